@@ -1,0 +1,69 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { getText, LanguageCode } from './i18n';
+import { PRIMARY } from './theme';
+
+const CHOICES: { code: LanguageCode; label: string }[] = [
+  { code: 'en', label: 'English' },
+  { code: 'si', label: 'සිංහල' },
+];
+
+/** The forced first choice of the sign-in and sign-up screens: the back button cannot dismiss it. */
+export function LanguagePicker({
+  visible,
+  language,
+  onSelect,
+}: {
+  visible: boolean;
+  language: string;
+  onSelect: (code: LanguageCode) => void;
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.card}>
+          <Text style={styles.title}>{getText(language, 'Select Language', 'භාෂාව තෝරන්න')}</Text>
+          {CHOICES.map(({ code, label }) => {
+            const selected = language === code;
+            return (
+              <Pressable
+                key={code}
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                onPress={() => onSelect(code)}
+                style={[styles.choice, selected && styles.choiceSelected]}
+              >
+                <Text style={[styles.choiceText, selected && styles.choiceTextSelected]}>{label}</Text>
+                {selected ? <Ionicons name="checkmark-circle" size={22} color="#fff" /> : null}
+              </Pressable>
+            );
+          })}
+          <Text style={styles.note}>
+            {getText(language, 'You can change this later in Settings', 'ඔබට පසුව සැකසුම් තුළ මෙය වෙනස් කළ හැකිය')}
+          </Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: '#fff', borderRadius: 20, padding: 24 },
+  title: { fontSize: 20, fontFamily: 'GoogleSansBold', color: PRIMARY, textAlign: 'center', marginBottom: 20 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1.5,
+    borderColor: PRIMARY,
+    borderRadius: 12,
+    paddingVertical: 14,
+    paddingHorizontal: 18,
+    marginBottom: 12,
+  },
+  choiceSelected: { backgroundColor: PRIMARY },
+  choiceText: { fontSize: 17, color: PRIMARY },
+  choiceTextSelected: { color: '#fff', fontFamily: 'GoogleSansBold' },
+  note: { fontSize: 13, color: '#666', textAlign: 'center', marginTop: 8 },
+});

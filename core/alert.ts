@@ -1,0 +1,43 @@
+import { Alert, Platform } from 'react-native';
+
+export type AlertButton = {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+};
+
+export type AlertRequest = { id: number; title: string; message?: string; buttons: AlertButton[] };
+
+// The web has no native alert, so requests wait in a queue that <AlertHost /> draws as a modal.
+let queue: AlertRequest[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: AlertRequest[]) {
+  queue = next;
+  listeners.forEach((listener) => listener());
+}
+
+/** The one alert of the app: a title, a message and buttons (a single "OK" when none are given). */
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  const chosen = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  if (Platform.OS !== 'web') {
+    Alert.alert(title, message, chosen, { cancelable: false });
+    return;
+  }
+  publish([...queue, { id: nextId++, title, message, buttons: chosen }]);
+}
+
+export const alertQueue = {
+  subscribe(listener: () => void) {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+  current: (): AlertRequest | undefined => queue[0],
+  press(request: AlertRequest, button: AlertButton) {
+    publish(queue.filter((entry) => entry.id !== request.id));
+    button.onPress?.();
+  },
+};

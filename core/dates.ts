@@ -1,0 +1,31 @@
+// Dates are shown in the device locale's forms; the one form the app writes is YYYY-MM-DD HH:MM:SS.
+
+const SERVICE_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+
+/** A date of the service ("2026-03-01 14:05:00" or "2026-03-01") as the wall-clock time it names. */
+export function parseDateTime(value: string | null | undefined): Date | null {
+  if (!value) return null;
+  const match = SERVICE_DATE_TIME.exec(value.trim());
+  const date = match
+    ? new Date(+match[1], +match[2] - 1, +match[3], +(match[4] ?? 0), +(match[5] ?? 0), +(match[6] ?? 0))
+    : new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+export function formatShortDate(date: Date): string {
+  return date.toLocaleDateString();
+}
+
+export function formatDateTime(date: Date): string {
+  return date.toLocaleString();
+}
+
+/** YYYY-MM-DD HH:MM:SS of a moment in UTC. */
+export function toUtcDateTimeText(date: Date): string {
+  return date.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** Today's date in UTC as YYYY-MM-DD: ahead of UTC, just after local midnight, it is still yesterday. */
+export function todayUtc(now: Date = new Date()): string {
+  return now.toISOString().slice(0, 10);
+}

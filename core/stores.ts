@@ -1,0 +1,34 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { secureStorage } from './secureStorage';
+
+/** Keys of the device's plain key-value store; every value is text. */
+export type LocalKey =
+  | 'is_signed_up'
+  | 'app_language'
+  | 'user_email'
+  | 'user_name'
+  | 'user_id'
+  | 'land_units'
+  | 'machine_name'
+  | 'user_phone'
+  | 'employee_count';
+
+/** Keys of the encrypted store: the remembered password and the session token. */
+export type CredentialKey = 'user_password' | 'session_token';
+
+export const LocalStore = {
+  read: (key: LocalKey): Promise<string | null> => AsyncStorage.getItem(key),
+  write: (key: LocalKey, text: string): Promise<void> => AsyncStorage.setItem(key, text),
+  clear: (): Promise<void> => AsyncStorage.clear(),
+};
+
+export const CredentialStore = {
+  read: (key: CredentialKey): Promise<string | null> => secureStorage.getItem(key),
+  write: (key: CredentialKey, text: string): Promise<void> => secureStorage.setItem(key, text),
+  remove: (key: CredentialKey): Promise<void> => secureStorage.deleteItem(key),
+};
+
+/** Readers treat an absent key and an empty text alike. */
+export function isPresent(value: string | null | undefined): value is string {
+  return typeof value === 'string' && value !== '';
+}
