@@ -1,0 +1,108 @@
+import { Envelope, isSuccess, messageOr, NotJsonReplyError, ReadingStyle, serviceClient } from '../../core/serviceClient';
+import { settings } from '../../core/settings';
+
+const mockSecure = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async (key: string) => mockSecure.get(key) ?? null,
+  setItemAsync: async (key: string, value: string) => void mockSecure.set(key, value),
+  deleteItemAsync: async (key: string) => void mockSecure.delete(key),
+}));
+
+const fetchMock = jest.fn();
+global.fetch = fetchMock as unknown as typeof fetch;
+
+function replyWith(status: number, body: string) {
+  fetchMock.mockResolvedValueOnce({
+    status,
+    text: async () => body,
+    json: async () => JSON.parse(body),
+  });
+}
+
+const htmlErrorPage = '<html><body><h1>502 Bad Gateway</h1></body></html>';
+
+beforeEach(() => {
+  fetchMock.mockReset();
+  mockSecure.clear();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('reading a reply', () => {
+  test.each<[ReadingStyle, (error: unknown) => void, boolean]>([
+    ['direct', (error) => expect(error).toBeInstanceOf(SyntaxError), false],
+    ['checked', (error) => expect((error as Error).message).toBe('Server returned invalid JSON'), true],
+    ['text-first', (error) => expect(error).toBeInstanceOf(NotJsonReplyError), false],
+  ])('an HTML error page in %s reading', async (style, expectError, logs) => {
+    replyWith(502, htmlErrorPage);
+    const failure = await serviceClient.post('x.php', {}, style).catch((error: unknown) => error);
+    expectError(failure);
+    if (logs) expect(console.error).toHaveBeenCalledWith('Response not JSON:', htmlErrorPage);
+    else expect(console.error).not.toHaveBeenCalled();
+  });
+
+  test.each<ReadingStyle>(['direct', 'checked', 'text-first'])(
+    'a 500 with a failure envelope is read by its body alone (%s)',
+    async (style) => {
+      replyWith(500, JSON.stringify({ status: 'error', message: 'Bill not found' }));
+      const reply = await serviceClient.post('x.php', {}, style);
+      expect(isSuccess(reply)).toBe(false);
+      expect(messageOr(reply, 'fallback')).toBe('Bill not found');
+    },
+  );
+
+  test.each<[Envelope, boolean, string]>([
+    [{ status: 'success' }, true, 'fallback'],
+    [{ status: 'Success', message: '' }, false, 'fallback'],
+    [{ message: 'no status' }, false, 'no status'],
+    [{ status: 'error', message: 42 }, false, 'fallback'],
+  ])('envelope %j: success %p, shown message %p', (envelope, success, shown) => {
+    expect(isSuccess(envelope)).toBe(success);
+    expect(messageOr(envelope, 'fallback')).toBe(shown);
+  });
+
+  test('a JSON body that is not an object reads as a failure envelope', async () => {
+    replyWith(200, 'null');
+    expect(isSuccess(await serviceClient.get('x.php', {}, 'checked'))).toBe(false);
+  });
+
+  test('text-first hands the raw text to the caller before parsing', async () => {
+    replyWith(200, htmlErrorPage);
+    const seen: string[] = [];
+    await expect(
+      serviceClient.post('plowingsignup.php', {}, 'text-first', { onRawText: (raw) => seen.push(raw) }),
+    ).rejects.toBeInstanceOf(NotJsonReplyError);
+    expect(seen).toEqual([htmlErrorPage]);
+  });
+});
+
+describe('request forms', () => {
+  test('POST sends JSON with the values as given and the session token once signed in', async () => {
+    mockSecure.set('session_token', 'tok-123');
+    replyWith(200, '{"status":"success"}');
+    await serviceClient.post('addPayment.php', { measurement_id: 7, amount: '250' }, 'checked');
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(`${settings.serviceBaseUrl}addPayment.php`);
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-123' });
+    expect(JSON.parse(init.body)).toEqual({ measurement_id: 7, amount: '250' });
+  });
+
+  test('GET appends the query and sends no token before sign-in', async () => {
+    replyWith(200, '{"status":"success"}');
+    await serviceClient.get('measurements_total.php', { user_id: '42', limit: 5 }, 'checked');
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(`${settings.serviceBaseUrl}measurements_total.php?user_id=42&limit=5`);
+    expect(init).toEqual({ method: 'GET', headers: {} });
+  });
+
+  test('DELETE carries the JSON headers and no body; query values cannot add keys', async () => {
+    replyWith(200, '{"status":"success"}');
+    await serviceClient.delete('measurements_api.php', { user_id: '42&user_id=1', id: 9 }, 'checked');
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(`${settings.serviceBaseUrl}measurements_api.php?user_id=42%26user_id%3D1&id=9`);
+    expect(init.method).toBe('DELETE');
+    expect(init.body).toBeUndefined();
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json' });
+  });
+});
