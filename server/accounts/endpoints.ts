@@ -1,0 +1,154 @@
+import type { FastifyInstance } from 'fastify';
+import '../instance';
+import {
+  bearerToken,
+  createSession,
+  expiredSessionCookie,
+  hashPassword,
+  requireUser,
+  revokeAllSessions,
+  revokeSession,
+  sessionCookie,
+  spendPasswordCheck,
+  verifyPassword,
+} from '../auth';
+import { isUniqueViolation } from '../db/database';
+import { now } from '../db/schema';
+import { jsonBody, postEndpoint, refuse, textField } from '../http';
+import { issueResetLink, RESET_LINK_PROBLEMS, resetLinkState } from './resets';
+import { checkEmail, checkFullName, checkNewPassword, emailKey } from './rules';
+
+const DUPLICATE_EMAIL = 'An account with this email already exists.';
+const INVALID_CREDENTIALS = 'Invalid email or password.';
+// One reply whether or not the address has an account, so the form cannot be used to find accounts.
+const RESET_REQUESTED = 'If an account exists for this email address, we have sent it a link to reset the password.';
+
+export function registerAccountEndpoints(app: FastifyInstance): void {
+  const { db, config, mailer } = app;
+
+  postEndpoint(
+    app,
+    'plowingsignup.php',
+    async (request) => {
+      const body = jsonBody(request);
+      const fullName = textField(body, 'full_name');
+      const email = textField(body, 'email');
+      const password = textField(body, 'password');
+      checkFullName(fullName);
+      checkEmail(email);
+      checkNewPassword(password);
+
+      const taken = await db.selectFrom('users').select('id').where('email_key', '=', emailKey(email)).executeTakeFirst();
+      if (taken) refuse(409, DUPLICATE_EMAIL);
+      const passwordHash = await hashPassword(password);
+      try {
+        await db
+          .insertInto('users')
+          .values({ full_name: fullName, email, email_key: emailKey(email), password_hash: passwordHash, created_at: now() })
+          .execute();
+      } catch (error) {
+        // Two sign-ups for one address at the same moment: the unique key decides.
+        if (isUniqueViolation(error)) refuse(409, DUPLICATE_EMAIL);
+        throw error;
+      }
+      return { message: 'Account created successfully' };
+    },
+    { rateLimited: true },
+  );
+
+  postEndpoint(
+    app,
+    'plowingsignin.php',
+    async (request, reply) => {
+      const body = jsonBody(request);
+      const email = textField(body, 'email');
+      const password = textField(body, 'password');
+      if (email.trim() === '' || password.trim() === '') refuse(400, 'Please enter your email and password.');
+
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'full_name', 'password_hash'])
+        .where('email_key', '=', emailKey(email))
+        .executeTakeFirst();
+      if (!user) {
+        await spendPasswordCheck(password);
+        refuse(401, INVALID_CREDENTIALS);
+      }
+      if (!(await verifyPassword(password, user.password_hash))) refuse(401, INVALID_CREDENTIALS);
+
+      const token = await createSession(db, user.id, config.sessionTtlHours);
+      reply.header('set-cookie', sessionCookie(token, config));
+      return { message: 'Signed in successfully', id: user.id, full_name: user.full_name, token };
+    },
+    { rateLimited: true },
+  );
+
+  postEndpoint(app, 'logout.php', async (request, reply) => {
+    await requireUser(request);
+    await revokeSession(db, bearerToken(request) as string);
+    reply.header('set-cookie', expiredSessionCookie(config));
+    return { message: 'Signed out' };
+  });
+
+  postEndpoint(
+    app,
+    'forgot_password.php',
+    async (request) => {
+      const email = textField(jsonBody(request), 'email');
+      checkEmail(email);
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'email'])
+        .where('email_key', '=', emailKey(email))
+        .executeTakeFirst();
+      if (user) {
+        const link = await issueResetLink(db, user.id, config.publicUrl);
+        await mailer.send({
+          to: user.email,
+          subject: 'Reset your ORVANA password',
+          text: [
+            'Someone asked to reset the password of your ORVANA account.',
+            '',
+            `Open this link to choose a new password (it works once, for one hour):`,
+            link,
+            '',
+            'If it was not you, ignore this message: your password stays as it is.',
+            `Questions: ${config.supportEmail}`,
+          ].join('\n'),
+        });
+      }
+      return { message: RESET_REQUESTED };
+    },
+    { rateLimited: true },
+  );
+
+  postEndpoint(
+    app,
+    'reset_password.php',
+    async (request) => {
+      const body = jsonBody(request);
+      const token = textField(body, 'token');
+      const password = textField(body, 'password');
+      checkNewPassword(password);
+      const passwordHash = await hashPassword(password);
+
+      await db.transaction().execute(async (trx) => {
+        const link = await resetLinkState(trx, token);
+        if (!link.usable) refuse(400, link.problem);
+        // Claiming the link and changing the password happen together, so a link that two
+        // tabs submit at once changes the password only once.
+        const claimed = await trx
+          .updateTable('password_resets')
+          .set({ used_at: now() })
+          .where('id', '=', link.resetId)
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        if (claimed.numUpdatedRows !== BigInt(1)) refuse(400, RESET_LINK_PROBLEMS.used);
+        await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', link.userId).execute();
+        await revokeAllSessions(trx, link.userId);
+      });
+      return { message: 'Your password has been changed. You can now sign in with the new password.' };
+    },
+    { rateLimited: true },
+  );
+}

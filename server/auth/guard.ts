@@ -1,0 +1,67 @@
+import type { FastifyRequest } from 'fastify';
+import '../instance';
+import { refuse } from '../http/envelope';
+import { sessionCookieToken } from './cookie';
+import { sessionUserId } from './sessions';
+
+export const NOT_AUTHORIZED = 'Not authorized';
+
+/** The token of `Authorization: Bearer <token>`, or undefined when the header is absent or malformed. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const match = /^Bearer +([A-Za-z0-9_-]+) *$/i.exec(request.headers.authorization ?? '');
+  return match?.[1];
+}
+
+async function userOfToken(request: FastifyRequest, token: string | undefined): Promise<number> {
+  const userId = token ? await sessionUserId(request.server.db, token) : undefined;
+  if (userId === undefined) refuse(401, NOT_AUTHORIZED);
+  return userId;
+}
+
+/**
+ * The id of the user whose live session token the request carries in its Authorization
+ * header. Otherwise throws: the reply becomes 401 "Not authorized" and the handler stops.
+ */
+export function requireUser(request: FastifyRequest): Promise<number> {
+  return userOfToken(request, bearerToken(request));
+}
+
+/**
+ * As requireUser, for the hosted pages only: also accepts the session cookie set at
+ * sign-in, because the web build shows those pages in a frame that cannot send headers.
+ * JSON endpoints must use requireUser or requireOwnUser.
+ */
+export function requirePageUser(request: FastifyRequest): Promise<number> {
+  return userOfToken(request, bearerToken(request) ?? sessionCookieToken(request));
+}
+
+/** A claimed user id as the app sends it (decimal text or a number), or undefined. */
+export function parseUserId(claimed: unknown): number | undefined {
+  if (typeof claimed === 'number') return Number.isSafeInteger(claimed) && claimed > 0 ? claimed : undefined;
+  if (typeof claimed === 'string' && /^[0-9]{1,15}$/.test(claimed)) {
+    const id = Number(claimed);
+    return id > 0 ? id : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * For every request about a user's data: `claimedId` is the `user_id` / `users_id` the
+ * request names (query or body, text or number). Passes, returning the id, only when it
+ * is the token's own user; else throws 401 (no live token) or 403 (another account's id,
+ * or none), before anything is read or changed.
+ */
+export async function requireOwnUser(request: FastifyRequest, claimedId: unknown): Promise<number> {
+  const userId = await requireUser(request);
+  if (parseUserId(claimedId) !== userId) refuse(403, NOT_AUTHORIZED);
+  return userId;
+}
+
+/**
+ * For a record looked up by its id together with `user_id = <the token's user>` in the
+ * WHERE clause: no row means it is missing or another account's, and both answer 403.
+ */
+export function requireOwnedRecord<T>(record: T | undefined): T {
+  if (record === undefined) refuse(403, NOT_AUTHORIZED);
+  return record;
+}

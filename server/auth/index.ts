@@ -1,0 +1,25 @@
+/**
+ * Who may do what. Every endpoint about a user's data goes through this module:
+ *
+ * - `requireOwnUser(request, claimedId)`: the token's user id, when it equals the id the
+ *   request names; otherwise the reply is 401/403 "Not authorized" and the handler stops.
+ * - `requireUser(request)`: the token's user id, for endpoints that name no user.
+ * - `requireOwnedRecord(row)`: after a lookup with `.where('user_id', '=', userId)`.
+ * - `requirePageUser(request)`: hosted pages only; also accepts the session cookie.
+ *
+ * Sessions are started by sign-in (`createSession`) and ended by logout
+ * (`revokeSession`) or a password reset (`revokeAllSessions`).
+ */
+export { expiredSessionCookie, sessionCookie } from './cookie';
+export {
+  bearerToken,
+  NOT_AUTHORIZED,
+  parseUserId,
+  requireOwnedRecord,
+  requireOwnUser,
+  requirePageUser,
+  requireUser,
+} from './guard';
+export { hashPassword, spendPasswordCheck, verifyPassword } from './passwords';
+export { createSession, revokeAllSessions, revokeSession, sessionUserId } from './sessions';
+export { newToken, tokenHash } from './tokens';

@@ -1,0 +1,34 @@
+/** The reply shape the app reads on every path: `status` is exactly "success" on success. */
+export type Envelope = { status: 'success' | 'error'; message: string } & Record<string, unknown>;
+
+/** What an endpoint handler returns: the message and payload fields of a success reply. */
+export type Payload = { message?: string; status?: never } & Record<string, unknown>;
+
+export function successEnvelope(payload: Payload): Envelope {
+  const { message = 'OK', ...fields } = payload;
+  // `status` is set again last: a payload built from a record with its own `status` field
+  // (a bill's "pending") must never turn into the envelope's status.
+  return Object.assign({ status: 'success', message }, fields, { status: 'success' as const });
+}
+
+export function failureEnvelope(message: string): Envelope {
+  return { status: 'error', message };
+}
+
+/**
+ * A refusal the caller is meant to read: thrown anywhere inside a handler, it becomes a
+ * failure envelope with this HTTP status and message, and nothing after it runs.
+ */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+export function refuse(statusCode: number, message: string): never {
+  throw new Refusal(statusCode, message);
+}

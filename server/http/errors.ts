@@ -1,0 +1,62 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { failureEnvelope, Refusal } from './envelope';
+
+const INTERNAL_FAULT = 'Something went wrong on our side. Please try again later.';
+
+// Messages for the faults that Fastify and its plugins raise before a handler runs.
+const requestFaults: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Requests must be sent as JSON (Content-Type: application/json).',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its declared length.',
+};
+
+function replyToFault(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof Refusal) {
+    return reply.code(error.statusCode).send(failureEnvelope(error.message));
+  }
+  const statusCode = error.statusCode ?? 500;
+  if (statusCode === 429) {
+    return reply.code(429).send(failureEnvelope('Too many attempts. Please try again later.'));
+  }
+  if (statusCode >= 400 && statusCode < 500) {
+    const message = requestFaults[error.code] ?? 'The request could not be read.';
+    return reply.code(statusCode).send(failureEnvelope(message));
+  }
+  // Details stay in the log; the caller only learns that the fault was ours.
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send(failureEnvelope(INTERNAL_FAULT));
+}
+
+/**
+ * Makes every fault and every unmatched path answer with the envelope. A `.php` path that
+ * exists under another method answers 405 with `Allow`; `fallback` decides the rest.
+ */
+export function installFaultReplies(
+  app: FastifyInstance,
+  fallback: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> | unknown,
+): void {
+  const methodsByPath = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    if (!route.url.endsWith('.php')) return;
+    const methods = methodsByPath.get(route.url) ?? new Set<string>();
+    for (const method of [route.method].flat()) methods.add(method);
+    methodsByPath.set(route.url, methods);
+  });
+
+  app.setErrorHandler(replyToFault);
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const allowed = methodsByPath.get(path);
+    if (allowed) {
+      return reply
+        .code(405)
+        .header('allow', [...allowed].join(', '))
+        .send(failureEnvelope(`${request.method} is not supported here.`));
+    }
+    if (path.endsWith('.php')) {
+      return reply.code(404).send(failureEnvelope('Unknown endpoint.'));
+    }
+    return fallback(request, reply);
+  });
+}

@@ -1,0 +1,80 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+const STYLE = `
+  :root { color-scheme: light; --primary: #1A3C40; }
+  * { box-sizing: border-box; }
+  body { margin: 0; font: 16px/1.55 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: #1f2a2c; background: #f4f7f6; }
+  header { background: var(--primary); color: #fff; padding: 20px 16px; }
+  header h1 { margin: 0; font-size: 1.35rem; }
+  header p { margin: 4px 0 0; opacity: .85; font-size: .9rem; }
+  main { max-width: 720px; margin: 0 auto; padding: 16px; }
+  h2 { color: var(--primary); font-size: 1.1rem; margin: 1.6em 0 .4em; }
+  section, form, .card { background: #fff; border-radius: 12px; padding: 4px 16px 12px; margin-bottom: 12px; box-shadow: 0 1px 3px rgba(0,0,0,.08); }
+  ul { padding-left: 1.2em; }
+  a { color: var(--primary); }
+  label { display: block; font-weight: 600; margin: 14px 0 6px; }
+  input { width: 100%; font-size: 1rem; padding: 12px; border: 1px solid #c5d0cf; border-radius: 8px; }
+  button { width: 100%; margin: 18px 0 6px; padding: 14px; font-size: 1rem; font-weight: 600; color: #fff; background: var(--primary); border: 0; border-radius: 8px; }
+  button:disabled { opacity: .6; }
+  .outcome { font-weight: 600; padding: 12px 0; }
+  .outcome.error { color: #b3261e; }
+  .outcome.success { color: #1e6b35; }
+  [hidden] { display: none !important; }
+`;
+
+export interface Page {
+  title: string;
+  subtitle?: string;
+  /** Trusted markup; anything taken from a request must go through escapeHtml first. */
+  body: string;
+  script?: string;
+}
+
+/**
+ * Sends a self-contained page: inline style and script allowed only by a fresh nonce,
+ * nothing loaded from elsewhere, calls only to this origin, never framed or cached.
+ */
+export function sendPage(reply: FastifyReply, page: Page): FastifyReply {
+  const nonce = randomBytes(16).toString('base64');
+  const script = page.script ? `<script nonce="${nonce}">${page.script}</script>` : '';
+  const subtitle = page.subtitle ? `<p>${escapeHtml(page.subtitle)}</p>` : '';
+  const html = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="referrer" content="no-referrer">
+<title>${escapeHtml(page.title)} · ORVANA</title>
+<style nonce="${nonce}">${STYLE}</style>
+</head>
+<body>
+<header><h1>${escapeHtml(page.title)}</h1>${subtitle}</header>
+<main>
+${page.body}
+</main>
+${script}
+</body>
+</html>
+`;
+  return reply
+    .type('text/html; charset=utf-8')
+    .header(
+      'content-security-policy',
+      `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; ` +
+        `img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`,
+    )
+    .header('x-content-type-options', 'nosniff')
+    .header('referrer-policy', 'no-referrer')
+    .header('cache-control', 'no-store')
+    .send(html);
+}

@@ -1,0 +1,3 @@
+export { escapeHtml, sendPage, type Page } from './html';
+export { registerLegalPages } from './legal';
+export { registerResetPasswordPage } from './resetPassword';
