@@ -1,5 +1,77 @@
+import { DarkTheme, DefaultTheme, ThemeProvider } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { ComponentType, createElement } from 'react';
+import * as ReactNative from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AlertHost } from '../core/AlertHost';
+import { schemeOf } from '../core/theme';
+
+const DEFAULT_FONT = 'GoogleSans';
+
+type Styled = { style?: ReactNative.StyleProp<ReactNative.TextStyle> };
+type ForwardRefComponent = { render: (props: Styled, ref: unknown) => unknown };
+
+function withDefaultFont(props: Styled): Styled {
+  return { ...props, style: [{ fontFamily: DEFAULT_FONT }, props.style] };
+}
+
+/**
+ * React ignores defaultProps on function components, so the app-wide font is put in front of
+ * every Text and TextInput style by wrapping the two components once. A style that names its own
+ * font still wins, because it comes later in the style list.
+ */
+function applyDefaultFont() {
+  // The module itself, not an import copy, so that every later `Text` lookup sees the wrapper.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const library: Record<string, unknown> = require('react-native');
+  for (const name of ['Text', 'TextInput']) {
+    const component = library[name] as Partial<ForwardRefComponent> & Record<string, unknown>;
+    if (!component || component.__withDefaultFont) continue;
+    if (typeof component.render === 'function') {
+      const render = component.render;
+      component.render = (props, ref) => render(withDefaultFont(props), ref);
+      component.__withDefaultFont = true;
+    } else {
+      const Original = component as unknown as ComponentType<Styled>;
+      const Wrapped = Object.assign((props: Styled) => createElement(Original, withDefaultFont(props)), component, {
+        displayName: name,
+        __withDefaultFont: true,
+      });
+      Object.defineProperty(library, name, { value: Wrapped, configurable: true, enumerable: true });
+    }
+  }
+}
+
+applyDefaultFont();
 
 export default function RootLayout() {
-  return <Stack />;
+  const scheme = schemeOf(ReactNative.useColorScheme());
+  const [fontsLoaded, fontError] = useFonts({
+    SpaceMono: require('../assets/fonts/SpaceMono-Regular.ttf'),
+    GoogleSans: require('../assets/fonts/GoogleSans-Regular.ttf'),
+    GoogleSansBold: require('../assets/fonts/GoogleSans-Bold.ttf'),
+  });
+
+  // A font that cannot be loaded leaves the system font in its place rather than a blank app.
+  if (!fontsLoaded && !fontError) return null;
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+          <Stack>
+            <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+            <Stack.Screen name="+not-found" options={{ title: 'Oops!' }} />
+            <Stack.Screen name="SignInScreen" options={{ headerShown: false }} />
+            <Stack.Screen name="SignUpScreen" options={{ headerShown: false }} />
+          </Stack>
+          <StatusBar style="auto" />
+          <AlertHost />
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
 }

@@ -1,0 +1,97 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Tabs, useRouter } from 'expo-router';
+import { ComponentProps, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
+import { showAlert } from '../../core/alert';
+import { TranslationProvider } from '../../core/i18n';
+import { decideSession, readSession } from '../../core/session';
+import { Colors, INACTIVE, PRIMARY, schemeOf } from '../../core/theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const TABS: { name: string; title: string; active: IconName; idle: IconName }[] = [
+  { name: 'index', title: 'Home', active: 'home', idle: 'home-outline' },
+  { name: 'explore', title: 'Bills', active: 'document-text', idle: 'document-text-outline' },
+  { name: 'MapScreen', title: 'Live', active: 'map', idle: 'map-outline' },
+  { name: 'SaveMeasurement', title: 'Summary', active: 'bar-chart', idle: 'bar-chart-outline' },
+];
+
+export default function TabLayout() {
+  return (
+    <TranslationProvider>
+      <GatedTabs />
+    </TranslationProvider>
+  );
+}
+
+/** The tabs are drawn only for a complete session; the gate runs once each time the group is created. */
+function GatedTabs() {
+  const router = useRouter();
+  const scheme = schemeOf(useColorScheme());
+  const [busy, setBusy] = useState(true);
+  const [signedIn, setSignedIn] = useState(false);
+
+  useEffect(() => {
+    const checkAuth = async () => {
+      try {
+        const session = await readSession();
+        const outcome = decideSession(session);
+        if (outcome === 'sign-up') {
+          router.replace('/SignUpScreen');
+        } else if (outcome === 'sign-in') {
+          router.replace('/SignInScreen');
+        } else {
+          console.log('Signed in user:', session.email, session.name, session.userId);
+          setSignedIn(true);
+        }
+      } catch (e) {
+        console.error('Auth init failed:', e);
+        showAlert('Error', 'Could not check login session.');
+        router.replace('/SignInScreen');
+      } finally {
+        setBusy(false);
+      }
+    };
+    checkAuth();
+    // Runs once per creation of the tab group, not on every tab switch.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // While the route is being replaced the busy view stays, so no tab screen starts loading.
+  if (busy || !signedIn) {
+    return (
+      <View style={[styles.busy, { backgroundColor: Colors[scheme].background }]}>
+        <ActivityIndicator size="large" color={Colors[scheme].tint} />
+      </View>
+    );
+  }
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: PRIMARY,
+        tabBarInactiveTintColor: INACTIVE,
+        tabBarStyle: styles.tabBar,
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarIcon: ({ color, size, focused }) => (
+              <Ionicons name={focused ? tab.active : tab.idle} size={size} color={color} />
+            ),
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabBar: { backgroundColor: '#fff', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0' },
+});
