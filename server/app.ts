@@ -15,9 +15,10 @@ function loggedUrl(url: string): string {
   return url.replace(/([?&]token=)[^&]*/gi, '$1[redacted]');
 }
 
-function loggerOptions(config: Config) {
+function loggerOptions(config: Config, destination?: LogDestination) {
   return {
     level: config.logLevel,
+    ...(destination ? { stream: destination } : {}),
     redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
     serializers: {
       // Method, address and headers only: bodies hold passwords and are never logged.
@@ -31,13 +32,22 @@ function loggerOptions(config: Config) {
   };
 }
 
+export interface LogDestination {
+  write(line: string): void;
+}
+
+export interface BuildOptions {
+  /** Where log lines go instead of standard output. */
+  logDestination?: LogDestination;
+}
+
 /**
  * The whole service on one origin, with its database migrated. Tests call this and use
  * `app.inject`; main.ts calls it and listens. Closing the app closes the database.
  */
-export async function buildApp(config: Config): Promise<FastifyInstance> {
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: loggerOptions(config),
+    logger: loggerOptions(config, options.logDestination),
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
   });

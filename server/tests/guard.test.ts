@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { requireOwnUser, requirePageUser } from '../auth';
+import { getEndpoint, jsonBody, postEndpoint } from '../http';
+import { describeOnEachDatabase, post, signedInUser, startApp } from './support';
+
+/** Endpoints shaped like the ones about a user's data; `reached` counts handlers that got past the guard. */
+function addProbeEndpoints(app: FastifyInstance) {
+  const reached = { count: 0 };
+  postEndpoint(app, 'probe_body.php', async (request) => {
+    const body = jsonBody(request);
+    const userId = await requireOwnUser(request, body.user_id ?? body.users_id);
+    reached.count += 1;
+    return { user_id: userId };
+  });
+  getEndpoint(app, 'probe_query.php', async (request) => {
+    const userId = await requireOwnUser(request, (request.query as Record<string, unknown>).user_id);
+    reached.count += 1;
+    return { user_id: userId };
+  });
+  app.get('/probe-page', async (request) => ({ status: 'success', user_id: await requirePageUser(request) }));
+  return reached;
+}
+
+describeOnEachDatabase('the guard', (kind) => {
+  test('passes only a live token of the very user the request names', async (t) => {
+    const app = await startApp(t, kind);
+    const reached = addProbeEndpoints(app);
+    const own = await signedInUser(app, 'own@farm.lk');
+    const other = await signedInUser(app, 'other@farm.lk');
+
+    const cases = [
+      { name: 'no token', token: undefined, claim: { user_id: String(own.id) }, code: 401 },
+      { name: 'garbage token', token: 'not-a-real-token', claim: { user_id: String(own.id) }, code: 401 },
+      { name: "another account's token", token: other.token, claim: { user_id: String(own.id) }, code: 403 },
+      { name: 'no user id named', token: own.token, claim: {}, code: 403 },
+      { name: 'user id with trailing text', token: own.token, claim: { user_id: `${own.id}x` }, code: 403 },
+      { name: 'own token, id as text', token: own.token, claim: { user_id: String(own.id) }, code: 200 },
+      { name: 'own token, id as number', token: own.token, claim: { user_id: own.id }, code: 200 },
+      { name: 'own token, id under users_id', token: own.token, claim: { users_id: own.id }, code: 200 },
+    ];
+    for (const { name, token, claim, code } of cases) {
+      const before = reached.count;
+      const reply = await post(app, '/probe_body.php', claim, token);
+      assert.equal(reply.statusCode, code, name);
+      if (code === 200) {
+        assert.deepEqual(reply.json, { status: 'success', message: 'OK', user_id: own.id }, name);
+      } else {
+        assert.deepEqual(reply.json, { status: 'error', message: 'Not authorized' }, name);
+        assert.equal(reached.count, before, `${name}: the handler must not run`);
+      }
+    }
+
+    const byQuery = (userId: number, token: string) =>
+      app.inject({ url: `/probe_query.php?user_id=${userId}`, headers: { authorization: `Bearer ${token}` } });
+    assert.equal((await byQuery(own.id, own.token)).statusCode, 200);
+    assert.equal((await byQuery(own.id, other.token)).statusCode, 403);
+  });
+
+  test('the session cookie opens hosted pages only, never JSON endpoints', async (t) => {
+    const app = await startApp(t, kind);
+    addProbeEndpoints(app);
+    const own = await signedInUser(app, 'own@farm.lk');
+    const cookie = `theme=dark; orvana_session=${own.token}`;
+
+    const page = await app.inject({ url: '/probe-page', headers: { cookie } });
+    assert.equal(page.json().user_id, own.id);
+    const endpoint = await app.inject({ method: 'POST', url: '/probe_body.php', headers: { cookie }, payload: { user_id: own.id } });
+    assert.equal(endpoint.statusCode, 401);
+  });
+
+  test('a revoked or expired token no longer passes', async (t) => {
+    const app = await startApp(t, kind);
+    addProbeEndpoints(app);
+    const revoked = await signedInUser(app, 'revoked@farm.lk');
+    const expired = await signedInUser(app, 'expired@farm.lk');
+    const sameUserElsewhere = await post(app, '/plowingsignin.php', { email: 'revoked@farm.lk', password: 'paddy2024' });
+
+    const logout = await post(app, '/logout.php', {}, revoked.token);
+    assert.equal(logout.json.status, 'success');
+    assert.match(String(logout.headers['set-cookie']), /orvana_session=;.*Max-Age=0/);
+    await app.db
+      .updateTable('sessions')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('user_id', '=', expired.id)
+      .execute();
+
+    assert.equal((await post(app, '/probe_body.php', { user_id: revoked.id }, revoked.token)).statusCode, 401);
+    assert.equal((await post(app, '/probe_body.php', { user_id: expired.id }, expired.token)).statusCode, 401);
+    assert.equal((await post(app, '/logout.php', {}, revoked.token)).statusCode, 401);
+    // Logging out on one device leaves the account's other sessions alone.
+    const otherDevice = await post(app, '/probe_body.php', { user_id: revoked.id }, sameUserElsewhere.json.token as string);
+    assert.equal(otherDevice.statusCode, 200);
+  });
+});

@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { sql } from 'kysely';
+import { describeOnEachDatabase, post, startApp, TEST_INDEX_HTML } from './support';
+
+describeOnEachDatabase('every reply is the envelope', (kind) => {
+  const json = { 'content-type': 'application/json' };
+  const cases = [
+    { name: 'unknown endpoint', method: 'POST', url: '/no_such_endpoint.php', code: 404 },
+    { name: 'unknown endpoint read with GET', method: 'GET', url: '/no_such_endpoint.php?user_id=1', code: 404 },
+    { name: 'known endpoint, wrong method', method: 'GET', url: '/plowingsignin.php', code: 405 },
+    { name: 'malformed JSON', method: 'POST', url: '/plowingsignin.php', headers: json, payload: '{"email": ', code: 400 },
+    { name: 'JSON that is not an object', method: 'POST', url: '/plowingsignin.php', headers: json, payload: '["a@b.co"]', code: 400 },
+    { name: 'no body at all', method: 'POST', url: '/plowingsignin.php', code: 400 },
+    { name: 'prototype key', method: 'POST', url: '/plowingsignin.php', headers: json, payload: '{"__proto__": {"x": 1}}', code: 400 },
+    { name: 'form-encoded body', method: 'POST', url: '/plowingsignin.php', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'email=a', code: 415 },
+    { name: 'plain text body', method: 'POST', url: '/plowingsignin.php', headers: { 'content-type': 'text/plain' }, payload: 'hello', code: 415 },
+    { name: 'oversized body', method: 'POST', url: '/plowingsignup.php', headers: json, payload: JSON.stringify({ full_name: 'x'.repeat(5000) }), code: 413 },
+    { name: 'POST to a page path', method: 'POST', url: '/SignInScreen', headers: json, payload: '{}', code: 404 },
+  ] as const;
+
+  test('request faults answer a failure envelope with a fitting code', async (t) => {
+    const app = await startApp(t, kind, { BODY_LIMIT: '2048' });
+    for (const { name, code, ...request } of cases) {
+      const response = await app.inject(request);
+      assert.equal(response.statusCode, code, name);
+      assert.match(String(response.headers['content-type']), /^application\/json/, name);
+      const body = response.json();
+      assert.equal(body.status, 'error', name);
+      assert.ok(typeof body.message === 'string' && body.message.length > 0, name);
+    }
+    const wrongMethod = await app.inject({ method: 'GET', url: '/plowingsignin.php' });
+    assert.equal(wrongMethod.headers.allow, 'POST');
+  });
+
+  test('an internal fault answers 500 with a generic message and keeps the details to the log', async (t) => {
+    const logged: string[] = [];
+    const app = await startApp(t, kind, { LOG_LEVEL: 'error' }, { logDestination: { write: (line) => logged.push(line) } });
+    await sql`drop table sessions`.execute(app.db);
+    await post(app, '/plowingsignup.php', { full_name: 'Nimal', email: 'nimal@example.lk', password: 'harvest1' });
+
+    const reply = await post(app, '/plowingsignin.php', { email: 'nimal@example.lk', password: 'harvest1' });
+
+    assert.equal(reply.statusCode, 500);
+    assert.deepEqual(Object.keys(reply.json), ['status', 'message']);
+    assert.equal(reply.json.status, 'error');
+    assert.doesNotMatch(String(reply.json.message), /sessions|table|sql/i);
+    assert.match(logged.join(''), /sessions/);
+  });
+});
+
+describeOnEachDatabase('one origin for endpoints, pages and the web build', (kind) => {
+  test('app routes fall back to index.html, files are served, .php paths never fall back', async (t) => {
+    const app = await startApp(t, kind);
+    for (const url of ['/', '/SignInScreen', '/(tabs)/explore', '/no/such/page?x=1']) {
+      const response = await app.inject({ url });
+      assert.equal(response.statusCode, 200, url);
+      assert.match(String(response.headers['content-type']), /^text\/html/, url);
+      assert.equal(response.body, TEST_INDEX_HTML, url);
+    }
+    const file = await app.inject({ url: '/manifest.json' });
+    assert.deepEqual(file.json(), { name: 'ORVANA' });
+    const missingEndpoint = await app.inject({ url: '/missing.php' });
+    assert.equal(missingEndpoint.statusCode, 404);
+    assert.equal(missingEndpoint.json().status, 'error');
+  });
+
+  test('without a web build, app routes say so in the envelope', async (t) => {
+    const app = await startApp(t, kind, { WEB_DIR: '/nonexistent/orvana-web' });
+    const response = await app.inject({ url: '/SignInScreen' });
+    assert.equal(response.statusCode, 503);
+    assert.equal(response.json().status, 'error');
+    assert.match(response.json().message, /not built/);
+  });
+
+  test('healthz answers success once the database is migrated', async (t) => {
+    const app = await startApp(t, kind);
+    const response = await app.inject({ url: '/healthz' });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.json().status, 'success');
+  });
+
+  test('terms and privacy pages are self-contained HTML naming the support address', async (t) => {
+    const app = await startApp(t, kind, { SUPPORT_EMAIL: 'help@tractors.example' });
+    for (const url of ['/terms-and-conditions', '/privacy-policy']) {
+      const response = await app.inject({ url });
+      assert.equal(response.statusCode, 200, url);
+      assert.match(String(response.headers['content-type']), /^text\/html/, url);
+      assert.match(String(response.headers['content-security-policy']), /default-src 'none'/, url);
+      assert.match(response.body, /help@tractors\.example/, url);
+      assert.doesNotMatch(response.body, /<(script|link|img)[^>]+(src|href)="https?:/, url);
+    }
+  });
+});

@@ -1,0 +1,115 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, type TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import pg from 'pg';
+import { buildApp, type BuildOptions } from '../app';
+import { loadConfig } from '../config';
+
+export type DatabaseKind = 'sqlite' | 'postgres';
+
+const postgresUrl = process.env.TEST_DATABASE_URL;
+
+/** SQLite always; PostgreSQL too when TEST_DATABASE_URL points at a server we may create databases on. */
+export const databaseKinds: DatabaseKind[] = postgresUrl ? ['sqlite', 'postgres'] : ['sqlite'];
+
+export const TEST_INDEX_HTML = '<!doctype html><title>ORVANA web build</title><div id="root"></div>';
+
+type CleanUp = () => unknown;
+
+/** A database of its own on the PostgreSQL test server; the returned clean-up drops it. */
+async function freshPostgresDatabase(serverUrl: string, cleanUps: CleanUp[]): Promise<string> {
+  const name = `orvana_test_${randomBytes(6).toString('hex')}`;
+  const admin = new Kysely<unknown>({
+    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: serverUrl, max: 1 }) }),
+  });
+  await sql`create database ${sql.id(name)}`.execute(admin);
+  cleanUps.push(async () => {
+    await sql`drop database if exists ${sql.id(name)} with (force)`.execute(admin);
+    await admin.destroy();
+  });
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/**
+ * Builds the service on a fresh, empty database of the given kind, with a small web build,
+ * no mail server and limits high enough not to get in the way; `settings` override these
+ * as environment variables would. Everything is closed and removed when the test ends.
+ */
+export async function startApp(
+  t: TestContext,
+  kind: DatabaseKind,
+  settings: Record<string, string> = {},
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const cleanUps: CleanUp[] = [];
+  t.after(async () => {
+    for (const cleanUp of cleanUps.reverse()) await cleanUp();
+  });
+  const folder = mkdtempSync(join(tmpdir(), 'orvana-test-'));
+  cleanUps.push(() => rmSync(folder, { recursive: true, force: true }));
+  const webDir = join(folder, 'web');
+  mkdirSync(webDir);
+  writeFileSync(join(webDir, 'index.html'), TEST_INDEX_HTML);
+  writeFileSync(join(webDir, 'manifest.json'), '{"name":"ORVANA"}');
+  const env: Record<string, string> = {
+    DATA_DIR: join(folder, 'data'),
+    WEB_DIR: webDir,
+    LOG_LEVEL: 'silent',
+    AUTH_RATE_LIMIT_MAX: '1000',
+    ...settings,
+  };
+  if (kind === 'postgres') env.DATABASE_URL = await freshPostgresDatabase(postgresUrl as string, cleanUps);
+  const app = await buildApp(loadConfig(env), options);
+  cleanUps.push(() => app.close());
+  return app;
+}
+
+/** Runs the suite once per database kind, naming the kind in each suite's title. */
+export function describeOnEachDatabase(title: string, suite: (kind: DatabaseKind) => void): void {
+  for (const kind of databaseKinds) describe(`${title} [${kind}]`, () => suite(kind));
+}
+
+export interface Reply {
+  statusCode: number;
+  json: Record<string, unknown>;
+  headers: Record<string, unknown>;
+}
+
+export async function post(app: FastifyInstance, path: string, body: unknown, token?: string): Promise<Reply> {
+  const response = await app.inject({
+    method: 'POST',
+    url: path,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    payload: body as object,
+  });
+  return { statusCode: response.statusCode, json: response.json(), headers: response.headers };
+}
+
+export const PASSWORD = 'paddy2024';
+
+/** Creates an account and signs it in; returns its id and session token. */
+export async function signedInUser(app: FastifyInstance, email: string, password = PASSWORD) {
+  const signUp = await post(app, '/plowingsignup.php', { full_name: 'Test Farmer', email, password });
+  if (signUp.json.status !== 'success') throw new Error(`sign-up failed: ${JSON.stringify(signUp.json)}`);
+  const signIn = await post(app, '/plowingsignin.php', { email, password });
+  return { id: signIn.json.id as number, token: signIn.json.token as string };
+}
+
+/** The reset link of the newest outbox message to the address. */
+export async function resetLinkFromOutbox(app: FastifyInstance, recipient: string): Promise<URL> {
+  const message = await app.db
+    .selectFrom('outbox')
+    .selectAll()
+    .where('recipient', '=', recipient)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  const link = /https?:\/\/\S+\/reset-password\?token=\S+/.exec(message.body);
+  if (!link) throw new Error(`no reset link in: ${message.body}`);
+  return new URL(link[0]);
+}
