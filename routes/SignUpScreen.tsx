@@ -1,0 +1,352 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import * as WebBrowser from 'expo-web-browser';
+import { ComponentProps, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { showAlert } from '../core/alert';
+import { useScreenLanguage } from '../core/i18n';
+import { LanguagePicker } from '../core/LanguagePicker';
+import { isSuccess, messageOr, NotJsonReplyError, serviceClient } from '../core/serviceClient';
+import { serviceUrl } from '../core/settings';
+import { LocalStore } from '../core/stores';
+import { PRIMARY } from '../core/theme';
+import { checkSignUp } from '../model/auth';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+async function openPage(page: 'terms-and-conditions' | 'privacy-policy') {
+  try {
+    await WebBrowser.openBrowserAsync(serviceUrl(page));
+  } catch (error) {
+    console.error('Error opening page:', error);
+  }
+}
+
+export default function SignUpScreen() {
+  const router = useRouter();
+  const { language, loading, pickerOpen, selectLanguage, tr } = useScreenLanguage({ switchCatalogue: false });
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [confirmationShown, setConfirmationShown] = useState(false);
+  const [fade] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!loading) {
+      Animated.timing(fade, { toValue: 1, duration: 400, useNativeDriver: Platform.OS !== 'web' }).start();
+    }
+  }, [loading, fade]);
+
+  const handleSignUp = async () => {
+    const problem = checkSignUp({ fullName, email, password, confirmation }, language);
+    if (problem) {
+      showAlert(problem.title, problem.message);
+      return;
+    }
+    setBusy(true);
+    try {
+      const reply = await serviceClient.post(
+        'plowingsignup.php',
+        { full_name: fullName, email, password },
+        'text-first',
+        { onRawText: (raw) => console.log('Raw response:', raw) },
+      );
+      if (isSuccess(reply)) {
+        await LocalStore.write('user_email', email);
+        await LocalStore.write('user_name', fullName);
+        await LocalStore.write('is_signed_up', 'true');
+        showAlert(
+          tr('Account Created', 'ගිණුම සාදන ලදී'),
+          tr('Your account has been successfully created!', 'ඔබගේ ගිණුම සාර්ථකව සාදන ලදී!'),
+          [{ text: tr('Continue', 'ඉදිරියට'), onPress: () => router.push('/SignInScreen') }],
+        );
+      } else {
+        showAlert(
+          tr('Registration Failed', 'ලියාපදිංචි වීමට නොහැක'),
+          messageOr(reply, tr('An error occurred during registration.', 'ලියාපදිංචි වීමේදී දෝෂයක් ඇති විය.')),
+        );
+      }
+    } catch (error) {
+      if (error instanceof NotJsonReplyError) {
+        showAlert(
+          tr('Server Error', 'සේවාදායක දෝෂයකි'),
+          tr(
+            'The server returned an invalid response. Please try again.',
+            'සේවාදායකය වලංගු නොවන ප්රතිචාරයක් ලබා දුන්නේය. කරුණාකර නැවත උත්සාහ කරන්න.',
+          ),
+        );
+      } else {
+        console.error('Signup error:', error);
+        showAlert(
+          tr('Connection Error', 'සම්බන්ධතා දෝෂයකි'),
+          tr(
+            'Unable to connect to server. Check your internet connection and try again.',
+            'සේවාදායකයට සම්බන්ධ වීමට නොහැක. ඔබගේ අන්තර්ජාල සම්බන්ධතාවය පරීක්ෂා කර නැවත උත්සාහ කරන්න.',
+          ),
+        );
+      }
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={PRIMARY} />
+      </View>
+    );
+  }
+
+  const createLabel = tr('Create Account', 'ගිණුමක් සාදන්න');
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="light" />
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.header}>
+            <Text accessibilityRole="header" style={styles.headerTitle}>
+              {createLabel}
+            </Text>
+            <Text style={styles.headerSubtitle}>
+              {tr('Join ORVANA Farming Solutions', 'ORVANA ගොවිතැන් විසඳුම් සමඟ එක්වන්න')}
+            </Text>
+          </View>
+
+          <Animated.View style={[styles.card, { opacity: fade }]}>
+            <View style={styles.brand}>
+              <View style={styles.brandBadge}>
+                <Ionicons name="leaf" size={28} color="#fff" />
+              </View>
+              <Text style={styles.brandName}>ORVANA</Text>
+              <Text style={styles.brandTagline}>{tr('Smart Farming Solutions', 'ස්මාර්ට් ගොවිතැන් විසඳුම්')}</Text>
+            </View>
+
+            <Field
+              label={tr('Full Name', 'සම්පූර්ණ නම')}
+              icon="person-outline"
+              placeholder={tr('Enter your full name', 'ඔබගේ සම්පූර්ණ නම ඇතුළත් කරන්න')}
+              value={fullName}
+              onChangeText={setFullName}
+            />
+            <Field
+              label={tr('Email', 'ඊමේල්')}
+              icon="mail-outline"
+              placeholder={tr('Enter your email address', 'ඔබගේ ඊමේල් ලිපිනය ඇතුළත් කරන්න')}
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+            />
+            <Field
+              label={tr('Password', 'මුරපදය')}
+              icon="lock-closed-outline"
+              placeholder={tr('Create a password', 'මුරපදයක් සාදන්න')}
+              value={password}
+              onChangeText={setPassword}
+              masked={!passwordShown}
+              onToggleMask={() => setPasswordShown((shown) => !shown)}
+              hint={tr('Minimum 6 characters required', 'අකුරු 6ක් හෝ ඊට වැඩි ගණනක් අවශ්ය වේ')}
+            />
+            <Field
+              label={tr('Confirm Password', 'මුරපදය තහවුරු කරන්න')}
+              icon="lock-closed-outline"
+              placeholder={tr('Confirm your password', 'ඔබගේ මුරපදය තහවුරු කරන්න')}
+              value={confirmation}
+              onChangeText={setConfirmation}
+              masked={!confirmationShown}
+              onToggleMask={() => setConfirmationShown((shown) => !shown)}
+            />
+
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={createLabel}
+              accessibilityState={{ disabled: busy, busy }}
+              disabled={busy}
+              onPress={handleSignUp}
+              style={({ pressed }) => [styles.primaryButton, (busy || pressed) && styles.dimmed]}
+            >
+              {busy ? (
+                <ActivityIndicator color="#fff" />
+              ) : (
+                <>
+                  <Ionicons name="person-add-outline" size={22} color="#fff" />
+                  <Text style={styles.primaryButtonText}>{createLabel}</Text>
+                </>
+              )}
+            </Pressable>
+
+            <Text style={styles.agreement}>
+              {tr('By creating an account you agree to our ', 'ගිණුමක් සාදා ඔබ අපව භාවිතා කරනවා ')}
+              <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => openPage('terms-and-conditions')}>
+                {tr('Terms of Service', 'සේවාවන්')}
+              </Text>
+              {tr(' and ', ' සහ ')}
+              <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => openPage('privacy-policy')}>
+                {tr('Privacy Policy', 'රහස්යතා ප්රතිපත්තිය')}
+              </Text>
+            </Text>
+
+            <View style={styles.divider}>
+              <View style={styles.dividerLine} />
+              <Text style={styles.dividerText}>{tr('Or', 'හෝ')}</Text>
+              <View style={styles.dividerLine} />
+            </View>
+
+            <View style={styles.footer}>
+              <Text style={styles.footerText}>{tr('Already have an account?', 'දැනටමත් ගිණුමක් තිබේ ද?')}</Text>
+              <Text accessibilityRole="link" onPress={() => router.push('/SignInScreen')} style={styles.linkText}>
+                {tr(' Sign In', ' පිවිසෙන්න')}
+              </Text>
+            </View>
+          </Animated.View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <LanguagePicker visible={pickerOpen} language={language} onSelect={selectLanguage} />
+    </View>
+  );
+}
+
+function Field({
+  label,
+  icon,
+  placeholder,
+  value,
+  onChangeText,
+  keyboardType,
+  masked,
+  onToggleMask,
+  hint,
+}: {
+  label: string;
+  icon: IconName;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: 'email-address';
+  masked?: boolean;
+  onToggleMask?: () => void;
+  hint?: string;
+}) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <View style={styles.inputRow}>
+        <Ionicons name={icon} size={20} color={PRIMARY} />
+        <TextInput
+          accessibilityLabel={label}
+          style={styles.input}
+          placeholder={placeholder}
+          placeholderTextColor="#8A9A9C"
+          value={value}
+          onChangeText={onChangeText}
+          keyboardType={keyboardType}
+          autoCapitalize={keyboardType === 'email-address' ? 'none' : undefined}
+          autoCorrect={false}
+          secureTextEntry={masked}
+        />
+        {onToggleMask ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={masked ? 'Show password' : 'Hide password'}
+            onPress={onToggleMask}
+            hitSlop={10}
+          >
+            <Ionicons name={masked ? 'eye-outline' : 'eye-off-outline'} size={20} color="#667" />
+          </Pressable>
+        ) : null}
+      </View>
+      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F6F5' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F3F6F5' },
+  scroll: { flexGrow: 1, paddingBottom: 32 },
+  header: {
+    backgroundColor: PRIMARY,
+    paddingTop: 64,
+    paddingBottom: 68,
+    paddingHorizontal: 24,
+    borderBottomLeftRadius: 32,
+    borderBottomRightRadius: 32,
+  },
+  headerTitle: { fontSize: 30, fontFamily: 'GoogleSansBold', color: '#fff' },
+  headerSubtitle: { fontSize: 15, color: 'rgba(255,255,255,0.8)', marginTop: 6 },
+  card: {
+    marginHorizontal: 20,
+    marginTop: -44,
+    backgroundColor: '#fff',
+    borderRadius: 24,
+    padding: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 4,
+  },
+  brand: { alignItems: 'center', marginBottom: 20 },
+  brandBadge: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 10,
+  },
+  brandName: { fontSize: 24, fontFamily: 'GoogleSansBold', color: PRIMARY, letterSpacing: 3 },
+  brandTagline: { fontSize: 13, color: '#5C6F71', marginTop: 2 },
+  field: { marginBottom: 16 },
+  fieldLabel: { fontSize: 14, fontFamily: 'GoogleSansBold', color: '#2C3E40', marginBottom: 6 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderColor: '#D5DEDD',
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    backgroundColor: '#FAFCFB',
+  },
+  input: { flex: 1, paddingVertical: 13, fontSize: 15, color: '#11181C' },
+  hint: { fontSize: 12, color: '#7A8B8D', marginTop: 6 },
+  primaryButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: PRIMARY,
+    borderRadius: 14,
+    paddingVertical: 15,
+    minHeight: 54,
+    marginTop: 8,
+  },
+  dimmed: { opacity: 0.6 },
+  primaryButtonText: { fontSize: 17, fontFamily: 'GoogleSansBold', color: '#fff' },
+  agreement: { fontSize: 13, lineHeight: 19, color: '#5C6F71', textAlign: 'center', marginTop: 16 },
+  inlineLink: { fontFamily: 'GoogleSansBold', color: PRIMARY, textDecorationLine: 'underline' },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 20 },
+  dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#C8D2D1' },
+  dividerText: { fontSize: 13, color: '#7A8B8D' },
+  linkText: { fontSize: 14, fontFamily: 'GoogleSansBold', color: PRIMARY },
+  footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+  footerText: { fontSize: 14, color: '#5C6F71' },
+});
