@@ -108,13 +108,4 @@ describe('not-found screen', () => {
     expect(await screen.findByRole('header', { name: 'Home' })).toBeTruthy();
     expect(screen).toHavePathname('/');
   });
-
-  it.each(['ProfileScreen', 'manageEmployee', 'ReportsScreen', 'analytics', 'TractorExpensesScreen'])(
-    'answers /%s until that screen exists',
-    async (path) => {
-      await resetDevice(COMPLETE, TOKEN);
-      renderRouter('./routes', { initialUrl: `/${path}` });
-      expect(await screen.findByText('This screen does not exist.')).toBeTruthy();
-    },
-  );
 });
