@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerAccountEndpoints } from './accounts/endpoints';
 import type { Config } from './config';
 import { migrateToLatest, openDatabase } from './db/database';
+import { registerExpenseEndpoints } from './expenses/endpoints';
 import { acceptJsonBodiesOnly, installFaultReplies } from './http';
 import './instance';
 import { createMailer } from './mail/mailer';
@@ -74,6 +75,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   registerHealthCheck(app);
   registerAccountEndpoints(app);
+  registerExpenseEndpoints(app);
   registerResetPasswordPage(app);
   registerLegalPages(app);
   return app;

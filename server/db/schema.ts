@@ -41,11 +41,35 @@ export interface OutboxTable {
   created_at: Moment;
 }
 
+/** Rupee amounts are kept rounded to cents, litres to millilitres; dates as YYYY-MM-DD HH:MM:SS text. */
+export interface SparePartsTable {
+  id: Generated<number>;
+  user_id: number;
+  part_name: string;
+  quantity: number;
+  amount: number;
+  usage_date: string;
+  notes: string | null;
+  created_at: Moment;
+}
+
+export interface OilUsageTable {
+  id: Generated<number>;
+  user_id: number;
+  liters: number;
+  cost: number;
+  record_date: string;
+  notes: string | null;
+  created_at: Moment;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;
   outbox: OutboxTable;
+  spare_parts: SparePartsTable;
+  oil_usage: OilUsageTable;
 }
 
 export function now(): Moment {
