@@ -64,6 +64,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('mailer', createMailer(config, db, app.log));
   app.decorate('authRateLimit', { max: config.authRateLimitMax, timeWindow: config.authRateLimitWindowSeconds * 1000 });
   app.addHook('onClose', () => db.destroy());
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
 
   acceptJsonBodiesOnly(app);
   // Counts live in this instance's memory: with several instances behind a load balancer

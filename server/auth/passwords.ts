@@ -30,13 +30,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-let dummyHash: Promise<string> | undefined;
-
 /**
- * Does the work of one password check against a throwaway hash, so that a sign-in for an
+ * Does the work of one password check and throws it away, so that a sign-in for an
  * unknown address takes as long as one with a wrong password and tells nothing apart.
  */
 export async function spendPasswordCheck(password: string): Promise<void> {
-  dummyHash ??= hashPassword(randomBytes(SALT_BYTES).toString('base64url'));
-  await verifyPassword(password, await dummyHash);
+  const key = await derive(password, randomBytes(SALT_BYTES), COST);
+  timingSafeEqual(key, randomBytes(KEY_LENGTH));
 }

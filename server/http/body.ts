@@ -35,6 +35,11 @@ export function jsonBody(request: FastifyRequest): JsonObject {
   return body as JsonObject;
 }
 
+/** The query keys of a GET or DELETE request; a key given twice reads as a list. */
+export function queryParams(request: FastifyRequest): JsonObject {
+  return (request.query ?? {}) as JsonObject;
+}
+
 /** A field that must be text when present; a missing field reads as the empty text. */
 export function textField(body: JsonObject, name: string): string {
   const value = body[name];

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { requireOwnUser, requirePageUser } from '../auth';
-import { getEndpoint, jsonBody, postEndpoint } from '../http';
+import { getEndpoint, jsonBody, postEndpoint, queryParams } from '../http';
 import { describeOnEachDatabase, post, signedInUser, startApp } from './support';
 
 /** Endpoints shaped like the ones about a user's data; `reached` counts handlers that got past the guard. */
@@ -15,7 +15,7 @@ function addProbeEndpoints(app: FastifyInstance) {
     return { user_id: userId };
   });
   getEndpoint(app, 'probe_query.php', async (request) => {
-    const userId = await requireOwnUser(request, (request.query as Record<string, unknown>).user_id);
+    const userId = await requireOwnUser(request, queryParams(request).user_id);
     reached.count += 1;
     return { user_id: userId };
   });
