@@ -63,6 +63,51 @@ export interface OilUsageTable {
   created_at: Moment;
 }
 
+/**
+ * Bills, payments and finance settings keep money and areas as whole numbers of a small
+ * unit, so sums are exact and both engines read them back as JS numbers: `*_cents` are
+ * rupees × 100, `area_e4` is acres × 10,000, `*_bp` are percent × 100 (basis points).
+ * Convert with server/bills/units.ts. A SUM of them is bigint on PostgreSQL, which pg
+ * returns as text: wrap it in Number().
+ */
+export interface BillsTable {
+  id: Generated<number>;
+  user_id: number;
+  customer_name: string;
+  customer_phone: string;
+  area_e4: number;
+  amount_cents: number;
+  /** Empty when the bill has none. */
+  notes: Generated<string>;
+  /** The field's outline as JSON text, written by the live measuring page; null for a typed-in bill. */
+  points: string | null;
+  /** Employees (their table comes later); no foreign key. */
+  driver_id: number | null;
+  broker_id: number | null;
+  created_at: Moment;
+  updated_at: Moment;
+}
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The bill (bills.id); deleting the bill deletes its payments. */
+  measurement_id: number;
+  amount_cents: number;
+  /** When the payment was recorded. */
+  created_at: Moment;
+}
+
+/** One row per account at most (user_id is unique). */
+export interface FinanceSettingsTable {
+  id: Generated<number>;
+  user_id: number;
+  acre_price_cents: number;
+  driver_commission_bp: number;
+  broker_commission_bp: number;
+  updated_at: Moment;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -70,6 +115,9 @@ export interface Database {
   outbox: OutboxTable;
   spare_parts: SparePartsTable;
   oil_usage: OilUsageTable;
+  bills: BillsTable;
+  payments: PaymentsTable;
+  finance_settings: FinanceSettingsTable;
 }
 
 export function now(): Moment {

@@ -1,12 +1,14 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as accounts from './0001_accounts';
 import * as expenses from './0002_expenses';
+import * as bills from './0003_bills';
 
 // Listed in code rather than read from the folder, so the same list runs under tsx, in
 // tests and in any bundle. Names sort in the order they must run; never rename one.
 const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
   '0002_expenses': expenses,
+  '0003_bills': bills,
 };
 
 export const migrationProvider: MigrationProvider = {
