@@ -81,7 +81,7 @@ export interface BillsTable {
   notes: Generated<string>;
   /** The field's outline as JSON text, written by the live measuring page; null for a typed-in bill. */
   points: string | null;
-  /** Employees (their table comes later); no foreign key. */
+  /** Employees (employees.id); no foreign key. */
   driver_id: number | null;
   broker_id: number | null;
   created_at: Moment;
@@ -108,6 +108,43 @@ export interface FinanceSettingsTable {
   updated_at: Moment;
 }
 
+/** One row per account at most (user_id is unique); created at the first save of the settings. */
+export interface ProfilesTable {
+  id: Generated<number>;
+  user_id: number;
+  firstname: string;
+  lastname: string;
+  phonenumber: string;
+  address: string;
+  /** A web address, or the address of a picture file on the operator's device. */
+  profile_image: string;
+  created_at: Moment;
+  updated_at: Moment;
+}
+
+/** One row per account at most (user_id is unique). */
+export interface MachinesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  created_at: Moment;
+  updated_at: Moment;
+}
+
+export type EmployeeRole = 'driver' | 'broker';
+export type EmployeeStatus = 'active' | 'inactive';
+
+/** The operator's drivers and brokers; bills name them by id (bills.driver_id, bills.broker_id). */
+export interface EmployeesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  phone: string;
+  role: EmployeeRole;
+  status: EmployeeStatus;
+  created_at: Moment;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -118,6 +155,9 @@ export interface Database {
   bills: BillsTable;
   payments: PaymentsTable;
   finance_settings: FinanceSettingsTable;
+  profiles: ProfilesTable;
+  machines: MachinesTable;
+  employees: EmployeesTable;
 }
 
 export function now(): Moment {

@@ -2,6 +2,7 @@ import type { Migration, MigrationProvider } from 'kysely';
 import * as accounts from './0001_accounts';
 import * as expenses from './0002_expenses';
 import * as bills from './0003_bills';
+import * as profiles from './0004_profiles';
 
 // Listed in code rather than read from the folder, so the same list runs under tsx, in
 // tests and in any bundle. Names sort in the order they must run; never rename one.
@@ -9,6 +10,7 @@ const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
   '0002_expenses': expenses,
   '0003_bills': bills,
+  '0004_profiles': profiles,
 };
 
 export const migrationProvider: MigrationProvider = {
