@@ -61,11 +61,11 @@ describe('from a fresh install to the tabs', () => {
 
     await page.getByPlaceholder('ඔබගේ මුරපදය ඇතුළත් කරන්න').fill('paddy2026');
     await page.getByRole('button', { name: 'පිවිසෙන්න' }).click();
-    await page.getByRole('heading', { name: 'Home' }).waitFor();
+    await page.getByText('ඔබගේ ගොවිබිම පිළිබඳ දැනුවත්වීමක් මෙහි ඇත').waitFor();
     assert.match(new URL(page.url()).pathname, /^\/$/);
 
     await page.reload();
-    await page.getByRole('heading', { name: 'Home' }).waitFor();
+    await page.getByText('ඔබගේ ගොවිබිම පිළිබඳ දැනුවත්වීමක් මෙහි ඇත').waitFor();
     assert.deepEqual(errors, []);
   });
 
@@ -105,6 +105,6 @@ describe('from a fresh install to the tabs', () => {
     await pressAlertButton(page, 'OK');
 
     await signIn(page, 'kamala@example.lk', 'new-pass2');
-    await page.getByRole('heading', { name: 'Home' }).waitFor();
+    await page.getByText('ඔබගේ ගොවිබිම පිළිබඳ දැනුවත්වීමක් මෙහි ඇත').waitFor();
   });
 });

@@ -13,6 +13,7 @@ const COMPLETE: Record<string, string> = {
   user_id: '42',
 };
 const TOKEN = { session_token: 'token-1' };
+const HOME_GREETING_NOTE = 'ඔබගේ ගොවිබිම පිළිබඳ දැනුවත්වීමක් මෙහි ඇත';
 
 const without = (key: string) => Object.fromEntries(Object.entries(COMPLETE).filter(([name]) => name !== key));
 const emptied = (key: string) => ({ ...COMPLETE, [key]: '' });
@@ -42,7 +43,7 @@ describe('session gate', () => {
   it('shows the tabs, Home first, for a complete session and logs who is signed in', async () => {
     await resetDevice(COMPLETE, TOKEN);
     renderRouter('./routes', { initialUrl: '/' });
-    expect(await screen.findByRole('header', { name: 'Home' })).toBeTruthy();
+    expect(await screen.findByText(HOME_GREETING_NOTE)).toBeTruthy();
     expect(screen).toHavePathname('/');
     expect(console.log).toHaveBeenCalledWith(expect.any(String), 'nimal@farm.lk', 'Nimal Perera', '42');
     ['Bills', 'Live', 'Summary'].forEach((title) => expect(screen.getByText(title)).toBeTruthy());
@@ -51,7 +52,7 @@ describe('session gate', () => {
   it('does not run again when the user switches tabs', async () => {
     await resetDevice(COMPLETE, TOKEN);
     renderRouter('./routes', { initialUrl: '/' });
-    await screen.findByRole('header', { name: 'Home' });
+    await screen.findByText(HOME_GREETING_NOTE);
     const readsAfterGate = (AsyncStorage.getItem as jest.Mock).mock.calls.length;
 
     fireEvent.press(screen.getByText('Bills'));
@@ -105,7 +106,7 @@ describe('not-found screen', () => {
     expect(screen.UNSAFE_getByProps({ title: 'Oops!' })).toBeTruthy();
 
     fireEvent.press(screen.getByText('Go to home screen!'));
-    expect(await screen.findByRole('header', { name: 'Home' })).toBeTruthy();
+    expect(await screen.findByText(HOME_GREETING_NOTE)).toBeTruthy();
     expect(screen).toHavePathname('/');
   });
 });
