@@ -1,0 +1,202 @@
+import { showAlert } from '../core/alert';
+import { todayUtc, toUtcDateTimeText } from '../core/dates';
+import { parseDecimal, parseWhole } from '../core/numbers';
+import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+
+type Received = number | string;
+
+/** One purchase of spare parts; `amount` is what the whole entry cost, never multiplied by `quantity`. */
+export type SparePart = {
+  id: Received;
+  part_name: string;
+  quantity: Received;
+  amount: Received | null;
+  usage_date: string;
+  notes: string | null;
+};
+
+export type OilUsage = {
+  id: Received;
+  liters: Received;
+  cost: Received | null;
+  record_date: string;
+  notes: string | null;
+};
+
+/** The entry forms hold texts exactly as typed. */
+export type SparePartForm = { part_name: string; quantity: string; amount: string; usage_date: string; notes: string };
+export type OilForm = { liters: string; cost: string; record_date: string; notes: string };
+
+export type ExpenseTotals = { oilTotal: number; partsTotal: number; totalSpent: number };
+
+export const NO_TOTALS: ExpenseTotals = { oilTotal: 0, partsTotal: 0, totalSpent: 0 };
+
+const SPARE_PARTS = 'manageSpareParts.php';
+const OIL_USAGE = 'manageOilUsage.php';
+
+/** A fresh form dated today in UTC, which just after local midnight east of UTC is still yesterday. */
+export function emptySparePartForm(now: Date = new Date()): SparePartForm {
+  return { part_name: '', quantity: '1', amount: '0.00', usage_date: todayUtc(now), notes: '' };
+}
+
+export function emptyOilForm(now: Date = new Date()): OilForm {
+  return { liters: '0.00', cost: '0.00', record_date: todayUtc(now), notes: '' };
+}
+
+/** The typed date at midnight, unchecked (the service judges it); no date means this very moment in UTC. */
+function sentDate(text: string, now: Date): string {
+  return text === '' ? toUtcDateTimeText(now) : `${text} 00:00:00`;
+}
+
+const sentNotes = (text: string) => (text === '' ? null : text);
+
+/** The "add" body, sent as typed apart from the number readings: no range check is made here. */
+export function sparePartBody(userId: string, form: SparePartForm, now: Date = new Date()) {
+  return {
+    action: 'add',
+    users_id: userId,
+    part_name: form.part_name,
+    quantity: parseWhole(form.quantity === '' ? '1' : form.quantity),
+    amount: parseDecimal(form.amount === '' ? '0' : form.amount),
+    usage_date: sentDate(form.usage_date, now),
+    notes: sentNotes(form.notes),
+  };
+}
+
+export function oilUsageBody(userId: string, form: OilForm, now: Date = new Date()) {
+  return {
+    action: 'add',
+    users_id: userId,
+    liters: parseDecimal(form.liters === '' ? '0' : form.liters),
+    cost: parseDecimal(form.cost === '' ? '0' : form.cost),
+    record_date: sentDate(form.record_date, now),
+    notes: sentNotes(form.notes),
+  };
+}
+
+/** A received cost as a number; a missing, empty or unreadable one counts as nothing spent. */
+export function costOf(value: Received | null | undefined): number {
+  return parseDecimal(value) ?? 0;
+}
+
+export function calculateStats(oil: OilUsage[], parts: SparePart[]): ExpenseTotals {
+  const oilTotal = oil.reduce((sum, entry) => sum + costOf(entry.cost), 0);
+  const partsTotal = parts.reduce((sum, entry) => sum + costOf(entry.amount), 0);
+  return { oilTotal, partsTotal, totalSpent: oilTotal + partsTotal };
+}
+
+/** What the expenses screen lets its operations change. */
+export interface ExpensesView {
+  setLoading(loading: boolean): void;
+  setRefreshing(refreshing: boolean): void;
+  setSpareParts(list: SparePart[]): void;
+  setOilUsage(list: OilUsage[]): void;
+  setTotals(totals: ExpenseTotals): void;
+}
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/** Spare parts first, then oil; a list already replaced stays so when the second fetch fails. */
+export async function fetchAll(view: ExpensesView, userId: string | null): Promise<void> {
+  if (!userId) return;
+  view.setRefreshing(true);
+  try {
+    const partsReply = await serviceClient.post(SPARE_PARTS, { action: 'fetch', users_id: userId }, 'direct');
+    const parts = listOf<SparePart>(partsReply.spare_parts);
+    view.setSpareParts(parts);
+    const oilReply = await serviceClient.post(OIL_USAGE, { action: 'fetch', users_id: userId }, 'direct');
+    const oil = listOf<OilUsage>(oilReply.oil_usage);
+    view.setOilUsage(oil);
+    view.setTotals(calculateStats(oil, parts));
+  } catch (error) {
+    console.error('fetchAll error', error);
+    showAlert('Error', 'Failed to fetch data from server');
+  } finally {
+    view.setLoading(false);
+    view.setRefreshing(false);
+  }
+}
+
+async function addEntry(
+  view: ExpensesView,
+  userId: string,
+  path: string,
+  body: object,
+  fallback: string,
+  onSaved: () => void,
+): Promise<void> {
+  try {
+    const reply = await serviceClient.post(path, body, 'direct');
+    if (!isSuccess(reply)) {
+      showAlert('Error', messageOr(reply, fallback));
+      return;
+    }
+  } catch (error) {
+    console.error(`${fallback}:`, error);
+    showAlert('Error', fallback);
+    return;
+  }
+  await fetchAll(view, userId);
+  onSaved();
+}
+
+/** `onSaved` closes and resets the form; it runs after the lists have been fetched again. */
+export async function addSparePart(
+  view: ExpensesView,
+  userId: string | null,
+  form: SparePartForm,
+  onSaved: () => void,
+): Promise<void> {
+  if (!userId) {
+    showAlert('User not found');
+    return;
+  }
+  if (form.part_name.trim() === '') {
+    showAlert('Enter part name');
+    return;
+  }
+  await addEntry(view, userId, SPARE_PARTS, sparePartBody(userId, form), 'Failed to add spare part', onSaved);
+}
+
+export async function addOilUsage(
+  view: ExpensesView,
+  userId: string | null,
+  form: OilForm,
+  onSaved: () => void,
+): Promise<void> {
+  if (!userId) {
+    showAlert('User not found');
+    return;
+  }
+  await addEntry(view, userId, OIL_USAGE, oilUsageBody(userId, form), 'Failed to add oil usage', onSaved);
+}
+
+async function deleteEntry(view: ExpensesView, userId: string | null, path: string, id: Received): Promise<void> {
+  try {
+    const reply = await serviceClient.post(path, { action: 'delete', users_id: userId, id }, 'direct');
+    if (!isSuccess(reply)) {
+      showAlert('Error', messageOr(reply, 'Failed to delete'));
+      return;
+    }
+  } catch (error) {
+    console.error('Delete error:', error);
+    showAlert('Error', 'Failed to delete');
+    return;
+  }
+  await fetchAll(view, userId);
+}
+
+function confirmDelete(message: string, onConfirm: () => void): void {
+  showAlert('Confirm Delete', message, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Delete', style: 'destructive', onPress: onConfirm },
+  ]);
+}
+
+export function deleteSparePart(view: ExpensesView, userId: string | null, id: Received): void {
+  confirmDelete('Are you sure you want to delete this spare part?', () => deleteEntry(view, userId, SPARE_PARTS, id));
+}
+
+export function deleteOil(view: ExpensesView, userId: string | null, id: Received): void {
+  confirmDelete('Are you sure you want to delete this oil record?', () => deleteEntry(view, userId, OIL_USAGE, id));
+}

@@ -1,0 +1,492 @@
+import { Ionicons } from '@expo/vector-icons';
+import { ComponentProps, ReactNode, useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  KeyboardTypeOptions,
+  Modal,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  SectionList,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { showAlert } from '../core/alert';
+import { formatShortDate, parseDateTime } from '../core/dates';
+import { formatGrouped, formatMoney } from '../core/numbers';
+import { isPresent, LocalStore } from '../core/stores';
+import { PRIMARY } from '../core/theme';
+import {
+  addOilUsage,
+  addSparePart,
+  costOf,
+  deleteOil,
+  deleteSparePart,
+  emptyOilForm,
+  emptySparePartForm,
+  ExpensesView,
+  fetchAll,
+  NO_TOTALS,
+  OilForm,
+  OilUsage,
+  SparePart,
+  SparePartForm,
+} from '../model/expenses';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+type Received = number | string | null;
+
+const OIL_BLUE = '#1E88E5';
+const PARTS_ORANGE = '#FB8C00';
+const DELETE_RED = '#D32F2F';
+const CARD_STAGGER_MS = 50;
+
+type Section =
+  | { key: 'oil'; title: string; subtitle: string; data: OilUsage[] }
+  | { key: 'parts'; title: string; subtitle: string; data: SparePart[] };
+
+/** The short date of an entry; a date the app cannot read is shown as stored. */
+function entryDate(text: string): string {
+  const date = parseDateTime(text);
+  if (date) return formatShortDate(date);
+  return text || 'Unknown date';
+}
+
+export default function TractorExpensesScreen() {
+  const [userId, setUserId] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [spareParts, setSpareParts] = useState<SparePart[]>([]);
+  const [oilUsage, setOilUsage] = useState<OilUsage[]>([]);
+  const [totals, setTotals] = useState(NO_TOTALS);
+  const [sparePartFormShown, setSparePartFormShown] = useState(false);
+  const [oilFormShown, setOilFormShown] = useState(false);
+  const [sparePartForm, setSparePartForm] = useState<SparePartForm>(() => emptySparePartForm());
+  const [oilForm, setOilForm] = useState<OilForm>(() => emptyOilForm());
+
+  const view: ExpensesView = useMemo(
+    () => ({ setLoading, setRefreshing, setSpareParts, setOilUsage, setTotals }),
+    [],
+  );
+
+  useEffect(() => {
+    const open = async () => {
+      const storedId = await LocalStore.read('user_id');
+      if (isPresent(storedId)) {
+        setUserId(storedId);
+        await fetchAll(view, storedId);
+      } else {
+        setLoading(false);
+        showAlert('User not found', 'Please sign in again.');
+      }
+    };
+    open();
+  }, [view]);
+
+  const refresh = () => fetchAll(view, userId);
+
+  const saveSparePart = () =>
+    addSparePart(view, userId, sparePartForm, () => {
+      setSparePartFormShown(false);
+      setSparePartForm(emptySparePartForm());
+    });
+
+  const saveOilUsage = () =>
+    addOilUsage(view, userId, oilForm, () => {
+      setOilFormShown(false);
+      setOilForm(emptyOilForm());
+    });
+
+  if (loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={PRIMARY} />
+        <Text style={styles.loadingText}>Loading expenses...</Text>
+      </View>
+    );
+  }
+
+  const sections: Section[] = [
+    {
+      key: 'oil',
+      title: '🛢️ Oil Usage',
+      subtitle: `${oilUsage.length} records • Rs ${formatGrouped(totals.oilTotal)}`,
+      data: oilUsage,
+    },
+    {
+      key: 'parts',
+      title: '🔧 Spare Parts',
+      subtitle: `${spareParts.length} records • Rs ${formatGrouped(totals.partsTotal)}`,
+      data: spareParts,
+    },
+  ];
+  const nothingRecorded = oilUsage.length === 0 && spareParts.length === 0;
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        <Text accessibilityRole="header" style={styles.title}>
+          Tractor Expenses
+        </Text>
+        <Text style={styles.subtitle}>Manage oil and spare parts costs</Text>
+      </View>
+
+      <View style={styles.figures}>
+        <Figure icon="wallet" color={PRIMARY} value={formatMoney(totals.totalSpent)} label="Total Spent" />
+        <Figure icon="water" color={OIL_BLUE} value={formatMoney(totals.oilTotal)} label="Oil Cost" />
+        <Figure icon="construct" color={PARTS_ORANGE} value={formatMoney(totals.partsTotal)} label="Parts Cost" />
+      </View>
+
+      <View style={styles.actions}>
+        <ActionButton label="Add Oil" icon="water" color={OIL_BLUE} onPress={() => setOilFormShown(true)} />
+        <ActionButton label="Add Parts" icon="construct" color={PARTS_ORANGE} onPress={() => setSparePartFormShown(true)} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={refresh} style={styles.refresh}>
+          <Ionicons name="refresh" size={22} color={PRIMARY} />
+        </Pressable>
+      </View>
+
+      <SectionList<OilUsage | SparePart, Section>
+        sections={sections}
+        keyExtractor={(entry, index) => `${String(entry.id)}-${index}`}
+        stickySectionHeadersEnabled={false}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[PRIMARY]} tintColor={PRIMARY} />}
+        renderSectionHeader={({ section }) => (
+          <View style={styles.sectionHeader}>
+            <Text style={styles.sectionTitle}>{section.title}</Text>
+            <Text style={styles.sectionSubtitle}>{section.subtitle}</Text>
+          </View>
+        )}
+        renderItem={({ item, index, section }) =>
+          section.key === 'oil' ? (
+            <OilCard entry={item as OilUsage} index={index} onDelete={() => deleteOil(view, userId, item.id)} />
+          ) : (
+            <SparePartCard
+              entry={item as SparePart}
+              index={index}
+              onDelete={() => deleteSparePart(view, userId, item.id)}
+            />
+          )
+        }
+        ListFooterComponent={
+          nothingRecorded ? (
+            <View style={styles.empty}>
+              <Ionicons name="receipt-outline" size={56} color="#B0B8B8" />
+              <Text style={styles.emptyTitle}>No expenses recorded yet</Text>
+              <Text style={styles.emptyText}>Add your first expense to get started</Text>
+            </View>
+          ) : null
+        }
+        contentContainerStyle={styles.list}
+      />
+
+      <FormDialog
+        title="Add Oil Usage"
+        visible={oilFormShown}
+        saveLabel="Save Record"
+        onClose={() => setOilFormShown(false)}
+        onSave={saveOilUsage}
+      >
+        <Field
+          label="Liters"
+          placeholder="0.00"
+          keyboardType="decimal-pad"
+          value={oilForm.liters}
+          onChangeText={(liters) => setOilForm((form) => ({ ...form, liters }))}
+        />
+        <Field
+          label="Cost (Rs)"
+          placeholder="0.00"
+          keyboardType="decimal-pad"
+          value={oilForm.cost}
+          onChangeText={(cost) => setOilForm((form) => ({ ...form, cost }))}
+        />
+        <Field
+          label="Date"
+          placeholder="YYYY-MM-DD"
+          value={oilForm.record_date}
+          onChangeText={(record_date) => setOilForm((form) => ({ ...form, record_date }))}
+        />
+        <Field
+          label="Notes (Optional)"
+          placeholder="Add any notes..."
+          multiline
+          value={oilForm.notes}
+          onChangeText={(notes) => setOilForm((form) => ({ ...form, notes }))}
+        />
+      </FormDialog>
+
+      <FormDialog
+        title="Add Spare Part"
+        visible={sparePartFormShown}
+        saveLabel="Save Part"
+        onClose={() => setSparePartFormShown(false)}
+        onSave={saveSparePart}
+      >
+        <Field
+          label="Part Name"
+          placeholder="e.g., Air Filter, Oil Filter"
+          value={sparePartForm.part_name}
+          onChangeText={(part_name) => setSparePartForm((form) => ({ ...form, part_name }))}
+        />
+        <Field
+          label="Quantity"
+          placeholder="1"
+          keyboardType="number-pad"
+          value={sparePartForm.quantity}
+          onChangeText={(quantity) => setSparePartForm((form) => ({ ...form, quantity }))}
+        />
+        <Field
+          label="Cost (Rs)"
+          placeholder="0.00"
+          keyboardType="decimal-pad"
+          value={sparePartForm.amount}
+          onChangeText={(amount) => setSparePartForm((form) => ({ ...form, amount }))}
+        />
+        <Field
+          label="Date"
+          placeholder="YYYY-MM-DD"
+          value={sparePartForm.usage_date}
+          onChangeText={(usage_date) => setSparePartForm((form) => ({ ...form, usage_date }))}
+        />
+        <Field
+          label="Notes (Optional)"
+          placeholder="Add any notes..."
+          multiline
+          value={sparePartForm.notes}
+          onChangeText={(notes) => setSparePartForm((form) => ({ ...form, notes }))}
+        />
+      </FormDialog>
+    </View>
+  );
+}
+
+function Figure({ icon, color, value, label }: { icon: IconName; color: string; value: string; label: string }) {
+  return (
+    <View style={styles.figure}>
+      <Ionicons name={icon} size={22} color={color} />
+      <Text style={styles.figureValue} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      <Text style={styles.figureLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function ActionButton(props: { label: string; icon: IconName; color: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={props.onPress}
+      style={[styles.actionButton, { backgroundColor: props.color }]}
+    >
+      <Ionicons name={props.icon} size={18} color="#fff" />
+      <Text style={styles.actionLabel}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+/** Slides in from the right, each card a little after the one above it. */
+function SlidingCard({ index, children }: { index: number; children: ReactNode }) {
+  const [offset] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: 300,
+      delay: index * CARD_STAGGER_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [offset, index]);
+  const translateX = offset.interpolate({ inputRange: [0, 1], outputRange: [0, 120] });
+  return <Animated.View style={[styles.card, { opacity: Animated.subtract(1, offset), transform: [{ translateX }] }]}>{children}</Animated.View>;
+}
+
+type CardProps = {
+  index: number;
+  icon: IconName;
+  color: string;
+  title: string;
+  amount: Received;
+  date: string;
+  notes: string | null;
+  onDelete: () => void;
+};
+
+function EntryCard({ index, icon, color, title, amount, date, notes, onDelete }: CardProps) {
+  return (
+    <SlidingCard index={index}>
+      <View style={[styles.cardIcon, { backgroundColor: `${color}22` }]}>
+        <Ionicons name={icon} size={22} color={color} />
+      </View>
+      <View style={styles.cardBody}>
+        <Text style={styles.cardTitle}>{title}</Text>
+        <Text style={styles.cardAmount}>{formatMoney(costOf(amount))}</Text>
+        <Text style={styles.cardDate}>{entryDate(date)}</Text>
+        {notes ? <Text style={styles.cardNote}>{`📝 ${notes}`}</Text> : null}
+      </View>
+      <Pressable accessibilityRole="button" accessibilityLabel={`Delete ${title}`} onPress={onDelete} hitSlop={8}>
+        <Ionicons name="trash-outline" size={22} color={DELETE_RED} />
+      </Pressable>
+    </SlidingCard>
+  );
+}
+
+function OilCard({ entry, index, onDelete }: { entry: OilUsage; index: number; onDelete: () => void }) {
+  return (
+    <EntryCard
+      index={index}
+      icon="water"
+      color={OIL_BLUE}
+      title={`${entry.liters} Liters`}
+      amount={entry.cost}
+      date={entry.record_date}
+      notes={entry.notes}
+      onDelete={onDelete}
+    />
+  );
+}
+
+function SparePartCard({ entry, index, onDelete }: { entry: SparePart; index: number; onDelete: () => void }) {
+  return (
+    <EntryCard
+      index={index}
+      icon="construct"
+      color={PARTS_ORANGE}
+      title={`${entry.part_name} (x${entry.quantity})`}
+      amount={entry.amount}
+      date={entry.usage_date}
+      notes={entry.notes}
+      onDelete={onDelete}
+    />
+  );
+}
+
+type FormDialogProps = {
+  title: string;
+  visible: boolean;
+  saveLabel: string;
+  onClose: () => void;
+  onSave: () => void;
+  children: ReactNode;
+};
+
+/** Closing only hides the form: what was typed stays for the next time it opens. */
+function FormDialog({ title, visible, saveLabel, onClose, onSave, children }: FormDialogProps) {
+  return (
+    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} accessibilityViewIsModal>
+          <View style={styles.dialogHeader}>
+            <Text accessibilityRole="header" style={styles.dialogTitle}>
+              {title}
+            </Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8}>
+              <Ionicons name="close" size={24} color="#555" />
+            </Pressable>
+          </View>
+          <ScrollView keyboardShouldPersistTaps="handled">{children}</ScrollView>
+          <View style={styles.dialogButtons}>
+            <Pressable accessibilityRole="button" onPress={onClose} style={[styles.dialogButton, styles.cancelButton]}>
+              <Text style={styles.cancelLabel}>Cancel</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={onSave} style={[styles.dialogButton, styles.saveButton]}>
+              <Text style={styles.saveLabel}>{saveLabel}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+type FieldProps = {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  multiline?: boolean;
+};
+
+function Field({ label, placeholder, value, onChangeText, keyboardType = 'default', multiline = false }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        placeholder={placeholder}
+        placeholderTextColor="#999"
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={keyboardType}
+        multiline={multiline}
+        numberOfLines={multiline ? 3 : 1}
+        style={[styles.input, multiline && styles.notesInput]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F7F6' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, backgroundColor: '#F5F7F6' },
+  loadingText: { fontSize: 15, color: '#555' },
+  header: { backgroundColor: PRIMARY, paddingHorizontal: 20, paddingTop: 18, paddingBottom: 22 },
+  title: { fontSize: 24, fontFamily: 'GoogleSansBold', color: '#fff' },
+  subtitle: { fontSize: 14, color: '#D8E4E4', marginTop: 4 },
+  figures: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, marginTop: 14 },
+  figure: { flex: 1, backgroundColor: '#fff', borderRadius: 12, padding: 12, alignItems: 'center', gap: 4 },
+  figureValue: { fontSize: 15, fontFamily: 'GoogleSansBold', color: '#11181C' },
+  figureLabel: { fontSize: 12, color: '#667' },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, marginTop: 14 },
+  actionButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 12,
+    borderRadius: 10,
+  },
+  actionLabel: { color: '#fff', fontSize: 15, fontFamily: 'GoogleSansBold' },
+  refresh: { padding: 11, borderRadius: 10, backgroundColor: '#fff' },
+  list: { padding: 16, paddingBottom: 40 },
+  sectionHeader: { marginTop: 8, marginBottom: 8 },
+  sectionTitle: { fontSize: 17, fontFamily: 'GoogleSansBold', color: PRIMARY },
+  sectionSubtitle: { fontSize: 13, color: '#667', marginTop: 2 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 10,
+  },
+  cardIcon: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  cardBody: { flex: 1, gap: 2 },
+  cardTitle: { fontSize: 15, fontFamily: 'GoogleSansBold', color: '#11181C' },
+  cardAmount: { fontSize: 15, color: PRIMARY },
+  cardDate: { fontSize: 12, color: '#777' },
+  cardNote: { fontSize: 13, color: '#555', marginTop: 2 },
+  empty: { alignItems: 'center', paddingVertical: 36, gap: 6 },
+  emptyTitle: { fontSize: 16, fontFamily: 'GoogleSansBold', color: '#555' },
+  emptyText: { fontSize: 14, color: '#777' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'flex-end' },
+  dialog: { backgroundColor: '#fff', borderTopLeftRadius: 18, borderTopRightRadius: 18, padding: 20, maxHeight: '90%' },
+  dialogHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  dialogTitle: { fontSize: 19, fontFamily: 'GoogleSansBold', color: PRIMARY },
+  field: { marginBottom: 12 },
+  fieldLabel: { fontSize: 14, color: '#333', marginBottom: 6 },
+  input: { borderWidth: 1, borderColor: '#D0D7D7', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
+  notesInput: { minHeight: 72, textAlignVertical: 'top' },
+  dialogButtons: { flexDirection: 'row', gap: 10, marginTop: 8 },
+  dialogButton: { flex: 1, alignItems: 'center', paddingVertical: 13, borderRadius: 10 },
+  cancelButton: { backgroundColor: '#EEF1F1' },
+  cancelLabel: { fontSize: 15, color: '#333' },
+  saveButton: { backgroundColor: PRIMARY },
+  saveLabel: { fontSize: 15, color: '#fff', fontFamily: 'GoogleSansBold' },
+});

@@ -1,0 +1,228 @@
+import { waitFor } from '@testing-library/react-native';
+import {
+  addOilUsage,
+  addSparePart,
+  calculateStats,
+  deleteOil,
+  deleteSparePart,
+  emptyOilForm,
+  emptySparePartForm,
+  ExpensesView,
+  fetchAll,
+  NO_TOTALS,
+  OilUsage,
+  oilUsageBody,
+  SparePart,
+  sparePartBody,
+} from '../../model/expenses';
+import { alertsShown, alertSpy, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
+
+jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
+
+const NOW = new Date('2026-03-01T20:15:30Z');
+const typedPart = { ...emptySparePartForm(NOW), part_name: 'Air Filter', amount: '1500' };
+
+describe('what an added spare part sends', () => {
+  it.each([
+    { typed: { quantity: '' }, sent: { quantity: 1 } },
+    { typed: { quantity: '2.9' }, sent: { quantity: 2 } },
+    { typed: { quantity: 'abc' }, sent: { quantity: null } },
+    { typed: { quantity: '-3' }, sent: { quantity: -3 } },
+    { typed: { amount: '' }, sent: { amount: 0 } },
+    { typed: { amount: '1,500' }, sent: { amount: 1 } },
+    { typed: { amount: '12.75 rupees' }, sent: { amount: 12.75 } },
+    { typed: { amount: 'Rs 100' }, sent: { amount: null } },
+    { typed: { usage_date: '2026-02-14' }, sent: { usage_date: '2026-02-14 00:00:00' } },
+    { typed: { usage_date: '2026/02/14' }, sent: { usage_date: '2026/02/14 00:00:00' } },
+    { typed: { usage_date: '' }, sent: { usage_date: '2026-03-01 20:15:30' } },
+    { typed: { notes: '' }, sent: { notes: null } },
+    { typed: { notes: ' changed ' }, sent: { notes: ' changed ' } },
+    { typed: { part_name: ' Oil Filter ' }, sent: { part_name: ' Oil Filter ' } },
+  ])('typed $typed is sent as $sent', ({ typed, sent }) => {
+    const body = sparePartBody('42', { ...typedPart, ...typed }, NOW);
+    expect(body).toMatchObject(sent);
+  });
+
+  it('sends the fields in order, with the user id as text', () => {
+    const body = sparePartBody('42', typedPart, NOW);
+    expect(Object.keys(body)).toEqual(['action', 'users_id', 'part_name', 'quantity', 'amount', 'usage_date', 'notes']);
+    expect(body).toMatchObject({ action: 'add', users_id: '42' });
+  });
+});
+
+describe('what an added oil record sends', () => {
+  it('sends an untouched form as zero litres at zero cost on its date, without notes', () => {
+    expect(oilUsageBody('42', emptyOilForm(NOW), NOW)).toEqual({
+      action: 'add',
+      users_id: '42',
+      liters: 0,
+      cost: 0,
+      record_date: '2026-03-01 00:00:00',
+      notes: null,
+    });
+  });
+
+  it.each([
+    { typed: { liters: '', cost: '' }, sent: { liters: 0, cost: 0 } },
+    { typed: { liters: '4.5', cost: '1,500' }, sent: { liters: 4.5, cost: 1 } },
+    { typed: { liters: 'lots', cost: '-20' }, sent: { liters: null, cost: -20 } },
+    { typed: { record_date: '' }, sent: { record_date: '2026-03-01 20:15:30' } },
+    { typed: { record_date: '01/03/2026' }, sent: { record_date: '01/03/2026 00:00:00' } },
+  ])('typed $typed is sent as $sent', ({ typed, sent }) => {
+    expect(oilUsageBody('42', { ...emptyOilForm(NOW), ...typed }, NOW)).toMatchObject(sent);
+  });
+});
+
+const oilEntry = (cost: unknown): OilUsage => ({ id: 1, liters: 5, cost, record_date: '2026-03-01 00:00:00', notes: null }) as OilUsage;
+const partEntry = (amount: unknown, quantity: unknown = 1): SparePart =>
+  ({ id: 2, part_name: 'Belt', quantity, amount, usage_date: '2026-03-01 00:00:00', notes: null }) as SparePart;
+
+describe('the totals', () => {
+  it.each([
+    { name: 'nothing recorded', oil: [], parts: [], expected: NO_TOTALS },
+    { name: 'amount is not multiplied by quantity', oil: [], parts: [partEntry(1500, 3)], expected: { oilTotal: 0, partsTotal: 1500, totalSpent: 1500 } },
+    { name: 'costs received as text', oil: [oilEntry('2500.50'), oilEntry(' 100')], parts: [partEntry('750')], expected: { oilTotal: 2600.5, partsTotal: 750, totalSpent: 3350.5 } },
+    { name: 'missing, null and empty costs count as 0', oil: [oilEntry(undefined), oilEntry(null), oilEntry('')], parts: [partEntry(null), partEntry(20)], expected: { oilTotal: 0, partsTotal: 20, totalSpent: 20 } },
+    { name: 'a text read up to its first non-number', oil: [oilEntry('1,500')], parts: [], expected: { oilTotal: 1, partsTotal: 0, totalSpent: 1 } },
+  ])('$name', ({ oil, parts, expected }) => {
+    expect(calculateStats(oil, parts)).toEqual(expected);
+  });
+});
+
+function fakeView() {
+  const calls: string[] = [];
+  const view: ExpensesView & { calls: string[] } = {
+    calls,
+    setLoading: (value) => calls.push(`loading ${value}`),
+    setRefreshing: (value) => calls.push(`refreshing ${value}`),
+    setSpareParts: (list) => calls.push(`parts ${list.length}`),
+    setOilUsage: (list) => calls.push(`oil ${list.length}`),
+    setTotals: (totals) => calls.push(`totals ${totals.totalSpent}`),
+  };
+  return view;
+}
+
+const partsReply = replyWith({ status: 'success', spare_parts: [partEntry(1500, 3), partEntry('250')] });
+const oilReply = replyWith({ status: 'success', oil_usage: [oilEntry(1000)] });
+
+describe('fetching both lists', () => {
+  beforeEach(async () => {
+    await resetDevice({}, { session_token: 'token-1' });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it('fetches spare parts, then oil, then sets the totals and clears both flags', async () => {
+    const fetchMock = mockFetch(partsReply, oilReply);
+    const view = fakeView();
+    await fetchAll(view, '42');
+    expect(fetchMock.mock.calls.map(([url]) => String(url).split('/').pop())).toEqual(['manageSpareParts.php', 'manageOilUsage.php']);
+    expect(sentBody(fetchMock, 0)).toEqual({ action: 'fetch', users_id: '42' });
+    expect(view.calls).toEqual(['refreshing true', 'parts 2', 'oil 1', 'totals 2750', 'loading false', 'refreshing false']);
+  });
+
+  it('reads a refusal or a reply without lists as empty lists, without a message', async () => {
+    mockFetch(replyWith({ status: 'error', message: 'Not authorized' }, 403), replyWith({ status: 'success', oil_usage: null }));
+    const alerts = alertSpy();
+    const view = fakeView();
+    await fetchAll(view, '42');
+    expect(view.calls).toContain('parts 0');
+    expect(view.calls).toContain('oil 0');
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
+  it('keeps the replaced spare parts and the old totals when the oil fetch fails', async () => {
+    const failure = new TypeError('Network request failed');
+    mockFetch(partsReply, failure);
+    const alerts = alertSpy();
+    const view = fakeView();
+    await fetchAll(view, '42');
+    expect(view.calls).toEqual(['refreshing true', 'parts 2', 'loading false', 'refreshing false']);
+    expect(console.error).toHaveBeenCalledWith('fetchAll error', failure);
+    expect(alertsShown(alerts)).toEqual([['Error', 'Failed to fetch data from server']]);
+  });
+
+  it('does nothing at all without a user id', async () => {
+    const fetchMock = mockFetch();
+    const view = fakeView();
+    await fetchAll(view, null);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(view.calls).toEqual([]);
+  });
+});
+
+describe('adding and deleting', () => {
+  beforeEach(async () => {
+    await resetDevice({}, { session_token: 'token-1' });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it.each([
+    { name: 'no user id', userId: null, form: typedPart, alert: ['User not found', undefined] },
+    { name: 'a part name of spaces', userId: '42', form: { ...typedPart, part_name: '   ' }, alert: ['Enter part name', undefined] },
+  ])('a spare part with $name is not sent', async ({ userId, form, alert }) => {
+    const fetchMock = mockFetch();
+    const alerts = alertSpy();
+    const onSaved = jest.fn();
+    await addSparePart(fakeView(), userId, form, onSaved);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(alertsShown(alerts)).toEqual([alert]);
+    expect(onSaved).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: "the service's message", reply: replyWith({ status: 'error', message: 'Date must be a real date.' }, 400), shown: 'Date must be a real date.' },
+    { name: 'the fallback for an empty message', reply: replyWith({ status: 'error', message: '' }), shown: 'Failed to add oil usage' },
+    { name: 'the fallback for "Success"', reply: replyWith({ status: 'Success' }), shown: 'Failed to add oil usage' },
+    { name: 'the fallback for a lost connection', reply: new TypeError('Network request failed'), shown: 'Failed to add oil usage' },
+  ])('a refused oil record shows $name and keeps the form', async ({ reply, shown }) => {
+    const fetchMock = mockFetch(reply);
+    const alerts = alertSpy();
+    const onSaved = jest.fn();
+    await addOilUsage(fakeView(), '42', emptyOilForm(NOW), onSaved);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(alertsShown(alerts)).toEqual([['Error', shown]]);
+    expect(onSaved).not.toHaveBeenCalled();
+  });
+
+  it('a saved entry fetches both lists again before the form is reset', async () => {
+    const fetchMock = mockFetch(replyWith({ status: 'success', message: 'Spare part added' }), partsReply, oilReply);
+    const view = fakeView();
+    await addSparePart(view, '42', typedPart, () => view.calls.push('form reset'));
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+    expect(view.calls.slice(-2)).toEqual(['refreshing false', 'form reset']);
+  });
+
+  it.each([
+    { name: 'the spare part', remove: deleteSparePart, path: 'manageSpareParts.php', question: 'Are you sure you want to delete this spare part?' },
+    { name: 'the oil record', remove: deleteOil, path: 'manageOilUsage.php', question: 'Are you sure you want to delete this oil record?' },
+  ])('$name is deleted only after "Delete" is pressed, then the lists are fetched again', async ({ remove, path, question }) => {
+    const fetchMock = mockFetch(replyWith({ status: 'success' }), partsReply, oilReply);
+    const alerts = alertSpy();
+    const view = fakeView();
+
+    remove(view, '42', 7);
+    expect(alertsShown(alerts)).toEqual([['Confirm Delete', question]]);
+    expect(alerts.mock.calls[0][2]).toEqual([
+      { text: 'Cancel', style: 'cancel' },
+      expect.objectContaining({ text: 'Delete', style: 'destructive' }),
+    ]);
+    pressAlertButton(alerts, 'Cancel');
+    expect(fetchMock).not.toHaveBeenCalled();
+
+    remove(view, '42', 7);
+    pressAlertButton(alerts, 'Delete');
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(3));
+    expect(String(fetchMock.mock.calls[0][0])).toMatch(new RegExp(`${path}$`));
+    expect(sentBody(fetchMock, 0)).toEqual({ action: 'delete', users_id: '42', id: 7 });
+  });
+
+  it('a refused delete shows the message and leaves the lists alone', async () => {
+    mockFetch(replyWith({ status: 'error', message: 'Not authorized' }, 403));
+    const alerts = alertSpy();
+    const view = fakeView();
+    deleteOil(view, '42', '9');
+    pressAlertButton(alerts, 'Delete');
+    await waitFor(() => expect(alertsShown(alerts).at(-1)).toEqual(['Error', 'Not authorized']));
+    expect(view.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,155 @@
+/**
+ * @jest-environment ./tests/app/aheadOfUtcEnvironment.js
+ */
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { alertsShown, alertSpy, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
+
+jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
+
+const SIGNED_IN = { is_signed_up: 'true', user_email: 'nimal@farm.lk', user_name: 'Nimal', app_language: 'en', user_id: '42' };
+
+const oilEntries = [
+  { id: 11, liters: '4.5', cost: '3200.50', record_date: '2026-02-20 00:00:00', notes: 'Engine oil' },
+  { id: 12, liters: 2, cost: 1000, record_date: '2026-02-18 00:00:00', notes: '' },
+];
+const partEntries = [{ id: 21, part_name: 'Air Filter', quantity: 3, amount: 1500, usage_date: '2026-02-19 00:00:00', notes: null }];
+
+const listsReplies = (parts: object[] = partEntries, oil: object[] = oilEntries) => [
+  replyWith({ status: 'success', spare_parts: parts }),
+  replyWith({ status: 'success', oil_usage: oil }),
+];
+
+function openScreen() {
+  renderRouter('./routes', { initialUrl: '/TractorExpensesScreen' });
+}
+
+/** The device clock; the router's test renderer runs on jest's fake timers, which keep it. */
+function setClock(iso: string) {
+  jest.useFakeTimers();
+  jest.setSystemTime(new Date(iso));
+}
+
+beforeEach(async () => {
+  await resetDevice(SIGNED_IN, { session_token: 'token-1' });
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('expenses screen', () => {
+  it('shows the totals, oil first and spare parts second, with each card as received', async () => {
+    mockFetch(...listsReplies());
+    openScreen();
+    expect(await screen.findByText('Tractor Expenses')).toBeTruthy();
+
+    expect(screen.getByText('Rs 5,700.5')).toBeTruthy();
+    expect(screen.getByText('Rs 4,200.5')).toBeTruthy();
+    expect(screen.getAllByText('Rs 1,500')).toHaveLength(2);
+    expect(screen.getByText('2 records • Rs 4,200.5')).toBeTruthy();
+    expect(screen.getByText('1 records • Rs 1,500')).toBeTruthy();
+
+    const listed = screen.getAllByText(/Oil Usage$|Liters$|Spare Parts$|\(x\d+\)$/).map((text) => text.props.children);
+    expect(listed).toEqual(['🛢️ Oil Usage', '4.5 Liters', '2 Liters', '🔧 Spare Parts', 'Air Filter (x3)']);
+    expect(screen.getByText('Rs 3,200.5')).toBeTruthy();
+    expect(screen.getByText(new Date(2026, 1, 20).toLocaleDateString())).toBeTruthy();
+    expect(screen.getByText('📝 Engine oil')).toBeTruthy();
+    expect(screen.queryAllByText(/^📝/)).toHaveLength(1);
+    expect(screen.queryByText('No expenses recorded yet')).toBeNull();
+  });
+
+  it('without a stored user id says so once, and shows zero totals, both headers and the empty panel', async () => {
+    await resetDevice({ ...SIGNED_IN, user_id: '' }, { session_token: 'token-1' });
+    const fetchMock = mockFetch();
+    const alerts = alertSpy();
+    openScreen();
+
+    expect(await screen.findByText('No expenses recorded yet')).toBeTruthy();
+    expect(screen.getByText('Add your first expense to get started')).toBeTruthy();
+    expect(screen.getAllByText('0 records • Rs 0')).toHaveLength(2);
+    expect(screen.getAllByText('Rs 0')).toHaveLength(3);
+    expect(alertsShown(alerts)).toEqual([['User not found', 'Please sign in again.']]);
+
+    fireEvent.press(screen.getByText('Add Oil'));
+    fireEvent.press(screen.getByText('Save Record'));
+    expect(alertsShown(alerts).at(-1)).toEqual(['User not found', undefined]);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('keeps what was typed when a form is cancelled, and resets it with the UTC date after a save', async () => {
+    // 01:30 on 2 March in Colombo is still 1 March in UTC.
+    setClock('2026-03-01T20:00:00Z');
+    expect(new Date().getDate()).toBe(2);
+    const fetchMock = mockFetch(...listsReplies([], []));
+    openScreen();
+    fireEvent.press(await screen.findByText('Add Parts'));
+    expect(screen.getByLabelText('Date').props.value).toBe('2026-03-01');
+    expect(screen.getByLabelText('Quantity').props.value).toBe('1');
+    expect(screen.getByLabelText('Cost (Rs)').props.value).toBe('0.00');
+
+    fireEvent.changeText(screen.getByLabelText('Part Name'), 'Oil Filter');
+    fireEvent.changeText(screen.getByLabelText('Quantity'), '2');
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByLabelText('Part Name')).toBeNull();
+    fireEvent.press(screen.getByText('Add Parts'));
+    expect(screen.getByLabelText('Part Name').props.value).toBe('Oil Filter');
+    expect(screen.getByLabelText('Quantity').props.value).toBe('2');
+
+    // The save happens the next night: 00:30 on 3 March in Colombo, 2 March in UTC.
+    setClock('2026-03-02T19:00:00Z');
+    fetchMock.mockResolvedValueOnce(replyWith({ status: 'success', message: 'Spare part added' }));
+    listsReplies([{ ...partEntries[0], part_name: 'Oil Filter' }], []).forEach((reply) => fetchMock.mockResolvedValueOnce(reply));
+    fireEvent.press(screen.getByText('Save Part'));
+
+    expect(await screen.findByText('Oil Filter (x3)')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByLabelText('Part Name')).toBeNull());
+    expect(sentBody(fetchMock, 2)).toEqual({
+      action: 'add',
+      users_id: '42',
+      part_name: 'Oil Filter',
+      quantity: 2,
+      amount: 0,
+      usage_date: '2026-03-01 00:00:00',
+      notes: null,
+    });
+    fireEvent.press(screen.getByText('Add Parts'));
+    expect(screen.getByLabelText('Part Name').props.value).toBe('');
+    expect(screen.getByLabelText('Quantity').props.value).toBe('1');
+    expect(screen.getByLabelText('Date').props.value).toBe('2026-03-02');
+  });
+
+  it("shows the service's refusal under Error and keeps the form open with what was typed", async () => {
+    const fetchMock = mockFetch(...listsReplies([], []));
+    const alerts = alertSpy();
+    openScreen();
+    fireEvent.press(await screen.findByText('Add Oil'));
+    fireEvent.changeText(screen.getByLabelText('Date'), '2026/03/01');
+    fetchMock.mockResolvedValueOnce(
+      replyWith({ status: 'error', message: 'Date must be a real date in the form YYYY-MM-DD HH:MM:SS.' }, 400),
+    );
+    fireEvent.press(screen.getByText('Save Record'));
+
+    await waitFor(() =>
+      expect(alertsShown(alerts)).toEqual([['Error', 'Date must be a real date in the form YYYY-MM-DD HH:MM:SS.']]),
+    );
+    expect(sentBody(fetchMock, 2).record_date).toBe('2026/03/01 00:00:00');
+    expect(screen.getByLabelText('Date').props.value).toBe('2026/03/01');
+  });
+
+  it('deletes a card only after the confirmation, and shows the lists fetched again', async () => {
+    const fetchMock = mockFetch(...listsReplies());
+    const alerts = alertSpy();
+    openScreen();
+    fireEvent.press(await screen.findByLabelText('Delete Air Filter (x3)'));
+    expect(alertsShown(alerts)).toEqual([['Confirm Delete', 'Are you sure you want to delete this spare part?']]);
+
+    fetchMock.mockResolvedValueOnce(replyWith({ status: 'success', message: 'Spare part deleted' }));
+    listsReplies([], oilEntries).forEach((reply) => fetchMock.mockResolvedValueOnce(reply));
+    await act(async () => pressAlertButton(alerts, 'Delete'));
+
+    await waitFor(() => expect(screen.queryByText('Air Filter (x3)')).toBeNull());
+    expect(sentBody(fetchMock, 2)).toEqual({ action: 'delete', users_id: '42', id: 21 });
+    expect(screen.getByText('0 records • Rs 0')).toBeTruthy();
+  });
+});
