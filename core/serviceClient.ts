@@ -15,7 +15,11 @@ export type Reply<Payload extends object = object> = Envelope & Partial<Payload>
 export type ReadingStyle = 'direct' | 'checked' | 'text-first';
 
 export type Query = Record<string, string | number>;
-export type CallOptions = { onRawText?: (raw: string) => void };
+export type CallOptions = {
+  onRawText?: (raw: string) => void;
+  /** A reply that is JSON null then fails like a lost connection instead of reading as an empty envelope. */
+  nullIsFailure?: boolean;
+};
 
 export class NotJsonReplyError extends Error {
   constructor(readonly raw: string) {
@@ -43,13 +47,14 @@ export function messageOr(reply: Envelope, fallback: string): string {
   return typeof reply.message === 'string' && reply.message !== '' ? reply.message : fallback;
 }
 
-function asEnvelope(parsed: unknown): Envelope {
+function asEnvelope(parsed: unknown, options?: CallOptions): Envelope {
+  if (parsed === null && options?.nullIsFailure) throw new Error('Reply is JSON null');
   return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Envelope) : {};
 }
 
 async function readReply(response: Response, style: ReadingStyle, options?: CallOptions): Promise<Envelope> {
-  if (style === 'direct') return asEnvelope(await response.json());
-  if (style === 'checked') return asEnvelope(await safeJsonParse(response));
+  if (style === 'direct') return asEnvelope(await response.json(), options);
+  if (style === 'checked') return asEnvelope(await safeJsonParse(response), options);
   const raw = await response.text();
   options?.onRawText?.(raw);
   let parsed: unknown;
@@ -58,7 +63,7 @@ async function readReply(response: Response, style: ReadingStyle, options?: Call
   } catch {
     throw new NotJsonReplyError(raw);
   }
-  return asEnvelope(parsed);
+  return asEnvelope(parsed, options);
 }
 
 function withQuery(path: string, query: Query): string {
@@ -93,11 +98,12 @@ export const serviceClient = {
     return call(withQuery(path, query), { method: 'GET' }, style) as Promise<Reply<Payload>>;
   },
 
-  delete<Payload extends object = object>(path: string, query: Query, style: ReadingStyle) {
+  delete<Payload extends object = object>(path: string, query: Query, style: ReadingStyle, options?: CallOptions) {
     return call(
       withQuery(path, query),
       { method: 'DELETE', headers: { 'Content-Type': 'application/json', Accept: 'application/json' } },
       style,
+      options,
     ) as Promise<Reply<Payload>>;
   },
 };

@@ -1,0 +1,18 @@
+import * as Print from 'expo-print';
+import * as Sharing from 'expo-sharing';
+
+/** A document to hand on: its suggested file name and, when not the platform's default, its page size. */
+export type PdfOptions = {
+  fileName: string;
+  /** Page width in points (1/72 inch); the platform's default page when left out. */
+  width?: number;
+  /** Page height in points; the platform's default page when left out. */
+  height?: number;
+};
+
+/** Renders the HTML to a PDF file and opens the share dialog for it; rejects when either step fails. */
+export async function shareHtmlAsPdf(html: string, { fileName, width, height }: PdfOptions): Promise<void> {
+  if (!(await Sharing.isAvailableAsync())) throw new Error('Sharing is not available on this device');
+  const { uri } = await Print.printToFileAsync({ html, ...(width ? { width } : {}), ...(height ? { height } : {}) });
+  await Sharing.shareAsync(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: fileName });
+}

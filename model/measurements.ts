@@ -1,0 +1,348 @@
+import { showAlert } from '../core/alert';
+import { shareHtmlAsPdf } from '../core/documents';
+import { formatTwoDecimals, parseDecimal, parseWhole } from '../core/numbers';
+import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import { settings } from '../core/settings';
+import { isPresent, LocalStore } from '../core/stores';
+import { FinanceSettings } from './financeSettings';
+import { formatArea, LandUnit } from './landUnits';
+import { buildReceiptHtml, DEFAULT_BUSINESS_NAME, invoiceNumber } from './receipt';
+
+type Received = number | string;
+
+/** One bill as the service lists it; fields the app does not use (the field's points, driver, broker) are ignored. */
+export type Measurement = {
+  id: Received;
+  customer_name: string;
+  phone_number: string;
+  area: Received;
+  amount_pay: Received;
+  notes?: string | null;
+  created_at: string;
+};
+
+export type Payment = { measurement_id: Received; amount_paid: Received | null };
+
+export type PaymentStatus = 'paid' | 'partial' | 'pending';
+
+export type BillStatus = { totalPaid: number; remaining: number; status: PaymentStatus };
+
+/** What each bill has been paid, keyed by the bill id exactly as received: the number 12 and the text "12" differ. */
+export type PaidTotals = ReadonlyMap<Received, number>;
+
+/** A received number; a text counts as the number it holds as a whole ("" is 0), and one holding none counts nothing. */
+export function receivedNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'string') return 0;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
+/**
+ * Built once per payment list, so that each card's status costs one look-up rather than a scan of
+ * every payment. Each bill's sum is taken in list order, as a per-bill scan would take it.
+ */
+export function indexPayments(payments: readonly Payment[]): PaidTotals {
+  const paid = new Map<Received, number>();
+  for (const payment of payments) {
+    const key = payment.measurement_id;
+    paid.set(key, (paid.get(key) ?? 0) + receivedNumber(payment.amount_paid));
+  }
+  return paid;
+}
+
+/** Derived on the device, without rounding or tolerance: nothing paid is pending, an overpaid bill is paid. */
+export function calculateStatus(bill: Measurement, paid: PaidTotals): BillStatus {
+  const totalPaid = paid.get(bill.id) ?? 0;
+  const amount = receivedNumber(bill.amount_pay);
+  const remaining = amount - totalPaid;
+  const status: PaymentStatus = totalPaid === 0 ? 'pending' : totalPaid < amount ? 'partial' : 'paid';
+  return { totalPaid, remaining, status };
+}
+
+const STATUS_TEXT: Record<PaymentStatus, string> = { paid: 'Paid', partial: 'Partial', pending: 'Pending' };
+const STATUS_COLOR: Record<PaymentStatus, string> = { paid: '#4CAF50', partial: '#FF9800', pending: '#F44336' };
+
+export const getStatusText = (status: PaymentStatus): string => STATUS_TEXT[status];
+export const getStatusColor = (status: PaymentStatus): string => STATUS_COLOR[status];
+
+export type StatusCounts = { total: number } & Record<PaymentStatus, number>;
+
+/** Always over the whole bill list, never over a search result. */
+export function countStatuses(bills: readonly Measurement[], paid: PaidTotals): StatusCounts {
+  const counts: StatusCounts = { total: bills.length, paid: 0, partial: 0, pending: 0 };
+  for (const bill of bills) counts[calculateStatus(bill, paid).status] += 1;
+  return counts;
+}
+
+/** The stored acre value in its shortest decimal form (2, 2.5), whatever unit the cards show. */
+const searchableArea = (bill: Measurement) => String(receivedNumber(bill.area));
+
+/** The search text as typed, untrimmed: in the name ignoring case, in the phone number or in the acres. */
+export function filterBills(bills: readonly Measurement[], searchText: string): readonly Measurement[] {
+  if (searchText === '') return bills;
+  const lowered = searchText.toLowerCase();
+  return bills.filter(
+    (bill) =>
+      String(bill.customer_name ?? '').toLowerCase().includes(lowered) ||
+      String(bill.phone_number ?? '').includes(searchText) ||
+      searchableArea(bill).includes(searchText),
+  );
+}
+
+export const hasNotes = (bill: Measurement): bill is Measurement & { notes: string } =>
+  typeof bill.notes === 'string' && bill.notes !== '';
+
+// ---- The add and edit forms ----
+
+/** The five texts of the add and edit forms, as typed. */
+export type MeasurementForm = { customerName: string; phoneNumber: string; area: string; amount: string; notes: string };
+
+export const EMPTY_FORM: MeasurementForm = { customerName: '', phoneNumber: '', area: '', amount: '', notes: '' };
+
+/** At most one message per field; the form and payment entry share them. */
+export type FieldErrors = Partial<Record<'customerName' | 'phoneNumber' | 'area' | 'amount' | 'paymentAmount', string>>;
+
+export const noErrors = (errors: FieldErrors) => Object.keys(errors).length === 0;
+
+/** The number a form field holds when it is a usable positive amount, else null. */
+function positiveNumber(text: string): number | null {
+  const number = parseDecimal(text);
+  return number !== null && Number.isFinite(number) && number > 0 ? number : null;
+}
+
+const PHONE_CHARACTERS = /^[0-9+\-\s()]*$/;
+
+/** All four checks run every time; the result replaces the previous messages as a whole. */
+export function validateMeasurementForm(form: Omit<MeasurementForm, 'notes'>): FieldErrors {
+  const errors: FieldErrors = {};
+  if (form.customerName.trim() === '') errors.customerName = 'Customer name is required';
+  if (form.phoneNumber.trim() === '') {
+    errors.phoneNumber = 'Phone number is required';
+  } else if (!PHONE_CHARACTERS.test(form.phoneNumber) || form.phoneNumber.length < 10) {
+    errors.phoneNumber = 'Enter a valid phone number';
+  }
+  if (positiveNumber(form.area) === null) errors.area = 'Enter a valid acreage';
+  if (positiveNumber(form.amount) === null) errors.amount = 'Enter a valid amount';
+  return errors;
+}
+
+/**
+ * The amount of a bill is never typed: area × the price per acre, with two decimals. Null when it
+ * cannot be worked out (no settings, no usable price, no readable area); the add form then empties
+ * its amount and the edit form keeps the one it has. A price that holds no number counts as none.
+ */
+export function automaticAmount(areaText: string, finance: FinanceSettings | null): string | null {
+  if (!finance) return null;
+  const price = parseDecimal(finance.acre_price);
+  if (price === null || price === 0 || !Number.isFinite(price)) return null;
+  if (areaText === '') return null;
+  const area = parseDecimal(areaText);
+  if (area === null) return null;
+  return formatTwoDecimals(area * price);
+}
+
+/** The edit form filled from a bill, before its amount is worked out again at the current price. */
+export function formFromBill(bill: Measurement): MeasurementForm {
+  return {
+    customerName: String(bill.customer_name ?? ''),
+    phoneNumber: String(bill.phone_number ?? ''),
+    area: String(bill.area ?? ''),
+    amount: String(bill.amount_pay ?? ''),
+    notes: hasNotes(bill) ? bill.notes : '',
+  };
+}
+
+export function addMeasurementBody(userId: number, form: MeasurementForm) {
+  return {
+    user_id: userId,
+    customer_name: form.customerName.trim(),
+    phone_number: form.phoneNumber.trim(),
+    area: parseDecimal(form.area),
+    amount_pay: parseDecimal(form.amount),
+    notes: form.notes.trim(),
+  };
+}
+
+/** Unlike an add, an update sends the three texts exactly as typed. */
+export function updateMeasurementBody(userId: number, bill: Measurement, form: MeasurementForm) {
+  return {
+    measurement_id: bill.id,
+    user_id: userId,
+    customer_name: form.customerName,
+    phone_number: form.phoneNumber,
+    area: parseDecimal(form.area),
+    amount_pay: parseDecimal(form.amount),
+    notes: form.notes,
+  };
+}
+
+// ---- Payment entry ----
+
+/** A later check replaces an earlier one: an amount above what is still owed is refused as that, whatever else. */
+export function validatePaymentForm(amountText: string, bill: Measurement | null, paid: PaidTotals): FieldErrors {
+  let message: string | undefined;
+  const amount = positiveNumber(amountText);
+  if (amount === null) message = 'Enter a valid payment amount';
+  const typed = parseDecimal(amountText);
+  if (bill && typed !== null && typed > calculateStatus(bill, paid).remaining) {
+    message = 'Payment amount cannot exceed remaining balance';
+  }
+  return message ? { paymentAmount: message } : {};
+}
+
+export function paymentBody(userId: number, bill: Measurement, amountText: string) {
+  return { measurement_id: bill.id, user_id: userId, amount_paid: parseDecimal(amountText) };
+}
+
+// ---- Service operations ----
+
+const BILLS = 'measurements_api.php';
+const PAYMENTS = 'payments_api.php';
+const WRITE = { nullIsFailure: true };
+
+/** The stored user id as the number the bill requests carry; none when absent or unreadable. */
+export async function readUserId(): Promise<number | null> {
+  const stored = await LocalStore.read('user_id');
+  return isPresent(stored) ? parseWhole(stored) : null;
+}
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/** What the bills screen lets the load change; loads may overlap, so it counts them. */
+export interface BillsView {
+  loadStarted(): void;
+  loadEnded(): void;
+  setBills(bills: Measurement[]): void;
+  setPayments(payments: Payment[]): void;
+}
+
+/** Bills, then payments, one after the other; a list replaced before a failure stays replaced. */
+export async function fetchData(view: BillsView, userId: number): Promise<void> {
+  view.loadStarted();
+  try {
+    const bills = await serviceClient.get(BILLS, { user_id: userId }, 'checked');
+    view.setBills(listOf<Measurement>(bills.data));
+    const payments = await serviceClient.get(PAYMENTS, { user_id: userId }, 'checked');
+    view.setPayments(listOf<Payment>(payments.data));
+  } catch (error) {
+    console.error('Error fetching data:', error);
+    showAlert('Error', 'Failed to fetch data');
+  } finally {
+    view.loadEnded();
+  }
+}
+
+/** Each write shows its own outcome and answers whether the service accepted it. */
+export async function addMeasurement(userId: number, form: MeasurementForm): Promise<boolean> {
+  try {
+    const reply = await serviceClient.post('insertMeasurementTest.php', addMeasurementBody(userId, form), 'checked', WRITE);
+    if (!isSuccess(reply)) {
+      showAlert('Error', messageOr(reply, 'Failed to add measurement'));
+      return false;
+    }
+  } catch (error) {
+    console.error('Add Measurement Error:', error);
+    showAlert('Network Error', 'Unable to connect to server. Please check your internet connection.');
+    return false;
+  }
+  showAlert('Success', 'Measurement added successfully');
+  return true;
+}
+
+export async function updateMeasurement(userId: number, bill: Measurement, form: MeasurementForm): Promise<boolean> {
+  try {
+    const reply = await serviceClient.post('insertMeasurement.php', updateMeasurementBody(userId, bill, form), 'checked', WRITE);
+    if (!isSuccess(reply)) {
+      showAlert('Error', messageOr(reply, 'Update failed'));
+      return false;
+    }
+  } catch (error) {
+    console.error('Update Measurement Error:', error);
+    showAlert('Error', 'Failed to update measurement');
+    return false;
+  }
+  showAlert('Success', 'Measurement updated');
+  return true;
+}
+
+/** The service removes the bill together with every payment taken against it. */
+export async function deleteMeasurement(userId: number, bill: Measurement): Promise<boolean> {
+  try {
+    const reply = await serviceClient.delete(BILLS, { user_id: userId, id: bill.id }, 'checked', WRITE);
+    if (!isSuccess(reply)) {
+      showAlert('Error', messageOr(reply, 'Failed to delete measurement'));
+      return false;
+    }
+    showAlert('Success', messageOr(reply, 'Measurement deleted successfully'));
+    return true;
+  } catch (error) {
+    console.error('Delete Measurement Error:', error);
+    showAlert('Error', 'Failed to delete measurement');
+    return false;
+  }
+}
+
+/** The service's `status_payment` is only quoted; the card's status is always derived on the device. */
+export async function addPayment(userId: number, bill: Measurement, amountText: string): Promise<boolean> {
+  try {
+    const reply = await serviceClient.post('addPayment.php', paymentBody(userId, bill, amountText), 'checked', WRITE);
+    if (!isSuccess(reply)) {
+      showAlert('Error', messageOr(reply, 'Payment failed'));
+      return false;
+    }
+    const reported = typeof reply.status_payment === 'string' ? reply.status_payment : '';
+    showAlert('Success', `Payment recorded: ${reported}`);
+    return true;
+  } catch (error) {
+    console.error('Payment Error:', error);
+    showAlert('Error', 'Failed to process payment');
+    return false;
+  }
+}
+
+// ---- The invoice ----
+
+export type InvoiceContext = {
+  paid: PaidTotals;
+  displayUnit: string;
+  landUnits: readonly LandUnit[];
+  finance: FinanceSettings | null;
+};
+
+async function storedText(key: 'machine_name' | 'user_phone', logPrefix: string): Promise<string | null> {
+  try {
+    return await LocalStore.read(key);
+  } catch (error) {
+    console.error(logPrefix, error);
+    return null;
+  }
+}
+
+/** Builds the bill's 58 mm receipt and hands it to the share dialog as a PDF; only a failed share is shown. */
+export async function printInvoice(bill: Measurement, context: InvoiceContext): Promise<void> {
+  const machineName = await storedText('machine_name', 'Failed to load machine name:');
+  const operatorPhone = await storedText('user_phone', 'Failed to load user phone:');
+  const { totalPaid, status } = calculateStatus(bill, context.paid);
+  try {
+    const html = buildReceiptHtml({
+      billId: bill.id,
+      createdAt: String(bill.created_at ?? ''),
+      customerName: String(bill.customer_name ?? ''),
+      notes: hasNotes(bill) ? bill.notes : '',
+      statusLabel: getStatusText(status),
+      areaText: formatArea(receivedNumber(bill.area), context.displayUnit, context.landUnits),
+      acrePrice: context.finance?.acre_price ?? null,
+      amountToPay: receivedNumber(bill.amount_pay),
+      amountPaid: totalPaid,
+      businessName: isPresent(machineName) ? machineName : DEFAULT_BUSINESS_NAME,
+      operatorPhone: operatorPhone ?? '',
+      webAddress: settings.businessWebAddress,
+      contactPhone: settings.businessContactPhone,
+    });
+    await shareHtmlAsPdf(html, { fileName: `${invoiceNumber(bill.id)}.pdf` });
+  } catch (error) {
+    console.error('Error sharing invoice:', error);
+    showAlert('Error', 'Failed to share invoice');
+  }
+}
