@@ -8,6 +8,7 @@ import { acceptJsonBodiesOnly, installFaultReplies } from './http';
 import './instance';
 import { createMailer } from './mail/mailer';
 import { registerLegalPages, registerResetPasswordPage } from './pages';
+import { registerOperatorEndpoints } from './profiles';
 import { registerHealthCheck } from './web/health';
 import { registerWebApp, webAppFallback } from './web/webApp';
 
@@ -79,6 +80,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerHealthCheck(app);
   registerAccountEndpoints(app);
   registerExpenseEndpoints(app);
+  registerOperatorEndpoints(app);
   registerResetPasswordPage(app);
   registerLegalPages(app);
   return app;

@@ -6,6 +6,8 @@ export type EndpointHandler = (request: FastifyRequest, reply: FastifyReply) => 
 export interface EndpointOptions {
   /** Counts calls per client address and refuses with 429 beyond the sign-in limits. */
   rateLimited?: boolean;
+  /** Bytes this endpoint's body may hold, instead of the service-wide BODY_LIMIT. */
+  bodyLimit?: number;
 }
 
 /** The per-address limit the account endpoints share, set by buildApp from the settings. */
@@ -30,9 +32,10 @@ function register(
   if (!name.endsWith('.php') || name.includes('/')) {
     throw new Error(`endpoint names are bare .php file names, got "${name}"`);
   }
-  const routeOptions: RouteShorthandOptions = options.rateLimited
-    ? { config: { rateLimit: app.authRateLimit } }
-    : {};
+  const routeOptions: RouteShorthandOptions = {
+    ...(options.rateLimited ? { config: { rateLimit: app.authRateLimit } } : {}),
+    ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
+  };
   app.route({
     ...routeOptions,
     method,

@@ -11,8 +11,8 @@ export function successEnvelope(payload: Payload): Envelope {
   return Object.assign({ status: 'success', message }, fields, { status: 'success' as const });
 }
 
-export function failureEnvelope(message: string): Envelope {
-  return { status: 'error', message };
+export function failureEnvelope(message: string, fields: Record<string, unknown> = {}): Envelope {
+  return Object.assign({}, fields, { status: 'error' as const, message });
 }
 
 /**
@@ -23,12 +23,14 @@ export class Refusal extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Payload fields the caller reads from this refusal, such as the id of the record that already exists. */
+    readonly fields: Record<string, unknown> = {},
   ) {
     super(message);
     this.name = 'Refusal';
   }
 }
 
-export function refuse(statusCode: number, message: string): never {
-  throw new Refusal(statusCode, message);
+export function refuse(statusCode: number, message: string, fields?: Record<string, unknown>): never {
+  throw new Refusal(statusCode, message, fields);
 }

@@ -12,7 +12,7 @@ const requestFaults: Record<string, string> = {
 
 function replyToFault(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof Refusal) {
-    return reply.code(error.statusCode).send(failureEnvelope(error.message));
+    return reply.code(error.statusCode).send(failureEnvelope(error.message, error.fields));
   }
   const statusCode = error.statusCode ?? 500;
   if (statusCode === 429) {

@@ -1,0 +1,11 @@
+import type { FastifyInstance } from 'fastify';
+import { registerEmployeeEndpoints } from '../employees/endpoints';
+import { registerMachineEndpoints } from '../machines/endpoints';
+import { registerProfileEndpoints } from './endpoints';
+
+/** The operator's own business records: the account lookup and profile, the machine and the team. */
+export function registerOperatorEndpoints(app: FastifyInstance): void {
+  registerProfileEndpoints(app);
+  registerMachineEndpoints(app);
+  registerEmployeeEndpoints(app);
+}

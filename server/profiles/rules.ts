@@ -1,0 +1,116 @@
+import { refuse } from '../http/envelope';
+import type { JsonObject } from '../http';
+
+const MAX_NAME_LENGTH = 100;
+const MAX_ADDRESS_LENGTH = 500;
+const MAX_PICTURE_ADDRESS_LENGTH = 2048;
+/** A picture chosen in the web app travels inside its profile as a data address; this bounds it. */
+export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+/** Room for the largest picture in base64 (4 characters per 3 bytes) plus the other fields. */
+export const PROFILE_BODY_LIMIT = Math.ceil(MAX_PICTURE_BYTES / 3) * 4 + 64 * 1024;
+
+const MIN_PHONE_DIGITS = 7;
+const MAX_PHONE_DIGITS = 15;
+const MAX_PHONE_LENGTH = 30;
+
+export const MESSAGES = {
+  idInvalid: 'The profile to update is not valid.',
+  firstNameTooLong: `The first name can be at most ${MAX_NAME_LENGTH} characters long.`,
+  lastNameTooLong: `The last name can be at most ${MAX_NAME_LENGTH} characters long.`,
+  addressTooLong: `The address can be at most ${MAX_ADDRESS_LENGTH} characters long.`,
+  phoneInvalid: 'Please enter a valid phone number (digits, optionally with +, spaces, dashes or brackets).',
+  pictureInvalid: 'The profile picture must be a web address, a picture file on the device, or a JPEG, PNG or WebP picture.',
+  pictureTooLarge: `The profile picture can be at most ${MAX_PICTURE_BYTES / (1024 * 1024)} MiB. Please choose a smaller picture.`,
+  emailMissing: 'Please give the email address of the account.',
+} as const;
+
+function textOf(body: JsonObject, field: string): string {
+  const value = body[field];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') refuse(400, `The field "${field}" must be text.`);
+  return value;
+}
+
+function limited(text: string, maxLength: number, message: string): string {
+  if (text.length > maxLength) refuse(400, message);
+  return text;
+}
+
+/**
+ * A phone number as people write it here: "077 123 4567", "+94-77-123-4567", "(011) 2345678".
+ * Spaces around it are allowed; what is stored is the text as typed.
+ */
+export function isPhoneNumber(text: string): boolean {
+  if (text.length > MAX_PHONE_LENGTH) return false;
+  const trimmed = text.trim();
+  if (!/^\+?[0-9(][0-9 ()-]*$/.test(trimmed)) return false;
+  const digits = trimmed.replace(/[^0-9]/g, '').length;
+  return digits >= MIN_PHONE_DIGITS && digits <= MAX_PHONE_DIGITS;
+}
+
+/** Pictures by their first bytes: the type the client names is never believed. */
+const PICTURE_SIGNATURES: { type: string; matches: (bytes: Buffer) => boolean }[] = [
+  { type: 'image/jpeg', matches: (bytes) => bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff])) },
+  {
+    type: 'image/png',
+    matches: (bytes) => bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  {
+    type: 'image/webp',
+    matches: (bytes) => bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+];
+
+const DATA_ADDRESS = /^data:[^,;]*(?:;[^,;]*)*;base64,([A-Za-z0-9+/]*={0,2})$/;
+const PICTURE_ADDRESS = /^(https?|file|content|ph|assets-library):\/\/?\S+$/i;
+
+/**
+ * The picture reference: a web or device address as given, or a picture carried in a data
+ * address, which is decoded, recognised by its content and stored under its real type.
+ * SVG and anything else that is not a plain picture is refused, since it could carry script.
+ */
+export function pictureOf(body: JsonObject): string {
+  const text = textOf(body, 'profile_image');
+  if (text === '') return '';
+  if (text.startsWith('data:')) {
+    const match = DATA_ADDRESS.exec(text);
+    if (!match) refuse(400, MESSAGES.pictureInvalid);
+    if ((match[1].length / 4) * 3 > MAX_PICTURE_BYTES + 2) refuse(400, MESSAGES.pictureTooLarge);
+    const bytes = Buffer.from(match[1], 'base64');
+    if (bytes.length > MAX_PICTURE_BYTES) refuse(400, MESSAGES.pictureTooLarge);
+    const signature = PICTURE_SIGNATURES.find((candidate) => candidate.matches(bytes));
+    if (!signature) refuse(400, MESSAGES.pictureInvalid);
+    return `data:${signature.type};base64,${bytes.toString('base64')}`;
+  }
+  if (text.length > MAX_PICTURE_ADDRESS_LENGTH || !PICTURE_ADDRESS.test(text)) refuse(400, MESSAGES.pictureInvalid);
+  return text;
+}
+
+export type ProfileFields = {
+  firstname: string;
+  lastname: string;
+  phonenumber: string;
+  address: string;
+  profile_image: string;
+};
+
+/** The saved fields, as typed; only an empty phone or a real phone number is taken. */
+export function profileFieldsOf(body: JsonObject): ProfileFields {
+  const phonenumber = textOf(body, 'phonenumber');
+  if (phonenumber.trim() !== '' && !isPhoneNumber(phonenumber)) refuse(400, MESSAGES.phoneInvalid);
+  return {
+    firstname: limited(textOf(body, 'firstname'), MAX_NAME_LENGTH, MESSAGES.firstNameTooLong),
+    lastname: limited(textOf(body, 'lastname'), MAX_NAME_LENGTH, MESSAGES.lastNameTooLong),
+    phonenumber,
+    address: limited(textOf(body, 'address'), MAX_ADDRESS_LENGTH, MESSAGES.addressTooLong),
+    profile_image: pictureOf(body),
+  };
+}
+
+/** A record id as the app sends it back: the number it received, or the same digits as text. */
+export function recordIdOf(body: JsonObject, message: string): number {
+  const id = body.id;
+  if (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) return id;
+  if (typeof id === 'string' && /^[0-9]{1,15}$/.test(id) && Number(id) > 0) return Number(id);
+  refuse(400, message);
+}
