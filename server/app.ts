@@ -1,9 +1,11 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerAccountEndpoints } from './accounts/endpoints';
+import { registerBillEndpoints } from './bills/endpoints';
 import type { Config } from './config';
 import { migrateToLatest, openDatabase } from './db/database';
 import { registerExpenseEndpoints } from './expenses/endpoints';
+import { registerFinanceEndpoints } from './finance/endpoints';
 import { acceptJsonBodiesOnly, installFaultReplies } from './http';
 import './instance';
 import { createMailer } from './mail/mailer';
@@ -80,6 +82,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerHealthCheck(app);
   registerAccountEndpoints(app);
   registerExpenseEndpoints(app);
+  registerBillEndpoints(app);
+  registerFinanceEndpoints(app);
   registerOperatorEndpoints(app);
   registerResetPasswordPage(app);
   registerLegalPages(app);

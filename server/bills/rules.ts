@@ -1,0 +1,116 @@
+import { refuse } from '../http/envelope';
+import type { JsonObject } from '../http';
+import { areaE4Of, centsOf, MAX_ACRES, MAX_RUPEES } from './units';
+
+const MAX_NAME_LENGTH = 200;
+const MAX_PHONE_LENGTH = 30;
+const MAX_NOTES_LENGTH = 1000;
+
+export const MESSAGES = {
+  nameMissing: 'Customer name is required',
+  nameTooLong: `The customer name can be at most ${MAX_NAME_LENGTH} characters long.`,
+  phoneMissing: 'Phone number is required',
+  phoneInvalid: 'Enter a valid phone number: a Sri Lankan number such as 0771234567 or +94 77 123 4567.',
+  areaInvalid: 'Enter a valid acreage: the area must be a number of acres greater than 0.',
+  areaTooLarge: `The area can be at most ${MAX_ACRES.toLocaleString('en-US')} acres.`,
+  amountInvalid: 'Enter a valid amount: the amount must be a number of rupees greater than 0.',
+  amountTooLarge: `The amount can be at most Rs ${MAX_RUPEES.toLocaleString('en-US')}.`,
+  notesInvalid: 'Notes must be text.',
+  notesTooLong: `Notes can be at most ${MAX_NOTES_LENGTH} characters long.`,
+  billInvalid: 'The measurement is not valid.',
+  paymentInvalid: 'Enter a valid payment amount: a number of rupees greater than 0.',
+  paymentTooLarge: (remaining: string) => `Payment amount cannot exceed remaining balance (Rs ${remaining}).`,
+} as const;
+
+/** The bill as the add and update requests give it, in stored units. */
+export interface BillFields {
+  customer_name: string;
+  customer_phone: string;
+  area_e4: number;
+  amount_cents: number;
+  notes: string;
+}
+
+/**
+ * A Sri Lankan phone number, written as people write it: 0 and nine digits (0771234567,
+ * 011 234 5678), or the country code 94 with or without + or 00 in place of the 0
+ * (+94 77 123 4567, 0094771234567). Blanks, dashes and brackets may separate the digits.
+ * Every number this accepts also passes the app's form check (only those characters, at
+ * least ten of them), so the service refuses only what is not a Sri Lankan number.
+ */
+export function isSriLankanPhone(text: string): boolean {
+  if (!/^[0-9+\s()-]+$/.test(text)) return false;
+  const digits = text.replace(/[\s()-]/g, '');
+  return /^(?:0|\+94|0094|94)[1-9][0-9]{8}$/.test(digits);
+}
+
+function requiredText(body: JsonObject, field: string, missing: string): string {
+  const value = body[field];
+  if (typeof value !== 'string' || value.trim() === '') refuse(400, missing);
+  return value.trim();
+}
+
+/** A JSON number greater than 0 that stays above 0 in the stored unit, and not above `max`. */
+function positiveQuantity(
+  value: unknown,
+  toUnits: (n: number) => number,
+  max: number,
+  invalid: string,
+  tooLarge: string,
+): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) refuse(400, invalid);
+  if (value > max) refuse(400, tooLarge);
+  const units = toUnits(value);
+  if (units <= 0) refuse(400, invalid);
+  return units;
+}
+
+/** Checks every field of an add or an update; the first fault refuses the request. */
+export function billFieldsOf(body: JsonObject): BillFields {
+  const customerName = requiredText(body, 'customer_name', MESSAGES.nameMissing);
+  if (customerName.length > MAX_NAME_LENGTH) refuse(400, MESSAGES.nameTooLong);
+  const phone = requiredText(body, 'phone_number', MESSAGES.phoneMissing);
+  if (phone.length > MAX_PHONE_LENGTH || !isSriLankanPhone(phone)) refuse(400, MESSAGES.phoneInvalid);
+  const areaE4 = positiveQuantity(body.area, areaE4Of, MAX_ACRES, MESSAGES.areaInvalid, MESSAGES.areaTooLarge);
+  const amountCents = positiveQuantity(body.amount_pay, centsOf, MAX_RUPEES, MESSAGES.amountInvalid, MESSAGES.amountTooLarge);
+  return {
+    customer_name: customerName,
+    customer_phone: phone,
+    area_e4: areaE4,
+    amount_cents: amountCents,
+    notes: notesOf(body),
+  };
+}
+
+function notesOf(body: JsonObject): string {
+  const notes = body.notes;
+  if (notes === undefined || notes === null) return '';
+  if (typeof notes !== 'string') refuse(400, MESSAGES.notesInvalid);
+  if (notes.length > MAX_NOTES_LENGTH) refuse(400, MESSAGES.notesTooLong);
+  return notes.trim();
+}
+
+/** A bill id as the list gave it (a number), or the same digits as text. */
+export function billIdOf(value: unknown): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
+  if (typeof value === 'string' && /^[0-9]{1,15}$/.test(value) && Number(value) > 0) return Number(value);
+  refuse(400, MESSAGES.billInvalid);
+}
+
+/** A payment amount in cents: a JSON number above 0 (the limit of what is owed is checked later). */
+export function paymentCentsOf(body: JsonObject): number {
+  const value = body.amount_paid;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) refuse(400, MESSAGES.paymentInvalid);
+  // Anything above the largest bill is above what is owed; stop before rounding a huge number.
+  const cents = value > MAX_RUPEES ? MAX_RUPEES * 100 + 1 : centsOf(value);
+  if (cents <= 0) refuse(400, MESSAGES.paymentInvalid);
+  return cents;
+}
+
+export type PaymentStatus = 'pending' | 'partial' | 'paid';
+
+/** The rule of the app (Part 3.1), on exact cents. */
+export function paymentStatusOf(amountCents: number, paidCents: number): PaymentStatus {
+  if (paidCents === 0) return 'pending';
+  return paidCents < amountCents ? 'partial' : 'paid';
+}

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import '../instance';
+import { requireOwnUser } from '../auth';
+import { now } from '../db/schema';
+import { jsonBody, postEndpoint, refuse } from '../http';
+import { percentOf, rupeesOf } from '../bills/units';
+import { financeFieldsOf, MESSAGES } from './rules';
+
+/**
+ * The finance settings of Part 6.2: one record per account, read and written only by the
+ * account named as `users_id` (text or number), which must be the token's own user.
+ */
+export function registerFinanceEndpoints(app: FastifyInstance): void {
+  const { db } = app;
+
+  postEndpoint(app, 'getFinanceSettings.php', async (request) => {
+    const body = jsonBody(request);
+    const userId = await requireOwnUser(request, body.users_id);
+    const row = await db
+      .selectFrom('finance_settings')
+      .select(['acre_price_cents', 'driver_commission_bp', 'broker_commission_bp'])
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    // The app keeps its defaults on any status other than "success".
+    if (!row) refuse(404, MESSAGES.notFound);
+    return {
+      finance_settings: {
+        acre_price: rupeesOf(row.acre_price_cents),
+        driver_commission: percentOf(row.driver_commission_bp),
+        broker_commission: percentOf(row.broker_commission_bp),
+      },
+    };
+  });
+
+  postEndpoint(app, 'saveFinanceSettings.php', async (request) => {
+    const body = jsonBody(request);
+    const userId = await requireOwnUser(request, body.users_id);
+    const fields = financeFieldsOf(body);
+    const updatedAt = now();
+    await db
+      .insertInto('finance_settings')
+      .values({ user_id: userId, ...fields, updated_at: updatedAt })
+      .onConflict((conflict) => conflict.column('user_id').doUpdateSet({ ...fields, updated_at: updatedAt }))
+      .execute();
+    return {
+      message: 'Finance settings saved successfully!',
+      finance_settings: {
+        acre_price: rupeesOf(fields.acre_price_cents),
+        driver_commission: percentOf(fields.driver_commission_bp),
+        broker_commission: percentOf(fields.broker_commission_bp),
+      },
+    };
+  });
+}
