@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
   headerTexts: { flex: 1 },
   headerTitle: { fontSize: 22, fontFamily: 'GoogleSansBold', color: '#fff' },
   headerSubtitle: { fontSize: 14, color: 'rgba(255,255,255,0.8)', marginTop: 2 },
-  content: { padding: 20, paddingBottom: 40 },
+  content: { padding: 20, paddingBottom: 40, width: '100%', maxWidth: 560, alignSelf: 'center' },
   card: {
     backgroundColor: 'rgba(255,255,255,0.96)',
     borderRadius: 20,
