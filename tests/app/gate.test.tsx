@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { alertsShown, alertSpy, resetDevice } from './support';
+import { alertsShown, alertSpy, replyWith, resetDevice } from './support';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 
@@ -13,7 +13,12 @@ const COMPLETE: Record<string, string> = {
   user_id: '42',
 };
 const TOKEN = { session_token: 'token-1' };
-const HOME_GREETING_NOTE = 'ඔබගේ ගොවිබිම පිළිබඳ දැනුවත්වීමක් මෙහි ඇත';
+
+/** The tab bar with its four tabs, on the Home tab: what the gate shows for a complete session. */
+async function expectHomeTab() {
+  await waitFor(() => expect(screen).toHavePathname('/'));
+  for (const title of ['Home', 'Bills', 'Live', 'Summary']) expect(await screen.findAllByText(title)).not.toHaveLength(0);
+}
 
 const without = (key: string) => Object.fromEntries(Object.entries(COMPLETE).filter(([name]) => name !== key));
 const emptied = (key: string) => ({ ...COMPLETE, [key]: '' });
@@ -37,30 +42,33 @@ describe('session gate', () => {
     await resetDevice(local, credentials);
     renderRouter('./routes', { initialUrl: '/' });
     await waitFor(() => expect(screen).toHavePathname(expected));
-    expect(screen.queryByText('Home')).toBeNull();
+    expect(screen.queryByText('Summary')).toBeNull();
   });
 
   it('shows the tabs, Home first, for a complete session and logs who is signed in', async () => {
     await resetDevice(COMPLETE, TOKEN);
     renderRouter('./routes', { initialUrl: '/' });
-    expect(await screen.findByText(HOME_GREETING_NOTE)).toBeTruthy();
-    expect(screen).toHavePathname('/');
+    await expectHomeTab();
     expect(console.log).toHaveBeenCalledWith(expect.any(String), 'nimal@farm.lk', 'Nimal Perera', '42');
-    ['Bills', 'Live', 'Summary'].forEach((title) => expect(screen.getByText(title)).toBeTruthy());
   });
 
   it('does not run again when the user switches tabs', async () => {
     await resetDevice(COMPLETE, TOKEN);
+    // The tab screens may load their own data; an empty success is enough for them here.
+    global.fetch = jest.fn(async () => replyWith({ status: 'success' })) as unknown as typeof fetch;
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const gateRuns = () =>
+      (AsyncStorage.getItem as jest.Mock).mock.calls.filter(([key]) => key === 'is_signed_up').length;
     renderRouter('./routes', { initialUrl: '/' });
-    await screen.findByText(HOME_GREETING_NOTE);
-    const readsAfterGate = (AsyncStorage.getItem as jest.Mock).mock.calls.length;
+    await expectHomeTab();
+    expect(gateRuns()).toBe(1);
 
-    fireEvent.press(screen.getByText('Bills'));
+    fireEvent.press(screen.getAllByText('Bills').at(-1)!);
     await waitFor(() => expect(screen).toHavePathname('/explore'));
-    fireEvent.press(screen.getByText('Home'));
+    fireEvent.press(screen.getAllByText('Home').at(-1)!);
     await waitFor(() => expect(screen).toHavePathname('/'));
 
-    expect((AsyncStorage.getItem as jest.Mock).mock.calls.length).toBe(readsAfterGate);
+    expect(gateRuns()).toBe(1);
   });
 
   it('reports a store that cannot be read and goes to sign-in', async () => {
@@ -106,7 +114,6 @@ describe('not-found screen', () => {
     expect(screen.UNSAFE_getByProps({ title: 'Oops!' })).toBeTruthy();
 
     fireEvent.press(screen.getByText('Go to home screen!'));
-    expect(await screen.findByText(HOME_GREETING_NOTE)).toBeTruthy();
-    expect(screen).toHavePathname('/');
+    await expectHomeTab();
   });
 });
