@@ -1,0 +1,160 @@
+import { Ionicons } from '@expo/vector-icons';
+import { ComponentProps, memo, useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { formatShortDate, parseDateTime } from '../../core/dates';
+import { formatMoney } from '../../core/numbers';
+import { PRIMARY } from '../../core/theme';
+import { BillStatus, getStatusColor, getStatusText, hasNotes, Measurement, receivedNumber } from '../../model/measurements';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const PAID_GREEN = '#4CAF50';
+const OWED_RED = '#F44336';
+const STAGGER_MS = 100;
+
+/** The date part of `created_at`; a value the app cannot read as a date is shown as received. */
+function billDate(createdAt: string): string {
+  const date = parseDateTime(createdAt);
+  return date ? formatShortDate(date) : String(createdAt ?? '');
+}
+
+type BillCardProps = {
+  bill: Measurement;
+  state: BillStatus;
+  areaText: string;
+  /** The card's place in the list, which staggers its fade-in. */
+  index: number;
+  /** When the list's first card was drawn, in milliseconds since the epoch. */
+  listDrawnAt: () => number;
+  onPay: (bill: Measurement) => void;
+  onEdit: (bill: Measurement) => void;
+  onInvoice: (bill: Measurement) => void;
+  onDelete: (bill: Measurement) => void;
+};
+
+export const BillCard = memo(function BillCard({
+  bill,
+  state,
+  areaText,
+  index,
+  listDrawnAt,
+  onPay,
+  onEdit,
+  onInvoice,
+  onDelete,
+}: BillCardProps) {
+  const [shown] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const now = Date.now();
+    const animation = Animated.timing(shown, {
+      toValue: 1,
+      duration: 300,
+      delay: fadeInDelay(index, listDrawnAt(), now),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+    // The fade-in runs once, when the card is first drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const statusColor = getStatusColor(state.status);
+  const rise = shown.interpolate({ inputRange: [0, 1], outputRange: [20, 0] });
+
+  return (
+    <Animated.View style={[styles.card, { opacity: shown, transform: [{ translateY: rise }] }]}>
+      <View style={styles.top}>
+        <Text style={styles.name}>{bill.customer_name}</Text>
+        <View style={[styles.badge, { backgroundColor: statusColor }]}>
+          <Text style={styles.badgeText}>{getStatusText(state.status)}</Text>
+        </View>
+      </View>
+      <InfoLine icon="call" text={String(bill.phone_number ?? '')} />
+      <InfoLine icon="calendar" text={billDate(bill.created_at)} />
+      <InfoLine icon="leaf" text={areaText} />
+      <View style={styles.amounts}>
+        <AmountRow label="Total amount:" value={formatMoney(receivedNumber(bill.amount_pay))} />
+        <AmountRow label="Paid:" value={formatMoney(state.totalPaid)} color={PAID_GREEN} />
+        <AmountRow
+          label="Amount to pay :"
+          value={formatMoney(state.remaining)}
+          color={state.remaining > 0 ? OWED_RED : PAID_GREEN}
+        />
+      </View>
+      {hasNotes(bill) ? (
+        <View style={styles.notes}>
+          <Text style={styles.notesLabel}>Notes:</Text>
+          <Text style={styles.notesText}>{bill.notes}</Text>
+        </View>
+      ) : null}
+      <View style={styles.actions}>
+        <CardButton icon="cash-outline" label="Pay" onPress={() => onPay(bill)} />
+        <CardButton icon="create-outline" label="Edit" onPress={() => onEdit(bill)} />
+        <CardButton icon="print-outline" label="Invoice" onPress={() => onInvoice(bill)} />
+        <CardButton icon="trash-outline" label="Delete" color={OWED_RED} onPress={() => onDelete(bill)} />
+      </View>
+    </Animated.View>
+  );
+});
+
+/** Cards drawn later (further down a long list) start at once rather than waiting out their place's delay. */
+export function fadeInDelay(index: number, listDrawnAt: number, now: number): number {
+  return Math.max(0, listDrawnAt + index * STAGGER_MS - now);
+}
+
+function InfoLine({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.infoLine}>
+      <Ionicons name={icon} size={16} color="#667" />
+      <Text style={styles.infoText}>{text}</Text>
+    </View>
+  );
+}
+
+function AmountRow({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <View style={styles.amountRow}>
+      <Text style={styles.amountLabel}>{label}</Text>
+      <Text style={[styles.amountValue, color ? { color } : null]}>{value}</Text>
+    </View>
+  );
+}
+
+function CardButton({ icon, label, color = PRIMARY, onPress }: { icon: IconName; label: string; color?: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.cardButton}>
+      <Ionicons name={icon} size={18} color={color} />
+      <Text style={[styles.cardButtonText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 14,
+    padding: 16,
+    marginBottom: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  name: { flex: 1, fontSize: 17, fontFamily: 'GoogleSansBold', color: '#11181C', marginRight: 8 },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { color: '#fff', fontSize: 12, fontFamily: 'GoogleSansBold' },
+  infoLine: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
+  infoText: { marginLeft: 8, fontSize: 14, color: '#444' },
+  amounts: { backgroundColor: '#F5F7F6', borderRadius: 10, padding: 10, marginTop: 10 },
+  amountRow: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 2 },
+  amountLabel: { fontSize: 14, color: '#555' },
+  amountValue: { fontSize: 14, fontFamily: 'GoogleSansBold', color: '#11181C' },
+  notes: { backgroundColor: '#FFF8E1', borderRadius: 10, padding: 10, marginTop: 10 },
+  notesLabel: { fontSize: 13, fontFamily: 'GoogleSansBold', color: '#795548' },
+  notesText: { fontSize: 14, color: '#444', marginTop: 2 },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
+  cardButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 6 },
+  cardButtonText: { marginLeft: 4, fontSize: 14, fontFamily: 'GoogleSansBold' },
+});

@@ -1,0 +1,272 @@
+import { Ionicons } from '@expo/vector-icons';
+import { ComponentProps, ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardTypeOptions,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { formatGrouped } from '../../core/numbers';
+import { PRIMARY } from '../../core/theme';
+import { FinanceSettings } from '../../model/financeSettings';
+import { FieldErrors, Measurement, MeasurementForm } from '../../model/measurements';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const ERROR_RED = '#F44336';
+
+type SheetProps = { title: string; visible: boolean; onClose: () => void; children: ReactNode };
+
+/** A dialog that slides up over the dimmed bills screen, with its title and a close icon. */
+function Sheet({ title, visible, onClose, children }: SheetProps) {
+  return (
+    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet} accessibilityViewIsModal>
+          <View style={styles.sheetHeader}>
+            <Text accessibilityRole="header" style={styles.sheetTitle}>
+              {title}
+            </Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={10}>
+              <Ionicons name="close" size={24} color="#555" />
+            </Pressable>
+          </View>
+          <ScrollView keyboardShouldPersistTaps="handled">{children}</ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+type FieldProps = {
+  icon?: IconName;
+  placeholder?: string;
+  value: string;
+  onChangeText?: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  readOnly?: boolean;
+  multiline?: boolean;
+  error?: string;
+};
+
+function Field({ icon, placeholder, value, onChangeText, keyboardType, readOnly, multiline, error }: FieldProps) {
+  return (
+    <View style={styles.fieldBlock}>
+      <View style={[styles.field, readOnly && styles.fieldReadOnly, multiline && styles.fieldTall]}>
+        {icon ? <Ionicons name={icon} size={20} color={readOnly ? '#999' : PRIMARY} style={styles.fieldIcon} /> : null}
+        <TextInput
+          style={[styles.input, readOnly && styles.inputReadOnly, multiline && styles.inputTall]}
+          placeholder={placeholder}
+          accessibilityLabel={placeholder}
+          placeholderTextColor="#999"
+          value={value}
+          onChangeText={onChangeText}
+          keyboardType={keyboardType}
+          editable={!readOnly}
+          multiline={multiline}
+        />
+      </View>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+type ButtonsProps = {
+  confirmLabel: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  busy?: boolean;
+  danger?: boolean;
+};
+
+function DialogButtons({ confirmLabel, onCancel, onConfirm, busy, danger }: ButtonsProps) {
+  return (
+    <View style={styles.buttons}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cancel"
+        disabled={busy}
+        onPress={onCancel}
+        style={[styles.button, styles.cancelButton]}
+      >
+        <Text style={styles.cancelText}>Cancel</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={confirmLabel}
+        accessibilityState={{ disabled: !!busy, busy: !!busy }}
+        disabled={busy}
+        onPress={onConfirm}
+        style={[styles.button, { backgroundColor: danger ? ERROR_RED : PRIMARY }]}
+      >
+        {busy ? <ActivityIndicator size="small" color="#fff" /> : <Text style={styles.confirmText}>{confirmLabel}</Text>}
+      </Pressable>
+    </View>
+  );
+}
+
+type MeasurementDialogProps = {
+  mode: 'add' | 'edit';
+  visible: boolean;
+  form: MeasurementForm;
+  errors: FieldErrors;
+  finance: FinanceSettings | null;
+  onChange: (field: keyof MeasurementForm, text: string) => void;
+  onClose: () => void;
+  onSubmit: () => void;
+};
+
+/** The add and the edit form: the same fields, the amount always worked out and never typed. */
+export function MeasurementDialog({ mode, visible, form, errors, finance, onChange, onClose, onSubmit }: MeasurementDialogProps) {
+  const adding = mode === 'add';
+  return (
+    <Sheet title={adding ? 'Add new measurement' : 'Edit Measurement'} visible={visible} onClose={onClose}>
+      <Field
+        icon="person"
+        placeholder="Customer name"
+        value={form.customerName}
+        onChangeText={(text) => onChange('customerName', text)}
+        error={errors.customerName}
+      />
+      <Field
+        icon="call"
+        placeholder="Phone number"
+        keyboardType="phone-pad"
+        value={form.phoneNumber}
+        onChangeText={(text) => onChange('phoneNumber', text)}
+        error={errors.phoneNumber}
+      />
+      <Field
+        icon="leaf"
+        placeholder="Land area (in acres)"
+        keyboardType="numeric"
+        value={form.area}
+        onChangeText={(text) => onChange('area', text)}
+        error={errors.area}
+      />
+      <Field
+        icon="cash"
+        placeholder={adding ? 'total amount (auto-calculated)' : 'Total amount'}
+        keyboardType="numeric"
+        value={form.amount}
+        readOnly
+        error={errors.amount}
+      />
+      {adding && finance ? (
+        <Text style={styles.acrePrice}>{`Acre price: Rs ${String(finance.acre_price ?? '')} per acre`}</Text>
+      ) : null}
+      <Field
+        icon="document-text"
+        placeholder="Notes (optional)"
+        multiline
+        value={form.notes}
+        onChangeText={(text) => onChange('notes', text)}
+      />
+      <DialogButtons confirmLabel={adding ? 'Add' : 'Save'} onCancel={onClose} onConfirm={onSubmit} />
+    </Sheet>
+  );
+}
+
+type PaymentDialogProps = {
+  visible: boolean;
+  bill: Measurement | null;
+  remaining: number | null;
+  amount: string;
+  error?: string;
+  onChangeAmount: (text: string) => void;
+  onClose: () => void;
+  onSubmit: () => void;
+};
+
+export function PaymentDialog({ visible, bill, remaining, amount, error, onChangeAmount, onClose, onSubmit }: PaymentDialogProps) {
+  return (
+    <Sheet title="Add a payment" visible={visible} onClose={onClose}>
+      {bill && remaining !== null ? (
+        <View style={styles.infoBox}>
+          <Text style={styles.infoText}>{`Customer: ${bill.customer_name}`}</Text>
+          <Text style={styles.infoText}>{`Remaining to be taken: Rs ${formatGrouped(remaining)}`}</Text>
+        </View>
+      ) : null}
+      <Field
+        icon="cash"
+        placeholder="Enter the amount."
+        keyboardType="numeric"
+        value={amount}
+        onChangeText={onChangeAmount}
+        error={error}
+      />
+      <DialogButtons confirmLabel="Submit Payment" onCancel={onClose} onConfirm={onSubmit} />
+    </Sheet>
+  );
+}
+
+type DeleteDialogProps = {
+  visible: boolean;
+  bill: Measurement | null;
+  deleting: boolean;
+  onClose: () => void;
+  onConfirm: () => void;
+};
+
+export function DeleteDialog({ visible, bill, deleting, onClose, onConfirm }: DeleteDialogProps) {
+  return (
+    <Sheet title="Delete Measurement" visible={visible} onClose={onClose}>
+      <View style={styles.deleteBody}>
+        <Ionicons name="warning" size={56} color={ERROR_RED} />
+        <Text style={styles.deleteQuestion}>Are you sure you want to delete this measurement?</Text>
+        {bill ? <Text style={styles.deleteName}>{bill.customer_name}</Text> : null}
+        <Text style={styles.deleteNote}>
+          This action cannot be undone and all associated payment records will also be deleted.
+        </Text>
+      </View>
+      <DialogButtons confirmLabel="Delete" onCancel={onClose} onConfirm={onConfirm} busy={deleting} danger />
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    padding: 20,
+    maxHeight: '90%',
+  },
+  sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
+  sheetTitle: { fontSize: 20, fontFamily: 'GoogleSansBold', color: PRIMARY },
+  fieldBlock: { marginBottom: 12 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#D6DDDD',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    backgroundColor: '#fff',
+  },
+  fieldReadOnly: { backgroundColor: '#EEF0F0' },
+  fieldTall: { alignItems: 'flex-start', paddingTop: 10 },
+  fieldIcon: { marginRight: 8 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, color: '#11181C' },
+  inputReadOnly: { color: '#777' },
+  inputTall: { minHeight: 90, textAlignVertical: 'top', paddingTop: 0 },
+  error: { color: ERROR_RED, fontSize: 13, marginTop: 4, marginLeft: 4 },
+  acrePrice: { fontSize: 14, color: '#555', marginBottom: 12, marginLeft: 4 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  button: { flex: 1, borderRadius: 10, paddingVertical: 14, alignItems: 'center', justifyContent: 'center' },
+  cancelButton: { backgroundColor: '#EEF0F0' },
+  cancelText: { fontSize: 16, color: '#444', fontFamily: 'GoogleSansBold' },
+  confirmText: { fontSize: 16, color: '#fff', fontFamily: 'GoogleSansBold' },
+  infoBox: { backgroundColor: '#F1F6F5', borderRadius: 10, padding: 12, marginBottom: 12 },
+  infoText: { fontSize: 15, color: '#333', marginVertical: 2 },
+  deleteBody: { alignItems: 'center', paddingVertical: 8 },
+  deleteQuestion: { fontSize: 16, color: '#333', textAlign: 'center', marginTop: 12 },
+  deleteName: { fontSize: 17, color: ERROR_RED, fontFamily: 'GoogleSansBold', marginVertical: 8, textAlign: 'center' },
+  deleteNote: { fontSize: 13, color: '#666', textAlign: 'center', marginBottom: 12 },
+});

@@ -1,0 +1,193 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Stack, useRouter } from 'expo-router';
+import { ComponentProps, useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { LocalStore } from '../core/stores';
+import { PRIMARY } from '../core/theme';
+import {
+  DEFAULT_FINANCE_FORM,
+  earningsBreakdown,
+  fetchFinanceForm,
+  FinanceForm,
+  formatEarnings,
+  saveFinanceSettings,
+} from '../model/financeSettings';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export default function ManageWithdrawalScreen() {
+  const router = useRouter();
+  const [form, setForm] = useState<FinanceForm>(DEFAULT_FINANCE_FORM);
+
+  // One read per opening; a record that arrives replaces all three fields, edits made meanwhile included.
+  useEffect(() => {
+    const fetchFinanceSettings = async () => {
+      try {
+        const received = await fetchFinanceForm(await LocalStore.read('user_id'));
+        if (received) setForm(received);
+      } catch (error) {
+        console.error('Failed to fetch finance settings:', error);
+      }
+    };
+    fetchFinanceSettings();
+  }, []);
+
+  const breakdown = useMemo(() => earningsBreakdown(form), [form]);
+
+  const handleSave = async () => {
+    try {
+      await saveFinanceSettings(await LocalStore.read('user_id'), form);
+    } catch (error) {
+      console.error('Failed to save finance settings:', error);
+    }
+  };
+
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
+
+  return (
+    <View style={styles.screen}>
+      <Stack.Screen options={{ headerShown: false }} />
+      <SafeAreaView edges={['top']} style={styles.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Go back" onPress={goBack} hitSlop={10}>
+          <Ionicons name="arrow-back" size={24} color="#fff" />
+        </Pressable>
+        <Text accessibilityRole="header" style={styles.title}>
+          මූල්ය කළමනාකරණය
+        </Text>
+        <Text style={styles.subtitle}>SUBමූල්ය කළමනාකරණය</Text>
+      </SafeAreaView>
+
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.section}>
+          <Text style={styles.sectionTitle}>Commission rates</Text>
+          <RateField
+            label="Price per acre (Rs.)"
+            placeholder="Enter rate per acre"
+            icon="pricetag"
+            value={form.acrePrice}
+            onChangeText={(acrePrice) => setForm((current) => ({ ...current, acrePrice }))}
+          />
+          <RateField
+            label="රියදුරු කොමිෂන් අනුපාතය (%)"
+            placeholder="Enter driver commission %"
+            icon="person"
+            value={form.driverCommission}
+            onChangeText={(driverCommission) => setForm((current) => ({ ...current, driverCommission }))}
+          />
+          <RateField
+            label="බ්රෝකර් කොමිෂන් අනුපාතය (%)"
+            placeholder="Enter broker commission %"
+            icon="business"
+            value={form.brokerCommission}
+            onChangeText={(brokerCommission) => setForm((current) => ({ ...current, brokerCommission }))}
+          />
+        </View>
+
+        <View style={styles.section}>
+          <Text style={styles.sectionTitle}>Earnings Breakdown</Text>
+          <EarningsRow icon="person" label="Driver Earnings" amount={formatEarnings(breakdown.driver)} />
+          <EarningsRow icon="business" label="Broker Earnings" amount={formatEarnings(breakdown.broker)} />
+          <EarningsRow icon="leaf" label="Your Earnings" amount={formatEarnings(breakdown.yours)} emphasised />
+        </View>
+
+        <Pressable accessibilityRole="button" accessibilityLabel="Save Settings" onPress={handleSave} style={styles.saveButton}>
+          <Text style={styles.saveText}>Save Settings</Text>
+        </Pressable>
+
+        {/* Withdrawal requests have no behaviour yet: the button is shown and does nothing. */}
+        <Pressable accessibilityRole="button" accessibilityLabel="Request Withdrawal" style={styles.withdrawButton}>
+          <Ionicons name="cash" size={20} color={PRIMARY} />
+          <Text style={styles.withdrawText}>Request Withdrawal</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+type RateFieldProps = {
+  label: string;
+  placeholder: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+};
+
+function RateField({ label, placeholder, icon, value, onChangeText }: RateFieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <View style={styles.inputRow}>
+        <Ionicons name={icon} size={20} color={PRIMARY} />
+        <TextInput
+          style={styles.input}
+          placeholder={placeholder}
+          accessibilityLabel={label}
+          placeholderTextColor="#999"
+          keyboardType="numeric"
+          value={value}
+          onChangeText={onChangeText}
+        />
+      </View>
+    </View>
+  );
+}
+
+function EarningsRow({ icon, label, amount, emphasised }: { icon: IconName; label: string; amount: string; emphasised?: boolean }) {
+  return (
+    <View style={styles.earningsRow}>
+      <View style={styles.earningsIcon}>
+        <Ionicons name={icon} size={18} color="#fff" />
+      </View>
+      <Text style={styles.earningsLabel}>{label}</Text>
+      <Text style={[styles.earningsAmount, emphasised && styles.earningsEmphasised]}>{amount}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F7F6' },
+  header: { backgroundColor: PRIMARY, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 20 },
+  title: { fontSize: 22, fontFamily: 'GoogleSansBold', color: '#fff', marginTop: 12 },
+  subtitle: { fontSize: 14, color: '#D7E4E2', marginTop: 4 },
+  body: { padding: 16, paddingBottom: 40 },
+  section: { backgroundColor: '#fff', borderRadius: 14, padding: 16, marginBottom: 16 },
+  sectionTitle: { fontSize: 17, fontFamily: 'GoogleSansBold', color: PRIMARY, marginBottom: 12 },
+  field: { marginBottom: 14 },
+  fieldLabel: { fontSize: 14, color: '#444', marginBottom: 6 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#D6DDDD',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+  },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10, marginLeft: 8, color: '#11181C' },
+  earningsRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
+  earningsIcon: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  earningsLabel: { flex: 1, fontSize: 15, color: '#333' },
+  earningsAmount: { fontSize: 15, color: '#333' },
+  earningsEmphasised: { fontFamily: 'GoogleSansBold', color: PRIMARY },
+  saveButton: { backgroundColor: PRIMARY, borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginBottom: 12 },
+  saveText: { color: '#fff', fontSize: 16, fontFamily: 'GoogleSansBold' },
+  withdrawButton: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: PRIMARY,
+    borderRadius: 12,
+    paddingVertical: 14,
+  },
+  withdrawText: { color: PRIMARY, fontSize: 16, fontFamily: 'GoogleSansBold' },
+});

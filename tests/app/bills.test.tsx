@@ -1,0 +1,182 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { alertsShown, alertSpy, replyWith, resetDevice } from './support';
+
+jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
+jest.mock('expo-print', () => ({ printToFileAsync: jest.fn() }));
+jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
+
+const SIGNED_IN = { is_signed_up: 'true', user_email: 'nimal@farm.lk', user_name: 'Nimal', app_language: 'en', user_id: '42' };
+
+const bills = [
+  { id: 3, customer_name: 'Abeysekara', phone_number: '0771112222', area: 2.5, amount_pay: 500, notes: 'North plot', created_at: '2026-03-02 09:00:00' },
+  { id: 2, customer_name: 'Perera', phone_number: '0712223333', area: 5, amount_pay: 200, notes: '', created_at: '2026-03-01 09:00:00' },
+  { id: 1, customer_name: 'Dias', phone_number: '0719998888', area: 1, amount_pay: 100, created_at: '2026-02-28 09:00:00' },
+];
+const payments = [
+  { measurement_id: 3, amount_paid: '300' },
+  { measurement_id: 2, amount_paid: 200 },
+];
+
+type Replies = Record<string, () => unknown>;
+
+/** Answers each endpoint by its path, since the finance read runs alongside the bill list. */
+function serve(replies: Replies) {
+  const fetchMock = jest.fn(async (url: string) => {
+    const matching = Object.keys(replies).filter((candidate) => url.includes(candidate));
+    const path = matching.sort((a, b) => b.length - a.length)[0];
+    if (!path) throw new Error(`unexpected request ${url}`);
+    const reply = replies[path]();
+    if (reply instanceof Error) throw reply;
+    return replyWith(reply);
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return fetchMock;
+}
+
+const callsTo = (fetchMock: jest.Mock, path: string) => fetchMock.mock.calls.filter(([url]) => String(url).includes(path));
+
+const listReplies = (price: unknown = 40): Replies => ({
+  'measurements_api.php': () => ({ status: 'success', data: bills }),
+  'payments_api.php': () => ({ status: 'success', data: payments }),
+  'getFinanceSettings.php': () => ({ status: 'success', finance_settings: { acre_price: price, driver_commission: 15, broker_commission: 10 } }),
+});
+
+async function openBills() {
+  renderRouter('./routes', { initialUrl: '/explore' });
+  await screen.findByText('Abeysekara');
+}
+
+beforeEach(async () => {
+  await resetDevice(SIGNED_IN, { session_token: 'token-1' });
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the bills list', () => {
+  it('shows each bill with its derived state, and counts all bills whatever the search', async () => {
+    serve(listReplies());
+    await openBills();
+    // The summary's three labels, then each card's badge in list order.
+    expect(screen.getAllByText(/^(Paid|Partial|Pending)$/).map((node) => node.props.children)).toEqual([
+      'Paid',
+      'Partial',
+      'Pending',
+      'Partial',
+      'Paid',
+      'Pending',
+    ]);
+    const summary = () => ['Total Bills', 'Paid', 'Partial', 'Pending'].map((label) => screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel);
+    expect(summary()).toEqual(['Total Bills: 3', 'Paid: 1', 'Partial: 1', 'Pending: 1']);
+    expect(screen.getByText('Rs 300')).toBeTruthy();
+    expect(screen.getByText('2.50 acres')).toBeTruthy();
+    expect(screen.getByText('North plot')).toBeTruthy();
+    expect(screen.getAllByText('Notes:')).toHaveLength(1);
+
+    fireEvent.changeText(screen.getByPlaceholderText('Search...'), '077');
+    expect(screen.queryByText('Perera')).toBeNull();
+    expect(screen.getByText('Abeysekara')).toBeTruthy();
+    expect(summary()).toEqual(['Total Bills: 3', 'Paid: 1', 'Partial: 1', 'Pending: 1']);
+
+    fireEvent.changeText(screen.getByPlaceholderText('Search...'), 'nobody');
+    expect(screen.getByText('No bills found')).toBeTruthy();
+    expect(screen.getByText('Try a different search term')).toBeTruthy();
+  });
+
+  it('shows areas in the chosen unit, the stored acres still searched', async () => {
+    serve(listReplies());
+    await openBills();
+    fireEvent.press(await screen.findByRole('button', { name: 'Hectare' }));
+    expect(screen.getByText('2.02 Hectare')).toBeTruthy();
+    expect(screen.queryByText('5.00 acres')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Search...'), '2.5');
+    expect(screen.getByText('Abeysekara')).toBeTruthy();
+    expect(screen.queryByText('Perera')).toBeNull();
+  });
+
+  it('without a usable user id, says so and loads nothing', async () => {
+    await resetDevice({ ...SIGNED_IN, user_id: 'none' }, { session_token: 'token-1' });
+    const spy = alertSpy();
+    const fetchMock = serve(listReplies());
+    renderRouter('./routes', { initialUrl: '/explore' });
+    expect(await screen.findByText('Add your first bill to get started')).toBeTruthy();
+    expect(alertsShown(spy)).toContainEqual(['Error', 'User not logged in']);
+    expect(callsTo(fetchMock, 'measurements_api.php')).toHaveLength(0);
+  });
+});
+
+describe('adding, editing, paying and deleting', () => {
+  it('works out the amount from the area, sends one add however fast Add is pressed, then reloads', async () => {
+    const fetchMock = serve({ ...listReplies(), 'insertMeasurementTest.php': () => ({ status: 'success' }) });
+    const spy = alertSpy();
+    await openBills();
+    fireEvent.press(screen.getByRole('button', { name: 'Add bill' }));
+    expect(screen.getByText('Acre price: Rs 40 per acre')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Land area (in acres)'), '2');
+    expect(screen.getByPlaceholderText('total amount (auto-calculated)').props.value).toBe('80.00');
+    fireEvent.changeText(screen.getByPlaceholderText('Land area (in acres)'), '');
+    expect(screen.getByPlaceholderText('total amount (auto-calculated)').props.value).toBe('');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    expect(screen.getByText('Customer name is required')).toBeTruthy();
+    expect(screen.getByText('Enter a valid amount')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Customer name'), 'Kamal');
+    fireEvent.changeText(screen.getByPlaceholderText('Phone number'), '0775556666');
+    fireEvent.changeText(screen.getByPlaceholderText('Land area (in acres)'), '2');
+    const loadsBefore = callsTo(fetchMock, 'measurements_api.php').length;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    });
+    await waitFor(() => expect(callsTo(fetchMock, 'measurements_api.php').length).toBe(loadsBefore + 1));
+    expect(callsTo(fetchMock, 'insertMeasurementTest.php')).toHaveLength(1);
+    expect(JSON.parse(callsTo(fetchMock, 'insertMeasurementTest.php')[0][1].body)).toMatchObject({ area: 2, amount_pay: 80 });
+    expect(alertsShown(spy)).toEqual([['Success', 'Measurement added successfully']]);
+  });
+
+  it('never lets an add through without a price', async () => {
+    serve(listReplies(0));
+    await openBills();
+    fireEvent.press(screen.getByRole('button', { name: 'Add bill' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Land area (in acres)'), '2');
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    expect(screen.getByText('Enter a valid amount')).toBeTruthy();
+  });
+
+  it('re-prices a bill opened for editing at the current price', async () => {
+    const fetchMock = serve({ ...listReplies(), 'insertMeasurement.php': () => ({ status: 'success' }) });
+    alertSpy();
+    await openBills();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Edit' })[1]);
+    expect(screen.getByPlaceholderText('Total amount').props.value).toBe('200.00');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    expect(JSON.parse(callsTo(fetchMock, 'insertMeasurement.php')[0][1].body)).toMatchObject({ measurement_id: 2, area: 5, amount_pay: 200 });
+  });
+
+  it('keeps a payment above the balance from the service, and shows the balance to take', async () => {
+    const fetchMock = serve({ ...listReplies(), 'addPayment.php': () => ({ status: 'success', status_payment: 'paid' }) });
+    const spy = alertSpy();
+    await openBills();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Pay' })[0]);
+    expect(screen.getByText('Remaining to be taken: Rs 200')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Enter the amount.'), '250');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Payment' }));
+    expect(screen.getByText('Payment amount cannot exceed remaining balance')).toBeTruthy();
+    expect(callsTo(fetchMock, 'addPayment.php')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByPlaceholderText('Enter the amount.'), '200');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit Payment' })));
+    expect(alertsShown(spy)).toEqual([['Success', 'Payment recorded: paid']]);
+  });
+
+  it('keeps the delete confirmation open when the delete fails', async () => {
+    serve({ ...listReplies(), 'measurements_api.php?user_id=42&id': () => ({ status: 'error', message: 'Not authorized' }) });
+    const spy = alertSpy();
+    await openBills();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[2]);
+    expect(screen.getByText('Are you sure you want to delete this measurement?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Delete' }).at(-1)!));
+    expect(alertsShown(spy)).toEqual([['Error', 'Not authorized']]);
+    expect(screen.getByText('Are you sure you want to delete this measurement?')).toBeTruthy();
+  });
+});
