@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { ComponentProps, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -11,7 +11,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { showAlert } from '../core/alert';
@@ -20,9 +19,10 @@ import { LanguagePicker } from '../core/LanguagePicker';
 import { isSuccess, messageOr, NotJsonReplyError, serviceClient } from '../core/serviceClient';
 import { CredentialStore, isPresent, LocalStore } from '../core/stores';
 import { PRIMARY } from '../core/theme';
+import { AccountField } from '../components/account/AccountField';
+import { accountStyles } from '../components/account/accountStyles';
 import { accountIdOf, accountNameOf, checkSignIn, sessionTokenOf } from '../model/auth';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export default function SignInScreen() {
   const router = useRouter();
@@ -106,7 +106,7 @@ export default function SignInScreen() {
 
   if (loading) {
     return (
-      <View style={styles.loading}>
+      <View style={accountStyles.loading}>
         <ActivityIndicator size="large" color={PRIMARY} />
       </View>
     );
@@ -115,29 +115,29 @@ export default function SignInScreen() {
   const signInLabel = tr('Sign In', 'පිවිසෙන්න');
 
   return (
-    <View style={styles.screen}>
+    <View style={accountStyles.screen}>
       <StatusBar style="light" />
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <KeyboardAvoidingView style={accountStyles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={accountStyles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.header}>
-            <Text accessibilityRole="header" style={styles.headerTitle}>
+            <Text accessibilityRole="header" style={accountStyles.headerTitle}>
               {tr('Welcome Back', 'නැවත සාදරයෙන් පිලිගන්නවා')}
             </Text>
-            <Text style={styles.headerSubtitle}>
+            <Text style={accountStyles.headerSubtitle}>
               {tr('Sign in to your ORVANA account', 'ඔබගේ ORVANA ගිණුමට පිවිසෙන්න')}
             </Text>
           </View>
 
-          <Animated.View style={[styles.card, { opacity: fade }]}>
+          <Animated.View style={[accountStyles.card, { opacity: fade }]}>
             <View style={styles.brand}>
-              <View style={styles.brandBadge}>
+              <View style={accountStyles.brandBadge}>
                 <Ionicons name="leaf" size={28} color="#fff" />
               </View>
-              <Text style={styles.brandName}>ORVANA</Text>
-              <Text style={styles.brandTagline}>{tr('Smart Farming Solutions', 'ස්මාර්ට් ගොවිතැන් විසඳුම්')}</Text>
+              <Text style={accountStyles.brandName}>ORVANA</Text>
+              <Text style={accountStyles.brandTagline}>{tr('Smart Farming Solutions', 'ස්මාර්ට් ගොවිතැන් විසඳුම්')}</Text>
             </View>
 
-            <Field
+            <AccountField
               label={tr('Email Address', 'ඊමේල් ලිපිනය')}
               icon="mail-outline"
               placeholder={tr('Enter your email address', 'ඔබගේ ඊමේල් ලිපිනය ඇතුළත් කරන්න')}
@@ -145,7 +145,7 @@ export default function SignInScreen() {
               onChangeText={setEmail}
               keyboardType="email-address"
             />
-            <Field
+            <AccountField
               label={tr('Password', 'මුරපදය')}
               icon="lock-closed-outline"
               placeholder={tr('Enter your password', 'ඔබගේ මුරපදය ඇතුළත් කරන්න')}
@@ -160,7 +160,7 @@ export default function SignInScreen() {
               onPress={() => router.push('/ForgotPasswordScreen')}
               style={styles.forgot}
             >
-              <Text style={styles.linkText}>{tr('Forgot Password?', 'මුරපදය අමතක වුණා ද?')}</Text>
+              <Text style={accountStyles.linkText}>{tr('Forgot Password?', 'මුරපදය අමතක වුණා ද?')}</Text>
             </Pressable>
 
             <Pressable
@@ -169,21 +169,21 @@ export default function SignInScreen() {
               accessibilityState={{ disabled: busy, busy }}
               disabled={busy}
               onPress={handleSignIn}
-              style={({ pressed }) => [styles.primaryButton, (busy || pressed) && styles.dimmed]}
+              style={({ pressed }) => [styles.primaryButton, (busy || pressed) && accountStyles.dimmed]}
             >
               {busy ? (
                 <ActivityIndicator color="#fff" />
               ) : (
                 <>
                   <Ionicons name="log-in-outline" size={22} color="#fff" />
-                  <Text style={styles.primaryButtonText}>{signInLabel}</Text>
+                  <Text style={accountStyles.primaryButtonText}>{signInLabel}</Text>
                 </>
               )}
             </Pressable>
 
             <View style={styles.footer}>
-              <Text style={styles.footerText}>{tr("Don't have an account?", 'ගිණුමක් නැද්ද?')}</Text>
-              <Text accessibilityRole="link" onPress={() => router.push('/SignUpScreen')} style={styles.linkText}>
+              <Text style={accountStyles.footerText}>{tr("Don't have an account?", 'ගිණුමක් නැද්ද?')}</Text>
+              <Text accessibilityRole="link" onPress={() => router.push('/SignUpScreen')} style={accountStyles.linkText}>
                 {tr(' Create Account', ' ගිණුමක් සාදන්න')}
               </Text>
             </View>
@@ -195,61 +195,7 @@ export default function SignInScreen() {
   );
 }
 
-function Field({
-  label,
-  icon,
-  placeholder,
-  value,
-  onChangeText,
-  keyboardType,
-  masked,
-  onToggleMask,
-}: {
-  label: string;
-  icon: IconName;
-  placeholder: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  keyboardType?: 'email-address';
-  masked?: boolean;
-  onToggleMask?: () => void;
-}) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      <View style={styles.inputRow}>
-        <Ionicons name={icon} size={20} color={PRIMARY} />
-        <TextInput
-          accessibilityLabel={label}
-          style={styles.input}
-          placeholder={placeholder}
-          placeholderTextColor="#8A9A9C"
-          value={value}
-          onChangeText={onChangeText}
-          keyboardType={keyboardType}
-          autoCapitalize={keyboardType === 'email-address' ? 'none' : undefined}
-          autoCorrect={false}
-          secureTextEntry={masked}
-        />
-        {onToggleMask ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={masked ? 'Show password' : 'Hide password'}
-            onPress={onToggleMask}
-            hitSlop={10}
-          >
-            <Ionicons name={masked ? 'eye-outline' : 'eye-off-outline'} size={20} color="#667" />
-          </Pressable>
-        ) : null}
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F6F5' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F3F6F5' },
-  scroll: { flexGrow: 1, paddingBottom: 32 },
   header: {
     backgroundColor: PRIMARY,
     paddingTop: 72,
@@ -259,49 +205,8 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 32,
     borderBottomRightRadius: 32,
   },
-  headerTitle: { fontSize: 30, fontFamily: 'GoogleSansBold', color: '#fff', textAlign: 'center' },
-  headerSubtitle: { fontSize: 15, color: 'rgba(255,255,255,0.8)', marginTop: 6, textAlign: 'center' },
-  card: {
-    alignSelf: 'center',
-    width: '90%',
-    maxWidth: 520,
-    marginTop: -44,
-    backgroundColor: '#fff',
-    borderRadius: 24,
-    padding: 24,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 4,
-  },
   brand: { alignItems: 'center', marginBottom: 24 },
-  brandBadge: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 10,
-  },
-  brandName: { fontSize: 24, fontFamily: 'GoogleSansBold', color: PRIMARY, letterSpacing: 3 },
-  brandTagline: { fontSize: 13, color: '#5C6F71', marginTop: 2 },
-  field: { marginBottom: 16 },
-  fieldLabel: { fontSize: 14, fontFamily: 'GoogleSansBold', color: '#2C3E40', marginBottom: 6 },
-  inputRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderWidth: 1,
-    borderColor: '#D5DEDD',
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    backgroundColor: '#FAFCFB',
-  },
-  input: { flex: 1, paddingVertical: 13, fontSize: 15, color: '#11181C' },
   forgot: { alignSelf: 'flex-end', marginBottom: 20 },
-  linkText: { fontSize: 14, fontFamily: 'GoogleSansBold', color: PRIMARY },
   primaryButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -312,8 +217,5 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
     minHeight: 54,
   },
-  dimmed: { opacity: 0.6 },
-  primaryButtonText: { fontSize: 17, fontFamily: 'GoogleSansBold', color: '#fff' },
   footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 24 },
-  footerText: { fontSize: 14, color: '#5C6F71' },
 });

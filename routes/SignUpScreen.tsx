@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import * as WebBrowser from 'expo-web-browser';
-import { ComponentProps, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -12,7 +12,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { showAlert } from '../core/alert';
@@ -22,9 +21,10 @@ import { isSuccess, messageOr, NotJsonReplyError, serviceClient } from '../core/
 import { serviceUrl } from '../core/settings';
 import { LocalStore } from '../core/stores';
 import { PRIMARY } from '../core/theme';
+import { AccountField } from '../components/account/AccountField';
+import { accountStyles } from '../components/account/accountStyles';
 import { checkSignUp } from '../model/auth';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 async function openPage(page: 'terms-and-conditions' | 'privacy-policy') {
   try {
@@ -107,7 +107,7 @@ export default function SignUpScreen() {
 
   if (loading) {
     return (
-      <View style={styles.loading}>
+      <View style={accountStyles.loading}>
         <ActivityIndicator size="large" color={PRIMARY} />
       </View>
     );
@@ -116,36 +116,36 @@ export default function SignUpScreen() {
   const createLabel = tr('Create Account', 'ගිණුමක් සාදන්න');
 
   return (
-    <View style={styles.screen}>
+    <View style={accountStyles.screen}>
       <StatusBar style="light" />
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <KeyboardAvoidingView style={accountStyles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={accountStyles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.header}>
-            <Text accessibilityRole="header" style={styles.headerTitle}>
+            <Text accessibilityRole="header" style={accountStyles.headerTitle}>
               {createLabel}
             </Text>
-            <Text style={styles.headerSubtitle}>
+            <Text style={accountStyles.headerSubtitle}>
               {tr('Join ORVANA Farming Solutions', 'ORVANA ගොවිතැන් විසඳුම් සමඟ එක්වන්න')}
             </Text>
           </View>
 
-          <Animated.View style={[styles.card, { opacity: fade }]}>
+          <Animated.View style={[accountStyles.card, { opacity: fade }]}>
             <View style={styles.brand}>
-              <View style={styles.brandBadge}>
+              <View style={accountStyles.brandBadge}>
                 <Ionicons name="leaf" size={28} color="#fff" />
               </View>
-              <Text style={styles.brandName}>ORVANA</Text>
-              <Text style={styles.brandTagline}>{tr('Smart Farming Solutions', 'ස්මාර්ට් ගොවිතැන් විසඳුම්')}</Text>
+              <Text style={accountStyles.brandName}>ORVANA</Text>
+              <Text style={accountStyles.brandTagline}>{tr('Smart Farming Solutions', 'ස්මාර්ට් ගොවිතැන් විසඳුම්')}</Text>
             </View>
 
-            <Field
+            <AccountField
               label={tr('Full Name', 'සම්පූර්ණ නම')}
               icon="person-outline"
               placeholder={tr('Enter your full name', 'ඔබගේ සම්පූර්ණ නම ඇතුළත් කරන්න')}
               value={fullName}
               onChangeText={setFullName}
             />
-            <Field
+            <AccountField
               label={tr('Email', 'ඊමේල්')}
               icon="mail-outline"
               placeholder={tr('Enter your email address', 'ඔබගේ ඊමේල් ලිපිනය ඇතුළත් කරන්න')}
@@ -153,7 +153,7 @@ export default function SignUpScreen() {
               onChangeText={setEmail}
               keyboardType="email-address"
             />
-            <Field
+            <AccountField
               label={tr('Password', 'මුරපදය')}
               icon="lock-closed-outline"
               placeholder={tr('Create a password', 'මුරපදයක් සාදන්න')}
@@ -163,7 +163,7 @@ export default function SignUpScreen() {
               onToggleMask={() => setPasswordShown((shown) => !shown)}
               hint={tr('Minimum 6 characters required', 'අකුරු 6ක් හෝ ඊට වැඩි ගණනක් අවශ්ය වේ')}
             />
-            <Field
+            <AccountField
               label={tr('Confirm Password', 'මුරපදය තහවුරු කරන්න')}
               icon="lock-closed-outline"
               placeholder={tr('Confirm your password', 'ඔබගේ මුරපදය තහවුරු කරන්න')}
@@ -179,14 +179,14 @@ export default function SignUpScreen() {
               accessibilityState={{ disabled: busy, busy }}
               disabled={busy}
               onPress={handleSignUp}
-              style={({ pressed }) => [styles.primaryButton, (busy || pressed) && styles.dimmed]}
+              style={({ pressed }) => [styles.primaryButton, (busy || pressed) && accountStyles.dimmed]}
             >
               {busy ? (
                 <ActivityIndicator color="#fff" />
               ) : (
                 <>
                   <Ionicons name="person-add-outline" size={22} color="#fff" />
-                  <Text style={styles.primaryButtonText}>{createLabel}</Text>
+                  <Text style={accountStyles.primaryButtonText}>{createLabel}</Text>
                 </>
               )}
             </Pressable>
@@ -209,8 +209,8 @@ export default function SignUpScreen() {
             </View>
 
             <View style={styles.footer}>
-              <Text style={styles.footerText}>{tr('Already have an account?', 'දැනටමත් ගිණුමක් තිබේ ද?')}</Text>
-              <Text accessibilityRole="link" onPress={() => router.push('/SignInScreen')} style={styles.linkText}>
+              <Text style={accountStyles.footerText}>{tr('Already have an account?', 'දැනටමත් ගිණුමක් තිබේ ද?')}</Text>
+              <Text accessibilityRole="link" onPress={() => router.push('/SignInScreen')} style={accountStyles.linkText}>
                 {tr(' Sign In', ' පිවිසෙන්න')}
               </Text>
             </View>
@@ -222,64 +222,7 @@ export default function SignUpScreen() {
   );
 }
 
-function Field({
-  label,
-  icon,
-  placeholder,
-  value,
-  onChangeText,
-  keyboardType,
-  masked,
-  onToggleMask,
-  hint,
-}: {
-  label: string;
-  icon: IconName;
-  placeholder: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  keyboardType?: 'email-address';
-  masked?: boolean;
-  onToggleMask?: () => void;
-  hint?: string;
-}) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      <View style={styles.inputRow}>
-        <Ionicons name={icon} size={20} color={PRIMARY} />
-        <TextInput
-          accessibilityLabel={label}
-          style={styles.input}
-          placeholder={placeholder}
-          placeholderTextColor="#8A9A9C"
-          value={value}
-          onChangeText={onChangeText}
-          keyboardType={keyboardType}
-          autoCapitalize={keyboardType === 'email-address' ? 'none' : undefined}
-          autoCorrect={false}
-          secureTextEntry={masked}
-        />
-        {onToggleMask ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={masked ? 'Show password' : 'Hide password'}
-            onPress={onToggleMask}
-            hitSlop={10}
-          >
-            <Ionicons name={masked ? 'eye-outline' : 'eye-off-outline'} size={20} color="#667" />
-          </Pressable>
-        ) : null}
-      </View>
-      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F6F5' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F3F6F5' },
-  scroll: { flexGrow: 1, paddingBottom: 32 },
   header: {
     backgroundColor: PRIMARY,
     paddingTop: 64,
@@ -289,48 +232,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 32,
     borderBottomRightRadius: 32,
   },
-  headerTitle: { fontSize: 30, fontFamily: 'GoogleSansBold', color: '#fff', textAlign: 'center' },
-  headerSubtitle: { fontSize: 15, color: 'rgba(255,255,255,0.8)', marginTop: 6, textAlign: 'center' },
-  card: {
-    alignSelf: 'center',
-    width: '90%',
-    maxWidth: 520,
-    marginTop: -44,
-    backgroundColor: '#fff',
-    borderRadius: 24,
-    padding: 24,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 4,
-  },
   brand: { alignItems: 'center', marginBottom: 20 },
-  brandBadge: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 10,
-  },
-  brandName: { fontSize: 24, fontFamily: 'GoogleSansBold', color: PRIMARY, letterSpacing: 3 },
-  brandTagline: { fontSize: 13, color: '#5C6F71', marginTop: 2 },
-  field: { marginBottom: 16 },
-  fieldLabel: { fontSize: 14, fontFamily: 'GoogleSansBold', color: '#2C3E40', marginBottom: 6 },
-  inputRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderWidth: 1,
-    borderColor: '#D5DEDD',
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    backgroundColor: '#FAFCFB',
-  },
-  input: { flex: 1, paddingVertical: 13, fontSize: 15, color: '#11181C' },
-  hint: { fontSize: 12, color: '#7A8B8D', marginTop: 6 },
   primaryButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -342,14 +244,10 @@ const styles = StyleSheet.create({
     minHeight: 54,
     marginTop: 8,
   },
-  dimmed: { opacity: 0.6 },
-  primaryButtonText: { fontSize: 17, fontFamily: 'GoogleSansBold', color: '#fff' },
   agreement: { fontSize: 13, lineHeight: 19, color: '#5C6F71', textAlign: 'center', marginTop: 16 },
   inlineLink: { fontFamily: 'GoogleSansBold', color: PRIMARY, textDecorationLine: 'underline' },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 20 },
   dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#C8D2D1' },
   dividerText: { fontSize: 13, color: '#7A8B8D' },
-  linkText: { fontSize: 14, fontFamily: 'GoogleSansBold', color: PRIMARY },
   footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
-  footerText: { fontSize: 14, color: '#5C6F71' },
 });
