@@ -1,0 +1,96 @@
+// The receipt as a person gets it: rendered to PDF by Chromium on a 58 mm page, turned into a
+// picture at a thermal printer's 203 dpi, and checked to stay within the roll.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { Browser } from 'playwright-core';
+import { buildReceiptHtml, ReceiptInput } from '../model/receipt';
+import { launchBrowser } from './harness';
+
+const ROLL_MM = 58;
+const DPI = 203;
+const CSS_PX_PER_MM = 96 / 25.4;
+
+const receipt: ReceiptInput = {
+  billId: 7,
+  createdAt: '2026-03-01 10:00:00',
+  customerName: 'සුනිල් පෙරේරා <Sunil>',
+  notes: 'කුඹුර අසල 🚜🌾 — drainage-channel-along-the-northern-boundary-needs-a-second-pass',
+  statusLabel: 'Partial',
+  areaText: '2.02 Hectare',
+  acrePrice: 1500,
+  amountToPay: 1_234_567.5,
+  amountPaid: 200,
+  businessName: 'රන්ජිත් ට්‍රැක්ටර් සේවා',
+  operatorPhone: '+94 77 123 4567',
+  webAddress: 'www.orvana.lk',
+  contactPhone: '+94 77 000 0000',
+};
+
+/** A binary PPM (P6) as width, height and RGB bytes. */
+function readPpm(path: string) {
+  const data = readFileSync(path);
+  const header = data.subarray(0, 64).toString('latin1').match(/^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/);
+  assert.ok(header, 'not a binary PPM');
+  return { width: Number(header[1]), height: Number(header[2]), pixels: data.subarray(header[0].length) };
+}
+
+let browser: Browser;
+let workDir: string;
+
+before(async () => {
+  browser = await launchBrowser();
+  workDir = mkdtempSync(join(tmpdir(), 'orvana-receipt-'));
+});
+
+after(async () => {
+  await browser?.close();
+  rmSync(workDir, { recursive: true, force: true });
+});
+
+describe('the 58 mm receipt', () => {
+  test('fits the roll on one page, nothing running off either edge', async () => {
+    const page = await browser.newPage({ viewport: { width: Math.round(ROLL_MM * CSS_PX_PER_MM), height: 800 } });
+    await page.setContent(buildReceiptHtml(receipt), { waitUntil: 'load' });
+    const size = await page.evaluate(() => ({
+      width: document.documentElement.scrollWidth,
+      height: document.body.scrollHeight,
+    }));
+    assert.ok(size.width <= Math.ceil(ROLL_MM * CSS_PX_PER_MM), `content is ${size.width}px wide`);
+
+    const pdfPath = join(workDir, 'receipt.pdf');
+    const heightMm = Math.ceil(size.height / CSS_PX_PER_MM) + 2;
+    writeFileSync(pdfPath, await page.pdf({ width: `${ROLL_MM}mm`, height: `${heightMm}mm`, printBackground: true }));
+    await page.close();
+
+    execFileSync('pdftoppm', ['-r', String(DPI), pdfPath, join(workDir, 'page')]);
+    const pages = readdirSync(workDir).filter((name) => name.endsWith('.ppm'));
+    assert.equal(pages.length, 1, `the receipt took ${pages.length} pages`);
+
+    const { width, height, pixels } = readPpm(join(workDir, pages[0]));
+    assert.ok(Math.abs(width - Math.round((ROLL_MM / 25.4) * DPI)) <= 2, `picture is ${width} dots wide`);
+    const inkAt = (x: number) => {
+      for (let y = 0; y < height; y++) {
+        const at = (y * width + x) * 3;
+        if (pixels[at] < 200 || pixels[at + 1] < 200 || pixels[at + 2] < 200) return true;
+      }
+      return false;
+    };
+    // The content block keeps 6 css px (about 1.6 mm, 12 dots) clear on both sides.
+    for (const x of [0, 1, 2, 3, width - 4, width - 3, width - 2, width - 1]) {
+      assert.equal(inkAt(x), false, `ink in dot column ${x} of ${width}`);
+    }
+    let inked = 0;
+    for (let x = 0; x < width; x++) if (inkAt(x)) inked++;
+    assert.ok(inked > width / 2, 'the receipt printed hardly anything');
+
+    const keep = process.env.RECEIPT_PICTURE;
+    if (keep) {
+      execFileSync('pdftoppm', ['-r', String(DPI), '-png', '-singlefile', pdfPath, keep.replace(/\.png$/, '')]);
+      copyFileSync(pdfPath, keep.replace(/\.png$/, '.pdf'));
+    }
+  });
+});
