@@ -10,6 +10,8 @@ import { acceptJsonBodiesOnly, installFaultReplies } from './http';
 import './instance';
 import { createMailer } from './mail/mailer';
 import { registerLegalPages, registerResetPasswordPage } from './pages';
+import { registerReportEndpoints } from './reports/endpoints';
+import { registerTotalsEndpoints } from './totals/endpoints';
 import { registerOperatorEndpoints } from './profiles';
 import { registerHealthCheck } from './web/health';
 import { registerWebApp, webAppFallback } from './web/webApp';
@@ -85,6 +87,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerBillEndpoints(app);
   registerFinanceEndpoints(app);
   registerOperatorEndpoints(app);
+  registerTotalsEndpoints(app);
+  registerReportEndpoints(app);
   registerResetPasswordPage(app);
   registerLegalPages(app);
   return app;

@@ -1,0 +1,168 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import '../instance';
+import { requireOwnUser } from '../auth';
+import { paymentStatusOf } from '../bills/rules';
+import { acresOf, localDateTimeText, percentOf, rupeesOf } from '../bills/units';
+import type { Db } from '../db/database';
+import type { EmployeeRole } from '../db/schema';
+import { getEndpoint, queryParams } from '../http';
+import { commissionCentsOf, reportTypeOf, type ReportType } from './rules';
+
+type ReportRow = Record<string, unknown>;
+
+/**
+ * `generateReport.php?type=…&user_id=…`: the rows of one report for the token's own user.
+ * Every sum and count is worked out by the database; bills, payments and employees of
+ * another account never enter a report, not even when a bill names their employee id.
+ */
+export function registerReportEndpoints(app: FastifyInstance): void {
+  getEndpoint(app, 'generateReport.php', async (request) => {
+    const query = queryParams(request);
+    const userId = await requireOwnUser(request, query.user_id);
+    const type = reportTypeOf(query.type);
+    return { data: await REPORTS[type](app.db, userId) };
+  });
+}
+
+const REPORTS: Record<ReportType, (db: Db, userId: number) => Promise<ReportRow[]>> = {
+  measurement: measurementReport,
+  payments: paymentReport,
+  driver: (db, userId) => employeeReport(db, userId, 'driver'),
+  broker: (db, userId) => employeeReport(db, userId, 'broker'),
+};
+
+/** Each bill with its customer, who worked it and the field's outline, newest first. */
+async function measurementReport(db: Db, userId: number): Promise<ReportRow[]> {
+  const rows = await db
+    .selectFrom('bills')
+    .leftJoin('employees as driver', (join) =>
+      join.onRef('driver.id', '=', 'bills.driver_id').on('driver.user_id', '=', userId),
+    )
+    .leftJoin('employees as broker', (join) =>
+      join.onRef('broker.id', '=', 'bills.broker_id').on('broker.user_id', '=', userId),
+    )
+    .select([
+      'bills.id',
+      'bills.customer_name',
+      'bills.customer_phone',
+      'bills.area_e4',
+      'bills.amount_cents',
+      'bills.notes',
+      'driver.name as driver_name',
+      'broker.name as broker_name',
+      'bills.created_at',
+      'bills.points',
+    ])
+    .where('bills.user_id', '=', userId)
+    .orderBy('bills.created_at', 'desc')
+    .orderBy('bills.id', 'desc')
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    customer_name: row.customer_name,
+    phone_number: row.customer_phone,
+    area: acresOf(row.area_e4),
+    amount_pay: rupeesOf(row.amount_cents),
+    notes: row.notes,
+    driver_name: row.driver_name,
+    broker_name: row.broker_name,
+    datetime: localDateTimeText(row.created_at),
+    points: row.points,
+  }));
+}
+
+/** Each bill with what has been paid on it, what remains and when it was last paid. */
+async function paymentReport(db: Db, userId: number): Promise<ReportRow[]> {
+  const paidPerBill = db
+    .selectFrom('payments')
+    .select([
+      'measurement_id',
+      sql<number | string>`sum(amount_cents)`.as('paid_cents'),
+      sql<number | string>`count(*)`.as('payment_count'),
+      sql<string>`max(created_at)`.as('last_paid_at'),
+    ])
+    .where('user_id', '=', userId)
+    .groupBy('measurement_id');
+  const rows = await db
+    .selectFrom('bills')
+    .leftJoin(paidPerBill.as('paid'), 'paid.measurement_id', 'bills.id')
+    .select([
+      'bills.id',
+      'bills.customer_name',
+      'bills.customer_phone',
+      'bills.area_e4',
+      'bills.amount_cents',
+      'bills.created_at',
+      'paid.paid_cents',
+      'paid.payment_count',
+      'paid.last_paid_at',
+    ])
+    .where('bills.user_id', '=', userId)
+    .orderBy('bills.created_at', 'desc')
+    .orderBy('bills.id', 'desc')
+    .execute();
+  return rows.map((row) => {
+    const paidCents = Number(row.paid_cents ?? 0);
+    return {
+      id: row.id,
+      customer_name: row.customer_name,
+      phone_number: row.customer_phone,
+      area: acresOf(row.area_e4),
+      amount_pay: rupeesOf(row.amount_cents),
+      total_paid: rupeesOf(paidCents),
+      remaining_balance: rupeesOf(row.amount_cents - paidCents),
+      payment_count: Number(row.payment_count ?? 0),
+      payment_status: paymentStatusOf(row.amount_cents, paidCents),
+      last_payment_date: row.last_paid_at ? localDateTimeText(row.last_paid_at) : null,
+      datetime: localDateTimeText(row.created_at),
+    };
+  });
+}
+
+/**
+ * Every employee of the role, active or not, with the jobs they were named on, the area and
+ * amount of those jobs, and their commission at the account's percentage for the role
+ * (0 until the finance settings are saved). Ordered by name.
+ */
+async function employeeReport(db: Db, userId: number, role: EmployeeRole): Promise<ReportRow[]> {
+  const billColumn = role === 'driver' ? 'bills.driver_id' : 'bills.broker_id';
+  const rows = await db
+    .selectFrom('employees')
+    .leftJoin('bills', (join) => join.onRef(billColumn, '=', 'employees.id').on('bills.user_id', '=', userId))
+    .select([
+      'employees.id',
+      'employees.name',
+      'employees.phone',
+      'employees.status',
+      sql<number | string>`count(bills.id)`.as('jobs'),
+      sql<number | string>`coalesce(sum(bills.area_e4), 0)`.as('area_e4'),
+      sql<number | string>`coalesce(sum(bills.amount_cents), 0)`.as('amount_cents'),
+    ])
+    .where('employees.user_id', '=', userId)
+    .where('employees.role', '=', role)
+    .groupBy(['employees.id', 'employees.name', 'employees.phone', 'employees.status'])
+    .orderBy('employees.name')
+    .orderBy('employees.id')
+    .execute();
+  const settings = await db
+    .selectFrom('finance_settings')
+    .select(['driver_commission_bp', 'broker_commission_bp'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  const basisPoints = (role === 'driver' ? settings?.driver_commission_bp : settings?.broker_commission_bp) ?? 0;
+  return rows.map((row) => {
+    const billedCents = Number(row.amount_cents);
+    return {
+      employee_id: row.id,
+      name: row.name,
+      phone: row.phone,
+      status: row.status,
+      jobs: Number(row.jobs),
+      total_area: acresOf(row.area_e4),
+      total_amount: rupeesOf(billedCents),
+      commission_percent: percentOf(basisPoints),
+      commission: rupeesOf(commissionCentsOf(billedCents, basisPoints)),
+    };
+  });
+}

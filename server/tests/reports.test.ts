@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { commissionCentsOf, MESSAGES } from '../reports/rules';
+import { addEmployee, addJob, get } from './jobFixtures';
+import { describeOnEachDatabase, signedInUser, startApp } from './support';
+
+type User = { id: number; token: string };
+type Row = Record<string, unknown>;
+
+const reportUrl = (type: string, userId: number) => `/generateReport.php?type=${type}&user_id=${userId}`;
+
+async function report(app: FastifyInstance, type: string, user: User): Promise<Row[]> {
+  const reply = await get(app, reportUrl(type, user.id), user.token);
+  assert.equal(reply.json.status, 'success', JSON.stringify(reply.json));
+  return reply.json.data as Row[];
+}
+
+/** An owner with two drivers (one inactive), a broker and three bills; a second account with its own. */
+async function farmWithTeam(app: FastifyInstance) {
+  const owner = await signedInUser(app, 'owner@farm.lk');
+  const other = await signedInUser(app, 'other@farm.lk');
+  const nimal = await addEmployee(app, owner.id, 'Nimal', 'driver');
+  const amara = await addEmployee(app, owner.id, 'Amara', 'driver', 'inactive');
+  const ravi = await addEmployee(app, owner.id, 'Ravi', 'broker');
+  const theirDriver = await addEmployee(app, other.id, 'Their driver', 'driver');
+  const points = '[{"lat":7.29,"lng":80.63},{"lat":7.3,"lng":80.64}]';
+  const bills = {
+    paid: await addJob(app, owner.id, {
+      customer_name: 'Sunil', acres: 1.25, rupees: 12000, at: '2026-03-01T02:00:00.000Z',
+      paid: [5000, 7000], driver_id: nimal, broker_id: ravi, points,
+    }),
+    partial: await addJob(app, owner.id, {
+      customer_name: 'Kamala', acres: 0.5, rupees: 7500.5, at: '2026-03-02T02:00:00.000Z', paid: [500], driver_id: nimal,
+    }),
+    // Names the other account's driver: the owner's reports must not reveal or count them.
+    unpaid: await addJob(app, owner.id, {
+      customer_name: 'Saman', acres: 2, rupees: 101.01, at: '2026-03-03T02:00:00.000Z', driver_id: theirDriver, broker_id: ravi,
+    }),
+  };
+  // The other account's bill names the owner's driver and broker; it belongs to neither report.
+  await addJob(app, other.id, {
+    customer_name: 'Theirs', acres: 50, rupees: 500000, at: '2026-03-04T02:00:00.000Z', paid: [100], driver_id: nimal, broker_id: ravi,
+  });
+  return { owner, other, team: { nimal, amara, ravi }, bills, points };
+}
+
+async function saveCommissions(app: FastifyInstance, userId: number, driverBp: number, brokerBp: number) {
+  await app.db
+    .insertInto('finance_settings')
+    .values({ user_id: userId, acre_price_cents: 1_000_000, driver_commission_bp: driverBp, broker_commission_bp: brokerBp, updated_at: new Date().toISOString() })
+    .execute();
+}
+
+describeOnEachDatabase('reports', (kind) => {
+  test('the measurement report lists the bills with customer, team and outline, newest first', async (t) => {
+    const app = await startApp(t, kind);
+    const { owner, bills, points } = await farmWithTeam(app);
+    assert.deepEqual(await report(app, 'measurement', owner), [
+      { id: bills.unpaid, customer_name: 'Saman', phone_number: '0771234567', area: 2, amount_pay: 101.01, notes: '', driver_name: null, broker_name: 'Ravi', datetime: '2026-03-03 07:30:00', points: null },
+      { id: bills.partial, customer_name: 'Kamala', phone_number: '0771234567', area: 0.5, amount_pay: 7500.5, notes: '', driver_name: 'Nimal', broker_name: null, datetime: '2026-03-02 07:30:00', points: null },
+      { id: bills.paid, customer_name: 'Sunil', phone_number: '0771234567', area: 1.25, amount_pay: 12000, notes: '', driver_name: 'Nimal', broker_name: 'Ravi', datetime: '2026-03-01 07:30:00', points },
+    ]);
+  });
+
+  test('the payment report gives each bill its paid total, remaining balance and status', async (t) => {
+    const app = await startApp(t, kind);
+    const { owner, bills } = await farmWithTeam(app);
+    const rows = await report(app, 'payments', owner);
+    assert.deepEqual(
+      rows.map(({ id, total_paid, remaining_balance, payment_count, payment_status, last_payment_date }) => ({
+        id, total_paid, remaining_balance, payment_count, payment_status, last_payment_date,
+      })),
+      [
+        { id: bills.unpaid, total_paid: 0, remaining_balance: 101.01, payment_count: 0, payment_status: 'pending', last_payment_date: null },
+        { id: bills.partial, total_paid: 500, remaining_balance: 7000.5, payment_count: 1, payment_status: 'partial', last_payment_date: '2026-03-02 08:30:00' },
+        { id: bills.paid, total_paid: 12000, remaining_balance: 0, payment_count: 2, payment_status: 'paid', last_payment_date: '2026-03-01 09:30:00' },
+      ],
+    );
+    assert.deepEqual(Object.keys(rows[0]), [
+      'id', 'customer_name', 'phone_number', 'area', 'amount_pay', 'total_paid', 'remaining_balance',
+      'payment_count', 'payment_status', 'last_payment_date', 'datetime',
+    ]);
+  });
+
+  test("driver and broker reports sum each employee's own jobs and pay commission at the account's rate", async (t) => {
+    const app = await startApp(t, kind);
+    const { owner, team } = await farmWithTeam(app);
+    await saveCommissions(app, owner.id, 1000, 250);
+
+    assert.deepEqual(await report(app, 'driver', owner), [
+      { employee_id: team.amara, name: 'Amara', phone: '0712345678', status: 'inactive', jobs: 0, total_area: 0, total_amount: 0, commission_percent: 10, commission: 0 },
+      { employee_id: team.nimal, name: 'Nimal', phone: '0712345678', status: 'active', jobs: 2, total_area: 1.75, total_amount: 19500.5, commission_percent: 10, commission: 1950.05 },
+    ]);
+    // 12,101.01 at 2.5 % is 302.52525: rounded to the cent.
+    assert.deepEqual(await report(app, 'broker', owner), [
+      { employee_id: team.ravi, name: 'Ravi', phone: '0712345678', status: 'active', jobs: 2, total_area: 3.25, total_amount: 12101.01, commission_percent: 2.5, commission: 302.53 },
+    ]);
+  });
+
+  test('before the finance settings are saved the commission is 0', async (t) => {
+    const app = await startApp(t, kind);
+    const { owner } = await farmWithTeam(app);
+    const [broker] = await report(app, 'broker', owner);
+    assert.equal(broker.commission_percent, 0);
+    assert.equal(broker.commission, 0);
+  });
+
+  test('an account without bills or employees gets empty reports', async (t) => {
+    const app = await startApp(t, kind);
+    const user = await signedInUser(app, 'new@farm.lk');
+    for (const type of ['measurement', 'payments', 'driver', 'broker']) assert.deepEqual(await report(app, type, user), [], type);
+  });
+
+  test('a report type the service does not know is refused with the types it offers', async (t) => {
+    const app = await startApp(t, kind);
+    const user = await signedInUser(app, 'owner@farm.lk');
+    const urls = ['Measurement', 'payment', 'drivers', '', 'driver&type=broker'].map((type) => reportUrl(type, user.id));
+    urls.push(`/generateReport.php?user_id=${user.id}`);
+    for (const url of urls) {
+      const reply = await get(app, url, user.token);
+      assert.equal(reply.statusCode, 400, url);
+      assert.deepEqual(reply.json, { status: 'error', message: MESSAGES.typeUnknown }, url);
+    }
+    assert.match(MESSAGES.typeUnknown, /measurement, payments, driver, broker/);
+  });
+
+  test("another account's reports cannot be asked for, with or without a known type", async (t) => {
+    const app = await startApp(t, kind);
+    const { owner, other } = await farmWithTeam(app);
+    const attempts = [
+      { url: reportUrl('measurement', other.id), token: owner.token, code: 403 },
+      { url: reportUrl('driver', other.id), token: owner.token, code: 403 },
+      { url: reportUrl('unknown', other.id), token: owner.token, code: 403 },
+      { url: reportUrl('payments', owner.id), token: undefined, code: 401 },
+    ];
+    for (const attempt of attempts) {
+      const reply = await get(app, attempt.url, attempt.token);
+      assert.equal(reply.statusCode, attempt.code, attempt.url);
+      assert.deepEqual(reply.json, { status: 'error', message: 'Not authorized' }, attempt.url);
+    }
+    const theirs = await report(app, 'driver', other);
+    assert.deepEqual(theirs.map((row) => [row.name, row.jobs, row.total_amount]), [['Their driver', 0, 0]]);
+  });
+});
+
+test('commission is rounded half up to the cent and stays exact for large sums', () => {
+  const cases = [
+    { cents: 1_950_050, bp: 1000, expected: 195_005 },
+    { cents: 101, bp: 250, expected: 3 },
+    { cents: 100, bp: 250, expected: 3 },
+    { cents: 99, bp: 250, expected: 2 },
+    { cents: 0, bp: 1000, expected: 0 },
+    { cents: 9_007_199_254_740, bp: 9999, expected: 9_006_298_534_815 },
+  ];
+  for (const { cents, bp, expected } of cases) assert.equal(commissionCentsOf(cents, bp), expected, `${cents} at ${bp}`);
+});
