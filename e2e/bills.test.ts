@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhone, Service, startService } from './harness';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const alert = (page: Page) => page.getByRole('alert');
+
+/** Waits for the alert with this text, closes it with its button and returns once it is gone. */
+async function closeAlert(page: Page, text: string | RegExp, button = 'OK') {
+  await alert(page).getByText(text).waitFor();
+  await alert(page).getByRole('button', { name: button, exact: true }).click();
+  await alert(page).waitFor({ state: 'detached' });
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function signUpAndIn(page: Page) {
+  await page.getByText('Select Language').waitFor();
+  await page.getByRole('button', { name: 'සිංහල' }).click();
+  await page.getByPlaceholder('ඔබගේ සම්පූර්ණ නම ඇතුළත් කරන්න').fill('Nimal Perera');
+  await page.getByPlaceholder('ඔබගේ ඊමේල් ලිපිනය ඇතුළත් කරන්න').fill('bills@example.lk');
+  await page.getByPlaceholder('මුරපදයක් සාදන්න').fill('paddy2026');
+  await page.getByPlaceholder('ඔබගේ මුරපදය තහවුරු කරන්න').fill('paddy2026');
+  await page.getByRole('button', { name: 'ගිණුමක් සාදන්න' }).click();
+  await closeAlert(page, 'ගිණුම සාදන ලදී', 'ඉදිරියට');
+  await page.getByPlaceholder('ඔබගේ මුරපදය ඇතුළත් කරන්න').fill('paddy2026');
+  await page.getByRole('button', { name: 'පිවිසෙන්න' }).click();
+  // Signed in: the tab bar is drawn.
+  await page.getByRole('tab', { name: /Bills/ }).waitFor();
+}
+
+async function pay(page: Page, amount: string) {
+  await button(page, 'Pay').click();
+  await page.getByPlaceholder('Enter the amount.').fill(amount);
+  await button(page, 'Submit Payment').click();
+}
+
+describe('a bill from first job to receipt', () => {
+  test('price, add, pay in parts, edit, show in hectares, search, invoice and delete', async () => {
+    const { page, errors } = await openPhone(browser, service.url);
+    // The web build prints receipts from a hidden frame; record what each frame was asked to print.
+    await page.addInitScript(() => {
+      if (window.parent !== window) {
+        window.print = () => {
+          const host = window.parent as Window & { printedDocuments?: string[] };
+          host.printedDocuments = [...(host.printedDocuments ?? []), document.body.innerText];
+        };
+      }
+    });
+    await signUpAndIn(page);
+
+    await page.goto(`${service.url}manageWithdrawal`);
+    await page.getByText('Earnings Breakdown').waitFor();
+    await page.getByPlaceholder('Enter rate per acre').fill('40');
+    await page.getByText('Rs 30.00').waitFor();
+    await button(page, 'Save Settings').click();
+    await closeAlert(page, /saved/i);
+
+    await page.goto(`${service.url}explore`);
+    await page.getByText('Add your first bill to get started').waitFor();
+    await button(page, 'Add bill').click();
+    await page.getByText('Acre price: Rs 40 per acre').waitFor();
+    await page.getByPlaceholder('Customer name').fill('Sunil Silva');
+    await page.getByPlaceholder('Phone number').fill('0771234567');
+    await page.getByPlaceholder('Land area (in acres)').fill('2');
+    assert.equal(await page.getByPlaceholder('total amount (auto-calculated)').inputValue(), '80.00');
+    await button(page, 'Add').click();
+    await closeAlert(page, 'Measurement added successfully');
+
+    const card = page.getByText('Sunil Silva');
+    await card.waitFor();
+    await page.getByText('Pending', { exact: true }).nth(1).waitFor();
+    assert.equal(await page.getByLabel('Pending: 1').count(), 1);
+
+    await pay(page, '30');
+    await closeAlert(page, 'Payment recorded: partial');
+    await page.getByLabel('Partial: 1').waitFor();
+    await page.getByText('Rs 50', { exact: true }).waitFor();
+
+    await pay(page, '60');
+    await page.getByText('Payment amount cannot exceed remaining balance').waitFor();
+    await button(page, 'Cancel').click();
+
+    await pay(page, '50');
+    await closeAlert(page, 'Payment recorded: paid');
+    await page.getByLabel('Paid: 1').waitFor();
+
+    await button(page, 'Edit').click();
+    assert.equal(await page.getByPlaceholder('Total amount').inputValue(), '80.00');
+    await page.getByPlaceholder('Customer name').fill('Sunil K. Silva');
+    await page.getByPlaceholder('Notes (optional)').fill('North paddy field');
+    await button(page, 'Save').click();
+    await closeAlert(page, 'Measurement updated');
+    await page.getByText('Sunil K. Silva').waitFor();
+    await page.locator('#root').getByText('North paddy field').waitFor();
+
+    await page.getByText('2.00 acres').waitFor();
+    await button(page, 'Hectare').click();
+    await page.getByText('0.81 Hectare').waitFor();
+
+    await page.getByPlaceholder('Search...').fill('0000');
+    await page.getByText('Try a different search term').waitFor();
+    await page.getByPlaceholder('Search...').fill('07712');
+    await page.getByText('Sunil K. Silva').waitFor();
+    assert.equal(await page.getByLabel('Total Bills: 1').count(), 1);
+
+    await button(page, 'Invoice').click();
+    await page.waitForFunction(() => ((window as Window & { printedDocuments?: string[] }).printedDocuments ?? []).length > 0);
+    const printed = await page.evaluate(() => (window as Window & { printedDocuments?: string[] }).printedDocuments![0]);
+    for (const expected of ['INV-0001', 'Sunil K. Silva', 'Paid', '0.81 Hectare', 'Rs 40', 'Balance', 'North paddy field']) {
+      assert.ok(printed.includes(expected), `the receipt lacks "${expected}":\n${printed}`);
+    }
+
+    await button(page, 'Delete').click();
+    await page.getByText('Are you sure you want to delete this measurement?').waitFor();
+    await button(page, 'Delete').last().click();
+    await closeAlert(page, /deleted/i);
+    await page.getByText('Are you sure you want to delete this measurement?').waitFor({ state: 'detached' });
+    await page.getByPlaceholder('Search...').fill('');
+    await page.getByText('Add your first bill to get started').waitFor();
+    assert.equal(await page.getByLabel('Total Bills: 0').count(), 1);
+    assert.deepEqual(errors, []);
+  });
+});
