@@ -9,6 +9,7 @@ import { registerFinanceEndpoints } from './finance/endpoints';
 import { acceptJsonBodiesOnly, installFaultReplies } from './http';
 import './instance';
 import { createMailer } from './mail/mailer';
+import { registerMapPages } from './maps';
 import { registerLegalPages, registerResetPasswordPage } from './pages';
 import { registerReportEndpoints } from './reports/endpoints';
 import { registerTotalsEndpoints } from './totals/endpoints';
@@ -89,6 +90,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerOperatorEndpoints(app);
   registerTotalsEndpoints(app);
   registerReportEndpoints(app);
+  registerMapPages(app);
   registerResetPasswordPage(app);
   registerLegalPages(app);
   return app;

@@ -38,6 +38,15 @@ export interface Page {
   /** Trusted markup; anything taken from a request must go through escapeHtml first. */
   body: string;
   script?: string;
+  /** Extra style sheet text, after the common style. */
+  style?: string;
+  /** Style sheets and scripts of this origin, loaded by address (with the page's nonce). */
+  styleFiles?: string[];
+  scriptFiles?: string[];
+  /** Origins pictures may come from besides this one, such as a map tile server. */
+  imageSources?: string[];
+  /** The map pages draw edge to edge without the common header; the app's web build shows them in a frame of this origin. */
+  fullScreen?: boolean;
 }
 
 /**
@@ -46,8 +55,14 @@ export interface Page {
  */
 export function sendPage(reply: FastifyReply, page: Page): FastifyReply {
   const nonce = randomBytes(16).toString('base64');
+  const scriptFiles = (page.scriptFiles ?? []).map((src) => `<script nonce="${nonce}" src="${escapeHtml(src)}"></script>`);
   const script = page.script ? `<script nonce="${nonce}">${page.script}</script>` : '';
+  const styleFiles = (page.styleFiles ?? []).map((href) => `<link rel="stylesheet" nonce="${nonce}" href="${escapeHtml(href)}">`);
   const subtitle = page.subtitle ? `<p>${escapeHtml(page.subtitle)}</p>` : '';
+  const header = page.fullScreen ? '' : `<header><h1>${escapeHtml(page.title)}</h1>${subtitle}</header>\n`;
+  const content = page.fullScreen ? page.body : `<main>\n${page.body}\n</main>`;
+  const imageSources = ["'self'", 'data:', ...(page.imageSources ?? [])].join(' ');
+  const framing = page.fullScreen ? "'self'" : "'none'";
   const html = `<!doctype html>
 <html lang="en">
 <head>
@@ -55,14 +70,12 @@ export function sendPage(reply: FastifyReply, page: Page): FastifyReply {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
 <title>${escapeHtml(page.title)} · ORVANA</title>
-<style nonce="${nonce}">${STYLE}</style>
+${styleFiles.join('\n')}
+<style nonce="${nonce}">${STYLE}${page.style ?? ''}</style>
 </head>
 <body>
-<header><h1>${escapeHtml(page.title)}</h1>${subtitle}</header>
-<main>
-${page.body}
-</main>
-${script}
+${header}${content}
+${scriptFiles.join('\n')}${script}
 </body>
 </html>
 `;
@@ -71,7 +84,7 @@ ${script}
     .header(
       'content-security-policy',
       `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; ` +
-        `img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`,
+        `img-src ${imageSources}; form-action 'self'; base-uri 'none'; frame-ancestors ${framing}`,
     )
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'no-referrer')

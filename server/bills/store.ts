@@ -1,0 +1,22 @@
+import type { Db } from '../db/database';
+import { now } from '../db/schema';
+import type { BillFields } from './rules';
+
+/** What a bill made on the live measuring page carries besides its fields. */
+export interface FieldRecord {
+  /** The outline as JSON text of [latitude, longitude] pairs. */
+  points: string;
+  driver_id: number | null;
+  broker_id: number | null;
+}
+
+/** Records a checked bill of the account; returns its id. */
+export async function insertBill(db: Db, userId: number, fields: BillFields, field?: FieldRecord): Promise<number> {
+  const moment = now();
+  const inserted = await db
+    .insertInto('bills')
+    .values({ ...fields, ...field, user_id: userId, created_at: moment, updated_at: moment })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return inserted.id;
+}

@@ -1,0 +1,261 @@
+// Field measurement arithmetic, shared by the live measuring page (bundled into its script)
+// and by the service, which recomputes every saved outline rather than trusting the page.
+// Areas are geodesic, on the WGS84 ellipsoid: a spherical formula overstates fields in
+// Sri Lanka by about 0.65 %, which is more than a season's price difference per acre.
+import { Geodesic } from 'geographiclib-geodesic';
+
+/** A position in degrees, WGS84. */
+export type LatLng = { lat: number; lng: number };
+
+/** The international acre. */
+export const SQUARE_METRES_PER_ACRE = 4046.8564224;
+/** Operators here speak in perches: 160 to the acre. */
+export const PERCHES_PER_ACRE = 160;
+export const SQUARE_METRES_PER_HECTARE = 10_000;
+
+/** The most corners one outline may have; a long walk keeps a point every few metres. */
+export const MAX_OUTLINE_POINTS = 20_000;
+
+const wgs84 = Geodesic.WGS84;
+
+export const acresOfSquareMetres = (squareMetres: number): number => squareMetres / SQUARE_METRES_PER_ACRE;
+export const perchesOfSquareMetres = (squareMetres: number): number =>
+  acresOfSquareMetres(squareMetres) * PERCHES_PER_ACRE;
+export const hectaresOfSquareMetres = (squareMetres: number): number => squareMetres / SQUARE_METRES_PER_HECTARE;
+
+/** Geodesic distance in metres. */
+export function distanceMetres(from: LatLng, to: LatLng): number {
+  return wgs84.Inverse(from.lat, from.lng, to.lat, to.lng, Geodesic.DISTANCE).s12 ?? 0;
+}
+
+/**
+ * The outline as drawn, without repeated consecutive points and without a last point that
+ * merely closes the ring again (the ring is always closed implicitly).
+ */
+export function cleanOutline(points: readonly LatLng[]): LatLng[] {
+  const kept: LatLng[] = [];
+  for (const point of points) {
+    const last = kept[kept.length - 1];
+    if (!last || last.lat !== point.lat || last.lng !== point.lng) kept.push(point);
+  }
+  while (kept.length > 1 && kept[0].lat === kept[kept.length - 1].lat && kept[0].lng === kept[kept.length - 1].lng) {
+    kept.pop();
+  }
+  return kept;
+}
+
+/** Area (m², never negative, either direction of travel) and perimeter (m) of the closed ring. */
+export function geodesicAreaAndPerimeter(points: readonly LatLng[]): { area: number; perimeter: number } {
+  const polygon = wgs84.Polygon(false);
+  for (const point of points) polygon.AddPoint(point.lat, point.lng);
+  const result = polygon.Compute(false, true);
+  return { area: Math.abs(result.area ?? 0), perimeter: result.perimeter };
+}
+
+type PlanePoint = { x: number; y: number };
+
+// A field spans at most a few kilometres, so an equirectangular plane around its first
+// corner is exact enough to decide whether two of its edges cross.
+function toPlane(points: readonly LatLng[]): PlanePoint[] {
+  const metresPerDegree = (wgs84.a * Math.PI) / 180;
+  const origin = points[0];
+  const shrink = Math.cos((origin.lat * Math.PI) / 180);
+  return points.map((point) => ({
+    x: (point.lng - origin.lng) * shrink * metresPerDegree,
+    y: (point.lat - origin.lat) * metresPerDegree,
+  }));
+}
+
+function orientation(a: PlanePoint, b: PlanePoint, c: PlanePoint): number {
+  const cross = (b.x - a.x) * (c.y - a.y) - (b.y - a.y) * (c.x - a.x);
+  return cross > 0 ? 1 : cross < 0 ? -1 : 0;
+}
+
+function onSegment(a: PlanePoint, b: PlanePoint, p: PlanePoint): boolean {
+  return (
+    Math.min(a.x, b.x) <= p.x && p.x <= Math.max(a.x, b.x) && Math.min(a.y, b.y) <= p.y && p.y <= Math.max(a.y, b.y)
+  );
+}
+
+function segmentsTouch(a: PlanePoint, b: PlanePoint, c: PlanePoint, d: PlanePoint): boolean {
+  const o1 = orientation(a, b, c);
+  const o2 = orientation(a, b, d);
+  const o3 = orientation(c, d, a);
+  const o4 = orientation(c, d, b);
+  if (o1 !== o2 && o3 !== o4) return true;
+  return (
+    (o1 === 0 && onSegment(a, b, c)) ||
+    (o2 === 0 && onSegment(a, b, d)) ||
+    (o3 === 0 && onSegment(c, d, a)) ||
+    (o4 === 0 && onSegment(c, d, b))
+  );
+}
+
+/**
+ * Whether two edges of the closed ring that are not neighbours touch or cross. Edges are
+ * hashed into a grid of cells about two edges long, so a long walk is checked in close to
+ * linear time instead of comparing every pair.
+ */
+export function crossesItself(points: readonly LatLng[]): boolean {
+  const count = points.length;
+  if (count < 4) return false;
+  const plane = toPlane(points);
+  const edges = plane.map((start, index) => [start, plane[(index + 1) % count]] as const);
+  let totalLength = 0;
+  for (const [a, b] of edges) totalLength += Math.hypot(b.x - a.x, b.y - a.y);
+  const cell = Math.max((2 * totalLength) / count, 1e-6);
+  const grid = new Map<string, number[]>();
+  for (let index = 0; index < count; index++) {
+    const [a, b] = edges[index];
+    const minX = Math.floor(Math.min(a.x, b.x) / cell);
+    const maxX = Math.floor(Math.max(a.x, b.x) / cell);
+    const minY = Math.floor(Math.min(a.y, b.y) / cell);
+    const maxY = Math.floor(Math.max(a.y, b.y) / cell);
+    for (let cx = minX; cx <= maxX; cx++) {
+      for (let cy = minY; cy <= maxY; cy++) {
+        const key = `${cx},${cy}`;
+        const seen = grid.get(key);
+        if (!seen) {
+          grid.set(key, [index]);
+          continue;
+        }
+        for (const other of seen) {
+          const neighbours = other === index - 1 || (index === count - 1 && other === 0);
+          if (!neighbours && segmentsTouch(a, b, edges[other][0], edges[other][1])) return true;
+        }
+        seen.push(index);
+      }
+    }
+  }
+  return false;
+}
+
+export type Measurement =
+  | {
+      ok: true;
+      /** Square metres. */
+      area: number;
+      /** Metres, closing edge included. */
+      perimeter: number;
+      acres: number;
+      perches: number;
+      hectares: number;
+      points: number;
+    }
+  | { ok: false; problem: 'too-few-points' | 'crosses-itself'; points: number };
+
+export const OUTLINE_PROBLEMS = {
+  'too-few-points': 'Mark at least three corners to measure an area.',
+  'crosses-itself':
+    'The outline crosses itself, so it has no single area. Undo back to where it crossed, or move the corners so that the edges do not cross.',
+} as const;
+
+/** The measurement of an outline, or why it has none. */
+export function measureOutline(outline: readonly LatLng[]): Measurement {
+  const points = cleanOutline(outline);
+  if (points.length < 3) return { ok: false, problem: 'too-few-points', points: points.length };
+  if (crossesItself(points)) return { ok: false, problem: 'crosses-itself', points: points.length };
+  const { area, perimeter } = geodesicAreaAndPerimeter(points);
+  return {
+    ok: true,
+    area,
+    perimeter,
+    acres: acresOfSquareMetres(area),
+    perches: perchesOfSquareMetres(area),
+    hectares: hectaresOfSquareMetres(area),
+    points: points.length,
+  };
+}
+
+/**
+ * How far the area may be off when every corner may be off by `accuracy` metres: the
+ * boundary can shift outward or inward by that much along its whole length.
+ */
+export function areaUncertainty(perimeter: number, accuracy: number): number {
+  return perimeter * accuracy;
+}
+
+/** One position report of the device. */
+export type Fix = LatLng & {
+  /** Metres, at about 68 % confidence, as the device reports it. */
+  accuracy: number;
+  /** Milliseconds since 1970. */
+  time: number;
+};
+
+export type WalkFilterOptions = {
+  /** A fix less accurate than this (metres) is dropped. */
+  maxAccuracy: number;
+  /** A fix closer than this (metres) to the last kept point adds nothing but noise. */
+  minDistance: number;
+  /** A jump faster than this (metres per second) from the last kept point is a glitch. */
+  maxSpeed: number;
+};
+
+export const WALK_FILTER: WalkFilterOptions = { maxAccuracy: 15, minDistance: 4, maxSpeed: 8 };
+
+export type FixVerdict = 'keep' | 'inaccurate' | 'too-close' | 'jump';
+
+/** Whether a fix becomes a corner of a walked outline, given the last point kept. */
+export function judgeFix(fix: Fix, lastKept: Fix | undefined, options: WalkFilterOptions = WALK_FILTER): FixVerdict {
+  if (!(fix.accuracy <= options.maxAccuracy)) return 'inaccurate';
+  if (!lastKept) return 'keep';
+  const distance = distanceMetres(lastKept, fix);
+  if (distance < options.minDistance) return 'too-close';
+  const seconds = Math.max((fix.time - lastKept.time) / 1000, 0.001);
+  // The allowance of the two accuracies keeps a standing start from looking like a jump.
+  if (distance - fix.accuracy - lastKept.accuracy > options.maxSpeed * seconds) return 'jump';
+  return 'keep';
+}
+
+/** The points a walk keeps from a stream of fixes, by judgeFix. */
+export function filterWalk(fixes: readonly Fix[], options: WalkFilterOptions = WALK_FILTER): Fix[] {
+  const kept: Fix[] = [];
+  for (const fix of fixes) {
+    if (judgeFix(fix, kept[kept.length - 1], options) === 'keep') kept.push(fix);
+  }
+  return kept;
+}
+
+/**
+ * A corner from the fixes taken while standing on it, each weighted by the inverse square
+ * of its accuracy; the result's accuracy is that of the weighted mean.
+ */
+export function averageFixes(fixes: readonly Fix[]): Fix | undefined {
+  const usable = fixes.filter((fix) => fix.accuracy > 0 && Number.isFinite(fix.accuracy));
+  if (usable.length === 0) return undefined;
+  let weights = 0;
+  let lat = 0;
+  let lng = 0;
+  for (const fix of usable) {
+    const weight = 1 / (fix.accuracy * fix.accuracy);
+    weights += weight;
+    lat += fix.lat * weight;
+    lng += fix.lng * weight;
+  }
+  return { lat: lat / weights, lng: lng / weights, accuracy: Math.sqrt(1 / weights), time: usable[usable.length - 1].time };
+}
+
+/**
+ * An outline as a request or a stored bill gives it: a list of [latitude, longitude] pairs
+ * of finite degrees within range. Anything else gives undefined.
+ */
+export function outlineOf(value: unknown): LatLng[] | undefined {
+  if (!Array.isArray(value) || value.length > MAX_OUTLINE_POINTS) return undefined;
+  const points: LatLng[] = [];
+  for (const pair of value) {
+    if (!Array.isArray(pair) || pair.length !== 2) return undefined;
+    const [lat, lng] = pair;
+    if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) {
+      return undefined;
+    }
+    if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+    points.push({ lat, lng });
+  }
+  return points;
+}
+
+/** The stored and sent form of an outline: [latitude, longitude] pairs. */
+export function outlinePairs(points: readonly LatLng[]): [number, number][] {
+  return points.map((point) => [point.lat, point.lng]);
+}

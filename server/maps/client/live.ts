@@ -1,0 +1,400 @@
+// The live measuring page. Three ways to mark a field: walk its edge (the position is
+// followed and filtered), tap its corners on the map (drag to correct), or stand at each
+// corner and let the page average a few seconds of fixes there. The readout always shows
+// how uncertain the area is at the current GPS accuracy.
+import * as L from 'leaflet';
+import {
+  areaUncertainty,
+  averageFixes,
+  type Fix,
+  judgeFix,
+  type LatLng,
+  measureOutline,
+  OUTLINE_PROBLEMS,
+  SQUARE_METRES_PER_ACRE,
+} from '../area';
+import { onAppMessage, pageData, postToApp } from './bridge';
+import { amountFor, checkSaveForm } from './form';
+import { createMap, type MapSettings } from './mapBase';
+
+type Mode = 'walk' | 'corners' | 'gps';
+type Corner = LatLng & { accuracy?: number };
+type Employee = { id: number; name: string; role: string; status: string };
+
+/** How long a corner is stood on in GPS corner mode. */
+const AVERAGING_MS = 5000;
+/** The app's own fixes win over the page's while they keep coming. */
+const APP_FIXES_PREFERRED_MS = 15_000;
+/** When the app has not said who is signed in by then, the page asks. */
+const USER_ID_WAIT_MS = 3000;
+/** Draggable markers are drawn for outlines up to this many corners. */
+const MAX_MARKERS = 300;
+
+const settings = pageData<MapSettings>('map-settings') ?? { tileUrl: '', tileAttribution: '' };
+const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+
+const map = createMap(byId('map'), settings);
+const outlineLayer = L.polygon([], { color: '#1A3C40', weight: 3, fillColor: '#4caf50', fillOpacity: 0.25 }).addTo(map);
+const markerLayer = L.layerGroup().addTo(map);
+let positionMarker: L.CircleMarker | undefined;
+let accuracyCircle: L.Circle | undefined;
+
+const state = {
+  mode: 'walk' as Mode,
+  corners: [] as Corner[],
+  walking: false,
+  paused: false,
+  lastFix: undefined as Fix | undefined,
+  lastKept: undefined as Fix | undefined,
+  lastAppFixAt: 0,
+  averaging: undefined as Fix[] | undefined,
+  centred: false,
+  userId: undefined as string | undefined,
+  token: undefined as string | undefined,
+  acrePrice: undefined as number | undefined,
+  employees: [] as Employee[],
+  saving: false,
+};
+
+// ---- readout -------------------------------------------------------------------------
+
+const fixed = (value: number, digits: number) => value.toFixed(digits);
+
+function typicalAccuracy(): number | undefined {
+  const known = state.corners.filter((corner) => corner.accuracy !== undefined);
+  if (known.length > 0) return known.reduce((sum, corner) => sum + (corner.accuracy as number), 0) / known.length;
+  return state.lastFix?.accuracy;
+}
+
+function render(): void {
+  const measured = measureOutline(state.corners);
+  byId('points').textContent = String(state.corners.length);
+  byId('accuracy').textContent = state.lastFix ? fixed(state.lastFix.accuracy, 1) : '–';
+  const problem = byId('problem');
+  if (measured.ok) {
+    byId('acres').textContent = fixed(measured.acres, 3);
+    byId('perches').textContent = fixed(measured.perches, 1);
+    byId('hectares').textContent = fixed(measured.hectares, 4);
+    byId('perimeter').textContent = fixed(measured.perimeter, 1);
+    const accuracy = typicalAccuracy();
+    byId('uncertainty').textContent =
+      accuracy === undefined ? '' : `± ${fixed(areaUncertainty(measured.perimeter, accuracy) / SQUARE_METRES_PER_ACRE, 3)}`;
+    problem.textContent = '';
+  } else {
+    for (const id of ['acres', 'perches', 'hectares', 'perimeter']) byId(id).textContent = '–';
+    byId('uncertainty').textContent = '';
+    problem.textContent = measured.problem === 'crosses-itself' ? OUTLINE_PROBLEMS['crosses-itself'] : '';
+  }
+  byId<HTMLButtonElement>('save-open').disabled = !measured.ok;
+  byId<HTMLButtonElement>('undo').disabled = state.corners.length === 0;
+  byId<HTMLButtonElement>('clear').disabled = state.corners.length === 0;
+  renderControls();
+  renderAmount();
+  drawOutline();
+}
+
+function renderControls(): void {
+  document.querySelectorAll<HTMLButtonElement>('[data-mode]').forEach((button) => {
+    button.setAttribute('aria-pressed', String(button.dataset.mode === state.mode));
+  });
+  const walkToggle = byId<HTMLButtonElement>('walk-toggle');
+  walkToggle.hidden = state.mode !== 'walk';
+  walkToggle.textContent = !state.walking ? 'Start walking' : state.paused ? 'Resume' : 'Pause';
+  const addCorner = byId<HTMLButtonElement>('add-corner');
+  addCorner.hidden = state.mode !== 'gps';
+  addCorner.disabled = state.averaging !== undefined;
+  addCorner.textContent = state.averaging ? 'Hold still…' : 'Add corner';
+  byId('hint').textContent = {
+    walk: state.walking && !state.paused ? 'Walk along the edge of the field; the outline closes by itself.' : 'Stand at a corner of the field, then start walking along its edge.',
+    corners: 'Tap each corner of the field on the map; drag a corner to correct it.',
+    gps: 'Stand on a corner and press "Add corner"; the position is averaged for a few seconds.',
+  }[state.mode];
+}
+
+function drawOutline(): void {
+  outlineLayer.setLatLngs(state.corners.map((corner) => [corner.lat, corner.lng] as L.LatLngTuple));
+  markerLayer.clearLayers();
+  if (state.mode === 'walk' || state.corners.length > MAX_MARKERS) return;
+  state.corners.forEach((corner, index) => {
+    const marker = L.marker([corner.lat, corner.lng], {
+      draggable: true,
+      icon: L.divIcon({ className: 'corner', iconSize: [18, 18] }),
+      title: `Corner ${index + 1}`,
+    });
+    marker.on('dragend', () => {
+      const moved = marker.getLatLng();
+      state.corners[index] = { lat: moved.lat, lng: moved.lng };
+      render();
+    });
+    markerLayer.addLayer(marker);
+  });
+}
+
+// ---- positions -----------------------------------------------------------------------
+
+function showPosition(fix: Fix): void {
+  const at: L.LatLngTuple = [fix.lat, fix.lng];
+  if (!positionMarker) {
+    positionMarker = L.circleMarker(at, { radius: 7, color: '#fff', weight: 2, fillColor: '#1e88e5', fillOpacity: 1 }).addTo(map);
+    accuracyCircle = L.circle(at, { radius: fix.accuracy, color: '#1e88e5', weight: 1, fillOpacity: 0.1 }).addTo(map);
+  } else {
+    positionMarker.setLatLng(at);
+    accuracyCircle?.setLatLng(at).setRadius(fix.accuracy);
+  }
+  if (!state.centred) {
+    map.setView(at, 18);
+    state.centred = true;
+  } else if (state.walking && !map.getBounds().pad(-0.2).contains(at)) {
+    map.panTo(at);
+  }
+}
+
+function takeFix(fix: Fix): void {
+  state.lastFix = fix;
+  showPosition(fix);
+  if (state.averaging) state.averaging.push(fix);
+  if (state.mode === 'walk' && state.walking && !state.paused && judgeFix(fix, state.lastKept) === 'keep') {
+    state.lastKept = fix;
+    state.corners.push({ lat: fix.lat, lng: fix.lng, accuracy: fix.accuracy });
+  }
+  render();
+}
+
+function fixOfAppMessage(message: Record<string, unknown>): Fix | undefined {
+  const { latitude, longitude, accuracy, time } = message;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
+  return {
+    lat: latitude,
+    lng: longitude,
+    accuracy: typeof accuracy === 'number' && accuracy > 0 ? accuracy : Number.POSITIVE_INFINITY,
+    time: typeof time === 'number' ? time : Date.now(),
+  };
+}
+
+function watchBrowserPosition(): void {
+  if (!navigator.geolocation) {
+    postToApp({ type: 'LOCATION_ERROR' });
+    return;
+  }
+  navigator.geolocation.watchPosition(
+    (position) => {
+      if (Date.now() - state.lastAppFixAt < APP_FIXES_PREFERRED_MS) return;
+      takeFix({
+        lat: position.coords.latitude,
+        lng: position.coords.longitude,
+        accuracy: position.coords.accuracy,
+        time: position.timestamp,
+      });
+    },
+    () => {
+      if (Date.now() - state.lastAppFixAt >= APP_FIXES_PREFERRED_MS) postToApp({ type: 'LOCATION_ERROR' });
+    },
+    { enableHighAccuracy: true, maximumAge: 0, timeout: 30_000 },
+  );
+}
+
+// ---- actions -------------------------------------------------------------------------
+
+function setMode(mode: Mode): void {
+  state.mode = mode;
+  if (mode !== 'walk') state.walking = false;
+  render();
+}
+
+function toggleWalk(): void {
+  if (!state.walking) {
+    state.walking = true;
+    state.paused = false;
+    state.lastKept = undefined;
+    if (state.lastFix) takeFix({ ...state.lastFix, time: Date.now() });
+  } else {
+    state.paused = !state.paused;
+  }
+  render();
+}
+
+function addGpsCorner(): void {
+  state.averaging = [];
+  render();
+  window.setTimeout(() => {
+    const corner = averageFixes(state.averaging ?? []);
+    state.averaging = undefined;
+    if (corner) state.corners.push({ lat: corner.lat, lng: corner.lng, accuracy: corner.accuracy });
+    render();
+    // After render, which clears the line for an outline without a problem.
+    if (!corner) byId('problem').textContent = 'No GPS position yet. Wait for the position to show on the map and try again.';
+  }, AVERAGING_MS);
+}
+
+function undo(): void {
+  state.corners.pop();
+  const last = state.corners[state.corners.length - 1];
+  state.lastKept = last && state.lastFix ? { ...last, accuracy: last.accuracy ?? 0, time: state.lastFix.time } : undefined;
+  render();
+}
+
+function clearOutline(): void {
+  state.corners = [];
+  state.lastKept = undefined;
+  state.walking = false;
+  render();
+}
+
+// ---- the service ---------------------------------------------------------------------
+
+async function callService(path: string, body: object): Promise<Record<string, unknown>> {
+  const response = await fetch(path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${state.token}` },
+    body: JSON.stringify(body),
+  });
+  const parsed: unknown = JSON.parse(await response.text());
+  return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
+}
+
+async function loadAccount(): Promise<void> {
+  try {
+    const finance = await callService('getFinanceSettings.php', { users_id: state.userId });
+    const record = finance.finance_settings as Record<string, unknown> | undefined;
+    const price = Number(record?.acre_price);
+    state.acrePrice = finance.status === 'success' && Number.isFinite(price) && price > 0 ? price : undefined;
+  } catch {
+    state.acrePrice = undefined;
+  }
+  try {
+    const team = await callService('manageEmployee.php', { action: 'fetch', users_id: state.userId });
+    state.employees = Array.isArray(team.employees) ? (team.employees as Employee[]) : [];
+  } catch {
+    state.employees = [];
+  }
+  fillEmployeeChoice('driver');
+  fillEmployeeChoice('broker');
+  render();
+}
+
+function fillEmployeeChoice(role: 'driver' | 'broker'): void {
+  const select = byId<HTMLSelectElement>(role);
+  select.replaceChildren(new Option('None', ''));
+  for (const employee of state.employees) {
+    if (employee.role === role && employee.status === 'active') {
+      select.append(new Option(String(employee.name), String(employee.id)));
+    }
+  }
+}
+
+function renderAmount(): void {
+  const measured = measureOutline(state.corners);
+  const line = byId('amount');
+  if (state.acrePrice === undefined) {
+    line.textContent = 'No price per acre is set: set it in the finance settings to save a measurement.';
+  } else if (measured.ok) {
+    line.textContent = `Amount: Rs ${amountFor(measured.acres, state.acrePrice).toFixed(2)} (${fixed(measured.acres, 4)} acres at Rs ${state.acrePrice} per acre)`;
+  } else {
+    line.textContent = '';
+  }
+}
+
+function openSaveForm(): void {
+  if (!state.userId || !state.token) {
+    postToApp({ type: 'GET_USER_ID' });
+    showOutcome('Waiting for the app to tell who is signed in. Try again in a moment.', 'error');
+  }
+  byId('save-form').hidden = false;
+  byId('customer-name').focus();
+}
+
+function showOutcome(text: string, kind: 'error' | 'success'): void {
+  const outcome = byId('outcome');
+  outcome.textContent = text;
+  outcome.className = `outcome ${kind}`;
+  outcome.hidden = false;
+}
+
+function optionalId(select: HTMLSelectElement): number | null {
+  return select.value === '' ? null : Number(select.value);
+}
+
+async function save(event: Event): Promise<void> {
+  event.preventDefault();
+  if (state.saving) return;
+  const name = byId<HTMLInputElement>('customer-name').value;
+  const phone = byId<HTMLInputElement>('customer-phone').value;
+  const errors = checkSaveForm(name, phone);
+  byId('customer-name-error').textContent = errors.customerName ?? '';
+  byId('customer-phone-error').textContent = errors.phoneNumber ?? '';
+  if (errors.customerName || errors.phoneNumber) return;
+  if (!state.userId || !state.token) {
+    postToApp({ type: 'GET_USER_ID' });
+    showOutcome('Waiting for the app to tell who is signed in. Try again in a moment.', 'error');
+    return;
+  }
+  state.saving = true;
+  const button = byId<HTMLButtonElement>('save-submit');
+  button.disabled = true;
+  try {
+    const reply = await callService('saveFieldMeasurement.php', {
+      user_id: Number(state.userId),
+      customer_name: name.trim(),
+      phone_number: phone.trim(),
+      notes: byId<HTMLTextAreaElement>('notes').value.trim(),
+      driver_id: optionalId(byId<HTMLSelectElement>('driver')),
+      broker_id: optionalId(byId<HTMLSelectElement>('broker')),
+      points: state.corners.map((corner) => [corner.lat, corner.lng]),
+    });
+    if (reply.status === 'success') {
+      showOutcome(`Saved for ${name.trim()}: ${reply.area} acres, Rs ${reply.amount_pay}. It is on the Bills tab now.`, 'success');
+      (byId('save-form') as HTMLFormElement).reset();
+      byId('save-form').hidden = true;
+      clearOutline();
+    } else {
+      showOutcome(typeof reply.message === 'string' && reply.message ? reply.message : 'The measurement could not be saved.', 'error');
+    }
+  } catch {
+    showOutcome('Unable to connect to the server. Please check your internet connection.', 'error');
+  } finally {
+    state.saving = false;
+    button.disabled = false;
+  }
+}
+
+// ---- start ---------------------------------------------------------------------------
+
+onAppMessage((message) => {
+  if (message.type === 'USER_ID' && typeof message.userId === 'string' && message.userId !== '') {
+    const changed = message.userId !== state.userId || message.token !== state.token;
+    state.userId = message.userId;
+    state.token = typeof message.token === 'string' ? message.token : undefined;
+    if (changed && state.token) void loadAccount();
+  } else if (message.type === 'POSITION') {
+    const fix = fixOfAppMessage(message);
+    if (fix) {
+      state.lastAppFixAt = Date.now();
+      takeFix(fix);
+    }
+  }
+});
+
+document.querySelectorAll<HTMLButtonElement>('[data-mode]').forEach((button) => {
+  button.addEventListener('click', () => setMode(button.dataset.mode as Mode));
+});
+byId('walk-toggle').addEventListener('click', toggleWalk);
+byId('add-corner').addEventListener('click', addGpsCorner);
+byId('undo').addEventListener('click', undo);
+byId('clear').addEventListener('click', clearOutline);
+byId('save-open').addEventListener('click', openSaveForm);
+byId('save-cancel').addEventListener('click', () => {
+  byId('save-form').hidden = true;
+});
+byId('save-form').addEventListener('submit', (event) => void save(event));
+map.on('click', (event: L.LeafletMouseEvent) => {
+  if (state.mode !== 'corners') return;
+  state.corners.push({ lat: event.latlng.lat, lng: event.latlng.lng });
+  render();
+});
+
+render();
+watchBrowserPosition();
+window.setTimeout(() => {
+  if (!state.userId) postToApp({ type: 'GET_USER_ID' });
+}, USER_ID_WAIT_MS);

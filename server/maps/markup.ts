@@ -1,0 +1,84 @@
+// The fixed markup of the two map pages; their scripts fill it in. Nothing here comes from
+// a request: what the service knows goes into JSON data elements (see index.ts).
+
+export const MAP_STYLE = `
+  html, body { height: 100%; }
+  body { background: #dfe7e3; overflow: hidden; }
+  #map { position: absolute; inset: 0; background: #dfe7e3; }
+  .leaflet-container { background: #dfe7e3; font: inherit; }
+  button { width: auto; margin: 0; padding: 10px 12px; font-size: .95rem; }
+  .panel { position: absolute; left: 8px; right: 8px; bottom: 8px; z-index: 1000; background: rgba(255,255,255,.96);
+    border-radius: 12px; padding: 10px 12px; box-shadow: 0 2px 10px rgba(0,0,0,.25); }
+  .readout { line-height: 1.35; }
+  .area { font-size: 1.6rem; font-weight: 700; color: var(--primary); }
+  .small { font-size: .85rem; color: #435; }
+  .problem { color: #b3261e; font-size: .9rem; font-weight: 600; }
+  .row { display: flex; gap: 6px; flex-wrap: wrap; margin-top: 8px; }
+  .row button { flex: 1 1 auto; }
+  [data-mode] { background: #fff; color: var(--primary); border: 1px solid var(--primary); }
+  [data-mode][aria-pressed="true"] { background: var(--primary); color: #fff; }
+  .secondary { background: #fff; color: var(--primary); border: 1px solid #c5d0cf; }
+  .hint { margin: 6px 0 0; font-size: .85rem; color: #556; }
+  .sheet { position: absolute; inset: auto 0 0 0; z-index: 1100; max-height: 92%; overflow-y: auto; margin: 0;
+    border-radius: 14px 14px 0 0; padding: 8px 16px 16px; box-shadow: 0 -2px 12px rgba(0,0,0,.3); }
+  .sheet h2 { margin: 8px 0 0; }
+  .sheet select, .sheet textarea { width: 100%; font-size: 1rem; padding: 10px; border: 1px solid #c5d0cf; border-radius: 8px; }
+  .field-error { color: #b3261e; font-size: .85rem; min-height: 1em; margin: 4px 0 0; }
+  .outcome-box { position: absolute; top: 8px; left: 8px; right: 8px; z-index: 1200; background: #fff; border-radius: 10px;
+    padding: 8px 12px; box-shadow: 0 2px 8px rgba(0,0,0,.2); }
+  .corner { background: #fff; border: 3px solid var(--primary); border-radius: 50%; }
+  .field-label { font-weight: 600; }
+  .empty { position: absolute; top: 40%; left: 16px; right: 16px; z-index: 1000; text-align: center; background: #fff;
+    border-radius: 10px; padding: 12px; }
+`;
+
+export function livePageBody(): string {
+  return `<div id="map" role="application" aria-label="Field map"></div>
+<p id="outcome" class="outcome outcome-box" role="status" hidden></p>
+<section class="panel" aria-label="Measurement">
+  <div class="readout">
+    <div><span class="area" id="acres">–</span> acres <span id="uncertainty" aria-label="uncertainty in acres"></span></div>
+    <div class="small"><span id="perches">–</span> perches · <span id="hectares">–</span> ha · perimeter <span id="perimeter">–</span> m</div>
+    <div class="small"><span id="points">0</span> points · GPS accuracy <span id="accuracy">–</span> m</div>
+    <div id="problem" class="problem" role="status"></div>
+  </div>
+  <div class="row" role="group" aria-label="How to mark the field">
+    <button type="button" data-mode="walk">Walk</button>
+    <button type="button" data-mode="corners">Tap corners</button>
+    <button type="button" data-mode="gps">GPS corners</button>
+  </div>
+  <div class="row">
+    <button type="button" id="walk-toggle">Start walking</button>
+    <button type="button" id="add-corner" hidden>Add corner</button>
+    <button type="button" id="undo" class="secondary">Undo</button>
+    <button type="button" id="clear" class="secondary">Clear</button>
+    <button type="button" id="save-open">Save</button>
+  </div>
+  <p id="hint" class="hint"></p>
+</section>
+<form id="save-form" class="sheet" novalidate hidden aria-label="Save measurement">
+  <h2>Save measurement</h2>
+  <label for="customer-name">Customer name</label>
+  <input id="customer-name" name="customer_name" autocomplete="off">
+  <p id="customer-name-error" class="field-error"></p>
+  <label for="customer-phone">Phone number</label>
+  <input id="customer-phone" name="phone_number" type="tel" autocomplete="off">
+  <p id="customer-phone-error" class="field-error"></p>
+  <label for="driver">Driver</label>
+  <select id="driver" name="driver_id"><option value="">None</option></select>
+  <label for="broker">Broker</label>
+  <select id="broker" name="broker_id"><option value="">None</option></select>
+  <label for="notes">Notes (optional)</label>
+  <textarea id="notes" name="notes" rows="2"></textarea>
+  <p id="amount" class="small"></p>
+  <div class="row">
+    <button type="button" id="save-cancel" class="secondary">Cancel</button>
+    <button type="submit" id="save-submit">Save measurement</button>
+  </div>
+</form>`;
+}
+
+export function summaryPageBody(): string {
+  return `<div id="map" role="application" aria-label="Saved measurements map"></div>
+<p id="empty" class="empty" hidden>No saved measurements with a field outline yet. Measure a field on the Live tab and save it.</p>`;
+}

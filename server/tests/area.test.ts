@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { planeSurveyArea, quadrangleArea, sphericalArea } from '../../bench/reference';
+import {
+  averageFixes,
+  cleanOutline,
+  crossesItself,
+  type Fix,
+  judgeFix,
+  type LatLng,
+  measureOutline,
+  outlineOf,
+} from '../maps/area';
+import { amountFor, checkSaveForm } from '../maps/client/form';
+
+const at = (lat: number, lng: number): LatLng => ({ lat, lng });
+const relative = (value: number, reference: number) => Math.abs(value - reference) / reference;
+
+// Near Anuradhapura; 0.0006° is about 66 m.
+const S = 8.31;
+const W = 80.4;
+const square = (side: number) => [at(S, W), at(S, W + side), at(S + side, W + side), at(S + side, W)];
+
+describe('area of an outline', () => {
+  test('matches the closed-form ellipsoidal area and the plane survey, where a sphere overstates by about 0.65 %', () => {
+    for (const side of [0.0003, 0.0006, 0.002, 0.006]) {
+      const measured = measureOutline(square(side));
+      assert.ok(measured.ok);
+      const exact = quadrangleArea(S, S + side, W, W + side);
+      assert.ok(relative(measured.area, exact) < 1e-8, `side ${side}`);
+      assert.ok(relative(measured.area, planeSurveyArea(square(side))) < 1e-8);
+      const overstated = sphericalArea(square(side)) / exact - 1;
+      assert.ok(overstated > 0.006 && overstated < 0.007, `sphere ${overstated}`);
+    }
+  });
+
+  test('is the same whichever corner the walk starts at and whichever way round it goes', () => {
+    const field = [at(8.311, 80.403), at(8.3112, 80.4036), at(8.3118, 80.4038), at(8.3121, 80.4031), at(8.3115, 80.4029)];
+    const reference = measureOutline(field);
+    assert.ok(reference.ok);
+    const variants = [[...field].reverse(), [...field.slice(2), ...field.slice(0, 2)], [...field, field[0]]];
+    for (const variant of variants) {
+      const measured = measureOutline(variant);
+      assert.ok(measured.ok);
+      assert.ok(relative(measured.area, reference.area) < 1e-12);
+      assert.ok(relative(measured.perimeter, reference.perimeter) < 1e-12);
+    }
+  });
+
+  test('gives acres, perches and hectares of one area', () => {
+    const measured = measureOutline(square(0.0006));
+    assert.ok(measured.ok);
+    assert.ok(Math.abs(measured.acres - measured.area / 4046.8564224) < 1e-12);
+    assert.ok(Math.abs(measured.perches - measured.acres * 160) < 1e-9);
+    assert.ok(Math.abs(measured.hectares - measured.area / 10_000) < 1e-12);
+  });
+
+  test('refuses outlines without a single area', () => {
+    const [a, b, c, d] = square(0.0006);
+    const middle = at(S + 0.0003, W + 0.0003);
+    const cases: { title: string; outline: LatLng[]; problem: string }[] = [
+      { title: 'two corners', outline: [a, b], problem: 'too-few-points' },
+      { title: 'three corners, one repeated', outline: [a, b, b, a], problem: 'too-few-points' },
+      { title: 'a bow tie', outline: [a, c, b, d], problem: 'crosses-itself' },
+      { title: 'an edge through a corner', outline: [a, b, c, d, middle, at(S - 0.0001, W + 0.0003)], problem: 'crosses-itself' },
+      { title: 'a figure of eight walked twice round', outline: [a, b, c, d, a, b, c, d], problem: 'crosses-itself' },
+    ];
+    for (const { title, outline, problem } of cases) {
+      const measured = measureOutline(outline);
+      assert.equal(measured.ok ? 'ok' : measured.problem, problem, title);
+    }
+  });
+
+  test('accepts concave fields whose edges only come close', () => {
+    // An L-shaped field and a comb with narrow slots.
+    const ell = [at(S, W), at(S, W + 0.001), at(S + 0.0004, W + 0.001), at(S + 0.0004, W + 0.0004), at(S + 0.001, W + 0.0004), at(S + 0.001, W)];
+    assert.equal(crossesItself(ell), false);
+    const comb: LatLng[] = [at(S, W)];
+    for (let tooth = 0; tooth < 20; tooth++) {
+      const x = W + tooth * 0.0001;
+      comb.push(at(S + 0.001, x), at(S + 0.001, x + 0.00005), at(S + 0.0001, x + 0.00005), at(S + 0.0001, x + 0.0001));
+    }
+    comb.push(at(S, W + 0.002));
+    assert.equal(crossesItself(comb), false);
+    const measured = measureOutline(comb);
+    assert.ok(measured.ok && relative(measured.area, planeSurveyArea(comb)) < 1e-8);
+  });
+
+  test('finds a crossing between the first and the last edges of a long walk', () => {
+    const walk: LatLng[] = [];
+    for (let i = 0; i <= 2000; i++) walk.push(at(S, W + i * 0.000001));
+    walk.push(at(S + 0.001, W + 0.002), at(S - 0.0001, W + 0.001));
+    assert.equal(crossesItself(walk), true);
+  });
+
+  test('drops repeated points and a closing repeat of the first', () => {
+    const [a, b, c] = square(0.0006);
+    assert.deepEqual(cleanOutline([a, a, b, c, c, a, a]), [a, b, c]);
+  });
+});
+
+describe('following a walk', () => {
+  const start: Fix = { lat: S, lng: W, accuracy: 3, time: 0 };
+  const metresNorth = (metres: number, seconds: number, accuracy = 3): Fix => ({
+    lat: S + metres / 110_600,
+    lng: W,
+    accuracy,
+    time: seconds * 1000,
+  });
+
+  test('keeps a fix only when it is accurate, far enough from the last point and not a jump', () => {
+    const cases: { title: string; fix: Fix; last?: Fix; verdict: string }[] = [
+      { title: 'the first accurate fix', fix: start, verdict: 'keep' },
+      { title: 'a first fix of 40 m accuracy', fix: { ...start, accuracy: 40 }, verdict: 'inaccurate' },
+      { title: 'no accuracy reported', fix: { ...start, accuracy: Number.NaN }, verdict: 'inaccurate' },
+      { title: '5 m on after 4 s', fix: metresNorth(5, 4), last: start, verdict: 'keep' },
+      { title: '2 m on', fix: metresNorth(2, 2), last: start, verdict: 'too-close' },
+      { title: '30 m off after 1 s', fix: metresNorth(30, 1), last: start, verdict: 'jump' },
+      { title: '30 m on after 10 s', fix: metresNorth(30, 10), last: start, verdict: 'keep' },
+      { title: '5 m on with 16 m accuracy', fix: metresNorth(5, 4, 16), last: start, verdict: 'inaccurate' },
+    ];
+    for (const { title, fix, last, verdict } of cases) assert.equal(judgeFix(fix, last), verdict, title);
+  });
+
+  test('averages the fixes taken on a corner, trusting the accurate ones more', () => {
+    const corner = averageFixes([
+      { lat: 8.0, lng: 80.0, accuracy: 2, time: 1 },
+      { lat: 8.0001, lng: 80.0001, accuracy: 4, time: 2 },
+    ]);
+    assert.ok(corner);
+    // Weights 1/4 and 1/16: four fifths of the way to the first fix.
+    assert.ok(Math.abs(corner.lat - 8.00002) < 1e-12);
+    assert.ok(Math.abs(corner.accuracy - Math.sqrt(1 / (1 / 4 + 1 / 16))) < 1e-12);
+    assert.equal(corner.time, 2);
+    assert.equal(averageFixes([]), undefined);
+    assert.equal(averageFixes([{ lat: 8, lng: 80, accuracy: 0, time: 1 }]), undefined);
+  });
+});
+
+describe('outlines as sent and stored', () => {
+  test('reads [latitude, longitude] pairs of finite degrees only', () => {
+    const cases: [unknown, LatLng[] | undefined][] = [
+      [[[8.3, 80.4], [-90, 180]], [at(8.3, 80.4), at(-90, 180)]],
+      [[], []],
+      ['[[8,80]]', undefined],
+      [[[8.3]], undefined],
+      [[[8.3, 80.4, 0]], undefined],
+      [[['8.3', 80.4]], undefined],
+      [[[8.3, Number.POSITIVE_INFINITY]], undefined],
+      [[[90.0001, 80]], undefined],
+      [[[8, -180.5]], undefined],
+      [[{ lat: 8, lng: 80 }], undefined],
+      [Array.from({ length: 20_001 }, () => [8, 80]), undefined],
+    ];
+    for (const [value, expected] of cases) assert.deepEqual(outlineOf(value), expected, JSON.stringify(value).slice(0, 40));
+  });
+});
+
+describe('the save form of the measuring page', () => {
+  test('checks the name and phone as the add form does', () => {
+    const cases: [string, string, ReturnType<typeof checkSaveForm>][] = [
+      ['Sunil', '0771234567', {}],
+      ['Sunil', '+94 (77) 123-4567', {}],
+      ['   ', '0771234567', { customerName: 'Customer name is required' }],
+      ['Sunil', '  ', { phoneNumber: 'Phone number is required' }],
+      ['Sunil', '077123456', { phoneNumber: 'Enter a valid phone number' }],
+      ['Sunil', '07712345a7', { phoneNumber: 'Enter a valid phone number' }],
+      ['Sunil', '077/1234567', { phoneNumber: 'Enter a valid phone number' }],
+    ];
+    for (const [name, phone, errors] of cases) assert.deepEqual(checkSaveForm(name, phone), errors, `${name} ${phone}`);
+  });
+
+  test('prices the acres as the bill keeps them, to the cent', () => {
+    assert.equal(amountFor(1.00004, 1500), 1500);
+    assert.equal(amountFor(0.98765, 2500), 2469.25);
+    assert.equal(amountFor(0.5, 100), 50);
+  });
+});
