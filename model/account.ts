@@ -1,0 +1,253 @@
+import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
+import { showAlert } from '../core/alert';
+import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import { settings } from '../core/settings';
+import { CredentialStore, isPresent, LocalStore } from '../core/stores';
+
+/** The signed-in account as the lookup by e-mail gives it. */
+export type UserAccount = {
+  /** A number or its decimal text; kept in the session as decimal text. */
+  id: number | string;
+  full_name?: string | null;
+  email?: string | null;
+};
+
+/** The operator's profile; `id` is sent back unchanged, so it is kept as received. */
+export type Profile = {
+  id: number | string;
+  firstname?: string | null;
+  lastname?: string | null;
+  phonenumber?: string | null;
+  address?: string | null;
+  profile_image?: string | null;
+};
+
+export type Names = { firstName: string; lastName: string };
+
+const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** Names from an account just looked up: the first word and the second; later words are dropped. */
+export function namesFromAccount(fullName: string | null | undefined): Names {
+  const words = (fullName ?? '').split(' ');
+  return { firstName: words[0] ?? '', lastName: words[1] ?? '' };
+}
+
+/** Names from the stored `user_name`: the first word, and all later words joined again. */
+export function namesFromStoredName(userName: string | null | undefined): Names {
+  const [first = '', ...rest] = (userName ?? '').split(' ');
+  return { firstName: first, lastName: rest.join(' ') };
+}
+
+/** A profile value replaces what a screen shows only when it is a non-empty text. */
+export function mergedText(shown: string, received: unknown): string {
+  return hasText(received) ? received : shown;
+}
+
+/** The picture shown for a reference: the default person picture when there is none. */
+export const pictureOrDefault = (reference: string): string => (reference === '' ? settings.defaultAvatarUrl : reference);
+
+type AccountReply = { user: unknown };
+type ProfileReply = { profile: unknown };
+
+function asAccount(value: unknown): UserAccount | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { id } = value as Record<string, unknown>;
+  return typeof id === 'number' || typeof id === 'string' ? (value as UserAccount) : null;
+}
+
+export function lookUpAccount(email: string) {
+  return serviceClient.post<AccountReply>('getUserByEmail.php', { email }, 'direct');
+}
+
+/**
+ * The account lookup of the profile and profile settings screens: `user_email` and `user_name`
+ * are refreshed from the record (and `user_id` too when `storeUserId`), failures are shown.
+ * Resolves the account, or null when there is none to show.
+ */
+export async function fetchUser(storeUserId: boolean): Promise<UserAccount | null> {
+  const email = await LocalStore.read('user_email');
+  if (!isPresent(email)) {
+    showAlert('Error', 'User email not found');
+    return null;
+  }
+  try {
+    const reply = await lookUpAccount(email);
+    const user = isSuccess(reply) ? asAccount(reply.user) : null;
+    if (!user) {
+      showAlert('Error', typeof reply.message === 'string' ? reply.message : undefined);
+      return null;
+    }
+    await LocalStore.write('user_email', hasText(user.email) ? user.email : email);
+    await LocalStore.write('user_name', hasText(user.full_name) ? user.full_name : '');
+    if (storeUserId) await LocalStore.write('user_id', String(user.id));
+    return { ...user, email: hasText(user.email) ? user.email : email };
+  } catch (error) {
+    console.error('Failed to fetch user:', error);
+    showAlert('Error', 'Failed to fetch user');
+    return null;
+  }
+}
+
+/** What a profile read found: the record, none yet, or a failure (already reported). */
+export type ProfileRead = { outcome: 'found'; profile: Profile } | { outcome: 'none' } | { outcome: 'failed' };
+
+/**
+ * Reads the profile of the account. `logResponse` writes the whole reply to the console (the
+ * profile screen does); `errorPrefix` begins the console line of a failed read.
+ */
+export async function fetchProfile(
+  userId: number | string,
+  options: { logResponse?: boolean; errorPrefix: string },
+): Promise<ProfileRead> {
+  try {
+    const reply = await serviceClient.post<ProfileReply>('getProfileByUserId.php', { user_id: userId }, 'direct');
+    if (options.logResponse) console.log('Profile API response:', reply);
+    const profile = reply.profile;
+    if (!isSuccess(reply) || typeof profile !== 'object' || profile === null) {
+      console.log('No profile found, will create one on save');
+      return { outcome: 'none' };
+    }
+    return { outcome: 'found', profile: profile as Profile };
+  } catch (error) {
+    console.error(options.errorPrefix, error);
+    showAlert('Error', 'Failed to fetch profile');
+    return { outcome: 'failed' };
+  }
+}
+
+/** The profile settings form: the fields that are saved. */
+export type ProfileForm = {
+  firstname: string;
+  lastname: string;
+  phonenumber: string;
+  address: string;
+  profile_image: string;
+};
+
+export type ProfileSave = {
+  userId: number | string;
+  /** The known profile id: with one the save is an update, without one a create. */
+  profileId: number | string | null;
+  form: ProfileForm;
+};
+
+type SaveReply = { profile_id: unknown };
+
+const isId = (value: unknown): value is number | string =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+
+function profileBody(userId: number | string, form: ProfileForm, profileId: number | string | null) {
+  const body = {
+    user_id: userId,
+    firstname: form.firstname,
+    lastname: form.lastname,
+    phonenumber: form.phonenumber,
+    address: form.address,
+    profile_image: form.profile_image === '' ? settings.defaultAvatarUrl : form.profile_image,
+  };
+  return profileId === null ? body : { ...body, id: profileId };
+}
+
+/**
+ * Saves the profile: an update when a profile id is known, else a create. A create answered
+ * "Profile already exists" with its id is repeated at once as an update, one time only.
+ * Resolves the profile id known afterwards.
+ */
+export async function saveProfile({ userId, profileId, form }: ProfileSave): Promise<number | string | null> {
+  let knownId = profileId;
+  try {
+    let isUpdate = knownId !== null;
+    let reply = await serviceClient.post<SaveReply>(
+      isUpdate ? 'updateProfile.php' : 'createProfile.php',
+      profileBody(userId, form, knownId),
+      'direct',
+    );
+    if (!isUpdate && !isSuccess(reply) && reply.message === 'Profile already exists' && isId(reply.profile_id)) {
+      knownId = reply.profile_id;
+      isUpdate = true;
+      reply = await serviceClient.post<SaveReply>('updateProfile.php', profileBody(userId, form, knownId), 'direct');
+    }
+    if (!isSuccess(reply)) {
+      showAlert('Error', messageOr(reply, 'Failed to save profile'));
+      return knownId;
+    }
+    await LocalStore.write('user_phone', form.phonenumber);
+    if (!isUpdate && isId(reply.profile_id)) knownId = reply.profile_id;
+    showAlert('Success', isUpdate ? 'Profile updated successfully!' : 'Profile created successfully!');
+    return knownId;
+  } catch (error) {
+    console.error('Failed to save profile:', error);
+    showAlert('Error', `Failed to save profile: ${error instanceof Error ? error.message : String(error)}`);
+    return knownId;
+  }
+}
+
+/**
+ * The picture chosen for the profile, or null when nothing was chosen. On a phone it is the
+ * picture file's address on the device; in the web app a chosen file's address lasts only
+ * as long as the page, so the picture itself travels with the profile as a data address
+ * (the service checks what it really is).
+ */
+export async function pickProfilePicture(): Promise<string | null> {
+  try {
+    const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    if (!permission.granted) {
+      showAlert('Permission Denied', 'Allow access to photos to change profile image.');
+      return null;
+    }
+    const web = Platform.OS === 'web';
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsEditing: true,
+      aspect: [1, 1],
+      quality: 0.7,
+      base64: web,
+    });
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (!asset) return null;
+    if (web && asset.base64) return `data:${asset.mimeType ?? 'image/jpeg'};base64,${asset.base64}`;
+    return asset.uri;
+  } catch (error) {
+    console.error('Failed to pick image:', error);
+    showAlert('Error', 'Failed to pick image');
+    return null;
+  }
+}
+
+/**
+ * Ends the session on this device: the service revokes the token (a failure there is only
+ * logged, so logout always works offline), the token leaves the encrypted store and the whole
+ * key-value store is cleared. The remembered password stays for the next sign-in.
+ */
+export async function logout(): Promise<void> {
+  try {
+    await serviceClient.post('logout.php', {}, 'direct');
+  } catch (error) {
+    console.error('Failed to revoke the session:', error);
+  }
+  try {
+    await CredentialStore.remove('session_token');
+  } catch (error) {
+    console.error('Failed to remove the session token:', error);
+  }
+  try {
+    await LocalStore.clear();
+  } catch (error) {
+    console.error('Failed to clear the session:', error);
+  }
+}
+
+/** Asks first; `onLoggedOut` runs once the session is gone. */
+export function handleLogout(onLoggedOut: () => void): void {
+  showAlert('Confirm Logout', 'Are you sure you want to log out?', [
+    { text: 'Cancel', style: 'cancel' },
+    {
+      text: 'Log Out',
+      style: 'destructive',
+      onPress: () => {
+        void logout().then(onLoggedOut);
+      },
+    },
+  ]);
+}

@@ -1,0 +1,179 @@
+import { showAlert } from '../core/alert';
+import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import { isPresent, LocalStore } from '../core/stores';
+import { lookUpAccount } from './account';
+
+/** One member of the operator's team; fields as received, a missing name, phone or role read as empty. */
+export type Employee = { id: number | string; name: string; phone: string; role: string; status?: unknown };
+
+export type EmployeeRole = 'driver' | 'broker';
+export type NewEmployee = { name: string; phone: string; role: EmployeeRole };
+
+export const EMPTY_NEW_EMPLOYEE: NewEmployee = { name: '', phone: '', role: 'driver' };
+
+const ENDPOINT = 'manageEmployee.php';
+
+const textOr = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function asEmployee(value: unknown): Employee {
+  const record = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  const id = typeof record.id === 'number' || typeof record.id === 'string' ? record.id : '';
+  return { id, name: textOr(record.name), phone: textOr(record.phone), role: textOr(record.role), status: record.status };
+}
+
+export const isActive = (employee: Employee) => employee.status === 'active';
+
+/** Any status but exactly "active" is not active, so the button turns it to "active". */
+export const nextStatus = (employee: Employee) => (isActive(employee) ? 'inactive' : 'active');
+
+/** The name without regard to case, the phone number as typed; the text is not trimmed. */
+export function matchesSearch(employee: Employee, search: string): boolean {
+  return employee.name.toLowerCase().includes(search.toLowerCase()) || employee.phone.includes(search);
+}
+
+export type TeamView = { total: number; drivers: Employee[]; brokers: Employee[] };
+
+/** The sections follow the search; the total counts every employee of every role. */
+export function teamView(employees: Employee[], search: string): TeamView {
+  const matching = employees.filter((employee) => matchesSearch(employee, search));
+  return {
+    total: employees.length,
+    drivers: matching.filter((employee) => employee.role === 'driver'),
+    brokers: matching.filter((employee) => employee.role === 'broker'),
+  };
+}
+
+/** The count the employees screen last published, as text; "0" when there is none or it cannot be read. */
+export async function loadEmployeeCount(): Promise<string> {
+  try {
+    const stored = await LocalStore.read('employee_count');
+    return isPresent(stored) ? stored : '0';
+  } catch (error) {
+    console.error('Failed to load employee count:', error);
+    return '0';
+  }
+}
+
+type EmployeesReply = { employees: unknown };
+
+/**
+ * The team list, also published as `employee_count`. Resolves the new list, or undefined after
+ * a failure (reported), when the list and the count stay as they were.
+ */
+export async function fetchEmployees(userId: string): Promise<Employee[] | undefined> {
+  try {
+    const reply = await serviceClient.post<EmployeesReply>(ENDPOINT, { action: 'fetch', users_id: userId }, 'direct');
+    const list = isSuccess(reply) && Array.isArray(reply.employees) ? reply.employees.map(asEmployee) : null;
+    if (!list) console.warn('fetchEmployees returned no list:', reply.message);
+    const employees = list ?? [];
+    await LocalStore.write('employee_count', String(employees.length));
+    return employees;
+  } catch (error) {
+    console.error('fetchEmployees error:', error);
+    showAlert('Error', 'Failed to connect to server');
+    return undefined;
+  }
+}
+
+/** Resolves true when the service took the change; every failure is reported here. The screen then fetches again. */
+async function change(body: object, fallback: string, logPrefix: string): Promise<boolean> {
+  try {
+    const reply = await serviceClient.post(ENDPOINT, body, 'direct');
+    if (!isSuccess(reply)) {
+      showAlert('Error', messageOr(reply, fallback));
+      return false;
+    }
+    return true;
+  } catch (error) {
+    console.error(logPrefix, error);
+    showAlert('Error', fallback);
+    return false;
+  }
+}
+
+/** Checks the add form; resolves true when the employee was added. */
+export async function addEmployee(userId: string | null, employee: NewEmployee): Promise<boolean> {
+  if (employee.name === '' || employee.phone === '') {
+    showAlert('Missing Information', 'Please enter name and phone number.');
+    return false;
+  }
+  if (userId === null) {
+    showAlert('Error', 'User ID not found');
+    return false;
+  }
+  const body = { action: 'add', users_id: userId, name: employee.name, phone: employee.phone, role: employee.role };
+  return change(body, 'Failed to add employee', 'addEmployee error:');
+}
+
+export function toggleEmployeeStatus(userId: string, employee: Employee): Promise<boolean> {
+  const body = { action: 'updateStatus', users_id: userId, id: employee.id, status: nextStatus(employee) };
+  return change(body, 'Failed to update status', 'toggleEmployeeStatus error:');
+}
+
+export function deleteEmployee(userId: string, employee: Employee): Promise<boolean> {
+  const body = { action: 'delete', users_id: userId, id: employee.id };
+  return change(body, 'Failed to delete employee', 'deleteEmployee error:');
+}
+
+/** Asks first; `onConfirmed` makes the deletion. */
+export function confirmDeleteEmployee(onConfirmed: () => void): void {
+  showAlert('Confirm Delete', 'Are you sure you want to remove this employee?', [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Delete', style: 'destructive', onPress: onConfirmed },
+  ]);
+}
+
+const usableId = (id: unknown): id is number | string => id !== undefined && id !== null && id !== 0 && id !== '';
+
+/** One lookup by e-mail that writes `user_id` on success; failures are only logged. */
+async function storeUserIdFromEmail(email: string, logPrefix: string): Promise<boolean> {
+  try {
+    const reply = await lookUpAccount(email);
+    if (!isSuccess(reply)) return false;
+    const id = (reply.user as { id?: unknown } | undefined)?.id;
+    if (!usableId(id)) return false;
+    await LocalStore.write('user_id', String(id));
+    return true;
+  } catch (error) {
+    console.error(logPrefix, error);
+    return false;
+  }
+}
+
+export type Team = { userId: string | null; employees?: Employee[] };
+
+/**
+ * What the employees screen opens with: the session's user id (repaired by e-mail when
+ * needed) and its list. Every failure is reported here; `employees` is left out when the
+ * list could not be fetched.
+ */
+export async function loadTeam(): Promise<Team> {
+  try {
+    const userId = await findUserId();
+    if (userId === null) {
+      showAlert('Error', 'User ID not found. Please sign in again.');
+      return { userId };
+    }
+    return { userId, employees: await fetchEmployees(userId) };
+  } catch (error) {
+    console.error('fetchUserIdAndEmployees error:', error);
+    showAlert('Error', 'Failed to load user data');
+    return { userId: null };
+  }
+}
+
+/**
+ * The user id of the session. A session holding an e-mail but no id (right after sign-up) is
+ * repaired: the account is looked up by e-mail, twice at most, and the id written to `user_id`
+ * for every other screen.
+ */
+export async function findUserId(): Promise<string | null> {
+  const stored = await LocalStore.read('user_id');
+  if (isPresent(stored)) return stored;
+  const email = await LocalStore.read('user_email');
+  if (!isPresent(email)) return null;
+  if (await storeUserIdFromEmail(email, 'fetchUserIdFromEmail error:')) return LocalStore.read('user_id');
+  await storeUserIdFromEmail(email, 'refetchUserData error:');
+  const repaired = await LocalStore.read('user_id');
+  return isPresent(repaired) ? repaired : null;
+}

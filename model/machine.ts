@@ -1,0 +1,81 @@
+import { showAlert } from '../core/alert';
+import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import { isPresent, LocalStore } from '../core/stores';
+
+/** The operator's machine; its name is printed on receipts as the business name. */
+export type Machine = { id: number | string; name: string };
+
+type MachineReply = { machine: unknown; id: unknown };
+
+function asMachine(value: unknown): Machine | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { id, name } = value as Record<string, unknown>;
+  if (typeof id !== 'number' && typeof id !== 'string') return null;
+  return { id, name: typeof name === 'string' ? name : '' };
+}
+
+/**
+ * The service's machine, or null when it has none (the input then empties, whatever
+ * `machine_name` still holds). A found machine's name also goes to `machine_name`.
+ * Resolves undefined after a failure, which changes nothing on screen.
+ */
+export async function fetchMachine(userId: number): Promise<Machine | null | undefined> {
+  try {
+    const reply = await serviceClient.post<MachineReply>('getMachineByUserId.php', { users_id: userId }, 'direct');
+    const machine = isSuccess(reply) ? asMachine(reply.machine) : null;
+    if (machine) await LocalStore.write('machine_name', machine.name);
+    return machine;
+  } catch (error) {
+    console.error('fetchMachine error:', error);
+    return undefined;
+  }
+}
+
+/** The machine name kept from an earlier reading, or null when none is stored or the read fails. */
+export async function loadMachineFromStorage(): Promise<string | null> {
+  try {
+    const stored = await LocalStore.read('machine_name');
+    return isPresent(stored) ? stored : null;
+  } catch (error) {
+    console.error('Failed to load machine name:', error);
+    return null;
+  }
+}
+
+export type MachineSave = { userId: number | null; machineId: number | string | null; name: string };
+
+/**
+ * Saves the machine: an update when its id is known, else an add. Resolves the machine id
+ * known afterwards and whether the save went through (the screen then reads it again).
+ */
+export async function handleSaveMachine({ userId, machineId, name }: MachineSave) {
+  if (name.trim() === '') {
+    showAlert('Error', 'Machine name cannot be empty');
+    return { saved: false, machineId };
+  }
+  if (userId === null) {
+    showAlert('Error', 'User not loaded yet');
+    return { saved: false, machineId };
+  }
+  const isUpdate = machineId !== null;
+  try {
+    const reply = await serviceClient.post<MachineReply>(
+      isUpdate ? 'updateMachine.php' : 'addMachine.php',
+      isUpdate ? { users_id: userId, name, id: machineId } : { users_id: userId, name },
+      'direct',
+    );
+    if (!isSuccess(reply)) {
+      showAlert('Error', messageOr(reply, 'Failed to save machine'));
+      return { saved: false, machineId };
+    }
+    const savedId = typeof reply.id === 'number' || typeof reply.id === 'string' ? reply.id : machineId;
+    showAlert('Success', isUpdate ? 'Machine updated' : 'Machine added');
+    const savedName = typeof reply.machine === 'object' && reply.machine !== null ? (reply.machine as Machine).name : undefined;
+    if (typeof savedName === 'string') await LocalStore.write('machine_name', savedName);
+    return { saved: true, machineId: savedId };
+  } catch (error) {
+    console.error('handleSaveMachine error:', error);
+    showAlert('Error', 'Failed to save machine');
+    return { saved: false, machineId };
+  }
+}

@@ -1,0 +1,134 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { alertsShown, alertSpy, mockFetch, pressAlertButton, readLocal, replyWith, resetDevice, sentBody } from './support';
+import { nextStatus, teamView, type Employee } from '../../model/employees';
+
+jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
+
+const team: Employee[] = [
+  { id: 1, name: 'Sunil Silva', phone: '0771234567', role: 'driver', status: 'active' },
+  { id: 2, name: 'KAMAL Perera', phone: '+94 71 765 4321', role: 'broker', status: 'inactive' },
+  { id: 3, name: 'Nimal', phone: '0112345678', role: 'driver', status: 'active' },
+  { id: 4, name: 'Kasun', phone: '0779999999', role: 'manager', status: 'active' },
+];
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+describe('the team view', () => {
+  it.each([
+    { search: '', drivers: [1, 3], brokers: [2] },
+    { search: 'KA', drivers: [], brokers: [2] },
+    { search: 'si', drivers: [1], brokers: [] },
+    { search: '+94 71', drivers: [], brokers: [2] },
+    { search: '94 71', drivers: [], brokers: [2] },
+    { search: ' 0771', drivers: [], brokers: [] },
+    { search: '077', drivers: [1], brokers: [] },
+  ])('search "$search": drivers $drivers, brokers $brokers, total always 4', ({ search, drivers, brokers }) => {
+    const view = teamView(team, search);
+    expect(view.total).toBe(4);
+    expect(view.drivers.map((employee) => employee.id)).toEqual(drivers);
+    expect(view.brokers.map((employee) => employee.id)).toEqual(brokers);
+  });
+
+  it.each([
+    { status: 'active', next: 'inactive' },
+    { status: 'inactive', next: 'active' },
+    { status: 'Active', next: 'active' },
+    { status: undefined, next: 'active' },
+    { status: '', next: 'active' },
+  ])('the status button turns "$status" into "$next"', ({ status, next }) => {
+    expect(nextStatus({ ...team[0], status })).toBe(next);
+  });
+});
+
+async function openEmployees(local: Record<string, string>, ...replies: Parameters<typeof mockFetch>) {
+  await resetDevice(local, { session_token: 'token-1' });
+  const fetchMock = mockFetch(...replies);
+  renderRouter('./routes', { initialUrl: '/manageEmployee' });
+  await screen.findByText('Refresh');
+  return fetchMock;
+}
+
+const listReply = (employees: unknown = team) => replyWith({ status: 'success', employees });
+
+describe('employees screen', () => {
+  it('repairs a session without a user id from the e-mail and publishes the count', async () => {
+    const fetchMock = await openEmployees(
+      { user_email: 'owner@farm.lk' },
+      replyWith({ status: 'success', user: { id: 42 } }),
+      listReply(),
+    );
+    expect(sentBody(fetchMock, 0)).toEqual({ email: 'owner@farm.lk' });
+    expect(sentBody(fetchMock, 1)).toEqual({ action: 'fetch', users_id: '42' });
+    expect(await readLocal('user_id')).toBe('42');
+    expect(await readLocal('employee_count')).toBe('4');
+    expect(screen.getByText('User ID: 42')).toBeTruthy();
+    expect(screen.getByText('Drivers (2)')).toBeTruthy();
+    expect(screen.queryByText('Kasun')).toBeNull();
+
+    fireEvent.changeText(screen.getByPlaceholderText('සේවකයන් සොයන්න...'), 'SUNIL');
+    expect(screen.getByText('Drivers (1)')).toBeTruthy();
+    expect(screen.getByText('Brokers (0)')).toBeTruthy();
+    expect(screen.getByText('Total Employees: 4')).toBeTruthy();
+    expect(screen.getByText('Drivers: 1')).toBeTruthy();
+  });
+
+  it('a fetch without a list empties it; a lost connection keeps list and count', async () => {
+    const alerts = alertSpy();
+    await openEmployees({ user_id: '7' }, listReply(), replyWith({ status: 'error', message: 'x' }));
+    await act(async () => fireEvent.press(screen.getByText('Refresh')));
+    expect(await readLocal('employee_count')).toBe('0');
+    expect(screen.getByText('Total Employees: 0')).toBeTruthy();
+
+    mockFetch(listReply(), new Error('Network request failed'));
+    await act(async () => fireEvent.press(screen.getByText('Refresh')));
+    await act(async () => fireEvent.press(screen.getByText('Refresh')));
+    expect(alertsShown(alerts)).toEqual([['Error', 'Failed to connect to server']]);
+    expect(await readLocal('employee_count')).toBe('4');
+    expect(screen.getByText('Total Employees: 4')).toBeTruthy();
+  });
+
+  it('adds with the role left at driver, pauses, and deletes after the confirmation', async () => {
+    const alerts = alertSpy();
+    const fetchMock = await openEmployees(
+      { user_id: '7' },
+      listReply(),
+      replyWith({ status: 'success' }),
+      listReply(),
+      replyWith({ status: 'success' }),
+      listReply(),
+      replyWith({ status: 'success' }),
+      listReply([]),
+    );
+
+    fireEvent.press(screen.getByText('නව සේවකයෙකු එක් කරන්න'));
+    await act(async () => fireEvent.press(screen.getByText('Add Employee')));
+    expect(alertsShown(alerts)).toEqual([['Missing Information', 'Please enter name and phone number.']]);
+    fireEvent.changeText(screen.getByPlaceholderText('Enter full name'), ' Ruwan ');
+    fireEvent.changeText(screen.getByPlaceholderText('Enter phone number'), '0770000000');
+    await act(async () => fireEvent.press(screen.getByText('Add Employee')));
+    expect(sentBody(fetchMock, 1)).toEqual({ action: 'add', users_id: '7', name: ' Ruwan ', phone: '0770000000', role: 'driver' });
+    expect(alertsShown(alerts).at(-1)).toEqual(['Success', 'Employee added successfully']);
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Pause Sunil Silva')));
+    expect(sentBody(fetchMock, 3)).toEqual({ action: 'updateStatus', users_id: '7', id: 1, status: 'inactive' });
+
+    fireEvent.press(screen.getByLabelText('Delete KAMAL Perera'));
+    expect(alertsShown(alerts).at(-1)).toEqual(['Confirm Delete', 'Are you sure you want to remove this employee?']);
+    await act(async () => pressAlertButton(alerts, 'Delete'));
+    expect(sentBody(fetchMock, 5)).toEqual({ action: 'delete', users_id: '7', id: 2 });
+    expect(alertsShown(alerts).at(-1)).toEqual(['Success', 'Employee deleted successfully']);
+    expect(await screen.findByText('Total Employees: 0')).toBeTruthy();
+  });
+
+  it('without a user id or e-mail: the error and "Not found"', async () => {
+    const alerts = alertSpy();
+    const fetchMock = await openEmployees({});
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(alertsShown(alerts)).toEqual([['Error', 'User ID not found. Please sign in again.']]);
+    expect(screen.getByText('User ID: Not found')).toBeTruthy();
+  });
+});
