@@ -1,11 +1,33 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Href, useRouter } from 'expo-router';
-import { ComponentProps } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ComponentProps, useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LineChart, PieChart } from 'react-native-gifted-charts';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { Appear } from '../../components/home/Appear';
+import { showAlert } from '../../core/alert';
+import { serviceClient } from '../../core/serviceClient';
+import { isPresent, LocalStore } from '../../core/stores';
 import { PRIMARY } from '../../core/theme';
+import {
+  acreageText,
+  dashboardStatsOf,
+  EMPTY_STATS,
+  EMPTY_WEEK,
+  incomeText,
+  jobsOf,
+  recentCardOf,
+  totalsOf,
+  WEEK_LABELS,
+  weekSeriesOf,
+  type DashboardStats,
+  type JobSummary,
+  type MeasurementTotals,
+} from '../../model/dashboard';
 
 const GREETING = 'නැවත සාදරයෙන් පිලිගන්නවා, ';
+const COMPLETED_COLOR = '#2E9E5B';
+const PENDING_COLOR = '#F08C2E';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -18,19 +40,84 @@ const QUICK_ACTIONS: { label: string; icon: IconName; opens: Href }[] = [
 
 export default function HomeScreen() {
   const router = useRouter();
-  const displayName = '';
-  const pictureAddress = '';
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [totalAcreage, setTotalAcreage] = useState(0);
+  const [totalAmount, setTotalAmount] = useState<number | string>(0);
+  const [stats, setStats] = useState<DashboardStats>(EMPTY_STATS);
+  const [weekSeries, setWeekSeries] = useState<number[]>(EMPTY_WEEK);
+  const [recentRows, setRecentRows] = useState<JobSummary[]>([]);
+  const [displayName] = useState('');
+  const [pictureAddress] = useState('');
+
+  const fetchData = async () => {
+    setRefreshing(true);
+    try {
+      const userId = await LocalStore.read('user_id');
+      if (!isPresent(userId)) return;
+      const all: MeasurementTotals = await serviceClient.get('measurements_total.php', { user_id: userId }, 'checked');
+      const jobs = jobsOf(all);
+      const totals = totalsOf(all);
+      setTotalAcreage(totals.acreage);
+      setTotalAmount(totals.amount);
+      setStats(dashboardStatsOf(jobs));
+      const recent: MeasurementTotals = await serviceClient.get(
+        'measurements_total.php',
+        { user_id: userId, limit: 5 },
+        'checked',
+      );
+      setRecentRows(jobsOf(recent));
+      setWeekSeries(weekSeriesOf(jobs, new Date()));
+    } catch (error) {
+      console.error('Error fetching data:', error);
+      showAlert('Error', 'Failed to fetch data');
+    } finally {
+      setRefreshing(false);
+      setLoading(false);
+    }
+  };
+
+  // One load when the screen opens; coming back to the tab shows the figures of the last load.
+  useEffect(() => {
+    const open = async () => {
+      await fetchData();
+    };
+    open();
+  }, []);
+
+  const onRefresh = () => {
+    fetchData();
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={PRIMARY} />
+        <Text style={styles.loadingText}>Loading farm data...</Text>
+      </View>
+    );
+  }
+
+  const jobsCounted = stats.completed + stats.pending;
+  const pieSlices = [
+    { value: stats.completed, color: COMPLETED_COLOR },
+    { value: stats.pending, color: PENDING_COLOR },
+  ];
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
-      <View style={styles.header}>
+      <Appear delay={100} style={styles.header}>
         <View>
           <Text style={styles.brand}>ORVANA</Text>
           <Text style={styles.slogan}>Plow Smarter, Not Harder</Text>
         </View>
-        <Pressable accessibilityRole="button" style={styles.userBlock} onPress={() => router.push('/ProfileScreen' as Href)}>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.userBlock}
+          onPress={() => router.push('/ProfileScreen' as Href)}
+        >
           {pictureAddress !== '' ? (
-            <Image source={{ uri: pictureAddress }} style={styles.avatar} />
+            <Image source={{ uri: pictureAddress }} style={styles.avatar} accessibilityIgnoresInvertColors />
           ) : (
             <View style={styles.avatar} />
           )}
@@ -39,31 +126,170 @@ export default function HomeScreen() {
             <Text style={styles.viewProfile}>View Profile</Text>
           </View>
         </Pressable>
-      </View>
-      <ScrollView contentContainerStyle={styles.body}>
-        <Text style={styles.greeting}>{GREETING + displayName + '! 👋'}</Text>
-        <Text style={styles.greetingNote}>ඔබගේ ගොවිබිම පිළිබඳ දැනුවත්වීමක් මෙහි ඇත</Text>
+      </Appear>
 
-        <Text style={styles.sectionTitle}>ඉක්මන් ක්රියාමාර්ග</Text>
-        <View style={styles.quickRow}>
-          {QUICK_ACTIONS.map((action) => (
-            <Pressable
-              key={action.label}
-              accessibilityRole="button"
-              style={styles.quickAction}
-              onPress={() => router.push(action.opens)}
-            >
-              <Ionicons name={action.icon} size={26} color={PRIMARY} />
-              <Text style={styles.quickLabel}>{action.label}</Text>
-            </Pressable>
-          ))}
-        </View>
+      <ScrollView
+        contentContainerStyle={styles.body}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={PRIMARY} />}
+      >
+        <Appear delay={150}>
+          <Text style={styles.greeting}>{GREETING + displayName + '! 👋'}</Text>
+          <Text style={styles.greetingNote}>ඔබගේ ගොවිබිම පිළිබඳ දැනුවත්වීමක් මෙහි ඇත</Text>
+        </Appear>
+
+        <Appear delay={200} style={styles.countsRow}>
+          <CountItem icon="people" color={PRIMARY} value={stats.totalCustomers} label="Total Customers" />
+          <CountItem icon="checkmark-circle" color={COMPLETED_COLOR} value={stats.completed} label="Completed" />
+          <CountItem icon="time" color={PENDING_COLOR} value={stats.pending} label="Pending" />
+        </Appear>
+
+        <Appear delay={300}>
+          <Text style={styles.sectionTitle}>මූල්ය දැනුවත්වීම</Text>
+          <View style={styles.financeRow}>
+            <View style={styles.financeBox}>
+              <Ionicons name="map-outline" size={22} color={PRIMARY} />
+              <Text style={styles.financeLabel}>එකතු ප්රදේශය</Text>
+              <Text style={styles.financeValue}>{acreageText(totalAcreage)}</Text>
+            </View>
+            <View style={styles.financeBox}>
+              <Ionicons name="wallet-outline" size={22} color={PRIMARY} />
+              <Text style={styles.financeLabel}>ආදායම</Text>
+              <Text style={styles.financeValue}>{incomeText(totalAmount)}</Text>
+            </View>
+          </View>
+        </Appear>
+
+        <Appear delay={400}>
+          <Text style={styles.sectionTitle}>සතියේ ක්රමලේඛය</Text>
+          <View style={styles.chartCard}>
+            <LineChart
+              data={weekSeries.map((value, index) => ({ value, label: WEEK_LABELS[index] }))}
+              curved
+              areaChart
+              color={PRIMARY}
+              startFillColor={PRIMARY}
+              endFillColor="#ffffff"
+              startOpacity={0.25}
+              endOpacity={0.02}
+              dataPointsColor={PRIMARY}
+              thickness={3}
+              height={160}
+              spacing={40}
+              initialSpacing={16}
+              noOfSections={4}
+              yAxisOffset={0}
+              formatYLabel={(label) => `${Number(label).toFixed(1)} ac`}
+              yAxisLabelWidth={56}
+              yAxisTextStyle={styles.axisText}
+              xAxisLabelTextStyle={styles.axisText}
+              yAxisColor="#E0E0E0"
+              xAxisColor="#E0E0E0"
+              rulesColor="#EEF2F2"
+            />
+          </View>
+          {jobsCounted > 0 && (
+            <View style={styles.chartCard}>
+              <Text style={styles.chartTitle}>Job Status Distribution</Text>
+              <View style={styles.pieRow}>
+                <PieChart data={pieSlices} radius={60} donut innerRadius={34} />
+                <View style={styles.legend}>
+                  <LegendEntry color={COMPLETED_COLOR} label="Completed" value={stats.completed} />
+                  <LegendEntry color={PENDING_COLOR} label="Pending" value={stats.pending} />
+                </View>
+              </View>
+            </View>
+          )}
+        </Appear>
+
+        <Appear delay={500}>
+          <Text style={styles.sectionTitle}>ඉක්මන් ක්රියාමාර්ග</Text>
+          <View style={styles.quickRow}>
+            {QUICK_ACTIONS.map((action) => (
+              <Pressable
+                key={action.label}
+                accessibilityRole="button"
+                style={styles.quickAction}
+                onPress={() => router.push(action.opens)}
+              >
+                <Ionicons name={action.icon} size={26} color={PRIMARY} />
+                <Text style={styles.quickLabel}>{action.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+
+          <Text style={styles.sectionTitle}>මෑත ගනුදෙනු</Text>
+          {recentRows.length === 0 ? (
+            <View style={styles.emptyPanel}>
+              <Ionicons name="receipt-outline" size={40} color="#9AA" />
+              <Text style={styles.emptyTitle}>No transactions yet</Text>
+              <Text style={styles.emptyNote}>Add your first transaction to get started</Text>
+            </View>
+          ) : (
+            recentRows.map((row, index) => (
+              <Appear key={String(row.id ?? index)} delay={index * 100} from="right">
+                <RecentCard row={row} />
+              </Appear>
+            ))
+          )}
+        </Appear>
       </ScrollView>
     </SafeAreaView>
   );
 }
 
+function CountItem({ icon, color, value, label }: { icon: IconName; color: string; value: number; label: string }) {
+  return (
+    <View style={styles.countItem}>
+      <Ionicons name={icon} size={24} color={color} />
+      <Text style={styles.countValue}>{value}</Text>
+      <Text style={styles.countLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function LegendEntry({ color, label, value }: { color: string; label: string; value: number }) {
+  return (
+    <View style={styles.legendEntry}>
+      <View style={[styles.legendDot, { backgroundColor: color }]} />
+      <Text style={styles.legendText}>
+        {label}: {value}
+      </Text>
+    </View>
+  );
+}
+
+function RecentCard({ row }: { row: JobSummary }) {
+  const card = recentCardOf(row);
+  return (
+    <View style={styles.recentCard}>
+      <View style={styles.recentAvatar}>
+        <Text style={styles.recentInitial}>{card.initial}</Text>
+      </View>
+      <View style={styles.recentMain}>
+        <Text style={styles.recentName}>{card.name}</Text>
+        <Text style={styles.recentDate}>{card.dateText}</Text>
+      </View>
+      <View style={styles.recentFigures}>
+        <Text style={styles.recentArea}>{card.areaText}</Text>
+        <Text style={styles.recentAmount}>{card.amountText}</Text>
+      </View>
+    </View>
+  );
+}
+
+const card = {
+  backgroundColor: '#fff',
+  borderRadius: 14,
+  shadowColor: '#000',
+  shadowOpacity: 0.05,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 1,
+} as const;
+
 const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F7F6', gap: 12 },
+  loadingText: { fontSize: 15, color: PRIMARY },
   screen: { flex: 1, backgroundColor: '#F5F7F6' },
   header: {
     flexDirection: 'row',
@@ -81,16 +307,44 @@ const styles = StyleSheet.create({
   viewProfile: { fontSize: 11, color: '#D6E4E5' },
   body: { padding: 20, paddingBottom: 40 },
   greeting: { fontSize: 20, fontFamily: 'GoogleSansBold', color: PRIMARY },
-  greetingNote: { fontSize: 14, color: '#667', marginTop: 4, marginBottom: 20 },
-  sectionTitle: { fontSize: 17, fontFamily: 'GoogleSansBold', color: PRIMARY, marginTop: 20, marginBottom: 12 },
+  greetingNote: { fontSize: 14, color: '#667', marginTop: 4, marginBottom: 16 },
+  countsRow: { flexDirection: 'row', gap: 10 },
+  countItem: { ...card, flex: 1, alignItems: 'center', paddingVertical: 14, gap: 4 },
+  countValue: { fontSize: 20, fontFamily: 'GoogleSansBold', color: PRIMARY },
+  countLabel: { fontSize: 12, color: '#667', textAlign: 'center' },
+  sectionTitle: { fontSize: 17, fontFamily: 'GoogleSansBold', color: PRIMARY, marginTop: 22, marginBottom: 12 },
+  financeRow: { flexDirection: 'row', gap: 10 },
+  financeBox: { ...card, flex: 1, padding: 16, gap: 6 },
+  financeLabel: { fontSize: 13, color: '#667' },
+  financeValue: { fontSize: 18, fontFamily: 'GoogleSansBold', color: PRIMARY },
+  chartCard: { ...card, padding: 12, marginBottom: 12, overflow: 'hidden' },
+  chartTitle: { fontSize: 15, fontFamily: 'GoogleSansBold', color: PRIMARY, marginBottom: 8 },
+  axisText: { fontSize: 10, color: '#667' },
+  pieRow: { flexDirection: 'row', alignItems: 'center', gap: 20 },
+  legend: { gap: 10 },
+  legendEntry: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  legendDot: { width: 12, height: 12, borderRadius: 6 },
+  legendText: { fontSize: 14, color: PRIMARY },
   quickRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 10 },
-  quickAction: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 14,
-    borderRadius: 14,
-    backgroundColor: '#fff',
-    gap: 6,
-  },
+  quickAction: { ...card, flex: 1, alignItems: 'center', paddingVertical: 14, gap: 6 },
   quickLabel: { fontSize: 12, color: PRIMARY, textAlign: 'center' },
+  emptyPanel: { ...card, alignItems: 'center', padding: 28, gap: 6 },
+  emptyTitle: { fontSize: 16, fontFamily: 'GoogleSansBold', color: PRIMARY },
+  emptyNote: { fontSize: 13, color: '#667', textAlign: 'center' },
+  recentCard: { ...card, flexDirection: 'row', alignItems: 'center', padding: 14, marginBottom: 10, gap: 12 },
+  recentAvatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#E8EFEF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  recentInitial: { fontSize: 17, fontFamily: 'GoogleSansBold', color: PRIMARY },
+  recentMain: { flex: 1 },
+  recentName: { fontSize: 15, fontFamily: 'GoogleSansBold', color: PRIMARY },
+  recentDate: { fontSize: 12, color: '#667', marginTop: 2 },
+  recentFigures: { alignItems: 'flex-end' },
+  recentArea: { fontSize: 14, color: PRIMARY },
+  recentAmount: { fontSize: 13, color: COMPLETED_COLOR, marginTop: 2 },
 });

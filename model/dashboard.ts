@@ -1,0 +1,91 @@
+import { formatGrouped, formatMoney, formatTwoDecimals, parseDecimal } from '../core/numbers';
+import { formatShortDate, parseDateTime } from '../core/dates';
+
+/** One job as the totals service summarises it; fields are read defensively. */
+export type JobSummary = {
+  id?: number | string;
+  customer_name?: string | null;
+  status?: string;
+  datetime?: string | null;
+  area?: number | string | null;
+  amount_pay?: number | string | null;
+};
+
+export type MeasurementTotals = {
+  data?: JobSummary[];
+  totals?: { acreage?: number | string | null; amount?: number | string | null } | null;
+};
+
+export type DashboardStats = { completed: number; pending: number; totalCustomers: number };
+
+export const EMPTY_STATS: DashboardStats = { completed: 0, pending: 0, totalCustomers: 0 };
+export const EMPTY_WEEK: number[] = [0, 0, 0, 0, 0, 0, 0];
+export const WEEK_LABELS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+
+const DAY_MS = 86_400_000;
+
+export function jobsOf(reply: MeasurementTotals): JobSummary[] {
+  return Array.isArray(reply.data) ? reply.data : [];
+}
+
+/** The reply's totals: absent, null or unreadable give 0; an amount sent as text is kept to be shown as sent. */
+export function totalsOf(reply: MeasurementTotals): { acreage: number; amount: number | string } {
+  const totals = reply.totals ?? {};
+  const amount = totals.amount;
+  return {
+    acreage: parseDecimal(totals.acreage) ?? 0,
+    amount: typeof amount === 'string' || typeof amount === 'number' ? amount : 0,
+  };
+}
+
+/** Only the exact statuses count; customers are distinct names, case-sensitive, all nameless rows as one. */
+export function dashboardStatsOf(jobs: JobSummary[]): DashboardStats {
+  const names = new Set(jobs.map((job) => (job.customer_name ? job.customer_name : null)));
+  return {
+    completed: jobs.filter((job) => job.status === 'completed').length,
+    pending: jobs.filter((job) => job.status === 'pending').length,
+    totalCustomers: names.size,
+  };
+}
+
+/**
+ * Area worked per weekday, Monday first, over the rolling 168 hours up to `now`: the slot of
+ * today's weekday also holds the same weekday a week ago, later in the day than now.
+ */
+export function weekSeriesOf(jobs: JobSummary[], now: Date): number[] {
+  const series = [...EMPTY_WEEK];
+  for (const job of jobs) {
+    if (!job.datetime) continue;
+    const area = parseDecimal(job.area);
+    if (area === null || area === 0) continue;
+    const moment = parseDateTime(job.datetime);
+    if (!moment) continue;
+    const daysAgo = Math.floor((now.getTime() - moment.getTime()) / DAY_MS);
+    if (daysAgo < 0 || daysAgo >= 7) continue;
+    series[(moment.getDay() + 6) % 7] += area;
+  }
+  return series;
+}
+
+export function acreageText(acreage: number): string {
+  return `${formatTwoDecimals(acreage)} ac`;
+}
+
+export function incomeText(amount: number | string): string {
+  return typeof amount === 'string' ? `Rs ${amount}` : formatMoney(amount);
+}
+
+/** What one card of the recent list shows. */
+export function recentCardOf(job: JobSummary) {
+  const name = job.customer_name ? job.customer_name : '';
+  const moment = job.datetime ? parseDateTime(job.datetime) : null;
+  const area = job.area;
+  const hasArea = area !== undefined && area !== null && area !== '' && area !== 0;
+  return {
+    initial: name ? Array.from(name)[0] : 'C',
+    name: name || 'Unknown Customer',
+    dateText: !job.datetime ? 'No date' : moment ? formatShortDate(moment) : job.datetime,
+    areaText: `${hasArea ? area : '0'} ac`,
+    amountText: `Rs ${formatGrouped(parseDecimal(job.amount_pay) ?? 0)}`,
+  };
+}

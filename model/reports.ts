@@ -1,0 +1,100 @@
+import { formatDateTime, formatShortDate, parseDateTime } from '../core/dates';
+import { formatGrouped } from '../core/numbers';
+import { isSuccess, type Envelope } from '../core/serviceClient';
+import { escapeHtml } from './receipt';
+
+export type ReportKey = 'Measurement' | 'Payment' | 'Driver' | 'Broker';
+export type ReportRow = Record<string, unknown>;
+
+export const REPORT_TYPES: { key: ReportKey; type: string; title: string; description: string }[] = [
+  {
+    key: 'Measurement',
+    type: 'measurement',
+    title: 'Measurement Report',
+    description: 'Detailed report of all field measurements with customer info.',
+  },
+  {
+    key: 'Payment',
+    type: 'payments',
+    title: 'Payment Report',
+    description: 'Combined measurement and payment data with remaining balance.',
+  },
+  { key: 'Driver', type: 'driver', title: 'Driver Report', description: 'Driver performance and commission reports.' },
+  {
+    key: 'Broker',
+    type: 'broker',
+    title: 'Broker Report',
+    description: 'Broker commission reports with area managed and earnings breakdown.',
+  },
+];
+
+/** A refusal or a success without a list both give no rows. */
+export function reportRowsOf(reply: Envelope): ReportRow[] {
+  return isSuccess(reply) && Array.isArray(reply.data) ? (reply.data as ReportRow[]) : [];
+}
+
+/** The first row decides the columns, in its own order; the field outline is no column of the Measurement report. */
+export function reportColumns(key: ReportKey, rows: ReportRow[]): string[] {
+  if (rows.length === 0) return [];
+  const fields = Object.keys(rows[0]);
+  return key === 'Measurement' ? fields.filter((field) => field !== 'points') : fields;
+}
+
+export function reportCellText(field: string, value: unknown): string {
+  if (typeof value === 'number') return formatGrouped(value);
+  if (value === undefined || value === null) return 'N/A';
+  const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
+  if (field.toLowerCase().includes('date')) {
+    const moment = parseDateTime(text);
+    return moment ? formatDateTime(moment) : text;
+  }
+  return text;
+}
+
+export function reportHtml(key: ReportKey, rows: ReportRow[], generatedOn: Date, webAddress: string): string {
+  const columns = reportColumns(key, rows);
+  const header = columns.map((field) => `<th>${escapeHtml(field.replace(/_/g, ' '))}</th>`).join('');
+  const body = rows
+    .map((row) => `<tr>${columns.map((field) => `<td>${escapeHtml(reportCellText(field, row[field]))}</td>`).join('')}</tr>`)
+    .join('\n');
+  return `<!DOCTYPE html>
+<html>
+<head>
+<meta charset="utf-8">
+<title>${escapeHtml(`${key} Report`)}</title>
+<style>
+  body { font-family: Helvetica, Arial, sans-serif; color: #1A3C40; margin: 24px; }
+  .card { max-width: 1000px; margin: 0 auto; padding: 24px; border: 1px solid #dde5e6; border-radius: 12px; text-align: center; }
+  h1 { margin: 0 0 4px; font-size: 22px; }
+  h2 { margin: 0 0 4px; font-size: 18px; font-weight: normal; }
+  .generated { color: #667; font-size: 12px; margin-bottom: 16px; }
+  table { width: 100%; border-collapse: collapse; font-size: 11px; text-align: left; }
+  th { background: #E8EFEF; }
+  th, td { border: 1px solid #dde5e6; padding: 6px; vertical-align: top; }
+  footer { margin-top: 20px; font-size: 12px; color: #667; }
+</style>
+</head>
+<body>
+<div class="card">
+  <h1>ORVANA FARMING SERVICES</h1>
+  <h2>${escapeHtml(`${key} Report`)}</h2>
+  <div class="generated">Generated on ${escapeHtml(formatShortDate(generatedOn))}</div>
+  <table>
+    <thead><tr>${header}</tr></thead>
+    <tbody>
+${body}
+    </tbody>
+  </table>
+  <footer>
+    <div>Thank you for choosing ORVANA Farming Services</div>
+    <div>${escapeHtml(webAddress)}</div>
+  </footer>
+</div>
+</body>
+</html>`;
+}
+
+export const reportMessages = {
+  loadFailed: (key: ReportKey) => `Failed to load ${key} data`,
+  noData: (key: ReportKey) => `No ${key} data available to generate PDF.`,
+};

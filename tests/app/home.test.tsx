@@ -1,0 +1,109 @@
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { alertsShown, alertSpy, mockFetch, replyWith, resetDevice } from './support';
+
+jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
+// The Live tab opened by "Add New" draws a web view, which has no native side under jest.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+const SESSION = { is_signed_up: 'true', user_email: 'nimal@farm.lk', user_name: 'Nimal Perera', app_language: 'en', user_id: '42' };
+const TOKEN = { session_token: 'token-1' };
+const OVERVIEW = 'ඔබගේ ගොවිබිම පිළිබඳ දැනුවත්වීමක් මෙහි ඇත';
+
+const jobs = [
+  { id: 3, customer_name: 'Kamala', status: 'pending', datetime: '2026-03-10 09:30:00', area: 2.5, amount_pay: 25000 },
+  { id: 2, customer_name: 'Sunil', status: 'completed', datetime: '2026-03-09 08:00:00', area: 1.25, amount_pay: '12000.00' },
+  { id: 1, customer_name: 'Sunil', status: 'Completed', datetime: '2026-03-08 08:00:00', area: 0.75, amount_pay: 7500 },
+];
+const allJobs = { status: 'success', data: jobs, totals: { acreage: 4.5, amount: 44500 } };
+const recentJobs = { status: 'success', data: jobs.slice(0, 2), totals: { acreage: 4.5, amount: 44500 } };
+
+async function openHome(...replies: Parameters<typeof mockFetch>) {
+  const fetchMock = mockFetch(...replies);
+  renderRouter('./routes', { initialUrl: '/' });
+  await screen.findByText(OVERVIEW);
+  return fetchMock;
+}
+
+describe('Home dashboard', () => {
+  beforeEach(async () => {
+    await resetDevice(SESSION, TOKEN);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  it('shows the counts, the totals and the recent jobs of the service, with the pie', async () => {
+    const alerts = alertSpy();
+    const fetchMock = await openHome(replyWith(allJobs), replyWith(recentJobs));
+
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
+      expect.stringMatching(/\/measurements_total\.php\?user_id=42$/),
+      expect.stringMatching(/\/measurements_total\.php\?user_id=42&limit=5$/),
+    ]);
+    expect(screen.getByText('4.50 ac')).toBeTruthy();
+    expect(screen.getByText('Rs 44,500')).toBeTruthy();
+    expect(screen.getByText('Job Status Distribution')).toBeTruthy();
+    expect(screen.getByText('Completed: 1')).toBeTruthy();
+    expect(screen.getByText('Pending: 1')).toBeTruthy();
+    expect(screen.getByText('Kamala')).toBeTruthy();
+    expect(screen.getByText('Rs 12,000')).toBeTruthy();
+    expect(screen.getByText('1.25 ac')).toBeTruthy();
+    expect(screen.queryByText('0.75 ac')).toBeNull();
+    expect(screen.queryByText('No transactions yet')).toBeNull();
+    expect(alertsShown(alerts)).toEqual([]);
+  });
+
+  it('without a user id calls nothing and shows zeros, no pie and the empty panel, silently', async () => {
+    await resetDevice({ ...SESSION, user_id: '' }, TOKEN);
+    const alerts = alertSpy();
+    // With an empty user id the gate sends the user to sign-in; Home is opened on its own here.
+    const fetchMock = mockFetch();
+    renderRouter({ index: jest.requireActual('../../routes/(tabs)/index') }, { initialUrl: '/' });
+    await screen.findByText(OVERVIEW);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(screen.getByText('0.00 ac')).toBeTruthy();
+    expect(screen.getByText('Rs 0')).toBeTruthy();
+    expect(screen.getByText('No transactions yet')).toBeTruthy();
+    expect(screen.queryByText('Job Status Distribution')).toBeNull();
+    expect(alertsShown(alerts)).toEqual([]);
+  });
+
+  it('hides the pie when no job is exactly "completed" or "pending"', async () => {
+    const only = { status: 'success', data: [{ ...jobs[2] }], totals: { acreage: 0.75, amount: 7500 } };
+    await openHome(replyWith(only), replyWith(only));
+    expect(screen.getByText('Sunil')).toBeTruthy();
+    expect(screen.queryByText('Job Status Distribution')).toBeNull();
+  });
+
+  it('reports a reply that is not JSON once, logging the text, and keeps the zeros', async () => {
+    const alerts = alertSpy();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openHome(replyWith('<html>Bad gateway</html>', 502));
+    expect(console.error).toHaveBeenCalledWith('Response not JSON:', '<html>Bad gateway</html>');
+    expect(alertsShown(alerts)).toEqual([['Error', 'Failed to fetch data']]);
+    expect(screen.getByText('0.00 ac')).toBeTruthy();
+  });
+
+  it('keeps the new totals and counts when only the recent list fails', async () => {
+    const alerts = alertSpy();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openHome(replyWith(allJobs), new Error('Network request failed'));
+    expect(alertsShown(alerts)).toEqual([['Error', 'Failed to fetch data']]);
+    expect(screen.getByText('4.50 ac')).toBeTruthy();
+    expect(screen.getByText('Pending: 1')).toBeTruthy();
+    expect(screen.getByText('No transactions yet')).toBeTruthy();
+  });
+
+  it.each([
+    ['වාර්තා', '/ReportsScreen'],
+    ['බිල්පත්', '/explore'],
+    ['Add New', '/MapScreen'],
+    ['වියදම් ', '/TractorExpensesScreen'],
+  ])('quick action "%s" opens %s', async (label, path) => {
+    global.fetch = jest.fn(async () => replyWith({ status: 'success' })) as unknown as typeof fetch;
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    renderRouter('./routes', { initialUrl: '/' });
+    await screen.findByText(OVERVIEW);
+    fireEvent.press(screen.getByText(label));
+    await waitFor(() => expect(screen).toHavePathname(path));
+  });
+});
