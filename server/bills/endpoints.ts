@@ -32,7 +32,6 @@ export function registerBillEndpoints(app: FastifyInstance): void {
         'driver_id',
         'broker_id',
         'created_at',
-        'updated_at',
       ])
       .where('user_id', '=', userId)
       .orderBy('created_at', 'desc')
@@ -46,7 +45,6 @@ export function registerBillEndpoints(app: FastifyInstance): void {
       amount_pay: rupeesOf(row.amount_cents),
       notes: row.notes,
       created_at: localDateTimeText(row.created_at),
-      updated_at: localDateTimeText(row.updated_at),
       driver_id: row.driver_id,
       broker_id: row.broker_id,
     }));

@@ -29,11 +29,32 @@ export const percentOf = (basisPoints: number | string | bigint): number => Numb
  */
 export const LOCAL_OFFSET_MINUTES = 5 * 60 + 30;
 
+const DAY_MS = 86_400_000;
+const two = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
 /**
  * A stored moment (ISO 8601 UTC) as the "YYYY-MM-DD HH:MM:SS" wall-clock text of the
  * operator, which the app reads as local time and prints on the receipt unchanged.
+ * Worked out with integer arithmetic (days to a civil date, as in H. Hinnant's
+ * civil_from_days) rather than a Date object per call: the bill list formats 5,000 of them.
  */
 export function localDateTimeText(moment: string): string {
-  const shifted = new Date(Date.parse(moment) + LOCAL_OFFSET_MINUTES * 60_000);
-  return shifted.toISOString().slice(0, 19).replace('T', ' ');
+  const time = Date.parse(moment) + LOCAL_OFFSET_MINUTES * 60_000;
+  if (!Number.isFinite(time)) return moment;
+  let days = Math.floor(time / DAY_MS);
+  const secondsOfDay = Math.floor((time - days * DAY_MS) / 1000);
+  days += 719_468;
+  const era = Math.floor(days / 146_097);
+  const dayOfEra = days - era * 146_097;
+  const yearOfEra = Math.floor(
+    (dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36_524) - Math.floor(dayOfEra / 146_096)) / 365,
+  );
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const monthIndex = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * monthIndex + 2) / 5) + 1;
+  const month = monthIndex < 10 ? monthIndex + 3 : monthIndex - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  const hours = Math.floor(secondsOfDay / 3600);
+  const minutes = Math.floor((secondsOfDay % 3600) / 60);
+  return `${year}-${two(month)}-${two(day)} ${two(hours)}:${two(minutes)}:${two(secondsOfDay % 60)}`;
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { isSriLankanPhone } from '../bills/rules';
+import { localDateTimeText } from '../bills/units';
 import { describeOnEachDatabase, post, signedInUser, startApp, type Reply } from './support';
 
 type User = { id: number; token: string };
@@ -74,7 +75,7 @@ describeOnEachDatabase('bills', (kind) => {
     assert.equal(list.json.status, 'success');
     const [row] = list.json.data as Row[];
     assert.deepEqual(
-      { ...row, created_at: undefined, updated_at: undefined },
+      { ...row, created_at: undefined },
       {
         id: reply.json.id,
         customer_name: 'Sunil Perera',
@@ -83,13 +84,11 @@ describeOnEachDatabase('bills', (kind) => {
         amount_pay: 3750.5,
         notes: 'Paddy, Yala season',
         created_at: undefined,
-        updated_at: undefined,
         driver_id: null,
         broker_id: null,
       },
     );
     assert.match(row.created_at as string, DATE_TIME);
-    assert.equal(row.updated_at, row.created_at);
   });
 
   test('the list is newest first, bills of the same moment by id, newest first', async (t) => {
@@ -161,6 +160,8 @@ describeOnEachDatabase('bills', (kind) => {
     const app = await startApp(t, kind);
     const user = await signedInUser(app, 'owner@farm.lk');
     const id = await added(app, user);
+    const old = '2026-01-01T00:00:00.000Z';
+    await app.db.updateTable('bills').set({ created_at: old, updated_at: old }).execute();
     const [before] = await bills(app, user);
 
     for (const measurementId of [id, String(id)]) {
@@ -175,19 +176,17 @@ describeOnEachDatabase('bills', (kind) => {
       assert.deepEqual(reply.json, { status: 'success', message: 'Measurement updated' });
     }
     const [after] = await bills(app, user);
-    assert.deepEqual(
-      { ...after, updated_at: undefined },
-      {
-        ...before,
-        customer_name: 'Kamal Silva',
-        phone_number: '011 234 5678',
-        area: 3,
-        amount_pay: 4500,
-        notes: 'second pass',
-        updated_at: undefined,
-      },
-    );
-    assert.match(after.updated_at as string, DATE_TIME);
+    assert.deepEqual(after, {
+      ...before,
+      customer_name: 'Kamal Silva',
+      phone_number: '011 234 5678',
+      area: 3,
+      amount_pay: 4500,
+      notes: 'second pass',
+    });
+    const [stored] = await app.db.selectFrom('bills').select(['created_at', 'updated_at']).execute();
+    assert.equal(stored.created_at, old);
+    assert.ok(stored.updated_at > old, 'updated_at moves');
   });
 
   test('DELETE removes the bill and all its payments in one go, and nothing else', async (t) => {
@@ -388,6 +387,19 @@ describeOnEachDatabase('bill refusals', (kind) => {
       assert.deepEqual(reply.json, { status: 'error', message: 'The measurement is not valid.' }, String(bad));
     }
   });
+});
+
+test('stored moments read as the Sri Lankan wall clock across day, month, leap-day and year ends', () => {
+  const cases: [string, string][] = [
+    ['2026-03-01T19:00:00.000Z', '2026-03-02 00:30:00'],
+    ['2026-03-01T18:29:59.999Z', '2026-03-01 23:59:59'],
+    ['2024-02-28T18:30:00.000Z', '2024-02-29 00:00:00'],
+    ['2023-02-28T18:30:00.000Z', '2023-03-01 00:00:00'],
+    ['2025-12-31T18:30:00.000Z', '2026-01-01 00:00:00'],
+    ['2026-06-15T00:00:00.000Z', '2026-06-15 05:30:00'],
+    ['2000-02-29T12:00:00Z', '2000-02-29 17:30:00'],
+  ];
+  for (const [moment, text] of cases) assert.equal(localDateTimeText(moment), text, moment);
 });
 
 test('Sri Lankan phone numbers: as people write them, and nothing else', () => {

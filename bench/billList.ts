@@ -1,0 +1,267 @@
+// The service benchmark (not a test): the bill list of an account with 5,000 bills and
+// 15,000 payments, fetched by 50 concurrent keep-alive clients over loopback, against a
+// plain node:http server that answers the very same bytes from memory, in the same run.
+//
+//   npx tsx bench/billList.ts
+//
+// Settings (environment): BENCH_SECONDS (10, per measured run), BENCH_WARMUP_SECONDS (2),
+// BENCH_CONNECTIONS (50), BENCH_MAX_REQUESTS (100000, per run), BENCH_BILLS (5000),
+// BENCH_PAYMENTS (15000), BENCH_DATABASE_URL (unset: a fresh SQLite file in a temporary
+// folder; set: a throwaway PostgreSQL database, which gets a new account and its bills).
+//
+// The load runs in a worker thread, so it does not share the event loop of the two
+// servers, which run one after the other in this thread. Every request goes to
+// 127.0.0.1 and every run stops by itself at its time or request limit.
+import { once } from 'node:events';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { buildApp } from '../server/app';
+import { loadConfig } from '../server/config';
+import type { Db } from '../server/db/database';
+
+const { env: environment } = process;
+
+function setting(name: string, fallback: number): number {
+  const raw = environment[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, got "${raw}"`);
+  return value;
+}
+
+const SECONDS = setting('BENCH_SECONDS', 10);
+const WARMUP_SECONDS = setting('BENCH_WARMUP_SECONDS', 2);
+const CONNECTIONS = Math.round(setting('BENCH_CONNECTIONS', 50));
+const MAX_REQUESTS = Math.round(setting('BENCH_MAX_REQUESTS', 100_000));
+const BILLS = Math.round(setting('BENCH_BILLS', 5000));
+const PAYMENTS = Math.round(setting('BENCH_PAYMENTS', 15_000));
+
+interface LoadResult {
+  requests: number;
+  failures: number;
+  bytes: number;
+  seconds: number;
+  latenciesMs: number[];
+}
+
+// Plain JavaScript, evaluated in the worker: CONNECTIONS loops of sequential keep-alive
+// GETs, each reading the whole body, until the deadline or the request budget.
+const LOAD_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { url, headers, connections, seconds, maxRequests, expectedBytes } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+const target = new URL(url);
+if (target.hostname !== '127.0.0.1') throw new Error('loopback only');
+const latenciesMs = [];
+let started = 0, failures = 0, bytes = 0;
+const begin = process.hrtime.bigint();
+const deadline = begin + BigInt(Math.round(seconds * 1e9));
+function one() {
+  return new Promise((resolve) => {
+    const t0 = process.hrtime.bigint();
+    const request = http.get(target, { agent, headers }, (response) => {
+      let size = 0;
+      response.on('data', (chunk) => { size += chunk.length; });
+      response.on('end', () => {
+        latenciesMs.push(Number(process.hrtime.bigint() - t0) / 1e6);
+        bytes += size;
+        if (response.statusCode !== 200 || size !== expectedBytes) failures += 1;
+        resolve();
+      });
+      response.on('error', () => { failures += 1; resolve(); });
+    });
+    request.on('error', () => { failures += 1; resolve(); });
+  });
+}
+async function client() {
+  while (process.hrtime.bigint() < deadline && started < maxRequests) {
+    started += 1;
+    await one();
+  }
+}
+Promise.all(Array.from({ length: connections }, client)).then(() => {
+  const elapsed = Number(process.hrtime.bigint() - begin) / 1e9;
+  agent.destroy();
+  parentPort.postMessage({ requests: latenciesMs.length, failures, bytes, seconds: elapsed, latenciesMs });
+});
+`;
+
+function runLoad(url: string, headers: Record<string, string>, seconds: number, expectedBytes: number): Promise<LoadResult> {
+  const worker = new Worker(LOAD_WORKER, {
+    eval: true,
+    workerData: { url, headers, connections: CONNECTIONS, seconds, maxRequests: MAX_REQUESTS, expectedBytes },
+  });
+  return new Promise((resolve, reject) => {
+    worker.once('message', (result: LoadResult) => {
+      void worker.terminate();
+      resolve(result);
+    });
+    worker.once('error', reject);
+  });
+}
+
+/** A small deterministic generator, so every run seeds the same account. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const NAMES = ['Sunil Perera', 'Nimal Silva', 'Kamala Fernando', 'නිමල් බණ්ඩාර', 'Ruwan Jayasinghe', 'Chamari Dissanayake'];
+
+async function seed(db: Db, userId: number): Promise<void> {
+  const next = random(2026);
+  const yearAgo = Date.now() - 365 * 24 * 3600 * 1000;
+  const bills = Array.from({ length: BILLS }, (_, index) => {
+    const moment = new Date(yearAgo + Math.floor(next() * 365 * 24 * 3600 * 1000)).toISOString();
+    const areaE4 = 2500 + Math.floor(next() * 100_000); // 0.25 to 10.25 acres
+    return {
+      user_id: userId,
+      customer_name: `${NAMES[index % NAMES.length]} ${index + 1}`,
+      customer_phone: `07${Math.floor(10_000_000 + next() * 89_999_999)}`,
+      area_e4: areaE4,
+      amount_cents: Math.round((areaE4 / 10_000) * 1500 * 100),
+      notes: index % 3 === 0 ? 'Paddy field, second ploughing' : '',
+      created_at: moment,
+      updated_at: moment,
+    };
+  });
+  const ids: number[] = [];
+  for (let start = 0; start < bills.length; start += 500) {
+    const rows = await db.insertInto('bills').values(bills.slice(start, start + 500)).returning('id').execute();
+    ids.push(...rows.map((row) => row.id));
+  }
+  const payments = Array.from({ length: PAYMENTS }, (_, index) => ({
+    user_id: userId,
+    measurement_id: ids[index % ids.length],
+    amount_cents: 100 * (1 + Math.floor(next() * 500)),
+    created_at: new Date().toISOString(),
+  }));
+  for (let start = 0; start < payments.length; start += 1000) {
+    await db.insertInto('payments').values(payments.slice(start, start + 1000)).execute();
+  }
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+function summary(result: LoadResult) {
+  const sorted = Float64Array.from(result.latenciesMs).sort();
+  const list = Array.from(sorted);
+  const mean = list.reduce((sum, value) => sum + value, 0) / Math.max(list.length, 1);
+  return {
+    requests: result.requests,
+    failures: result.failures,
+    perSecond: result.requests / result.seconds,
+    mbPerSecond: result.bytes / result.seconds / 1e6,
+    mean,
+    p50: percentile(list, 50),
+    p90: percentile(list, 90),
+    p99: percentile(list, 99),
+    max: list.length ? list[list.length - 1] : Number.NaN,
+  };
+}
+
+async function listen(server: Server): Promise<number> {
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  return (server.address() as AddressInfo).port;
+}
+
+async function main(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'orvana-bench-'));
+  const webDir = join(folder, 'web');
+  mkdirSync(webDir);
+  const env: Record<string, string> = { DATA_DIR: join(folder, 'data'), WEB_DIR: webDir, LOG_LEVEL: 'warn' };
+  if (environment.BENCH_DATABASE_URL) env.DATABASE_URL = environment.BENCH_DATABASE_URL;
+  const app = await buildApp(loadConfig(env));
+  const plain = createServer();
+  try {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const servicePort = (app.server.address() as AddressInfo).port;
+    const base = `http://127.0.0.1:${servicePort}`;
+
+    const email = `bench-${Date.now()}@farm.lk`;
+    const account = async (path: string, body: object) => {
+      const response = await fetch(`${base}/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return (await response.json()) as Record<string, unknown>;
+    };
+    await account('plowingsignup.php', { full_name: 'Bench Operator', email, password: 'paddy2024' });
+    const signIn = await account('plowingsignin.php', { email, password: 'paddy2024' });
+    if (signIn.status !== 'success') throw new Error(`sign-in failed: ${JSON.stringify(signIn)}`);
+    const userId = signIn.id as number;
+    const headers = { authorization: `Bearer ${signIn.token as string}` };
+
+    const seeding = Date.now();
+    await seed(app.db, userId);
+    console.log(`seeded ${BILLS} bills and ${PAYMENTS} payments in ${Date.now() - seeding} ms (${env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'})`);
+
+    const listUrl = `${base}/measurements_api.php?user_id=${userId}`;
+    const first = await fetch(listUrl, { headers });
+    const bytes = Buffer.from(await first.arrayBuffer());
+    const reply = JSON.parse(bytes.toString('utf8')) as { status: string; data: unknown[] };
+    if (first.status !== 200 || reply.status !== 'success' || reply.data.length !== BILLS) {
+      throw new Error(`the bill list is not as seeded: HTTP ${first.status}, ${reply.data?.length} bills`);
+    }
+    const contentType = first.headers.get('content-type') ?? 'application/json';
+    console.log(`bill list: ${reply.data.length} bills, ${bytes.length} bytes per reply`);
+
+    plain.on('request', (_request, response) => {
+      response.writeHead(200, { 'content-type': contentType, 'content-length': bytes.length });
+      response.end(bytes);
+    });
+    const plainUrl = `http://127.0.0.1:${await listen(plain)}/measurements_api.php?user_id=${userId}`;
+
+    console.log(`${CONNECTIONS} concurrent clients, ${WARMUP_SECONDS} s warm-up and ${SECONDS} s measured per server (at most ${MAX_REQUESTS} requests)`);
+    const results: Record<string, ReturnType<typeof summary>> = {};
+    for (const [name, url] of [['service', listUrl], ['plain node:http', plainUrl]] as const) {
+      await runLoad(url, headers, WARMUP_SECONDS, bytes.length);
+      results[name] = summary(await runLoad(url, headers, SECONDS, bytes.length));
+    }
+
+    const row = (name: string) => {
+      const r = results[name];
+      const ms = (value: number) => value.toFixed(1).padStart(8);
+      return `${name.padEnd(16)}${r.perSecond.toFixed(1).padStart(10)}${r.mbPerSecond.toFixed(1).padStart(8)}${ms(r.mean)}${ms(r.p50)}${ms(r.p90)}${ms(r.p99)}${ms(r.max)}${String(r.requests).padStart(9)}${String(r.failures).padStart(9)}`;
+    };
+    console.log(`\n${'server'.padEnd(16)}${'req/s'.padStart(10)}${'MB/s'.padStart(8)}${'mean ms'.padStart(8)}${'p50'.padStart(8)}${'p90'.padStart(8)}${'p99'.padStart(8)}${'max'.padStart(8)}${'requests'.padStart(9)}${'failures'.padStart(9)}`);
+    console.log(row('service'));
+    console.log(row('plain node:http'));
+    const service = results.service;
+    const baseline = results['plain node:http'];
+    console.log(
+      `\nratio: the service serves ${(service.perSecond / baseline.perSecond * 100).toFixed(1)} % of the plain server's requests per second ` +
+        `(plain/service = ${(baseline.perSecond / service.perSecond).toFixed(2)}x); ` +
+        `median latency ${(service.p50 / baseline.p50).toFixed(2)}x, p99 ${(service.p99 / baseline.p99).toFixed(2)}x`,
+    );
+    if (service.failures || baseline.failures) {
+      process.exitCode = 1;
+      console.error('some requests failed');
+    }
+  } finally {
+    plain.close();
+    await app.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
