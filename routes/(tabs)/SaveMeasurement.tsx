@@ -1,23 +1,121 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { showAlert } from '../../core/alert';
+import { serviceUrl } from '../../core/settings';
+import { CredentialStore, isPresent, LocalStore } from '../../core/stores';
 import { PRIMARY } from '../../core/theme';
+import { WebView } from '../../core/WebView';
+import { selectionAlert } from '../../model/mapMessages';
+
+const PAGE = 'tractorAppAllSaveMesurementviewmap.php';
+
+type Session = { userId: string; token: string | null };
 
 export default function TractorMapScreen() {
+  const router = useRouter();
+  const [session, setSession] = useState<Session | null>(null);
+  const [pageLoading, setPageLoading] = useState(true);
+
+  useEffect(() => {
+    const loadUser = async () => {
+      try {
+        const userId = await LocalStore.read('user_id');
+        if (!isPresent(userId)) return;
+        const token = await CredentialStore.read('session_token').catch(() => null);
+        setSession({ userId, token });
+      } catch (error) {
+        console.error('Failed to read user id:', error);
+      }
+    };
+    loadUser();
+  }, []);
+
+  const handleMessage = (text: string) => {
+    const selection = selectionAlert(text);
+    if (!selection) {
+      console.warn('Invalid message from the map page:', text);
+      return;
+    }
+    showAlert(selection.title, selection.message, [{ text: 'OK' }]);
+  };
+
+  if (!session) {
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator size="large" color={PRIMARY} />
+        <Text style={styles.waitingText}>Loading user data...</Text>
+      </View>
+    );
+  }
+
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.back}
+          onPress={() => {
+            if (router.canGoBack()) router.back();
+          }}
+        >
+          <Ionicons name="arrow-back" size={22} color="#fff" />
+        </Pressable>
+      </View>
       <View style={styles.body}>
-        <Text accessibilityRole="header" style={styles.title}>
-          Summary
-        </Text>
-        <Text style={styles.note}>Coming soon</Text>
+        <WebView
+          testID="saved-map"
+          style={styles.page}
+          source={{
+            uri: `${serviceUrl(PAGE)}?user_id=${session.userId}`,
+            headers: session.token ? { Authorization: `Bearer ${session.token}` } : undefined,
+          }}
+          allowsBackForwardNavigationGestures
+          onLoadStart={() => setPageLoading(true)}
+          onLoadEnd={() => setPageLoading(false)}
+          onError={(error) => {
+            setPageLoading(false);
+            console.warn('Map page failed to load:', error);
+          }}
+          onHttpError={(error) => {
+            setPageLoading(false);
+            console.warn('Map page error status:', error);
+          }}
+          onMessage={handleMessage}
+        />
+        {pageLoading && (
+          <View style={styles.overlay}>
+            <ActivityIndicator size="large" color={PRIMARY} />
+            <Text style={styles.waitingText}>Loading map...</Text>
+          </View>
+        )}
       </View>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F7F6' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 26, fontFamily: 'GoogleSansBold', color: PRIMARY, marginBottom: 8 },
-  note: { fontSize: 15, color: '#667' },
+  screen: { flex: 1, backgroundColor: PRIMARY },
+  header: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, backgroundColor: PRIMARY },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.15)',
+  },
+  body: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1 },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.9)',
+  },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  waitingText: { marginTop: 12, fontSize: 16, color: PRIMARY },
 });

@@ -1,0 +1,220 @@
+import * as Location from 'expo-location';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Linking } from 'react-native';
+// The device stores first: the screen's modules then share the one in-memory secure store.
+import { alertsShown, alertSpy, pressAlertButton, resetDevice } from './support';
+import { settings } from '../../core/settings';
+import MapWebView from '../../routes/(tabs)/MapScreen';
+
+jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
+jest.mock('expo-location', () => ({
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  hasServicesEnabledAsync: jest.fn(),
+  watchPositionAsync: jest.fn(),
+  Accuracy: { BestForNavigation: 6 },
+}));
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const WebView = React.forwardRef(function WebView(props: PageProps, ref: unknown) {
+    React.useImperativeHandle(ref, () => ({ postMessage: (text: string) => mockPage.posted.push(text) }));
+    mockPage.props = props;
+    return React.createElement(View, { testID: 'native-web-view' });
+  });
+  return { WebView };
+});
+
+type PageProps = {
+  source: { uri: string; headers?: Record<string, string> };
+  geolocationEnabled?: boolean;
+  onLoadEnd: () => void;
+  onMessage: (event: { nativeEvent: { data: string } }) => void;
+};
+const mockPage: { props?: PageProps; posted: string[] } = { posted: [] };
+
+const location = Location as jest.Mocked<typeof Location>;
+const SIGNED_IN = { is_signed_up: 'true', user_email: 'nimal@farm.lk', user_name: 'Nimal', app_language: 'en', user_id: '42' };
+const USER_ID_MESSAGE = '{"type":"USER_ID","userId":"42","token":"token-1"}';
+const DENIED_TEXT = 'Location permission is required to use the map.';
+const removeWatch = jest.fn();
+let reportPosition: ((location: Location.LocationObject) => void) | undefined;
+
+function grant(permission: 'granted' | 'denied' | 'undetermined', servicesOn = true) {
+  location.getForegroundPermissionsAsync.mockResolvedValue({ status: permission } as Location.LocationPermissionResponse);
+  location.hasServicesEnabledAsync.mockResolvedValue(servicesOn);
+}
+
+async function openScreen() {
+  renderRouter({ index: MapWebView }, { initialUrl: '/' });
+  await waitFor(() => expect(location.getForegroundPermissionsAsync).toHaveBeenCalled());
+}
+
+async function pageLoaded() {
+  await waitFor(() => expect(mockPage.props).toBeDefined());
+  return mockPage.props as PageProps;
+}
+
+const fromPage = async (data: string) => {
+  await act(async () => (await pageLoaded()).onMessage({ nativeEvent: { data } }));
+};
+const loadEnds = async () => {
+  await act(async () => (await pageLoaded()).onLoadEnd());
+};
+
+beforeEach(async () => {
+  await resetDevice(SIGNED_IN, { session_token: 'token-1' });
+  mockPage.props = undefined;
+  mockPage.posted = [];
+  reportPosition = undefined;
+  location.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'denied' } as Location.LocationPermissionResponse);
+  location.watchPositionAsync.mockImplementation(async (_options, callback) => {
+    reportPosition = callback;
+    return { remove: removeWatch };
+  });
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('opening the Live tab', () => {
+  it('with the permission already granted loads the page at once, with the token, and asks nothing', async () => {
+    grant('granted');
+    const alerts = alertSpy();
+    await openScreen();
+    const page = await pageLoaded();
+    expect(page.source).toEqual({
+      uri: `${settings.serviceBaseUrl}velmoraAppMap.php`,
+      headers: { Authorization: 'Bearer token-1' },
+    });
+    expect(page.geolocationEnabled).toBe(true);
+    expect(screen.queryByText('Location Access Required')).toBeNull();
+    expect(location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+    await waitFor(() => expect(location.hasServicesEnabledAsync).toHaveBeenCalled());
+    expect(alertsShown(alerts)).toEqual([]);
+  });
+
+  it('with location services off also asks to turn them on, and "Open Settings" opens the settings', async () => {
+    grant('granted', false);
+    const alerts = alertSpy();
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockRejectedValue(new Error('no settings app'));
+    await openScreen();
+    await waitFor(() =>
+      expect(alertsShown(alerts)).toEqual([
+        ['Enable Location Services', 'Please turn on GPS (Location Services) for accurate acreage measurement.'],
+      ]),
+    );
+    expect(alerts.mock.calls[0][2]?.map((button) => button.text)).toEqual(['Cancel', 'Open Settings']);
+    await pageLoaded();
+
+    pressAlertButton(alerts, 'Open Settings');
+    await waitFor(() => expect(console.error).toHaveBeenCalledWith('Failed to open settings:', expect.any(Error)));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('without the permission shows the consent first; "Cancel" never asks the system and leaves the permission text', async () => {
+    grant('undetermined');
+    await openScreen();
+    expect(await screen.findByText('Location Access Required')).toBeTruthy();
+    expect(screen.getByText(/^By tapping "Continue", you explicitly consent/)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Location Access Required')).toBeNull());
+    expect(screen.getByText(DENIED_TEXT)).toBeTruthy();
+    expect(location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+    expect(mockPage.props).toBeUndefined();
+  });
+
+  it('a permission refused in the system dialog shows "Permission Required", then the permission text', async () => {
+    grant('undetermined');
+    const alerts = alertSpy();
+    await openScreen();
+    fireEvent.press(await screen.findByText('Continue'));
+    await waitFor(() =>
+      expect(alertsShown(alerts)).toEqual([['Permission Required', 'Location permission is required to measure and track field areas.']]),
+    );
+    expect(screen.getByText(DENIED_TEXT)).toBeTruthy();
+    expect(mockPage.props).toBeUndefined();
+  });
+
+  it('a permission given after "Continue" loads the page and checks the location services', async () => {
+    grant('undetermined');
+    location.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' } as Location.LocationPermissionResponse);
+    await openScreen();
+    fireEvent.press(await screen.findByText('Continue'));
+    await pageLoaded();
+    expect(location.hasServicesEnabledAsync).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(DENIED_TEXT)).toBeNull();
+  });
+});
+
+describe('messages with the page', () => {
+  it('sends one "USER_ID" after each load of the page, also a reload the page makes itself', async () => {
+    grant('granted');
+    await openScreen();
+    await loadEnds();
+    await waitFor(() => expect(mockPage.posted).toEqual([USER_ID_MESSAGE]));
+    await loadEnds();
+    await waitFor(() => expect(mockPage.posted).toEqual([USER_ID_MESSAGE, USER_ID_MESSAGE]));
+  });
+
+  it('answers "GET_USER_ID" and ignores messages of other kinds; text that is not JSON is logged', async () => {
+    grant('granted');
+    const alerts = alertSpy();
+    await openScreen();
+    await fromPage('{"type":"GET_USER_ID"}');
+    await waitFor(() => expect(mockPage.posted).toEqual([USER_ID_MESSAGE]));
+    for (const other of ['{"type":"SOMETHING_ELSE"}', '[1,2]', '"GET_USER_ID"', 'null']) await fromPage(other);
+    await fromPage('not json <html>');
+    expect(console.error).toHaveBeenCalledWith('WebView message error:', 'not json <html>');
+    expect(mockPage.posted).toEqual([USER_ID_MESSAGE]);
+    expect(alertsShown(alerts)).toEqual([]);
+  });
+
+  it('with nothing stored under user_id the page loads but is never told, not even when it asks', async () => {
+    await resetDevice({ ...SIGNED_IN, user_id: '' }, { session_token: 'token-1' });
+    grant('granted');
+    await openScreen();
+    await loadEnds();
+    await fromPage('{"type":"GET_USER_ID"}');
+    expect(mockPage.posted).toEqual([]);
+  });
+
+  it('"LOCATION_ERROR" checks the location services again: nothing shows while they are on', async () => {
+    grant('granted');
+    const alerts = alertSpy();
+    await openScreen();
+    await waitFor(() => expect(location.hasServicesEnabledAsync).toHaveBeenCalledTimes(1));
+    await fromPage('{"type":"LOCATION_ERROR"}');
+    expect(location.hasServicesEnabledAsync).toHaveBeenCalledTimes(2);
+    expect(alertsShown(alerts)).toEqual([]);
+
+    location.hasServicesEnabledAsync.mockResolvedValue(false);
+    await fromPage('{"type":"LOCATION_ERROR"}');
+    await waitFor(() => expect(alertsShown(alerts).map(([title]) => title)).toEqual(['Enable Location Services']));
+  });
+
+  it('passes the device\'s own fixes to the page while the tab is shown, and stops following when it goes', async () => {
+    grant('granted');
+    const view = renderRouter({ index: MapWebView }, { initialUrl: '/' });
+    await pageLoaded();
+    await waitFor(() => expect(reportPosition).toBeDefined());
+    act(() =>
+      reportPosition?.({
+        coords: { latitude: 8.3114, longitude: 80.4037, accuracy: 3.5, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+        timestamp: 1767225600000,
+      }),
+    );
+    expect(mockPage.posted).toEqual([
+      '{"type":"POSITION","latitude":8.3114,"longitude":80.4037,"accuracy":3.5,"time":1767225600000}',
+    ]);
+    view.unmount();
+    expect(removeWatch).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not follow the position without the permission', async () => {
+    grant('undetermined');
+    await openScreen();
+    await screen.findByText('Location Access Required');
+    expect(location.watchPositionAsync).not.toHaveBeenCalled();
+  });
+});

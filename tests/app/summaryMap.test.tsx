@@ -1,0 +1,111 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+// The device stores first: the screen's modules then share the one in-memory secure store.
+import { alertsShown, alertSpy, resetDevice } from './support';
+import { settings } from '../../core/settings';
+import { selectionAlert } from '../../model/mapMessages';
+import TractorMapScreen from '../../routes/(tabs)/SaveMeasurement';
+
+jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const WebView = React.forwardRef(function WebView(props: PageProps) {
+    mockPage.props = props;
+    return React.createElement(View, { testID: 'native-web-view' });
+  });
+  return { WebView };
+});
+
+type PageProps = {
+  source: { uri: string; headers?: Record<string, string> };
+  onLoadStart: () => void;
+  onLoadEnd: () => void;
+  onError: (event: { nativeEvent: { description: string; url: string } }) => void;
+  onHttpError: (event: { nativeEvent: { statusCode: number; description: string; url: string } }) => void;
+  onMessage: (event: { nativeEvent: { data: string } }) => void;
+};
+const mockPage: { props?: PageProps } = {};
+
+const SIGNED_IN = { is_signed_up: 'true', user_email: 'nimal@farm.lk', user_name: 'Nimal', app_language: 'en', user_id: '42' };
+
+async function openScreen() {
+  renderRouter({ index: TractorMapScreen }, { initialUrl: '/' });
+  await waitFor(() => expect(mockPage.props).toBeDefined());
+  return mockPage.props as PageProps;
+}
+
+beforeEach(async () => {
+  await resetDevice(SIGNED_IN, { session_token: 'token-1' });
+  mockPage.props = undefined;
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('Summary tab', () => {
+  it('loads the page of the stored user id with the token, under a loading overlay until the load ends', async () => {
+    const page = await openScreen();
+    expect(page.source).toEqual({
+      uri: `${settings.serviceBaseUrl}tractorAppAllSaveMesurementviewmap.php?user_id=42`,
+      headers: { Authorization: 'Bearer token-1' },
+    });
+    expect(screen.getByText('Loading map...')).toBeTruthy();
+    act(() => page.onLoadEnd());
+    expect(screen.queryByText('Loading map...')).toBeNull();
+    act(() => page.onLoadStart());
+    expect(screen.getByText('Loading map...')).toBeTruthy();
+  });
+
+  it('shows a picked measurement exactly as the page sent it', async () => {
+    const alerts = alertSpy();
+    const page = await openScreen();
+    act(() => page.onMessage({ nativeEvent: { data: '{"customer_name":"A","area":250,"amount_pay":900}' } }));
+    expect(alertsShown(alerts)).toEqual([['Measurement Selected', 'A\nArea: 250 m²\nAmount: Rs 900']]);
+    expect(alerts.mock.calls[0][2]?.map((button) => button.text)).toEqual(['OK']);
+  });
+
+  it('ignores page text that is not JSON, with a warning', async () => {
+    const alerts = alertSpy();
+    const page = await openScreen();
+    act(() => page.onMessage({ nativeEvent: { data: 'hello from the map' } }));
+    expect(alertsShown(alerts)).toEqual([]);
+    expect(console.warn).toHaveBeenCalledWith(expect.any(String), 'hello from the map');
+  });
+
+  it.each([
+    ['a failed load', (page: PageProps) => page.onError({ nativeEvent: { description: 'net::ERR_CONNECTION_REFUSED', url: 'x' } })],
+    ['an error status', (page: PageProps) => page.onHttpError({ nativeEvent: { statusCode: 401, description: 'Unauthorized', url: 'x' } })],
+  ])('%s ends the overlay, is logged and shows no alert', async (_title, fail) => {
+    const alerts = alertSpy();
+    const page = await openScreen();
+    act(() => fail(page));
+    expect(screen.queryByText('Loading map...')).toBeNull();
+    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(alertsShown(alerts)).toEqual([]);
+  });
+
+  it('with nothing stored under user_id stays on "Loading user data..."', async () => {
+    await resetDevice({ ...SIGNED_IN, user_id: '' }, { session_token: 'token-1' });
+    renderRouter({ index: TractorMapScreen }, { initialUrl: '/' });
+    expect(await screen.findByText('Loading user data...')).toBeTruthy();
+    await waitFor(() => expect(AsyncStorage.getItem).toHaveBeenCalledWith('user_id'));
+    await act(async () => undefined);
+    expect(mockPage.props).toBeUndefined();
+    expect(screen.getByText('Loading user data...')).toBeTruthy();
+  });
+});
+
+describe('the alert of a picked measurement', () => {
+  it.each([
+    ['texts stay as sent', '{"customer_name":"Sunil","area":"4046.90","amount_pay":"1,500"}', 'Sunil\nArea: 4046.90 m²\nAmount: Rs 1,500'],
+    ['numbers are not rounded', '{"customer_name":"B","area":4046.8564224,"amount_pay":1499.999}', 'B\nArea: 4046.8564224 m²\nAmount: Rs 1499.999'],
+    ['missing members show empty', '{"customer_name":"C"}', 'C\nArea:  m²\nAmount: Rs '],
+    ['JSON that is no object', '17', '\nArea:  m²\nAmount: Rs '],
+  ])('%s', (_title, text, message) => {
+    expect(selectionAlert(text)).toEqual({ title: 'Measurement Selected', message });
+  });
+
+  it('is none for text that is not JSON', () => {
+    expect(selectionAlert('<html>')).toBeUndefined();
+  });
+});
