@@ -94,11 +94,12 @@ export type ProfileRead = { outcome: 'found'; profile: Profile } | { outcome: 'n
 
 /**
  * Reads the profile of the account. `logResponse` writes the whole reply to the console (the
- * profile screen does); `errorPrefix` begins the console line of a failed read.
+ * profile screen does); `errorPrefix` begins the console line of a failed read; `silent` leaves
+ * a failure at that line, without an alert (the Home greeting does).
  */
 export async function fetchProfile(
   userId: number | string,
-  options: { logResponse?: boolean; errorPrefix: string },
+  options: { logResponse?: boolean; errorPrefix: string; silent?: boolean },
 ): Promise<ProfileRead> {
   try {
     const reply = await serviceClient.post<ProfileReply>('getProfileByUserId.php', { user_id: userId }, 'direct');
@@ -111,7 +112,7 @@ export async function fetchProfile(
     return { outcome: 'found', profile: profile as Profile };
   } catch (error) {
     console.error(options.errorPrefix, error);
-    showAlert('Error', 'Failed to fetch profile');
+    if (!options.silent) showAlert('Error', 'Failed to fetch profile');
     return { outcome: 'failed' };
   }
 }

@@ -1,5 +1,7 @@
 import { formatGrouped, formatMoney, formatTwoDecimals, parseDecimal } from '../core/numbers';
 import { formatShortDate, parseDateTime } from '../core/dates';
+import { settings } from '../core/settings';
+import type { Profile } from './account';
 
 /** One job as the totals service summarises it; fields are read defensively. */
 export type JobSummary = {
@@ -87,5 +89,13 @@ export function recentCardOf(job: JobSummary) {
     dateText: !job.datetime ? 'No date' : moment ? formatShortDate(moment) : job.datetime,
     areaText: `${hasArea ? area : '0'} ac`,
     amountText: `Rs ${formatGrouped(parseDecimal(job.amount_pay) ?? 0)}`,
+  };
+}
+
+/** The Home greeting's name and picture from a profile: "Farmer" and the placeholder portrait stand in for empty values. */
+export function greetingOf(profile: Pick<Profile, 'firstname' | 'profile_image'>) {
+  return {
+    displayName: profile.firstname ? profile.firstname : 'Farmer',
+    pictureAddress: profile.profile_image ? profile.profile_image : settings.placeholderPortraitPicture,
   };
 }

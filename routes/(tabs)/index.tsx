@@ -9,11 +9,13 @@ import { showAlert } from '../../core/alert';
 import { serviceClient } from '../../core/serviceClient';
 import { isPresent, LocalStore } from '../../core/stores';
 import { PRIMARY } from '../../core/theme';
+import { fetchProfile } from '../../model/account';
 import {
   acreageText,
   dashboardStatsOf,
   EMPTY_STATS,
   EMPTY_WEEK,
+  greetingOf,
   incomeText,
   jobsOf,
   recentCardOf,
@@ -47,8 +49,18 @@ export default function HomeScreen() {
   const [stats, setStats] = useState<DashboardStats>(EMPTY_STATS);
   const [weekSeries, setWeekSeries] = useState<number[]>(EMPTY_WEEK);
   const [recentRows, setRecentRows] = useState<JobSummary[]>([]);
-  const [displayName] = useState('');
-  const [pictureAddress] = useState('');
+  const [displayName, setDisplayName] = useState('');
+  const [pictureAddress, setPictureAddress] = useState('');
+
+  const loadProfile = async () => {
+    const userId = await LocalStore.read('user_id');
+    if (!isPresent(userId)) return;
+    const read = await fetchProfile(userId, { errorPrefix: 'Error fetching profile:', silent: true });
+    if (read.outcome !== 'found') return;
+    const greeting = greetingOf(read.profile);
+    setDisplayName(greeting.displayName);
+    setPictureAddress(greeting.pictureAddress);
+  };
 
   const fetchData = async () => {
     setRefreshing(true);
@@ -80,12 +92,13 @@ export default function HomeScreen() {
   // One load when the screen opens; coming back to the tab shows the figures of the last load.
   useEffect(() => {
     const open = async () => {
-      await fetchData();
+      await Promise.all([loadProfile(), fetchData()]);
     };
     open();
   }, []);
 
   const onRefresh = () => {
+    loadProfile();
     fetchData();
   };
 

@@ -130,7 +130,7 @@ describe('recent cards', () => {
   it.each([
     { name: 'a bare row', job: {}, expected: { initial: 'C', name: 'Unknown Customer', dateText: 'No date', areaText: '0 ac', amountText: 'Rs 0' } },
     { name: 'empty texts and a zero area', job: { customer_name: '', datetime: '', area: 0, amount_pay: null }, expected: { initial: 'C', name: 'Unknown Customer', dateText: 'No date', areaText: '0 ac', amountText: 'Rs 0' } },
-    { name: 'an unreadable date', job: { customer_name: 'සුනිල්', datetime: 'soon', area: 1.5, amount_pay: 2500.5 }, expected: { initial: 'ස', name: 'සුනිල්', dateText: 'soon', areaText: '1.5 ac', amountText: 'Rs 2,500.5' } },
+    { name: 'an unreadable date', job: { customer_name: 'முருகன்', datetime: 'soon', area: 1.5, amount_pay: 2500.5 }, expected: { initial: 'ம', name: 'முருகன்', dateText: 'soon', areaText: '1.5 ac', amountText: 'Rs 2,500.5' } },
   ])('falls back for $name', ({ job, expected }) => {
     expect(recentCardOf(job)).toEqual(expected);
   });

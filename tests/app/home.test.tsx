@@ -1,5 +1,6 @@
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { alertsShown, alertSpy, mockFetch, replyWith, resetDevice } from './support';
+import { Image } from 'react-native';
+import { alertsShown, alertSpy, mockFetch, replyWith, resetDevice, sentBody } from './support';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 // The Live tab opened by "Add New" draws a web view, which has no native side under jest.
@@ -7,6 +8,7 @@ jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
 const SESSION = { is_signed_up: 'true', user_email: 'nimal@farm.lk', user_name: 'Nimal Perera', app_language: 'en', user_id: '42' };
 const TOKEN = { session_token: 'token-1' };
+const GREETING = 'නැවත සාදරයෙන් පිලිගන්නවා, ';
 const OVERVIEW = 'ඔබගේ ගොවිබිම පිළිබඳ දැනුවත්වීමක් මෙහි ඇත';
 
 const jobs = [
@@ -17,8 +19,26 @@ const jobs = [
 const allJobs = { status: 'success', data: jobs, totals: { acreage: 4.5, amount: 44500 } };
 const recentJobs = { status: 'success', data: jobs.slice(0, 2), totals: { acreage: 4.5, amount: 44500 } };
 
-async function openHome(...replies: Parameters<typeof mockFetch>) {
-  const fetchMock = mockFetch(...replies);
+type Answer = ReturnType<typeof replyWith> | Error;
+
+/** The profile read answers on its own; the two totals calls take `totals` in turn. */
+function serve(totals: Answer[], profile: Answer = replyWith({ status: 'error', message: 'Profile not found' })) {
+  const queue = [...totals];
+  const fetchMock = jest.fn(async (url: string) => {
+    const answer = url.includes('getProfileByUserId.php') ? profile : queue.shift();
+    if (!answer) throw new Error(`unexpected call ${url}`);
+    if (answer instanceof Error) throw answer;
+    return answer;
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return fetchMock;
+}
+
+const totalsCalls = (fetchMock: jest.Mock) =>
+  fetchMock.mock.calls.map(([url]) => url).filter((url: string) => url.includes('measurements_total.php'));
+
+async function openHome(...totals: Answer[]) {
+  const fetchMock = serve(totals);
   renderRouter('./routes', { initialUrl: '/' });
   await screen.findByText(OVERVIEW);
   return fetchMock;
@@ -34,7 +54,7 @@ describe('Home dashboard', () => {
     const alerts = alertSpy();
     const fetchMock = await openHome(replyWith(allJobs), replyWith(recentJobs));
 
-    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
+    expect(totalsCalls(fetchMock)).toEqual([
       expect.stringMatching(/\/measurements_total\.php\?user_id=42$/),
       expect.stringMatching(/\/measurements_total\.php\?user_id=42&limit=5$/),
     ]);
@@ -90,6 +110,30 @@ describe('Home dashboard', () => {
     expect(screen.getByText('4.50 ac')).toBeTruthy();
     expect(screen.getByText('Pending: 1')).toBeTruthy();
     expect(screen.getByText('No transactions yet')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'a first name and picture', profile: { firstname: 'Nimal', profile_image: 'https://pics.example/n.jpg' }, greets: 'Nimal', picture: 'https://pics.example/n.jpg' },
+    { name: 'an empty first name and no picture', profile: { firstname: '' }, greets: 'Farmer', picture: 'placeholder-portrait' },
+  ])('greets from a profile with $name', async ({ profile, greets, picture }) => {
+    const fetchMock = serve([replyWith(allJobs), replyWith(recentJobs)], replyWith({ status: 'success', profile: { id: 9, ...profile } }));
+    renderRouter('./routes', { initialUrl: '/' });
+    expect(await screen.findByText(`${GREETING}${greets}! 👋`)).toBeTruthy();
+    expect(screen.getByText(greets)).toBeTruthy();
+    expect(JSON.stringify(screen.UNSAFE_getByType(Image).props.source)).toContain(picture);
+    const profileCall = fetchMock.mock.calls.findIndex(([url]) => url.includes('getProfileByUserId.php'));
+    expect(sentBody(fetchMock, profileCall)).toEqual({ user_id: '42' });
+  });
+
+  it('keeps the bare greeting, silently, when the profile cannot be read', async () => {
+    const alerts = alertSpy();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    serve([replyWith(allJobs), replyWith(recentJobs)], new Error('Network request failed'));
+    renderRouter('./routes', { initialUrl: '/' });
+    await screen.findByText('4.50 ac');
+    expect(screen.getByText(`${GREETING}! 👋`)).toBeTruthy();
+    expect(console.error).toHaveBeenCalledWith('Error fetching profile:', expect.any(Error));
+    expect(alertsShown(alerts)).toEqual([]);
   });
 
   it.each([
