@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { measureOutline, type LatLng } from '../server/maps/area';
+import { launchBrowser, Service, startService } from './harness';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const EMAIL = 'walker@example.lk';
+const PASSWORD = 'paddy2026';
+
+// A square paddy field of one acre (63.61 m a side) near Anuradhapura.
+const SOUTH = 8.3114;
+const WEST = 80.4037;
+const SIDE_METRES = Math.sqrt(4046.8564224);
+const METRES_PER_DEGREE_LAT = 110_590;
+const METRES_PER_DEGREE_LNG = 110_160;
+const CORNERS: LatLng[] = [
+  { lat: SOUTH, lng: WEST },
+  { lat: SOUTH, lng: WEST + SIDE_METRES / METRES_PER_DEGREE_LNG },
+  { lat: SOUTH + SIDE_METRES / METRES_PER_DEGREE_LAT, lng: WEST + SIDE_METRES / METRES_PER_DEGREE_LNG },
+  { lat: SOUTH + SIDE_METRES / METRES_PER_DEGREE_LAT, lng: WEST },
+];
+const TRUE_ACRES = (measureOutline(CORNERS) as { acres: number }).acres;
+
+/** Positions about 5 m apart along the edge, corner to corner and back to the start. */
+function walkAround(corners: LatLng[], stepMetres = 5): LatLng[] {
+  const walk: LatLng[] = [];
+  corners.forEach((from, index) => {
+    const to = corners[(index + 1) % corners.length];
+    const metres = Math.hypot((to.lat - from.lat) * METRES_PER_DEGREE_LAT, (to.lng - from.lng) * METRES_PER_DEGREE_LNG);
+    const steps = Math.ceil(metres / stepMetres);
+    for (let step = 0; step < steps; step++) {
+      walk.push({ lat: from.lat + ((to.lat - from.lat) * step) / steps, lng: from.lng + ((to.lng - from.lng) * step) / steps });
+    }
+  });
+  return walk;
+}
+
+async function api(path: string, body: object, token?: string) {
+  const reply = await fetch(`${service.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  const json = await reply.json();
+  assert.equal(json.status, 'success', `${path}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+async function closeAlert(page: Page, button = 'OK') {
+  await page.getByRole('alert').getByRole('button', { name: button, exact: true }).click();
+  await page.getByRole('alert').waitFor({ state: 'detached' });
+}
+
+const liveMap = (page: Page): FrameLocator => page.frameLocator('[data-testid="live-map"] iframe');
+const savedMap = (page: Page): FrameLocator => page.frameLocator('[data-testid="saved-map"] iframe');
+
+describe('measuring a field by walking it', () => {
+  test('walk about an acre, save it for a customer, find the bill and the outline on the map', async () => {
+    await api('plowingsignup.php', { full_name: 'Nimal Perera', email: EMAIL, password: PASSWORD });
+    const signedIn = await api('plowingsignin.php', { email: EMAIL, password: PASSWORD });
+    await api(
+      'saveFinanceSettings.php',
+      { users_id: String(signedIn.id), acre_price: '1500', driver_commission: '15', broker_commission: '10' },
+      signedIn.token,
+    );
+
+    const context: BrowserContext = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'en-US',
+      geolocation: { latitude: CORNERS[0].lat, longitude: CORNERS[0].lng, accuracy: 3 },
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+
+    await page.goto(`${service.url}SignInScreen`);
+    await page.getByRole('button', { name: 'English' }).click();
+    await page.getByRole('textbox', { name: 'Email Address', exact: true }).fill(EMAIL);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByRole('tab', { name: /Live/ }).click();
+
+    // The consent comes first; the browser grants the permission the system dialog would ask for.
+    await page.getByText('Location Access Required').waitFor();
+    await context.grantPermissions(['geolocation'], { origin: service.url.slice(0, -1) });
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+
+    const map = liveMap(page);
+    // The first fix has arrived once the accuracy reads as a number.
+    await map.locator('#accuracy', { hasText: /\d/ }).waitFor();
+    await map.getByRole('button', { name: 'Start walking' }).click();
+    for (const position of [...walkAround(CORNERS), CORNERS[0]]) {
+      await context.setGeolocation({ latitude: position.lat, longitude: position.lng, accuracy: 3 });
+      await page.waitForTimeout(120);
+    }
+    await map.getByRole('button', { name: 'Pause' }).click();
+    const walkedAcres = Number(await map.locator('#acres').textContent());
+    assert.ok(Math.abs(walkedAcres / TRUE_ACRES - 1) < 0.02, `walked ${walkedAcres} acres of ${TRUE_ACRES}`);
+    assert.match(String(await map.locator('#uncertainty').textContent()), /^± 0\.\d{3}$/);
+
+    await map.getByRole('button', { name: 'Save', exact: true }).click();
+    await map.getByText(/Amount: Rs \d/).waitFor();
+    await map.getByLabel('Customer name').fill('Sunil Bandara');
+    await map.getByLabel('Phone number').fill('0771234567');
+    await map.getByRole('button', { name: 'Save measurement' }).click();
+    await map.getByText(/Saved for Sunil Bandara/).waitFor();
+
+    await page.getByRole('tab', { name: /Bills/ }).click();
+    await page.getByText('Sunil Bandara').waitFor();
+    const areaText = String(await page.getByText(/^\d+\.\d{2} acres?$/i).first().textContent());
+    const billedAcres = Number(areaText.split(' ')[0]);
+    assert.ok(Math.abs(billedAcres / TRUE_ACRES - 1) < 0.02, `billed ${areaText} of ${TRUE_ACRES} acres`);
+
+    await page.getByRole('tab', { name: /Summary/ }).click();
+    const saved = savedMap(page);
+    await saved.getByText(/Sunil Bandara · \d\.\d\d ac/).waitFor();
+    await saved.locator('path.leaflet-interactive').first().click();
+    const shown = page.getByRole('alert');
+    await shown.getByText('Measurement Selected').waitFor();
+    const lines = (await shown.innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
+    assert.ok(lines.includes('Sunil Bandara'), lines.join(' | '));
+    const area = lines.find((line) => line.startsWith('Area: '));
+    assert.match(String(area), /^Area: \d+(\.\d+)? m²$/);
+    assert.ok(Math.abs(Number(String(area).slice(6, -3)) / 4046.8564224 / TRUE_ACRES - 1) < 0.02);
+    assert.ok(lines.some((line) => /^Amount: Rs \d+(\.\d+)?$/.test(line)), lines.join(' | '));
+    await closeAlert(page);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
