@@ -11,9 +11,12 @@ export type Db = Kysely<Database>;
 
 export function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Db {
   if (config.databaseUrl) {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl }) }),
-    });
+    const pool = new pg.Pool({ connectionString: config.databaseUrl });
+    // pg emits 'error' for an idle connection that the server ends (a restart, an admin's
+    // termination, a test database dropped). The pool has already discarded it and the next
+    // query opens a new one; without a listener the event would end the whole process.
+    pool.on('error', () => undefined);
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   mkdirSync(config.dataDir, { recursive: true });
   const file = new SQLite(join(config.dataDir, 'orvana.sqlite'));
