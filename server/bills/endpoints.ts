@@ -9,7 +9,7 @@ import { billFieldsOf, billIdOf, MESSAGES, paymentCentsOf, paymentStatusOf } fro
 import { acresOf, localDateTimeText, rupeesOf } from './units';
 
 /**
- * The bills of Part 3.1. Every request names its user (`user_id`, in the query or the body)
+ * The bills of an account and their payments. Every request names its user (`user_id`, in the query or the body)
  * and must carry that user's token; every query is limited to that user, so another
  * account's bill is never listed, and changing or paying it answers 403 "Not authorized"
  * exactly as a bill that does not exist.

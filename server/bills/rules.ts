@@ -109,7 +109,7 @@ export function paymentCentsOf(body: JsonObject): number {
 
 export type PaymentStatus = 'pending' | 'partial' | 'paid';
 
-/** The rule of the app (Part 3.1), on exact cents. */
+/** The same status rule as the app, on exact cents. */
 export function paymentStatusOf(amountCents: number, paidCents: number): PaymentStatus {
   if (paidCents === 0) return 'pending';
   return paidCents < amountCents ? 'partial' : 'paid';

@@ -7,7 +7,7 @@ import { percentOf, rupeesOf } from '../bills/units';
 import { financeFieldsOf, MESSAGES } from './rules';
 
 /**
- * The finance settings of Part 6.2: one record per account, read and written only by the
+ * The finance settings: one record per account, read and written only by the
  * account named as `users_id` (text or number), which must be the token's own user.
  */
 export function registerFinanceEndpoints(app: FastifyInstance): void {

@@ -12,7 +12,7 @@ export const MESSAGES = {
 const DECIMAL = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
 
 /**
- * The app sends the three values as the texts typed (Part 6.2); a JSON number is taken too.
+ * The app sends the three values as the texts typed; a JSON number is taken too.
  * A text must be a plain decimal number as a whole ("12.5", " 40 "): "12abc", "" and "1e3"
  * are not numbers here.
  */

@@ -14,7 +14,7 @@ const bill = { customer_name: 'Sunil Perera', phone_number: '0771234567', area: 
 
 async function send(app: FastifyInstance, method: 'GET' | 'DELETE', url: string, token?: string): Promise<Reply> {
   const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
-  // The app's DELETE carries these two headers and no body (Part 1.3).
+  // The app's DELETE carries these two headers and no body.
   if (method === 'DELETE') Object.assign(headers, { 'content-type': 'application/json', accept: 'application/json' });
   const response = await app.inject({ method, url, headers });
   return { statusCode: response.statusCode, json: response.json(), headers: response.headers };
@@ -60,7 +60,7 @@ async function everything(app: FastifyInstance) {
 }
 
 describeOnEachDatabase('bills', (kind) => {
-  test('an added bill is listed with the fields of Part 3.1, its numbers as JSON numbers', async (t) => {
+  test('an added bill is listed with all its fields, its numbers as JSON numbers', async (t) => {
     const app = await startApp(t, kind);
     const user = await signedInUser(app, 'owner@farm.lk');
     const reply = await addBill(app, user, { ...bill, area: 2.5, amount_pay: 3750.5, notes: 'Paddy, Yala season' });
@@ -431,7 +431,7 @@ test('Sri Lankan phone numbers: as people write them, and nothing else', () => {
   ];
   for (const text of accepted) {
     assert.ok(isSriLankanPhone(text), text);
-    // Everything accepted also passes the app's form check (Part 3.4).
+    // Everything accepted also passes the app's add form check.
     assert.ok(/^[0-9+\-\s()]+$/.test(text) && text.length >= 10, `${text} passes the app's check`);
   }
   for (const text of refused) assert.ok(!isSriLankanPhone(text), text);

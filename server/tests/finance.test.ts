@@ -8,7 +8,7 @@ type User = { id: number; token: string };
 const GET = '/getFinanceSettings.php';
 const SAVE = '/saveFinanceSettings.php';
 
-// As the finance screen sends them (Part 6.2): four texts, the id as stored.
+// As the finance screen sends them: four texts, the id as stored.
 const texts = { acre_price: '1500', driver_commission: '15', broker_commission: '10' };
 
 const read = (app: FastifyInstance, user: User, token = user.token, usersId: unknown = String(user.id)) =>
