@@ -252,7 +252,7 @@ export default function HomeScreen() {
 
 function CountItem({ icon, color, value, label }: { icon: IconName; color: string; value: number; label: string }) {
   return (
-    <View style={styles.countItem}>
+    <View style={styles.countItem} accessible accessibilityLabel={`${label}: ${value}`}>
       <Ionicons name={icon} size={24} color={color} />
       <Text style={styles.countValue}>{value}</Text>
       <Text style={styles.countLabel}>{label}</Text>
