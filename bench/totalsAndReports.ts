@@ -15,10 +15,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { Kysely, PostgresDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, sql, type Insertable } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../server/app';
 import { loadConfig } from '../server/config';
+import type { BillsTable } from '../server/db/schema';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const SIZES = [1_000, 10_000];
@@ -66,7 +67,7 @@ async function seed(app: FastifyInstance, userId: number, bills: number) {
     .execute();
   const start = Date.parse('2025-01-01T00:00:00.000Z');
   for (let first = 0; first < bills; first += CHUNK) {
-    const rows = [];
+    const rows: Insertable<BillsTable>[] = [];
     for (let index = first; index < Math.min(first + CHUNK, bills); index++) {
       const at = new Date(start + index * 3_000_000).toISOString();
       rows.push({
