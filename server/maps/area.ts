@@ -196,25 +196,105 @@ export const WALK_FILTER: WalkFilterOptions = { maxAccuracy: 15, minDistance: 4,
 
 export type FixVerdict = 'keep' | 'inaccurate' | 'too-close' | 'jump';
 
-/** Whether a fix becomes a corner of a walked outline, given the last point kept. */
-export function judgeFix(fix: Fix, lastKept: Fix | undefined, options: WalkFilterOptions = WALK_FILTER): FixVerdict {
-  if (!(fix.accuracy <= options.maxAccuracy)) return 'inaccurate';
-  if (!lastKept) return 'keep';
-  const distance = distanceMetres(lastKept, fix);
-  if (distance < options.minDistance) return 'too-close';
-  const seconds = Math.max((fix.time - lastKept.time) / 1000, 0.001);
+function isJump(fix: Fix, before: Fix, maxSpeed: number): boolean {
+  const seconds = Math.max((fix.time - before.time) / 1000, 0.001);
   // The allowance of the two accuracies keeps a standing start from looking like a jump.
-  if (distance - fix.accuracy - lastKept.accuracy > options.maxSpeed * seconds) return 'jump';
+  return distanceMetres(before, fix) - fix.accuracy - before.accuracy > maxSpeed * seconds;
+}
+
+/**
+ * Whether a fix becomes a corner of a walked outline, given the last point kept and, when
+ * known, the fix just before it (a glitch is a jump from the fix before, even when the
+ * last kept point is long ago).
+ */
+export function judgeFix(
+  fix: Fix,
+  lastKept: Fix | undefined,
+  options: WalkFilterOptions = WALK_FILTER,
+  previous?: Fix,
+): FixVerdict {
+  if (!(fix.accuracy <= options.maxAccuracy)) return 'inaccurate';
+  const before = previous ?? lastKept;
+  if (before && isJump(fix, before, options.maxSpeed)) return 'jump';
+  if (lastKept && distanceMetres(lastKept, fix) < options.minDistance) return 'too-close';
   return 'keep';
 }
 
-/** The points a walk keeps from a stream of fixes, by judgeFix. */
-export function filterWalk(fixes: readonly Fix[], options: WalkFilterOptions = WALK_FILTER): Fix[] {
-  const kept: Fix[] = [];
-  for (const fix of fixes) {
-    if (judgeFix(fix, kept[kept.length - 1], options) === 'keep') kept.push(fix);
+/** How many of the newest edges a walked loop may span and still be cut out as noise. */
+const SMALL_LOOP_EDGES = 12;
+
+/**
+ * The outline of a walk, built fix by fix. Besides judgeFix it keeps points apart by twice
+ * the reported accuracy, so that noise across the edge cannot zigzag, and when a new edge
+ * still crosses one of the last few, it cuts out the small loop between them: GPS noise
+ * on a straight edge makes such loops, a field does not.
+ */
+export class WalkRecorder {
+  readonly points: Fix[] = [];
+  private previous: Fix | undefined;
+
+  constructor(private readonly options: WalkFilterOptions = WALK_FILTER) {}
+
+  add(fix: Fix): FixVerdict {
+    const last = this.points[this.points.length - 1];
+    const spacing = { ...this.options, minDistance: Math.max(this.options.minDistance, 2 * fix.accuracy) };
+    const verdict = judgeFix(fix, last, spacing, this.previous);
+    if (verdict !== 'inaccurate') this.previous = fix;
+    if (verdict === 'keep') this.append(fix);
+    return verdict;
   }
-  return kept;
+
+  undo(): void {
+    this.points.pop();
+  }
+
+  private append(fix: Fix): void {
+    const count = this.points.length;
+    if (count >= 3) {
+      const plane = toPlane([...this.points, fix]);
+      const newStart = plane[count - 1];
+      const newEnd = plane[count];
+      for (let edge = count - 3; edge >= Math.max(0, count - 1 - SMALL_LOOP_EDGES); edge--) {
+        if (segmentsTouch(plane[edge], plane[edge + 1], newStart, newEnd)) {
+          this.points.splice(edge + 1);
+          break;
+        }
+      }
+    }
+    this.points.push(fix);
+  }
+}
+
+/**
+ * A walk ends where it began, usually a little past or short of it. When its last edges
+ * cross its first ones, the overlapping ends are cut at that crossing, so the ring closes
+ * where the walker's path actually met itself.
+ */
+export function closeWalk<T extends LatLng>(walked: readonly T[]): T[] {
+  // A walk that ends exactly on its first point is closed already.
+  const points = cleanOutline(walked) as T[];
+  const count = points.length;
+  if (count < 4) return points;
+  const plane = toPlane(points);
+  // Edge i runs from point i to point i + 1; the last one is the closing edge back to point 0.
+  const end = (edge: number) => plane[(edge + 1) % count];
+  const reach = Math.min(SMALL_LOOP_EDGES, Math.floor(count / 2));
+  for (let last = count - 1; last >= count - reach; last--) {
+    for (let first = 0; first < reach && first < last - 1; first++) {
+      if (first === 0 && last === count - 1) continue;
+      if (segmentsTouch(plane[first], end(first), plane[last], end(last))) {
+        return points.slice(first + 1, last + 1);
+      }
+    }
+  }
+  return points;
+}
+
+/** The outline a walk gives from a stream of fixes: WalkRecorder, then closeWalk. */
+export function filterWalk(fixes: readonly Fix[], options: WalkFilterOptions = WALK_FILTER): Fix[] {
+  const walk = new WalkRecorder(options);
+  for (const fix of fixes) walk.add(fix);
+  return closeWalk(walk.points);
 }
 
 /**

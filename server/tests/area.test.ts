@@ -4,12 +4,14 @@ import { planeSurveyArea, quadrangleArea, sphericalArea } from '../../bench/refe
 import {
   averageFixes,
   cleanOutline,
+  closeWalk,
   crossesItself,
   type Fix,
   judgeFix,
   type LatLng,
   measureOutline,
   outlineOf,
+  WalkRecorder,
 } from '../maps/area';
 import { amountFor, checkSaveForm } from '../maps/client/form';
 
@@ -120,6 +122,39 @@ describe('following a walk', () => {
       { title: '5 m on with 16 m accuracy', fix: metresNorth(5, 4, 16), last: start, verdict: 'inaccurate' },
     ];
     for (const { title, fix, last, verdict } of cases) assert.equal(judgeFix(fix, last), verdict, title);
+  });
+
+  test('drops a glitch even long after the last kept point, and cuts out the small loops noise makes', () => {
+    const walk = new WalkRecorder();
+    const fixes = [start, metresNorth(1, 1), metresNorth(2, 2), metresNorth(32, 3), metresNorth(7, 6)];
+    assert.deepEqual(fixes.map((fix) => walk.add(fix)), ['keep', 'too-close', 'too-close', 'jump', 'keep']);
+
+    // East 20 m, then a kink back across the path: the loop goes, the walk goes on.
+    const east = (metres: number, north: number, seconds: number): Fix => ({
+      lat: S + north / 110_600,
+      lng: W + metres / 110_100,
+      accuracy: 1,
+      time: seconds * 1000,
+    });
+    const looped = new WalkRecorder();
+    for (const fix of [east(0, 0, 0), east(10, 0, 10), east(20, 0, 20), east(20, 5, 25), east(15, -5, 35), east(30, -5, 50)]) {
+      looped.add(fix);
+    }
+    // The points of the loop, (20, 0) and (20, 5), are gone.
+    assert.deepEqual(
+      looped.points.map((fix) => fix.time / 1000),
+      [0, 10, 35, 50],
+    );
+  });
+
+  test('closes a walk that ran past its start at the place where the path met itself', () => {
+    const [a, b, c, d] = square(0.0006);
+    const pastStart = at(S - 0.00005, W + 0.0001);
+    const beforeStart = at(S + 0.00005, W - 0.00005);
+    const closed = closeWalk([beforeStart, a, b, c, d, pastStart]);
+    assert.equal(crossesItself(closed), false);
+    const measured = measureOutline(closed);
+    assert.ok(measured.ok && relative(measured.area, quadrangleArea(S, S + 0.0006, W, W + 0.0006)) < 0.05);
   });
 
   test('averages the fixes taken on a corner, trusting the accurate ones more', () => {

@@ -6,12 +6,13 @@ import * as L from 'leaflet';
 import {
   areaUncertainty,
   averageFixes,
+  closeWalk,
   type Fix,
-  judgeFix,
   type LatLng,
   measureOutline,
   OUTLINE_PROBLEMS,
   SQUARE_METRES_PER_ACRE,
+  WalkRecorder,
 } from '../area';
 import { onAppMessage, pageData, postToApp } from './bridge';
 import { amountFor, checkSaveForm } from './form';
@@ -45,7 +46,7 @@ const state = {
   walking: false,
   paused: false,
   lastFix: undefined as Fix | undefined,
-  lastKept: undefined as Fix | undefined,
+  walk: new WalkRecorder(),
   lastAppFixAt: 0,
   averaging: undefined as Fix[] | undefined,
   centred: false,
@@ -66,8 +67,11 @@ function typicalAccuracy(): number | undefined {
   return state.lastFix?.accuracy;
 }
 
+/** A walked outline closes where the path met itself; marked corners close as they are. */
+const outline = () => (state.mode === 'walk' ? closeWalk(state.corners) : state.corners);
+
 function render(): void {
-  const measured = measureOutline(state.corners);
+  const measured = measureOutline(outline());
   byId('points').textContent = String(state.corners.length);
   byId('accuracy').textContent = state.lastFix ? fixed(state.lastFix.accuracy, 1) : '–';
   const problem = byId('problem');
@@ -153,9 +157,8 @@ function takeFix(fix: Fix): void {
   state.lastFix = fix;
   showPosition(fix);
   if (state.averaging) state.averaging.push(fix);
-  if (state.mode === 'walk' && state.walking && !state.paused && judgeFix(fix, state.lastKept) === 'keep') {
-    state.lastKept = fix;
-    state.corners.push({ lat: fix.lat, lng: fix.lng, accuracy: fix.accuracy });
+  if (state.mode === 'walk' && state.walking && !state.paused && state.walk.add(fix) === 'keep') {
+    state.corners = state.walk.points.map((kept) => ({ lat: kept.lat, lng: kept.lng, accuracy: kept.accuracy }));
   }
   render();
 }
@@ -206,7 +209,8 @@ function toggleWalk(): void {
   if (!state.walking) {
     state.walking = true;
     state.paused = false;
-    state.lastKept = undefined;
+    state.walk = new WalkRecorder();
+    state.corners = [];
     if (state.lastFix) takeFix({ ...state.lastFix, time: Date.now() });
   } else {
     state.paused = !state.paused;
@@ -229,14 +233,13 @@ function addGpsCorner(): void {
 
 function undo(): void {
   state.corners.pop();
-  const last = state.corners[state.corners.length - 1];
-  state.lastKept = last && state.lastFix ? { ...last, accuracy: last.accuracy ?? 0, time: state.lastFix.time } : undefined;
+  state.walk.undo();
   render();
 }
 
 function clearOutline(): void {
   state.corners = [];
-  state.lastKept = undefined;
+  state.walk = new WalkRecorder();
   state.walking = false;
   render();
 }
@@ -284,7 +287,7 @@ function fillEmployeeChoice(role: 'driver' | 'broker'): void {
 }
 
 function renderAmount(): void {
-  const measured = measureOutline(state.corners);
+  const measured = measureOutline(outline());
   const line = byId('amount');
   if (state.acrePrice === undefined) {
     line.textContent = 'No price per acre is set: set it in the finance settings to save a measurement.';
@@ -340,7 +343,7 @@ async function save(event: Event): Promise<void> {
       notes: byId<HTMLTextAreaElement>('notes').value.trim(),
       driver_id: optionalId(byId<HTMLSelectElement>('driver')),
       broker_id: optionalId(byId<HTMLSelectElement>('broker')),
-      points: state.corners.map((corner) => [corner.lat, corner.lng]),
+      points: outline().map((corner) => [corner.lat, corner.lng]),
     });
     if (reply.status === 'success') {
       showOutcome(`Saved for ${name.trim()}: ${reply.area} acres, Rs ${reply.amount_pay}. It is on the Bills tab now.`, 'success');

@@ -1,0 +1,143 @@
+// Accuracy of the measuring code (server/maps/area.ts, which the live page runs) against
+// references that share no code with it, at Sri Lankan latitudes; then the effect of the
+// walk filter on a simulated walk with GPS noise and outliers.
+//   npx tsx bench/areaAccuracy.ts
+import { type Fix, filterWalk, type LatLng, measureOutline, SQUARE_METRES_PER_ACRE } from '../server/maps/area';
+import { planeSurveyArea, quadrangleArea, sphericalArea } from './reference';
+
+const SIZES_ACRES = [0.25, 1, 10, 100];
+const PLACES = [
+  { name: 'Jaffna', lat: 9.66, lng: 80.02 },
+  { name: 'Anuradhapura', lat: 8.31, lng: 80.4 },
+  { name: 'Matara', lat: 5.95, lng: 80.54 },
+];
+const METRES_PER_DEGREE = 111_320;
+
+// A seeded generator, so every run prints the same table.
+function random(seed: number) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+function gaussian(next: () => number): number {
+  return Math.sqrt(-2 * Math.log(1 - next())) * Math.cos(2 * Math.PI * next());
+}
+
+const offset = (origin: LatLng, east: number, north: number): LatLng => ({
+  lat: origin.lat + north / METRES_PER_DEGREE,
+  lng: origin.lng + east / (METRES_PER_DEGREE * Math.cos((origin.lat * Math.PI) / 180)),
+});
+
+const percent = (value: number, reference: number) => `${(((value - reference) / reference) * 100).toFixed(7)} %`;
+const pad = (text: string | number, width: number) => String(text).padStart(width);
+
+/** A square quadrangle of about that many acres: north and south sides along parallels. */
+function squareField(origin: LatLng, acres: number) {
+  const side = Math.sqrt(acres * SQUARE_METRES_PER_ACRE);
+  const ne = offset(origin, side, side);
+  // The parallels are followed point by point, so the outline is the quadrangle itself.
+  const along = (lat: number, from: number, to: number) =>
+    Array.from({ length: 65 }, (_, i) => ({ lat, lng: from + ((to - from) * i) / 64 }));
+  const outline = [...along(origin.lat, origin.lng, ne.lng), ...along(ne.lat, ne.lng, origin.lng)];
+  return { outline, reference: quadrangleArea(origin.lat, ne.lat, origin.lng, ne.lng) };
+}
+
+/** An irregular field of about that many acres: twelve corners at random distances around a centre. */
+function irregularField(origin: LatLng, acres: number, next: () => number) {
+  const radius = Math.sqrt((acres * SQUARE_METRES_PER_ACRE) / Math.PI);
+  const outline = Array.from({ length: 12 }, (_, i) => {
+    const angle = (2 * Math.PI * (i + 0.3 * next())) / 12;
+    const r = radius * (0.7 + 0.6 * next());
+    return offset(origin, r * Math.cos(angle), r * Math.sin(angle));
+  });
+  return { outline, reference: planeSurveyArea(outline) };
+}
+
+function accuracyTable(): void {
+  console.log('Area of the measuring code and of a spherical formula (R = 6378137 m) against a reference');
+  console.log('square: closed-form ellipsoidal quadrangle; irregular: plane survey in a local transverse Mercator projection\n');
+  console.log(`${pad('place', 13)} ${pad('field', 10)} ${pad('acres', 7)} ${pad('reference m²', 16)} ${pad('measuring code', 16)} ${pad('spherical', 14)}`);
+  const next = random(7);
+  for (const place of PLACES) {
+    for (const acres of SIZES_ACRES) {
+      for (const [kind, field] of [
+        ['square', squareField(place, acres)],
+        ['irregular', irregularField(place, acres, next)],
+      ] as const) {
+        const measured = measureOutline(field.outline);
+        if (!measured.ok) throw new Error(`${place.name} ${kind} ${acres}: ${measured.problem}`);
+        console.log(
+          `${pad(place.name, 13)} ${pad(kind, 10)} ${pad(acres, 7)} ${pad(field.reference.toFixed(3), 16)} ` +
+            `${pad(percent(measured.area, field.reference), 16)} ${pad(percent(sphericalArea(field.outline), field.reference), 14)}`,
+        );
+      }
+    }
+  }
+}
+
+/** A walk at 1.2 m/s around a one-acre square, one fix a second, with noise and a few outliers. */
+function simulatedWalk(next: () => number): { fixes: Fix[]; truth: LatLng[] } {
+  const origin = { lat: 8.31, lng: 80.4 };
+  const side = Math.sqrt(SQUARE_METRES_PER_ACRE);
+  const corners = [[0, 0], [side, 0], [side, side], [0, side]];
+  const fixes: Fix[] = [];
+  const outliers = new Set(Array.from({ length: 4 }, () => Math.floor(next() * 200)));
+  let time = 0;
+  corners.forEach(([x0, y0], index) => {
+    const [x1, y1] = corners[(index + 1) % 4];
+    const steps = Math.round(side / 1.2);
+    for (let step = 0; step < steps; step++) {
+      const t = step / steps;
+      let east = x0 + (x1 - x0) * t + 3 * gaussian(next);
+      let north = y0 + (y1 - y0) * t + 3 * gaussian(next);
+      let accuracy = 3;
+      if (outliers.has(fixes.length)) {
+        const angle = 2 * Math.PI * next();
+        east += 30 * Math.cos(angle);
+        north += 30 * Math.sin(angle);
+        // Half of the outliers own up to their error, the other half claim to be accurate.
+        accuracy = next() < 0.5 ? 35 : 3;
+      }
+      fixes.push({ ...offset(origin, east, north), accuracy, time: (time += 1000) });
+    }
+  });
+  return { fixes, truth: corners.map(([x, y]) => offset(origin, x, y)) };
+}
+
+function walkTable(): void {
+  const runs = 200;
+  const next = random(11);
+  const errors = { filtered: [] as number[], unfiltered: [] as number[] };
+  let crossings = { filtered: 0, unfiltered: 0 };
+  for (let run = 0; run < runs; run++) {
+    const { fixes, truth } = simulatedWalk(next);
+    const trueArea = (measureOutline(truth) as { area: number }).area;
+    for (const [name, points] of [
+      ['filtered', filterWalk(fixes)],
+      ['unfiltered', fixes],
+    ] as const) {
+      const measured = measureOutline(points);
+      if (measured.ok) errors[name].push((measured.area - trueArea) / trueArea);
+      else crossings = { ...crossings, [name]: crossings[name] + 1 };
+    }
+  }
+  console.log('\nErrors are over the walks whose outline has an area.');
+console.log(`Simulated walk around 1 acre, 1.2 m/s, 3 m noise in each axis, 4 outliers of 30 m per walk; ${runs} walks`);
+  console.log(`${pad('', 12)} ${pad('mean error', 12)} ${pad('mean |error|', 13)} ${pad('worst |error|', 14)} ${pad('refused (outline crosses itself)', 34)}`);
+  for (const name of ['filtered', 'unfiltered'] as const) {
+    const list = errors[name];
+    const shown = (value: number) => (list.length === 0 ? '—' : `${(value * 100).toFixed(2)} %`);
+    const mean = list.reduce((sum, e) => sum + e, 0) / list.length;
+    const meanAbs = list.reduce((sum, e) => sum + Math.abs(e), 0) / list.length;
+    const worst = Math.max(...list.map(Math.abs));
+    console.log(
+      `${pad(name, 12)} ${pad(shown(mean), 12)} ${pad(shown(meanAbs), 13)} ${pad(shown(worst), 14)} ${pad(`${crossings[name]} of ${runs}`, 34)}`,
+    );
+  }
+}
+
+accuracyTable();
+walkTable();
