@@ -6,6 +6,7 @@ import type { Db } from '../db/database';
 import { now } from '../db/schema';
 import { deleteEndpoint, getEndpoint, jsonBody, postEndpoint, queryParams, refuse } from '../http';
 import { billFieldsOf, billIdOf, MESSAGES, paymentCentsOf, paymentStatusOf } from './rules';
+import { insertBill } from './store';
 import { acresOf, localDateTimeText, rupeesOf } from './units';
 
 /**
@@ -90,14 +91,8 @@ export function registerBillEndpoints(app: FastifyInstance): void {
   postEndpoint(app, 'insertMeasurementTest.php', async (request) => {
     const body = jsonBody(request);
     const userId = await requireOwnUser(request, body.user_id);
-    const fields = billFieldsOf(body);
-    const moment = now();
-    const inserted = await db
-      .insertInto('bills')
-      .values({ ...fields, user_id: userId, created_at: moment, updated_at: moment })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { message: 'Measurement added successfully', id: inserted.id };
+    const id = await insertBill(db, userId, billFieldsOf(body));
+    return { message: 'Measurement added successfully', id };
   });
 
   postEndpoint(app, 'insertMeasurement.php', async (request) => {
