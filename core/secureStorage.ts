@@ -4,4 +4,6 @@ export const secureStorage = {
   getItem: (key: string) => SecureStore.getItemAsync(key),
   setItem: (key: string, value: string) => SecureStore.setItemAsync(key, value),
   deleteItem: (key: string) => SecureStore.deleteItemAsync(key),
+  /** The phone's encrypted store is separate from the plain one and shares none of its keys. */
+  holdsStorageKey: (_storageKey: string): boolean => false,
 };

@@ -70,4 +70,7 @@ export const secureStorage = {
     tabOnly.delete(name);
     if (typeof localStorage !== 'undefined') localStorage.removeItem(PREFIX + name);
   },
+
+  /** The sealed values share the page's localStorage with the plain store, under this prefix. */
+  holdsStorageKey: (storageKey: string): boolean => storageKey.startsWith(PREFIX),
 };

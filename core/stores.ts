@@ -19,7 +19,14 @@ export type CredentialKey = 'user_password' | 'session_token';
 export const LocalStore = {
   read: (key: LocalKey): Promise<string | null> => AsyncStorage.getItem(key),
   write: (key: LocalKey, text: string): Promise<void> => AsyncStorage.setItem(key, text),
-  clear: (): Promise<void> => AsyncStorage.clear(),
+  /**
+   * Removes every key of this store. On the web both stores live in localStorage, so the
+   * encrypted store's entries (the remembered password) are left where they are.
+   */
+  clear: async (): Promise<void> => {
+    const keys = await AsyncStorage.getAllKeys();
+    await AsyncStorage.multiRemove(keys.filter((key) => !secureStorage.holdsStorageKey(key)));
+  },
 };
 
 export const CredentialStore = {
