@@ -1,5 +1,4 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Stack } from 'expo-router';
 import { ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appear } from '../components/home/Appear';
@@ -79,7 +78,6 @@ export default function ReportsScreen() {
 
   return (
     <View style={styles.screen}>
-      <Stack.Screen options={{ title: 'Reports', headerTintColor: PRIMARY }} />
       {loading ? (
         <View style={styles.loading}>
           <ActivityIndicator size="large" color={PRIMARY} />

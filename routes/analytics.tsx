@@ -1,5 +1,4 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Stack } from 'expo-router';
 import { ComponentProps, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BarChart, LineChart, PieChart } from 'react-native-gifted-charts';
@@ -42,7 +41,6 @@ export default function AnalyticsScreen() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.body}>
-      <Stack.Screen options={{ title: 'Analytics', headerTintColor: PRIMARY }} />
       <Text style={styles.title}>Farm Analytics</Text>
       <Text style={styles.subtitle}>Performance insights & metrics</Text>
 
