@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import '../instance';
 import { requireOwnUser } from '../auth';
 import { now } from '../db/schema';
-import { jsonBody, postEndpoint, refuse } from '../http';
+import { jsonBody, postEndpoint } from '../http';
 import { percentOf, rupeesOf } from '../bills/units';
 import { financeFieldsOf, MESSAGES } from './rules';
 
@@ -21,8 +21,9 @@ export function registerFinanceEndpoints(app: FastifyInstance): void {
       .select(['acre_price_cents', 'driver_commission_bp', 'broker_commission_bp'])
       .where('user_id', '=', userId)
       .executeTakeFirst();
-    // The app keeps its defaults on any status other than "success".
-    if (!row) refuse(404, MESSAGES.notFound);
+    // An account that has saved no prices yet is a normal state, not a failure: the Bills tab
+    // would otherwise greet every new operator with an error. Both screens keep their defaults.
+    if (!row) return { message: MESSAGES.notSavedYet, finance_settings: null };
     return {
       finance_settings: {
         acre_price: rupeesOf(row.acre_price_cents),

@@ -3,7 +3,7 @@ import type { JsonObject } from '../http';
 import { basisPointsOf, centsOf, MAX_RUPEES } from '../bills/units';
 
 export const MESSAGES = {
-  notFound: 'No finance settings saved yet. Set the price per acre in the finance settings.',
+  notSavedYet: 'No finance settings saved yet. Set the price per acre in the finance settings.',
   priceInvalid: 'The price per acre must be a number of 0 or more.',
   priceTooLarge: `The price per acre can be at most Rs ${MAX_RUPEES.toLocaleString('en-US')}.`,
   commissionInvalid: (label: string) => `The ${label} commission must be a number from 0 to 100.`,

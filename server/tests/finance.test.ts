@@ -25,14 +25,15 @@ async function settingsOf(app: FastifyInstance, user: User) {
 const storedRows = (app: FastifyInstance) => app.db.selectFrom('finance_settings').selectAll().orderBy('id').execute();
 
 describeOnEachDatabase('finance settings', (kind) => {
-  test('an account without settings reads a failure with a message the app can show', async (t) => {
+  test('an account without settings reads success with no record, so the app keeps its defaults', async (t) => {
     const app = await startApp(t, kind);
     const user = await signedInUser(app, 'owner@farm.lk');
     const reply = await read(app, user);
-    assert.equal(reply.statusCode, 404);
+    assert.equal(reply.statusCode, 200);
     assert.deepEqual(reply.json, {
-      status: 'error',
+      status: 'success',
       message: 'No finance settings saved yet. Set the price per acre in the finance settings.',
+      finance_settings: null,
     });
   });
 
@@ -131,7 +132,7 @@ describeOnEachDatabase('finance settings', (kind) => {
     assert.deepEqual(await storedRows(app), before);
 
     // The own account still has none, and saving its own leaves the other's alone.
-    assert.equal((await read(app, own)).json.status, 'error');
+    assert.equal((await read(app, own)).json.finance_settings, null);
     assert.equal((await save(app, own, texts, own.token, own.id)).json.status, 'success');
     assert.deepEqual(await settingsOf(app, other), { acre_price: 2000, driver_commission: 20, broker_commission: 5 });
     assert.deepEqual(await settingsOf(app, own), { acre_price: 1500, driver_commission: 15, broker_commission: 10 });
