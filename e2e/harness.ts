@@ -1,11 +1,14 @@
 // Starts the real service on a fresh SQLite database, serving the web export from dist/, and a
 // headless Chromium to drive it as a person would.
+import assert from 'node:assert/strict';
 import { ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { Browser, chromium, Page } from 'playwright-core';
+import { after, before } from 'node:test';
+import { Browser, BrowserContextOptions, chromium, Page } from 'playwright-core';
+import type { Account } from './screens';
 
 export type Service = { url: string; dataDir: string; stop: () => Promise<void> };
 
@@ -85,12 +88,70 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+export type Phone = { page: Page; errors: string[] };
+
 /** A new phone-sized page whose console errors and failed page scripts are collected for the test. */
-export async function openPhone(browser: Browser, url: string): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+export async function openPhone(browser: Browser, url: string, options: BrowserContextOptions = {}): Promise<Phone> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', ...options });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(url);
   return { page, errors };
+}
+
+export type Suite = {
+  readonly service: Service;
+  readonly browser: Browser;
+  /** A phone opened at this path of the web app. */
+  openPhone: (path?: string, options?: BrowserContextOptions) => Promise<Phone>;
+};
+
+/** Starts the service and the browser before the tests of the calling file and stops both after them. */
+export function startServiceAndBrowser(env: Record<string, string> = {}): Suite {
+  let service: Service | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    service = await startService(env);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+  const started = <T>(thing: T | undefined): T => {
+    if (thing === undefined) throw new Error('the service and browser start before the tests');
+    return thing;
+  };
+  return {
+    get service() {
+      return started(service);
+    },
+    get browser() {
+      return started(browser);
+    },
+    openPhone: (path = '', options = {}) => openPhone(started(browser), `${started(service).url}${path}`, options),
+  };
+}
+
+/** Calls the service as the app does, with the session's token when given, and expects it to succeed. */
+export async function callService(service: Service, path: string, body: object, token?: string) {
+  const reply = await fetch(`${service.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  const json = await reply.json();
+  assert.equal(json.status, 'success', `${path}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+export function signUpThroughService(service: Service, account: Account) {
+  return callService(service, 'plowingsignup.php', { full_name: account.fullName, email: account.email, password: account.password });
+}
+
+/** The signed-in user's id and session token. */
+export async function signInThroughService(service: Service, account: Account): Promise<{ id: number; token: string }> {
+  const { id, token } = await callService(service, 'plowingsignin.php', { email: account.email, password: account.password });
+  return { id, token };
 }

@@ -1,0 +1,121 @@
+// What a person does on the app's screens, named as they would say it.
+import { Page } from 'playwright-core';
+
+export type Language = 'English' | 'Sinhala';
+export type Account = { fullName: string; email: string; password: string };
+
+const WORDS = {
+  English: {
+    choice: 'English',
+    fullName: 'Enter your full name',
+    newEmail: 'Enter your email address',
+    newPassword: 'Create a password',
+    confirmPassword: 'Confirm your password',
+    createAccount: 'Create Account',
+    accountCreated: 'Account Created',
+    continue: 'Continue',
+    email: 'Email Address',
+    password: 'Password',
+    signIn: 'Sign In',
+  },
+  Sinhala: {
+    choice: 'සිංහල',
+    fullName: 'ඔබගේ සම්පූර්ණ නම ඇතුළත් කරන්න',
+    newEmail: 'ඔබගේ ඊමේල් ලිපිනය ඇතුළත් කරන්න',
+    newPassword: 'මුරපදයක් සාදන්න',
+    confirmPassword: 'ඔබගේ මුරපදය තහවුරු කරන්න',
+    createAccount: 'ගිණුමක් සාදන්න',
+    accountCreated: 'ගිණුම සාදන ලදී',
+    continue: 'ඉදිරියට',
+    email: 'ඊමේල් ලිපිනය',
+    password: 'මුරපදය',
+    signIn: 'පිවිසෙන්න',
+  },
+} as const;
+
+export const alert = (page: Page) => page.getByRole('alert');
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+export const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+
+/**
+ * Waits for the alert showing this text, presses its button and returns once the text is gone.
+ * The alert itself may stay: a confirmation's outcome can take its place at once.
+ */
+export async function closeAlert(page: Page, text: string | RegExp, buttonName = 'OK') {
+  const shown = alert(page).getByText(text);
+  await shown.waitFor();
+  await alert(page).getByRole('button', { name: buttonName, exact: true }).click();
+  await shown.waitFor({ state: 'detached' });
+}
+
+/** Opens a screen of the app by its path, as a link to it would. */
+export async function openScreen(page: Page, path: string) {
+  await page.goto(new URL(path, page.url()).href);
+}
+
+/** Saves the price per acre on the finance settings screen. */
+export async function setAcrePrice(page: Page, price: string) {
+  await openScreen(page, '/manageWithdrawal');
+  await page.getByText('Earnings Breakdown').waitFor();
+  await page.getByPlaceholder('Enter rate per acre').fill(price);
+  await button(page, 'Save Settings').click();
+  await closeAlert(page, /saved/i);
+}
+
+/** Picks the language on the picker the sign-in and sign-up screens open with. */
+export async function chooseLanguage(page: Page, language: Language) {
+  await page.getByRole('button', { name: WORDS[language].choice }).click();
+}
+
+/** Fills the sign-up form, creates the account and continues past its confirmation to sign-in. */
+export async function signUp(page: Page, account: Account, language: Language) {
+  const words = WORDS[language];
+  await page.getByPlaceholder(words.fullName).fill(account.fullName);
+  await page.getByPlaceholder(words.newEmail).fill(account.email);
+  await page.getByPlaceholder(words.newPassword).fill(account.password);
+  await page.getByPlaceholder(words.confirmPassword).fill(account.password);
+  await page.getByRole('button', { name: words.createAccount }).click();
+  await closeAlert(page, words.accountCreated, words.continue);
+}
+
+/** Signs in on the sign-in screen; without an email, the one the screen already holds is used. */
+export async function signIn(page: Page, language: Language, login: { email?: string; password: string }) {
+  const words = WORDS[language];
+  if (login.email !== undefined) await textbox(page, words.email).fill(login.email);
+  await textbox(page, words.password).fill(login.password);
+  await page.getByRole('button', { name: words.signIn }).click();
+}
+
+/** A fresh install to the tabs: the language, a new account, and signing in with it. */
+export async function signUpAndSignIn(page: Page, account: Account, language: Language) {
+  await page.getByText('Select Language').waitFor();
+  await chooseLanguage(page, language);
+  await signUp(page, account, language);
+  await signIn(page, language, { password: account.password });
+  // Signed in: the tab bar is drawn.
+  await page.getByRole('tab', { name: /Bills/ }).waitFor();
+}
+
+type PrintingWindow = Window & { printedDocuments?: string[] };
+
+/**
+ * The web build prints from a hidden frame: from now on, record what each frame is asked to
+ * print, as its text or as its markup.
+ */
+export async function recordPrinting(page: Page, as: 'text' | 'markup') {
+  await page.addInitScript((recordMarkup) => {
+    if (window.parent !== window) {
+      window.print = () => {
+        const host = window.parent as PrintingWindow;
+        const printed = recordMarkup ? document.documentElement.outerHTML : document.body.innerText;
+        host.printedDocuments = [...(host.printedDocuments ?? []), printed];
+      };
+    }
+  }, as === 'markup');
+}
+
+/** Waits until something has been printed and returns the first document. */
+export async function firstPrinted(page: Page): Promise<string> {
+  await page.waitForFunction(() => ((window as PrintingWindow).printedDocuments ?? []).length > 0);
+  return page.evaluate(() => (window as PrintingWindow).printedDocuments![0]);
+}
