@@ -1,41 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, Service, startService } from './harness';
+import { describe, test } from 'node:test';
+import { Page } from 'playwright-core';
+import { signInThroughService, signUpThroughService, startServiceAndBrowser } from './harness';
+import { alert, chooseLanguage, closeAlert, signIn } from './screens';
 
-let service: Service;
-let browser: Browser;
+const suite = startServiceAndBrowser();
 
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const EMAIL = 'sunil@example.lk';
-const PASSWORD = 'harvest2026';
-
-async function callService(path: string, body: object) {
-  const reply = await fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return reply.json();
-}
+const ACCOUNT = { fullName: 'Sunil Perera', email: 'sunil@example.lk', password: 'harvest2026' };
 
 async function alertShows(page: Page, title: string, message: string) {
-  const alert = page.getByRole('alert');
-  await alert.getByText(title, { exact: true }).waitFor();
-  await alert.getByText(message, { exact: true }).waitFor();
-}
-
-async function pressAlertButton(page: Page, text: string) {
-  await page.getByRole('alert').getByRole('button', { name: text, exact: true }).click();
+  await alert(page).getByText(title, { exact: true }).waitFor();
+  await alert(page).getByText(message, { exact: true }).waitFor();
 }
 
 /** A form by its title: the form closed just before may still be sliding out of view. */
@@ -50,14 +25,12 @@ async function fillForm(page: Page, title: string, fields: Record<string, string
 
 describe('tractor expenses', () => {
   test('records oil and a spare part, shows the refusal of a bad date, and deletes after confirming', async () => {
-    assert.equal((await callService('plowingsignup.php', { full_name: 'Sunil Perera', email: EMAIL, password: PASSWORD })).status, 'success');
-    assert.equal((await callService('plowingsignin.php', { email: EMAIL, password: PASSWORD })).status, 'success');
+    await signUpThroughService(suite.service, ACCOUNT);
+    await signInThroughService(suite.service, ACCOUNT);
 
-    const { page, errors } = await openPhone(browser, `${service.url}SignInScreen`);
-    await page.getByRole('button', { name: 'English' }).click();
-    await page.getByPlaceholder('Enter your email address').fill(EMAIL);
-    await page.getByPlaceholder('Enter your password').fill(PASSWORD);
-    await page.getByRole('button', { name: 'Sign In' }).click();
+    const { page, errors } = await suite.openPhone('SignInScreen');
+    await chooseLanguage(page, 'English');
+    await signIn(page, 'English', ACCOUNT);
     await page.getByText('වියදම්', { exact: true }).click();
     await page.getByText('Tractor Expenses', { exact: true }).waitFor();
     assert.match(new URL(page.url()).pathname, /^\/TractorExpensesScreen$/);
@@ -82,14 +55,16 @@ describe('tractor expenses', () => {
     assert.equal(await form(page, 'Add Oil Usage').getByLabel('Date', { exact: true }).inputValue(), new Date().toISOString().slice(0, 10));
     await fillForm(page, 'Add Oil Usage', { Date: '2026/03/02' });
     await form(page, 'Add Oil Usage').getByRole('button', { name: 'Save Record' }).click();
-    await alertShows(page, 'Error', 'Date must be a real date in the form YYYY-MM-DD HH:MM:SS.');
-    await pressAlertButton(page, 'OK');
+    const badDate = 'Date must be a real date in the form YYYY-MM-DD HH:MM:SS.';
+    await alertShows(page, 'Error', badDate);
+    await closeAlert(page, badDate);
     assert.equal(await form(page, 'Add Oil Usage').getByLabel('Date', { exact: true }).inputValue(), '2026/03/02');
     await form(page, 'Add Oil Usage').getByRole('button', { name: 'Cancel', exact: true }).click();
 
     await page.getByRole('button', { name: 'Delete Air Filter (x3)' }).click();
-    await alertShows(page, 'Confirm Delete', 'Are you sure you want to delete this spare part?');
-    await pressAlertButton(page, 'Delete');
+    const deleteQuestion = 'Are you sure you want to delete this spare part?';
+    await alertShows(page, 'Confirm Delete', deleteQuestion);
+    await closeAlert(page, deleteQuestion, 'Delete');
     await page.getByText('0 records • Rs 0', { exact: true }).waitFor();
     assert.equal(await page.getByText('Air Filter (x3)').count(), 0);
     await page.getByText('4.5 Liters').waitFor();

@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import { FrameLocator, Page } from 'playwright-core';
 import { measureOutline, type LatLng } from '../server/maps/area';
-import { launchBrowser, Service, startService } from './harness';
+import { callService, signInThroughService, signUpThroughService, startServiceAndBrowser } from './harness';
+import { alert, button, chooseLanguage, closeAlert, signIn } from './screens';
 
-let service: Service;
-let browser: Browser;
+const suite = startServiceAndBrowser();
 
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const EMAIL = 'walker@example.lk';
-const PASSWORD = 'paddy2026';
+const ACCOUNT = { fullName: 'Nimal Perera', email: 'walker@example.lk', password: 'paddy2026' };
 
 // A square paddy field of one acre (63.61 m a side) near Anuradhapura.
 const SOUTH = 8.3114;
@@ -48,55 +37,32 @@ function walkAround(corners: LatLng[], stepMetres = 5): LatLng[] {
   return walk;
 }
 
-async function api(path: string, body: object, token?: string) {
-  const reply = await fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const json = await reply.json();
-  assert.equal(json.status, 'success', `${path}: ${JSON.stringify(json)}`);
-  return json;
-}
-
-async function closeAlert(page: Page, button = 'OK') {
-  await page.getByRole('alert').getByRole('button', { name: button, exact: true }).click();
-  await page.getByRole('alert').waitFor({ state: 'detached' });
-}
-
 const liveMap = (page: Page): FrameLocator => page.frameLocator('[data-testid="live-map"] iframe');
 const savedMap = (page: Page): FrameLocator => page.frameLocator('[data-testid="saved-map"] iframe');
 
 describe('measuring a field by walking it', () => {
   test('walk about an acre, save it for a customer, find the bill and the outline on the map', async () => {
-    await api('plowingsignup.php', { full_name: 'Nimal Perera', email: EMAIL, password: PASSWORD });
-    const signedIn = await api('plowingsignin.php', { email: EMAIL, password: PASSWORD });
-    await api(
+    await signUpThroughService(suite.service, ACCOUNT);
+    const signedIn = await signInThroughService(suite.service, ACCOUNT);
+    await callService(
+      suite.service,
       'saveFinanceSettings.php',
       { users_id: String(signedIn.id), acre_price: '1500', driver_commission: '15', broker_commission: '10' },
       signedIn.token,
     );
 
-    const context: BrowserContext = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'en-US',
+    const { page, errors } = await suite.openPhone('SignInScreen', {
       geolocation: { latitude: CORNERS[0].lat, longitude: CORNERS[0].lng, accuracy: 3 },
     });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-
-    await page.goto(`${service.url}SignInScreen`);
-    await page.getByRole('button', { name: 'English' }).click();
-    await page.getByRole('textbox', { name: 'Email Address', exact: true }).fill(EMAIL);
-    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Sign In' }).click();
+    const context = page.context();
+    await chooseLanguage(page, 'English');
+    await signIn(page, 'English', ACCOUNT);
     await page.getByRole('tab', { name: /Live/ }).click();
 
     // The consent comes first; the browser grants the permission the system dialog would ask for.
     await page.getByText('Location Access Required').waitFor();
-    await context.grantPermissions(['geolocation'], { origin: service.url.slice(0, -1) });
-    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await context.grantPermissions(['geolocation'], { origin: new URL(page.url()).origin });
+    await button(page, 'Continue').click();
 
     const map = liveMap(page);
     // The first fix has arrived once the accuracy reads as a number.
@@ -128,7 +94,7 @@ describe('measuring a field by walking it', () => {
     const saved = savedMap(page);
     await saved.getByText(/Sunil Bandara · \d\.\d\d ac/).waitFor();
     await saved.locator('path.leaflet-interactive').first().click();
-    const shown = page.getByRole('alert');
+    const shown = alert(page);
     await shown.getByText('Measurement Selected').waitFor();
     const lines = (await shown.innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
     assert.ok(lines.includes('Sunil Bandara'), lines.join(' | '));
@@ -136,7 +102,7 @@ describe('measuring a field by walking it', () => {
     assert.match(String(area), /^Area: \d+(\.\d+)? m²$/);
     assert.ok(Math.abs(Number(String(area).slice(6, -3)) / 4046.8564224 / TRUE_ACRES - 1) < 0.02);
     assert.ok(lines.some((line) => /^Amount: Rs \d+(\.\d+)?$/.test(line)), lines.join(' | '));
-    await closeAlert(page);
+    await closeAlert(page, 'Measurement Selected');
     assert.deepEqual(errors, []);
     await context.close();
   });
