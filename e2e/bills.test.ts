@@ -1,46 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, Service, startService } from './harness';
+import { describe, test } from 'node:test';
+import { Page } from 'playwright-core';
+import { startServiceAndBrowser } from './harness';
+import { button, closeAlert, firstPrinted, openScreen, recordPrinting, signUpAndSignIn } from './screens';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const alert = (page: Page) => page.getByRole('alert');
-
-/** Waits for the alert with this text, closes it with its button and returns once it is gone. */
-async function closeAlert(page: Page, text: string | RegExp, button = 'OK') {
-  await alert(page).getByText(text).waitFor();
-  await alert(page).getByRole('button', { name: button, exact: true }).click();
-  await alert(page).waitFor({ state: 'detached' });
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function signUpAndIn(page: Page) {
-  await page.getByText('Select Language').waitFor();
-  await page.getByRole('button', { name: 'සිංහල' }).click();
-  await page.getByPlaceholder('ඔබගේ සම්පූර්ණ නම ඇතුළත් කරන්න').fill('Nimal Perera');
-  await page.getByPlaceholder('ඔබගේ ඊමේල් ලිපිනය ඇතුළත් කරන්න').fill('bills@example.lk');
-  await page.getByPlaceholder('මුරපදයක් සාදන්න').fill('paddy2026');
-  await page.getByPlaceholder('ඔබගේ මුරපදය තහවුරු කරන්න').fill('paddy2026');
-  await page.getByRole('button', { name: 'ගිණුමක් සාදන්න' }).click();
-  await closeAlert(page, 'ගිණුම සාදන ලදී', 'ඉදිරියට');
-  await page.getByPlaceholder('ඔබගේ මුරපදය ඇතුළත් කරන්න').fill('paddy2026');
-  await page.getByRole('button', { name: 'පිවිසෙන්න' }).click();
-  // Signed in: the tab bar is drawn.
-  await page.getByRole('tab', { name: /Bills/ }).waitFor();
-}
+const suite = startServiceAndBrowser();
 
 async function pay(page: Page, amount: string) {
   await button(page, 'Pay').click();
@@ -50,26 +14,18 @@ async function pay(page: Page, amount: string) {
 
 describe('a bill from first job to receipt', () => {
   test('price, add, pay in parts, edit, show in hectares, search, invoice and delete', async () => {
-    const { page, errors } = await openPhone(browser, service.url);
-    // The web build prints receipts from a hidden frame; record what each frame was asked to print.
-    await page.addInitScript(() => {
-      if (window.parent !== window) {
-        window.print = () => {
-          const host = window.parent as Window & { printedDocuments?: string[] };
-          host.printedDocuments = [...(host.printedDocuments ?? []), document.body.innerText];
-        };
-      }
-    });
-    await signUpAndIn(page);
+    const { page, errors } = await suite.openPhone();
+    await recordPrinting(page, 'text');
+    await signUpAndSignIn(page, { fullName: 'Nimal Perera', email: 'bills@example.lk', password: 'paddy2026' }, 'Sinhala');
 
-    await page.goto(`${service.url}manageWithdrawal`);
+    await openScreen(page, '/manageWithdrawal');
     await page.getByText('Earnings Breakdown').waitFor();
     await page.getByPlaceholder('Enter rate per acre').fill('40');
     await page.getByText('Rs 30.00').waitFor();
     await button(page, 'Save Settings').click();
     await closeAlert(page, /saved/i);
 
-    await page.goto(`${service.url}explore`);
+    await openScreen(page, '/explore');
     await page.getByText('Add your first bill to get started').waitFor();
     await button(page, 'Add bill').click();
     await page.getByText('Acre price: Rs 40 per acre').waitFor();
@@ -118,8 +74,7 @@ describe('a bill from first job to receipt', () => {
     assert.equal(await page.getByLabel('Total Bills: 1').count(), 1);
 
     await button(page, 'Invoice').click();
-    await page.waitForFunction(() => ((window as Window & { printedDocuments?: string[] }).printedDocuments ?? []).length > 0);
-    const printed = await page.evaluate(() => (window as Window & { printedDocuments?: string[] }).printedDocuments![0]);
+    const printed = await firstPrinted(page);
     for (const expected of ['INV-0001', 'Sunil K. Silva', 'Paid', '0.81 Hectare', 'Rs 40', 'Balance', 'North paddy field']) {
       assert.ok(printed.includes(expected), `the receipt lacks "${expected}":\n${printed}`);
     }

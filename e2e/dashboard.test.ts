@@ -1,44 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, Service, startService } from './harness';
+import { describe, test } from 'node:test';
+import { Page } from 'playwright-core';
+import { startServiceAndBrowser } from './harness';
+import { button, closeAlert, firstPrinted, openScreen, recordPrinting, setAcrePrice, signUpAndSignIn } from './screens';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const alert = (page: Page) => page.getByRole('alert');
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function closeAlert(page: Page, text: string | RegExp, buttonName = 'OK') {
-  await alert(page).getByText(text).waitFor();
-  await alert(page).getByRole('button', { name: buttonName, exact: true }).click();
-  await alert(page).waitFor({ state: 'detached' });
-}
-
-async function signUpAndIn(page: Page) {
-  await page.getByText('Select Language').waitFor();
-  await page.getByRole('button', { name: 'English' }).click();
-  await page.getByPlaceholder('Enter your full name').fill('Nimal Perera');
-  await page.getByPlaceholder('Enter your email address').fill('dashboard@example.lk');
-  await page.getByPlaceholder('Create a password').fill('paddy2026');
-  await page.getByPlaceholder('Confirm your password').fill('paddy2026');
-  await page.getByRole('button', { name: 'Create Account' }).click();
-  await alert(page).waitFor();
-  await alert(page).getByRole('button').first().click();
-  await page.getByPlaceholder('Enter your password').fill('paddy2026');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('tab', { name: /Bills/ }).waitFor();
-}
+const suite = startServiceAndBrowser();
 
 /** A bill through the Bills tab's add form, then a payment on it (the newest card comes first). */
 async function addBill(page: Page, name: string, acres: string, paid: string, outcome: string) {
@@ -57,31 +23,19 @@ async function addBill(page: Page, name: string, acres: string, paid: string, ou
 
 describe('dashboard and reports', () => {
   test('bills added on the Bills tab show on Home and in the reports, which print a table', async () => {
-    const { page, errors } = await openPhone(browser, service.url);
-    // The web build prints documents from a hidden frame: record what each frame was asked to print.
-    await page.addInitScript(() => {
-      if (window.parent !== window) {
-        window.print = () => {
-          const host = window.parent as Window & { printedDocuments?: string[] };
-          host.printedDocuments = [...(host.printedDocuments ?? []), document.documentElement.outerHTML];
-        };
-      }
-    });
-    await signUpAndIn(page);
+    const { page, errors } = await suite.openPhone();
+    await recordPrinting(page, 'markup');
+    await signUpAndSignIn(page, { fullName: 'Nimal Perera', email: 'dashboard@example.lk', password: 'paddy2026' }, 'English');
 
-    await page.goto(`${service.url}manageWithdrawal`);
-    await page.getByText('Earnings Breakdown').waitFor();
-    await page.getByPlaceholder('Enter rate per acre').fill('40');
-    await button(page, 'Save Settings').click();
-    await closeAlert(page, /saved/i);
+    await setAcrePrice(page, '40');
 
-    await page.goto(`${service.url}explore`);
+    await openScreen(page, '/explore');
     await page.getByText('Add your first bill to get started').waitFor();
     await addBill(page, 'Sunil Silva', '2', '80', 'paid');
     await addBill(page, 'Kamala Perera', '1.5', '20', 'partial');
 
     // Home loads its figures when it opens.
-    await page.goto(service.url);
+    await openScreen(page, '/');
     await page.getByText('Loading farm data...').waitFor({ state: 'detached' });
     await page.getByLabel('Total Customers: 2').waitFor();
     await page.getByLabel('Completed: 1').waitFor();
@@ -99,8 +53,7 @@ describe('dashboard and reports', () => {
     assert.deepEqual(counts, ['2 records', '2 records', '0 records', '0 records']);
 
     await page.getByRole('button', { name: 'Generate Report: Payment Report' }).click();
-    await page.waitForFunction(() => ((window as Window & { printedDocuments?: string[] }).printedDocuments ?? []).length > 0);
-    const printed = await page.evaluate(() => (window as Window & { printedDocuments?: string[] }).printedDocuments![0]);
+    const printed = await firstPrinted(page);
     for (const expected of [
       'ORVANA FARMING SERVICES',
       '<h2>Payment Report</h2>',
