@@ -1,6 +1,7 @@
 // Accuracy of the measuring code (server/maps/area.ts, which the live page runs) against
 // references that share no code with it, at Sri Lankan latitudes; then the effect of the
-// walk filter on a simulated walk with GPS noise and outliers.
+// walk filter on a simulated walk with GPS noise and outliers, the noise independent from fix
+// to fix and, as a receiver's error really is, drifting slowly.
 //   npx tsx bench/areaAccuracy.ts
 import { type Fix, filterWalk, type LatLng, measureOutline, SQUARE_METRES_PER_ACRE } from '../server/maps/area';
 import { planeSurveyArea, quadrangleArea, sphericalArea } from './reference';
@@ -78,21 +79,50 @@ function accuracyTable(): void {
   }
 }
 
+/** The error of successive fixes, east and north, in metres. */
+type ErrorModel = { title: string; start: (next: () => number) => () => [number, number] };
+
+const WHITE_NOISE: ErrorModel = {
+  title: '3 m noise in each axis, independent from fix to fix',
+  start: (next) => () => [3 * gaussian(next), 3 * gaussian(next)],
+};
+
+/** How long a GPS receiver's error takes to wander off, in seconds. */
+const DRIFT_SECONDS = 60;
+
+// A receiver's error drifts: a first-order Gauss-Markov process of 3 m with a minute's
+// correlation, plus 1 m of jitter from fix to fix. Such drift moves whole edges together,
+// which no filter of one walk can tell from the field itself.
+const DRIFTING_NOISE: ErrorModel = {
+  title: `3 m drift in each axis (Gauss-Markov, ${DRIFT_SECONDS} s) plus 1 m jitter`,
+  start: (next) => {
+    const keep = Math.exp(-1 / DRIFT_SECONDS);
+    const renew = 3 * Math.sqrt(1 - keep * keep);
+    let drift = [3 * gaussian(next), 3 * gaussian(next)];
+    return () => {
+      drift = drift.map((value) => keep * value + renew * gaussian(next));
+      return [drift[0] + gaussian(next), drift[1] + gaussian(next)];
+    };
+  },
+};
+
 /** A walk at 1.2 m/s around a one-acre square, one fix a second, with noise and a few outliers. */
-function simulatedWalk(next: () => number): { fixes: Fix[]; truth: LatLng[] } {
+function simulatedWalk(next: () => number, model: ErrorModel): { fixes: Fix[]; truth: LatLng[] } {
   const origin = { lat: 8.31, lng: 80.4 };
   const side = Math.sqrt(SQUARE_METRES_PER_ACRE);
   const corners = [[0, 0], [side, 0], [side, side], [0, side]];
   const fixes: Fix[] = [];
   const outliers = new Set(Array.from({ length: 4 }, () => Math.floor(next() * 200)));
+  const error = model.start(next);
   let time = 0;
   corners.forEach(([x0, y0], index) => {
     const [x1, y1] = corners[(index + 1) % 4];
     const steps = Math.round(side / 1.2);
     for (let step = 0; step < steps; step++) {
       const t = step / steps;
-      let east = x0 + (x1 - x0) * t + 3 * gaussian(next);
-      let north = y0 + (y1 - y0) * t + 3 * gaussian(next);
+      const [errorEast, errorNorth] = error();
+      let east = x0 + (x1 - x0) * t + errorEast;
+      let north = y0 + (y1 - y0) * t + errorNorth;
       let accuracy = 3;
       if (outliers.has(fixes.length)) {
         const angle = 2 * Math.PI * next();
@@ -107,13 +137,13 @@ function simulatedWalk(next: () => number): { fixes: Fix[]; truth: LatLng[] } {
   return { fixes, truth: corners.map(([x, y]) => offset(origin, x, y)) };
 }
 
-function walkTable(): void {
+function walkTable(model: ErrorModel): void {
   const runs = 200;
   const next = random(11);
   const errors = { filtered: [] as number[], unfiltered: [] as number[] };
   let crossings = { filtered: 0, unfiltered: 0 };
   for (let run = 0; run < runs; run++) {
-    const { fixes, truth } = simulatedWalk(next);
+    const { fixes, truth } = simulatedWalk(next, model);
     const trueArea = (measureOutline(truth) as { area: number }).area;
     for (const [name, points] of [
       ['filtered', filterWalk(fixes)],
@@ -124,8 +154,8 @@ function walkTable(): void {
       else crossings = { ...crossings, [name]: crossings[name] + 1 };
     }
   }
-  console.log('\nErrors are over the walks whose outline has an area.');
-console.log(`Simulated walk around 1 acre, 1.2 m/s, 3 m noise in each axis, 4 outliers of 30 m per walk; ${runs} walks`);
+  console.log(`\nSimulated walk around 1 acre, 1.2 m/s, ${model.title}, 4 outliers of 30 m per walk; ${runs} walks`);
+  console.log('Errors are over the walks whose outline has an area.');
   console.log(`${pad('', 12)} ${pad('mean error', 12)} ${pad('mean |error|', 13)} ${pad('worst |error|', 14)} ${pad('refused (outline crosses itself)', 34)}`);
   for (const name of ['filtered', 'unfiltered'] as const) {
     const list = errors[name];
@@ -140,4 +170,5 @@ console.log(`Simulated walk around 1 acre, 1.2 m/s, 3 m noise in each axis, 4 ou
 }
 
 accuracyTable();
-walkTable();
+walkTable(WHITE_NOISE);
+walkTable(DRIFTING_NOISE);

@@ -3,6 +3,7 @@
 // Areas are geodesic, on the WGS84 ellipsoid: a spherical formula overstates fields in
 // Sri Lanka by about 0.65 %, which is more than a season's price difference per acre.
 import { Geodesic } from 'geographiclib-geodesic';
+import { crossingPoint, type PlanePoint, segmentsTouch, simplify, spacedOut, spikes, movingAverage, scatter, typicalStep, withoutThinLoops } from './track';
 
 /** A position in degrees, WGS84. */
 export type LatLng = { lat: number; lng: number };
@@ -52,43 +53,25 @@ export function geodesicAreaAndPerimeter(points: readonly LatLng[]): { area: num
   return { area: Math.abs(result.area ?? 0), perimeter: result.perimeter };
 }
 
-type PlanePoint = { x: number; y: number };
-
 // A field spans at most a few kilometres, so an equirectangular plane around its first
-// corner is exact enough to decide whether two of its edges cross.
+// corner is exact enough to decide whether two of its edges cross, and to smooth a walk in.
+const METRES_PER_DEGREE = (wgs84.a * Math.PI) / 180;
+const shrinkAt = (origin: LatLng) => Math.cos((origin.lat * Math.PI) / 180);
+
 function toPlane(points: readonly LatLng[]): PlanePoint[] {
-  const metresPerDegree = (wgs84.a * Math.PI) / 180;
   const origin = points[0];
-  const shrink = Math.cos((origin.lat * Math.PI) / 180);
+  const shrink = shrinkAt(origin);
   return points.map((point) => ({
-    x: (point.lng - origin.lng) * shrink * metresPerDegree,
-    y: (point.lat - origin.lat) * metresPerDegree,
+    x: (point.lng - origin.lng) * shrink * METRES_PER_DEGREE,
+    y: (point.lat - origin.lat) * METRES_PER_DEGREE,
   }));
 }
 
-function orientation(a: PlanePoint, b: PlanePoint, c: PlanePoint): number {
-  const cross = (b.x - a.x) * (c.y - a.y) - (b.y - a.y) * (c.x - a.x);
-  return cross > 0 ? 1 : cross < 0 ? -1 : 0;
-}
-
-function onSegment(a: PlanePoint, b: PlanePoint, p: PlanePoint): boolean {
-  return (
-    Math.min(a.x, b.x) <= p.x && p.x <= Math.max(a.x, b.x) && Math.min(a.y, b.y) <= p.y && p.y <= Math.max(a.y, b.y)
-  );
-}
-
-function segmentsTouch(a: PlanePoint, b: PlanePoint, c: PlanePoint, d: PlanePoint): boolean {
-  const o1 = orientation(a, b, c);
-  const o2 = orientation(a, b, d);
-  const o3 = orientation(c, d, a);
-  const o4 = orientation(c, d, b);
-  if (o1 !== o2 && o3 !== o4) return true;
-  return (
-    (o1 === 0 && onSegment(a, b, c)) ||
-    (o2 === 0 && onSegment(a, b, d)) ||
-    (o3 === 0 && onSegment(c, d, a)) ||
-    (o4 === 0 && onSegment(c, d, b))
-  );
+function fromPlane(point: PlanePoint, origin: LatLng): LatLng {
+  return {
+    lat: origin.lat + point.y / METRES_PER_DEGREE,
+    lng: origin.lng + point.x / (shrinkAt(origin) * METRES_PER_DEGREE),
+  };
 }
 
 /**
@@ -220,55 +203,99 @@ export function judgeFix(
   return 'keep';
 }
 
-/** How many of the newest edges a walked loop may span and still be cut out as noise. */
-const SMALL_LOOP_EDGES = 12;
+/** A fix farther than this many accuracies from both neighbours, which lie close together, is a spike. */
+const SPIKE_ACCURACIES = 4;
+/** The track is averaged over at most this many fixes either side. */
+const MAX_SMOOTHING_HALF_WIDTH = 5;
+/** Douglas-Peucker keeps the outline within this share of the accuracy of the smoothed track. */
+const SIMPLIFY_ACCURACY_SHARE = 0.5;
+
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** A corner of a walked outline and the index in the track of the fix it comes from. */
+type WalkCorner = { corner: Fix; source: number };
 
 /**
- * The outline of a walk, built fix by fix. Besides judgeFix it keeps points apart by twice
- * the reported accuracy, so that noise across the edge cannot zigzag, and when a new edge
- * still crosses one of the last few, it cuts out the small loop between them: GPS noise
- * on a straight edge makes such loops, a field does not.
+ * The open outline of a track of fixes. Spikes go first; then the track is averaged over
+ * as much walking either side as the fixes scatter (at most the accuracy), which takes the zigzag out of noise without
+ * changing the area; it is simplified within half the accuracy and its corners kept a
+ * minimum distance apart; last, the thin loops noise leaves on an edge are cut out.
+ */
+function walkCorners(track: readonly Fix[], options: WalkFilterOptions): WalkCorner[] {
+  if (track.length < 3) return track.map((corner, source) => ({ corner, source }));
+  const raw = toPlane(track);
+  const spiky = spikes(raw, (index) => SPIKE_ACCURACIES * track[index].accuracy);
+  const sources = track.flatMap((_, index) => (spiky.has(index) ? [] : [index]));
+  const accuracy = median(sources.map((index) => track[index].accuracy));
+  const path = sources.map((index) => raw[index]);
+  // Averaging rounds the corners a little, so it reaches only as far as the noise needs.
+  const step = typicalStep(path);
+  const halfWidth = step > 0 ? Math.min(MAX_SMOOTHING_HALF_WIDTH, Math.floor(Math.min(accuracy, scatter(path)) / step)) : 0;
+  const smooth = movingAverage(path, halfWidth);
+  const simplified = simplify(smooth, SIMPLIFY_ACCURACY_SHARE * accuracy);
+  const spaced = spacedOut(
+    simplified.map((index) => smooth[index]),
+    Math.max(options.minDistance, accuracy),
+  ).map((index) => simplified[index]);
+  return withoutThinLoops(smooth, spaced, accuracy).map((index) => {
+    const source = sources[index];
+    return { corner: { ...track[source], ...fromPlane(smooth[index], track[0]) }, source };
+  });
+}
+
+/**
+ * A walk, followed fix by fix. Every fix that judgeFix does not throw out joins the track;
+ * the verdict also tells whether the walker has moved on far enough (twice the accuracy)
+ * for the outline to be worth redrawing. The outline itself is worked out from the whole
+ * track, so that every fix helps to average out the noise.
  */
 export class WalkRecorder {
-  readonly points: Fix[] = [];
+  private track: Fix[] = [];
   private previous: Fix | undefined;
+  private lastCorner: Fix | undefined;
+  private corners: WalkCorner[] | undefined;
 
   constructor(private readonly options: WalkFilterOptions = WALK_FILTER) {}
 
   add(fix: Fix): FixVerdict {
-    const last = this.points[this.points.length - 1];
     const spacing = { ...this.options, minDistance: Math.max(this.options.minDistance, 2 * fix.accuracy) };
-    const verdict = judgeFix(fix, last, spacing, this.previous);
+    const verdict = judgeFix(fix, this.lastCorner, spacing, this.previous);
     if (verdict !== 'inaccurate') this.previous = fix;
-    if (verdict === 'keep') this.append(fix);
+    if (verdict === 'keep' || verdict === 'too-close') {
+      this.track.push(fix);
+      this.corners = undefined;
+    }
+    if (verdict === 'keep') this.lastCorner = fix;
     return verdict;
   }
 
-  undo(): void {
-    this.points.pop();
+  /** The outline so far, open: closeWalk joins its ends. */
+  get points(): Fix[] {
+    return this.outline().map(({ corner }) => corner);
   }
 
-  private append(fix: Fix): void {
-    const count = this.points.length;
-    if (count >= 3) {
-      const plane = toPlane([...this.points, fix]);
-      const newStart = plane[count - 1];
-      const newEnd = plane[count];
-      for (let edge = count - 3; edge >= Math.max(0, count - 1 - SMALL_LOOP_EDGES); edge--) {
-        if (segmentsTouch(plane[edge], plane[edge + 1], newStart, newEnd)) {
-          this.points.splice(edge + 1);
-          break;
-        }
-      }
-    }
-    this.points.push(fix);
+  /** Takes back the last corner, and the stretch of the walk since the one before it. */
+  undo(): void {
+    const corners = this.outline();
+    this.track = corners.length < 2 ? [] : this.track.slice(0, corners[corners.length - 2].source + 1);
+    this.corners = undefined;
+    this.lastCorner = this.track[this.track.length - 1];
+  }
+
+  private outline(): WalkCorner[] {
+    this.corners ??= walkCorners(this.track, this.options);
+    return this.corners;
   }
 }
+
+/** How many edges at either end of a walk closeWalk looks through for where its ends overlap. */
+const CLOSING_REACH_EDGES = 12;
 
 /**
  * A walk ends where it began, usually a little past or short of it. When its last edges
  * cross its first ones, the overlapping ends are cut at that crossing, so the ring closes
- * where the walker's path actually met itself.
+ * where the walker's path actually met itself, at the very point. Of several such crossings the one that cuts
+ * the least of the walk is taken: on a walk of few corners the ends reach far round the field.
  */
 export function closeWalk<T extends LatLng>(walked: readonly T[]): T[] {
   // A walk that ends exactly on its first point is closed already.
@@ -278,16 +305,30 @@ export function closeWalk<T extends LatLng>(walked: readonly T[]): T[] {
   const plane = toPlane(points);
   // Edge i runs from point i to point i + 1; the last one is the closing edge back to point 0.
   const end = (edge: number) => plane[(edge + 1) % count];
-  const reach = Math.min(SMALL_LOOP_EDGES, Math.floor(count / 2));
+  const walkedTo = [0];
+  for (let index = 1; index < count; index++) {
+    walkedTo.push(walkedTo[index - 1] + Math.hypot(plane[index].x - plane[index - 1].x, plane[index].y - plane[index - 1].y));
+  }
+  const reach = Math.min(CLOSING_REACH_EDGES, Math.floor(count / 2));
+  let best: { first: number; last: number; cut: number } | undefined;
   for (let last = count - 1; last >= count - reach; last--) {
     for (let first = 0; first < reach && first < last - 1; first++) {
       if (first === 0 && last === count - 1) continue;
-      if (segmentsTouch(plane[first], end(first), plane[last], end(last))) {
-        return points.slice(first + 1, last + 1);
+      const cut = walkedTo[first + 1] + walkedTo[count - 1] - walkedTo[last];
+      if ((!best || cut < best.cut) && segmentsTouch(plane[first], end(first), plane[last], end(last))) {
+        best = { first, last, cut };
       }
     }
   }
-  return points;
+  if (!best) return points;
+  const { first, last } = best;
+  const kept = points.slice(first + 1, last + 1);
+  // The closing edge was never walked, so the walk did not meet itself on it; and ends that
+  // meet on a corner need no new corner there.
+  if (last === count - 1) return kept;
+  const meeting = crossingPoint(plane[first], end(first), plane[last], end(last));
+  const onCorner = [plane[first + 1], plane[last]].some((corner) => Math.hypot(corner.x - meeting.x, corner.y - meeting.y) < 0.01);
+  return onCorner ? kept : [{ ...points[first + 1], ...fromPlane(meeting, points[0]) }, ...kept];
 }
 
 /** The outline a walk gives from a stream of fixes: WalkRecorder, then closeWalk. */

@@ -6,6 +6,7 @@ import {
   cleanOutline,
   closeWalk,
   crossesItself,
+  filterWalk,
   type Fix,
   judgeFix,
   type LatLng,
@@ -140,10 +141,11 @@ describe('following a walk', () => {
     for (const fix of [east(0, 0, 0), east(10, 0, 10), east(20, 0, 20), east(20, 5, 25), east(15, -5, 35), east(30, -5, 50)]) {
       looped.add(fix);
     }
-    // The points of the loop, (20, 0) and (20, 5), are gone.
+    // The points of the loop, (20, 0) and (20, 5), are gone, and (10, 0), on the straight
+    // line from the start, is simplified away.
     assert.deepEqual(
       looped.points.map((fix) => fix.time / 1000),
-      [0, 10, 35, 50],
+      [0, 35, 50],
     );
   });
 
@@ -155,6 +157,83 @@ describe('following a walk', () => {
     assert.equal(crossesItself(closed), false);
     const measured = measureOutline(closed);
     assert.ok(measured.ok && relative(measured.area, quadrangleArea(S, S + 0.0006, W, W + 0.0006)) < 0.05);
+  });
+
+  // A walk at 1.2 m/s from corner to corner (metres east and north) and back to the first,
+  // one fix a second, with noise from a seeded generator.
+  const METRES_PER_DEGREE_LAT = 110_590;
+  const METRES_PER_DEGREE_LNG = 109_420;
+  function walkRound(corners: number[][], seed: number, noise: number): Fix[] {
+    let state = seed;
+    const uniform = () => ((state = (state * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+    const gaussian = () => Math.sqrt(-2 * Math.log(1 - uniform())) * Math.cos(2 * Math.PI * uniform());
+    const fixes: Fix[] = [];
+    corners.forEach(([x0, y0], index) => {
+      const [x1, y1] = corners[(index + 1) % corners.length];
+      const steps = Math.round(Math.hypot(x1 - x0, y1 - y0) / 1.2);
+      for (let step = 0; step < steps; step++) {
+        fixes.push({
+          lat: S + (y0 + ((y1 - y0) * step) / steps + noise * gaussian()) / METRES_PER_DEGREE_LAT,
+          lng: W + (x0 + ((x1 - x0) * step) / steps + noise * gaussian()) / METRES_PER_DEGREE_LNG,
+          accuracy: 3,
+          time: fixes.length * 1000,
+        });
+      }
+    });
+    return fixes;
+  }
+  const ACRE_SIDE = Math.sqrt(4046.8564224);
+  const ACRE = [[0, 0], [ACRE_SIDE, 0], [ACRE_SIDE, ACRE_SIDE], [0, ACRE_SIDE]];
+  const trueAcre = () => {
+    const measured = measureOutline([at(S, W), at(S, W + ACRE_SIDE / METRES_PER_DEGREE_LNG), at(S + ACRE_SIDE / METRES_PER_DEGREE_LAT, W + ACRE_SIDE / METRES_PER_DEGREE_LNG), at(S + ACRE_SIDE / METRES_PER_DEGREE_LAT, W)]);
+    assert.ok(measured.ok);
+    return measured.area;
+  };
+
+  test('gives an area within a few percent for noisy walks that cross themselves fix by fix', () => {
+    for (const seed of [1, 2, 3, 4, 5]) {
+      const fixes = walkRound(ACRE, seed, 3);
+      assert.equal(measureOutline(fixes).ok, false, `seed ${seed}: the raw fixes already have an area`);
+      const measured = measureOutline(filterWalk(fixes));
+      assert.ok(measured.ok, `seed ${seed}: ${measured.ok ? '' : measured.problem}`);
+      assert.ok(relative(measured.area, trueAcre()) < 0.04, `seed ${seed}: ${measured.area} m²`);
+    }
+  });
+
+  test('takes out a spike, whether it is too fast to walk or only far from both neighbours', () => {
+    const cases = [
+      { title: 'a fix a second, 30 m off', spacingSeconds: 1, off: 30 },
+      { title: 'a fix every 3 s, 20 m off', spacingSeconds: 3, off: 20 },
+    ];
+    for (const { title, spacingSeconds, off } of cases) {
+      const fixes = walkRound(ACRE, 9, 0.5)
+        .filter((_, index) => index % spacingSeconds === 0)
+        .map((fix, index) => (index === 20 ? { ...fix, lat: fix.lat - off / METRES_PER_DEGREE_LAT } : fix));
+      const outline = filterWalk(fixes);
+      // The spike is on the south edge; every corner stays within a few metres of the square.
+      for (const corner of outline) {
+        const x = (corner.lng - W) * METRES_PER_DEGREE_LNG;
+        const y = (corner.lat - S) * METRES_PER_DEGREE_LAT;
+        const offEdge = Math.min(Math.abs(x), Math.abs(y), Math.abs(x - ACRE_SIDE), Math.abs(y - ACRE_SIDE));
+        assert.ok(offEdge < 3 && y > -3, `${title}: a corner ${offEdge.toFixed(1)} m off the edge`);
+      }
+      const measured = measureOutline(outline);
+      assert.ok(measured.ok && relative(measured.area, trueAcre()) < 0.02, `${title}: ${measured.ok ? measured.area : measured.problem}`);
+    }
+  });
+
+  test('still refuses a walk that truly crosses itself', () => {
+    const [sw, se, ne, nw] = ACRE;
+    const cases = [
+      { title: 'an hourglass: across the field, up the side, back across', corners: [sw, ne, se, nw] },
+      {
+        title: 'a figure of eight: round one plot, then across into the next and round it the other way',
+        corners: [sw, se, [2 * ACRE_SIDE, ACRE_SIDE], [2 * ACRE_SIDE, 0], ne, nw],
+      },
+    ];
+    for (const { title, corners } of cases) {
+      for (const noise of [0, 3]) assert.equal(measureOutline(filterWalk(walkRound(corners, 6, noise))).ok, false, `${title}, ${noise} m noise`);
+    }
   });
 
   test('averages the fixes taken on a corner, trusting the accurate ones more', () => {
