@@ -181,9 +181,20 @@ type PaymentDialogProps = {
   onChangeAmount: (text: string) => void;
   onClose: () => void;
   onSubmit: () => void;
+  paying: boolean;
 };
 
-export function PaymentDialog({ visible, bill, remaining, amount, error, onChangeAmount, onClose, onSubmit }: PaymentDialogProps) {
+export function PaymentDialog({
+  visible,
+  bill,
+  remaining,
+  amount,
+  error,
+  onChangeAmount,
+  onClose,
+  onSubmit,
+  paying,
+}: PaymentDialogProps) {
   return (
     <Sheet title="Add a payment" visible={visible} onClose={onClose}>
       {bill && remaining !== null ? (
@@ -200,7 +211,7 @@ export function PaymentDialog({ visible, bill, remaining, amount, error, onChang
         onChangeText={onChangeAmount}
         error={error}
       />
-      <DialogButtons confirmLabel="Submit Payment" onCancel={onClose} onConfirm={onSubmit} />
+      <DialogButtons confirmLabel="Submit Payment" onCancel={onClose} onConfirm={onSubmit} busy={paying} />
     </Sheet>
   );
 }

@@ -56,6 +56,8 @@ export default function BillPaymentScreen() {
   const [errors, setErrors] = useState<FieldErrors>({});
   const [openDialog, setOpenDialog] = useState<OpenDialog>('none');
   const [deleting, setDeleting] = useState(false);
+  const [paying, setPaying] = useState(false);
+  const paymentInFlight = useRef(false);
   // A ref, not state: two quick presses of "Add" must see the first one's flag at once.
   const saving = useRef(false);
   const drawnAtRef = useRef<number | null>(null);
@@ -216,16 +218,24 @@ export default function BillPaymentScreen() {
     }
   };
 
+  // A second tap while the first payment is on its way would record the money twice.
   const handleAddPayment = async () => {
-    if (selected === null || userId === null) return;
+    if (paymentInFlight.current || selected === null || userId === null) return;
     const found = validatePaymentForm(paymentAmount, selected, paid);
     setErrors(found);
     if (!noErrors(found)) return;
-    if (await addPayment(userId, selected, paymentAmount)) {
-      setOpenDialog('none');
-      setPaymentAmount('');
-      setErrors({});
-      fetchData(view, userId);
+    paymentInFlight.current = true;
+    setPaying(true);
+    try {
+      if (await addPayment(userId, selected, paymentAmount)) {
+        setOpenDialog('none');
+        setPaymentAmount('');
+        setErrors({});
+        fetchData(view, userId);
+      }
+    } finally {
+      paymentInFlight.current = false;
+      setPaying(false);
     }
   };
 
@@ -343,6 +353,7 @@ export default function BillPaymentScreen() {
         onChangeAmount={setPaymentAmount}
         onClose={closeDialog}
         onSubmit={handleAddPayment}
+        paying={paying}
       />
       <DeleteDialog
         visible={openDialog === 'delete'}

@@ -169,6 +169,22 @@ describe('adding, editing, paying and deleting', () => {
     expect(alertsShown(spy)).toEqual([['Success', 'Payment recorded: paid']]);
   });
 
+  it('records a payment once however fast Submit Payment is pressed', async () => {
+    const fetchMock = serve({ ...listReplies(), 'addPayment.php': () => ({ status: 'success', status_payment: 'partial' }) });
+    const spy = alertSpy();
+    await openBills();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Pay' })[0]);
+    fireEvent.changeText(screen.getByPlaceholderText('Enter the amount.'), '50');
+    const loadsBefore = callsTo(fetchMock, 'measurements_api.php').length;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Submit Payment' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Submit Payment' }));
+    });
+    await waitFor(() => expect(callsTo(fetchMock, 'measurements_api.php').length).toBe(loadsBefore + 1));
+    expect(callsTo(fetchMock, 'addPayment.php')).toHaveLength(1);
+    expect(alertsShown(spy)).toEqual([['Success', 'Payment recorded: partial']]);
+  });
+
   it('keeps the delete confirmation open when the delete fails', async () => {
     serve({ ...listReplies(), 'measurements_api.php?user_id=42&id': () => ({ status: 'error', message: 'Not authorized' }) });
     const spy = alertSpy();
