@@ -1,7 +1,9 @@
 // Time of the measuring code for one long walked outline, against the plain spherical
-// formula over the same points as the baseline of this run.
+// formula over the same points as the baseline of this run; then of turning a long walk
+// into its outline, against the same baseline.
 //   npx tsx bench/areaSpeed.ts
-import { crossesItself, geodesicAreaAndPerimeter, type LatLng, measureOutline } from '../server/maps/area';
+import { crossesItself, filterWalk, type Fix, geodesicAreaAndPerimeter, type LatLng, measureOutline } from '../server/maps/area';
+import { withoutThinLoops } from '../server/maps/track';
 import { sphericalArea } from './reference';
 
 const POINTS = 10_000;
@@ -13,6 +15,24 @@ const outline: LatLng[] = Array.from({ length: POINTS }, (_, i) => {
   const radius = 0.0032 * (1 + 0.05 * Math.sin(7 * angle));
   return { lat: 8.31 + radius * Math.sin(angle), lng: 80.4 + radius * Math.cos(angle) };
 });
+
+// A 3 km boundary (a square of 750 m) walked at 1.2 m/s, one fix a second, with 3 m of
+// seeded noise in each axis.
+const WALK_SIDE = 750;
+let seed = 5;
+const uniform = () => (seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32;
+const gaussian = () => Math.sqrt(-2 * Math.log(1 - uniform())) * Math.cos(2 * Math.PI * uniform());
+const corners = [[0, 0], [WALK_SIDE, 0], [WALK_SIDE, WALK_SIDE], [0, WALK_SIDE]];
+const walkPlane = corners.flatMap(([x0, y0], index) => {
+  const [x1, y1] = corners[(index + 1) % corners.length];
+  const steps = Math.round(WALK_SIDE / 1.2);
+  return Array.from({ length: steps }, (_, step) => ({
+    x: x0 + ((x1 - x0) * step) / steps + 3 * gaussian(),
+    y: y0 + ((y1 - y0) * step) / steps + 3 * gaussian(),
+  }));
+});
+const walk: Fix[] = walkPlane.map(({ x, y }, index) => ({ lat: 8.31 + y / 110_590, lng: 80.4 + x / 109_420, accuracy: 3, time: index * 1000 }));
+const everyFix = walkPlane.map((_, index) => index);
 
 function time(run: () => unknown): number {
   run();
@@ -28,7 +48,13 @@ const rows: [string, number][] = [
   ['self-crossing check', time(() => crossesItself(outline))],
   ['measureOutline (all of it)', time(() => measureOutline(outline))],
 ];
+const walkRows: [string, number][] = [
+  ['filterWalk (outline of the walk)', time(() => filterWalk(walk))],
+  ['thin-loop cut, every fix a corner', time(() => withoutThinLoops(walkPlane, everyFix, 3))],
+];
+const print = ([name, ms]: [string, number]) =>
+  console.log(`${name.padEnd(34)} ${ms.toFixed(3).padStart(9)} ms   ${(ms / baseline).toFixed(1).padStart(7)} × baseline`);
 console.log(`Outline of ${POINTS} points, mean of ${ROUNDS} runs after one warm-up`);
-for (const [name, ms] of rows) {
-  console.log(`${name.padEnd(30)} ${ms.toFixed(3).padStart(9)} ms   ${(ms / baseline).toFixed(1).padStart(7)} × baseline`);
-}
+rows.forEach(print);
+console.log(`\nWalk of ${walk.length} fixes round a 3 km boundary, 3 m noise`);
+walkRows.forEach(print);

@@ -288,7 +288,7 @@ export class WalkRecorder {
   }
 }
 
-/** How many edges at either end of a walk closeWalk looks through for where its ends overlap. */
+/** How many edges at either end of a walk joinEnds looks through for where its ends overlap. */
 const CLOSING_REACH_EDGES = 12;
 
 /**
@@ -297,7 +297,7 @@ const CLOSING_REACH_EDGES = 12;
  * where the walker's path actually met itself, at the very point. Of several such crossings the one that cuts
  * the least of the walk is taken: on a walk of few corners the ends reach far round the field.
  */
-export function closeWalk<T extends LatLng>(walked: readonly T[]): T[] {
+function joinEnds<T extends LatLng>(walked: readonly T[]): T[] {
   // A walk that ends exactly on its first point is closed already.
   const points = cleanOutline(walked) as T[];
   const count = points.length;
@@ -329,6 +329,30 @@ export function closeWalk<T extends LatLng>(walked: readonly T[]): T[] {
   const meeting = crossingPoint(plane[first], end(first), plane[last], end(last));
   const onCorner = [plane[first + 1], plane[last]].some((corner) => Math.hypot(corner.x - meeting.x, corner.y - meeting.y) < 0.01);
   return onCorner ? kept : [{ ...points[first + 1], ...fromPlane(meeting, points[0]) }, ...kept];
+}
+
+/**
+ * The ring with the thin loops cut out that noise leaves where the walk's ends were joined,
+ * which the open walk could not see: the ring is searched from halfway round, so that the
+ * join lies in the middle of the path.
+ */
+function withoutThinLoopsAtJoin<T extends LatLng>(ring: readonly T[], width: number): T[] {
+  const count = ring.length;
+  if (count < 4) return [...ring];
+  const half = Math.floor(count / 2);
+  const fromHalfway = ring.map((_, index) => (half + index) % count);
+  const kept = withoutThinLoops(toPlane(ring), fromHalfway, width);
+  return [...kept.filter((index) => index < half), ...kept.filter((index) => index >= half)].map((index) => ring[index]);
+}
+
+/**
+ * The closed outline of a walk: its ends joined where the path met itself, then the thin
+ * loops (narrower than the corners' median accuracy) cut out around the join.
+ */
+export function closeWalk<T extends LatLng & { accuracy?: number }>(walked: readonly T[]): T[] {
+  const accuracies = walked.flatMap((corner) => (corner.accuracy === undefined ? [] : [corner.accuracy]));
+  const joined = joinEnds(walked);
+  return accuracies.length === 0 ? joined : withoutThinLoopsAtJoin(joined, median(accuracies));
 }
 
 /** The outline a walk gives from a stream of fixes: WalkRecorder, then closeWalk. */

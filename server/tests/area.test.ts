@@ -149,6 +149,33 @@ describe('following a walk', () => {
     );
   });
 
+  test('undo takes back the last corner with the stretch walked to it, and the walk goes on from the corner before', () => {
+    // A fix every 2 m at 1 m/s, 1 m accuracy, from (x, y) to (x, y) in metres east and north.
+    const fixAt = ([x, y]: number[], seconds: number): Fix => ({ lat: S + y / 110_590, lng: W + x / 109_420, accuracy: 1, time: seconds * 1000 });
+    const walk = new WalkRecorder();
+    let seconds = 0;
+    const walkTo = (from: number[], to: number[]) => {
+      const steps = Math.round(Math.hypot(to[0] - from[0], to[1] - from[1]) / 2);
+      for (let step = 1; step <= steps; step++) {
+        seconds += 2;
+        walk.add(fixAt([from[0] + ((to[0] - from[0]) * step) / steps, from[1] + ((to[1] - from[1]) * step) / steps], seconds));
+      }
+    };
+    const corners = () => walk.points.map((fix) => [Math.round((fix.lng - W) * 109_420), Math.round((fix.lat - S) * 110_590)]);
+
+    walk.add(fixAt([0, 0], 0));
+    walkTo([0, 0], [30, 0]);
+    walkTo([30, 0], [30, 30]);
+    walkTo([30, 30], [15, 45]);
+    assert.deepEqual(corners(), [[0, 0], [30, 0], [30, 30], [15, 45]]);
+    walk.undo();
+    assert.deepEqual(corners(), [[0, 0], [30, 0], [30, 30]]);
+    // Back at the corner a minute later, the walker goes on along the right edge.
+    seconds += 60;
+    walkTo([30, 30], [0, 30]);
+    assert.deepEqual(corners(), [[0, 0], [30, 0], [30, 30], [0, 30]]);
+  });
+
   test('closes a walk that ran past its start at the place where the path met itself', () => {
     const [a, b, c, d] = square(0.0006);
     const pastStart = at(S - 0.00005, W + 0.0001);
@@ -157,6 +184,22 @@ describe('following a walk', () => {
     assert.equal(crossesItself(closed), false);
     const measured = measureOutline(closed);
     assert.ok(measured.ok && relative(measured.area, quadrangleArea(S, S + 0.0006, W, W + 0.0006)) < 0.05);
+  });
+
+  test('cuts a thin loop that noise leaves across the join of the ends, and no wide one', () => {
+    const corner = ([x, y]: number[], accuracy?: number) => ({ lat: S + y / 110_590, lng: W + x / 109_420, accuracy });
+    const field = [[0, 0], [60, 0], [60, 60], [-6, 60]];
+    const cases = [
+      // The last edges zig-zag across the edge that joins the end to the start.
+      { title: 'a zig-zag a metre wide, 3 m accuracy', ends: [[-6.3, 3.7], [-5.8, -0.7], [-9.8, -0.2]], accuracy: 3, ok: true },
+      { title: 'the same zig-zag, accuracy unknown', ends: [[-6.3, 3.7], [-5.8, -0.7], [-9.8, -0.2]], accuracy: undefined, ok: false },
+      { title: 'a loop 20 m across, 3 m accuracy', ends: [[-6, -20], [-30, 10]], accuracy: 3, ok: false },
+    ];
+    for (const { title, ends, accuracy, ok } of cases) {
+      const walked = [...field, ...ends].map((point) => corner(point, accuracy));
+      assert.equal(measureOutline(walked).ok, false, `${title}: the walk as walked`);
+      assert.equal(measureOutline(closeWalk(walked)).ok, ok, title);
+    }
   });
 
   // A walk at 1.2 m/s from corner to corner (metres east and north) and back to the first,
