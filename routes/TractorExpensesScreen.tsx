@@ -4,11 +4,9 @@ import {
   ActivityIndicator,
   Animated,
   KeyboardTypeOptions,
-  Modal,
   Platform,
   Pressable,
   RefreshControl,
-  ScrollView,
   SectionList,
   StyleSheet,
   Text,
@@ -20,6 +18,7 @@ import { formatShortDate, parseDateTime } from '../core/dates';
 import { formatGrouped, formatMoney } from '../core/numbers';
 import { isPresent, LocalStore } from '../core/stores';
 import { PRIMARY } from '../core/theme';
+import { SheetDialog } from '../components/SheetDialog';
 import {
   addOilUsage,
   addSparePart,
@@ -376,29 +375,23 @@ type FormDialogProps = {
 /** Closing only hides the form: what was typed stays for the next time it opens. */
 function FormDialog({ title, visible, saveLabel, onClose, onSave, children }: FormDialogProps) {
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityViewIsModal>
-          <View style={styles.dialogHeader}>
-            <Text accessibilityRole="header" style={styles.dialogTitle}>
-              {title}
-            </Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8}>
-              <Ionicons name="close" size={24} color="#555" />
-            </Pressable>
-          </View>
-          <ScrollView keyboardShouldPersistTaps="handled">{children}</ScrollView>
-          <View style={styles.dialogButtons}>
-            <Pressable accessibilityRole="button" onPress={onClose} style={[styles.dialogButton, styles.cancelButton]}>
-              <Text style={styles.cancelLabel}>Cancel</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={onSave} style={[styles.dialogButton, styles.saveButton]}>
-              <Text style={styles.saveLabel}>{saveLabel}</Text>
-            </Pressable>
-          </View>
+    <SheetDialog
+      title={title}
+      visible={visible}
+      onClose={onClose}
+      footer={
+        <View style={styles.dialogButtons}>
+          <Pressable accessibilityRole="button" onPress={onClose} style={[styles.dialogButton, styles.cancelButton]}>
+            <Text style={styles.cancelLabel}>Cancel</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={onSave} style={[styles.dialogButton, styles.saveButton]}>
+            <Text style={styles.saveLabel}>{saveLabel}</Text>
+          </Pressable>
         </View>
-      </View>
-    </Modal>
+      }
+    >
+      {children}
+    </SheetDialog>
   );
 }
 
@@ -475,10 +468,6 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingVertical: 36, gap: 6 },
   emptyTitle: { fontSize: 16, fontFamily: 'GoogleSansBold', color: '#555' },
   emptyText: { fontSize: 14, color: '#777' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'flex-end' },
-  dialog: { backgroundColor: '#fff', borderTopLeftRadius: 18, borderTopRightRadius: 18, padding: 20, maxHeight: '90%' },
-  dialogHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
-  dialogTitle: { fontSize: 19, fontFamily: 'GoogleSansBold', color: PRIMARY },
   field: { marginBottom: 12 },
   fieldLabel: { fontSize: 14, color: '#333', marginBottom: 6 },
   input: { borderWidth: 1, borderColor: '#D0D7D7', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },

@@ -1,11 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
-import { ComponentProps, ReactNode } from 'react';
+import { ComponentProps } from 'react';
 import {
   ActivityIndicator,
   KeyboardTypeOptions,
-  Modal,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -13,35 +11,13 @@ import {
 } from 'react-native';
 import { formatGrouped } from '../../core/numbers';
 import { PRIMARY } from '../../core/theme';
+import { SheetDialog } from '../SheetDialog';
 import { FinanceSettings } from '../../model/financeSettings';
 import { FieldErrors, Measurement, MeasurementForm } from '../../model/measurements';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const ERROR_RED = '#F44336';
-
-type SheetProps = { title: string; visible: boolean; onClose: () => void; children: ReactNode };
-
-/** A dialog that slides up over the dimmed bills screen, with its title and a close icon. */
-function Sheet({ title, visible, onClose, children }: SheetProps) {
-  return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} accessibilityViewIsModal>
-          <View style={styles.sheetHeader}>
-            <Text accessibilityRole="header" style={styles.sheetTitle}>
-              {title}
-            </Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={10}>
-              <Ionicons name="close" size={24} color="#555" />
-            </Pressable>
-          </View>
-          <ScrollView keyboardShouldPersistTaps="handled">{children}</ScrollView>
-        </View>
-      </View>
-    </Modal>
-  );
-}
 
 type FieldProps = {
   icon?: IconName;
@@ -125,7 +101,7 @@ type MeasurementDialogProps = {
 export function MeasurementDialog({ mode, visible, form, errors, finance, onChange, onClose, onSubmit }: MeasurementDialogProps) {
   const adding = mode === 'add';
   return (
-    <Sheet title={adding ? 'Add new measurement' : 'Edit Measurement'} visible={visible} onClose={onClose}>
+    <SheetDialog title={adding ? 'Add new measurement' : 'Edit Measurement'} visible={visible} onClose={onClose}>
       <Field
         icon="person"
         placeholder="Customer name"
@@ -168,7 +144,7 @@ export function MeasurementDialog({ mode, visible, form, errors, finance, onChan
         onChangeText={(text) => onChange('notes', text)}
       />
       <DialogButtons confirmLabel={adding ? 'Add' : 'Save'} onCancel={onClose} onConfirm={onSubmit} />
-    </Sheet>
+    </SheetDialog>
   );
 }
 
@@ -196,7 +172,7 @@ export function PaymentDialog({
   paying,
 }: PaymentDialogProps) {
   return (
-    <Sheet title="Add a payment" visible={visible} onClose={onClose}>
+    <SheetDialog title="Add a payment" visible={visible} onClose={onClose}>
       {bill && remaining !== null ? (
         <View style={styles.infoBox}>
           <Text style={styles.infoText}>{`Customer: ${bill.customer_name}`}</Text>
@@ -212,7 +188,7 @@ export function PaymentDialog({
         error={error}
       />
       <DialogButtons confirmLabel="Submit Payment" onCancel={onClose} onConfirm={onSubmit} busy={paying} />
-    </Sheet>
+    </SheetDialog>
   );
 }
 
@@ -226,7 +202,7 @@ type DeleteDialogProps = {
 
 export function DeleteDialog({ visible, bill, deleting, onClose, onConfirm }: DeleteDialogProps) {
   return (
-    <Sheet title="Delete Measurement" visible={visible} onClose={onClose}>
+    <SheetDialog title="Delete Measurement" visible={visible} onClose={onClose}>
       <View style={styles.deleteBody}>
         <Ionicons name="warning" size={56} color={ERROR_RED} />
         <Text style={styles.deleteQuestion}>Are you sure you want to delete this measurement?</Text>
@@ -236,21 +212,11 @@ export function DeleteDialog({ visible, bill, deleting, onClose, onConfirm }: De
         </Text>
       </View>
       <DialogButtons confirmLabel="Delete" onCancel={onClose} onConfirm={onConfirm} busy={deleting} danger />
-    </Sheet>
+    </SheetDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
-  sheet: {
-    backgroundColor: '#fff',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    padding: 20,
-    maxHeight: '90%',
-  },
-  sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
-  sheetTitle: { fontSize: 20, fontFamily: 'GoogleSansBold', color: PRIMARY },
   fieldBlock: { marginBottom: 12 },
   field: {
     flexDirection: 'row',

@@ -1,0 +1,42 @@
+import { Ionicons } from '@expo/vector-icons';
+import { ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PRIMARY } from '../core/theme';
+
+type SheetDialogProps = {
+  title: string;
+  visible: boolean;
+  onClose: () => void;
+  children: ReactNode;
+  /** Drawn under the scrolling content, e.g. the dialog's buttons. */
+  footer?: ReactNode;
+};
+
+/** A form that slides up over the dimmed screen, with its title and a close icon. */
+export function SheetDialog({ title, visible, onClose, children, footer }: SheetDialogProps) {
+  return (
+    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet} accessibilityViewIsModal>
+          <View style={styles.header}>
+            <Text accessibilityRole="header" style={styles.title}>
+              {title}
+            </Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={10}>
+              <Ionicons name="close" size={24} color="#555" />
+            </Pressable>
+          </View>
+          <ScrollView keyboardShouldPersistTaps="handled">{children}</ScrollView>
+          {footer}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
+  sheet: { backgroundColor: '#fff', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, maxHeight: '90%' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
+  title: { fontSize: 20, fontFamily: 'GoogleSansBold', color: PRIMARY },
+});
