@@ -157,10 +157,12 @@ function takeFix(fix: Fix): void {
   state.lastFix = fix;
   showPosition(fix);
   if (state.averaging) state.averaging.push(fix);
-  if (state.mode === 'walk' && state.walking && !state.paused && state.walk.add(fix) === 'keep') {
-    state.corners = state.walk.points.map((kept) => ({ lat: kept.lat, lng: kept.lng, accuracy: kept.accuracy }));
-  }
+  if (state.mode === 'walk' && state.walking && !state.paused && state.walk.add(fix) === 'keep') showWalkedCorners();
   render();
+}
+
+function showWalkedCorners(): void {
+  state.corners = state.walk.points.map((kept) => ({ lat: kept.lat, lng: kept.lng, accuracy: kept.accuracy }));
 }
 
 function fixOfAppMessage(message: Record<string, unknown>): Fix | undefined {
@@ -232,8 +234,13 @@ function addGpsCorner(): void {
 }
 
 function undo(): void {
-  state.corners.pop();
-  state.walk.undo();
+  // A walk's corners are worked out from its whole track, so they are read back after the undo.
+  if (state.mode === 'walk') {
+    state.walk.undo();
+    showWalkedCorners();
+  } else {
+    state.corners.pop();
+  }
   render();
 }
 
