@@ -1,7 +1,7 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import '../instance';
 import { refuse } from '../http/envelope';
-import { sessionCookieToken } from './cookie';
+import { sessionCookie, sessionCookieToken } from './cookie';
 import { sessionUserId } from './sessions';
 
 export const NOT_AUTHORIZED = 'Not authorized';
@@ -30,9 +30,15 @@ export function requireUser(request: FastifyRequest): Promise<number> {
  * As requireUser, for the hosted pages only: also accepts the session cookie set at
  * sign-in, because the web build shows those pages in a frame that cannot send headers.
  * JSON endpoints must use requireUser or requireOwnUser.
+ *
+ * The phone's web view sends the header with the first load of a page only; a page opened
+ * with the header therefore gets the cookie too, so that a reload inside it still passes.
  */
-export function requirePageUser(request: FastifyRequest): Promise<number> {
-  return userOfToken(request, bearerToken(request) ?? sessionCookieToken(request));
+export async function requirePageUser(request: FastifyRequest, reply: FastifyReply): Promise<number> {
+  const bearer = bearerToken(request);
+  const userId = await userOfToken(request, bearer ?? sessionCookieToken(request));
+  if (bearer && sessionCookieToken(request) !== bearer) reply.header('set-cookie', sessionCookie(bearer, request.server.config));
+  return userId;
 }
 
 /** A claimed user id as the app sends it (decimal text or a number), or undefined. */

@@ -19,7 +19,7 @@ function addProbeEndpoints(app: FastifyInstance) {
     reached.count += 1;
     return { user_id: userId };
   });
-  app.get('/probe-page', async (request) => ({ status: 'success', user_id: await requirePageUser(request) }));
+  app.get('/probe-page', async (request, reply) => ({ status: 'success', user_id: await requirePageUser(request, reply) }));
   return reached;
 }
 

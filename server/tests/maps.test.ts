@@ -84,6 +84,17 @@ describeOnEachDatabase('hosted map pages', (kind) => {
     }
   });
 
+  test('a page opened with the header keeps the session in a cookie, so a reload inside the web view passes', async (t) => {
+    const app = await startApp(t, kind);
+    const user = await signedInUser(app, 'owner@farm.lk');
+    const first = await page(app, LIVE, bearer(user));
+    const cookie = String(first.headers['set-cookie']);
+    assert.match(cookie, new RegExp(`^orvana_session=${user.token};.*HttpOnly; SameSite=Strict`));
+    const reload = await page(app, LIVE, { cookie: cookie.split(';')[0] });
+    assert.equal(reload.statusCode, 200);
+    assert.equal(reload.headers['set-cookie'], undefined);
+  });
+
   test('the saved measurements page of another account is refused', async (t) => {
     const app = await startApp(t, kind);
     const owner = await signedInUser(app, 'owner@farm.lk');
