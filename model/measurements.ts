@@ -4,6 +4,7 @@ import { formatTwoDecimals, parseDecimal, parseWhole } from '../core/numbers';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
+import { checkCustomerContact } from './customerContact';
 import { FinanceSettings } from './financeSettings';
 import { formatArea, LandUnit } from './landUnits';
 import { calculateStatus, getStatusText, hasNotes, Measurement, PaidTotals, Payment, receivedNumber } from './billStatus';
@@ -29,17 +30,9 @@ function positiveNumber(text: string): number | null {
   return number !== null && Number.isFinite(number) && number > 0 ? number : null;
 }
 
-const PHONE_CHARACTERS = /^[0-9+\-\s()]*$/;
-
 /** All four checks run every time; the result replaces the previous messages as a whole. */
 export function validateMeasurementForm(form: Omit<MeasurementForm, 'notes'>): FieldErrors {
-  const errors: FieldErrors = {};
-  if (form.customerName.trim() === '') errors.customerName = 'Customer name is required';
-  if (form.phoneNumber.trim() === '') {
-    errors.phoneNumber = 'Phone number is required';
-  } else if (!PHONE_CHARACTERS.test(form.phoneNumber) || form.phoneNumber.length < 10) {
-    errors.phoneNumber = 'Enter a valid phone number';
-  }
+  const errors: FieldErrors = checkCustomerContact(form.customerName, form.phoneNumber);
   if (positiveNumber(form.area) === null) errors.area = 'Enter a valid acreage';
   if (positiveNumber(form.amount) === null) errors.amount = 'Enter a valid amount';
   return errors;

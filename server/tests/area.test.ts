@@ -14,7 +14,8 @@ import {
   outlineOf,
   WalkRecorder,
 } from '../maps/area';
-import { amountFor, checkSaveForm } from '../maps/client/form';
+import { checkCustomerContact } from '../../model/customerContact';
+import { amountFor } from '../maps/client/form';
 
 const at = (lat: number, lng: number): LatLng => ({ lat, lng });
 const relative = (value: number, reference: number) => Math.abs(value - reference) / reference;
@@ -315,7 +316,7 @@ describe('outlines as sent and stored', () => {
 
 describe('the save form of the measuring page', () => {
   test('checks the name and phone as the add form does', () => {
-    const cases: [string, string, ReturnType<typeof checkSaveForm>][] = [
+    const cases: [string, string, ReturnType<typeof checkCustomerContact>][] = [
       ['Sunil', '0771234567', {}],
       ['Sunil', '+94 (77) 123-4567', {}],
       ['   ', '0771234567', { customerName: 'Customer name is required' }],
@@ -324,7 +325,7 @@ describe('the save form of the measuring page', () => {
       ['Sunil', '07712345a7', { phoneNumber: 'Enter a valid phone number' }],
       ['Sunil', '077/1234567', { phoneNumber: 'Enter a valid phone number' }],
     ];
-    for (const [name, phone, errors] of cases) assert.deepEqual(checkSaveForm(name, phone), errors, `${name} ${phone}`);
+    for (const [name, phone, errors] of cases) assert.deepEqual(checkCustomerContact(name, phone), errors, `${name} ${phone}`);
   });
 
   test('prices the acres as the bill keeps them, to the cent', () => {

@@ -15,7 +15,8 @@ import {
   WalkRecorder,
 } from '../area';
 import { onAppMessage, pageData, postToApp } from './bridge';
-import { amountFor, checkSaveForm } from './form';
+import { checkCustomerContact } from '../../../model/customerContact';
+import { amountFor } from './form';
 import { createMap, type MapSettings } from './mapBase';
 
 type Mode = 'walk' | 'corners' | 'gps';
@@ -330,7 +331,7 @@ async function save(event: Event): Promise<void> {
   if (state.saving) return;
   const name = byId<HTMLInputElement>('customer-name').value;
   const phone = byId<HTMLInputElement>('customer-phone').value;
-  const errors = checkSaveForm(name, phone);
+  const errors = checkCustomerContact(name, phone);
   byId('customer-name-error').textContent = errors.customerName ?? '';
   byId('customer-phone-error').textContent = errors.phoneNumber ?? '';
   if (errors.customerName || errors.phoneNumber) return;
