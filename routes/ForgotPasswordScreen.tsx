@@ -20,6 +20,7 @@ import { showAlert } from '../core/alert';
 import { isSuccess, messageOr, NotJsonReplyError, serviceClient } from '../core/serviceClient';
 import { settings } from '../core/settings';
 import { PRIMARY } from '../core/theme';
+import { accountStyles } from '../components/account/accountStyles';
 import { checkResetEmail } from '../model/auth';
 
 type Step = 1 | 2;
@@ -126,14 +127,14 @@ export default function ForgotPasswordScreen() {
                     accessibilityState={{ disabled: busy, busy }}
                     disabled={busy}
                     onPress={handleResetPassword}
-                    style={[styles.primaryButton, busy && styles.busyButton]}
+                    style={[accountStyles.primaryButton, busy && styles.busyButton]}
                   >
                     {busy ? (
                       <ActivityIndicator color="#fff" />
                     ) : (
                       <>
                         <Ionicons name="send" size={18} color="#fff" />
-                        <Text style={styles.primaryButtonText}>Send Reset Instructions</Text>
+                        <Text style={accountStyles.primaryButtonText}>Send Reset Instructions</Text>
                       </>
                     )}
                   </Pressable>
@@ -173,10 +174,10 @@ export default function ForgotPasswordScreen() {
                   accessibilityRole="button"
                   accessibilityLabel="Back to Login"
                   onPress={() => router.replace('/SignInScreen')}
-                  style={styles.primaryButton}
+                  style={accountStyles.primaryButton}
                 >
                   <Ionicons name="log-in-outline" size={20} color="#fff" />
-                  <Text style={styles.primaryButtonText}>Back to Login</Text>
+                  <Text style={accountStyles.primaryButtonText}>Back to Login</Text>
                 </Pressable>
               </>
             )}
@@ -233,16 +234,6 @@ const styles = StyleSheet.create({
     color: '#11181C',
     backgroundColor: '#FAFCFB',
     marginBottom: 18,
-  },
-  primaryButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: PRIMARY,
-    borderRadius: 14,
-    paddingVertical: 15,
-    minHeight: 54,
   },
   busyButton: { backgroundColor: '#9AA5A6' },
   primaryButtonText: { fontSize: 16, fontFamily: 'GoogleSansBold', color: '#fff' },

@@ -169,7 +169,7 @@ export default function SignInScreen() {
               accessibilityState={{ disabled: busy, busy }}
               disabled={busy}
               onPress={handleSignIn}
-              style={({ pressed }) => [styles.primaryButton, (busy || pressed) && accountStyles.dimmed]}
+              style={({ pressed }) => [accountStyles.primaryButton, (busy || pressed) && accountStyles.dimmed]}
             >
               {busy ? (
                 <ActivityIndicator color="#fff" />
@@ -207,15 +207,5 @@ const styles = StyleSheet.create({
   },
   brand: { alignItems: 'center', marginBottom: 24 },
   forgot: { alignSelf: 'flex-end', marginBottom: 20 },
-  primaryButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: PRIMARY,
-    borderRadius: 14,
-    paddingVertical: 15,
-    minHeight: 54,
-  },
   footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 24 },
 });

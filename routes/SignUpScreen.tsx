@@ -179,7 +179,7 @@ export default function SignUpScreen() {
               accessibilityState={{ disabled: busy, busy }}
               disabled={busy}
               onPress={handleSignUp}
-              style={({ pressed }) => [styles.primaryButton, (busy || pressed) && accountStyles.dimmed]}
+              style={({ pressed }) => [accountStyles.primaryButton, styles.buttonSpacing, (busy || pressed) && accountStyles.dimmed]}
             >
               {busy ? (
                 <ActivityIndicator color="#fff" />
@@ -233,17 +233,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 32,
   },
   brand: { alignItems: 'center', marginBottom: 20 },
-  primaryButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: PRIMARY,
-    borderRadius: 14,
-    paddingVertical: 15,
-    minHeight: 54,
-    marginTop: 8,
-  },
+  buttonSpacing: { marginTop: 8 },
   agreement: { fontSize: 13, lineHeight: 19, color: '#5C6F71', textAlign: 'center', marginTop: 16 },
   inlineLink: { fontFamily: 'GoogleSansBold', color: PRIMARY, textDecorationLine: 'underline' },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 20 },

@@ -51,4 +51,14 @@ export const accountStyles = StyleSheet.create({
   primaryButtonText: { fontSize: 17, fontFamily: 'GoogleSansBold', color: '#fff' },
   footerText: { fontSize: 14, color: '#5C6F71' },
   hint: { fontSize: 12, color: '#7A8B8D', marginTop: 6 },
+  primaryButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: PRIMARY,
+    borderRadius: 14,
+    paddingVertical: 15,
+    minHeight: 54,
+  },
 });
