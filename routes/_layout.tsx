@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { ComponentType, createElement } from 'react';
@@ -9,6 +9,15 @@ import { AlertHost } from '../core/AlertHost';
 import { PRIMARY, schemeOf } from '../core/theme';
 
 const DEFAULT_FONT = 'GoogleSans';
+
+// On the web the fonts come over the network: the first screen is drawn at once in the
+// browser's own font and takes these as they arrive. A phone reads them from the app itself.
+const FONTS = {
+  SpaceMono: { uri: require('../assets/fonts/SpaceMono-Regular.ttf'), display: FontDisplay.SWAP },
+  GoogleSans: { uri: require('../assets/fonts/GoogleSans-Regular.ttf'), display: FontDisplay.SWAP },
+  GoogleSansBold: { uri: require('../assets/fonts/GoogleSans-Bold.ttf'), display: FontDisplay.SWAP },
+};
+const WAIT_FOR_FONTS = ReactNative.Platform.OS !== 'web';
 
 type Styled = { style?: ReactNative.StyleProp<ReactNative.TextStyle> };
 type ForwardRefComponent = { render: (props: Styled, ref: unknown) => unknown };
@@ -48,14 +57,10 @@ applyDefaultFont();
 
 export default function RootLayout() {
   const scheme = schemeOf(ReactNative.useColorScheme());
-  const [fontsLoaded, fontError] = useFonts({
-    SpaceMono: require('../assets/fonts/SpaceMono-Regular.ttf'),
-    GoogleSans: require('../assets/fonts/GoogleSans-Regular.ttf'),
-    GoogleSansBold: require('../assets/fonts/GoogleSans-Bold.ttf'),
-  });
+  const [fontsLoaded, fontError] = useFonts(FONTS);
 
   // A font that cannot be loaded leaves the system font in its place rather than a blank app.
-  if (!fontsLoaded && !fontError) return null;
+  if (WAIT_FOR_FONTS && !fontsLoaded && !fontError) return null;
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>

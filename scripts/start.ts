@@ -1,12 +1,12 @@
 // `npm start`: rebuilds the web export when it is missing or older than the app's sources,
 // then serves it together with the endpoints (SQLite under data/ unless DATABASE_URL is set).
-import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadConfig } from '../server/config';
 import { startService } from '../server/main';
+import { buildWebExport } from './buildWeb';
 
-const SOURCES = ['routes', 'core', 'model', 'assets', 'app.json', 'package.json'];
+const SOURCES = ['routes', 'components', 'core', 'model', 'assets', 'app.json', 'metro.config.js', 'package.json'];
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
@@ -15,20 +15,18 @@ function newestChange(path: string): number {
   return Math.max(stats.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
 }
 
-const config = loadConfig();
-const index = join(config.webDir, 'index.html');
-if (!existsSync(index) || statSync(index).mtimeMs < Math.max(...SOURCES.map(newestChange))) {
-  console.log('Building the web app…');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', config.webDir], {
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+async function start() {
+  const config = loadConfig();
+  const index = join(config.webDir, 'index.html');
+  if (!existsSync(index) || statSync(index).mtimeMs < Math.max(...SOURCES.map(newestChange))) {
+    console.log('Building the web app…');
+    await buildWebExport(config.webDir);
+  }
+  await startService(config);
+  console.log(`ORVANA is running at http://localhost:${config.port}/`);
 }
 
-startService(config).then(
-  () => console.log(`ORVANA is running at http://localhost:${config.port}/`),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+start().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -11,7 +11,8 @@ import { escapeHtml, sendPage } from '../pages/html';
 import { measureOutline, outlineOf, outlinePairs, OUTLINE_PROBLEMS, SQUARE_METRES_PER_ACRE, cleanOutline } from './area';
 import { amountFor } from './client/form';
 import { livePageBody, MAP_STYLE, summaryPageBody } from './markup';
-import { leafletStyleSheet, pageScript, type PageScript } from './scripts';
+import { sendHashedAsset } from '../web/delivery';
+import { leafletStyleSheet, mapAsset, pageScript, type PageScript } from './scripts';
 
 export const MESSAGES = {
   outlineInvalid: 'The field outline must be a list of [latitude, longitude] pairs.',
@@ -44,15 +45,16 @@ function dataElement(id: string, value: unknown): string {
   return `<script type="application/json" id="${escapeHtml(id)}">${jsonInScript(value)}</script>`;
 }
 
-function sendMapPage(reply: FastifyReply, config: Config, title: string, script: PageScript, body: string) {
+async function sendMapPage(reply: FastifyReply, config: Config, title: string, script: PageScript, body: string) {
+  const [styleFile, scriptFile] = await Promise.all([leafletStyleSheet(), pageScript(script)]);
   const origin = config.mapTileUrl ? tileOrigin(config.mapTileUrl) : undefined;
   const settings = dataElement('map-settings', { tileUrl: config.mapTileUrl, tileAttribution: config.mapTileAttribution });
   return sendPage(reply, {
     title,
     body: `${settings}\n${body}`,
     style: MAP_STYLE,
-    styleFiles: ['maps/leaflet.css'],
-    scriptFiles: [`maps/${script}.js`],
+    styleFiles: [`maps/${styleFile.name}`],
+    scriptFiles: [`maps/${scriptFile.name}`],
     imageSources: origin ? [origin] : [],
     fullScreen: true,
   });
@@ -166,15 +168,9 @@ export function registerMapPages(app: FastifyInstance): void {
     return saveFieldMeasurement(db, userId, body);
   });
 
-  app.get('/maps/leaflet.css', async (_request, reply) =>
-    reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(await leafletStyleSheet()),
-  );
-  for (const name of ['live', 'summary'] as const) {
-    app.get(`/maps/${name}.js`, async (_request, reply) =>
-      reply
-        .type('text/javascript; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(await pageScript(name)),
-    );
-  }
+  app.get<{ Params: { file: string } }>('/maps/:file', async (request, reply) => {
+    const asset = await mapAsset(request.params.file);
+    if (!asset) refuse(404, 'Not found.');
+    return sendHashedAsset(request, reply, asset);
+  });
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { MESSAGES, tileOrigin } from '../maps';
 import { measureOutline, OUTLINE_PROBLEMS } from '../maps/area';
@@ -57,6 +58,11 @@ async function page(app: FastifyInstance, url: string, headers: Record<string, s
 }
 
 const bearer = (user: User) => ({ authorization: `Bearer ${user.token}` });
+
+/** The addresses of the style sheets, then the scripts, a page loads. */
+function pageFiles(html: string): string[] {
+  return [...html.matchAll(/<(?:link|script)\b[^>]*\b(?:href|src)="([^"]+)"/g)].map((match) => match[1]);
+}
 
 /** The JSON a page carries in its data element of that id. */
 function pageData(html: string, id: string): unknown {
@@ -117,8 +123,10 @@ describeOnEachDatabase('hosted map pages', (kind) => {
     assert.match(policy, /frame-ancestors 'self'/);
     assert.match(policy, /img-src 'self' data: https:\/\/\*\.tiles\.example\.lk;/);
     assert.match(policy, /connect-src 'self'/);
-    const sources = [...body.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+)"/g)].map((match) => match[1]);
-    assert.deepEqual(sources.sort(), ['maps/leaflet.css', 'maps/live.js']);
+    const sources = pageFiles(body);
+    assert.equal(sources.length, 2);
+    assert.match(sources[0], /^maps\/leaflet\.[0-9a-f]{20}\.css$/);
+    assert.match(sources[1], /^maps\/live\.[0-9a-f]{20}\.js$/);
     for (const tag of body.match(/<script\b[^>]*src=[^>]*>/g) ?? []) assert.ok(tag.includes(`nonce="${nonce}"`));
     assert.deepEqual(pageData(body, 'map-settings'), {
       tileUrl: 'https://{s}.tiles.example.lk/{z}/{x}/{y}.png',
@@ -126,19 +134,50 @@ describeOnEachDatabase('hosted map pages', (kind) => {
     });
   });
 
-  test('the page scripts and the Leaflet style sheet are served from the package', async (t) => {
+  test('the pages name their scripts and style sheet by hash: each is kept for a year, compressed, and the same on every open', async (t) => {
     const app = await startApp(t, kind);
-    for (const [url, type] of [
-      ['/maps/live.js', /^text\/javascript/],
-      ['/maps/summary.js', /^text\/javascript/],
-      ['/maps/leaflet.css', /^text\/css/],
-    ] as const) {
-      const reply = await page(app, url);
-      assert.equal(reply.statusCode, 200, url);
-      assert.match(String(reply.headers['content-type']), type);
-      assert.ok(reply.body.length > 1000, url);
+    const user = await signedInUser(app, 'owner@farm.lk');
+    for (const [url, script] of [[LIVE, 'live'], [`${SAVED}?user_id=${user.id}`, 'summary']]) {
+      const opened = await page(app, url, bearer(user));
+      assert.match(String(opened.headers['cache-control']), /no-store/, url);
+      const files = pageFiles(opened.body);
+      assert.deepEqual(pageFiles((await page(app, url, bearer(user))).body), files, url);
+      assert.match(files[1], new RegExp(`^maps/${script}\\.`));
+      for (const [file, type] of [
+        [files[0], /^text\/css/],
+        [files[1], /^text\/javascript/],
+      ] as const) {
+        const plain = await app.inject({ url: `/${file}` });
+        assert.equal(plain.statusCode, 200, file);
+        assert.match(String(plain.headers['content-type']), type, file);
+        assert.equal(plain.headers['cache-control'], 'public, max-age=31536000, immutable', file);
+        assert.equal(plain.headers['content-encoding'], undefined, file);
+        assert.ok(plain.rawPayload.length > 1000, file);
+        for (const [accept, encoding, decode] of [
+          ['gzip, deflate, br', 'br', brotliDecompressSync],
+          ['gzip', 'gzip', gunzipSync],
+        ] as const) {
+          const compressed = await app.inject({ url: `/${file}`, headers: { 'accept-encoding': accept } });
+          assert.equal(compressed.headers['content-encoding'], encoding, file);
+          assert.match(String(compressed.headers.vary), /accept-encoding/i, file);
+          assert.ok(compressed.rawPayload.length < plain.rawPayload.length / 2, file);
+          assert.deepEqual(decode(compressed.rawPayload), plain.rawPayload, file);
+        }
+      }
     }
-    assert.match((await page(app, '/maps/leaflet.css')).body, /\.leaflet-container/);
+    assert.match((await app.inject({ url: `/${pageFiles((await page(app, LIVE, bearer(user))).body)[0]}` })).body, /\.leaflet-container/);
+  });
+
+  test('a script or style sheet address that is not the current one is not found', async (t) => {
+    const app = await startApp(t, kind);
+    const user = await signedInUser(app, 'owner@farm.lk');
+    const [style, script] = pageFiles((await page(app, LIVE, bearer(user))).body);
+    const stale = (file: string) => file.replace(/\.[0-9a-f]{20}\./, `.${'0'.repeat(20)}.`);
+    for (const url of ['/maps/live.js', '/maps/leaflet.css', `/${stale(script)}`, `/${stale(style)}`, `/${script.replace('.js', '.css')}`]) {
+      const reply = await app.inject({ url });
+      assert.equal(reply.statusCode, 404, url);
+      assert.equal(reply.json().status, 'error', url);
+    }
   });
 });
 

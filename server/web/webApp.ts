@@ -1,8 +1,19 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failureEnvelope } from '../http/envelope';
+import { CACHED_FOREVER, CHECKED_EACH_TIME, isHashedName } from './delivery';
+
+/**
+ * A file of the export whose name carries its hash never changes and is kept for a year;
+ * index.html and the unhashed files name the current build, so they are checked each time.
+ * Every file may come brotli- or gzip-compressed (written next to it at build time).
+ */
+function setDeliveryHeaders(response: SetHeadersResponse, path: string) {
+  response.setHeader('cache-control', isHashedName(path) ? CACHED_FOREVER : CHECKED_EACH_TIME);
+  response.setHeader('vary', 'accept-encoding');
+}
 
 /**
  * Serves the web export from WEB_DIR. Its routes live in the browser, so any other GET
@@ -13,10 +24,10 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
   await app.register(fastifyStatic, {
     root: webDir,
     dotfiles: 'ignore',
-    setHeaders(response, path) {
-      // index.html names the bundles of the current build, so it must never be served stale.
-      if (path.endsWith('.html')) response.setHeader('cache-control', 'no-cache');
-    },
+    preCompressed: true,
+    // The plugin's own header would replace the one set below.
+    cacheControl: false,
+    setHeaders: setDeliveryHeaders,
   });
   return true;
 }
@@ -32,6 +43,6 @@ export function webAppFallback(webDir: string, served: boolean) {
         .code(503)
         .send(failureEnvelope('The web app is not built yet. Run "npm run build:web" or "npm start".'));
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
+    return reply.sendFile('index.html', webDir);
   };
 }
