@@ -7,7 +7,7 @@ const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['app tests', 'npx', ['jest', '--ci']],
   ['service tests', 'npm', ['run', 'test:server']],
-  ['web export', 'npm', ['run', 'build:web']],
+  ['web export', 'npm', ['run', 'build:web', '--', 'dist']],
   ['browser tests', 'npm', ['run', 'test:e2e']],
 ];
 
