@@ -26,3 +26,25 @@ test('settings: defaults, the public origin, and refusal of malformed values', (
   ];
   for (const env of malformed) assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
 });
+
+test('TRUST_PROXY: off by default, a hop count or proxy addresses; "true" is refused naming the setting', () => {
+  const accepted: [string | undefined, unknown][] = [
+    [undefined, false],
+    ['false', false],
+    ['0', false],
+    ['2', 2],
+    ['10.0.0.5, 10.1.0.0/16', ['10.0.0.5', '10.1.0.0/16']],
+    ['loopback,::1,fd00::/8', ['loopback', '::1', 'fd00::/8']],
+  ];
+  for (const [raw, trustProxy] of accepted) assert.deepEqual(loadConfig({ TRUST_PROXY: raw }).trustProxy, trustProxy, raw);
+
+  assert.throws(() => loadConfig({ TRUST_PROXY: 'true' }), (error: Error) => {
+    assert.ok(error instanceof ConfigError);
+    assert.match(error.message, /^TRUST_PROXY=true .*X-Forwarded-For/);
+    assert.doesNotMatch(error.message, /\n/);
+    return true;
+  });
+  for (const raw of ['TRUE', '10.0.0.0/33', '10.0.0.5/8/1', 'proxy.local', '1.2.3', '10.0.0.5,']) {
+    assert.throws(() => loadConfig({ TRUST_PROXY: raw }), ConfigError, raw);
+  }
+});
