@@ -7,6 +7,7 @@ import { registerExpenseEndpoints } from './expenses/endpoints';
 import { registerFinanceEndpoints } from './finance/endpoints';
 import { acceptJsonBodiesOnly, installFaultReplies, replyToConnectionFault, replyToFrameworkFault } from './http';
 import { loggedUrl } from './http/loggedUrl';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import './instance';
 import { createMailer } from './mail/mailer';
 import { registerMapPages } from './maps';
@@ -71,9 +72,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('db', db);
   app.decorate('mailer', createMailer(config, db, app.log));
   app.addHook('onClose', () => db.destroy());
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
+  await registerSecurityHeaders(app, config);
 
   acceptJsonBodiesOnly(app);
 

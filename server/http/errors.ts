@@ -68,7 +68,7 @@ const BAD_ADDRESS = 'The address of the request is not valid.';
  * decode, a path parameter too long), as envelopes: the `frameworkErrors` option.
  */
 export function replyToFrameworkFault(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  reply.code(error.statusCode ?? 400).send(failureEnvelope(BAD_ADDRESS));
+  reply.code(error.statusCode ?? 400).header('x-content-type-options', 'nosniff').send(failureEnvelope(BAD_ADDRESS));
 }
 
 // Node answers these before any request object exists, so the envelope is written to the socket.
