@@ -163,6 +163,17 @@ describeOnEachDatabase('attempt limits', (kind) => {
     assert.deepEqual((await signInFrom(app, shared, 'ravi@farm.lk', PASSWORD)).json, TOO_MANY);
   });
 
+  test('guesses sent all at once still stop at the limit', async (t) => {
+    const app = await startApp(t, kind, { AUTH_ACCOUNT_LIMIT_MAX: '5' });
+    await post(app, '/plowingsignup.php', { full_name: 'Ravi', email: 'ravi@farm.lk', password: PASSWORD });
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, guess) => signInFrom(app, `198.51.100.${guess}`, 'ravi@farm.lk', `guess-${guess}`)),
+    );
+    const codes = replies.map((reply) => reply.statusCode);
+    assert.ok(codes.filter((code) => code === 401).length <= 5, JSON.stringify(codes));
+    assert.ok(codes.every((code) => code === 401 || code === 429), JSON.stringify(codes));
+  });
+
   test('counts are shared by every instance on the database and outlive a restart', async (t) => {
     const first = await startApp(t, kind, { AUTH_ACCOUNT_LIMIT_MAX: '2' });
     await post(first, '/plowingsignup.php', { full_name: 'Ravi', email: 'ravi@farm.lk', password: PASSWORD });
