@@ -45,11 +45,18 @@ function time(run: () => unknown): number {
   return Number(process.hrtime.bigint() - start) / 1e6 / ROUNDS;
 }
 
+const metresPerDegree = (6378137 * Math.PI) / 180;
+const outlinePlane = outline.map(({ lat, lng }) => ({
+  x: (lng - outline[0].lng) * Math.cos((outline[0].lat * Math.PI) / 180) * metresPerDegree,
+  y: (lat - outline[0].lat) * metresPerDegree,
+}));
+
 const baseline = time(() => sphericalArea(outline));
 const rows: [string, number][] = [
   ['spherical formula (baseline)', baseline],
   ['geodesic area and perimeter', time(() => geodesicAreaAndPerimeter(outline))],
   ['self-crossing check', time(() => crossesItself(outline))],
+  ['self-crossing check, old edge grid', time(() => gridTouchesItself(outlinePlane))],
   ['measureOutline (all of it)', time(() => measureOutline(outline))],
 ];
 const walkRows: [string, number][] = [
@@ -57,7 +64,7 @@ const walkRows: [string, number][] = [
   ['thin-loop cut, every fix a corner', time(() => withoutThinLoops(walkPlane, everyFix, 3))],
 ];
 const print = ([name, ms]: [string, number]) =>
-  console.log(`${name.padEnd(34)} ${ms.toFixed(3).padStart(9)} ms   ${(ms / baseline).toFixed(1).padStart(7)} × baseline`);
+  console.log(`${name.padEnd(36)} ${ms.toFixed(3).padStart(9)} ms   ${(ms / baseline).toFixed(1).padStart(7)} × baseline`);
 console.log(`Outline of ${POINTS} points, mean of ${ROUNDS} runs after one warm-up`);
 rows.forEach(print);
 console.log(`\nWalk of ${walk.length} fixes round a 3 km boundary, 3 m noise`);
