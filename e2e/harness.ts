@@ -93,9 +93,18 @@ export type Phone = { page: Page; errors: string[] };
 /** A new phone-sized page whose console errors and failed page scripts are collected for the test. */
 export async function openPhone(browser: Browser, url: string, options: BrowserContextOptions = {}): Promise<Phone> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', ...options });
+  // Anything the security policy of a page or of a frame in it blocks counts as an error.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI} in ${event.documentURI}`);
+    });
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) errors.push(message.text());
+  });
   await page.goto(url);
   return { page, errors };
 }

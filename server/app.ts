@@ -1,4 +1,3 @@
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerAccountEndpoints } from './accounts/endpoints';
 import { registerBillEndpoints } from './bills/endpoints';
@@ -6,7 +5,9 @@ import type { Config } from './config';
 import { migrateToLatest, openDatabase } from './db/database';
 import { registerExpenseEndpoints } from './expenses/endpoints';
 import { registerFinanceEndpoints } from './finance/endpoints';
-import { acceptJsonBodiesOnly, installFaultReplies } from './http';
+import { acceptJsonBodiesOnly, installFaultReplies, replyToConnectionFault, replyToFrameworkFault } from './http';
+import { loggedUrl } from './http/loggedUrl';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import './instance';
 import { createMailer } from './mail/mailer';
 import { registerMapPages } from './maps';
@@ -16,11 +17,6 @@ import { registerTotalsEndpoints } from './totals/endpoints';
 import { registerOperatorEndpoints } from './profiles';
 import { registerHealthCheck } from './web/health';
 import { registerWebApp, webAppFallback } from './web/webApp';
-
-// Reset links carry their secret in the query; it must not reach the log files.
-function loggedUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&]*/gi, '$1[redacted]');
-}
 
 function loggerOptions(config: Config, destination?: LogDestination) {
   return {
@@ -37,6 +33,10 @@ function loggerOptions(config: Config, destination?: LogDestination) {
       }),
     },
   };
+}
+
+function trustHops(count: number) {
+  return (_address: string, hop: number) => hop < count;
 }
 
 export interface LogDestination {
@@ -56,7 +56,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const app = Fastify({
     logger: loggerOptions(config, options.logDestination),
     bodyLimit: config.bodyLimit,
-    trustProxy: config.trustProxy,
+    // A hop count trusts that many proxies nearest the service (Fastify's types lack the number form).
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
+    frameworkErrors: replyToFrameworkFault,
+    clientErrorHandler: replyToConnectionFault,
   });
   const db = openDatabase(config);
   try {
@@ -68,16 +71,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('mailer', createMailer(config, db, app.log));
-  app.decorate('authRateLimit', { max: config.authRateLimitMax, timeWindow: config.authRateLimitWindowSeconds * 1000 });
   app.addHook('onClose', () => db.destroy());
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
+  await registerSecurityHeaders(app, config);
 
   acceptJsonBodiesOnly(app);
-  // Counts live in this instance's memory: with several instances behind a load balancer
-  // each one limits on its own, which still bounds guessing to a small multiple.
-  await app.register(rateLimit, { global: false });
 
   const webServed = await registerWebApp(app, config.webDir);
   installFaultReplies(app, webAppFallback(config.webDir, webServed));

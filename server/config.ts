@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 /** Every setting of the service, read once from the environment at start. */
@@ -16,7 +17,15 @@ export interface Config {
   sessionTtlHours: number;
   authRateLimitMax: number;
   authRateLimitWindowSeconds: number;
-  trustProxy: boolean;
+  /** Failed sign-ins per account (from every address) in one window. */
+  authAccountLimitMax: number;
+  /** Failed sign-ins per address in one window past which it is refused for every account. */
+  authAddressFailureCeiling: number;
+  /**
+   * Which peers may tell the client's address in X-Forwarded-For: false for none, a number
+   * of proxy hops in front of the service, or the proxies' addresses and CIDR ranges.
+   */
+  trustProxy: false | number | string[];
   supportEmail: string;
   mapTileUrl: string;
   mapTileAttribution: string;
@@ -41,11 +50,38 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
   return Number(raw);
 }
 
-function flag(env: Env, name: string): boolean {
-  const raw = text(env, name)?.toLowerCase();
-  if (raw === undefined || raw === 'false' || raw === '0') return false;
-  if (raw === 'true' || raw === '1') return true;
-  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+// Names proxy-addr knows for whole ranges: 127.0.0.0/8 and ::1, fe80::/10 and so on.
+const ADDRESS_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isTrustedAddress(entry: string): boolean {
+  if (ADDRESS_RANGE_NAMES.has(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: unset or false trusts no one; a whole number is the count of proxies in
+ * front of the service; otherwise a comma-separated list of proxy addresses or ranges.
+ * "true" is refused: it would take any address a client writes into X-Forwarded-For.
+ */
+function trustedProxies(env: Env): false | number | string[] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || raw.toLowerCase() === 'false' || raw === '0') return false;
+  if (raw.toLowerCase() === 'true') {
+    throw new ConfigError(
+      'TRUST_PROXY=true would trust any X-Forwarded-For a client sends; set the number of proxies in front of the service (e.g. 1) or their addresses (e.g. 10.0.0.5,10.1.0.0/16)',
+    );
+  }
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const entries = raw.split(',').map((entry) => entry.trim().toLowerCase());
+  const wrong = entries.find((entry) => !isTrustedAddress(entry));
+  if (wrong !== undefined) {
+    throw new ConfigError(`TRUST_PROXY must be false, a number of proxies or a list of proxy addresses, got "${wrong}"`);
+  }
+  return entries;
 }
 
 function httpOrigin(name: string, raw: string): string {
@@ -77,7 +113,9 @@ export function loadConfig(env: Env = process.env): Config {
     sessionTtlHours: positiveInteger(env, 'SESSION_TTL_HOURS', 24 * 30),
     authRateLimitMax: positiveInteger(env, 'AUTH_RATE_LIMIT_MAX', 10),
     authRateLimitWindowSeconds: positiveInteger(env, 'AUTH_RATE_LIMIT_WINDOW_SECONDS', 300),
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    authAccountLimitMax: positiveInteger(env, 'AUTH_ACCOUNT_LIMIT_MAX', 10),
+    authAddressFailureCeiling: positiveInteger(env, 'AUTH_ADDRESS_FAILURE_CEILING', 100),
+    trustProxy: trustedProxies(env),
     supportEmail,
     mapTileUrl: text(env, 'MAP_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     mapTileAttribution:

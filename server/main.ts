@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
-import { loadConfig, type Config } from './config';
+import { ConfigError, loadConfig, type Config } from './config';
 
 /** Starts the service and stops it cleanly on Ctrl-C or a stop signal. */
 export async function startService(config: Config): Promise<FastifyInstance> {
@@ -18,8 +18,11 @@ export async function startService(config: Config): Promise<FastifyInstance> {
 }
 
 if (require.main === module) {
-  startService(loadConfig()).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  Promise.resolve()
+    .then(() => startService(loadConfig()))
+    .catch((error: unknown) => {
+      // A wrong setting is for the operator to fix: one line that names it, no stack.
+      console.error(error instanceof ConfigError ? error.message : error);
+      process.exit(1);
+    });
 }

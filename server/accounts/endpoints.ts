@@ -12,6 +12,7 @@ import {
   spendPasswordCheck,
   verifyPassword,
 } from '../auth';
+import { admitAttempt, admitSignIn, forgetSignInFailures } from '../auth/attempts';
 import { isUniqueViolation } from '../db/database';
 import { now } from '../db/schema';
 import { jsonBody, postEndpoint, refuse, textField } from '../http';
@@ -30,6 +31,7 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
     app,
     'plowingsignup.php',
     async (request) => {
+      await admitAttempt(db, config, 'plowingsignup.php', request.ip);
       const body = jsonBody(request);
       const fullName = textField(body, 'full_name');
       const email = textField(body, 'email');
@@ -38,9 +40,11 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
       checkEmail(email);
       checkNewPassword(password);
 
+      // The slow hash comes first, so an address that has an account is refused no faster
+      // than a new one is accepted, and the timing does not tell which addresses exist.
+      const passwordHash = await hashPassword(password);
       const taken = await db.selectFrom('users').select('id').where('email_key', '=', emailKey(email)).executeTakeFirst();
       if (taken) refuse(409, DUPLICATE_EMAIL);
-      const passwordHash = await hashPassword(password);
       try {
         await db
           .insertInto('users')
@@ -53,7 +57,6 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
       }
       return { message: 'Account created successfully' };
     },
-    { rateLimited: true },
   );
 
   postEndpoint(
@@ -65,6 +68,7 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
       const password = textField(body, 'password');
       if (email.trim() === '' || password.trim() === '') refuse(400, 'Please enter your email and password.');
 
+      const attempt = await admitSignIn(db, config, request.ip, emailKey(email));
       const user = await db
         .selectFrom('users')
         .select(['id', 'full_name', 'password_hash'])
@@ -75,12 +79,12 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
         refuse(401, INVALID_CREDENTIALS);
       }
       if (!(await verifyPassword(password, user.password_hash))) refuse(401, INVALID_CREDENTIALS);
+      await attempt.succeeded();
 
       const token = await createSession(db, user.id, config.sessionTtlHours);
       reply.header('set-cookie', sessionCookie(token, config));
       return { message: 'Signed in successfully', id: user.id, full_name: user.full_name, token };
     },
-    { rateLimited: true },
   );
 
   postEndpoint(app, 'logout.php', async (request, reply) => {
@@ -94,6 +98,7 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
     app,
     'forgot_password.php',
     async (request) => {
+      await admitAttempt(db, config, 'forgot_password.php', request.ip);
       const email = textField(jsonBody(request), 'email');
       checkEmail(email);
       const user = await db
@@ -119,20 +124,20 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
       }
       return { message: RESET_REQUESTED };
     },
-    { rateLimited: true },
   );
 
   postEndpoint(
     app,
     'reset_password.php',
     async (request) => {
+      await admitAttempt(db, config, 'reset_password.php', request.ip);
       const body = jsonBody(request);
       const token = textField(body, 'token');
       const password = textField(body, 'password');
       checkNewPassword(password);
       const passwordHash = await hashPassword(password);
 
-      await db.transaction().execute(async (trx) => {
+      const userId = await db.transaction().execute(async (trx) => {
         const link = await resetLinkState(trx, token);
         if (!link.usable) refuse(400, link.problem);
         // Claiming the link and changing the password happen together, so a link that two
@@ -146,9 +151,11 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
         if (claimed.numUpdatedRows !== BigInt(1)) refuse(400, RESET_LINK_PROBLEMS.used);
         await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', link.userId).execute();
         await revokeAllSessions(trx, link.userId);
+        return link.userId;
       });
+      const { email_key } = await db.selectFrom('users').select('email_key').where('id', '=', userId).executeTakeFirstOrThrow();
+      await forgetSignInFailures(db, email_key);
       return { message: 'Your password has been changed. You can now sign in with the new password.' };
     },
-    { rateLimited: true },
   );
 }

@@ -145,6 +145,21 @@ export interface EmployeesTable {
   created_at: Moment;
 }
 
+/**
+ * One attempt at an account endpoint within the limits' window: every attempt at sign-up
+ * and the reset endpoints, only the failed ones (and the one being checked) at sign-in.
+ */
+export interface AuthAttemptsTable {
+  id: Generated<number>;
+  /** The endpoint's name, such as plowingsignin.php: each is counted apart. */
+  endpoint: string;
+  /** The client address. */
+  address: string;
+  /** SHA-256 of the e-mail key tried at sign-in; null on the other endpoints. */
+  account: string | null;
+  attempted_at: Moment;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -158,6 +173,7 @@ export interface Database {
   profiles: ProfilesTable;
   machines: MachinesTable;
   employees: EmployeesTable;
+  auth_attempts: AuthAttemptsTable;
 }
 
 export function now(): Moment {

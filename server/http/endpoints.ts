@@ -4,22 +4,8 @@ import { successEnvelope, type Payload } from './envelope';
 export type EndpointHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<Payload>;
 
 export interface EndpointOptions {
-  /** Counts calls per client address and refuses with 429 beyond the sign-in limits. */
-  rateLimited?: boolean;
   /** Bytes this endpoint's body may hold, instead of the service-wide BODY_LIMIT. */
   bodyLimit?: number;
-}
-
-/** The per-address limit the account endpoints share, set by buildApp from the settings. */
-export interface RateLimit {
-  max: number;
-  timeWindow: number;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    authRateLimit: RateLimit;
-  }
 }
 
 function register(
@@ -33,7 +19,6 @@ function register(
     throw new Error(`endpoint names are bare .php file names, got "${name}"`);
   }
   const routeOptions: RouteShorthandOptions = {
-    ...(options.rateLimited ? { config: { rateLimit: app.authRateLimit } } : {}),
     ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
   };
   app.route({

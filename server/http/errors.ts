@@ -1,7 +1,10 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failureEnvelope, Refusal } from './envelope';
 
 const INTERNAL_FAULT = 'Something went wrong on our side. Please try again later.';
+export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again later.';
 
 // Messages for the faults that Fastify and its plugins raise before a handler runs.
 const requestFaults: Record<string, string> = {
@@ -15,9 +18,6 @@ function replyToFault(error: FastifyError, request: FastifyRequest, reply: Fasti
     return reply.code(error.statusCode).send(failureEnvelope(error.message, error.fields));
   }
   const statusCode = error.statusCode ?? 500;
-  if (statusCode === 429) {
-    return reply.code(429).send(failureEnvelope('Too many attempts. Please try again later.'));
-  }
   if (statusCode >= 400 && statusCode < 500) {
     const message = requestFaults[error.code] ?? 'The request could not be read.';
     return reply.code(statusCode).send(failureEnvelope(message));
@@ -59,4 +59,37 @@ export function installFaultReplies(
     }
     return fallback(request, reply);
   });
+}
+
+const BAD_ADDRESS = 'The address of the request is not valid.';
+
+/**
+ * Fastify's own refusals from before routing (a path whose percent-encoding does not
+ * decode, a path parameter too long), as envelopes: the `frameworkErrors` option.
+ */
+export function replyToFrameworkFault(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  reply.code(error.statusCode ?? 400).header('x-content-type-options', 'nosniff').send(failureEnvelope(BAD_ADDRESS));
+}
+
+// Node answers these before any request object exists, so the envelope is written to the socket.
+const connectionFaults: Record<string, { statusCode: number; message: string }> = {
+  HPE_HEADER_OVERFLOW: { statusCode: 431, message: 'The request address or headers are too large.' },
+  ERR_HTTP_REQUEST_TIMEOUT: { statusCode: 408, message: 'The request took too long to arrive.' },
+};
+
+/** Requests Node cannot read (headers over its limit, a broken request line), as envelopes: the `clientErrorHandler` option. */
+export function replyToConnectionFault(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { statusCode, message } = connectionFaults[error.code ?? ''] ?? { statusCode: 400, message: 'The request could not be read.' };
+  if (socket.writable) {
+    const body = JSON.stringify(failureEnvelope(message));
+    socket.write(
+      `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy(error);
 }

@@ -3,6 +3,7 @@
 // Areas are geodesic, on the WGS84 ellipsoid: a spherical formula overstates fields in
 // Sri Lanka by about 0.65 %, which is more than a season's price difference per acre.
 import { Geodesic } from 'geographiclib-geodesic';
+import { ringTouchesItself } from './crossings';
 import { crossingPoint, type PlanePoint, segmentsTouch, simplify, spacedOut, spikes, movingAverage, scatter, typicalStep, withoutThinLoops } from './track';
 
 /** A position in degrees, WGS84. */
@@ -14,8 +15,14 @@ export const SQUARE_METRES_PER_ACRE = 4046.8564224;
 export const PERCHES_PER_ACRE = 160;
 export const SQUARE_METRES_PER_HECTARE = 10_000;
 
-/** The most corners one outline may have; a long walk keeps a point every few metres. */
-export const MAX_OUTLINE_POINTS = 20_000;
+/**
+ * The most corners a new outline may have. The walk recorder keeps corners at least 4 m
+ * apart, so even a whole day's walk (8 hours at 1.2 m/s, 35 km) gives under 9,000; a 10 km
+ * boundary with 20 m wiggles every 60 m, measured at 1 m accuracy, gives about 3,000.
+ */
+export const MAX_OUTLINE_POINTS = 10_000;
+/** Outlines saved before the limit above was lowered may hold this many. */
+export const MAX_STORED_OUTLINE_POINTS = 20_000;
 
 const wgs84 = Geodesic.WGS84;
 
@@ -75,42 +82,11 @@ function fromPlane(point: PlanePoint, origin: LatLng): LatLng {
 }
 
 /**
- * Whether two edges of the closed ring that are not neighbours touch or cross. Edges are
- * hashed into a grid of cells about two edges long, so a long walk is checked in close to
- * linear time instead of comparing every pair.
+ * Whether two edges of the closed ring that are not neighbours touch or cross (or an edge
+ * folds back along its neighbour), checked by a sweep in O(n log n) whatever the shape.
  */
 export function crossesItself(points: readonly LatLng[]): boolean {
-  const count = points.length;
-  if (count < 4) return false;
-  const plane = toPlane(points);
-  const edges = plane.map((start, index) => [start, plane[(index + 1) % count]] as const);
-  let totalLength = 0;
-  for (const [a, b] of edges) totalLength += Math.hypot(b.x - a.x, b.y - a.y);
-  const cell = Math.max((2 * totalLength) / count, 1e-6);
-  const grid = new Map<string, number[]>();
-  for (let index = 0; index < count; index++) {
-    const [a, b] = edges[index];
-    const minX = Math.floor(Math.min(a.x, b.x) / cell);
-    const maxX = Math.floor(Math.max(a.x, b.x) / cell);
-    const minY = Math.floor(Math.min(a.y, b.y) / cell);
-    const maxY = Math.floor(Math.max(a.y, b.y) / cell);
-    for (let cx = minX; cx <= maxX; cx++) {
-      for (let cy = minY; cy <= maxY; cy++) {
-        const key = `${cx},${cy}`;
-        const seen = grid.get(key);
-        if (!seen) {
-          grid.set(key, [index]);
-          continue;
-        }
-        for (const other of seen) {
-          const neighbours = other === index - 1 || (index === count - 1 && other === 0);
-          if (!neighbours && segmentsTouch(a, b, edges[other][0], edges[other][1])) return true;
-        }
-        seen.push(index);
-      }
-    }
-  }
-  return false;
+  return ringTouchesItself(toPlane(points));
 }
 
 export type Measurement =
@@ -382,11 +358,11 @@ export function averageFixes(fixes: readonly Fix[]): Fix | undefined {
 }
 
 /**
- * An outline as a request or a stored bill gives it: a list of [latitude, longitude] pairs
- * of finite degrees within range. Anything else gives undefined.
+ * An outline as a request or a stored bill gives it: a list of at most `maxPoints`
+ * [latitude, longitude] pairs of finite degrees within range. Anything else gives undefined.
  */
-export function outlineOf(value: unknown): LatLng[] | undefined {
-  if (!Array.isArray(value) || value.length > MAX_OUTLINE_POINTS) return undefined;
+export function outlineOf(value: unknown, maxPoints = MAX_OUTLINE_POINTS): LatLng[] | undefined {
+  if (!Array.isArray(value) || value.length > maxPoints) return undefined;
   const points: LatLng[] = [];
   for (const pair of value) {
     if (!Array.isArray(pair) || pair.length !== 2) return undefined;

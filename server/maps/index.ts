@@ -8,7 +8,15 @@ import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { jsonBody, postEndpoint, queryParams, refuse, type JsonObject } from '../http';
 import { escapeHtml, sendPage } from '../pages/html';
-import { measureOutline, outlineOf, outlinePairs, OUTLINE_PROBLEMS, SQUARE_METRES_PER_ACRE, cleanOutline } from './area';
+import {
+  cleanOutline,
+  MAX_STORED_OUTLINE_POINTS,
+  measureOutline,
+  outlineOf,
+  outlinePairs,
+  OUTLINE_PROBLEMS,
+  SQUARE_METRES_PER_ACRE,
+} from './area';
 import { amountFor } from './client/form';
 import { livePageBody, MAP_STYLE, summaryPageBody } from './markup';
 import { sendHashedAsset } from '../web/delivery';
@@ -124,7 +132,7 @@ export async function savedFields(db: Db, userId: number) {
     } catch {
       return [];
     }
-    const outline = outlineOf(points);
+    const outline = outlineOf(points, MAX_STORED_OUTLINE_POINTS);
     if (!outline || outline.length < 3) return [];
     const acres = acresOf(row.area_e4);
     // The bill's own area, which the operator may have corrected on the Bills tab.

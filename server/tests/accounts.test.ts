@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app';
 import { describeOnEachDatabase, PASSWORD, post, startApp } from './support';
+
+const TOO_MANY = { status: 'error', message: 'Too many attempts. Please try again later.' };
+
+/** A sign-in from a given client address. */
+async function signInFrom(app: FastifyInstance, address: string, email: string, password: string) {
+  const response = await app.inject({ method: 'POST', url: '/plowingsignin.php', remoteAddress: address, payload: { email, password } });
+  return { statusCode: response.statusCode, json: response.json() as Record<string, unknown> };
+}
 
 describeOnEachDatabase('sign-up', (kind) => {
   const valid = { full_name: 'Sunil Perera', email: 'Sunil@Example.lk', password: PASSWORD };
@@ -116,5 +126,111 @@ describeOnEachDatabase('attempt limits', (kind) => {
 
     const otherEndpoint = await post(app, '/forgot_password.php', { email: 'someone@farm.lk' });
     assert.equal(otherEndpoint.statusCode, 200);
+  });
+
+  test('failures count per account across addresses: 200 guesses from 20 addresses stop at the account limit', async (t) => {
+    const app = await startApp(t, kind, { AUTH_RATE_LIMIT_MAX: '10', AUTH_ACCOUNT_LIMIT_MAX: '10', AUTH_ADDRESS_FAILURE_CEILING: '100' });
+    await post(app, '/plowingsignup.php', { full_name: 'Ravi', email: 'ravi@farm.lk', password: PASSWORD });
+    const codes: number[] = [];
+    for (let guess = 0; guess < 200; guess++) {
+      // The right password comes last, long after the account's limit was reached.
+      const password = guess === 199 ? PASSWORD : `guess-${guess}`;
+      codes.push((await signInFrom(app, `198.51.100.${guess % 20}`, 'RAVI@farm.lk', password)).statusCode);
+    }
+    assert.equal(codes.filter((code) => code === 401).length, 10);
+    assert.equal(codes.filter((code) => code === 429).length, 190);
+    assert.deepEqual((await signInFrom(app, '192.0.2.99', 'ravi@farm.lk', PASSWORD)).json, TOO_MANY);
+  });
+
+  test('an address limited by other accounts still lets a right password through, but not more guesses at one account', async (t) => {
+    const app = await startApp(t, kind, { AUTH_RATE_LIMIT_MAX: '3', AUTH_ACCOUNT_LIMIT_MAX: '5', AUTH_ADDRESS_FAILURE_CEILING: '8' });
+    for (const email of ['ravi@farm.lk', 'kamala@farm.lk']) {
+      await post(app, '/plowingsignup.php', { full_name: 'Farmer', email, password: PASSWORD });
+    }
+    const shared = '203.0.113.1';
+    for (let other = 0; other < 4; other++) {
+      assert.equal((await signInFrom(app, shared, `other${other}@farm.lk`, 'not-it')).statusCode, 401);
+    }
+    assert.equal((await signInFrom(app, shared, 'ravi@farm.lk', PASSWORD)).json.status, 'success');
+    // A first wrong guess at an account counts; a second one from the limited address is refused,
+    assert.equal((await signInFrom(app, shared, 'kamala@farm.lk', 'typo')).statusCode, 401);
+    assert.deepEqual((await signInFrom(app, shared, 'kamala@farm.lk', PASSWORD)).json, TOO_MANY);
+    // while the same account from another address is not locked by it.
+    assert.equal((await signInFrom(app, '192.0.2.7', 'kamala@farm.lk', PASSWORD)).json.status, 'success');
+
+    // Past the ceiling the address is refused for every account.
+    for (let other = 4; other < 7; other++) await signInFrom(app, shared, `other${other}@farm.lk`, 'not-it');
+    assert.deepEqual((await signInFrom(app, shared, 'ravi@farm.lk', PASSWORD)).json, TOO_MANY);
+  });
+
+  test('guesses sent all at once still stop at the limit', async (t) => {
+    const app = await startApp(t, kind, { AUTH_ACCOUNT_LIMIT_MAX: '5' });
+    await post(app, '/plowingsignup.php', { full_name: 'Ravi', email: 'ravi@farm.lk', password: PASSWORD });
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, guess) => signInFrom(app, `198.51.100.${guess}`, 'ravi@farm.lk', `guess-${guess}`)),
+    );
+    const codes = replies.map((reply) => reply.statusCode);
+    assert.ok(codes.filter((code) => code === 401).length <= 5, JSON.stringify(codes));
+    assert.ok(codes.every((code) => code === 401 || code === 429), JSON.stringify(codes));
+  });
+
+  test('counts are shared by every instance on the database and outlive a restart', async (t) => {
+    const first = await startApp(t, kind, { AUTH_ACCOUNT_LIMIT_MAX: '2' });
+    await post(first, '/plowingsignup.php', { full_name: 'Ravi', email: 'ravi@farm.lk', password: PASSWORD });
+    const second = await buildApp(first.config);
+    t.after(() => second.close());
+
+    assert.equal((await signInFrom(first, '192.0.2.1', 'ravi@farm.lk', 'one')).statusCode, 401);
+    assert.equal((await signInFrom(second, '192.0.2.2', 'ravi@farm.lk', 'two')).statusCode, 401);
+    assert.deepEqual((await signInFrom(first, '192.0.2.3', 'ravi@farm.lk', PASSWORD)).json, TOO_MANY);
+
+    const restarted = await buildApp(first.config);
+    t.after(() => restarted.close());
+    assert.deepEqual((await signInFrom(restarted, '192.0.2.4', 'ravi@farm.lk', PASSWORD)).json, TOO_MANY);
+  });
+
+  test('attempts older than the window stop counting and are pruned; a password reset frees the account', async (t) => {
+    const app = await startApp(t, kind, { AUTH_ACCOUNT_LIMIT_MAX: '1', AUTH_RATE_LIMIT_WINDOW_SECONDS: '60' });
+    await post(app, '/plowingsignup.php', { full_name: 'Ravi', email: 'ravi@farm.lk', password: PASSWORD });
+    assert.equal((await signInFrom(app, '192.0.2.1', 'ravi@farm.lk', 'wrong')).statusCode, 401);
+    assert.deepEqual((await signInFrom(app, '192.0.2.1', 'ravi@farm.lk', PASSWORD)).json, TOO_MANY);
+
+    const longAgo = new Date(Date.now() - 61_000).toISOString();
+    await app.db.updateTable('auth_attempts').set({ attempted_at: longAgo }).execute();
+    assert.equal((await signInFrom(app, '192.0.2.1', 'ravi@farm.lk', PASSWORD)).json.status, 'success');
+    const left = await app.db.selectFrom('auth_attempts').select('attempted_at').execute();
+    assert.deepEqual(left, [], 'old rows are pruned and a successful sign-in leaves none');
+
+    assert.equal((await signInFrom(app, '192.0.2.1', 'ravi@farm.lk', 'wrong')).statusCode, 401);
+    await post(app, '/forgot_password.php', { email: 'ravi@farm.lk' });
+    const message = await app.db.selectFrom('outbox').select('body').executeTakeFirstOrThrow();
+    const token = new URL(/https?:\/\/\S+/.exec(message.body)![0]).searchParams.get('token');
+    assert.equal((await post(app, '/reset_password.php', { token, password: 'new-password' })).statusCode, 200);
+    assert.equal((await signInFrom(app, '192.0.2.1', 'ravi@farm.lk', 'new-password')).json.status, 'success');
+  });
+
+  test('the client address comes from X-Forwarded-For only through the trusted proxies', async (t) => {
+    const cases: { title: string; trustProxy?: string; remote: string; forwarded: (n: number) => string; apart: boolean }[] = [
+      { title: 'no proxy trusted', remote: '10.0.0.5', forwarded: (n) => `192.0.2.${n}`, apart: false },
+      { title: 'one hop: made-up entries before the proxy\'s', trustProxy: '1', remote: '10.0.0.5', forwarded: (n) => `192.0.2.${n}, 198.51.100.1`, apart: false },
+      { title: 'one hop: the addresses the proxy saw', trustProxy: '1', remote: '10.0.0.5', forwarded: (n) => `198.51.100.${n}`, apart: true },
+      { title: 'a trusted proxy range', trustProxy: '10.0.0.0/8, 127.0.0.1', remote: '10.0.0.5', forwarded: (n) => `192.0.2.${n}`, apart: true },
+      { title: 'a peer outside the trusted range', trustProxy: '10.0.0.0/8', remote: '172.16.0.9', forwarded: (n) => `192.0.2.${n}`, apart: false },
+    ];
+    for (const { title, trustProxy, remote, forwarded, apart } of cases) {
+      const app = await startApp(t, kind, { AUTH_RATE_LIMIT_MAX: '1', ...(trustProxy ? { TRUST_PROXY: trustProxy } : {}) });
+      const codes: number[] = [];
+      for (let n = 1; n <= 2; n++) {
+        const response = await app.inject({
+          method: 'POST',
+          url: '/forgot_password.php',
+          remoteAddress: remote,
+          headers: { 'x-forwarded-for': forwarded(n) },
+          payload: { email: 'someone@farm.lk' },
+        });
+        codes.push(response.statusCode);
+      }
+      assert.deepEqual(codes, apart ? [200, 200] : [200, 429], title);
+    }
   });
 });

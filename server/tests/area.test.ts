@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { asPositions, SHAPES } from '../../bench/outlineShapes';
 import { planeSurveyArea, quadrangleArea, sphericalArea } from '../../bench/reference';
 import {
   averageFixes,
@@ -14,6 +15,8 @@ import {
   outlineOf,
   WalkRecorder,
 } from '../maps/area';
+import { ringTouchesItself } from '../maps/crossings';
+import { type PlanePoint, segmentsTouch } from '../maps/track';
 import { checkCustomerContact } from '../../model/customerContact';
 import { amountFor } from '../maps/client/form';
 
@@ -100,6 +103,84 @@ describe('area of an outline', () => {
   test('drops repeated points and a closing repeat of the first', () => {
     const [a, b, c] = square(0.0006);
     assert.deepEqual(cleanOutline([a, a, b, c, c, a, a]), [a, b, c]);
+  });
+});
+
+describe('self-crossing check', () => {
+  const p = (x: number, y: number): PlanePoint => ({ x, y });
+
+  test('tells touching, overlapping and crossing rings from rings whose edges only come close', () => {
+    const cases: { title: string; ring: PlanePoint[]; touches: boolean }[] = [
+      { title: 'a square', ring: [p(0, 0), p(4, 0), p(4, 4), p(0, 4)], touches: false },
+      { title: 'a proper crossing (bow tie)', ring: [p(0, 0), p(4, 4), p(4, 0), p(0, 4)], touches: true },
+      { title: 'a corner a hair off another edge', ring: [p(0, 0), p(4, 0), p(4, 4), p(2, 0.000001), p(0, 4)], touches: false },
+      { title: 'a corner exactly on another edge', ring: [p(0, 0), p(4, 0), p(4, 4), p(2, 0), p(0, 4)], touches: true },
+      { title: 'a notch between two edges in line on a vertical', ring: [p(0, 0), p(4, 0), p(4, 4), p(0, 4), p(0, 3), p(2, 2), p(0, 1)], touches: false },
+      { title: 'a corner visited twice (figure of eight)', ring: [p(0, 0), p(2, 2), p(4, 0), p(4, 4), p(2, 2), p(0, 4)], touches: true },
+      { title: 'edges overlapping along one line', ring: [p(0, 0), p(6, 0), p(6, 2), p(4, 2), p(4, 0.5), p(2, 0.5), p(2, 0), p(1, 0), p(1, -1), p(0, -1)], touches: true },
+      { title: 'collinear edges that stop short of each other', ring: [p(0, 0), p(2, 0), p(2, 2), p(3, 2), p(3, 0), p(5, 0), p(5, 3), p(0, 3)], touches: false },
+      { title: 'an edge folding back along the one before', ring: [p(0, 0), p(4, 0), p(2, 0), p(2, 3)], touches: true },
+      { title: 'a vertical edge crossing a horizontal one', ring: [p(0, 0), p(4, 0), p(4, 3), p(2, 3), p(2, -1), p(1, -1), p(1, 3), p(0, 3)], touches: true },
+    ];
+    for (const { title, ring, touches } of cases) {
+      for (const variant of [ring, [...ring].reverse(), ring.map(({ x, y }) => p(y, x))]) {
+        assert.equal(ringTouchesItself(variant), touches, title);
+      }
+    }
+  });
+
+  test('agrees with comparing every pair of edges on thousands of random rings, simple and not', () => {
+    const everyPair = (ring: PlanePoint[]) => {
+      const n = ring.length;
+      const at = (index: number) => ring[index % n];
+      for (let i = 0; i < n; i++) {
+        const [before, corner, after] = [at(i + n - 1), at(i), at(i + 1)];
+        const cross = (corner.x - before.x) * (after.y - before.y) - (corner.y - before.y) * (after.x - before.x);
+        const back = (before.x - corner.x) * (after.x - corner.x) + (before.y - corner.y) * (after.y - corner.y) > 0;
+        if (cross === 0 && back) return true;
+        for (let j = i + 2; j < n; j++) {
+          if (!(i === 0 && j === n - 1) && segmentsTouch(at(i), at(i + 1), at(j), at(j + 1))) return true;
+        }
+      }
+      return false;
+    };
+    let seed = 11;
+    const uniform = () => (seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32;
+    let simple = 0;
+    for (let round = 0; round < 20_000; round++) {
+      // Small whole-number grids give many corners on edges and edges in line.
+      const grid = [4, 8, 20, 0][round % 4];
+      const coordinate = () => (grid ? Math.floor(uniform() * grid) : uniform());
+      const count = 4 + Math.floor(uniform() * 16);
+      let ring = Array.from({ length: count }, () => p(coordinate(), coordinate()));
+      if (round % 3 !== 0) {
+        // Sorted by bearing round a centre: a simple ring, then maybe one corner moved.
+        const centre = p(ring.reduce((sum, q) => sum + q.x, 0) / count + 0.01, ring.reduce((sum, q) => sum + q.y, 0) / count + 0.013);
+        ring.sort((a, b) => Math.atan2(a.y - centre.y, a.x - centre.x) - Math.atan2(b.y - centre.y, b.x - centre.x));
+        ring = ring.filter((q, index) => index === 0 || q.x !== ring[index - 1].x || q.y !== ring[index - 1].y);
+        if (round % 3 === 2) ring[Math.floor(uniform() * ring.length)] = p(coordinate(), coordinate());
+      }
+      if (ring.length < 4) continue;
+      const expected = everyPair(ring);
+      if (!expected) simple++;
+      assert.equal(ringTouchesItself(ring), expected, JSON.stringify(ring));
+    }
+    assert.ok(simple > 2_000, `only ${simple} simple rings`);
+  });
+
+  test('checks the hardest long shapes, and finds a crossing added to each', () => {
+    for (const [name, make] of Object.entries(SHAPES)) {
+      const ring = make(10_000);
+      assert.equal(crossesItself(asPositions(ring)), false, name);
+      // Two more corners, 1 km either side of an edge in the middle, so that the edge
+      // between them cuts through that edge.
+      const [a, b] = [ring[5_000], ring[5_001]];
+      const length = Math.hypot(b.x - a.x, b.y - a.y);
+      const [nx, ny] = [(a.y - b.y) / length, (b.x - a.x) / length];
+      const middle = p((a.x + b.x) / 2, (a.y + b.y) / 2);
+      const crossed = [...ring, p(middle.x + 1000 * nx, middle.y + 1000 * ny), p(middle.x - 1000 * nx, middle.y - 1000 * ny)];
+      assert.equal(ringTouchesItself(crossed), true, `${name} with a crossing`);
+    }
   });
 });
 

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
-import { resolve } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { test } from 'node:test';
 import { ConfigError, loadConfig } from '../config';
 
@@ -25,4 +28,35 @@ test('settings: defaults, the public origin, and refusal of malformed values', (
     { TRUST_PROXY: 'yes please' },
   ];
   for (const env of malformed) assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
+});
+
+test('TRUST_PROXY: off by default, a hop count or proxy addresses; "true" is refused naming the setting', () => {
+  const accepted: [string | undefined, unknown][] = [
+    [undefined, false],
+    ['false', false],
+    ['0', false],
+    ['2', 2],
+    ['10.0.0.5, 10.1.0.0/16', ['10.0.0.5', '10.1.0.0/16']],
+    ['loopback,::1,fd00::/8', ['loopback', '::1', 'fd00::/8']],
+  ];
+  for (const [raw, trustProxy] of accepted) assert.deepEqual(loadConfig({ TRUST_PROXY: raw }).trustProxy, trustProxy, raw);
+
+  assert.throws(() => loadConfig({ TRUST_PROXY: 'true' }), (error: Error) => {
+    assert.ok(error instanceof ConfigError);
+    assert.match(error.message, /^TRUST_PROXY=true .*X-Forwarded-For/);
+    assert.doesNotMatch(error.message, /\n/);
+    return true;
+  });
+  for (const raw of ['TRUE', '10.0.0.0/33', '10.0.0.5/8/1', 'proxy.local', '1.2.3', '10.0.0.5,']) {
+    assert.throws(() => loadConfig({ TRUST_PROXY: raw }), ConfigError, raw);
+  }
+});
+
+test('the service refuses to start on TRUST_PROXY=true with one line naming the setting', () => {
+  const started = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'main.ts')], {
+    env: { ...process.env, TRUST_PROXY: 'true', PORT: '1', DATA_DIR: mkdtempSync(join(tmpdir(), 'orvana-config-')) },
+    encoding: 'utf8',
+  });
+  assert.equal(started.status, 1);
+  assert.match(started.stderr, /^TRUST_PROXY=true [^\n]*\n$/);
 });

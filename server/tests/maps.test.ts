@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { MESSAGES, tileOrigin } from '../maps';
-import { measureOutline, OUTLINE_PROBLEMS } from '../maps/area';
+import { asPositions, SHAPES } from '../../bench/outlineShapes';
+import { MESSAGES, savedFields, tileOrigin } from '../maps';
+import { MAX_OUTLINE_POINTS, measureOutline, OUTLINE_PROBLEMS, outlinePairs } from '../maps/area';
 import { describeOnEachDatabase, post, signedInUser, startApp } from './support';
 
 type User = { id: number; token: string };
@@ -19,6 +20,9 @@ const FIELD: [number, number][] = [
   [8.31197, 80.40428],
   [8.31197, 80.4037],
 ];
+/** A ring of `count` corners round a field of about 12 acres. */
+const manyCorners = (count: number): [number, number][] =>
+  Array.from({ length: count }, (_, k) => [8.31 + 0.001 * Math.sin((2 * Math.PI * k) / count), 80.4 + 0.001 * Math.cos((2 * Math.PI * k) / count)]);
 const FIELD_ACRES = (measureOutline(FIELD.map(([lat, lng]) => ({ lat, lng }))) as { acres: number }).acres;
 
 async function setAcrePrice(app: FastifyInstance, user: User, rupees: number) {
@@ -235,6 +239,7 @@ describeOnEachDatabase('saving a field measurement', (kind) => {
       { title: 'points as objects', fields: { points: [{ lat: 8, lng: 80 }] }, code: 400, message: MESSAGES.outlineInvalid },
       { title: 'a latitude out of range', fields: { points: [...FIELD, [91, 80]] }, code: 400, message: MESSAGES.outlineInvalid },
       { title: 'no points', fields: { points: undefined }, code: 400, message: MESSAGES.outlineInvalid },
+      { title: 'more corners than a walk gives', fields: { points: manyCorners(MAX_OUTLINE_POINTS + 1) }, code: 400, message: MESSAGES.outlineInvalid },
       { title: 'a blank name', fields: { customer_name: '  ' }, code: 400, message: 'Customer name is required' },
       { title: 'a phone with a letter', fields: { phone_number: '07712345a7' }, code: 400, message: 'Enter a valid phone number' },
       { title: 'an inactive driver', fields: { driver_id: inactiveDriver }, code: 400, message: MESSAGES.employeeInvalid('driver') },
@@ -255,6 +260,33 @@ describeOnEachDatabase('saving a field measurement', (kind) => {
     }
     const { count } = await app.db.selectFrom('bills').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
     assert.equal(Number(count), 0);
+  });
+
+  test('a thin wedge of as many corners as a walk may give is measured and saved, and older, longer outlines still show', async (t) => {
+    const app = await startApp(t, kind);
+    const user = await signedInUser(app, 'wedge@farm.lk');
+    await setAcrePrice(app, user, 1000);
+    const wedge = outlinePairs(asPositions(SHAPES['thin wedge'](MAX_OUTLINE_POINTS)));
+    const reply = await post(app, SAVE, { user_id: user.id, customer_name: 'Sunil', phone_number: '0771234567', points: wedge }, user.token);
+    assert.equal(reply.json.status, 'success', String(reply.json.message));
+
+    await app.db
+      .insertInto('bills')
+      .values({
+        user_id: user.id,
+        customer_name: 'Old walk',
+        customer_phone: '0771234567',
+        area_e4: 120_000,
+        amount_cents: 1_200_000,
+        points: JSON.stringify(manyCorners(15_000)),
+        driver_id: null,
+        broker_id: null,
+        created_at: new Date().toISOString(),
+        updated_at: new Date().toISOString(),
+      })
+      .execute();
+    const shown = await savedFields(app.db, user.id);
+    assert.deepEqual(shown.map((field) => [field.customer_name, field.points.length]), [['Sunil', MAX_OUTLINE_POINTS], ['Old walk', 15_000]]);
   });
 
   test('without a price per acre the operator is told to set one', async (t) => {

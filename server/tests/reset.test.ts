@@ -110,4 +110,28 @@ describeOnEachDatabase('the log', (kind) => {
     assert.match(log, /queued/);
     for (const secret of [PASSWORD, user.token, resetToken]) assert.ok(!log.includes(secret), 'a secret reached the log');
   });
+
+  test('holds no secret-looking query parameter, whatever the encoding of its name', async (t) => {
+    const lines: string[] = [];
+    const app = await startApp(t, kind, { LOG_LEVEL: 'info' }, { logDestination: { write: (line) => lines.push(line) } });
+    const secrets = [
+      ['%74oken', 'S1encodedname'],
+      ['TOKEN', 'S2uppercase'],
+      ['access_token', 'S3access'],
+      ['api%5Fkey', 'S4key'],
+      ['client_secret', 'S5secret'],
+      ['password', 'S6password'],
+      ['code', 'S7code'],
+      ['X-Amz-Signature', 'S8signature'],
+      ['%E0%A4', 'S9undecodable'],
+    ];
+    const query = secrets.map(([name, value]) => `${name}=${value}`).join('&');
+    await app.inject({ url: `/reset-password?${query}&lang=si` });
+    await app.inject({ url: `/getBills.php?user_id=7&${query}` });
+
+    const log = lines.join('');
+    for (const [name, value] of secrets) assert.ok(!log.includes(value), `${name} reached the log`);
+    assert.match(log, /lang=si/);
+    assert.match(log, /user_id=7/);
+  });
 });

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { connect } from 'node:net';
 import { test } from 'node:test';
 import { sql } from 'kysely';
 import { describeOnEachDatabase, post, startApp, TEST_INDEX_HTML } from './support';
@@ -17,6 +18,8 @@ describeOnEachDatabase('every reply is the envelope', (kind) => {
     { name: 'plain text body', method: 'POST', url: '/plowingsignin.php', headers: { 'content-type': 'text/plain' }, payload: 'hello', code: 415 },
     { name: 'oversized body', method: 'POST', url: '/plowingsignup.php', headers: json, payload: JSON.stringify({ full_name: 'x'.repeat(5000) }), code: 413 },
     { name: 'POST to a page path', method: 'POST', url: '/SignInScreen', headers: json, payload: '{}', code: 404 },
+    { name: 'malformed percent-encoding in an endpoint path', method: 'GET', url: '/bills%E0%A4%A.php', code: 400 },
+    { name: 'malformed percent-encoding in a page path', method: 'GET', url: '/%', code: 400 },
   ] as const;
 
   test('request faults answer a failure envelope with a fitting code', async (t) => {
@@ -31,6 +34,34 @@ describeOnEachDatabase('every reply is the envelope', (kind) => {
     }
     const wrongMethod = await app.inject({ method: 'GET', url: '/plowingsignin.php' });
     assert.equal(wrongMethod.headers.allow, 'POST');
+  });
+
+  test('requests Node refuses before routing (headers or address over 16 KB, a broken request) get the envelope', async (t) => {
+    const app = await startApp(t, kind);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const rawReply = (request: string) =>
+      new Promise<string>((resolve, reject) => {
+        const chunks: Buffer[] = [];
+        const socket = connect(port, '127.0.0.1', () => socket.write(request));
+        socket.on('data', (chunk) => chunks.push(chunk));
+        socket.on('error', reject);
+        socket.on('close', () => resolve(Buffer.concat(chunks).toString()));
+      });
+    const cases = [
+      { name: 'a 17 KB header', request: `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(17_000)}\r\n\r\n`, code: 431 },
+      { name: 'a 17 KB address', request: `GET /?q=${'a'.repeat(17_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, code: 431 },
+      { name: 'not HTTP at all', request: 'HELLO THERE\r\n\r\n', code: 400 },
+    ];
+    for (const { name, request, code } of cases) {
+      const reply = await rawReply(request);
+      const [head, body] = reply.split('\r\n\r\n');
+      assert.match(head, new RegExp(`^HTTP/1.1 ${code} `), name);
+      assert.match(head, /content-type: application\/json/i, name);
+      const envelope = JSON.parse(body);
+      assert.equal(envelope.status, 'error', name);
+      assert.ok(envelope.message.length > 0, name);
+    }
   });
 
   test('an internal fault answers 500 with a generic message and keeps the details to the log', async (t) => {

@@ -62,6 +62,8 @@ export async function startApp(
     WEB_DIR: webDir,
     LOG_LEVEL: 'silent',
     AUTH_RATE_LIMIT_MAX: '1000',
+    AUTH_ACCOUNT_LIMIT_MAX: '1000',
+    AUTH_ADDRESS_FAILURE_CEILING: '1000',
     ...settings,
   };
   if (kind === 'postgres') env.DATABASE_URL = await freshPostgresDatabase(postgresUrl as string, cleanUps);

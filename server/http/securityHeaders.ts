@@ -1,0 +1,58 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config';
+
+/**
+ * What the exported web app may load: its own scripts and files; inline styles, because
+ * React Native for the web writes its styles into style elements at run time; pictures
+ * also from data, blob and https addresses (a profile picture may be either); frames from
+ * this origin only (the hosted map pages). No page may frame the app.
+ */
+function webAppPolicy(https: boolean): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", 'data:', 'blob:'],
+    'frame-src': ["'self'"],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+    // Over plain http (a service on the local network) an upgrade would break every request.
+    ...(https ? { 'upgrade-insecure-requests': [] } : {}),
+  };
+}
+
+const ENVELOPE_POLICY = "default-src 'none'; frame-ancestors 'self'";
+
+/**
+ * Security headers on every reply. The web app, its routes and bundles get the policy
+ * above; the JSON envelopes one that lets nothing load; the hosted pages send their own
+ * stricter policy with a nonce per page, which replaces it, and a page whose policy lets
+ * this origin frame it (the map pages, framed by the web app) is let through by
+ * X-Frame-Options too. Strict-Transport-Security only when the service is reached over https.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+  const https = config.publicUrl.startsWith('https:');
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: webAppPolicy(https) },
+    strictTransportSecurity: https ? { maxAge: 365 * 24 * 60 * 60, includeSubDomains: false } : false,
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
+      // An envelope loads nothing; the web app may show one in its frame of a hosted page.
+      reply.header('content-security-policy', ENVELOPE_POLICY).header('x-frame-options', 'SAMEORIGIN');
+    } else if (/frame-ancestors 'self'/.test(String(reply.getHeader('content-security-policy') ?? ''))) {
+      reply.header('x-frame-options', 'SAMEORIGIN');
+    }
+    return payload;
+  });
+}
