@@ -20,6 +20,23 @@ export const TEST_INDEX_HTML = '<!doctype html><title>ORVANA web build</title><d
 
 type CleanUp = () => unknown;
 
+/**
+ * Drops a test database. The server's own background workers (autovacuum) may hold a
+ * connection that the test role is not allowed to end; that passes within moments, so the
+ * drop is tried again, and a database still left is removed with the throwaway server.
+ */
+async function dropDatabase(admin: Kysely<unknown>, name: string): Promise<void> {
+  for (let attempt = 0; attempt < 10; attempt++) {
+    try {
+      await sql`drop database if exists ${sql.id(name)} with (force)`.execute(admin);
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== '42501' && (error as { code?: string }).code !== '55006') throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}
+
 /** A database of its own on the PostgreSQL test server; the returned clean-up drops it. */
 async function freshPostgresDatabase(serverUrl: string, cleanUps: CleanUp[]): Promise<string> {
   const name = `orvana_test_${randomBytes(6).toString('hex')}`;
@@ -28,7 +45,7 @@ async function freshPostgresDatabase(serverUrl: string, cleanUps: CleanUp[]): Pr
   });
   await sql`create database ${sql.id(name)}`.execute(admin);
   cleanUps.push(async () => {
-    await sql`drop database if exists ${sql.id(name)} with (force)`.execute(admin);
+    await dropDatabase(admin, name);
     await admin.destroy();
   });
   const url = new URL(serverUrl);
