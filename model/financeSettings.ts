@@ -14,6 +14,11 @@ export type FinanceForm = { acrePrice: string; driverCommission: string; brokerC
 
 export const DEFAULT_FINANCE_FORM: FinanceForm = { acrePrice: '1500', driverCommission: '15', brokerCommission: '10' };
 
+export const PRICE_MESSAGES = {
+  noPrice: 'No price per acre is set yet, so the amount of a bill cannot be worked out.',
+  setPrice: 'Set the price per acre',
+} as const;
+
 const READ = 'getFinanceSettings.php';
 const SAVE = 'saveFinanceSettings.php';
 
