@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { ComponentProps, useEffect, useState } from 'react';
 import { Image, KeyboardTypeOptions, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { BusyButton } from '../components/BusyButton';
 import { PRIMARY } from '../core/theme';
 import {
   fetchProfile,
@@ -160,9 +161,9 @@ export default function ProfileSettingsScreen() {
         <PreferenceRow icon="mail-outline" label="Newsletter Subscription" value={newsletter} onValueChange={setNewsletter} />
       </View>
 
-      <Pressable accessibilityRole="button" style={styles.saveButton} onPress={() => void handleSave()}>
+      <BusyButton accessibilityLabel="Save Changes" style={styles.saveButton} onPress={handleSave}>
         <Text style={styles.saveButtonText}>Save Changes</Text>
-      </Pressable>
+      </BusyButton>
       <Pressable accessibilityRole="button" style={styles.cancelButton}>
         <Text style={styles.cancelButtonText}>Cancel</Text>
       </Pressable>
