@@ -224,7 +224,7 @@ export default function ProfileScreen() {
               value={machineName}
               onChangeText={setMachineName}
             />
-            <BusyButton style={styles.button} onPress={saveMachine}>
+            <BusyButton accessibilityLabel={machineId !== null ? 'Update Machine' : 'Add Machine'} style={styles.button} onPress={saveMachine}>
               <Text style={styles.buttonText}>{machineId !== null ? 'Update Machine' : 'Add Machine'}</Text>
             </BusyButton>
           </View>
@@ -252,7 +252,7 @@ export default function ProfileScreen() {
               value={acresEquivalent}
               onChangeText={setAcresEquivalent}
             />
-            <BusyButton style={styles.button} onPress={addLandUnit}>
+            <BusyButton accessibilityLabel="Add Unit" style={styles.button} onPress={addLandUnit}>
               <Text style={styles.buttonText}>Add Unit</Text>
             </BusyButton>
             {landUnits.length > 0 ? (
