@@ -1,0 +1,62 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import * as Localization from 'expo-localization';
+import { translations } from '../../core/i18n';
+import { EMPLOYEE_MESSAGES } from '../../model/employees';
+import { EXPENSE_MESSAGES } from '../../model/expenses';
+import { FINANCE_MESSAGES, PRICE_MESSAGES } from '../../model/financeSettings';
+import * as limits from '../../model/limits';
+import { BILL_MESSAGES, indexPayments, validateMeasurementForm, validatePaymentForm } from '../../model/measurements';
+import { MAX_ACRES, MAX_RUPEES } from '../../server/bills/units';
+import { alertsShown, alertSpy, mockFetch, replyWith, resetDevice } from './support';
+
+jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
+
+describe('the messages of the forms', () => {
+  const billMessages = [
+    ...Object.values(validateMeasurementForm({ customerName: '', phoneNumber: '', area: '', amount: '' })),
+    ...Object.values(validateMeasurementForm({ customerName: 'A', phoneNumber: '12', area: '', amount: '' })),
+    validatePaymentForm('', null, indexPayments([])).paymentAmount,
+    validatePaymentForm('5', { id: 1, amount_pay: 1 } as never, indexPayments([])).paymentAmount,
+  ];
+  const messages = [
+    ...billMessages,
+    ...Object.values(BILL_MESSAGES),
+    ...Object.values(PRICE_MESSAGES),
+    ...Object.values(EXPENSE_MESSAGES),
+    ...Object.values(FINANCE_MESSAGES),
+    ...Object.values(EMPLOYEE_MESSAGES),
+  ];
+
+  it('each has its Sinhala text in the catalogue', () => {
+    const missing = messages.filter((message) => !translations.si[message as string]);
+    expect(missing).toEqual([]);
+  });
+
+  it("bound what the service's own limits bound", () => {
+    expect([limits.MAX_RUPEES, limits.MAX_ACRES]).toEqual([MAX_RUPEES, MAX_ACRES]);
+  });
+});
+
+describe('a form on a Sinhala phone', () => {
+  beforeEach(async () => {
+    jest.spyOn(Localization, 'getLocales').mockReturnValue([{ languageCode: 'si' }] as never);
+    await resetDevice({ is_signed_up: 'true', user_email: 'nimal@farm.lk', app_language: 'si', user_id: '42' }, { session_token: 't' });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows the problem next to the field, and the question about a later date, in Sinhala', async () => {
+    mockFetch(replyWith({ status: 'success', spare_parts: [] }), replyWith({ status: 'success', oil_usage: [] }));
+    const alerts = alertSpy();
+    renderRouter('./routes', { initialUrl: '/TractorExpensesScreen' });
+    fireEvent.press(await screen.findByText('Add Oil'));
+    fireEvent.press(screen.getByText('Save Record'));
+    expect(screen.getByText('ලීටර් ගණන 0 ට වැඩි සංඛ්‍යාවක් ලෙස ඇතුළත් කරන්න, උදා. 12.5.')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Liters'), '5');
+    fireEvent.changeText(screen.getByLabelText('Cost (Rs)'), '100');
+    fireEvent.changeText(screen.getByLabelText('Date'), `${new Date().getFullYear() + 1}-01-01`);
+    await act(async () => fireEvent.press(screen.getByText('Save Record')));
+    expect(alertsShown(alerts)).toEqual([['අනාගත දිනයක්', 'මෙම දිනය අදට පසු දිනයකි. කෙසේ වෙතත් සුරකින්නද?']]);
+  });
+});
