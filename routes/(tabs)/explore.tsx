@@ -11,8 +11,8 @@ import { PRIMARY } from '../../core/theme';
 import { FinanceSettings, fetchFinanceSettingsForBills } from '../../model/financeSettings';
 import { ACRES, formatArea, LandUnit, loadLandUnits } from '../../model/landUnits';
 import {
-  addMeasurement,
   acrePriceOf,
+  addMeasurement,
   addPayment,
   automaticAmount,
   BillsView,
