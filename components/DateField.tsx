@@ -2,8 +2,9 @@ import { Ionicons } from '@expo/vector-icons';
 import DateTimePicker, { DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { dayText } from '../core/dates';
 import { PRIMARY } from '../core/theme';
-import { DateFieldProps, dateText, dayShown } from './dateFieldTypes';
+import { DateFieldProps, dayShown } from './dateFieldTypes';
 
 /** A date typed as YYYY-MM-DD, or picked from the calendar that the button beside it opens. */
 export function DateField({ label, value, onChangeText, error }: DateFieldProps) {
@@ -11,7 +12,7 @@ export function DateField({ label, value, onChangeText, error }: DateFieldProps)
 
   const picked = (event: DateTimePickerEvent, date?: Date) => {
     setPicking(false);
-    if (event.type === 'set' && date) onChangeText(dateText(date));
+    if (event.type === 'set' && date) onChangeText(dayText(date));
   };
 
   return (

@@ -1,5 +1,5 @@
 import { showAlert } from '../core/alert';
-import { todayUtc, toUtcDateTimeText } from '../core/dates';
+import { parseDay, todayUtc, toUtcDateTimeText } from '../core/dates';
 import { checkNumber, NumberRule, parseDecimal, parseWhole } from '../core/numbers';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { limitText, MAX_LITRES, MAX_QUANTITY, MAX_RUPEES } from './limits';
@@ -79,19 +79,8 @@ function numberError(text: string, rule: NumberRule, invalid: string, tooLarge: 
   return problem === 'tooLarge' ? tooLarge : invalid;
 }
 
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A YYYY-MM-DD text naming a day on the calendar (2026-02-30 names none), as that local day. */
-export function dayOf(text: string): Date | null {
-  const match = DATE.exec(text.trim());
-  if (!match) return null;
-  const [year, month, day] = match.slice(1).map(Number);
-  const date = new Date(year, month - 1, day);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
-}
-
 /** Empty means "now" (see the bodies below); anything else must be a real date. */
-const dateError = (text: string) => (text.trim() === '' || dayOf(text) ? undefined : EXPENSE_MESSAGES.date);
+const dateError = (text: string) => (text.trim() === '' || parseDay(text) ? undefined : EXPENSE_MESSAGES.date);
 
 function withoutEmpty<T extends Record<string, string | undefined>>(errors: T): Partial<T> {
   return Object.fromEntries(Object.entries(errors).filter(([, message]) => message !== undefined)) as Partial<T>;
@@ -118,7 +107,7 @@ export function checkOilForm(form: OilForm): OilErrors {
 
 /** After today on the device's calendar, and after today in UTC (which the form starts with). */
 export function isFutureDate(text: string, now: Date = new Date()): boolean {
-  const day = dayOf(text);
+  const day = parseDay(text);
   if (!day) return false;
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   return day > today && text.trim() > todayUtc(now);
