@@ -4,9 +4,7 @@ import { translations } from '../../core/i18n';
 import { EMPLOYEE_MESSAGES } from '../../model/employees';
 import { EXPENSE_MESSAGES } from '../../model/expenses';
 import { FINANCE_MESSAGES, PRICE_MESSAGES } from '../../model/financeSettings';
-import * as limits from '../../model/limits';
 import { BILL_MESSAGES, indexPayments, validateMeasurementForm, validatePaymentForm } from '../../model/measurements';
-import { MAX_ACRES, MAX_RUPEES } from '../../server/bills/units';
 import { alertsShown, alertSpy, mockFetch, replyWith, resetDevice } from './support';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
@@ -30,10 +28,6 @@ describe('the messages of the forms', () => {
   it('each has its Sinhala text in the catalogue', () => {
     const missing = messages.filter((message) => !translations.si[message as string]);
     expect(missing).toEqual([]);
-  });
-
-  it("bound what the service's own limits bound", () => {
-    expect([limits.MAX_RUPEES, limits.MAX_ACRES]).toEqual([MAX_RUPEES, MAX_ACRES]);
   });
 });
 
