@@ -89,8 +89,16 @@ const CatalogueContext = createContext<Catalogue>({
   t: (key) => lookUp('en', key),
 });
 
+/** The device's language until the one the operator chose (`app_language`) has been read. */
 export function TranslationProvider({ children }: { children: ReactNode }) {
   const [language, setLanguage] = useState(deviceLanguage);
+  useEffect(() => {
+    LocalStore.read('app_language')
+      .then((saved) => {
+        if (isPresent(saved)) setLanguage(saved);
+      })
+      .catch((error) => console.error('Error reading language:', error));
+  }, []);
   const value = useMemo(() => ({ language, setLanguage, t: (key: string) => lookUp(language, key) }), [language]);
   return <CatalogueContext.Provider value={value}>{children}</CatalogueContext.Provider>;
 }

@@ -1,5 +1,4 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import * as Localization from 'expo-localization';
 import { translations } from '../../core/i18n';
 import { EMPLOYEE_MESSAGES } from '../../model/employees';
 import { EXPENSE_MESSAGES } from '../../model/expenses';
@@ -31,9 +30,8 @@ describe('the messages of the forms', () => {
   });
 });
 
-describe('a form on a Sinhala phone', () => {
+describe('a form for an operator who chose Sinhala', () => {
   beforeEach(async () => {
-    jest.spyOn(Localization, 'getLocales').mockReturnValue([{ languageCode: 'si' }] as never);
     await resetDevice({ is_signed_up: 'true', user_email: 'nimal@farm.lk', app_language: 'si', user_id: '42' }, { session_token: 't' });
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
   });
