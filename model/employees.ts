@@ -2,7 +2,7 @@ import { showAlert } from '../core/alert';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { isPresent, LocalStore } from '../core/stores';
 import { lookUpAccount } from './account';
-import { isPhoneNumber } from './phoneNumbers';
+import { isPhoneNumber, PHONE_NUMBER_MESSAGE } from './phoneNumbers';
 
 /** One member of the operator's team; fields as received, a missing name, phone or role read as empty. */
 export type Employee = { id: number | string; name: string; phone: string; role: string; status?: unknown };
@@ -96,7 +96,7 @@ const MAX_NAME_LENGTH = 100;
 
 export const EMPLOYEE_MESSAGES = {
   nameTooLong: `The employee's name can be at most ${MAX_NAME_LENGTH} characters long.`,
-  phone: 'Please enter a valid phone number (digits, optionally with +, spaces, dashes or brackets).',
+  phone: PHONE_NUMBER_MESSAGE,
 } as const;
 
 export type EmployeeErrors = Partial<Record<'name' | 'phone', string>>;

@@ -1,6 +1,9 @@
 // The two phone rules of the service, shared with the app's forms so that a number the form lets
 // through is never refused after saving. Free of platform imports: the live page bundles it.
 
+/** The service's refusal of a phone that `isPhoneNumber` does not take. */
+export const PHONE_NUMBER_MESSAGE = 'Please enter a valid phone number (digits, optionally with +, spaces, dashes or brackets).';
+
 const MAX_PHONE_LENGTH = 30;
 const MIN_PHONE_DIGITS = 7;
 const MAX_PHONE_DIGITS = 15;
