@@ -29,3 +29,19 @@ export function toUtcDateTimeText(date: Date): string {
 export function todayUtc(now: Date = new Date()): string {
   return now.toISOString().slice(0, 10);
 }
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A YYYY-MM-DD text naming a day on the calendar (2026-02-30 names none), as that local day. */
+export function parseDay(text: string): Date | null {
+  const match = DAY.exec(text.trim());
+  if (!match) return null;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A local day as YYYY-MM-DD. */
+export const dayText = (date: Date): string => `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;

@@ -5,6 +5,47 @@ import { isPresent, LocalStore } from './stores';
 
 export type LanguageCode = 'en' | 'si';
 
+/**
+ * Sinhala for the messages of the forms and their dialogs, keyed by the English text that the
+ * rules in `model/` give (and that is shown as it is in English).
+ */
+const SINHALA_FORM_MESSAGES: Record<string, string> = {
+  'Customer name is required': 'පාරිභෝගිකයාගේ නම අවශ්‍යයි',
+  'Phone number is required': 'දුරකථන අංකය අවශ්‍යයි',
+  'Enter a valid phone number': 'වලංගු දුරකථන අංකයක් ඇතුළත් කරන්න (උදා. 0771234567)',
+  'Enter a valid acreage': 'වලංගු අක්කර ප්‍රමාණයක් ඇතුළත් කරන්න',
+  'Enter a valid amount': 'වලංගු මුදලක් ඇතුළත් කරන්න',
+  'Enter a valid payment amount': 'වලංගු ගෙවීම් මුදලක් ඇතුළත් කරන්න',
+  'Payment amount cannot exceed remaining balance': 'ගෙවීම් මුදල ඉතිරි ශේෂය ඉක්මවිය නොහැක',
+  'The area can be at most 100,000 acres.': 'ප්‍රමාණය උපරිම අක්කර 100,000 කි.',
+  'The amount can be at most Rs 10,000,000.': 'මුදල උපරිම රු. 10,000,000 කි.',
+  'No price per acre is set yet, so the amount of a bill cannot be worked out.':
+    'අක්කරයක මිල තවම සකසා නැත, එබැවින් බිලක මුදල ගණනය කළ නොහැක.',
+  'Set the price per acre': 'අක්කරයක මිල සකසන්න',
+  'Enter part name': 'කොටසේ නම ඇතුළත් කරන්න',
+  'Quantity must be a whole number of at least 1.': 'ප්‍රමාණය 1 හෝ ඊට වැඩි පූර්ණ සංඛ්‍යාවක් විය යුතුය.',
+  'Quantity can be at most 1,000,000.': 'ප්‍රමාණය උපරිම 1,000,000 කි.',
+  'Enter the cost in rupees, such as 3,000 or 2500.50.': 'පිරිවැය රුපියල්වලින් ඇතුළත් කරන්න, උදා. 3,000 හෝ 2500.50.',
+  'The cost can be at most Rs 10,000,000.': 'පිරිවැය උපරිම රු. 10,000,000 කි.',
+  'Enter the litres as a number above 0, such as 12.5.': 'ලීටර් ගණන 0 ට වැඩි සංඛ්‍යාවක් ලෙස ඇතුළත් කරන්න, උදා. 12.5.',
+  'Litres can be at most 100,000.': 'ලීටර් ගණන උපරිම 100,000 කි.',
+  'Enter a real date as YYYY-MM-DD, such as 2026-03-01.': 'සැබෑ දිනයක් YYYY-MM-DD ලෙස ඇතුළත් කරන්න, උදා. 2026-03-01.',
+  'Date in the future': 'අනාගත දිනයක්',
+  'This date is after today. Save it anyway?': 'මෙම දිනය අදට පසු දිනයකි. කෙසේ වෙතත් සුරකින්නද?',
+  'Save anyway': 'කෙසේ වෙතත් සුරකින්න',
+  Cancel: 'අවලංගු කරන්න',
+  'The finance settings could not be read, so they cannot be changed now. Check the connection and try again.':
+    'මූල්‍ය සැකසුම් කියවිය නොහැකි විය, එබැවින් දැන් ඒවා වෙනස් කළ නොහැක. සම්බන්ධතාවය පරීක්ෂා කර නැවත උත්සාහ කරන්න.',
+  'Try again': 'නැවත උත්සාහ කරන්න',
+  'The price per acre must be a number of 0 or more.': 'අක්කරයක මිල 0 හෝ ඊට වැඩි සංඛ්‍යාවක් විය යුතුය.',
+  'The price per acre can be at most Rs 10,000,000.': 'අක්කරයක මිල උපරිම රු. 10,000,000 කි.',
+  'The driver commission must be a number from 0 to 100.': 'රියදුරු කොමිෂන් අනුපාතය 0 සිට 100 දක්වා සංඛ්‍යාවක් විය යුතුය.',
+  'The broker commission must be a number from 0 to 100.': 'බ්‍රෝකර් කොමිෂන් අනුපාතය 0 සිට 100 දක්වා සංඛ්‍යාවක් විය යුතුය.',
+  "The employee's name can be at most 100 characters long.": 'සේවකයාගේ නම උපරිම අකුරු 100 කි.',
+  'Please enter a valid phone number (digits, optionally with +, spaces, dashes or brackets).':
+    'වලංගු දුරකථන අංකයක් ඇතුළත් කරන්න (ඉලක්කම්, අවශ්‍ය නම් +, හිස්තැන්, ඉරි හෝ වරහන් සමඟ).',
+};
+
 export const translations: Record<LanguageCode, Record<string, string>> = {
   en: {
     welcome: 'Welcome',
@@ -19,6 +60,7 @@ export const translations: Record<LanguageCode, Record<string, string>> = {
     email: 'විද්යුත් තැපෑල',
     password: 'මුරපදය',
     sign_in: 'ඇතුළු වන්න',
+    ...SINHALA_FORM_MESSAGES,
   },
 };
 
@@ -47,8 +89,16 @@ const CatalogueContext = createContext<Catalogue>({
   t: (key) => lookUp('en', key),
 });
 
+/** The device's language until the one the operator chose (`app_language`) has been read. */
 export function TranslationProvider({ children }: { children: ReactNode }) {
   const [language, setLanguage] = useState(deviceLanguage);
+  useEffect(() => {
+    LocalStore.read('app_language')
+      .then((saved) => {
+        if (isPresent(saved)) setLanguage(saved);
+      })
+      .catch((error) => console.error('Error reading language:', error));
+  }, []);
   const value = useMemo(() => ({ language, setLanguage, t: (key: string) => lookUp(language, key) }), [language]);
   return <CatalogueContext.Provider value={value}>{children}</CatalogueContext.Provider>;
 }

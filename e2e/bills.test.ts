@@ -47,7 +47,8 @@ describe('a bill from first job to receipt', () => {
     await page.getByText('Rs 50', { exact: true }).waitFor();
 
     await pay(page, '60');
-    await page.getByText('Payment amount cannot exceed remaining balance').waitFor();
+    // The operator chose Sinhala: the form's messages are in it.
+    await page.getByText('ගෙවීම් මුදල ඉතිරි ශේෂය ඉක්මවිය නොහැක').waitFor();
     await button(page, 'Cancel').click();
 
     await pay(page, '50');

@@ -52,14 +52,19 @@ describe('tractor expenses', () => {
     assert.equal(await page.getByText('No expenses recorded yet').count(), 0);
 
     await page.getByRole('button', { name: 'Add Oil' }).click();
-    assert.equal(await form(page, 'Add Oil Usage').getByLabel('Date', { exact: true }).inputValue(), new Date().toISOString().slice(0, 10));
-    await fillForm(page, 'Add Oil Usage', { Date: '2026/03/02' });
+    const dateField = form(page, 'Add Oil Usage').getByLabel('Date', { exact: true });
+    assert.equal(await dateField.getAttribute('type'), 'date');
+    assert.equal(await dateField.inputValue(), new Date().toISOString().slice(0, 10));
+    assert.equal(await form(page, 'Add Oil Usage').getByLabel('Liters', { exact: true }).inputValue(), '');
     await form(page, 'Add Oil Usage').getByRole('button', { name: 'Save Record' }).click();
-    const badDate = 'Date must be a real date in the form YYYY-MM-DD HH:MM:SS.';
-    await alertShows(page, 'Error', badDate);
-    await closeAlert(page, badDate);
-    assert.equal(await form(page, 'Add Oil Usage').getByLabel('Date', { exact: true }).inputValue(), '2026/03/02');
+    await form(page, 'Add Oil Usage').getByText('Enter the litres as a number above 0, such as 12.5.').waitFor();
+    await fillForm(page, 'Add Oil Usage', { Liters: '12', 'Cost (Rs)': '3,000', Date: `${new Date().getFullYear() + 1}-01-15` });
+    await form(page, 'Add Oil Usage').getByRole('button', { name: 'Save Record' }).click();
+    const question = 'This date is after today. Save it anyway?';
+    await alertShows(page, 'Date in the future', question);
+    await closeAlert(page, question, 'Cancel');
     await form(page, 'Add Oil Usage').getByRole('button', { name: 'Cancel', exact: true }).click();
+    assert.equal(await page.getByText('12 Liters').count(), 0);
 
     await page.getByRole('button', { name: 'Delete Air Filter (x3)' }).click();
     const deleteQuestion = 'Are you sure you want to delete this spare part?';

@@ -4,6 +4,7 @@ import { showAlert } from '../core/alert';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { settings } from '../core/settings';
 import { CredentialStore, isPresent, LocalStore } from '../core/stores';
+import { isPhoneNumber, PHONE_NUMBER_MESSAGE } from './phoneNumbers';
 
 /** The signed-in account as the lookup by e-mail gives it. */
 export type UserAccount = {
@@ -148,6 +149,11 @@ function profileBody(userId: number | string, form: ProfileForm, profileId: numb
     profile_image: form.profile_image === '' ? settings.defaultAvatarUrl : form.profile_image,
   };
   return profileId === null ? body : { ...body, id: profileId };
+}
+
+/** The profile's phone may stay empty; a typed one must be what the service takes. */
+export function checkProfilePhone(text: string): string | undefined {
+  return text.trim() !== '' && !isPhoneNumber(text) ? PHONE_NUMBER_MESSAGE : undefined;
 }
 
 /**

@@ -2,6 +2,7 @@ import { showAlert } from '../core/alert';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { isPresent, LocalStore } from '../core/stores';
 import { lookUpAccount } from './account';
+import { isPhoneNumber, PHONE_NUMBER_MESSAGE } from './phoneNumbers';
 
 /** One member of the operator's team; fields as received, a missing name, phone or role read as empty. */
 export type Employee = { id: number | string; name: string; phone: string; role: string; status?: unknown };
@@ -89,6 +90,23 @@ async function change(body: object, fallback: string, logPrefix: string): Promis
     showAlert('Error', fallback);
     return false;
   }
+}
+
+const MAX_NAME_LENGTH = 100;
+
+export const EMPLOYEE_MESSAGES = {
+  nameTooLong: `The employee's name can be at most ${MAX_NAME_LENGTH} characters long.`,
+  phone: PHONE_NUMBER_MESSAGE,
+} as const;
+
+export type EmployeeErrors = Partial<Record<'name' | 'phone', string>>;
+
+/** What the service would refuse in a filled form; empty fields are left to `addEmployee`. */
+export function checkNewEmployee(employee: NewEmployee): EmployeeErrors {
+  const errors: EmployeeErrors = {};
+  if (employee.name.length > MAX_NAME_LENGTH) errors.name = EMPLOYEE_MESSAGES.nameTooLong;
+  if (employee.phone !== '' && !isPhoneNumber(employee.phone)) errors.phone = EMPLOYEE_MESSAGES.phone;
+  return errors;
 }
 
 /** Checks the add form; resolves true when the employee was added. */

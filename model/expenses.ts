@@ -1,7 +1,8 @@
 import { showAlert } from '../core/alert';
-import { todayUtc, toUtcDateTimeText } from '../core/dates';
-import { parseDecimal, parseWhole } from '../core/numbers';
+import { parseDay, todayUtc, toUtcDateTimeText } from '../core/dates';
+import { checkNumber, NumberRule, parseDecimal, parseWhole } from '../core/numbers';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import { limitText, MAX_LITRES, MAX_QUANTITY, MAX_RUPEES } from './limits';
 
 type Received = number | string;
 
@@ -34,13 +35,92 @@ export const NO_TOTALS: ExpenseTotals = { oilTotal: 0, partsTotal: 0, totalSpent
 const SPARE_PARTS = 'manageSpareParts.php';
 const OIL_USAGE = 'manageOilUsage.php';
 
-/** A fresh form dated today in UTC, which just after local midnight east of UTC is still yesterday. */
+/**
+ * A fresh form dated today in UTC, which just after local midnight east of UTC is still
+ * yesterday. Its number fields are empty, with their hints shown, so that what is typed is
+ * never added to a value already there.
+ */
 export function emptySparePartForm(now: Date = new Date()): SparePartForm {
-  return { part_name: '', quantity: '1', amount: '0.00', usage_date: todayUtc(now), notes: '' };
+  return { part_name: '', quantity: '', amount: '', usage_date: todayUtc(now), notes: '' };
 }
 
 export function emptyOilForm(now: Date = new Date()): OilForm {
-  return { liters: '0.00', cost: '0.00', record_date: todayUtc(now), notes: '' };
+  return { liters: '', cost: '', record_date: todayUtc(now), notes: '' };
+}
+
+// ---- What the forms check before sending: what the service would refuse ----
+
+export const EXPENSE_MESSAGES = {
+  partName: 'Enter part name',
+  quantity: 'Quantity must be a whole number of at least 1.',
+  quantityTooLarge: `Quantity can be at most ${limitText(MAX_QUANTITY)}.`,
+  cost: 'Enter the cost in rupees, such as 3,000 or 2500.50.',
+  costTooLarge: `The cost can be at most Rs ${limitText(MAX_RUPEES)}.`,
+  liters: 'Enter the litres as a number above 0, such as 12.5.',
+  litersTooLarge: `Litres can be at most ${limitText(MAX_LITRES)}.`,
+  date: 'Enter a real date as YYYY-MM-DD, such as 2026-03-01.',
+  futureTitle: 'Date in the future',
+  futureQuestion: 'This date is after today. Save it anyway?',
+  saveAnyway: 'Save anyway',
+  cancel: 'Cancel',
+} as const;
+
+export type SparePartErrors = Partial<Record<'part_name' | 'quantity' | 'amount' | 'usage_date', string>>;
+export type OilErrors = Partial<Record<'liters' | 'cost' | 'record_date', string>>;
+
+const COST: NumberRule = { min: 0, max: MAX_RUPEES };
+const QUANTITY: NumberRule = { whole: true, min: 1, max: MAX_QUANTITY };
+const LITRES: NumberRule = { above: 0, max: MAX_LITRES };
+
+/** The field's message for a typed number, none when the rule takes it. */
+function numberError(text: string, rule: NumberRule, invalid: string, tooLarge: string): string | undefined {
+  const { problem } = checkNumber(text, rule);
+  if (!problem) return undefined;
+  return problem === 'tooLarge' ? tooLarge : invalid;
+}
+
+/** Empty means "now" (see the bodies below); anything else must be a real date. */
+const dateError = (text: string) => (text.trim() === '' || parseDay(text) ? undefined : EXPENSE_MESSAGES.date);
+
+function withoutEmpty<T extends Record<string, string | undefined>>(errors: T): Partial<T> {
+  return Object.fromEntries(Object.entries(errors).filter(([, message]) => message !== undefined)) as Partial<T>;
+}
+
+/** An empty quantity counts as one; the cost must be typed (0 is allowed). */
+export function checkSparePartForm(form: SparePartForm): SparePartErrors {
+  return withoutEmpty({
+    part_name: form.part_name.trim() === '' ? EXPENSE_MESSAGES.partName : undefined,
+    quantity:
+      form.quantity === '' ? undefined : numberError(form.quantity, QUANTITY, EXPENSE_MESSAGES.quantity, EXPENSE_MESSAGES.quantityTooLarge),
+    amount: numberError(form.amount, COST, EXPENSE_MESSAGES.cost, EXPENSE_MESSAGES.costTooLarge),
+    usage_date: dateError(form.usage_date),
+  });
+}
+
+export function checkOilForm(form: OilForm): OilErrors {
+  return withoutEmpty({
+    liters: numberError(form.liters, LITRES, EXPENSE_MESSAGES.liters, EXPENSE_MESSAGES.litersTooLarge),
+    cost: numberError(form.cost, COST, EXPENSE_MESSAGES.cost, EXPENSE_MESSAGES.costTooLarge),
+    record_date: dateError(form.record_date),
+  });
+}
+
+/** After today on the device's calendar, and after today in UTC (which the form starts with). */
+export function isFutureDate(text: string, now: Date = new Date()): boolean {
+  const day = parseDay(text);
+  if (!day) return false;
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return day > today && text.trim() > todayUtc(now);
+}
+
+/** Asks whether an entry dated after today is meant so; resolves the answer. */
+export function confirmFutureDate(t: (text: string) => string): Promise<boolean> {
+  return new Promise((resolve) =>
+    showAlert(t(EXPENSE_MESSAGES.futureTitle), t(EXPENSE_MESSAGES.futureQuestion), [
+      { text: t(EXPENSE_MESSAGES.cancel), style: 'cancel', onPress: () => resolve(false) },
+      { text: t(EXPENSE_MESSAGES.saveAnyway), onPress: () => resolve(true) },
+    ]),
+  );
 }
 
 /** The typed date at midnight, unchecked (the service judges it); no date means this very moment in UTC. */

@@ -1,6 +1,7 @@
 import { showAlert } from '../core/alert';
-import { formatTwoDecimals, parseDecimal } from '../core/numbers';
+import { checkNumber, formatTwoDecimals, NumberRule, parseDecimal } from '../core/numbers';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import { limitText, MAX_PERCENT, MAX_RUPEES } from './limits';
 
 /** The operator's pricing as the service keeps it; each value may arrive as a number or as a decimal text. */
 export type FinanceSettings = {
@@ -13,6 +14,11 @@ export type FinanceSettings = {
 export type FinanceForm = { acrePrice: string; driverCommission: string; brokerCommission: string };
 
 export const DEFAULT_FINANCE_FORM: FinanceForm = { acrePrice: '1500', driverCommission: '15', brokerCommission: '10' };
+
+export const PRICE_MESSAGES = {
+  noPrice: 'No price per acre is set yet, so the amount of a bill cannot be worked out.',
+  setPrice: 'Set the price per acre',
+} as const;
 
 const READ = 'getFinanceSettings.php';
 const SAVE = 'saveFinanceSettings.php';
@@ -60,11 +66,25 @@ export async function fetchFinanceSettingsForBills(userId: string | null): Promi
   }
 }
 
-/** The finance screen's read: the form texts of the service's record, or none (the form keeps what it shows). */
+export const FINANCE_MESSAGES = {
+  readFailed: 'The finance settings could not be read, so they cannot be changed now. Check the connection and try again.',
+  retry: 'Try again',
+  price: 'The price per acre must be a number of 0 or more.',
+  priceTooLarge: `The price per acre can be at most Rs ${limitText(MAX_RUPEES)}.`,
+  driver: 'The driver commission must be a number from 0 to 100.',
+  broker: 'The broker commission must be a number from 0 to 100.',
+} as const;
+
+/**
+ * The finance screen's read: the form of the service's record, or the defaults when the account
+ * has saved none yet; null when nothing could be read (a refusal, an incomplete record, a lost
+ * connection), so that the screen offers no save over prices it has not seen.
+ */
 export async function fetchFinanceForm(userId: string | null): Promise<FinanceForm | null> {
   try {
     const reply = await readSettings(userId);
-    if (!isSuccess(reply)) return null;
+    if (!isSuccess(reply)) throw new Error(messageOr(reply, 'Finance settings refused'));
+    if (reply.finance_settings === null || reply.finance_settings === undefined) return DEFAULT_FINANCE_FORM;
     const record = asFinanceSettings(reply.finance_settings);
     if (!record) throw new Error('Reply holds no complete finance settings');
     return formFromSettings(record);
@@ -73,6 +93,24 @@ export async function fetchFinanceForm(userId: string | null): Promise<FinanceFo
     return null;
   }
 }
+
+export type FinanceErrors = Partial<Record<keyof FinanceForm, string>>;
+
+const PRICE: NumberRule = { min: 0, max: MAX_RUPEES };
+const PERCENT: NumberRule = { min: 0, max: MAX_PERCENT };
+
+/** The service's own limits: a price of 0 or more up to the largest bill, each commission 0 to 100 %. */
+export function checkFinanceForm(form: FinanceForm): FinanceErrors {
+  const errors: FinanceErrors = {};
+  const price = checkNumber(form.acrePrice, PRICE).problem;
+  if (price) errors.acrePrice = price === 'tooLarge' ? FINANCE_MESSAGES.priceTooLarge : FINANCE_MESSAGES.price;
+  if (checkNumber(form.driverCommission, PERCENT).problem) errors.driverCommission = FINANCE_MESSAGES.driver;
+  if (checkNumber(form.brokerCommission, PERCENT).problem) errors.brokerCommission = FINANCE_MESSAGES.broker;
+  return errors;
+}
+
+/** Each value as the plain decimal text the service reads: "1,500 Rs" is sent as "1500". */
+const sentValue = (text: string) => String(parseDecimal(text) ?? text);
 
 /** The save's outcomes are message-only alerts, without a title. */
 export async function saveFinanceSettings(userId: string | null, form: FinanceForm): Promise<void> {
@@ -85,9 +123,9 @@ export async function saveFinanceSettings(userId: string | null, form: FinanceFo
       SAVE,
       {
         users_id: userId,
-        acre_price: form.acrePrice,
-        driver_commission: form.driverCommission,
-        broker_commission: form.brokerCommission,
+        acre_price: sentValue(form.acrePrice),
+        driver_commission: sentValue(form.driverCommission),
+        broker_commission: sentValue(form.brokerCommission),
       },
       'direct',
     );

@@ -6,6 +6,7 @@ import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
 import { checkCustomerContact } from './customerContact';
 import { FinanceSettings } from './financeSettings';
+import { limitText, MAX_ACRES, MAX_RUPEES } from './limits';
 import { formatArea, LandUnit } from './landUnits';
 import { calculateStatus, getStatusText, hasNotes, Measurement, PaidTotals, Payment, receivedNumber } from './billStatus';
 import { buildReceiptHtml, DEFAULT_BUSINESS_NAME, invoiceNumber } from './receipt';
@@ -30,12 +31,27 @@ function positiveNumber(text: string): number | null {
   return number !== null && Number.isFinite(number) && number > 0 ? number : null;
 }
 
+export const BILL_MESSAGES = {
+  areaTooLarge: `The area can be at most ${limitText(MAX_ACRES)} acres.`,
+  amountTooLarge: `The amount can be at most Rs ${limitText(MAX_RUPEES)}.`,
+} as const;
+
 /** All four checks run every time; the result replaces the previous messages as a whole. */
 export function validateMeasurementForm(form: Omit<MeasurementForm, 'notes'>): FieldErrors {
   const errors: FieldErrors = checkCustomerContact(form.customerName, form.phoneNumber);
-  if (positiveNumber(form.area) === null) errors.area = 'Enter a valid acreage';
-  if (positiveNumber(form.amount) === null) errors.amount = 'Enter a valid amount';
+  const area = positiveNumber(form.area);
+  if (area === null) errors.area = 'Enter a valid acreage';
+  else if (area > MAX_ACRES) errors.area = BILL_MESSAGES.areaTooLarge;
+  const amount = positiveNumber(form.amount);
+  if (amount === null) errors.amount = 'Enter a valid amount';
+  else if (amount > MAX_RUPEES) errors.amount = BILL_MESSAGES.amountTooLarge;
   return errors;
+}
+
+/** The price per acre that new bills are worked out at; null when none is set or it holds no number. */
+export function acrePriceOf(finance: FinanceSettings | null): number | null {
+  const price = finance ? parseDecimal(finance.acre_price) : null;
+  return price === null || price === 0 ? null : price;
 }
 
 /**
@@ -44,9 +60,8 @@ export function validateMeasurementForm(form: Omit<MeasurementForm, 'notes'>): F
  * its amount and the edit form keeps the one it has. A price that holds no number counts as none.
  */
 export function automaticAmount(areaText: string, finance: FinanceSettings | null): string | null {
-  if (!finance) return null;
-  const price = parseDecimal(finance.acre_price);
-  if (price === null || price === 0 || !Number.isFinite(price)) return null;
+  const price = acrePriceOf(finance);
+  if (price === null) return null;
   if (areaText === '') return null;
   const area = parseDecimal(areaText);
   if (area === null) return null;

@@ -16,6 +16,7 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useBusyAction } from '../components/BusyButton';
 import { showAlert } from '../core/alert';
 import { isSuccess, messageOr, NotJsonReplyError, serviceClient } from '../core/serviceClient';
 import { settings } from '../core/settings';
@@ -28,7 +29,6 @@ type Step = 1 | 2;
 export default function ForgotPasswordScreen() {
   const router = useRouter();
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
   const [step, setStep] = useState<Step>(1);
   const [fade] = useState(() => new Animated.Value(0));
 
@@ -43,7 +43,6 @@ export default function ForgotPasswordScreen() {
       showAlert(problem.title, problem.message);
       return;
     }
-    setBusy(true);
     try {
       const reply = await serviceClient.post('forgot_password.php', { email }, 'text-first');
       if (isSuccess(reply)) {
@@ -61,10 +60,10 @@ export default function ForgotPasswordScreen() {
         console.error('Forgot password error:', error);
         showAlert('Connection Error', 'Unable to connect to the server. Please check your internet connection.');
       }
-    } finally {
-      setBusy(false);
     }
   };
+  // A second tap while the request runs is ignored.
+  const { busy, run: handleResetPasswordOnce } = useBusyAction(handleResetPassword);
 
   return (
     <View style={styles.screen}>
@@ -126,7 +125,7 @@ export default function ForgotPasswordScreen() {
                     accessibilityLabel="Send Reset Instructions"
                     accessibilityState={{ disabled: busy, busy }}
                     disabled={busy}
-                    onPress={handleResetPassword}
+                    onPress={() => handleResetPasswordOnce()}
                     style={[accountStyles.primaryButton, busy && styles.busyButton]}
                   >
                     {busy ? (

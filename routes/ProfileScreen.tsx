@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Href, useRouter } from 'expo-router';
 import { ComponentProps, useEffect, useRef, useState } from 'react';
 import { Image, LayoutAnimation, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BusyButton } from '../components/BusyButton';
 import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
 import { PRIMARY } from '../core/theme';
@@ -223,9 +224,9 @@ export default function ProfileScreen() {
               value={machineName}
               onChangeText={setMachineName}
             />
-            <Pressable accessibilityRole="button" style={styles.button} onPress={() => void saveMachine()}>
+            <BusyButton accessibilityLabel={machineId !== null ? 'Update Machine' : 'Add Machine'} style={styles.button} onPress={saveMachine}>
               <Text style={styles.buttonText}>{machineId !== null ? 'Update Machine' : 'Add Machine'}</Text>
-            </Pressable>
+            </BusyButton>
           </View>
         ) : null}
         <MenuItem
@@ -251,9 +252,9 @@ export default function ProfileScreen() {
               value={acresEquivalent}
               onChangeText={setAcresEquivalent}
             />
-            <Pressable accessibilityRole="button" style={styles.button} onPress={() => void addLandUnit()}>
+            <BusyButton accessibilityLabel="Add Unit" style={styles.button} onPress={addLandUnit}>
               <Text style={styles.buttonText}>Add Unit</Text>
-            </Pressable>
+            </BusyButton>
             {landUnits.length > 0 ? (
               <View style={styles.unitList}>
                 <Text style={styles.panelTitle}>දැනට පවත්නා ඒකක</Text>

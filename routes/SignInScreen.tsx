@@ -13,6 +13,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { useBusyAction } from '../components/BusyButton';
 import { showAlert } from '../core/alert';
 import { useScreenLanguage } from '../core/i18n';
 import { LanguagePicker } from '../core/LanguagePicker';
@@ -29,7 +30,6 @@ export default function SignInScreen() {
   const { language, loading, pickerOpen, selectLanguage, tr } = useScreenLanguage({ switchCatalogue: true });
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [passwordShown, setPasswordShown] = useState(false);
   const [fade] = useState(() => new Animated.Value(0));
 
@@ -59,7 +59,6 @@ export default function SignInScreen() {
       showAlert(problem.title, problem.message);
       return;
     }
-    setBusy(true);
     try {
       const reply = await serviceClient.post('plowingsignin.php', { email, password }, 'text-first');
       if (isSuccess(reply)) {
@@ -99,10 +98,10 @@ export default function SignInScreen() {
           ),
         );
       }
-    } finally {
-      setBusy(false);
     }
   };
+  // A second tap while the request runs is ignored.
+  const { busy, run: handleSignInOnce } = useBusyAction(handleSignIn);
 
   if (loading) {
     return (
@@ -168,7 +167,7 @@ export default function SignInScreen() {
               accessibilityLabel={signInLabel}
               accessibilityState={{ disabled: busy, busy }}
               disabled={busy}
-              onPress={handleSignIn}
+              onPress={() => handleSignInOnce()}
               style={({ pressed }) => [accountStyles.primaryButton, (busy || pressed) && accountStyles.dimmed]}
             >
               {busy ? (

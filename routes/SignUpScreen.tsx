@@ -14,6 +14,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { useBusyAction } from '../components/BusyButton';
 import { showAlert } from '../core/alert';
 import { useScreenLanguage } from '../core/i18n';
 import { LanguagePicker } from '../core/LanguagePicker';
@@ -41,7 +42,6 @@ export default function SignUpScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
   const [passwordShown, setPasswordShown] = useState(false);
   const [confirmationShown, setConfirmationShown] = useState(false);
   const [fade] = useState(() => new Animated.Value(0));
@@ -58,7 +58,6 @@ export default function SignUpScreen() {
       showAlert(problem.title, problem.message);
       return;
     }
-    setBusy(true);
     try {
       const reply = await serviceClient.post(
         'plowingsignup.php',
@@ -100,10 +99,10 @@ export default function SignUpScreen() {
           ),
         );
       }
-    } finally {
-      setBusy(false);
     }
   };
+  // A second tap while the request runs is ignored.
+  const { busy, run: handleSignUpOnce } = useBusyAction(handleSignUp);
 
   if (loading) {
     return (
@@ -178,7 +177,7 @@ export default function SignUpScreen() {
               accessibilityLabel={createLabel}
               accessibilityState={{ disabled: busy, busy }}
               disabled={busy}
-              onPress={handleSignUp}
+              onPress={() => handleSignUpOnce()}
               style={({ pressed }) => [accountStyles.primaryButton, styles.buttonSpacing, (busy || pressed) && accountStyles.dimmed]}
             >
               {busy ? (

@@ -15,13 +15,19 @@ import {
 } from 'react-native';
 import { showAlert } from '../core/alert';
 import { formatShortDate, parseDateTime } from '../core/dates';
+import { useTranslation } from '../core/i18n';
 import { formatGrouped, formatMoney } from '../core/numbers';
 import { isPresent, LocalStore } from '../core/stores';
 import { PRIMARY } from '../core/theme';
+import { BusyButton } from '../components/BusyButton';
+import { DateField } from '../components/DateField';
 import { SheetDialog } from '../components/SheetDialog';
 import {
   addOilUsage,
   addSparePart,
+  checkOilForm,
+  checkSparePartForm,
+  confirmFutureDate,
   costOf,
   deleteOil,
   deleteSparePart,
@@ -29,10 +35,13 @@ import {
   emptySparePartForm,
   ExpensesView,
   fetchAll,
+  isFutureDate,
   NO_TOTALS,
+  OilErrors,
   OilForm,
   OilUsage,
   SparePart,
+  SparePartErrors,
   SparePartForm,
 } from '../model/expenses';
 
@@ -66,6 +75,9 @@ export default function TractorExpensesScreen() {
   const [oilFormShown, setOilFormShown] = useState(false);
   const [sparePartForm, setSparePartForm] = useState<SparePartForm>(() => emptySparePartForm());
   const [oilForm, setOilForm] = useState<OilForm>(() => emptyOilForm());
+  const [sparePartErrors, setSparePartErrors] = useState<SparePartErrors>({});
+  const [oilErrors, setOilErrors] = useState<OilErrors>({});
+  const { t } = useTranslation();
 
   const view: ExpensesView = useMemo(
     () => ({ setLoading, setRefreshing, setSpareParts, setOilUsage, setTotals }),
@@ -88,17 +100,31 @@ export default function TractorExpensesScreen() {
 
   const refresh = () => fetchAll(view, userId);
 
-  const saveSparePart = () =>
-    addSparePart(view, userId, sparePartForm, () => {
-      setSparePartFormShown(false);
-      setSparePartForm(emptySparePartForm());
-    });
+  // A form the checks refuse shows its messages and sends nothing; a date after today is asked
+  // about. Without a user id the save itself says so.
+  const saveSparePart = () => {
+    const errors = userId ? checkSparePartForm(sparePartForm) : {};
+    setSparePartErrors(errors);
+    if (Object.keys(errors).length > 0) return;
+    const save = () =>
+      addSparePart(view, userId, sparePartForm, () => {
+        setSparePartFormShown(false);
+        setSparePartForm(emptySparePartForm());
+      });
+    return isFutureDate(sparePartForm.usage_date) ? confirmFutureDate(t).then((yes) => (yes ? save() : undefined)) : save();
+  };
 
-  const saveOilUsage = () =>
-    addOilUsage(view, userId, oilForm, () => {
-      setOilFormShown(false);
-      setOilForm(emptyOilForm());
-    });
+  const saveOilUsage = () => {
+    const errors = userId ? checkOilForm(oilForm) : {};
+    setOilErrors(errors);
+    if (Object.keys(errors).length > 0) return;
+    const save = () =>
+      addOilUsage(view, userId, oilForm, () => {
+        setOilFormShown(false);
+        setOilForm(emptyOilForm());
+      });
+    return isFutureDate(oilForm.record_date) ? confirmFutureDate(t).then((yes) => (yes ? save() : undefined)) : save();
+  };
 
   if (loading) {
     return (
@@ -194,6 +220,7 @@ export default function TractorExpensesScreen() {
           placeholder="0.00"
           keyboardType="decimal-pad"
           value={oilForm.liters}
+          error={oilErrors.liters}
           onChangeText={(liters) => setOilForm((form) => ({ ...form, liters }))}
         />
         <Field
@@ -201,12 +228,13 @@ export default function TractorExpensesScreen() {
           placeholder="0.00"
           keyboardType="decimal-pad"
           value={oilForm.cost}
+          error={oilErrors.cost}
           onChangeText={(cost) => setOilForm((form) => ({ ...form, cost }))}
         />
-        <Field
+        <DateField
           label="Date"
-          placeholder="YYYY-MM-DD"
           value={oilForm.record_date}
+          error={oilErrors.record_date && t(oilErrors.record_date)}
           onChangeText={(record_date) => setOilForm((form) => ({ ...form, record_date }))}
         />
         <Field
@@ -229,6 +257,7 @@ export default function TractorExpensesScreen() {
           label="Part Name"
           placeholder="e.g., Air Filter, Oil Filter"
           value={sparePartForm.part_name}
+          error={sparePartErrors.part_name}
           onChangeText={(part_name) => setSparePartForm((form) => ({ ...form, part_name }))}
         />
         <Field
@@ -236,6 +265,7 @@ export default function TractorExpensesScreen() {
           placeholder="1"
           keyboardType="number-pad"
           value={sparePartForm.quantity}
+          error={sparePartErrors.quantity}
           onChangeText={(quantity) => setSparePartForm((form) => ({ ...form, quantity }))}
         />
         <Field
@@ -243,12 +273,13 @@ export default function TractorExpensesScreen() {
           placeholder="0.00"
           keyboardType="decimal-pad"
           value={sparePartForm.amount}
+          error={sparePartErrors.amount}
           onChangeText={(amount) => setSparePartForm((form) => ({ ...form, amount }))}
         />
-        <Field
+        <DateField
           label="Date"
-          placeholder="YYYY-MM-DD"
           value={sparePartForm.usage_date}
+          error={sparePartErrors.usage_date && t(sparePartErrors.usage_date)}
           onChangeText={(usage_date) => setSparePartForm((form) => ({ ...form, usage_date }))}
         />
         <Field
@@ -368,7 +399,7 @@ type FormDialogProps = {
   visible: boolean;
   saveLabel: string;
   onClose: () => void;
-  onSave: () => void;
+  onSave: () => unknown;
   children: ReactNode;
 };
 
@@ -384,9 +415,9 @@ function FormDialog({ title, visible, saveLabel, onClose, onSave, children }: Fo
           <Pressable accessibilityRole="button" onPress={onClose} style={[styles.dialogButton, styles.cancelButton]}>
             <Text style={styles.cancelLabel}>Cancel</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" onPress={onSave} style={[styles.dialogButton, styles.saveButton]}>
+          <BusyButton accessibilityLabel={saveLabel} onPress={onSave} style={[styles.dialogButton, styles.saveButton]}>
             <Text style={styles.saveLabel}>{saveLabel}</Text>
-          </Pressable>
+          </BusyButton>
         </View>
       }
     >
@@ -402,9 +433,11 @@ type FieldProps = {
   onChangeText: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
   multiline?: boolean;
+  error?: string;
 };
 
-function Field({ label, placeholder, value, onChangeText, keyboardType = 'default', multiline = false }: FieldProps) {
+function Field({ label, placeholder, value, onChangeText, keyboardType = 'default', multiline = false, error }: FieldProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.field}>
       <Text style={styles.fieldLabel}>{label}</Text>
@@ -419,6 +452,7 @@ function Field({ label, placeholder, value, onChangeText, keyboardType = 'defaul
         numberOfLines={multiline ? 3 : 1}
         style={[styles.input, multiline && styles.notesInput]}
       />
+      {error ? <Text style={styles.fieldError}>{t(error)}</Text> : null}
     </View>
   );
 }
@@ -472,6 +506,7 @@ const styles = StyleSheet.create({
   fieldLabel: { fontSize: 14, color: '#333', marginBottom: 6 },
   input: { borderWidth: 1, borderColor: '#D0D7D7', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
   notesInput: { minHeight: 72, textAlignVertical: 'top' },
+  fieldError: { color: DELETE_RED, fontSize: 13, marginTop: 4 },
   dialogButtons: { flexDirection: 'row', gap: 10, marginTop: 8 },
   dialogButton: { flex: 1, alignItems: 'center', paddingVertical: 13, borderRadius: 10 },
   cancelButton: { backgroundColor: '#EEF1F1' },

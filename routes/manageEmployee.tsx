@@ -11,13 +11,17 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { BusyButton } from '../components/BusyButton';
 import { showAlert } from '../core/alert';
+import { useTranslation } from '../core/i18n';
 import { PRIMARY } from '../core/theme';
 import {
   addEmployee,
+  checkNewEmployee,
   confirmDeleteEmployee,
   deleteEmployee,
   Employee,
+  EmployeeErrors,
   EMPTY_NEW_EMPLOYEE,
   fetchEmployees,
   isActive,
@@ -55,6 +59,8 @@ export default function ManageEmployeeScreen() {
   const [userId, setUserId] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [errors, setErrors] = useState<EmployeeErrors>({});
+  const { t } = useTranslation();
 
   const view = useMemo(() => teamView(employees, search), [employees, search]);
 
@@ -87,17 +93,22 @@ export default function ManageEmployeeScreen() {
     else fetchUserIdAndEmployees();
   };
 
-  const handleAdd = async () => {
-    if (!(await addEmployee(userId, newEmployee)) || userId === null) return;
-    await loadEmployees(userId);
-    setNewEmployee(EMPTY_NEW_EMPLOYEE);
-    setAddFormOpen(false);
-    showAlert('Success', 'Employee added successfully');
+  const handleAdd = () => {
+    const found = checkNewEmployee(newEmployee);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    return (async () => {
+      if (!(await addEmployee(userId, newEmployee)) || userId === null) return;
+      await loadEmployees(userId);
+      setNewEmployee(EMPTY_NEW_EMPLOYEE);
+      setAddFormOpen(false);
+      showAlert('Success', 'Employee added successfully');
+    })();
   };
 
   const handleToggle = async (employee: Employee) => {
     if (userId === null) return;
-    if (await toggleEmployeeStatus(userId, employee)) void loadEmployees(userId);
+    if (await toggleEmployeeStatus(userId, employee)) await loadEmployees(userId);
   };
 
   const handleDelete = (employee: Employee) => {
@@ -141,14 +152,14 @@ export default function ManageEmployeeScreen() {
             {item.role.toUpperCase()}
           </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
+        <BusyButton
           accessibilityLabel={(active ? 'Pause ' : 'Activate ') + item.name}
           style={styles.rowButton}
-          onPress={() => void handleToggle(item)}
+          indicatorColor={PRIMARY}
+          onPress={() => handleToggle(item)}
         >
           <Ionicons name={active ? 'pause-circle' : 'play-circle'} size={28} color={active ? PAUSE_ORANGE : ACTIVE_GREEN} />
-        </Pressable>
+        </BusyButton>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={'Delete ' + item.name}
@@ -227,6 +238,7 @@ export default function ManageEmployeeScreen() {
               value={newEmployee.name}
               onChangeText={(name) => setNewEmployee((shown) => ({ ...shown, name }))}
             />
+            {errors.name ? <Text style={styles.fieldError}>{t(errors.name)}</Text> : null}
             <Text style={styles.label}>Phone Number</Text>
             <TextInput
               style={styles.input}
@@ -235,6 +247,7 @@ export default function ManageEmployeeScreen() {
               value={newEmployee.phone}
               onChangeText={(phone) => setNewEmployee((shown) => ({ ...shown, phone }))}
             />
+            {errors.phone ? <Text style={styles.fieldError}>{t(errors.phone)}</Text> : null}
             <Text style={styles.label}>Role</Text>
             <View style={styles.roles}>
               {(['driver', 'broker'] as const).map((role) => {
@@ -258,9 +271,9 @@ export default function ManageEmployeeScreen() {
               <Pressable accessibilityRole="button" style={styles.cancelButton} onPress={closeForm}>
                 <Text style={styles.cancelText}>Cancel</Text>
               </Pressable>
-              <Pressable accessibilityRole="button" style={styles.confirmButton} onPress={() => void handleAdd()}>
+              <BusyButton accessibilityLabel="Add Employee" style={styles.confirmButton} onPress={handleAdd}>
                 <Text style={styles.confirmText}>Add Employee</Text>
-              </Pressable>
+              </BusyButton>
             </View>
           </View>
         </View>
@@ -321,6 +334,7 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: '#fff', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20 },
   dialogTitle: { fontSize: 18, fontFamily: 'GoogleSansBold', color: PRIMARY, marginBottom: 12 },
   label: { fontSize: 13, color: '#5F6B6D', marginBottom: 4 },
+  fieldError: { color: INACTIVE_RED, fontSize: 13, marginTop: -6, marginBottom: 8 },
   input: {
     borderWidth: 1,
     borderColor: '#CFD8D8',

@@ -1,14 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { ComponentProps, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { BusyButton } from '../components/BusyButton';
+import { useTranslation } from '../core/i18n';
 import { LocalStore } from '../core/stores';
 import { PRIMARY } from '../core/theme';
 import {
+  checkFinanceForm,
   DEFAULT_FINANCE_FORM,
   earningsBreakdown,
   fetchFinanceForm,
+  FINANCE_MESSAGES,
+  FinanceErrors,
   FinanceForm,
   formatEarnings,
   saveFinanceSettings,
@@ -18,29 +23,48 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export default function ManageWithdrawalScreen() {
   const router = useRouter();
+  const { t } = useTranslation();
   const [form, setForm] = useState<FinanceForm>(DEFAULT_FINANCE_FORM);
+  const [errors, setErrors] = useState<FinanceErrors>({});
+  // Nothing is offered for saving until the service's values have been read: a save over
+  // prices never seen would overwrite them.
+  const [readState, setReadState] = useState<'reading' | 'read' | 'failed'>('reading');
 
-  // One read per opening; a record that arrives replaces all three fields, edits made meanwhile included.
+  const [attempt, setAttempt] = useState(0);
+
+  // One read per opening and per retry; a record that arrives replaces all three fields.
   useEffect(() => {
     const fetchFinanceSettings = async () => {
       try {
         const received = await fetchFinanceForm(await LocalStore.read('user_id'));
         if (received) setForm(received);
+        setReadState(received ? 'read' : 'failed');
       } catch (error) {
         console.error('Failed to fetch finance settings:', error);
+        setReadState('failed');
       }
     };
     fetchFinanceSettings();
-  }, []);
+  }, [attempt]);
+
+  const readAgain = () => {
+    setReadState('reading');
+    setAttempt((count) => count + 1);
+  };
 
   const breakdown = useMemo(() => earningsBreakdown(form), [form]);
 
-  const handleSave = async () => {
-    try {
-      await saveFinanceSettings(await LocalStore.read('user_id'), form);
-    } catch (error) {
-      console.error('Failed to save finance settings:', error);
-    }
+  const handleSave = () => {
+    const found = checkFinanceForm(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    return (async () => {
+      try {
+        await saveFinanceSettings(await LocalStore.read('user_id'), form);
+      } catch (error) {
+        console.error('Failed to save finance settings:', error);
+      }
+    })();
   };
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
@@ -58,41 +82,57 @@ export default function ManageWithdrawalScreen() {
       </SafeAreaView>
 
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <View style={styles.section}>
-          <Text style={styles.sectionTitle}>Commission rates</Text>
-          <RateField
-            label="Price per acre (Rs.)"
-            placeholder="Enter rate per acre"
-            icon="pricetag"
-            value={form.acrePrice}
-            onChangeText={(acrePrice) => setForm((current) => ({ ...current, acrePrice }))}
-          />
-          <RateField
-            label="රියදුරු කොමිෂන් අනුපාතය (%)"
-            placeholder="Enter driver commission %"
-            icon="person"
-            value={form.driverCommission}
-            onChangeText={(driverCommission) => setForm((current) => ({ ...current, driverCommission }))}
-          />
-          <RateField
-            label="බ්රෝකර් කොමිෂන් අනුපාතය (%)"
-            placeholder="Enter broker commission %"
-            icon="business"
-            value={form.brokerCommission}
-            onChangeText={(brokerCommission) => setForm((current) => ({ ...current, brokerCommission }))}
-          />
-        </View>
+        {readState === 'reading' ? <ActivityIndicator size="large" color={PRIMARY} style={styles.reading} /> : null}
+        {readState === 'failed' ? (
+          <View style={styles.section}>
+            <Text style={styles.readFailed}>{t(FINANCE_MESSAGES.readFailed)}</Text>
+            <Pressable accessibilityRole="button" onPress={readAgain} style={styles.saveButton}>
+              <Text style={styles.saveText}>{t(FINANCE_MESSAGES.retry)}</Text>
+            </Pressable>
+          </View>
+        ) : null}
+        {readState === 'read' ? (
+          <>
+            <View style={styles.section}>
+              <Text style={styles.sectionTitle}>Commission rates</Text>
+              <RateField
+                label="Price per acre (Rs.)"
+                placeholder="Enter rate per acre"
+                icon="pricetag"
+                value={form.acrePrice}
+                error={errors.acrePrice && t(errors.acrePrice)}
+                onChangeText={(acrePrice) => setForm((current) => ({ ...current, acrePrice }))}
+              />
+              <RateField
+                label="රියදුරු කොමිෂන් අනුපාතය (%)"
+                placeholder="Enter driver commission %"
+                icon="person"
+                value={form.driverCommission}
+                error={errors.driverCommission && t(errors.driverCommission)}
+                onChangeText={(driverCommission) => setForm((current) => ({ ...current, driverCommission }))}
+              />
+              <RateField
+                label="බ්රෝකර් කොමිෂන් අනුපාතය (%)"
+                placeholder="Enter broker commission %"
+                icon="business"
+                value={form.brokerCommission}
+                error={errors.brokerCommission && t(errors.brokerCommission)}
+                onChangeText={(brokerCommission) => setForm((current) => ({ ...current, brokerCommission }))}
+              />
+            </View>
 
-        <View style={styles.section}>
-          <Text style={styles.sectionTitle}>Earnings Breakdown</Text>
-          <EarningsRow icon="person" label="Driver Earnings" amount={formatEarnings(breakdown.driver)} />
-          <EarningsRow icon="business" label="Broker Earnings" amount={formatEarnings(breakdown.broker)} />
-          <EarningsRow icon="leaf" label="Your Earnings" amount={formatEarnings(breakdown.yours)} emphasised />
-        </View>
+            <View style={styles.section}>
+              <Text style={styles.sectionTitle}>Earnings Breakdown</Text>
+              <EarningsRow icon="person" label="Driver Earnings" amount={formatEarnings(breakdown.driver)} />
+              <EarningsRow icon="business" label="Broker Earnings" amount={formatEarnings(breakdown.broker)} />
+              <EarningsRow icon="leaf" label="Your Earnings" amount={formatEarnings(breakdown.yours)} emphasised />
+            </View>
 
-        <Pressable accessibilityRole="button" accessibilityLabel="Save Settings" onPress={handleSave} style={styles.saveButton}>
-          <Text style={styles.saveText}>Save Settings</Text>
-        </Pressable>
+            <BusyButton accessibilityLabel="Save Settings" onPress={handleSave} style={styles.saveButton}>
+              <Text style={styles.saveText}>Save Settings</Text>
+            </BusyButton>
+          </>
+        ) : null}
 
         {/* Withdrawal requests have no behaviour yet: the button is shown and does nothing. */}
         <Pressable accessibilityRole="button" accessibilityLabel="Request Withdrawal" style={styles.withdrawButton}>
@@ -109,10 +149,11 @@ type RateFieldProps = {
   placeholder: string;
   icon: IconName;
   value: string;
+  error?: string;
   onChangeText: (text: string) => void;
 };
 
-function RateField({ label, placeholder, icon, value, onChangeText }: RateFieldProps) {
+function RateField({ label, placeholder, icon, value, error, onChangeText }: RateFieldProps) {
   return (
     <View style={styles.field}>
       <Text style={styles.fieldLabel}>{label}</Text>
@@ -128,6 +169,7 @@ function RateField({ label, placeholder, icon, value, onChangeText }: RateFieldP
           onChangeText={onChangeText}
         />
       </View>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
     </View>
   );
 }
@@ -163,6 +205,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   input: { flex: 1, fontSize: 16, paddingVertical: 10, marginLeft: 8, color: '#11181C' },
+  error: { color: '#D32F2F', fontSize: 13, marginTop: 4 },
+  reading: { marginVertical: 24 },
+  readFailed: { fontSize: 15, color: '#333', marginBottom: 12 },
   earningsRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
   earningsIcon: {
     width: 34,

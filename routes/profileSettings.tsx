@@ -1,8 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps, useEffect, useState } from 'react';
 import { Image, KeyboardTypeOptions, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { BusyButton } from '../components/BusyButton';
+import { useTranslation } from '../core/i18n';
 import { PRIMARY } from '../core/theme';
 import {
+  checkProfilePhone,
   fetchProfile,
   fetchUser,
   mergedText,
@@ -26,8 +29,9 @@ function Field(props: {
   keyboardType?: KeyboardTypeOptions;
   multiline?: boolean;
   autoCapitalize?: 'none';
+  error?: string;
 }) {
-  const { label, multiline, ...input } = props;
+  const { label, multiline, error, ...input } = props;
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -37,6 +41,7 @@ function Field(props: {
         multiline={multiline}
         {...input}
       />
+      {error ? <Text style={styles.error}>{error}</Text> : null}
     </View>
   );
 }
@@ -59,6 +64,8 @@ export default function ProfileSettingsScreen() {
   const [profileId, setProfileId] = useState<number | string | null>(null);
   const [pushNotifications, setPushNotifications] = useState(true);
   const [newsletter, setNewsletter] = useState(false);
+  const [phoneError, setPhoneError] = useState<string | undefined>();
+  const { t } = useTranslation();
 
   const edit = (field: keyof ProfileForm) => (text: string) => setForm((shown) => ({ ...shown, [field]: text }));
 
@@ -94,9 +101,11 @@ export default function ProfileSettingsScreen() {
     if (picture !== null) setForm((shown) => ({ ...shown, profile_image: picture }));
   };
 
-  const handleSave = async () => {
-    if (accountId === null) return;
-    setProfileId(await saveProfile({ userId: accountId, profileId, form }));
+  const handleSave = () => {
+    const phoneProblem = checkProfilePhone(form.phonenumber);
+    setPhoneError(phoneProblem);
+    if (accountId === null || phoneProblem) return;
+    return saveProfile({ userId: accountId, profileId, form }).then(setProfileId);
   };
 
   return (
@@ -125,7 +134,13 @@ export default function ProfileSettingsScreen() {
           </View>
         </View>
         <Field label="ඊමේල් ලිපිනය" value={email} onChangeText={setEmail} keyboardType="email-address" autoCapitalize="none" />
-        <Field label="දුරකථන අංකය" value={form.phonenumber} onChangeText={edit('phonenumber')} keyboardType="phone-pad" />
+        <Field
+          label="දුරකථන අංකය"
+          value={form.phonenumber}
+          onChangeText={edit('phonenumber')}
+          keyboardType="phone-pad"
+          error={phoneError && t(phoneError)}
+        />
         <Field label="ලිපිනය" value={form.address} onChangeText={edit('address')} multiline />
       </View>
 
@@ -160,9 +175,9 @@ export default function ProfileSettingsScreen() {
         <PreferenceRow icon="mail-outline" label="Newsletter Subscription" value={newsletter} onValueChange={setNewsletter} />
       </View>
 
-      <Pressable accessibilityRole="button" style={styles.saveButton} onPress={() => void handleSave()}>
+      <BusyButton accessibilityLabel="Save Changes" style={styles.saveButton} onPress={handleSave}>
         <Text style={styles.saveButtonText}>Save Changes</Text>
-      </Pressable>
+      </BusyButton>
       <Pressable accessibilityRole="button" style={styles.cancelButton}>
         <Text style={styles.cancelButtonText}>Cancel</Text>
       </Pressable>
@@ -194,6 +209,7 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   field: { marginBottom: 10 },
   label: { fontSize: 12, color: '#5F6B6D', marginBottom: 4 },
+  error: { color: '#D32F2F', fontSize: 13, marginTop: 4 },
   input: {
     borderWidth: 1,
     borderColor: '#CFD8D8',

@@ -9,10 +9,12 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { useTranslation } from '../../core/i18n';
 import { formatGrouped } from '../../core/numbers';
 import { PRIMARY } from '../../core/theme';
+import { useBusyAction } from '../BusyButton';
 import { SheetDialog } from '../SheetDialog';
-import { FinanceSettings } from '../../model/financeSettings';
+import { FinanceSettings, PRICE_MESSAGES } from '../../model/financeSettings';
 import { FieldErrors, Measurement, MeasurementForm } from '../../model/measurements';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -31,6 +33,7 @@ type FieldProps = {
 };
 
 function Field({ icon, placeholder, value, onChangeText, keyboardType, readOnly, multiline, error }: FieldProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.fieldBlock}>
       <View style={[styles.field, readOnly && styles.fieldReadOnly, multiline && styles.fieldTall]}>
@@ -47,7 +50,7 @@ function Field({ icon, placeholder, value, onChangeText, keyboardType, readOnly,
           multiline={multiline}
         />
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? <Text style={styles.error}>{t(error)}</Text> : null}
     </View>
   );
 }
@@ -55,12 +58,13 @@ function Field({ icon, placeholder, value, onChangeText, keyboardType, readOnly,
 type ButtonsProps = {
   confirmLabel: string;
   onCancel: () => void;
-  onConfirm: () => void;
-  busy?: boolean;
+  /** The dialog's request: while it runs both buttons are disabled and the confirm button shows an indicator. */
+  onConfirm: () => unknown;
   danger?: boolean;
 };
 
-function DialogButtons({ confirmLabel, onCancel, onConfirm, busy, danger }: ButtonsProps) {
+function DialogButtons({ confirmLabel, onCancel, onConfirm, danger }: ButtonsProps) {
+  const { busy, run } = useBusyAction(onConfirm);
   return (
     <View style={styles.buttons}>
       <Pressable
@@ -75,12 +79,25 @@ function DialogButtons({ confirmLabel, onCancel, onConfirm, busy, danger }: Butt
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={confirmLabel}
-        accessibilityState={{ disabled: !!busy, busy: !!busy }}
+        accessibilityState={{ disabled: busy, busy }}
         disabled={busy}
-        onPress={onConfirm}
+        onPress={() => run()}
         style={[styles.button, { backgroundColor: danger ? ERROR_RED : PRIMARY }]}
       >
         {busy ? <ActivityIndicator size="small" color="#fff" /> : <Text style={styles.confirmText}>{confirmLabel}</Text>}
+      </Pressable>
+    </View>
+  );
+}
+
+/** Without a price per acre no amount can be worked out: says so and leads to the price screen. */
+export function NoPriceNotice({ onSetPrice }: { onSetPrice: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.noPrice}>
+      <Text style={styles.noPriceText}>{t(PRICE_MESSAGES.noPrice)}</Text>
+      <Pressable accessibilityRole="button" onPress={onSetPrice} style={styles.noPriceButton}>
+        <Text style={styles.noPriceButtonText}>{t(PRICE_MESSAGES.setPrice)}</Text>
       </Pressable>
     </View>
   );
@@ -92,13 +109,15 @@ type MeasurementDialogProps = {
   form: MeasurementForm;
   errors: FieldErrors;
   finance: FinanceSettings | null;
+  /** Offered when no price per acre is set, so that the amount cannot be worked out. */
+  onSetPrice?: () => void;
   onChange: (field: keyof MeasurementForm, text: string) => void;
   onClose: () => void;
-  onSubmit: () => void;
+  onSubmit: () => unknown;
 };
 
 /** The add and the edit form: the same fields, the amount always worked out and never typed. */
-export function MeasurementDialog({ mode, visible, form, errors, finance, onChange, onClose, onSubmit }: MeasurementDialogProps) {
+export function MeasurementDialog({ mode, visible, form, errors, finance, onSetPrice, onChange, onClose, onSubmit }: MeasurementDialogProps) {
   const adding = mode === 'add';
   return (
     <SheetDialog title={adding ? 'Add new measurement' : 'Edit Measurement'} visible={visible} onClose={onClose}>
@@ -136,6 +155,7 @@ export function MeasurementDialog({ mode, visible, form, errors, finance, onChan
       {adding && finance ? (
         <Text style={styles.acrePrice}>{`Acre price: Rs ${String(finance.acre_price ?? '')} per acre`}</Text>
       ) : null}
+      {adding && onSetPrice ? <NoPriceNotice onSetPrice={onSetPrice} /> : null}
       <Field
         icon="document-text"
         placeholder="Notes (optional)"
@@ -156,8 +176,7 @@ type PaymentDialogProps = {
   error?: string;
   onChangeAmount: (text: string) => void;
   onClose: () => void;
-  onSubmit: () => void;
-  paying: boolean;
+  onSubmit: () => unknown;
 };
 
 export function PaymentDialog({
@@ -169,7 +188,6 @@ export function PaymentDialog({
   onChangeAmount,
   onClose,
   onSubmit,
-  paying,
 }: PaymentDialogProps) {
   return (
     <SheetDialog title="Add a payment" visible={visible} onClose={onClose}>
@@ -187,7 +205,7 @@ export function PaymentDialog({
         onChangeText={onChangeAmount}
         error={error}
       />
-      <DialogButtons confirmLabel="Submit Payment" onCancel={onClose} onConfirm={onSubmit} busy={paying} />
+      <DialogButtons confirmLabel="Submit Payment" onCancel={onClose} onConfirm={onSubmit} />
     </SheetDialog>
   );
 }
@@ -195,12 +213,11 @@ export function PaymentDialog({
 type DeleteDialogProps = {
   visible: boolean;
   bill: Measurement | null;
-  deleting: boolean;
   onClose: () => void;
-  onConfirm: () => void;
+  onConfirm: () => unknown;
 };
 
-export function DeleteDialog({ visible, bill, deleting, onClose, onConfirm }: DeleteDialogProps) {
+export function DeleteDialog({ visible, bill, onClose, onConfirm }: DeleteDialogProps) {
   return (
     <SheetDialog title="Delete Measurement" visible={visible} onClose={onClose}>
       <View style={styles.deleteBody}>
@@ -211,7 +228,7 @@ export function DeleteDialog({ visible, bill, deleting, onClose, onConfirm }: De
           This action cannot be undone and all associated payment records will also be deleted.
         </Text>
       </View>
-      <DialogButtons confirmLabel="Delete" onCancel={onClose} onConfirm={onConfirm} busy={deleting} danger />
+      <DialogButtons confirmLabel="Delete" onCancel={onClose} onConfirm={onConfirm} danger />
     </SheetDialog>
   );
 }
@@ -235,6 +252,10 @@ const styles = StyleSheet.create({
   inputTall: { minHeight: 90, textAlignVertical: 'top', paddingTop: 0 },
   error: { color: ERROR_RED, fontSize: 13, marginTop: 4, marginLeft: 4 },
   acrePrice: { fontSize: 14, color: '#555', marginBottom: 12, marginLeft: 4 },
+  noPrice: { backgroundColor: '#FFF4E0', borderRadius: 10, padding: 12, marginBottom: 12, gap: 8 },
+  noPriceText: { fontSize: 14, color: '#5A3B00' },
+  noPriceButton: { alignSelf: 'flex-start', backgroundColor: PRIMARY, borderRadius: 10, paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
+  noPriceButtonText: { fontSize: 15, color: '#fff', fontFamily: 'GoogleSansBold' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
   button: { flex: 1, borderRadius: 10, paddingVertical: 14, alignItems: 'center', justifyContent: 'center' },
   cancelButton: { backgroundColor: '#EEF0F0' },

@@ -1,15 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Href, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BillCard } from '../../components/bills/BillCard';
-import { DeleteDialog, MeasurementDialog, PaymentDialog } from '../../components/bills/BillDialogs';
+import { DeleteDialog, MeasurementDialog, NoPriceNotice, PaymentDialog } from '../../components/bills/BillDialogs';
 import { showAlert } from '../../core/alert';
 import { LocalStore } from '../../core/stores';
 import { PRIMARY } from '../../core/theme';
 import { FinanceSettings, fetchFinanceSettingsForBills } from '../../model/financeSettings';
 import { ACRES, formatArea, LandUnit, loadLandUnits } from '../../model/landUnits';
 import {
+  acrePriceOf,
   addMeasurement,
   addPayment,
   automaticAmount,
@@ -40,6 +42,7 @@ const PENDING_RED = '#F44336';
 type OpenDialog = 'none' | 'add' | 'edit' | 'pay' | 'delete';
 
 export default function BillPaymentScreen() {
+  const router = useRouter();
   const [userId, setUserId] = useState<number | null>(null);
   const [bills, setBills] = useState<Measurement[]>([]);
   const [payments, setPayments] = useState<Payment[]>([]);
@@ -50,16 +53,12 @@ export default function BillPaymentScreen() {
   const [landUnits, setLandUnits] = useState<LandUnit[]>([]);
   const [displayUnit, setDisplayUnit] = useState(ACRES);
   const [finance, setFinance] = useState<FinanceSettings | null>(null);
+  const [financeRead, setFinanceRead] = useState(false);
   const [addForm, setAddForm] = useState<MeasurementForm>(EMPTY_FORM);
   const [editForm, setEditForm] = useState<MeasurementForm>(EMPTY_FORM);
   const [paymentAmount, setPaymentAmount] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
   const [openDialog, setOpenDialog] = useState<OpenDialog>('none');
-  const [deleting, setDeleting] = useState(false);
-  const [paying, setPaying] = useState(false);
-  const paymentInFlight = useRef(false);
-  // A ref, not state: two quick presses of "Add" must see the first one's flag at once.
-  const saving = useRef(false);
   const drawnAtRef = useRef<number | null>(null);
   const listDrawnAt = useCallback(() => {
     if (drawnAtRef.current === null) drawnAtRef.current = Date.now();
@@ -93,24 +92,42 @@ export default function BillPaymentScreen() {
         setLoading(false);
       }
     };
-    const readFinance = async () => {
-      try {
-        const received = await fetchFinanceSettingsForBills(await LocalStore.read('user_id'));
-        setFinance(received);
-        // The settings may arrive while a form is open: its amount is worked out again at once.
-        setAddForm((form) => ({ ...form, amount: automaticAmount(form.area, received) ?? '' }));
-        setEditForm((form) => ({ ...form, amount: automaticAmount(form.area, received) ?? form.amount }));
-      } catch (error) {
-        console.error('Error fetching finance settings:', error);
-      } finally {
-        setLoading(false);
-      }
-    };
     start();
-    readFinance();
   }, [view]);
 
+  // Read each time the tab is shown, so a price just saved on the finance screen is used at once.
+  useFocusEffect(
+    useCallback(() => {
+      const readFinance = async () => {
+        try {
+          const received = await fetchFinanceSettingsForBills(await LocalStore.read('user_id'));
+          setFinance(received);
+          // The settings may arrive while a form is open: its amount is worked out again at once.
+          setAddForm((form) => ({ ...form, amount: automaticAmount(form.area, received) ?? '' }));
+          setEditForm((form) => ({ ...form, amount: automaticAmount(form.area, received) ?? form.amount }));
+        } catch (error) {
+          console.error('Error fetching finance settings:', error);
+        } finally {
+          setFinanceRead(true);
+          setLoading(false);
+        }
+      };
+      readFinance();
+    }, []),
+  );
+
+  const noPrice = financeRead && acrePriceOf(finance) === null;
+  const openPriceScreen = () => {
+    setOpenDialog('none');
+    router.push('/manageWithdrawal' as Href);
+  };
+
   const paid = useMemo(() => indexPayments(payments), [payments]);
+  // The bill as the list holds it now: a list read again while a dialog is open updates it.
+  const current = useMemo(
+    () => (selected ? bills.find((bill) => bill.id === selected.id) ?? selected : null),
+    [bills, selected],
+  );
   const counts = useMemo(() => countStatuses(bills, paid), [bills, paid]);
   const shownBills = useMemo(() => filterBills(bills, searchText), [bills, searchText]);
 
@@ -169,74 +186,56 @@ export default function BillPaymentScreen() {
     [paid, displayUnit, landUnits, finance],
   );
 
-  const handleAddMeasurement = async () => {
-    if (userId === null || saving.current) return;
+  // Each dialog's confirm button holds back a second press while the promise its handler
+  // returns is pending (see DialogButtons); a form refused before sending returns none.
+  const handleAddMeasurement = () => {
+    if (userId === null) return;
     const found = validateMeasurementForm(addForm);
     setErrors(found);
     if (!noErrors(found)) return;
-    saving.current = true;
-    try {
-      if (await addMeasurement(userId, addForm)) {
-        setOpenDialog('none');
-        setAddForm(EMPTY_FORM);
-        setErrors({});
-        fetchData(view, userId);
-      }
-    } finally {
-      saving.current = false;
-    }
+    return addMeasurement(userId, addForm).then((added) => {
+      if (!added) return;
+      setOpenDialog('none');
+      setAddForm(EMPTY_FORM);
+      setErrors({});
+      fetchData(view, userId);
+    });
   };
 
-  // Unlike adding, an update is not held back while another save runs.
-  const handleEditMeasurement = async () => {
-    if (selected === null || userId === null) return;
+  const handleEditMeasurement = () => {
+    if (current === null || userId === null) return;
     const found = validateMeasurementForm(editForm);
     setErrors(found);
     if (!noErrors(found)) return;
-    saving.current = true;
-    try {
-      if (await updateMeasurement(userId, selected, editForm)) {
-        setOpenDialog('none');
-        setErrors({});
-        fetchData(view, userId);
-      }
-    } finally {
-      saving.current = false;
-    }
+    return updateMeasurement(userId, current, editForm).then((updated) => {
+      if (!updated) return;
+      setOpenDialog('none');
+      setErrors({});
+      fetchData(view, userId);
+    });
   };
 
-  const handleDeleteMeasurement = async () => {
-    if (selected === null || userId === null) return;
-    setDeleting(true);
-    try {
-      if (await deleteMeasurement(userId, selected)) {
-        setOpenDialog('none');
-        fetchData(view, userId);
-      }
-    } finally {
-      setDeleting(false);
-    }
+  const handleDeleteMeasurement = () => {
+    if (current === null || userId === null) return;
+    return deleteMeasurement(userId, current).then((deleted) => {
+      if (!deleted) return;
+      setOpenDialog('none');
+      fetchData(view, userId);
+    });
   };
 
-  // A second tap while the first payment is on its way would record the money twice.
-  const handleAddPayment = async () => {
-    if (paymentInFlight.current || selected === null || userId === null) return;
-    const found = validatePaymentForm(paymentAmount, selected, paid);
+  const handleAddPayment = () => {
+    if (current === null || userId === null) return;
+    const found = validatePaymentForm(paymentAmount, current, paid);
     setErrors(found);
     if (!noErrors(found)) return;
-    paymentInFlight.current = true;
-    setPaying(true);
-    try {
-      if (await addPayment(userId, selected, paymentAmount)) {
-        setOpenDialog('none');
-        setPaymentAmount('');
-        setErrors({});
-        fetchData(view, userId);
-      }
-    } finally {
-      paymentInFlight.current = false;
-      setPaying(false);
-    }
+    return addPayment(userId, current, paymentAmount).then((recorded) => {
+      if (!recorded) return;
+      setOpenDialog('none');
+      setPaymentAmount('');
+      setErrors({});
+      fetchData(view, userId);
+    });
   };
 
   if (loading) {
@@ -281,6 +280,12 @@ export default function BillPaymentScreen() {
           />
         ))}
       </View>
+
+      {noPrice ? (
+        <View style={styles.noPrice}>
+          <NoPriceNotice onSetPrice={openPriceScreen} />
+        </View>
+      ) : null}
 
       <View style={styles.summary}>
         <Figure value={counts.total} label="Total Bills" />
@@ -330,6 +335,7 @@ export default function BillPaymentScreen() {
         form={addForm}
         errors={errors}
         finance={finance}
+        onSetPrice={noPrice ? openPriceScreen : undefined}
         onChange={changeAddForm}
         onClose={closeDialog}
         onSubmit={handleAddMeasurement}
@@ -346,19 +352,17 @@ export default function BillPaymentScreen() {
       />
       <PaymentDialog
         visible={openDialog === 'pay'}
-        bill={selected}
-        remaining={selected ? calculateStatus(selected, paid).remaining : null}
+        bill={current}
+        remaining={current ? calculateStatus(current, paid).remaining : null}
         amount={paymentAmount}
         error={errors.paymentAmount}
         onChangeAmount={setPaymentAmount}
         onClose={closeDialog}
         onSubmit={handleAddPayment}
-        paying={paying}
       />
       <DeleteDialog
         visible={openDialog === 'delete'}
-        bill={selected}
-        deleting={deleting}
+        bill={current}
         onClose={() => {
           setOpenDialog('none');
           setSelected(null);
@@ -431,6 +435,7 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingTop: 48 },
   emptyTitle: { fontSize: 18, fontFamily: 'GoogleSansBold', color: '#444', marginTop: 12 },
   emptyText: { fontSize: 14, color: '#777', marginTop: 4 },
+  noPrice: { marginHorizontal: 16, marginTop: 12 },
   fab: {
     position: 'absolute',
     right: 20,

@@ -1,6 +1,9 @@
 import { refuse } from '../http/envelope';
 import type { JsonObject } from '../http';
+import { isSriLankanPhone } from '../../model/phoneNumbers';
 import { areaE4Of, centsOf, MAX_ACRES, MAX_RUPEES } from './units';
+
+export { isSriLankanPhone };
 
 const MAX_NAME_LENGTH = 200;
 const MAX_PHONE_LENGTH = 30;
@@ -29,19 +32,6 @@ export interface BillFields {
   area_e4: number;
   amount_cents: number;
   notes: string;
-}
-
-/**
- * A Sri Lankan phone number, written as people write it: 0 and nine digits (0771234567,
- * 011 234 5678), or the country code 94 with or without + or 00 in place of the 0
- * (+94 77 123 4567, 0094771234567). Blanks, dashes and brackets may separate the digits.
- * Every number this accepts also passes the app's form check (only those characters, at
- * least ten of them), so the service refuses only what is not a Sri Lankan number.
- */
-export function isSriLankanPhone(text: string): boolean {
-  if (!/^[0-9+\s()-]+$/.test(text)) return false;
-  const digits = text.replace(/[\s()-]/g, '');
-  return /^(?:0|\+94|0094|94)[1-9][0-9]{8}$/.test(digits);
 }
 
 function requiredText(body: JsonObject, field: string, missing: string): string {

@@ -2,10 +2,9 @@
 // numbers) and the whole numbers the tables keep (see server/db/schema.ts). Every table
 // and endpoint that touches bills, payments or finance settings goes through these.
 
-/** Largest amount of one bill, one payment or an acre price: 10 million rupees (fits a 32-bit integer of cents). */
-export const MAX_RUPEES = 10_000_000;
-/** Largest area of one bill: 100,000 acres (fits a 32-bit integer of ten-thousandths). */
-export const MAX_ACRES = 100_000;
+// The largest amount (10 million rupees, a 32-bit integer of cents) and area (100,000 acres, a
+// 32-bit integer of ten-thousandths) are shared with the app's forms.
+export { MAX_ACRES, MAX_RUPEES } from '../../model/limits';
 
 /** `value × 10^places`, rounded half away from zero on the decimal digits as written (1.005 → 101 cents). */
 function scaled(value: number, places: number): number {

@@ -1,5 +1,8 @@
 import { refuse } from '../http/envelope';
 import type { JsonObject } from '../http';
+import { isPhoneNumber } from '../../model/phoneNumbers';
+
+export { isPhoneNumber };
 
 const MAX_NAME_LENGTH = 100;
 const MAX_ADDRESS_LENGTH = 500;
@@ -8,10 +11,6 @@ const MAX_PICTURE_ADDRESS_LENGTH = 2048;
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 /** Room for the largest picture in base64 (4 characters per 3 bytes) plus the other fields. */
 export const PROFILE_BODY_LIMIT = Math.ceil(MAX_PICTURE_BYTES / 3) * 4 + 64 * 1024;
-
-const MIN_PHONE_DIGITS = 7;
-const MAX_PHONE_DIGITS = 15;
-const MAX_PHONE_LENGTH = 30;
 
 export const MESSAGES = {
   idInvalid: 'The profile to update is not valid.',
@@ -34,18 +33,6 @@ function textOf(body: JsonObject, field: string): string {
 function limited(text: string, maxLength: number, message: string): string {
   if (text.length > maxLength) refuse(400, message);
   return text;
-}
-
-/**
- * A phone number as people write it here: "077 123 4567", "+94-77-123-4567", "(011) 2345678".
- * Spaces around it are allowed; what is stored is the text as typed.
- */
-export function isPhoneNumber(text: string): boolean {
-  if (text.length > MAX_PHONE_LENGTH) return false;
-  const trimmed = text.trim();
-  if (!/^\+?[0-9(][0-9 ()-]*$/.test(trimmed)) return false;
-  const digits = trimmed.replace(/[^0-9]/g, '').length;
-  return digits >= MIN_PHONE_DIGITS && digits <= MAX_PHONE_DIGITS;
 }
 
 /** Pictures by their first bytes: the type the client names is never believed. */

@@ -110,7 +110,8 @@ describe('the add and edit form checks', () => {
     { typed: { area: '0' }, errors: { area: 'Enter a valid acreage' } },
     { typed: { area: '-2' }, errors: { area: 'Enter a valid acreage' } },
     { typed: { area: 'abc' }, errors: { area: 'Enter a valid acreage' } },
-    { typed: { area: '2.5ha' }, errors: {} },
+    { typed: { area: '2.5ha' }, errors: { area: 'Enter a valid acreage' } },
+    { typed: { area: '1,250.5' }, errors: {} },
     { typed: { amount: '' }, errors: { amount: 'Enter a valid amount' } },
     {
       typed: { customerName: '', phoneNumber: '', area: '', amount: '' },
@@ -128,7 +129,8 @@ describe('the add and edit form checks', () => {
   it.each([
     { area: '2', price: 40, amount: '80.00' },
     { area: '0.5', price: 100, amount: '50.00' },
-    { area: '2.5ha', price: '40', amount: '100.00' },
+    { area: '2.5ha', price: '40', amount: null },
+    { area: '1,000', price: '40', amount: '40000.00' },
     { area: '1', price: '12.345', amount: '12.35' },
     { area: '', price: 40, amount: null },
     { area: 'abc', price: 40, amount: null },
@@ -170,12 +172,15 @@ describe('the payment check', () => {
   it.each([
     { target: owed500, typed: '500', message: undefined },
     { target: owed500, typed: '200', message: undefined },
-    { target: owed500, typed: '200abc', message: undefined },
+    { target: owed500, typed: '200abc', message: invalid },
+    { target: owed500, typed: '2,00', message: invalid },
     { target: owed500, typed: '500.01', message: tooMuch },
     { target: owed500, typed: '0', message: invalid },
     { target: owed500, typed: '-5', message: invalid },
     { target: owed500, typed: '', message: invalid },
-    { target: owed500, typed: 'Rs 100', message: invalid },
+    { target: owed500, typed: 'Rs 100', message: undefined },
+    { target: bill(5, 8000), typed: '3,000', message: undefined },
+    { target: owed500, typed: '3,000', message: tooMuch },
     { target: paidInFull, typed: '1', message: tooMuch },
     { target: overpaid, typed: '0', message: tooMuch },
     { target: overpaid, typed: '-1', message: tooMuch },
@@ -237,7 +242,7 @@ describe('the writes and their messages', () => {
   const form: MeasurementForm = {
     customerName: '  Sunil Silva ',
     phoneNumber: ' 0771234567 ',
-    area: '2.5ha',
+    area: '2.5',
     amount: '100.00',
     notes: ' near the tank ',
   };
@@ -287,8 +292,8 @@ describe('the writes and their messages', () => {
   it('pays with the parsed amount and quotes the reported status', async () => {
     const fetchMock = mockFetch(replyWith({ status: 'success', status_payment: 'partial' }));
     const spy = alertSpy();
-    expect(await addPayment(42, target, '200abc')).toBe(true);
-    expect(sentBody(fetchMock)).toEqual({ measurement_id: 9, user_id: 42, amount_paid: 200 });
+    expect(await addPayment(42, target, '3,000 Rs')).toBe(true);
+    expect(sentBody(fetchMock)).toEqual({ measurement_id: 9, user_id: 42, amount_paid: 3000 });
     expect(alertsShown(spy)).toEqual([['Success', 'Payment recorded: partial']]);
   });
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { RefreshControl } from 'react-native';
 import { alertsShown, alertSpy, replyWith, resetDevice } from './support';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
@@ -183,6 +184,55 @@ describe('adding, editing, paying and deleting', () => {
     await waitFor(() => expect(callsTo(fetchMock, 'measurements_api.php').length).toBe(loadsBefore + 1));
     expect(callsTo(fetchMock, 'addPayment.php')).toHaveLength(1);
     expect(alertsShown(spy)).toEqual([['Success', 'Payment recorded: partial']]);
+  });
+
+  it('shows the remaining amount of the bill as the list holds it now, also when read again while open', async () => {
+    let amount = 500;
+    const fetchMock = serve({
+      ...listReplies(),
+      'measurements_api.php': () => ({ status: 'success', data: [{ ...bills[0], amount_pay: amount }, ...bills.slice(1)] }),
+      'addPayment.php': () => ({ status: 'success', status_payment: 'partial' }),
+    });
+    alertSpy();
+    await openBills();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Pay' })[0]);
+    expect(screen.getByText('Remaining to be taken: Rs 200')).toBeTruthy();
+
+    amount = 800;
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('Remaining to be taken: Rs 500')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Enter the amount.'), '400');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit Payment' })));
+    expect(JSON.parse(callsTo(fetchMock, 'addPayment.php')[0][1].body)).toMatchObject({ measurement_id: 3, amount_paid: 400 });
+  });
+
+  it('without a price says so, leads to the price screen, and uses a price saved there when the tab is shown again', async () => {
+    let saved: unknown = null;
+    serve({
+      ...listReplies(),
+      'getFinanceSettings.php': () => ({ status: 'success', finance_settings: saved }),
+      'saveFinanceSettings.php': () => {
+        saved = { acre_price: 50, driver_commission: 15, broker_commission: 10 };
+        return { status: 'success', message: 'Finance settings saved successfully!' };
+      },
+    });
+    alertSpy();
+    await openBills();
+    const notice = 'No price per acre is set yet, so the amount of a bill cannot be worked out.';
+    expect(await screen.findByText(notice)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Add bill' }));
+    expect(screen.getAllByText(notice)).toHaveLength(2);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Set the price per acre' }).at(-1)!);
+
+    fireEvent.changeText(await screen.findByLabelText('Price per acre (Rs.)'), '50');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save Settings' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Go back' })));
+
+    await waitFor(() => expect(screen.queryByText(notice)).toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: 'Add bill' }));
+    expect(screen.getByText('Acre price: Rs 50 per acre')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Land area (in acres)'), '2');
+    expect(screen.getByPlaceholderText('total amount (auto-calculated)').props.value).toBe('100.00');
   });
 
   it('keeps the delete confirmation open when the delete fails', async () => {

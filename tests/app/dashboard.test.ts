@@ -53,8 +53,8 @@ describe('week series', () => {
     expect(weekSeriesOf(jobs, NOW)).toEqual([0, 0, 0, 0, 0, 0, 0]);
   });
 
-  it('reads an area given as text with a unit from its leading number', () => {
-    expect(weekSeriesOf([job('2026-03-10 09:00:00', '12.5 ac')], NOW)).toEqual([0, 12.5, 0, 0, 0, 0, 0]);
+  it('reads an area given as decimal text', () => {
+    expect(weekSeriesOf([job('2026-03-10 09:00:00', '12.5')], NOW)).toEqual([0, 12.5, 0, 0, 0, 0, 0]);
   });
 });
 

@@ -124,6 +124,25 @@ describe('employees screen', () => {
     expect(await screen.findByText('Total Employees: 0')).toBeTruthy();
   });
 
+  it('shows a phone the service would refuse next to the field and sends nothing', async () => {
+    const alerts = alertSpy();
+    const fetchMock = await openEmployees({ user_id: '7' }, listReply(), replyWith({ status: 'success' }), listReply());
+    fireEvent.press(screen.getByText('නව සේවකයෙකු එක් කරන්න'));
+    fireEvent.changeText(screen.getByPlaceholderText('Enter full name'), 'Ruwan');
+    for (const phone of ['12345', '077 123 4567 ext 2', '+94 77 123 4567 89012']) {
+      fireEvent.changeText(screen.getByPlaceholderText('Enter phone number'), phone);
+      fireEvent.press(screen.getByText('Add Employee'));
+      expect(screen.getByText('Please enter a valid phone number (digits, optionally with +, spaces, dashes or brackets).')).toBeTruthy();
+    }
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(alerts).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Enter phone number'), '+94 (77) 123-4567');
+    await act(async () => fireEvent.press(screen.getByText('Add Employee')));
+    expect(sentBody(fetchMock, 1)).toMatchObject({ action: 'add', phone: '+94 (77) 123-4567' });
+    expect(screen.queryByText(/valid phone number/)).toBeNull();
+  });
+
   it('without a user id or e-mail: the error and "Not found"', async () => {
     const alerts = alertSpy();
     const fetchMock = await openEmployees({});

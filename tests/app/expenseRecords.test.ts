@@ -9,6 +9,7 @@ import {
   emptySparePartForm,
   ExpensesView,
   fetchAll,
+  isFutureDate,
   NO_TOTALS,
   OilUsage,
   oilUsageBody,
@@ -25,13 +26,14 @@ const typedPart = { ...emptySparePartForm(NOW), part_name: 'Air Filter', amount:
 describe('what an added spare part sends', () => {
   it.each([
     { typed: { quantity: '' }, sent: { quantity: 1 } },
-    { typed: { quantity: '2.9' }, sent: { quantity: 2 } },
+    { typed: { quantity: '2.9' }, sent: { quantity: null } },
+    { typed: { quantity: '1,200' }, sent: { quantity: 1200 } },
     { typed: { quantity: 'abc' }, sent: { quantity: null } },
     { typed: { quantity: '-3' }, sent: { quantity: -3 } },
     { typed: { amount: '' }, sent: { amount: 0 } },
-    { typed: { amount: '1,500' }, sent: { amount: 1 } },
-    { typed: { amount: '12.75 rupees' }, sent: { amount: 12.75 } },
-    { typed: { amount: 'Rs 100' }, sent: { amount: null } },
+    { typed: { amount: '1,500' }, sent: { amount: 1500 } },
+    { typed: { amount: '12.75 rupees' }, sent: { amount: null } },
+    { typed: { amount: 'Rs 100' }, sent: { amount: 100 } },
     { typed: { usage_date: '2026-02-14' }, sent: { usage_date: '2026-02-14 00:00:00' } },
     { typed: { usage_date: '2026/02/14' }, sent: { usage_date: '2026/02/14 00:00:00' } },
     { typed: { usage_date: '' }, sent: { usage_date: '2026-03-01 20:15:30' } },
@@ -64,7 +66,7 @@ describe('what an added oil record sends', () => {
 
   it.each([
     { typed: { liters: '', cost: '' }, sent: { liters: 0, cost: 0 } },
-    { typed: { liters: '4.5', cost: '1,500' }, sent: { liters: 4.5, cost: 1 } },
+    { typed: { liters: '4.5', cost: '1,500' }, sent: { liters: 4.5, cost: 1500 } },
     { typed: { liters: 'lots', cost: '-20' }, sent: { liters: null, cost: -20 } },
     { typed: { record_date: '' }, sent: { record_date: '2026-03-01 20:15:30' } },
     { typed: { record_date: '01/03/2026' }, sent: { record_date: '01/03/2026 00:00:00' } },
@@ -77,13 +79,27 @@ const oilEntry = (cost: unknown): OilUsage => ({ id: 1, liters: 5, cost, record_
 const partEntry = (amount: unknown, quantity: unknown = 1): SparePart =>
   ({ id: 2, part_name: 'Belt', quantity, amount, usage_date: '2026-03-01 00:00:00', notes: null }) as SparePart;
 
+describe('dates after today', () => {
+  const noon = new Date('2026-03-01T12:00:00Z');
+  it.each([
+    ['2026-03-02', true],
+    ['2027-01-01', true],
+    ['2026-03-01', false],
+    ['2026-02-28', false],
+    ['2026-02-30', false],
+    ['', false],
+  ])('%j is after today: %p', (text, after) => {
+    expect(isFutureDate(text, noon)).toBe(after);
+  });
+});
+
 describe('the totals', () => {
   it.each([
     { name: 'nothing recorded', oil: [], parts: [], expected: NO_TOTALS },
     { name: 'amount is not multiplied by quantity', oil: [], parts: [partEntry(1500, 3)], expected: { oilTotal: 0, partsTotal: 1500, totalSpent: 1500 } },
     { name: 'costs received as text', oil: [oilEntry('2500.50'), oilEntry(' 100')], parts: [partEntry('750')], expected: { oilTotal: 2600.5, partsTotal: 750, totalSpent: 3350.5 } },
     { name: 'missing, null and empty costs count as 0', oil: [oilEntry(undefined), oilEntry(null), oilEntry('')], parts: [partEntry(null), partEntry(20)], expected: { oilTotal: 0, partsTotal: 20, totalSpent: 20 } },
-    { name: 'a text read up to its first non-number', oil: [oilEntry('1,500')], parts: [], expected: { oilTotal: 1, partsTotal: 0, totalSpent: 1 } },
+    { name: 'a grouped text read whole', oil: [oilEntry('1,500')], parts: [], expected: { oilTotal: 1500, partsTotal: 0, totalSpent: 1500 } },
   ])('$name', ({ oil, parts, expected }) => {
     expect(calculateStats(oil, parts)).toEqual(expected);
   });

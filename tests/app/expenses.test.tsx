@@ -85,11 +85,13 @@ describe('expenses screen', () => {
     openScreen();
     fireEvent.press(await screen.findByText('Add Parts'));
     expect(screen.getByLabelText('Date').props.value).toBe('2026-03-01');
-    expect(screen.getByLabelText('Quantity').props.value).toBe('1');
-    expect(screen.getByLabelText('Cost (Rs)').props.value).toBe('0.00');
+    // Empty fields with their hints, so that typing 12 gives 12.
+    expect(screen.getByLabelText('Quantity').props).toMatchObject({ value: '', placeholder: '1' });
+    expect(screen.getByLabelText('Cost (Rs)').props).toMatchObject({ value: '', placeholder: '0.00' });
 
     fireEvent.changeText(screen.getByLabelText('Part Name'), 'Oil Filter');
     fireEvent.changeText(screen.getByLabelText('Quantity'), '2');
+    fireEvent.changeText(screen.getByLabelText('Cost (Rs)'), '1,250');
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.queryByLabelText('Part Name')).toBeNull();
     fireEvent.press(screen.getByText('Add Parts'));
@@ -109,14 +111,45 @@ describe('expenses screen', () => {
       users_id: '42',
       part_name: 'Oil Filter',
       quantity: 2,
-      amount: 0,
+      amount: 1250,
       usage_date: '2026-03-01 00:00:00',
       notes: null,
     });
     fireEvent.press(screen.getByText('Add Parts'));
     expect(screen.getByLabelText('Part Name').props.value).toBe('');
-    expect(screen.getByLabelText('Quantity').props.value).toBe('1');
+    expect(screen.getByLabelText('Quantity').props.value).toBe('');
     expect(screen.getByLabelText('Date').props.value).toBe('2026-03-02');
+  });
+
+  it('shows what the service would refuse next to each field and sends nothing', async () => {
+    const fetchMock = mockFetch(...listsReplies([], []));
+    const alerts = alertSpy();
+    openScreen();
+    fireEvent.press(await screen.findByText('Add Oil'));
+    fireEvent.changeText(screen.getByLabelText('Cost (Rs)'), '10,000,001');
+    fireEvent.changeText(screen.getByLabelText('Date'), '2026/03/01');
+    fireEvent.press(screen.getByText('Save Record'));
+    expect(screen.getByText('Enter the litres as a number above 0, such as 12.5.')).toBeTruthy();
+    expect(screen.getByText('The cost can be at most Rs 10,000,000.')).toBeTruthy();
+    expect(screen.getByText('Enter a real date as YYYY-MM-DD, such as 2026-03-01.')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Cancel'));
+    fireEvent.press(screen.getByText('Add Parts'));
+    fireEvent.changeText(screen.getByLabelText('Quantity'), '2.5');
+    fireEvent.changeText(screen.getByLabelText('Cost (Rs)'), '12abc');
+    fireEvent.changeText(screen.getByLabelText('Date'), '2026-02-30');
+    fireEvent.press(screen.getByText('Save Part'));
+    for (const message of [
+      'Enter part name',
+      'Quantity must be a whole number of at least 1.',
+      'Enter the cost in rupees, such as 3,000 or 2500.50.',
+      'Enter a real date as YYYY-MM-DD, such as 2026-03-01.',
+    ]) {
+      expect(screen.getByText(message)).toBeTruthy();
+    }
+    await act(async () => undefined);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(alerts).not.toHaveBeenCalled();
   });
 
   it("shows the service's refusal under Error and keeps the form open with what was typed", async () => {
@@ -124,17 +157,37 @@ describe('expenses screen', () => {
     const alerts = alertSpy();
     openScreen();
     fireEvent.press(await screen.findByText('Add Oil'));
-    fireEvent.changeText(screen.getByLabelText('Date'), '2026/03/01');
-    fetchMock.mockResolvedValueOnce(
-      replyWith({ status: 'error', message: 'Date must be a real date in the form YYYY-MM-DD HH:MM:SS.' }, 400),
-    );
+    fireEvent.changeText(screen.getByLabelText('Liters'), '12');
+    fireEvent.changeText(screen.getByLabelText('Cost (Rs)'), '3,000 Rs');
+    fireEvent.changeText(screen.getByLabelText('Date'), '2026-02-27');
+    fetchMock.mockResolvedValueOnce(replyWith({ status: 'error', message: 'Not authorized' }, 403));
     fireEvent.press(screen.getByText('Save Record'));
 
-    await waitFor(() =>
-      expect(alertsShown(alerts)).toEqual([['Error', 'Date must be a real date in the form YYYY-MM-DD HH:MM:SS.']]),
-    );
-    expect(sentBody(fetchMock, 2).record_date).toBe('2026/03/01 00:00:00');
-    expect(screen.getByLabelText('Date').props.value).toBe('2026/03/01');
+    await waitFor(() => expect(alertsShown(alerts)).toEqual([['Error', 'Not authorized']]));
+    expect(sentBody(fetchMock, 2)).toMatchObject({ liters: 12, cost: 3000, record_date: '2026-02-27 00:00:00' });
+    expect(screen.getByLabelText('Liters').props.value).toBe('12');
+  });
+
+  it('asks before saving a date after today, and saves only when told to', async () => {
+    setClock('2026-03-01T06:00:00Z');
+    const fetchMock = mockFetch(...listsReplies([], []));
+    const alerts = alertSpy();
+    openScreen();
+    fireEvent.press(await screen.findByText('Add Oil'));
+    fireEvent.changeText(screen.getByLabelText('Liters'), '4');
+    fireEvent.changeText(screen.getByLabelText('Cost (Rs)'), '900');
+    fireEvent.changeText(screen.getByLabelText('Date'), '2026-03-02');
+    fireEvent.press(screen.getByText('Save Record'));
+    expect(alertsShown(alerts)).toEqual([['Date in the future', 'This date is after today. Save it anyway?']]);
+    await act(async () => pressAlertButton(alerts, 'Cancel'));
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+
+    fetchMock.mockResolvedValueOnce(replyWith({ status: 'success' }));
+    listsReplies([], oilEntries).forEach((reply) => fetchMock.mockResolvedValueOnce(reply));
+    fireEvent.press(screen.getByText('Save Record'));
+    await act(async () => pressAlertButton(alerts, 'Save anyway'));
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(5));
+    expect(sentBody(fetchMock, 2)).toMatchObject({ liters: 4, cost: 900, record_date: '2026-03-02 00:00:00' });
   });
 
   it('deletes a card only after the confirmation, and shows the lists fetched again', async () => {

@@ -18,7 +18,8 @@ describe('how one acre divides', () => {
     { acrePrice: '', driverCommission: '15', brokerCommission: '10', shown: ['Rs 0.00', 'Rs 0.00', 'Rs 0.00'] },
     { acrePrice: '1000', driverCommission: 'abc', brokerCommission: '10', shown: ['Rs 0.00', 'Rs 100.00', 'Rs 900.00'] },
     { acrePrice: '1000', driverCommission: '60', brokerCommission: '50', shown: ['Rs 600.00', 'Rs 500.00', 'Rs -100.00'] },
-    { acrePrice: '12.5abc', driverCommission: '10', brokerCommission: '0', shown: ['Rs 1.25', 'Rs 0.00', 'Rs 11.25'] },
+    { acrePrice: '12.5abc', driverCommission: '10', brokerCommission: '0', shown: ['Rs 0.00', 'Rs 0.00', 'Rs 0.00'] },
+    { acrePrice: '1,500 Rs', driverCommission: '10', brokerCommission: '0', shown: ['Rs 150.00', 'Rs 0.00', 'Rs 1350.00'] },
     { acrePrice: '-100', driverCommission: '10', brokerCommission: '10', shown: ['Rs -10.00', 'Rs -10.00', 'Rs -80.00'] },
   ])('$acrePrice at $driverCommission % and $brokerCommission %', ({ shown, ...form }) => {
     const { driver, broker, yours } = earningsBreakdown(form);
@@ -61,12 +62,11 @@ describe('the finance screen', () => {
     expect(screen.getByText('Rs 100.00')).toBeTruthy();
   });
 
-  it.each([
-    ['a refusal', replyWith({ status: 'error', message: 'none yet' })],
-    ['a record lacking a value', replyWith({ status: 'success', finance_settings: { acre_price: 800, driver_commission: null, broker_commission: 10 } })],
-    ['a lost connection', new TypeError('Network request failed')],
-  ])('keeps the defaults after %s, and saves them as texts', async (_case, reply) => {
-    const fetchMock = mockFetch(reply, replyWith({ status: 'success' }));
+  it('offers the defaults to an account that has saved no prices yet, and saves them as texts', async () => {
+    const fetchMock = mockFetch(
+      replyWith({ status: 'success', message: 'No finance settings saved yet.', finance_settings: null }),
+      replyWith({ status: 'success' }),
+    );
     const spy = alertSpy();
     await openFinance();
     expect(screen.getByText('Rs 225.00')).toBeTruthy();
@@ -76,15 +76,48 @@ describe('the finance screen', () => {
     expect(alertsShown(spy)).toEqual([['', 'Finance settings saved successfully!']]);
   });
 
-  it('saves what was typed, unparsed, and reports a refusal without a message', async () => {
-    const fetchMock = mockFetch(replyWith({ status: 'error' }), replyWith({ status: 'error', message: '' }));
+  it.each([
+    ['a refusal', replyWith({ status: 'error', message: 'Not authorized' })],
+    ['a record lacking a value', replyWith({ status: 'success', finance_settings: { acre_price: 800, driver_commission: null, broker_commission: 10 } })],
+    ['a lost connection', new TypeError('Network request failed')],
+  ])('after %s says so, offers no save over the unread prices, and reads again on retry', async (_case, reply) => {
+    const fetchMock = mockFetch(reply, replyWith({ status: 'success', finance_settings: { acre_price: 900, driver_commission: 10, broker_commission: 5 } }));
+    renderRouter('./routes', { initialUrl: '/manageWithdrawal' });
+    expect(await screen.findByText(/could not be read/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Save Settings' })).toBeNull();
+    expect(screen.queryByText('Rs 1125.00')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(await screen.findByRole('button', { name: 'Save Settings' })).toBeTruthy();
+    expect(field('Price per acre (Rs.)').props.value).toBe('900');
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows what the service would refuse next to each field, and sends the numbers read whole', async () => {
+    const fetchMock = mockFetch(
+      replyWith({ status: 'success', finance_settings: null }),
+      replyWith({ status: 'error', message: '' }),
+    );
     const spy = alertSpy();
     await openFinance();
     fireEvent.changeText(field('Price per acre (Rs.)'), '');
     fireEvent.changeText(field(DRIVER), 'abc');
-    expect(screen.getAllByText('Rs 0.00')).toHaveLength(3);
+    fireEvent.changeText(field(BROKER), '100.5');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Settings' }));
+    expect(screen.getByText('The price per acre must be a number of 0 or more.')).toBeTruthy();
+    expect(screen.getByText('The driver commission must be a number from 0 to 100.')).toBeTruthy();
+    expect(screen.getByText('The broker commission must be a number from 0 to 100.')).toBeTruthy();
+    fireEvent.changeText(field('Price per acre (Rs.)'), '10,000,001');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Settings' }));
+    expect(screen.getByText('The price per acre can be at most Rs 10,000,000.')).toBeTruthy();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+
+    fireEvent.changeText(field('Price per acre (Rs.)'), '2,500 Rs');
+    fireEvent.changeText(field(DRIVER), '12.5');
+    fireEvent.changeText(field(BROKER), '100');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save Settings' })));
-    expect(sentBody(fetchMock, 1)).toEqual({ users_id: '42', acre_price: '', driver_commission: 'abc', broker_commission: '10' });
+    expect(sentBody(fetchMock, 1)).toEqual({ users_id: '42', acre_price: '2500', driver_commission: '12.5', broker_commission: '100' });
+    expect(screen.queryByText(/must be a number/)).toBeNull();
     expect(alertsShown(spy)).toEqual([['', 'Failed to save finance settings: Unknown error']]);
   });
 });

@@ -89,12 +89,12 @@ describe('adding a unit', () => {
     expect(await readLocal('land_units')).toBeNull();
   });
 
-  it('stores the trimmed texts as typed, a trailing word included, and reports success', async () => {
+  it('stores the trimmed texts as typed and reports success', async () => {
     const spy = alertSpy();
     const showUnits = jest.fn();
-    const stored = await handleAddLandUnit({ units, name: ' Acre pair ', acresEquivalent: ' 2.5x ', showUnits });
+    const stored = await handleAddLandUnit({ units, name: ' Acre pair ', acresEquivalent: ' 2.5 ', showUnits });
     expect(stored).toBe(true);
-    const expected = [...units, { name: 'Acre pair', acresEquivalent: '2.5x' }];
+    const expected = [...units, { name: 'Acre pair', acresEquivalent: '2.5' }];
     expect(showUnits).toHaveBeenCalledWith(expected);
     expect(await readLocal('land_units')).toBe(JSON.stringify(expected));
     expect(alertsShown(spy)).toEqual([['Success', 'Land measurement unit added successfully']]);

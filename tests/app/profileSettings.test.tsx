@@ -68,6 +68,25 @@ describe('profile settings', () => {
     expect(alertsShown(alerts)).toEqual([['Error', 'Failed to fetch user']]);
   });
 
+  it('shows a phone the service would refuse next to the field and sends nothing until it is mended', async () => {
+    const alerts = alertSpy();
+    const fetchMock = await openSettings(
+      account,
+      replyWith({ status: 'success', profile: { id: 5, phonenumber: '0771234567', profile_image: '' } }),
+      replyWith({ status: 'success' }),
+    );
+    fireEvent.changeText(screen.getByLabelText('දුරකථන අංකය'), '077-CALL-ME');
+    fireEvent.press(screen.getByText('Save Changes'));
+    expect(screen.getByText('Please enter a valid phone number (digits, optionally with +, spaces, dashes or brackets).')).toBeTruthy();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+
+    fireEvent.changeText(screen.getByLabelText('දුරකථන අංකය'), '');
+    await act(async () => fireEvent.press(screen.getByText('Save Changes')));
+    expect(sentBody(fetchMock, 2)).toMatchObject({ id: 5, phonenumber: '' });
+    expect(screen.queryByText(/valid phone number/)).toBeNull();
+    expect(alertsShown(alerts)).toEqual([['Success', 'Profile updated successfully!']]);
+  });
+
   it.each([
     { case: 'permission refused', granted: false, result: undefined, alert: [['Permission Denied', 'Allow access to photos to change profile image.']], sent: 'https://example.lk/p.png' },
     { case: 'the library cancelled', granted: true, result: { canceled: true, assets: null }, alert: [], sent: 'https://example.lk/p.png' },

@@ -1,31 +1,90 @@
-import { formatMoney, formatTwoDecimals, parseDecimal, parseWhole, roundToHundredth } from '../../core/numbers';
+import {
+  checkNumber,
+  formatMoney,
+  formatTwoDecimals,
+  parseDecimal,
+  parseWhole,
+  readNumber,
+  roundToHundredth,
+} from '../../core/numbers';
 
 describe('reading numbers typed in a form', () => {
   test.each([
-    ['12.5', 12.5, 12],
-    ['  7', 7, 7],
-    ['1,500', 1, 1],
-    ['2.9', 2.9, 2],
-    ['-3.5e2 acres', -350, -3],
-    ['.5', 0.5, null],
-    ['5.', 5, 5],
-    ['1e', 1, 1],
-    ['+4', 4, 4],
-    ['abc', null, null],
-    ['', null, null],
-    ['.', null, null],
-    ['Infinity', null, null],
-    ['0x1A', 0, 0],
-  ])('%j reads as decimal %p and whole %p', (text, decimal, whole) => {
-    expect(parseDecimal(text)).toBe(decimal);
-    expect(parseWhole(text)).toBe(whole);
+    // separators
+    ['3,000', 3000],
+    ['1,500.75', 1500.75],
+    ['1,000,000', 1000000],
+    ['1,00,000', 100000],
+    ['3 000', 3000],
+    ['3\u00a0000', 3000],
+    ['  7 ', 7],
+    // currency before or after
+    ['3,000 Rs', 3000],
+    ['3000Rs.', 3000],
+    ['Rs 3,000', 3000],
+    ['rs.250', 250],
+    ['1,250 රු.', 1250],
+    ['ரூ. 40', 40],
+    // decimals and signs
+    ['12.5', 12.5],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['+4', 4],
+    ['-3.5', -3.5],
+    ['0', 0],
+  ])('%j reads as %p', (text, value) => {
+    expect(readNumber(text)).toEqual({ value });
+    expect(parseDecimal(text)).toBe(value);
   });
 
-  test('values that are already numbers pass through, non-finite ones do not', () => {
+  test.each([
+    ['', 'empty'],
+    ['   ', 'empty'],
+    [null, 'empty'],
+    // misplaced or doubled separators are refused rather than guessed
+    ['1,50', 'unreadable'],
+    ['12,3456', 'unreadable'],
+    ['1,,000', 'unreadable'],
+    ['3,000,', 'unreadable'],
+    ['1.500,75', 'unreadable'],
+    ['1.2.3', 'unreadable'],
+    // letters, junk, exponents and words
+    ['12 ac', 'unreadable'],
+    ['abc', 'unreadable'],
+    ['12abc', 'unreadable'],
+    ['Rs', 'unreadable'],
+    ['.', 'unreadable'],
+    ['-', 'unreadable'],
+    ['- 3', 'unreadable'],
+    ['1e3', 'unreadable'],
+    ['-3.5e2', 'unreadable'],
+    ['0x1A', 'unreadable'],
+    ['Infinity', 'unreadable'],
+    ['3,000 USD', 'unreadable'],
+    [Number.NaN, 'unreadable'],
+  ])('%j is refused as %s', (text, problem) => {
+    expect(readNumber(text)).toEqual({ problem });
+    expect(parseDecimal(text)).toBeNull();
+  });
+
+  test('whole numbers refuse a fraction instead of cutting it off; numbers pass through', () => {
+    expect(parseWhole('2,500')).toBe(2500);
+    expect(parseWhole('2.9')).toBeNull();
+    expect(parseWhole(3.75)).toBeNull();
     expect(parseDecimal(3.25)).toBe(3.25);
-    expect(parseWhole(3.75)).toBe(3);
-    expect(parseDecimal(Number.NaN)).toBeNull();
-    expect(parseDecimal(null)).toBeNull();
+  });
+
+  test.each([
+    ['0', { above: 0 }, { problem: 'tooSmall' }],
+    ['-1', { min: 0 }, { problem: 'tooSmall' }],
+    ['0', { min: 0 }, { value: 0 }],
+    ['10,000,000', { max: 10_000_000 }, { value: 10_000_000 }],
+    ['10,000,000.01', { max: 10_000_000 }, { problem: 'tooLarge' }],
+    ['2.5', { whole: true, min: 1 }, { problem: 'notWhole' }],
+    ['3 Rs', { whole: true, min: 1 }, { value: 3 }],
+    ['', { min: 0 }, { problem: 'empty' }],
+  ])('%j against %j', (text, rule, outcome) => {
+    expect(checkNumber(text, rule)).toEqual(outcome);
   });
 });
 
