@@ -6,7 +6,7 @@ import { insertBill } from '../bills/store';
 import { acresOf, areaE4Of, rupeesOf } from '../bills/units';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
-import { jsonBody, postEndpoint, queryParams, refuse, type JsonObject } from '../http';
+import { jsonBody, postEndpoint, queryParams, recordId, refuse, type JsonObject } from '../http';
 import { escapeHtml, sendPage } from '../pages/html';
 import { measureOutline, outlineOf, outlinePairs, OUTLINE_PROBLEMS, SQUARE_METRES_PER_ACRE, cleanOutline } from './area';
 import { amountFor } from './client/form';
@@ -61,7 +61,7 @@ function sendMapPage(reply: FastifyReply, config: Config, title: string, script:
 /** An optional employee of the account: none, or the id of an active one of that role. */
 async function employeeOf(db: Db, userId: number, value: unknown, role: 'driver' | 'broker'): Promise<number | null> {
   if (value === undefined || value === null || value === '') return null;
-  const id = parseUserId(value);
+  const id = recordId(value);
   const employee =
     id === undefined
       ? undefined
