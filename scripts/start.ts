@@ -3,8 +3,8 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { loadConfig } from '../server/config';
-import { startService } from '../server/main';
+import { loadConfigOrExit, startService } from '../server/main';
+import { exitOnStartupFault } from '../server/startup';
 
 const SOURCES = ['routes', 'core', 'model', 'assets', 'app.json', 'package.json'];
 
@@ -15,7 +15,7 @@ function newestChange(path: string): number {
   return Math.max(stats.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
 }
 
-const config = loadConfig();
+const config = loadConfigOrExit();
 const index = join(config.webDir, 'index.html');
 if (!existsSync(index) || statSync(index).mtimeMs < Math.max(...SOURCES.map(newestChange))) {
   console.log('Building the web app…');
@@ -27,8 +27,5 @@ if (!existsSync(index) || statSync(index).mtimeMs < Math.max(...SOURCES.map(newe
 
 startService(config).then(
   () => console.log(`ORVANA is running at http://localhost:${config.port}/`),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
+  (error: unknown) => exitOnStartupFault(error, config),
 );

@@ -1,5 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 import { registerAccountEndpoints } from './accounts/endpoints';
 import { registerBillEndpoints } from './bills/endpoints';
 import type { Config } from './config';
@@ -7,6 +7,7 @@ import { migrateToLatest, openDatabase } from './db/database';
 import { registerExpenseEndpoints } from './expenses/endpoints';
 import { registerFinanceEndpoints } from './finance/endpoints';
 import { acceptJsonBodiesOnly, installFaultReplies } from './http';
+import { installLoadShedding } from './http/pressure';
 import './instance';
 import { createMailer } from './mail/mailer';
 import { registerMapPages } from './maps';
@@ -46,6 +47,8 @@ export interface LogDestination {
 export interface BuildOptions {
   /** Where log lines go instead of standard output. */
   logDestination?: LogDestination;
+  /** Called with every route as it is registered. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /**
@@ -58,7 +61,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
   });
-  const db = openDatabase(config);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  const db = openDatabase(config, {
+    onConnectionError: (error) => app.log.warn({ err: error }, 'database connection lost'),
+  });
   try {
     await migrateToLatest(db);
   } catch (error) {
@@ -74,6 +80,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     reply.header('x-content-type-options', 'nosniff');
   });
 
+  await installLoadShedding(app, config);
   acceptJsonBodiesOnly(app);
   // Counts live in this instance's memory: with several instances behind a load balancer
   // each one limits on its own, which still bounds guessing to a small multiple.

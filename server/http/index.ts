@@ -11,4 +11,4 @@ export {
 } from './body';
 export { deleteEndpoint, getEndpoint, postEndpoint, type EndpointHandler, type EndpointOptions } from './endpoints';
 export { failureEnvelope, refuse, Refusal, successEnvelope, type Envelope, type Payload } from './envelope';
-export { installFaultReplies } from './errors';
+export { DATABASE_UNAVAILABLE, installFaultReplies, OVERLOADED, RETRY_AFTER_SECONDS, unavailableReply } from './errors';
