@@ -18,7 +18,7 @@ interface Outcome {
 function startService(env: Record<string, string>, unprivileged = false): Promise<Outcome> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { PATH: process.env.PATH ?? '', HOME: tmpdir(), PORT: '8110', LOG_LEVEL: 'silent', WEB_DIR: '/nonexistent', ...env },
+      env: { PATH: process.env.PATH ?? '', HOME: tmpdir(), PORT: '8110', LOG_LEVEL: 'silent', WEB_DIR: '/nonexistent', NODE_ENV: 'production', ...env },
       stdio: ['ignore', 'ignore', 'pipe'],
       ...(unprivileged && runsAsRoot ? { uid: NOBODY, gid: NOBODY } : {}),
     });
