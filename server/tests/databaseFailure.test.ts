@@ -59,7 +59,7 @@ describe('when PostgreSQL goes away', { skip: !databaseKinds.includes('postgres'
     // A connection checked out of the pool when the server goes: its 'error' must not end the process.
     await app.db.connection().execute(async (connection) => {
       await sql`select 1`.execute(connection);
-      await proxy.cut();
+      proxy.cut();
       await pause(50);
     });
 

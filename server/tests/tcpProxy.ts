@@ -2,12 +2,13 @@ import { createServer, connect, type Server, type Socket } from 'node:net';
 
 /**
  * A TCP proxy in front of a server, for tests of what the service does when its database
- * goes away: `cut` refuses new connections and ends the open ones, `freeze` keeps the
- * connections open but lets nothing through, `restore` brings the plain proxy back.
+ * goes away: `cut` ends the open connections and every new one at once, `freeze` keeps the
+ * connections open but lets nothing through, `restore` brings the plain proxy back. The
+ * port stays bound throughout: a free port could be taken by a client's reconnect attempt.
  */
 export interface TcpProxy {
   port: number;
-  cut(): Promise<void>;
+  cut(): void;
   freeze(): void;
   restore(): Promise<void>;
   close(): Promise<void>;
@@ -16,6 +17,7 @@ export interface TcpProxy {
 export async function startTcpProxy(targetHost: string, targetPort: number): Promise<TcpProxy> {
   const pairs = new Set<[Socket, Socket]>();
   let frozen = false;
+  let cut = false;
   let server: Server | undefined;
   let port = 0;
 
@@ -33,6 +35,10 @@ export async function startTcpProxy(targetHost: string, targetPort: number): Pro
   const listen = () =>
     new Promise<void>((resolve) => {
       server = createServer((client) => {
+        if (cut) {
+          client.destroy();
+          return;
+        }
         const upstream = connect(targetPort, targetHost);
         const pair: [Socket, Socket] = [client, upstream];
         pairs.add(pair);
@@ -66,7 +72,13 @@ export async function startTcpProxy(targetHost: string, targetPort: number): Pro
   await listen();
   return {
     port,
-    cut: stopListening,
+    cut() {
+      cut = true;
+      for (const [client, upstream] of pairs) {
+        client.destroy();
+        upstream.destroy();
+      }
+    },
     freeze() {
       frozen = true;
       for (const pair of pairs) hold(pair);
@@ -74,7 +86,7 @@ export async function startTcpProxy(targetHost: string, targetPort: number): Pro
     async restore() {
       if (frozen) for (const pair of pairs) forward(pair);
       frozen = false;
-      if (!server) await listen();
+      cut = false;
     },
     close: stopListening,
   };
