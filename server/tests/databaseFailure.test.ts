@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { sql } from 'kysely';
+import pg from 'pg';
+import { isDatabaseUnavailable } from '../db/database';
 import type { FastifyInstance } from 'fastify';
 import { databaseKinds, post, signedInUser, startApp } from './support';
 import { startTcpProxy, type TcpProxy } from './tcpProxy';
@@ -51,6 +53,21 @@ async function untilHealthy(app: FastifyInstance): Promise<void> {
   assert.fail('the service did not recover after the database came back');
 }
 
+test('errors that mean the database is away are told from faults of the request', () => {
+  const cases: [string, unknown, boolean][] = [
+    ['refused', Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' }), true],
+    ['admin shutdown', Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' }), true],
+    ['connection failure class', Object.assign(new Error('connection failure'), { code: '08006' }), true],
+    ['terminated', new Error('Connection terminated unexpectedly'), true],
+    ['pool wait', new Error('timeout exceeded when trying to connect'), true],
+    ['wrapped', new Error('Database migration failed', { cause: new Error('Query read timeout') }), true],
+    ['unique violation', Object.assign(new Error('duplicate key'), { code: '23505' }), false],
+    ['invalid text', Object.assign(new Error('invalid byte sequence for encoding "UTF8": 0x00'), { code: '22021' }), false],
+    ['plain fault', new TypeError('x is undefined'), false],
+  ];
+  for (const [name, error, unavailable] of cases) assert.equal(isDatabaseUnavailable(error), unavailable, name);
+});
+
 describe('when PostgreSQL goes away', { skip: !databaseKinds.includes('postgres') && 'needs TEST_DATABASE_URL' }, () => {
   test('the service stays up, answers 503 with Retry-After, and recovers by itself; acknowledged writes are stored', async (t) => {
     const { app, proxy } = await throughProxy(t);
@@ -84,6 +101,23 @@ describe('when PostgreSQL goes away', { skip: !databaseKinds.includes('postgres'
     const listed = await post(app, '/manageSpareParts.php', { users_id: user.id, action: 'fetch' }, user.token);
     const names = (listed.json.spare_parts as { part_name: string }[]).map((part) => part.part_name).sort();
     assert.deepEqual(names, acknowledged.sort());
+  });
+
+  test('a connection the server terminates, or a statement past its timeout, is a 503 case and the pool carries on', async (t) => {
+    const app = await startApp(t, 'postgres', { DATABASE_STATEMENT_TIMEOUT_MS: '300' });
+    const user = await signedInUser(app, 'terminated@example.lk');
+    await assert.rejects(sql`select pg_sleep(2)`.execute(app.db), (error) => isDatabaseUnavailable(error) && (error as { code?: string }).code === '57014');
+
+    await app.db.connection().execute(async (connection) => {
+      const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(connection);
+      const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+      await admin.connect();
+      await admin.query('select pg_terminate_backend($1)', [rows[0].pid]);
+      await admin.end();
+      await pause(50);
+      await assert.rejects(sql`select 1`.execute(connection), isDatabaseUnavailable);
+    });
+    assert.equal((await addPart(app, user, 'after termination')).json.status, 'success');
   });
 
   test('a frozen database makes requests end in 503 after the query timeout, and the health check answer at once', async (t) => {

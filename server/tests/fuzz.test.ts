@@ -16,6 +16,8 @@ interface Endpoint {
   /** A request that is valid apart from what the case changes. */
   fields: (fixture: Fixture) => Record<string, unknown>;
   anonymous?: boolean;
+  /** A hosted page: it answers HTML, so only its refusals are checked, and only for the code. */
+  page?: boolean;
 }
 
 const FIELD = [
@@ -84,6 +86,8 @@ const ENDPOINTS: Endpoint[] = [
   { method: 'GET', path: '/payments_api.php', fields: (f) => ({ user_id: f.userId }) },
   { method: 'GET', path: '/measurements_total.php', fields: (f) => ({ user_id: f.userId, limit: '5' }) },
   { method: 'GET', path: '/generateReport.php', fields: (f) => ({ user_id: f.userId, type: 'payments' }) },
+  { method: 'GET', path: '/tractorAppAllSaveMesurementviewmap.php', page: true, fields: (f) => ({ user_id: f.userId }) },
+  { method: 'GET', path: '/reset-password', page: true, anonymous: true, fields: () => ({ token: 'no-such-token' }) },
 ];
 
 const LONG_TEXT = 'ක'.repeat(100_000);
@@ -131,6 +135,7 @@ const QUERY_VALUES: [string, string | string[]][] = [
 interface Case {
   name: string;
   request: InjectOptions;
+  page?: boolean;
 }
 
 function casesOf(endpoint: Endpoint, fixture: Fixture): Case[] {
@@ -161,7 +166,11 @@ function casesOf(endpoint: Endpoint, fixture: Fixture): Case[] {
   } else {
     for (const field of Object.keys(base)) {
       for (const [name, value] of QUERY_VALUES) {
-        cases.push({ name: `${label}: ${field} ${name}`, request: { method: endpoint.method, url: endpoint.path, headers, query: { ...(base as Record<string, string>), [field]: value } } });
+        cases.push({
+          name: `${label}: ${field} ${name}`,
+          page: endpoint.page,
+          request: { method: endpoint.method, url: endpoint.path, headers, query: { ...(base as Record<string, string>), [field]: value } },
+        });
       }
     }
   }
@@ -207,9 +216,13 @@ describeOnEachDatabase('hostile input at every endpoint', (kind) => {
     answers.set(kind, seen);
     let before = await storage(app);
     for (const endpoint of ENDPOINTS) {
-      for (const { name, request } of casesOf(endpoint, fixture)) {
+      for (const { name, request, page } of casesOf(endpoint, fixture)) {
         const response = await app.inject(request);
         assert.ok(response.statusCode < 500, `${name}: ${response.statusCode} ${response.body.slice(0, 200)}`);
+        if (page) {
+          seen.set(name, String(response.statusCode));
+          continue;
+        }
         assert.match(String(response.headers['content-type']), /^application\/json/, name);
         const body = response.json();
         assert.ok(body.status === 'success' || body.status === 'error', name);
