@@ -51,6 +51,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       PUBLIC_URL: url.slice(0, -1),
       WEB_DIR: 'dist',
       SMTP_URL: '',
+      // A busy test machine must not make the service shed the browser's requests.
+      LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS: '0',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -2,8 +2,8 @@
 // then serves it together with the endpoints (SQLite under data/ unless DATABASE_URL is set).
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { loadConfig } from '../server/config';
-import { startService } from '../server/main';
+import { loadConfigOrExit, startService } from '../server/main';
+import { exitOnStartupFault } from '../server/startup';
 import { buildWebExport } from './buildWeb';
 
 const SOURCES = ['routes', 'components', 'core', 'model', 'assets', 'app.json', 'metro.config.js', 'package.json'];
@@ -16,13 +16,13 @@ function newestChange(path: string): number {
 }
 
 async function start() {
-  const config = loadConfig();
+  const config = loadConfigOrExit();
   const index = join(config.webDir, 'index.html');
   if (!existsSync(index) || statSync(index).mtimeMs < Math.max(...SOURCES.map(newestChange))) {
     console.log('Building the web app…');
     await buildWebExport(config.webDir);
   }
-  await startService(config);
+  await startService(config).catch((error: unknown) => exitOnStartupFault(error, config));
   console.log(`ORVANA is running at http://localhost:${config.port}/`);
 }
 

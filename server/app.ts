@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 import { registerAccountEndpoints } from './accounts/endpoints';
 import { registerBillEndpoints } from './bills/endpoints';
 import type { Config } from './config';
@@ -8,6 +8,7 @@ import { registerFinanceEndpoints } from './finance/endpoints';
 import { acceptJsonBodiesOnly, installFaultReplies, replyToConnectionFault, replyToFrameworkFault } from './http';
 import { loggedUrl } from './http/loggedUrl';
 import { registerSecurityHeaders } from './http/securityHeaders';
+import { installLoadShedding } from './http/pressure';
 import './instance';
 import { createMailer } from './mail/mailer';
 import { registerMapPages } from './maps';
@@ -46,6 +47,8 @@ export interface LogDestination {
 export interface BuildOptions {
   /** Where log lines go instead of standard output. */
   logDestination?: LogDestination;
+  /** Called with every route as it is registered. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /**
@@ -61,7 +64,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     frameworkErrors: replyToFrameworkFault,
     clientErrorHandler: replyToConnectionFault,
   });
-  const db = openDatabase(config);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  const db = openDatabase(config, {
+    onConnectionError: (error) => app.log.warn({ err: error }, 'database connection lost'),
+  });
   try {
     await migrateToLatest(db);
   } catch (error) {
@@ -74,6 +80,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.addHook('onClose', () => db.destroy());
   await registerSecurityHeaders(app, config);
 
+  await installLoadShedding(app, config);
   acceptJsonBodiesOnly(app);
 
   const webServed = await registerWebApp(app, config.webDir);

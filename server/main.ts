@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
-import { ConfigError, loadConfig, type Config } from './config';
+import { loadConfig, type Config } from './config';
+import { exitOnStartupFault } from './startup';
 
 /** Starts the service and stops it cleanly on Ctrl-C or a stop signal. */
 export async function startService(config: Config): Promise<FastifyInstance> {
@@ -17,12 +18,16 @@ export async function startService(config: Config): Promise<FastifyInstance> {
   return app;
 }
 
+/** The settings from the environment, or the process ends with the setting that is wrong. */
+export function loadConfigOrExit(): Config {
+  try {
+    return loadConfig();
+  } catch (error) {
+    return exitOnStartupFault(error);
+  }
+}
+
 if (require.main === module) {
-  Promise.resolve()
-    .then(() => startService(loadConfig()))
-    .catch((error: unknown) => {
-      // A wrong setting is for the operator to fix: one line that names it, no stack.
-      console.error(error instanceof ConfigError ? error.message : error);
-      process.exit(1);
-    });
+  const config = loadConfigOrExit();
+  startService(config).catch((error: unknown) => exitOnStartupFault(error, config));
 }

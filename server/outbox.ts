@@ -1,10 +1,12 @@
 // Prints the newest messages of the outbox (mail kept when no SMTP_URL is set), newest
 // first: `npm run outbox` or `npm run outbox -- 20`.
-import { loadConfig } from './config';
+import type { Config } from './config';
 import { migrateToLatest, openDatabase } from './db/database';
+import { loadConfigOrExit } from './main';
+import { exitOnStartupFault } from './startup';
 
-async function printOutbox(count: number): Promise<void> {
-  const db = openDatabase(loadConfig());
+async function printOutbox(config: Config, count: number): Promise<void> {
+  const db = openDatabase(config);
   try {
     await migrateToLatest(db);
     const messages = await db
@@ -22,8 +24,6 @@ async function printOutbox(count: number): Promise<void> {
   }
 }
 
+const config = loadConfigOrExit();
 const count = Number(process.argv[2] ?? 10);
-printOutbox(Number.isInteger(count) && count > 0 ? count : 10).catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+printOutbox(config, Number.isInteger(count) && count > 0 ? count : 10).catch((error: unknown) => exitOnStartupFault(error, config));

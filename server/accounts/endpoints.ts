@@ -15,9 +15,12 @@ import {
 import { admitAttempt, admitSignIn, forgetSignInFailures } from '../auth/attempts';
 import { isUniqueViolation } from '../db/database';
 import { now } from '../db/schema';
-import { jsonBody, postEndpoint, refuse, textField } from '../http';
+import { jsonBody, postEndpoint, refuse, textField, type JsonObject } from '../http';
 import { issueResetLink, RESET_LINK_PROBLEMS, resetLinkState } from './resets';
 import { checkEmail, checkFullName, checkNewPassword, emailKey } from './rules';
+
+// Tabs and line breaks pass the reader so that the password rule names them as spaces.
+const passwordOf = (body: JsonObject) => textField(body, 'password', { multiline: true });
 
 const DUPLICATE_EMAIL = 'An account with this email already exists.';
 const INVALID_CREDENTIALS = 'Invalid email or password.';
@@ -35,7 +38,7 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
       const body = jsonBody(request);
       const fullName = textField(body, 'full_name');
       const email = textField(body, 'email');
-      const password = textField(body, 'password');
+      const password = passwordOf(body);
       checkFullName(fullName);
       checkEmail(email);
       checkNewPassword(password);
@@ -65,7 +68,7 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
     async (request, reply) => {
       const body = jsonBody(request);
       const email = textField(body, 'email');
-      const password = textField(body, 'password');
+      const password = passwordOf(body);
       if (email.trim() === '' || password.trim() === '') refuse(400, 'Please enter your email and password.');
 
       const attempt = await admitSignIn(db, config, request.ip, emailKey(email));
@@ -133,7 +136,7 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
       await admitAttempt(db, config, 'reset_password.php', request.ip);
       const body = jsonBody(request);
       const token = textField(body, 'token');
-      const password = textField(body, 'password');
+      const password = passwordOf(body);
       checkNewPassword(password);
       const passwordHash = await hashPassword(password);
 

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import '../instance';
+import { recordId } from '../http/body';
 import { refuse } from '../http/envelope';
 import { sessionCookie, sessionCookieToken } from './cookie';
 import { sessionUserId } from './sessions';
@@ -43,12 +44,7 @@ export async function requirePageUser(request: FastifyRequest, reply: FastifyRep
 
 /** A claimed user id as the app sends it (decimal text or a number), or undefined. */
 export function parseUserId(claimed: unknown): number | undefined {
-  if (typeof claimed === 'number') return Number.isSafeInteger(claimed) && claimed > 0 ? claimed : undefined;
-  if (typeof claimed === 'string' && /^[0-9]{1,15}$/.test(claimed)) {
-    const id = Number(claimed);
-    return id > 0 ? id : undefined;
-  }
-  return undefined;
+  return recordId(claimed);
 }
 
 /**

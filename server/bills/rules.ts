@@ -1,5 +1,5 @@
 import { refuse } from '../http/envelope';
-import type { JsonObject } from '../http';
+import { requiredRecordId, textField, type JsonObject } from '../http/body';
 import { isSriLankanPhone } from '../../model/phoneNumbers';
 import { areaE4Of, centsOf, MAX_ACRES, MAX_RUPEES } from './units';
 
@@ -35,9 +35,9 @@ export interface BillFields {
 }
 
 function requiredText(body: JsonObject, field: string, missing: string): string {
-  const value = body[field];
-  if (typeof value !== 'string' || value.trim() === '') refuse(400, missing);
-  return value.trim();
+  const value = textField(body, field, { notText: missing }).trim();
+  if (value === '') refuse(400, missing);
+  return value;
 }
 
 /** A JSON number greater than 0 that stays above 0 in the stored unit, and not above `max`. */
@@ -73,18 +73,14 @@ export function billFieldsOf(body: JsonObject): BillFields {
 }
 
 function notesOf(body: JsonObject): string {
-  const notes = body.notes;
-  if (notes === undefined || notes === null) return '';
-  if (typeof notes !== 'string') refuse(400, MESSAGES.notesInvalid);
+  const notes = textField(body, 'notes', { multiline: true, notText: MESSAGES.notesInvalid });
   if (notes.length > MAX_NOTES_LENGTH) refuse(400, MESSAGES.notesTooLong);
   return notes.trim();
 }
 
 /** A bill id as the list gave it (a number), or the same digits as text. */
 export function billIdOf(value: unknown): number {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^[0-9]{1,15}$/.test(value) && Number(value) > 0) return Number(value);
-  refuse(400, MESSAGES.billInvalid);
+  return requiredRecordId(value, MESSAGES.billInvalid);
 }
 
 /** A payment amount in cents: a JSON number above 0 (the limit of what is owed is checked later). */

@@ -1,7 +1,7 @@
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
 import { migrationProvider } from './migrations';
@@ -9,21 +9,137 @@ import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
-export function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Db {
-  if (config.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: config.databaseUrl });
-    // pg emits 'error' for an idle connection that the server ends (a restart, an admin's
-    // termination, a test database dropped). The pool has already discarded it and the next
-    // query opens a new one; without a listener the event would end the whole process.
-    pool.on('error', () => undefined);
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+type DatabaseSettings = Pick<
+  Config,
+  'databaseUrl' | 'dataDir' | 'databaseConnectTimeoutMs' | 'databaseStatementTimeoutMs' | 'databaseQueryTimeoutMs'
+>;
+
+export interface DatabaseEvents {
+  /** A connection failed outside any request (the server went away, a restart, an admin's termination). */
+  onConnectionError?: (error: Error) => void;
+}
+
+export function openDatabase(config: DatabaseSettings, events: DatabaseEvents = {}): Db {
+  if (config.databaseUrl) return new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(config, events) }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqliteFile(config.dataDir) }) });
+}
+
+/**
+ * The PostgreSQL pool with every wait bounded: opening a connection, a statement on the
+ * server, and the wait for a reply (which also ends when the server is frozen).
+ */
+function postgresPool(config: DatabaseSettings, events: DatabaseEvents): PostgresPool {
+  const pool = new pg.Pool({
+    connectionString: config.databaseUrl,
+    connectionTimeoutMillis: config.databaseConnectTimeoutMs,
+    statement_timeout: config.databaseStatementTimeoutMs,
+    query_timeout: config.databaseQueryTimeoutMs,
+    keepAlive: true,
+  });
+  const report = (error: Error) => events.onConnectionError?.(error);
+  // pg emits 'error' when the server ends a connection: on the pool for an idle one, on the
+  // client for one that is checked out between two queries. Without listeners the event
+  // would end the whole process; the pool discards the connection and opens a new one later.
+  pool.on('error', report);
+  pool.on('connect', (client) => client.on('error', report));
+  return {
+    end: () => pool.end(),
+    async connect() {
+      const client = await pool.connect();
+      let broken = false;
+      // A connection whose reply timed out may still have its query running: it goes, rather
+      // than back into the pool where the next request would wait behind that query.
+      const query = (async (...args: Parameters<typeof client.query>) => {
+        try {
+          return await (client.query as (...a: unknown[]) => Promise<unknown>)(...args);
+        } catch (error) {
+          if (isDatabaseUnavailable(error)) broken = true;
+          throw error;
+        }
+      }) as PostgresPoolClient['query'];
+      return { query, release: (destroy?: boolean) => client.release(destroy || broken) };
+    },
+  };
+}
+
+function openSqliteFile(dataDir: string): SQLite.Database {
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    accessSync(dataDir, constants.W_OK);
+  } catch (error) {
+    throw new StartupError(`DATA_DIR ${dataDir} is not a folder the service can write to (${errorCode(error)})`);
   }
-  mkdirSync(config.dataDir, { recursive: true });
-  const file = new SQLite(join(config.dataDir, 'orvana.sqlite'));
-  file.pragma('journal_mode = WAL');
-  file.pragma('foreign_keys = ON');
-  file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const path = join(dataDir, 'orvana.sqlite');
+  if (existsSync(path)) {
+    try {
+      accessSync(path, constants.R_OK | constants.W_OK);
+    } catch (error) {
+      throw new StartupError(`DATA_DIR: the database file ${path} is read-only (${errorCode(error)})`);
+    }
+  }
+  try {
+    const file = new SQLite(path);
+    file.pragma('journal_mode = WAL');
+    file.pragma('foreign_keys = ON');
+    file.pragma('busy_timeout = 5000');
+    return file;
+  } catch (error) {
+    const code = errorCode(error);
+    if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') {
+      throw new StartupError(`DATA_DIR: the database file ${path} is not a readable SQLite database (${code})`);
+    }
+    throw new StartupError(`DATA_DIR: the database file ${path} cannot be opened (${code}: ${firstLine(error)})`);
+  }
+}
+
+/** A fault at start whose message names the setting and the path or address, fit for one line of output. */
+export class StartupError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StartupError';
+  }
+}
+
+function errorCode(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : 'unknown error';
+}
+
+function firstLine(error: unknown): string {
+  return String(error instanceof Error ? error.message : error).split('\n')[0];
+}
+
+// Errors that mean the database cannot be reached or did not answer in time, rather than a
+// fault in the request: connection failures, server shutdowns and the timeouts above.
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  '57P01', // admin_shutdown
+  '57P02', // crash_shutdown
+  '57P03', // cannot_connect_now
+  '57014', // query_canceled: the statement timeout
+  '53300', // too_many_connections
+  'SQLITE_BUSY',
+]);
+const UNAVAILABLE_MESSAGES =
+  /^(Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error|Client was closed|Postgres connection has been discarded)/;
+
+/** True when the error, or one it wraps, says the database is unreachable or did not answer in time. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  for (let current = error, depth = 0; current && depth < 5; depth++) {
+    const { code, message, cause } = current as { code?: unknown; message?: unknown; cause?: unknown };
+    if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || code.startsWith('08'))) return true;
+    if (typeof message === 'string' && UNAVAILABLE_MESSAGES.test(message)) return true;
+    if (current instanceof AggregateError && current.errors.some(isDatabaseUnavailable)) return true;
+    current = cause;
+  }
+  return false;
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
@@ -35,12 +151,20 @@ export async function migrateToLatest(db: Db): Promise<void> {
   }
 }
 
-export async function isReachable(db: Db): Promise<boolean> {
+/** Whether the database answers a trivial query within `withinMs`; never waits longer. */
+export async function isReachable(db: Db, withinMs: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), withinMs);
+  });
+  const answer = sql`select 1`.execute(db).then(
+    () => true,
+    () => false,
+  );
   try {
-    await sql`select 1`.execute(db);
-    return true;
-  } catch {
-    return false;
+    return await Promise.race([answer, timeout]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import '../instance';
 import { NOT_AUTHORIZED, requireOwnUser } from '../auth';
 import { now, type EmployeeRole, type EmployeeStatus } from '../db/schema';
-import { jsonBody, postEndpoint, refuse, type JsonObject } from '../http';
+import { jsonBody, postEndpoint, refuse, textField, type JsonObject } from '../http';
 import { isPhoneNumber, recordIdOf } from '../profiles/rules';
 
 const MAX_NAME_LENGTH = 100;
@@ -26,15 +26,15 @@ function actionOf(body: JsonObject): Action {
 }
 
 function nameOf(body: JsonObject): string {
-  const name = body.name;
-  if (typeof name !== 'string' || name.trim() === '') refuse(400, MESSAGES.nameMissing);
+  const name = textField(body, 'name', { notText: MESSAGES.nameMissing });
+  if (name.trim() === '') refuse(400, MESSAGES.nameMissing);
   if (name.length > MAX_NAME_LENGTH) refuse(400, MESSAGES.nameTooLong);
   return name;
 }
 
 function phoneOf(body: JsonObject): string {
-  const phone = body.phone;
-  if (typeof phone !== 'string' || !isPhoneNumber(phone)) refuse(400, MESSAGES.phoneInvalid);
+  const phone = textField(body, 'phone', { notText: MESSAGES.phoneInvalid });
+  if (!isPhoneNumber(phone)) refuse(400, MESSAGES.phoneInvalid);
   return phone;
 }
 

@@ -7,15 +7,13 @@ import {
   actionOf,
   dateTimeOf,
   entryIdOf,
+  LITERS,
   measureOf,
-  MESSAGES,
   notesOf,
   partNameOf,
   quantityOf,
+  RUPEES,
 } from './rules';
-
-const RUPEE_DECIMALS = 2;
-const LITER_DECIMALS = 3;
 
 /**
  * `manageSpareParts.php` and `manageOilUsage.php`: the body's `action` is "fetch", "add" or
@@ -47,7 +45,7 @@ export function registerExpenseEndpoints(app: FastifyInstance): void {
         user_id: userId,
         part_name: partNameOf(body),
         quantity: quantityOf(body),
-        amount: measureOf(body, 'amount', RUPEE_DECIMALS, MESSAGES.amountInvalid),
+        amount: measureOf(body, 'amount', RUPEES),
         usage_date: dateTimeOf(body, 'usage_date'),
         notes: notesOf(body),
         created_at: now(),
@@ -80,8 +78,8 @@ export function registerExpenseEndpoints(app: FastifyInstance): void {
     if (action === 'add') {
       const entry = {
         user_id: userId,
-        liters: measureOf(body, 'liters', LITER_DECIMALS, MESSAGES.litersInvalid),
-        cost: measureOf(body, 'cost', RUPEE_DECIMALS, MESSAGES.amountInvalid),
+        liters: measureOf(body, 'liters', LITERS),
+        cost: measureOf(body, 'cost', RUPEES),
         record_date: dateTimeOf(body, 'record_date'),
         notes: notesOf(body),
         created_at: now(),

@@ -1,9 +1,12 @@
 import { refuse } from '../http/envelope';
-import type { JsonObject } from '../http';
+import { MAX_RUPEES } from '../bills/units';
+import { requiredRecordId, textField, type JsonObject } from '../http/body';
 
 const MAX_PART_NAME_LENGTH = 200;
 const MAX_NOTES_LENGTH = 1000;
 const MAX_QUANTITY = 1_000_000;
+/** Largest oil record: far beyond a season's fuel, small enough to stay exact at three decimals. */
+export const MAX_LITERS = 100_000;
 
 export const MESSAGES = {
   unknownAction: 'Unknown action. Use "fetch", "add" or "delete".',
@@ -13,6 +16,8 @@ export const MESSAGES = {
   quantityTooLarge: `Quantity can be at most ${MAX_QUANTITY}.`,
   amountInvalid: 'Cost must be a number of 0 or more.',
   litersInvalid: 'Liters must be a number of 0 or more.',
+  amountTooLarge: `Cost can be at most Rs ${MAX_RUPEES.toLocaleString('en-US')}.`,
+  litersTooLarge: `Liters can be at most ${MAX_LITERS.toLocaleString('en-US')}.`,
   dateInvalid: 'Date must be a real date in the form YYYY-MM-DD HH:MM:SS.',
   notesInvalid: 'Notes must be text.',
   notesTooLong: `Notes can be at most ${MAX_NOTES_LENGTH} characters long.`,
@@ -28,8 +33,8 @@ export function actionOf(body: JsonObject): Action {
 }
 
 export function partNameOf(body: JsonObject): string {
-  const name = body.part_name;
-  if (typeof name !== 'string' || name.trim() === '') refuse(400, MESSAGES.partNameMissing);
+  const name = textField(body, 'part_name', { notText: MESSAGES.partNameMissing });
+  if (name.trim() === '') refuse(400, MESSAGES.partNameMissing);
   if (name.length > MAX_PART_NAME_LENGTH) refuse(400, MESSAGES.partNameTooLong);
   return name;
 }
@@ -41,11 +46,22 @@ export function quantityOf(body: JsonObject): number {
   return quantity;
 }
 
-/** A JSON number of 0 or more, rounded to `decimals` places; text, null or a missing field is refused. */
-export function measureOf(body: JsonObject, field: string, decimals: number, message: string): number {
+export interface Measure {
+  decimals: number;
+  max: number;
+  invalid: string;
+  tooLarge: string;
+}
+
+export const RUPEES: Measure = { decimals: 2, max: MAX_RUPEES, invalid: MESSAGES.amountInvalid, tooLarge: MESSAGES.amountTooLarge };
+export const LITERS: Measure = { decimals: 3, max: MAX_LITERS, invalid: MESSAGES.litersInvalid, tooLarge: MESSAGES.litersTooLarge };
+
+/** A JSON number from 0 to the measure's largest, rounded to its decimals; text, null or a missing field is refused. */
+export function measureOf(body: JsonObject, field: string, measure: Measure): number {
   const value = body[field];
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) refuse(400, message);
-  return Number(value.toFixed(decimals));
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) refuse(400, measure.invalid);
+  if (value > measure.max) refuse(400, measure.tooLarge);
+  return Number(value.toFixed(measure.decimals));
 }
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
@@ -69,17 +85,13 @@ export function dateTimeOf(body: JsonObject, field: string): string {
 }
 
 export function notesOf(body: JsonObject): string | null {
-  const notes = body.notes;
-  if (notes === undefined || notes === null) return null;
-  if (typeof notes !== 'string') refuse(400, MESSAGES.notesInvalid);
+  if (body.notes === undefined || body.notes === null) return null;
+  const notes = textField(body, 'notes', { multiline: true, notText: MESSAGES.notesInvalid });
   if (notes.length > MAX_NOTES_LENGTH) refuse(400, MESSAGES.notesTooLong);
   return notes;
 }
 
 /** The id as "fetch" listed it (a number), or the same digits as text. */
 export function entryIdOf(body: JsonObject): number {
-  const id = body.id;
-  if (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) return id;
-  if (typeof id === 'string' && /^[0-9]{1,15}$/.test(id) && Number(id) > 0) return Number(id);
-  refuse(400, MESSAGES.idInvalid);
+  return requiredRecordId(body.id, MESSAGES.idInvalid);
 }

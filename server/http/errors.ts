@@ -1,10 +1,24 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/database';
 import { failureEnvelope, Refusal } from './envelope';
 
 const INTERNAL_FAULT = 'Something went wrong on our side. Please try again later.';
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again later.';
+export const DATABASE_UNAVAILABLE = 'The service cannot reach its database right now. Please try again in a moment.';
+export const OVERLOADED = 'The service is busy right now. Please try again in a moment.';
+
+/** What a 503 asks the caller to wait, in the Retry-After header and the envelope's `retry_after`. */
+export const RETRY_AFTER_SECONDS = 5;
+
+/** A 503 envelope for a condition that passes by itself. */
+export function unavailableReply(reply: FastifyReply, message: string): FastifyReply {
+  return reply
+    .code(503)
+    .header('retry-after', RETRY_AFTER_SECONDS)
+    .send(failureEnvelope(message, { retry_after: RETRY_AFTER_SECONDS }));
+}
 
 // Messages for the faults that Fastify and its plugins raise before a handler runs.
 const requestFaults: Record<string, string> = {
@@ -21,6 +35,14 @@ function replyToFault(error: FastifyError, request: FastifyRequest, reply: Fasti
   if (statusCode >= 400 && statusCode < 500) {
     const message = requestFaults[error.code] ?? 'The request could not be read.';
     return reply.code(statusCode).send(failureEnvelope(message));
+  }
+  if (error.code === 'FST_UNDER_PRESSURE') {
+    request.log.warn('refused under load');
+    return unavailableReply(reply, OVERLOADED);
+  }
+  if (isDatabaseUnavailable(error)) {
+    request.log.warn({ err: error }, 'database unavailable');
+    return unavailableReply(reply, DATABASE_UNAVAILABLE);
   }
   // Details stay in the log; the caller only learns that the fault was ours.
   request.log.error({ err: error }, 'request failed');

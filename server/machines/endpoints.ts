@@ -3,7 +3,7 @@ import '../instance';
 import { NOT_AUTHORIZED, requireOwnUser } from '../auth';
 import { isUniqueViolation } from '../db/database';
 import { now } from '../db/schema';
-import { jsonBody, postEndpoint, refuse, type JsonObject } from '../http';
+import { jsonBody, postEndpoint, refuse, textField, type JsonObject } from '../http';
 import { recordIdOf } from '../profiles/rules';
 
 const MAX_NAME_LENGTH = 100;
@@ -18,9 +18,8 @@ export const MESSAGES = {
 
 /** The name as typed; one of only spaces is refused, like an empty one. */
 function machineNameOf(body: JsonObject): string {
-  const name = body.name;
-  if (name === undefined || name === null) refuse(400, MESSAGES.nameMissing);
-  if (typeof name !== 'string') refuse(400, MESSAGES.nameInvalid);
+  if (body.name === undefined || body.name === null) refuse(400, MESSAGES.nameMissing);
+  const name = textField(body, 'name', { notText: MESSAGES.nameInvalid });
   if (name.trim() === '') refuse(400, MESSAGES.nameMissing);
   if (name.length > MAX_NAME_LENGTH) refuse(400, MESSAGES.nameTooLong);
   return name;

@@ -6,7 +6,7 @@ import { insertBill } from '../bills/store';
 import { acresOf, areaE4Of, rupeesOf } from '../bills/units';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
-import { jsonBody, postEndpoint, queryParams, refuse, type JsonObject } from '../http';
+import { jsonBody, postEndpoint, queryParams, recordId, refuse, type JsonObject } from '../http';
 import { escapeHtml, sendPage } from '../pages/html';
 import {
   cleanOutline,
@@ -71,7 +71,7 @@ async function sendMapPage(reply: FastifyReply, config: Config, title: string, s
 /** An optional employee of the account: none, or the id of an active one of that role. */
 async function employeeOf(db: Db, userId: number, value: unknown, role: 'driver' | 'broker'): Promise<number | null> {
   if (value === undefined || value === null || value === '') return null;
-  const id = parseUserId(value);
+  const id = recordId(value);
   const employee =
     id === undefined
       ? undefined

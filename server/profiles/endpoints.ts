@@ -5,7 +5,7 @@ import { NOT_AUTHORIZED, requireOwnUser, requireUser } from '../auth';
 import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/database';
 import { now } from '../db/schema';
-import { jsonBody, postEndpoint, refuse } from '../http';
+import { jsonBody, postEndpoint, refuse, textField } from '../http';
 import { MESSAGES, PROFILE_BODY_LIMIT, profileFieldsOf, recordIdOf } from './rules';
 
 const PROFILE_EXISTS = 'Profile already exists';
@@ -28,8 +28,8 @@ export function registerProfileEndpoints(app: FastifyInstance): void {
   postEndpoint(app, 'getUserByEmail.php', async (request) => {
     const body = jsonBody(request);
     const userId = await requireUser(request);
-    const email = body.email;
-    if (typeof email !== 'string' || email.trim() === '') refuse(400, MESSAGES.emailMissing);
+    const email = textField(body, 'email', { notText: MESSAGES.emailMissing });
+    if (email.trim() === '') refuse(400, MESSAGES.emailMissing);
     const user = await db
       .selectFrom('users')
       .select(['id', 'full_name', 'email'])

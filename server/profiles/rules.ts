@@ -1,5 +1,5 @@
 import { refuse } from '../http/envelope';
-import type { JsonObject } from '../http';
+import { requiredRecordId, textField, type JsonObject } from '../http/body';
 import { isPhoneNumber } from '../../model/phoneNumbers';
 
 export { isPhoneNumber };
@@ -23,12 +23,6 @@ export const MESSAGES = {
   emailMissing: 'Please give the email address of the account.',
 } as const;
 
-function textOf(body: JsonObject, field: string): string {
-  const value = body[field];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') refuse(400, `The field "${field}" must be text.`);
-  return value;
-}
 
 function limited(text: string, maxLength: number, message: string): string {
   if (text.length > maxLength) refuse(400, message);
@@ -57,7 +51,7 @@ const PICTURE_ADDRESS = /^(https?|file|content|ph|assets-library):\/\/?\S+$/i;
  * SVG and anything else that is not a plain picture is refused, since it could carry script.
  */
 export function pictureOf(body: JsonObject): string {
-  const text = textOf(body, 'profile_image');
+  const text = textField(body, 'profile_image');
   if (text === '') return '';
   if (text.startsWith('data:')) {
     const match = DATA_ADDRESS.exec(text);
@@ -83,21 +77,18 @@ export type ProfileFields = {
 
 /** The saved fields, as typed; only an empty phone or a real phone number is taken. */
 export function profileFieldsOf(body: JsonObject): ProfileFields {
-  const phonenumber = textOf(body, 'phonenumber');
+  const phonenumber = textField(body, 'phonenumber');
   if (phonenumber.trim() !== '' && !isPhoneNumber(phonenumber)) refuse(400, MESSAGES.phoneInvalid);
   return {
-    firstname: limited(textOf(body, 'firstname'), MAX_NAME_LENGTH, MESSAGES.firstNameTooLong),
-    lastname: limited(textOf(body, 'lastname'), MAX_NAME_LENGTH, MESSAGES.lastNameTooLong),
+    firstname: limited(textField(body, 'firstname'), MAX_NAME_LENGTH, MESSAGES.firstNameTooLong),
+    lastname: limited(textField(body, 'lastname'), MAX_NAME_LENGTH, MESSAGES.lastNameTooLong),
     phonenumber,
-    address: limited(textOf(body, 'address'), MAX_ADDRESS_LENGTH, MESSAGES.addressTooLong),
+    address: limited(textField(body, 'address', { multiline: true }), MAX_ADDRESS_LENGTH, MESSAGES.addressTooLong),
     profile_image: pictureOf(body),
   };
 }
 
 /** A record id as the app sends it back: the number it received, or the same digits as text. */
 export function recordIdOf(body: JsonObject, message: string): number {
-  const id = body.id;
-  if (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) return id;
-  if (typeof id === 'string' && /^[0-9]{1,15}$/.test(id) && Number(id) > 0) return Number(id);
-  refuse(400, message);
+  return requiredRecordId(body.id, message);
 }

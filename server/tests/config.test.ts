@@ -26,6 +26,10 @@ test('settings: defaults, the public origin, and refusal of malformed values', (
     { PUBLIC_URL: 'orvana.lk' },
     { PUBLIC_URL: 'ftp://orvana.lk' },
     { TRUST_PROXY: 'yes please' },
+    { DATABASE_URL: 'localhost:5432/orvana' },
+    { DATABASE_URL: 'mysql://user@localhost/orvana' },
+    { DATABASE_STATEMENT_TIMEOUT_MS: '0' },
+    { LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS: '-5' },
   ];
   for (const env of malformed) assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
 });
@@ -59,4 +63,23 @@ test('the service refuses to start on TRUST_PROXY=true with one line naming the 
   });
   assert.equal(started.status, 1);
   assert.match(started.stderr, /^TRUST_PROXY=true [^\n]*\n$/);
+});
+
+test('settings: the database waits and load shedding', () => {
+  const defaults = loadConfig({});
+  assert.ok(defaults.databaseConnectTimeoutMs > 0 && defaults.databaseStatementTimeoutMs > 0);
+  // The server cancels a slow statement before the client stops waiting for its reply.
+  assert.ok(defaults.databaseQueryTimeoutMs > defaults.databaseStatementTimeoutMs);
+  assert.ok(defaults.loadShedMaxEventLoopDelayMs > 0 && defaults.loadShedMaxHeapUsedBytes > 0);
+  assert.equal(loadConfig({ LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS: '0' }).loadShedMaxEventLoopDelayMs, 0);
+  assert.equal(loadConfig({ LOAD_SHED_MAX_HEAP_USED_MB: '512' }).loadShedMaxHeapUsedBytes, 512 * 1024 * 1024);
+  const error = (() => {
+    try {
+      loadConfig({ DATABASE_URL: 'orvana:secret-word@db.example.lk' });
+    } catch (caught) {
+      return caught as Error;
+    }
+  })();
+  assert.ok(error instanceof ConfigError);
+  assert.doesNotMatch(error.message, /secret-word/);
 });

@@ -94,3 +94,42 @@ describeOnEachDatabase('the guard', (kind) => {
     assert.equal(otherDevice.statusCode, 200);
   });
 });
+
+describeOnEachDatabase('every route without a token', (kind) => {
+  // Routes anyone may call; every other registered route must answer 401 without a token.
+  const PUBLIC_ROUTES = new Set([
+    'GET /healthz',
+    'POST /plowingsignup.php',
+    'POST /plowingsignin.php',
+    'POST /forgot_password.php',
+    'POST /reset_password.php',
+    'GET /reset-password',
+    'GET /terms-and-conditions',
+    'GET /privacy-policy',
+    'GET /maps/leaflet.css',
+    'GET /maps/live.js',
+    'GET /maps/summary.js',
+    'GET /*',
+  ]);
+
+  test('answers 401 unless it is on the public list', async (t) => {
+    const routes: string[] = [];
+    const app = await startApp(t, kind, {}, {
+      onRoute: (route) => {
+        for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push(`${method} ${route.url}`);
+      },
+    });
+    assert.deepEqual([...PUBLIC_ROUTES].filter((route) => !routes.includes(route)), [], 'public routes that no longer exist');
+    const guarded = routes.filter((route) => !PUBLIC_ROUTES.has(route));
+    assert.ok(guarded.length > 20);
+    for (const route of guarded) {
+      const [method, url] = route.split(' ') as ['GET' | 'POST' | 'DELETE', string];
+      const response = await app.inject({
+        method,
+        url: `${url.replace(/\*|:\w+/g, 'x')}?user_id=1&users_id=1`,
+        ...(method === 'POST' ? { payload: { user_id: 1, users_id: 1 } } : {}),
+      });
+      assert.equal(response.statusCode, 401, route);
+    }
+  });
+});

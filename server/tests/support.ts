@@ -62,7 +62,7 @@ export async function startApp(
   t: TestContext,
   kind: DatabaseKind,
   settings: Record<string, string> = {},
-  options: BuildOptions = {},
+  options: BuildOptions & { databaseUrlVia?: (url: string) => string } = {},
 ): Promise<FastifyInstance> {
   const cleanUps: CleanUp[] = [];
   t.after(async () => {
@@ -81,9 +81,14 @@ export async function startApp(
     AUTH_RATE_LIMIT_MAX: '1000',
     AUTH_ACCOUNT_LIMIT_MAX: '1000',
     AUTH_ADDRESS_FAILURE_CEILING: '1000',
+    // A busy test machine must not make the service shed the tests' own requests.
+    LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS: '0',
     ...settings,
   };
-  if (kind === 'postgres') env.DATABASE_URL = await freshPostgresDatabase(postgresUrl as string, cleanUps);
+  if (kind === 'postgres') {
+    const url = await freshPostgresDatabase(postgresUrl as string, cleanUps);
+    env.DATABASE_URL = options.databaseUrlVia ? options.databaseUrlVia(url) : url;
+  }
   const app = await buildApp(loadConfig(env), options);
   cleanUps.push(() => app.close());
   return app;

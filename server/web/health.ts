@@ -1,12 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import '../instance';
 import { isReachable } from '../db/database';
-import { failureEnvelope, successEnvelope } from '../http/envelope';
+import { successEnvelope } from '../http/envelope';
+import { unavailableReply } from '../http/errors';
+
+// Load balancers give up on a check after a second or two; this one answers sooner either way.
+const HEALTH_CHECK_BOUND_MS = 800;
 
 /** For load balancers and start-up scripts: answers success once the database answers. */
 export function registerHealthCheck(app: FastifyInstance): void {
   app.get('/healthz', async (_request, reply) => {
-    if (await isReachable(app.db)) return successEnvelope({ message: 'OK' });
-    return reply.code(503).send(failureEnvelope('The database is not reachable.'));
+    if (await isReachable(app.db, HEALTH_CHECK_BOUND_MS)) return successEnvelope({ message: 'OK' });
+    return unavailableReply(reply, 'The database is not reachable.');
   });
 }
