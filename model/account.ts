@@ -1,8 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
-import { Platform } from 'react-native';
 import { showAlert } from '../core/alert';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
-import { settings } from '../core/settings';
+import { serviceUrl, settings } from '../core/settings';
 import { CredentialStore, isPresent, LocalStore } from '../core/stores';
 
 /** The signed-in account as the lookup by e-mail gives it. */
@@ -20,7 +19,10 @@ export type Profile = {
   lastname?: string | null;
   phonenumber?: string | null;
   address?: string | null;
+  /** The picture's address: outside, or a picture the service keeps (relative to the service). */
   profile_image?: string | null;
+  /** The same picture at avatar size. */
+  profile_image_small?: string | null;
 };
 
 export type Names = { firstName: string; lastName: string };
@@ -44,8 +46,13 @@ export function mergedText(shown: string, received: unknown): string {
   return hasText(received) ? received : shown;
 }
 
+/** Where a picture reference loads from: the service keeps its own pictures under "pictures/". */
+export const pictureAddress = (reference: string): string =>
+  reference.startsWith('pictures/') ? serviceUrl(reference) : reference;
+
 /** The picture shown for a reference: the default person picture when there is none. */
-export const pictureOrDefault = (reference: string): string => (reference === '' ? settings.defaultAvatarUrl : reference);
+export const pictureOrDefault = (reference: string): string =>
+  reference === '' ? settings.defaultAvatarUrl : pictureAddress(reference);
 
 type AccountReply = { user: unknown };
 type ProfileReply = { profile: unknown };
@@ -185,10 +192,10 @@ export async function saveProfile({ userId, profileId, form }: ProfileSave): Pro
 }
 
 /**
- * The picture chosen for the profile, or null when nothing was chosen. On a phone it is the
- * picture file's address on the device; in the web app a chosen file's address lasts only
- * as long as the page, so the picture itself travels with the profile as a data address
- * (the service checks what it really is).
+ * The picture chosen for the profile, or null when nothing was chosen. The picture itself
+ * travels with the profile as a data address (a file's address on the device would mean
+ * nothing to the service or another device); the service checks what it really is, keeps
+ * it at the sizes the screens show and answers its address.
  */
 export async function pickProfilePicture(): Promise<string | null> {
   try {
@@ -197,17 +204,16 @@ export async function pickProfilePicture(): Promise<string | null> {
       showAlert('Permission Denied', 'Allow access to photos to change profile image.');
       return null;
     }
-    const web = Platform.OS === 'web';
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsEditing: true,
       aspect: [1, 1],
       quality: 0.7,
-      base64: web,
+      base64: true,
     });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
-    if (web && asset.base64) return `data:${asset.mimeType ?? 'image/jpeg'};base64,${asset.base64}`;
+    if (asset.base64) return `data:${asset.mimeType ?? 'image/jpeg'};base64,${asset.base64}`;
     return asset.uri;
   } catch (error) {
     console.error('Failed to pick image:', error);

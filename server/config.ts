@@ -21,7 +21,24 @@ export interface Config {
   mapTileUrl: string;
   mapTileAttribution: string;
   logLevel: string;
+  /** Where pictures are kept: a folder, or a bucket of S3-compatible object storage when one is named. */
+  pictures: PictureStorageConfig;
 }
+
+export type PictureStorageConfig =
+  | { kind: 'files'; dir: string }
+  | {
+      kind: 's3';
+      bucket: string;
+      /** Key prefix inside the bucket, empty or ending in "/". */
+      prefix: string;
+      region: string;
+      /** Unset: the provider's own endpoint for the region. */
+      endpoint: string | undefined;
+      forcePathStyle: boolean;
+      /** Both or neither; neither leaves the SDK's own credential chain (environment, instance role). */
+      credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
+    };
 
 export class ConfigError extends Error {}
 
@@ -61,13 +78,37 @@ function httpOrigin(name: string, raw: string): string {
   return raw.replace(/\/+$/, '');
 }
 
+function pictureStorage(env: Env, dataDir: string): PictureStorageConfig {
+  const bucket = text(env, 'S3_BUCKET');
+  if (bucket === undefined) return { kind: 'files', dir: resolve(text(env, 'PICTURE_DIR') ?? resolve(dataDir, 'pictures')) };
+  const endpoint = text(env, 'S3_ENDPOINT');
+  if (endpoint !== undefined) httpOrigin('S3_ENDPOINT', endpoint);
+  const accessKeyId = text(env, 'S3_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    throw new ConfigError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY must be given together');
+  }
+  const prefix = text(env, 'S3_PREFIX') ?? '';
+  return {
+    kind: 's3',
+    bucket,
+    prefix: prefix === '' || prefix.endsWith('/') ? prefix : `${prefix}/`,
+    region: text(env, 'S3_REGION') ?? 'us-east-1',
+    endpoint,
+    // Self-hosted S3-compatible servers usually answer only path-style addresses.
+    forcePathStyle: text(env, 'S3_FORCE_PATH_STYLE') === undefined ? endpoint !== undefined : flag(env, 'S3_FORCE_PATH_STYLE'),
+    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : undefined,
+  };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = positiveInteger(env, 'PORT', 8080);
   const supportEmail = text(env, 'SUPPORT_EMAIL') ?? 'support@orvana.lk';
+  const dataDir = resolve(text(env, 'DATA_DIR') ?? './data');
   return {
     port,
     host: text(env, 'HOST') ?? '127.0.0.1',
-    dataDir: resolve(text(env, 'DATA_DIR') ?? './data'),
+    dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? supportEmail,
@@ -84,5 +125,6 @@ export function loadConfig(env: Env = process.env): Config {
       text(env, 'MAP_TILE_ATTRIBUTION') ??
       '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    pictures: pictureStorage(env, dataDir),
   };
 }

@@ -1,6 +1,6 @@
 import { alertsShown, alertSpy, mockFetch, readCredential, readLocal, replyWith, resetDevice, sentBody, storeWrites } from './support';
 import { settings } from '../../core/settings';
-import { logout, mergedText, namesFromAccount, namesFromStoredName, saveProfile, type ProfileForm } from '../../model/account';
+import { logout, mergedText, namesFromAccount, namesFromStoredName, pictureOrDefault, saveProfile, type ProfileForm } from '../../model/account';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 jest.mock('expo-image-picker', () => ({}));
@@ -30,6 +30,15 @@ describe('names shown from the account', () => {
     { received: 5, result: 'Nimal' },
   ])('a profile value $received over "Nimal" shows "$result"', ({ received, result }) => {
     expect(mergedText('Nimal', received)).toBe(result);
+  });
+
+  it.each([
+    { reference: '', shown: settings.defaultAvatarUrl },
+    { reference: 'pictures/ab-384.webp', shown: `${settings.serviceBaseUrl}pictures/ab-384.webp` },
+    { reference: 'https://example.lk/p.png', shown: 'https://example.lk/p.png' },
+    { reference: 'data:image/png;base64,iVBORw0K', shown: 'data:image/png;base64,iVBORw0K' },
+  ])('the picture "$reference" loads from $shown', ({ reference, shown }) => {
+    expect(pictureOrDefault(reference)).toBe(shown);
   });
 });
 
