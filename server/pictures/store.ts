@@ -1,6 +1,6 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import type { S3Client } from '@aws-sdk/client-s3';
 import type { PictureStorageConfig } from '../config';
 
 /** Where the stored pictures live: files of a folder or objects of a bucket, by name. */
@@ -37,30 +37,38 @@ class FolderStore implements PictureStore {
   close(): void {}
 }
 
+// The SDK is loaded only when a bucket is set: it is large, and most installations keep files.
+const sdk = () => import('@aws-sdk/client-s3');
+
 class BucketStore implements PictureStore {
-  private readonly client: S3Client;
+  private readonly client: Promise<S3Client>;
 
   constructor(private readonly settings: Extract<PictureStorageConfig, { kind: 's3' }>) {
-    this.client = new S3Client({
-      region: settings.region,
-      endpoint: settings.endpoint,
-      forcePathStyle: settings.forcePathStyle,
-      credentials: settings.credentials,
-      // Checksums only where the operation needs them: not every S3-compatible server knows the newer ones.
-      requestChecksumCalculation: 'WHEN_REQUIRED',
-      responseChecksumValidation: 'WHEN_REQUIRED',
-    });
+    this.client = sdk().then(
+      ({ S3Client }) =>
+        new S3Client({
+          region: settings.region,
+          endpoint: settings.endpoint,
+          forcePathStyle: settings.forcePathStyle,
+          credentials: settings.credentials,
+          // Checksums only where the operation needs them: not every S3-compatible server knows the newer ones.
+          requestChecksumCalculation: 'WHEN_REQUIRED',
+          responseChecksumValidation: 'WHEN_REQUIRED',
+        }),
+    );
   }
 
   async put(name: string, bytes: Buffer, type: string): Promise<void> {
-    await this.client.send(
+    const { PutObjectCommand } = await sdk();
+    await (await this.client).send(
       new PutObjectCommand({ Bucket: this.settings.bucket, Key: this.settings.prefix + name, Body: bytes, ContentType: type }),
     );
   }
 
   async get(name: string): Promise<Buffer | undefined> {
+    const { GetObjectCommand } = await sdk();
     try {
-      const object = await this.client.send(new GetObjectCommand({ Bucket: this.settings.bucket, Key: this.settings.prefix + name }));
+      const object = await (await this.client).send(new GetObjectCommand({ Bucket: this.settings.bucket, Key: this.settings.prefix + name }));
       return object.Body ? Buffer.from(await object.Body.transformToByteArray()) : undefined;
     } catch (error) {
       const status = (error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode;
@@ -70,7 +78,7 @@ class BucketStore implements PictureStore {
   }
 
   close(): void {
-    this.client.destroy();
+    void this.client.then((client) => client.destroy());
   }
 }
 
