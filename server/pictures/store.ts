@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { S3Client } from '@aws-sdk/client-s3';
@@ -20,7 +21,7 @@ class FolderStore implements PictureStore {
     this.made ??= mkdir(this.dir, { recursive: true });
     await this.made;
     // Written beside and renamed, so a reader never sees half a picture.
-    const partial = join(this.dir, `.${name}.${process.pid}.${Date.now()}.part`);
+    const partial = join(this.dir, `.${name}.${randomBytes(6).toString('hex')}.part`);
     await writeFile(partial, bytes);
     await rename(partial, join(this.dir, name));
   }
