@@ -20,6 +20,12 @@ describe('the profile picture', () => {
     await page.locator('img[src^="data:image/jpeg"]').first().waitFor({ state: 'attached' });
     await button(page, 'Save Changes').click();
     await closeAlert(page, 'Profile created successfully!');
+    // Saved again on the same screen, the picture goes by the address it is kept at, not again in full.
+    await page.locator('img[src$="-384.webp"]').first().waitFor({ state: 'attached' });
+    const again = page.waitForRequest((request) => request.url().endsWith('updateProfile.php'));
+    await button(page, 'Save Changes').click();
+    assert.match(JSON.parse(String((await again).postData())).profile_image, /^pictures\/[0-9a-f]{32}-384\.webp$/);
+    await closeAlert(page, 'Profile updated successfully!');
 
     // Home's avatar loads the small size from its address; the picture itself is not in the profile reply.
     const profileReply = page.waitForResponse((response) => response.url().endsWith('getProfileByUserId.php'));
@@ -32,13 +38,9 @@ describe('the profile picture', () => {
     await page.waitForFunction(() => Array.from(document.querySelectorAll('img')).some((image) => image.src.endsWith('-128.webp') && image.naturalWidth === 128));
     assert.match(String(await avatar.getAttribute('src')), new RegExp(`^${suite.service.url}pictures/[0-9a-f]{32}-128\\.webp$`));
 
-    // Settings show the large size, and a save that keeps the picture sends its address back.
+    // Opened anew, the settings show the large size.
     await openScreen(page, '/profileSettings');
     await page.locator('img[src$="-384.webp"]').first().waitFor({ state: 'attached' });
-    const sent = page.waitForRequest((request) => request.url().endsWith('updateProfile.php'));
-    await button(page, 'Save Changes').click();
-    assert.match(JSON.parse(String((await sent).postData())).profile_image, /^pictures\/[0-9a-f]{32}-384\.webp$/);
-    await closeAlert(page, 'Profile updated successfully!');
     assert.deepEqual(errors, []);
     await page.context().close();
   });

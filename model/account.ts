@@ -138,9 +138,11 @@ export type ProfileSave = {
   /** The known profile id: with one the save is an update, without one a create. */
   profileId: number | string | null;
   form: ProfileForm;
+  /** Told the address the service keeps a picture sent with the save at, so it is not sent again. */
+  onPictureStored?: (address: string) => void;
 };
 
-type SaveReply = { profile_id: unknown };
+type SaveReply = { profile_id: unknown; profile_image?: unknown };
 
 const isId = (value: unknown): value is number | string =>
   (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
@@ -162,7 +164,7 @@ function profileBody(userId: number | string, form: ProfileForm, profileId: numb
  * "Profile already exists" with its id is repeated at once as an update, one time only.
  * Resolves the profile id known afterwards.
  */
-export async function saveProfile({ userId, profileId, form }: ProfileSave): Promise<number | string | null> {
+export async function saveProfile({ userId, profileId, form, onPictureStored }: ProfileSave): Promise<number | string | null> {
   let knownId = profileId;
   try {
     let isUpdate = knownId !== null;
@@ -181,6 +183,7 @@ export async function saveProfile({ userId, profileId, form }: ProfileSave): Pro
       return knownId;
     }
     await LocalStore.write('user_phone', form.phonenumber);
+    if (form.profile_image.startsWith('data:') && hasText(reply.profile_image)) onPictureStored?.(reply.profile_image);
     if (!isUpdate && isId(reply.profile_id)) knownId = reply.profile_id;
     showAlert('Success', isUpdate ? 'Profile updated successfully!' : 'Profile created successfully!');
     return knownId;

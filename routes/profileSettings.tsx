@@ -96,7 +96,8 @@ export default function ProfileSettingsScreen() {
 
   const handleSave = async () => {
     if (accountId === null) return;
-    setProfileId(await saveProfile({ userId: accountId, profileId, form }));
+    const onPictureStored = (address: string) => setForm((shown) => ({ ...shown, profile_image: address }));
+    setProfileId(await saveProfile({ userId: accountId, profileId, form, onPictureStored }));
   };
 
   return (

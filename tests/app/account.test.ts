@@ -91,6 +91,23 @@ describe('saving the profile', () => {
     expect(storeWrites()).toEqual(['local user_phone=']);
   });
 
+  it('a picture sent with the save is told back by the address the service keeps it at', async () => {
+    await resetDevice();
+    alertSpy();
+    const stored = 'pictures/0123456789abcdef0123456789abcdef-384.webp';
+    const cases = [
+      { picture: 'data:image/jpeg;base64,/9j/4AAQ', reply: { status: 'success', profile_image: stored }, told: [stored] },
+      { picture: stored, reply: { status: 'success', profile_image: stored }, told: [] },
+      { picture: 'data:image/jpeg;base64,/9j/4AAQ', reply: { status: 'error', message: 'Bad picture' }, told: [] },
+    ];
+    for (const { picture, reply, told } of cases) {
+      mockFetch(replyWith(reply));
+      const onPictureStored = jest.fn();
+      await saveProfile({ userId: 4, profileId: 3, form: { ...form, profile_image: picture }, onPictureStored });
+      expect(onPictureStored.mock.calls.map(([address]) => address)).toEqual(told);
+    }
+  });
+
   it.each([
     { case: 'a refusal with a message', answer: replyWith({ status: 'error', message: 'Bad phone' }), alert: 'Bad phone' },
     { case: 'a refusal without one', answer: replyWith({ status: 'error' }), alert: 'Failed to save profile' },
