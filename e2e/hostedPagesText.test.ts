@@ -75,4 +75,21 @@ describe('outside text on the hosted pages', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  test('a reset link whose token is markup shows the page\'s own message and runs nothing', async () => {
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    const token = `"><img src="x" onerror="document.title='script ran'"><meta http-equiv="refresh" content="0;url=about:blank">`;
+    const url = `${suite.service.url}reset-password?token=${encodeURIComponent(token)}`;
+    await page.goto(url);
+    await page.getByRole('status').waitFor();
+    await page.waitForTimeout(500);
+    assert.ok(page.url().startsWith(`${suite.service.url}reset-password?token=`), page.url());
+    assert.equal(await page.locator('body img, body meta').count(), 0);
+    assert.notEqual(await page.title(), 'script ran');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });
