@@ -20,6 +20,8 @@ type SavedFieldsView = { count: number; bounds: L.LatLngBoundsLiteral | null; us
 
 /** The view is asked for with this much more around it, so a small pan needs no new request. */
 const VIEW_PADDING = 0.25;
+/** Up to this many fields in view each carry their label. */
+const MAX_LABELLED = 40;
 /** Moves closer together than this are asked for once. */
 const SETTLE_MS = 150;
 
@@ -30,7 +32,8 @@ const map = createMap(document.getElementById('map') as HTMLElement, settings);
 const STYLE: L.PathOptions = { color: '#1A3C40', weight: 2, fillColor: '#4caf50', fillOpacity: 0.3 };
 const SELECTED: L.PathOptions = { color: '#e65100', weight: 4, fillColor: '#ffb74d', fillOpacity: 0.45 };
 const fieldsLayer = L.featureGroup().addTo(map);
-const notice = document.getElementById('empty') as HTMLElement;
+const empty = document.getElementById('empty') as HTMLElement;
+const notice = document.getElementById('notice') as HTMLElement;
 let selectedId: number | undefined;
 let selected: L.Polygon | undefined;
 let pending: AbortController | undefined;
@@ -42,16 +45,24 @@ function label(field: SavedField): HTMLElement {
   return element;
 }
 
+function showLabel(polygon: L.Polygon, field: SavedField): void {
+  if (!polygon.getTooltip()) polygon.bindTooltip(label(field), { permanent: true, direction: 'center', className: 'field-label' });
+}
+
 function draw(fields: readonly SavedField[]): void {
   fieldsLayer.clearLayers();
   selected = undefined;
+  // With many fields in view the labels would only cover each other: then the picked one has its label.
+  const labelled = fields.length <= MAX_LABELLED;
   for (const field of fields) {
     const polygon = L.polygon(field.points, field.id === selectedId ? SELECTED : STYLE).addTo(fieldsLayer);
     if (field.id === selectedId) selected = polygon;
-    polygon.bindTooltip(label(field), { permanent: true, direction: 'center', className: 'field-label' });
+    if (labelled || field.id === selectedId) showLabel(polygon, field);
     polygon.on('click', () => {
       selected?.setStyle(STYLE);
+      if (!labelled) selected?.unbindTooltip();
       polygon.setStyle(SELECTED);
+      showLabel(polygon, field);
       selected = polygon;
       selectedId = field.id;
       postToApp({ customer_name: field.customer_name, area: field.area, amount_pay: field.amount_pay });
@@ -103,5 +114,5 @@ if (view.count > 0 && view.bounds) {
   map.on('moveend', scheduleLoad);
   scheduleLoad();
 } else {
-  notice.hidden = false;
+  empty.hidden = false;
 }
