@@ -45,14 +45,10 @@ export async function storePicture(store: PictureStore, upload: Buffer): Promise
   const key = createHash('sha256').update(upload).digest('hex').slice(0, 32);
   let resized: Buffer[];
   try {
+    // Read once, turned upright by its orientation tag, then cut to each size.
+    const upright = sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate();
     resized = await Promise.all(
-      Object.values(PICTURE_SIZES).map((size) =>
-        sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
-          .rotate()
-          .resize(size, size, { fit: 'cover' })
-          .webp({ quality: 80 })
-          .toBuffer(),
-      ),
+      Object.values(PICTURE_SIZES).map((size) => upright.clone().resize(size, size, { fit: 'cover' }).webp({ quality: 80 }).toBuffer()),
     );
   } catch (error) {
     throw new UnreadablePicture(error instanceof Error ? error.message : String(error));

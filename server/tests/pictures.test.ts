@@ -109,6 +109,18 @@ describeOnEachDatabase('profile pictures', (kind) => {
     assert.deepEqual(await readProfile(app, user), stored);
   });
 
+  test('a photo taken sideways is stored upright, by its orientation tag', async (t) => {
+    const app = await startApp(t, kind);
+    const user = await signedInUser(app, 'owner@farm.lk');
+    // Orange on the left as stored; the tag says to turn it a quarter clockwise, so orange is on top.
+    const sideways = await sharp(await picture('png')).withMetadata({ orientation: 6 }).jpeg().toBuffer();
+    assert.equal((await save(app, user, dataAddress('image/jpeg', sideways))).json.status, 'success');
+    const served = await fetchAddress(app, (await readProfile(app, user)).profile_image);
+    const { data, info } = await sharp(served.rawPayload).raw().toBuffer({ resolveWithObject: true });
+    const red = (x: number, y: number) => data[(y * info.width + x) * info.channels];
+    assert.ok(red(192, 20) > 200 && red(192, 364) < 100, `top ${red(192, 20)}, bottom ${red(192, 364)}`);
+  });
+
   test('takes a picture up to its limit above the general body limit', async (t) => {
     const app = await startApp(t, kind);
     const user = await signedInUser(app, 'owner@farm.lk');
