@@ -1,8 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
-import { Platform } from 'react-native';
 import { showAlert } from '../core/alert';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
-import { settings } from '../core/settings';
+import { serviceUrl, settings } from '../core/settings';
 import { CredentialStore, isPresent, LocalStore } from '../core/stores';
 import { isPhoneNumber, PHONE_NUMBER_MESSAGE } from './phoneNumbers';
 
@@ -21,7 +20,10 @@ export type Profile = {
   lastname?: string | null;
   phonenumber?: string | null;
   address?: string | null;
+  /** The picture's address: outside, or a picture the service keeps (relative to the service). */
   profile_image?: string | null;
+  /** The same picture at avatar size. */
+  profile_image_small?: string | null;
 };
 
 export type Names = { firstName: string; lastName: string };
@@ -45,8 +47,13 @@ export function mergedText(shown: string, received: unknown): string {
   return hasText(received) ? received : shown;
 }
 
+/** Where a picture reference loads from: the service keeps its own pictures under "pictures/". */
+export const pictureAddress = (reference: string): string =>
+  reference.startsWith('pictures/') ? serviceUrl(reference) : reference;
+
 /** The picture shown for a reference: the default person picture when there is none. */
-export const pictureOrDefault = (reference: string): string => (reference === '' ? settings.defaultAvatarUrl : reference);
+export const pictureOrDefault = (reference: string): string =>
+  reference === '' ? settings.defaultAvatarUrl : pictureAddress(reference);
 
 type AccountReply = { user: unknown };
 type ProfileReply = { profile: unknown };
@@ -132,9 +139,11 @@ export type ProfileSave = {
   /** The known profile id: with one the save is an update, without one a create. */
   profileId: number | string | null;
   form: ProfileForm;
+  /** Told the address the service keeps a picture sent with the save at, so it is not sent again. */
+  onPictureStored?: (address: string) => void;
 };
 
-type SaveReply = { profile_id: unknown };
+type SaveReply = { profile_id: unknown; profile_image?: unknown };
 
 const isId = (value: unknown): value is number | string =>
   (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
@@ -161,7 +170,7 @@ export function checkProfilePhone(text: string): string | undefined {
  * "Profile already exists" with its id is repeated at once as an update, one time only.
  * Resolves the profile id known afterwards.
  */
-export async function saveProfile({ userId, profileId, form }: ProfileSave): Promise<number | string | null> {
+export async function saveProfile({ userId, profileId, form, onPictureStored }: ProfileSave): Promise<number | string | null> {
   let knownId = profileId;
   try {
     let isUpdate = knownId !== null;
@@ -180,6 +189,7 @@ export async function saveProfile({ userId, profileId, form }: ProfileSave): Pro
       return knownId;
     }
     await LocalStore.write('user_phone', form.phonenumber);
+    if (form.profile_image.startsWith('data:') && hasText(reply.profile_image)) onPictureStored?.(reply.profile_image);
     if (!isUpdate && isId(reply.profile_id)) knownId = reply.profile_id;
     showAlert('Success', isUpdate ? 'Profile updated successfully!' : 'Profile created successfully!');
     return knownId;
@@ -191,10 +201,10 @@ export async function saveProfile({ userId, profileId, form }: ProfileSave): Pro
 }
 
 /**
- * The picture chosen for the profile, or null when nothing was chosen. On a phone it is the
- * picture file's address on the device; in the web app a chosen file's address lasts only
- * as long as the page, so the picture itself travels with the profile as a data address
- * (the service checks what it really is).
+ * The picture chosen for the profile, or null when nothing was chosen. The picture itself
+ * travels with the profile as a data address (a file's address on the device would mean
+ * nothing to the service or another device); the service checks what it really is, keeps
+ * it at the sizes the screens show and answers its address.
  */
 export async function pickProfilePicture(): Promise<string | null> {
   try {
@@ -203,17 +213,16 @@ export async function pickProfilePicture(): Promise<string | null> {
       showAlert('Permission Denied', 'Allow access to photos to change profile image.');
       return null;
     }
-    const web = Platform.OS === 'web';
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsEditing: true,
       aspect: [1, 1],
       quality: 0.7,
-      base64: web,
+      base64: true,
     });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
-    if (web && asset.base64) return `data:${asset.mimeType ?? 'image/jpeg'};base64,${asset.base64}`;
+    if (asset.base64) return `data:${asset.mimeType ?? 'image/jpeg'};base64,${asset.base64}`;
     return asset.uri;
   } catch (error) {
     console.error('Failed to pick image:', error);

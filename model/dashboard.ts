@@ -1,7 +1,7 @@
 import { formatGrouped, formatMoney, formatTwoDecimals, parseDecimal } from '../core/numbers';
 import { formatShortDate, parseDateTime } from '../core/dates';
 import { settings } from '../core/settings';
-import type { Profile } from './account';
+import { pictureAddress, type Profile } from './account';
 
 /** One job as the totals service summarises it; fields are read defensively. */
 export type JobSummary = {
@@ -93,9 +93,10 @@ export function recentCardOf(job: JobSummary) {
 }
 
 /** The Home greeting's name and picture from a profile: "Farmer" and the placeholder portrait stand in for empty values. */
-export function greetingOf(profile: Pick<Profile, 'firstname' | 'profile_image'>) {
+export function greetingOf(profile: Pick<Profile, 'firstname' | 'profile_image' | 'profile_image_small'>) {
+  const picture = profile.profile_image_small || profile.profile_image;
   return {
     displayName: profile.firstname ? profile.firstname : 'Farmer',
-    pictureAddress: profile.profile_image ? profile.profile_image : settings.placeholderPortraitPicture,
+    pictureAddress: picture ? pictureAddress(picture) : settings.placeholderPortraitPicture,
   };
 }

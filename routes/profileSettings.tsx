@@ -101,11 +101,12 @@ export default function ProfileSettingsScreen() {
     if (picture !== null) setForm((shown) => ({ ...shown, profile_image: picture }));
   };
 
-  const handleSave = () => {
+  const handleSave = async () => {
     const phoneProblem = checkProfilePhone(form.phonenumber);
     setPhoneError(phoneProblem);
     if (accountId === null || phoneProblem) return;
-    return saveProfile({ userId: accountId, profileId, form }).then(setProfileId);
+    const onPictureStored = (address: string) => setForm((shown) => ({ ...shown, profile_image: address }));
+    setProfileId(await saveProfile({ userId: accountId, profileId, form, onPictureStored }));
   };
 
   return (

@@ -38,7 +38,24 @@ export interface Config {
   loadShedMaxEventLoopDelayMs: number;
   /** Heap in use above which requests are refused with 503; 0 turns the check off. */
   loadShedMaxHeapUsedBytes: number;
+  /** Where pictures are kept: a folder, or a bucket of S3-compatible object storage when one is named. */
+  pictures: PictureStorageConfig;
 }
+
+export type PictureStorageConfig =
+  | { kind: 'files'; dir: string }
+  | {
+      kind: 's3';
+      bucket: string;
+      /** Key prefix inside the bucket, empty or ending in "/". */
+      prefix: string;
+      region: string;
+      /** Unset: the provider's own endpoint for the region. */
+      endpoint: string | undefined;
+      forcePathStyle: boolean;
+      /** Both or neither; neither leaves the SDK's own credential chain (environment, instance role). */
+      credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
+    };
 
 export class ConfigError extends Error {}
 
@@ -118,6 +135,13 @@ function postgresAddress(env: Env): string | undefined {
 // By default the service refuses requests while V8's heap is nearly full, well before it runs out.
 const DEFAULT_MAX_HEAP_USED_BYTES = Math.round(getHeapStatistics().heap_size_limit * 0.9);
 
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined || raw === 'false' || raw === '0') return false;
+  if (raw === 'true' || raw === '1') return true;
+  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+}
+
 function httpOrigin(name: string, raw: string): string {
   let url: URL;
   try {
@@ -131,13 +155,37 @@ function httpOrigin(name: string, raw: string): string {
   return raw.replace(/\/+$/, '');
 }
 
+function pictureStorage(env: Env, dataDir: string): PictureStorageConfig {
+  const bucket = text(env, 'S3_BUCKET');
+  if (bucket === undefined) return { kind: 'files', dir: resolve(text(env, 'PICTURE_DIR') ?? resolve(dataDir, 'pictures')) };
+  const endpoint = text(env, 'S3_ENDPOINT');
+  if (endpoint !== undefined) httpOrigin('S3_ENDPOINT', endpoint);
+  const accessKeyId = text(env, 'S3_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    throw new ConfigError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY must be given together');
+  }
+  const prefix = text(env, 'S3_PREFIX') ?? '';
+  return {
+    kind: 's3',
+    bucket,
+    prefix: prefix === '' || prefix.endsWith('/') ? prefix : `${prefix}/`,
+    region: text(env, 'S3_REGION') ?? 'us-east-1',
+    endpoint,
+    // Self-hosted S3-compatible servers usually answer only path-style addresses.
+    forcePathStyle: text(env, 'S3_FORCE_PATH_STYLE') === undefined ? endpoint !== undefined : flag(env, 'S3_FORCE_PATH_STYLE'),
+    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : undefined,
+  };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = positiveInteger(env, 'PORT', 8080);
   const supportEmail = text(env, 'SUPPORT_EMAIL') ?? 'support@orvana.lk';
+  const dataDir = resolve(text(env, 'DATA_DIR') ?? './data');
   return {
     port,
     host: text(env, 'HOST') ?? '127.0.0.1',
-    dataDir: resolve(text(env, 'DATA_DIR') ?? './data'),
+    dataDir,
     databaseUrl: postgresAddress(env),
     databaseConnectTimeoutMs: positiveInteger(env, 'DATABASE_CONNECT_TIMEOUT_MS', 3000),
     databaseStatementTimeoutMs: positiveInteger(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000),
@@ -161,5 +209,6 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     loadShedMaxEventLoopDelayMs: wholeNumber(env, 'LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS', 200),
     loadShedMaxHeapUsedBytes: wholeNumber(env, 'LOAD_SHED_MAX_HEAP_USED_MB', 0) * 1024 * 1024 || DEFAULT_MAX_HEAP_USED_BYTES,
+    pictures: pictureStorage(env, dataDir),
   };
 }

@@ -6,6 +6,11 @@ import type { BillFields } from './rules';
 export interface FieldRecord {
   /** The outline as JSON text of [latitude, longitude] pairs. */
   points: string;
+  /** The box the outline lies in, in degrees. */
+  min_lat: number;
+  max_lat: number;
+  min_lng: number;
+  max_lng: number;
   driver_id: number | null;
   broker_id: number | null;
 }

@@ -81,6 +81,11 @@ export interface BillsTable {
   notes: Generated<string>;
   /** The field's outline as JSON text, written by the live measuring page; null for a typed-in bill. */
   points: string | null;
+  /** The box the outline lies in, in degrees; null without an outline. */
+  min_lat: Generated<number | null>;
+  max_lat: Generated<number | null>;
+  min_lng: Generated<number | null>;
+  max_lng: Generated<number | null>;
   /** Employees (employees.id); no foreign key. */
   driver_id: number | null;
   broker_id: number | null;

@@ -4,7 +4,7 @@
 // Sri Lanka by about 0.65 %, which is more than a season's price difference per acre.
 import { Geodesic } from 'geographiclib-geodesic';
 import { ringTouchesItself } from './crossings';
-import { crossingPoint, type PlanePoint, segmentsTouch, simplify, spacedOut, spikes, movingAverage, scatter, typicalStep, withoutThinLoops } from './track';
+import { crossingPoint, type PlanePoint, segmentsTouch, simplify, SortedValues, spacedOut, spikes, movingAverage, scatter, typicalStep, withoutThinLoops } from './track';
 
 /** A position in degrees, WGS84. */
 export type LatLng = { lat: number; lng: number };
@@ -67,11 +67,14 @@ const shrinkAt = (origin: LatLng) => Math.cos((origin.lat * Math.PI) / 180);
 
 function toPlane(points: readonly LatLng[]): PlanePoint[] {
   const origin = points[0];
-  const shrink = shrinkAt(origin);
-  return points.map((point) => ({
-    x: (point.lng - origin.lng) * shrink * METRES_PER_DEGREE,
+  return points.map((point) => planeOf(point, origin));
+}
+
+function planeOf(point: LatLng, origin: LatLng): PlanePoint {
+  return {
+    x: (point.lng - origin.lng) * shrinkAt(origin) * METRES_PER_DEGREE,
     y: (point.lat - origin.lat) * METRES_PER_DEGREE,
-  }));
+  };
 }
 
 function fromPlane(point: PlanePoint, origin: LatLng): LatLng {
@@ -191,13 +194,19 @@ const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[
 /** A corner of a walked outline and the index in the track of the fix it comes from. */
 type WalkCorner = { corner: Fix; source: number };
 
+/** How far to average a path whose points lie `step` apart and scatter by `spread`, at that accuracy. */
+function smoothingHalfWidth(step: number, spread: number, accuracy: number): number {
+  return step > 0 ? Math.min(MAX_SMOOTHING_HALF_WIDTH, Math.floor(Math.min(accuracy, spread) / step)) : 0;
+}
+
 /**
- * The open outline of a track of fixes. Spikes go first; then the track is averaged over
- * as much walking either side as the fixes scatter (at most the accuracy), which takes the zigzag out of noise without
- * changing the area; it is simplified within half the accuracy and its corners kept a
- * minimum distance apart; last, the thin loops noise leaves on an edge are cut out.
+ * The open outline of a track of fixes, worked out from the whole track at once. Spikes go
+ * first; then the track is averaged over as much walking either side as the fixes scatter
+ * (at most the accuracy), which takes the zigzag out of noise without changing the area; it
+ * is simplified within half the accuracy and its corners kept a minimum distance apart;
+ * last, the thin loops noise leaves on an edge are cut out. WalkRecorder does the same fix by fix.
  */
-function walkCorners(track: readonly Fix[], options: WalkFilterOptions): WalkCorner[] {
+export function walkCorners(track: readonly Fix[], options: WalkFilterOptions = WALK_FILTER): WalkCorner[] {
   if (track.length < 3) return track.map((corner, source) => ({ corner, source }));
   const raw = toPlane(track);
   const spiky = spikes(raw, (index) => SPIKE_ACCURACIES * track[index].accuracy);
@@ -205,9 +214,7 @@ function walkCorners(track: readonly Fix[], options: WalkFilterOptions): WalkCor
   const accuracy = median(sources.map((index) => track[index].accuracy));
   const path = sources.map((index) => raw[index]);
   // Averaging rounds the corners a little, so it reaches only as far as the noise needs.
-  const step = typicalStep(path);
-  const halfWidth = step > 0 ? Math.min(MAX_SMOOTHING_HALF_WIDTH, Math.floor(Math.min(accuracy, scatter(path)) / step)) : 0;
-  const smooth = movingAverage(path, halfWidth);
+  const smooth = movingAverage(path, smoothingHalfWidth(typicalStep(path), scatter(path), accuracy));
   const simplified = simplify(smooth, SIMPLIFY_ACCURACY_SHARE * accuracy);
   const spaced = spacedOut(
     simplified.map((index) => smooth[index]),
@@ -219,48 +226,202 @@ function walkCorners(track: readonly Fix[], options: WalkFilterOptions): WalkCor
   });
 }
 
+/** The last corners of a walk stay open to change as it goes on; those before them are settled for good. */
+const OPEN_CORNERS = 6;
+/** A stretch this many points long without a settled corner gets one, so no fix costs more than that. */
+const MAX_OPEN_POINTS = 240;
+/** Below this many points the track's medians are taken afresh, as walkCorners takes them. */
+const FRESH_MEDIANS_BELOW = 40;
+
+type SettledCorner = { corner: WalkCorner; point: PlanePoint; at: number };
+
+/**
+ * The corners of a walk kept up to date fix by fix, at a cost that does not grow with the
+ * walk: the steps of walkCorners, with the track's medians kept in order as fixes come, and
+ * only the open end of the walk (from the last settled corner on) worked out again.
+ */
+class WalkCornerBuilder {
+  readonly track: Fix[] = [];
+  private readonly plane: PlanePoint[] = [];
+  /** Track indices of the points that are not spikes; the newest fix is not judged yet and is not among them. */
+  private readonly path: number[] = [];
+  private readonly accuracies = new SortedValues();
+  private readonly steps = new SortedValues();
+  private readonly offsets = new SortedValues();
+  private readonly settled: SettledCorner[] = [];
+  private readonly settledCorners: WalkCorner[] = [];
+  private corners: WalkCorner[] | undefined;
+
+  constructor(private readonly options: WalkFilterOptions) {}
+
+  add(fix: Fix): void {
+    const index = this.track.length;
+    this.track.push(fix);
+    this.plane.push(planeOf(fix, this.track[0]));
+    this.corners = undefined;
+    if (index === 0) this.confirm(0);
+    else if (index >= 2 && !this.isSpike(index - 1)) this.confirm(index - 1);
+  }
+
+  /** Back to the first `length` fixes; the corners settled on them stay. */
+  truncate(length: number): WalkCornerBuilder {
+    const shorter = new WalkCornerBuilder(this.options);
+    for (const fix of this.track.slice(0, length)) shorter.add(fix);
+    for (const settled of this.settled) {
+      if (settled.corner.source >= length) break;
+      shorter.settled.push(settled);
+      shorter.settledCorners.push(settled.corner);
+    }
+    return shorter;
+  }
+
+  outline(): WalkCorner[] {
+    this.corners ??= this.track.length < 3 ? this.track.map((corner, source) => ({ corner, source })) : this.workOut();
+    return this.corners;
+  }
+
+  // As spikes() judges it: far from both neighbours, which lie close together.
+  private isSpike(index: number): boolean {
+    const [before, point, after] = [this.plane[index - 1], this.plane[index], this.plane[index + 1]];
+    const away = Math.min(Math.hypot(point.x - before.x, point.y - before.y), Math.hypot(after.x - point.x, after.y - point.y));
+    return away > SPIKE_ACCURACIES * this.track[index].accuracy && away > 2 * Math.hypot(after.x - before.x, after.y - before.y);
+  }
+
+  private confirm(source: number): void {
+    const path = this.path;
+    path.push(source);
+    this.accuracies.insert(this.track[source].accuracy);
+    const last = path.length - 1;
+    const at = (index: number) => this.plane[path[index]];
+    if (last >= 10) this.steps.insert(Math.hypot(at(last).x - at(last - 10).x, at(last).y - at(last - 10).y) / 10);
+    if (last >= 2) {
+      const [before, point, after] = [at(last - 2), at(last - 1), at(last)];
+      this.offsets.insert(Math.hypot(point.x - (before.x + after.x) / 2, point.y - (before.y + after.y) / 2));
+    }
+  }
+
+  /** The points of the path as walkCorners sees it: the judged ones and the newest fix. */
+  private pathLength(): number {
+    return this.path[this.path.length - 1] === this.track.length - 1 ? this.path.length : this.path.length + 1;
+  }
+
+  private pathPoint(index: number): PlanePoint {
+    return this.plane[index < this.path.length ? this.path[index] : this.track.length - 1];
+  }
+
+  private pathSource(index: number): number {
+    return index < this.path.length ? this.path[index] : this.track.length - 1;
+  }
+
+  private medians(length: number): { accuracy: number; halfWidth: number } {
+    if (this.path.length < FRESH_MEDIANS_BELOW) {
+      const indices = Array.from({ length }, (_, index) => index);
+      const points = indices.map((index) => this.pathPoint(index));
+      const accuracy = median(indices.map((index) => this.track[this.pathSource(index)].accuracy));
+      return { accuracy, halfWidth: smoothingHalfWidth(typicalStep(points), scatter(points), accuracy) };
+    }
+    // The newest fix counts too, as it does in walkCorners, though it is not judged yet.
+    const newest = length > this.path.length ? length - 1 : undefined;
+    const distance = (a: PlanePoint, b: PlanePoint) => Math.hypot(b.x - a.x, b.y - a.y);
+    let step: number | undefined;
+    let offset: number | undefined;
+    if (newest !== undefined) {
+      const [before, point, after] = [this.pathPoint(newest - 2), this.pathPoint(newest - 1), this.pathPoint(newest)];
+      step = distance(this.pathPoint(newest - 10), after) / 10;
+      offset = distance(point, { x: (before.x + after.x) / 2, y: (before.y + after.y) / 2 });
+    }
+    const accuracy = this.accuracies.median(newest === undefined ? undefined : this.track[this.track.length - 1].accuracy) as number;
+    const spread = (this.offsets.median(offset) as number) / 1.44;
+    return { accuracy, halfWidth: smoothingHalfWidth(this.steps.median(step) as number, spread, accuracy) };
+  }
+
+  private smoothed(index: number, halfWidth: number, length: number): PlanePoint {
+    const from = Math.max(0, index - halfWidth);
+    const to = Math.min(length - 1, index + halfWidth);
+    let x = 0;
+    let y = 0;
+    for (let other = from; other <= to; other++) {
+      const point = this.pathPoint(other);
+      x += point.x;
+      y += point.y;
+    }
+    return { x: x / (to - from + 1), y: y / (to - from + 1) };
+  }
+
+  private workOut(): WalkCorner[] {
+    const length = this.pathLength();
+    const { accuracy, halfWidth } = this.medians(length);
+    const anchor = this.settled[this.settled.length - 1];
+    const points: PlanePoint[] = anchor ? [anchor.point] : [];
+    const ats: number[] = anchor ? [anchor.at] : [];
+    for (let index = anchor ? anchor.at + 1 : 0; index < length; index++) {
+      points.push(this.smoothed(index, halfWidth, length));
+      ats.push(index);
+    }
+    const simplified = simplify(points, SIMPLIFY_ACCURACY_SHARE * accuracy);
+    const spaced = spacedOut(
+      simplified.map((index) => points[index]),
+      Math.max(this.options.minDistance, accuracy),
+    ).map((index) => simplified[index]);
+    const open = withoutThinLoops(points, spaced, accuracy).slice(anchor ? 1 : 0);
+    // A corner settles once enough corners follow it and no later fix can move it any more.
+    const lastFinal = this.path.length - 1 - halfWidth - 1;
+    const settling = open.slice(0, Math.max(0, open.length - OPEN_CORNERS)).filter((index) => ats[index] <= lastFinal);
+    if (settling.length === 0 && points.length > MAX_OPEN_POINTS) {
+      // A long stretch with few corners settles them up to its middle, which becomes one.
+      const middle = Math.floor(points.length / 2);
+      if (ats[middle] <= lastFinal) settling.push(...open.filter((index) => index < middle), middle);
+    }
+    for (const index of settling) {
+      const corner = this.cornerAt(ats[index], points[index]);
+      this.settled.push({ corner, point: points[index], at: ats[index] });
+      this.settledCorners.push(corner);
+    }
+    const settledUpTo = this.settled[this.settled.length - 1]?.at ?? -1;
+    const stillOpen = open.filter((index) => ats[index] > settledUpTo).map((index) => this.cornerAt(ats[index], points[index]));
+    return this.settledCorners.concat(stillOpen);
+  }
+
+  private cornerAt(at: number, point: PlanePoint): WalkCorner {
+    const source = this.pathSource(at);
+    return { corner: { ...this.track[source], ...fromPlane(point, this.track[0]) }, source };
+  }
+}
+
 /**
  * A walk, followed fix by fix. Every fix that judgeFix does not throw out joins the track;
  * the verdict also tells whether the walker has moved on far enough (twice the accuracy)
- * for the outline to be worth redrawing. The outline itself is worked out from the whole
- * track, so that every fix helps to average out the noise.
+ * for the outline to be worth redrawing. Every fix helps to average out the noise, and a
+ * fix late in a long walk costs as little as one at its start.
  */
 export class WalkRecorder {
-  private track: Fix[] = [];
   private previous: Fix | undefined;
   private lastCorner: Fix | undefined;
-  private corners: WalkCorner[] | undefined;
+  private corners: WalkCornerBuilder;
 
-  constructor(private readonly options: WalkFilterOptions = WALK_FILTER) {}
+  constructor(private readonly options: WalkFilterOptions = WALK_FILTER) {
+    this.corners = new WalkCornerBuilder(options);
+  }
 
   add(fix: Fix): FixVerdict {
     const spacing = { ...this.options, minDistance: Math.max(this.options.minDistance, 2 * fix.accuracy) };
     const verdict = judgeFix(fix, this.lastCorner, spacing, this.previous);
     if (verdict !== 'inaccurate') this.previous = fix;
-    if (verdict === 'keep' || verdict === 'too-close') {
-      this.track.push(fix);
-      this.corners = undefined;
-    }
+    if (verdict === 'keep' || verdict === 'too-close') this.corners.add(fix);
     if (verdict === 'keep') this.lastCorner = fix;
     return verdict;
   }
 
   /** The outline so far, open: closeWalk joins its ends. */
   get points(): Fix[] {
-    return this.outline().map(({ corner }) => corner);
+    return this.corners.outline().map(({ corner }) => corner);
   }
 
   /** Takes back the last corner, and the stretch of the walk since the one before it. */
   undo(): void {
-    const corners = this.outline();
-    this.track = corners.length < 2 ? [] : this.track.slice(0, corners[corners.length - 2].source + 1);
-    this.corners = undefined;
-    this.lastCorner = this.track[this.track.length - 1];
-  }
-
-  private outline(): WalkCorner[] {
-    this.corners ??= walkCorners(this.track, this.options);
-    return this.corners;
+    const corners = this.corners.outline();
+    this.corners = this.corners.truncate(corners.length < 2 ? 0 : corners[corners.length - 2].source + 1);
+    this.lastCorner = this.corners.track[this.corners.track.length - 1];
   }
 }
 
@@ -307,18 +468,26 @@ function joinEnds<T extends LatLng>(walked: readonly T[]): T[] {
   return onCorner ? kept : [{ ...points[first + 1], ...fromPlane(meeting, points[0]) }, ...kept];
 }
 
+/** How many corners either side of the join withoutThinLoopsAtJoin looks through: a thin loop there is a few corners long. */
+const JOIN_REACH_CORNERS = 32;
+
 /**
  * The ring with the thin loops cut out that noise leaves where the walk's ends were joined,
- * which the open walk could not see: the ring is searched from halfway round, so that the
- * join lies in the middle of the path.
+ * which the open walk could not see: the corners either side of the join are searched as
+ * one path with the join in its middle (a short ring all of it, from halfway round).
  */
 function withoutThinLoopsAtJoin<T extends LatLng>(ring: readonly T[], width: number): T[] {
   const count = ring.length;
   if (count < 4) return [...ring];
-  const half = Math.floor(count / 2);
-  const fromHalfway = ring.map((_, index) => (half + index) % count);
-  const kept = withoutThinLoops(toPlane(ring), fromHalfway, width);
-  return [...kept.filter((index) => index < half), ...kept.filter((index) => index >= half)].map((index) => ring[index]);
+  const short = count <= 2 * JOIN_REACH_CORNERS;
+  const before = short ? count - Math.floor(count / 2) : JOIN_REACH_CORNERS;
+  const after = short ? Math.floor(count / 2) : JOIN_REACH_CORNERS;
+  const searched = [
+    ...Array.from({ length: before }, (_, index) => count - before + index),
+    ...Array.from({ length: after }, (_, index) => index),
+  ];
+  const kept = new Set(withoutThinLoops(toPlane(ring), searched, width));
+  return ring.filter((_, index) => (index >= after && index < count - before) || kept.has(index));
 }
 
 /**

@@ -6,17 +6,10 @@ import { insertBill } from '../bills/store';
 import { acresOf, areaE4Of, rupeesOf } from '../bills/units';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
-import { jsonBody, postEndpoint, queryParams, recordId, refuse, type JsonObject } from '../http';
+import { getEndpoint, jsonBody, postEndpoint, queryParams, recordId, refuse, type JsonObject } from '../http';
 import { escapeHtml, sendPage } from '../pages/html';
-import {
-  cleanOutline,
-  MAX_STORED_OUTLINE_POINTS,
-  measureOutline,
-  outlineOf,
-  outlinePairs,
-  OUTLINE_PROBLEMS,
-  SQUARE_METRES_PER_ACRE,
-} from './area';
+import { cleanOutline, measureOutline, outlineOf, outlinePairs, OUTLINE_PROBLEMS } from './area';
+import { boundsOf, mapViewOf, savedFieldsInView, savedFieldsSummary } from './fieldsInView';
 import { amountFor } from './client/form';
 import { livePageBody, MAP_STYLE, summaryPageBody } from './markup';
 import { sendHashedAsset } from '../web/delivery';
@@ -108,45 +101,14 @@ async function saveFieldMeasurement(db: Db, userId: number, body: JsonObject) {
   const fields = billFieldsOf({ ...body, area: acres, amount_pay: amount });
   const driverId = await employeeOf(db, userId, body.driver_id, 'driver');
   const brokerId = await employeeOf(db, userId, body.broker_id, 'broker');
+  const kept = cleanOutline(outline);
   const id = await insertBill(db, userId, fields, {
-    points: JSON.stringify(outlinePairs(cleanOutline(outline))),
+    points: JSON.stringify(outlinePairs(kept)),
+    ...boundsOf(kept),
     driver_id: driverId,
     broker_id: brokerId,
   });
   return { message: 'Measurement saved', id, area: acres, amount_pay: amount, area_m2: measured.area };
-}
-
-/** The account's bills that have an outline, as the saved measurements page draws them. */
-export async function savedFields(db: Db, userId: number) {
-  const rows = await db
-    .selectFrom('bills')
-    .select(['id', 'customer_name', 'area_e4', 'amount_cents', 'points'])
-    .where('user_id', '=', userId)
-    .where('points', 'is not', null)
-    .orderBy('id')
-    .execute();
-  return rows.flatMap((row) => {
-    let points: unknown;
-    try {
-      points = JSON.parse(row.points as string);
-    } catch {
-      return [];
-    }
-    const outline = outlineOf(points, MAX_STORED_OUTLINE_POINTS);
-    if (!outline || outline.length < 3) return [];
-    const acres = acresOf(row.area_e4);
-    // The bill's own area, which the operator may have corrected on the Bills tab.
-    const squareMetres = Math.round(acres * SQUARE_METRES_PER_ACRE * 100) / 100;
-    return [
-      {
-        customer_name: row.customer_name,
-        area: squareMetres,
-        acres,
-        amount_pay: rupeesOf(row.amount_cents),
-        points: outlinePairs(outline),
-      },
-    ];
-  });
 }
 
 /**
@@ -165,9 +127,19 @@ export function registerMapPages(app: FastifyInstance): void {
   app.get('/tractorAppAllSaveMesurementviewmap.php', async (request, reply) => {
     const userId = await requirePageUser(request, reply);
     if (parseUserId(queryParams(request).user_id) !== userId) refuse(403, NOT_AUTHORIZED);
-    const fields = await savedFields(db, userId);
-    const body = `${dataElement('saved-fields', fields)}\n${summaryPageBody()}`;
+    // Only how many fields there are and where: the page asks for the outlines in view.
+    const summary = { ...(await savedFieldsSummary(db, userId)), user_id: userId };
+    const body = `${dataElement('saved-fields-view', summary)}\n${summaryPageBody()}`;
     return sendMapPage(reply, config, 'Saved measurements', 'summary', body);
+  });
+
+  // The saved measurements page's own request, under the same guard as the page (the web
+  // build's frame has only the cookie); it reads and changes nothing else.
+  getEndpoint(app, 'savedFieldsInView.php', async (request, reply) => {
+    const userId = await requirePageUser(request, reply);
+    const query = queryParams(request);
+    if (parseUserId(query.user_id) !== userId) refuse(403, NOT_AUTHORIZED);
+    return savedFieldsInView(db, userId, mapViewOf(query));
   });
 
   postEndpoint(app, 'saveFieldMeasurement.php', async (request) => {

@@ -30,6 +30,8 @@ export const MAP_STYLE = `
   .field-label { font-weight: 600; }
   .empty { position: absolute; top: 40%; left: 16px; right: 16px; z-index: 1000; text-align: center; background: #fff;
     border-radius: 10px; padding: 12px; }
+  .notice { position: absolute; top: 8px; left: 56px; right: 8px; z-index: 1000; margin: 0; background: #fff;
+    border-radius: 10px; padding: 8px 12px; box-shadow: 0 2px 8px rgba(0,0,0,.2); font-size: .9rem; }
 `;
 
 export function livePageBody(): string {
@@ -80,5 +82,6 @@ export function livePageBody(): string {
 
 export function summaryPageBody(): string {
   return `<div id="map" role="application" aria-label="Saved measurements map"></div>
-<p id="empty" class="empty" hidden>No saved measurements with a field outline yet. Measure a field on the Live tab and save it.</p>`;
+<p id="empty" class="empty" hidden>No saved measurements with a field outline yet. Measure a field on the Live tab and save it.</p>
+<p id="notice" class="notice" role="status" hidden></p>`;
 }

@@ -187,3 +187,37 @@ export function withoutThinLoops(points: readonly PlanePoint[], path: readonly n
   }
   return kept;
 }
+
+/** Numbers kept in order as they come, so that the median of all so far is always at hand. */
+export class SortedValues {
+  private readonly values: number[] = [];
+
+  get size(): number {
+    return this.values.length;
+  }
+
+  insert(value: number): void {
+    this.values.splice(this.rank(value), 0, value);
+  }
+
+  /** The upper median, as the whole-track functions above take it, of these and `extra` when given. */
+  median(extra?: number): number | undefined {
+    const values = this.values;
+    if (extra === undefined) return values[Math.floor(values.length / 2)];
+    const middle = Math.floor((values.length + 1) / 2);
+    const at = this.rank(extra);
+    return middle < at ? values[middle] : middle === at ? extra : values[middle - 1];
+  }
+
+  /** How many of the values are at most `value`. */
+  private rank(value: number): number {
+    let low = 0;
+    let high = this.values.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (this.values[middle] <= value) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+}

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import '../instance';
 import { emailKey } from '../accounts/rules';
 import { NOT_AUTHORIZED, requireOwnUser, requireUser } from '../auth';
@@ -6,13 +6,48 @@ import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/database';
 import { now } from '../db/schema';
 import { jsonBody, postEndpoint, refuse, textField } from '../http';
-import { MESSAGES, PROFILE_BODY_LIMIT, profileFieldsOf, recordIdOf } from './rules';
+import { pictureAddresses, registerPictureAddresses, storePicture, UnreadablePicture } from '../pictures/pictures';
+import { openPictureStore, type PictureStore } from '../pictures/store';
+import { MESSAGES, PROFILE_BODY_LIMIT, profileFieldsOf, recordIdOf, uploadedPicture, type PictureChoice } from './rules';
 
 const PROFILE_EXISTS = 'Profile already exists';
 
 async function profileIdOf(db: Db, userId: number): Promise<number | undefined> {
   const row = await db.selectFrom('profiles').select('id').where('user_id', '=', userId).executeTakeFirst();
   return row?.id;
+}
+
+/** The reference a profile stores for the picture of a save: an uploaded one is stored first. */
+async function pictureReference(store: PictureStore, picture: PictureChoice): Promise<string> {
+  if (picture.upload === undefined) return picture.address;
+  try {
+    return await storePicture(store, picture.upload);
+  } catch (error) {
+    if (error instanceof UnreadablePicture) refuse(400, MESSAGES.pictureInvalid);
+    throw error;
+  }
+}
+
+/**
+ * Profiles saved before pictures were kept as files carry the picture itself as a data
+ * address; the first read stores it and keeps its address instead. A row changed meanwhile
+ * is left to its newer save; a picture that does not decode stays as it was.
+ */
+async function withStoredPicture(db: Db, store: PictureStore, profileId: number, reference: string, log: FastifyBaseLogger) {
+  if (!reference.startsWith('data:')) return reference;
+  try {
+    const address = await storePicture(store, uploadedPicture(reference));
+    await db
+      .updateTable('profiles')
+      .set({ profile_image: address })
+      .where('id', '=', profileId)
+      .where('profile_image', '=', reference)
+      .execute();
+    return address;
+  } catch (error) {
+    log.warn({ err: error, profileId }, 'stored picture of a profile could not be kept as a file');
+    return reference;
+  }
 }
 
 /**
@@ -22,6 +57,9 @@ async function profileIdOf(db: Db, userId: number): Promise<number | undefined> 
  */
 export function registerProfileEndpoints(app: FastifyInstance): void {
   const { db, config } = app;
+  const pictures = openPictureStore(config.pictures);
+  app.addHook('onClose', () => pictures.close());
+  registerPictureAddresses(app, pictures);
   // A picture chosen in the web app rides inside the profile, so these two take more than other bodies.
   const bodyLimit = Math.max(config.bodyLimit, PROFILE_BODY_LIMIT);
 
@@ -42,12 +80,15 @@ export function registerProfileEndpoints(app: FastifyInstance): void {
 
   postEndpoint(app, 'getProfileByUserId.php', async (request) => {
     const userId = await requireOwnUser(request, jsonBody(request).user_id);
-    const profile = await db
+    const row = await db
       .selectFrom('profiles')
       .select(['id', 'firstname', 'lastname', 'phonenumber', 'address', 'profile_image'])
       .where('user_id', '=', userId)
       .executeTakeFirst();
-    return profile ? { profile } : { message: 'No profile yet', profile: null };
+    if (!row) return { message: 'No profile yet', profile: null };
+    const { profile_image: stored, ...profile } = row;
+    const reference = await withStoredPicture(db, pictures, row.id, stored, request.log);
+    return { profile: { ...profile, ...pictureAddresses(reference) } };
   });
 
   postEndpoint(
@@ -56,17 +97,18 @@ export function registerProfileEndpoints(app: FastifyInstance): void {
     async (request) => {
       const body = jsonBody(request);
       const userId = await requireOwnUser(request, body.user_id);
-      const fields = profileFieldsOf(body);
+      const { fields, picture } = profileFieldsOf(body);
       const existing = await profileIdOf(db, userId);
       if (existing !== undefined) refuse(409, PROFILE_EXISTS, { profile_id: existing });
+      const profile_image = await pictureReference(pictures, picture);
       const moment = now();
       try {
         const created = await db
           .insertInto('profiles')
-          .values({ user_id: userId, ...fields, created_at: moment, updated_at: moment })
+          .values({ user_id: userId, ...fields, profile_image, created_at: moment, updated_at: moment })
           .returning('id')
           .executeTakeFirstOrThrow();
-        return { message: 'Profile created successfully', profile_id: created.id };
+        return { message: 'Profile created successfully', profile_id: created.id, ...pictureAddresses(profile_image) };
       } catch (error) {
         // Two first saves at the same moment: the unique owner key lets one through.
         if (!isUniqueViolation(error)) throw error;
@@ -82,16 +124,19 @@ export function registerProfileEndpoints(app: FastifyInstance): void {
     async (request) => {
       const body = jsonBody(request);
       const userId = await requireOwnUser(request, body.user_id);
-      const fields = profileFieldsOf(body);
+      const { fields, picture } = profileFieldsOf(body);
       const id = recordIdOf(body, MESSAGES.idInvalid);
+      // The owner is checked before a picture is stored for the profile.
+      if ((await profileIdOf(db, userId)) !== id) refuse(403, NOT_AUTHORIZED);
+      const profile_image = await pictureReference(pictures, picture);
       const result = await db
         .updateTable('profiles')
-        .set({ ...fields, updated_at: now() })
+        .set({ ...fields, profile_image, updated_at: now() })
         .where('id', '=', id)
         .where('user_id', '=', userId)
         .executeTakeFirst();
       if (result.numUpdatedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
-      return { message: 'Profile updated successfully', profile_id: id };
+      return { message: 'Profile updated successfully', profile_id: id, ...pictureAddresses(profile_image) };
     },
     { bodyLimit },
   );

@@ -1,13 +1,14 @@
 import { refuse } from '../http/envelope';
 import { requiredRecordId, textField, type JsonObject } from '../http/body';
 import { isPhoneNumber } from '../../model/phoneNumbers';
+import { pictureAddresses, storedPictureKey } from '../pictures/pictures';
 
 export { isPhoneNumber };
 
 const MAX_NAME_LENGTH = 100;
 const MAX_ADDRESS_LENGTH = 500;
 const MAX_PICTURE_ADDRESS_LENGTH = 2048;
-/** A picture chosen in the web app travels inside its profile as a data address; this bounds it. */
+/** A picture chosen in the app travels inside its profile as a data address; this bounds it. */
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 /** Room for the largest picture in base64 (4 characters per 3 bytes) plus the other fields. */
 export const PROFILE_BODY_LIMIT = Math.ceil(MAX_PICTURE_BYTES / 3) * 4 + 64 * 1024;
@@ -46,25 +47,35 @@ const DATA_ADDRESS = /^data:[^,;]*(?:;[^,;]*)*;base64,([A-Za-z0-9+/]*={0,2})$/;
 const PICTURE_ADDRESS = /^(https?|file|content|ph|assets-library):\/\/?\S+$/i;
 
 /**
- * The picture reference: a web or device address as given, or a picture carried in a data
- * address, which is decoded, recognised by its content and stored under its real type.
- * SVG and anything else that is not a plain picture is refused, since it could carry script.
+ * The bytes of a picture carried in a data address, recognised by their content (never by
+ * the type the address claims). SVG and anything else that is not a plain picture is
+ * refused, since it could carry script.
  */
-export function pictureOf(body: JsonObject): string {
+export function uploadedPicture(text: string): Buffer {
+  const match = DATA_ADDRESS.exec(text);
+  if (!match) refuse(400, MESSAGES.pictureInvalid);
+  if ((match[1].length / 4) * 3 > MAX_PICTURE_BYTES + 2) refuse(400, MESSAGES.pictureTooLarge);
+  const bytes = Buffer.from(match[1], 'base64');
+  if (bytes.length > MAX_PICTURE_BYTES) refuse(400, MESSAGES.pictureTooLarge);
+  if (!PICTURE_SIGNATURES.some((candidate) => candidate.matches(bytes))) refuse(400, MESSAGES.pictureInvalid);
+  return bytes;
+}
+
+/** What a save says of the picture: keep an address (outside, or one of ours), or store the picture sent. */
+export type PictureChoice = { address: string; upload?: undefined } | { upload: Buffer; address?: undefined };
+
+/**
+ * The picture reference: none, a web or device address as given, the address of a picture
+ * this service keeps (as its profile reply gave it), or a picture in a data address.
+ */
+export function pictureOf(body: JsonObject): PictureChoice {
   const text = textField(body, 'profile_image');
-  if (text === '') return '';
-  if (text.startsWith('data:')) {
-    const match = DATA_ADDRESS.exec(text);
-    if (!match) refuse(400, MESSAGES.pictureInvalid);
-    if ((match[1].length / 4) * 3 > MAX_PICTURE_BYTES + 2) refuse(400, MESSAGES.pictureTooLarge);
-    const bytes = Buffer.from(match[1], 'base64');
-    if (bytes.length > MAX_PICTURE_BYTES) refuse(400, MESSAGES.pictureTooLarge);
-    const signature = PICTURE_SIGNATURES.find((candidate) => candidate.matches(bytes));
-    if (!signature) refuse(400, MESSAGES.pictureInvalid);
-    return `data:${signature.type};base64,${bytes.toString('base64')}`;
-  }
+  if (text === '') return { address: '' };
+  if (text.startsWith('data:')) return { upload: uploadedPicture(text) };
+  const stored = storedPictureKey(text);
+  if (stored !== undefined) return { address: pictureAddresses(text).profile_image };
   if (text.length > MAX_PICTURE_ADDRESS_LENGTH || !PICTURE_ADDRESS.test(text)) refuse(400, MESSAGES.pictureInvalid);
-  return text;
+  return { address: text };
 }
 
 export type ProfileFields = {
@@ -72,20 +83,19 @@ export type ProfileFields = {
   lastname: string;
   phonenumber: string;
   address: string;
-  profile_image: string;
 };
 
 /** The saved fields, as typed; only an empty phone or a real phone number is taken. */
-export function profileFieldsOf(body: JsonObject): ProfileFields {
+export function profileFieldsOf(body: JsonObject): { fields: ProfileFields; picture: PictureChoice } {
   const phonenumber = textField(body, 'phonenumber');
   if (phonenumber.trim() !== '' && !isPhoneNumber(phonenumber)) refuse(400, MESSAGES.phoneInvalid);
-  return {
+  const fields = {
     firstname: limited(textField(body, 'firstname'), MAX_NAME_LENGTH, MESSAGES.firstNameTooLong),
     lastname: limited(textField(body, 'lastname'), MAX_NAME_LENGTH, MESSAGES.lastNameTooLong),
     phonenumber,
     address: limited(textField(body, 'address', { multiline: true }), MAX_ADDRESS_LENGTH, MESSAGES.addressTooLong),
-    profile_image: pictureOf(body),
   };
+  return { fields, picture: pictureOf(body) };
 }
 
 /** A record id as the app sends it back: the number it received, or the same digits as text. */

@@ -18,6 +18,16 @@ test('settings: defaults, the public origin, and refusal of malformed values', (
   assert.equal(loadConfig({ PORT: '9000' }).publicUrl, 'http://localhost:9000');
   assert.equal(loadConfig({ PUBLIC_URL: 'https://orvana.lk/' }).publicUrl, 'https://orvana.lk');
   assert.equal(loadConfig({ DATABASE_URL: '  ' }).databaseUrl, undefined);
+  assert.deepEqual(defaults.pictures, { kind: 'files', dir: resolve('data', 'pictures') });
+  assert.deepEqual(loadConfig({ S3_BUCKET: 'pictures', S3_ENDPOINT: 'http://127.0.0.1:9000', S3_PREFIX: 'orvana' }).pictures, {
+    kind: 's3',
+    bucket: 'pictures',
+    prefix: 'orvana/',
+    region: 'us-east-1',
+    endpoint: 'http://127.0.0.1:9000',
+    forcePathStyle: true,
+    credentials: undefined,
+  });
 
   const malformed = [
     { PORT: '80a' },
@@ -30,6 +40,8 @@ test('settings: defaults, the public origin, and refusal of malformed values', (
     { DATABASE_URL: 'mysql://user@localhost/orvana' },
     { DATABASE_STATEMENT_TIMEOUT_MS: '0' },
     { LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS: '-5' },
+    { S3_BUCKET: 'pictures', S3_ENDPOINT: 'minio:9000' },
+    { S3_BUCKET: 'pictures', S3_ACCESS_KEY_ID: 'key-without-secret' },
   ];
   for (const env of malformed) assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
 });

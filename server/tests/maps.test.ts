@@ -2,9 +2,12 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import { asPositions, SHAPES } from '../../bench/outlineShapes';
-import { MESSAGES, savedFields, tileOrigin } from '../maps';
+import * as fieldBounds from '../db/migrations/0007_field_bounds';
+import { MESSAGES, tileOrigin } from '../maps';
 import { MAX_OUTLINE_POINTS, measureOutline, OUTLINE_PROBLEMS, outlinePairs } from '../maps/area';
+import { boundsOf } from '../maps/fieldsInView';
 import { describeOnEachDatabase, post, signedInUser, startApp } from './support';
 
 type User = { id: number; token: string };
@@ -66,6 +69,13 @@ const bearer = (user: User) => ({ authorization: `Bearer ${user.token}` });
 /** The addresses of the style sheets, then the scripts, a page loads. */
 function pageFiles(html: string): string[] {
   return [...html.matchAll(/<(?:link|script)\b[^>]*\b(?:href|src)="([^"]+)"/g)].map((match) => match[1]);
+}
+
+async function fieldsInView(app: FastifyInstance, user: User, view: Record<string, number>) {
+  const query = new URLSearchParams({ user_id: String(user.id), ...Object.fromEntries(Object.entries(view).map(([key, value]) => [key, String(value)])) });
+  const response = await app.inject({ method: 'GET', url: `/savedFieldsInView.php?${query}`, headers: bearer(user) });
+  assert.equal(response.statusCode, 200, response.body);
+  return { json: response.json() as Record<string, unknown> };
 }
 
 /** The JSON a page carries in its data element of that id. */
@@ -270,6 +280,7 @@ describeOnEachDatabase('saving a field measurement', (kind) => {
     const reply = await post(app, SAVE, { user_id: user.id, customer_name: 'Sunil', phone_number: '0771234567', points: wedge }, user.token);
     assert.equal(reply.json.status, 'success', String(reply.json.message));
 
+    const longWalk = manyCorners(15_000);
     await app.db
       .insertInto('bills')
       .values({
@@ -278,15 +289,16 @@ describeOnEachDatabase('saving a field measurement', (kind) => {
         customer_phone: '0771234567',
         area_e4: 120_000,
         amount_cents: 1_200_000,
-        points: JSON.stringify(manyCorners(15_000)),
+        points: JSON.stringify(longWalk),
+        ...boundsOf(longWalk.map(([lat, lng]) => ({ lat, lng }))),
         driver_id: null,
         broker_id: null,
         created_at: new Date().toISOString(),
         updated_at: new Date().toISOString(),
       })
       .execute();
-    const shown = await savedFields(app.db, user.id);
-    assert.deepEqual(shown.map((field) => [field.customer_name, field.points.length]), [['Sunil', MAX_OUTLINE_POINTS], ['Old walk', 15_000]]);
+    const shown = await fieldsInView(app, user, { south: -90, west: -180, north: 90, east: 180, zoom: 22 });
+    assert.deepEqual((shown.json.fields as { customer_name: string }[]).map((field) => field.customer_name).sort(), ['Old walk', 'Sunil']);
   });
 
   test('without a price per acre the operator is told to set one', async (t) => {
@@ -316,16 +328,97 @@ describeOnEachDatabase('saving a field measurement', (kind) => {
 
     const { body } = await page(app, `${SAVED}?user_id=${user.id}`, bearer(user));
     assert.ok(!body.includes('<script>alert(1)'));
+    assert.ok(!body.includes('Kumara'), 'the page itself carries no outline or name');
+    const [[south, west], [north, east]] = [FIELD[0], FIELD[2]];
+    assert.deepEqual(pageData(body, 'saved-fields-view'), { count: 1, bounds: [[south, west], [north, east]], user_id: user.id });
+
+    const inView = await fieldsInView(app, user, { south: 8.3, west: 80.4, north: 8.32, east: 80.41, zoom: 18 });
     const acres = Math.round(FIELD_ACRES * 10_000) / 10_000;
-    assert.deepEqual(pageData(body, 'saved-fields'), [
-      {
-        customer_name: hostile,
-        area: Math.round(acres * 4046.8564224 * 100) / 100,
-        acres,
-        amount_pay: Math.round(acres * 1000 * 100) / 100,
-        points: FIELD,
-      },
-    ]);
+    assert.deepEqual(inView.json, {
+      status: 'success',
+      message: 'OK',
+      fields: [
+        {
+          id: (inView.json.fields as { id: number }[])[0].id,
+          customer_name: hostile,
+          area: Math.round(acres * 4046.8564224 * 100) / 100,
+          acres,
+          amount_pay: Math.round(acres * 1000 * 100) / 100,
+          points: FIELD,
+        },
+      ],
+      more: false,
+    });
+  });
+
+  test('the saved measurements page asks for the fields in view: by the map bounds, drawn for the zoom', async (t) => {
+    const app = await startApp(t, kind);
+    const user = await signedInUser(app, 'owner@farm.lk');
+    await setAcrePrice(app, user, 1000);
+    // Two fields 0.1° apart, the first with a wavy edge of 200 corners.
+    const wavy: [number, number][] = Array.from({ length: 200 }, (_, index) => {
+      const angle = (2 * Math.PI * index) / 200;
+      const radius = 0.0005 * (1 + 0.02 * Math.sin(25 * angle));
+      return [8.31 + radius * Math.sin(angle), 80.4 + radius * Math.cos(angle)];
+    });
+    const shifted = FIELD.map(([lat, lng]) => [lat + 0.1, lng] as [number, number]);
+    assert.equal((await save(app, user, { customer_name: 'Wavy', points: wavy })).json.status, 'success');
+    assert.equal((await save(app, user, { customer_name: 'North', points: shifted })).json.status, 'success');
+    const names = (reply: { json: Record<string, unknown> }) => (reply.json.fields as { customer_name: string }[]).map((field) => field.customer_name);
+    const corners = (reply: { json: Record<string, unknown> }) => (reply.json.fields as { points: unknown[] }[])[0].points.length;
+
+    const both = await fieldsInView(app, user, { south: 8.2, west: 80.3, north: 8.5, east: 80.5, zoom: 19 });
+    assert.deepEqual(names(both), ['Wavy', 'North']);
+    const near = corners(both);
+    assert.ok(near > 120 && near <= 200, `close up, ${near} corners`);
+    const south = await fieldsInView(app, user, { south: 8.3, west: 80.39, north: 8.35, east: 80.41, zoom: 12 });
+    assert.deepEqual(names(south), ['Wavy']);
+    const far = corners(south);
+    assert.ok(far >= 3 && far < 20, `from afar, ${far} corners`);
+    // A view that only touches a field's box still has it; one beside it has none.
+    assert.deepEqual(names(await fieldsInView(app, user, { south: 8.3105, west: 80.4005, north: 8.4114, east: 80.41, zoom: 16 })), ['Wavy', 'North']);
+    assert.deepEqual(names(await fieldsInView(app, user, { south: 7, west: 81, north: 7.5, east: 81.5, zoom: 10 })), []);
+
+    const refusals = [
+      { title: 'no bounds', query: `user_id=${user.id}&zoom=12`, code: 400 },
+      { title: 'south above north', query: `user_id=${user.id}&south=9&west=80&north=8&east=81&zoom=12`, code: 400 },
+      { title: 'a latitude out of range', query: `user_id=${user.id}&south=-91&west=80&north=8&east=81&zoom=12`, code: 400 },
+      { title: 'a number that is not plain', query: `user_id=${user.id}&south=0x8&west=80&north=9&east=81&zoom=12`, code: 400 },
+      { title: 'a zoom too close', query: `user_id=${user.id}&south=8&west=80&north=9&east=81&zoom=23`, code: 400 },
+      { title: 'a bound given twice', query: `user_id=${user.id}&south=8&south=7&west=80&north=9&east=81&zoom=12`, code: 400 },
+      { title: "another account's fields", query: `user_id=${user.id + 1}&south=8&west=80&north=9&east=81&zoom=12`, code: 403 },
+    ];
+    for (const { title, query, code } of refusals) {
+      const reply = await app.inject({ method: 'GET', url: `/savedFieldsInView.php?${query}`, headers: bearer(user) });
+      assert.equal(reply.statusCode, code, title);
+      assert.equal(reply.json().status, 'error', title);
+    }
+    const noToken = await app.inject({ method: 'GET', url: `/savedFieldsInView.php?user_id=${user.id}&south=8&west=80&north=9&east=81&zoom=12` });
+    assert.equal(noToken.statusCode, 401);
+    assert.deepEqual(noToken.json(), { status: 'error', message: 'Not authorized' });
+  });
+
+  test('fields saved before their boxes were kept are found after the upgrade; unreadable outlines are not', async (t) => {
+    const app = await startApp(t, kind);
+    const user = await signedInUser(app, 'owner@farm.lk');
+    const db = app.db as unknown as Kysely<unknown>;
+    await fieldBounds.down(db);
+    const moment = new Date().toISOString();
+    for (const [name, points] of [
+      ['Old field', JSON.stringify(FIELD)],
+      ['Broken', '[[8.3, 80.4], "x"]'],
+      ['Typed in', null],
+    ] as const) {
+      await app.db
+        .insertInto('bills')
+        .values({ user_id: user.id, customer_name: name, customer_phone: '0771234567', area_e4: 10_000, amount_cents: 100_000, points, created_at: moment, updated_at: moment })
+        .execute();
+    }
+    await fieldBounds.up(db);
+    const { body } = await page(app, `${SAVED}?user_id=${user.id}`, bearer(user));
+    assert.deepEqual(pageData(body, 'saved-fields-view'), { count: 1, bounds: [FIELD[0], FIELD[2]], user_id: user.id });
+    const inView = await fieldsInView(app, user, { south: 8, west: 80, north: 9, east: 81, zoom: 15 });
+    assert.deepEqual((inView.json.fields as { customer_name: string; points: unknown }[]).map((field) => [field.customer_name, field.points]), [['Old field', FIELD]]);
   });
 });
 

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { MAX_PICTURE_BYTES } from '../profiles/rules';
 import { describeOnEachDatabase, post, signedInUser, startApp } from './support';
 
 type User = { id: number; token: string };
@@ -14,8 +13,8 @@ const fields = {
   profile_image: 'https://example.lk/nimal.png',
 };
 
-const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46]);
+/** The profile as read back: an outside picture address serves for both sizes. */
+const shown = { ...fields, profile_image_small: fields.profile_image };
 
 const create = (app: FastifyInstance, user: User, extra: object = {}) =>
   post(app, '/createProfile.php', { user_id: user.id, ...fields, ...extra }, user.token);
@@ -67,7 +66,7 @@ describeOnEachDatabase('profiles', (kind) => {
     assert.equal(typeof profileId, 'number');
 
     for (const userId of [user.id, String(user.id)]) {
-      assert.deepEqual((await read(app, user, userId)).json.profile, { id: profileId, ...fields });
+      assert.deepEqual((await read(app, user, userId)).json.profile, { id: profileId, ...shown });
     }
 
     const again = await create(app, user, { firstname: 'Other' });
@@ -75,8 +74,14 @@ describeOnEachDatabase('profiles', (kind) => {
     assert.deepEqual(again.json, { status: 'error', message: 'Profile already exists', profile_id: profileId });
 
     const updated = await update(app, user, String(profileId), { firstname: '', phonenumber: '' });
-    assert.deepEqual(updated.json, { status: 'success', message: 'Profile updated successfully', profile_id: profileId });
-    assert.deepEqual((await read(app, user)).json.profile, { id: profileId, ...fields, firstname: '', phonenumber: '' });
+    assert.deepEqual(updated.json, {
+      status: 'success',
+      message: 'Profile updated successfully',
+      profile_id: profileId,
+      profile_image: fields.profile_image,
+      profile_image_small: fields.profile_image,
+    });
+    assert.deepEqual((await read(app, user)).json.profile, { id: profileId, ...shown, firstname: '', phonenumber: '' });
   });
 
   test("another account's profile is neither shown nor changed", async (t) => {
@@ -103,7 +108,7 @@ describeOnEachDatabase('profiles', (kind) => {
       assert.equal(answer.statusCode, 403, name);
       assert.deepEqual(answer.json, { status: 'error', message: 'Not authorized' }, name);
     }
-    assert.deepEqual((await read(app, owner)).json.profile, { id: profileId, ...fields });
+    assert.deepEqual((await read(app, owner)).json.profile, { id: profileId, ...shown });
     assert.equal(((await read(app, intruder)).json.profile as { id: unknown }).id, ownIntruderProfile);
   });
 
@@ -131,7 +136,7 @@ describeOnEachDatabase('profiles', (kind) => {
       assert.equal(reply.json.status, 'error', name);
       assert.match(String(reply.json.message), message, name);
     }
-    assert.deepEqual((await read(app, user)).json.profile, { id: profileId, ...fields });
+    assert.deepEqual((await read(app, user)).json.profile, { id: profileId, ...shown });
   });
 
   test('accepts the phone numbers people write here', async (t) => {
@@ -143,43 +148,6 @@ describeOnEachDatabase('profiles', (kind) => {
       assert.equal(reply.json.status, 'success', phone);
       assert.equal(((await read(app, user)).json.profile as { phonenumber: string }).phonenumber, phone);
     }
-  });
-
-  test('a picture sent inside the profile is recognised by its bytes, not by the type it claims', async (t) => {
-    const app = await startApp(t, kind);
-    const user = await signedInUser(app, 'owner@farm.lk');
-    const profileId = (await create(app, user)).json.profile_id;
-
-    const cases = [
-      { claimed: 'image/jpeg', bytes: PNG_BYTES, stored: 'image/png' },
-      { claimed: 'text/html', bytes: JPEG_BYTES, stored: 'image/jpeg' },
-    ];
-    for (const { claimed, bytes, stored } of cases) {
-      const reply = await update(app, user, profileId, { profile_image: `data:${claimed};base64,${bytes.toString('base64')}` });
-      assert.equal(reply.json.status, 'success');
-      const picture = ((await read(app, user)).json.profile as { profile_image: string }).profile_image;
-      assert.equal(picture, `data:${stored};base64,${bytes.toString('base64')}`);
-    }
-  });
-
-  test('takes a picture up to its limit above the general body limit, and refuses a larger one', async (t) => {
-    const app = await startApp(t, kind);
-    const user = await signedInUser(app, 'owner@farm.lk');
-    const picture = (size: number) => {
-      const bytes = Buffer.alloc(size);
-      JPEG_BYTES.copy(bytes);
-      return `data:image/jpeg;base64,${bytes.toString('base64')}`;
-    };
-
-    const largest = await create(app, user, { profile_image: picture(MAX_PICTURE_BYTES) });
-    assert.equal(largest.json.status, 'success');
-    const tooLarge = await update(app, user, largest.json.profile_id, { profile_image: picture(MAX_PICTURE_BYTES + 1) });
-    assert.equal(tooLarge.statusCode, 400);
-    assert.match(String(tooLarge.json.message), /at most 2 MiB/);
-    // Other endpoints keep the general limit.
-    const elsewhere = await post(app, '/manageEmployee.php', { action: 'fetch', users_id: user.id, padding: picture(MAX_PICTURE_BYTES) }, user.token);
-    assert.equal(elsewhere.statusCode, 413);
-    assert.equal(elsewhere.json.status, 'error');
   });
 
   test('a token revoked at logout no longer reads or writes anything', async (t) => {

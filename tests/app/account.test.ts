@@ -1,6 +1,6 @@
 import { alertsShown, alertSpy, mockFetch, readCredential, readLocal, replyWith, resetDevice, sentBody, storeWrites } from './support';
 import { settings } from '../../core/settings';
-import { logout, mergedText, namesFromAccount, namesFromStoredName, saveProfile, type ProfileForm } from '../../model/account';
+import { logout, mergedText, namesFromAccount, namesFromStoredName, pictureOrDefault, saveProfile, type ProfileForm } from '../../model/account';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 jest.mock('expo-image-picker', () => ({}));
@@ -30,6 +30,15 @@ describe('names shown from the account', () => {
     { received: 5, result: 'Nimal' },
   ])('a profile value $received over "Nimal" shows "$result"', ({ received, result }) => {
     expect(mergedText('Nimal', received)).toBe(result);
+  });
+
+  it.each([
+    { reference: '', shown: settings.defaultAvatarUrl },
+    { reference: 'pictures/ab-384.webp', shown: `${settings.serviceBaseUrl}pictures/ab-384.webp` },
+    { reference: 'https://example.lk/p.png', shown: 'https://example.lk/p.png' },
+    { reference: 'data:image/png;base64,iVBORw0K', shown: 'data:image/png;base64,iVBORw0K' },
+  ])('the picture "$reference" loads from $shown', ({ reference, shown }) => {
+    expect(pictureOrDefault(reference)).toBe(shown);
   });
 });
 
@@ -80,6 +89,23 @@ describe('saving the profile', () => {
     expect(await saveProfile({ userId: '4', profileId, form: { ...form, phonenumber: '' } })).toBe(known);
     expect(alertsShown(alerts)).toEqual([['Success', alert]]);
     expect(storeWrites()).toEqual(['local user_phone=']);
+  });
+
+  it('a picture sent with the save is told back by the address the service keeps it at', async () => {
+    await resetDevice();
+    alertSpy();
+    const stored = 'pictures/0123456789abcdef0123456789abcdef-384.webp';
+    const cases = [
+      { picture: 'data:image/jpeg;base64,/9j/4AAQ', reply: { status: 'success', profile_image: stored }, told: [stored] },
+      { picture: stored, reply: { status: 'success', profile_image: stored }, told: [] },
+      { picture: 'data:image/jpeg;base64,/9j/4AAQ', reply: { status: 'error', message: 'Bad picture' }, told: [] },
+    ];
+    for (const { picture, reply, told } of cases) {
+      mockFetch(replyWith(reply));
+      const onPictureStored = jest.fn();
+      await saveProfile({ userId: 4, profileId: 3, form: { ...form, profile_image: picture }, onPictureStored });
+      expect(onPictureStored.mock.calls.map(([address]) => address)).toEqual(told);
+    }
   });
 
   it.each([

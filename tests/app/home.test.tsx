@@ -115,6 +115,12 @@ describe('Home dashboard', () => {
   it.each([
     { name: 'a first name and picture', profile: { firstname: 'Nimal', profile_image: 'https://pics.example/n.jpg' }, greets: 'Nimal', picture: 'https://pics.example/n.jpg' },
     { name: 'an empty first name and no picture', profile: { firstname: '' }, greets: 'Farmer', picture: 'placeholder-portrait' },
+    {
+      name: 'a picture the service keeps',
+      profile: { firstname: 'Nimal', profile_image: 'pictures/ab-384.webp', profile_image_small: 'pictures/ab-128.webp' },
+      greets: 'Nimal',
+      picture: 'http://localhost:8080/pictures/ab-128.webp',
+    },
   ])('greets from a profile with $name', async ({ profile, greets, picture }) => {
     const fetchMock = serve([replyWith(allJobs), replyWith(recentJobs)], replyWith({ status: 'success', profile: { id: 9, ...profile } }));
     renderRouter('./routes', { initialUrl: '/' });

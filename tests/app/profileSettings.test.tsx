@@ -91,6 +91,13 @@ describe('profile settings', () => {
     { case: 'permission refused', granted: false, result: undefined, alert: [['Permission Denied', 'Allow access to photos to change profile image.']], sent: 'https://example.lk/p.png' },
     { case: 'the library cancelled', granted: true, result: { canceled: true, assets: null }, alert: [], sent: 'https://example.lk/p.png' },
     { case: 'a picture chosen', granted: true, result: { canceled: false, assets: [{ uri: 'file:///photo.jpg' }] }, alert: [], sent: 'file:///photo.jpg' },
+    {
+      case: 'a picture chosen with its bytes',
+      granted: true,
+      result: { canceled: false, assets: [{ uri: 'file:///photo.png', mimeType: 'image/png', base64: 'iVBORw0K' }] },
+      alert: [],
+      sent: 'data:image/png;base64,iVBORw0K',
+    },
   ])('picture choice: $case', async ({ granted, result, alert, sent }) => {
     const alerts = alertSpy();
     picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted } as ImagePicker.MediaLibraryPermissionResponse);
@@ -106,7 +113,7 @@ describe('profile settings', () => {
     expect(sentBody(fetchMock, 2)).toMatchObject({ phonenumber: '0771234567', profile_image: sent, id: 5 });
     if (granted) {
       expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
-        expect.objectContaining({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.7 }),
+        expect.objectContaining({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.7, base64: true }),
       );
     }
   });

@@ -235,7 +235,7 @@ function addGpsCorner(): void {
 }
 
 function undo(): void {
-  // A walk's corners are worked out from its whole track, so they are read back after the undo.
+  // The recorder takes back the walk's last corner with its stretch, so the corners are read back after the undo.
   if (state.mode === 'walk') {
     state.walk.undo();
     showWalkedCorners();
