@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerAccountEndpoints } from './accounts/endpoints';
@@ -12,6 +13,7 @@ import { createMailer } from './mail/mailer';
 import { registerMapPages } from './maps';
 import { registerLegalPages, registerResetPasswordPage } from './pages';
 import { registerReportEndpoints } from './reports/endpoints';
+import { COMPRESS_FROM_BYTES, installReplyStore } from './revisions/replies';
 import { registerTotalsEndpoints } from './totals/endpoints';
 import { registerOperatorEndpoints } from './profiles';
 import { registerHealthCheck } from './web/health';
@@ -75,6 +77,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   acceptJsonBodiesOnly(app);
+  // Replies that already carry Content-Encoding (kept replies, pre-compressed files) pass as they are.
+  await app.register(compress, { threshold: COMPRESS_FROM_BYTES, encodings: ['br', 'gzip'], globalDecompression: false });
+  installReplyStore(app, config.replyCacheMb * 1024 * 1024);
   // Counts live in this instance's memory: with several instances behind a load balancer
   // each one limits on its own, which still bounds guessing to a small multiple.
   await app.register(rateLimit, { global: false });

@@ -21,6 +21,8 @@ export interface Config {
   mapTileUrl: string;
   mapTileAttribution: string;
   logLevel: string;
+  /** Megabytes of serialised and compressed replies kept in memory, least recently used out. */
+  replyCacheMb: number;
 }
 
 export class ConfigError extends Error {}
@@ -84,5 +86,6 @@ export function loadConfig(env: Env = process.env): Config {
       text(env, 'MAP_TILE_ATTRIBUTION') ??
       '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    replyCacheMb: positiveInteger(env, 'REPLY_CACHE_MB', 64),
   };
 }

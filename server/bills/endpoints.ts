@@ -4,7 +4,9 @@ import '../instance';
 import { NOT_AUTHORIZED, requireOwnedRecord, requireOwnUser } from '../auth';
 import type { Db } from '../db/database';
 import { now } from '../db/schema';
-import { deleteEndpoint, getEndpoint, jsonBody, postEndpoint, queryParams, refuse } from '../http';
+import { deleteEndpoint, jsonBody, postEndpoint, queryParams, refuse } from '../http';
+import { revisionedGetEndpoint } from '../revisions/endpoints';
+import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf } from '../revisions/store';
 import { billFieldsOf, billIdOf, MESSAGES, paymentCentsOf, paymentStatusOf } from './rules';
 import { insertBill } from './store';
 import { acresOf, localDateTimeText, rupeesOf } from './units';
@@ -19,37 +21,12 @@ export function registerBillEndpoints(app: FastifyInstance): void {
   const { db } = app;
 
   // The list, newest first; bills recorded in the same millisecond by id, newest first.
-  getEndpoint(app, 'measurements_api.php', async (request) => {
-    const userId = await requireOwnUser(request, queryParams(request).user_id);
-    const rows = await db
-      .selectFrom('bills')
-      .select([
-        'id',
-        'customer_name',
-        'customer_phone',
-        'area_e4',
-        'amount_cents',
-        'notes',
-        'driver_id',
-        'broker_id',
-        'created_at',
-      ])
-      .where('user_id', '=', userId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
-    const data = rows.map((row) => ({
-      id: row.id,
-      customer_name: row.customer_name,
-      phone_number: row.customer_phone,
-      area: acresOf(row.area_e4),
-      amount_pay: rupeesOf(row.amount_cents),
-      notes: row.notes,
-      created_at: localDateTimeText(row.created_at),
-      driver_id: row.driver_id,
-      broker_id: row.broker_id,
-    }));
-    return { data };
+  // With `since`, only the bills changed after that revision and the ids of those deleted.
+  revisionedGetEndpoint(app, 'measurements_api.php', async (request) => {
+    const query = queryParams(request);
+    const userId = await requireOwnUser(request, query.user_id);
+    const since = sinceOf(query.since);
+    return { userId, payload: () => billList(db, userId, since) };
   });
 
   // One bill and all its payments, or nothing.
@@ -57,35 +34,28 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     const query = queryParams(request);
     const userId = await requireOwnUser(request, query.user_id);
     const billId = billIdOf(query.id);
-    const paymentsDeleted = await db.transaction().execute(async (trx) => {
+    const paymentsDeleted = await accountWrite(db, userId, async (trx, revision) => {
       const payments = await trx
         .deleteFrom('payments')
         .where('measurement_id', '=', billId)
         .where('user_id', '=', userId)
-        .executeTakeFirst();
+        .returning('id')
+        .execute();
       const bill = await trx.deleteFrom('bills').where('id', '=', billId).where('user_id', '=', userId).executeTakeFirst();
       // Throwing rolls the payments back too.
       if (bill.numDeletedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
-      return Number(payments.numDeletedRows);
+      await recordDeletions(trx, userId, 'bill', [billId], revision);
+      await recordDeletions(trx, userId, 'payment', payments.map((payment) => payment.id), revision);
+      return payments.length;
     });
     return { message: 'Measurement deleted successfully', payments_deleted: paymentsDeleted };
   });
 
-  getEndpoint(app, 'payments_api.php', async (request) => {
-    const userId = await requireOwnUser(request, queryParams(request).user_id);
-    const rows = await db
-      .selectFrom('payments')
-      .select(['id', 'measurement_id', 'amount_cents', 'created_at'])
-      .where('user_id', '=', userId)
-      .orderBy('id')
-      .execute();
-    const data = rows.map((row) => ({
-      id: row.id,
-      measurement_id: row.measurement_id,
-      amount_paid: rupeesOf(row.amount_cents),
-      created_at: localDateTimeText(row.created_at),
-    }));
-    return { data };
+  revisionedGetEndpoint(app, 'payments_api.php', async (request) => {
+    const query = queryParams(request);
+    const userId = await requireOwnUser(request, query.user_id);
+    const since = sinceOf(query.since);
+    return { userId, payload: () => paymentList(db, userId, since) };
   });
 
   postEndpoint(app, 'insertMeasurementTest.php', async (request) => {
@@ -100,13 +70,15 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     const userId = await requireOwnUser(request, body.user_id);
     const billId = billIdOf(body.measurement_id);
     const fields = billFieldsOf(body);
-    const result = await db
-      .updateTable('bills')
-      .set({ ...fields, updated_at: now() })
-      .where('id', '=', billId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (result.numUpdatedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
+    await accountWrite(db, userId, async (trx, revision) => {
+      const result = await trx
+        .updateTable('bills')
+        .set({ ...fields, updated_at: now(), revision })
+        .where('id', '=', billId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (result.numUpdatedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
+    });
     return { message: 'Measurement updated' };
   });
 
@@ -119,7 +91,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     const billId = billIdOf(body.measurement_id);
     const cents = paymentCentsOf(body);
     const postgres = isPostgres(db);
-    const outcome = await db.transaction().execute(async (trx) => {
+    const outcome = await accountWrite(db, userId, async (trx, revision) => {
       const bill = requireOwnedRecord(
         await trx
           .selectFrom('bills')
@@ -139,7 +111,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
       if (cents > remaining) refuse(400, MESSAGES.paymentTooLarge(rupeeText(Math.max(remaining, 0))));
       await trx
         .insertInto('payments')
-        .values({ user_id: userId, measurement_id: billId, amount_cents: cents, created_at: now() })
+        .values({ user_id: userId, measurement_id: billId, amount_cents: cents, created_at: now(), revision })
         .execute();
       const paidAfter = paidBefore + cents;
       return { amountCents: bill.amount_cents, paidAfter };
@@ -151,6 +123,60 @@ export function registerBillEndpoints(app: FastifyInstance): void {
       remaining: rupeesOf(outcome.amountCents - outcome.paidAfter),
     };
   });
+}
+
+async function billList(db: Db, userId: number, since: number | undefined) {
+  const window = since === undefined ? undefined : await listWindow(db, userId, since);
+  const rows = await db
+    .selectFrom('bills')
+    .select([
+      'id',
+      'customer_name',
+      'customer_phone',
+      'area_e4',
+      'amount_cents',
+      'notes',
+      'driver_id',
+      'broker_id',
+      'created_at',
+    ])
+    .where('user_id', '=', userId)
+    .$if(window !== undefined && window.after > 0, (select) => select.where('revision', '>', window?.after ?? 0))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  const data = rows.map((row) => ({
+    id: row.id,
+    customer_name: row.customer_name,
+    phone_number: row.customer_phone,
+    area: acresOf(row.area_e4),
+    amount_pay: rupeesOf(row.amount_cents),
+    notes: row.notes,
+    created_at: localDateTimeText(row.created_at),
+    driver_id: row.driver_id,
+    broker_id: row.broker_id,
+  }));
+  if (!window) return { data };
+  return { data, ...changeFields(window, await deletedSince(db, userId, 'bill', window)) };
+}
+
+async function paymentList(db: Db, userId: number, since: number | undefined) {
+  const window = since === undefined ? undefined : await listWindow(db, userId, since);
+  const rows = await db
+    .selectFrom('payments')
+    .select(['id', 'measurement_id', 'amount_cents', 'created_at'])
+    .where('user_id', '=', userId)
+    .$if(window !== undefined && window.after > 0, (select) => select.where('revision', '>', window?.after ?? 0))
+    .orderBy('id')
+    .execute();
+  const data = rows.map((row) => ({
+    id: row.id,
+    measurement_id: row.measurement_id,
+    amount_paid: rupeesOf(row.amount_cents),
+    created_at: localDateTimeText(row.created_at),
+  }));
+  if (!window) return { data };
+  return { data, ...changeFields(window, await deletedSince(db, userId, 'payment', window)) };
 }
 
 function isPostgres(db: Db): boolean {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import '../instance';
 import { NOT_AUTHORIZED, parseUserId, requireOwnUser, requirePageUser } from '../auth';
@@ -8,6 +9,7 @@ import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { jsonBody, postEndpoint, queryParams, refuse, type JsonObject } from '../http';
 import { escapeHtml, sendPage } from '../pages/html';
+import { answerIfNotModified } from '../revisions/replies';
 import { measureOutline, outlineOf, outlinePairs, OUTLINE_PROBLEMS, SQUARE_METRES_PER_ACRE, cleanOutline } from './area';
 import { amountFor } from './client/form';
 import { livePageBody, MAP_STYLE, summaryPageBody } from './markup';
@@ -139,6 +141,20 @@ export async function savedFields(db: Db, userId: number) {
   });
 }
 
+let summaryVariant: Promise<string> | undefined;
+
+/** What the saved-fields page is made of besides the account's fields: its script, style and map settings. */
+function summaryPageVariant(config: Config): Promise<string> {
+  summaryVariant ??= Promise.all([pageScript('summary'), leafletStyleSheet()]).then(([script, style]) =>
+    createHash('sha256')
+      .update(JSON.stringify([script, style, MAP_STYLE, summaryPageBody(), config.mapTileUrl, config.mapTileAttribution]))
+      .digest('base64url')
+      .slice(0, 12),
+  );
+  summaryVariant.catch(() => (summaryVariant = undefined));
+  return summaryVariant;
+}
+
 /**
  * The two hosted map pages, their scripts, and the save of the live page. Each page passes
  * the page guard (the phone's header or the web build's session cookie); the live page's
@@ -155,6 +171,8 @@ export function registerMapPages(app: FastifyInstance): void {
   app.get('/tractorAppAllSaveMesurementviewmap.php', async (request, reply) => {
     const userId = await requirePageUser(request, reply);
     if (parseUserId(queryParams(request).user_id) !== userId) refuse(403, NOT_AUTHORIZED);
+    // Revalidated from the account's revision: an unchanged account reads no outline at all.
+    if ((await answerIfNotModified(request, reply, userId, await summaryPageVariant(config))).answered) return reply;
     const fields = await savedFields(db, userId);
     const body = `${dataElement('saved-fields', fields)}\n${summaryPageBody()}`;
     return sendMapPage(reply, config, 'Saved measurements', 'summary', body);

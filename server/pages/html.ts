@@ -51,7 +51,8 @@ export interface Page {
 
 /**
  * Sends a self-contained page: inline style and script allowed only by a fresh nonce,
- * nothing loaded from elsewhere, calls only to this origin, never framed or cached.
+ * nothing loaded from elsewhere, calls only to this origin, never framed, and never cached
+ * unless the caller has set its own Cache-Control (a page revalidated by its ETag).
  */
 export function sendPage(reply: FastifyReply, page: Page): FastifyReply {
   const nonce = randomBytes(16).toString('base64');
@@ -88,6 +89,6 @@ ${scriptFiles.join('\n')}${script}
     )
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'no-referrer')
-    .header('cache-control', 'no-store')
+    .header('cache-control', reply.hasHeader('cache-control') ? (reply.getHeader('cache-control') as string) : 'no-store')
     .send(html);
 }

@@ -6,6 +6,7 @@ import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/database';
 import { now } from '../db/schema';
 import { jsonBody, postEndpoint, refuse } from '../http';
+import { accountWrite } from '../revisions/store';
 import { MESSAGES, PROFILE_BODY_LIMIT, profileFieldsOf, recordIdOf } from './rules';
 
 const PROFILE_EXISTS = 'Profile already exists';
@@ -61,11 +62,13 @@ export function registerProfileEndpoints(app: FastifyInstance): void {
       if (existing !== undefined) refuse(409, PROFILE_EXISTS, { profile_id: existing });
       const moment = now();
       try {
-        const created = await db
-          .insertInto('profiles')
-          .values({ user_id: userId, ...fields, created_at: moment, updated_at: moment })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const created = await accountWrite(db, userId, (trx) =>
+          trx
+            .insertInto('profiles')
+            .values({ user_id: userId, ...fields, created_at: moment, updated_at: moment })
+            .returning('id')
+            .executeTakeFirstOrThrow(),
+        );
         return { message: 'Profile created successfully', profile_id: created.id };
       } catch (error) {
         // Two first saves at the same moment: the unique owner key lets one through.
@@ -84,13 +87,15 @@ export function registerProfileEndpoints(app: FastifyInstance): void {
       const userId = await requireOwnUser(request, body.user_id);
       const fields = profileFieldsOf(body);
       const id = recordIdOf(body, MESSAGES.idInvalid);
-      const result = await db
-        .updateTable('profiles')
-        .set({ ...fields, updated_at: now() })
-        .where('id', '=', id)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      if (result.numUpdatedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
+      await accountWrite(db, userId, async (trx) => {
+        const result = await trx
+          .updateTable('profiles')
+          .set({ ...fields, updated_at: now() })
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
+        if (result.numUpdatedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
+      });
       return { message: 'Profile updated successfully', profile_id: id };
     },
     { bodyLimit },
