@@ -5,7 +5,6 @@ import {
   summaryOf,
   totalsOf,
   type DashboardSummary,
-  type JobSummary,
 } from '../../model/dashboard';
 
 describe('summary', () => {
