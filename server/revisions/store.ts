@@ -1,18 +1,24 @@
-import { sql, type Transaction } from 'kysely';
+import { CompiledQuery, sql, type Transaction } from 'kysely';
 import type { Db } from '../db/database';
 import type { Database, RevisedList } from '../db/schema';
 import { refuse } from '../http';
 
 export type Trx = Transaction<Database>;
 
-/** The account's revision: 0 until its first write. One indexed row, never the account's records. */
+const revisionQueries = new WeakMap<Db | Trx, CompiledQuery<{ revision: number }>>();
+
+/**
+ * The account's revision: 0 until its first write. One indexed row, never the account's
+ * records. Asked before every read, so the query is compiled once per database and reused.
+ */
 export async function currentRevision(db: Db | Trx, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('account_revisions')
-    .select('revision')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return row?.revision ?? 0;
+  let compiled = revisionQueries.get(db);
+  if (!compiled) {
+    compiled = db.selectFrom('account_revisions').select('revision').where('user_id', '=', 0).compile();
+    revisionQueries.set(db, compiled);
+  }
+  const { rows } = await db.executeQuery(CompiledQuery.raw(compiled.sql, [userId]) as CompiledQuery<{ revision: number }>);
+  return rows[0]?.revision ?? 0;
 }
 
 /**
