@@ -113,10 +113,22 @@ function matchesTag(ifNoneMatch: string | undefined, tag: string): boolean {
   });
 }
 
+const recentEncodings = new LRUCache<string, Encoding | 'none'>({ max: 64 });
+
 /** The best encoding the client takes: brotli, then gzip; none when it takes neither (or refuses them with q=0). */
 export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const text = [header ?? ''].flat().join(',');
+  let known = recentEncodings.get(text);
+  if (known === undefined) {
+    known = negotiate(text) ?? 'none';
+    recentEncodings.set(text, known);
+  }
+  return known === 'none' ? undefined : known;
+}
+
+function negotiate(header: string): Encoding | undefined {
   const offers = new Map<string, number>();
-  for (const part of [header ?? ''].flat().join(',').split(',')) {
+  for (const part of header.split(',')) {
     const [name, ...parameters] = part.trim().toLowerCase().split(';');
     if (!name) continue;
     const quality = parameters.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((q) => q !== undefined);
