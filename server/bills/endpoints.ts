@@ -6,10 +6,11 @@ import type { Db } from '../db/database';
 import { now } from '../db/schema';
 import { deleteEndpoint, jsonBody, postEndpoint, queryParams, refuse } from '../http';
 import { revisionedGetEndpoint } from '../revisions/endpoints';
+import { answerFromRevision, jsonEnvelopeWith, type RevisionedContent } from '../revisions/replies';
 import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf } from '../revisions/store';
 import { billFieldsOf, billIdOf, MESSAGES, paymentCentsOf, paymentStatusOf } from './rules';
 import { insertBill } from './store';
-import { acresOf, localDateTimeText, rupeesOf } from './units';
+import { acresOf, LOCAL_OFFSET_MINUTES, localDateTimeText, rupeesOf } from './units';
 
 /**
  * The bills of an account and their payments. Every request names its user (`user_id`, in the query or the body)
@@ -22,11 +23,11 @@ export function registerBillEndpoints(app: FastifyInstance): void {
 
   // The list, newest first; bills recorded in the same millisecond by id, newest first.
   // With `since`, only the bills changed after that revision and the ids of those deleted.
-  revisionedGetEndpoint(app, 'measurements_api.php', async (request) => {
+  app.get('/measurements_api.php', async (request, reply) => {
     const query = queryParams(request);
     const userId = await requireOwnUser(request, query.user_id);
     const since = sinceOf(query.since);
-    return { userId, payload: () => billList(db, userId, since) };
+    return answerFromRevision(request, reply, userId, () => billList(db, userId, since));
   });
 
   // One bill and all its payments, or nothing.
@@ -125,39 +126,60 @@ export function registerBillEndpoints(app: FastifyInstance): void {
   });
 }
 
-async function billList(db: Db, userId: number, since: number | undefined) {
+/**
+ * The bills as the JSON text of the list, newest first; `after` > 0 keeps the bills changed
+ * after that revision. SQLite makes the whole text itself, in about half the time JavaScript
+ * takes to turn 5,000 rows into objects and then into text; on PostgreSQL building the text
+ * in the database measured slower than reading the rows (bench/billList.ts), so the rows are
+ * read and turned into text here. Both give what JSON.stringify gives for the same records:
+ * areas and amounts as the shortest numbers, times on the operator's wall clock.
+ */
+async function billListJson(db: Db, userId: number, after: number): Promise<string> {
+  if (isPostgres(db)) {
+    const rows = await db
+      .selectFrom('bills')
+      .select(['id', 'customer_name', 'customer_phone', 'area_e4', 'amount_cents', 'notes', 'driver_id', 'broker_id', 'created_at'])
+      .where('user_id', '=', userId)
+      .$if(after > 0, (select) => select.where('revision', '>', after))
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    return JSON.stringify(
+      rows.map((row) => ({
+        id: row.id,
+        customer_name: row.customer_name,
+        phone_number: row.customer_phone,
+        area: acresOf(row.area_e4),
+        amount_pay: rupeesOf(row.amount_cents),
+        notes: row.notes,
+        created_at: localDateTimeText(row.created_at),
+        driver_id: row.driver_id,
+        broker_id: row.broker_id,
+      })),
+    );
+  }
+  const changed = after > 0 ? sql`and revision > ${after}` : sql``;
+  // Whole areas and amounts as integers, so 1500 reads "1500" as in JavaScript, not "1500.0".
+  const { rows } = await sql<{ data: string }>`
+    select json_group_array(json_object(
+      'id', id,
+      'customer_name', customer_name,
+      'phone_number', customer_phone,
+      'area', case when area_e4 % 10000 = 0 then area_e4 / 10000 else area_e4 / 10000.0 end,
+      'amount_pay', case when amount_cents % 100 = 0 then amount_cents / 100 else amount_cents / 100.0 end,
+      'notes', notes,
+      'created_at', strftime('%Y-%m-%d %H:%M:%S', created_at, '+${sql.raw(String(LOCAL_OFFSET_MINUTES))} minutes'),
+      'driver_id', driver_id,
+      'broker_id', broker_id)) as data
+    from (select * from bills where user_id = ${userId} ${changed} order by created_at desc, id desc)`.execute(db);
+  return rows[0]?.data ?? '[]';
+}
+
+async function billList(db: Db, userId: number, since: number | undefined): Promise<RevisionedContent> {
   const window = since === undefined ? undefined : await listWindow(db, userId, since);
-  const rows = await db
-    .selectFrom('bills')
-    .select([
-      'id',
-      'customer_name',
-      'customer_phone',
-      'area_e4',
-      'amount_cents',
-      'notes',
-      'driver_id',
-      'broker_id',
-      'created_at',
-    ])
-    .where('user_id', '=', userId)
-    .$if(window !== undefined && window.after > 0, (select) => select.where('revision', '>', window?.after ?? 0))
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  const data = rows.map((row) => ({
-    id: row.id,
-    customer_name: row.customer_name,
-    phone_number: row.customer_phone,
-    area: acresOf(row.area_e4),
-    amount_pay: rupeesOf(row.amount_cents),
-    notes: row.notes,
-    created_at: localDateTimeText(row.created_at),
-    driver_id: row.driver_id,
-    broker_id: row.broker_id,
-  }));
-  if (!window) return { data };
-  return { data, ...changeFields(window, await deletedSince(db, userId, 'bill', window)) };
+  const data = await billListJson(db, userId, window?.after ?? 0);
+  const changes = window ? changeFields(window, await deletedSince(db, userId, 'bill', window)) : {};
+  return jsonEnvelopeWith({ data }, changes);
 }
 
 async function paymentList(db: Db, userId: number, since: number | undefined) {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import '../instance';
 import { NOT_AUTHORIZED, parseUserId, requireOwnUser, requirePageUser } from '../auth';
 import { billFieldsOf } from '../bills/rules';
@@ -8,8 +8,8 @@ import { acresOf, areaE4Of, rupeesOf } from '../bills/units';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { jsonBody, postEndpoint, queryParams, refuse, type JsonObject } from '../http';
-import { escapeHtml, sendPage } from '../pages/html';
-import { answerIfNotModified } from '../revisions/replies';
+import { escapeHtml, renderPage, sendPage, type Page } from '../pages/html';
+import { answerFromRevision } from '../revisions/replies';
 import { measureOutline, outlineOf, outlinePairs, OUTLINE_PROBLEMS, SQUARE_METRES_PER_ACRE, cleanOutline } from './area';
 import { amountFor } from './client/form';
 import { livePageBody, MAP_STYLE, summaryPageBody } from './markup';
@@ -46,10 +46,10 @@ function dataElement(id: string, value: unknown): string {
   return `<script type="application/json" id="${escapeHtml(id)}">${jsonInScript(value)}</script>`;
 }
 
-function sendMapPage(reply: FastifyReply, config: Config, title: string, script: PageScript, body: string) {
+function mapPage(config: Config, title: string, script: PageScript, body: string): Page {
   const origin = config.mapTileUrl ? tileOrigin(config.mapTileUrl) : undefined;
   const settings = dataElement('map-settings', { tileUrl: config.mapTileUrl, tileAttribution: config.mapTileAttribution });
-  return sendPage(reply, {
+  return {
     title,
     body: `${settings}\n${body}`,
     style: MAP_STYLE,
@@ -57,7 +57,7 @@ function sendMapPage(reply: FastifyReply, config: Config, title: string, script:
     scriptFiles: [`maps/${script}.js`],
     imageSources: origin ? [origin] : [],
     fullScreen: true,
-  });
+  };
 }
 
 /** An optional employee of the account: none, or the id of an active one of that role. */
@@ -165,17 +165,27 @@ export function registerMapPages(app: FastifyInstance): void {
 
   app.get('/velmoraAppMap.php', async (request, reply) => {
     await requirePageUser(request, reply);
-    return sendMapPage(reply, config, 'Live field map', 'live', livePageBody());
+    return sendPage(reply, mapPage(config, 'Live field map', 'live', livePageBody()));
   });
 
   app.get('/tractorAppAllSaveMesurementviewmap.php', async (request, reply) => {
     const userId = await requirePageUser(request, reply);
     if (parseUserId(queryParams(request).user_id) !== userId) refuse(403, NOT_AUTHORIZED);
-    // Revalidated from the account's revision: an unchanged account reads no outline at all.
-    if ((await answerIfNotModified(request, reply, userId, await summaryPageVariant(config))).answered) return reply;
-    const fields = await savedFields(db, userId);
-    const body = `${dataElement('saved-fields', fields)}\n${summaryPageBody()}`;
-    return sendMapPage(reply, config, 'Saved measurements', 'summary', body);
+    // Answered from the account's revision: an unchanged account reads no outline at all, and
+    // the page is made once per revision. Its nonce is then the same for every request of
+    // that revision; nothing of the request enters the page and its data is escaped.
+    return answerFromRevision(
+      request,
+      reply,
+      userId,
+      async () => {
+        const fields = await savedFields(db, userId);
+        const body = `${dataElement('saved-fields', fields)}\n${summaryPageBody()}`;
+        const page = renderPage(mapPage(config, 'Saved measurements', 'summary', body));
+        return { contentType: 'text/html; charset=utf-8', body: page.html, headers: page.headers };
+      },
+      await summaryPageVariant(config),
+    );
   });
 
   postEndpoint(app, 'saveFieldMeasurement.php', async (request) => {

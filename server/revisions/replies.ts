@@ -25,6 +25,7 @@ const compressors: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
 interface StoredReply {
   revision: number;
   contentType: string;
+  headers: Record<string, string>;
   plain: Buffer;
   encoded: Partial<Record<Encoding, Buffer>>;
 }
@@ -159,9 +160,13 @@ export async function answerIfNotModified(
   return { revision, answered: true };
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 export interface RevisionedContent {
   contentType: string;
   body: string | Buffer;
+  /** Headers that belong to this body (a page's policy naming its nonce), sent with it each time. */
+  headers?: Record<string, string>;
 }
 
 /**
@@ -169,28 +174,40 @@ export interface RevisionedContent {
  * `If-None-Match` holds the current validator (nothing else is read), else the reply kept for
  * this revision, else `render()`'s, kept for the next request. Each reply goes out compressed
  * when the client takes it; `Content-Encoding` is then set, so no later hook compresses again.
- * The reply must depend only on the account's records and the request's address (path and query).
+ * The reply must depend only on the account's records, the request's address (path and
+ * query) and what `variant` names (see revisionTag).
  */
 export async function answerFromRevision(
   request: FastifyRequest,
   reply: FastifyReply,
   userId: number,
   render: () => Promise<RevisionedContent>,
+  variant?: string,
 ): Promise<FastifyReply> {
-  const { revision, answered } = await answerIfNotModified(request, reply, userId);
+  const { revision, answered } = await answerIfNotModified(request, reply, userId, variant);
   if (answered) return reply;
   const { replyStore } = request.server;
 
   const key = `${userId} ${request.url}`;
   const stored = await replyStore.reply(key, revision, async () => {
     const content = await render();
-    return { contentType: content.contentType, plain: Buffer.from(content.body) };
+    return { contentType: content.contentType, headers: content.headers ?? {}, plain: Buffer.from(content.body) };
   });
-  reply.type(stored.contentType);
+  reply.type(stored.contentType).headers(stored.headers);
   const encoding = stored.plain.length >= COMPRESS_FROM_BYTES ? acceptedEncoding(request.headers['accept-encoding']) : undefined;
   if (!encoding) return reply.send(stored.plain);
   const body = await replyStore.encoded(key, stored, encoding);
   return reply.header('content-encoding', encoding).send(body);
+}
+
+/**
+ * The success envelope of `fields` as JSON text, with the fields of `json` already JSON text
+ * (made by the database), in the order successEnvelope gives: status, message, then fields.
+ */
+export function jsonEnvelopeWith(json: Record<string, string>, fields: Payload): RevisionedContent {
+  const head = JSON.stringify(successEnvelope(fields)).slice(0, -1);
+  const raw = Object.entries(json).map(([name, text]) => `${JSON.stringify(name)}:${text}`);
+  return { contentType: JSON_TYPE, body: `${head},${raw.join(',')}}` };
 }
 
 /** A JSON read of the account as `answerFromRevision` answers it: the success envelope of `payload()`. */
@@ -201,7 +218,7 @@ export function answerJsonFromRevision(
   payload: () => Promise<Payload>,
 ): Promise<FastifyReply> {
   return answerFromRevision(request, reply, userId, async () => ({
-    contentType: 'application/json; charset=utf-8',
+    contentType: JSON_TYPE,
     body: JSON.stringify(successEnvelope(await payload())),
   }));
 }

@@ -3,6 +3,8 @@ import { test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { mergeChanges, type ListCopy, type ListName } from '../../model/listCopy';
+import { acresOf, localDateTimeText, rupeesOf } from '../bills/units';
+import { accountWrite } from '../revisions/store';
 import { databaseKinds, describeOnEachDatabase, post, signedInUser, startApp } from './support';
 
 type User = { id: number; token: string };
@@ -185,6 +187,43 @@ describeOnEachDatabase('account revisions', (kind) => {
       };
       return (await urls[what]()).rawPayload;
     }
+  });
+
+  test('the bill list made by the database reads byte for byte as JSON.stringify of its records', async (t) => {
+    const app = await startApp(t, kind);
+    const user = await signedInUser(app, 'owner@farm.lk');
+    const awkward = [
+      { customer_name: 'Say "hi" \\ back\nslash', area_e4: 15000, amount_cents: 150000, notes: 'tab\there\u0001', at: '2026-03-01T18:29:59.999Z', driver_id: 7, broker_id: null },
+      { customer_name: 'නිමල් බණ්ඩාර 🚜', area_e4: 12345, amount_cents: 1, notes: '', at: '2026-02-28T18:30:00.000Z', driver_id: null, broker_id: 3 },
+      { customer_name: 'Kamala', area_e4: 1, amount_cents: 999_999_999, notes: '</script>', at: '2024-02-29T23:59:59.000Z', driver_id: null, broker_id: null },
+      { customer_name: 'Same moment', area_e4: 1_000_000_000, amount_cents: 12_345_678, notes: 'x', at: '2024-02-29T23:59:59.000Z', driver_id: 1, broker_id: 2 },
+    ];
+    const ids: number[] = [];
+    for (const row of awkward) {
+      await accountWrite(app.db, user.id, async (trx, revision) => {
+        const { id } = await trx
+          .insertInto('bills')
+          .values({ user_id: user.id, customer_name: row.customer_name, customer_phone: '0771234567', area_e4: row.area_e4, amount_cents: row.amount_cents, notes: row.notes, driver_id: row.driver_id, broker_id: row.broker_id, created_at: row.at, updated_at: row.at, revision })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        ids.push(id);
+      });
+    }
+    const records = awkward.map((row, index) => ({
+      id: ids[index],
+      customer_name: row.customer_name,
+      phone_number: '0771234567',
+      area: acresOf(row.area_e4),
+      amount_pay: rupeesOf(row.amount_cents),
+      notes: row.notes,
+      created_at: localDateTimeText(row.at),
+      driver_id: row.driver_id,
+      broker_id: row.broker_id,
+    }));
+    // Newest first; the two of the same moment by id, newest first.
+    const newestFirst = [0, 1, 3, 2].map((index) => records[index]);
+    const reply = await get(app, user, billsUrl(user));
+    assert.equal(reply.body, JSON.stringify({ status: 'success', message: 'OK', data: newestFirst }));
   });
 
   test('a kept reply is never served after a write, and concurrent first reads agree', async (t) => {
