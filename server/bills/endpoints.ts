@@ -5,7 +5,6 @@ import { NOT_AUTHORIZED, requireOwnedRecord, requireOwnUser } from '../auth';
 import type { Db } from '../db/database';
 import { now } from '../db/schema';
 import { deleteEndpoint, jsonBody, postEndpoint, queryParams, refuse } from '../http';
-import { revisionedGetEndpoint } from '../revisions/endpoints';
 import { answerFromRevision, jsonEnvelopeWith, type RevisionedContent } from '../revisions/replies';
 import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf } from '../revisions/store';
 import { billFieldsOf, billIdOf, MESSAGES, paymentCentsOf, paymentStatusOf } from './rules';
@@ -52,11 +51,11 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     return { message: 'Measurement deleted successfully', payments_deleted: paymentsDeleted };
   });
 
-  revisionedGetEndpoint(app, 'payments_api.php', async (request) => {
+  app.get('/payments_api.php', async (request, reply) => {
     const query = queryParams(request);
     const userId = await requireOwnUser(request, query.user_id);
     const since = sinceOf(query.since);
-    return { userId, payload: () => paymentList(db, userId, since) };
+    return answerFromRevision(request, reply, userId, () => paymentList(db, userId, since));
   });
 
   postEndpoint(app, 'insertMeasurementTest.php', async (request) => {
@@ -182,23 +181,41 @@ async function billList(db: Db, userId: number, since: number | undefined): Prom
   return jsonEnvelopeWith({ data }, changes);
 }
 
-async function paymentList(db: Db, userId: number, since: number | undefined) {
+/** The payments as the JSON text of the list, oldest first, made as billListJson makes the bills. */
+async function paymentListJson(db: Db, userId: number, after: number): Promise<string> {
+  if (isPostgres(db)) {
+    const rows = await db
+      .selectFrom('payments')
+      .select(['id', 'measurement_id', 'amount_cents', 'created_at'])
+      .where('user_id', '=', userId)
+      .$if(after > 0, (select) => select.where('revision', '>', after))
+      .orderBy('id')
+      .execute();
+    return JSON.stringify(
+      rows.map((row) => ({
+        id: row.id,
+        measurement_id: row.measurement_id,
+        amount_paid: rupeesOf(row.amount_cents),
+        created_at: localDateTimeText(row.created_at),
+      })),
+    );
+  }
+  const changed = after > 0 ? sql`and revision > ${after}` : sql``;
+  const { rows } = await sql<{ data: string }>`
+    select json_group_array(json_object(
+      'id', id,
+      'measurement_id', measurement_id,
+      'amount_paid', case when amount_cents % 100 = 0 then amount_cents / 100 else amount_cents / 100.0 end,
+      'created_at', strftime('%Y-%m-%d %H:%M:%S', created_at, '+${sql.raw(String(LOCAL_OFFSET_MINUTES))} minutes'))) as data
+    from (select * from payments where user_id = ${userId} ${changed} order by id)`.execute(db);
+  return rows[0]?.data ?? '[]';
+}
+
+async function paymentList(db: Db, userId: number, since: number | undefined): Promise<RevisionedContent> {
   const window = since === undefined ? undefined : await listWindow(db, userId, since);
-  const rows = await db
-    .selectFrom('payments')
-    .select(['id', 'measurement_id', 'amount_cents', 'created_at'])
-    .where('user_id', '=', userId)
-    .$if(window !== undefined && window.after > 0, (select) => select.where('revision', '>', window?.after ?? 0))
-    .orderBy('id')
-    .execute();
-  const data = rows.map((row) => ({
-    id: row.id,
-    measurement_id: row.measurement_id,
-    amount_paid: rupeesOf(row.amount_cents),
-    created_at: localDateTimeText(row.created_at),
-  }));
-  if (!window) return { data };
-  return { data, ...changeFields(window, await deletedSince(db, userId, 'payment', window)) };
+  const data = await paymentListJson(db, userId, window?.after ?? 0);
+  const changes = window ? changeFields(window, await deletedSince(db, userId, 'payment', window)) : {};
+  return jsonEnvelopeWith({ data }, changes);
 }
 
 function isPostgres(db: Db): boolean {

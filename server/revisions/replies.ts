@@ -60,7 +60,9 @@ export class ReplyStore {
     if (stored && stored.revision === revision) return stored;
     return this.once(`${key}\n${revision}`, async () => {
       const made: StoredReply = { ...(await build()), revision, encoded: {} };
-      this.replies.set(key, made);
+      // A build of a newer revision may have finished first; it stays.
+      const kept = this.replies.peek(key);
+      if (!kept || kept.revision <= revision) this.replies.set(key, made);
       return made;
     });
   }
@@ -75,10 +77,6 @@ export class ReplyStore {
       if (this.replies.peek(key) === stored) this.replies.set(key, stored);
       return data;
     });
-  }
-
-  get bytes(): number {
-    return this.replies.calculatedSize;
   }
 }
 

@@ -189,7 +189,7 @@ describeOnEachDatabase('account revisions', (kind) => {
     }
   });
 
-  test('the bill list made by the database reads byte for byte as JSON.stringify of its records', async (t) => {
+  test('the bill and payment lists made by the database read byte for byte as JSON.stringify of their records', async (t) => {
     const app = await startApp(t, kind);
     const user = await signedInUser(app, 'owner@farm.lk');
     const awkward = [
@@ -224,6 +224,31 @@ describeOnEachDatabase('account revisions', (kind) => {
     const newestFirst = [0, 1, 3, 2].map((index) => records[index]);
     const reply = await get(app, user, billsUrl(user));
     assert.equal(reply.body, JSON.stringify({ status: 'success', message: 'OK', data: newestFirst }));
+
+    const payments = [
+      { cents: 150_000, at: '2026-03-01T18:29:59.999Z' },
+      { cents: 1, at: '2024-02-29T23:59:59.000Z' },
+      { cents: 12_345_678, at: '2026-12-31T18:30:00.000Z' },
+    ];
+    const paymentIds: number[] = [];
+    for (const payment of payments) {
+      await accountWrite(app.db, user.id, async (trx, revision) => {
+        const { id } = await trx
+          .insertInto('payments')
+          .values({ user_id: user.id, measurement_id: ids[0], amount_cents: payment.cents, created_at: payment.at, revision })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        paymentIds.push(id);
+      });
+    }
+    const paid = payments.map((payment, index) => ({
+      id: paymentIds[index],
+      measurement_id: ids[0],
+      amount_paid: rupeesOf(payment.cents),
+      created_at: localDateTimeText(payment.at),
+    }));
+    const paymentReply = await get(app, user, `/payments_api.php?user_id=${user.id}`);
+    assert.equal(paymentReply.body, JSON.stringify({ status: 'success', message: 'OK', data: paid }));
   });
 
   test('a kept reply is never served after a write, and concurrent first reads agree', async (t) => {
