@@ -1,10 +1,14 @@
 // The service benchmark (not a test): the bill list of an account with 5,000 bills and
 // 15,000 payments, fetched by 50 concurrent keep-alive clients over loopback, against a
-// plain node:http server that answers the very same bytes from memory, in the same run.
+// plain node:http server that answers the very same bytes from memory, in the same run:
+// once uncompressed, once compressed (Accept-Encoding: br, gzip) where the service answers
+// the reply it keeps for the account's revision. A third compressed run compresses the same
+// JSON on every request (@fastify/compress) to show what keeping the compressed reply saves,
+// and the time to build the list again after a write is printed beside the sizes.
 //
 //   npx tsx bench/billList.ts
 //
-// Settings (environment): BENCH_SECONDS (10, per measured run), BENCH_WARMUP_SECONDS (2),
+// Settings (environment): BENCH_SECONDS (10, per measured run), BENCH_ROUNDS (3, median of), BENCH_WARMUP_SECONDS (2),
 // BENCH_CONNECTIONS (50), BENCH_MAX_REQUESTS (100000, per run), BENCH_BILLS (5000),
 // BENCH_PAYMENTS (15000), BENCH_DATABASE_URL (unset: a fresh SQLite file in a temporary
 // folder; set: a throwaway PostgreSQL database, which gets a new account and its bills).
@@ -14,14 +18,16 @@
 // 127.0.0.1 and every run stops by itself at its time or request limit.
 import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, get, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { buildApp } from '../server/app';
 import { loadConfig } from '../server/config';
 import type { Db } from '../server/db/database';
+import { accountWrite } from '../server/revisions/store';
+import { runLoad, summary } from './load';
 
 const { env: environment } = process;
 
@@ -34,76 +40,13 @@ function setting(name: string, fallback: number): number {
 }
 
 const SECONDS = setting('BENCH_SECONDS', 10);
+const ROUNDS = Math.round(setting('BENCH_ROUNDS', 3));
 const WARMUP_SECONDS = setting('BENCH_WARMUP_SECONDS', 2);
 const CONNECTIONS = Math.round(setting('BENCH_CONNECTIONS', 50));
 const MAX_REQUESTS = Math.round(setting('BENCH_MAX_REQUESTS', 100_000));
 const BILLS = Math.round(setting('BENCH_BILLS', 5000));
 const PAYMENTS = Math.round(setting('BENCH_PAYMENTS', 15_000));
-
-interface LoadResult {
-  requests: number;
-  failures: number;
-  bytes: number;
-  seconds: number;
-  latenciesMs: number[];
-}
-
-// Plain JavaScript, evaluated in the worker: CONNECTIONS loops of sequential keep-alive
-// GETs, each reading the whole body, until the deadline or the request budget.
-const LOAD_WORKER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const http = require('node:http');
-const { url, headers, connections, seconds, maxRequests, expectedBytes } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-const target = new URL(url);
-if (target.hostname !== '127.0.0.1') throw new Error('loopback only');
-const latenciesMs = [];
-let started = 0, failures = 0, bytes = 0;
-const begin = process.hrtime.bigint();
-const deadline = begin + BigInt(Math.round(seconds * 1e9));
-function one() {
-  return new Promise((resolve) => {
-    const t0 = process.hrtime.bigint();
-    const request = http.get(target, { agent, headers }, (response) => {
-      let size = 0;
-      response.on('data', (chunk) => { size += chunk.length; });
-      response.on('end', () => {
-        latenciesMs.push(Number(process.hrtime.bigint() - t0) / 1e6);
-        bytes += size;
-        if (response.statusCode !== 200 || size !== expectedBytes) failures += 1;
-        resolve();
-      });
-      response.on('error', () => { failures += 1; resolve(); });
-    });
-    request.on('error', () => { failures += 1; resolve(); });
-  });
-}
-async function client() {
-  while (process.hrtime.bigint() < deadline && started < maxRequests) {
-    started += 1;
-    await one();
-  }
-}
-Promise.all(Array.from({ length: connections }, client)).then(() => {
-  const elapsed = Number(process.hrtime.bigint() - begin) / 1e9;
-  agent.destroy();
-  parentPort.postMessage({ requests: latenciesMs.length, failures, bytes, seconds: elapsed, latenciesMs });
-});
-`;
-
-function runLoad(url: string, headers: Record<string, string>, seconds: number, expectedBytes: number): Promise<LoadResult> {
-  const worker = new Worker(LOAD_WORKER, {
-    eval: true,
-    workerData: { url, headers, connections: CONNECTIONS, seconds, maxRequests: MAX_REQUESTS, expectedBytes },
-  });
-  return new Promise((resolve, reject) => {
-    worker.once('message', (result: LoadResult) => {
-      void worker.terminate();
-      resolve(result);
-    });
-    worker.once('error', reject);
-  });
-}
+const LOAD = { connections: CONNECTIONS, maxRequests: MAX_REQUESTS };
 
 /** A small deterministic generator, so every run seeds the same account. */
 function random(seed: number): () => number {
@@ -152,32 +95,44 @@ async function seed(db: Db, userId: number): Promise<void> {
   }
 }
 
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-function summary(result: LoadResult) {
-  const sorted = Float64Array.from(result.latenciesMs).sort();
-  const list = Array.from(sorted);
-  const mean = list.reduce((sum, value) => sum + value, 0) / Math.max(list.length, 1);
-  return {
-    requests: result.requests,
-    failures: result.failures,
-    perSecond: result.requests / result.seconds,
-    mbPerSecond: result.bytes / result.seconds / 1e6,
-    mean,
-    p50: percentile(list, 50),
-    p90: percentile(list, 90),
-    p99: percentile(list, 99),
-    max: list.length ? list[list.length - 1] : Number.NaN,
-  };
-}
-
 async function listen(server: Server): Promise<number> {
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
   return (server.address() as AddressInfo).port;
+}
+
+function brotli(data: Buffer, quality: number): Buffer {
+  return brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: quality } });
+}
+
+/** One GET with the raw (still compressed) body. */
+function rawGet(port: number, path: string, headers: Record<string, string>): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get({ host: '127.0.0.1', port, path, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+      response.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
+/** The first compressed list after a write (one bill's notes changed): rows read, JSON made and compressed again. */
+async function rebuildMs(db: Db, userId: number, port: number, headers: Record<string, string>): Promise<number> {
+  const times: number[] = [];
+  const path = `/measurements_api.php?user_id=${userId}`;
+  for (let run = 0; run < 9; run++) {
+    await accountWrite(db, userId, (trx, revision) =>
+      trx.updateTable('bills').set({ notes: `run ${run}`, revision }).where('user_id', '=', userId).where('id', '=', (
+        trx.selectFrom('bills').select('id').where('user_id', '=', userId).limit(1)
+      )).execute(),
+    );
+    const started = process.hrtime.bigint();
+    await rawGet(port, path, headers);
+    times.push(Number(process.hrtime.bigint() - started) / 1e6);
+  }
+  times.sort((a, b) => a - b);
+  return times[4];
 }
 
 async function main(): Promise<void> {
@@ -187,6 +142,9 @@ async function main(): Promise<void> {
   const env: Record<string, string> = { DATA_DIR: join(folder, 'data'), WEB_DIR: webDir, LOG_LEVEL: 'warn' };
   if (environment.BENCH_DATABASE_URL) env.DATABASE_URL = environment.BENCH_DATABASE_URL;
   const app = await buildApp(loadConfig(env));
+  // The same JSON as the list, sent as a fresh reply so @fastify/compress compresses it every time.
+  let onTheFly = Buffer.alloc(0);
+  app.get('/bench-on-the-fly', async (_request, reply) => reply.type('application/json; charset=utf-8').send(onTheFly));
   const plain = createServer();
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });
@@ -213,6 +171,8 @@ async function main(): Promise<void> {
     console.log(`seeded ${BILLS} bills and ${PAYMENTS} payments in ${Date.now() - seeding} ms (${env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'})`);
 
     const listUrl = `${base}/measurements_api.php?user_id=${userId}`;
+    const compressedHeaders = { ...headers, 'accept-encoding': 'br, gzip' };
+    const rebuild = await rebuildMs(app.db, userId, servicePort, compressedHeaders);
     const first = await fetch(listUrl, { headers });
     const bytes = Buffer.from(await first.arrayBuffer());
     const reply = JSON.parse(bytes.toString('utf8')) as { status: string; data: unknown[] };
@@ -220,37 +180,65 @@ async function main(): Promise<void> {
       throw new Error(`the bill list is not as seeded: HTTP ${first.status}, ${reply.data?.length} bills`);
     }
     const contentType = first.headers.get('content-type') ?? 'application/json';
-    console.log(`bill list: ${reply.data.length} bills, ${bytes.length} bytes per reply`);
+    onTheFly = bytes;
+    const compressed = await rawGet(servicePort, `/measurements_api.php?user_id=${userId}`, compressedHeaders);
+    const encoding = compressed.headers['content-encoding'] as string;
+    console.log(
+      `bill list: ${reply.data.length} bills, ${bytes.length} bytes per reply; ${encoding} as kept: ${compressed.body.length} bytes ` +
+        `(${((compressed.body.length / bytes.length) * 100).toFixed(1)} %); gzip -6 ${gzipSync(bytes, { level: 6 }).length}, ` +
+        `gzip -1 ${gzipSync(bytes, { level: 1 }).length}, brotli q4 (on the fly) ${brotli(bytes, 4).length}`,
+    );
 
-    plain.on('request', (_request, response) => {
-      response.writeHead(200, { 'content-type': contentType, 'content-length': bytes.length });
-      response.end(bytes);
+    console.log(`building the list again after a write (rows, JSON, ${encoding}): median ${rebuild.toFixed(1)} ms of 9`);
+
+    plain.on('request', (request, response) => {
+      const body = request.url?.startsWith('/compressed') ? compressed.body : bytes;
+      const extra = request.url?.startsWith('/compressed') ? { 'content-encoding': encoding, vary: 'Accept-Encoding' } : {};
+      response.writeHead(200, { 'content-type': contentType, 'content-length': body.length, ...extra });
+      response.end(body);
     });
-    const plainUrl = `http://127.0.0.1:${await listen(plain)}/measurements_api.php?user_id=${userId}`;
+    const plainPort = await listen(plain);
+    const plainUrl = `http://127.0.0.1:${plainPort}/measurements_api.php?user_id=${userId}`;
+    const plainCompressedUrl = `http://127.0.0.1:${plainPort}/compressed?user_id=${userId}`;
+    const onTheFlyUrl = `${base}/bench-on-the-fly`;
 
-    console.log(`${CONNECTIONS} concurrent clients, ${WARMUP_SECONDS} s warm-up and ${SECONDS} s measured per server (at most ${MAX_REQUESTS} requests)`);
+    console.log(`${CONNECTIONS} concurrent clients, ${WARMUP_SECONDS} s warm-up and ${SECONDS} s measured per server and round, median of ${ROUNDS} rounds (at most ${MAX_REQUESTS} requests a run)`);
+    const runs: [string, string, Record<string, string>, number][] = [
+      ['service', listUrl, headers, bytes.length],
+      ['plain node:http', plainUrl, headers, bytes.length],
+      [`service, ${encoding}`, listUrl, compressedHeaders, compressed.body.length],
+      [`plain, ${encoding}`, plainCompressedUrl, compressedHeaders, compressed.body.length],
+      [`on the fly, ${encoding}`, onTheFlyUrl, compressedHeaders, 0],
+    ];
+    // The machine may be busy with other work: the targets take turns, and each figure is the run of median requests per second.
+    const rounds: Record<string, ReturnType<typeof summary>[]> = {};
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [name, url, runHeaders, expected] of runs) {
+        await runLoad(url, runHeaders, WARMUP_SECONDS, expected, LOAD);
+        (rounds[name] ??= []).push(summary(await runLoad(url, runHeaders, SECONDS, expected, LOAD)));
+      }
+    }
     const results: Record<string, ReturnType<typeof summary>> = {};
-    for (const [name, url] of [['service', listUrl], ['plain node:http', plainUrl]] as const) {
-      await runLoad(url, headers, WARMUP_SECONDS, bytes.length);
-      results[name] = summary(await runLoad(url, headers, SECONDS, bytes.length));
+    for (const [name, list] of Object.entries(rounds)) {
+      results[name] = [...list].sort((a, b) => a.perSecond - b.perSecond)[Math.floor(list.length / 2)];
     }
 
     const row = (name: string) => {
       const r = results[name];
       const ms = (value: number) => value.toFixed(1).padStart(8);
-      return `${name.padEnd(16)}${r.perSecond.toFixed(1).padStart(10)}${r.mbPerSecond.toFixed(1).padStart(8)}${ms(r.mean)}${ms(r.p50)}${ms(r.p90)}${ms(r.p99)}${ms(r.max)}${String(r.requests).padStart(9)}${String(r.failures).padStart(9)}`;
+      return `${name.padEnd(22)}${r.perSecond.toFixed(1).padStart(10)}${r.mbPerSecond.toFixed(1).padStart(8)}${ms(r.mean)}${ms(r.p50)}${ms(r.p90)}${ms(r.p99)}${ms(r.max)}${String(r.requests).padStart(9)}${String(r.failures).padStart(9)}`;
     };
-    console.log(`\n${'server'.padEnd(16)}${'req/s'.padStart(10)}${'MB/s'.padStart(8)}${'mean ms'.padStart(8)}${'p50'.padStart(8)}${'p90'.padStart(8)}${'p99'.padStart(8)}${'max'.padStart(8)}${'requests'.padStart(9)}${'failures'.padStart(9)}`);
-    console.log(row('service'));
-    console.log(row('plain node:http'));
-    const service = results.service;
-    const baseline = results['plain node:http'];
-    console.log(
-      `\nratio: the service serves ${(service.perSecond / baseline.perSecond * 100).toFixed(1)} % of the plain server's requests per second ` +
-        `(plain/service = ${(baseline.perSecond / service.perSecond).toFixed(2)}x); ` +
-        `median latency ${(service.p50 / baseline.p50).toFixed(2)}x, p99 ${(service.p99 / baseline.p99).toFixed(2)}x`,
-    );
-    if (service.failures || baseline.failures) {
+    console.log(`\n${'server'.padEnd(22)}${'req/s'.padStart(10)}${'MB/s'.padStart(8)}${'mean ms'.padStart(8)}${'p50'.padStart(8)}${'p90'.padStart(8)}${'p99'.padStart(8)}${'max'.padStart(8)}${'requests'.padStart(9)}${'failures'.padStart(9)}`);
+    for (const [name] of runs) console.log(row(name));
+    const ratio = (service: string, baseline: string) => {
+      const a = results[service];
+      const b = results[baseline];
+      return `${((a.perSecond / b.perSecond) * 100).toFixed(1)} % of the plain server's requests per second (median latency ${(a.p50 / b.p50).toFixed(2)}x, p99 ${(a.p99 / b.p99).toFixed(2)}x)`;
+    };
+    console.log(`\nratio, uncompressed: the service serves ${ratio('service', 'plain node:http')}`);
+    console.log(`ratio, ${encoding}: the service serves ${ratio(`service, ${encoding}`, `plain, ${encoding}`)} (goal: at least 70 %)`);
+    console.log(`ratio, compressing on every request: ${ratio(`on the fly, ${encoding}`, `plain, ${encoding}`)}`);
+    if (Object.values(results).some((result) => result.failures)) {
       process.exitCode = 1;
       console.error('some requests failed');
     }

@@ -25,6 +25,15 @@ export function toUtcDateTimeText(date: Date): string {
   return date.toISOString().slice(0, 19).replace('T', ' ');
 }
 
+/** YYYY-MM-DD HH:MM:SS.mmm of a moment on the device's own wall clock. */
+export function toLocalDateTimeText(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
+    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}.${String(date.getMilliseconds()).padStart(3, '0')}`
+  );
+}
+
 /** Today's date in UTC as YYYY-MM-DD: ahead of UTC, just after local midnight, it is still yesterday. */
 export function todayUtc(now: Date = new Date()): string {
   return now.toISOString().slice(0, 10);

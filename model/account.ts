@@ -4,6 +4,7 @@ import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { serviceUrl, settings } from '../core/settings';
 import { CredentialStore, isPresent, LocalStore } from '../core/stores';
 import { isPhoneNumber, PHONE_NUMBER_MESSAGE } from './phoneNumbers';
+import { lastRead } from './listCopy';
 
 /** The signed-in account as the lookup by e-mail gives it. */
 export type UserAccount = {
@@ -247,6 +248,8 @@ export async function logout(): Promise<void> {
   } catch (error) {
     console.error('Failed to remove the session token:', error);
   }
+  // What was read of the account's lists goes with the session.
+  lastRead.clear();
   try {
     await LocalStore.clear();
   } catch (error) {

@@ -1,5 +1,6 @@
 import { formatGrouped, formatMoney, formatTwoDecimals, parseDecimal } from '../core/numbers';
-import { formatShortDate, parseDateTime } from '../core/dates';
+import { formatShortDate, parseDateTime, toLocalDateTimeText } from '../core/dates';
+import { serviceClient } from '../core/serviceClient';
 import { settings } from '../core/settings';
 import { pictureAddress, type Profile } from './account';
 
@@ -24,8 +25,6 @@ export const EMPTY_STATS: DashboardStats = { completed: 0, pending: 0, totalCust
 export const EMPTY_WEEK: number[] = [0, 0, 0, 0, 0, 0, 0];
 export const WEEK_LABELS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
-const DAY_MS = 86_400_000;
-
 export function jobsOf(reply: MeasurementTotals): JobSummary[] {
   return Array.isArray(reply.data) ? reply.data : [];
 }
@@ -40,33 +39,36 @@ export function totalsOf(reply: MeasurementTotals): { acreage: number; amount: n
   };
 }
 
-/** Only the exact statuses count; customers are distinct names, case-sensitive, all nameless rows as one. */
-export function dashboardStatsOf(jobs: JobSummary[]): DashboardStats {
-  const names = new Set(jobs.map((job) => (job.customer_name ? job.customer_name : null)));
+/** Home's figures as the service works them out: totals, counts and the 7-day series. */
+export type DashboardSummary = {
+  totals?: MeasurementTotals['totals'];
+  stats?: { completed?: unknown; pending?: unknown; total_customers?: unknown } | null;
+  week?: unknown;
+};
+
+const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** The reply's counts and series, read defensively: anything missing or unreadable gives 0. */
+export function summaryOf(reply: DashboardSummary) {
+  const stats = reply.stats ?? {};
+  const week = Array.isArray(reply.week) && reply.week.length === 7 ? reply.week.map(count) : [...EMPTY_WEEK];
   return {
-    completed: jobs.filter((job) => job.status === 'completed').length,
-    pending: jobs.filter((job) => job.status === 'pending').length,
-    totalCustomers: names.size,
+    totals: totalsOf(reply),
+    stats: { completed: count(stats.completed), pending: count(stats.pending), totalCustomers: count(stats.total_customers) },
+    week,
   };
 }
 
 /**
- * Area worked per weekday, Monday first, over the rolling 168 hours up to `now`: the slot of
- * today's weekday also holds the same weekday a week ago, later in the day than now.
+ * Asks the service for Home's totals, counts and area per weekday over the 168 hours up to
+ * the device's clock, instead of downloading every job to work them out.
  */
-export function weekSeriesOf(jobs: JobSummary[], now: Date): number[] {
-  const series = [...EMPTY_WEEK];
-  for (const job of jobs) {
-    if (!job.datetime) continue;
-    const area = parseDecimal(job.area);
-    if (area === null || area === 0) continue;
-    const moment = parseDateTime(job.datetime);
-    if (!moment) continue;
-    const daysAgo = Math.floor((now.getTime() - moment.getTime()) / DAY_MS);
-    if (daysAgo < 0 || daysAgo >= 7) continue;
-    series[(moment.getDay() + 6) % 7] += area;
-  }
-  return series;
+export function fetchDashboardSummary(userId: string, now: Date = new Date()) {
+  return serviceClient.get<DashboardSummary>(
+    'dashboard_summary.php',
+    { user_id: userId, now: toLocalDateTimeText(now) },
+    'checked',
+  );
 }
 
 export function acreageText(acreage: number): string {

@@ -1,8 +1,9 @@
 import { showAlert } from '../core/alert';
-import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import { isSuccess, messageOr, serviceClient, type Reply } from '../core/serviceClient';
 import { isPresent, LocalStore } from '../core/stores';
 import { lookUpAccount } from './account';
 import { isPhoneNumber, PHONE_NUMBER_MESSAGE } from './phoneNumbers';
+import { readThroughCopy } from './listCopy';
 
 /** One member of the operator's team; fields as received, a missing name, phone or role read as empty. */
 export type Employee = { id: number | string; name: string; phone: string; role: string; status?: unknown };
@@ -63,8 +64,13 @@ type EmployeesReply = { employees: unknown };
  */
 export async function fetchEmployees(userId: string): Promise<Employee[] | undefined> {
   try {
-    const reply = await serviceClient.post<EmployeesReply>(ENDPOINT, { action: 'fetch', users_id: userId }, 'direct');
-    const list = isSuccess(reply) && Array.isArray(reply.employees) ? reply.employees.map(asEmployee) : null;
+    let reply: Reply<EmployeesReply> = {};
+    // After the first read only what changed since is downloaded, and merged into the copy.
+    const records = await readThroughCopy<Employee>(userId, 'employees', 'employees', async (since) => {
+      reply = await serviceClient.post<EmployeesReply>(ENDPOINT, { action: 'fetch', users_id: userId, since }, 'direct');
+      return reply;
+    });
+    const list = isSuccess(reply) && Array.isArray(reply.employees) ? records.map(asEmployee) : null;
     if (!list) console.warn('fetchEmployees returned no list:', reply.message);
     const employees = list ?? [];
     await LocalStore.write('employee_count', String(employees.length));

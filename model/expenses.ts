@@ -3,6 +3,7 @@ import { parseDay, todayUtc, toUtcDateTimeText } from '../core/dates';
 import { checkNumber, NumberRule, parseDecimal, parseWhole } from '../core/numbers';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { limitText, MAX_LITRES, MAX_QUANTITY, MAX_RUPEES } from './limits';
+import { readThroughCopy } from './listCopy';
 
 type Received = number | string;
 
@@ -174,18 +175,18 @@ export interface ExpensesView {
   setTotals(totals: ExpenseTotals): void;
 }
 
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
 /** Spare parts first, then oil; a list already replaced stays so when the second fetch fails. */
 export async function fetchAll(view: ExpensesView, userId: string | null): Promise<void> {
   if (!userId) return;
   view.setRefreshing(true);
   try {
-    const partsReply = await serviceClient.post(SPARE_PARTS, { action: 'fetch', users_id: userId }, 'direct');
-    const parts = listOf<SparePart>(partsReply.spare_parts);
+    const parts = await readThroughCopy<SparePart>(userId, 'spare_parts', 'spare_parts', (since) =>
+      serviceClient.post(SPARE_PARTS, { action: 'fetch', users_id: userId, since }, 'direct'),
+    );
     view.setSpareParts(parts);
-    const oilReply = await serviceClient.post(OIL_USAGE, { action: 'fetch', users_id: userId }, 'direct');
-    const oil = listOf<OilUsage>(oilReply.oil_usage);
+    const oil = await readThroughCopy<OilUsage>(userId, 'oil_usage', 'oil_usage', (since) =>
+      serviceClient.post(OIL_USAGE, { action: 'fetch', users_id: userId, since }, 'direct'),
+    );
     view.setOilUsage(oil);
     view.setTotals(calculateStats(oil, parts));
   } catch (error) {

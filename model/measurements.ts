@@ -5,6 +5,7 @@ import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
 import { checkCustomerContact } from './customerContact';
+import { readThroughCopy } from './listCopy';
 import { FinanceSettings } from './financeSettings';
 import { limitText, MAX_ACRES, MAX_RUPEES } from './limits';
 import { formatArea, LandUnit } from './landUnits';
@@ -133,8 +134,6 @@ export async function readUserId(): Promise<number | null> {
   return isPresent(stored) ? parseWhole(stored) : null;
 }
 
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
 /** What the bills screen lets the load change; loads may overlap, so it counts them. */
 export interface BillsView {
   loadStarted(): void;
@@ -147,10 +146,17 @@ export interface BillsView {
 export async function fetchData(view: BillsView, userId: number): Promise<void> {
   view.loadStarted();
   try {
-    const bills = await serviceClient.get(BILLS, { user_id: userId }, 'checked');
-    view.setBills(listOf<Measurement>(bills.data));
-    const payments = await serviceClient.get(PAYMENTS, { user_id: userId }, 'checked');
-    view.setPayments(listOf<Payment>(payments.data));
+    // After the first read only what changed since is downloaded, and merged into the copy.
+    view.setBills(
+      await readThroughCopy<Measurement>(userId, 'bills', 'data', (since) =>
+        serviceClient.get(BILLS, { user_id: userId, since }, 'checked'),
+      ),
+    );
+    view.setPayments(
+      await readThroughCopy<Payment>(userId, 'payments', 'data', (since) =>
+        serviceClient.get(PAYMENTS, { user_id: userId, since }, 'checked'),
+      ),
+    );
   } catch (error) {
     console.error('Error fetching data:', error);
     showAlert('Error', 'Failed to fetch data');

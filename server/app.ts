@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 import { registerAccountEndpoints } from './accounts/endpoints';
 import { registerBillEndpoints } from './bills/endpoints';
@@ -14,6 +15,7 @@ import { createMailer } from './mail/mailer';
 import { registerMapPages } from './maps';
 import { registerLegalPages, registerResetPasswordPage } from './pages';
 import { registerReportEndpoints } from './reports/endpoints';
+import { COMPRESS_FROM_BYTES, installReplyStore } from './revisions/replies';
 import { registerTotalsEndpoints } from './totals/endpoints';
 import { registerOperatorEndpoints } from './profiles';
 import { registerHealthCheck } from './web/health';
@@ -82,6 +84,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   await installLoadShedding(app, config);
   acceptJsonBodiesOnly(app);
+  // Replies that already carry Content-Encoding (kept replies, pre-compressed files) pass as they are.
+  await app.register(compress, { threshold: COMPRESS_FROM_BYTES, encodings: ['br', 'gzip'], globalDecompression: false });
+  installReplyStore(app, config.replyCacheMb * 1024 * 1024);
 
   const webServed = await registerWebApp(app, config.webDir);
   installFaultReplies(app, webAppFallback(config.webDir, webServed));

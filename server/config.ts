@@ -40,6 +40,8 @@ export interface Config {
   loadShedMaxHeapUsedBytes: number;
   /** Where pictures are kept: a folder, or a bucket of S3-compatible object storage when one is named. */
   pictures: PictureStorageConfig;
+  /** Megabytes of serialised and compressed replies kept in memory, least recently used out. */
+  replyCacheMb: number;
 }
 
 export type PictureStorageConfig =
@@ -210,5 +212,6 @@ export function loadConfig(env: Env = process.env): Config {
     loadShedMaxEventLoopDelayMs: wholeNumber(env, 'LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS', 200),
     loadShedMaxHeapUsedBytes: wholeNumber(env, 'LOAD_SHED_MAX_HEAP_USED_MB', 0) * 1024 * 1024 || DEFAULT_MAX_HEAP_USED_BYTES,
     pictures: pictureStorage(env, dataDir),
+    replyCacheMb: positiveInteger(env, 'REPLY_CACHE_MB', 64),
   };
 }

@@ -12,16 +12,15 @@ import { PRIMARY } from '../../core/theme';
 import { fetchProfile } from '../../model/account';
 import {
   acreageText,
-  dashboardStatsOf,
   EMPTY_STATS,
   EMPTY_WEEK,
+  fetchDashboardSummary,
   greetingOf,
   incomeText,
   jobsOf,
   recentCardOf,
-  totalsOf,
+  summaryOf,
   WEEK_LABELS,
-  weekSeriesOf,
   type DashboardStats,
   type JobSummary,
   type MeasurementTotals,
@@ -67,19 +66,17 @@ export default function HomeScreen() {
     try {
       const userId = await LocalStore.read('user_id');
       if (!isPresent(userId)) return;
-      const all: MeasurementTotals = await serviceClient.get('measurements_total.php', { user_id: userId }, 'checked');
-      const jobs = jobsOf(all);
-      const totals = totalsOf(all);
-      setTotalAcreage(totals.acreage);
-      setTotalAmount(totals.amount);
-      setStats(dashboardStatsOf(jobs));
+      const summary = summaryOf(await fetchDashboardSummary(userId));
+      setTotalAcreage(summary.totals.acreage);
+      setTotalAmount(summary.totals.amount);
+      setStats(summary.stats);
       const recent: MeasurementTotals = await serviceClient.get(
         'measurements_total.php',
         { user_id: userId, limit: 5 },
         'checked',
       );
       setRecentRows(jobsOf(recent));
-      setWeekSeries(weekSeriesOf(jobs, new Date()));
+      setWeekSeries(summary.week);
     } catch (error) {
       console.error('Error fetching data:', error);
       showAlert('Error', 'Failed to fetch data');

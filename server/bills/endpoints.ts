@@ -4,10 +4,12 @@ import '../instance';
 import { NOT_AUTHORIZED, requireOwnedRecord, requireOwnUser } from '../auth';
 import type { Db } from '../db/database';
 import { now } from '../db/schema';
-import { deleteEndpoint, getEndpoint, jsonBody, postEndpoint, queryParams, refuse } from '../http';
+import { deleteEndpoint, jsonBody, postEndpoint, queryParams, refuse } from '../http';
+import { answerFromRevision, jsonEnvelopeWith, type RevisionedContent } from '../revisions/replies';
+import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf } from '../revisions/store';
 import { billFieldsOf, billIdOf, MESSAGES, paymentCentsOf, paymentStatusOf } from './rules';
 import { insertBill } from './store';
-import { acresOf, localDateTimeText, rupeesOf } from './units';
+import { acresOf, LOCAL_OFFSET_MINUTES, localDateTimeText, rupeesOf } from './units';
 
 /**
  * The bills of an account and their payments. Every request names its user (`user_id`, in the query or the body)
@@ -19,37 +21,12 @@ export function registerBillEndpoints(app: FastifyInstance): void {
   const { db } = app;
 
   // The list, newest first; bills recorded in the same millisecond by id, newest first.
-  getEndpoint(app, 'measurements_api.php', async (request) => {
-    const userId = await requireOwnUser(request, queryParams(request).user_id);
-    const rows = await db
-      .selectFrom('bills')
-      .select([
-        'id',
-        'customer_name',
-        'customer_phone',
-        'area_e4',
-        'amount_cents',
-        'notes',
-        'driver_id',
-        'broker_id',
-        'created_at',
-      ])
-      .where('user_id', '=', userId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
-    const data = rows.map((row) => ({
-      id: row.id,
-      customer_name: row.customer_name,
-      phone_number: row.customer_phone,
-      area: acresOf(row.area_e4),
-      amount_pay: rupeesOf(row.amount_cents),
-      notes: row.notes,
-      created_at: localDateTimeText(row.created_at),
-      driver_id: row.driver_id,
-      broker_id: row.broker_id,
-    }));
-    return { data };
+  // With `since`, only the bills changed after that revision and the ids of those deleted.
+  app.get('/measurements_api.php', async (request, reply) => {
+    const query = queryParams(request);
+    const userId = await requireOwnUser(request, query.user_id);
+    const since = sinceOf(query.since);
+    return answerFromRevision(request, reply, userId, () => billList(db, userId, since));
   });
 
   // One bill and all its payments, or nothing.
@@ -57,35 +34,28 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     const query = queryParams(request);
     const userId = await requireOwnUser(request, query.user_id);
     const billId = billIdOf(query.id);
-    const paymentsDeleted = await db.transaction().execute(async (trx) => {
+    const paymentsDeleted = await accountWrite(db, userId, async (trx, revision) => {
       const payments = await trx
         .deleteFrom('payments')
         .where('measurement_id', '=', billId)
         .where('user_id', '=', userId)
-        .executeTakeFirst();
+        .returning('id')
+        .execute();
       const bill = await trx.deleteFrom('bills').where('id', '=', billId).where('user_id', '=', userId).executeTakeFirst();
       // Throwing rolls the payments back too.
       if (bill.numDeletedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
-      return Number(payments.numDeletedRows);
+      await recordDeletions(trx, userId, 'bill', [billId], revision);
+      await recordDeletions(trx, userId, 'payment', payments.map((payment) => payment.id), revision);
+      return payments.length;
     });
     return { message: 'Measurement deleted successfully', payments_deleted: paymentsDeleted };
   });
 
-  getEndpoint(app, 'payments_api.php', async (request) => {
-    const userId = await requireOwnUser(request, queryParams(request).user_id);
-    const rows = await db
-      .selectFrom('payments')
-      .select(['id', 'measurement_id', 'amount_cents', 'created_at'])
-      .where('user_id', '=', userId)
-      .orderBy('id')
-      .execute();
-    const data = rows.map((row) => ({
-      id: row.id,
-      measurement_id: row.measurement_id,
-      amount_paid: rupeesOf(row.amount_cents),
-      created_at: localDateTimeText(row.created_at),
-    }));
-    return { data };
+  app.get('/payments_api.php', async (request, reply) => {
+    const query = queryParams(request);
+    const userId = await requireOwnUser(request, query.user_id);
+    const since = sinceOf(query.since);
+    return answerFromRevision(request, reply, userId, () => paymentList(db, userId, since));
   });
 
   postEndpoint(app, 'insertMeasurementTest.php', async (request) => {
@@ -100,13 +70,15 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     const userId = await requireOwnUser(request, body.user_id);
     const billId = billIdOf(body.measurement_id);
     const fields = billFieldsOf(body);
-    const result = await db
-      .updateTable('bills')
-      .set({ ...fields, updated_at: now() })
-      .where('id', '=', billId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (result.numUpdatedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
+    await accountWrite(db, userId, async (trx, revision) => {
+      const result = await trx
+        .updateTable('bills')
+        .set({ ...fields, updated_at: now(), revision })
+        .where('id', '=', billId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (result.numUpdatedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
+    });
     return { message: 'Measurement updated' };
   });
 
@@ -119,7 +91,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     const billId = billIdOf(body.measurement_id);
     const cents = paymentCentsOf(body);
     const postgres = isPostgres(db);
-    const outcome = await db.transaction().execute(async (trx) => {
+    const outcome = await accountWrite(db, userId, async (trx, revision) => {
       const bill = requireOwnedRecord(
         await trx
           .selectFrom('bills')
@@ -139,7 +111,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
       if (cents > remaining) refuse(400, MESSAGES.paymentTooLarge(rupeeText(Math.max(remaining, 0))));
       await trx
         .insertInto('payments')
-        .values({ user_id: userId, measurement_id: billId, amount_cents: cents, created_at: now() })
+        .values({ user_id: userId, measurement_id: billId, amount_cents: cents, created_at: now(), revision })
         .execute();
       const paidAfter = paidBefore + cents;
       return { amountCents: bill.amount_cents, paidAfter };
@@ -151,6 +123,99 @@ export function registerBillEndpoints(app: FastifyInstance): void {
       remaining: rupeesOf(outcome.amountCents - outcome.paidAfter),
     };
   });
+}
+
+/**
+ * The bills as the JSON text of the list, newest first; `after` > 0 keeps the bills changed
+ * after that revision. SQLite makes the whole text itself, in about half the time JavaScript
+ * takes to turn 5,000 rows into objects and then into text; on PostgreSQL building the text
+ * in the database measured slower than reading the rows (bench/billList.ts), so the rows are
+ * read and turned into text here. Both give what JSON.stringify gives for the same records:
+ * areas and amounts as the shortest numbers, times on the operator's wall clock.
+ */
+async function billListJson(db: Db, userId: number, after: number): Promise<string> {
+  if (isPostgres(db)) {
+    const rows = await db
+      .selectFrom('bills')
+      .select(['id', 'customer_name', 'customer_phone', 'area_e4', 'amount_cents', 'notes', 'driver_id', 'broker_id', 'created_at'])
+      .where('user_id', '=', userId)
+      .$if(after > 0, (select) => select.where('revision', '>', after))
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    return JSON.stringify(
+      rows.map((row) => ({
+        id: row.id,
+        customer_name: row.customer_name,
+        phone_number: row.customer_phone,
+        area: acresOf(row.area_e4),
+        amount_pay: rupeesOf(row.amount_cents),
+        notes: row.notes,
+        created_at: localDateTimeText(row.created_at),
+        driver_id: row.driver_id,
+        broker_id: row.broker_id,
+      })),
+    );
+  }
+  const changed = after > 0 ? sql`and revision > ${after}` : sql``;
+  // Whole areas and amounts as integers, so 1500 reads "1500" as in JavaScript, not "1500.0".
+  const { rows } = await sql<{ data: string }>`
+    select json_group_array(json_object(
+      'id', id,
+      'customer_name', customer_name,
+      'phone_number', customer_phone,
+      'area', case when area_e4 % 10000 = 0 then area_e4 / 10000 else area_e4 / 10000.0 end,
+      'amount_pay', case when amount_cents % 100 = 0 then amount_cents / 100 else amount_cents / 100.0 end,
+      'notes', notes,
+      'created_at', strftime('%Y-%m-%d %H:%M:%S', created_at, '+${sql.raw(String(LOCAL_OFFSET_MINUTES))} minutes'),
+      'driver_id', driver_id,
+      'broker_id', broker_id)) as data
+    from (select * from bills where user_id = ${userId} ${changed} order by created_at desc, id desc)`.execute(db);
+  return rows[0]?.data ?? '[]';
+}
+
+async function billList(db: Db, userId: number, since: number | undefined): Promise<RevisionedContent> {
+  const window = since === undefined ? undefined : await listWindow(db, userId, since);
+  const data = await billListJson(db, userId, window?.after ?? 0);
+  const changes = window ? changeFields(window, await deletedSince(db, userId, 'bill', window)) : {};
+  return jsonEnvelopeWith({ data }, changes);
+}
+
+/** The payments as the JSON text of the list, oldest first, made as billListJson makes the bills. */
+async function paymentListJson(db: Db, userId: number, after: number): Promise<string> {
+  if (isPostgres(db)) {
+    const rows = await db
+      .selectFrom('payments')
+      .select(['id', 'measurement_id', 'amount_cents', 'created_at'])
+      .where('user_id', '=', userId)
+      .$if(after > 0, (select) => select.where('revision', '>', after))
+      .orderBy('id')
+      .execute();
+    return JSON.stringify(
+      rows.map((row) => ({
+        id: row.id,
+        measurement_id: row.measurement_id,
+        amount_paid: rupeesOf(row.amount_cents),
+        created_at: localDateTimeText(row.created_at),
+      })),
+    );
+  }
+  const changed = after > 0 ? sql`and revision > ${after}` : sql``;
+  const { rows } = await sql<{ data: string }>`
+    select json_group_array(json_object(
+      'id', id,
+      'measurement_id', measurement_id,
+      'amount_paid', case when amount_cents % 100 = 0 then amount_cents / 100 else amount_cents / 100.0 end,
+      'created_at', strftime('%Y-%m-%d %H:%M:%S', created_at, '+${sql.raw(String(LOCAL_OFFSET_MINUTES))} minutes'))) as data
+    from (select * from payments where user_id = ${userId} ${changed} order by id)`.execute(db);
+  return rows[0]?.data ?? '[]';
+}
+
+async function paymentList(db: Db, userId: number, since: number | undefined): Promise<RevisionedContent> {
+  const window = since === undefined ? undefined : await listWindow(db, userId, since);
+  const data = await paymentListJson(db, userId, window?.after ?? 0);
+  const changes = window ? changeFields(window, await deletedSince(db, userId, 'payment', window)) : {};
+  return jsonEnvelopeWith({ data }, changes);
 }
 
 function isPostgres(db: Db): boolean {

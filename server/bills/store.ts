@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { now } from '../db/schema';
+import { accountWrite } from '../revisions/store';
 import type { BillFields } from './rules';
 
 /** What a bill made on the live measuring page carries besides its fields. */
@@ -18,10 +19,12 @@ export interface FieldRecord {
 /** Records a checked bill of the account; returns its id. */
 export async function insertBill(db: Db, userId: number, fields: BillFields, field?: FieldRecord): Promise<number> {
   const moment = now();
-  const inserted = await db
-    .insertInto('bills')
-    .values({ ...fields, ...field, user_id: userId, created_at: moment, updated_at: moment })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return inserted.id;
+  return accountWrite(db, userId, async (trx, revision) => {
+    const inserted = await trx
+      .insertInto('bills')
+      .values({ ...fields, ...field, user_id: userId, created_at: moment, updated_at: moment, revision })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return inserted.id;
+  });
 }

@@ -1,7 +1,7 @@
 import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type PostgresPool, type PostgresPoolClient } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type PostgresPool, type PostgresPoolClient, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
 import { migrationProvider } from './migrations';
@@ -21,7 +21,7 @@ export interface DatabaseEvents {
 
 export function openDatabase(config: DatabaseSettings, events: DatabaseEvents = {}): Db {
   if (config.databaseUrl) return new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(config, events) }) });
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqliteFile(config.dataDir) }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(openSqliteFile(config.dataDir)) }) });
 }
 
 /**
@@ -140,6 +140,29 @@ export function isDatabaseUnavailable(error: unknown): boolean {
     current = cause;
   }
   return false;
+}
+
+const CACHED_STATEMENTS = 500;
+
+/**
+ * The SQLite file with its prepared statements kept by SQL text: the driver asks for a fresh
+ * statement per query, and preparing one costs about as much as running a small query. The
+ * driver runs one query at a time, so one statement per text is enough; the oldest goes first.
+ */
+function withStatementCache(file: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => file.close(),
+    prepare: (text: string) => {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = file.prepare(text);
+        if (statements.size >= CACHED_STATEMENTS) statements.delete(statements.keys().next().value as string);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

@@ -51,6 +51,8 @@ export interface SparePartsTable {
   usage_date: string;
   notes: string | null;
   created_at: Moment;
+  /** The account revision of the write that last added or changed the row. */
+  revision: Generated<number>;
 }
 
 export interface OilUsageTable {
@@ -61,6 +63,8 @@ export interface OilUsageTable {
   record_date: string;
   notes: string | null;
   created_at: Moment;
+  /** The account revision of the write that last added or changed the row. */
+  revision: Generated<number>;
 }
 
 /**
@@ -91,6 +95,8 @@ export interface BillsTable {
   broker_id: number | null;
   created_at: Moment;
   updated_at: Moment;
+  /** The account revision of the write that last added or changed the row. */
+  revision: Generated<number>;
 }
 
 export interface PaymentsTable {
@@ -101,6 +107,8 @@ export interface PaymentsTable {
   amount_cents: number;
   /** When the payment was recorded. */
   created_at: Moment;
+  /** The account revision of the write that last added or changed the row. */
+  revision: Generated<number>;
 }
 
 /** One row per account at most (user_id is unique). */
@@ -148,6 +156,25 @@ export interface EmployeesTable {
   role: EmployeeRole;
   status: EmployeeStatus;
   created_at: Moment;
+  /** The account revision of the write that last added or changed the row. */
+  revision: Generated<number>;
+}
+
+/** One row per account that has written anything: its revision, bumped by every write. */
+export interface AccountRevisionsTable {
+  user_id: number;
+  revision: number;
+}
+
+export type RevisedList = 'bill' | 'payment' | 'spare_part' | 'oil_usage' | 'employee';
+
+/** A deleted record of a revised list, so that `since` readers learn of the deletion. */
+export interface DeletedRecordsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: RevisedList;
+  record_id: number;
+  revision: number;
 }
 
 /**
@@ -179,6 +206,8 @@ export interface Database {
   machines: MachinesTable;
   employees: EmployeesTable;
   auth_attempts: AuthAttemptsTable;
+  account_revisions: AccountRevisionsTable;
+  deleted_records: DeletedRecordsTable;
 }
 
 export function now(): Moment {

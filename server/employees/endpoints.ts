@@ -3,6 +3,7 @@ import '../instance';
 import { NOT_AUTHORIZED, requireOwnUser } from '../auth';
 import { now, type EmployeeRole, type EmployeeStatus } from '../db/schema';
 import { jsonBody, postEndpoint, refuse, textField, type JsonObject } from '../http';
+import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf } from '../revisions/store';
 import { isPhoneNumber, recordIdOf } from '../profiles/rules';
 
 const MAX_NAME_LENGTH = 100;
@@ -64,41 +65,52 @@ export function registerEmployeeEndpoints(app: FastifyInstance): void {
     const action = actionOf(body);
 
     if (action === 'fetch') {
+      const since = sinceOf(body.since);
+      const window = since === undefined ? undefined : await listWindow(db, userId, since);
       const employees = await db
         .selectFrom('employees')
         .select(['id', 'name', 'phone', 'role', 'status'])
         .where('user_id', '=', userId)
+        .$if(window !== undefined && window.after > 0, (select) => select.where('revision', '>', window?.after ?? 0))
         .orderBy('id')
         .execute();
-      return { employees };
+      if (!window) return { employees };
+      return { employees, ...changeFields(window, await deletedSince(db, userId, 'employee', window)) };
     }
 
     if (action === 'add') {
       const employee = { name: nameOf(body), phone: phoneOf(body), role: roleOf(body) };
       // The add form sends no status: a new member of the team starts out working.
-      const created = await db
-        .insertInto('employees')
-        .values({ user_id: userId, ...employee, status: 'active', created_at: now() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const created = await accountWrite(db, userId, (trx, revision) =>
+        trx
+          .insertInto('employees')
+          .values({ user_id: userId, ...employee, status: 'active', created_at: now(), revision })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      );
       return { message: 'Employee added successfully', id: created.id };
     }
 
     const id = recordIdOf(body, MESSAGES.idInvalid);
     if (action === 'updateStatus') {
       const status = statusOf(body);
-      const result = await db
-        .updateTable('employees')
-        .set({ status })
-        .where('id', '=', id)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      if (result.numUpdatedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
+      await accountWrite(db, userId, async (trx, revision) => {
+        const result = await trx
+          .updateTable('employees')
+          .set({ status, revision })
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
+        if (result.numUpdatedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
+      });
       return { message: 'Status updated' };
     }
 
-    const result = await db.deleteFrom('employees').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-    if (result.numDeletedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
+    await accountWrite(db, userId, async (trx, revision) => {
+      const result = await trx.deleteFrom('employees').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+      if (result.numDeletedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
+      await recordDeletions(trx, userId, 'employee', [id], revision);
+    });
     return { message: 'Employee deleted successfully' };
   });
 }

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import '../instance';
 import { NOT_AUTHORIZED, requireOwnUser } from '../auth';
 import { now } from '../db/schema';
+import type { Db } from '../db/database';
 import { jsonBody, postEndpoint, refuse, type JsonObject } from '../http';
+import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf } from '../revisions/store';
 import {
   actionOf,
   dateTimeOf,
@@ -28,17 +30,7 @@ export function registerExpenseEndpoints(app: FastifyInstance): void {
     const userId = await requireOwnUser(request, body.users_id);
     const action = actionOf(body);
 
-    if (action === 'fetch') {
-      const rows = await db
-        .selectFrom('spare_parts')
-        .select(['id', 'part_name', 'quantity', 'amount', 'usage_date', 'notes'])
-        .where('user_id', '=', userId)
-        .orderBy('usage_date', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
-      const spareParts = rows.map((row) => ({ ...row, quantity: Number(row.quantity), amount: Number(row.amount) }));
-      return { spare_parts: spareParts };
-    }
+    if (action === 'fetch') return sparePartList(db, userId, sinceOf(body.since));
 
     if (action === 'add') {
       const entry = {
@@ -50,7 +42,7 @@ export function registerExpenseEndpoints(app: FastifyInstance): void {
         notes: notesOf(body),
         created_at: now(),
       };
-      await db.insertInto('spare_parts').values(entry).execute();
+      await accountWrite(db, userId, (trx, revision) => trx.insertInto('spare_parts').values({ ...entry, revision }).execute());
       return { message: 'Spare part added' };
     }
 
@@ -63,17 +55,7 @@ export function registerExpenseEndpoints(app: FastifyInstance): void {
     const userId = await requireOwnUser(request, body.users_id);
     const action = actionOf(body);
 
-    if (action === 'fetch') {
-      const rows = await db
-        .selectFrom('oil_usage')
-        .select(['id', 'liters', 'cost', 'record_date', 'notes'])
-        .where('user_id', '=', userId)
-        .orderBy('record_date', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
-      const oilUsage = rows.map((row) => ({ ...row, liters: Number(row.liters), cost: Number(row.cost) }));
-      return { oil_usage: oilUsage };
-    }
+    if (action === 'fetch') return oilUsageList(db, userId, sinceOf(body.since));
 
     if (action === 'add') {
       const entry = {
@@ -84,7 +66,7 @@ export function registerExpenseEndpoints(app: FastifyInstance): void {
         notes: notesOf(body),
         created_at: now(),
       };
-      await db.insertInto('oil_usage').values(entry).execute();
+      await accountWrite(db, userId, (trx, revision) => trx.insertInto('oil_usage').values({ ...entry, revision }).execute());
       return { message: 'Oil record added' };
     }
 
@@ -101,6 +83,40 @@ async function deleteOwnEntry(
   body: JsonObject,
 ): Promise<void> {
   const id = entryIdOf(body);
-  const result = await app.db.deleteFrom(table).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-  if (result.numDeletedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
+  await accountWrite(app.db, userId, async (trx, revision) => {
+    const result = await trx.deleteFrom(table).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    if (result.numDeletedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
+    await recordDeletions(trx, userId, table === 'spare_parts' ? 'spare_part' : 'oil_usage', [id], revision);
+  });
+}
+
+/** Newest use first; with `since`, only the entries changed after it and the ids deleted. */
+async function sparePartList(db: Db, userId: number, since: number | undefined) {
+  const window = since === undefined ? undefined : await listWindow(db, userId, since);
+  const rows = await db
+    .selectFrom('spare_parts')
+    .select(['id', 'part_name', 'quantity', 'amount', 'usage_date', 'notes'])
+    .where('user_id', '=', userId)
+    .$if(window !== undefined && window.after > 0, (select) => select.where('revision', '>', window?.after ?? 0))
+    .orderBy('usage_date', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  const spareParts = rows.map((row) => ({ ...row, quantity: Number(row.quantity), amount: Number(row.amount) }));
+  if (!window) return { spare_parts: spareParts };
+  return { spare_parts: spareParts, ...changeFields(window, await deletedSince(db, userId, 'spare_part', window)) };
+}
+
+async function oilUsageList(db: Db, userId: number, since: number | undefined) {
+  const window = since === undefined ? undefined : await listWindow(db, userId, since);
+  const rows = await db
+    .selectFrom('oil_usage')
+    .select(['id', 'liters', 'cost', 'record_date', 'notes'])
+    .where('user_id', '=', userId)
+    .$if(window !== undefined && window.after > 0, (select) => select.where('revision', '>', window?.after ?? 0))
+    .orderBy('record_date', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  const oilUsage = rows.map((row) => ({ ...row, liters: Number(row.liters), cost: Number(row.cost) }));
+  if (!window) return { oil_usage: oilUsage };
+  return { oil_usage: oilUsage, ...changeFields(window, await deletedSince(db, userId, 'oil_usage', window)) };
 }

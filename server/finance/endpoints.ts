@@ -4,6 +4,7 @@ import { requireOwnUser } from '../auth';
 import { now } from '../db/schema';
 import { jsonBody, postEndpoint } from '../http';
 import { percentOf, rupeesOf } from '../bills/units';
+import { accountWrite } from '../revisions/store';
 import { financeFieldsOf, MESSAGES } from './rules';
 
 /**
@@ -38,11 +39,13 @@ export function registerFinanceEndpoints(app: FastifyInstance): void {
     const userId = await requireOwnUser(request, body.users_id);
     const fields = financeFieldsOf(body);
     const updatedAt = now();
-    await db
-      .insertInto('finance_settings')
-      .values({ user_id: userId, ...fields, updated_at: updatedAt })
-      .onConflict((conflict) => conflict.column('user_id').doUpdateSet({ ...fields, updated_at: updatedAt }))
-      .execute();
+    await accountWrite(db, userId, (trx) =>
+      trx
+        .insertInto('finance_settings')
+        .values({ user_id: userId, ...fields, updated_at: updatedAt })
+        .onConflict((conflict) => conflict.column('user_id').doUpdateSet({ ...fields, updated_at: updatedAt }))
+        .execute(),
+    );
     return {
       message: 'Finance settings saved successfully!',
       finance_settings: {

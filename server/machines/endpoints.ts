@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import '../instance';
-import { NOT_AUTHORIZED, requireOwnUser } from '../auth';
+import { requireOwnedRecord, requireOwnUser } from '../auth';
 import { isUniqueViolation } from '../db/database';
 import { now } from '../db/schema';
 import { jsonBody, postEndpoint, refuse, textField, type JsonObject } from '../http';
 import { recordIdOf } from '../profiles/rules';
+import { accountWrite } from '../revisions/store';
 
 const MAX_NAME_LENGTH = 100;
 
@@ -44,11 +45,13 @@ export function registerMachineEndpoints(app: FastifyInstance): void {
     const name = machineNameOf(body);
     const moment = now();
     try {
-      const machine = await db
-        .insertInto('machines')
-        .values({ user_id: userId, name, created_at: moment, updated_at: moment })
-        .returning(['id', 'name'])
-        .executeTakeFirstOrThrow();
+      const machine = await accountWrite(db, userId, (trx) =>
+        trx
+          .insertInto('machines')
+          .values({ user_id: userId, name, created_at: moment, updated_at: moment })
+          .returning(['id', 'name'])
+          .executeTakeFirstOrThrow(),
+      );
       return { message: 'Machine added', id: machine.id, machine };
     } catch (error) {
       if (isUniqueViolation(error)) refuse(409, MESSAGES.alreadyHasMachine);
@@ -61,14 +64,17 @@ export function registerMachineEndpoints(app: FastifyInstance): void {
     const userId = await requireOwnUser(request, body.users_id);
     const name = machineNameOf(body);
     const id = recordIdOf(body, MESSAGES.idInvalid);
-    const machine = await db
-      .updateTable('machines')
-      .set({ name, updated_at: now() })
-      .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .returning(['id', 'name'])
-      .executeTakeFirst();
-    if (!machine) refuse(403, NOT_AUTHORIZED);
+    const machine = await accountWrite(db, userId, async (trx) =>
+      requireOwnedRecord(
+        await trx
+          .updateTable('machines')
+          .set({ name, updated_at: now() })
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .returning(['id', 'name'])
+          .executeTakeFirst(),
+      ),
+    );
     return { message: 'Machine updated', id: machine.id, machine };
   });
 }

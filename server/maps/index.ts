@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 import '../instance';
 import { NOT_AUTHORIZED, parseUserId, requireOwnUser, requirePageUser } from '../auth';
 import { billFieldsOf } from '../bills/rules';
@@ -6,8 +7,9 @@ import { insertBill } from '../bills/store';
 import { acresOf, areaE4Of, rupeesOf } from '../bills/units';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
-import { getEndpoint, jsonBody, postEndpoint, queryParams, recordId, refuse, type JsonObject } from '../http';
-import { escapeHtml, sendPage } from '../pages/html';
+import { jsonBody, postEndpoint, queryParams, recordId, refuse, type JsonObject } from '../http';
+import { escapeHtml, renderPage, sendPage, type Page } from '../pages/html';
+import { answerFromRevision, answerJsonFromRevision } from '../revisions/replies';
 import { cleanOutline, measureOutline, outlineOf, outlinePairs, OUTLINE_PROBLEMS } from './area';
 import { boundsOf, mapViewOf, savedFieldsInView, savedFieldsSummary } from './fieldsInView';
 import { amountFor } from './client/form';
@@ -46,11 +48,11 @@ function dataElement(id: string, value: unknown): string {
   return `<script type="application/json" id="${escapeHtml(id)}">${jsonInScript(value)}</script>`;
 }
 
-async function sendMapPage(reply: FastifyReply, config: Config, title: string, script: PageScript, body: string) {
+async function mapPage(config: Config, title: string, script: PageScript, body: string): Promise<Page> {
   const [styleFile, scriptFile] = await Promise.all([leafletStyleSheet(), pageScript(script)]);
   const origin = config.mapTileUrl ? tileOrigin(config.mapTileUrl) : undefined;
   const settings = dataElement('map-settings', { tileUrl: config.mapTileUrl, tileAttribution: config.mapTileAttribution });
-  return sendPage(reply, {
+  return {
     title,
     body: `${settings}\n${body}`,
     style: MAP_STYLE,
@@ -58,7 +60,7 @@ async function sendMapPage(reply: FastifyReply, config: Config, title: string, s
     scriptFiles: [`maps/${scriptFile.name}`],
     imageSources: origin ? [origin] : [],
     fullScreen: true,
-  });
+  };
 }
 
 /** An optional employee of the account: none, or the id of an active one of that role. */
@@ -111,6 +113,20 @@ async function saveFieldMeasurement(db: Db, userId: number, body: JsonObject) {
   return { message: 'Measurement saved', id, area: acres, amount_pay: amount, area_m2: measured.area };
 }
 
+let summaryVariant: Promise<string> | undefined;
+
+/** What the saved-fields page is made of besides the account's fields: its script, style and map settings. */
+function summaryPageVariant(config: Config): Promise<string> {
+  summaryVariant ??= Promise.all([pageScript('summary'), leafletStyleSheet()]).then(([script, style]) =>
+    createHash('sha256')
+      .update(JSON.stringify([script.name, style.name, MAP_STYLE, summaryPageBody(), config.mapTileUrl, config.mapTileAttribution]))
+      .digest('base64url')
+      .slice(0, 12),
+  );
+  summaryVariant.catch(() => (summaryVariant = undefined));
+  return summaryVariant;
+}
+
 /**
  * The two hosted map pages, their scripts, and the save of the live page. Each page passes
  * the page guard (the phone's header or the web build's session cookie); the live page's
@@ -121,25 +137,37 @@ export function registerMapPages(app: FastifyInstance): void {
 
   app.get('/velmoraAppMap.php', async (request, reply) => {
     await requirePageUser(request, reply);
-    return sendMapPage(reply, config, 'Live field map', 'live', livePageBody());
+    return sendPage(reply, await mapPage(config, 'Live field map', 'live', livePageBody()));
   });
 
   app.get('/tractorAppAllSaveMesurementviewmap.php', async (request, reply) => {
     const userId = await requirePageUser(request, reply);
     if (parseUserId(queryParams(request).user_id) !== userId) refuse(403, NOT_AUTHORIZED);
     // Only how many fields there are and where: the page asks for the outlines in view.
-    const summary = { ...(await savedFieldsSummary(db, userId)), user_id: userId };
-    const body = `${dataElement('saved-fields-view', summary)}\n${summaryPageBody()}`;
-    return sendMapPage(reply, config, 'Saved measurements', 'summary', body);
+    // Answered from the account's revision; the page is made once per revision, so its nonce
+    // is the same for every request of that revision (nothing of the request enters the page).
+    return answerFromRevision(
+      request,
+      reply,
+      userId,
+      async () => {
+        const summary = { ...(await savedFieldsSummary(db, userId)), user_id: userId };
+        const body = `${dataElement('saved-fields-view', summary)}\n${summaryPageBody()}`;
+        const page = renderPage(await mapPage(config, 'Saved measurements', 'summary', body));
+        return { contentType: 'text/html; charset=utf-8', body: page.html, headers: page.headers };
+      },
+      await summaryPageVariant(config),
+    );
   });
 
   // The saved measurements page's own request, under the same guard as the page (the web
   // build's frame has only the cookie); it reads and changes nothing else.
-  getEndpoint(app, 'savedFieldsInView.php', async (request, reply) => {
+  app.get('/savedFieldsInView.php', async (request, reply) => {
     const userId = await requirePageUser(request, reply);
     const query = queryParams(request);
     if (parseUserId(query.user_id) !== userId) refuse(403, NOT_AUTHORIZED);
-    return savedFieldsInView(db, userId, mapViewOf(query));
+    const view = mapViewOf(query);
+    return answerJsonFromRevision(request, reply, userId, () => savedFieldsInView(db, userId, view));
   });
 
   postEndpoint(app, 'saveFieldMeasurement.php', async (request) => {

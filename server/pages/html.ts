@@ -49,11 +49,17 @@ export interface Page {
   fullScreen?: boolean;
 }
 
+/** A page as text with the headers that must go with it (its policy holds the page's nonce). */
+export interface RenderedPage {
+  html: string;
+  headers: Record<string, string>;
+}
+
 /**
- * Sends a self-contained page: inline style and script allowed only by a fresh nonce,
- * nothing loaded from elsewhere, calls only to this origin, never framed or cached.
+ * A self-contained page: inline style and script allowed only by a fresh nonce, nothing
+ * loaded from elsewhere, calls only to this origin, never framed.
  */
-export function sendPage(reply: FastifyReply, page: Page): FastifyReply {
+export function renderPage(page: Page): RenderedPage {
   const nonce = randomBytes(16).toString('base64');
   const scriptFiles = (page.scriptFiles ?? []).map((src) => `<script nonce="${nonce}" src="${escapeHtml(src)}"></script>`);
   const script = page.script ? `<script nonce="${nonce}">${page.script}</script>` : '';
@@ -79,15 +85,20 @@ ${scriptFiles.join('\n')}${script}
 </body>
 </html>
 `;
-  return reply
-    .type('text/html; charset=utf-8')
-    .header(
-      'content-security-policy',
-      `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; ` +
+  return {
+    html,
+    headers: {
+      'content-security-policy':
+        `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; ` +
         `img-src ${imageSources}; form-action 'self'; base-uri 'none'; frame-ancestors ${framing}`,
-    )
-    .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer')
-    .header('cache-control', 'no-store')
-    .send(html);
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    },
+  };
+}
+
+/** Sends the page of renderPage, never cached. */
+export function sendPage(reply: FastifyReply, page: Page): FastifyReply {
+  const { html, headers } = renderPage(page);
+  return reply.type('text/html; charset=utf-8').headers(headers).header('cache-control', 'no-store').send(html);
 }

@@ -8,6 +8,7 @@ import { now } from '../db/schema';
 import { jsonBody, postEndpoint, refuse, textField } from '../http';
 import { pictureAddresses, registerPictureAddresses, storePicture, UnreadablePicture } from '../pictures/pictures';
 import { openPictureStore, type PictureStore } from '../pictures/store';
+import { accountWrite } from '../revisions/store';
 import { MESSAGES, PROFILE_BODY_LIMIT, profileFieldsOf, recordIdOf, uploadedPicture, type PictureChoice } from './rules';
 
 const PROFILE_EXISTS = 'Profile already exists';
@@ -103,11 +104,13 @@ export function registerProfileEndpoints(app: FastifyInstance): void {
       const profile_image = await pictureReference(pictures, picture);
       const moment = now();
       try {
-        const created = await db
-          .insertInto('profiles')
-          .values({ user_id: userId, ...fields, profile_image, created_at: moment, updated_at: moment })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const created = await accountWrite(db, userId, (trx) =>
+          trx
+            .insertInto('profiles')
+            .values({ user_id: userId, ...fields, profile_image, created_at: moment, updated_at: moment })
+            .returning('id')
+            .executeTakeFirstOrThrow(),
+        );
         return { message: 'Profile created successfully', profile_id: created.id, ...pictureAddresses(profile_image) };
       } catch (error) {
         // Two first saves at the same moment: the unique owner key lets one through.
@@ -129,13 +132,15 @@ export function registerProfileEndpoints(app: FastifyInstance): void {
       // The owner is checked before a picture is stored for the profile.
       if ((await profileIdOf(db, userId)) !== id) refuse(403, NOT_AUTHORIZED);
       const profile_image = await pictureReference(pictures, picture);
-      const result = await db
-        .updateTable('profiles')
-        .set({ ...fields, profile_image, updated_at: now() })
-        .where('id', '=', id)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      if (result.numUpdatedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
+      await accountWrite(db, userId, async (trx) => {
+        const result = await trx
+          .updateTable('profiles')
+          .set({ ...fields, profile_image, updated_at: now() })
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
+        if (result.numUpdatedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
+      });
       return { message: 'Profile updated successfully', profile_id: id, ...pictureAddresses(profile_image) };
     },
     { bodyLimit },

@@ -6,7 +6,8 @@ import { paymentStatusOf } from '../bills/rules';
 import { acresOf, localDateTimeText, percentOf, rupeesOf } from '../bills/units';
 import type { Db } from '../db/database';
 import type { EmployeeRole } from '../db/schema';
-import { getEndpoint, queryParams } from '../http';
+import { queryParams } from '../http';
+import { revisionedGetEndpoint } from '../revisions/endpoints';
 import { commissionCentsOf, reportTypeOf, type ReportType } from './rules';
 
 type ReportRow = Record<string, unknown>;
@@ -17,11 +18,11 @@ type ReportRow = Record<string, unknown>;
  * another account never enter a report, not even when a bill names their employee id.
  */
 export function registerReportEndpoints(app: FastifyInstance): void {
-  getEndpoint(app, 'generateReport.php', async (request) => {
+  revisionedGetEndpoint(app, 'generateReport.php', async (request) => {
     const query = queryParams(request);
     const userId = await requireOwnUser(request, query.user_id);
     const type = reportTypeOf(query.type);
-    return { data: await REPORTS[type](app.db, userId) };
+    return { userId, payload: async () => ({ data: await REPORTS[type](app.db, userId) }) };
   });
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { accountWrite } from '../revisions/store';
 
 /** A bill written straight into storage, at a chosen moment, so order and dates are known. */
 export interface JobFixture {
@@ -12,31 +13,35 @@ export interface JobFixture {
   points?: string | null;
 }
 
-export async function addJob(app: FastifyInstance, userId: number, job: JobFixture): Promise<number> {
-  const { id } = await app.db
-    .insertInto('bills')
-    .values({
-      user_id: userId,
-      customer_name: job.customer_name,
-      customer_phone: '0771234567',
-      area_e4: Math.round(job.acres * 10_000),
-      amount_cents: Math.round(job.rupees * 100),
-      points: job.points ?? null,
-      driver_id: job.driver_id ?? null,
-      broker_id: job.broker_id ?? null,
-      created_at: job.at,
-      updated_at: job.at,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  for (const [index, rupees] of (job.paid ?? []).entries()) {
-    const paidAt = new Date(Date.parse(job.at) + (index + 1) * 3_600_000).toISOString();
-    await app.db
-      .insertInto('payments')
-      .values({ user_id: userId, measurement_id: id, amount_cents: Math.round(rupees * 100), created_at: paidAt })
-      .execute();
-  }
-  return id;
+/** Written in one account write, so the account's revision moves on as with any other write. */
+export function addJob(app: FastifyInstance, userId: number, job: JobFixture): Promise<number> {
+  return accountWrite(app.db, userId, async (trx, revision) => {
+    const { id } = await trx
+      .insertInto('bills')
+      .values({
+        user_id: userId,
+        customer_name: job.customer_name,
+        customer_phone: '0771234567',
+        area_e4: Math.round(job.acres * 10_000),
+        amount_cents: Math.round(job.rupees * 100),
+        points: job.points ?? null,
+        driver_id: job.driver_id ?? null,
+        broker_id: job.broker_id ?? null,
+        created_at: job.at,
+        updated_at: job.at,
+        revision,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const [index, rupees] of (job.paid ?? []).entries()) {
+      const paidAt = new Date(Date.parse(job.at) + (index + 1) * 3_600_000).toISOString();
+      await trx
+        .insertInto('payments')
+        .values({ user_id: userId, measurement_id: id, amount_cents: Math.round(rupees * 100), created_at: paidAt, revision })
+        .execute();
+    }
+    return id;
+  });
 }
 
 export async function addEmployee(
@@ -46,11 +51,13 @@ export async function addEmployee(
   role: 'driver' | 'broker',
   status: 'active' | 'inactive' = 'active',
 ): Promise<number> {
-  const { id } = await app.db
-    .insertInto('employees')
-    .values({ user_id: userId, name, phone: '0712345678', role, status, created_at: new Date().toISOString() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const { id } = await accountWrite(app.db, userId, (trx, revision) =>
+    trx
+      .insertInto('employees')
+      .values({ user_id: userId, name, phone: '0712345678', role, status, created_at: new Date().toISOString(), revision })
+      .returning('id')
+      .executeTakeFirstOrThrow(),
+  );
   return id;
 }
 

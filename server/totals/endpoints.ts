@@ -2,62 +2,139 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import '../instance';
 import { requireOwnUser } from '../auth';
-import { acresOf, localDateTimeText, rupeesOf } from '../bills/units';
-import { getEndpoint, queryParams } from '../http';
-import { jobLimitOf, jobStatusOf } from './rules';
+import { acresOf, localDateTimeText, LOCAL_OFFSET_MINUTES, rupeesOf } from '../bills/units';
+import type { Db } from '../db/database';
+import { queryParams } from '../http';
+import { revisionedGetEndpoint } from '../revisions/endpoints';
+import { jobLimitOf, jobStatusOf, wallClockOf, weekSeriesOf, WEEK_MS } from './rules';
+
+/** The account's jobs (bills) newest first, each with its paid total summed by the database. */
+async function jobsOf(db: Db, userId: number, limit: number | undefined) {
+  const jobs = await db
+    .selectFrom('bills')
+    .select((eb) => [
+      'bills.id',
+      'bills.customer_name',
+      'bills.area_e4',
+      'bills.amount_cents',
+      'bills.created_at',
+      eb
+        .selectFrom('payments')
+        .select(sql<number | string>`coalesce(sum(payments.amount_cents), 0)`.as('paid'))
+        .whereRef('payments.measurement_id', '=', 'bills.id')
+        .where('payments.user_id', '=', userId)
+        .as('paid_cents'),
+    ])
+    .where('bills.user_id', '=', userId)
+    .orderBy('bills.created_at', 'desc')
+    .orderBy('bills.id', 'desc')
+    .$if(limit !== undefined, (select) => select.limit(limit as number))
+    .execute();
+  return jobs.map((job) => ({
+    id: job.id,
+    customer_name: job.customer_name,
+    status: jobStatusOf(job.amount_cents, Number(job.paid_cents ?? 0)),
+    datetime: localDateTimeText(job.created_at),
+    area: acresOf(job.area_e4),
+    amount_pay: rupeesOf(job.amount_cents),
+  }));
+}
+
+async function totalsOf(db: Db, userId: number) {
+  const sums = await db
+    .selectFrom('bills')
+    .select([
+      sql<number | string>`coalesce(sum(area_e4), 0)`.as('area_e4'),
+      sql<number | string>`coalesce(sum(amount_cents), 0)`.as('amount_cents'),
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return { acreage: acresOf(sums.area_e4), amount: rupeesOf(sums.amount_cents) };
+}
+
+/**
+ * Home's counts in one aggregate: jobs paid in full ("completed") and not ("pending"), and the
+ * distinct customer names (case-sensitive; every nameless job counts as one customer).
+ */
+async function statsOf(db: Db, userId: number) {
+  const paidPerBill = db
+    .selectFrom('payments')
+    .select(['measurement_id', sql<number | string>`sum(amount_cents)`.as('paid_cents')])
+    .where('user_id', '=', userId)
+    .groupBy('measurement_id');
+  const row = await db
+    .selectFrom('bills')
+    .leftJoin(paidPerBill.as('paid'), 'paid.measurement_id', 'bills.id')
+    .select([
+      sql<number | string>`count(*)`.as('jobs'),
+      sql<number | string>`coalesce(sum(case when coalesce(paid.paid_cents, 0) >= bills.amount_cents then 1 else 0 end), 0)`.as(
+        'completed',
+      ),
+      sql<number | string>`count(distinct nullif(bills.customer_name, ''))`.as('named'),
+      sql<number | string>`coalesce(max(case when bills.customer_name = '' then 1 else 0 end), 0)`.as('nameless'),
+    ])
+    .where('bills.user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const completed = Number(row.completed);
+  return {
+    completed,
+    pending: Number(row.jobs) - completed,
+    total_customers: Number(row.named) + Number(row.nameless),
+  };
+}
+
+/** Area per weekday over the 168 hours up to the device's wall clock `now`; only that window's bills are read. */
+async function weekOf(db: Db, userId: number, nowWallMs: number) {
+  // A day's margin before the window: the exact edges are worked out on the wall-clock texts.
+  const from = new Date(nowWallMs - LOCAL_OFFSET_MINUTES * 60_000 - WEEK_MS - 86_400_000).toISOString();
+  const rows = await db
+    .selectFrom('bills')
+    .select(['area_e4', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', from)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return weekSeriesOf(
+    rows.map((row) => ({ datetime: localDateTimeText(row.created_at), area: acresOf(row.area_e4) })),
+    nowWallMs,
+  );
+}
 
 /**
  * `measurements_total.php`: the dashboard's figures for the token's own user. `data` lists
  * the jobs (bills) newest first, each with its paid total summed by the database, and
  * `totals` sums area and amount over all the account's bills in one aggregate query.
  * `limit` keeps only the most recent jobs.
+ *
+ * `dashboard_summary.php`: what Home shows besides the recent jobs, worked out by the
+ * service so the phone downloads no job for it: the totals, the counts, and the 7-day series
+ * of area per weekday (Monday first) up to `now`, the device's wall clock.
  */
 export function registerTotalsEndpoints(app: FastifyInstance): void {
   const { db } = app;
 
-  getEndpoint(app, 'measurements_total.php', async (request) => {
+  revisionedGetEndpoint(app, 'measurements_total.php', async (request) => {
     const query = queryParams(request);
     const userId = await requireOwnUser(request, query.user_id);
     const limit = jobLimitOf(query.limit);
+    return {
+      userId,
+      payload: async () => ({ data: await jobsOf(db, userId, limit), totals: await totalsOf(db, userId) }),
+    };
+  });
 
-    const jobs = await db
-      .selectFrom('bills')
-      .select((eb) => [
-        'bills.id',
-        'bills.customer_name',
-        'bills.area_e4',
-        'bills.amount_cents',
-        'bills.created_at',
-        eb
-          .selectFrom('payments')
-          .select(sql<number | string>`coalesce(sum(payments.amount_cents), 0)`.as('paid'))
-          .whereRef('payments.measurement_id', '=', 'bills.id')
-          .where('payments.user_id', '=', userId)
-          .as('paid_cents'),
-      ])
-      .where('bills.user_id', '=', userId)
-      .orderBy('bills.created_at', 'desc')
-      .orderBy('bills.id', 'desc')
-      .$if(limit !== undefined, (select) => select.limit(limit as number))
-      .execute();
-
-    const sums = await db
-      .selectFrom('bills')
-      .select([
-        sql<number | string>`coalesce(sum(area_e4), 0)`.as('area_e4'),
-        sql<number | string>`coalesce(sum(amount_cents), 0)`.as('amount_cents'),
-      ])
-      .where('user_id', '=', userId)
-      .executeTakeFirstOrThrow();
-
-    const data = jobs.map((job) => ({
-      id: job.id,
-      customer_name: job.customer_name,
-      status: jobStatusOf(job.amount_cents, Number(job.paid_cents ?? 0)),
-      datetime: localDateTimeText(job.created_at),
-      area: acresOf(job.area_e4),
-      amount_pay: rupeesOf(job.amount_cents),
-    }));
-    return { data, totals: { acreage: acresOf(sums.area_e4), amount: rupeesOf(sums.amount_cents) } };
+  revisionedGetEndpoint(app, 'dashboard_summary.php', async (request) => {
+    const query = queryParams(request);
+    const userId = await requireOwnUser(request, query.user_id);
+    const nowWallMs = wallClockOf(query.now);
+    return {
+      userId,
+      payload: async () => ({
+        totals: await totalsOf(db, userId),
+        stats: await statsOf(db, userId),
+        week: await weekOf(db, userId, nowWallMs),
+      }),
+    };
   });
 }

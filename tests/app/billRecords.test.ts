@@ -18,6 +18,7 @@ import {
   validatePaymentForm,
 } from '../../model/measurements';
 import { alertsShown, alertSpy, mockFetch, replyWith, resetDevice, sentBody } from './support';
+import { lastRead } from '../../model/listCopy';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 
@@ -208,11 +209,44 @@ describe('loading bills, then payments', () => {
     const screen = view();
     await fetchData(screen, 42);
     expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
-      expect.stringMatching(/measurements_api\.php\?user_id=42$/),
-      expect.stringMatching(/payments_api\.php\?user_id=42$/),
+      expect.stringMatching(/measurements_api\.php\?user_id=42&since=0$/),
+      expect.stringMatching(/payments_api\.php\?user_id=42&since=0$/),
     ]);
     expect(screen.setBills).toHaveBeenCalledWith([bill(1, 10)]);
     expect(screen.setPayments).toHaveBeenCalledWith([]);
+  });
+
+  it('after the first read asks only for the changes since its revision and merges them into the copy', async () => {
+    lastRead.clear();
+    const at = (id: number, created_at: string) => ({ ...bill(id, 10), created_at });
+    const first = [at(3, '2026-03-03 10:00:00'), at(2, '2026-03-02 10:00:00'), at(1, '2026-03-01 10:00:00')];
+    const payments = [{ id: 5, measurement_id: 2, amount_paid: 4 }];
+    mockFetch(
+      replyWith({ status: 'success', data: first, deleted: [], revision: 7, full: true }),
+      replyWith({ status: 'success', data: payments, deleted: [], revision: 7, full: true }),
+    );
+    await fetchData(view(), 42);
+
+    const changed = { ...at(2, '2026-03-02 10:00:00'), notes: 'edited' };
+    const fetchMock = mockFetch(
+      replyWith({ status: 'success', data: [at(4, '2026-03-04 10:00:00'), changed], deleted: [3], revision: 9, full: false }),
+      replyWith({ status: 'success', data: [], deleted: [5], revision: 9, full: false }),
+    );
+    const screen = view();
+    await fetchData(screen, 42);
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
+      expect.stringMatching(/measurements_api\.php\?user_id=42&since=7$/),
+      expect.stringMatching(/payments_api\.php\?user_id=42&since=7$/),
+    ]);
+    expect(screen.setBills).toHaveBeenCalledWith([at(4, '2026-03-04 10:00:00'), changed, at(1, '2026-03-01 10:00:00')]);
+    expect(screen.setPayments).toHaveBeenCalledWith([]);
+
+    // A refusal drops the copy, so the next read is a whole one again.
+    mockFetch(replyWith({ status: 'error', message: 'Not authorized' }, 403), replyWith({ data: [] }));
+    await fetchData(view(), 42);
+    const again = mockFetch(replyWith({ data: [] }), replyWith({ data: [] }));
+    await fetchData(view(), 42);
+    expect(String(again.mock.calls[0][0])).toMatch(/since=0$/);
   });
 
   it('shows the new bills with the old payments when the payment list fails', async () => {

@@ -1,87 +1,22 @@
 import {
   acreageText,
-  dashboardStatsOf,
   incomeText,
   recentCardOf,
+  summaryOf,
   totalsOf,
-  weekSeriesOf,
-  type JobSummary,
+  type DashboardSummary,
 } from '../../model/dashboard';
 
-const HOUR = 3_600_000;
-const pad = (n: number) => String(n).padStart(2, '0');
-/** The wall-clock text the service sends for a local moment, to the second. */
-const serviceText = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-
-// Wednesday 11 March 2026, 15:00 local time.
-const NOW = new Date(2026, 2, 11, 15, 0, 0);
-const WED = 2;
-
-describe('week series', () => {
-  const job = (datetime: string | null | undefined, area: JobSummary['area'] = 2): JobSummary => ({ datetime, area });
-
+describe('summary', () => {
   it.each([
-    { name: 'a job just now, in the Wed slot', jobs: [job(serviceText(NOW))], slot: WED, total: 2 },
-    { name: 'a job of Monday morning', jobs: [job('2026-03-09 08:00:00', 1.5)], slot: 0, total: 1.5 },
-    { name: 'last Wednesday evening, later in the day than now', jobs: [job('2026-03-04 18:00:00')], slot: WED, total: 2 },
-    { name: 'last Thursday, in the Thu slot', jobs: [job('2026-03-05 09:00:00', '3.25')], slot: 3, total: 3.25 },
-  ])('counts $name', ({ jobs, slot, total }) => {
-    const series = weekSeriesOf(jobs, NOW);
-    expect(series[slot]).toBeCloseTo(total);
-    expect(series.reduce((sum, value) => sum + value, 0)).toBeCloseTo(total);
-  });
-
-  it('adds last Wednesday evening to today, and leaves out last Wednesday morning', () => {
-    const series = weekSeriesOf([job(serviceText(NOW), 1), job('2026-03-04 18:00:00', 2), job('2026-03-04 09:00:00', 4)], NOW);
-    expect(series).toEqual([0, 0, 3, 0, 0, 0, 0]);
-  });
-
-  it('leaves out a job exactly 168 hours old and keeps one a millisecond younger, in its weekday', () => {
-    const weekAgo = serviceText(new Date(NOW.getTime() - 168 * HOUR));
-    expect(weekSeriesOf([job(weekAgo)], NOW)).toEqual([0, 0, 0, 0, 0, 0, 0]);
-    expect(weekSeriesOf([job(`${weekAgo.replace(' ', 'T')}.001`)], NOW)).toEqual([0, 0, 2, 0, 0, 0, 0]);
-  });
-
-  it.each([
-    { name: 'a future job', jobs: [job('2026-03-11 15:00:01'), job('2026-03-12 09:00:00')] },
-    { name: 'no date or an empty date', jobs: [job(undefined), job(null), job('')] },
-    { name: 'an unreadable date', jobs: [job('yesterday-ish')] },
-    { name: 'no area, an empty or zero area', jobs: [job('2026-03-10 09:00:00', null), job('2026-03-10 09:00:00', ''), job('2026-03-10 09:00:00', 0)] },
-    { name: 'an area that is no number', jobs: [job('2026-03-10 09:00:00', 'lots')] },
-  ])('adds nothing for $name', ({ jobs }) => {
-    expect(weekSeriesOf(jobs, NOW)).toEqual([0, 0, 0, 0, 0, 0, 0]);
-  });
-
-  it('reads an area given as decimal text', () => {
-    expect(weekSeriesOf([job('2026-03-10 09:00:00', '12.5')], NOW)).toEqual([0, 12.5, 0, 0, 0, 0, 0]);
-  });
-});
-
-describe('counts', () => {
-  it('counts only the exact statuses: "Completed" with a capital C is neither', () => {
-    const jobs: JobSummary[] = [
-      { status: 'completed', customer_name: 'A' },
-      { status: 'Completed', customer_name: 'A' },
-      { status: 'pending', customer_name: 'A' },
-      { status: 'paid', customer_name: 'A' },
-      { customer_name: 'A' },
-    ];
-    expect(dashboardStatsOf(jobs)).toEqual({ completed: 1, pending: 1, totalCustomers: 1 });
-    expect(dashboardStatsOf([{ status: 'Completed' }, { status: 'PENDING' }])).toMatchObject({ completed: 0, pending: 0 });
-  });
-
-  it('counts customers by exact name, case-sensitive, with all nameless rows as one more', () => {
-    const jobs: JobSummary[] = [
-      { customer_name: 'Sunil' },
-      { customer_name: 'sunil' },
-      { customer_name: 'Sunil' },
-      { customer_name: '' },
-      { customer_name: null },
-      {},
-    ];
-    expect(dashboardStatsOf(jobs).totalCustomers).toBe(3);
-    expect(dashboardStatsOf([]).totalCustomers).toBe(0);
+    { name: 'the whole reply', reply: { totals: { acreage: 4.5, amount: 44500 }, stats: { completed: 1, pending: 2, total_customers: 2 }, week: [0, 1.5, 0, 0, 0, 0, 2] }, stats: { completed: 1, pending: 2, totalCustomers: 2 }, week: [0, 1.5, 0, 0, 0, 0, 2] },
+    { name: 'an empty reply', reply: {}, stats: { completed: 0, pending: 0, totalCustomers: 0 }, week: [0, 0, 0, 0, 0, 0, 0] },
+    { name: 'unreadable counts and a short series', reply: { stats: { completed: '3', pending: null }, week: [1, 2] }, stats: { completed: 0, pending: 0, totalCustomers: 0 }, week: [0, 0, 0, 0, 0, 0, 0] },
+  ])('reads $name', ({ reply, stats, week }) => {
+    const summary = summaryOf(reply as DashboardSummary);
+    expect(summary.stats).toEqual(stats);
+    expect(summary.week).toEqual(week);
+    expect(summary.totals).toEqual(totalsOf(reply as DashboardSummary));
   });
 });
 

@@ -62,7 +62,7 @@ describe('employees screen', () => {
       listReply(),
     );
     expect(sentBody(fetchMock, 0)).toEqual({ email: 'owner@farm.lk' });
-    expect(sentBody(fetchMock, 1)).toEqual({ action: 'fetch', users_id: '42' });
+    expect(sentBody(fetchMock, 1)).toEqual({ action: 'fetch', users_id: '42', since: 0 });
     expect(await readLocal('user_id')).toBe('42');
     expect(await readLocal('employee_count')).toBe('4');
     expect(screen.getByText('User ID: 42')).toBeTruthy();

@@ -132,7 +132,7 @@ describe('fetching both lists', () => {
     const view = fakeView();
     await fetchAll(view, '42');
     expect(fetchMock.mock.calls.map(([url]) => String(url).split('/').pop())).toEqual(['manageSpareParts.php', 'manageOilUsage.php']);
-    expect(sentBody(fetchMock, 0)).toEqual({ action: 'fetch', users_id: '42' });
+    expect(sentBody(fetchMock, 0)).toEqual({ action: 'fetch', users_id: '42', since: 0 });
     expect(view.calls).toEqual(['refreshing true', 'parts 2', 'oil 1', 'totals 2750', 'loading false', 'refreshing false']);
   });
 

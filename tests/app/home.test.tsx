@@ -16,7 +16,13 @@ const jobs = [
   { id: 2, customer_name: 'Sunil', status: 'completed', datetime: '2026-03-09 08:00:00', area: 1.25, amount_pay: '12000.00' },
   { id: 1, customer_name: 'Sunil', status: 'Completed', datetime: '2026-03-08 08:00:00', area: 0.75, amount_pay: 7500 },
 ];
-const allJobs = { status: 'success', data: jobs, totals: { acreage: 4.5, amount: 44500 } };
+// Home's counts, totals and week come worked out by the service; only the recent jobs are listed.
+const summary = {
+  status: 'success',
+  totals: { acreage: 4.5, amount: 44500 },
+  stats: { completed: 1, pending: 1, total_customers: 2 },
+  week: [1.25, 2.5, 0, 0, 0, 0, 0],
+};
 const recentJobs = { status: 'success', data: jobs.slice(0, 2), totals: { acreage: 4.5, amount: 44500 } };
 
 type Answer = ReturnType<typeof replyWith> | Error;
@@ -35,7 +41,9 @@ function serve(totals: Answer[], profile: Answer = replyWith({ status: 'error', 
 }
 
 const totalsCalls = (fetchMock: jest.Mock) =>
-  fetchMock.mock.calls.map(([url]) => url).filter((url: string) => url.includes('measurements_total.php'));
+  fetchMock.mock.calls
+    .map(([url]) => url)
+    .filter((url: string) => url.includes('measurements_total.php') || url.includes('dashboard_summary.php'));
 
 async function openHome(...totals: Answer[]) {
   const fetchMock = serve(totals);
@@ -52,10 +60,10 @@ describe('Home dashboard', () => {
 
   it('shows the counts, the totals and the recent jobs of the service, with the pie', async () => {
     const alerts = alertSpy();
-    const fetchMock = await openHome(replyWith(allJobs), replyWith(recentJobs));
+    const fetchMock = await openHome(replyWith(summary), replyWith(recentJobs));
 
     expect(totalsCalls(fetchMock)).toEqual([
-      expect.stringMatching(/\/measurements_total\.php\?user_id=42$/),
+      expect.stringMatching(/\/dashboard_summary\.php\?user_id=42&now=\d{4}-\d\d-\d\d%20\d\d%3A\d\d%3A\d\d\.\d{3}$/),
       expect.stringMatching(/\/measurements_total\.php\?user_id=42&limit=5$/),
     ]);
     expect(screen.getByText('4.50 ac')).toBeTruthy();
@@ -88,7 +96,8 @@ describe('Home dashboard', () => {
 
   it('hides the pie when no job is exactly "completed" or "pending"', async () => {
     const only = { status: 'success', data: [{ ...jobs[2] }], totals: { acreage: 0.75, amount: 7500 } };
-    await openHome(replyWith(only), replyWith(only));
+    const noneCounted = { ...summary, stats: { completed: 0, pending: 0, total_customers: 1 } };
+    await openHome(replyWith(noneCounted), replyWith(only));
     expect(screen.getByText('Sunil')).toBeTruthy();
     expect(screen.queryByText('Job Status Distribution')).toBeNull();
   });
@@ -105,7 +114,7 @@ describe('Home dashboard', () => {
   it('keeps the new totals and counts when only the recent list fails', async () => {
     const alerts = alertSpy();
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await openHome(replyWith(allJobs), new Error('Network request failed'));
+    await openHome(replyWith(summary), new Error('Network request failed'));
     expect(alertsShown(alerts)).toEqual([['Error', 'Failed to fetch data']]);
     expect(screen.getByText('4.50 ac')).toBeTruthy();
     expect(screen.getByText('Pending: 1')).toBeTruthy();
@@ -122,7 +131,7 @@ describe('Home dashboard', () => {
       picture: 'http://localhost:8080/pictures/ab-128.webp',
     },
   ])('greets from a profile with $name', async ({ profile, greets, picture }) => {
-    const fetchMock = serve([replyWith(allJobs), replyWith(recentJobs)], replyWith({ status: 'success', profile: { id: 9, ...profile } }));
+    const fetchMock = serve([replyWith(summary), replyWith(recentJobs)], replyWith({ status: 'success', profile: { id: 9, ...profile } }));
     renderRouter('./routes', { initialUrl: '/' });
     expect(await screen.findByText(`${GREETING}${greets}! 👋`)).toBeTruthy();
     expect(screen.getByText(greets)).toBeTruthy();
@@ -134,7 +143,7 @@ describe('Home dashboard', () => {
   it('keeps the bare greeting, silently, when the profile cannot be read', async () => {
     const alerts = alertSpy();
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    serve([replyWith(allJobs), replyWith(recentJobs)], new Error('Network request failed'));
+    serve([replyWith(summary), replyWith(recentJobs)], new Error('Network request failed'));
     renderRouter('./routes', { initialUrl: '/' });
     await screen.findByText('4.50 ac');
     expect(screen.getByText(`${GREETING}! 👋`)).toBeTruthy();

@@ -4,6 +4,7 @@ import * as expenses from './0002_expenses';
 import * as bills from './0003_bills';
 import * as profiles from './0004_profiles';
 import * as attemptLimits from './0005_attempt_limits';
+import * as revisions from './0006_revisions';
 import * as fieldBounds from './0007_field_bounds';
 
 // Listed in code rather than read from the folder, so the same list runs under tsx, in
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '0003_bills': bills,
   '0004_profiles': profiles,
   '0005_attempt_limits': attemptLimits,
+  '0006_revisions': revisions,
   '0007_field_bounds': fieldBounds,
 };
 

@@ -1,0 +1,103 @@
+// One store of what was last read per account: each list (bills, payments, spare parts, oil
+// records, employees) with the account revision it reflects. After the first full read a list
+// asks the service only for the records changed since that revision and the ids deleted, and
+// merges them here. The copy lives in memory; the device store of the offline work can keep
+// the same { revision, records } shape.
+
+export type ListName = 'bills' | 'payments' | 'spare_parts' | 'oil_usage' | 'employees';
+
+type Keyed = { id?: unknown; [field: string]: unknown };
+
+export interface ListCopy<T> {
+  revision: number;
+  records: T[];
+}
+
+/** A list reply to `since`: what changed, what was deleted, and whether `records` is the whole list. */
+export interface ListChanges<T> {
+  revision: number;
+  records: T[];
+  deleted: number[];
+  full: boolean;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
+const idNumber = (record: Keyed) => Number(record.id);
+const newestFirst = (field: string) => (a: Keyed, b: Keyed) => {
+  const byField = text(b[field]) < text(a[field]) ? -1 : text(b[field]) > text(a[field]) ? 1 : 0;
+  return byField !== 0 ? byField : idNumber(b) - idNumber(a);
+};
+const oldestIdFirst = (a: Keyed, b: Keyed) => idNumber(a) - idNumber(b);
+
+/** The order each list comes in from the service. */
+export const LIST_ORDERS: Record<ListName, (a: Keyed, b: Keyed) => number> = {
+  bills: newestFirst('created_at'),
+  payments: oldestIdFirst,
+  spare_parts: newestFirst('usage_date'),
+  oil_usage: newestFirst('record_date'),
+  employees: oldestIdFirst,
+};
+
+/** The changes a reply carries in `field`, or null when it is not a `since` reply (a refusal, an older service). */
+export function changesOf<T>(reply: Record<string, unknown>, field: string): ListChanges<T> | null {
+  const { revision, deleted, full } = reply;
+  const records = reply[field];
+  if (typeof revision !== 'number' || !Array.isArray(records) || !Array.isArray(deleted)) return null;
+  return { revision, records: records as T[], deleted: deleted.map(Number), full: full === true };
+}
+
+/** The copy after the changes: deleted ids out, changed records replacing theirs, in the list's order. */
+export function mergeChanges<T extends Keyed>(
+  copy: ListCopy<T> | undefined,
+  changes: ListChanges<T>,
+  list: ListName,
+): ListCopy<T> {
+  if (changes.full || !copy) return { revision: changes.revision, records: [...changes.records] };
+  const gone = new Set(changes.deleted);
+  const changed = new Set(changes.records.map(idNumber));
+  const kept = copy.records.filter((record) => !gone.has(idNumber(record)) && !changed.has(idNumber(record)));
+  return { revision: changes.revision, records: [...kept, ...changes.records].sort(LIST_ORDERS[list]) };
+}
+
+const copies = new Map<string, ListCopy<Keyed>>();
+const keyOf = (account: string | number, list: ListName) => `${account}\n${list}`;
+
+export const lastRead = {
+  read<T extends Keyed>(account: string | number, list: ListName): ListCopy<T> | undefined {
+    return copies.get(keyOf(account, list)) as ListCopy<T> | undefined;
+  },
+  write<T extends Keyed>(account: string | number, list: ListName, copy: ListCopy<T>): void {
+    copies.set(keyOf(account, list), copy as ListCopy<Keyed>);
+  },
+  forget(account: string | number, list: ListName): void {
+    copies.delete(keyOf(account, list));
+  },
+  clear(): void {
+    copies.clear();
+  },
+};
+
+/**
+ * Reads one list of the account through its copy: `fetchSince` asks the service with the
+ * copy's revision (0 when there is none) and resolves the reply; the list comes from `field`.
+ * A reply without changes (a refusal) reads as today: its `field` if it is a list, else none,
+ * and the copy is dropped so the next read is a full one.
+ */
+export async function readThroughCopy<T extends Keyed>(
+  account: string | number,
+  list: ListName,
+  field: string,
+  fetchSince: (since: number) => Promise<Record<string, unknown>>,
+): Promise<T[]> {
+  const copy = lastRead.read<T>(account, list);
+  const reply = await fetchSince(copy?.revision ?? 0);
+  const changes = changesOf<T>(reply, field);
+  if (!changes) {
+    lastRead.forget(account, list);
+    const records = reply[field];
+    return Array.isArray(records) ? (records as T[]) : [];
+  }
+  const merged = mergeChanges(copy, changes, list);
+  lastRead.write(account, list, merged);
+  return merged.records;
+}
