@@ -5,6 +5,7 @@ import { registerBillEndpoints } from './bills/endpoints';
 import type { Config } from './config';
 import { migrateToLatest, openDatabase } from './db/database';
 import { registerExpenseEndpoints } from './expenses/endpoints';
+import { registerFieldEndpoints } from './fields/endpoints';
 import { registerFinanceEndpoints } from './finance/endpoints';
 import { acceptJsonBodiesOnly, installFaultReplies, replyToConnectionFault, replyToFrameworkFault } from './http';
 import { loggedUrl } from './http/loggedUrl';
@@ -100,6 +101,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerTotalsEndpoints(app);
   registerReportEndpoints(app);
   registerMapPages(app);
+  registerFieldEndpoints(app);
   registerResetPasswordPage(app);
   registerLegalPages(app);
   return app;

@@ -192,6 +192,16 @@ export interface AuthAttemptsTable {
   attempted_at: Moment;
 }
 
+/** A read-only link to one measured field; the link's token is stored as its SHA-256 only. */
+export interface FieldSharesTable {
+  id: Generated<number>;
+  user_id: number;
+  bill_id: number;
+  token_hash: string;
+  created_at: Moment;
+  revoked_at: Moment | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -208,6 +218,7 @@ export interface Database {
   auth_attempts: AuthAttemptsTable;
   account_revisions: AccountRevisionsTable;
   deleted_records: DeletedRecordsTable;
+  field_shares: FieldSharesTable;
 }
 
 export function now(): Moment {
