@@ -1,6 +1,7 @@
 import * as Localization from 'expo-localization';
 import { createContext, ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { showAlert } from './alert';
+import { SINHALA_FIELD_TEXTS } from './fieldTexts';
 import { isPresent, LocalStore } from './stores';
 
 export type LanguageCode = 'en' | 'si';
@@ -61,6 +62,7 @@ export const translations: Record<LanguageCode, Record<string, string>> = {
     password: 'මුරපදය',
     sign_in: 'ඇතුළු වන්න',
     ...SINHALA_FORM_MESSAGES,
+    ...SINHALA_FIELD_TEXTS,
   },
 };
 

@@ -8,6 +8,7 @@ import type { Feature, FeatureCollection, Geometry, Position } from 'geojson';
 import { BaseBuilder, buildGPX } from 'gpx-builder';
 import tokml from 'tokml';
 import { distanceMetres, measureOutline, MAX_OUTLINE_POINTS, type LatLng } from '../server/maps/area';
+import { IMPORT_PROBLEMS, type ImportProblem } from './fieldProblems';
 
 export type { LatLng };
 
@@ -66,30 +67,19 @@ export function fieldsFile(fields: readonly FieldForFile[], format: FieldFormat)
 }
 
 /** A file name of letters, digits and dashes: "field-sunil-bandara-2026-03-01.kml". */
-export function fieldFileName(title: string, format: FieldFormat): string {
+export function fieldFileName(title: string, extension: string): string {
   const slug = title
     .normalize('NFKD')
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '')
     .slice(0, 60);
-  return `${slug || 'field'}.${FORMAT_FILES[format].extension}`;
+  return `${slug || 'field'}.${extension}`;
 }
 
 // ---- Reading files of other tools ----
 
-/** Why a file gives no field; each has an English message the screens translate. */
-export const IMPORT_PROBLEMS = {
-  unreadable: 'This file could not be read. Choose a KML, GeoJSON or GPX file.',
-  'no-field': 'This file holds no field outline (a polygon or a closed track).',
-  'open-ring': 'The outline in this file does not close back to its first corner, so it has no area.',
-  holes: 'The outline in this file has holes cut out of it. Import a field without holes.',
-  'too-many-points': `The outline in this file has more than ${MAX_OUTLINE_POINTS.toLocaleString('en-US')} corners.`,
-  'too-few-points': 'The outline in this file has fewer than three corners.',
-  'crosses-itself': 'The outline in this file crosses itself, so it has no single area.',
-} as const;
-
-export type ImportProblem = keyof typeof IMPORT_PROBLEMS;
+export { IMPORT_PROBLEMS, type ImportProblem };
 
 export type ImportedField = { name: string; outline: LatLng[]; squareMetres: number; acres: number };
 

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { showAlert } from '../../core/alert';
+import { useTranslation } from '../../core/i18n';
 import { serviceUrl } from '../../core/settings';
 import { CredentialStore, isPresent, LocalStore } from '../../core/stores';
 import { PRIMARY } from '../../core/theme';
@@ -16,6 +17,9 @@ type Session = { userId: string; token: string | null };
 
 export default function TractorMapScreen() {
   const router = useRouter();
+  const { t } = useTranslation();
+  // A field opened from the Fields list is shown picked, the map around it.
+  const { field } = useLocalSearchParams<{ field?: string }>();
   const [session, setSession] = useState<Session | null>(null);
   const [pageLoading, setPageLoading] = useState(true);
 
@@ -64,13 +68,17 @@ export default function TractorMapScreen() {
         >
           <Ionicons name="arrow-back" size={22} color="#fff" />
         </Pressable>
+        <Pressable accessibilityRole="button" style={styles.fields} onPress={() => router.push('/fields')}>
+          <Ionicons name="list" size={20} color="#fff" />
+          <Text style={styles.fieldsText}>{t('Fields')}</Text>
+        </Pressable>
       </View>
       <View style={styles.body}>
         <WebView
           testID="saved-map"
           style={styles.page}
           source={{
-            uri: `${serviceUrl(PAGE)}?user_id=${session.userId}`,
+            uri: `${serviceUrl(PAGE)}?user_id=${session.userId}${field && /^\d+$/.test(field) ? `&field=${field}` : ''}`,
             headers: session.token ? { Authorization: `Bearer ${session.token}` } : undefined,
           }}
           allowsBackForwardNavigationGestures
@@ -108,6 +116,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(255,255,255,0.15)',
   },
+  fields: { marginLeft: 'auto', minHeight: 40, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, borderRadius: 20, backgroundColor: 'rgba(255,255,255,0.15)' },
+  fieldsText: { color: '#fff', fontSize: 16, fontWeight: '700' },
   body: { flex: 1, backgroundColor: '#fff' },
   page: { flex: 1 },
   overlay: {

@@ -16,7 +16,13 @@ export type SavedField = {
   points: [number, number][];
 };
 
-type SavedFieldsView = { count: number; bounds: L.LatLngBoundsLiteral | null; user_id: number };
+type SavedFieldsView = {
+  count: number;
+  bounds: L.LatLngBoundsLiteral | null;
+  user_id: number;
+  /** A field opened from the app's list: shown picked, the map around it. */
+  focus?: { id: number; bounds: L.LatLngBoundsLiteral };
+};
 
 /** The view is asked for with this much more around it, so a small pan needs no new request. */
 const VIEW_PADDING = 0.25;
@@ -34,7 +40,7 @@ const SELECTED: L.PathOptions = { color: '#e65100', weight: 4, fillColor: '#ffb7
 const fieldsLayer = L.featureGroup().addTo(map);
 const empty = document.getElementById('empty') as HTMLElement;
 const notice = document.getElementById('notice') as HTMLElement;
-let selectedId: number | undefined;
+let selectedId: number | undefined = view.focus?.id;
 let selected: L.Polygon | undefined;
 let pending: AbortController | undefined;
 let timer: number | undefined;
@@ -56,6 +62,7 @@ function draw(fields: readonly SavedField[]): void {
   const labelled = fields.length <= MAX_LABELLED;
   for (const field of fields) {
     const polygon = L.polygon(field.points, field.id === selectedId ? SELECTED : STYLE).addTo(fieldsLayer);
+    if (field.id === selectedId) selected = polygon;
     if (field.id === selectedId) selected = polygon;
     if (labelled || field.id === selectedId) showLabel(polygon, field);
     polygon.on('click', () => {
@@ -110,7 +117,7 @@ function scheduleLoad(): void {
 }
 
 if (view.count > 0 && view.bounds) {
-  map.fitBounds(view.bounds, { padding: [24, 24], maxZoom: 19 });
+  map.fitBounds(view.focus?.bounds ?? view.bounds, { padding: [24, 24], maxZoom: 19 });
   map.on('moveend', scheduleLoad);
   scheduleLoad();
 } else {

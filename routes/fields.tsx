@@ -1,0 +1,106 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FieldScreenFrame, fieldStyles } from '../components/fields/FieldScreenFrame';
+import { OutlineDrawing } from '../components/fields/OutlineDrawing';
+import { showAlert } from '../core/alert';
+import { useTranslation } from '../core/i18n';
+import { PRIMARY } from '../core/theme';
+import { fetchFields, FieldRequestError, type FieldSummary } from '../model/fields';
+import { ACRES, formatArea, loadLandUnits, type LandUnit } from '../model/landUnits';
+
+/** Every measured field of the account, newest first, with its customer, area, date and outline. */
+export default function FieldsScreen() {
+  const router = useRouter();
+  const { t } = useTranslation();
+  const [fields, setFields] = useState<FieldSummary[] | null>(null);
+  const [landUnits, setLandUnits] = useState<LandUnit[]>([]);
+  const [displayUnit, setDisplayUnit] = useState(ACRES);
+
+  // Read each time the screen is shown, so a field just billed or imported is listed.
+  useFocusEffect(
+    useCallback(() => {
+      let shown = true;
+      fetchFields()
+        .then((received) => shown && setFields(received))
+        .catch((error) => {
+          console.error('Error fetching fields:', error);
+          if (shown) setFields((current) => current ?? []);
+          showAlert(t('Error'), t(error instanceof FieldRequestError ? error.message : 'Failed to fetch data'));
+        });
+      loadLandUnits([]).then((units) => shown && setLandUnits(units));
+      return () => {
+        shown = false;
+      };
+    }, [t]),
+  );
+
+  const units = [{ name: ACRES, label: 'Acres' }, ...landUnits.map((unit) => ({ name: unit.name, label: unit.name }))];
+
+  return (
+    <FieldScreenFrame title={t('Measured fields')}>
+      <View style={styles.tools}>
+        <View style={styles.units}>
+          {units.map((unit, index) => (
+            <Pressable
+              key={`${unit.name}-${index}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: displayUnit === unit.name }}
+              onPress={() => setDisplayUnit(unit.name)}
+              style={[styles.unit, displayUnit === unit.name && styles.unitActive]}
+            >
+              <Text style={[styles.unitText, displayUnit === unit.name && styles.unitTextActive]}>{unit.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <Pressable accessibilityRole="button" style={[fieldStyles.button, fieldStyles.secondary]} onPress={() => router.push('/fieldImport')}>
+          <Text style={[fieldStyles.buttonText, fieldStyles.secondaryText]}>{t('Import a field')}</Text>
+        </Pressable>
+      </View>
+      {fields === null ? (
+        <ActivityIndicator style={styles.busy} size="large" color={PRIMARY} />
+      ) : (
+        <FlatList
+          data={fields}
+          keyExtractor={(field) => String(field.id)}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={<Text style={styles.empty}>{t('No measured fields yet. Measure one on the Live tab, or import a file.')}</Text>}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${item.customerName}, ${formatArea(item.acres, displayUnit, landUnits)}, ${item.createdAt.slice(0, 10)}`}
+              style={styles.row}
+              onPress={() => router.push({ pathname: '/field', params: { id: String(item.id), unit: displayUnit } })}
+            >
+              <OutlineDrawing outline={item.outline} size={56} />
+              <View style={styles.rowText}>
+                <Text style={styles.customer} numberOfLines={1}>
+                  {item.customerName}
+                </Text>
+                <Text style={styles.area}>{formatArea(item.acres, displayUnit, landUnits)}</Text>
+                <Text style={styles.date}>{item.createdAt.slice(0, 10)}</Text>
+              </View>
+            </Pressable>
+          )}
+        />
+      )}
+    </FieldScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  tools: { padding: 12, paddingBottom: 0 },
+  units: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  unit: { minHeight: 40, paddingHorizontal: 14, borderRadius: 20, borderWidth: 1, borderColor: PRIMARY, justifyContent: 'center', backgroundColor: '#fff' },
+  unitActive: { backgroundColor: PRIMARY },
+  unitText: { color: PRIMARY, fontSize: 15 },
+  unitTextActive: { color: '#fff', fontWeight: '700' },
+  busy: { marginTop: 40 },
+  list: { padding: 12, gap: 8 },
+  empty: { fontSize: 16, color: '#444', textAlign: 'center', marginTop: 32, paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 10, backgroundColor: '#fff', borderWidth: 1, borderColor: '#dde3dd' },
+  rowText: { flex: 1 },
+  customer: { fontSize: 17, fontWeight: '700', color: '#111' },
+  area: { fontSize: 16, color: PRIMARY, marginTop: 2 },
+  date: { fontSize: 14, color: '#555', marginTop: 2 },
+});
