@@ -68,7 +68,7 @@ export default function TractorMapScreen() {
         >
           <Ionicons name="arrow-back" size={22} color="#fff" />
         </Pressable>
-        <Pressable accessibilityRole="button" style={styles.fields} onPress={() => router.push('/fields')}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('Fields')} style={styles.fields} onPress={() => router.push('/fields')}>
           <Ionicons name="list" size={20} color="#fff" />
           <Text style={styles.fieldsText}>{t('Fields')}</Text>
         </Pressable>
