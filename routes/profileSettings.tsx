@@ -101,12 +101,12 @@ export default function ProfileSettingsScreen() {
     if (picture !== null) setForm((shown) => ({ ...shown, profile_image: picture }));
   };
 
-  const handleSave = async () => {
+  const handleSave = () => {
     const phoneProblem = checkProfilePhone(form.phonenumber);
     setPhoneError(phoneProblem);
     if (accountId === null || phoneProblem) return;
     const onPictureStored = (address: string) => setForm((shown) => ({ ...shown, profile_image: address }));
-    setProfileId(await saveProfile({ userId: accountId, profileId, form, onPictureStored }));
+    return saveProfile({ userId: accountId, profileId, form, onPictureStored }).then(setProfileId);
   };
 
   return (
