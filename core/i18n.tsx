@@ -12,6 +12,11 @@ export const translations: Record<LanguageCode, Record<string, string>> = {
     email: 'Email Address',
     password: 'Password',
     sign_in: 'Sign In',
+    receipt_payments: 'Payments',
+    receipt_no_payments: 'No payments yet',
+    live_denied_why:
+      'The Live tab measures a field from the phone\'s position, so it needs your consent to use the location. Nothing is measured or stored without it.',
+    live_ask_again: 'Allow location',
   },
   si: {
     welcome: 'ආයුබෝවන්',
@@ -19,6 +24,11 @@ export const translations: Record<LanguageCode, Record<string, string>> = {
     email: 'විද්යුත් තැපෑල',
     password: 'මුරපදය',
     sign_in: 'ඇතුළු වන්න',
+    receipt_payments: 'ගෙවීම්',
+    receipt_no_payments: 'තවම ගෙවීම් නැත',
+    live_denied_why:
+      'සජීවී ටැබය දුරකථනයේ පිහිටීමෙන් කුඹුර මනින බැවින් පිහිටීම භාවිතයට ඔබගේ අවසරය අවශ්‍යයි. එය නොමැතිව කිසිවක් මනිනු හෝ ගබඩා කරනු නොලැබේ.',
+    live_ask_again: 'පිහිටීමට ඉඩ දෙන්න',
   },
 };
 

@@ -1,4 +1,4 @@
-import { formatGrouped, formatMoney, formatTwoDecimals, parseDecimal } from '../core/numbers';
+import { formatAcres, formatMoney, formatMoneyOf, parseDecimal } from '../core/numbers';
 import { formatShortDate, parseDateTime } from '../core/dates';
 import { settings } from '../core/settings';
 import type { Profile } from './account';
@@ -70,25 +70,23 @@ export function weekSeriesOf(jobs: JobSummary[], now: Date): number[] {
 }
 
 export function acreageText(acreage: number): string {
-  return `${formatTwoDecimals(acreage)} ac`;
+  return `${formatAcres(acreage)} ac`;
 }
 
 export function incomeText(amount: number | string): string {
-  return typeof amount === 'string' ? `Rs ${amount}` : formatMoney(amount);
+  return formatMoneyOf(amount);
 }
 
 /** What one card of the recent list shows. */
 export function recentCardOf(job: JobSummary) {
   const name = job.customer_name ? job.customer_name : '';
   const moment = job.datetime ? parseDateTime(job.datetime) : null;
-  const area = job.area;
-  const hasArea = area !== undefined && area !== null && area !== '' && area !== 0;
   return {
     initial: name ? Array.from(name)[0] : 'C',
     name: name || 'Unknown Customer',
     dateText: !job.datetime ? 'No date' : moment ? formatShortDate(moment) : job.datetime,
-    areaText: `${hasArea ? area : '0'} ac`,
-    amountText: `Rs ${formatGrouped(parseDecimal(job.amount_pay) ?? 0)}`,
+    areaText: `${formatAcres(parseDecimal(job.area) ?? 0)} ac`,
+    amountText: formatMoney(parseDecimal(job.amount_pay) ?? 0),
   };
 }
 

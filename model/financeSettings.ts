@@ -1,5 +1,5 @@
 import { showAlert } from '../core/alert';
-import { formatTwoDecimals, parseDecimal } from '../core/numbers';
+import { formatMoney, parseDecimal } from '../core/numbers';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 
 /** The operator's pricing as the service keeps it; each value may arrive as a number or as a decimal text. */
@@ -112,4 +112,4 @@ export function earningsBreakdown(form: FinanceForm): EarningsBreakdown {
   return { driver, broker, yours: price - driver - broker };
 }
 
-export const formatEarnings = (value: number): string => `Rs ${formatTwoDecimals(value)}`;
+export const formatEarnings = (value: number): string => formatMoney(value);

@@ -9,7 +9,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { formatGrouped } from '../../core/numbers';
+import { formatMoney, formatMoneyOf } from '../../core/numbers';
 import { PRIMARY } from '../../core/theme';
 import { SheetDialog } from '../SheetDialog';
 import { FinanceSettings } from '../../model/financeSettings';
@@ -134,7 +134,7 @@ export function MeasurementDialog({ mode, visible, form, errors, finance, onChan
         error={errors.amount}
       />
       {adding && finance ? (
-        <Text style={styles.acrePrice}>{`Acre price: Rs ${String(finance.acre_price ?? '')} per acre`}</Text>
+        <Text style={styles.acrePrice}>{`Acre price: ${formatMoneyOf(finance.acre_price)} per acre`}</Text>
       ) : null}
       <Field
         icon="document-text"
@@ -176,7 +176,7 @@ export function PaymentDialog({
       {bill && remaining !== null ? (
         <View style={styles.infoBox}>
           <Text style={styles.infoText}>{`Customer: ${bill.customer_name}`}</Text>
-          <Text style={styles.infoText}>{`Remaining to be taken: Rs ${formatGrouped(remaining)}`}</Text>
+          <Text style={styles.infoText}>{`Remaining to be taken: ${formatMoney(remaining)}`}</Text>
         </View>
       ) : null}
       <Field
