@@ -90,6 +90,11 @@ export function recentCardOf(job: JobSummary) {
   };
 }
 
+/** The first word of the name given at sign-up, for the greeting until a profile has one. */
+export function firstNameOf(signUpName: string | null | undefined): string {
+  return (signUpName ?? '').trim().split(/\s+/)[0] ?? '';
+}
+
 /** The Home greeting's name and picture from a profile: "Farmer" and the placeholder portrait stand in for empty values. */
 export function greetingOf(profile: Pick<Profile, 'firstname' | 'profile_image'>) {
   return {

@@ -1,4 +1,4 @@
-import { formatDateTime, formatShortDate, parseDateTime } from '../core/dates';
+import { formatServiceDate, formatShortDate } from '../core/dates';
 import { formatAcres, formatGrouped, formatMoney } from '../core/numbers';
 import { isSuccess, type Envelope } from '../core/serviceClient';
 import { escapeHtml } from './receipt';
@@ -59,10 +59,7 @@ export function reportCellText(field: string, value: unknown): string {
   }
   if (value === undefined || value === null) return 'N/A';
   const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
-  if (field.toLowerCase().includes('date')) {
-    const moment = parseDateTime(text);
-    return moment ? formatDateTime(moment) : text;
-  }
+  if (field.toLowerCase().includes('date')) return formatServiceDate(text);
   return text;
 }
 

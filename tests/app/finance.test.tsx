@@ -70,7 +70,7 @@ describe('the finance screen', () => {
     const spy = alertSpy();
     await openFinance();
     expect(screen.getByText('Rs 225.00')).toBeTruthy();
-    expect(screen.getByText('Rs 1125.00')).toBeTruthy();
+    expect(screen.getByText('Rs 1,125.00')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save Settings' })));
     expect(sentBody(fetchMock, 1)).toEqual({ users_id: '42', acre_price: '1500', driver_commission: '15', broker_commission: '10' });
     expect(alertsShown(spy)).toEqual([['', 'Finance settings saved successfully!']]);
