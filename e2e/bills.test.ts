@@ -28,7 +28,7 @@ describe('a bill from first job to receipt', () => {
     await openScreen(page, '/explore');
     await page.getByText('Add your first bill to get started').waitFor();
     await button(page, 'Add bill').click();
-    await page.getByText('Acre price: Rs 40 per acre').waitFor();
+    await page.getByText('Acre price: Rs 40.00 per acre').waitFor();
     await page.getByPlaceholder('Customer name').fill('Sunil Silva');
     await page.getByPlaceholder('Phone number').fill('0771234567');
     await page.getByPlaceholder('Land area (in acres)').fill('2');
@@ -44,7 +44,7 @@ describe('a bill from first job to receipt', () => {
     await pay(page, '30');
     await closeAlert(page, 'Payment recorded: partial');
     await page.getByLabel('Partial: 1').waitFor();
-    await page.getByText('Rs 50', { exact: true }).waitFor();
+    await page.getByText('Rs 50.00', { exact: true }).waitFor();
 
     await pay(page, '60');
     await page.getByText('Payment amount cannot exceed remaining balance').waitFor();
@@ -75,7 +75,7 @@ describe('a bill from first job to receipt', () => {
 
     await button(page, 'Invoice').click();
     const printed = await firstPrinted(page);
-    for (const expected of ['INV-0001', 'Sunil K. Silva', 'Paid', '0.81 Hectare', 'Rs 40', 'Balance', 'North paddy field']) {
+    for (const expected of ['INV-0001', 'Sunil K. Silva', 'Paid', '0.81 Hectare', 'Rs 40.00', 'Balance', 'North paddy field']) {
       assert.ok(printed.includes(expected), `the receipt lacks "${expected}":\n${printed}`);
     }
 

@@ -125,7 +125,7 @@ export default function MapWebView() {
     if (request === 'invalid') console.error('WebView message error:', text);
     else if (request === 'GET_USER_ID') sendUserId();
     else if (request === 'LOCATION_ERROR') checkIfGPSEnabled();
-    else if (request === 'OPEN_BILLS') router.navigate('/(tabs)/explore' as Href);
+    else if (request === 'OPEN_BILLS') router.navigate('/explore' as Href);
   };
 
   return (
