@@ -17,6 +17,28 @@ export const translations: Record<LanguageCode, Record<string, string>> = {
     live_denied_why:
       'The Live tab measures a field from the phone\'s position, so it needs your consent to use the location. Nothing is measured or stored without it.',
     live_ask_again: 'Allow location',
+    settings_title: 'Settings',
+    settings_subtitle: 'Customize your farming experience',
+    settings_search: 'Search settings...',
+    settings_no_match: 'No setting matches your search.',
+    settings_account: 'Account Settings',
+    settings_personal: 'Personal Information',
+    settings_personal_sub: 'Update your profile details',
+    settings_password: 'Change Password',
+    settings_password_sub: 'Update your login password',
+    settings_preferences: 'App Preferences',
+    settings_language: 'Language',
+    settings_language_sub: 'Change app language',
+    settings_support: 'Support',
+    settings_contact: 'Contact Support',
+    settings_contact_sub: 'Get in touch with our team',
+    settings_contact_write: 'Write to us at',
+    settings_about: 'About ORVANA',
+    settings_about_sub: 'App version and information',
+    settings_about_text: 'Field measuring, bills, payments and receipts for machine owners.',
+    settings_error: 'Error',
+    profile_settings_sub: 'Language, password and support',
+    settings_language_failed: 'Failed to save language preference.',
   },
   si: {
     welcome: 'ආයුබෝවන්',
@@ -29,6 +51,28 @@ export const translations: Record<LanguageCode, Record<string, string>> = {
     live_denied_why:
       'සජීවී ටැබය දුරකථනයේ පිහිටීමෙන් කුඹුර මනින බැවින් පිහිටීම භාවිතයට ඔබගේ අවසරය අවශ්‍යයි. එය නොමැතිව කිසිවක් මනිනු හෝ ගබඩා කරනු නොලැබේ.',
     live_ask_again: 'පිහිටීමට ඉඩ දෙන්න',
+    settings_title: 'සැකසුම්',
+    settings_subtitle: 'ඔබගේ ගොවිතැන් අත්දැකීම සකසන්න',
+    settings_search: 'සැකසුම් සොයන්න...',
+    settings_no_match: 'ඔබගේ සෙවුමට ගැළපෙන සැකසුමක් නැත.',
+    settings_account: 'ගිණුම් සැකසුම්',
+    settings_personal: 'පුද්ගලික තොරතුරු',
+    settings_personal_sub: 'ඔබගේ පැතිකඩ විස්තර යාවත්කාලීන කරන්න',
+    settings_password: 'මුරපදය වෙනස් කරන්න',
+    settings_password_sub: 'ඔබගේ පිවිසුම් මුරපදය යාවත්කාලීන කරන්න',
+    settings_preferences: 'යෙදුම් මනාප',
+    settings_language: 'භාෂාව',
+    settings_language_sub: 'යෙදුමේ භාෂාව වෙනස් කරන්න',
+    settings_support: 'සහාය',
+    settings_contact: 'සහාය අමතන්න',
+    settings_contact_sub: 'අපගේ කණ්ඩායම සමඟ සම්බන්ධ වන්න',
+    settings_contact_write: 'අපට ලියන්න:',
+    settings_about: 'ORVANA ගැන',
+    settings_about_sub: 'යෙදුමේ අනුවාදය සහ තොරතුරු',
+    settings_about_text: 'යන්ත්‍ර හිමියන් සඳහා කුඹුරු මැනීම, බිල්පත්, ගෙවීම් සහ රිසිට්පත්.',
+    settings_error: 'දෝෂයකි',
+    profile_settings_sub: 'භාෂාව, මුරපදය සහ සහාය',
+    settings_language_failed: 'භාෂා මනාපය සුරැකීමට අපොහොසත් විය.',
   },
 };
 
@@ -49,17 +93,43 @@ export function deviceLanguage(): string {
   return locales?.[0]?.languageCode || 'en';
 }
 
-type Catalogue = { language: string; setLanguage: (code: string) => void; t: (key: string) => string };
+type Catalogue = {
+  language: string;
+  setLanguage: (code: string) => void;
+  /** Switches every screen to the language at once and keeps it as `app_language`; rejects when it cannot be kept. */
+  chooseLanguage: (code: LanguageCode) => Promise<void>;
+  t: (key: string) => string;
+};
 
 const CatalogueContext = createContext<Catalogue>({
   language: 'en',
   setLanguage: () => undefined,
+  chooseLanguage: (code) => LocalStore.write('app_language', code),
   t: (key) => lookUp('en', key),
 });
 
+/** The app's catalogue: the device's language until the stored choice `app_language` has been read. */
 export function TranslationProvider({ children }: { children: ReactNode }) {
   const [language, setLanguage] = useState(deviceLanguage);
-  const value = useMemo(() => ({ language, setLanguage, t: (key: string) => lookUp(language, key) }), [language]);
+  useEffect(() => {
+    LocalStore.read('app_language')
+      .then((stored) => {
+        if (isPresent(stored)) setLanguage(stored);
+      })
+      .catch((error: unknown) => console.error('Error checking saved language:', error));
+  }, []);
+  const value = useMemo(
+    () => ({
+      language,
+      setLanguage,
+      chooseLanguage: async (code: LanguageCode) => {
+        setLanguage(code);
+        await LocalStore.write('app_language', code);
+      },
+      t: (key: string) => lookUp(language, key),
+    }),
+    [language],
+  );
   return <CatalogueContext.Provider value={value}>{children}</CatalogueContext.Provider>;
 }
 

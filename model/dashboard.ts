@@ -1,5 +1,6 @@
 import { formatAcres, formatMoney, formatMoneyOf, parseDecimal } from '../core/numbers';
 import { formatShortDate, parseDateTime } from '../core/dates';
+import { serviceClient } from '../core/serviceClient';
 import { settings } from '../core/settings';
 import type { Profile } from './account';
 
@@ -38,6 +39,17 @@ export function totalsOf(reply: MeasurementTotals): { acreage: number; amount: n
     acreage: parseDecimal(totals.acreage) ?? 0,
     amount: typeof amount === 'string' || typeof amount === 'number' ? amount : 0,
   };
+}
+
+/** The account's whole measured area in acres, for the Profile card; null when it cannot be read. */
+export async function readTotalAcreage(userId: number | string): Promise<number | null> {
+  try {
+    const reply: MeasurementTotals = await serviceClient.get('measurements_total.php', { user_id: userId }, 'checked');
+    return reply.totals ? totalsOf(reply).acreage : null;
+  } catch (error) {
+    console.error('Failed to read the total area:', error);
+    return null;
+  }
 }
 
 /** Only the exact statuses count; customers are distinct names, case-sensitive, all nameless rows as one. */

@@ -6,6 +6,7 @@ import * as ReactNative from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../core/AlertHost';
+import { TranslationProvider } from '../core/i18n';
 import { PRIMARY, schemeOf } from '../core/theme';
 
 const DEFAULT_FONT = 'GoogleSans';
@@ -60,26 +61,28 @@ export default function RootLayout() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
-          <Stack screenOptions={{ headerTintColor: PRIMARY }}>
-            <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-            <Stack.Screen name="+not-found" options={{ title: 'Oops!' }} />
-            <Stack.Screen name="SignInScreen" options={{ headerShown: false }} />
-            <Stack.Screen name="SignUpScreen" options={{ headerShown: false }} />
-            {/* These two draw their own header with a back arrow. */}
-            <Stack.Screen name="ForgotPasswordScreen" options={{ headerShown: false }} />
-            <Stack.Screen name="manageWithdrawal" options={{ headerShown: false }} />
-            <Stack.Screen name="settings" options={{ title: 'Settings' }} />
-            <Stack.Screen name="ProfileScreen" options={{ title: 'Profile' }} />
-            <Stack.Screen name="profileSettings" options={{ title: 'Profile Settings' }} />
-            <Stack.Screen name="manageEmployee" options={{ title: 'Employees' }} />
-            <Stack.Screen name="ReportsScreen" options={{ title: 'Reports' }} />
-            <Stack.Screen name="analytics" options={{ title: 'Analytics' }} />
-            <Stack.Screen name="TractorExpensesScreen" options={{ title: 'Expenses' }} />
-          </Stack>
-          <StatusBar style="auto" />
-          <AlertHost />
-        </ThemeProvider>
+        <TranslationProvider>
+          <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+            <Stack screenOptions={{ headerTintColor: PRIMARY }}>
+              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+              <Stack.Screen name="+not-found" options={{ title: 'Oops!' }} />
+              <Stack.Screen name="SignInScreen" options={{ headerShown: false }} />
+              <Stack.Screen name="SignUpScreen" options={{ headerShown: false }} />
+              {/* These two draw their own header with a back arrow. */}
+              <Stack.Screen name="ForgotPasswordScreen" options={{ headerShown: false }} />
+              <Stack.Screen name="manageWithdrawal" options={{ headerShown: false }} />
+              <Stack.Screen name="settings" options={{ title: 'Settings' }} />
+              <Stack.Screen name="ProfileScreen" options={{ title: 'Profile' }} />
+              <Stack.Screen name="profileSettings" options={{ title: 'Profile Settings' }} />
+              <Stack.Screen name="manageEmployee" options={{ title: 'Employees' }} />
+              <Stack.Screen name="ReportsScreen" options={{ title: 'Reports' }} />
+              <Stack.Screen name="analytics" options={{ title: 'Analytics' }} />
+              <Stack.Screen name="TractorExpensesScreen" options={{ title: 'Expenses' }} />
+            </Stack>
+            <StatusBar style="auto" />
+            <AlertHost />
+          </ThemeProvider>
+        </TranslationProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
