@@ -34,7 +34,6 @@ type PageProps = {
 const mockPage: { props?: PageProps; posted: string[] } = { posted: [] };
 
 const location = Location as jest.Mocked<typeof Location>;
-const BillsStandIn = () => null;
 const SIGNED_IN = { is_signed_up: 'true', user_email: 'nimal@farm.lk', user_name: 'Nimal', app_language: 'en', user_id: '42' };
 const USER_ID_MESSAGE = '{"type":"USER_ID","userId":"42","token":"token-1"}';
 const DENIED_TEXT = 'Location permission is required to use the map.';
@@ -199,7 +198,7 @@ describe('messages with the page', () => {
 
   it('"OPEN_BILLS" after a save opens the Bills tab', async () => {
     grant('granted');
-    renderRouter({ index: MapWebView, explore: BillsStandIn }, { initialUrl: '/' });
+    renderRouter({ index: MapWebView, explore: jest.fn(() => null) }, { initialUrl: '/' });
     await waitFor(() => expect(location.getForegroundPermissionsAsync).toHaveBeenCalled());
     await fromPage('{"type":"OPEN_BILLS"}');
     await waitFor(() => expect(screen).toHavePathname('/explore'));
