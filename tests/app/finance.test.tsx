@@ -59,6 +59,8 @@ describe('the finance screen', () => {
     await openFinance();
     expect([field('Price per acre (Rs.)'), field(DRIVER), field(BROKER)].map((input) => input.props.value)).toEqual(['800', '12.5', '10']);
     expect(screen.getByText('Rs 100.00')).toBeTruthy();
+    // Withdrawals are no feature of the app: no button pretends to ask for one.
+    expect(screen.queryByText('Request Withdrawal')).toBeNull();
   });
 
   it.each([
