@@ -294,6 +294,12 @@ export default function ProfileScreen() {
           onPress={() => router.push('/manageWithdrawal' as Href)}
         />
         <MenuItem
+          icon="stats-chart-outline"
+          title="Farm Analytics"
+          subtitle={t('profile_analytics_sub')}
+          onPress={() => router.push('/analytics' as Href)}
+        />
+        <MenuItem
           icon="settings-outline"
           title={t('settings_title')}
           subtitle={t('profile_settings_sub')}
