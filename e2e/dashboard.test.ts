@@ -60,7 +60,7 @@ describe('dashboard and reports', () => {
       '<th>customer name</th>',
       '<th>remaining balance</th>',
       '<td>Kamala Perera</td>',
-      '<td>40</td>',
+      '<td>Rs 40.00</td>',
       'Thank you for choosing ORVANA Farming Services',
     ]) {
       assert.ok(printed.includes(expected), `the report lacks "${expected}":\n${printed}`);

@@ -142,7 +142,7 @@ export default function SettingsScreen() {
                               key={code}
                               accessibilityRole="radio"
                               accessibilityLabel={label}
-                              accessibilityState={{ checked: selected }}
+                              aria-checked={selected}
                               onPress={() => void pickLanguage(code)}
                               style={[styles.choice, selected && styles.choiceSelected]}
                             >
@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 3,
   },
-  searchInput: { flex: 1, minHeight: 48, fontSize: 15, color: '#11181C' },
+  searchInput: { flex: 1, minWidth: 0, minHeight: 48, fontSize: 15, color: '#11181C' },
   noMatch: { marginTop: 24, marginHorizontal: 20, fontSize: 15, color: '#33474A', textAlign: 'center' },
   section: { marginTop: 24, marginHorizontal: 20 },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },

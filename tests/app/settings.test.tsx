@@ -14,12 +14,12 @@ describe('settings menu', () => {
   it('switches the language at once and keeps the choice', async () => {
     await openSettings();
     expect(screen.getByText('Customize your farming experience')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'English' }).props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
 
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'සිංහල' })));
     expect(screen.getByText('ඔබගේ ගොවිතැන් අත්දැකීම සකසන්න')).toBeTruthy();
     expect(screen.getByText('භාෂාව')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'සිංහල' }).props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByRole('radio', { name: 'සිංහල' })).toBeChecked();
     expect(await readLocal('app_language')).toBe('si');
   });
 
