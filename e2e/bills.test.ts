@@ -78,6 +78,13 @@ describe('a bill from first job to receipt', () => {
     for (const expected of ['INV-0001', 'Sunil K. Silva', 'Paid', '0.81 Hectare', 'Rs 40.00', 'Balance', 'North paddy field']) {
       assert.ok(printed.includes(expected), `the receipt lacks "${expected}":\n${printed}`);
     }
+    // The print frame's page is the roll's: 58 mm wide, as tall as the receipt, small margins.
+    const pageRule = await page.evaluate(
+      () => document.querySelector<HTMLIFrameElement>('iframe[data-printed-document]')?.contentDocument?.querySelector('style[data-page-size]')?.textContent ?? '',
+    );
+    const size = /size: 164pt (\d+)pt; margin: 6pt;/.exec(pageRule);
+    assert.ok(size, pageRule);
+    assert.ok(Number(size[1]) > 200 && Number(size[1]) < 842 / 1.5, pageRule);
 
     await button(page, 'Delete').click();
     await page.getByText('Are you sure you want to delete this measurement?').waitFor();
