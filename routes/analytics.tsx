@@ -137,8 +137,8 @@ function Figures({ figures, t }: { figures: AccountAnalytics; t: (key: string) =
             />
           ) : null}
           <View style={styles.legend}>
-            <Legend color={COMPLETED_COLOR} label={`Completed: ${figures.completed}`} />
-            <Legend color={PENDING_COLOR} label={`Pending: ${figures.pending}`} />
+            <Legend color={COMPLETED_COLOR} label={`${t('analytics_completed')}: ${figures.completed}`} />
+            <Legend color={PENDING_COLOR} label={`${t('analytics_pending')}: ${figures.pending}`} />
           </View>
         </View>
       </View>
