@@ -5,7 +5,7 @@ export type { PdfOptions } from './documents';
 const FRAME_MARK = 'data-printed-document';
 
 /** The page rule of a document with its own page size; the margin only when one is asked for. */
-export function pageRule(width?: number, height?: number, margin?: number): string {
+function pageRule(width?: number, height?: number, margin?: number): string {
   if (!width || !height) return '';
   const margins = margin !== undefined ? ` margin: ${margin}pt;` : '';
   return `@page { size: ${width}pt ${height}pt;${margins} }`;
