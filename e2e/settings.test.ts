@@ -46,6 +46,11 @@ describe('settings and land units of a new operator', () => {
     await page.getByRole('radio', { name: 'සිංහල', checked: true }).waitFor();
     assert.deepEqual(await overflowing(page), []);
 
+    // The password change it leads to fits the small screen too, each eye button inside its row.
+    await page.getByText('මුරපදය වෙනස් කරන්න', { exact: true }).click();
+    await page.getByLabel('නව මුරපදය', { exact: true }).waitFor();
+    assert.deepEqual(await overflowing(page), []);
+
     await openScreen(page, '/ProfileScreen');
     await page.getByText('Log out', { exact: true }).click();
     await closeAlert(page, 'Are you sure you want to log out?', 'Log Out');

@@ -241,7 +241,7 @@ const styles = StyleSheet.create({
   },
   multiline: { minHeight: 70, textAlignVertical: 'top' },
   passwordRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  passwordInput: { flex: 1 },
+  passwordInput: { flex: 1, minWidth: 0 },
   eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   note: { fontSize: 13, color: '#4F6163', marginBottom: 10 },
   secondaryButton: {
