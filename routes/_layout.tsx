@@ -65,8 +65,8 @@ export default function RootLayout() {
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <TranslationProvider>
-        <SafeAreaProvider>
+      <SafeAreaProvider>
+        <TranslationProvider>
           <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
             <Stack screenOptions={{ headerTintColor: PRIMARY }}>
               <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
@@ -87,8 +87,8 @@ export default function RootLayout() {
             <StatusBar style="auto" />
             <AlertHost />
           </ThemeProvider>
-        </SafeAreaProvider>
-      </TranslationProvider>
+        </TranslationProvider>
+      </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import { useTranslation } from '../../core/i18n';
-import { formatGrouped } from '../../core/numbers';
+import { formatMoney, formatMoneyOf } from '../../core/numbers';
 import { PRIMARY } from '../../core/theme';
 import { useBusyAction } from '../BusyButton';
 import { SheetDialog } from '../SheetDialog';
@@ -153,7 +153,7 @@ export function MeasurementDialog({ mode, visible, form, errors, finance, onSetP
         error={errors.amount}
       />
       {adding && finance ? (
-        <Text style={styles.acrePrice}>{`Acre price: Rs ${String(finance.acre_price ?? '')} per acre`}</Text>
+        <Text style={styles.acrePrice}>{`Acre price: ${formatMoneyOf(finance.acre_price)} per acre`}</Text>
       ) : null}
       {adding && onSetPrice ? <NoPriceNotice onSetPrice={onSetPrice} /> : null}
       <Field
@@ -194,7 +194,7 @@ export function PaymentDialog({
       {bill && remaining !== null ? (
         <View style={styles.infoBox}>
           <Text style={styles.infoText}>{`Customer: ${bill.customer_name}`}</Text>
-          <Text style={styles.infoText}>{`Remaining to be taken: Rs ${formatGrouped(remaining)}`}</Text>
+          <Text style={styles.infoText}>{`Remaining to be taken: ${formatMoney(remaining)}`}</Text>
         </View>
       ) : null}
       <Field

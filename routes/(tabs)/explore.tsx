@@ -6,10 +6,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BillCard } from '../../components/bills/BillCard';
 import { DeleteDialog, MeasurementDialog, NoPriceNotice, PaymentDialog } from '../../components/bills/BillDialogs';
 import { showAlert } from '../../core/alert';
+import { useTranslation } from '../../core/i18n';
 import { LocalStore } from '../../core/stores';
 import { PRIMARY } from '../../core/theme';
 import { FinanceSettings, fetchFinanceSettingsForBills } from '../../model/financeSettings';
-import { ACRES, formatArea, LandUnit, loadLandUnits } from '../../model/landUnits';
+import {
+  ACRES,
+  chooseDisplayUnit,
+  formatArea,
+  LandUnit,
+  shownDisplayUnit,
+  syncAccountLandUnits,
+  unitsWithBuiltIns,
+} from '../../model/landUnits';
 import {
   acrePriceOf,
   addMeasurement,
@@ -43,6 +52,7 @@ type OpenDialog = 'none' | 'add' | 'edit' | 'pay' | 'delete';
 
 export default function BillPaymentScreen() {
   const router = useRouter();
+  const { language } = useTranslation();
   const [userId, setUserId] = useState<number | null>(null);
   const [bills, setBills] = useState<Measurement[]>([]);
   const [payments, setPayments] = useState<Payment[]>([]);
@@ -65,6 +75,14 @@ export default function BillPaymentScreen() {
     return drawnAtRef.current;
   }, []);
 
+  const userIdRef = useRef<number | null>(null);
+  const focusedBefore = useRef(false);
+  const readLandUnits = useCallback(async (id: number) => {
+    const account = await syncAccountLandUnits(id);
+    setLandUnits(account.units);
+    setDisplayUnit(shownDisplayUnit(account.displayUnit, unitsWithBuiltIns(account.units)));
+  }, []);
+
   const view: BillsView = useMemo(
     () => ({
       loadStarted: () => setLoadsRunning((count) => count + 1),
@@ -84,8 +102,9 @@ export default function BillPaymentScreen() {
           return;
         }
         setUserId(id);
+        userIdRef.current = id;
         await fetchData(view, id);
-        setLandUnits(await loadLandUnits([]));
+        await readLandUnits(id);
       } catch (error) {
         console.error('Error starting bills screen:', error);
       } finally {
@@ -93,7 +112,28 @@ export default function BillPaymentScreen() {
       }
     };
     start();
-  }, [view]);
+  }, [view, readLandUnits]);
+
+  // Shown again (after a save on the Live tab, or a unit added on another phone), the tab reads
+  // its bills and land units again; the first showing is the start above.
+  useFocusEffect(
+    useCallback(() => {
+      if (!focusedBefore.current) {
+        focusedBefore.current = true;
+        return;
+      }
+      const id = userIdRef.current;
+      if (id === null) return;
+      void fetchData(view, id);
+      void readLandUnits(id);
+    }, [view, readLandUnits]),
+  );
+
+  const shownUnits = useMemo(() => unitsWithBuiltIns(landUnits), [landUnits]);
+  const selectUnit = (name: string) => {
+    setDisplayUnit(name);
+    void chooseDisplayUnit(userIdRef.current, landUnits, name);
+  };
 
   // Read each time the tab is shown, so a price just saved on the finance screen is used at once.
   useFocusEffect(
@@ -182,8 +222,8 @@ export default function BillPaymentScreen() {
   }, []);
 
   const handlePrintInvoice = useCallback(
-    (bill: Measurement) => printInvoice(bill, { paid, displayUnit, landUnits, finance }),
-    [paid, displayUnit, landUnits, finance],
+    (bill: Measurement) => printInvoice(bill, { paid, payments, displayUnit, landUnits: shownUnits, finance, language }),
+    [paid, payments, displayUnit, shownUnits, finance, language],
   );
 
   // Each dialog's confirm button holds back a second press while the promise its handler
@@ -270,13 +310,13 @@ export default function BillPaymentScreen() {
 
       <View style={styles.units}>
         <Text style={styles.unitsLabel}>Display Area in:</Text>
-        <UnitButton label="Acres" active={displayUnit === ACRES} onPress={() => setDisplayUnit(ACRES)} />
-        {landUnits.map((unit, index) => (
+        <UnitButton label="Acres" active={displayUnit === ACRES} onPress={() => selectUnit(ACRES)} />
+        {shownUnits.map((unit, index) => (
           <UnitButton
             key={`${unit.name}-${index}`}
             label={unit.name}
             active={displayUnit === unit.name}
-            onPress={() => setDisplayUnit(unit.name)}
+            onPress={() => selectUnit(unit.name)}
           />
         ))}
       </View>
@@ -301,7 +341,7 @@ export default function BillPaymentScreen() {
           <BillCard
             bill={item}
             state={calculateStatus(item, paid)}
-            areaText={formatArea(receivedNumber(item.area), displayUnit, landUnits)}
+            areaText={formatArea(receivedNumber(item.area), displayUnit, shownUnits)}
             index={index}
             listDrawnAt={listDrawnAt}
             onPay={openPayment}

@@ -192,6 +192,24 @@ export interface AuthAttemptsTable {
   attempted_at: Moment;
 }
 
+/** One custom land unit of an account, in the order the operator added them. */
+export interface LandUnitsTable {
+  id: Generated<number>;
+  user_id: number;
+  position: number;
+  name: string;
+  /** Acres in one of the unit, as the operator typed it (a plain decimal text). */
+  acres_equivalent: string;
+}
+
+/** The account's chosen display unit; a row also marks that the account's units were saved once. */
+export interface LandUnitChoicesTable {
+  id: Generated<number>;
+  user_id: number;
+  display_unit: string;
+  updated_at: Moment;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -208,6 +226,8 @@ export interface Database {
   auth_attempts: AuthAttemptsTable;
   account_revisions: AccountRevisionsTable;
   deleted_records: DeletedRecordsTable;
+  land_units: LandUnitsTable;
+  land_unit_choices: LandUnitChoicesTable;
 }
 
 export function now(): Moment {
