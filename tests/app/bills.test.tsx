@@ -221,11 +221,11 @@ describe('adding, editing, paying and deleting', () => {
     alertSpy();
     await openBills();
     fireEvent.press(screen.getAllByRole('button', { name: 'Pay' })[0]);
-    expect(screen.getByText('Remaining to be taken: Rs 200')).toBeTruthy();
+    expect(screen.getByText('Remaining to be taken: Rs 200.00')).toBeTruthy();
 
     amount = 800;
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(await screen.findByText('Remaining to be taken: Rs 500')).toBeTruthy();
+    expect(await screen.findByText('Remaining to be taken: Rs 500.00')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Enter the amount.'), '400');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit Payment' })));
     expect(JSON.parse(callsTo(fetchMock, 'addPayment.php')[0][1].body)).toMatchObject({ measurement_id: 3, amount_paid: 400 });
@@ -255,7 +255,7 @@ describe('adding, editing, paying and deleting', () => {
 
     await waitFor(() => expect(screen.queryByText(notice)).toBeNull());
     fireEvent.press(screen.getByRole('button', { name: 'Add bill' }));
-    expect(screen.getByText('Acre price: Rs 50 per acre')).toBeTruthy();
+    expect(screen.getByText('Acre price: Rs 50.00 per acre')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Land area (in acres)'), '2');
     expect(screen.getByPlaceholderText('total amount (auto-calculated)').props.value).toBe('100.00');
   });

@@ -19,7 +19,7 @@ describe('how one acre divides', () => {
     { acrePrice: '1000', driverCommission: 'abc', brokerCommission: '10', shown: ['Rs 0.00', 'Rs 100.00', 'Rs 900.00'] },
     { acrePrice: '1000', driverCommission: '60', brokerCommission: '50', shown: ['Rs 600.00', 'Rs 500.00', 'Rs -100.00'] },
     { acrePrice: '12.5abc', driverCommission: '10', brokerCommission: '0', shown: ['Rs 0.00', 'Rs 0.00', 'Rs 0.00'] },
-    { acrePrice: '1,500 Rs', driverCommission: '10', brokerCommission: '0', shown: ['Rs 150.00', 'Rs 0.00', 'Rs 1350.00'] },
+    { acrePrice: '1,500 Rs', driverCommission: '10', brokerCommission: '0', shown: ['Rs 150.00', 'Rs 0.00', 'Rs 1,350.00'] },
     { acrePrice: '-100', driverCommission: '10', brokerCommission: '10', shown: ['Rs -10.00', 'Rs -10.00', 'Rs -80.00'] },
   ])('$acrePrice at $driverCommission % and $brokerCommission %', ({ shown, ...form }) => {
     const { driver, broker, yours } = earningsBreakdown(form);
