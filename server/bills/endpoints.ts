@@ -5,7 +5,7 @@ import { NOT_AUTHORIZED, requireOwnedRecord, requireOwnUser } from '../auth';
 import type { Db } from '../db/database';
 import { now } from '../db/schema';
 import { deleteEndpoint, getEndpoint, jsonBody, postEndpoint, queryParams, refuse } from '../http';
-import { billFieldsOf, billIdOf, MESSAGES, paymentCentsOf, paymentStatusOf } from './rules';
+import { billFieldsOf, billIdOf, MESSAGES, paymentCentsOf, paymentMethodOf, paymentStatusOf } from './rules';
 import { insertBill } from './store';
 import { acresOf, localDateTimeText, rupeesOf } from './units';
 
@@ -75,7 +75,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     const userId = await requireOwnUser(request, queryParams(request).user_id);
     const rows = await db
       .selectFrom('payments')
-      .select(['id', 'measurement_id', 'amount_cents', 'created_at'])
+      .select(['id', 'measurement_id', 'amount_cents', 'method', 'reference', 'created_at'])
       .where('user_id', '=', userId)
       .orderBy('id')
       .execute();
@@ -83,6 +83,8 @@ export function registerBillEndpoints(app: FastifyInstance): void {
       id: row.id,
       measurement_id: row.measurement_id,
       amount_paid: rupeesOf(row.amount_cents),
+      method: row.method,
+      reference: row.reference,
       created_at: localDateTimeText(row.created_at),
     }));
     return { data };
@@ -118,6 +120,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     const userId = await requireOwnUser(request, body.user_id);
     const billId = billIdOf(body.measurement_id);
     const cents = paymentCentsOf(body);
+    const { method, reference } = paymentMethodOf(body);
     const postgres = isPostgres(db);
     const outcome = await db.transaction().execute(async (trx) => {
       const bill = requireOwnedRecord(
@@ -139,7 +142,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
       if (cents > remaining) refuse(400, MESSAGES.paymentTooLarge(rupeeText(Math.max(remaining, 0))));
       await trx
         .insertInto('payments')
-        .values({ user_id: userId, measurement_id: billId, amount_cents: cents, created_at: now() })
+        .values({ user_id: userId, measurement_id: billId, amount_cents: cents, method, reference, created_at: now() })
         .execute();
       const paidAfter = paidBefore + cents;
       return { amountCents: bill.amount_cents, paidAfter };

@@ -1,3 +1,5 @@
+import { DEFAULT_PAYMENT_METHOD, isPaymentMethod, MAX_REFERENCE_LENGTH, type PaymentMethod } from '../../model/paymentMethod';
+import { isSriLankanPhone } from '../../model/phone';
 import { refuse } from '../http/envelope';
 import type { JsonObject } from '../http';
 import { areaE4Of, centsOf, MAX_ACRES, MAX_RUPEES } from './units';
@@ -20,6 +22,8 @@ export const MESSAGES = {
   billInvalid: 'The measurement is not valid.',
   paymentInvalid: 'Enter a valid payment amount: a number of rupees greater than 0.',
   paymentTooLarge: (remaining: string) => `Payment amount cannot exceed remaining balance (Rs ${remaining}).`,
+  methodInvalid: 'Choose how it was paid: cash, bank transfer, mobile wallet or cheque.',
+  referenceInvalid: `The payment reference must be text of at most ${MAX_REFERENCE_LENGTH} characters.`,
 } as const;
 
 /** The bill as the add and update requests give it, in stored units. */
@@ -32,17 +36,11 @@ export interface BillFields {
 }
 
 /**
- * A Sri Lankan phone number, written as people write it: 0 and nine digits (0771234567,
- * 011 234 5678), or the country code 94 with or without + or 00 in place of the 0
- * (+94 77 123 4567, 0094771234567). Blanks, dashes and brackets may separate the digits.
- * Every number this accepts also passes the app's form check (only those characters, at
- * least ten of them), so the service refuses only what is not a Sri Lankan number.
+ * A Sri Lankan phone number, written as people write it (see model/phone.ts). Every number
+ * this accepts also passes the app's form check (only digits, blanks, dashes, brackets and
+ * +, at least ten of them), so the service refuses only what is not a Sri Lankan number.
  */
-export function isSriLankanPhone(text: string): boolean {
-  if (!/^[0-9+\s()-]+$/.test(text)) return false;
-  const digits = text.replace(/[\s()-]/g, '');
-  return /^(?:0|\+94|0094|94)[1-9][0-9]{8}$/.test(digits);
-}
+export { isSriLankanPhone };
 
 function requiredText(body: JsonObject, field: string, missing: string): string {
   const value = body[field];
@@ -113,4 +111,14 @@ export type PaymentStatus = 'pending' | 'partial' | 'paid';
 export function paymentStatusOf(amountCents: number, paidCents: number): PaymentStatus {
   if (paidCents === 0) return 'pending';
   return paidCents < amountCents ? 'partial' : 'paid';
+}
+
+/** How a payment was made (`method`), cash when the request names none, and its optional reference. */
+export function paymentMethodOf(body: JsonObject): { method: PaymentMethod; reference: string | null } {
+  const { method = DEFAULT_PAYMENT_METHOD, reference } = body;
+  if (method !== null && !isPaymentMethod(method)) refuse(400, MESSAGES.methodInvalid);
+  if (reference !== undefined && reference !== null && typeof reference !== 'string') refuse(400, MESSAGES.referenceInvalid);
+  const text = typeof reference === 'string' ? reference.trim() : '';
+  if (text.length > MAX_REFERENCE_LENGTH) refuse(400, MESSAGES.referenceInvalid);
+  return { method: method ?? DEFAULT_PAYMENT_METHOD, reference: text === '' ? null : text };
 }

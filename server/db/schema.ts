@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { PaymentMethod } from '../../model/paymentMethod';
 
 // Moments are stored as ISO 8601 UTC text (toISOString) in both SQLite and PostgreSQL:
 // one format sorts and compares the same on both engines and reads back identically.
@@ -96,6 +97,20 @@ export interface PaymentsTable {
   amount_cents: number;
   /** When the payment was recorded. */
   created_at: Moment;
+  /** How it was paid; payments recorded before methods were kept are cash. */
+  method: Generated<PaymentMethod>;
+  /** A bank, wallet or cheque reference; null when none was given. */
+  reference: string | null;
+}
+
+export type { PaymentMethod };
+
+/** When the operator last sent a customer (server/customers/) a reminder; one row per account and customer. */
+export interface CustomerRemindersTable {
+  id: Generated<number>;
+  user_id: number;
+  customer_key: string;
+  reminded_at: Moment;
 }
 
 /** One row per account at most (user_id is unique). */
@@ -158,6 +173,7 @@ export interface Database {
   profiles: ProfilesTable;
   machines: MachinesTable;
   employees: EmployeesTable;
+  customer_reminders: CustomerRemindersTable;
 }
 
 export function now(): Moment {

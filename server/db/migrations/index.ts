@@ -3,6 +3,7 @@ import * as accounts from './0001_accounts';
 import * as expenses from './0002_expenses';
 import * as bills from './0003_bills';
 import * as profiles from './0004_profiles';
+import * as customers from './0010_customers';
 
 // Listed in code rather than read from the folder, so the same list runs under tsx, in
 // tests and in any bundle. Names sort in the order they must run; never rename one.
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '0002_expenses': expenses,
   '0003_bills': bills,
   '0004_profiles': profiles,
+  '0010_customers': customers,
 };
 
 export const migrationProvider: MigrationProvider = {
