@@ -2,6 +2,7 @@ import { showAlert } from '../core/alert';
 import { shareHtmlAsPdf } from '../core/documents';
 import { formatTwoDecimals, parseDecimal, parseWhole } from '../core/numbers';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import type { PaymentMethod } from './paymentMethod';
 import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
 import { checkCustomerContact } from './customerContact';
@@ -102,8 +103,11 @@ export function validatePaymentForm(amountText: string, bill: Measurement | null
   return message ? { paymentAmount: message } : {};
 }
 
-export function paymentBody(userId: number, bill: Measurement, amountText: string) {
-  return { measurement_id: bill.id, user_id: userId, amount_paid: parseDecimal(amountText) };
+/** How the customer paid and the slip, wallet or cheque reference, when the dialog asked. */
+export type PaymentDetails = { method: PaymentMethod; reference: string };
+
+export function paymentBody(userId: number, bill: Measurement, amountText: string, details?: PaymentDetails) {
+  return { measurement_id: bill.id, user_id: userId, amount_paid: parseDecimal(amountText), ...details };
 }
 
 // ---- Service operations ----
@@ -195,9 +199,14 @@ export async function deleteMeasurement(userId: number, bill: Measurement): Prom
 }
 
 /** The service's `status_payment` is only quoted; the card's status is always derived on the device. */
-export async function addPayment(userId: number, bill: Measurement, amountText: string): Promise<boolean> {
+export async function addPayment(
+  userId: number,
+  bill: Measurement,
+  amountText: string,
+  details?: PaymentDetails,
+): Promise<boolean> {
   try {
-    const reply = await serviceClient.post('addPayment.php', paymentBody(userId, bill, amountText), 'checked', WRITE);
+    const reply = await serviceClient.post('addPayment.php', paymentBody(userId, bill, amountText, details), 'checked', WRITE);
     if (!isSuccess(reply)) {
       showAlert('Error', messageOr(reply, 'Payment failed'));
       return false;

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { ComponentProps } from 'react';
+import { ComponentProps, ReactNode } from 'react';
 import {
   ActivityIndicator,
   KeyboardTypeOptions,
@@ -158,6 +158,8 @@ type PaymentDialogProps = {
   onClose: () => void;
   onSubmit: () => void;
   paying: boolean;
+  /** More fields below the amount, such as how it was paid. */
+  extraFields?: ReactNode;
 };
 
 export function PaymentDialog({
@@ -170,6 +172,7 @@ export function PaymentDialog({
   onClose,
   onSubmit,
   paying,
+  extraFields,
 }: PaymentDialogProps) {
   return (
     <SheetDialog title="Add a payment" visible={visible} onClose={onClose}>
@@ -187,6 +190,7 @@ export function PaymentDialog({
         onChangeText={onChangeAmount}
         error={error}
       />
+      {extraFields}
       <DialogButtons confirmLabel="Submit Payment" onCancel={onClose} onConfirm={onSubmit} busy={paying} />
     </SheetDialog>
   );

@@ -2,7 +2,16 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useRouter } from 'expo-router';
 import { BillCard } from '../../components/bills/BillCard';
+import { BillCardFooter } from '../../components/customers/BillCardFooter';
+import { PaymentMethodFields } from '../../components/customers/PaymentMethodFields';
+import { ReceiptDialog } from '../../components/customers/ReceiptDialog';
+import { getText, useTranslation } from '../../core/i18n';
+import { parseDecimal } from '../../core/numbers';
+import { latestPaymentOf, owedAcrossBills, receiptOfBill, receiptText, type ReceiptMessage } from '../../model/customers';
+import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../../model/paymentMethod';
+import { DEFAULT_BUSINESS_NAME } from '../../model/receipt';
 import { DeleteDialog, MeasurementDialog, PaymentDialog } from '../../components/bills/BillDialogs';
 import { showAlert } from '../../core/alert';
 import { LocalStore } from '../../core/stores';
@@ -57,6 +66,12 @@ export default function BillPaymentScreen() {
   const [openDialog, setOpenDialog] = useState<OpenDialog>('none');
   const [deleting, setDeleting] = useState(false);
   const [paying, setPaying] = useState(false);
+  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(DEFAULT_PAYMENT_METHOD);
+  const [paymentReference, setPaymentReference] = useState('');
+  const [receipt, setReceipt] = useState<{ bill: Measurement; message: ReceiptMessage } | null>(null);
+  const [businessName, setBusinessName] = useState(DEFAULT_BUSINESS_NAME);
+  const { language } = useTranslation();
+  const router = useRouter();
   const paymentInFlight = useRef(false);
   // A ref, not state: two quick presses of "Add" must see the first one's flag at once.
   const saving = useRef(false);
@@ -108,11 +123,21 @@ export default function BillPaymentScreen() {
     };
     start();
     readFinance();
+    LocalStore.read('machine_name')
+      .then((name) => name && setBusinessName(name))
+      .catch((error) => console.error('Failed to load machine name:', error));
   }, [view]);
 
   const paid = useMemo(() => indexPayments(payments), [payments]);
   const counts = useMemo(() => countStatuses(bills, paid), [bills, paid]);
   const shownBills = useMemo(() => filterBills(bills, searchText), [bills, searchText]);
+  const owedByCustomer = useMemo(() => owedAcrossBills(bills, paid), [bills, paid]);
+  const receiptOf = (bill: Measurement, paidTotals = paid) =>
+    receiptOfBill(bill, paidTotals, {
+      businessName,
+      areaText: formatArea(receivedNumber(bill.area), displayUnit, landUnits),
+      ...(latestPaymentOf(payments, bill.id) ?? { method: null }),
+    });
 
   const refresh = () => {
     if (userId !== null) fetchData(view, userId);
@@ -144,6 +169,8 @@ export default function BillPaymentScreen() {
   const openPayment = useCallback((bill: Measurement) => {
     setSelected(bill);
     setPaymentAmount('');
+    setPaymentMethod(DEFAULT_PAYMENT_METHOD);
+    setPaymentReference('');
     setErrors({});
     setOpenDialog('pay');
   }, []);
@@ -227,7 +254,10 @@ export default function BillPaymentScreen() {
     paymentInFlight.current = true;
     setPaying(true);
     try {
-      if (await addPayment(userId, selected, paymentAmount)) {
+      if (await addPayment(userId, selected, paymentAmount, { method: paymentMethod, reference: paymentReference })) {
+        const paidNow = new Map(paid).set(selected.id, calculateStatus(selected, paid).totalPaid + (parseDecimal(paymentAmount) ?? 0));
+        const message = { ...receiptOf(selected, paidNow), method: paymentMethod, reference: paymentReference.trim() || null };
+        setReceipt({ bill: selected, message });
         setOpenDialog('none');
         setPaymentAmount('');
         setErrors({});
@@ -255,6 +285,10 @@ export default function BillPaymentScreen() {
           Bill Payment
         </Text>
         <Text style={styles.subtitle}>Manage your customer transactions</Text>
+        <Pressable accessibilityRole="button" onPress={() => router.push('/customers')} style={styles.customersLink}>
+          <Ionicons name="people-outline" size={18} color="#fff" />
+          <Text style={styles.customersLinkText}>{getText(language, 'Customers', 'පාරිභෝගිකයින්')}</Text>
+        </Pressable>
       </View>
 
       <View style={styles.search}>
@@ -303,6 +337,14 @@ export default function BillPaymentScreen() {
             onEdit={openEditForm}
             onInvoice={handlePrintInvoice}
             onDelete={confirmDelete}
+            footer={
+              <BillCardFooter
+                phone={String(item.phone_number ?? '')}
+                language={language}
+                customerOwed={owedByCustomer.get(item.id)}
+                receiptText={() => receiptText(receiptOf(item), language)}
+              />
+            }
           />
         )}
         refreshControl={
@@ -354,6 +396,22 @@ export default function BillPaymentScreen() {
         onClose={closeDialog}
         onSubmit={handleAddPayment}
         paying={paying}
+        extraFields={
+          <PaymentMethodFields
+            language={language}
+            method={paymentMethod}
+            reference={paymentReference}
+            onChangeMethod={setPaymentMethod}
+            onChangeReference={setPaymentReference}
+          />
+        }
+      />
+      <ReceiptDialog
+        receipt={receipt?.message ?? null}
+        phone={receipt ? String(receipt.bill.phone_number ?? '') : null}
+        language={language}
+        onPrint={() => receipt && handlePrintInvoice(receipt.bill)}
+        onClose={() => setReceipt(null)}
       />
       <DeleteDialog
         visible={openDialog === 'delete'}
@@ -399,6 +457,19 @@ const styles = StyleSheet.create({
   header: { backgroundColor: PRIMARY, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 20 },
   title: { fontSize: 24, fontFamily: 'GoogleSansBold', color: '#fff' },
   subtitle: { fontSize: 14, color: '#D7E4E2', marginTop: 4 },
+  customersLink: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    marginTop: 10,
+    borderWidth: 1,
+    borderColor: '#fff',
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  customersLinkText: { color: '#fff', fontSize: 14, fontFamily: 'GoogleSansBold' },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
