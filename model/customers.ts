@@ -2,7 +2,7 @@
 // customerStatement.php), and the texts and addresses that send a receipt, a statement or a
 // reminder to the customer's phone. Nothing is sent without the operator pressing send in
 // WhatsApp or the messaging app.
-import { showAlert } from '../core/alert';
+import { type AlertButton, showAlert } from '../core/alert';
 import { formatShortDate, parseDateTime } from '../core/dates';
 import { getText } from '../core/i18n';
 import { openAddress } from '../core/links';
@@ -375,4 +375,20 @@ export function latestPaymentOf(
     };
   }
   return null;
+}
+
+/** The buttons of the alert after a payment: "Print", and "Send by WhatsApp" and "Send by SMS" for a mobile number. */
+export function receiptButtons(phone: string, receipt: ReceiptMessage, language: string, print: () => void): AlertButton[] {
+  const send = (channel: Channel) => () => {
+    sendToPhone(channel, phone, receiptText(receipt, language), language);
+  };
+  return [
+    { text: 'Print', onPress: print },
+    ...(canMessage(phone)
+      ? [
+          { text: 'Send by WhatsApp', onPress: send('whatsapp') },
+          { text: 'Send by SMS', onPress: send('sms') },
+        ]
+      : []),
+  ];
 }

@@ -1,13 +1,13 @@
-import { showAlert } from '../core/alert';
+import { type AlertButton, showAlert } from '../core/alert';
 import { shareHtmlAsPdf } from '../core/documents';
 import { formatTwoDecimals, parseDecimal, parseWhole } from '../core/numbers';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
-import type { PaymentMethod } from './paymentMethod';
 import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
 import { checkCustomerContact } from './customerContact';
 import { FinanceSettings } from './financeSettings';
 import { formatArea, LandUnit } from './landUnits';
+import type { PaymentMethod } from './paymentMethod';
 import { calculateStatus, getStatusText, hasNotes, Measurement, PaidTotals, Payment, receivedNumber } from './billStatus';
 import { buildReceiptHtml, DEFAULT_BUSINESS_NAME, invoiceNumber } from './receipt';
 
@@ -204,6 +204,8 @@ export async function addPayment(
   bill: Measurement,
   amountText: string,
   details?: PaymentDetails,
+  /** Buttons of the success alert besides "OK", such as printing or sending the receipt. */
+  receiptButtons: AlertButton[] = [],
 ): Promise<boolean> {
   try {
     const reply = await serviceClient.post('addPayment.php', paymentBody(userId, bill, amountText, details), 'checked', WRITE);
@@ -212,7 +214,7 @@ export async function addPayment(
       return false;
     }
     const reported = typeof reply.status_payment === 'string' ? reply.status_payment : '';
-    showAlert('Success', `Payment recorded: ${reported}`);
+    showAlert('Success', `Payment recorded: ${reported}`, receiptButtons.length > 0 ? [...receiptButtons, { text: 'OK' }] : undefined);
     return true;
   } catch (error) {
     console.error('Payment Error:', error);

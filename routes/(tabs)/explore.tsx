@@ -6,10 +6,9 @@ import { useRouter } from 'expo-router';
 import { BillCard } from '../../components/bills/BillCard';
 import { BillCardFooter } from '../../components/customers/BillCardFooter';
 import { PaymentMethodFields } from '../../components/customers/PaymentMethodFields';
-import { ReceiptDialog } from '../../components/customers/ReceiptDialog';
 import { getText, useTranslation } from '../../core/i18n';
 import { parseDecimal } from '../../core/numbers';
-import { latestPaymentOf, owedAcrossBills, receiptOfBill, receiptText, type ReceiptMessage } from '../../model/customers';
+import { latestPaymentOf, owedAcrossBills, receiptButtons, receiptOfBill, receiptText } from '../../model/customers';
 import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../../model/paymentMethod';
 import { DEFAULT_BUSINESS_NAME } from '../../model/receipt';
 import { DeleteDialog, MeasurementDialog, PaymentDialog } from '../../components/bills/BillDialogs';
@@ -68,7 +67,6 @@ export default function BillPaymentScreen() {
   const [paying, setPaying] = useState(false);
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(DEFAULT_PAYMENT_METHOD);
   const [paymentReference, setPaymentReference] = useState('');
-  const [receipt, setReceipt] = useState<{ bill: Measurement; message: ReceiptMessage } | null>(null);
   const [businessName, setBusinessName] = useState(DEFAULT_BUSINESS_NAME);
   const { language } = useTranslation();
   const router = useRouter();
@@ -254,10 +252,12 @@ export default function BillPaymentScreen() {
     paymentInFlight.current = true;
     setPaying(true);
     try {
-      if (await addPayment(userId, selected, paymentAmount, { method: paymentMethod, reference: paymentReference })) {
-        const paidNow = new Map(paid).set(selected.id, calculateStatus(selected, paid).totalPaid + (parseDecimal(paymentAmount) ?? 0));
-        const message = { ...receiptOf(selected, paidNow), method: paymentMethod, reference: paymentReference.trim() || null };
-        setReceipt({ bill: selected, message });
+      const paidNow = new Map(paid).set(selected.id, calculateStatus(selected, paid).totalPaid + (parseDecimal(paymentAmount) ?? 0));
+      const receipt = { ...receiptOf(selected, paidNow), method: paymentMethod, reference: paymentReference.trim() || null };
+      const bill = selected;
+      const print = () => printInvoice(bill, { paid: paidNow, displayUnit, landUnits, finance });
+      const buttons = receiptButtons(String(bill.phone_number ?? ''), receipt, language, print);
+      if (await addPayment(userId, bill, paymentAmount, { method: paymentMethod, reference: paymentReference }, buttons)) {
         setOpenDialog('none');
         setPaymentAmount('');
         setErrors({});
@@ -285,7 +285,12 @@ export default function BillPaymentScreen() {
           Bill Payment
         </Text>
         <Text style={styles.subtitle}>Manage your customer transactions</Text>
-        <Pressable accessibilityRole="button" onPress={() => router.push('/customers')} style={styles.customersLink}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={getText(language, 'Customers', 'පාරිභෝගිකයින්')}
+          onPress={() => router.push('/customers')}
+          style={styles.customersLink}
+        >
           <Ionicons name="people-outline" size={18} color="#fff" />
           <Text style={styles.customersLinkText}>{getText(language, 'Customers', 'පාරිභෝගිකයින්')}</Text>
         </Pressable>
@@ -406,13 +411,7 @@ export default function BillPaymentScreen() {
           />
         }
       />
-      <ReceiptDialog
-        receipt={receipt?.message ?? null}
-        phone={receipt ? String(receipt.bill.phone_number ?? '') : null}
-        language={language}
-        onPrint={() => receipt && handlePrintInvoice(receipt.bill)}
-        onClose={() => setReceipt(null)}
-      />
+
       <DeleteDialog
         visible={openDialog === 'delete'}
         bill={selected}
