@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 20, fontFamily: 'GoogleSansBold', color: '#11181C' },
   heading: { fontSize: 17, fontFamily: 'GoogleSansBold', color: '#11181C' },
   detail: { fontSize: 14, color: '#444', marginTop: 4, marginBottom: 4 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
   line: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
   lineLabel: { fontSize: 15, color: '#555' },
   lineValue: { fontSize: 15, fontFamily: 'GoogleSansBold', color: '#11181C' },
