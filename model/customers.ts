@@ -165,11 +165,14 @@ export type ReceiptMessage = {
   reference?: string | null;
 };
 
+/** How a payment was made in words, with its reference: "Bank transfer BOC 77". */
+export function paidByText(payment: { method: PaymentMethod; reference?: string | null }, language: string): string {
+  return `${paymentMethodText(payment.method, language)}${payment.reference ? ` ${payment.reference}` : ''}`;
+}
+
 /** The receipt as a short plain text, one SMS page where the names allow. */
 export function receiptText(receipt: ReceiptMessage, language: string): string {
-  const how = receipt.method
-    ? ` (${paymentMethodText(receipt.method, language)}${receipt.reference ? ` ${receipt.reference}` : ''})`
-    : '';
+  const how = receipt.method ? ` (${paidByText({ method: receipt.method, reference: receipt.reference }, language)})` : '';
   return [
     receipt.businessName,
     `${getText(language, 'Receipt', 'රිසිට්පත')} ${invoiceNumber(receipt.billId)} ${dateOf(receipt.createdAt)}`,
@@ -251,7 +254,7 @@ export function statementHtml(statement: Statement, paper: Paper, language: stri
         .map(
           (payment) =>
             `<tr class="payment"><td>${escapeHtml(dateOf(payment.created_at))}</td><td>${escapeHtml(
-              paymentMethodText(payment.method, language) + (payment.reference ? ` ${payment.reference}` : ''),
+              paidByText(payment, language),
             )}</td><td>-${escapeHtml(formatMoney(payment.amount_paid))}</td><td></td></tr>`,
         )
         .join('');

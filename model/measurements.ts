@@ -230,6 +230,8 @@ export type InvoiceContext = {
   displayUnit: string;
   landUnits: readonly LandUnit[];
   finance: FinanceSettings | null;
+  /** How the latest payment was made, in words. */
+  paidBy?: string;
 };
 
 async function storedText(key: 'machine_name' | 'user_phone', logPrefix: string): Promise<string | null> {
@@ -257,6 +259,7 @@ export async function printInvoice(bill: Measurement, context: InvoiceContext): 
       acrePrice: context.finance?.acre_price ?? null,
       amountToPay: receivedNumber(bill.amount_pay),
       amountPaid: totalPaid,
+      paidBy: context.paidBy,
       businessName: isPresent(machineName) ? machineName : DEFAULT_BUSINESS_NAME,
       operatorPhone: operatorPhone ?? '',
       webAddress: settings.businessWebAddress,

@@ -15,6 +15,8 @@ export type ReceiptInput = {
   acrePrice: number | string | null;
   amountToPay: number;
   amountPaid: number;
+  /** How the latest payment was made, already in words ("Bank transfer BOC 77"); none before any payment. */
+  paidBy?: string;
   businessName: string;
   operatorPhone: string;
   webAddress: string;
@@ -93,6 +95,7 @@ export function buildReceiptHtml(input: ReceiptInput): string {
   <table>
     ${row('Amount to Pay', formatMoney(input.amountToPay))}
     ${row('Amount Paid', formatMoney(input.amountPaid))}
+    ${input.paidBy ? row('Paid by', escapeHtml(input.paidBy)) : ''}
     ${row('Balance', formatMoney(input.amountToPay - input.amountPaid), 'balance')}
   </table>
   ${notes}

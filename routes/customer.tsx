@@ -12,7 +12,7 @@ import { LocalStore } from '../core/stores';
 import { PRIMARY } from '../core/theme';
 import {
   fetchStatement,
-  paymentMethodText,
+  paidByText,
   type Paper,
   recordReminder,
   reminderText,
@@ -179,7 +179,7 @@ export default function CustomerScreen() {
           </View>
           {bill.payments.map((payment) => (
             <Text key={payment.id} style={styles.payment}>
-              {`${dateOf(payment.created_at)}  ${paymentMethodText(payment.method, language)}${payment.reference ? ` ${payment.reference}` : ''}  −${formatMoney(payment.amount_paid)}`}
+              {`${dateOf(payment.created_at)}  ${paidByText(payment, language)}  −${formatMoney(payment.amount_paid)}`}
             </Text>
           ))}
           <Line label={text('Left on this bill', 'මෙම බිලේ ඉතිරි')} value={formatMoney(bill.remaining)} />

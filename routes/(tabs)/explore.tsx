@@ -8,7 +8,7 @@ import { BillCardFooter } from '../../components/customers/BillCardFooter';
 import { PaymentMethodFields } from '../../components/customers/PaymentMethodFields';
 import { getText, useTranslation } from '../../core/i18n';
 import { parseDecimal } from '../../core/numbers';
-import { latestPaymentOf, owedAcrossBills, receiptButtons, receiptOfBill, receiptText } from '../../model/customers';
+import { latestPaymentOf, owedAcrossBills, paidByText, receiptButtons, receiptOfBill, receiptText } from '../../model/customers';
 import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../../model/paymentMethod';
 import { DEFAULT_BUSINESS_NAME } from '../../model/receipt';
 import { DeleteDialog, MeasurementDialog, PaymentDialog } from '../../components/bills/BillDialogs';
@@ -190,8 +190,11 @@ export default function BillPaymentScreen() {
   }, []);
 
   const handlePrintInvoice = useCallback(
-    (bill: Measurement) => printInvoice(bill, { paid, displayUnit, landUnits, finance }),
-    [paid, displayUnit, landUnits, finance],
+    (bill: Measurement) => {
+      const latest = latestPaymentOf(payments, bill.id);
+      printInvoice(bill, { paid, displayUnit, landUnits, finance, paidBy: latest ? paidByText(latest, language) : undefined });
+    },
+    [paid, payments, displayUnit, landUnits, finance, language],
   );
 
   const handleAddMeasurement = async () => {
@@ -255,7 +258,8 @@ export default function BillPaymentScreen() {
       const paidNow = new Map(paid).set(selected.id, calculateStatus(selected, paid).totalPaid + (parseDecimal(paymentAmount) ?? 0));
       const receipt = { ...receiptOf(selected, paidNow), method: paymentMethod, reference: paymentReference.trim() || null };
       const bill = selected;
-      const print = () => printInvoice(bill, { paid: paidNow, displayUnit, landUnits, finance });
+      const paidBy = paidByText({ method: paymentMethod, reference: paymentReference.trim() }, language);
+      const print = () => printInvoice(bill, { paid: paidNow, displayUnit, landUnits, finance, paidBy });
       const buttons = receiptButtons(String(bill.phone_number ?? ''), receipt, language, print);
       if (await addPayment(userId, bill, paymentAmount, { method: paymentMethod, reference: paymentReference }, buttons)) {
         setOpenDialog('none');

@@ -17,6 +17,7 @@ import {
   whatsAppAddress,
 } from '../../model/customers';
 import { indexPayments, type Measurement } from '../../model/measurements';
+import { buildReceiptHtml } from '../../model/receipt';
 import { alertsShown, alertSpy } from './support';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
@@ -129,6 +130,15 @@ describe('the texts sent to the customer', () => {
     expect(html).toContain('INV-0003');
     expect(statementHtml(statement, 'A4', 'en', 'ORVANA')).not.toContain('width: 58mm');
   });
+});
+
+test('the printed receipt says how the latest payment was made, and nothing before any payment', () => {
+  const input = {
+    billId: 7, createdAt: '2026-03-01 10:00:00', customerName: 'Sunil', notes: '', statusLabel: 'Partial', areaText: '2 acres',
+    acrePrice: 1500, amountToPay: 500, amountPaid: 200, businessName: 'ORVANA', operatorPhone: '', webAddress: '', contactPhone: '',
+  };
+  expect(buildReceiptHtml({ ...input, paidBy: 'Cheque <42>' })).toContain('<td>Paid by</td><td>Cheque &lt;42&gt;</td>');
+  expect(buildReceiptHtml(input)).not.toContain('Paid by');
 });
 
 describe('sending', () => {
