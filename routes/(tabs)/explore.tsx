@@ -415,7 +415,6 @@ export default function BillPaymentScreen() {
           />
         }
       />
-
       <DeleteDialog
         visible={openDialog === 'delete'}
         bill={selected}
