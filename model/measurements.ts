@@ -1,4 +1,4 @@
-import { showAlert } from '../core/alert';
+import { type AlertButton, showAlert } from '../core/alert';
 import { shareHtmlAsPdf } from '../core/documents';
 import { lookUp } from '../core/i18n';
 import { formatTwoDecimals, parseDecimal, parseWhole } from '../core/numbers';
@@ -10,6 +10,7 @@ import { readThroughCopy } from './listCopy';
 import { FinanceSettings } from './financeSettings';
 import { limitText, MAX_ACRES, MAX_RUPEES } from './limits';
 import { formatArea, LandUnit } from './landUnits';
+import type { PaymentMethod } from './paymentMethod';
 import { calculateStatus, getStatusText, hasNotes, Measurement, PaidTotals, Payment, receivedNumber } from './billStatus';
 import { fetchProfile } from './account';
 import { buildReceiptHtml, invoiceNumber, receiptPageSize, type ReceiptInput } from './receipt';
@@ -120,8 +121,11 @@ export function validatePaymentForm(amountText: string, bill: Measurement | null
   return message ? { paymentAmount: message } : {};
 }
 
-export function paymentBody(userId: number, bill: Measurement, amountText: string) {
-  return { measurement_id: bill.id, user_id: userId, amount_paid: parseDecimal(amountText) };
+/** How the customer paid and the slip, wallet or cheque reference, when the dialog asked. */
+export type PaymentDetails = { method: PaymentMethod; reference: string };
+
+export function paymentBody(userId: number, bill: Measurement, amountText: string, details?: PaymentDetails) {
+  return { measurement_id: bill.id, user_id: userId, amount_paid: parseDecimal(amountText), ...details };
 }
 
 // ---- Service operations ----
@@ -218,15 +222,22 @@ export async function deleteMeasurement(userId: number, bill: Measurement): Prom
 }
 
 /** The service's `status_payment` is only quoted; the card's status is always derived on the device. */
-export async function addPayment(userId: number, bill: Measurement, amountText: string): Promise<boolean> {
+export async function addPayment(
+  userId: number,
+  bill: Measurement,
+  amountText: string,
+  details?: PaymentDetails,
+  /** Buttons of the success alert besides "OK", such as printing or sending the receipt. */
+  receiptButtons: AlertButton[] = [],
+): Promise<boolean> {
   try {
-    const reply = await serviceClient.post('addPayment.php', paymentBody(userId, bill, amountText), 'checked', WRITE);
+    const reply = await serviceClient.post('addPayment.php', paymentBody(userId, bill, amountText, details), 'checked', WRITE);
     if (!isSuccess(reply)) {
       showAlert('Error', messageOr(reply, 'Payment failed'));
       return false;
     }
     const reported = typeof reply.status_payment === 'string' ? reply.status_payment : '';
-    showAlert('Success', `Payment recorded: ${reported}`);
+    showAlert('Success', `Payment recorded: ${reported}`, receiptButtons.length > 0 ? [...receiptButtons, { text: 'OK' }] : undefined);
     return true;
   } catch (error) {
     console.error('Payment Error:', error);
@@ -245,6 +256,8 @@ export type InvoiceContext = {
   landUnits: readonly LandUnit[];
   finance: FinanceSettings | null;
   language: string;
+  /** How the latest payment was made, in words. */
+  paidBy?: string;
 };
 
 async function storedText(key: 'machine_name' | 'user_phone' | 'user_name' | 'user_id', logPrefix: string): Promise<string> {
@@ -305,6 +318,7 @@ export async function printInvoice(bill: Measurement, context: InvoiceContext): 
       payments: paymentsOfBill(bill, context.payments),
       businessName: sender.businessName,
       operatorPhone: sender.operatorPhone,
+      paidBy: context.paidBy,
       webAddress: settings.businessWebAddress,
       contactPhone: settings.businessContactPhone,
       labels: { payments: lookUp(context.language, 'receipt_payments'), noPayments: lookUp(context.language, 'receipt_no_payments') },

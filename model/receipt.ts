@@ -17,6 +17,8 @@ export type ReceiptInput = {
   acrePrice: number | string | null;
   amountToPay: number;
   amountPaid: number;
+  /** How the latest payment was made, already in words ("Bank transfer BOC 77"); none before any payment. */
+  paidBy?: string;
   /** The bill's payments, oldest first. */
   payments: readonly ReceiptPayment[];
   /** The operator's business: the machine's name, else the operator's own name. */
@@ -168,6 +170,7 @@ export function buildReceiptHtml(input: ReceiptInput): string {
   <table>
     ${row('Amount to Pay', formatMoney(input.amountToPay))}
     ${row('Amount Paid', formatMoney(input.amountPaid))}
+    ${input.paidBy ? row('Paid by', escapeHtml(input.paidBy)) : ''}
     ${row('Balance', formatMoney(input.amountToPay - input.amountPaid), 'balance')}
   </table>
   <div class="heading">${escapeHtml(input.labels.payments)}</div>

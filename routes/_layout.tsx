@@ -83,6 +83,8 @@ export default function RootLayout() {
               <Stack.Screen name="ReportsScreen" options={{ title: 'Reports' }} />
               <Stack.Screen name="analytics" options={{ title: 'Analytics' }} />
               <Stack.Screen name="TractorExpensesScreen" options={{ title: 'Expenses' }} />
+              <Stack.Screen name="customers" options={{ title: 'Customers' }} />
+              <Stack.Screen name="customer" options={{ title: 'Customer' }} />
             </Stack>
             <StatusBar style="auto" />
             <AlertHost />

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ComponentProps } from 'react';
+import { ComponentProps, ReactNode } from 'react';
 import {
   ActivityIndicator,
   KeyboardTypeOptions,
@@ -177,6 +177,8 @@ type PaymentDialogProps = {
   onChangeAmount: (text: string) => void;
   onClose: () => void;
   onSubmit: () => unknown;
+  /** More fields below the amount, such as how it was paid. */
+  extraFields?: ReactNode;
 };
 
 export function PaymentDialog({
@@ -188,6 +190,7 @@ export function PaymentDialog({
   onChangeAmount,
   onClose,
   onSubmit,
+  extraFields,
 }: PaymentDialogProps) {
   return (
     <SheetDialog title="Add a payment" visible={visible} onClose={onClose}>
@@ -205,6 +208,7 @@ export function PaymentDialog({
         onChangeText={onChangeAmount}
         error={error}
       />
+      {extraFields}
       <DialogButtons confirmLabel="Submit Payment" onCancel={onClose} onConfirm={onSubmit} />
     </SheetDialog>
   );

@@ -40,6 +40,7 @@ const QUICK_ACTIONS: { label: string; icon: IconName; opens: Href }[] = [
   { label: 'වාර්තා', icon: 'document-text-outline', opens: '/ReportsScreen' },
   { label: 'Add New', icon: 'add-circle-outline', opens: '/MapScreen' },
   { label: 'වියදම් ', icon: 'cash-outline', opens: '/TractorExpensesScreen' },
+  { label: 'පාරිභෝගිකයින්', icon: 'people-outline', opens: '/customers' },
 ];
 
 export default function HomeScreen() {
