@@ -2,12 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { Share } from 'react-native';
-
-/** A file chosen by the operator, read as text. */
-export type PickedFile = { name: string; text: string };
-
-/** Largest file read for an import: a field of 10,000 corners is well under 1 MB in any of its formats. */
-export const MAX_PICKED_BYTES = 5 * 1024 * 1024;
+import { FileTooLargeError, MAX_PICKED_BYTES, type PickedFile } from './pickedFile';
 
 function exportFolder(): Directory {
   const folder = new Directory(Paths.cache, 'exports');
@@ -47,6 +42,6 @@ export async function pickTextFile(): Promise<PickedFile | null> {
   const picked = await DocumentPicker.getDocumentAsync({ type: '*/*', copyToCacheDirectory: true, multiple: false });
   if (picked.canceled || !picked.assets[0]) return null;
   const asset = picked.assets[0];
-  if ((asset.size ?? 0) > MAX_PICKED_BYTES) throw new Error('The file is too large');
+  if ((asset.size ?? 0) > MAX_PICKED_BYTES) throw new FileTooLargeError();
   return { name: asset.name, text: await new File(asset.uri).text() };
 }

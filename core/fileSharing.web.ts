@@ -1,7 +1,5 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { MAX_PICKED_BYTES, type PickedFile } from './fileSharing';
-
-export { MAX_PICKED_BYTES, type PickedFile } from './fileSharing';
+import { FileTooLargeError, MAX_PICKED_BYTES, type PickedFile } from './pickedFile';
 
 function download(blob: Blob, fileName: string): void {
   const link = document.createElement('a');
@@ -64,6 +62,6 @@ export async function pickTextFile(): Promise<PickedFile | null> {
   const asset = picked.assets[0];
   const file = asset.file;
   if (!file) return null;
-  if (file.size > MAX_PICKED_BYTES) throw new Error('The file is too large');
+  if (file.size > MAX_PICKED_BYTES) throw new FileTooLargeError();
   return { name: asset.name, text: await file.text() };
 }

@@ -79,7 +79,7 @@ describe('keeping and sharing measured fields', () => {
     // The Fields list, from the Summary tab.
     await page.getByRole('tab', { name: /Summary/ }).click();
     await button(page, 'Fields').click();
-    const row = page.getByRole('button', { name: /^Sunil Bandara, \d+\.\d\d acres, \d{4}-\d\d-\d\d$/ });
+    const row = page.getByRole('button', { name: /^Sunil Bandara, \d+\.\d\d acres, \d\d\/\d\d\/\d{4}$/ });
     await row.waitFor();
     await row.click();
     const areaText = String(await page.getByTestId('field-area').textContent());

@@ -18,7 +18,8 @@ import {
   withdrawShareLinks,
   type FieldDetail,
 } from '../model/fields';
-import { ACRES, formatArea, loadLandUnits, type LandUnit } from '../model/landUnits';
+import { formatServiceDate } from '../core/dates';
+import { ACRES, formatArea, loadLandUnits, unitsWithBuiltIns, type LandUnit } from '../model/landUnits';
 
 /** One measured field: its outline, what it is, and what can be done with it. */
 export default function FieldScreen() {
@@ -56,8 +57,8 @@ export default function FieldScreen() {
     );
   }
 
-  const areaText = formatArea(field.acres, displayUnit, landUnits);
-  const date = field.createdAt.slice(0, 10);
+  const areaText = formatArea(field.acres, displayUnit, unitsWithBuiltIns(landUnits));
+  const date = formatServiceDate(field.createdAt.slice(0, 10));
 
   const exportAs = async (format: FieldFormat, wholeCustomer: boolean) => {
     try {
@@ -83,7 +84,7 @@ export default function FieldScreen() {
   const shareAsPicture = async () => {
     try {
       const request = await fieldPictureRequest(field.id, areaText, `${field.customerName} · ${date}`);
-      await shareServiceFile(request.url, request.headers, fieldFileName(`field ${field.customerName} ${date}`, 'png'), 'image/png');
+      await shareServiceFile(request.url, request.headers, fieldFileName(`field ${field.customerName} ${field.createdAt.slice(0, 10)}`, 'png'), 'image/png');
     } catch (error) {
       failed(error);
     }

@@ -6,6 +6,7 @@ import { FieldScreenFrame, fieldStyles } from '../components/fields/FieldScreenF
 import { OutlineDrawing } from '../components/fields/OutlineDrawing';
 import { showAlert } from '../core/alert';
 import { pickTextFile } from '../core/fileSharing';
+import { FileTooLargeError } from '../core/pickedFile';
 import { useTranslation } from '../core/i18n';
 import { IMPORT_PROBLEMS, readFieldsFile, type ImportedField } from '../model/fieldFiles';
 import { holdImportedField, importedToBill } from '../model/fields';
@@ -28,7 +29,7 @@ export default function FieldImportScreen() {
       picked = await pickTextFile();
     } catch (error) {
       console.error('Reading the file failed:', error);
-      showAlert(t('Error'), t('The file could not be opened.'));
+      showAlert(t('Error'), t(error instanceof FileTooLargeError ? 'This file is larger than 5 MB. A field file is far smaller: choose another.' : 'The file could not be opened.'));
       return;
     }
     if (!picked) return;

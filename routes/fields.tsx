@@ -1,21 +1,36 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FieldScreenFrame, fieldStyles } from '../components/fields/FieldScreenFrame';
 import { OutlineDrawing } from '../components/fields/OutlineDrawing';
 import { showAlert } from '../core/alert';
 import { useTranslation } from '../core/i18n';
 import { PRIMARY } from '../core/theme';
+import { formatServiceDate } from '../core/dates';
 import { fetchFields, FieldRequestError, type FieldSummary } from '../model/fields';
-import { ACRES, formatArea, loadLandUnits, type LandUnit } from '../model/landUnits';
+import {
+  ACRES,
+  chooseDisplayUnit,
+  formatArea,
+  shownDisplayUnit,
+  syncAccountLandUnits,
+  unitsWithBuiltIns,
+  type LandUnit,
+} from '../model/landUnits';
+import { readUserId } from '../model/measurements';
 
-/** Every measured field of the account, newest first, with its customer, area, date and outline. */
+/**
+ * Every measured field of the account, newest first, with its customer, area, date and outline.
+ * Areas are shown in the account's chosen unit; choosing another here chooses it for the Bills tab too.
+ */
 export default function FieldsScreen() {
   const router = useRouter();
   const { t } = useTranslation();
   const [fields, setFields] = useState<FieldSummary[] | null>(null);
+  const [userId, setUserId] = useState<number | null>(null);
   const [landUnits, setLandUnits] = useState<LandUnit[]>([]);
   const [displayUnit, setDisplayUnit] = useState(ACRES);
+  const shownUnits = useMemo(() => unitsWithBuiltIns(landUnits), [landUnits]);
 
   // Read each time the screen is shown, so a field just billed or imported is listed.
   useFocusEffect(
@@ -28,14 +43,27 @@ export default function FieldsScreen() {
           if (shown) setFields((current) => current ?? []);
           showAlert(t('Error'), t(error instanceof FieldRequestError ? error.message : 'Failed to fetch data'));
         });
-      loadLandUnits([]).then((units) => shown && setLandUnits(units));
+      readUserId()
+        .then(async (id) => {
+          if (id === null) return;
+          const account = await syncAccountLandUnits(id);
+          if (!shown) return;
+          setUserId(id);
+          setLandUnits(account.units);
+          setDisplayUnit(shownDisplayUnit(account.displayUnit, unitsWithBuiltIns(account.units)));
+        })
+        .catch((error) => console.error('Error reading the land units:', error));
       return () => {
         shown = false;
       };
     }, [t]),
   );
 
-  const units = [{ name: ACRES, label: 'Acres' }, ...landUnits.map((unit) => ({ name: unit.name, label: unit.name }))];
+  const units = [{ name: ACRES, label: 'Acres' }, ...shownUnits.map((unit) => ({ name: unit.name, label: unit.name }))];
+  const selectUnit = (name: string) => {
+    setDisplayUnit(name);
+    void chooseDisplayUnit(userId, landUnits, name);
+  };
 
   return (
     <FieldScreenFrame title={t('Measured fields')}>
@@ -46,7 +74,7 @@ export default function FieldsScreen() {
               key={`${unit.name}-${index}`}
               accessibilityRole="button"
               accessibilityState={{ selected: displayUnit === unit.name }}
-              onPress={() => setDisplayUnit(unit.name)}
+              onPress={() => selectUnit(unit.name)}
               style={[styles.unit, displayUnit === unit.name && styles.unitActive]}
             >
               <Text style={[styles.unitText, displayUnit === unit.name && styles.unitTextActive]}>{unit.label}</Text>
@@ -68,7 +96,7 @@ export default function FieldsScreen() {
           renderItem={({ item }) => (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`${item.customerName}, ${formatArea(item.acres, displayUnit, landUnits)}, ${item.createdAt.slice(0, 10)}`}
+              accessibilityLabel={`${item.customerName}, ${formatArea(item.acres, displayUnit, shownUnits)}, ${formatServiceDate(item.createdAt.slice(0, 10))}`}
               style={styles.row}
               onPress={() => router.push({ pathname: '/field', params: { id: String(item.id), unit: displayUnit } })}
             >
@@ -77,8 +105,8 @@ export default function FieldsScreen() {
                 <Text style={styles.customer} numberOfLines={1}>
                   {item.customerName}
                 </Text>
-                <Text style={styles.area}>{formatArea(item.acres, displayUnit, landUnits)}</Text>
-                <Text style={styles.date}>{item.createdAt.slice(0, 10)}</Text>
+                <Text style={styles.area}>{formatArea(item.acres, displayUnit, shownUnits)}</Text>
+                <Text style={styles.date}>{formatServiceDate(item.createdAt.slice(0, 10))}</Text>
               </View>
             </Pressable>
           )}

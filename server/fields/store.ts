@@ -1,3 +1,6 @@
+import { sql } from 'kysely';
+import { phoneNormalForm } from '../../model/phoneNumbers';
+import { normalFormOfStrippedSql, strippedPhoneSql } from '../customers/rules';
 import type { Db } from '../db/database';
 import { acresOf, localDateTimeText, rupeesOf } from '../bills/units';
 import { MAX_STORED_OUTLINE_POINTS, measureOutline, outlineOf, type LatLng } from '../maps/area';
@@ -64,11 +67,25 @@ export async function accountField(db: Db, userId: number, billId: number): Prom
   return row ? fieldOf(row) : undefined;
 }
 
-/** The measured fields of the customer (same name and phone) of one field, oldest first. */
+/**
+ * The measured fields of the customer of one field, oldest first: the bills whose phone is the
+ * same number in any written form, as the customer list groups them. A field whose phone is no
+ * Sri Lankan number is a customer of its own there, and here too.
+ */
 export async function customerFields(db: Db, userId: number, field: StoredField): Promise<StoredField[]> {
-  const rows = await fieldsQuery(db, userId)
-    .where('customer_name', '=', field.customerName)
-    .where('customer_phone', '=', field.customerPhone)
+  const customerKey = phoneNormalForm(field.customerPhone.trim());
+  if (customerKey === null) return [field];
+  const rows = await db
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('bills')
+        .select([...FIELD_COLUMNS, sql<string>`${strippedPhoneSql('customer_phone')}`.as('stripped_phone')])
+        .where('user_id', '=', userId)
+        .where('points', 'is not', null)
+        .as('measured'),
+    )
+    .select(FIELD_COLUMNS)
+    .where(normalFormOfStrippedSql('stripped_phone'), '=', customerKey)
     .orderBy('created_at')
     .orderBy('id')
     .execute();

@@ -159,8 +159,9 @@ export function registerMapPages(app: FastifyInstance): void {
     const userId = await requirePageUser(request, reply);
     if (parseUserId(queryParams(request).user_id) !== userId) refuse(403, NOT_AUTHORIZED);
     // Only how many fields there are and where: the page asks for the outlines in view.
-    // Answered from the account's revision; the page is made once per revision, so its nonce
-    // is the same for every request of that revision (nothing of the request enters the page).
+    // Answered from the account's revision; the page is made once per revision and address, so
+    // its nonce is the same for every request of that revision (only the field to show, checked
+    // to be the account's, enters the page from the request).
     return answerFromRevision(
       request,
       reply,

@@ -73,8 +73,12 @@ describeOnEachDatabase('measured fields', (kind) => {
     const user = await operator(app, 'one@example.lk');
     const other = await operator(app, 'two@example.lk');
     const id = await measure(app, user, RAGGED);
-    const sameCustomer = await measure(app, user, SQUARE);
+    // The same customer under another spelling of the name and number, and a namesake with another number.
+    const sameCustomer = await measure(app, user, SQUARE, 'Sunil B.', '+94 77 123 4567');
     await measure(app, user, SQUARE, 'Sunil Bandara', '0719999999');
+    // A bill kept from before numbers were checked, whose phone is no Sri Lankan number: a customer of its own.
+    const noNumber = await measure(app, user, SQUARE);
+    await app.db.updateTable('bills').set({ customer_phone: '12345678' }).where('id', '=', noNumber).execute();
     const foreign = await measure(app, other, SQUARE);
     const typed = await post(app, '/insertMeasurementTest.php', { user_id: user.id, customer_name: 'Typed', phone_number: '0771234567', area: 1, amount_pay: 1500 }, user.token);
 
@@ -86,6 +90,8 @@ describeOnEachDatabase('measured fields', (kind) => {
 
     const customer = (await get(app, `/customerFields.php?user_id=${user.id}&id=${sameCustomer}`, user.token)).json();
     assert.deepEqual(customer.fields.map((field: { id: number }) => field.id), [id, sameCustomer]);
+    const alone = (await get(app, `/customerFields.php?user_id=${user.id}&id=${noNumber}`, user.token)).json();
+    assert.deepEqual(alone.fields.map((field: { id: number }) => field.id), [noNumber]);
 
     const refusals: [string, number, string][] = [
       [`/field.php?user_id=${user.id}&id=${foreign}`, 403, 'Not authorized'],
@@ -117,6 +123,15 @@ describeOnEachDatabase('measured fields', (kind) => {
     const pixel = (x: number, y: number) => Array.from(data.subarray((y * info.width + x) * info.channels, (y * info.width + x) * info.channels + 3));
     assert.deepEqual(pixel(5, 5), [255, 255, 255]);
     assert.notDeepEqual(pixel(540, 390), [255, 255, 255]);
+    // Both caption lines are drawn in the band under the outline, the second in Sinhala too.
+    const inked = (top: number, bottom: number) => {
+      let dark = 0;
+      for (let y = top; y < bottom; y += 2) for (let x = 0; x < info.width; x += 2) if (pixel(x, y)[0] < 100) dark += 1;
+      return dark;
+    };
+    assert.ok(inked(790, 880) > 200, 'first caption line');
+    assert.ok(inked(880, 1060) > 100, 'second caption line');
+    assert.equal(inked(0, 40), 0);
   });
 
   test('a shared link shows the field read-only until withdrawn; its token is stored hashed', async (t) => {

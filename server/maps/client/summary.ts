@@ -63,7 +63,6 @@ function draw(fields: readonly SavedField[]): void {
   for (const field of fields) {
     const polygon = L.polygon(field.points, field.id === selectedId ? SELECTED : STYLE).addTo(fieldsLayer);
     if (field.id === selectedId) selected = polygon;
-    if (field.id === selectedId) selected = polygon;
     if (labelled || field.id === selectedId) showLabel(polygon, field);
     polygon.on('click', () => {
       selected?.setStyle(STYLE);
