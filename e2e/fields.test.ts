@@ -105,6 +105,15 @@ describe('keeping and sharing measured fields', () => {
     assert.equal(read.fields[0].name, 'Sunil Bandara');
     assert.ok(Math.abs(read.fields[0].squareMetres - stored.field.area_m2) < 0.01);
 
+    // On the map: the saved measurements open around this field, shown picked.
+    await button(page, 'Show on the map').click();
+    // The Summary tab's own map stays open under the field's screens.
+    const map = page.locator('[data-testid="saved-map"] iframe').last().contentFrame();
+    await map.locator('path[stroke="#e65100"]').waitFor();
+    await map.getByText(/^Sunil Bandara · /).waitFor();
+    await page.goBack();
+    await page.getByTestId('field-area').waitFor();
+
     // Bill again: a new bill of the same field for the same customer.
     await button(page, 'Bill again').click();
     assert.equal(await textbox(page, 'Customer name').inputValue(), 'Sunil Bandara');

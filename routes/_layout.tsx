@@ -89,6 +89,7 @@ export default function RootLayout() {
               <Stack.Screen name="field" options={{ headerShown: false }} />
               <Stack.Screen name="fieldBill" options={{ headerShown: false }} />
               <Stack.Screen name="fieldImport" options={{ headerShown: false }} />
+              <Stack.Screen name="fieldMap" options={{ headerShown: false }} />
             </Stack>
             <StatusBar style="auto" />
             <AlertHost />

@@ -121,7 +121,7 @@ export default function FieldScreen() {
         <BusyButton style={fieldStyles.button} onPress={() => router.push({ pathname: '/fieldBill', params: { from: String(field.id) } })}>
           <Text style={fieldStyles.buttonText}>{t('Bill again')}</Text>
         </BusyButton>
-        <BusyButton style={[fieldStyles.button, fieldStyles.secondary]} onPress={() => router.push({ pathname: '/SaveMeasurement', params: { field: String(field.id) } })}>
+        <BusyButton style={[fieldStyles.button, fieldStyles.secondary]} onPress={() => router.push({ pathname: '/fieldMap', params: { id: String(field.id), title: field.customerName } })}>
           <Text style={[fieldStyles.buttonText, fieldStyles.secondaryText]}>{t('Show on the map')}</Text>
         </BusyButton>
 

@@ -8,6 +8,8 @@ import { outlineForZoom } from '../maps/fieldsInView';
 import { escapeHtml, sendPage } from '../pages/html';
 import { revisionedGetEndpoint } from '../revisions/endpoints';
 import { accountWrite } from '../revisions/store';
+import { formatServiceDate } from '../../core/dates';
+import { formatAcres, formatGrouped, formatPerches } from '../../core/numbers';
 import { outlinePath } from '../../model/fieldDrawing';
 import { fieldPicturePng } from './picture';
 import { accountField, accountFields, customerFields, measuredSize, type StoredField } from './store';
@@ -81,8 +83,8 @@ function sharedFieldPage(reply: FastifyReply, field: StoredField): FastifyReply 
   <path d="${outlinePath(field.outline, 320, 240, 16)}" fill="#4caf50" fill-opacity="0.35" stroke="#1e6b35" stroke-width="3" stroke-linejoin="round"/>
 </svg>
 <dl>
-  <dt>Area</dt><dd id="shared-area">${acres.toFixed(2)} acres · ${(acres * 160).toFixed(1)} perches · ${(squareMetres / 10_000).toFixed(3)} hectares</dd>
-  <dt>Measured</dt><dd>${escapeHtml(field.createdAt.slice(0, 10))}</dd>
+  <dt>Area</dt><dd id="shared-area">${formatAcres(acres)} acres · ${formatPerches(acres)} perches · ${formatGrouped(squareMetres / 10_000, 3)} hectares</dd>
+  <dt>Measured</dt><dd>${escapeHtml(formatServiceDate(field.createdAt.slice(0, 10)))}</dd>
   <dt>Centre</dt><dd>${centre.lat.toFixed(6)}, ${centre.lng.toFixed(6)}</dd>
 </dl>
 <details><summary>Corners (latitude, longitude)</summary><ol>${corners.map((corner) => `<li>${corner}</li>`).join('')}</ol></details>`;

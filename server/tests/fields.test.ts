@@ -154,6 +154,7 @@ describeOnEachDatabase('measured fields', (kind) => {
     const page = await get(app, `${url.pathname}${url.search}`);
     assert.equal(page.statusCode, 200);
     assert.match(page.body, /id="shared-area">1\.00 acres/);
+    assert.match(page.body, /<dd>\d\d\/\d\d\/\d{4}<\/dd>/);
     assert.doesNotMatch(page.body, /Sunil|0771234567/);
     assert.equal((await get(app, `/field.php?user_id=${user.id}&id=${id}`, user.token)).json().field.shared_links, 1);
 
