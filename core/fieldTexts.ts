@@ -38,6 +38,7 @@ export const SINHALA_FIELD_TEXTS: Record<string, string> = {
   'The amount is worked out from the area at your price per acre when the bill is saved.':
     'බිල සුරකින විට මුදල ඔබේ අක්කරයක මිලට ප්‍රමාණයෙන් ගණනය කෙරේ.',
   'Save bill': 'බිල සුරකින්න',
+  'The imported field is no longer open. Choose its file again.': 'ආයාත කළ කෙත තවදුරටත් විවෘතව නැත. එහි ගොනුව නැවත තෝරන්න.',
   'Bill saved': 'බිල සුරැකිණි',
   Error: 'දෝෂයකි',
   OK: 'හරි',

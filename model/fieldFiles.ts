@@ -2,11 +2,11 @@
 // outline of an exported field is the outline as stored (the ring closes back to its first
 // corner), so reading a file back gives the same corners and the same area. An imported
 // outline passes the same checks as a measured one; the service checks it again on save.
+import { toKML } from '@placemarkio/tokml';
 import { gpx, kml } from '@tmcw/togeojson';
 import { DOMParser } from '@xmldom/xmldom';
 import type { Feature, FeatureCollection, Geometry, Position } from 'geojson';
 import { BaseBuilder, buildGPX } from 'gpx-builder';
-import tokml from 'tokml';
 import { distanceMetres, measureOutline, MAX_OUTLINE_POINTS, type LatLng } from '../server/maps/area';
 import { IMPORT_PROBLEMS, type ImportProblem } from './fieldProblems';
 
@@ -62,7 +62,7 @@ function gpxOf(fields: readonly FieldForFile[]): string {
 /** The text of a file holding the fields in the format. */
 export function fieldsFile(fields: readonly FieldForFile[], format: FieldFormat): string {
   if (format === 'geojson') return JSON.stringify(featureCollection(fields), null, 1);
-  if (format === 'kml') return tokml(featureCollection(fields), { name: 'name', description: 'description', documentName: 'Fields' });
+  if (format === 'kml') return toKML(featureCollection(fields));
   return gpxOf(fields);
 }
 

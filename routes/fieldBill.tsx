@@ -1,8 +1,8 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FieldBillForm } from '../components/fields/FieldBillForm';
-import { FieldScreenFrame } from '../components/fields/FieldScreenFrame';
+import { FieldScreenFrame, fieldStyles } from '../components/fields/FieldScreenFrame';
 import { showAlert } from '../core/alert';
 import { useTranslation } from '../core/i18n';
 import { PRIMARY } from '../core/theme';
@@ -10,6 +10,7 @@ import { fetchField, FieldRequestError, fieldToBillOf, heldImportedField, type F
 
 /** "Bill again": a new bill of a field measured before (`from`), or of the field just imported. */
 export default function FieldBillScreen() {
+  const router = useRouter();
   const { t } = useTranslation();
   const { from } = useLocalSearchParams<{ from?: string }>();
   const [field, setField] = useState<FieldToBill | null>(() => (from ? null : heldImportedField()));
@@ -24,11 +25,24 @@ export default function FieldBillScreen() {
       });
   }, [from, t]);
 
+  // An imported field lives only while the app runs: after a reload its file is chosen again.
+  const lost = !from && !field;
   return (
     <FieldScreenFrame title={t('New bill for this field')}>
-      {field ? <FieldBillForm field={field} /> : <ActivityIndicator style={styles.busy} size="large" color={PRIMARY} />}
+      {field ? (
+        <FieldBillForm field={field} />
+      ) : lost ? (
+        <View style={styles.lost}>
+          <Text style={fieldStyles.note}>{t('The imported field is no longer open. Choose its file again.')}</Text>
+          <Pressable accessibilityRole="button" style={fieldStyles.button} onPress={() => router.replace('/fieldImport')}>
+            <Text style={fieldStyles.buttonText}>{t('Import a field')}</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <ActivityIndicator style={styles.busy} size="large" color={PRIMARY} />
+      )}
     </FieldScreenFrame>
   );
 }
 
-const styles = StyleSheet.create({ busy: { marginTop: 40 } });
+const styles = StyleSheet.create({ busy: { marginTop: 40 }, lost: { padding: 16 } });

@@ -53,7 +53,7 @@ describe('a field written to a file and read back', () => {
     const one = [field('Sunil <Bandara> & sons', SQUARE)];
     const kml = new DOMParser().parseFromString(fieldsFile(one, 'kml'), 'text/xml');
     assert.equal(kml.getElementsByTagName('Polygon').length, 1);
-    assert.equal(kml.getElementsByTagName('name')[1]?.textContent, 'Sunil <Bandara> & sons');
+    assert.equal(kml.getElementsByTagName('Placemark')[0]?.getElementsByTagName('name')[0]?.textContent, 'Sunil <Bandara> & sons');
     const geojson = JSON.parse(fieldsFile(one, 'geojson'));
     const ring = geojson.features[0].geometry.coordinates[0];
     assert.deepEqual(ring[0], ring[ring.length - 1]);

@@ -110,6 +110,8 @@ describeOnEachDatabase('every route without a token', (kind) => {
     'GET /maps/:file',
     // Pictures under names made from a hash of their bytes, handed only to their owner.
     'GET /pictures/:name',
+    // A shared field, reached only with the unguessable token of a link its owner made.
+    'GET /shared-field',
     'GET /*',
   ]);
 
