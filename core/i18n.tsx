@@ -12,6 +12,11 @@ export const translations: Record<LanguageCode, Record<string, string>> = {
     email: 'Email Address',
     password: 'Password',
     sign_in: 'Sign In',
+    session_ended: 'Your session has ended. Please sign in again.',
+    screen_failed_title: 'Something went wrong',
+    screen_failed_message: 'This screen could not be shown. Try again, or go back to Home.',
+    try_again: 'Try Again',
+    go_home: 'Go to Home',
   },
   si: {
     welcome: 'ආයුබෝවන්',
@@ -19,6 +24,11 @@ export const translations: Record<LanguageCode, Record<string, string>> = {
     email: 'විද්යුත් තැපෑල',
     password: 'මුරපදය',
     sign_in: 'ඇතුළු වන්න',
+    session_ended: 'ඔබගේ සැසිය අවසන් වී ඇත. කරුණාකර නැවත පිවිසෙන්න.',
+    screen_failed_title: 'යම් දෝෂයක් සිදු විය',
+    screen_failed_message: 'මෙම තිරය පෙන්විය නොහැක. නැවත උත්සාහ කරන්න, නැතහොත් මුල් පිටුවට යන්න.',
+    try_again: 'නැවත උත්සාහ කරන්න',
+    go_home: 'මුල් පිටුවට යන්න',
   },
 };
 

@@ -5,7 +5,9 @@ import { ComponentType, createElement } from 'react';
 import * as ReactNative from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { AlertHost } from '../core/AlertHost';
+import { SessionEndedRedirect } from '../core/SessionEndedRedirect';
 import { PRIMARY, schemeOf } from '../core/theme';
 
 const DEFAULT_FONT = 'GoogleSans';
@@ -46,6 +48,8 @@ function applyDefaultFont() {
 
 applyDefaultFont();
 
+export { ScreenErrorBoundary as ErrorBoundary };
+
 export default function RootLayout() {
   const scheme = schemeOf(ReactNative.useColorScheme());
   const [fontsLoaded, fontError] = useFonts({
@@ -79,6 +83,7 @@ export default function RootLayout() {
           </Stack>
           <StatusBar style="auto" />
           <AlertHost />
+          <SessionEndedRedirect />
         </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

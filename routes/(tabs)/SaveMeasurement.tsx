@@ -5,10 +5,13 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { showAlert } from '../../core/alert';
 import { serviceUrl } from '../../core/settings';
+import { endRefusedSession } from '../../core/session';
 import { CredentialStore, isPresent, LocalStore } from '../../core/stores';
 import { PRIMARY } from '../../core/theme';
 import { WebView } from '../../core/WebView';
 import { selectionAlert } from '../../model/mapMessages';
+
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
 
 const PAGE = 'tractorAppAllSaveMesurementviewmap.php';
 
@@ -83,6 +86,7 @@ export default function TractorMapScreen() {
           onHttpError={(error) => {
             setPageLoading(false);
             console.warn('Map page error status:', error);
+            if (error.statusCode === 401 && session.token) endRefusedSession(session.token);
           }}
           onMessage={handleMessage}
         />

@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-nativ
 import { showAlert } from '../../core/alert';
 import { TranslationProvider } from '../../core/i18n';
 import { decideSession, readSession } from '../../core/session';
-import { Colors, INACTIVE, PRIMARY, schemeOf } from '../../core/theme';
+import { Colors, palette, PRIMARY, schemeOf } from '../../core/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -71,7 +71,7 @@ function GatedTabs() {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: PRIMARY,
-        tabBarInactiveTintColor: INACTIVE,
+        tabBarInactiveTintColor: palette.muted,
         tabBarStyle: styles.tabBar,
       }}
     >

@@ -35,6 +35,8 @@ import {
   validatePaymentForm,
 } from '../../model/measurements';
 
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
+
 const PENDING_RED = '#F44336';
 
 type OpenDialog = 'none' | 'add' | 'edit' | 'pay' | 'delete';

@@ -27,6 +27,8 @@ import {
   type MeasurementTotals,
 } from '../../model/dashboard';
 
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
+
 const GREETING = 'නැවත සාදරයෙන් පිලිගන්නවා, ';
 const COMPLETED_COLOR = '#2E9E5B';
 const PENDING_COLOR = '#F08C2E';

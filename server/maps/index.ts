@@ -148,12 +148,13 @@ export function registerMapPages(app: FastifyInstance): void {
   const { db, config } = app;
 
   app.get('/velmoraAppMap.php', async (request, reply) => {
-    await requirePageUser(request, reply);
+    if ((await requirePageUser(request, reply)) === undefined) return reply;
     return sendMapPage(reply, config, 'Live field map', 'live', livePageBody());
   });
 
   app.get('/tractorAppAllSaveMesurementviewmap.php', async (request, reply) => {
     const userId = await requirePageUser(request, reply);
+    if (userId === undefined) return reply;
     if (parseUserId(queryParams(request).user_id) !== userId) refuse(403, NOT_AUTHORIZED);
     const fields = await savedFields(db, userId);
     const body = `${dataElement('saved-fields', fields)}\n${summaryPageBody()}`;
