@@ -16,6 +16,7 @@ export const palette = {
   success: '#2E7D32',
   warning: '#B45309',
   danger: '#C62828',
+  info: '#1F6E8A',
   /** The broker role's label, on white. */
   broker: '#8D5A00',
   /** A notice box behind primary-coloured text. */

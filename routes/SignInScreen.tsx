@@ -228,6 +228,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.noticeBackground,
   },
   noticeText: { flex: 1, fontSize: 15, color: PRIMARY },
-  forgot: { alignSelf: 'flex-end', marginBottom: 20 },
-  footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 24 },
+  forgot: { alignSelf: 'flex-end', marginBottom: 8 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', marginTop: 12 },
 });

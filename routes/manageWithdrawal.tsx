@@ -4,7 +4,7 @@ import { ComponentProps, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { LocalStore } from '../core/stores';
-import { PRIMARY } from '../core/theme';
+import { MIN_TOUCH, PRIMARY } from '../core/theme';
 import {
   DEFAULT_FINANCE_FORM,
   earningsBreakdown,
@@ -48,7 +48,7 @@ export default function ManageWithdrawalScreen() {
   return (
     <View style={styles.screen}>
       <SafeAreaView edges={['top']} style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Go back" onPress={goBack} hitSlop={10}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Go back" onPress={goBack} style={styles.back}>
           <Ionicons name="arrow-back" size={24} color="#fff" />
         </Pressable>
         <Text accessibilityRole="header" style={styles.title}>
@@ -122,8 +122,7 @@ function RateField({ label, placeholder, icon, value, onChangeText }: RateFieldP
           style={styles.input}
           placeholder={placeholder}
           accessibilityLabel={label}
-          placeholderTextColor="#999"
-          keyboardType="numeric"
+          keyboardType="decimal-pad"
           value={value}
           onChangeText={onChangeText}
         />
@@ -145,6 +144,7 @@ function EarningsRow({ icon, label, amount, emphasised }: { icon: IconName; labe
 }
 
 const styles = StyleSheet.create({
+  back: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', marginLeft: -10 },
   screen: { flex: 1, backgroundColor: '#F5F7F6' },
   header: { backgroundColor: PRIMARY, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 20 },
   title: { fontSize: 22, fontFamily: 'GoogleSansBold', color: '#fff', marginTop: 12 },
@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 12,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, marginLeft: 8, color: '#11181C' },
+  input: { flex: 1, fontSize: 16, minHeight: MIN_TOUCH, paddingVertical: 10, marginLeft: 8, color: '#11181C' },
   earningsRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
   earningsIcon: {
     width: 34,

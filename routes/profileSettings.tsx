@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { ComponentProps, useEffect, useState } from 'react';
 import { Image, KeyboardTypeOptions, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
-import { PRIMARY } from '../core/theme';
+import { MIN_TOUCH, PRIMARY } from '../core/theme';
 import {
   fetchProfile,
   fetchUser,
@@ -46,7 +46,7 @@ function PreferenceRow(props: { icon: IconName; label: string; value: boolean; o
     <View style={styles.preference}>
       <Ionicons name={props.icon} size={20} color={PRIMARY} />
       <Text style={styles.preferenceLabel}>{props.label}</Text>
-      <Switch accessibilityLabel={props.label} value={props.value} onValueChange={props.onValueChange} />
+      <Switch accessibilityLabel={props.label} value={props.value} onValueChange={props.onValueChange} style={styles.switch} />
     </View>
   );
 }
@@ -186,6 +186,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 14,
     paddingVertical: 8,
+    minHeight: MIN_TOUCH,
   },
   pictureButtonText: { color: '#fff' },
   section: { backgroundColor: '#fff', borderRadius: 16, padding: 16, marginBottom: 16 },
@@ -200,18 +201,34 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
+    minHeight: MIN_TOUCH,
     backgroundColor: '#fff',
   },
   multiline: { minHeight: 70, textAlignVertical: 'top' },
   passwordRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   passwordInput: { flex: 1 },
-  eye: { padding: 8 },
-  secondaryButton: { borderWidth: 1, borderColor: PRIMARY, borderRadius: 8, paddingVertical: 8, alignItems: 'center' },
+  eye: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  secondaryButton: {
+    borderWidth: 1,
+    borderColor: PRIMARY,
+    borderRadius: 8,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   secondaryButtonText: { color: PRIMARY },
   preference: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 10 },
   preferenceLabel: { flex: 1, color: '#11181C' },
-  saveButton: { backgroundColor: PRIMARY, borderRadius: 10, paddingVertical: 12, alignItems: 'center', marginBottom: 10 },
+  switch: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH },
+  saveButton: {
+    backgroundColor: PRIMARY,
+    borderRadius: 10,
+    minHeight: MIN_TOUCH + 4,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginBottom: 10,
+  },
   saveButtonText: { color: '#fff', fontFamily: 'GoogleSansBold' },
-  cancelButton: { borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
+  cancelButton: { borderRadius: 10, minHeight: MIN_TOUCH + 4, justifyContent: 'center', alignItems: 'center' },
   cancelButtonText: { color: PRIMARY },
 });

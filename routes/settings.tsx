@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
 import { ComponentProps, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
-import { PRIMARY } from '../core/theme';
+import { MIN_TOUCH, palette, PRIMARY } from '../core/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type SwitchName = 'notifications' | 'darkMode' | 'autoSync';
@@ -77,11 +77,10 @@ export default function SettingsScreen() {
         </View>
 
         <View style={styles.search}>
-          <Ionicons name="search" size={18} color="#7A8B8D" />
+          <Ionicons name="search" size={18} color={palette.muted} />
           <TextInput
             style={styles.searchInput}
             placeholder="Search settings..."
-            placeholderTextColor="#8A9A9C"
             value={search}
             onChangeText={setSearch}
           />
@@ -117,6 +116,7 @@ export default function SettingsScreen() {
                         onValueChange={() => toggle(entry.toggle)}
                         trackColor={{ true: PRIMARY, false: '#CCD5D4' }}
                         thumbColor="#fff"
+                        style={styles.switch}
                       />
                     </View>
                   );
@@ -130,7 +130,7 @@ export default function SettingsScreen() {
                   >
                     {body}
                     {entry.value ? <Text style={styles.entryValue}>{entry.value}</Text> : null}
-                    <Ionicons name="chevron-forward" size={18} color="#9AA5A6" />
+                    <Ionicons name="chevron-forward" size={18} color={palette.muted} />
                   </Pressable>
                 );
               })}
@@ -145,6 +145,7 @@ export default function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
+  switch: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH },
   screen: { flex: 1, backgroundColor: '#F3F6F5' },
   content: { paddingBottom: 32 },
   header: { backgroundColor: PRIMARY, paddingHorizontal: 24, paddingTop: 28, paddingBottom: 44 },
@@ -183,7 +184,7 @@ const styles = StyleSheet.create({
   },
   entryTexts: { flex: 1 },
   entryTitle: { fontSize: 15, fontFamily: 'GoogleSansBold', color: '#1E2B2D' },
-  entrySubtitle: { fontSize: 13, color: '#6B7C7E', marginTop: 2 },
-  entryValue: { fontSize: 14, color: '#6B7C7E' },
-  footer: { textAlign: 'center', fontSize: 13, color: '#8A9A9C', marginTop: 28 },
+  entrySubtitle: { fontSize: 13, color: palette.muted, marginTop: 2 },
+  entryValue: { fontSize: 14, color: palette.muted },
+  footer: { textAlign: 'center', fontSize: 13, color: palette.muted, marginTop: 28 },
 });

@@ -7,7 +7,7 @@ import { showAlert } from '../../core/alert';
 import { serviceUrl } from '../../core/settings';
 import { endRefusedSession } from '../../core/session';
 import { CredentialStore, isPresent, LocalStore } from '../../core/stores';
-import { PRIMARY } from '../../core/theme';
+import { MIN_TOUCH, PRIMARY } from '../../core/theme';
 import { WebView } from '../../core/WebView';
 import { selectionAlert } from '../../model/mapMessages';
 
@@ -105,9 +105,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PRIMARY },
   header: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, backgroundColor: PRIMARY },
   back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: MIN_TOUCH / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(255,255,255,0.15)',

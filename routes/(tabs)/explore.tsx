@@ -1,12 +1,14 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BillCard } from '../../components/bills/BillCard';
 import { DeleteDialog, MeasurementDialog, PaymentDialog } from '../../components/bills/BillDialogs';
+import { RefreshButton } from '../../components/RefreshButton';
 import { showAlert } from '../../core/alert';
+import { RefreshControl } from '../../core/RefreshControl';
 import { LocalStore } from '../../core/stores';
-import { PRIMARY } from '../../core/theme';
+import { MIN_TOUCH, palette, PRIMARY } from '../../core/theme';
 import { FinanceSettings, fetchFinanceSettingsForBills } from '../../model/financeSettings';
 import { ACRES, formatArea, LandUnit, loadLandUnits } from '../../model/landUnits';
 import {
@@ -37,7 +39,7 @@ import {
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
 
-const PENDING_RED = '#F44336';
+const PENDING_RED = palette.danger;
 
 type OpenDialog = 'none' | 'add' | 'edit' | 'pay' | 'delete';
 
@@ -253,10 +255,13 @@ export default function BillPaymentScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <View style={styles.header}>
-        <Text accessibilityRole="header" style={styles.title}>
-          Bill Payment
-        </Text>
-        <Text style={styles.subtitle}>Manage your customer transactions</Text>
+        <View style={styles.headerText}>
+          <Text accessibilityRole="header" style={styles.title}>
+            Bill Payment
+          </Text>
+          <Text style={styles.subtitle}>Manage your customer transactions</Text>
+        </View>
+        <RefreshButton refreshing={loadsRunning > 0} onRefresh={refresh} color="#fff" />
       </View>
 
       <View style={styles.search}>
@@ -265,7 +270,6 @@ export default function BillPaymentScreen() {
           style={styles.searchInput}
           placeholder="Search..."
           accessibilityLabel="Search..."
-          placeholderTextColor="#999"
           value={searchText}
           onChangeText={setSearchText}
         />
@@ -398,7 +402,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F7F6' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F7F6' },
   loadingText: { marginTop: 12, fontSize: 15, color: '#555' },
-  header: { backgroundColor: PRIMARY, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: PRIMARY, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 20 },
+  headerText: { flex: 1 },
   title: { fontSize: 24, fontFamily: 'GoogleSansBold', color: '#fff' },
   subtitle: { fontSize: 14, color: '#D7E4E2', marginTop: 4 },
   search: {
@@ -410,10 +415,17 @@ const styles = StyleSheet.create({
     marginTop: 12,
     paddingHorizontal: 12,
   },
-  searchInput: { flex: 1, fontSize: 16, paddingVertical: 10, marginLeft: 8, color: '#11181C' },
+  searchInput: { flex: 1, fontSize: 16, minHeight: MIN_TOUCH, paddingVertical: 10, marginLeft: 8, color: '#11181C' },
   units: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginHorizontal: 16, marginTop: 10, gap: 8 },
   unitsLabel: { fontSize: 14, color: '#444', marginRight: 4 },
-  unitButton: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, borderWidth: 1, borderColor: PRIMARY },
+  unitButton: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    borderRadius: 22,
+    paddingHorizontal: 14,
+    borderWidth: 1,
+    borderColor: PRIMARY,
+  },
   unitButtonActive: { backgroundColor: PRIMARY },
   unitButtonIdle: { backgroundColor: 'transparent' },
   unitText: { fontSize: 13, color: PRIMARY },
@@ -428,11 +440,11 @@ const styles = StyleSheet.create({
   },
   figure: { flex: 1, alignItems: 'center' },
   figureValue: { fontSize: 20, fontFamily: 'GoogleSansBold' },
-  figureLabel: { fontSize: 12, color: '#666', marginTop: 2 },
+  figureLabel: { fontSize: 12, color: palette.muted, marginTop: 2 },
   list: { padding: 16, paddingBottom: 96, flexGrow: 1 },
   empty: { alignItems: 'center', paddingTop: 48 },
   emptyTitle: { fontSize: 18, fontFamily: 'GoogleSansBold', color: '#444', marginTop: 12 },
-  emptyText: { fontSize: 14, color: '#777', marginTop: 4 },
+  emptyText: { fontSize: 14, color: palette.muted, marginTop: 4 },
   fab: {
     position: 'absolute',
     right: 20,
