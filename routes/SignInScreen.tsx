@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -32,10 +32,11 @@ export default function SignInScreen() {
   const [busy, setBusy] = useState(false);
   const [passwordShown, setPasswordShown] = useState(false);
   const [fade] = useState(() => new Animated.Value(0));
-  // Set when the service ended the session; the alerts held since then come back on leaving or signing in.
+  // Set when the service ended the session; the alerts held since then come back when the
+  // operator signs in or leaves this screen (for sign-up or a password reset, say).
   const sessionEnded = useLocalSearchParams<{ ended?: string }>().ended === '1';
 
-  useEffect(() => releaseAlerts, []);
+  useFocusEffect(useCallback(() => releaseAlerts, []));
 
   useEffect(() => {
     const loadCredentials = async () => {

@@ -64,6 +64,18 @@ describe('a session the service ended', () => {
     expect(alertsShown(alerts)).toEqual([]);
   });
 
+  it('holds back the cut-short failures only until the operator leaves sign-in', async () => {
+    const alerts = alertSpy();
+    global.fetch = jest.fn(async () => refused()) as unknown as typeof fetch;
+    renderRouter('./routes', { initialUrl: '/explore' });
+    await screen.findByText(NOTICE);
+    fireEvent.press(screen.getByText('English'));
+    await act(async () => fireEvent.press(screen.getByText(' Create Account')));
+    expect(screen).toHavePathname('/SignUpScreen');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create Account' })));
+    expect(alertsShown(alerts)).toEqual([['Missing Information', 'Please fill all fields to continue.']]);
+  });
+
   it('the notice follows the language chosen on the sign-in screen', async () => {
     global.fetch = jest.fn(async () => refused()) as unknown as typeof fetch;
     renderRouter('./routes', { initialUrl: '/explore' });
