@@ -129,6 +129,7 @@ async function visitEveryScreen(width: number, language: Language) {
     ['/ReportsScreen', 'Reports', 'reports'],
     ['/settings', 'Settings', 'settings'],
     ['/manageWithdrawal', 'Earnings Breakdown', 'finance settings'],
+    ['/analytics', 'Analytics', 'analytics'],
   ] as const) {
     await openScreen(page, path);
     await page.getByText(ready).first().waitFor();

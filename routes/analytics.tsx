@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { ComponentProps, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BarChart, LineChart, PieChart } from 'react-native-gifted-charts';
-import { PRIMARY } from '../core/theme';
+import { MIN_TOUCH, PRIMARY } from '../core/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Period = 'week' | 'month' | 'year';
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, fontFamily: 'GoogleSansBold', color: PRIMARY },
   subtitle: { fontSize: 14, color: '#667', marginTop: -10 },
   periods: { flexDirection: 'row', gap: 8 },
-  period: { flex: 1, paddingVertical: 10, borderRadius: 10, backgroundColor: '#fff', alignItems: 'center' },
+  period: { flex: 1, minHeight: MIN_TOUCH, justifyContent: 'center', borderRadius: 10, backgroundColor: '#fff', alignItems: 'center' },
   periodSelected: { backgroundColor: PRIMARY },
   periodText: { fontSize: 14, color: PRIMARY },
   periodTextSelected: { color: '#fff', fontFamily: 'GoogleSansBold' },
