@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../core/alert';
 import { serviceUrl } from '../core/settings';
+import { endRefusedSession } from '../core/session';
 import { CredentialStore, isPresent, LocalStore } from '../core/stores';
 import { PRIMARY } from '../core/theme';
 import { WebView } from '../core/WebView';
@@ -71,6 +72,7 @@ export function SavedFieldsMap({ field }: { field?: number }) {
         onHttpError={(error) => {
           setPageLoading(false);
           console.warn('Map page error status:', error);
+          if (error.statusCode === 401 && session.token) endRefusedSession(session.token);
         }}
         onMessage={handleMessage}
       />

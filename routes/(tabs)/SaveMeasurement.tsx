@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { SavedFieldsMap } from '../../components/SavedFieldsMap';
 import { useTranslation } from '../../core/i18n';
-import { PRIMARY } from '../../core/theme';
+import { MIN_TOUCH, PRIMARY } from '../../core/theme';
+
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
 
 export default function TractorMapScreen() {
   const router = useRouter();
@@ -37,13 +39,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PRIMARY },
   header: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, backgroundColor: PRIMARY },
   back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: MIN_TOUCH / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(255,255,255,0.15)',
   },
-  fields: { marginLeft: 'auto', minHeight: 40, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, borderRadius: 20, backgroundColor: 'rgba(255,255,255,0.15)' },
+  fields: { marginLeft: 'auto', minHeight: MIN_TOUCH, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, borderRadius: 20, backgroundColor: 'rgba(255,255,255,0.15)' },
   fieldsText: { color: '#fff', fontSize: 16, fontWeight: '700' },
 });
