@@ -4,7 +4,7 @@ import { showAlert } from '../core/alert';
 import { serviceUrl } from '../core/settings';
 import { endRefusedSession } from '../core/session';
 import { CredentialStore, isPresent, LocalStore } from '../core/stores';
-import { PRIMARY } from '../core/theme';
+import { palette, PRIMARY } from '../core/theme';
 import { WebView } from '../core/WebView';
 import { selectionAlert } from '../model/mapMessages';
 
@@ -87,7 +87,7 @@ export function SavedFieldsMap({ field }: { field?: number }) {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1, backgroundColor: palette.surface },
   page: { flex: 1 },
   overlay: {
     ...StyleSheet.absoluteFill,
@@ -95,6 +95,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(255,255,255,0.9)',
   },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
   waitingText: { marginTop: 12, fontSize: 16, color: PRIMARY },
 });

@@ -121,6 +121,30 @@ async function visitEveryScreen(width: number, language: Language) {
   await page.getByTestId('saved-map').waitFor();
   await check(page, faults, 'Summary');
 
+  // The measured fields: the list, one field, its new bill, the import and the field on the map.
+  const field = await callService(
+    suite.service,
+    'saveFieldMeasurement.php',
+    {
+      user_id: userId,
+      customer_name: 'Kamala Perera Jayawardena',
+      phone_number: '0771234567',
+      points: [[8.3114, 80.4037], [8.3114, 80.40428], [8.31197, 80.40428], [8.31197, 80.4037]],
+    },
+    token,
+  );
+  for (const [path, ready, where] of [
+    ['/fields', page.getByText('Kamala Perera Jayawardena'), 'Fields'],
+    [`/field?id=${field.id}`, page.getByTestId('field-area'), 'a field'],
+    [`/fieldBill?from=${field.id}`, page.getByTestId('bill-area'), 'bill again'],
+    ['/fieldImport', page.getByText(/KML/), 'field import'],
+    [`/fieldMap?id=${field.id}`, page.getByTestId('saved-map'), 'a field on the map'],
+  ] as const) {
+    await openScreen(page, path);
+    await ready.waitFor();
+    await check(page, faults, where);
+  }
+
   for (const [path, ready, where] of [
     ['/ProfileScreen', 'PROFILE', 'Profile'],
     ['/profileSettings', 'Save', 'profile settings'],

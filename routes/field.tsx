@@ -7,7 +7,7 @@ import { OutlineDrawing } from '../components/fields/OutlineDrawing';
 import { showAlert } from '../core/alert';
 import { shareLink, shareServiceFile, shareTextFile } from '../core/fileSharing';
 import { useTranslation } from '../core/i18n';
-import { PRIMARY } from '../core/theme';
+import { palette, PRIMARY } from '../core/theme';
 import { FIELD_FORMATS, fieldFileName, FORMAT_FILES, type FieldFormat } from '../model/fieldFiles';
 import {
   fetchField,
@@ -181,7 +181,7 @@ function ExportButtons({ onExport, prefix }: { onExport: (format: FieldFormat) =
 const styles = StyleSheet.create({
   busy: { marginTop: 40 },
   content: { padding: 16, paddingBottom: 40 },
-  drawing: { alignItems: 'center', backgroundColor: '#fff', borderRadius: 10, paddingVertical: 8 },
+  drawing: { alignItems: 'center', backgroundColor: palette.noticeBackground, borderRadius: 10, paddingVertical: 8 },
   link: { marginTop: 8 },
   linkText: { fontSize: 14, color: PRIMARY },
 });

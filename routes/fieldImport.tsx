@@ -8,6 +8,7 @@ import { showAlert } from '../core/alert';
 import { pickTextFile } from '../core/fileSharing';
 import { FileTooLargeError } from '../core/pickedFile';
 import { useTranslation } from '../core/i18n';
+import { palette } from '../core/theme';
 import { IMPORT_PROBLEMS, readFieldsFile, type ImportedField } from '../model/fieldFiles';
 import { holdImportedField, importedToBill } from '../model/fields';
 import { ACRES, formatArea } from '../model/landUnits';
@@ -67,6 +68,6 @@ export default function FieldImportScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40 },
-  choice: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, marginTop: 8, borderRadius: 10, backgroundColor: '#fff' },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, marginTop: 8, borderRadius: 10, backgroundColor: palette.surface },
   choiceText: { flex: 1 },
 });

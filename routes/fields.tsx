@@ -5,7 +5,7 @@ import { FieldScreenFrame, fieldStyles } from '../components/fields/FieldScreenF
 import { OutlineDrawing } from '../components/fields/OutlineDrawing';
 import { showAlert } from '../core/alert';
 import { useTranslation } from '../core/i18n';
-import { PRIMARY } from '../core/theme';
+import { MIN_TOUCH, palette, PRIMARY } from '../core/theme';
 import { formatServiceDate } from '../core/dates';
 import { fetchFields, FieldRequestError, type FieldSummary } from '../model/fields';
 import {
@@ -119,16 +119,16 @@ export default function FieldsScreen() {
 const styles = StyleSheet.create({
   tools: { padding: 12, paddingBottom: 0 },
   units: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  unit: { minHeight: 40, paddingHorizontal: 14, borderRadius: 20, borderWidth: 1, borderColor: PRIMARY, justifyContent: 'center', backgroundColor: '#fff' },
+  unit: { minHeight: MIN_TOUCH, paddingHorizontal: 14, borderRadius: MIN_TOUCH / 2, borderWidth: 1, borderColor: PRIMARY, justifyContent: 'center', backgroundColor: palette.surface },
   unitActive: { backgroundColor: PRIMARY },
   unitText: { color: PRIMARY, fontSize: 15 },
-  unitTextActive: { color: '#fff', fontWeight: '700' },
+  unitTextActive: { color: palette.surface, fontWeight: '700' },
   busy: { marginTop: 40 },
   list: { padding: 12, gap: 8 },
-  empty: { fontSize: 16, color: '#444', textAlign: 'center', marginTop: 32, paddingHorizontal: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 10, backgroundColor: '#fff', borderWidth: 1, borderColor: '#dde3dd' },
+  empty: { fontSize: 16, color: palette.muted, textAlign: 'center', marginTop: 32, paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 10, backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.noticeBackground },
   rowText: { flex: 1 },
-  customer: { fontSize: 17, fontWeight: '700', color: '#111' },
+  customer: { fontSize: 17, fontWeight: '700', color: palette.text },
   area: { fontSize: 16, color: PRIMARY, marginTop: 2 },
-  date: { fontSize: 14, color: '#555', marginTop: 2 },
+  date: { fontSize: 14, color: palette.muted, marginTop: 2 },
 });

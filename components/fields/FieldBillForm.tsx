@@ -5,6 +5,7 @@ import { BusyButton } from '../BusyButton';
 import { showAlert } from '../../core/alert';
 import { useTranslation } from '../../core/i18n';
 import { formatMoney } from '../../core/numbers';
+import { palette } from '../../core/theme';
 import { ACRES, formatArea } from '../../model/landUnits';
 import { FieldRequestError, saveFieldBill, validateFieldBillForm, type FieldBillForm as Form, type FieldToBill } from '../../model/fields';
 import type { ContactErrors } from '../../model/customerContact';
@@ -73,5 +74,5 @@ export function FieldBillForm({ field }: { field: FieldToBill }) {
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40 },
-  drawing: { alignItems: 'center', backgroundColor: '#fff', borderRadius: 10, paddingVertical: 8 },
+  drawing: { alignItems: 'center', backgroundColor: palette.noticeBackground, borderRadius: 10, paddingVertical: 8 },
 });
