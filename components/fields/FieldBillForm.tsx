@@ -29,7 +29,7 @@ export function FieldBillForm({ field }: { field: FieldToBill }) {
     try {
       const saved = await saveFieldBill(field.outline, form);
       showAlert(t('Bill saved'), `${form.customerName.trim()} · ${formatArea(saved.acres, ACRES, [])} · ${formatMoney(saved.amount)}`, [
-        { text: t('OK'), onPress: () => router.replace('/fields') },
+        { text: t('OK'), onPress: () => router.dismissTo('/fields') },
       ]);
     } catch (error) {
       console.error('Saving the bill failed:', error);
