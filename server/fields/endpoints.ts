@@ -22,8 +22,12 @@ export const FIELD_MESSAGES = {
 } as const;
 
 const MAX_CAPTION_LENGTH = 80;
-/** Corners enough for a drawing of about this many pixels across. */
-const THUMBNAIL_PIXELS = 64;
+/**
+ * The list's drawings are about 56 pixels across: corners within a pixel of that drawing's
+ * line, and digits below a tenth of a metre, add nothing to it.
+ */
+const THUMBNAIL_PIXELS = 32;
+const THUMBNAIL_DECIMALS = 6;
 const METRES_PER_PIXEL_AT_ZOOM_0 = 156_543;
 
 /** The zoom at which the outline spans about THUMBNAIL_PIXELS, so its thumbnail keeps only the corners that show. */
@@ -33,7 +37,8 @@ function thumbnailOf(outline: readonly LatLng[]): LatLng[] {
   const shrink = Math.cos((lats[0] * Math.PI) / 180);
   const extent = Math.max((Math.max(...lats) - Math.min(...lats)) * 111_320, (Math.max(...lngs) - Math.min(...lngs)) * 111_320 * shrink, 1);
   const zoom = Math.log2((METRES_PER_PIXEL_AT_ZOOM_0 * shrink * THUMBNAIL_PIXELS) / extent);
-  return outlineForZoom(outline, Math.max(0, Math.min(22, Math.floor(zoom))));
+  const round = (degrees: number) => Number(degrees.toFixed(THUMBNAIL_DECIMALS));
+  return outlineForZoom(outline, Math.max(0, Math.min(22, Math.floor(zoom)))).map((corner) => ({ lat: round(corner.lat), lng: round(corner.lng) }));
 }
 
 const summaryOf = (field: StoredField) => ({
