@@ -46,6 +46,7 @@ export const SINHALA_FIELD_TEXTS: Record<string, string> = {
   'Failed to fetch data': 'දත්ත ලබා ගැනීමට අපොහොසත් විය',
   'Could not share the field. Please try again.': 'කෙත බෙදා ගැනීමට නොහැකි විය. නැවත උත්සාහ කරන්න.',
   'The file could not be opened.': 'ගොනුව විවෘත කළ නොහැකි විය.',
+  'This customer has no measured field yet.': 'මෙම පාරිභෝගිකයාට තවම මනින ලද කෙතක් නැත.',
   'This file is larger than 5 MB. A field file is far smaller: choose another.':
     'මෙම ගොනුව MB 5 ට වඩා විශාලයි. කෙතක ගොනුවක් ඊට වඩා බොහෝ කුඩායි: වෙනත් එකක් තෝරන්න.',
   'Unable to connect to the server. Please check your internet connection.':

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { fieldsFile, readFieldsFile } from '../model/fieldFiles';
 import { measureOutline, type LatLng } from '../server/maps/area';
 import { callService, signInThroughService, signUpThroughService, startServiceAndBrowser } from './harness';
-import { alert, button, chooseLanguage, closeAlert, signIn, textbox } from './screens';
+import { alert, button, chooseLanguage, closeAlert, openScreen, signIn, textbox } from './screens';
 
 const suite = startServiceAndBrowser();
 
@@ -39,7 +39,7 @@ async function chooseFile(page: Page, name: string, text: string) {
 }
 
 describe('keeping and sharing measured fields', () => {
-  test('measure a field, find it in the list, export it as KML, bill it again, import a GeoJSON field', async () => {
+  test('measure a field, find it in the list, export it as KML, bill it again, import a GeoJSON field, export the customer\'s fields', async () => {
     await signUpThroughService(suite.service, ACCOUNT);
     const signedIn = await signInThroughService(suite.service, ACCOUNT);
     await callService(
@@ -141,6 +141,19 @@ describe('keeping and sharing measured fields', () => {
     await closeAlert(page, /^Kamala Perera · /);
     await page.getByRole('button', { name: new RegExp(`^Kamala Perera, ${importedAcres.toFixed(2)} acres, `) }).waitFor();
     assert.equal(await alert(page).count(), 0);
+
+    // From the customer's page: every field of the customer in one file, the field billed again included.
+    await openScreen(page, `/customer?key=${encodeURIComponent('+94771234567')}`);
+    const customerDownload = page.waitForEvent('download');
+    await button(page, 'GeoJSON').click();
+    const customerFile = await customerDownload;
+    assert.equal(customerFile.suggestedFilename(), 'fields-sunil-bandara.geojson');
+    const customerFields = readFieldsFile(readFileSync(String(await customerFile.path()), 'utf8'));
+    assert.ok(customerFields.ok, JSON.stringify(customerFields));
+    assert.deepEqual(customerFields.fields.map((field) => [field.name, field.outline]), [
+      ['Sunil Bandara', storedOutline],
+      ['Sunil Bandara', storedOutline],
+    ]);
 
     assert.deepEqual(errors, []);
     await context.close();

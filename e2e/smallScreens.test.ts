@@ -121,7 +121,7 @@ async function visitEveryScreen(width: number, language: Language) {
   await page.getByTestId('saved-map').waitFor();
   await check(page, faults, 'Summary');
 
-  // The measured fields: the list, one field, its new bill, the import and the field on the map.
+  // The measured fields: the list, one field, its new bill, the import, the field on the map and its customer's export.
   const field = await callService(
     suite.service,
     'saveFieldMeasurement.php',
@@ -139,6 +139,7 @@ async function visitEveryScreen(width: number, language: Language) {
     [`/fieldBill?from=${field.id}`, page.getByTestId('bill-area'), 'bill again'],
     ['/fieldImport', page.getByText(/KML/), 'field import'],
     [`/fieldMap?id=${field.id}`, page.getByTestId('saved-map'), 'a field on the map'],
+    [`/customer?key=${encodeURIComponent('+94771234567')}`, page.getByRole('button', { name: 'KML', exact: true }), "a customer's page"],
   ] as const) {
     await openScreen(page, path);
     await ready.waitFor();

@@ -64,9 +64,10 @@ export async function fetchField(id: number): Promise<FieldDetail> {
   return detailOf(reply.field ?? {});
 }
 
-async function fetchCustomerFields(id: number): Promise<FieldDetail[]> {
+/** The fields of the customer of a field (`id`), or of a customer of the customer list (`customer_key`). */
+async function fetchCustomerFields(customer: { id: number } | { customer_key: string }): Promise<FieldDetail[]> {
   const reply = checked(
-    await serviceClient.get<{ fields: Record<string, unknown>[] }>('customerFields.php', { user_id: await signedInUserId(), id }, 'checked'),
+    await serviceClient.get<{ fields: Record<string, unknown>[] }>('customerFields.php', { user_id: await signedInUserId(), ...customer }, 'checked'),
     'Failed to fetch data',
   );
   return (reply.fields ?? []).map(detailOf);
@@ -76,9 +77,15 @@ const forFile = (field: FieldDetail) => ({ customerName: field.customerName, acr
 
 /** The file of one field, or of all the fields of its customer, with its name and type. */
 export async function fieldExport(field: FieldDetail, format: FieldFormat, wholeCustomer: boolean) {
-  const fields = wholeCustomer ? await fetchCustomerFields(field.id) : [field];
+  const fields = wholeCustomer ? await fetchCustomerFields({ id: field.id }) : [field];
   const title = wholeCustomer ? `fields ${field.customerName}` : `field ${field.customerName} ${field.createdAt.slice(0, 10)}`;
   return { text: fieldsFile(fields.map(forFile), format), fileName: fieldFileName(title, FORMAT_FILES[format].extension), mimeType: FORMAT_FILES[format].mimeType };
+}
+
+/** The file of every field of a customer of the customer list. */
+export async function customerFieldsExport(customerKey: string, customerName: string, format: FieldFormat) {
+  const fields = await fetchCustomerFields({ customer_key: customerKey });
+  return { text: fieldsFile(fields.map(forFile), format), fileName: fieldFileName(`fields ${customerName}`, FORMAT_FILES[format].extension), mimeType: FORMAT_FILES[format].mimeType };
 }
 
 /** A new read-only link to the field. */

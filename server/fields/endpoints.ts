@@ -12,11 +12,13 @@ import { formatServiceDate } from '../../core/dates';
 import { formatAcres, formatGrouped, formatPerches } from '../../core/numbers';
 import { outlinePath } from '../../model/fieldDrawing';
 import { fieldPicturePng } from './picture';
-import { accountField, accountFields, customerFields, measuredSize, type StoredField } from './store';
+import { customerKeyOf } from '../customers/rules';
+import { accountField, accountFields, customerFields, fieldsOfNumber, measuredSize, type StoredField } from './store';
 
 export const FIELD_MESSAGES = {
   fieldInvalid: 'The field is not valid.',
   noOutline: 'This bill has no measured field outline.',
+  customerHasNoFields: 'This customer has no measured field yet.',
   captionInvalid: 'The picture caption must be one or two lines of at most 80 characters each.',
   shareUnknown: 'This link to a field is not valid or has been withdrawn by the person who shared it.',
 } as const;
@@ -138,11 +140,19 @@ export function registerFieldEndpoints(app: FastifyInstance): void {
     return { userId, payload: async () => ({ field: { ...detailOf(field), shared_links: Number(links.count) } }) };
   });
 
+  // The customer of a field (`id`), or a customer of the customer list (`customer_key`).
   revisionedGetEndpoint(app, 'customerFields.php', async (request) => {
     const query = queryParams(request);
     const userId = await requireOwnUser(request, query.user_id);
-    const field = await ownedField(app, userId, query.id);
-    return { userId, payload: async () => ({ fields: (await customerFields(db, userId, field)).map(detailOf) }) };
+    if (query.customer_key === undefined) {
+      const field = await ownedField(app, userId, query.id);
+      return { userId, payload: async () => ({ fields: (await customerFields(db, userId, field)).map(detailOf) }) };
+    }
+    const customerKey = customerKeyOf(query.customer_key);
+    const billOnly = /^bill-(\d+)$/.exec(customerKey);
+    const fields = billOnly ? [await accountField(db, userId, Number(billOnly[1]))].flatMap((field) => field ?? []) : await fieldsOfNumber(db, userId, customerKey);
+    if (fields.length === 0) refuse(404, FIELD_MESSAGES.customerHasNoFields);
+    return { userId, payload: async () => ({ fields: fields.map(detailOf) }) };
   });
 
   app.get('/fieldPicture.php', async (request, reply) => {

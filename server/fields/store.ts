@@ -74,7 +74,11 @@ export async function accountField(db: Db, userId: number, billId: number): Prom
  */
 export async function customerFields(db: Db, userId: number, field: StoredField): Promise<StoredField[]> {
   const customerKey = phoneNormalForm(field.customerPhone.trim());
-  if (customerKey === null) return [field];
+  return customerKey === null ? [field] : fieldsOfNumber(db, userId, customerKey);
+}
+
+/** The measured fields of the bills whose phone is this number (in its normal form), oldest first. */
+export async function fieldsOfNumber(db: Db, userId: number, normalForm: string): Promise<StoredField[]> {
   const rows = await db
     .selectFrom((eb) =>
       eb
@@ -85,7 +89,7 @@ export async function customerFields(db: Db, userId: number, field: StoredField)
         .as('measured'),
     )
     .select(FIELD_COLUMNS)
-    .where(normalFormOfStrippedSql('stripped_phone'), '=', customerKey)
+    .where(normalFormOfStrippedSql('stripped_phone'), '=', normalForm)
     .orderBy('created_at')
     .orderBy('id')
     .execute();

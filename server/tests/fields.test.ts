@@ -92,12 +92,20 @@ describeOnEachDatabase('measured fields', (kind) => {
     assert.deepEqual(customer.fields.map((field: { id: number }) => field.id), [id, sameCustomer]);
     const alone = (await get(app, `/customerFields.php?user_id=${user.id}&id=${noNumber}`, user.token)).json();
     assert.deepEqual(alone.fields.map((field: { id: number }) => field.id), [noNumber]);
+    // By the customer list's key: the number in any spelling, or the one bill of a customer without one.
+    const byKey = async (key: string) => (await get(app, `/customerFields.php?user_id=${user.id}&customer_key=${encodeURIComponent(key)}`, user.token)).json();
+    assert.deepEqual((await byKey('077 123 4567')).fields.map((field: { id: number }) => field.id), [id, sameCustomer]);
+    assert.deepEqual((await byKey(`bill-${noNumber}`)).fields.map((field: { id: number }) => field.id), [noNumber]);
 
     const refusals: [string, number, string][] = [
       [`/field.php?user_id=${user.id}&id=${foreign}`, 403, 'Not authorized'],
       [`/field.php?user_id=${user.id}&id=${typed.json.id}`, 404, FIELD_MESSAGES.noOutline],
       [`/field.php?user_id=${user.id}&id=1;drop`, 400, FIELD_MESSAGES.fieldInvalid],
       [`/customerFields.php?user_id=${user.id}&id=${foreign}`, 403, 'Not authorized'],
+      [`/customerFields.php?user_id=${user.id}&customer_key=bill-${foreign}`, 404, FIELD_MESSAGES.customerHasNoFields],
+      [`/customerFields.php?user_id=${user.id}&customer_key=bill-${typed.json.id}`, 404, FIELD_MESSAGES.customerHasNoFields],
+      [`/customerFields.php?user_id=${user.id}&customer_key=0112345678`, 404, FIELD_MESSAGES.customerHasNoFields],
+      [`/customerFields.php?user_id=${user.id}&customer_key=x'or'1`, 400, 'The customer is not valid.'],
       [`/fieldPicture.php?user_id=${user.id}&id=${id}`, 400, FIELD_MESSAGES.captionInvalid],
       [`/fieldPicture.php?user_id=${user.id}&id=${id}&caption=${'x'.repeat(81)}`, 400, FIELD_MESSAGES.captionInvalid],
       [`/fieldPicture.php?user_id=${user.id}&id=${foreign}&caption=1.00%20acres`, 403, 'Not authorized'],
