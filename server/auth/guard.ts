@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import '../instance';
-import { recordId } from '../http/body';
+import { parseRecordId } from '../../contract';
 import { refuse } from '../http/envelope';
 import { sessionCookie, sessionCookieToken } from './cookie';
 import { sessionUserId } from './sessions';
@@ -44,7 +44,7 @@ export async function requirePageUser(request: FastifyRequest, reply: FastifyRep
 
 /** A claimed user id as the app sends it (decimal text or a number), or undefined. */
 export function parseUserId(claimed: unknown): number | undefined {
-  return recordId(claimed);
+  return parseRecordId(claimed);
 }
 
 /**

@@ -1,0 +1,497 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import {
+  ActionFields,
+  Changes,
+  Checked,
+  Failure,
+  Fields,
+  Figure,
+  ForActions,
+  Id,
+  Nullable,
+  OptionalText,
+  RecordId,
+  Rows,
+  Success,
+  Text,
+} from './schema';
+import { BILL_REFUSALS, EMPLOYEE_REFUSALS, EXPENSE_REFUSALS, MACHINE_REFUSALS, PROFILE_REFUSALS } from './refusals';
+
+/**
+ * How a reply body is read:
+ * - direct: parsed as JSON at once; a non-JSON body raises like a lost connection;
+ * - checked: read as text and parsed; a non-JSON body raises like a lost connection and is logged;
+ * - text-first: read as text, then parsed; a non-JSON body raises `NotJsonReplyError`, which the
+ *   caller shows as its own "Server Error" alert without logging.
+ */
+export type ReadingStyle = 'direct' | 'checked' | 'text-first';
+
+/**
+ * Who may call an endpoint:
+ * - public: anyone;
+ * - user: any live session token (the token names the user);
+ * - an owner field: a live token of exactly the user the request names in that field; with
+ *   `page`, the request of a hosted page, which may carry the session cookie instead.
+ */
+export type Access = 'public' | 'user' | { owner: 'user_id' | 'users_id'; page?: true };
+
+interface EntryBase<Request extends TSchema, Reply extends TSchema> {
+  /** The bare file name under the service's root, as the app has always called it. */
+  path: string;
+  method: 'GET' | 'POST' | 'DELETE';
+  /** POST sends a JSON body; GET and DELETE send their fields in the query. */
+  form: 'json' | 'query';
+  reading: ReadingStyle;
+  access: Access;
+  request: Request;
+  /** The success reply; every refusal is the failure envelope. */
+  reply: Reply;
+  /** Bytes the body may hold instead of the service-wide limit (a picture rides inside the profile). */
+  largeBody?: boolean;
+}
+
+/** A read changes nothing; a write states whether it carries the device's `client_id`. */
+export type Entry<Request extends TSchema = TSchema, Reply extends TSchema = TSchema> = EntryBase<Request, Reply> &
+  ({ kind: 'read' } | { kind: 'write'; clientId: boolean });
+
+export type RequestOf<E extends Entry> = Static<E['request']>;
+export type ReplyOf<E extends Entry> = Static<E['reply']>;
+
+function entry<Request extends TSchema, Reply extends TSchema>(shape: Entry<Request, Reply>): Entry<Request, Reply> {
+  return shape;
+}
+
+const post = { method: 'POST', form: 'json' } as const;
+const get = { method: 'GET', form: 'query' } as const;
+const remove = { method: 'DELETE', form: 'query' } as const;
+const read = { kind: 'read' } as const;
+const write = { kind: 'write', clientId: false } as const;
+const byUserId = { owner: 'user_id' } as const;
+const byUsersId = { owner: 'users_id' } as const;
+
+const billFields = {
+  customer_name: Text({ notText: BILL_REFUSALS.nameMissing }),
+  phone_number: Text({ notText: BILL_REFUSALS.phoneMissing }),
+  area: Checked,
+  amount_pay: Checked,
+  notes: Text({ multiline: true, notText: BILL_REFUSALS.notesInvalid }),
+};
+
+const profileFields = {
+  firstname: Text(),
+  lastname: Text(),
+  phonenumber: Text(),
+  address: Text({ multiline: true }),
+  profile_image: Text(),
+};
+const pictureFields = {
+  profile_image: Type.Optional(Type.String()),
+  profile_image_small: Type.Optional(Type.String()),
+};
+const Machine = Type.Object({ id: Id, name: Type.String() });
+const FinanceSettings = Type.Object({ acre_price: Figure, driver_commission: Figure, broker_commission: Figure });
+const LandUnit = Type.Object({ name: Type.String(), acresEquivalent: Figure });
+const Totals = Nullable(Type.Object({ acreage: Type.Optional(Nullable(Figure)), amount: Type.Optional(Nullable(Figure)) }));
+
+/** Every endpoint of the service, by the name the app calls it. */
+export const endpoints = {
+  signUp: entry({
+    path: 'plowingsignup.php',
+    ...post,
+    ...write,
+    reading: 'text-first',
+    access: 'public',
+    request: Fields({ full_name: Text(), email: Text(), password: Text({ multiline: true }) }),
+    reply: Success({}),
+  }),
+  signIn: entry({
+    path: 'plowingsignin.php',
+    ...post,
+    ...write,
+    reading: 'text-first',
+    access: 'public',
+    request: Fields({ email: Text(), password: Text({ multiline: true }) }),
+    reply: Success({ id: Type.Optional(Id), full_name: Type.Optional(Type.String()), token: Type.Optional(Type.String()) }),
+  }),
+  logout: entry({ path: 'logout.php', ...post, ...write, reading: 'direct', access: 'user', request: Fields({}), reply: Success({}) }),
+  forgotPassword: entry({
+    path: 'forgot_password.php',
+    ...post,
+    ...write,
+    reading: 'text-first',
+    access: 'public',
+    request: Fields({ email: Text() }),
+    reply: Success({}),
+  }),
+  resetPassword: entry({
+    path: 'reset_password.php',
+    ...post,
+    ...write,
+    reading: 'checked',
+    access: 'public',
+    request: Fields({ token: Text(), password: Text({ multiline: true }) }),
+    reply: Success({}),
+  }),
+  changePassword: entry({
+    path: 'change_password.php',
+    ...post,
+    ...write,
+    reading: 'checked',
+    access: 'user',
+    request: Fields({ current_password: Text(), new_password: Text() }),
+    reply: Success({}),
+  }),
+
+  userByEmail: entry({
+    path: 'getUserByEmail.php',
+    ...post,
+    ...read,
+    reading: 'direct',
+    access: 'user',
+    request: Fields({ email: Text({ notText: PROFILE_REFUSALS.emailMissing }) }),
+    reply: Success({ user: Type.Optional(Nullable(Type.Object({ id: Id, full_name: Type.Optional(Type.String()), email: Type.Optional(Type.String()) }))) }),
+  }),
+  profile: entry({
+    path: 'getProfileByUserId.php',
+    ...post,
+    ...read,
+    reading: 'direct',
+    access: byUserId,
+    request: Fields({ user_id: Checked }),
+    reply: Success({
+      profile: Type.Optional(
+        Nullable(
+          Type.Object({
+            id: Type.Optional(Id),
+            firstname: Type.Optional(Nullable(Type.String())),
+            lastname: Type.Optional(Nullable(Type.String())),
+            phonenumber: Type.Optional(Nullable(Type.String())),
+            address: Type.Optional(Nullable(Type.String())),
+            profile_image: Type.Optional(Nullable(Type.String())),
+            profile_image_small: Type.Optional(Nullable(Type.String())),
+          }),
+        ),
+      ),
+    }),
+  }),
+  createProfile: entry({
+    path: 'createProfile.php',
+    ...post,
+    ...write,
+    reading: 'direct',
+    access: byUserId,
+    largeBody: true,
+    request: Fields({ user_id: Checked, ...profileFields }),
+    reply: Success({ profile_id: Type.Optional(Id), ...pictureFields }),
+  }),
+  updateProfile: entry({
+    path: 'updateProfile.php',
+    ...post,
+    ...write,
+    reading: 'direct',
+    access: byUserId,
+    largeBody: true,
+    request: Fields({ user_id: Checked, ...profileFields, id: RecordId(PROFILE_REFUSALS.idInvalid) }),
+    reply: Success({ profile_id: Type.Optional(Id), ...pictureFields }),
+  }),
+
+  machine: entry({
+    path: 'getMachineByUserId.php',
+    ...post,
+    ...read,
+    reading: 'direct',
+    access: byUsersId,
+    request: Fields({ users_id: Checked }),
+    reply: Success({ machine: Type.Optional(Nullable(Machine)) }),
+  }),
+  addMachine: entry({
+    path: 'addMachine.php',
+    ...post,
+    ...write,
+    reading: 'direct',
+    access: byUsersId,
+    request: Fields({ users_id: Checked, name: Text({ notText: MACHINE_REFUSALS.nameInvalid }) }),
+    reply: Success({ id: Type.Optional(Id), machine: Type.Optional(Machine) }),
+  }),
+  updateMachine: entry({
+    path: 'updateMachine.php',
+    ...post,
+    ...write,
+    reading: 'direct',
+    access: byUsersId,
+    request: Fields({
+      users_id: Checked,
+      name: Text({ notText: MACHINE_REFUSALS.nameInvalid }),
+      id: RecordId(MACHINE_REFUSALS.idInvalid),
+    }),
+    reply: Success({ id: Type.Optional(Id), machine: Type.Optional(Machine) }),
+  }),
+
+  employees: entry({
+    path: 'manageEmployee.php',
+    ...post,
+    ...write,
+    reading: 'direct',
+    access: byUsersId,
+    request: ActionFields({ users_id: Checked, action: Checked, since: Checked },
+      ForActions(['add'], {
+        name: Text({ notText: EMPLOYEE_REFUSALS.nameMissing }),
+        phone: Text({ notText: EMPLOYEE_REFUSALS.phoneInvalid }),
+        role: Checked,
+      }),
+      ForActions(['updateStatus', 'delete'], { id: RecordId(EMPLOYEE_REFUSALS.idInvalid), status: Checked }),
+    ),
+    reply: Success({
+      employees: Type.Optional(
+        Type.Array(
+          Type.Object({ id: Id, name: Type.String(), phone: Type.Optional(Nullable(Type.String())), role: Type.String(), status: Type.String() }),
+        ),
+      ),
+      id: Type.Optional(Id),
+      ...Changes,
+    }),
+  }),
+
+  spareParts: entry({
+    path: 'manageSpareParts.php',
+    ...post,
+    ...write,
+    reading: 'direct',
+    access: byUsersId,
+    request: ActionFields({ users_id: Checked, action: Checked, since: Checked },
+      ForActions(['add'], {
+        part_name: Text({ notText: EXPENSE_REFUSALS.partNameMissing }),
+        quantity: Checked,
+        amount: Checked,
+        usage_date: Checked,
+        notes: OptionalText({ multiline: true, notText: EXPENSE_REFUSALS.notesInvalid }),
+      }),
+      ForActions(['delete'], { id: RecordId(EXPENSE_REFUSALS.idInvalid) }),
+    ),
+    reply: Success({ spare_parts: Type.Optional(Rows), ...Changes }),
+  }),
+  oilUsage: entry({
+    path: 'manageOilUsage.php',
+    ...post,
+    ...write,
+    reading: 'direct',
+    access: byUsersId,
+    request: ActionFields({ users_id: Checked, action: Checked, since: Checked },
+      ForActions(['add'], {
+        liters: Checked,
+        cost: Checked,
+        record_date: Checked,
+        notes: OptionalText({ multiline: true, notText: EXPENSE_REFUSALS.notesInvalid }),
+      }),
+      ForActions(['delete'], { id: RecordId(EXPENSE_REFUSALS.idInvalid) }),
+    ),
+    reply: Success({ oil_usage: Type.Optional(Rows), ...Changes }),
+  }),
+
+  financeSettings: entry({
+    path: 'getFinanceSettings.php',
+    ...post,
+    ...read,
+    reading: 'direct',
+    access: byUsersId,
+    request: Fields({ users_id: Checked }),
+    reply: Success({ finance_settings: Type.Optional(Nullable(FinanceSettings)) }),
+  }),
+  saveFinanceSettings: entry({
+    path: 'saveFinanceSettings.php',
+    ...post,
+    ...write,
+    reading: 'direct',
+    access: byUsersId,
+    request: Fields({ users_id: Checked, acre_price: Checked, driver_commission: Checked, broker_commission: Checked }),
+    reply: Success({ finance_settings: Type.Optional(FinanceSettings) }),
+  }),
+
+  landUnits: entry({
+    path: 'getLandUnits.php',
+    ...post,
+    ...read,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: Checked }),
+    reply: Success({ land_units: Type.Optional(Type.Unknown()), display_unit: Type.Optional(Type.Unknown()) }),
+  }),
+  saveLandUnits: entry({
+    path: 'saveLandUnits.php',
+    ...post,
+    ...write,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: Checked, land_units: Checked, display_unit: Checked }),
+    reply: Success({ land_units: Type.Optional(Type.Array(LandUnit)), display_unit: Type.Optional(Type.String()) }),
+  }),
+
+  bills: entry({
+    path: 'measurements_api.php',
+    ...get,
+    ...read,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: Checked, since: Checked }),
+    reply: Success({ data: Type.Optional(Rows), ...Changes }),
+  }),
+  deleteBill: entry({
+    path: 'measurements_api.php',
+    ...remove,
+    ...write,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: Checked, id: RecordId(BILL_REFUSALS.billInvalid) }),
+    reply: Success({ payments_deleted: Type.Optional(Type.Number()) }),
+  }),
+  payments: entry({
+    path: 'payments_api.php',
+    ...get,
+    ...read,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: Checked, since: Checked }),
+    reply: Success({ data: Type.Optional(Rows), ...Changes }),
+  }),
+  addBill: entry({
+    path: 'insertMeasurementTest.php',
+    ...post,
+    ...write,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: Checked, ...billFields }),
+    reply: Success({ id: Type.Optional(Id) }),
+  }),
+  updateBill: entry({
+    path: 'insertMeasurement.php',
+    ...post,
+    ...write,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: Checked, measurement_id: RecordId(BILL_REFUSALS.billInvalid), ...billFields }),
+    reply: Success({}),
+  }),
+  addPayment: entry({
+    path: 'addPayment.php',
+    ...post,
+    ...write,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({
+      user_id: Checked,
+      measurement_id: RecordId(BILL_REFUSALS.billInvalid),
+      amount_paid: Checked,
+      method: Checked,
+      reference: Checked,
+    }),
+    reply: Success({
+      status_payment: Type.Optional(Type.String()),
+      total_paid: Type.Optional(Figure),
+      remaining: Type.Optional(Figure),
+    }),
+  }),
+  saveFieldMeasurement: entry({
+    path: 'saveFieldMeasurement.php',
+    ...post,
+    ...write,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: Checked, points: Checked, ...billFields, driver_id: Checked, broker_id: Checked }),
+    reply: Success({ id: Type.Optional(Id), area: Type.Optional(Figure), amount_pay: Type.Optional(Figure), area_m2: Type.Optional(Figure) }),
+  }),
+
+  jobTotals: entry({
+    path: 'measurements_total.php',
+    ...get,
+    ...read,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: Checked, limit: Checked }),
+    reply: Success({ data: Type.Optional(Rows), totals: Type.Optional(Totals) }),
+  }),
+  dashboardSummary: entry({
+    path: 'dashboard_summary.php',
+    ...get,
+    ...read,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: Checked, now: Checked }),
+    reply: Success({
+      totals: Type.Optional(Totals),
+      stats: Type.Optional(Nullable(Type.Record(Type.String(), Type.Unknown()))),
+      week: Type.Optional(Type.Unknown()),
+    }),
+  }),
+  report: entry({
+    path: 'generateReport.php',
+    ...get,
+    ...read,
+    reading: 'direct',
+    access: byUserId,
+    request: Fields({ user_id: Checked, type: Checked }),
+    reply: Success({ data: Type.Optional(Type.Unknown()) }),
+  }),
+
+  customers: entry({
+    path: 'customers.php',
+    ...get,
+    ...read,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: Checked }),
+    reply: Success({ data: Type.Optional(Type.Unknown()) }),
+  }),
+  customerStatement: entry({
+    path: 'customerStatement.php',
+    ...get,
+    ...read,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: Checked, customer_key: Checked }),
+    reply: Success({ data: Type.Optional(Type.Unknown()) }),
+  }),
+  customerReminder: entry({
+    path: 'customerReminder.php',
+    ...post,
+    ...write,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: Checked, customer_key: Checked }),
+    reply: Success({ customer_key: Type.Optional(Type.String()), last_reminded_at: Type.Optional(Type.String()) }),
+  }),
+
+  savedFieldsInView: entry({
+    path: 'savedFieldsInView.php',
+    ...get,
+    ...read,
+    reading: 'checked',
+    access: { owner: 'user_id', page: true },
+    request: Fields({ user_id: Checked, south: Checked, west: Checked, north: Checked, east: Checked, zoom: Checked }),
+    reply: Success({}),
+  }),
+} satisfies Record<string, Entry>;
+
+export type EndpointName = keyof typeof endpoints;
+
+/** A page the service hosts (HTML, not the envelope), shown in a web view or a browser. */
+export interface PageEntry {
+  path: string;
+  /** Public pages need no session; the others take the token (or, in a frame, the session cookie). */
+  public: boolean;
+}
+
+export const pages = {
+  liveMap: { path: 'velmoraAppMap.php', public: false },
+  savedFieldsMap: { path: 'tractorAppAllSaveMesurementviewmap.php', public: false },
+  resetPassword: { path: 'reset-password', public: true },
+  terms: { path: 'terms-and-conditions', public: true },
+  privacy: { path: 'privacy-policy', public: true },
+} satisfies Record<string, PageEntry>;
+
+/**
+ * Routes that are neither endpoints nor pages: the health check, and files whose names are
+ * hashes of their bytes (map scripts and style sheets, pictures) or the web app itself.
+ */
+export const files = ['healthz', 'maps/:file', 'pictures/:name', '*'] as const;
+
+export { Failure };
