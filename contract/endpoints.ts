@@ -15,6 +15,8 @@ import {
   Success,
   Text,
 } from './schema';
+import { PAYMENT_METHODS } from '../model/paymentMethod';
+import { ENDPOINT_PATHS, FILE_PATHS, PAGE_PATHS } from './paths';
 import { BILL_REFUSALS, EMPLOYEE_REFUSALS, EXPENSE_REFUSALS, MACHINE_REFUSALS, PROFILE_REFUSALS } from './refusals';
 
 /**
@@ -91,12 +93,56 @@ const pictureFields = {
 const Machine = Type.Object({ id: Id, name: Type.String() });
 const FinanceSettings = Type.Object({ acre_price: Figure, driver_commission: Figure, broker_commission: Figure });
 const LandUnit = Type.Object({ name: Type.String(), acresEquivalent: Figure });
+/** A job of the dashboard's list, newest first. */
+const Job = Type.Object({
+  id: Type.Optional(Id),
+  customer_name: Type.Optional(Nullable(Type.String())),
+  status: Type.Optional(Type.String()),
+  datetime: Type.Optional(Nullable(Type.String())),
+  area: Type.Optional(Nullable(Figure)),
+  amount_pay: Type.Optional(Nullable(Figure)),
+});
+/** A customer: the people an account bills, told apart by their phone number's normal form. */
+export const Customer = Type.Object({
+  customer_key: Type.String(),
+  customer_name: Type.String(),
+  phone_number: Nullable(Type.String()),
+  bills: Type.Number(),
+  billed: Type.Number(),
+  paid: Type.Number(),
+  owed: Type.Number(),
+  credit: Type.Number(),
+  last_job_at: Type.String(),
+  oldest_unpaid_at: Nullable(Type.String()),
+  last_reminded_at: Nullable(Type.String()),
+});
+export const StatementPayment = Type.Object({
+  id: Type.Number(),
+  amount_paid: Type.Number(),
+  method: Type.Union(PAYMENT_METHODS.map((method) => Type.Literal(method))),
+  reference: Nullable(Type.String()),
+  created_at: Type.String(),
+});
+export const StatementBill = Type.Object({
+  id: Type.Number(),
+  customer_name: Type.String(),
+  phone_number: Type.String(),
+  area: Type.Number(),
+  amount_pay: Type.Number(),
+  notes: Type.String(),
+  created_at: Type.String(),
+  paid: Type.Number(),
+  remaining: Type.Number(),
+  status: Type.Union([Type.Literal('pending'), Type.Literal('partial'), Type.Literal('paid')]),
+  running_balance: Type.Number(),
+  payments: Type.Array(StatementPayment),
+});
 const Totals = Nullable(Type.Object({ acreage: Type.Optional(Nullable(Figure)), amount: Type.Optional(Nullable(Figure)) }));
 
 /** Every endpoint of the service, by the name the app calls it. */
 export const endpoints = {
   signUp: entry({
-    path: 'plowingsignup.php',
+    path: ENDPOINT_PATHS.signUp,
     ...post,
     ...write,
     reading: 'text-first',
@@ -105,7 +151,7 @@ export const endpoints = {
     reply: Success({}),
   }),
   signIn: entry({
-    path: 'plowingsignin.php',
+    path: ENDPOINT_PATHS.signIn,
     ...post,
     ...write,
     reading: 'text-first',
@@ -113,9 +159,9 @@ export const endpoints = {
     request: Fields({ email: Text(), password: Text({ multiline: true }) }),
     reply: Success({ id: Type.Optional(Id), full_name: Type.Optional(Type.String()), token: Type.Optional(Type.String()) }),
   }),
-  logout: entry({ path: 'logout.php', ...post, ...write, reading: 'direct', access: 'user', request: Fields({}), reply: Success({}) }),
+  logout: entry({ path: ENDPOINT_PATHS.logout, ...post, ...write, reading: 'direct', access: 'user', request: Fields({}), reply: Success({}) }),
   forgotPassword: entry({
-    path: 'forgot_password.php',
+    path: ENDPOINT_PATHS.forgotPassword,
     ...post,
     ...write,
     reading: 'text-first',
@@ -124,7 +170,7 @@ export const endpoints = {
     reply: Success({}),
   }),
   resetPassword: entry({
-    path: 'reset_password.php',
+    path: ENDPOINT_PATHS.resetPassword,
     ...post,
     ...write,
     reading: 'checked',
@@ -133,7 +179,7 @@ export const endpoints = {
     reply: Success({}),
   }),
   changePassword: entry({
-    path: 'change_password.php',
+    path: ENDPOINT_PATHS.changePassword,
     ...post,
     ...write,
     reading: 'checked',
@@ -143,16 +189,20 @@ export const endpoints = {
   }),
 
   userByEmail: entry({
-    path: 'getUserByEmail.php',
+    path: ENDPOINT_PATHS.userByEmail,
     ...post,
     ...read,
     reading: 'direct',
     access: 'user',
     request: Fields({ email: Text({ notText: PROFILE_REFUSALS.emailMissing }) }),
-    reply: Success({ user: Type.Optional(Nullable(Type.Object({ id: Id, full_name: Type.Optional(Type.String()), email: Type.Optional(Type.String()) }))) }),
+    reply: Success({
+      user: Type.Optional(
+        Nullable(Type.Object({ id: Id, full_name: Type.Optional(Nullable(Type.String())), email: Type.Optional(Nullable(Type.String())) })),
+      ),
+    }),
   }),
   profile: entry({
-    path: 'getProfileByUserId.php',
+    path: ENDPOINT_PATHS.profile,
     ...post,
     ...read,
     reading: 'direct',
@@ -162,7 +212,7 @@ export const endpoints = {
       profile: Type.Optional(
         Nullable(
           Type.Object({
-            id: Type.Optional(Id),
+            id: Id,
             firstname: Type.Optional(Nullable(Type.String())),
             lastname: Type.Optional(Nullable(Type.String())),
             phonenumber: Type.Optional(Nullable(Type.String())),
@@ -175,7 +225,7 @@ export const endpoints = {
     }),
   }),
   createProfile: entry({
-    path: 'createProfile.php',
+    path: ENDPOINT_PATHS.createProfile,
     ...post,
     ...write,
     reading: 'direct',
@@ -185,7 +235,7 @@ export const endpoints = {
     reply: Success({ profile_id: Type.Optional(Id), ...pictureFields }),
   }),
   updateProfile: entry({
-    path: 'updateProfile.php',
+    path: ENDPOINT_PATHS.updateProfile,
     ...post,
     ...write,
     reading: 'direct',
@@ -196,7 +246,7 @@ export const endpoints = {
   }),
 
   machine: entry({
-    path: 'getMachineByUserId.php',
+    path: ENDPOINT_PATHS.machine,
     ...post,
     ...read,
     reading: 'direct',
@@ -205,7 +255,7 @@ export const endpoints = {
     reply: Success({ machine: Type.Optional(Nullable(Machine)) }),
   }),
   addMachine: entry({
-    path: 'addMachine.php',
+    path: ENDPOINT_PATHS.addMachine,
     ...post,
     ...write,
     reading: 'direct',
@@ -214,7 +264,7 @@ export const endpoints = {
     reply: Success({ id: Type.Optional(Id), machine: Type.Optional(Machine) }),
   }),
   updateMachine: entry({
-    path: 'updateMachine.php',
+    path: ENDPOINT_PATHS.updateMachine,
     ...post,
     ...write,
     reading: 'direct',
@@ -228,7 +278,7 @@ export const endpoints = {
   }),
 
   employees: entry({
-    path: 'manageEmployee.php',
+    path: ENDPOINT_PATHS.employees,
     ...post,
     ...write,
     reading: 'direct',
@@ -243,9 +293,9 @@ export const endpoints = {
     ),
     reply: Success({
       employees: Type.Optional(
-        Type.Array(
+        Nullable(Type.Array(
           Type.Object({ id: Id, name: Type.String(), phone: Type.Optional(Nullable(Type.String())), role: Type.String(), status: Type.String() }),
-        ),
+        )),
       ),
       id: Type.Optional(Id),
       ...Changes,
@@ -253,7 +303,7 @@ export const endpoints = {
   }),
 
   spareParts: entry({
-    path: 'manageSpareParts.php',
+    path: ENDPOINT_PATHS.spareParts,
     ...post,
     ...write,
     reading: 'direct',
@@ -268,10 +318,10 @@ export const endpoints = {
       }),
       ForActions(['delete'], { id: RecordId(EXPENSE_REFUSALS.idInvalid) }),
     ),
-    reply: Success({ spare_parts: Type.Optional(Rows), ...Changes }),
+    reply: Success({ spare_parts: Type.Optional(Nullable(Rows)), ...Changes }),
   }),
   oilUsage: entry({
-    path: 'manageOilUsage.php',
+    path: ENDPOINT_PATHS.oilUsage,
     ...post,
     ...write,
     reading: 'direct',
@@ -285,11 +335,11 @@ export const endpoints = {
       }),
       ForActions(['delete'], { id: RecordId(EXPENSE_REFUSALS.idInvalid) }),
     ),
-    reply: Success({ oil_usage: Type.Optional(Rows), ...Changes }),
+    reply: Success({ oil_usage: Type.Optional(Nullable(Rows)), ...Changes }),
   }),
 
   financeSettings: entry({
-    path: 'getFinanceSettings.php',
+    path: ENDPOINT_PATHS.financeSettings,
     ...post,
     ...read,
     reading: 'direct',
@@ -298,7 +348,7 @@ export const endpoints = {
     reply: Success({ finance_settings: Type.Optional(Nullable(FinanceSettings)) }),
   }),
   saveFinanceSettings: entry({
-    path: 'saveFinanceSettings.php',
+    path: ENDPOINT_PATHS.saveFinanceSettings,
     ...post,
     ...write,
     reading: 'direct',
@@ -308,7 +358,7 @@ export const endpoints = {
   }),
 
   landUnits: entry({
-    path: 'getLandUnits.php',
+    path: ENDPOINT_PATHS.landUnits,
     ...post,
     ...read,
     reading: 'checked',
@@ -317,7 +367,7 @@ export const endpoints = {
     reply: Success({ land_units: Type.Optional(Type.Unknown()), display_unit: Type.Optional(Type.Unknown()) }),
   }),
   saveLandUnits: entry({
-    path: 'saveLandUnits.php',
+    path: ENDPOINT_PATHS.saveLandUnits,
     ...post,
     ...write,
     reading: 'checked',
@@ -327,16 +377,16 @@ export const endpoints = {
   }),
 
   bills: entry({
-    path: 'measurements_api.php',
+    path: ENDPOINT_PATHS.bills,
     ...get,
     ...read,
     reading: 'checked',
     access: byUserId,
     request: Fields({ user_id: Checked, since: Checked }),
-    reply: Success({ data: Type.Optional(Rows), ...Changes }),
+    reply: Success({ data: Type.Optional(Nullable(Rows)), ...Changes }),
   }),
   deleteBill: entry({
-    path: 'measurements_api.php',
+    path: ENDPOINT_PATHS.deleteBill,
     ...remove,
     ...write,
     reading: 'checked',
@@ -345,16 +395,16 @@ export const endpoints = {
     reply: Success({ payments_deleted: Type.Optional(Type.Number()) }),
   }),
   payments: entry({
-    path: 'payments_api.php',
+    path: ENDPOINT_PATHS.payments,
     ...get,
     ...read,
     reading: 'checked',
     access: byUserId,
     request: Fields({ user_id: Checked, since: Checked }),
-    reply: Success({ data: Type.Optional(Rows), ...Changes }),
+    reply: Success({ data: Type.Optional(Nullable(Rows)), ...Changes }),
   }),
   addBill: entry({
-    path: 'insertMeasurementTest.php',
+    path: ENDPOINT_PATHS.addBill,
     ...post,
     ...write,
     reading: 'checked',
@@ -363,7 +413,7 @@ export const endpoints = {
     reply: Success({ id: Type.Optional(Id) }),
   }),
   updateBill: entry({
-    path: 'insertMeasurement.php',
+    path: ENDPOINT_PATHS.updateBill,
     ...post,
     ...write,
     reading: 'checked',
@@ -372,7 +422,7 @@ export const endpoints = {
     reply: Success({}),
   }),
   addPayment: entry({
-    path: 'addPayment.php',
+    path: ENDPOINT_PATHS.addPayment,
     ...post,
     ...write,
     reading: 'checked',
@@ -391,7 +441,7 @@ export const endpoints = {
     }),
   }),
   saveFieldMeasurement: entry({
-    path: 'saveFieldMeasurement.php',
+    path: ENDPOINT_PATHS.saveFieldMeasurement,
     ...post,
     ...write,
     reading: 'checked',
@@ -401,16 +451,16 @@ export const endpoints = {
   }),
 
   jobTotals: entry({
-    path: 'measurements_total.php',
+    path: ENDPOINT_PATHS.jobTotals,
     ...get,
     ...read,
     reading: 'checked',
     access: byUserId,
     request: Fields({ user_id: Checked, limit: Checked }),
-    reply: Success({ data: Type.Optional(Rows), totals: Type.Optional(Totals) }),
+    reply: Success({ data: Type.Optional(Type.Array(Job)), totals: Type.Optional(Totals) }),
   }),
   dashboardSummary: entry({
-    path: 'dashboard_summary.php',
+    path: ENDPOINT_PATHS.dashboardSummary,
     ...get,
     ...read,
     reading: 'checked',
@@ -423,35 +473,35 @@ export const endpoints = {
     }),
   }),
   report: entry({
-    path: 'generateReport.php',
+    path: ENDPOINT_PATHS.report,
     ...get,
     ...read,
     reading: 'direct',
     access: byUserId,
     request: Fields({ user_id: Checked, type: Checked }),
-    reply: Success({ data: Type.Optional(Type.Unknown()) }),
+    reply: Success({ data: Type.Optional(Nullable(Rows)) }),
   }),
 
   customers: entry({
-    path: 'customers.php',
+    path: ENDPOINT_PATHS.customers,
     ...get,
     ...read,
     reading: 'checked',
     access: byUserId,
     request: Fields({ user_id: Checked }),
-    reply: Success({ data: Type.Optional(Type.Unknown()) }),
+    reply: Success({ data: Type.Optional(Type.Array(Customer)) }),
   }),
   customerStatement: entry({
-    path: 'customerStatement.php',
+    path: ENDPOINT_PATHS.customerStatement,
     ...get,
     ...read,
     reading: 'checked',
     access: byUserId,
     request: Fields({ user_id: Checked, customer_key: Checked }),
-    reply: Success({ data: Type.Optional(Type.Unknown()) }),
+    reply: Success({ data: Type.Optional(Type.Object({ customer: Customer, bills: Type.Array(StatementBill) })) }),
   }),
   customerReminder: entry({
-    path: 'customerReminder.php',
+    path: ENDPOINT_PATHS.customerReminder,
     ...post,
     ...write,
     reading: 'checked',
@@ -461,7 +511,7 @@ export const endpoints = {
   }),
 
   savedFieldsInView: entry({
-    path: 'savedFieldsInView.php',
+    path: ENDPOINT_PATHS.savedFieldsInView,
     ...get,
     ...read,
     reading: 'checked',
@@ -481,17 +531,13 @@ export interface PageEntry {
 }
 
 export const pages = {
-  liveMap: { path: 'velmoraAppMap.php', public: false },
-  savedFieldsMap: { path: 'tractorAppAllSaveMesurementviewmap.php', public: false },
-  resetPassword: { path: 'reset-password', public: true },
-  terms: { path: 'terms-and-conditions', public: true },
-  privacy: { path: 'privacy-policy', public: true },
+  liveMap: { path: PAGE_PATHS.liveMap, public: false },
+  savedFieldsMap: { path: PAGE_PATHS.savedFieldsMap, public: false },
+  resetPassword: { path: PAGE_PATHS.resetPassword, public: true },
+  terms: { path: PAGE_PATHS.terms, public: true },
+  privacy: { path: PAGE_PATHS.privacy, public: true },
 } satisfies Record<string, PageEntry>;
 
-/**
- * Routes that are neither endpoints nor pages: the health check, and files whose names are
- * hashes of their bytes (map scripts and style sheets, pictures) or the web app itself.
- */
-export const files = ['healthz', 'maps/:file', 'pictures/:name', '*'] as const;
+export const files = Object.values(FILE_PATHS);
 
 export { Failure };

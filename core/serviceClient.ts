@@ -1,25 +1,30 @@
+import { Value } from '@sinclair/typebox/value';
+import type { Entry, ReadingStyle, ReplyOf, RequestOf } from '../contract';
 import { settings } from './settings';
 import { CredentialStore } from './stores';
 
 /** Every reply of the service: `status` is exactly "success" on success; payload fields vary by endpoint. */
 export type Envelope = { status?: unknown; message?: unknown; [field: string]: unknown };
-export type Reply<Payload extends object = object> = Envelope & Partial<Payload>;
+/** A reply as a screen sees it: a success has the entry's reply shape (checked), a failure only the envelope. */
+export type Reply<E extends Entry> = Envelope & Partial<ReplyOf<E>>;
+export type { ReadingStyle };
 
-/**
- * How a reply body is read:
- * - direct: parsed as JSON at once; a non-JSON body raises like a lost connection;
- * - checked: read as text and passed to `safeJsonParse`;
- * - text-first: read as text, then parsed; a non-JSON body raises `NotJsonReplyError`, which the
- *   caller shows as its own "Server Error" alert without logging.
- */
-export type ReadingStyle = 'direct' | 'checked' | 'text-first';
+/** The fields of a request, by the names the entry's request schema gives them. */
+export type RequestFields<E extends Entry> = { [Field in keyof RequestOf<E>]?: unknown };
 
-export type Query = Record<string, string | number>;
 export type CallOptions = {
   onRawText?: (raw: string) => void;
   /** A reply that is JSON null then fails like a lost connection instead of reading as an empty envelope. */
   nullIsFailure?: boolean;
 };
+
+/** A success reply that is not of its entry's shape: the caller fails as on a lost connection. */
+export class ReplyShapeError extends Error {
+  constructor(readonly path: string) {
+    super(`The reply of ${path} is not of its expected shape`);
+    this.name = 'ReplyShapeError';
+  }
+}
 
 export class NotJsonReplyError extends Error {
   constructor(readonly raw: string) {
@@ -66,8 +71,10 @@ async function readReply(response: Response, style: ReadingStyle, options?: Call
   return asEnvelope(parsed, options);
 }
 
-function withQuery(path: string, query: Query): string {
-  const pairs = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`);
+function withQuery(path: string, query: Record<string, unknown>): string {
+  const pairs = Object.entries(query)
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`);
   return pairs.length > 0 ? `${settings.serviceBaseUrl}${path}?${pairs.join('&')}` : settings.serviceBaseUrl + path;
 }
 
@@ -77,33 +84,29 @@ async function authorization(): Promise<Record<string, string>> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
-async function call(url: string, init: RequestInit, style: ReadingStyle, options?: CallOptions) {
-  const headers = { ...(init.headers as Record<string, string>), ...(await authorization()) };
-  const response = await fetch(url, { ...init, headers });
-  return readReply(response, style, options);
+function requestOf(entry: Entry, fields: Record<string, unknown>): { url: string; init: RequestInit } {
+  if (entry.form === 'json') {
+    return {
+      url: settings.serviceBaseUrl + entry.path,
+      init: { method: entry.method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(fields) },
+    };
+  }
+  const headers: Record<string, string> = entry.method === 'DELETE' ? { 'Content-Type': 'application/json', Accept: 'application/json' } : {};
+  return { url: withQuery(entry.path, fields), init: { method: entry.method, headers } };
 }
 
-/** The one client of the service. The HTTP status is never examined: only the envelope decides. */
+/**
+ * The one client of the service: called with a contract entry, which gives the path, the
+ * method, how the request travels and how the reply is read. The HTTP status is never
+ * examined: only the envelope decides, and a success whose shape is not the entry's reply
+ * raises ReplyShapeError instead of reaching a screen.
+ */
 export const serviceClient = {
-  post<Payload extends object = object>(path: string, body: object, style: ReadingStyle, options?: CallOptions) {
-    return call(
-      settings.serviceBaseUrl + path,
-      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
-      style,
-      options,
-    ) as Promise<Reply<Payload>>;
-  },
-
-  get<Payload extends object = object>(path: string, query: Query, style: ReadingStyle) {
-    return call(withQuery(path, query), { method: 'GET' }, style) as Promise<Reply<Payload>>;
-  },
-
-  delete<Payload extends object = object>(path: string, query: Query, style: ReadingStyle, options?: CallOptions) {
-    return call(
-      withQuery(path, query),
-      { method: 'DELETE', headers: { 'Content-Type': 'application/json', Accept: 'application/json' } },
-      style,
-      options,
-    ) as Promise<Reply<Payload>>;
+  async call<E extends Entry>(entry: E, fields: RequestFields<E>, options?: CallOptions): Promise<Reply<E>> {
+    const { url, init } = requestOf(entry, fields);
+    const headers = { ...(init.headers as Record<string, string>), ...(await authorization()) };
+    const reply = await readReply(await fetch(url, { ...init, headers }), entry.reading, options);
+    if (isSuccess(reply) && !Value.Check(entry.reply, reply)) throw new ReplyShapeError(entry.path);
+    return reply;
   },
 };

@@ -1,3 +1,4 @@
+import { pages } from '../../contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
@@ -10,7 +11,7 @@ import { PRIMARY } from '../../core/theme';
 import { WebView } from '../../core/WebView';
 import { selectionAlert } from '../../model/mapMessages';
 
-const PAGE = 'tractorAppAllSaveMesurementviewmap.php';
+const PAGE = pages.savedFieldsMap.path;
 
 type Session = { userId: string; token: string | null };
 

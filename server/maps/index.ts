@@ -8,7 +8,7 @@ import { insertBill } from '../bills/store';
 import { acresOf, areaE4Of, rupeesOf } from '../bills/units';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
-import { parseRecordId } from '../../contract';
+import { FILE_PATHS, parseRecordId } from '../../contract';
 import { endpoint, refuse, replyingEndpoint, type JsonObject } from '../http';
 import { escapeHtml, renderPage, sendPage, type Page } from '../pages/html';
 import { answerFromRevision, answerJsonFromRevision } from '../revisions/replies';
@@ -173,7 +173,7 @@ export function registerMapPages(app: FastifyInstance): void {
     return saveFieldMeasurement(db, userId, input);
   });
 
-  app.get<{ Params: { file: string } }>('/maps/:file', async (request, reply) => {
+  app.get<{ Params: { file: string } }>(`/${FILE_PATHS.mapFiles}`, async (request, reply) => {
     const asset = await mapAsset(request.params.file);
     if (!asset) refuse(404, 'Not found.');
     return sendHashedAsset(request, reply, asset);
