@@ -59,8 +59,7 @@ export async function fetchFinanceSettingsForBills(userId: string | null): Promi
       showAlert('Error', typeof reply.message === 'string' ? reply.message : undefined);
       return null;
     }
-    const record = reply.finance_settings;
-    return typeof record === 'object' && record !== null ? (record as FinanceSettings) : null;
+    return reply.finance_settings ?? null;
   } catch (error) {
     console.error('Error fetching finance settings:', error);
     return null;
