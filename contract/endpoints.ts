@@ -102,6 +102,28 @@ const Job = Type.Object({
   area: Type.Optional(Nullable(Figure)),
   amount_pay: Type.Optional(Nullable(Figure)),
 });
+/** The list records as the lists give them (with `since`, the changed ones). */
+const Bill = Type.Object({
+  id: Id,
+  customer_name: Type.String(),
+  phone_number: Type.String(),
+  area: Figure,
+  amount_pay: Figure,
+  notes: Type.Optional(Nullable(Type.String())),
+  created_at: Type.String(),
+});
+const Payment = Type.Object({ measurement_id: Id, amount_paid: Nullable(Figure), created_at: Type.Optional(Type.String()) });
+const SparePart = Type.Object({
+  id: Id,
+  part_name: Type.String(),
+  quantity: Figure,
+  amount: Nullable(Figure),
+  usage_date: Type.String(),
+  notes: Nullable(Type.String()),
+});
+const OilUsage = Type.Object({ id: Id, liters: Figure, cost: Nullable(Figure), record_date: Type.String(), notes: Nullable(Type.String()) });
+const Employee = Type.Object({ id: Id, name: Type.String(), phone: Type.Optional(Nullable(Type.String())), role: Type.String(), status: Type.String() });
+
 /** A customer: the people an account bills, told apart by their phone number's normal form. */
 export const Customer = Type.Object({
   customer_key: Type.String(),
@@ -292,11 +314,7 @@ export const endpoints = {
       ForActions(['updateStatus', 'delete'], { id: RecordId(EMPLOYEE_REFUSALS.idInvalid), status: Checked }),
     ),
     reply: Success({
-      employees: Type.Optional(
-        Nullable(Type.Array(
-          Type.Object({ id: Id, name: Type.String(), phone: Type.Optional(Nullable(Type.String())), role: Type.String(), status: Type.String() }),
-        )),
-      ),
+      employees: Type.Optional(Nullable(Type.Array(Employee))),
       id: Type.Optional(Id),
       ...Changes,
     }),
@@ -318,7 +336,7 @@ export const endpoints = {
       }),
       ForActions(['delete'], { id: RecordId(EXPENSE_REFUSALS.idInvalid) }),
     ),
-    reply: Success({ spare_parts: Type.Optional(Nullable(Rows)), ...Changes }),
+    reply: Success({ spare_parts: Type.Optional(Nullable(Type.Array(SparePart))), ...Changes }),
   }),
   oilUsage: entry({
     path: ENDPOINT_PATHS.oilUsage,
@@ -335,7 +353,7 @@ export const endpoints = {
       }),
       ForActions(['delete'], { id: RecordId(EXPENSE_REFUSALS.idInvalid) }),
     ),
-    reply: Success({ oil_usage: Type.Optional(Nullable(Rows)), ...Changes }),
+    reply: Success({ oil_usage: Type.Optional(Nullable(Type.Array(OilUsage))), ...Changes }),
   }),
 
   financeSettings: entry({
@@ -383,7 +401,7 @@ export const endpoints = {
     reading: 'checked',
     access: byUserId,
     request: Fields({ user_id: Checked, since: Checked }),
-    reply: Success({ data: Type.Optional(Nullable(Rows)), ...Changes }),
+    reply: Success({ data: Type.Optional(Nullable(Type.Array(Bill))), ...Changes }),
   }),
   deleteBill: entry({
     path: ENDPOINT_PATHS.deleteBill,
@@ -401,7 +419,7 @@ export const endpoints = {
     reading: 'checked',
     access: byUserId,
     request: Fields({ user_id: Checked, since: Checked }),
-    reply: Success({ data: Type.Optional(Nullable(Rows)), ...Changes }),
+    reply: Success({ data: Type.Optional(Nullable(Type.Array(Payment))), ...Changes }),
   }),
   addBill: entry({
     path: ENDPOINT_PATHS.addBill,

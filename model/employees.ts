@@ -66,7 +66,7 @@ export async function fetchEmployees(userId: string): Promise<Employee[] | undef
   try {
     let reply: Reply<typeof ENDPOINT> = {};
     // After the first read only what changed since is downloaded, and merged into the copy.
-    const records = await readThroughCopy<Employee>(userId, 'employees', 'employees', async (since) => {
+    const records = await readThroughCopy(userId, 'employees', 'employees', async (since) => {
       reply = await serviceClient.call(ENDPOINT, { action: 'fetch', users_id: userId, since });
       return reply;
     });

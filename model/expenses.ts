@@ -183,11 +183,11 @@ export async function fetchAll(view: ExpensesView, userId: string | null): Promi
   if (!userId) return;
   view.setRefreshing(true);
   try {
-    const parts = await readThroughCopy<SparePart>(userId, 'spare_parts', 'spare_parts', (since) =>
+    const parts = await readThroughCopy<'spare_parts', SparePart>(userId, 'spare_parts', 'spare_parts', (since) =>
       serviceClient.call(SPARE_PARTS, { action: 'fetch', users_id: userId, since }),
     );
     view.setSpareParts(parts);
-    const oil = await readThroughCopy<OilUsage>(userId, 'oil_usage', 'oil_usage', (since) =>
+    const oil = await readThroughCopy<'oil_usage', OilUsage>(userId, 'oil_usage', 'oil_usage', (since) =>
       serviceClient.call(OIL_USAGE, { action: 'fetch', users_id: userId, since }),
     );
     view.setOilUsage(oil);

@@ -153,12 +153,12 @@ export async function fetchData(view: BillsView, userId: number): Promise<void> 
   try {
     // After the first read only what changed since is downloaded, and merged into the copy.
     view.setBills(
-      await readThroughCopy<Measurement>(userId, 'bills', 'data', (since) =>
+      await readThroughCopy(userId, 'bills', 'data', (since) =>
         serviceClient.call(endpoints.bills, { user_id: userId, since }),
       ),
     );
     view.setPayments(
-      await readThroughCopy<Payment>(userId, 'payments', 'data', (since) =>
+      await readThroughCopy(userId, 'payments', 'data', (since) =>
         serviceClient.call(endpoints.payments, { user_id: userId, since }),
       ),
     );
