@@ -84,7 +84,7 @@ async function authorization(): Promise<Record<string, string>> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
-function requestOf(entry: Entry, fields: Record<string, unknown>): { url: string; init: RequestInit } {
+function requestOf(entry: Entry, fields: Record<string, unknown>): { url: string; init: RequestInit & { headers: Record<string, string> } } {
   if (entry.form === 'json') {
     return {
       url: settings.serviceBaseUrl + entry.path,
@@ -104,7 +104,7 @@ function requestOf(entry: Entry, fields: Record<string, unknown>): { url: string
 export const serviceClient = {
   async call<E extends Entry>(entry: E, fields: RequestFields<E>, options?: CallOptions): Promise<Reply<E>> {
     const { url, init } = requestOf(entry, fields);
-    const headers = { ...(init.headers as Record<string, string>), ...(await authorization()) };
+    const headers = { ...init.headers, ...(await authorization()) };
     const reply = await readReply(await fetch(url, { ...init, headers }), entry.reading, options);
     if (isSuccess(reply) && !Value.Check(entry.reply, reply)) throw new ReplyShapeError(entry.path);
     return reply;

@@ -154,7 +154,7 @@ async function storeUserIdFromEmail(email: string, logPrefix: string): Promise<b
   try {
     const reply = await lookUpAccount(email);
     if (!isSuccess(reply)) return false;
-    const id = (reply.user as { id?: unknown } | undefined)?.id;
+    const id = reply.user?.id;
     if (!usableId(id)) return false;
     await LocalStore.write('user_id', String(id));
     return true;
