@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { BODY_NOT_OBJECT, type Entry, type RequestOf } from '../../contract';
-import { NOT_AUTHORIZED, parseUserId, requireOwnUser, requirePageUser, requireUser } from '../auth/guard';
+import { NOT_AUTHORIZED, parseUserId, requireOwnUser, requirePageRequestUser, requireUser } from '../auth/guard';
 import { refuse, successEnvelope, type Payload } from './envelope';
 import { refusalFormatter } from './validation';
 
@@ -33,14 +33,14 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * Who calls, before the request is checked: a body that is no JSON object, a missing or dead
  * token and another account's id are refused first, exactly as before anything is read.
  */
-async function admitCaller(entry: Entry, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+async function admitCaller(entry: Entry, request: FastifyRequest): Promise<void> {
   const source = entry.form === 'json' ? request.body : request.query;
   if (entry.form === 'json' && !isObject(source)) refuse(400, BODY_NOT_OBJECT);
   const fields = isObject(source) ? source : {};
   const { access } = entry;
   if (access === 'user') callers.set(request, await requireUser(request));
   else if (access !== 'public' && access.page) {
-    const userId = await requirePageUser(request, reply);
+    const userId = await requirePageRequestUser(request);
     if (parseUserId(fields[access.owner]) !== userId) refuse(403, NOT_AUTHORIZED);
     callers.set(request, userId);
   } else if (access !== 'public') callers.set(request, await requireOwnUser(request, fields[access.owner]));
@@ -61,8 +61,8 @@ function register<E extends Entry>(
     ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
     schema: entry.form === 'json' ? { body: entry.request } : { querystring: entry.request },
     schemaErrorFormatter: refusalFormatter(entry.request),
-    preValidation: async (request, reply) => {
-      await admitCaller(entry, request, reply);
+    preValidation: async (request) => {
+      await admitCaller(entry, request);
       await options.before?.(request);
     },
     handler: (request, reply) =>

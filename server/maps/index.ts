@@ -138,12 +138,13 @@ export function registerMapPages(app: FastifyInstance): void {
   const { db, config } = app;
 
   app.get(`/${pages.liveMap.path}`, async (request, reply) => {
-    await requirePageUser(request, reply);
+    if ((await requirePageUser(request, reply)) === undefined) return reply;
     return sendPage(reply, await mapPage(config, 'Live field map', 'live', livePageBody()));
   });
 
   app.get<{ Querystring: JsonObject }>(`/${pages.savedFieldsMap.path}`, async (request, reply) => {
     const userId = await requirePageUser(request, reply);
+    if (userId === undefined) return reply;
     if (parseUserId(request.query.user_id) !== userId) refuse(403, NOT_AUTHORIZED);
     // Only how many fields there are and where: the page asks for the outlines in view.
     // Answered from the account's revision; the page is made once per revision, so its nonce
