@@ -2,7 +2,7 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import {
   ActionFields,
   Changes,
-  Checked,
+  ByRules,
   Failure,
   Fields,
   Figure,
@@ -74,8 +74,8 @@ const byUsersId = { owner: 'users_id' } as const;
 const billFields = {
   customer_name: Text({ notText: BILL_REFUSALS.nameMissing }),
   phone_number: Text({ notText: BILL_REFUSALS.phoneMissing }),
-  area: Checked,
-  amount_pay: Checked,
+  area: ByRules,
+  amount_pay: ByRules,
   notes: Text({ multiline: true, notText: BILL_REFUSALS.notesInvalid }),
 };
 
@@ -128,6 +128,7 @@ const Employee = Type.Object({ id: Id, name: Type.String(), phone: Type.Optional
 export const Customer = Type.Object({
   customer_key: Type.String(),
   customer_name: Type.String(),
+  /** +94 and nine digits; null for a bill whose number is not a Sri Lankan one. */
   phone_number: Nullable(Type.String()),
   bills: Type.Number(),
   billed: Type.Number(),
@@ -229,7 +230,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: Checked }),
+    request: Fields({ user_id: ByRules }),
     reply: Success({
       profile: Type.Optional(
         Nullable(
@@ -253,7 +254,7 @@ export const endpoints = {
     reading: 'direct',
     access: byUserId,
     largeBody: true,
-    request: Fields({ user_id: Checked, ...profileFields }),
+    request: Fields({ user_id: ByRules, ...profileFields }),
     reply: Success({ profile_id: Type.Optional(Id), ...pictureFields }),
   }),
   updateProfile: entry({
@@ -263,7 +264,7 @@ export const endpoints = {
     reading: 'direct',
     access: byUserId,
     largeBody: true,
-    request: Fields({ user_id: Checked, ...profileFields, id: RecordId(PROFILE_REFUSALS.idInvalid) }),
+    request: Fields({ user_id: ByRules, ...profileFields, id: RecordId(PROFILE_REFUSALS.idInvalid) }),
     reply: Success({ profile_id: Type.Optional(Id), ...pictureFields }),
   }),
 
@@ -273,7 +274,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: Checked }),
+    request: Fields({ users_id: ByRules }),
     reply: Success({ machine: Type.Optional(Nullable(Machine)) }),
   }),
   addMachine: entry({
@@ -282,7 +283,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: Checked, name: Text({ notText: MACHINE_REFUSALS.nameInvalid }) }),
+    request: Fields({ users_id: ByRules, name: Text({ notText: MACHINE_REFUSALS.nameInvalid }) }),
     reply: Success({ id: Type.Optional(Id), machine: Type.Optional(Machine) }),
   }),
   updateMachine: entry({
@@ -292,7 +293,7 @@ export const endpoints = {
     reading: 'direct',
     access: byUsersId,
     request: Fields({
-      users_id: Checked,
+      users_id: ByRules,
       name: Text({ notText: MACHINE_REFUSALS.nameInvalid }),
       id: RecordId(MACHINE_REFUSALS.idInvalid),
     }),
@@ -305,13 +306,13 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: ActionFields({ users_id: Checked, action: Checked, since: Checked },
+    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules },
       ForActions(['add'], {
         name: Text({ notText: EMPLOYEE_REFUSALS.nameMissing }),
         phone: Text({ notText: EMPLOYEE_REFUSALS.phoneInvalid }),
-        role: Checked,
+        role: ByRules,
       }),
-      ForActions(['updateStatus', 'delete'], { id: RecordId(EMPLOYEE_REFUSALS.idInvalid), status: Checked }),
+      ForActions(['updateStatus', 'delete'], { id: RecordId(EMPLOYEE_REFUSALS.idInvalid), status: ByRules }),
     ),
     reply: Success({
       employees: Type.Optional(Nullable(Type.Array(Employee))),
@@ -326,12 +327,12 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: ActionFields({ users_id: Checked, action: Checked, since: Checked },
+    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules },
       ForActions(['add'], {
         part_name: Text({ notText: EXPENSE_REFUSALS.partNameMissing }),
-        quantity: Checked,
-        amount: Checked,
-        usage_date: Checked,
+        quantity: ByRules,
+        amount: ByRules,
+        usage_date: ByRules,
         notes: OptionalText({ multiline: true, notText: EXPENSE_REFUSALS.notesInvalid }),
       }),
       ForActions(['delete'], { id: RecordId(EXPENSE_REFUSALS.idInvalid) }),
@@ -344,11 +345,11 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: ActionFields({ users_id: Checked, action: Checked, since: Checked },
+    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules },
       ForActions(['add'], {
-        liters: Checked,
-        cost: Checked,
-        record_date: Checked,
+        liters: ByRules,
+        cost: ByRules,
+        record_date: ByRules,
         notes: OptionalText({ multiline: true, notText: EXPENSE_REFUSALS.notesInvalid }),
       }),
       ForActions(['delete'], { id: RecordId(EXPENSE_REFUSALS.idInvalid) }),
@@ -362,7 +363,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: Checked }),
+    request: Fields({ users_id: ByRules }),
     reply: Success({ finance_settings: Type.Optional(Nullable(FinanceSettings)) }),
   }),
   saveFinanceSettings: entry({
@@ -371,7 +372,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: Checked, acre_price: Checked, driver_commission: Checked, broker_commission: Checked }),
+    request: Fields({ users_id: ByRules, acre_price: ByRules, driver_commission: ByRules, broker_commission: ByRules }),
     reply: Success({ finance_settings: Type.Optional(FinanceSettings) }),
   }),
 
@@ -381,7 +382,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: Checked }),
+    request: Fields({ user_id: ByRules }),
     reply: Success({ land_units: Type.Optional(Type.Unknown()), display_unit: Type.Optional(Type.Unknown()) }),
   }),
   saveLandUnits: entry({
@@ -390,7 +391,7 @@ export const endpoints = {
     ...write,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: Checked, land_units: Checked, display_unit: Checked }),
+    request: Fields({ user_id: ByRules, land_units: ByRules, display_unit: ByRules }),
     reply: Success({ land_units: Type.Optional(Type.Array(LandUnit)), display_unit: Type.Optional(Type.String()) }),
   }),
 
@@ -400,7 +401,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: Checked, since: Checked }),
+    request: Fields({ user_id: ByRules, since: ByRules }),
     reply: Success({ data: Type.Optional(Nullable(Type.Array(Bill))), ...Changes }),
   }),
   deleteBill: entry({
@@ -409,7 +410,7 @@ export const endpoints = {
     ...write,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: Checked, id: RecordId(BILL_REFUSALS.billInvalid) }),
+    request: Fields({ user_id: ByRules, id: RecordId(BILL_REFUSALS.billInvalid) }),
     reply: Success({ payments_deleted: Type.Optional(Type.Number()) }),
   }),
   payments: entry({
@@ -418,7 +419,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: Checked, since: Checked }),
+    request: Fields({ user_id: ByRules, since: ByRules }),
     reply: Success({ data: Type.Optional(Nullable(Type.Array(Payment))), ...Changes }),
   }),
   addBill: entry({
@@ -427,7 +428,7 @@ export const endpoints = {
     ...write,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: Checked, ...billFields }),
+    request: Fields({ user_id: ByRules, ...billFields }),
     reply: Success({ id: Type.Optional(Id) }),
   }),
   updateBill: entry({
@@ -436,7 +437,7 @@ export const endpoints = {
     ...write,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: Checked, measurement_id: RecordId(BILL_REFUSALS.billInvalid), ...billFields }),
+    request: Fields({ user_id: ByRules, measurement_id: RecordId(BILL_REFUSALS.billInvalid), ...billFields }),
     reply: Success({}),
   }),
   addPayment: entry({
@@ -446,11 +447,11 @@ export const endpoints = {
     reading: 'checked',
     access: byUserId,
     request: Fields({
-      user_id: Checked,
+      user_id: ByRules,
       measurement_id: RecordId(BILL_REFUSALS.billInvalid),
-      amount_paid: Checked,
-      method: Checked,
-      reference: Checked,
+      amount_paid: ByRules,
+      method: ByRules,
+      reference: ByRules,
     }),
     reply: Success({
       status_payment: Type.Optional(Type.String()),
@@ -464,7 +465,7 @@ export const endpoints = {
     ...write,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: Checked, points: Checked, ...billFields, driver_id: Checked, broker_id: Checked }),
+    request: Fields({ user_id: ByRules, points: ByRules, ...billFields, driver_id: ByRules, broker_id: ByRules }),
     reply: Success({ id: Type.Optional(Id), area: Type.Optional(Figure), amount_pay: Type.Optional(Figure), area_m2: Type.Optional(Figure) }),
   }),
 
@@ -474,7 +475,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: Checked, limit: Checked }),
+    request: Fields({ user_id: ByRules, limit: ByRules }),
     reply: Success({ data: Type.Optional(Type.Array(Job)), totals: Type.Optional(Totals) }),
   }),
   dashboardSummary: entry({
@@ -483,7 +484,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: Checked, now: Checked }),
+    request: Fields({ user_id: ByRules, now: ByRules }),
     reply: Success({
       totals: Type.Optional(Totals),
       stats: Type.Optional(Nullable(Type.Record(Type.String(), Type.Unknown()))),
@@ -496,7 +497,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: Checked, type: Checked }),
+    request: Fields({ user_id: ByRules, type: ByRules }),
     reply: Success({ data: Type.Optional(Nullable(Rows)) }),
   }),
 
@@ -506,7 +507,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: Checked }),
+    request: Fields({ user_id: ByRules }),
     reply: Success({ data: Type.Optional(Type.Array(Customer)) }),
   }),
   customerStatement: entry({
@@ -515,7 +516,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: Checked, customer_key: Checked }),
+    request: Fields({ user_id: ByRules, customer_key: ByRules }),
     reply: Success({ data: Type.Optional(Type.Object({ customer: Customer, bills: Type.Array(StatementBill) })) }),
   }),
   customerReminder: entry({
@@ -524,7 +525,7 @@ export const endpoints = {
     ...write,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: Checked, customer_key: Checked }),
+    request: Fields({ user_id: ByRules, customer_key: ByRules }),
     reply: Success({ customer_key: Type.Optional(Type.String()), last_reminded_at: Type.Optional(Type.String()) }),
   }),
 
@@ -534,7 +535,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: { owner: 'user_id', page: true },
-    request: Fields({ user_id: Checked, south: Checked, west: Checked, north: Checked, east: Checked, zoom: Checked }),
+    request: Fields({ user_id: ByRules, south: ByRules, west: ByRules, north: ByRules, east: ByRules, zoom: ByRules }),
     reply: Success({}),
   }),
 } satisfies Record<string, Entry>;

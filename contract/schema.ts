@@ -46,7 +46,7 @@ export function OptionalText(rule: TextRule = {}) {
 }
 
 /** A field whose checks stay with the endpoint's rules (numbers, dates, lists, choices). */
-export const Checked = Type.Optional(Type.Unknown());
+export const ByRules = Type.Optional(Type.Unknown());
 
 /** A JSON request body or a query: an object whose fields the handler reads typed. */
 export function Fields<P extends TProperties>(properties: P): TObject<P> {
