@@ -11,7 +11,6 @@ import { buildApp } from '../server/app';
 import { requireOwnUser } from '../server/auth';
 import { loadConfig } from '../server/config';
 import { accountFields } from '../server/fields/store';
-import { queryParams } from '../server/http';
 import { outlinePairs } from '../server/maps/area';
 import { boundsOf } from '../server/maps/fieldsInView';
 
@@ -26,8 +25,8 @@ let app: FastifyInstance;
 
 // The list as it would be without the small outlines: every field with its whole outline.
 function addWholeOutlineList(): void {
-  app.get('/bench/fields-whole', async (request) => {
-    const userId = await requireOwnUser(request, queryParams(request).user_id);
+  app.get<{ Querystring: { user_id?: string } }>('/bench/fields-whole', async (request) => {
+    const userId = await requireOwnUser(request, request.query.user_id);
     const fields = await accountFields(app.db, userId);
     return {
       status: 'success',

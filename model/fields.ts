@@ -1,5 +1,6 @@
+import { endpoints, pages, type Entry } from '../contract';
 import { isSuccess, messageOr, serviceClient, type Reply } from '../core/serviceClient';
-import { settings } from '../core/settings';
+import { serviceUrl } from '../core/settings';
 import { CredentialStore } from '../core/stores';
 import { checkCustomerContact, type ContactErrors } from './customerContact';
 import { fieldFileName, fieldsFile, FORMAT_FILES, type FieldFormat, type ImportedField, type LatLng } from './fieldFiles';
@@ -49,28 +50,28 @@ async function signedInUserId(): Promise<number> {
   return userId;
 }
 
-function checked<T extends object>(reply: Reply<T>, fallback: string): Reply<T> {
+function checked<E extends Entry>(reply: Reply<E>, fallback: string): Reply<E> {
   if (!isSuccess(reply)) throw new FieldRequestError(messageOr(reply, fallback));
   return reply;
 }
 
 export async function fetchFields(): Promise<FieldSummary[]> {
-  const reply = checked(await serviceClient.get<{ fields: Record<string, unknown>[] }>('fieldsList.php', { user_id: await signedInUserId() }, 'checked'), 'Failed to fetch data');
-  return (reply.fields ?? []).map(summaryOf);
+  const reply = checked(await serviceClient.call(endpoints.fieldsList, { user_id: await signedInUserId() }), 'Failed to fetch data');
+  return (reply.fields ?? []).map((record) => summaryOf(record));
 }
 
 export async function fetchField(id: number): Promise<FieldDetail> {
-  const reply = checked(await serviceClient.get<{ field: Record<string, unknown> }>('field.php', { user_id: await signedInUserId(), id }, 'checked'), 'Failed to fetch data');
+  const reply = checked(await serviceClient.call(endpoints.field, { user_id: await signedInUserId(), id }), 'Failed to fetch data');
   return detailOf(reply.field ?? {});
 }
 
 /** The fields of the customer of a field (`id`), or of a customer of the customer list (`customer_key`). */
 async function fetchCustomerFields(customer: { id: number } | { customer_key: string }): Promise<FieldDetail[]> {
   const reply = checked(
-    await serviceClient.get<{ fields: Record<string, unknown>[] }>('customerFields.php', { user_id: await signedInUserId(), ...customer }, 'checked'),
+    await serviceClient.call(endpoints.customerFields, { user_id: await signedInUserId(), ...customer }),
     'Failed to fetch data',
   );
-  return (reply.fields ?? []).map(detailOf);
+  return (reply.fields ?? []).map((record) => detailOf(record));
 }
 
 const forFile = (field: FieldDetail) => ({ customerName: field.customerName, acres: field.acres, date: field.createdAt, outline: field.outline });
@@ -90,13 +91,13 @@ export async function customerFieldsExport(customerKey: string, customerName: st
 
 /** A new read-only link to the field. */
 export async function makeShareLink(id: number): Promise<string> {
-  const reply = checked(await serviceClient.post<{ url: string }>('fieldShareLink.php', { user_id: await signedInUserId(), id }, 'checked'), 'Failed to share');
+  const reply = checked(await serviceClient.call(endpoints.fieldShareLink, { user_id: await signedInUserId(), id }), 'Failed to share');
   return String(reply.url);
 }
 
 /** Withdraws every link to the field; resolves how many there were. */
 export async function withdrawShareLinks(id: number): Promise<number> {
-  const reply = checked(await serviceClient.post<{ revoked: number }>('fieldShareRevoke.php', { user_id: await signedInUserId(), id }, 'checked'), 'Failed to share');
+  const reply = checked(await serviceClient.call(endpoints.fieldShareRevoke, { user_id: await signedInUserId(), id }), 'Failed to share');
   return Number(reply.revoked ?? 0);
 }
 
@@ -105,7 +106,7 @@ export async function fieldPictureRequest(id: number, caption: string, caption2:
   const query = new URLSearchParams({ user_id: String(await signedInUserId()), id: String(id), caption, caption2 });
   const token = await CredentialStore.read('session_token');
   return {
-    url: `${settings.serviceBaseUrl}fieldPicture.php?${query}`,
+    url: `${serviceUrl(pages.fieldPicture.path)}?${query}`,
     headers: token ? { Authorization: `Bearer ${token}` } : ({} as Record<string, string>),
   };
 }
@@ -144,8 +145,8 @@ export function validateFieldBillForm(form: FieldBillForm): ContactErrors {
  */
 export async function saveFieldBill(outline: readonly LatLng[], form: FieldBillForm): Promise<{ id: number; acres: number; amount: number }> {
   const reply = checked(
-    await serviceClient.post<{ id: number; area: number; amount_pay: number }>(
-      'saveFieldMeasurement.php',
+    await serviceClient.call(
+      endpoints.saveFieldMeasurement,
       {
         user_id: await signedInUserId(),
         customer_name: form.customerName.trim(),
@@ -153,7 +154,6 @@ export async function saveFieldBill(outline: readonly LatLng[], form: FieldBillF
         notes: form.notes.trim(),
         points: outline.map((corner) => [corner.lat, corner.lng]),
       },
-      'checked',
       { nullIsFailure: true },
     ),
     'Failed to save measurement',

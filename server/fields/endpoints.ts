@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import '../instance';
 import { NOT_AUTHORIZED, newToken, requireOwnUser, tokenHash } from '../auth';
 import { now } from '../db/schema';
-import { jsonBody, postEndpoint, queryParams, refuse, requiredRecordId, textField, type JsonObject } from '../http';
+import { endpoints, pages, parseRecordId } from '../../contract';
+import { endpoint, refuse, type JsonObject } from '../http';
 import { outlinePairs, SQUARE_METRES_PER_ACRE, type LatLng } from '../maps/area';
 import { outlineForZoom } from '../maps/fieldsInView';
 import { escapeHtml, sendPage } from '../pages/html';
@@ -64,7 +65,8 @@ function detailOf(field: StoredField) {
 }
 
 async function ownedField(app: FastifyInstance, userId: number, value: unknown): Promise<StoredField> {
-  const billId = requiredRecordId(value, FIELD_MESSAGES.fieldInvalid);
+  const billId = parseRecordId(value);
+  if (billId === undefined) refuse(400, FIELD_MESSAGES.fieldInvalid);
   const bill = await app.db.selectFrom('bills').select('points').where('id', '=', billId).where('user_id', '=', userId).executeTakeFirst();
   if (!bill) refuse(403, NOT_AUTHORIZED);
   const field = bill.points === null ? undefined : await accountField(app.db, userId, billId);
@@ -73,8 +75,10 @@ async function ownedField(app: FastifyInstance, userId: number, value: unknown):
 }
 
 /** One or two caption lines as the app words them (area first, in the operator's unit and language). */
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 function captionOf(query: JsonObject): string[] {
-  const lines = [textField(query, 'caption'), textField(query, 'caption2')].map((line) => line.trim()).filter(Boolean);
+  const lines = [textOf(query.caption), textOf(query.caption2)].map((line) => line.trim()).filter(Boolean);
   if (lines.length === 0 || lines.some((line) => line.length > MAX_CAPTION_LENGTH)) refuse(400, FIELD_MESSAGES.captionInvalid);
   return lines;
 }
@@ -116,8 +120,7 @@ function sharedFieldPage(reply: FastifyReply, field: StoredField): FastifyReply 
 export function registerFieldEndpoints(app: FastifyInstance): void {
   const { db, config } = app;
 
-  revisionedGetEndpoint(app, 'fieldsList.php', async (request) => {
-    const userId = await requireOwnUser(request, queryParams(request).user_id);
+  revisionedGetEndpoint(app, endpoints.fieldsList, async ({ userId }) => {
     return {
       userId,
       payload: async () => ({
@@ -126,10 +129,8 @@ export function registerFieldEndpoints(app: FastifyInstance): void {
     };
   });
 
-  revisionedGetEndpoint(app, 'field.php', async (request) => {
-    const query = queryParams(request);
-    const userId = await requireOwnUser(request, query.user_id);
-    const field = await ownedField(app, userId, query.id);
+  revisionedGetEndpoint(app, endpoints.field, async ({ input, userId }) => {
+    const field = await ownedField(app, userId, input.id);
     const links = await db
       .selectFrom('field_shares')
       .select((eb) => eb.fn.countAll<number | string>().as('count'))
@@ -141,22 +142,21 @@ export function registerFieldEndpoints(app: FastifyInstance): void {
   });
 
   // The customer of a field (`id`), or a customer of the customer list (`customer_key`).
-  revisionedGetEndpoint(app, 'customerFields.php', async (request) => {
-    const query = queryParams(request);
-    const userId = await requireOwnUser(request, query.user_id);
-    if (query.customer_key === undefined) {
-      const field = await ownedField(app, userId, query.id);
+  revisionedGetEndpoint(app, endpoints.customerFields, async ({ input, userId }) => {
+    if (input.customer_key === undefined) {
+      const field = await ownedField(app, userId, input.id);
       return { userId, payload: async () => ({ fields: (await customerFields(db, userId, field)).map(detailOf) }) };
     }
-    const customerKey = customerKeyOf(query.customer_key);
+    const customerKey = customerKeyOf(input.customer_key);
     const billOnly = /^bill-(\d+)$/.exec(customerKey);
     const fields = billOnly ? [await accountField(db, userId, Number(billOnly[1]))].flatMap((field) => field ?? []) : await fieldsOfNumber(db, userId, customerKey);
     if (fields.length === 0) refuse(404, FIELD_MESSAGES.customerHasNoFields);
     return { userId, payload: async () => ({ fields: fields.map(detailOf) }) };
   });
 
-  app.get('/fieldPicture.php', async (request, reply) => {
-    const query = queryParams(request);
+  // A picture, not the envelope: a page of the contract, under the same guard as the endpoints.
+  app.get<{ Querystring: JsonObject }>(`/${pages.fieldPicture.path}`, async (request, reply) => {
+    const query = request.query;
     const userId = await requireOwnUser(request, query.user_id);
     const lines = captionOf(query);
     const field = await ownedField(app, userId, query.id);
@@ -164,21 +164,17 @@ export function registerFieldEndpoints(app: FastifyInstance): void {
     return reply.type('image/png').header('cache-control', 'private, no-store').send(png);
   });
 
-  postEndpoint(app, 'fieldShareLink.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.user_id);
-    const field = await ownedField(app, userId, body.id);
+  endpoint(app, endpoints.fieldShareLink, async ({ input, userId }) => {
+    const field = await ownedField(app, userId, input.id);
     const token = newToken();
     await accountWrite(db, userId, (trx) =>
       trx.insertInto('field_shares').values({ user_id: userId, bill_id: field.id, token_hash: tokenHash(token), created_at: now(), revoked_at: null }).execute(),
     );
-    return { message: 'Link made', url: `${config.publicUrl}/shared-field?token=${token}` };
+    return { message: 'Link made', url: `${config.publicUrl}/${pages.sharedField.path}?token=${token}` };
   });
 
-  postEndpoint(app, 'fieldShareRevoke.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.user_id);
-    const field = await ownedField(app, userId, body.id);
+  endpoint(app, endpoints.fieldShareRevoke, async ({ input, userId }) => {
+    const field = await ownedField(app, userId, input.id);
     const revoked = await accountWrite(db, userId, async (trx) => {
       const result = await trx
         .updateTable('field_shares')
@@ -192,8 +188,8 @@ export function registerFieldEndpoints(app: FastifyInstance): void {
     return { message: 'Links withdrawn', revoked };
   });
 
-  app.get('/shared-field', async (request, reply) => {
-    const token = textField(queryParams(request), 'token');
+  app.get<{ Querystring: JsonObject }>(`/${pages.sharedField.path}`, async (request, reply) => {
+    const token = textOf(request.query.token);
     const share = /^[A-Za-z0-9_-]{20,100}$/.test(token)
       ? await db
           .selectFrom('field_shares')
