@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
 import '../instance';
-import { requireOwnUser } from '../auth';
+import { endpoints } from '../../contract';
 import { paymentStatusOf } from '../bills/rules';
 import { acresOf, LOCAL_OFFSET_MINUTES, localDateTimeText, rupeesOf } from '../bills/units';
 import type { Db } from '../db/database';
 import { now, type PaymentMethod } from '../db/schema';
-import { jsonBody, postEndpoint, queryParams, refuse } from '../http';
+import { endpoint, refuse, replyingEndpoint } from '../http';
 import { answerFromRevision, jsonEnvelopeWith, jsonVariant } from '../revisions/replies';
 import { accountWrite } from '../revisions/store';
 import { billIdOfCustomerKey, customerKeyOf, MESSAGES, phoneKeySql } from './rules';
@@ -25,18 +25,13 @@ export function registerCustomerEndpoints(app: FastifyInstance): void {
   const { db } = app;
 
   // Every customer, those who owe the most first.
-  app.get('/customers.php', async (request, reply) => {
-    const userId = await requireOwnUser(request, queryParams(request).user_id);
-    return answerFromRevision(request, reply, userId, async () =>
-      jsonEnvelopeWith({ data: await customerListJson(db, userId) }, {}),
-    );
-  });
+  replyingEndpoint(app, endpoints.customers, async ({ userId, request, reply }) =>
+    answerFromRevision(request, reply, userId, async () => jsonEnvelopeWith({ data: await customerListJson(db, userId) }, {})),
+  );
 
   // One customer's bills, oldest first, each with its payments and the balance after it.
-  app.get('/customerStatement.php', async (request, reply) => {
-    const query = queryParams(request);
-    const userId = await requireOwnUser(request, query.user_id);
-    const customerKey = customerKeyOf(query.customer_key);
+  replyingEndpoint(app, endpoints.customerStatement, async ({ input, userId, request, reply }) => {
+    const customerKey = customerKeyOf(input.customer_key);
     await requireCustomer(db, userId, customerKey);
     return answerFromRevision(
       request,
@@ -49,10 +44,8 @@ export function registerCustomerEndpoints(app: FastifyInstance): void {
 
   // The operator has sent the customer a reminder of what they owe: keeps its date. The
   // customer list shows it, so the account's revision moves on.
-  postEndpoint(app, 'customerReminder.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.user_id);
-    const customerKey = customerKeyOf(body.customer_key);
+  endpoint(app, endpoints.customerReminder, async ({ input, userId }) => {
+    const customerKey = customerKeyOf(input.customer_key);
     const remindedAt = now();
     await accountWrite(db, userId, async (trx) => {
       await requireCustomer(trx, userId, customerKey);
