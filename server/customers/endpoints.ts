@@ -63,7 +63,7 @@ function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
-/** SQL: the key the customer of the bill in `table` has, from its indexed number. */
+/** SQL: the normal form of the number on the bill in `table`, as the index `bills_user_customer` holds it. */
 const phoneKeyOf = (table: string) => phoneKeySql(`${table}.customer_phone`);
 
 /** SQL: which of the account's bills are the customer's (as customerKeyOf gave the key); all of them without a key. */
