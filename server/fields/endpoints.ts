@@ -13,7 +13,7 @@ import { formatServiceDate } from '../../core/dates';
 import { formatAcres, formatGrouped, formatPerches } from '../../core/numbers';
 import { outlinePath } from '../../model/fieldDrawing';
 import { fieldPicturePng } from './picture';
-import { customerKeyOf } from '../customers/rules';
+import { billIdOfCustomerKey, customerKeyOf } from '../customers/rules';
 import { accountField, accountFields, customerFields, fieldsOfNumber, measuredSize, type StoredField } from './store';
 
 export const FIELD_MESSAGES = {
@@ -148,8 +148,8 @@ export function registerFieldEndpoints(app: FastifyInstance): void {
       return { userId, payload: async () => ({ fields: (await customerFields(db, userId, field)).map(detailOf) }) };
     }
     const customerKey = customerKeyOf(input.customer_key);
-    const billOnly = /^bill-(\d+)$/.exec(customerKey);
-    const fields = billOnly ? [await accountField(db, userId, Number(billOnly[1]))].flatMap((field) => field ?? []) : await fieldsOfNumber(db, userId, customerKey);
+    const billId = billIdOfCustomerKey(customerKey);
+    const fields = billId !== undefined ? [await accountField(db, userId, billId)].flatMap((field) => field ?? []) : await fieldsOfNumber(db, userId, customerKey);
     if (fields.length === 0) refuse(404, FIELD_MESSAGES.customerHasNoFields);
     return { userId, payload: async () => ({ fields: fields.map(detailOf) }) };
   });

@@ -1,6 +1,5 @@
-import { sql } from 'kysely';
 import { phoneNormalForm } from '../../model/phoneNumbers';
-import { normalFormOfStrippedSql, strippedPhoneSql } from '../customers/rules';
+import { phoneKeySql } from '../customers/rules';
 import type { Db } from '../db/database';
 import { acresOf, localDateTimeText, rupeesOf } from '../bills/units';
 import { MAX_STORED_OUTLINE_POINTS, measureOutline, outlineOf, type LatLng } from '../maps/area';
@@ -79,17 +78,9 @@ export async function customerFields(db: Db, userId: number, field: StoredField)
 
 /** The measured fields of the bills whose phone is this number (in its normal form), oldest first. */
 export async function fieldsOfNumber(db: Db, userId: number, normalForm: string): Promise<StoredField[]> {
-  const rows = await db
-    .selectFrom((eb) =>
-      eb
-        .selectFrom('bills')
-        .select([...FIELD_COLUMNS, sql<string>`${strippedPhoneSql('customer_phone')}`.as('stripped_phone')])
-        .where('user_id', '=', userId)
-        .where('points', 'is not', null)
-        .as('measured'),
-    )
-    .select(FIELD_COLUMNS)
-    .where(normalFormOfStrippedSql('stripped_phone'), '=', normalForm)
+  // Found through the customers' index on the number's normal form.
+  const rows = await fieldsQuery(db, userId)
+    .where(phoneKeySql('customer_phone'), '=', normalForm)
     .orderBy('created_at')
     .orderBy('id')
     .execute();
