@@ -10,7 +10,7 @@ import { registerFinanceEndpoints } from './finance/endpoints';
 import { acceptJsonBodiesOnly, installFaultReplies, replyToConnectionFault, replyToFrameworkFault } from './http';
 import { loggedUrl } from './http/loggedUrl';
 import { registerSecurityHeaders } from './http/securityHeaders';
-import { installLoadShedding } from './http/pressure';
+import { installLoadShedding, loadSheddingServer } from './http/pressure';
 import './instance';
 import { createMailer } from './mail/mailer';
 import { registerMapPages } from './maps';
@@ -66,6 +66,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     frameworkErrors: replyToFrameworkFault,
     clientErrorHandler: replyToConnectionFault,
+    serverFactory: loadSheddingServer(config),
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   const db = openDatabase(config, {
