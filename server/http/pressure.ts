@@ -5,7 +5,7 @@ import underPressure from '@fastify/under-pressure';
 import type { FastifyHttpOptions, FastifyInstance, FastifyServerFactory } from 'fastify';
 import type { Config } from '../config';
 import { failureEnvelope } from './envelope';
-import { OVERLOADED, RETRY_AFTER_SECONDS } from './errors';
+import { OVERLOADED, RETRY_AFTER_SECONDS, unavailableReply } from './errors';
 
 /** How often the share of requests refused for a busy event loop is set again. */
 const UTILIZATION_SAMPLE_MS = 100;
@@ -63,7 +63,6 @@ type FastifyServerOptions = FastifyHttpOptions<Server>;
  *
  * - Event-loop utilization: above the target a share of the requests is refused, grown
  *   until the loop has time to spare again.
- * - Requests in flight, for handlers that wait (on PostgreSQL, on object storage).
  * - Open connections: while more are open than the limit, requests are refused; beyond
  *   twice the limit, connections are closed unread, before they use up the process's file
  *   descriptors (which would end the service).
@@ -74,25 +73,13 @@ export function loadSheddingServer(config: Config): FastifyServerFactory {
   return (handler, options) => {
     const utilization =
       config.loadShedMaxEventLoopUtilization > 0 ? utilizationShare(config.loadShedMaxEventLoopUtilization) : undefined;
-    const { loadShedMaxInFlight: maxInFlight, loadShedMaxConnections: maxConnections } = config;
-    let inFlight = 0;
+    const maxConnections = config.loadShedMaxConnections;
     let open = 0;
-    const finished = () => {
-      inFlight -= 1;
-    };
     const shedding: Handler = (request, response) => {
       const share = utilization?.share() ?? 0;
-      if (
-        (share > 0 && Math.random() < share) ||
-        (maxInFlight > 0 && inFlight >= maxInFlight) ||
-        (maxConnections > 0 && open > maxConnections)
-      ) {
+      if ((share > 0 && Math.random() < share) || (maxConnections > 0 && open > maxConnections)) {
         response.writeHead(503, REFUSAL_HEADERS).end(REFUSAL_BODY);
         return;
-      }
-      if (maxInFlight > 0) {
-        inFlight += 1;
-        response.once('close', finished);
       }
       (handler as Handler)(request, response);
     };
@@ -120,11 +107,30 @@ export function loadSheddingServer(config: Config): FastifyServerFactory {
 }
 
 /**
- * While the event loop lags or the heap is nearly full, requests are refused at once with
- * 503 and Retry-After (the fault replies turn the plugin's FST_UNDER_PRESSURE into the
- * envelope). Requests made without the server (`inject`) are checked here too.
+ * Requests are refused with the 503 envelope and Retry-After while more than
+ * LOAD_SHED_MAX_IN_FLIGHT are being answered (waiting on PostgreSQL or object storage), and
+ * while the event loop lags or the heap is nearly full (the fault replies turn the plugin's
+ * FST_UNDER_PRESSURE into the envelope). A request counts once its body has arrived, so a
+ * client sending slowly holds no place.
  */
 export async function installLoadShedding(app: FastifyInstance, config: Config): Promise<void> {
+  const maxInFlight = config.loadShedMaxInFlight;
+  if (maxInFlight > 0) {
+    let inFlight = 0;
+    const finished = () => {
+      inFlight -= 1;
+    };
+    app.addHook('preHandler', (request, reply, done) => {
+      if (inFlight >= maxInFlight) {
+        unavailableReply(reply, OVERLOADED);
+        return;
+      }
+      inFlight += 1;
+      reply.raw.once('close', finished);
+      done();
+    });
+  }
+
   await app.register(underPressure, {
     maxEventLoopDelay: config.loadShedMaxEventLoopDelayMs,
     maxHeapUsedBytes: config.loadShedMaxHeapUsedBytes,

@@ -50,7 +50,7 @@ function get(port: number, path: string): Promise<{ statusCode: number; headers:
   });
 }
 
-function assertOverloadRefusal(reply: Awaited<ReturnType<typeof get>>, name: string) {
+function assertOverloadRefusal(reply: { statusCode: number; headers: Record<string, unknown>; body: Record<string, unknown> }, name: string) {
   assert.equal(reply.statusCode, 503, name);
   assert.match(String(reply.headers['content-type']), /^application\/json/, name);
   assert.equal(reply.body.status, 'error', name);
@@ -59,37 +59,43 @@ function assertOverloadRefusal(reply: Awaited<ReturnType<typeof get>>, name: str
   assert.equal(reply.headers['retry-after'], String(reply.body.retry_after), name);
 }
 
-test('past the limit of requests in flight or of open connections, requests are refused with the envelope and Retry-After', async (t) => {
-  const cases: { name: string; settings: Record<string, string>; opening: string }[] = [
-    // A sign-in whose body has not all arrived stays in flight.
-    {
-      name: 'requests in flight',
-      settings: { LOAD_SHED_MAX_IN_FLIGHT: '1' },
-      opening: 'POST /plowingsignin.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":',
-    },
-    { name: 'open connections', settings: { LOAD_SHED_MAX_CONNECTIONS: '1' }, opening: '' },
-  ];
-  for (const { name, settings, opening } of cases) {
-    const app = await startApp(t, 'sqlite', settings);
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const { port } = app.server.address() as AddressInfo;
-    assert.equal((await get(port, '/healthz')).statusCode, 200, name);
-    const held = connect(port, '127.0.0.1');
-    await once(held, 'connect');
-    held.write(opening);
-    // The held request or connection is counted once the service has seen it.
-    let refused = await get(port, '/healthz');
-    for (let attempt = 0; attempt < 50 && refused.statusCode !== 503; attempt++) {
-      await pause(20);
-      refused = await get(port, '/healthz');
-    }
-    assertOverloadRefusal(refused, name);
-    held.destroy();
-    let after = await get(port, '/healthz');
-    for (let attempt = 0; attempt < 50 && after.statusCode !== 200; attempt++) {
-      await pause(20);
-      after = await get(port, '/healthz');
-    }
-    assert.equal(after.statusCode, 200, `${name}: served again once the held one ends`);
+test('past the limit of requests in flight, requests are refused with the envelope and Retry-After', async (t) => {
+  const app = await startApp(t, 'sqlite', { LOAD_SHED_MAX_IN_FLIGHT: '1' });
+  // Sign-ins wait for the password check off the event loop, so the first is in flight while the others arrive.
+  const replies = await Promise.all(
+    Array.from({ length: 4 }, () => app.inject({ method: 'POST', url: '/plowingsignin.php', payload: { email: 'a@b.lk', password: 'paddy2024' } })),
+  );
+  const refused = replies.filter((reply) => reply.statusCode === 503);
+  assert.ok(refused.length > 0 && refused.length < replies.length, replies.map((reply) => reply.statusCode).join(' '));
+  for (const reply of refused) {
+    assertOverloadRefusal({ statusCode: reply.statusCode, headers: reply.headers, body: reply.json() }, 'in flight');
   }
+  // The places are given back: one at a time, every request is answered.
+  for (let index = 0; index < 3; index++) {
+    const reply = await app.inject({ method: 'POST', url: '/plowingsignin.php', payload: { email: 'a@b.lk', password: 'paddy2024' } });
+    assert.notEqual(reply.statusCode, 503);
+  }
+});
+
+test('past the limit of open connections, requests are refused with the envelope and Retry-After until one closes', async (t) => {
+  const app = await startApp(t, 'sqlite', { LOAD_SHED_MAX_CONNECTIONS: '1' });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  assert.equal((await get(port, '/healthz')).statusCode, 200);
+  const held = connect(port, '127.0.0.1');
+  await once(held, 'connect');
+  // The held connection counts once the service has accepted it.
+  let refused = await get(port, '/healthz');
+  for (let attempt = 0; attempt < 50 && refused.statusCode !== 503; attempt++) {
+    await pause(20);
+    refused = await get(port, '/healthz');
+  }
+  assertOverloadRefusal(refused, 'connections');
+  held.destroy();
+  let after = refused;
+  for (let attempt = 0; attempt < 50 && after.statusCode !== 200; attempt++) {
+    await pause(20);
+    after = await get(port, '/healthz');
+  }
+  assert.equal(after.statusCode, 200);
 });
