@@ -6,6 +6,7 @@ import type { Db } from '../db/database';
 import { now } from '../db/schema';
 import { deleteEndpoint, jsonBody, postEndpoint, queryParams, refuse } from '../http';
 import { answerFromRevision, jsonEnvelopeWith, type RevisionedContent } from '../revisions/replies';
+import { clientWriteOf } from '../revisions/clientWrites';
 import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf } from '../revisions/store';
 import { billFieldsOf, billIdOf, MESSAGES, paymentCentsOf, paymentMethodOf, paymentStatusOf } from './rules';
 import { insertBill } from './store';
@@ -47,7 +48,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
       await recordDeletions(trx, userId, 'bill', [billId], revision);
       await recordDeletions(trx, userId, 'payment', payments.map((payment) => payment.id), revision);
       return payments.length;
-    });
+    }, clientWriteOf(request, 'bill.delete'));
     return { message: 'Measurement deleted successfully', payments_deleted: paymentsDeleted };
   });
 
@@ -61,7 +62,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
   postEndpoint(app, 'insertMeasurementTest.php', async (request) => {
     const body = jsonBody(request);
     const userId = await requireOwnUser(request, body.user_id);
-    const id = await insertBill(db, userId, billFieldsOf(body));
+    const id = await insertBill(db, userId, billFieldsOf(body), undefined, clientWriteOf(request, 'bill.add'));
     return { message: 'Measurement added successfully', id };
   });
 
@@ -78,7 +79,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
         .where('user_id', '=', userId)
         .executeTakeFirst();
       if (result.numUpdatedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
-    });
+    }, clientWriteOf(request, 'bill.edit'));
     return { message: 'Measurement updated' };
   });
 
@@ -116,7 +117,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
         .execute();
       const paidAfter = paidBefore + cents;
       return { amountCents: bill.amount_cents, paidAfter };
-    });
+    }, clientWriteOf(request, 'payment.add'));
     return {
       message: 'Payment recorded',
       status_payment: paymentStatusOf(outcome.amountCents, outcome.paidAfter),

@@ -3,6 +3,7 @@ import '../instance';
 import { NOT_AUTHORIZED, requireOwnUser } from '../auth';
 import { now, type EmployeeRole, type EmployeeStatus } from '../db/schema';
 import { jsonBody, postEndpoint, refuse, textField, type JsonObject } from '../http';
+import { clientWriteOf } from '../revisions/clientWrites';
 import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf } from '../revisions/store';
 import { isPhoneNumber, recordIdOf } from '../profiles/rules';
 
@@ -87,6 +88,7 @@ export function registerEmployeeEndpoints(app: FastifyInstance): void {
           .values({ user_id: userId, ...employee, status: 'active', created_at: now(), revision })
           .returning('id')
           .executeTakeFirstOrThrow(),
+        clientWriteOf(request, 'employee.add'),
       );
       return { message: 'Employee added successfully', id: created.id };
     }
@@ -102,7 +104,7 @@ export function registerEmployeeEndpoints(app: FastifyInstance): void {
           .where('user_id', '=', userId)
           .executeTakeFirst();
         if (result.numUpdatedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
-      });
+      }, clientWriteOf(request, 'employee.status'));
       return { message: 'Status updated' };
     }
 
@@ -110,7 +112,7 @@ export function registerEmployeeEndpoints(app: FastifyInstance): void {
       const result = await trx.deleteFrom('employees').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
       if (result.numDeletedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
       await recordDeletions(trx, userId, 'employee', [id], revision);
-    });
+    }, clientWriteOf(request, 'employee.delete'));
     return { message: 'Employee deleted successfully' };
   });
 }

@@ -3,13 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import '../instance';
 import { NOT_AUTHORIZED, parseUserId, requireOwnUser, requirePageUser } from '../auth';
 import { billFieldsOf } from '../bills/rules';
-import { insertBill } from '../bills/store';
+import { insertBillRow } from '../bills/store';
 import { acresOf, areaE4Of, rupeesOf } from '../bills/units';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { jsonBody, postEndpoint, queryParams, recordId, refuse, type JsonObject } from '../http';
 import { escapeHtml, renderPage, sendPage, type Page } from '../pages/html';
+import { clientWriteOf, earlierOutcome, type ClientWrite } from '../revisions/clientWrites';
 import { answerFromRevision, answerJsonFromRevision } from '../revisions/replies';
+import { accountWrite } from '../revisions/store';
 import { cleanOutline, measureOutline, outlineOf, outlinePairs, OUTLINE_PROBLEMS } from './area';
 import { boundsOf, mapViewOf, savedFieldsInView, savedFieldsSummary } from './fieldsInView';
 import { amountFor } from './client/form';
@@ -92,8 +94,14 @@ async function acrePriceOf(db: Db, userId: number): Promise<number> {
   return rupeesOf(row.acre_price_cents);
 }
 
-/** The bill a measurement becomes: area and amount are worked out here from the outline, never taken from the page. */
-async function saveFieldMeasurement(db: Db, userId: number, body: JsonObject) {
+/**
+ * The bill a measurement becomes: area and amount are worked out here from the outline, never
+ * taken from the page. Sent again with the same `client_id`, it answers the first reply,
+ * even when the price per acre or the team changed since.
+ */
+async function saveFieldMeasurement(db: Db, userId: number, body: JsonObject, once: ClientWrite | undefined) {
+  const earlier = once && (await earlierOutcome(db, userId, once));
+  if (earlier) return earlier.outcome as JsonObject;
   const outline = outlineOf(body.points);
   if (!outline) refuse(400, MESSAGES.outlineInvalid);
   const measured = measureOutline(outline);
@@ -104,13 +112,19 @@ async function saveFieldMeasurement(db: Db, userId: number, body: JsonObject) {
   const driverId = await employeeOf(db, userId, body.driver_id, 'driver');
   const brokerId = await employeeOf(db, userId, body.broker_id, 'broker');
   const kept = cleanOutline(outline);
-  const id = await insertBill(db, userId, fields, {
-    points: JSON.stringify(outlinePairs(kept)),
-    ...boundsOf(kept),
-    driver_id: driverId,
-    broker_id: brokerId,
-  });
-  return { message: 'Measurement saved', id, area: acres, amount_pay: amount, area_m2: measured.area };
+  const field = { points: JSON.stringify(outlinePairs(kept)), ...boundsOf(kept), driver_id: driverId, broker_id: brokerId };
+  return accountWrite(
+    db,
+    userId,
+    async (trx, revision) => ({
+      message: 'Measurement saved',
+      id: await insertBillRow(trx, userId, revision, fields, field),
+      area: acres,
+      amount_pay: amount,
+      area_m2: measured.area,
+    }),
+    once,
+  );
 }
 
 let summaryVariant: Promise<string> | undefined;
@@ -173,7 +187,7 @@ export function registerMapPages(app: FastifyInstance): void {
   postEndpoint(app, 'saveFieldMeasurement.php', async (request) => {
     const body = jsonBody(request);
     const userId = await requireOwnUser(request, body.user_id);
-    return saveFieldMeasurement(db, userId, body);
+    return saveFieldMeasurement(db, userId, body, clientWriteOf(request, 'field.save'));
   });
 
   app.get<{ Params: { file: string } }>('/maps/:file', async (request, reply) => {
