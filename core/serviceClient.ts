@@ -19,6 +19,10 @@ export type CallOptions = {
   onRawText?: (raw: string) => void;
   /** A reply that is JSON null then fails like a lost connection instead of reading as an empty envelope. */
   nullIsFailure?: boolean;
+  /** Gives up after this long, failing like a lost connection. */
+  timeoutMs?: number;
+  /** Told the reply's HTTP status: the queue of waiting changes tells an ended session from a refusal. */
+  onStatus?: (status: number) => void;
 };
 
 export class NotJsonReplyError extends Error {
@@ -79,8 +83,15 @@ async function authorization(): Promise<Record<string, string>> {
 
 async function call(url: string, init: RequestInit, style: ReadingStyle, options?: CallOptions) {
   const headers = { ...(init.headers as Record<string, string>), ...(await authorization()) };
-  const response = await fetch(url, { ...init, headers });
-  return readReply(response, style, options);
+  const abort = options?.timeoutMs ? new AbortController() : undefined;
+  const timer = abort ? setTimeout(() => abort.abort(), options?.timeoutMs) : undefined;
+  try {
+    const response = await fetch(url, { ...init, headers, ...(abort ? { signal: abort.signal } : {}) });
+    options?.onStatus?.(response.status);
+    return await readReply(response, style, options);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The one client of the service. The HTTP status is never examined: only the envelope decides. */

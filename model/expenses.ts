@@ -3,7 +3,9 @@ import { parseDay, todayUtc, toUtcDateTimeText } from '../core/dates';
 import { checkNumber, NumberRule, parseDecimal, parseWhole } from '../core/numbers';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { limitText, MAX_LITRES, MAX_QUANTITY, MAX_RUPEES } from './limits';
+import type { WriteKind } from '../core/outbox';
 import { readThroughCopy } from './listCopy';
+import { localId, OFFLINE_SAVED, queueWrite } from './offlineLists';
 
 type Received = number | string;
 
@@ -15,6 +17,8 @@ export type SparePart = {
   amount: Received | null;
   usage_date: string;
   notes: string | null;
+  /** Added on this device and not yet sent. */
+  waiting?: boolean;
 };
 
 export type OilUsage = {
@@ -23,6 +27,8 @@ export type OilUsage = {
   cost: Received | null;
   record_date: string;
   notes: string | null;
+  /** Added on this device and not yet sent. */
+  waiting?: boolean;
 };
 
 /** The entry forms hold texts exactly as typed. */
@@ -198,16 +204,25 @@ export async function fetchAll(view: ExpensesView, userId: string | null): Promi
   }
 }
 
+/** Kept on the device when the service cannot be reached, and sent when it can. */
+async function queued(userId: string, kind: WriteKind, path: string, body: Record<string, unknown>, preview?: Record<string, unknown>) {
+  const performed = await queueWrite({ account: userId, kind, method: 'POST', path, fields: body, style: 'direct', preview });
+  if (!performed.sent) showAlert(OFFLINE_SAVED.title, OFFLINE_SAVED.message);
+  return performed.sent ? performed.reply : { status: 'success' };
+}
+
 async function addEntry(
   view: ExpensesView,
   userId: string,
+  kind: 'spare_part.add' | 'oil_usage.add',
   path: string,
-  body: object,
+  body: Record<string, unknown>,
   fallback: string,
   onSaved: () => void,
 ): Promise<void> {
   try {
-    const reply = await serviceClient.post(path, body, 'direct');
+    const { action: _action, users_id: _user, ...fields } = body;
+    const reply = await queued(userId, kind, path, body, { ...fields, id: localId() });
     if (!isSuccess(reply)) {
       showAlert('Error', messageOr(reply, fallback));
       return;
@@ -236,7 +251,7 @@ export async function addSparePart(
     showAlert('Enter part name');
     return;
   }
-  await addEntry(view, userId, SPARE_PARTS, sparePartBody(userId, form), 'Failed to add spare part', onSaved);
+  await addEntry(view, userId, 'spare_part.add', SPARE_PARTS, sparePartBody(userId, form), 'Failed to add spare part', onSaved);
 }
 
 export async function addOilUsage(
@@ -249,12 +264,13 @@ export async function addOilUsage(
     showAlert('User not found');
     return;
   }
-  await addEntry(view, userId, OIL_USAGE, oilUsageBody(userId, form), 'Failed to add oil usage', onSaved);
+  await addEntry(view, userId, 'oil_usage.add', OIL_USAGE, oilUsageBody(userId, form), 'Failed to add oil usage', onSaved);
 }
 
 async function deleteEntry(view: ExpensesView, userId: string | null, path: string, id: Received): Promise<void> {
   try {
-    const reply = await serviceClient.post(path, { action: 'delete', users_id: userId, id }, 'direct');
+    const kind = path === SPARE_PARTS ? 'spare_part.delete' : 'oil_usage.delete';
+    const reply = userId ? await queued(userId, kind, path, { action: 'delete', users_id: userId, id }) : await serviceClient.post(path, { action: 'delete', users_id: userId, id }, 'direct');
     if (!isSuccess(reply)) {
       showAlert('Error', messageOr(reply, 'Failed to delete'));
       return;

@@ -7,6 +7,7 @@ import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
 import { checkCustomerContact } from './customerContact';
 import { readThroughCopy } from './listCopy';
+import { localId, madeAtText, OFFLINE_SAVED, queueWrite } from './offlineLists';
 import { FinanceSettings } from './financeSettings';
 import { limitText, MAX_ACRES, MAX_RUPEES } from './limits';
 import { formatArea, LandUnit } from './landUnits';
@@ -132,7 +133,6 @@ export function paymentBody(userId: number, bill: Measurement, amountText: strin
 
 const BILLS = 'measurements_api.php';
 const PAYMENTS = 'payments_api.php';
-const WRITE = { nullIsFailure: true };
 
 /** The stored user id as the number the bill requests carry; none when absent or unreadable. */
 export async function readUserId(): Promise<number | null> {
@@ -171,10 +171,33 @@ export async function fetchData(view: BillsView, userId: number): Promise<void> 
   }
 }
 
+/** A bill added on the device as the list shows it until the service has it. */
+function billPreview(body: ReturnType<typeof addMeasurementBody>): Record<string, unknown> {
+  const { user_id: _user, ...fields } = body;
+  return { ...fields, created_at: madeAtText() };
+}
+
+/** A change kept on the device: said once, and the screen reads its lists again, where it shows as waiting. */
+function savedOnPhone(): boolean {
+  showAlert(OFFLINE_SAVED.title, OFFLINE_SAVED.message);
+  return true;
+}
+
 /** Each write shows its own outcome and answers whether the service accepted it. */
 export async function addMeasurement(userId: number, form: MeasurementForm): Promise<boolean> {
   try {
-    const reply = await serviceClient.post('insertMeasurementTest.php', addMeasurementBody(userId, form), 'checked', WRITE);
+    const body = addMeasurementBody(userId, form);
+    const performed = await queueWrite({
+      account: String(userId),
+      kind: 'bill.add',
+      method: 'POST',
+      path: 'insertMeasurementTest.php',
+      fields: body,
+      style: 'checked',
+      preview: { ...billPreview(body), id: localId() },
+    });
+    if (!performed.sent) return savedOnPhone();
+    const reply = performed.reply;
     if (!isSuccess(reply)) {
       showAlert('Error', messageOr(reply, 'Failed to add measurement'));
       return false;
@@ -190,7 +213,16 @@ export async function addMeasurement(userId: number, form: MeasurementForm): Pro
 
 export async function updateMeasurement(userId: number, bill: Measurement, form: MeasurementForm): Promise<boolean> {
   try {
-    const reply = await serviceClient.post('insertMeasurement.php', updateMeasurementBody(userId, bill, form), 'checked', WRITE);
+    const performed = await queueWrite({
+      account: String(userId),
+      kind: 'bill.edit',
+      method: 'POST',
+      path: 'insertMeasurement.php',
+      fields: updateMeasurementBody(userId, bill, form),
+      style: 'checked',
+    });
+    if (!performed.sent) return savedOnPhone();
+    const reply = performed.reply;
     if (!isSuccess(reply)) {
       showAlert('Error', messageOr(reply, 'Update failed'));
       return false;
@@ -207,7 +239,16 @@ export async function updateMeasurement(userId: number, bill: Measurement, form:
 /** The service removes the bill together with every payment taken against it. */
 export async function deleteMeasurement(userId: number, bill: Measurement): Promise<boolean> {
   try {
-    const reply = await serviceClient.delete(BILLS, { user_id: userId, id: bill.id }, 'checked', WRITE);
+    const performed = await queueWrite({
+      account: String(userId),
+      kind: 'bill.delete',
+      method: 'DELETE',
+      path: BILLS,
+      fields: { user_id: userId, id: bill.id },
+      style: 'checked',
+    });
+    if (!performed.sent) return savedOnPhone();
+    const reply = performed.reply;
     if (!isSuccess(reply)) {
       showAlert('Error', messageOr(reply, 'Failed to delete measurement'));
       return false;
@@ -231,7 +272,28 @@ export async function addPayment(
   receiptButtons: AlertButton[] = [],
 ): Promise<boolean> {
   try {
-    const reply = await serviceClient.post('addPayment.php', paymentBody(userId, bill, amountText, details), 'checked', WRITE);
+    const body = paymentBody(userId, bill, amountText, details);
+    const performed = await queueWrite({
+      account: String(userId),
+      kind: 'payment.add',
+      method: 'POST',
+      path: 'addPayment.php',
+      fields: body,
+      style: 'checked',
+      preview: {
+        id: localId(),
+        measurement_id: bill.id,
+        amount_paid: body.amount_paid,
+        method: details?.method ?? 'cash',
+        reference: details?.reference || null,
+        created_at: madeAtText(),
+      },
+    });
+    if (!performed.sent) {
+      showAlert(OFFLINE_SAVED.title, OFFLINE_SAVED.message, receiptButtons.length > 0 ? [...receiptButtons, { text: 'OK' }] : undefined);
+      return true;
+    }
+    const reply = performed.reply;
     if (!isSuccess(reply)) {
       showAlert('Error', messageOr(reply, 'Payment failed'));
       return false;

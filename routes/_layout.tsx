@@ -1,13 +1,16 @@
 import { FontDisplay, useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { ComponentType, createElement } from 'react';
+import { ComponentType, createElement, useEffect } from 'react';
 import * as ReactNative from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { OfflineBanner } from '../components/OfflineBanner';
 import { AlertHost } from '../core/AlertHost';
 import { TranslationProvider } from '../core/i18n';
+import { startSendingWaiting } from '../core/offline';
 import { PRIMARY, schemeOf } from '../core/theme';
+import { startOfflineLists } from '../model/offlineLists';
 
 const DEFAULT_FONT = 'GoogleSans';
 
@@ -59,6 +62,11 @@ applyDefaultFont();
 export default function RootLayout() {
   const scheme = schemeOf(ReactNative.useColorScheme());
   const [fontsLoaded, fontError] = useFonts(FONTS);
+  // Lists are kept on the device and changes wait there while the service cannot be reached.
+  useEffect(() => {
+    startOfflineLists();
+    startSendingWaiting();
+  }, []);
 
   // A font that cannot be loaded leaves the system font in its place rather than a blank app.
   if (WAIT_FOR_FONTS && !fontsLoaded && !fontError) return null;
@@ -68,6 +76,7 @@ export default function RootLayout() {
       <SafeAreaProvider>
         <TranslationProvider>
           <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+            <OfflineBanner />
             <Stack screenOptions={{ headerTintColor: PRIMARY }}>
               <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
               <Stack.Screen name="+not-found" options={{ title: 'Oops!' }} />
