@@ -119,11 +119,12 @@ export function OfflineBanner() {
 }
 
 const styles = StyleSheet.create({
-  banner: { backgroundColor: PRIMARY, paddingHorizontal: 12, paddingBottom: 8, gap: 4 },
-  line: { color: '#fff', fontSize: 15, flexShrink: 1 },
-  attention: { color: '#FFD54F', fontSize: 15, fontWeight: 'bold', paddingVertical: 4 },
+  // Amber with dark text: apart from the dark headers, and readable in sunlight.
+  banner: { backgroundColor: '#FFE08A', paddingHorizontal: 12, paddingBottom: 8, gap: 4, borderBottomColor: '#C79A00', borderBottomWidth: 1 },
+  line: { color: '#2B2100', fontSize: 15, flexShrink: 1 },
+  attention: { color: '#8C1D18', fontSize: 15, fontWeight: 'bold', paddingVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  item: { borderTopColor: 'rgba(255,255,255,0.3)', borderTopWidth: 1, paddingTop: 6, gap: 4 },
-  button: { backgroundColor: '#fff', borderRadius: 6, paddingHorizontal: 12, paddingVertical: 8, minHeight: 40, justifyContent: 'center' },
-  buttonText: { color: PRIMARY, fontWeight: 'bold', fontSize: 15 },
+  item: { borderTopColor: '#C79A00', borderTopWidth: 1, paddingTop: 6, gap: 4 },
+  button: { backgroundColor: PRIMARY, borderRadius: 6, paddingHorizontal: 12, paddingVertical: 8, minHeight: 40, justifyContent: 'center' },
+  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
 });

@@ -1,6 +1,7 @@
 import { showAlert } from '../core/alert';
 import { checkNumber, formatMoney, NumberRule, parseDecimal } from '../core/numbers';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import { readKept } from './offlineLists';
 import { limitText, MAX_PERCENT, MAX_RUPEES } from './limits';
 
 /** The operator's pricing as the service keeps it; each value may arrive as a number or as a decimal text. */
@@ -23,8 +24,9 @@ export const PRICE_MESSAGES = {
 const READ = 'getFinanceSettings.php';
 const SAVE = 'saveFinanceSettings.php';
 
+// Kept on the device, so that bills made offline are still worked out at the price per acre.
 const readSettings = (userId: string | null) =>
-  serviceClient.post<{ finance_settings: unknown }>(READ, { users_id: userId }, 'direct');
+  readKept(`finance:${userId}`, () => serviceClient.post<{ finance_settings: unknown }>(READ, { users_id: userId }, 'direct'));
 
 const present = (value: unknown): value is number | string =>
   (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';

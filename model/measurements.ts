@@ -14,6 +14,7 @@ import { formatArea, LandUnit } from './landUnits';
 import type { PaymentMethod } from './paymentMethod';
 import { calculateStatus, getStatusText, hasNotes, Measurement, PaidTotals, Payment, receivedNumber } from './billStatus';
 import { fetchProfile } from './account';
+import type { FieldSaveOutcome, FieldSaveRequest } from './mapMessages';
 import { buildReceiptHtml, invoiceNumber, receiptPageSize, type ReceiptInput } from './receipt';
 
 export * from './billStatus';
@@ -259,6 +260,41 @@ export async function deleteMeasurement(userId: number, bill: Measurement): Prom
     console.error('Delete Measurement Error:', error);
     showAlert('Error', 'Failed to delete measurement');
     return false;
+  }
+}
+
+/**
+ * Saves a field measured on the live page as a bill: sent at once when the service can be
+ * reached, else kept on the device with the page's own area and amount shown until it is sent.
+ * The service works the area and amount out again from the outline.
+ */
+export async function saveMeasuredField(userId: number, request: FieldSaveRequest): Promise<FieldSaveOutcome> {
+  const fields: Record<string, unknown> = { ...request.fields, user_id: userId };
+  try {
+    const performed = await queueWrite({
+      account: String(userId),
+      kind: 'field.save',
+      method: 'POST',
+      path: 'saveFieldMeasurement.php',
+      fields,
+      style: 'checked',
+      preview: {
+        id: localId(),
+        customer_name: String(fields.customer_name ?? ''),
+        phone_number: String(fields.phone_number ?? ''),
+        area: request.area ?? 0,
+        amount_pay: request.amount_pay ?? 0,
+        notes: typeof fields.notes === 'string' ? fields.notes : '',
+        created_at: madeAtText(),
+      },
+    });
+    if (!performed.sent) return { outcome: 'queued' };
+    const reply = performed.reply;
+    if (isSuccess(reply)) return { outcome: 'saved', area: reply.area, amount_pay: reply.amount_pay };
+    return { outcome: 'refused', message: messageOr(reply, 'The measurement could not be saved.') };
+  } catch (error) {
+    console.error('Save Field Error:', error);
+    return { outcome: 'refused', message: 'The measurement could not be saved.' };
   }
 }
 

@@ -80,8 +80,29 @@ function noteRead(at: string | undefined): void {
 type KeptCopy = ListCopy<Row> & { readAt?: string };
 const keyOf = (account: string | number, list: ListName) => `list:${account}:${list}`;
 
+let started = false;
+
+/**
+ * A read of one record (the finance settings) through a copy kept on the device: the reply
+ * as it came while the service answers, else the last successful one. Without the offline
+ * layer, or without a kept reply, it fails as the read does.
+ */
+export async function readKept<R extends { status?: unknown }>(key: string, read: () => Promise<R>): Promise<R> {
+  try {
+    const reply = await read();
+    if (started && reply.status === 'success') await deviceStore.write(`reply:${key}`, JSON.stringify(reply));
+    return reply;
+  } catch (error) {
+    const kept = started ? await deviceStore.read(`reply:${key}`) : undefined;
+    if (!kept) throw error;
+    outbox.noteReachable(false);
+    return JSON.parse(kept) as R;
+  }
+}
+
 /** Turns the offline work on for every list read; the root layout calls it once. */
 export function startOfflineLists(): void {
+  started = true;
   setOfflineLayer({
     async stored<T extends Row>(account: string | number, list: ListName) {
       await outbox.ready();

@@ -9,6 +9,7 @@ import { OfflineBanner } from '../components/OfflineBanner';
 import { AlertHost } from '../core/AlertHost';
 import { TranslationProvider } from '../core/i18n';
 import { startSendingWaiting } from '../core/offline';
+import { registerServiceWorker } from '../core/serviceWorker';
 import { PRIMARY, schemeOf } from '../core/theme';
 import { startOfflineLists } from '../model/offlineLists';
 
@@ -66,6 +67,7 @@ export default function RootLayout() {
   useEffect(() => {
     startOfflineLists();
     startSendingWaiting();
+    registerServiceWorker();
   }, []);
 
   // A font that cannot be loaded leaves the system font in its place rather than a blank app.

@@ -18,23 +18,13 @@ import { amountFor } from './client/form';
 import { livePageBody, MAP_STYLE, summaryPageBody } from './markup';
 import { sendHashedAsset } from '../web/delivery';
 import { leafletStyleSheet, mapAsset, pageScript, type PageScript } from './scripts';
+import { tileOrigin } from './tiles';
 
 export const MESSAGES = {
   outlineInvalid: 'The field outline must be a list of [latitude, longitude] pairs.',
   noAcrePrice: 'No price per acre is set. Set it in the finance settings before saving a measurement.',
   employeeInvalid: (role: string) => `The chosen ${role} is not an active ${role} of this account.`,
 } as const;
-
-/**
- * The origin pattern of the tile server for the pages' picture sources: "{s}" subdomains
- * become a wildcard; a template whose host is not plain gives none (the map still works).
- */
-export function tileOrigin(template: string): string | undefined {
-  const match = /^(https?:)\/\/([^/?#]+)/i.exec(template);
-  if (!match) return undefined;
-  const host = match[2].replace(/\{s\}/g, '*');
-  return /^[\w.*-]+(?::\d+)?$/.test(host) ? `${match[1]}//${host}` : undefined;
-}
 
 /** JSON for a <script type="application/json"> element: nothing in it can end the element. */
 function jsonInScript(value: unknown): string {
@@ -50,16 +40,25 @@ function dataElement(id: string, value: unknown): string {
   return `<script type="application/json" id="${escapeHtml(id)}">${jsonInScript(value)}</script>`;
 }
 
-async function mapPage(config: Config, title: string, script: PageScript, body: string): Promise<Page> {
+/**
+ * A map page; `inMaps` for the copy served under /maps/ itself, whose files are its
+ * neighbours and whose calls go one folder up.
+ */
+async function mapPage(config: Config, title: string, script: PageScript, body: string, inMaps = false): Promise<Page> {
   const [styleFile, scriptFile] = await Promise.all([leafletStyleSheet(), pageScript(script)]);
   const origin = config.mapTileUrl ? tileOrigin(config.mapTileUrl) : undefined;
-  const settings = dataElement('map-settings', { tileUrl: config.mapTileUrl, tileAttribution: config.mapTileAttribution });
+  const settings = dataElement('map-settings', {
+    tileUrl: config.mapTileUrl,
+    tileAttribution: config.mapTileAttribution,
+    ...(inMaps ? { serviceBase: '../' } : {}),
+  });
+  const folder = inMaps ? '' : 'maps/';
   return {
     title,
     body: `${settings}\n${body}`,
     style: MAP_STYLE,
-    styleFiles: [`maps/${styleFile.name}`],
-    scriptFiles: [`maps/${scriptFile.name}`],
+    styleFiles: [`${folder}${styleFile.name}`],
+    scriptFiles: [`${folder}${scriptFile.name}`],
     imageSources: origin ? [origin] : [],
     fullScreen: true,
   };
@@ -152,6 +151,14 @@ export function registerMapPages(app: FastifyInstance): void {
   app.get('/velmoraAppMap.php', async (request, reply) => {
     await requirePageUser(request, reply);
     return sendPage(reply, await mapPage(config, 'Live field map', 'live', livePageBody()));
+  });
+
+  // The same measuring page for the web app, with nothing of an account in it (who is signed
+  // in arrives in the "USER_ID" message), so that the web app's offline cache may keep it and
+  // measuring works with no connection. Checked on each load while the network is there.
+  app.get('/maps/live.html', async (_request, reply) => {
+    const { html, headers } = renderPage({ ...(await mapPage(config, 'Live field map', 'live', livePageBody(), true)), fixed: true });
+    return reply.type('text/html; charset=utf-8').headers(headers).header('cache-control', 'no-cache').send(html);
   });
 
   app.get('/tractorAppAllSaveMesurementviewmap.php', async (request, reply) => {

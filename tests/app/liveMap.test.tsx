@@ -35,7 +35,7 @@ const mockPage: { props?: PageProps; posted: string[] } = { posted: [] };
 
 const location = Location as jest.Mocked<typeof Location>;
 const SIGNED_IN = { is_signed_up: 'true', user_email: 'nimal@farm.lk', user_name: 'Nimal', app_language: 'en', user_id: '42' };
-const USER_ID_MESSAGE = '{"type":"USER_ID","userId":"42","token":"token-1"}';
+const USER_ID_MESSAGE = '{"type":"USER_ID","userId":"42","token":"token-1","saves":true}';
 const DENIED_TEXT = 'Location permission is required to use the map.';
 const removeWatch = jest.fn();
 let reportPosition: ((location: Location.LocationObject) => void) | undefined;
