@@ -287,8 +287,11 @@ export async function logout(): Promise<void> {
 /** What the logout question says: changes still waiting to be sent are named first. */
 export function logoutQuestion(waiting: number): string {
   if (waiting === 0) return 'Are you sure you want to log out?';
-  const unsent = waiting === 1 ? '1 change has not been sent yet.' : `${waiting} changes have not been sent yet.`;
-  return `${unsent} They stay on this phone and are sent when this account signs in again. Are you sure you want to log out?`;
+  const unsent =
+    waiting === 1
+      ? '1 change has not been sent yet. It stays on this phone and is sent'
+      : `${waiting} changes have not been sent yet. They stay on this phone and are sent`;
+  return `${unsent} when this account signs in again. Are you sure you want to log out?`;
 }
 
 async function waitingChanges(): Promise<number> {

@@ -1,4 +1,6 @@
+import { bannerText } from '../../components/OfflineBanner';
 import { outbox } from '../../core/offline';
+import { logoutQuestion } from '../../model/account';
 import type { QueuedWrite } from '../../core/outbox';
 import { lastRead, readThroughCopy, setOfflineLayer } from '../../model/listCopy';
 import { calculateStatus, indexPayments, type Measurement, type Payment } from '../../model/measurements';
@@ -113,5 +115,24 @@ describe('reading a list without a connection', () => {
   it('fails as before when there is neither a copy nor a waiting change', async () => {
     mockFetch(lost);
     await expect(readBills()).rejects.toBe(lost);
+  });
+});
+
+describe('what the operator is told', () => {
+  it.each([
+    { reachable: true, waiting: 0, shown: undefined },
+    { reachable: true, waiting: 2, shown: '2 changes waiting to be sent' },
+    { reachable: false, waiting: 0, shown: 'Offline · last updated 01/03/2026 10:05' },
+    { reachable: false, waiting: 1, shown: 'Offline · last updated 01/03/2026 10:05 · 1 change waiting to be sent' },
+  ])('the banner with the service reachable $reachable and $waiting waiting', ({ reachable, waiting, shown }) => {
+    expect(bannerText(reachable, new Date(2026, 2, 1, 10, 5).toISOString(), waiting)).toBe(shown);
+  });
+
+  it.each([
+    { waiting: 0, question: 'Are you sure you want to log out?' },
+    { waiting: 1, question: '1 change has not been sent yet. It stays on this phone and is sent when this account signs in again. Are you sure you want to log out?' },
+    { waiting: 3, question: '3 changes have not been sent yet. They stay on this phone and are sent when this account signs in again. Are you sure you want to log out?' },
+  ])('logging out with $waiting changes waiting asks first', ({ waiting, question }) => {
+    expect(logoutQuestion(waiting)).toBe(question);
   });
 });
