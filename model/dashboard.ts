@@ -1,6 +1,7 @@
 import { formatAcres, formatMoney, formatMoneyOf, parseDecimal } from '../core/numbers';
 import { formatShortDate, parseDateTime, toLocalDateTimeText } from '../core/dates';
 import { serviceClient } from '../core/serviceClient';
+import { readKept } from './offlineLists';
 import { settings } from '../core/settings';
 import { pictureAddress, type Profile } from './account';
 
@@ -75,10 +76,16 @@ export function summaryOf(reply: DashboardSummary) {
  * the device's clock, instead of downloading every job to work them out.
  */
 export function fetchDashboardSummary(userId: string, now: Date = new Date()) {
-  return serviceClient.get<DashboardSummary>(
-    'dashboard_summary.php',
-    { user_id: userId, now: toLocalDateTimeText(now) },
-    'checked',
+  // The last figures are kept on the device, for a start with no connection.
+  return readKept(`dashboard:${userId}`, () =>
+    serviceClient.get<DashboardSummary>('dashboard_summary.php', { user_id: userId, now: toLocalDateTimeText(now) }, 'checked'),
+  );
+}
+
+/** Home's five most recent jobs, kept on the device as the summary is. */
+export function fetchRecentJobs(userId: string): Promise<MeasurementTotals> {
+  return readKept<MeasurementTotals & { status?: unknown }>(`recent:${userId}`, () =>
+    serviceClient.get('measurements_total.php', { user_id: userId, limit: 5 }, 'checked'),
   );
 }
 

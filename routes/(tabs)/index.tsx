@@ -6,7 +6,6 @@ import { LineChart, PieChart } from 'react-native-gifted-charts';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Appear } from '../../components/home/Appear';
 import { showAlert } from '../../core/alert';
-import { serviceClient } from '../../core/serviceClient';
 import { isPresent, LocalStore } from '../../core/stores';
 import { PRIMARY } from '../../core/theme';
 import { formatAxisValue, roundAxis } from '../../core/numbers';
@@ -16,6 +15,7 @@ import {
   EMPTY_STATS,
   EMPTY_WEEK,
   fetchDashboardSummary,
+  fetchRecentJobs,
   firstNameOf,
   greetingOf,
   incomeText,
@@ -25,7 +25,6 @@ import {
   WEEK_LABELS,
   type DashboardStats,
   type JobSummary,
-  type MeasurementTotals,
 } from '../../model/dashboard';
 
 const GREETING = 'නැවත සාදරයෙන් පිලිගන්නවා, ';
@@ -77,11 +76,7 @@ export default function HomeScreen() {
       setTotalAcreage(summary.totals.acreage);
       setTotalAmount(summary.totals.amount);
       setStats(summary.stats);
-      const recent: MeasurementTotals = await serviceClient.get(
-        'measurements_total.php',
-        { user_id: userId, limit: 5 },
-        'checked',
-      );
+      const recent = await fetchRecentJobs(userId);
       setRecentRows(jobsOf(recent));
       setWeekSeries(summary.week);
     } catch (error) {
