@@ -87,6 +87,8 @@ export class Outbox {
   reachable = true;
   /** A send was refused because the session ended: nothing is sent until the account signs in again. */
   signedOut = false;
+  /** How many waiting changes the service has answered in the background: screens read their lists again when it moves. */
+  answeredLater = 0;
 
   constructor(private readonly deps: OutboxDeps) {}
 
@@ -240,6 +242,7 @@ export class Outbox {
         next.refusal = typeof message === 'string' && message !== '' ? message : 'The service refused this change.';
       }
       if (next.clientId === answerFor) answer = outcome.reply;
+      else this.answeredLater += 1;
       await this.persist();
     }
   }

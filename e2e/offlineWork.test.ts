@@ -113,6 +113,8 @@ describe('work in the field without a signal', () => {
 
     await context.setOffline(false);
     await banner(page).waitFor({ state: 'detached', timeout: 60_000 });
+    // The screens read their lists again once the changes are through.
+    await page.getByText('Waiting to be sent', { exact: true }).first().waitFor({ state: 'detached' });
 
     const bills = await (await fetch(`${suite.service.url}measurements_api.php?user_id=${users}`, { headers: { Authorization: `Bearer ${owner.token}` } })).json();
     assert.deepEqual(bills.data.map((bill: { customer_name: string }) => bill.customer_name).sort(), ['Nimal Jayasinghe', 'Sunil Silva']);

@@ -19,6 +19,7 @@ import { useTranslation } from '../core/i18n';
 import { formatMoney } from '../core/numbers';
 import { isPresent, LocalStore } from '../core/stores';
 import { PRIMARY } from '../core/theme';
+import { useChangesSent } from '../core/useChangesSent';
 import { BusyButton } from '../components/BusyButton';
 import { WAITING_TEXT } from '../model/offlineLists';
 import { DateField } from '../components/DateField';
@@ -100,6 +101,7 @@ export default function TractorExpensesScreen() {
   }, [view]);
 
   const refresh = () => fetchAll(view, userId);
+  useChangesSent(refresh);
 
   // A form the checks refuse shows its messages and sends nothing; a date after today is asked
   // about. Without a user id the save itself says so.

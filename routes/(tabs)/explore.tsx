@@ -14,6 +14,7 @@ import { showAlert } from '../../core/alert';
 import { getText, useTranslation } from '../../core/i18n';
 import { LocalStore } from '../../core/stores';
 import { PRIMARY } from '../../core/theme';
+import { useChangesSent } from '../../core/useChangesSent';
 import { FinanceSettings, fetchFinanceSettingsForBills } from '../../model/financeSettings';
 import {
   ACRES,
@@ -197,6 +198,7 @@ export default function BillPaymentScreen() {
   const refresh = () => {
     if (userId !== null) fetchData(view, userId);
   };
+  useChangesSent(refresh);
 
   const changeAddForm = (field: keyof MeasurementForm, text: string) =>
     setAddForm((form) =>
