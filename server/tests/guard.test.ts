@@ -108,6 +108,8 @@ describeOnEachDatabase('every route without a token', (kind) => {
     'GET /privacy-policy',
     // Content-hashed scripts and style sheets of the map pages.
     'GET /maps/:file',
+    // The measuring page kept by the web app for working offline: nothing of an account is in it.
+    'GET /maps/live.html',
     // Pictures under names made from a hash of their bytes, handed only to their owner.
     'GET /pictures/:name',
     'GET /*',
