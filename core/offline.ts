@@ -5,10 +5,9 @@ import { randomUUID } from 'expo-crypto';
 import { AppState } from 'react-native';
 import { deviceStore } from './deviceStore';
 import { Outbox, type QueuedWrite, type SendOutcome } from './outbox';
-import { isSuccess, serviceClient, type CallOptions, type Query } from './serviceClient';
+import { isSuccess, serviceClient, SessionEndedError, type CallOptions, type Query } from './serviceClient';
 import { isPresent, LocalStore } from './stores';
 
-const SEND_TIMEOUT_MS = 15_000;
 const FIRST_RETRY_MS = 5_000;
 const LONGEST_RETRY_MS = 60_000;
 const START_DELAY_MS = 1_000;
@@ -18,17 +17,19 @@ const TRY_LATER = new Set([502, 503, 504]);
 
 export async function sendOverService(write: QueuedWrite): Promise<SendOutcome> {
   let status = 0;
-  const options: CallOptions = { nullIsFailure: true, timeoutMs: SEND_TIMEOUT_MS, onStatus: (code) => (status = code) };
+  // Every request has the client's timeout; a send that runs out of it is tried again later.
+  const options: CallOptions = { nullIsFailure: true, onStatus: (code) => (status = code) };
   const fields = { ...write.fields, client_id: write.clientId };
   try {
     const reply =
       write.method === 'DELETE'
         ? await serviceClient.delete(write.path, fields as Query, write.style, options)
         : await serviceClient.post(write.path, fields, write.style, options);
-    if (status === 401) return { kind: 'signedOut' };
     if (TRY_LATER.has(status)) return { kind: 'unreachable' };
     return isSuccess(reply) ? { kind: 'accepted', reply } : { kind: 'refused', reply };
   } catch (error) {
+    // The service refused the session: the app goes to sign-in, and the queue waits for it.
+    if (error instanceof SessionEndedError) return { kind: 'signedOut' };
     console.warn('Change not sent yet:', error);
     return { kind: 'unreachable' };
   }

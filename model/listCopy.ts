@@ -87,6 +87,8 @@ export interface OfflineLayer {
   withWaiting<T extends Keyed>(account: string | number, list: ListName, records: T[]): { records: T[]; any: boolean };
   /** Whether the service answered the read. */
   answered(reachable: boolean): void;
+  /** Whether a failed read means the service could not be reached (rather than, say, an ended session). */
+  unreachable(error: unknown): boolean;
 }
 
 let offline: OfflineLayer | undefined;
@@ -115,7 +117,7 @@ export async function readThroughCopy<T extends Keyed>(
     reply = await fetchSince(copy?.revision ?? 0);
   } catch (error) {
     const shown = offline?.withWaiting(account, list, copy?.records ?? []);
-    if (!offline || !shown || (!copy && !shown.any)) throw error;
+    if (!offline || !shown || !offline.unreachable(error) || (!copy && !shown.any)) throw error;
     offline.answered(false);
     if (copy) lastRead.write(account, list, copy);
     return shown.records;

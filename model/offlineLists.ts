@@ -4,6 +4,7 @@ import { toLocalDateTimeText } from '../core/dates';
 import { deviceStore } from '../core/deviceStore';
 import { outbox, sendWaiting } from '../core/offline';
 import type { NewWrite, Performed, QueuedWrite } from '../core/outbox';
+import { SessionEndedError } from '../core/serviceClient';
 import { LIST_ORDERS, setOfflineLayer, type ListCopy, type ListName } from './listCopy';
 
 type Row = { id?: unknown; [field: string]: unknown };
@@ -93,7 +94,7 @@ export async function readKept<R extends { status?: unknown }>(key: string, read
     if (started && reply.status === 'success') await deviceStore.write(`reply:${key}`, JSON.stringify(reply));
     return reply;
   } catch (error) {
-    const kept = started ? await deviceStore.read(`reply:${key}`) : undefined;
+    const kept = started && !(error instanceof SessionEndedError) ? await deviceStore.read(`reply:${key}`) : undefined;
     if (!kept) throw error;
     outbox.noteReachable(false);
     return JSON.parse(kept) as R;
@@ -120,6 +121,7 @@ export function startOfflineLists(): void {
     },
     withWaiting: (account, list, records) => applyWaiting(list, records, outbox.waiting(String(account))),
     answered: (reachable) => outbox.noteReachable(reachable),
+    unreachable: (error) => !(error instanceof SessionEndedError),
   });
 }
 

@@ -7,10 +7,13 @@ import { ProminentDisclosure } from '../../components/map/ProminentDisclosure';
 import { showAlert } from '../../core/alert';
 import { useTranslation } from '../../core/i18n';
 import { serviceUrl } from '../../core/settings';
+import { endRefusedSession } from '../../core/session';
 import { CredentialStore, isPresent, LocalStore } from '../../core/stores';
 import { WebView, type WebViewHandle } from '../../core/WebView';
 import { fieldSaveRequestOf, fieldSaveResultMessage, positionMessage, readLivePageMessage, userIdMessage } from '../../model/mapMessages';
 import { readUserId, saveMeasuredField } from '../../model/measurements';
+
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
 
 type Permission = 'unknown' | 'granted' | 'denied';
 
@@ -154,6 +157,9 @@ export default function MapWebView() {
           source={{ uri: serviceUrl(PAGE), headers: token ? { Authorization: `Bearer ${token}` } : undefined }}
           geolocationEnabled
           onLoadEnd={sendUserId}
+          onHttpError={(error) => {
+            if (error.statusCode === 401 && token) endRefusedSession(token);
+          }}
           onMessage={handleMessage}
         />
       )}
