@@ -49,6 +49,13 @@ async function signedInAccount(): Promise<string | undefined> {
   return isPresent(userId) ? userId : undefined;
 }
 
+/** A timer of the background sending, which never on its own keeps a process (a test run) alive. */
+function later(run: () => void, ms: number): ReturnType<typeof setTimeout> {
+  const timer = setTimeout(run, ms);
+  (timer as { unref?: () => void }).unref?.();
+  return timer;
+}
+
 let retryTimer: ReturnType<typeof setTimeout> | undefined;
 let retryDelay = FIRST_RETRY_MS;
 
@@ -69,7 +76,7 @@ export async function sendWaiting(): Promise<void> {
     retryDelay = FIRST_RETRY_MS;
     return;
   }
-  retryTimer = setTimeout(() => void sendWaiting(), retryDelay);
+  retryTimer = later(() => void sendWaiting(), retryDelay);
   retryDelay = Math.min(retryDelay * 2, LONGEST_RETRY_MS);
 }
 
@@ -89,5 +96,5 @@ export function startSendingWaiting(): void {
     });
   }
   // After the first screen has read what it needs.
-  setTimeout(() => void sendWaiting(), START_DELAY_MS);
+  later(() => void sendWaiting(), START_DELAY_MS);
 }
