@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { CLIENT_ID_REFUSAL, endpoints } from '../../contract';
 import { addEmployee, addJob } from './jobFixtures';
 import { describeOnEachDatabase, signedInUser, startApp } from './support';
 
@@ -217,6 +218,29 @@ describeOnEachDatabase('a write sent with its client_id is applied once', (kind)
     const other = await signedInUser(app, 'other@example.com');
     const own = await send(app, other, { method: 'POST', url: '/manageOilUsage.php', body: { action: 'add', users_id: other.id, ...oil, client_id: clientId } });
     assert.equal(own.json.status, 'success');
+  });
+
+  test('the entries that carry client_id are the writes above; each refuses one that is no UUID and writes nothing', async (t) => {
+    const app = await startApp(t, kind);
+    const user = await signedInUser(app, 'sweep@example.com');
+    const billId = await aBill(app, user);
+    const carrying = Object.entries(endpoints).filter(([, entry]) => entry.kind === 'write' && entry.clientId);
+    assert.deepEqual(
+      carrying.map(([name]) => name).sort(),
+      ['addBill', 'addPayment', 'deleteBill', 'employees', 'oilUsage', 'saveFieldMeasurement', 'spareParts', 'updateBill'],
+    );
+    const before = { revision: await revisionOf(app, user), rows: await rowCounts(app, user) };
+    for (const [name, entry] of carrying) {
+      const fields = { user_id: user.id, users_id: user.id, action: 'add', id: billId, measurement_id: billId, client_id: 'not-a-uuid' };
+      const sent: Sent =
+        entry.form === 'json'
+          ? { method: 'POST', url: `/${entry.path}`, body: fields }
+          : { method: 'DELETE', url: `/${entry.path}?${new URLSearchParams(Object.entries(fields).map(([key, value]) => [key, String(value)]))}` };
+      const reply = await send(app, user, sent);
+      assert.equal(reply.statusCode, 400, name);
+      assert.deepEqual(reply.json, { status: 'error', message: CLIENT_ID_REFUSAL }, name);
+    }
+    assert.deepEqual({ revision: await revisionOf(app, user), rows: await rowCounts(app, user) }, before);
   });
 
   test('a change refused at first is not remembered: sent again once it can be accepted, it is applied', async (t) => {
