@@ -3,6 +3,7 @@ import {
   ActionFields,
   Changes,
   ByRules,
+  ClientId,
   Failure,
   Fields,
   Figure,
@@ -68,6 +69,8 @@ const get = { method: 'GET', form: 'query' } as const;
 const remove = { method: 'DELETE', form: 'query' } as const;
 const read = { kind: 'read' } as const;
 const write = { kind: 'write', clientId: false } as const;
+/** A write the device's queue sends: it carries `client_id`, and a repeat of it is applied once. */
+const writeOnce = { kind: 'write', clientId: true } as const;
 const byUserId = { owner: 'user_id' } as const;
 const byUsersId = { owner: 'users_id' } as const;
 
@@ -318,10 +321,10 @@ export const endpoints = {
   employees: entry({
     path: ENDPOINT_PATHS.employees,
     ...post,
-    ...write,
+    ...writeOnce,
     reading: 'direct',
     access: byUsersId,
-    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules },
+    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules, client_id: ClientId },
       ForActions(['add'], {
         name: Text({ notText: EMPLOYEE_REFUSALS.nameMissing }),
         phone: Text({ notText: EMPLOYEE_REFUSALS.phoneInvalid }),
@@ -339,10 +342,10 @@ export const endpoints = {
   spareParts: entry({
     path: ENDPOINT_PATHS.spareParts,
     ...post,
-    ...write,
+    ...writeOnce,
     reading: 'direct',
     access: byUsersId,
-    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules },
+    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules, client_id: ClientId },
       ForActions(['add'], {
         part_name: Text({ notText: EXPENSE_REFUSALS.partNameMissing }),
         quantity: ByRules,
@@ -357,10 +360,10 @@ export const endpoints = {
   oilUsage: entry({
     path: ENDPOINT_PATHS.oilUsage,
     ...post,
-    ...write,
+    ...writeOnce,
     reading: 'direct',
     access: byUsersId,
-    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules },
+    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules, client_id: ClientId },
       ForActions(['add'], {
         liters: ByRules,
         cost: ByRules,
@@ -422,10 +425,10 @@ export const endpoints = {
   deleteBill: entry({
     path: ENDPOINT_PATHS.deleteBill,
     ...remove,
-    ...write,
+    ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, id: RecordId(BILL_REFUSALS.billInvalid) }),
+    request: Fields({ user_id: ByRules, id: RecordId(BILL_REFUSALS.billInvalid), client_id: ClientId }),
     reply: Success({ payments_deleted: Type.Optional(Type.Number()) }),
   }),
   payments: entry({
@@ -440,25 +443,25 @@ export const endpoints = {
   addBill: entry({
     path: ENDPOINT_PATHS.addBill,
     ...post,
-    ...write,
+    ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, ...billFields }),
+    request: Fields({ user_id: ByRules, ...billFields, client_id: ClientId }),
     reply: Success({ id: Type.Optional(Id) }),
   }),
   updateBill: entry({
     path: ENDPOINT_PATHS.updateBill,
     ...post,
-    ...write,
+    ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, measurement_id: RecordId(BILL_REFUSALS.billInvalid), ...billFields }),
+    request: Fields({ user_id: ByRules, measurement_id: RecordId(BILL_REFUSALS.billInvalid), ...billFields, client_id: ClientId }),
     reply: Success({}),
   }),
   addPayment: entry({
     path: ENDPOINT_PATHS.addPayment,
     ...post,
-    ...write,
+    ...writeOnce,
     reading: 'checked',
     access: byUserId,
     request: Fields({
@@ -467,6 +470,7 @@ export const endpoints = {
       amount_paid: ByRules,
       method: ByRules,
       reference: ByRules,
+      client_id: ClientId,
     }),
     reply: Success({
       status_payment: Type.Optional(Type.String()),
@@ -477,10 +481,10 @@ export const endpoints = {
   saveFieldMeasurement: entry({
     path: ENDPOINT_PATHS.saveFieldMeasurement,
     ...post,
-    ...write,
+    ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, points: ByRules, ...billFields, driver_id: ByRules, broker_id: ByRules }),
+    request: Fields({ user_id: ByRules, points: ByRules, ...billFields, driver_id: ByRules, broker_id: ByRules, client_id: ClientId }),
     reply: Success({ id: Type.Optional(Id), area: Type.Optional(Figure), amount_pay: Type.Optional(Figure), area_m2: Type.Optional(Figure) }),
   }),
 
@@ -615,6 +619,7 @@ export interface PageEntry {
 
 export const pages = {
   liveMap: { path: PAGE_PATHS.liveMap, public: false },
+  liveMapOffline: { path: PAGE_PATHS.liveMapOffline, public: true },
   savedFieldsMap: { path: PAGE_PATHS.savedFieldsMap, public: false },
   resetPassword: { path: PAGE_PATHS.resetPassword, public: true },
   terms: { path: PAGE_PATHS.terms, public: true },

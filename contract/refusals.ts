@@ -3,6 +3,8 @@
 
 export const BODY_NOT_OBJECT = 'The request body must be a JSON object.';
 
+export const CLIENT_ID_REFUSAL = 'The change id "client_id" must be a UUID.';
+
 export const BILL_REFUSALS = {
   nameMissing: 'Customer name is required',
   phoneMissing: 'Phone number is required',

@@ -13,9 +13,11 @@ export type Measurement = {
   amount_pay: Received;
   notes?: string | null;
   created_at: string;
+  /** Changed on this device (or paid) and not yet sent to the service. */
+  waiting?: boolean;
 };
 
-export type Payment = { measurement_id: Received; amount_paid: Received | null; created_at?: string };
+export type Payment = { measurement_id: Received; amount_paid: Received | null; created_at?: string; waiting?: boolean };
 
 export type PaymentStatus = 'paid' | 'partial' | 'pending';
 

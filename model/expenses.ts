@@ -4,7 +4,9 @@ import { checkNumber, NumberRule, parseDecimal, parseWhole } from '../core/numbe
 import { endpoints } from '../contract';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { limitText, MAX_LITRES, MAX_QUANTITY, MAX_RUPEES } from './limits';
+import type { WriteKind } from '../core/outbox';
 import { readThroughCopy } from './listCopy';
+import { localId, OFFLINE_SAVED, queueWrite } from './offlineLists';
 
 type Received = number | string;
 
@@ -16,6 +18,8 @@ export type SparePart = {
   amount: Received | null;
   usage_date: string;
   notes: string | null;
+  /** Added on this device and not yet sent. */
+  waiting?: boolean;
 };
 
 export type OilUsage = {
@@ -24,6 +28,8 @@ export type OilUsage = {
   cost: Received | null;
   record_date: string;
   notes: string | null;
+  /** Added on this device and not yet sent. */
+  waiting?: boolean;
 };
 
 /** The entry forms hold texts exactly as typed. */
@@ -201,16 +207,24 @@ export async function fetchAll(view: ExpensesView, userId: string | null): Promi
   }
 }
 
+/** Kept on the device when the service cannot be reached, and sent when it can. */
+async function queued(userId: string, kind: WriteKind, body: Record<string, unknown>, preview?: Record<string, unknown>) {
+  const performed = await queueWrite({ account: userId, kind, fields: body, preview });
+  if (!performed.sent) showAlert(OFFLINE_SAVED.title, OFFLINE_SAVED.message);
+  return performed.sent ? performed.reply : { status: 'success' };
+}
+
 async function addEntry(
   view: ExpensesView,
   userId: string,
-  entry: ExpenseEntry,
+  kind: 'spare_part.add' | 'oil_usage.add',
   body: Record<string, unknown>,
   fallback: string,
   onSaved: () => void,
 ): Promise<void> {
   try {
-    const reply = await serviceClient.call(entry, body);
+    const { action: _action, users_id: _user, ...fields } = body;
+    const reply = await queued(userId, kind, body, { ...fields, id: localId() });
     if (!isSuccess(reply)) {
       showAlert('Error', messageOr(reply, fallback));
       return;
@@ -239,7 +253,7 @@ export async function addSparePart(
     showAlert('Enter part name');
     return;
   }
-  await addEntry(view, userId, SPARE_PARTS, sparePartBody(userId, form), 'Failed to add spare part', onSaved);
+  await addEntry(view, userId, 'spare_part.add', sparePartBody(userId, form), 'Failed to add spare part', onSaved);
 }
 
 export async function addOilUsage(
@@ -252,12 +266,14 @@ export async function addOilUsage(
     showAlert('User not found');
     return;
   }
-  await addEntry(view, userId, OIL_USAGE, oilUsageBody(userId, form), 'Failed to add oil usage', onSaved);
+  await addEntry(view, userId, 'oil_usage.add', oilUsageBody(userId, form), 'Failed to add oil usage', onSaved);
 }
 
 async function deleteEntry(view: ExpensesView, userId: string | null, entry: ExpenseEntry, id: Received): Promise<void> {
   try {
-    const reply = await serviceClient.call(entry, { action: 'delete', users_id: userId, id });
+    const kind = entry === SPARE_PARTS ? 'spare_part.delete' : 'oil_usage.delete';
+    const body = { action: 'delete', users_id: userId, id };
+    const reply = userId ? await queued(userId, kind, body) : await serviceClient.call(entry, body);
     if (!isSuccess(reply)) {
       showAlert('Error', messageOr(reply, 'Failed to delete'));
       return;

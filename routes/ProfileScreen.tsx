@@ -311,7 +311,7 @@ export default function ProfileScreen() {
           title="Log out"
           subtitle="End your session securely"
           danger
-          onPress={() => handleLogout(() => router.replace('/SignInScreen' as Href))}
+          onPress={() => void handleLogout(() => router.replace('/SignInScreen' as Href))}
         />
       </View>
     </ScrollView>

@@ -19,7 +19,9 @@ import { useTranslation } from '../core/i18n';
 import { formatMoney } from '../core/numbers';
 import { isPresent, LocalStore } from '../core/stores';
 import { palette, PRIMARY } from '../core/theme';
+import { useChangesSent } from '../core/useChangesSent';
 import { BusyButton } from '../components/BusyButton';
+import { WAITING_TEXT } from '../model/offlineLists';
 import { DateField } from '../components/DateField';
 import { SheetDialog } from '../components/SheetDialog';
 import {
@@ -99,6 +101,7 @@ export default function TractorExpensesScreen() {
   }, [view]);
 
   const refresh = () => fetchAll(view, userId);
+  useChangesSent(refresh);
 
   // A form the checks refuse shows its messages and sends nothing; a date after today is asked
   // about. Without a user id the save itself says so.
@@ -342,10 +345,12 @@ type CardProps = {
   amount: Received;
   date: string;
   notes: string | null;
+  /** Added on this device and not yet sent. */
+  waiting?: boolean;
   onDelete: () => void;
 };
 
-function EntryCard({ index, icon, color, title, amount, date, notes, onDelete }: CardProps) {
+function EntryCard({ index, icon, color, title, amount, date, notes, waiting, onDelete }: CardProps) {
   return (
     <SlidingCard index={index}>
       <View style={[styles.cardIcon, { backgroundColor: `${color}22` }]}>
@@ -356,6 +361,7 @@ function EntryCard({ index, icon, color, title, amount, date, notes, onDelete }:
         <Text style={styles.cardAmount}>{formatMoney(costOf(amount))}</Text>
         <Text style={styles.cardDate}>{entryDate(date)}</Text>
         {notes ? <Text style={styles.cardNote}>{`📝 ${notes}`}</Text> : null}
+        {waiting ? <Text style={styles.cardNote}>{WAITING_TEXT}</Text> : null}
       </View>
       <Pressable accessibilityRole="button" accessibilityLabel={`Delete ${title}`} onPress={onDelete} hitSlop={8}>
         <Ionicons name="trash-outline" size={22} color={DELETE_RED} />
@@ -374,6 +380,7 @@ function OilCard({ entry, index, onDelete }: { entry: OilUsage; index: number; o
       amount={entry.cost}
       date={entry.record_date}
       notes={entry.notes}
+      waiting={entry.waiting}
       onDelete={onDelete}
     />
   );
@@ -389,6 +396,7 @@ function SparePartCard({ entry, index, onDelete }: { entry: SparePart; index: nu
       amount={entry.amount}
       date={entry.usage_date}
       notes={entry.notes}
+      waiting={entry.waiting}
       onDelete={onDelete}
     />
   );

@@ -1,15 +1,19 @@
 import { FontDisplay, useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { ComponentType, createElement } from 'react';
+import { ComponentType, createElement, useEffect } from 'react';
 import * as ReactNative from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { OfflineBanner } from '../components/OfflineBanner';
 import { ScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { AlertHost } from '../core/AlertHost';
 import { TranslationProvider } from '../core/i18n';
+import { startSendingWaiting } from '../core/offline';
+import { registerServiceWorker } from '../core/serviceWorker';
 import { SessionEndedRedirect } from '../core/SessionEndedRedirect';
 import { palette, PRIMARY, schemeOf } from '../core/theme';
+import { startOfflineLists } from '../model/offlineLists';
 
 const DEFAULT_FONT = 'GoogleSans';
 
@@ -65,6 +69,12 @@ export { ScreenErrorBoundary as ErrorBoundary };
 export default function RootLayout() {
   const scheme = schemeOf(ReactNative.useColorScheme());
   const [fontsLoaded, fontError] = useFonts(FONTS);
+  // Lists are kept on the device and changes wait there while the service cannot be reached.
+  useEffect(() => {
+    startOfflineLists();
+    startSendingWaiting();
+    registerServiceWorker();
+  }, []);
 
   // A font that cannot be loaded leaves the system font in its place rather than a blank app.
   if (WAIT_FOR_FONTS && !fontsLoaded && !fontError) return null;
@@ -74,6 +84,7 @@ export default function RootLayout() {
       <SafeAreaProvider>
         <TranslationProvider>
           <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+            <OfflineBanner />
             <Stack screenOptions={{ headerTintColor: PRIMARY }}>
               <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
               <Stack.Screen name="+not-found" options={{ title: 'Oops!' }} />

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Location from 'expo-location';
 import { Href, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProminentDisclosure } from '../../components/map/ProminentDisclosure';
 import { showAlert } from '../../core/alert';
 import { useTranslation } from '../../core/i18n';
@@ -11,13 +11,15 @@ import { serviceUrl } from '../../core/settings';
 import { endRefusedSession } from '../../core/session';
 import { CredentialStore, isPresent, LocalStore } from '../../core/stores';
 import { WebView, type WebViewHandle } from '../../core/WebView';
-import { positionMessage, readLivePageMessage, userIdMessage } from '../../model/mapMessages';
+import { fieldSaveRequestOf, fieldSaveResultMessage, positionMessage, readLivePageMessage, userIdMessage } from '../../model/mapMessages';
+import { readUserId, saveMeasuredField } from '../../model/measurements';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
 
 type Permission = 'unknown' | 'granted' | 'denied';
 
-const PAGE = pages.liveMap.path;
+// The web app shows the copy of the page that its offline cache keeps; the phone the hosted one.
+const PAGE = Platform.OS === 'web' ? pages.liveMapOffline.path : pages.liveMap.path;
 
 export default function MapWebView() {
   const router = useRouter();
@@ -130,6 +132,15 @@ export default function MapWebView() {
     else if (request === 'GET_USER_ID') sendUserId();
     else if (request === 'LOCATION_ERROR') checkIfGPSEnabled();
     else if (request === 'OPEN_BILLS') router.navigate('/explore' as Href);
+    else if (request === 'SAVE_FIELD') void handleSaveField(text);
+  };
+
+  // The page hands its measured field over; it is saved like any other change and the page told how it went.
+  const handleSaveField = async (text: string) => {
+    const save = fieldSaveRequestOf(text);
+    const userId = await readUserId();
+    if (!save || userId === null) return;
+    page.current?.postMessage(fieldSaveResultMessage(save.request, await saveMeasuredField(userId, save)));
   };
 
   return (

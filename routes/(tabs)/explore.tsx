@@ -16,6 +16,7 @@ import { getText, useTranslation } from '../../core/i18n';
 import { RefreshControl } from '../../core/RefreshControl';
 import { LocalStore } from '../../core/stores';
 import { MIN_TOUCH, palette, PRIMARY } from '../../core/theme';
+import { useChangesSent } from '../../core/useChangesSent';
 import { FinanceSettings, fetchFinanceSettingsForBills } from '../../model/financeSettings';
 import {
   ACRES,
@@ -201,6 +202,7 @@ export default function BillPaymentScreen() {
   const refresh = () => {
     if (userId !== null) fetchData(view, userId);
   };
+  useChangesSent(refresh);
 
   const changeAddForm = (field: keyof MeasurementForm, text: string) =>
     setAddForm((form) =>

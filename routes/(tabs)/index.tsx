@@ -6,9 +6,7 @@ import { LineChart, PieChart } from 'react-native-gifted-charts';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Appear } from '../../components/home/Appear';
 import { showAlert } from '../../core/alert';
-import { endpoints } from '../../contract';
 import { RefreshControl } from '../../core/RefreshControl';
-import { serviceClient } from '../../core/serviceClient';
 import { isPresent, LocalStore } from '../../core/stores';
 import { MIN_TOUCH, palette, PRIMARY } from '../../core/theme';
 import { formatAxisValue, roundAxis } from '../../core/numbers';
@@ -18,6 +16,7 @@ import {
   EMPTY_STATS,
   EMPTY_WEEK,
   fetchDashboardSummary,
+  fetchRecentJobs,
   firstNameOf,
   greetingOf,
   incomeText,
@@ -27,7 +26,6 @@ import {
   WEEK_LABELS,
   type DashboardStats,
   type JobSummary,
-  type MeasurementTotals,
 } from '../../model/dashboard';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
@@ -81,7 +79,7 @@ export default function HomeScreen() {
       setTotalAcreage(summary.totals.acreage);
       setTotalAmount(summary.totals.amount);
       setStats(summary.stats);
-      const recent: MeasurementTotals = await serviceClient.call(endpoints.jobTotals, { user_id: userId, limit: 5 });
+      const recent = await fetchRecentJobs(userId);
       setRecentRows(jobsOf(recent));
       setWeekSeries(summary.week);
     } catch (error) {

@@ -7,6 +7,7 @@ import { now } from '../db/schema';
 import { endpoints } from '../../contract';
 import { endpoint, refuse, replyingEndpoint } from '../http';
 import { answerFromRevision, jsonEnvelopeWith, type RevisionedContent } from '../revisions/replies';
+import { clientWriteOf } from '../revisions/clientWrites';
 import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf } from '../revisions/store';
 import { billFieldsOf, MESSAGES, paymentCentsOf, paymentMethodOf, paymentStatusOf } from './rules';
 import { insertBill } from './store';
@@ -44,7 +45,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
       await recordDeletions(trx, userId, 'bill', [billId], revision);
       await recordDeletions(trx, userId, 'payment', payments.map((payment) => payment.id), revision);
       return payments.length;
-    });
+    }, clientWriteOf(input, 'bill.delete'));
     return { message: 'Measurement deleted successfully', payments_deleted: paymentsDeleted };
   });
 
@@ -54,7 +55,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
   });
 
   endpoint(app, endpoints.addBill, async ({ input, userId }) => {
-    const id = await insertBill(db, userId, billFieldsOf(input));
+    const id = await insertBill(db, userId, billFieldsOf(input), undefined, clientWriteOf(input, 'bill.add'));
     return { message: 'Measurement added successfully', id };
   });
 
@@ -69,7 +70,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
         .where('user_id', '=', userId)
         .executeTakeFirst();
       if (result.numUpdatedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
-    });
+    }, clientWriteOf(input, 'bill.edit'));
     return { message: 'Measurement updated' };
   });
 
@@ -105,7 +106,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
         .execute();
       const paidAfter = paidBefore + cents;
       return { amountCents: bill.amount_cents, paidAfter };
-    });
+    }, clientWriteOf(input, 'payment.add'));
     return {
       message: 'Payment recorded',
       status_payment: paymentStatusOf(outcome.amountCents, outcome.paidAfter),

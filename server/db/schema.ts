@@ -235,6 +235,16 @@ export interface LandUnitChoicesTable {
   updated_at: Moment;
 }
 
+/** A write sent with the device's `client_id`, and the outcome it answered (JSON text). */
+export interface ClientWritesTable {
+  user_id: number;
+  client_id: string;
+  /** The kind of write and a hash of what it was asked to do. */
+  fingerprint: string;
+  outcome: string;
+  created_at: Moment;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -255,6 +265,7 @@ export interface Database {
   land_unit_choices: LandUnitChoicesTable;
   customer_reminders: CustomerRemindersTable;
   field_shares: FieldSharesTable;
+  client_writes: ClientWritesTable;
 }
 
 export function now(): Moment {

@@ -5,6 +5,7 @@ import { NOT_AUTHORIZED } from '../auth';
 import { now } from '../db/schema';
 import type { Db } from '../db/database';
 import { endpoint, refuse } from '../http';
+import { clientWriteOf, type ClientWrite } from '../revisions/clientWrites';
 import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf } from '../revisions/store';
 import {
   actionOf,
@@ -41,11 +42,18 @@ export function registerExpenseEndpoints(app: FastifyInstance): void {
         notes: notesOf(body.notes),
         created_at: now(),
       };
-      await accountWrite(db, userId, (trx, revision) => trx.insertInto('spare_parts').values({ ...entry, revision }).execute());
+      await accountWrite(
+        db,
+        userId,
+        async (trx, revision) => {
+          await trx.insertInto('spare_parts').values({ ...entry, revision }).execute();
+        },
+        clientWriteOf(body, 'spare_part.add'),
+      );
       return { message: 'Spare part added' };
     }
 
-    await deleteOwnEntry(app, 'spare_parts', userId, body.id);
+    await deleteOwnEntry(app, 'spare_parts', userId, body.id, clientWriteOf(body, 'spare_part.delete'));
     return { message: 'Spare part deleted' };
   });
 
@@ -63,11 +71,18 @@ export function registerExpenseEndpoints(app: FastifyInstance): void {
         notes: notesOf(body.notes),
         created_at: now(),
       };
-      await accountWrite(db, userId, (trx, revision) => trx.insertInto('oil_usage').values({ ...entry, revision }).execute());
+      await accountWrite(
+        db,
+        userId,
+        async (trx, revision) => {
+          await trx.insertInto('oil_usage').values({ ...entry, revision }).execute();
+        },
+        clientWriteOf(body, 'oil_usage.add'),
+      );
       return { message: 'Oil record added' };
     }
 
-    await deleteOwnEntry(app, 'oil_usage', userId, body.id);
+    await deleteOwnEntry(app, 'oil_usage', userId, body.id, clientWriteOf(body, 'oil_usage.delete'));
     return { message: 'Oil record deleted' };
   });
 }
@@ -78,13 +93,14 @@ async function deleteOwnEntry(
   table: 'spare_parts' | 'oil_usage',
   userId: number,
   entryId: number | undefined,
+  once: ClientWrite | undefined,
 ): Promise<void> {
   const id = entryIdOf(entryId);
   await accountWrite(app.db, userId, async (trx, revision) => {
     const result = await trx.deleteFrom(table).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
     if (result.numDeletedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
     await recordDeletions(trx, userId, table === 'spare_parts' ? 'spare_part' : 'oil_usage', [id], revision);
-  });
+  }, once);
 }
 
 /** Newest use first; with `since`, only the entries changed after it and the ids deleted. */

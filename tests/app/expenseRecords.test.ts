@@ -16,7 +16,7 @@ import {
   SparePart,
   sparePartBody,
 } from '../../model/expenses';
-import { alertsShown, alertSpy, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
+import { alertsShown, alertSpy, CLIENT_ID, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 
@@ -189,7 +189,6 @@ describe('adding and deleting', () => {
     { name: "the service's message", reply: replyWith({ status: 'error', message: 'Date must be a real date.' }, 400), shown: 'Date must be a real date.' },
     { name: 'the fallback for an empty message', reply: replyWith({ status: 'error', message: '' }), shown: 'Failed to add oil usage' },
     { name: 'the fallback for "Success"', reply: replyWith({ status: 'Success' }), shown: 'Failed to add oil usage' },
-    { name: 'the fallback for a lost connection', reply: new TypeError('Network request failed'), shown: 'Failed to add oil usage' },
   ])('a refused oil record shows $name and keeps the form', async ({ reply, shown }) => {
     const fetchMock = mockFetch(reply);
     const alerts = alertSpy();
@@ -229,7 +228,7 @@ describe('adding and deleting', () => {
     pressAlertButton(alerts, 'Delete');
     await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(3));
     expect(String(fetchMock.mock.calls[0][0])).toMatch(new RegExp(`${path}$`));
-    expect(sentBody(fetchMock, 0)).toEqual({ action: 'delete', users_id: '42', id: 7 });
+    expect(sentBody(fetchMock, 0)).toEqual({ action: 'delete', users_id: '42', id: 7, client_id: CLIENT_ID });
   });
 
   it('a refused delete shows the message and leaves the lists alone', async () => {

@@ -2,7 +2,7 @@
  * @jest-environment ./tests/app/aheadOfUtcEnvironment.js
  */
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { alertsShown, alertSpy, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
+import { alertsShown, alertSpy, CLIENT_ID, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 
@@ -114,6 +114,7 @@ describe('expenses screen', () => {
       amount: 1250,
       usage_date: '2026-03-01 00:00:00',
       notes: null,
+      client_id: CLIENT_ID,
     });
     fireEvent.press(screen.getByText('Add Parts'));
     expect(screen.getByLabelText('Part Name').props.value).toBe('');
@@ -202,7 +203,7 @@ describe('expenses screen', () => {
     await act(async () => pressAlertButton(alerts, 'Delete'));
 
     await waitFor(() => expect(screen.queryByText('Air Filter (x3)')).toBeNull());
-    expect(sentBody(fetchMock, 2)).toEqual({ action: 'delete', users_id: '42', id: 21 });
+    expect(sentBody(fetchMock, 2)).toEqual({ action: 'delete', users_id: '42', id: 21, client_id: CLIENT_ID });
     expect(screen.getByText('0 records • Rs 0.00')).toBeTruthy();
   });
 });

@@ -2,7 +2,8 @@ import * as Location from 'expo-location';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 // The device stores first: the screen's modules then share the one in-memory secure store.
-import { alertsShown, alertSpy, pressAlertButton, resetDevice } from './support';
+import { alertsShown, alertSpy, CLIENT_ID, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
+import { outbox } from '../../core/offline';
 import { settings } from '../../core/settings';
 import MapWebView from '../../routes/(tabs)/MapScreen';
 
@@ -35,7 +36,7 @@ const mockPage: { props?: PageProps; posted: string[] } = { posted: [] };
 
 const location = Location as jest.Mocked<typeof Location>;
 const SIGNED_IN = { is_signed_up: 'true', user_email: 'nimal@farm.lk', user_name: 'Nimal', app_language: 'en', user_id: '42' };
-const USER_ID_MESSAGE = '{"type":"USER_ID","userId":"42","token":"token-1"}';
+const USER_ID_MESSAGE = '{"type":"USER_ID","userId":"42","token":"token-1","saves":true}';
 const DENIED_TEXT = 'Location permission is required to use the map.';
 const removeWatch = jest.fn();
 let reportPosition: ((location: Location.LocationObject) => void) | undefined;
@@ -194,6 +195,24 @@ describe('messages with the page', () => {
     expect(console.error).toHaveBeenCalledWith('WebView message error:', 'not json <html>');
     expect(mockPage.posted).toEqual([USER_ID_MESSAGE]);
     expect(alertsShown(alerts)).toEqual([]);
+  });
+
+  it('"SAVE_FIELD" is saved by the app with the change id and answered; without a connection it is kept and the page told so', async () => {
+    grant('granted');
+    const fields = { customer_name: 'Sunil Bandara', phone_number: '0771234567', notes: '', driver_id: null, broker_id: null, points: [[8.31, 80.4]] };
+    const save = (request: string) => JSON.stringify({ type: 'SAVE_FIELD', request, fields: { ...fields, user_id: 7 }, area: 1.02, amount_pay: 15300 });
+    const fetchMock = mockFetch(replyWith({ status: 'success', message: 'Measurement saved', id: 5, area: 1.01, amount_pay: 15150 }), new TypeError('Network request failed'));
+    await openScreen();
+    await fromPage(save('first'));
+    await waitFor(() => expect(mockPage.posted).toEqual([JSON.stringify({ type: 'SAVE_FIELD_RESULT', request: 'first', outcome: 'saved', area: 1.01, amount_pay: 15150 })]));
+    expect(String(fetchMock.mock.calls[0][0])).toMatch(/saveFieldMeasurement\.php$/);
+    // The user id is the session's own, whatever the page sent.
+    expect(sentBody(fetchMock, 0)).toEqual({ ...fields, user_id: 42, client_id: CLIENT_ID });
+
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await fromPage(save('second'));
+    await waitFor(() => expect(mockPage.posted.at(-1)).toBe(JSON.stringify({ type: 'SAVE_FIELD_RESULT', request: 'second', outcome: 'queued' })));
+    expect(outbox.waiting('42').map((write) => [write.kind, write.preview?.area, write.preview?.amount_pay])).toEqual([['field.save', 1.02, 15300]]);
   });
 
   it('"OPEN_BILLS" after a save opens the Bills tab', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { alertsShown, alertSpy, mockFetch, pressAlertButton, readCredential, readLocal, replyWith, resetDevice, sentBody } from './support';
 import { settings } from '../../core/settings';
 
@@ -141,7 +141,7 @@ describe('profile screen', () => {
       new Error('Network request failed'),
     );
     fireEvent.press(screen.getByText('Log out'));
-    expect(alertsShown(alerts)).toEqual([['Confirm Logout', 'Are you sure you want to log out?']]);
+    await waitFor(() => expect(alertsShown(alerts)).toEqual([['Confirm Logout', 'Are you sure you want to log out?']]));
     await act(async () => pressAlertButton(alerts, 'Log Out'));
     expect(urls(fetchMock).at(-1)).toBe('logout.php');
     expect(readCredential('session_token')).toBeNull();
@@ -160,6 +160,7 @@ describe('profile screen', () => {
     );
     fetchMock.mockImplementationOnce(() => new Promise(() => undefined));
     fireEvent.press(screen.getByText('Log out'));
+    await waitFor(() => expect(alertsShown(alerts).at(-1)?.[0]).toBe('Confirm Logout'));
     await act(async () => pressAlertButton(alerts, 'Log Out'));
     expect(screen).toHavePathname('/SignInScreen');
     expect(readCredential('session_token')).toBeNull();

@@ -31,6 +31,8 @@ const AVERAGING_MS = 5000;
 const APP_FIXES_PREFERRED_MS = 15_000;
 /** When the app has not said who is signed in by then, the page asks. */
 const USER_ID_WAIT_MS = 3000;
+/** How long the page waits for the app to answer a handed-over save. */
+const APP_SAVE_WAIT_MS = 20_000;
 /** Draggable markers are drawn for outlines up to this many corners. */
 const MAX_MARKERS = 300;
 
@@ -59,6 +61,8 @@ const state = {
   employees: [] as Employee[],
   saving: false,
   language: 'en',
+  /** The app takes the save in a "SAVE_FIELD" message and keeps it until it can be sent. */
+  appSaves: false,
 };
 
 /** The page's own few texts in the app's language (the app says which with "USER_ID"). */
@@ -265,7 +269,7 @@ function clearOutline(): void {
 // ---- the service ---------------------------------------------------------------------
 
 async function callService(path: string, body: object): Promise<Record<string, unknown>> {
-  const response = await fetch(path, {
+  const response = await fetch(`${settings.serviceBase ?? ''}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${state.token}` },
     body: JSON.stringify(body),
@@ -274,21 +278,46 @@ async function callService(path: string, body: object): Promise<Record<string, u
   return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
 }
 
+/** The price and team last read, kept in the page's storage for a start without a connection. */
+const accountKey = () => `live_page_account:${state.userId}`;
+
+function rememberAccount(): void {
+  try {
+    localStorage.setItem(accountKey(), JSON.stringify({ acrePrice: state.acrePrice, employees: state.employees }));
+  } catch {
+    // Storage may be full or off: the page then only works with what it reads.
+  }
+}
+
+function rememberedAccount(): { acrePrice?: number; employees?: Employee[] } {
+  try {
+    const stored: unknown = JSON.parse(localStorage.getItem(accountKey()) ?? '{}');
+    return typeof stored === 'object' && stored !== null ? stored : {};
+  } catch {
+    return {};
+  }
+}
+
 async function loadAccount(): Promise<void> {
+  const remembered = rememberedAccount();
+  let reached = true;
   try {
     const finance = await callService(ENDPOINT_PATHS.financeSettings, { users_id: state.userId });
     const record = finance.finance_settings as Record<string, unknown> | undefined;
     const price = Number(record?.acre_price);
     state.acrePrice = finance.status === 'success' && Number.isFinite(price) && price > 0 ? price : undefined;
   } catch {
-    state.acrePrice = undefined;
+    reached = false;
+    state.acrePrice = typeof remembered.acrePrice === 'number' ? remembered.acrePrice : undefined;
   }
   try {
     const team = await callService(ENDPOINT_PATHS.employees, { action: 'fetch', users_id: state.userId });
     state.employees = Array.isArray(team.employees) ? (team.employees as Employee[]) : [];
   } catch {
-    state.employees = [];
+    reached = false;
+    state.employees = Array.isArray(remembered.employees) ? remembered.employees : [];
   }
+  if (reached) rememberAccount();
   fillEmployeeChoice('driver');
   fillEmployeeChoice('broker');
   render();
@@ -380,17 +409,26 @@ async function save(event: Event): Promise<void> {
   state.saving = true;
   const button = byId<HTMLButtonElement>('save-submit');
   button.disabled = true;
+  const fields = {
+    user_id: Number(state.userId),
+    customer_name: name.trim(),
+    phone_number: phone.trim(),
+    notes: byId<HTMLTextAreaElement>('notes').value.trim(),
+    driver_id: optionalId(byId<HTMLSelectElement>('driver')),
+    broker_id: optionalId(byId<HTMLSelectElement>('broker')),
+    points: outline().map((corner) => [corner.lat, corner.lng]),
+  };
   try {
-    const reply = await callService(ENDPOINT_PATHS.saveFieldMeasurement, {
-      user_id: Number(state.userId),
-      customer_name: name.trim(),
-      phone_number: phone.trim(),
-      notes: byId<HTMLTextAreaElement>('notes').value.trim(),
-      driver_id: optionalId(byId<HTMLSelectElement>('driver')),
-      broker_id: optionalId(byId<HTMLSelectElement>('broker')),
-      points: outline().map((corner) => [corner.lat, corner.lng]),
-    });
-    if (reply.status === 'success') {
+    const reply = state.appSaves ? await handOverSave(fields) : await callService(ENDPOINT_PATHS.saveFieldMeasurement, fields);
+    if (reply.status === 'queued') {
+      showOutcome(
+        `Saved on this phone for ${name.trim()}. It will be sent when the connection is back, and is on the Bills tab now.`,
+        'success',
+      );
+      (byId('save-form') as HTMLFormElement).reset();
+      byId('save-form').hidden = true;
+      clearOutline();
+    } else if (reply.status === 'success') {
       showOutcome(
         `Saved for ${name.trim()}: ${formatAcres(Number(reply.area))} acres, ${formatMoneyOf(reply.amount_pay as number | string)}. It is on the Bills tab now.`,
         'success',
@@ -409,6 +447,44 @@ async function save(event: Event): Promise<void> {
   }
 }
 
+const handedOver = new Map<string, (reply: Record<string, unknown>) => void>();
+
+/**
+ * Hands the save to the app, which sends it or keeps it until it can; resolves the outcome
+ * in the form of a reply: "success" with the service's figures, "queued", or a refusal.
+ */
+function handOverSave(fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const request = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  const measured = measureOutline(outline());
+  const acres = measured.ok ? measured.acres : null;
+  return new Promise((resolve, reject) => {
+    const timer = window.setTimeout(() => {
+      handedOver.delete(request);
+      reject(new Error('The app did not answer.'));
+    }, APP_SAVE_WAIT_MS);
+    handedOver.set(request, (reply) => {
+      window.clearTimeout(timer);
+      handedOver.delete(request);
+      resolve(reply);
+    });
+    postToApp({
+      type: 'SAVE_FIELD',
+      request,
+      fields,
+      area: acres,
+      amount_pay: acres !== null && state.acrePrice !== undefined ? amountFor(acres, state.acrePrice) : null,
+    });
+  });
+}
+
+function answerOfApp(message: Record<string, unknown>): void {
+  const resolve = typeof message.request === 'string' ? handedOver.get(message.request) : undefined;
+  if (!resolve) return;
+  if (message.outcome === 'saved') resolve({ status: 'success', area: message.area, amount_pay: message.amount_pay });
+  else if (message.outcome === 'queued') resolve({ status: 'queued' });
+  else resolve({ status: 'error', message: message.message });
+}
+
 // ---- start ---------------------------------------------------------------------------
 
 onAppMessage((message) => {
@@ -417,7 +493,10 @@ onAppMessage((message) => {
     state.userId = message.userId;
     state.token = typeof message.token === 'string' ? message.token : undefined;
     if (message.language === 'en' || message.language === 'si') state.language = message.language;
+    state.appSaves = message.saves === true;
     if (changed && state.token) void loadAccount();
+  } else if (message.type === 'SAVE_FIELD_RESULT') {
+    answerOfApp(message);
   } else if (message.type === 'POSITION') {
     const fix = fixOfAppMessage(message);
     if (fix) {

@@ -1,6 +1,7 @@
 import * as L from 'leaflet';
 
-export type MapSettings = { tileUrl: string; tileAttribution: string };
+/** `serviceBase` leads the page's own calls to the service when the page is not at its root. */
+export type MapSettings = { tileUrl: string; tileAttribution: string; serviceBase?: string };
 
 /** Where the map opens before anything is known: the whole island. */
 const SRI_LANKA: L.LatLngExpression = [7.87, 80.77];
