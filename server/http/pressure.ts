@@ -117,16 +117,28 @@ export async function installLoadShedding(app: FastifyInstance, config: Config):
   const maxInFlight = config.loadShedMaxInFlight;
   if (maxInFlight > 0) {
     let inFlight = 0;
-    const finished = () => {
-      inFlight -= 1;
+    // Counted once each, and let go once each: a request sent on to the web app's fallback
+    // passes preHandler again, and an aborted one may end twice.
+    const counted = new WeakSet<object>();
+    const finished = (request: object) => {
+      if (counted.delete(request)) inFlight -= 1;
     };
     app.addHook('preHandler', (request, reply, done) => {
+      if (counted.has(request.raw)) return done();
       if (inFlight >= maxInFlight) {
         unavailableReply(reply, OVERLOADED);
         return;
       }
       inFlight += 1;
-      reply.raw.once('close', finished);
+      counted.add(request.raw);
+      done();
+    });
+    app.addHook('onResponse', (request, _reply, done) => {
+      finished(request.raw);
+      done();
+    });
+    app.addHook('onRequestAbort', (request, done) => {
+      finished(request.raw);
       done();
     });
   }
