@@ -8,6 +8,7 @@ import { deleteEndpoint, jsonBody, postEndpoint, queryParams, refuse } from '../
 import { answerFromRevision, jsonEnvelopeWith, type RevisionedContent } from '../revisions/replies';
 import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf } from '../revisions/store';
 import { billFieldsOf, billIdOf, MESSAGES, paymentCentsOf, paymentStatusOf } from './rules';
+import { billWorkOf } from './jobs';
 import { insertBill } from './store';
 import { acresOf, LOCAL_OFFSET_MINUTES, localDateTimeText, rupeesOf } from './units';
 
@@ -61,7 +62,8 @@ export function registerBillEndpoints(app: FastifyInstance): void {
   postEndpoint(app, 'insertMeasurementTest.php', async (request) => {
     const body = jsonBody(request);
     const userId = await requireOwnUser(request, body.user_id);
-    const id = await insertBill(db, userId, billFieldsOf(body));
+    const { work, amountPay } = await billWorkOf(db, userId, body);
+    const id = await insertBill(db, userId, { ...billFieldsOf({ ...body, amount_pay: amountPay }), ...work });
     return { message: 'Measurement added successfully', id };
   });
 
@@ -69,7 +71,8 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     const body = jsonBody(request);
     const userId = await requireOwnUser(request, body.user_id);
     const billId = billIdOf(body.measurement_id);
-    const fields = billFieldsOf(body);
+    const { work, amountPay } = await billWorkOf(db, userId, body);
+    const fields = { ...billFieldsOf({ ...body, amount_pay: amountPay }), ...work };
     await accountWrite(db, userId, async (trx, revision) => {
       const result = await trx
         .updateTable('bills')

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { now } from '../db/schema';
 import { accountWrite } from '../revisions/store';
+import type { BillWork } from './jobs';
 import type { BillFields } from './rules';
 
 /** What a bill made on the live measuring page carries besides its fields. */
@@ -17,7 +18,7 @@ export interface FieldRecord {
 }
 
 /** Records a checked bill of the account; returns its id. */
-export async function insertBill(db: Db, userId: number, fields: BillFields, field?: FieldRecord): Promise<number> {
+export async function insertBill(db: Db, userId: number, fields: BillFields & BillWork, field?: FieldRecord): Promise<number> {
   const moment = now();
   return accountWrite(db, userId, async (trx, revision) => {
     const inserted = await trx
