@@ -7,6 +7,7 @@ import { jsonBody, postEndpoint, queryParams, refuse } from '../http';
 import { recordIdOf } from '../profiles/rules';
 import { revisionedGetEndpoint } from '../revisions/endpoints';
 import { accountWrite, type Trx } from '../revisions/store';
+import { registerReminderEndpoints } from './reminders';
 import { machineFieldsOf, machineNameOf, MESSAGES } from './rules';
 
 export { MESSAGES };
@@ -49,6 +50,7 @@ function firstMachine(db: Db | Trx, userId: number) {
  */
 export function registerMachineEndpoints(app: FastifyInstance): void {
   const { db } = app;
+  registerReminderEndpoints(app);
 
   postEndpoint(app, 'getMachineByUserId.php', async (request) => {
     const userId = await requireOwnUser(request, jsonBody(request).users_id);

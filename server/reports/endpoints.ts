@@ -8,6 +8,7 @@ import type { Db } from '../db/database';
 import type { EmployeeRole } from '../db/schema';
 import { queryParams } from '../http';
 import { revisionedGetEndpoint } from '../revisions/endpoints';
+import { registerProfitEndpoints } from './profit';
 import { commissionCentsOf, reportTypeOf, type ReportType } from './rules';
 
 type ReportRow = Record<string, unknown>;
@@ -18,6 +19,7 @@ type ReportRow = Record<string, unknown>;
  * another account never enter a report, not even when a bill names their employee id.
  */
 export function registerReportEndpoints(app: FastifyInstance): void {
+  registerProfitEndpoints(app);
   revisionedGetEndpoint(app, 'generateReport.php', async (request) => {
     const query = queryParams(request);
     const userId = await requireOwnUser(request, query.user_id);
