@@ -46,6 +46,44 @@ const SINHALA_FORM_MESSAGES: Record<string, string> = {
     'වලංගු දුරකථන අංකයක් ඇතුළත් කරන්න (ඉලක්කම්, අවශ්‍ය නම් +, හිස්තැන්, ඉරි හෝ වරහන් සමඟ).',
 };
 
+/** Sinhala for the Machines screen, the profit report and Home's machine panels, keyed by their English text. */
+const SINHALA_FLEET_TEXTS: Record<string, string> = {
+  Machines: 'යන්ත්‍ර',
+  'Your tractors, harvesters and trailers': 'ඔබගේ ට්‍රැක්ටර්, අස්වනු යන්ත්‍ර සහ ට්‍රේලර්',
+  'Add machine': 'යන්ත්‍රයක් එක් කරන්න',
+  'Edit machine': 'යන්ත්‍රය සංස්කරණය කරන්න',
+  'Machine name': 'යන්ත්‍රයේ නම',
+  Kind: 'වර්ගය',
+  'Registration number': 'ලියාපදිංචි අංකය',
+  'Engine hours': 'එන්ජින් පැය',
+  Save: 'සුරකින්න',
+  Retire: 'ඉවත් කරන්න',
+  Retired: 'ඉවත් කළ',
+  'Retire machine': 'යන්ත්‍රය ඉවත් කරන්න',
+  'A retired machine stays in your reports, but new bills and costs cannot name it. Retire it?':
+    'ඉවත් කළ යන්ත්‍රය වාර්තාවල පවතී, නමුත් නව බිල්පත් සහ වියදම් සඳහා එය තෝරාගත නොහැක. ඉවත් කරන්නද?',
+  'No machines yet': 'තවම යන්ත්‍ර නැත',
+  tractor: 'ට්‍රැක්ටරය',
+  two_wheel_tractor: 'අත් ට්‍රැක්ටරය',
+  combine_harvester: 'අස්වනු නෙළන යන්ත්‍රය',
+  trailer: 'ට්‍රේලරය',
+  other: 'වෙනත්',
+  'Please enter the machine name.': 'යන්ත්‍රයේ නම ඇතුළත් කරන්න.',
+  'Engine hours must be a number from 0 to 1,000,000.': 'එන්ජින් පැය 0 සිට 1,000,000 දක්වා සංඛ්‍යාවක් විය යුතුය.',
+  'Failed to save machine': 'යන්ත්‍රය සුරැකීමට නොහැකි විය',
+  'Failed to retire machine': 'යන්ත්‍රය ඉවත් කිරීමට නොහැකි විය',
+  'Machine saved': 'යන්ත්‍රය සුරැකිණි',
+  'Service due': 'සේවාව කළ යුතුය',
+  Done: 'කළා',
+  'at {hours} hours': 'පැය {hours} දී',
+  'This month by machine': 'මෙම මාසය යන්ත්‍ර අනුව',
+  'No machine': 'යන්ත්‍රයක් නැත',
+  Income: 'ආදායම',
+  Expenses: 'වියදම්',
+  Commission: 'කොමිස්',
+  Profit: 'ලාභය',
+};
+
 export const translations: Record<LanguageCode, Record<string, string>> = {
   en: {
     welcome: 'Welcome',
@@ -61,6 +99,7 @@ export const translations: Record<LanguageCode, Record<string, string>> = {
     password: 'මුරපදය',
     sign_in: 'ඇතුළු වන්න',
     ...SINHALA_FORM_MESSAGES,
+    ...SINHALA_FLEET_TEXTS,
   },
 };
 

@@ -3,6 +3,7 @@ import { Href, useRouter } from 'expo-router';
 import { ComponentProps, useEffect, useRef, useState } from 'react';
 import { Image, LayoutAnimation, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { BusyButton } from '../components/BusyButton';
+import { useTranslation } from '../core/i18n';
 import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
 import { PRIMARY } from '../core/theme';
@@ -62,6 +63,7 @@ const animatePanel = () => LayoutAnimation.configureNext(LayoutAnimation.Presets
 
 export default function ProfileScreen() {
   const router = useRouter();
+  const { t } = useTranslation();
   const [card, setCard] = useState<Card>(EMPTY_CARD);
   const [accountId, setAccountId] = useState<number | null>(null);
   const [machineName, setMachineName] = useState('');
@@ -268,6 +270,12 @@ export default function ProfileScreen() {
             ) : null}
           </View>
         ) : null}
+        <MenuItem
+          icon="construct-outline"
+          title={t('Machines')}
+          subtitle={t('Your tractors, harvesters and trailers')}
+          onPress={() => router.push('/machines' as Href)}
+        />
         <MenuItem
           icon="people-outline"
           title="සේවක කළමනාකරණය"

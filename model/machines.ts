@@ -1,0 +1,169 @@
+import { showAlert } from '../core/alert';
+import { checkNumber, type Readable } from '../core/numbers';
+import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+
+export const MACHINE_KINDS = ['tractor', 'two_wheel_tractor', 'combine_harvester', 'trailer', 'other'] as const;
+export type MachineKind = (typeof MACHINE_KINDS)[number];
+
+/** A machine of the account as the Machines screen shows it. */
+export type FleetMachine = {
+  id: number;
+  name: string;
+  kind: MachineKind;
+  registration: string;
+  engineHours: number;
+  retired: boolean;
+};
+
+export type MachineForm = { id: number | null; name: string; kind: MachineKind; registration: string; engineHours: string };
+export type MachineFormErrors = Partial<Record<'name' | 'engineHours', string>>;
+
+export const EMPTY_MACHINE_FORM: MachineForm = { id: null, name: '', kind: 'tractor', registration: '', engineHours: '' };
+
+const MAX_ENGINE_HOURS = 1_000_000;
+
+export function formOf(machine: FleetMachine): MachineForm {
+  return { id: machine.id, name: machine.name, kind: machine.kind, registration: machine.registration, engineHours: String(machine.engineHours) };
+}
+
+/** The engine hours typed, 0 when left empty; undefined when they are not a number the service keeps. */
+export function engineHoursOf(typed: Readable): number | undefined {
+  if (typeof typed === 'string' && typed.trim() === '') return 0;
+  return checkNumber(typed, { min: 0, max: MAX_ENGINE_HOURS }).value;
+}
+
+/** The faults of the form, keyed by field, as English texts the catalogue translates. */
+export function checkMachineForm(form: MachineForm): MachineFormErrors {
+  const errors: MachineFormErrors = {};
+  if (form.name.trim() === '') errors.name = 'Please enter the machine name.';
+  if (engineHoursOf(form.engineHours) === undefined) errors.engineHours = 'Engine hours must be a number from 0 to 1,000,000.';
+  return errors;
+}
+
+function asMachine(value: unknown): FleetMachine | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const row = value as Record<string, unknown>;
+  if (typeof row.id !== 'number' || typeof row.name !== 'string') return null;
+  const kind = MACHINE_KINDS.includes(row.kind as MachineKind) ? (row.kind as MachineKind) : 'other';
+  return {
+    id: row.id,
+    name: row.name,
+    kind,
+    registration: typeof row.registration === 'string' ? row.registration : '',
+    engineHours: typeof row.engine_hours === 'number' ? row.engine_hours : 0,
+    retired: row.retired === true,
+  };
+}
+
+/** Every machine of the account, retired ones last; undefined when the list cannot be read. */
+export async function fetchMachines(userId: string): Promise<FleetMachine[] | undefined> {
+  try {
+    const reply = await serviceClient.get<{ machines: unknown }>('machines_api.php', { user_id: userId }, 'direct');
+    if (!isSuccess(reply) || !Array.isArray(reply.machines)) return undefined;
+    const machines = reply.machines.map(asMachine).filter((machine): machine is FleetMachine => machine !== null);
+    return [...machines.filter((machine) => !machine.retired), ...machines.filter((machine) => machine.retired)];
+  } catch (error) {
+    console.error('fetchMachines error:', error);
+    return undefined;
+  }
+}
+
+async function postChecked(path: string, body: object, failure: string): Promise<boolean> {
+  try {
+    const reply = await serviceClient.post(path, body, 'direct');
+    if (isSuccess(reply)) return true;
+    showAlert('Error', messageOr(reply, failure));
+  } catch (error) {
+    console.error(`${path} error:`, error);
+    showAlert('Error', failure);
+  }
+  return false;
+}
+
+export function saveMachine(userId: string, form: MachineForm): Promise<boolean> {
+  const body = {
+    users_id: userId,
+    ...(form.id === null ? {} : { id: form.id }),
+    name: form.name.trim(),
+    kind: form.kind,
+    registration: form.registration.trim(),
+    engine_hours: engineHoursOf(form.engineHours) ?? 0,
+  };
+  return postChecked('saveMachine.php', body, 'Failed to save machine');
+}
+
+export function retireMachine(userId: string, machine: FleetMachine): Promise<boolean> {
+  return postChecked('retireMachine.php', { users_id: userId, id: machine.id }, 'Failed to retire machine');
+}
+
+/** The profit of one machine over a period, in rupees. */
+export type MachineProfit = { id: number | null; name: string | null; income: number; expenses: number; commission: number; profit: number };
+
+/** The first and last day of the month of `day` (YYYY-MM-DD, the device's calendar). */
+export function monthOf(day: Date): { from: string; to: string } {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const year = day.getFullYear();
+  const month = day.getMonth() + 1;
+  const last = new Date(year, month, 0).getDate();
+  return { from: `${year}-${two(month)}-01`, to: `${year}-${two(month)}-${two(last)}` };
+}
+
+export function localDay(day: Date): string {
+  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+}
+
+function asProfit(value: unknown): MachineProfit | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const row = value as Record<string, unknown>;
+  const number = (field: string) => (typeof row[field] === 'number' ? (row[field] as number) : 0);
+  return {
+    id: typeof row.id === 'number' ? row.id : null,
+    name: typeof row.name === 'string' ? row.name : null,
+    income: number('income'),
+    expenses: number('expenses'),
+    commission: Math.round((number('driver_commission') + number('broker_commission')) * 100) / 100,
+    profit: number('profit'),
+  };
+}
+
+export type ProfitQuery = { by: 'machine' | 'job_type' } & ({ from: string; to: string } | { season: 'yala' | 'maha'; year: number });
+
+/** The profit rows of a period; undefined when they cannot be read. */
+export async function fetchProfit(userId: string, query: ProfitQuery): Promise<MachineProfit[] | undefined> {
+  try {
+    const reply = await serviceClient.get<{ data: unknown }>('profit_report.php', { user_id: userId, ...query }, 'direct');
+    if (!isSuccess(reply) || !Array.isArray(reply.data)) return undefined;
+    return reply.data.map(asProfit).filter((row): row is MachineProfit => row !== null);
+  } catch (error) {
+    console.error('fetchProfit error:', error);
+    return undefined;
+  }
+}
+
+export type Reminder = { id: number; machineName: string; title: string; dueHours: number | null; dueDate: string | null; engineHours: number; due: boolean };
+
+/** The reminders that are due today or overdue. */
+export async function fetchDueReminders(userId: string, today: string): Promise<Reminder[] | undefined> {
+  try {
+    const reply = await serviceClient.get<{ reminders: unknown }>('service_reminders.php', { user_id: userId, today }, 'direct');
+    if (!isSuccess(reply) || !Array.isArray(reply.reminders)) return undefined;
+    return (reply.reminders as Record<string, unknown>[])
+      .filter((row) => row.due === true && typeof row.id === 'number')
+      .map((row) => ({
+        id: row.id as number,
+        machineName: String(row.machine_name ?? ''),
+        title: String(row.title ?? ''),
+        dueHours: typeof row.due_hours === 'number' ? row.due_hours : null,
+        dueDate: typeof row.due_date === 'string' ? row.due_date : null,
+        engineHours: typeof row.engine_hours === 'number' ? row.engine_hours : 0,
+        due: true,
+      }));
+  } catch (error) {
+    console.error('fetchDueReminders error:', error);
+    return undefined;
+  }
+}
+
+export function tickOffReminder(userId: string, reminder: Reminder): Promise<boolean> {
+  return postChecked('doneServiceReminder.php', { users_id: userId, id: reminder.id }, 'Failed to save');
+}

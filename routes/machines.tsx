@@ -1,0 +1,198 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BusyButton } from '../components/BusyButton';
+import { showAlert } from '../core/alert';
+import { useTranslation } from '../core/i18n';
+import { formatGrouped } from '../core/numbers';
+import { PRIMARY } from '../core/theme';
+import { findUserId } from '../model/employees';
+import {
+  checkMachineForm,
+  EMPTY_MACHINE_FORM,
+  fetchMachines,
+  formOf,
+  MACHINE_KINDS,
+  retireMachine,
+  saveMachine,
+  type FleetMachine,
+  type MachineForm,
+  type MachineFormErrors,
+} from '../model/machines';
+
+/** The account's machines: list, add, edit and retire. */
+export default function MachinesScreen() {
+  const { t } = useTranslation();
+  const [userId, setUserId] = useState<string | null>(null);
+  const [machines, setMachines] = useState<FleetMachine[] | undefined>(undefined);
+  const [form, setForm] = useState<MachineForm | null>(null);
+  const [errors, setErrors] = useState<MachineFormErrors>({});
+  const [refreshing, setRefreshing] = useState(false);
+
+  const load = useCallback(async (id: string) => {
+    setRefreshing(true);
+    const list = await fetchMachines(id);
+    setMachines((previous) => list ?? previous ?? []);
+    setRefreshing(false);
+  }, []);
+
+  useEffect(() => {
+    void findUserId().then((id) => {
+      setUserId(id);
+      if (id !== null) void load(id);
+      else setMachines([]);
+    });
+  }, [load]);
+
+  const save = () => {
+    if (form === null || userId === null) return;
+    const found = checkMachineForm(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    return (async () => {
+      if (!(await saveMachine(userId, form))) return;
+      setForm(null);
+      await load(userId);
+      showAlert(t('Machine saved'));
+    })();
+  };
+
+  const retire = (machine: FleetMachine) => {
+    if (userId === null) return;
+    showAlert(t('Retire machine'), t('A retired machine stays in your reports, but new bills and costs cannot name it. Retire it?'), [
+      { text: t('Cancel'), style: 'cancel' },
+      {
+        text: t('Retire'),
+        style: 'destructive',
+        onPress: () => void retireMachine(userId, machine).then((done) => (done ? load(userId) : undefined)),
+      },
+    ]);
+  };
+
+  if (machines === undefined) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={PRIMARY} />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => userId !== null && void load(userId)} />}
+    >
+      {form === null ? (
+        <Pressable style={styles.addButton} accessibilityRole="button" onPress={() => { setErrors({}); setForm(EMPTY_MACHINE_FORM); }}>
+          <Text style={styles.addButtonText}>{'+ ' + t('Add machine')}</Text>
+        </Pressable>
+      ) : (
+        <View style={styles.card} testID="machine-form">
+          <Text style={styles.formTitle}>{form.id === null ? t('Add machine') : t('Edit machine')}</Text>
+          <Text style={styles.label}>{t('Machine name')}</Text>
+          <TextInput
+            style={styles.input}
+            value={form.name}
+            accessibilityLabel={t('Machine name')}
+            onChangeText={(name) => setForm({ ...form, name })}
+          />
+          {errors.name ? <Text style={styles.error}>{t(errors.name)}</Text> : null}
+          <Text style={styles.label}>{t('Kind')}</Text>
+          <View style={styles.kinds}>
+            {MACHINE_KINDS.map((kind) => (
+              <Pressable
+                key={kind}
+                accessibilityRole="radio"
+                accessibilityState={{ selected: form.kind === kind }}
+                style={[styles.kind, form.kind === kind && styles.kindChosen]}
+                onPress={() => setForm({ ...form, kind })}
+              >
+                <Text style={[styles.kindText, form.kind === kind && styles.kindTextChosen]}>{t(kind)}</Text>
+              </Pressable>
+            ))}
+          </View>
+          <Text style={styles.label}>{t('Registration number')}</Text>
+          <TextInput
+            style={styles.input}
+            value={form.registration}
+            autoCapitalize="characters"
+            accessibilityLabel={t('Registration number')}
+            onChangeText={(registration) => setForm({ ...form, registration })}
+          />
+          <Text style={styles.label}>{t('Engine hours')}</Text>
+          <TextInput
+            style={styles.input}
+            value={form.engineHours}
+            keyboardType="decimal-pad"
+            accessibilityLabel={t('Engine hours')}
+            onChangeText={(engineHours) => setForm({ ...form, engineHours })}
+          />
+          {errors.engineHours ? <Text style={styles.error}>{t(errors.engineHours)}</Text> : null}
+          <View style={styles.formButtons}>
+            <Pressable style={styles.cancel} accessibilityRole="button" onPress={() => setForm(null)}>
+              <Text style={styles.cancelText}>{t('Cancel')}</Text>
+            </Pressable>
+            <BusyButton style={styles.save} onPress={save} accessibilityLabel={t('Save')}>
+              <Text style={styles.saveText}>{t('Save')}</Text>
+            </BusyButton>
+          </View>
+        </View>
+      )}
+      {machines.length === 0 ? <Text style={styles.empty}>{t('No machines yet')}</Text> : null}
+      {machines.map((machine) => (
+        <View key={machine.id} style={[styles.card, machine.retired && styles.retired]} testID={`machine-${machine.id}`}>
+          <View style={styles.rowTop}>
+            <Text style={styles.name}>{machine.name}</Text>
+            {machine.retired ? <Text style={styles.badge}>{t('Retired')}</Text> : null}
+          </View>
+          <Text style={styles.detail}>
+            {[t(machine.kind), machine.registration, `${formatGrouped(machine.engineHours)} h`].filter(Boolean).join(' · ')}
+          </Text>
+          {machine.retired ? null : (
+            <View style={styles.rowButtons}>
+              <Pressable accessibilityRole="button" style={styles.smallButton} onPress={() => { setErrors({}); setForm(formOf(machine)); }}>
+                <Text style={styles.smallButtonText}>{t('Edit machine')}</Text>
+              </Pressable>
+              <Pressable accessibilityRole="button" style={styles.smallButton} onPress={() => retire(machine)}>
+                <Text style={[styles.smallButtonText, styles.danger]}>{t('Retire')}</Text>
+              </Pressable>
+            </View>
+          )}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F4F6F6' },
+  content: { padding: 16, paddingBottom: 40, gap: 12 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  addButton: { backgroundColor: PRIMARY, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
+  addButtonText: { color: '#fff', fontSize: 17, fontWeight: '700' },
+  card: { backgroundColor: '#fff', borderRadius: 12, padding: 14, borderWidth: 1, borderColor: '#DDE3E3' },
+  retired: { opacity: 0.6 },
+  formTitle: { fontSize: 18, fontWeight: '700', color: PRIMARY, marginBottom: 8 },
+  label: { fontSize: 15, color: '#33403F', marginTop: 10, marginBottom: 4 },
+  input: { borderWidth: 1, borderColor: '#B8C4C4', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10, fontSize: 17, color: '#111' },
+  error: { color: '#B3261E', fontSize: 14, marginTop: 4 },
+  kinds: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  kind: { borderWidth: 1, borderColor: PRIMARY, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 8 },
+  kindChosen: { backgroundColor: PRIMARY },
+  kindText: { color: PRIMARY, fontSize: 15 },
+  kindTextChosen: { color: '#fff' },
+  formButtons: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  cancel: { flex: 1, borderWidth: 1, borderColor: PRIMARY, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
+  cancelText: { color: PRIMARY, fontSize: 16, fontWeight: '600' },
+  save: { flex: 1, backgroundColor: PRIMARY, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
+  saveText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  empty: { textAlign: 'center', color: '#5F6B6D', fontSize: 16, marginTop: 12 },
+  rowTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  name: { fontSize: 18, fontWeight: '700', color: '#111', flexShrink: 1 },
+  badge: { backgroundColor: '#777', color: '#fff', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, fontSize: 13, overflow: 'hidden' },
+  detail: { fontSize: 15, color: '#33403F', marginTop: 4 },
+  rowButtons: { flexDirection: 'row', gap: 10, marginTop: 10 },
+  smallButton: { borderWidth: 1, borderColor: '#B8C4C4', borderRadius: 8, paddingHorizontal: 14, paddingVertical: 10 },
+  smallButtonText: { color: PRIMARY, fontSize: 15, fontWeight: '600' },
+  danger: { color: '#B3261E' },
+});
