@@ -82,6 +82,13 @@ const SINHALA_FLEET_TEXTS: Record<string, string> = {
   Expenses: 'වියදම්',
   Commission: 'කොමිස්',
   Profit: 'ලාභය',
+  'Profit Report': 'ලාභ වාර්තාව',
+  'Profit per machine or job type, after costs and commissions.': 'වියදම් සහ කොමිස් අඩු කළ පසු යන්ත්‍රයක් හෝ රැකියා වර්ගයක් අනුව ලාභය.',
+  'By machine': 'යන්ත්‍ර අනුව',
+  'By job type': 'රැකියා වර්ගය අනුව',
+  'This month': 'මෙම මාසය',
+  'Print report': 'වාර්තාව මුද්‍රණය කරන්න',
+  'No profit data for this period.': 'මෙම කාලය සඳහා ලාභ දත්ත නැත.',
 };
 
 export const translations: Record<LanguageCode, Record<string, string>> = {

@@ -167,3 +167,27 @@ export async function fetchDueReminders(userId: string, today: string): Promise<
 export function tickOffReminder(userId: string, reminder: Reminder): Promise<boolean> {
   return postChecked('doneServiceReminder.php', { users_id: userId, id: reminder.id }, 'Failed to save');
 }
+
+export type ProfitPeriod = { label: string; query: { from: string; to: string } | { season: 'yala' | 'maha'; year: number } };
+
+/** The periods the profit report offers on `day`: this month, this year's Yala and the Maha seasons around it. */
+export function profitPeriods(day: Date): ProfitPeriod[] {
+  const year = day.getFullYear();
+  return [
+    { label: 'This month', query: monthOf(day) },
+    { label: `Yala ${year}`, query: { season: 'yala', year } },
+    { label: `Maha ${year - 1}/${year}`, query: { season: 'maha', year: year - 1 } },
+    { label: `Maha ${year}/${year + 1}`, query: { season: 'maha', year } },
+  ];
+}
+
+/** The rows of the printed profit report: what was grouped, then the money columns. */
+export function profitReportRows(rows: MachineProfit[], by: 'machine' | 'job_type', unnamed: string) {
+  return rows.map((row) => ({
+    [by === 'machine' ? 'machine' : 'job_type']: row.name ?? unnamed,
+    income: row.income,
+    expenses: row.expenses,
+    commission: row.commission,
+    profit: row.profit,
+  }));
+}

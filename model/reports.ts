@@ -34,7 +34,7 @@ export function reportRowsOf(reply: Envelope): ReportRow[] {
 }
 
 /** The first row decides the columns, in its own order; the field outline is no column of the Measurement report. */
-export function reportColumns(key: ReportKey, rows: ReportRow[]): string[] {
+export function reportColumns(key: ReportKey | 'Profit', rows: ReportRow[]): string[] {
   if (rows.length === 0) return [];
   const fields = Object.keys(rows[0]);
   return key === 'Measurement' ? fields.filter((field) => field !== 'points') : fields;
@@ -51,7 +51,7 @@ export function reportCellText(field: string, value: unknown): string {
   return text;
 }
 
-export function reportHtml(key: ReportKey, rows: ReportRow[], generatedOn: Date, webAddress: string): string {
+export function reportHtml(key: ReportKey | 'Profit', rows: ReportRow[], generatedOn: Date, webAddress: string): string {
   const columns = reportColumns(key, rows);
   const header = columns.map((field) => `<th>${escapeHtml(field.replace(/_/g, ' '))}</th>`).join('');
   const body = rows

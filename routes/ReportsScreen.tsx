@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ProfitReportCard } from '../components/fleet/ProfitReportCard';
 import { Appear } from '../components/home/Appear';
 import { showAlert } from '../core/alert';
 import { shareHtmlAsPdf } from '../core/documents';
@@ -116,6 +117,7 @@ export default function ReportsScreen() {
               </Pressable>
             </Appear>
           ))}
+          <ProfitReportCard />
         </ScrollView>
       )}
     </View>

@@ -42,6 +42,7 @@ describe('Reports screen', () => {
       'generateReport.php?type=payments&user_id=42',
       'generateReport.php?type=driver&user_id=42',
       'generateReport.php?type=broker&user_id=42',
+      expect.stringMatching(/^profit_report\.php\?user_id=42&by=machine&from=\d{4}-\d\d-01&to=\d{4}-\d\d-\d\d$/),
     ]);
     expect(screen.getAllByText('1 records')).toHaveLength(1);
     expect(screen.getAllByText('0 records')).toHaveLength(2);
