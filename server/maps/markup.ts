@@ -26,6 +26,9 @@ export const MAP_STYLE = `
   .field-error { color: #b3261e; font-size: .85rem; min-height: 1em; margin: 4px 0 0; }
   .outcome-box { position: absolute; top: 8px; left: 8px; right: 8px; z-index: 1200; background: #fff; border-radius: 10px;
     padding: 8px 12px; box-shadow: 0 2px 8px rgba(0,0,0,.2); }
+  .outcome-box.success { border-left: 6px solid #2e7d32; }
+  .outcome-box.error { border-left: 6px solid #b3261e; }
+  .outcome-text { display: block; font-weight: 600; color: #1b1b1b; }
   .corner { background: #fff; border: 3px solid var(--primary); border-radius: 50%; }
   .field-label { font-weight: 600; }
   .empty { position: absolute; top: 40%; left: 16px; right: 16px; z-index: 1000; text-align: center; background: #fff;

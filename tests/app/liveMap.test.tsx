@@ -136,6 +136,32 @@ describe('opening the Live tab', () => {
     expect(mockPage.props).toBeUndefined();
   });
 
+  it('after "Cancel" says why and offers to ask again, which leads through the consent to the system', async () => {
+    grant('undetermined');
+    await openScreen();
+    fireEvent.press(await screen.findByText('Cancel'));
+    expect(await screen.findByText(/measures a field from the phone's position/)).toBeTruthy();
+    location.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' } as Location.LocationPermissionResponse);
+    fireEvent.press(screen.getByRole('button', { name: 'Allow location' }));
+    expect(await screen.findByText('Location Access Required')).toBeTruthy();
+    fireEvent.press(screen.getByText('Continue'));
+    await pageLoaded();
+    expect(location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(DENIED_TEXT)).toBeNull();
+  });
+
+  it('once the system no longer asks, the button opens the device settings instead', async () => {
+    grant('undetermined');
+    alertSpy();
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    location.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'denied', canAskAgain: false } as Location.LocationPermissionResponse);
+    await openScreen();
+    fireEvent.press(await screen.findByText('Continue'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Open Settings' }));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Location Access Required')).toBeNull();
+  });
+
   it('a permission given after "Continue" loads the page and checks the location services', async () => {
     grant('undetermined');
     location.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' } as Location.LocationPermissionResponse);
@@ -168,6 +194,14 @@ describe('messages with the page', () => {
     expect(console.error).toHaveBeenCalledWith('WebView message error:', 'not json <html>');
     expect(mockPage.posted).toEqual([USER_ID_MESSAGE]);
     expect(alertsShown(alerts)).toEqual([]);
+  });
+
+  it('"OPEN_BILLS" after a save opens the Bills tab', async () => {
+    grant('granted');
+    renderRouter({ index: MapWebView, explore: jest.fn(() => null) }, { initialUrl: '/' });
+    await waitFor(() => expect(location.getForegroundPermissionsAsync).toHaveBeenCalled());
+    await fromPage('{"type":"OPEN_BILLS"}');
+    await waitFor(() => expect(screen).toHavePathname('/explore'));
   });
 
   it('with nothing stored under user_id the page loads but is never told, not even when it asks', async () => {

@@ -16,6 +16,7 @@ import {
 } from '../area';
 import { onAppMessage, pageData, postToApp } from './bridge';
 import { checkCustomerContact } from '../../../model/customerContact';
+import { formatAcres, formatGrouped, formatMoney, formatMoneyOf, formatPerches } from '../../../core/numbers';
 import { amountFor } from './form';
 import { createMap, type MapSettings } from './mapBase';
 
@@ -56,7 +57,15 @@ const state = {
   acrePrice: undefined as number | undefined,
   employees: [] as Employee[],
   saving: false,
+  language: 'en',
 };
+
+/** The page's own few texts in the app's language (the app says which with "USER_ID"). */
+const TEXTS = {
+  openBills: { en: 'Open the Bills tab', si: 'බිල්පත් ටැබය විවෘත කරන්න' },
+  close: { en: 'Close', si: 'වසන්න' },
+};
+const text = (key: keyof typeof TEXTS) => (state.language === 'si' ? TEXTS[key].si : TEXTS[key].en);
 
 // ---- readout -------------------------------------------------------------------------
 
@@ -77,13 +86,13 @@ function render(): void {
   byId('accuracy').textContent = state.lastFix ? fixed(state.lastFix.accuracy, 1) : '–';
   const problem = byId('problem');
   if (measured.ok) {
-    byId('acres').textContent = fixed(measured.acres, 3);
-    byId('perches').textContent = fixed(measured.perches, 1);
-    byId('hectares').textContent = fixed(measured.hectares, 4);
-    byId('perimeter').textContent = fixed(measured.perimeter, 1);
+    byId('acres').textContent = formatAcres(measured.acres);
+    byId('perches').textContent = formatPerches(measured.acres);
+    byId('hectares').textContent = formatGrouped(measured.hectares, 4);
+    byId('perimeter').textContent = formatGrouped(measured.perimeter, 1);
     const accuracy = typicalAccuracy();
     byId('uncertainty').textContent =
-      accuracy === undefined ? '' : `± ${fixed(areaUncertainty(measured.perimeter, accuracy) / SQUARE_METRES_PER_ACRE, 3)}`;
+      accuracy === undefined ? '' : `± ${formatAcres(areaUncertainty(measured.perimeter, accuracy) / SQUARE_METRES_PER_ACRE)}`;
     problem.textContent = '';
   } else {
     for (const id of ['acres', 'perches', 'hectares', 'perimeter']) byId(id).textContent = '–';
@@ -300,7 +309,7 @@ function renderAmount(): void {
   if (state.acrePrice === undefined) {
     line.textContent = 'No price per acre is set: set it in the finance settings to save a measurement.';
   } else if (measured.ok) {
-    line.textContent = `Amount: Rs ${amountFor(measured.acres, state.acrePrice).toFixed(2)} (${fixed(measured.acres, 4)} acres at Rs ${state.acrePrice} per acre)`;
+    line.textContent = `Amount: ${formatMoney(amountFor(measured.acres, state.acrePrice))} (${formatAcres(measured.acres)} acres at ${formatMoney(state.acrePrice)} per acre)`;
   } else {
     line.textContent = '';
   }
@@ -315,10 +324,37 @@ function openSaveForm(): void {
   byId('customer-name').focus();
 }
 
-function showOutcome(text: string, kind: 'error' | 'success'): void {
+/**
+ * The outcome of a save, over the map and the form: what was saved with the way to the Bills tab,
+ * or why nothing was. It stays until it is closed or the next outcome replaces it.
+ */
+function showOutcome(message: string, kind: 'error' | 'success'): void {
   const outcome = byId('outcome');
-  outcome.textContent = text;
-  outcome.className = `outcome ${kind}`;
+  outcome.className = `outcome outcome-box ${kind}`;
+  outcome.setAttribute('role', kind === 'error' ? 'alert' : 'status');
+  const line = document.createElement('span');
+  line.className = 'outcome-text';
+  line.textContent = message;
+  const actions = document.createElement('span');
+  actions.className = 'row';
+  if (kind === 'success') {
+    const toBills = document.createElement('button');
+    toBills.type = 'button';
+    toBills.id = 'open-bills';
+    toBills.textContent = text('openBills');
+    toBills.addEventListener('click', () => postToApp({ type: 'OPEN_BILLS' }));
+    actions.append(toBills);
+  }
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.className = 'secondary';
+  close.id = 'outcome-close';
+  close.textContent = text('close');
+  close.addEventListener('click', () => {
+    outcome.hidden = true;
+  });
+  actions.append(close);
+  outcome.replaceChildren(line, actions);
   outcome.hidden = false;
 }
 
@@ -354,7 +390,10 @@ async function save(event: Event): Promise<void> {
       points: outline().map((corner) => [corner.lat, corner.lng]),
     });
     if (reply.status === 'success') {
-      showOutcome(`Saved for ${name.trim()}: ${reply.area} acres, Rs ${reply.amount_pay}. It is on the Bills tab now.`, 'success');
+      showOutcome(
+        `Saved for ${name.trim()}: ${formatAcres(Number(reply.area))} acres, ${formatMoneyOf(reply.amount_pay as number | string)}. It is on the Bills tab now.`,
+        'success',
+      );
       (byId('save-form') as HTMLFormElement).reset();
       byId('save-form').hidden = true;
       clearOutline();
@@ -376,6 +415,7 @@ onAppMessage((message) => {
     const changed = message.userId !== state.userId || message.token !== state.token;
     state.userId = message.userId;
     state.token = typeof message.token === 'string' ? message.token : undefined;
+    if (message.language === 'en' || message.language === 'si') state.language = message.language;
     if (changed && state.token) void loadAccount();
   } else if (message.type === 'POSITION') {
     const fix = fixOfAppMessage(message);
