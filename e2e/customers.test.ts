@@ -60,7 +60,7 @@ describe('customers and what they owe', () => {
     const receipt = await openedAddress(page, 0);
     assert.equal(`${receipt.origin}${receipt.pathname}`, 'https://wa.me/94771234567');
     const receiptText = receipt.searchParams.get('text') ?? '';
-    for (const part of ['INV-0002', 'Kamala', 'Amount: Rs 1,000', 'Paid: Rs 400 (Bank transfer BOC 77)', 'Balance: Rs 600']) {
+    for (const part of ['INV-0002', 'Kamala', 'Amount: Rs 1,000.00', 'Paid: Rs 400.00 (Bank transfer BOC 77)', 'Due: Rs 600.00']) {
       assert.ok(receiptText.includes(part), `the receipt text lacks "${part}":\n${receiptText}`);
     }
     await page.getByText('Owes Rs 2,600 on all their bills').first().waitFor();

@@ -7,9 +7,12 @@ import { ProminentDisclosure } from '../../components/map/ProminentDisclosure';
 import { showAlert } from '../../core/alert';
 import { useTranslation } from '../../core/i18n';
 import { serviceUrl } from '../../core/settings';
+import { endRefusedSession } from '../../core/session';
 import { CredentialStore, isPresent, LocalStore } from '../../core/stores';
 import { WebView, type WebViewHandle } from '../../core/WebView';
 import { positionMessage, readLivePageMessage, userIdMessage } from '../../model/mapMessages';
+
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
 
 type Permission = 'unknown' | 'granted' | 'denied';
 
@@ -143,6 +146,9 @@ export default function MapWebView() {
           source={{ uri: serviceUrl(PAGE), headers: token ? { Authorization: `Bearer ${token}` } : undefined }}
           geolocationEnabled
           onLoadEnd={sendUserId}
+          onHttpError={(error) => {
+            if (error.statusCode === 401 && token) endRefusedSession(token);
+          }}
           onMessage={handleMessage}
         />
       )}

@@ -136,12 +136,13 @@ export function registerMapPages(app: FastifyInstance): void {
   const { db, config } = app;
 
   app.get('/velmoraAppMap.php', async (request, reply) => {
-    await requirePageUser(request, reply);
+    if ((await requirePageUser(request, reply)) === undefined) return reply;
     return sendPage(reply, await mapPage(config, 'Live field map', 'live', livePageBody()));
   });
 
   app.get('/tractorAppAllSaveMesurementviewmap.php', async (request, reply) => {
     const userId = await requirePageUser(request, reply);
+    if (userId === undefined) return reply;
     if (parseUserId(queryParams(request).user_id) !== userId) refuse(403, NOT_AUTHORIZED);
     // Only how many fields there are and where: the page asks for the outlines in view.
     // Answered from the account's revision; the page is made once per revision, so its nonce
@@ -164,6 +165,7 @@ export function registerMapPages(app: FastifyInstance): void {
   // build's frame has only the cookie); it reads and changes nothing else.
   app.get('/savedFieldsInView.php', async (request, reply) => {
     const userId = await requirePageUser(request, reply);
+    if (userId === undefined) return reply;
     const query = queryParams(request);
     if (parseUserId(query.user_id) !== userId) refuse(403, NOT_AUTHORIZED);
     const view = mapViewOf(query);
