@@ -1,5 +1,5 @@
 import { showAlert } from '../core/alert';
-import { checkNumber, type Readable } from '../core/numbers';
+import { checkNumber, formatGrouped, type Readable } from '../core/numbers';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 
 export const MACHINE_KINDS = ['tractor', 'two_wheel_tractor', 'combine_harvester', 'trailer', 'other'] as const;
@@ -108,8 +108,9 @@ export function monthOf(day: Date): { from: string; to: string } {
   return { from: `${year}-${two(month)}-01`, to: `${year}-${two(month)}-${two(last)}` };
 }
 
-export function localDay(day: Date): string {
-  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+/** Engine hours as shown: whole hours without decimals, else to the tenth ("1,250" or "1,250.5"). */
+export function hoursText(hours: number): string {
+  return formatGrouped(hours, Number.isInteger(hours) ? 0 : 1);
 }
 
 function asProfit(value: unknown): MachineProfit | null {

@@ -40,7 +40,7 @@ export function reportColumns(key: ReportKey | 'Profit', rows: ReportRow[]): str
   return key === 'Measurement' ? fields.filter((field) => field !== 'points') : fields;
 }
 
-const MONEY_FIELD = /amount|paid|balance|commission|price|earning|income|cost/i;
+const MONEY_FIELD = /amount|paid|balance|commission|price|earning|income|cost|expense|profit/i;
 const AREA_FIELD = /area|acre/i;
 const PERCENT_FIELD = /percent/i;
 

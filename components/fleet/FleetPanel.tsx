@@ -2,10 +2,11 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { BusyButton } from '../BusyButton';
 import { useTranslation } from '../../core/i18n';
-import { formatGrouped, formatMoney } from '../../core/numbers';
+import { dayText, formatServiceDate } from '../../core/dates';
+import { formatMoney } from '../../core/numbers';
 import { isPresent, LocalStore } from '../../core/stores';
 import { PRIMARY } from '../../core/theme';
-import { fetchDueReminders, fetchProfit, localDay, monthOf, tickOffReminder, type MachineProfit, type Reminder } from '../../model/machines';
+import { fetchDueReminders, fetchProfit, hoursText, monthOf, tickOffReminder, type MachineProfit, type Reminder } from '../../model/machines';
 
 type Fleet = { userId: string; reminders?: Reminder[]; profit?: MachineProfit[] };
 
@@ -14,7 +15,7 @@ async function readFleet(): Promise<Fleet | undefined> {
   if (!isPresent(userId)) return undefined;
   const today = new Date();
   const [reminders, profit] = await Promise.all([
-    fetchDueReminders(userId, localDay(today)),
+    fetchDueReminders(userId, dayText(today)),
     fetchProfit(userId, { by: 'machine', ...monthOf(today) }),
   ]);
   return { userId, reminders, profit };
@@ -56,8 +57,8 @@ export function FleetPanel({ refreshing }: { refreshing: boolean }) {
             <Text style={styles.reminderTitle}>{`${reminder.machineName}: ${reminder.title}`}</Text>
             <Text style={styles.detail}>
               {[
-                reminder.dueHours === null ? null : t('at {hours} hours').replace('{hours}', formatGrouped(reminder.dueHours)),
-                reminder.dueDate,
+                reminder.dueHours === null ? null : t('at {hours} hours').replace('{hours}', hoursText(reminder.dueHours)),
+                reminder.dueDate === null ? null : formatServiceDate(reminder.dueDate),
               ]
                 .filter(Boolean)
                 .join(' · ')}

@@ -40,8 +40,8 @@ describe("Home's machine panels", () => {
     await screen.findByText('Kubota: Oil change');
     expect(screen.queryByText('Kubota: Insurance')).toBeNull();
     expect(screen.getByText('at 250 hours')).toBeTruthy();
-    expect(screen.getByText('Rs 15,500')).toBeTruthy();
-    expect(screen.getByText('Rs -4,000')).toBeTruthy();
+    expect(screen.getByText('Rs 15,500.00')).toBeTruthy();
+    expect(screen.getByText('Rs -4,000.00')).toBeTruthy();
     expect(screen.queryByText('No machine')).toBeNull();
     const profitCall = fetchMock.mock.calls.map(([url]) => url).find((url: string) => url.includes('profit_report.php'));
     expect(profitCall).toMatch(/user_id=42&by=machine&from=\d{4}-\d\d-01&to=\d{4}-\d\d-\d\d$/);

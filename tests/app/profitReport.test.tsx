@@ -34,7 +34,7 @@ describe('profit report', () => {
     const fetchMock = serve();
     renderRouter('./routes', { initialUrl: '/ReportsScreen' });
     await screen.findByText('Kubota <L4508>');
-    expect(screen.getByText('Rs 14,999.5')).toBeTruthy();
+    expect(screen.getByText('Rs 14,999.50')).toBeTruthy();
 
     const year = new Date().getFullYear();
     fireEvent.press(screen.getByText(`Yala ${year}`));
@@ -53,7 +53,7 @@ describe('profit report', () => {
     expect(html).toContain('<h2>Profit Report</h2>');
     expect(html).toContain('<th>machine</th><th>income</th><th>expenses</th><th>commission</th><th>profit</th>');
     expect(html).toContain('<td>Kubota &lt;L4508&gt;</td>');
-    expect(html).toContain('<td>1,500</td>');
+    expect(html).toContain('<td>Rs 1,500.00</td><td>Rs 14,999.50</td>');
     expect(html).not.toContain('No machine');
   });
 });
