@@ -59,7 +59,7 @@ export function acrePriceOf(finance: FinanceSettings | null): number | null {
 }
 
 /**
- * The amount of a bill is never typed: area × the price per acre, with two decimals. Null when it
+ * The amount of a bill at the price per acre: area × the price, with two decimals. Null when it
  * cannot be worked out (no settings, no usable price, no readable area); the add form then empties
  * its amount and the edit form keeps the one it has. A price that holds no number counts as none.
  */
@@ -83,8 +83,10 @@ export function formFromBill(bill: Measurement): MeasurementForm {
   };
 }
 
-export function addMeasurementBody(userId: number, form: MeasurementForm) {
+/** `work` holds what else the bill records, such as its job type and machine. */
+export function addMeasurementBody(userId: number, form: MeasurementForm, work: object = {}) {
   return {
+    ...work,
     user_id: userId,
     customer_name: form.customerName.trim(),
     phone_number: form.phoneNumber.trim(),
@@ -172,9 +174,9 @@ export async function fetchData(view: BillsView, userId: number): Promise<void> 
 }
 
 /** Each write shows its own outcome and answers whether the service accepted it. */
-export async function addMeasurement(userId: number, form: MeasurementForm): Promise<boolean> {
+export async function addMeasurement(userId: number, form: MeasurementForm, work: object = {}): Promise<boolean> {
   try {
-    const reply = await serviceClient.post('insertMeasurementTest.php', addMeasurementBody(userId, form), 'checked', WRITE);
+    const reply = await serviceClient.post('insertMeasurementTest.php', addMeasurementBody(userId, form, work), 'checked', WRITE);
     if (!isSuccess(reply)) {
       showAlert('Error', messageOr(reply, 'Failed to add measurement'));
       return false;

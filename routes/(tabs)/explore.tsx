@@ -5,6 +5,8 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, Vi
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BillCard } from '../../components/bills/BillCard';
 import { DeleteDialog, MeasurementDialog, NoPriceNotice, PaymentDialog } from '../../components/bills/BillDialogs';
+import { BillWorkFields } from '../../components/fleet/BillWorkFields';
+import { checkWork, EMPTY_WORK, NO_CHOICES, readWorkChoices, workAmount, workBody, type BillWork, type WorkChoices, type WorkErrors } from '../../model/billWork';
 import { BillCardFooter } from '../../components/customers/BillCardFooter';
 import { PaymentMethodFields } from '../../components/customers/PaymentMethodFields';
 import { RefreshButton } from '../../components/RefreshButton';
@@ -75,6 +77,9 @@ export default function BillPaymentScreen() {
   const [finance, setFinance] = useState<FinanceSettings | null>(null);
   const [financeRead, setFinanceRead] = useState(false);
   const [addForm, setAddForm] = useState<MeasurementForm>(EMPTY_FORM);
+  const [addWork, setAddWork] = useState<BillWork>(EMPTY_WORK);
+  const [workErrors, setWorkErrors] = useState<WorkErrors>({});
+  const [choices, setChoices] = useState<WorkChoices>(NO_CHOICES);
   const [editForm, setEditForm] = useState<MeasurementForm>(EMPTY_FORM);
   const [paymentAmount, setPaymentAmount] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -82,6 +87,12 @@ export default function BillPaymentScreen() {
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(DEFAULT_PAYMENT_METHOD);
   const [paymentReference, setPaymentReference] = useState('');
   const [businessName, setBusinessName] = useState('');
+  const addWorkRef = useRef(addWork);
+  const choicesRef = useRef(choices);
+  useEffect(() => {
+    addWorkRef.current = addWork;
+    choicesRef.current = choices;
+  }, [addWork, choices]);
   const paymentsRef = useRef(payments);
   useEffect(() => {
     paymentsRef.current = payments;
@@ -163,7 +174,7 @@ export default function BillPaymentScreen() {
           const received = await fetchFinanceSettingsForBills(await LocalStore.read('user_id'));
           setFinance(received);
           // The settings may arrive while a form is open: its amount is worked out again at once.
-          setAddForm((form) => ({ ...form, amount: automaticAmount(form.area, received) ?? '' }));
+          setAddForm((form) => (addWorkRef.current.amountTyped ? form : { ...form, amount: workAmount(addWorkRef.current, choicesRef.current.jobs, form.area, received) ?? '' }));
           setEditForm((form) => ({ ...form, amount: automaticAmount(form.area, received) ?? form.amount }));
         } catch (error) {
           console.error('Error fetching finance settings:', error);
@@ -202,10 +213,21 @@ export default function BillPaymentScreen() {
     if (userId !== null) fetchData(view, userId);
   };
 
-  const changeAddForm = (field: keyof MeasurementForm, text: string) =>
+  // A typed amount stays as typed; else it follows the area and the job.
+  const changeAddForm = (field: keyof MeasurementForm, text: string) => {
+    if (field === 'amount') setAddWork((work) => ({ ...work, amountTyped: text.trim() !== '' }));
     setAddForm((form) =>
-      field === 'area' ? { ...form, area: text, amount: automaticAmount(text, finance) ?? '' } : { ...form, [field]: text },
+      field === 'area' && !addWork.amountTyped
+        ? { ...form, area: text, amount: workAmount(addWork, choices.jobs, text, finance) ?? '' }
+        : { ...form, [field]: text },
     );
+  };
+
+  const changeAddWork = (work: BillWork) => {
+    setAddWork(work);
+    setWorkErrors({});
+    if (!work.amountTyped) setAddForm((form) => ({ ...form, amount: workAmount(work, choices.jobs, form.area, finance) ?? '' }));
+  };
 
   const changeEditForm = (field: keyof MeasurementForm, text: string) =>
     setEditForm((form) =>
@@ -221,8 +243,11 @@ export default function BillPaymentScreen() {
 
   const openAddForm = () => {
     setAddForm({ ...EMPTY_FORM, amount: automaticAmount('', finance) ?? '' });
+    setAddWork(EMPTY_WORK);
     setErrors({});
+    setWorkErrors({});
     setOpenDialog('add');
+    if (userId !== null) void readWorkChoices(String(userId)).then(setChoices);
   };
 
   const openPayment = useCallback((bill: Measurement) => {
@@ -264,12 +289,15 @@ export default function BillPaymentScreen() {
   const handleAddMeasurement = () => {
     if (userId === null) return;
     const found = validateMeasurementForm(addForm);
+    const foundInWork = checkWork(addWork, choices.jobs);
     setErrors(found);
-    if (!noErrors(found)) return;
-    return addMeasurement(userId, addForm).then((added) => {
+    setWorkErrors(foundInWork);
+    if (!noErrors(found) || Object.keys(foundInWork).length > 0) return;
+    return addMeasurement(userId, addForm, workBody(addWork, choices.jobs)).then((added) => {
       if (!added) return;
       setOpenDialog('none');
       setAddForm(EMPTY_FORM);
+      setAddWork(EMPTY_WORK);
       setErrors({});
       fetchData(view, userId);
     });
@@ -439,6 +467,7 @@ export default function BillPaymentScreen() {
         onChange={changeAddForm}
         onClose={closeDialog}
         onSubmit={handleAddMeasurement}
+        workFields={<BillWorkFields work={addWork} choices={choices} errors={workErrors} onChange={changeAddWork} />}
       />
       <MeasurementDialog
         mode="edit"

@@ -78,9 +78,9 @@ function jobReply(row: { id: number | null; name: string; unit: JobUnit; rate_ce
 }
 
 /**
- * The job types of the finance settings. Until the account names one, the list holds the
- * default "Ploughing" per acre at the price per acre, with no id: bills without a job count as
- * it, and saving it without an id stores it like any other job.
+ * The job types of the finance settings. Until the account names a job "Ploughing", the list
+ * starts with the default "Ploughing" per acre at the price per acre, with no id: bills without
+ * a job count as it, and saving it without an id stores it like any other job.
  */
 export function registerJobTypeEndpoints(app: FastifyInstance): void {
   const { db } = app;
@@ -91,10 +91,10 @@ export function registerJobTypeEndpoints(app: FastifyInstance): void {
       userId,
       payload: async () => {
         const rows = await db.selectFrom('job_types').select(COLUMNS).where('user_id', '=', userId).orderBy('id').execute();
-        if (rows.length > 0) return { job_types: rows.map(jobReply) };
+        if (rows.some((row) => row.name.toLowerCase() === DEFAULT_JOB_NAME.toLowerCase())) return { job_types: rows.map(jobReply) };
         const price = await db.selectFrom('finance_settings').select('acre_price_cents').where('user_id', '=', userId).executeTakeFirst();
         const ploughing = { id: null, name: DEFAULT_JOB_NAME, unit: 'acre' as const, rate_cents: price?.acre_price_cents ?? 0, retired_at: null };
-        return { job_types: [jobReply(ploughing)] };
+        return { job_types: [ploughing, ...rows].map(jobReply) };
       },
     };
   });

@@ -65,12 +65,18 @@ describeOnEachDatabase('machines of an account', (kind) => {
 });
 
 describeOnEachDatabase('job types and the work of a bill', (kind) => {
-  test('until one is named the list holds Ploughing per acre at the price per acre', async (t) => {
+  test('until a job is named Ploughing the list starts with Ploughing per acre at the price per acre', async (t) => {
     const app = await startApp(t, kind);
     const user = await signedInUser(app, 'owner@farm.lk');
     await post(app, '/saveFinanceSettings.php', { users_id: user.id, acre_price: '4500', driver_commission: '10', broker_commission: '5' }, user.token);
     const list = await getJson(app, `/job_types_api.php?user_id=${user.id}`, user);
     assert.deepEqual(list.json.job_types, [{ id: null, name: 'Ploughing', unit: 'acre', rate: 4500, retired: false }]);
+    await saveJob(app, user, 'Harvesting', 'acre', 6000);
+    const named = await getJson(app, `/job_types_api.php?user_id=${user.id}`, user);
+    assert.deepEqual((named.json.job_types as { name: string; id: number | null }[]).map((job) => [job.name, job.id === null]), [['Ploughing', true], ['Harvesting', false]]);
+    await saveJob(app, user, 'ploughing', 'acre', 5000);
+    const renamed = await getJson(app, `/job_types_api.php?user_id=${user.id}`, user);
+    assert.deepEqual((renamed.json.job_types as { name: string }[]).map((job) => job.name), ['Harvesting', 'ploughing']);
     const bad = await post(app, '/saveJobType.php', { users_id: user.id, name: 'Carting', unit: 'mile', rate: 10 }, user.token);
     assert.deepEqual(bad.json, { status: 'error', message: JOB_MESSAGES.unitInvalid });
   });
