@@ -1,6 +1,8 @@
 import { showAlert } from '../core/alert';
-import { checkNumber, formatGrouped, type Readable } from '../core/numbers';
+import { parseDay, toLocalDateTimeText } from '../core/dates';
+import { checkNumber, formatGrouped, parseDecimal, type Readable } from '../core/numbers';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import { MAX_LITRES, MAX_RUPEES } from './limits';
 
 export const MACHINE_KINDS = ['tractor', 'two_wheel_tractor', 'combine_harvester', 'trailer', 'other'] as const;
 export type MachineKind = (typeof MACHINE_KINDS)[number];
@@ -141,28 +143,122 @@ export async function fetchProfit(userId: string, query: ProfitQuery): Promise<M
   }
 }
 
-export type Reminder = { id: number; machineName: string; title: string; dueHours: number | null; dueDate: string | null; engineHours: number; due: boolean };
+export type Reminder = {
+  id: number;
+  machineId: number;
+  machineName: string;
+  title: string;
+  dueHours: number | null;
+  dueDate: string | null;
+  everyHours: number | null;
+  engineHours: number;
+  due: boolean;
+};
 
-/** The reminders that are due today or overdue. */
-export async function fetchDueReminders(userId: string, today: string): Promise<Reminder[] | undefined> {
+function asReminder(value: unknown): Reminder | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const row = value as Record<string, unknown>;
+  if (typeof row.id !== 'number') return null;
+  const numberOrNull = (field: string) => (typeof row[field] === 'number' ? (row[field] as number) : null);
+  return {
+    id: row.id,
+    machineId: numberOrNull('machine_id') ?? 0,
+    machineName: String(row.machine_name ?? ''),
+    title: String(row.title ?? ''),
+    dueHours: numberOrNull('due_hours'),
+    dueDate: typeof row.due_date === 'string' ? row.due_date : null,
+    everyHours: numberOrNull('every_hours'),
+    engineHours: numberOrNull('engine_hours') ?? 0,
+    due: row.due === true,
+  };
+}
+
+/** The open reminders of the machines in service, each with whether it is due on `today` (YYYY-MM-DD). */
+export async function fetchReminders(userId: string, today: string): Promise<Reminder[] | undefined> {
   try {
     const reply = await serviceClient.get<{ reminders: unknown }>('service_reminders.php', { user_id: userId, today }, 'direct');
     if (!isSuccess(reply) || !Array.isArray(reply.reminders)) return undefined;
-    return (reply.reminders as Record<string, unknown>[])
-      .filter((row) => row.due === true && typeof row.id === 'number')
-      .map((row) => ({
-        id: row.id as number,
-        machineName: String(row.machine_name ?? ''),
-        title: String(row.title ?? ''),
-        dueHours: typeof row.due_hours === 'number' ? row.due_hours : null,
-        dueDate: typeof row.due_date === 'string' ? row.due_date : null,
-        engineHours: typeof row.engine_hours === 'number' ? row.engine_hours : 0,
-        due: true,
-      }));
+    return reply.reminders.map(asReminder).filter((row): row is Reminder => row !== null);
   } catch (error) {
-    console.error('fetchDueReminders error:', error);
+    console.error('fetchReminders error:', error);
     return undefined;
   }
+}
+
+/** The reminders that are due today or overdue. */
+export async function fetchDueReminders(userId: string, today: string): Promise<Reminder[] | undefined> {
+  return (await fetchReminders(userId, today))?.filter((reminder) => reminder.due);
+}
+
+// ---- Fuel fills and reminders, entered on the Machines screen ----
+
+export type FuelForm = { liters: string; cost: string; engineHours: string };
+export type FuelErrors = Partial<Record<keyof FuelForm, string>>;
+export const EMPTY_FUEL_FORM: FuelForm = { liters: '', cost: '', engineHours: '' };
+
+export type ReminderForm = { title: string; dueHours: string; dueDate: string; everyHours: string };
+export type ReminderErrors = Partial<Record<'title' | 'dueHours' | 'dueDate' | 'everyHours', string>>;
+export const EMPTY_REMINDER_FORM: ReminderForm = { title: '', dueHours: '', dueDate: '', everyHours: '' };
+
+export const FLEET_MESSAGES = {
+  liters: 'Enter the litres as a number above 0, such as 12.5.',
+  cost: 'Enter the cost in rupees, such as 3,000 or 2500.50.',
+  engineHours: 'Engine hours must be a number from 0 to 1,000,000.',
+  title: 'Please enter what the service is, such as "Oil change".',
+  due: 'Give the engine hours or the date the service is due at.',
+  date: 'Enter a real date as YYYY-MM-DD, such as 2026-03-01.',
+} as const;
+
+const optionalHours = (text: string) => (text.trim() === '' ? null : engineHoursOf(text));
+
+export function checkFuelForm(form: FuelForm): FuelErrors {
+  const errors: FuelErrors = {};
+  if (checkNumber(form.liters, { above: 0, max: MAX_LITRES }).problem) errors.liters = FLEET_MESSAGES.liters;
+  if (checkNumber(form.cost, { min: 0, max: MAX_RUPEES }).problem) errors.cost = FLEET_MESSAGES.cost;
+  if (optionalHours(form.engineHours) === undefined) errors.engineHours = FLEET_MESSAGES.engineHours;
+  return errors;
+}
+
+export function checkReminderForm(form: ReminderForm): ReminderErrors {
+  const errors: ReminderErrors = {};
+  if (form.title.trim() === '') errors.title = FLEET_MESSAGES.title;
+  if (optionalHours(form.dueHours) === undefined) errors.dueHours = FLEET_MESSAGES.engineHours;
+  if (optionalHours(form.everyHours) === undefined) errors.everyHours = FLEET_MESSAGES.engineHours;
+  if (form.dueDate.trim() !== '' && parseDay(form.dueDate) === null) errors.dueDate = FLEET_MESSAGES.date;
+  if (form.dueHours.trim() === '' && form.dueDate.trim() === '' && !errors.dueHours) errors.dueHours = FLEET_MESSAGES.due;
+  return errors;
+}
+
+/** A fill of `machine` today; the engine hours read at it, when given, move the machine's meter on. */
+export function addFuel(userId: string, machine: FleetMachine, form: FuelForm, now: Date = new Date()): Promise<boolean> {
+  return postChecked(
+    'manageFuel.php',
+    {
+      action: 'add',
+      users_id: userId,
+      machine_id: machine.id,
+      liters: parseDecimal(form.liters),
+      cost: parseDecimal(form.cost),
+      engine_hours: optionalHours(form.engineHours) ?? null,
+      record_date: toLocalDateTimeText(now).slice(0, 19),
+    },
+    'Failed to add fuel',
+  );
+}
+
+export function saveReminder(userId: string, machine: FleetMachine, form: ReminderForm): Promise<boolean> {
+  return postChecked(
+    'saveServiceReminder.php',
+    {
+      users_id: userId,
+      machine_id: machine.id,
+      title: form.title.trim(),
+      due_hours: optionalHours(form.dueHours) ?? null,
+      due_date: form.dueDate.trim() === '' ? null : form.dueDate.trim(),
+      every_hours: optionalHours(form.everyHours) ?? null,
+    },
+    'Failed to save the reminder',
+  );
 }
 
 export function tickOffReminder(userId: string, reminder: Reminder): Promise<boolean> {

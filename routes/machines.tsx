@@ -3,21 +3,48 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { BusyButton } from '../components/BusyButton';
 import { showAlert } from '../core/alert';
 import { useTranslation } from '../core/i18n';
-import { formatGrouped } from '../core/numbers';
+import { dayText, formatServiceDate } from '../core/dates';
 import { PRIMARY } from '../core/theme';
 import { findUserId } from '../model/employees';
 import {
+  addFuel,
+  checkFuelForm,
   checkMachineForm,
+  checkReminderForm,
+  EMPTY_FUEL_FORM,
   EMPTY_MACHINE_FORM,
+  EMPTY_REMINDER_FORM,
   fetchMachines,
+  fetchReminders,
   formOf,
+  hoursText,
   MACHINE_KINDS,
   retireMachine,
   saveMachine,
+  saveReminder,
   type FleetMachine,
+  type FuelForm,
   type MachineForm,
   type MachineFormErrors,
+  type Reminder,
+  type ReminderForm,
 } from '../model/machines';
+
+/** The form open under one machine: a fuel fill or a service reminder. */
+type MachineEntry = { machineId: number; kind: 'fuel'; form: FuelForm } | { machineId: number; kind: 'reminder'; form: ReminderForm };
+
+type EntryField = { key: string; label: string; numeric?: boolean };
+const FUEL_FIELDS: EntryField[] = [
+  { key: 'liters', label: 'Litres', numeric: true },
+  { key: 'cost', label: 'Cost (Rs.)', numeric: true },
+  { key: 'engineHours', label: 'Engine hours at the fill (optional)', numeric: true },
+];
+const REMINDER_FIELDS: EntryField[] = [
+  { key: 'title', label: 'Service, such as Oil change' },
+  { key: 'dueHours', label: 'Due at engine hours', numeric: true },
+  { key: 'dueDate', label: 'Or due on (YYYY-MM-DD)' },
+  { key: 'everyHours', label: 'Repeat every hours (optional)', numeric: true },
+];
 
 /** The account's machines: list, add, edit and retire. */
 export default function MachinesScreen() {
@@ -27,13 +54,67 @@ export default function MachinesScreen() {
   const [form, setForm] = useState<MachineForm | null>(null);
   const [errors, setErrors] = useState<MachineFormErrors>({});
   const [refreshing, setRefreshing] = useState(false);
+  const [reminders, setReminders] = useState<Reminder[]>([]);
+  const [entry, setEntry] = useState<MachineEntry | null>(null);
+  const [entryErrors, setEntryErrors] = useState<Record<string, string | undefined>>({});
 
   const load = useCallback(async (id: string) => {
     setRefreshing(true);
-    const list = await fetchMachines(id);
+    const [list, open] = await Promise.all([fetchMachines(id), fetchReminders(id, dayText(new Date()))]);
     setMachines((previous) => list ?? previous ?? []);
+    if (open) setReminders(open);
     setRefreshing(false);
   }, []);
+
+  const openEntry = (next: MachineEntry) => {
+    setEntryErrors({});
+    setEntry(next);
+  };
+
+  const saveEntry = (machine: FleetMachine) => {
+    if (entry === null || userId === null) return;
+    const found = entry.kind === 'fuel' ? checkFuelForm(entry.form) : checkReminderForm(entry.form);
+    setEntryErrors(found);
+    if (Object.keys(found).length > 0) return;
+    return (async () => {
+      const saved = entry.kind === 'fuel' ? await addFuel(userId, machine, entry.form) : await saveReminder(userId, machine, entry.form);
+      if (!saved) return;
+      setEntry(null);
+      await load(userId);
+      showAlert(t(entry.kind === 'fuel' ? 'Fuel added' : 'Reminder saved'));
+    })();
+  };
+
+  const entryForm = (machine: FleetMachine) => {
+    if (entry === null || entry.machineId !== machine.id) return null;
+    const fields = entry.kind === 'fuel' ? FUEL_FIELDS : REMINDER_FIELDS;
+    const values = entry.form as Record<string, string>;
+    return (
+      <View style={styles.entry} testID={`${entry.kind}-form-${machine.id}`}>
+        {fields.map((field) => (
+          <View key={field.key}>
+            <Text style={styles.label}>{t(field.label)}</Text>
+            <TextInput
+              style={styles.input}
+              value={values[field.key]}
+              keyboardType={field.numeric ? 'decimal-pad' : 'default'}
+              accessibilityLabel={t(field.label)}
+              onChangeText={(text) => setEntry({ ...entry, form: { ...entry.form, [field.key]: text } } as MachineEntry)}
+            />
+            {entryErrors[field.key] ? <Text style={styles.error}>{t(entryErrors[field.key] ?? '')}</Text> : null}
+          </View>
+        ))}
+        <View style={styles.formButtons}>
+          <Pressable style={styles.cancel} accessibilityRole="button" onPress={() => setEntry(null)}>
+            <Text style={styles.cancelText}>{t('Cancel')}</Text>
+          </Pressable>
+          <BusyButton style={styles.save} onPress={() => saveEntry(machine)} accessibilityLabel={t(entry.kind === 'fuel' ? 'Save fuel' : 'Save reminder')}>
+            <Text style={styles.saveText}>{t('Save')}</Text>
+          </BusyButton>
+        </View>
+      </View>
+    );
+  };
 
   useEffect(() => {
     void findUserId().then((id) => {
@@ -146,18 +227,39 @@ export default function MachinesScreen() {
             {machine.retired ? <Text style={styles.badge}>{t('Retired')}</Text> : null}
           </View>
           <Text style={styles.detail}>
-            {[t(machine.kind), machine.registration, `${formatGrouped(machine.engineHours)} h`].filter(Boolean).join(' · ')}
+            {[t(machine.kind), machine.registration, `${hoursText(machine.engineHours)} h`].filter(Boolean).join(' · ')}
           </Text>
+          {reminders
+            .filter((reminder) => reminder.machineId === machine.id)
+            .map((reminder) => (
+              <Text key={reminder.id} style={[styles.reminder, reminder.due && styles.reminderDue]}>
+                {[
+                  reminder.title,
+                  reminder.dueHours === null ? null : t('at {hours} hours').replace('{hours}', hoursText(reminder.dueHours)),
+                  reminder.dueDate === null ? null : formatServiceDate(reminder.dueDate),
+                  reminder.due ? t('Due') : null,
+                ]
+                  .filter(Boolean)
+                  .join(' · ')}
+              </Text>
+            ))}
           {machine.retired ? null : (
             <View style={styles.rowButtons}>
               <Pressable accessibilityRole="button" style={styles.smallButton} onPress={() => { setErrors({}); setForm(formOf(machine)); }}>
                 <Text style={styles.smallButtonText}>{t('Edit machine')}</Text>
+              </Pressable>
+              <Pressable accessibilityRole="button" style={styles.smallButton} onPress={() => openEntry({ machineId: machine.id, kind: 'fuel', form: EMPTY_FUEL_FORM })}>
+                <Text style={styles.smallButtonText}>{t('Add fuel')}</Text>
+              </Pressable>
+              <Pressable accessibilityRole="button" style={styles.smallButton} onPress={() => openEntry({ machineId: machine.id, kind: 'reminder', form: EMPTY_REMINDER_FORM })}>
+                <Text style={styles.smallButtonText}>{t('Add reminder')}</Text>
               </Pressable>
               <Pressable accessibilityRole="button" style={styles.smallButton} onPress={() => retire(machine)}>
                 <Text style={[styles.smallButtonText, styles.danger]}>{t('Retire')}</Text>
               </Pressable>
             </View>
           )}
+          {entryForm(machine)}
         </View>
       ))}
     </ScrollView>
@@ -191,8 +293,11 @@ const styles = StyleSheet.create({
   name: { fontSize: 18, fontWeight: '700', color: '#111', flexShrink: 1 },
   badge: { backgroundColor: '#777', color: '#fff', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, fontSize: 13, overflow: 'hidden' },
   detail: { fontSize: 15, color: '#33403F', marginTop: 4 },
-  rowButtons: { flexDirection: 'row', gap: 10, marginTop: 10 },
-  smallButton: { borderWidth: 1, borderColor: '#B8C4C4', borderRadius: 8, paddingHorizontal: 14, paddingVertical: 10 },
+  rowButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 10 },
+  smallButton: { borderWidth: 1, borderColor: '#B8C4C4', borderRadius: 8, paddingHorizontal: 14, minHeight: 44, justifyContent: 'center' },
+  entry: { marginTop: 8 },
+  reminder: { fontSize: 15, color: '#33403F', marginTop: 6 },
+  reminderDue: { color: '#8A4B00', fontWeight: '700' },
   smallButtonText: { color: PRIMARY, fontSize: 15, fontWeight: '600' },
   danger: { color: '#B3261E' },
 });
