@@ -278,6 +278,13 @@ export function profitPeriods(day: Date): ProfitPeriod[] {
   ];
 }
 
+/** Why typed dates make no period, as an English text the catalogue translates; undefined when they do. */
+export function rangeProblemOf(range: { from: string; to: string }): string | undefined {
+  if (parseDay(range.from) === null || parseDay(range.to) === null) return FLEET_MESSAGES.date;
+  if (range.to.trim() < range.from.trim()) return 'The period must not end before it starts.';
+  return undefined;
+}
+
 /** The rows of the printed profit report: what was grouped, then the money columns. */
 export function profitReportRows(rows: MachineProfit[], by: 'machine' | 'job_type', unnamed: string) {
   return rows.map((row) => ({

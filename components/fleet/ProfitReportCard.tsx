@@ -8,28 +8,45 @@ import { formatMoney } from '../../core/numbers';
 import { settings } from '../../core/settings';
 import { isPresent, LocalStore } from '../../core/stores';
 import { PRIMARY } from '../../core/theme';
-import { fetchProfit, profitPeriods, profitReportRows, type MachineProfit } from '../../model/machines';
+import { fetchProfit, monthOf, profitPeriods, profitReportRows, rangeProblemOf, type MachineProfit } from '../../model/machines';
+import { DateField } from '../DateField';
 import { reportHtml } from '../../model/reports';
 
 type Grouping = 'machine' | 'job_type';
 
-async function readProfit(by: Grouping, query: ReturnType<typeof profitPeriods>[number]['query']) {
+type PeriodQuery = ReturnType<typeof profitPeriods>[number]['query'];
+
+async function readProfit(by: Grouping, query: PeriodQuery) {
   const userId = await LocalStore.read('user_id');
   if (!isPresent(userId)) return undefined;
   return fetchProfit(userId, { by, ...query });
 }
 
-/** The profit report of the Reports screen: by machine or job type, for a month or a season, shown and printed. */
-export function ProfitReportCard() {
+/**
+ * The profit by machine or job type for this month, a season or typed dates: on the Reports
+ * screen, with its print button; on Home, read again whenever Home is pulled to refresh.
+ */
+export function ProfitReportCard({ onHome = false, refreshing = false }: { onHome?: boolean; refreshing?: boolean }) {
   const { t } = useTranslation();
   const periods = useMemo(() => profitPeriods(new Date()), []);
   const [by, setBy] = useState<Grouping>('machine');
-  const [periodIndex, setPeriodIndex] = useState(0);
+  // An index into the periods offered, or the dates typed.
+  const [periodIndex, setPeriodIndex] = useState<number | 'dates'>(0);
+  const [range, setRange] = useState(() => monthOf(new Date()));
   const [rows, setRows] = useState<MachineProfit[]>([]);
+  const rangeProblem = periodIndex === 'dates' ? rangeProblemOf(range) : undefined;
+  const query: PeriodQuery | undefined =
+    periodIndex === 'dates' ? (rangeProblem ? undefined : { from: range.from.trim(), to: range.to.trim() }) : periods[periodIndex].query;
+  const queryKey = JSON.stringify(query ?? null);
 
   useEffect(() => {
-    void readProfit(by, periods[periodIndex].query).then((read) => setRows(read ?? []));
-  }, [by, periodIndex, periods]);
+    const chosen = JSON.parse(queryKey) as PeriodQuery | null;
+    if (chosen === null || refreshing) return;
+    void readProfit(by, chosen).then((read) => {
+      // What names no machine or job and holds nothing is no row worth showing.
+      if (read) setRows(read.filter((row) => row.id !== null || row.income !== 0 || row.expenses !== 0));
+    });
+  }, [by, queryKey, refreshing]);
 
   const unnamed = by === 'machine' ? t('No machine') : 'Ploughing';
   const print = async () => {
@@ -54,23 +71,34 @@ export function ProfitReportCard() {
   );
 
   return (
-    <View style={styles.card} testID="profit-report">
-      <Text style={styles.title}>{t('Profit Report')}</Text>
-      <Text style={styles.description}>{t('Profit per machine or job type, after costs and commissions.')}</Text>
+    <View style={styles.card} testID={onHome ? 'home-profit' : 'profit-report'}>
+      <Text style={styles.title}>{t(onHome ? 'Profit' : 'Profit Report')}</Text>
+      {onHome ? null : <Text style={styles.description}>{t('Profit per machine or job type, after costs and commissions.')}</Text>}
       <View style={styles.chips}>
         {chip(t('By machine'), by === 'machine', () => setBy('machine'))}
         {chip(t('By job type'), by === 'job_type', () => setBy('job_type'))}
       </View>
-      <View style={styles.chips}>{periods.map((period, index) => chip(t(period.label), index === periodIndex, () => setPeriodIndex(index)))}</View>
+      <View style={styles.chips}>
+        {periods.map((period, index) => chip(t(period.label), index === periodIndex, () => setPeriodIndex(index)))}
+        {chip(t('Dates'), periodIndex === 'dates', () => setPeriodIndex('dates'))}
+      </View>
+      {periodIndex === 'dates' ? (
+        <View>
+          <DateField label={t('From')} value={range.from} onChangeText={(from) => setRange({ ...range, from })} />
+          <DateField label={t('To')} value={range.to} onChangeText={(to) => setRange({ ...range, to })} error={rangeProblem && t(rangeProblem)} />
+        </View>
+      ) : null}
       {rows.map((row) => (
         <View key={String(row.id)} style={styles.row}>
           <Text style={styles.name}>{row.name ?? unnamed}</Text>
           <Text style={[styles.amount, row.profit < 0 && styles.loss]}>{formatMoney(row.profit)}</Text>
         </View>
       ))}
-      <BusyButton style={styles.button} onPress={print} accessibilityLabel={t('Print report')}>
-        <Text style={styles.buttonText}>{t('Print report')}</Text>
-      </BusyButton>
+      {onHome ? null : (
+        <BusyButton style={styles.button} onPress={print} accessibilityLabel={t('Print report')}>
+          <Text style={styles.buttonText}>{t('Print report')}</Text>
+        </BusyButton>
+      )}
     </View>
   );
 }

@@ -56,4 +56,19 @@ describe('profit report', () => {
     expect(html).toContain('<td>Rs 1,500.00</td><td>Rs 14,999.50</td>');
     expect(html).not.toContain('No machine');
   });
+
+  it('reads any range of dates once they make a period', async () => {
+    const fetchMock = serve();
+    renderRouter('./routes', { initialUrl: '/ReportsScreen' });
+    await screen.findByText('Kubota <L4508>');
+    fireEvent.press(screen.getByText('Dates'));
+    fireEvent.changeText(screen.getByLabelText('From'), '2026-05-01');
+    fireEvent.changeText(screen.getByLabelText('To'), '2026-04-30');
+    expect(screen.getByText('The period must not end before it starts.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('To'), '2026-13-01');
+    expect(screen.getByText('Enter a real date as YYYY-MM-DD, such as 2026-03-01.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('To'), ' 2026-08-31 ');
+    await waitFor(() => expect(profitCalls(fetchMock).at(-1)).toBe('user_id=42&by=machine&from=2026-05-01&to=2026-08-31'));
+    expect(profitCalls(fetchMock).filter((call) => call.includes('2026-04-30') || call.includes('2026-13'))).toEqual([]);
+  });
 });
