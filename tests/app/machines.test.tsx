@@ -76,11 +76,11 @@ describe('machines screen', () => {
     await screen.findByText('Kubota');
     expect(screen.getByText('Retired')).toBeTruthy();
     expect(screen.getAllByText('Edit machine')).toHaveLength(1);
-    expect(screen.getByText('tractor · WP AB-1234 · 812.5 h')).toBeTruthy();
+    expect(screen.getByText('Tractor · WP AB-1234 · 812.5 h')).toBeTruthy();
 
     fireEvent.press(screen.getByText('+ Add machine'));
     fireEvent.changeText(screen.getByLabelText('Machine name'), ' Harvester ');
-    fireEvent.press(screen.getByText('combine_harvester'));
+    fireEvent.press(screen.getByText('Combine harvester'));
     fireEvent.changeText(screen.getByLabelText('Engine hours'), '1,250.5');
     fireEvent.press(screen.getByLabelText('Save'));
     await screen.findByText('+ Add machine');
