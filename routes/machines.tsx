@@ -279,7 +279,7 @@ const styles = StyleSheet.create({
   input: { borderWidth: 1, borderColor: '#B8C4C4', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10, fontSize: 17, color: '#111' },
   error: { color: '#B3261E', fontSize: 14, marginTop: 4 },
   kinds: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  kind: { borderWidth: 1, borderColor: PRIMARY, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 8 },
+  kind: { borderWidth: 1, borderColor: PRIMARY, borderRadius: 20, paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
   kindChosen: { backgroundColor: PRIMARY },
   kindText: { color: PRIMARY, fontSize: 15 },
   kindTextChosen: { color: '#fff' },

@@ -131,7 +131,7 @@ export default function ManageWithdrawalScreen() {
             <BusyButton accessibilityLabel="Save Settings" onPress={handleSave} style={styles.saveButton}>
               <Text style={styles.saveText}>Save Settings</Text>
             </BusyButton>
-            <Pressable accessibilityRole="button" onPress={() => router.push('/jobTypes' as Href)} style={styles.jobTypesLink}>
+            <Pressable accessibilityRole="button" accessibilityLabel={t('Job types and rates')} onPress={() => router.push('/jobTypes' as Href)} style={styles.jobTypesLink}>
               <Ionicons name="construct" size={20} color={PRIMARY} />
               <Text style={styles.jobTypesText}>{t('Job types and rates')}</Text>
               <Ionicons name="chevron-forward" size={20} color={PRIMARY} />

@@ -81,6 +81,6 @@ const styles = StyleSheet.create({
   profit: { marginBottom: 16 },
   reminderTitle: { fontSize: 16, fontWeight: '600', color: '#5A3600' },
   detail: { fontSize: 14, color: '#5A3600' },
-  done: { backgroundColor: PRIMARY, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 10 },
+  done: { backgroundColor: PRIMARY, borderRadius: 8, paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
   doneText: { color: '#fff', fontSize: 15, fontWeight: '700' },
 });

@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontFamily: 'GoogleSansBold', color: PRIMARY },
   description: { fontSize: 14, color: '#556', lineHeight: 20 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderColor: PRIMARY, borderRadius: 18, paddingHorizontal: 12, paddingVertical: 8 },
+  chip: { borderWidth: 1, borderColor: PRIMARY, borderRadius: 22, paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
   chipChosen: { backgroundColor: PRIMARY },
   chipText: { color: PRIMARY, fontSize: 14 },
   chipTextChosen: { color: '#fff' },
