@@ -4,6 +4,7 @@ import { checkNumber, NumberRule, parseDecimal, parseWhole } from '../core/numbe
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { limitText, MAX_LITRES, MAX_QUANTITY, MAX_RUPEES } from './limits';
 import { readThroughCopy } from './listCopy';
+import { fetchMachines, type FleetMachine } from './machines';
 
 type Received = number | string;
 
@@ -173,9 +174,11 @@ export interface ExpensesView {
   setSpareParts(list: SparePart[]): void;
   setOilUsage(list: OilUsage[]): void;
   setTotals(totals: ExpenseTotals): void;
+  /** The machines in service, which a new expense can name. */
+  setMachines(list: FleetMachine[]): void;
 }
 
-/** Spare parts first, then oil; a list already replaced stays so when the second fetch fails. */
+/** Spare parts first, then oil, then the machines; a list already replaced stays so when a later fetch fails. */
 export async function fetchAll(view: ExpensesView, userId: string | null): Promise<void> {
   if (!userId) return;
   view.setRefreshing(true);
@@ -189,6 +192,8 @@ export async function fetchAll(view: ExpensesView, userId: string | null): Promi
     );
     view.setOilUsage(oil);
     view.setTotals(calculateStats(oil, parts));
+    const machines = await fetchMachines(userId);
+    if (machines) view.setMachines(machines.filter((machine) => !machine.retired));
   } catch (error) {
     console.error('fetchAll error', error);
     showAlert('Error', 'Failed to fetch data from server');
@@ -222,11 +227,15 @@ async function addEntry(
 }
 
 /** `onSaved` closes and resets the form; it runs after the lists have been fetched again. */
+/** The machine an expense names, sent only when one is chosen. */
+const machineField = (machineId: number | null) => (machineId === null ? {} : { machine_id: machineId });
+
 export async function addSparePart(
   view: ExpensesView,
   userId: string | null,
   form: SparePartForm,
   onSaved: () => void,
+  machineId: number | null = null,
 ): Promise<void> {
   if (!userId) {
     showAlert('User not found');
@@ -236,7 +245,7 @@ export async function addSparePart(
     showAlert('Enter part name');
     return;
   }
-  await addEntry(view, userId, SPARE_PARTS, sparePartBody(userId, form), 'Failed to add spare part', onSaved);
+  await addEntry(view, userId, SPARE_PARTS, { ...sparePartBody(userId, form), ...machineField(machineId) }, 'Failed to add spare part', onSaved);
 }
 
 export async function addOilUsage(
@@ -244,12 +253,13 @@ export async function addOilUsage(
   userId: string | null,
   form: OilForm,
   onSaved: () => void,
+  machineId: number | null = null,
 ): Promise<void> {
   if (!userId) {
     showAlert('User not found');
     return;
   }
-  await addEntry(view, userId, OIL_USAGE, oilUsageBody(userId, form), 'Failed to add oil usage', onSaved);
+  await addEntry(view, userId, OIL_USAGE, { ...oilUsageBody(userId, form), ...machineField(machineId) }, 'Failed to add oil usage', onSaved);
 }
 
 async function deleteEntry(view: ExpensesView, userId: string | null, path: string, id: Received): Promise<void> {

@@ -22,6 +22,8 @@ import { palette, PRIMARY } from '../core/theme';
 import { BusyButton } from '../components/BusyButton';
 import { DateField } from '../components/DateField';
 import { SheetDialog } from '../components/SheetDialog';
+import { ChoiceRow } from '../components/fleet/BillWorkFields';
+import type { FleetMachine } from '../model/machines';
 import {
   addOilUsage,
   addSparePart,
@@ -79,10 +81,22 @@ export default function TractorExpensesScreen() {
   const [oilErrors, setOilErrors] = useState<OilErrors>({});
   const { t } = useTranslation();
 
+  const [machines, setMachines] = useState<FleetMachine[]>([]);
+  // The machine the open form's expense names; none until one is chosen.
+  const [machineId, setMachineId] = useState<number | null>(null);
   const view: ExpensesView = useMemo(
-    () => ({ setLoading, setRefreshing, setSpareParts, setOilUsage, setTotals }),
+    () => ({ setLoading, setRefreshing, setSpareParts, setOilUsage, setTotals, setMachines }),
     [],
   );
+  const machineChoice =
+    machines.length > 0 ? (
+      <ChoiceRow
+        title="Machine"
+        options={[{ id: null, label: t('None') }, ...machines.map((machine) => ({ id: machine.id as number | null, label: machine.name }))]}
+        chosen={machineId}
+        onChoose={setMachineId}
+      />
+    ) : null;
 
   useEffect(() => {
     const open = async () => {
@@ -107,10 +121,17 @@ export default function TractorExpensesScreen() {
     setSparePartErrors(errors);
     if (Object.keys(errors).length > 0) return;
     const save = () =>
-      addSparePart(view, userId, sparePartForm, () => {
-        setSparePartFormShown(false);
-        setSparePartForm(emptySparePartForm());
-      });
+      addSparePart(
+        view,
+        userId,
+        sparePartForm,
+        () => {
+          setSparePartFormShown(false);
+          setSparePartForm(emptySparePartForm());
+          setMachineId(null);
+        },
+        machineId,
+      );
     return isFutureDate(sparePartForm.usage_date) ? confirmFutureDate(t).then((yes) => (yes ? save() : undefined)) : save();
   };
 
@@ -119,10 +140,17 @@ export default function TractorExpensesScreen() {
     setOilErrors(errors);
     if (Object.keys(errors).length > 0) return;
     const save = () =>
-      addOilUsage(view, userId, oilForm, () => {
-        setOilFormShown(false);
-        setOilForm(emptyOilForm());
-      });
+      addOilUsage(
+        view,
+        userId,
+        oilForm,
+        () => {
+          setOilFormShown(false);
+          setOilForm(emptyOilForm());
+          setMachineId(null);
+        },
+        machineId,
+      );
     return isFutureDate(oilForm.record_date) ? confirmFutureDate(t).then((yes) => (yes ? save() : undefined)) : save();
   };
 
@@ -237,6 +265,7 @@ export default function TractorExpensesScreen() {
           error={oilErrors.record_date && t(oilErrors.record_date)}
           onChangeText={(record_date) => setOilForm((form) => ({ ...form, record_date }))}
         />
+        {machineChoice}
         <Field
           label="Notes (Optional)"
           placeholder="Add any notes..."
@@ -282,6 +311,7 @@ export default function TractorExpensesScreen() {
           error={sparePartErrors.usage_date && t(sparePartErrors.usage_date)}
           onChangeText={(usage_date) => setSparePartForm((form) => ({ ...form, usage_date }))}
         />
+        {machineChoice}
         <Field
           label="Notes (Optional)"
           placeholder="Add any notes..."

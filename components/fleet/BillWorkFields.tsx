@@ -8,7 +8,8 @@ import type { JobType } from '../../model/jobTypes';
 
 type Option<Id> = { id: Id; label: string };
 
-function ChoiceRow<Id>({ title, options, chosen, onChoose }: { title: string; options: Option<Id>[]; chosen: Id; onChoose: (id: Id) => void }) {
+/** A row of chips of which one is chosen, titled. */
+export function ChoiceRow<Id>({ title, options, chosen, onChoose }: { title: string; options: Option<Id>[]; chosen: Id; onChoose: (id: Id) => void }) {
   const { t } = useTranslation();
   return (
     <View style={styles.block}>

@@ -114,12 +114,20 @@ function fakeView() {
     setSpareParts: (list) => calls.push(`parts ${list.length}`),
     setOilUsage: (list) => calls.push(`oil ${list.length}`),
     setTotals: (totals) => calls.push(`totals ${totals.totalSpent}`),
+    setMachines: (list) => calls.push(`machines ${list.map((machine) => machine.name).join(',')}`),
   };
   return view;
 }
 
 const partsReply = replyWith({ status: 'success', spare_parts: [partEntry(1500, 3), partEntry('250')] });
 const oilReply = replyWith({ status: 'success', oil_usage: [oilEntry(1000)] });
+const machinesReply = replyWith({
+  status: 'success',
+  machines: [
+    { id: 1, name: 'Kubota', kind: 'tractor', registration: '', engine_hours: 0, retired: false },
+    { id: 2, name: 'Sold', kind: 'tractor', registration: '', engine_hours: 0, retired: true },
+  ],
+});
 
 describe('fetching both lists', () => {
   beforeEach(async () => {
@@ -127,13 +135,13 @@ describe('fetching both lists', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
-  it('fetches spare parts, then oil, then sets the totals and clears both flags', async () => {
-    const fetchMock = mockFetch(partsReply, oilReply);
+  it('fetches spare parts, then oil, then sets the totals and the machines in service, and clears both flags', async () => {
+    const fetchMock = mockFetch(partsReply, oilReply, machinesReply);
     const view = fakeView();
     await fetchAll(view, '42');
-    expect(fetchMock.mock.calls.map(([url]) => String(url).split('/').pop())).toEqual(['manageSpareParts.php', 'manageOilUsage.php']);
+    expect(fetchMock.mock.calls.map(([url]) => String(url).split('/').pop()?.split('?')[0])).toEqual(['manageSpareParts.php', 'manageOilUsage.php', 'machines_api.php']);
     expect(sentBody(fetchMock, 0)).toEqual({ action: 'fetch', users_id: '42', since: 0 });
-    expect(view.calls).toEqual(['refreshing true', 'parts 2', 'oil 1', 'totals 2750', 'loading false', 'refreshing false']);
+    expect(view.calls).toEqual(['refreshing true', 'parts 2', 'oil 1', 'totals 2750', 'machines Kubota', 'loading false', 'refreshing false']);
   });
 
   it('reads a refusal or a reply without lists as empty lists, without a message', async () => {
@@ -201,10 +209,11 @@ describe('adding and deleting', () => {
   });
 
   it('a saved entry fetches both lists again before the form is reset', async () => {
-    const fetchMock = mockFetch(replyWith({ status: 'success', message: 'Spare part added' }), partsReply, oilReply);
+    const fetchMock = mockFetch(replyWith({ status: 'success', message: 'Spare part added' }), partsReply, oilReply, machinesReply);
     const view = fakeView();
-    await addSparePart(view, '42', typedPart, () => view.calls.push('form reset'));
-    expect(fetchMock).toHaveBeenCalledTimes(3);
+    await addSparePart(view, '42', typedPart, () => view.calls.push('form reset'), 1);
+    expect(fetchMock).toHaveBeenCalledTimes(4);
+    expect(sentBody(fetchMock, 0)).toMatchObject({ action: 'add', machine_id: 1 });
     expect(view.calls.slice(-2)).toEqual(['refreshing false', 'form reset']);
   });
 
@@ -212,7 +221,7 @@ describe('adding and deleting', () => {
     { name: 'the spare part', remove: deleteSparePart, path: 'manageSpareParts.php', question: 'Are you sure you want to delete this spare part?' },
     { name: 'the oil record', remove: deleteOil, path: 'manageOilUsage.php', question: 'Are you sure you want to delete this oil record?' },
   ])('$name is deleted only after "Delete" is pressed, then the lists are fetched again', async ({ remove, path, question }) => {
-    const fetchMock = mockFetch(replyWith({ status: 'success' }), partsReply, oilReply);
+    const fetchMock = mockFetch(replyWith({ status: 'success' }), partsReply, oilReply, machinesReply);
     const alerts = alertSpy();
     const view = fakeView();
 
@@ -227,7 +236,7 @@ describe('adding and deleting', () => {
 
     remove(view, '42', 7);
     pressAlertButton(alerts, 'Delete');
-    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(4));
     expect(String(fetchMock.mock.calls[0][0])).toMatch(new RegExp(`${path}$`));
     expect(sentBody(fetchMock, 0)).toEqual({ action: 'delete', users_id: '42', id: 7 });
   });
