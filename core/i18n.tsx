@@ -140,7 +140,7 @@ const SINHALA_FLEET_TEXTS: Record<string, string> = {
   'Engine hours at the fill (optional)': 'පිරවීමේදී එන්ජින් පැය (අත්‍යවශ්‍ය නොවේ)',
   'Service, such as Oil change': 'සේවාව, උදා: තෙල් මාරු කිරීම',
   'Due at engine hours': 'නියමිත එන්ජින් පැය',
-  'Or due on (YYYY-MM-DD)': 'හෝ නියමිත දිනය (YYYY-MM-DD)',
+  'Or due on': 'හෝ නියමිත දිනය',
   'Repeat every hours (optional)': 'සෑම පැය කීයකට වරක් (අත්‍යවශ්‍ය නොවේ)',
   'Save fuel': 'ඉන්ධන සුරකින්න',
   'Save reminder': 'සිහිකැඳවීම සුරකින්න',
@@ -150,11 +150,8 @@ const SINHALA_FLEET_TEXTS: Record<string, string> = {
   'Dates': 'දින',
   'From': 'සිට',
   'To': 'දක්වා',
-  'Enter the litres as a number above 0, such as 12.5.': 'ලීටර් ගණන 0 ට වැඩි සංඛ්‍යාවක් ලෙස ඇතුළත් කරන්න, උදා: 12.5.',
-  'Enter the cost in rupees, such as 3,000 or 2500.50.': 'වියදම රුපියල් වලින් ඇතුළත් කරන්න, උදා: 3,000 හෝ 2500.50.',
   "Please enter what the service is, such as \"Oil change\".": 'සේවාව කුමක්දැයි ඇතුළත් කරන්න, උදා: "තෙල් මාරු කිරීම".',
   'Give the engine hours or the date the service is due at.': 'සේවාව නියමිත එන්ජින් පැය හෝ දිනය දෙන්න.',
-  'Enter a real date as YYYY-MM-DD, such as 2026-03-01.': 'සැබෑ දිනයක් YYYY-MM-DD ලෙස ඇතුළත් කරන්න, උදා: 2026-03-01.',
   'The period must not end before it starts.': 'කාලය ආරම්භයට පෙර අවසන් නොවිය යුතුය.',
 };
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { BusyButton } from '../components/BusyButton';
+import { DateField } from '../components/DateField';
 import { showAlert } from '../core/alert';
 import { useTranslation } from '../core/i18n';
 import { dayText, formatServiceDate } from '../core/dates';
@@ -33,7 +34,7 @@ import {
 /** The form open under one machine: a fuel fill or a service reminder. */
 type MachineEntry = { machineId: number; kind: 'fuel'; form: FuelForm } | { machineId: number; kind: 'reminder'; form: ReminderForm };
 
-type EntryField = { key: string; label: string; numeric?: boolean };
+type EntryField = { key: string; label: string; numeric?: boolean; date?: boolean };
 const FUEL_FIELDS: EntryField[] = [
   { key: 'liters', label: 'Litres', numeric: true },
   { key: 'cost', label: 'Cost (Rs.)', numeric: true },
@@ -42,7 +43,7 @@ const FUEL_FIELDS: EntryField[] = [
 const REMINDER_FIELDS: EntryField[] = [
   { key: 'title', label: 'Service, such as Oil change' },
   { key: 'dueHours', label: 'Due at engine hours', numeric: true },
-  { key: 'dueDate', label: 'Or due on (YYYY-MM-DD)' },
+  { key: 'dueDate', label: 'Or due on', date: true },
   { key: 'everyHours', label: 'Repeat every hours (optional)', numeric: true },
 ];
 
@@ -91,19 +92,29 @@ export default function MachinesScreen() {
     const values = entry.form as Record<string, string>;
     return (
       <View style={styles.entry} testID={`${entry.kind}-form-${machine.id}`}>
-        {fields.map((field) => (
-          <View key={field.key}>
-            <Text style={styles.label}>{t(field.label)}</Text>
-            <TextInput
-              style={styles.input}
+        {fields.map((field) =>
+          field.date ? (
+            <DateField
+              key={field.key}
+              label={t(field.label)}
               value={values[field.key]}
-              keyboardType={field.numeric ? 'decimal-pad' : 'default'}
-              accessibilityLabel={t(field.label)}
+              error={entryErrors[field.key] && t(entryErrors[field.key] ?? '')}
               onChangeText={(text) => setEntry({ ...entry, form: { ...entry.form, [field.key]: text } } as MachineEntry)}
             />
-            {entryErrors[field.key] ? <Text style={styles.error}>{t(entryErrors[field.key] ?? '')}</Text> : null}
-          </View>
-        ))}
+          ) : (
+            <View key={field.key}>
+              <Text style={styles.label}>{t(field.label)}</Text>
+              <TextInput
+                style={styles.input}
+                value={values[field.key]}
+                keyboardType={field.numeric ? 'decimal-pad' : 'default'}
+                accessibilityLabel={t(field.label)}
+                onChangeText={(text) => setEntry({ ...entry, form: { ...entry.form, [field.key]: text } } as MachineEntry)}
+              />
+              {entryErrors[field.key] ? <Text style={styles.error}>{t(entryErrors[field.key] ?? '')}</Text> : null}
+            </View>
+          ),
+        )}
         <View style={styles.formButtons}>
           <Pressable style={styles.cancel} accessibilityRole="button" onPress={() => setEntry(null)}>
             <Text style={styles.cancelText}>{t('Cancel')}</Text>
