@@ -103,7 +103,12 @@ function findLowContrast(limits: { text: number; graphic: number }): string[] {
     if (!colour || !background) return;
     const shown = over([colour[0], colour[1], colour[2], colour[3] * opacityOf(element)], background);
     const measured = ratio(shown, background);
-    if (measured + 0.005 < needed) faults.push(`${what} "${text.slice(0, 40)}" ${measured.toFixed(2)}:1 (needs ${needed}:1)`);
+    // An icon's glyph reads as nothing: name it by what it sits in.
+    let holder = element.parentElement;
+    while (holder && !holder.getAttribute('aria-label') && (holder.textContent ?? '').trim() === text) holder = holder.parentElement;
+    const holderName = holder?.getAttribute('aria-label') ?? (holder?.textContent ?? '').replace(text, '').trim();
+    const within = what === 'icon' ? ` beside "${holderName.slice(0, 40)}"` : '';
+    if (measured + 0.005 < needed) faults.push(`${what} "${text.slice(0, 40)}"${within} ${measured.toFixed(2)}:1 (needs ${needed}:1)`);
   };
 
   const dialogs = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter((node) => node.getBoundingClientRect().height > 0);

@@ -273,7 +273,7 @@ const styles = StyleSheet.create({
   },
   secondaryButtonText: { color: PRIMARY, fontFamily: 'GoogleSansBold' },
   busy: { opacity: 0.7 },
-  saveButton: { backgroundColor: PRIMARY, borderRadius: 10, paddingVertical: 12, alignItems: 'center', marginBottom: 10 },
+  saveButton: { backgroundColor: PRIMARY, borderRadius: 10, minHeight: MIN_TOUCH + 4, justifyContent: 'center', alignItems: 'center', marginBottom: 10 },
   saveButtonText: { color: '#fff', fontFamily: 'GoogleSansBold' },
   cancelButton: { borderRadius: 10, minHeight: MIN_TOUCH + 4, justifyContent: 'center', alignItems: 'center' },
   cancelButtonText: { color: PRIMARY },

@@ -443,7 +443,7 @@ export default function BillPaymentScreen() {
         }
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Ionicons name="receipt-outline" size={64} color="#B0B8B8" />
+            <Ionicons name="receipt-outline" size={64} color={palette.muted} />
             <Text style={styles.emptyTitle}>No bills found</Text>
             <Text style={styles.emptyText}>
               {searchText !== '' ? 'Try a different search term' : 'Add your first bill to get started'}

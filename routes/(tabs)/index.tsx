@@ -245,7 +245,7 @@ export default function HomeScreen() {
           <Text style={styles.sectionTitle}>මෑත ගනුදෙනු</Text>
           {recentRows.length === 0 ? (
             <View style={styles.emptyPanel}>
-              <Ionicons name="receipt-outline" size={40} color="#9AA" />
+              <Ionicons name="receipt-outline" size={40} color={palette.muted} />
               <Text style={styles.emptyTitle}>No transactions yet</Text>
               <Text style={styles.emptyNote}>Add your first transaction to get started</Text>
             </View>

@@ -42,7 +42,7 @@ export async function requirePageUser(request: FastifyRequest, reply: FastifyRep
   const bearer = bearerToken(request);
   let userId: number;
   try {
-    userId = await userOfToken(request, bearer ?? sessionCookieToken(request));
+    userId = await requirePageRequestUser(request);
   } catch (error) {
     if (error instanceof Refusal && error.statusCode === 401) {
       sendSignedOutPage(reply);
@@ -52,6 +52,14 @@ export async function requirePageUser(request: FastifyRequest, reply: FastifyRep
   }
   if (bearer && sessionCookieToken(request) !== bearer) reply.header('set-cookie', sessionCookie(bearer, request.server.config));
   return userId;
+}
+
+/**
+ * For the JSON requests a hosted page makes itself: the header or the page's session cookie,
+ * as requirePageUser accepts, but without a live session it throws (401 in the envelope).
+ */
+export function requirePageRequestUser(request: FastifyRequest): Promise<number> {
+  return userOfToken(request, bearerToken(request) ?? sessionCookieToken(request));
 }
 
 /** A claimed user id as the app sends it (decimal text or a number), or undefined. */

@@ -19,6 +19,7 @@ export {
   parseUserId,
   requireOwnedRecord,
   requireOwnUser,
+  requirePageRequestUser,
   requirePageUser,
   requireUser,
 } from './guard';
