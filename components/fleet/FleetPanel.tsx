@@ -5,31 +5,34 @@ import { useTranslation } from '../../core/i18n';
 import { dayText, formatServiceDate } from '../../core/dates';
 import { isPresent, LocalStore } from '../../core/stores';
 import { PRIMARY } from '../../core/theme';
-import { fetchDueReminders, hoursText, tickOffReminder, type Reminder } from '../../model/machines';
+import { fetchDueReminders, fetchMachines, hoursText, tickOffReminder, type FleetMachine, type Reminder } from '../../model/machines';
 import { ProfitReportCard } from './ProfitReportCard';
 
-type Fleet = { userId: string; reminders?: Reminder[] };
+type Fleet = { userId: string; reminders?: Reminder[]; machines?: FleetMachine[] };
 
 async function readFleet(): Promise<Fleet | undefined> {
   const userId = await LocalStore.read('user_id');
   if (!isPresent(userId)) return undefined;
-  return { userId, reminders: await fetchDueReminders(userId, dayText(new Date())) };
+  const [reminders, machines] = await Promise.all([fetchDueReminders(userId, dayText(new Date())), fetchMachines(userId)]);
+  return { userId, reminders, machines };
 }
 
 /**
- * Home's machine panels: the service reminders due or overdue, each ticked off in place, and
- * the profit, this month's per machine unless another grouping or period is chosen. Reads again
- * whenever Home is pulled to refresh.
+ * Home's machine panels: the service reminders due or overdue, each ticked off in place, and,
+ * once the account has a machine, the profit, this month's per machine unless another grouping
+ * or period is chosen. Reads again whenever Home is pulled to refresh.
  */
 export function FleetPanel({ refreshing }: { refreshing: boolean }) {
   const { t } = useTranslation();
   const [userId, setUserId] = useState<string | null>(null);
   const [reminders, setReminders] = useState<Reminder[]>([]);
+  const [hasMachines, setHasMachines] = useState(false);
 
   const show = useCallback((fleet: Fleet | undefined) => {
     if (!fleet) return;
     setUserId(fleet.userId);
     if (fleet.reminders) setReminders(fleet.reminders);
+    if (fleet.machines) setHasMachines(fleet.machines.length > 0);
   }, []);
 
   useEffect(() => {
@@ -66,9 +69,11 @@ export function FleetPanel({ refreshing }: { refreshing: boolean }) {
       ))}
         </View>
       ) : null}
-      <View style={styles.profit}>
-        <ProfitReportCard onHome refreshing={refreshing} />
-      </View>
+      {hasMachines ? (
+        <View style={styles.profit}>
+          <ProfitReportCard onHome refreshing={refreshing} />
+        </View>
+      ) : null}
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { replyWith, resetDevice } from './support';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
@@ -14,11 +14,14 @@ const profitRows = [
   { id: null, name: null, bills: 0, income: 0, expenses: 0, driver_commission: 0, broker_commission: 0, profit: 0 },
 ];
 
-function serve(reminders: unknown[][]) {
+const kubota = { id: 1, name: 'Kubota', kind: 'tractor', registration: '', engine_hours: 251, retired: false };
+
+function serve(reminders: unknown[][], machines: unknown[] = [kubota]) {
   const lists = [...reminders];
   const fetchMock = jest.fn(async (url: string, _init?: RequestInit) => {
     if (url.includes('service_reminders.php')) return replyWith({ status: 'success', reminders: lists.length > 1 ? lists.shift() : lists[0] });
     if (url.includes('profit_report.php')) return replyWith({ status: 'success', data: profitRows });
+    if (url.includes('machines_api.php')) return replyWith({ status: 'success', machines });
     if (url.includes('doneServiceReminder.php')) return replyWith({ status: 'success', message: 'Reminder done', next_id: 7 });
     if (url.includes('dashboard_summary.php')) return replyWith({ status: 'success', totals: {}, stats: {}, week: [] });
     if (url.includes('measurements_total.php')) return replyWith({ status: 'success', data: [], totals: {} });
@@ -50,5 +53,14 @@ describe("Home's machine panels", () => {
     await waitFor(() => expect(screen.queryByText('Kubota: Oil change')).toBeNull());
     const done = fetchMock.mock.calls.find(([url]) => (url as string).includes('doneServiceReminder.php'));
     expect(JSON.parse(String(done?.[1]?.body))).toEqual({ users_id: '42', id: 5 });
+  });
+
+  it('shows no profit before the account has a machine, the income alone being on Home already', async () => {
+    const fetchMock = serve([[]], []);
+    renderRouter('./routes', { initialUrl: '/' });
+    await waitFor(() => expect(fetchMock.mock.calls.some(([url]) => String(url).includes('machines_api.php'))).toBe(true));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('home-profit')).toBeNull();
+    expect(fetchMock.mock.calls.filter(([url]) => String(url).includes('profit_report.php'))).toEqual([]);
   });
 });
