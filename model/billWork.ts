@@ -3,7 +3,7 @@ import { fetchEmployees, isActive, type Employee } from './employees';
 import type { FinanceSettings } from './financeSettings';
 import { fetchJobTypes, jobAmount, JOB_MESSAGES, type JobType } from './jobTypes';
 import { fetchMachines, type FleetMachine } from './machines';
-import { automaticAmount } from './measurements';
+import { automaticAmount, type Measurement } from './measurements';
 
 /**
  * Who and what worked a new bill: its job type (null is the default "Ploughing" per acre at the
@@ -42,6 +42,37 @@ export function checkWork(work: BillWork, jobs: JobType[]): WorkErrors {
   return {};
 }
 
+/** The work of a bill as the edit form starts from it; the amount follows the job again unless typed. */
+export function workOfBill(bill: Measurement, jobs: JobType[]): BillWork {
+  const unit = jobs.find((job) => job.id === bill.job_type_id)?.unit;
+  const quantity = typeof bill.quantity === 'number' ? String(bill.quantity) : '';
+  return {
+    jobTypeId: bill.job_type_id ?? null,
+    machineId: bill.machine_id ?? null,
+    driverId: bill.driver_id ?? null,
+    brokerId: bill.broker_id ?? null,
+    hours: unit === 'hour' ? quantity : '',
+    trips: unit === 'trip' ? quantity : '',
+    amountTyped: false,
+  };
+}
+
+/**
+ * What an edit changed of the work: only those fields are sent, so a bill whose machine or driver
+ * has since been retired keeps it unless another is chosen.
+ */
+export function changedWorkBody(original: BillWork, work: BillWork, jobs: JobType[]) {
+  const all = workBody(work, jobs);
+  const jobChanged = original.jobTypeId !== work.jobTypeId || original.hours !== work.hours || original.trips !== work.trips;
+  const { job_type_id, machine_id, driver_id, broker_id, ...quantities } = all;
+  return {
+    ...(jobChanged ? { job_type_id, ...quantities } : {}),
+    ...(original.machineId !== work.machineId ? { machine_id } : {}),
+    ...(original.driverId !== work.driverId ? { driver_id } : {}),
+    ...(original.brokerId !== work.brokerId ? { broker_id } : {}),
+  };
+}
+
 /** The fields the service records on the bill; the hours or trips only for a job charged on them. */
 export function workBody(work: BillWork, jobs: JobType[]) {
   const job = chosenJob(work, jobs);
@@ -55,14 +86,14 @@ export function workBody(work: BillWork, jobs: JobType[]) {
   };
 }
 
-/** What a new bill can name: the job types, machines and active drivers and brokers of the account. */
+/** What a bill can name: the job types (retired ones too, for the bills that have them), machines in service and active drivers and brokers. */
 export type WorkChoices = { jobs: JobType[]; machines: FleetMachine[]; drivers: Employee[]; brokers: Employee[] };
 
 export const NO_CHOICES: WorkChoices = { jobs: [], machines: [], drivers: [], brokers: [] };
 
 /** The choices read together; a list that cannot be read offers nothing to choose. */
 export async function readWorkChoices(userId: string): Promise<WorkChoices> {
-  const [jobs, machines, employees] = await Promise.all([fetchJobTypes(userId), fetchMachines(userId), fetchEmployees(userId)]);
+  const [jobs, machines, employees] = await Promise.all([fetchJobTypes(userId, true), fetchMachines(userId), fetchEmployees(userId)]);
   const active = (employees ?? []).filter(isActive);
   return {
     jobs: jobs ?? [],

@@ -97,8 +97,9 @@ export function addMeasurementBody(userId: number, form: MeasurementForm, work: 
 }
 
 /** Unlike an add, an update sends the three texts exactly as typed. */
-export function updateMeasurementBody(userId: number, bill: Measurement, form: MeasurementForm) {
+export function updateMeasurementBody(userId: number, bill: Measurement, form: MeasurementForm, work: object = {}) {
   return {
+    ...work,
     measurement_id: bill.id,
     user_id: userId,
     customer_name: form.customerName,
@@ -190,9 +191,9 @@ export async function addMeasurement(userId: number, form: MeasurementForm, work
   return true;
 }
 
-export async function updateMeasurement(userId: number, bill: Measurement, form: MeasurementForm): Promise<boolean> {
+export async function updateMeasurement(userId: number, bill: Measurement, form: MeasurementForm, work: object = {}): Promise<boolean> {
   try {
-    const reply = await serviceClient.post('insertMeasurement.php', updateMeasurementBody(userId, bill, form), 'checked', WRITE);
+    const reply = await serviceClient.post('insertMeasurement.php', updateMeasurementBody(userId, bill, form, work), 'checked', WRITE);
     if (!isSuccess(reply)) {
       showAlert('Error', messageOr(reply, 'Update failed'));
       return false;

@@ -37,7 +37,7 @@ export function ChoiceRow<Id>({ title, options, chosen, onChoose }: { title: str
 
 const UNIT_SUFFIX: Record<JobType['unit'], string> = { acre: '/acre', hour: '/hour', trip: '/trip', fixed: '' };
 
-/** The new bill's job, machine, driver and broker, and the hours or trips its job is charged on. */
+/** A bill's job, machine, driver and broker, and the hours or trips its job is charged on; a retired job shows only on the bill that has it. */
 export function BillWorkFields({ work, choices, errors, onChange }: { work: BillWork; choices: WorkChoices; errors: WorkErrors; onChange: (work: BillWork) => void }) {
   const { t } = useTranslation();
   const none = t('None');
@@ -51,7 +51,7 @@ export function BillWorkFields({ work, choices, errors, onChange }: { work: Bill
       {choices.jobs.length > 0 ? (
         <ChoiceRow
           title="Job"
-          options={choices.jobs.map((each) => ({ id: each.id, label: `${each.name} · ${formatMoney(each.rate)}${t(UNIT_SUFFIX[each.unit])}` }))}
+          options={choices.jobs.filter((each) => !each.retired || each.id === work.jobTypeId).map((each) => ({ id: each.id, label: `${each.name} · ${formatMoney(each.rate)}${t(UNIT_SUFFIX[each.unit])}` }))}
           chosen={job?.id ?? null}
           onChoose={(jobTypeId) => onChange({ ...work, jobTypeId })}
         />

@@ -6,7 +6,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BillCard } from '../../components/bills/BillCard';
 import { DeleteDialog, MeasurementDialog, NoPriceNotice, PaymentDialog } from '../../components/bills/BillDialogs';
 import { BillWorkFields } from '../../components/fleet/BillWorkFields';
-import { checkWork, EMPTY_WORK, NO_CHOICES, readWorkChoices, workAmount, workBody, type BillWork, type WorkChoices, type WorkErrors } from '../../model/billWork';
+import {
+  changedWorkBody,
+  checkWork,
+  EMPTY_WORK,
+  NO_CHOICES,
+  readWorkChoices,
+  workAmount,
+  workBody,
+  workOfBill,
+  type BillWork,
+  type WorkChoices,
+  type WorkErrors,
+} from '../../model/billWork';
 import { BillCardFooter } from '../../components/customers/BillCardFooter';
 import { PaymentMethodFields } from '../../components/customers/PaymentMethodFields';
 import { RefreshButton } from '../../components/RefreshButton';
@@ -78,6 +90,9 @@ export default function BillPaymentScreen() {
   const [financeRead, setFinanceRead] = useState(false);
   const [addForm, setAddForm] = useState<MeasurementForm>(EMPTY_FORM);
   const [addWork, setAddWork] = useState<BillWork>(EMPTY_WORK);
+  const [editWork, setEditWork] = useState<BillWork>(EMPTY_WORK);
+  // The edited bill's work as it was, so that only what the operator changes is sent.
+  const [editWorkBefore, setEditWorkBefore] = useState<BillWork>(EMPTY_WORK);
   const [workErrors, setWorkErrors] = useState<WorkErrors>({});
   const [choices, setChoices] = useState<WorkChoices>(NO_CHOICES);
   const [editForm, setEditForm] = useState<MeasurementForm>(EMPTY_FORM);
@@ -229,12 +244,20 @@ export default function BillPaymentScreen() {
     if (!work.amountTyped) setAddForm((form) => ({ ...form, amount: workAmount(work, choices.jobs, form.area, finance) ?? '' }));
   };
 
-  const changeEditForm = (field: keyof MeasurementForm, text: string) =>
+  const changeEditForm = (field: keyof MeasurementForm, text: string) => {
+    if (field === 'amount') setEditWork((work) => ({ ...work, amountTyped: text.trim() !== '' }));
     setEditForm((form) =>
-      field === 'area'
-        ? { ...form, area: text, amount: automaticAmount(text, finance) ?? form.amount }
+      field === 'area' && !editWork.amountTyped
+        ? { ...form, area: text, amount: workAmount(editWork, choices.jobs, text, finance) ?? form.amount }
         : { ...form, [field]: text },
     );
+  };
+
+  const changeEditWork = (work: BillWork) => {
+    setEditWork(work);
+    setWorkErrors({});
+    if (!work.amountTyped) setEditForm((form) => ({ ...form, amount: workAmount(work, choices.jobs, form.area, finance) ?? form.amount }));
+  };
 
   const closeDialog = () => {
     setOpenDialog('none');
@@ -264,10 +287,22 @@ export default function BillPaymentScreen() {
       const filled = formFromBill(bill);
       setSelected(bill);
       setEditForm({ ...filled, amount: automaticAmount(filled.area, finance) ?? filled.amount });
+      setEditWork(workOfBill(bill, []));
+      setEditWorkBefore(workOfBill(bill, []));
       setErrors({});
+      setWorkErrors({});
       setOpenDialog('edit');
+      if (userId === null) return;
+      // Once the job types are known, the bill's own job prices it and its hours or trips show.
+      void readWorkChoices(String(userId)).then((read) => {
+        setChoices(read);
+        const work = workOfBill(bill, read.jobs);
+        setEditWork(work);
+        setEditWorkBefore(work);
+        setEditForm((form) => ({ ...form, amount: workAmount(work, read.jobs, form.area, finance) ?? form.amount }));
+      });
     },
-    [finance],
+    [finance, userId],
   );
 
   const confirmDelete = useCallback((bill: Measurement) => {
@@ -306,9 +341,11 @@ export default function BillPaymentScreen() {
   const handleEditMeasurement = () => {
     if (current === null || userId === null) return;
     const found = validateMeasurementForm(editForm);
+    const foundInWork = checkWork(editWork, choices.jobs);
     setErrors(found);
-    if (!noErrors(found)) return;
-    return updateMeasurement(userId, current, editForm).then((updated) => {
+    setWorkErrors(foundInWork);
+    if (!noErrors(found) || Object.keys(foundInWork).length > 0) return;
+    return updateMeasurement(userId, current, editForm, changedWorkBody(editWorkBefore, editWork, choices.jobs)).then((updated) => {
       if (!updated) return;
       setOpenDialog('none');
       setErrors({});
@@ -478,6 +515,7 @@ export default function BillPaymentScreen() {
         onChange={changeEditForm}
         onClose={closeDialog}
         onSubmit={handleEditMeasurement}
+        workFields={<BillWorkFields work={editWork} choices={choices} errors={workErrors} onChange={changeEditWork} />}
       />
       <PaymentDialog
         visible={openDialog === 'pay'}

@@ -135,13 +135,14 @@ export function registerBillEndpoints(app: FastifyInstance): void {
  * takes to turn 5,000 rows into objects and then into text; on PostgreSQL building the text
  * in the database measured slower than reading the rows (bench/billList.ts), so the rows are
  * read and turned into text here. Both give what JSON.stringify gives for the same records:
- * areas and amounts as the shortest numbers, times on the operator's wall clock.
+ * areas and amounts as the shortest numbers, times on the operator's wall clock. `quantity` is
+ * the hours or trips a job per hour or per trip was charged on, else null.
  */
 async function billListJson(db: Db, userId: number, after: number): Promise<string> {
   if (isPostgres(db)) {
     const rows = await db
       .selectFrom('bills')
-      .select(['id', 'customer_name', 'customer_phone', 'area_e4', 'amount_cents', 'notes', 'driver_id', 'broker_id', 'created_at'])
+      .select(['id', 'customer_name', 'customer_phone', 'area_e4', 'amount_cents', 'notes', 'driver_id', 'broker_id', 'job_type_id', 'machine_id', 'quantity_e4', 'created_at'])
       .where('user_id', '=', userId)
       .$if(after > 0, (select) => select.where('revision', '>', after))
       .orderBy('created_at', 'desc')
@@ -158,6 +159,9 @@ async function billListJson(db: Db, userId: number, after: number): Promise<stri
         created_at: localDateTimeText(row.created_at),
         driver_id: row.driver_id,
         broker_id: row.broker_id,
+        job_type_id: row.job_type_id,
+        machine_id: row.machine_id,
+        quantity: row.quantity_e4 === null ? null : acresOf(row.quantity_e4),
       })),
     );
   }
@@ -173,7 +177,10 @@ async function billListJson(db: Db, userId: number, after: number): Promise<stri
       'notes', notes,
       'created_at', strftime('%Y-%m-%d %H:%M:%S', created_at, '+${sql.raw(String(LOCAL_OFFSET_MINUTES))} minutes'),
       'driver_id', driver_id,
-      'broker_id', broker_id)) as data
+      'broker_id', broker_id,
+      'job_type_id', job_type_id,
+      'machine_id', machine_id,
+      'quantity', case when quantity_e4 % 10000 = 0 then quantity_e4 / 10000 else quantity_e4 / 10000.0 end)) as data
     from (select * from bills where user_id = ${userId} ${changed} order by created_at desc, id desc)`.execute(db);
   return rows[0]?.data ?? '[]';
 }

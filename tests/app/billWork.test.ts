@@ -1,4 +1,4 @@
-import { workAmount, workBody, EMPTY_WORK } from '../../model/billWork';
+import { changedWorkBody, EMPTY_WORK, workAmount, workBody, workOfBill } from '../../model/billWork';
 import { jobAmount, stepMonth, type JobType } from '../../model/jobTypes';
 
 const job = (unit: JobType['unit'], rate: number, id = 1): JobType => ({ id, name: 'Job', unit, rate, retired: false });
@@ -30,5 +30,23 @@ describe('the amount of a job', () => {
 
   it('steps season months round the year', () => {
     expect([stepMonth(12, 1), stepMonth(1, -1), stepMonth(5, 1)]).toEqual([1, 12, 6]);
+  });
+
+  it("an edit starts from the bill's work and sends only what changed", () => {
+    const jobs = [job('hour', 2500, 7), job('trip', 1500, 8)];
+    const bill = { id: 1, customer_name: 'A', phone_number: '0771234567', area: 2, amount_pay: 5000, created_at: '', job_type_id: 7, machine_id: 3, driver_id: 11, broker_id: null, quantity: 2 };
+    const before = workOfBill(bill, jobs);
+    expect(before).toEqual({ jobTypeId: 7, machineId: 3, driverId: 11, brokerId: null, hours: '2', trips: '', amountTyped: false });
+    expect(workAmount(before, jobs, '2', null)).toBe('5000.00');
+    const cases: [string, Partial<typeof before>, object][] = [
+      ['nothing', {}, {}],
+      ['the machine only', { machineId: 4 }, { machine_id: 4 }],
+      ['the hours', { hours: '3' }, { job_type_id: 7, hours: 3 }],
+      ['another job', { jobTypeId: 8, trips: '4' }, { job_type_id: 8, trips: 4 }],
+      ['the driver taken off', { driverId: null }, { driver_id: null }],
+    ];
+    for (const [, change, sent] of cases) {
+      expect(changedWorkBody(before, { ...before, ...change }, jobs)).toEqual(sent);
+    }
   });
 });

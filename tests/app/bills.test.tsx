@@ -244,6 +244,36 @@ describe('adding, editing, paying and deleting', () => {
     expect(JSON.parse(callsTo(fetchMock, 'insertMeasurement.php')[0][1].body)).toMatchObject({ measurement_id: 2, area: 5, amount_pay: 200 });
   });
 
+  it("prices an edited bill by its own job and hours, and sends only the work changed", async () => {
+    const hourly = { ...bills[1], job_type_id: 7, machine_id: 3, quantity: 2 };
+    const fetchMock = serve({
+      ...listReplies(),
+      'measurements_api.php': () => ({ status: 'success', data: [bills[0], hourly, bills[2]] }),
+      'job_types_api.php': () => ({ status: 'success', job_types: [{ id: 7, name: 'Rotavating', unit: 'hour', rate: 2500, retired: true }] }),
+      'machines_api.php': () => ({
+        status: 'success',
+        machines: [
+          { id: 3, name: 'Kubota', kind: 'tractor', registration: '', engine_hours: 0, retired: false },
+          { id: 4, name: 'Harvester', kind: 'combine_harvester', registration: '', engine_hours: 0, retired: false },
+        ],
+      }),
+      'insertMeasurement.php': () => ({ status: 'success' }),
+    });
+    alertSpy();
+    await openBills();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Edit' })[1]);
+    // The job, retired since, still prices its own bill.
+    expect(await screen.findByLabelText('Job: Rotavating · Rs 2,500.00/hour')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Hours worked').props.value).toBe('2');
+    expect(screen.getByPlaceholderText('Total amount').props.value).toBe('5000.00');
+    fireEvent.press(screen.getByLabelText('Machine: Harvester'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    const sent = JSON.parse(callsTo(fetchMock, 'insertMeasurement.php')[0][1].body);
+    expect(sent).toMatchObject({ measurement_id: 2, machine_id: 4, amount_pay: 5000 });
+    expect(sent).not.toHaveProperty('job_type_id');
+    expect(sent).not.toHaveProperty('driver_id');
+  });
+
   it('keeps a payment above the balance from the service, and shows the balance to take', async () => {
     const fetchMock = serve({ ...listReplies(), 'addPayment.php': () => ({ status: 'success', status_payment: 'paid' }) });
     const spy = alertSpy();
