@@ -145,6 +145,7 @@ const SINHALA_FLEET_TEXTS: Record<string, string> = {
   'Save fuel': 'ඉන්ධන සුරකින්න',
   'Save reminder': 'සිහිකැඳවීම සුරකින්න',
   'Fuel added': 'ඉන්ධන එක් කළා',
+  'Last fuel': 'අවසන් ඉන්ධන',
   'Reminder saved': 'සිහිකැඳවීම සුරැකිණි',
   'Due': 'නියමිතයි',
   'Dates': 'දින',

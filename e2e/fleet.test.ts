@@ -78,6 +78,7 @@ describe('an operator with two machines', () => {
     await button(page, 'Save fuel').click();
     await closeAlert(page, 'Fuel added');
     await page.getByText('Combine harvester · 262.5 h', { exact: true }).waitFor();
+    await page.getByText(/^Last fuel: \d\d\/\d\d\/\d{4} · 20.0 L · Rs 7,000.00 · 262.5 h$/).waitFor();
     await page.getByText('Oil change · at 250 hours · Due', { exact: true }).waitFor();
 
     await openScreen(page, '/');

@@ -229,6 +229,35 @@ export function checkReminderForm(form: ReminderForm): ReminderErrors {
   return errors;
 }
 
+/** A fuel fill as the Machines screen shows it. */
+export type FuelFill = { id: number; machineId: number; liters: number; cost: number; engineHours: number | null; recordDate: string };
+
+function asFuelFill(value: unknown): FuelFill | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const row = value as Record<string, unknown>;
+  if (typeof row.id !== 'number' || typeof row.machine_id !== 'number') return null;
+  return {
+    id: row.id,
+    machineId: row.machine_id,
+    liters: typeof row.liters === 'number' ? row.liters : 0,
+    cost: typeof row.cost === 'number' ? row.cost : 0,
+    engineHours: typeof row.engine_hours === 'number' ? row.engine_hours : null,
+    recordDate: String(row.record_date ?? ''),
+  };
+}
+
+/** The account's fuel fills, newest first; undefined when they cannot be read. */
+export async function fetchFuelFills(userId: string): Promise<FuelFill[] | undefined> {
+  try {
+    const reply = await serviceClient.post<{ fuel: unknown }>('manageFuel.php', { action: 'fetch', users_id: userId }, 'direct');
+    if (!isSuccess(reply) || !Array.isArray(reply.fuel)) return undefined;
+    return reply.fuel.map(asFuelFill).filter((fill): fill is FuelFill => fill !== null);
+  } catch (error) {
+    console.error('fetchFuelFills error:', error);
+    return undefined;
+  }
+}
+
 /** A fill of `machine` today; the engine hours read at it, when given, move the machine's meter on. */
 export function addFuel(userId: string, machine: FleetMachine, form: FuelForm, now: Date = new Date()): Promise<boolean> {
   return postChecked(

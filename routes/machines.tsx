@@ -5,6 +5,7 @@ import { DateField } from '../components/DateField';
 import { showAlert } from '../core/alert';
 import { useTranslation } from '../core/i18n';
 import { dayText, formatServiceDate } from '../core/dates';
+import { formatGrouped, formatMoney } from '../core/numbers';
 import { PRIMARY } from '../core/theme';
 import { findUserId } from '../model/employees';
 import {
@@ -16,6 +17,7 @@ import {
   EMPTY_MACHINE_FORM,
   EMPTY_REMINDER_FORM,
   fetchMachines,
+  fetchFuelFills,
   fetchReminders,
   formOf,
   hoursText,
@@ -24,6 +26,7 @@ import {
   saveMachine,
   saveReminder,
   type FleetMachine,
+  type FuelFill,
   type FuelForm,
   type MachineForm,
   type MachineFormErrors,
@@ -56,14 +59,16 @@ export default function MachinesScreen() {
   const [errors, setErrors] = useState<MachineFormErrors>({});
   const [refreshing, setRefreshing] = useState(false);
   const [reminders, setReminders] = useState<Reminder[]>([]);
+  const [fuel, setFuel] = useState<FuelFill[]>([]);
   const [entry, setEntry] = useState<MachineEntry | null>(null);
   const [entryErrors, setEntryErrors] = useState<Record<string, string | undefined>>({});
 
   const load = useCallback(async (id: string) => {
     setRefreshing(true);
-    const [list, open] = await Promise.all([fetchMachines(id), fetchReminders(id, dayText(new Date()))]);
+    const [list, open, fills] = await Promise.all([fetchMachines(id), fetchReminders(id, dayText(new Date())), fetchFuelFills(id)]);
     setMachines((previous) => list ?? previous ?? []);
     if (open) setReminders(open);
+    if (fills) setFuel(fills);
     setRefreshing(false);
   }, []);
 
@@ -84,6 +89,15 @@ export default function MachinesScreen() {
       await load(userId);
       showAlert(t(entry.kind === 'fuel' ? 'Fuel added' : 'Reminder saved'));
     })();
+  };
+
+  // The newest fill of the machine, the list being newest first.
+  const lastFuelText = (machine: FleetMachine) => {
+    const last = fuel.find((fill) => fill.machineId === machine.id);
+    if (!last) return null;
+    const parts = [formatServiceDate(last.recordDate.slice(0, 10)), `${formatGrouped(last.liters, 1)} L`, formatMoney(last.cost)];
+    if (last.engineHours !== null) parts.push(`${hoursText(last.engineHours)} h`);
+    return <Text style={styles.detail}>{`${t('Last fuel')}: ${parts.join(' · ')}`}</Text>;
   };
 
   const entryForm = (machine: FleetMachine) => {
@@ -240,6 +254,7 @@ export default function MachinesScreen() {
           <Text style={styles.detail}>
             {[t(machine.kind), machine.registration, `${hoursText(machine.engineHours)} h`].filter(Boolean).join(' · ')}
           </Text>
+          {lastFuelText(machine)}
           {reminders
             .filter((reminder) => reminder.machineId === machine.id)
             .map((reminder) => (

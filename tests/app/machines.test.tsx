@@ -49,6 +49,7 @@ function serve(answers: Answers) {
     const path = Object.keys(answers).find((candidate) => url.includes(candidate));
     if (path) return replyWith(answers[path](init?.body ? JSON.parse(String(init.body)) : {}));
     if (url.includes('service_reminders.php')) return replyWith({ status: 'success', reminders: [] });
+    if (url.includes('manageFuel.php')) return replyWith({ status: 'success', fuel: [] });
     return replyWith({ status: 'error', message: `unexpected ${url}` });
   });
   global.fetch = fetchMock as unknown as typeof fetch;
@@ -104,11 +105,15 @@ describe('machines screen', () => {
     const fetchMock = serve({
       'machines_api.php': () => ({ status: 'success', machines }),
       'service_reminders.php': () => ({ status: 'success', reminders }),
-      'manageFuel.php': () => ({ status: 'success', message: 'Fuel added' }),
+      'manageFuel.php': (body) =>
+        body.action === 'fetch'
+          ? { status: 'success', fuel: [{ id: 9, machine_id: 1, liters: 20.5, cost: 7585, engine_hours: 830, record_date: '2026-03-01 08:00:00', notes: null }] }
+          : { status: 'success', message: 'Fuel added' },
       'saveServiceReminder.php': () => ({ status: 'success', id: 6 }),
     });
     renderRouter('./routes', { initialUrl: '/machines' });
     expect(await screen.findByText('Oil change · at 800 hours · Due')).toBeTruthy();
+    expect(screen.getByText('Last fuel: 01/03/2026 · 20.5 L · Rs 7,585.00 · 830 h')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Add fuel'));
     fireEvent.changeText(screen.getByLabelText('Litres'), '0');
@@ -121,9 +126,10 @@ describe('machines screen', () => {
     fireEvent.changeText(screen.getByLabelText('Cost (Rs.)'), '7,585');
     fireEvent.changeText(screen.getByLabelText('Engine hours at the fill (optional)'), '830');
     fireEvent.press(screen.getByLabelText('Save fuel'));
-    await waitFor(() => expect(bodiesTo(fetchMock, 'manageFuel.php')).toHaveLength(1));
-    expect(bodiesTo(fetchMock, 'manageFuel.php')[0]).toMatchObject({ action: 'add', users_id: '7', machine_id: 1, liters: 20.5, cost: 7585, engine_hours: 830 });
-    expect(bodiesTo(fetchMock, 'manageFuel.php')[0].record_date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const fills = () => bodiesTo(fetchMock, 'manageFuel.php').filter((body) => body.action === 'add');
+    await waitFor(() => expect(fills()).toHaveLength(1));
+    expect(fills()[0]).toMatchObject({ action: 'add', users_id: '7', machine_id: 1, liters: 20.5, cost: 7585, engine_hours: 830 });
+    expect(fills()[0].record_date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 
     await screen.findByText('Add reminder');
     fireEvent.press(screen.getByText('Add reminder'));
