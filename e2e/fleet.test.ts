@@ -98,6 +98,12 @@ describe('an operator with two machines', () => {
     await report.getByText('Harvesting', { exact: true }).waitFor();
     await report.getByRole('radio', { name: 'By machine', exact: true }).click();
     await report.getByText('Kubota L4508', { exact: true }).waitFor();
+    await page.getByText('2 records', { exact: true }).first().waitFor();
+    await page.getByRole('radio', { name: 'Machine: Harvester', exact: true }).click();
+    await page.getByText('1 records', { exact: true }).first().waitFor();
+    // The report cards fade in first; their colours are read at full strength.
+    await page.waitForTimeout(1500);
+    await assertFitsSmallScreen(page, 'Reports at 320 px');
     await button(page, 'Print report').click();
     const printed = await firstPrinted(page);
     assert.match(printed, /<h2>Profit Report<\/h2>/);

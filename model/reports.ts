@@ -6,6 +6,24 @@ import { escapeHtml } from './receipt';
 export type ReportKey = 'Measurement' | 'Payment' | 'Driver' | 'Broker';
 export type ReportRow = Record<string, unknown>;
 
+/** Which bills the four reports cover: one machine's, one job type's, a period's, or all (null). */
+export type ReportFilter = {
+  machineId: number | null;
+  jobTypeId: number | null;
+  period: { from: string; to: string } | { season: 'yala' | 'maha'; year: number } | null;
+};
+
+export const NO_FILTER: ReportFilter = { machineId: null, jobTypeId: null, period: null };
+
+/** The query fields of a filter; none for what it leaves open. */
+export function filterQuery(filter: ReportFilter): Record<string, string | number> {
+  return {
+    ...(filter.machineId === null ? {} : { machine_id: filter.machineId }),
+    ...(filter.jobTypeId === null ? {} : { job_type_id: filter.jobTypeId }),
+    ...(filter.period ?? {}),
+  };
+}
+
 export const REPORT_TYPES: { key: ReportKey; type: string; title: string; description: string }[] = [
   {
     key: 'Measurement',

@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   block: { marginBottom: 12 },
   title: { fontSize: 14, color: '#33403F', marginBottom: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderColor: PRIMARY, borderRadius: 20, paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
+  chip: { borderWidth: 1, borderColor: PRIMARY, borderRadius: 20, paddingHorizontal: 12, minHeight: 44, minWidth: 52, alignItems: 'center', justifyContent: 'center' },
   chipChosen: { backgroundColor: PRIMARY },
   chipText: { color: PRIMARY, fontSize: 15 },
   chipTextChosen: { color: '#fff' },

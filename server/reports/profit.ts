@@ -41,7 +41,8 @@ interface ProfitSqlRow {
   broker_commission: Cents;
 }
 
-async function seasonMonthsFor(db: Db, userId: number): Promise<SeasonMonths> {
+/** The account's season months, or the usual ones until it sets its own. */
+export async function seasonMonthsFor(db: Db, userId: number): Promise<SeasonMonths> {
   const row = await db
     .selectFrom('season_months')
     .select(['yala_start', 'yala_end', 'maha_start', 'maha_end'])

@@ -94,6 +94,43 @@ describeOnEachDatabase('profit per machine and job type', (kind) => {
     }
   });
 
+  test('the reports can be read for one machine, one job type and a season; a bad filter is refused', async (t) => {
+    const app = await startApp(t, kind);
+    const user = await signedInUser(app, 'owner@farm.lk');
+    const other = await signedInUser(app, 'other@farm.lk');
+    const theirs = await saveMachine(app, other, { name: 'Theirs' });
+    const driverId = (await post(app, '/manageEmployee.php', { users_id: user.id, action: 'add', name: 'Nimal', phone: '0771234567', role: 'driver' }, user.token)).json.id;
+    const tractor = await saveMachine(app, user, { name: 'Tractor' });
+    const harvester = await saveMachine(app, user, { name: 'Harvester' });
+    const harvesting = await saveJob(app, user, 'Harvesting', 'acre', 8000);
+    await billAt(app, user, '2026-06-01T04:00:00.000Z', { customer_name: 'June tractor', machine_id: tractor, amount_pay: 1000, driver_id: driverId });
+    await billAt(app, user, '2026-06-02T04:00:00.000Z', { customer_name: 'June harvest', machine_id: harvester, job_type_id: harvesting, area: 1, driver_id: driverId });
+    await billAt(app, user, '2026-10-01T04:00:00.000Z', { customer_name: 'October tractor', machine_id: tractor, amount_pay: 3000 });
+    const report = async (type: string, filter: string) => getJson(app, `/generateReport.php?type=${type}&user_id=${user.id}&${filter}`, user);
+    const customers = async (type: string, filter: string) => ((await report(type, filter)).json.data as { customer_name: string }[]).map((row) => row.customer_name);
+    const cases: [string, string[]][] = [
+      ['', ['October tractor', 'June harvest', 'June tractor']],
+      [`machine_id=${tractor}`, ['October tractor', 'June tractor']],
+      [`job_type_id=${harvesting}`, ['June harvest']],
+      ['season=yala&year=2026', ['June harvest', 'June tractor']],
+      [`machine_id=${tractor}&from=2026-09-01&to=2026-12-31`, ['October tractor']],
+      [`machine_id=${theirs}`, []],
+    ];
+    for (const [filter, expected] of cases) {
+      assert.deepEqual(await customers('measurement', filter), expected, `measurement ${filter}`);
+      assert.deepEqual(await customers('payments', filter), expected, `payments ${filter}`);
+    }
+    const driver = await report('driver', `machine_id=${harvester}`);
+    assert.deepEqual((driver.json.data as { name: string; jobs: number; total_amount: number }[]).map(({ name, jobs, total_amount }) => ({ name, jobs, total_amount })), [
+      { name: 'Nimal', jobs: 1, total_amount: 8000 },
+    ]);
+    for (const filter of ['machine_id=abc', 'job_type_id=-1', 'season=spring&year=2026', 'from=2026-01-01']) {
+      const reply = await report('measurement', filter);
+      assert.equal(reply.statusCode, 400, filter);
+      assert.equal(reply.json.status, 'error', filter);
+    }
+  });
+
   test("another account's profit is not read", async (t) => {
     const app = await startApp(t, kind);
     const owner = await signedInUser(app, 'owner@farm.lk');
