@@ -146,6 +146,7 @@ const SINHALA_FLEET_TEXTS: Record<string, string> = {
   'Save reminder': 'සිහිකැඳවීම සුරකින්න',
   'Fuel added': 'ඉන්ධන එක් කළා',
   'Last fuel': 'අවසන් ඉන්ධන',
+  Fuel: 'ඉන්ධන',
   'Show the reports for': 'වාර්තා පෙන්වන්න',
   'Period': 'කාලය',
   'All time': 'සියලු කාලය',

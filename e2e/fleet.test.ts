@@ -81,6 +81,10 @@ describe('an operator with two machines', () => {
     await page.getByText(/^Last fuel: \d\d\/\d\d\/\d{4} · 20.0 L · Rs 7,000.00 · 262.5 h$/).waitFor();
     await page.getByText('Oil change · at 250 hours · Due', { exact: true }).waitFor();
 
+    await openScreen(page, '/TractorExpensesScreen');
+    await page.getByText('⛽ Fuel', { exact: true }).waitFor();
+    await page.getByText('1 records • Rs 7,000.00', { exact: true }).waitFor();
+
     await openScreen(page, '/');
     const profit = page.getByTestId('home-profit');
     await page.getByText('Harvester: Oil change', { exact: true }).waitFor();

@@ -4,7 +4,7 @@ import { checkNumber, NumberRule, parseDecimal, parseWhole } from '../core/numbe
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { limitText, MAX_LITRES, MAX_QUANTITY, MAX_RUPEES } from './limits';
 import { readThroughCopy } from './listCopy';
-import { fetchMachines, type FleetMachine } from './machines';
+import { fetchFuelFills, fetchMachines, type FleetMachine, type FuelFill } from './machines';
 
 type Received = number | string;
 
@@ -30,9 +30,9 @@ export type OilUsage = {
 export type SparePartForm = { part_name: string; quantity: string; amount: string; usage_date: string; notes: string };
 export type OilForm = { liters: string; cost: string; record_date: string; notes: string };
 
-export type ExpenseTotals = { oilTotal: number; partsTotal: number; totalSpent: number };
+export type ExpenseTotals = { oilTotal: number; partsTotal: number; fuelTotal: number; totalSpent: number };
 
-export const NO_TOTALS: ExpenseTotals = { oilTotal: 0, partsTotal: 0, totalSpent: 0 };
+export const NO_TOTALS: ExpenseTotals = { oilTotal: 0, partsTotal: 0, fuelTotal: 0, totalSpent: 0 };
 
 const SPARE_PARTS = 'manageSpareParts.php';
 const OIL_USAGE = 'manageOilUsage.php';
@@ -161,10 +161,11 @@ export function costOf(value: Received | null | undefined): number {
   return parseDecimal(value) ?? 0;
 }
 
-export function calculateStats(oil: OilUsage[], parts: SparePart[]): ExpenseTotals {
+export function calculateStats(oil: OilUsage[], parts: SparePart[], fuel: FuelFill[] = []): ExpenseTotals {
   const oilTotal = oil.reduce((sum, entry) => sum + costOf(entry.cost), 0);
   const partsTotal = parts.reduce((sum, entry) => sum + costOf(entry.amount), 0);
-  return { oilTotal, partsTotal, totalSpent: oilTotal + partsTotal };
+  const fuelTotal = fuel.reduce((sum, entry) => sum + entry.cost, 0);
+  return { oilTotal, partsTotal, fuelTotal, totalSpent: oilTotal + partsTotal + fuelTotal };
 }
 
 /** What the expenses screen lets its operations change. */
@@ -174,11 +175,13 @@ export interface ExpensesView {
   setSpareParts(list: SparePart[]): void;
   setOilUsage(list: OilUsage[]): void;
   setTotals(totals: ExpenseTotals): void;
+  /** The fuel fills, entered on the Machines screen. */
+  setFuel(list: FuelFill[]): void;
   /** The machines in service, which a new expense can name. */
   setMachines(list: FleetMachine[]): void;
 }
 
-/** Spare parts first, then oil, then the machines; a list already replaced stays so when a later fetch fails. */
+/** Spare parts first, then oil, fuel and the machines; a list already replaced stays so when a later fetch fails. */
 export async function fetchAll(view: ExpensesView, userId: string | null): Promise<void> {
   if (!userId) return;
   view.setRefreshing(true);
@@ -191,7 +194,9 @@ export async function fetchAll(view: ExpensesView, userId: string | null): Promi
       serviceClient.post(OIL_USAGE, { action: 'fetch', users_id: userId, since }, 'direct'),
     );
     view.setOilUsage(oil);
-    view.setTotals(calculateStats(oil, parts));
+    const fuel = (await fetchFuelFills(userId)) ?? [];
+    view.setFuel(fuel);
+    view.setTotals(calculateStats(oil, parts, fuel));
     const machines = await fetchMachines(userId);
     if (machines) view.setMachines(machines.filter((machine) => !machine.retired));
   } catch (error) {
@@ -290,4 +295,8 @@ export function deleteSparePart(view: ExpensesView, userId: string | null, id: R
 
 export function deleteOil(view: ExpensesView, userId: string | null, id: Received): void {
   confirmDelete('Are you sure you want to delete this oil record?', () => deleteEntry(view, userId, OIL_USAGE, id));
+}
+
+export function deleteFuel(view: ExpensesView, userId: string | null, id: Received): void {
+  confirmDelete('Are you sure you want to delete this fuel fill?', () => deleteEntry(view, userId, 'manageFuel.php', id));
 }

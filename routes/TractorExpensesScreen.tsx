@@ -16,14 +16,14 @@ import { showAlert } from '../core/alert';
 import { RefreshControl } from '../core/RefreshControl';
 import { formatShortDate, parseDateTime } from '../core/dates';
 import { useTranslation } from '../core/i18n';
-import { formatMoney } from '../core/numbers';
+import { formatGrouped, formatMoney } from '../core/numbers';
 import { isPresent, LocalStore } from '../core/stores';
 import { palette, PRIMARY } from '../core/theme';
 import { BusyButton } from '../components/BusyButton';
 import { DateField } from '../components/DateField';
 import { SheetDialog } from '../components/SheetDialog';
 import { ChoiceRow } from '../components/fleet/BillWorkFields';
-import type { FleetMachine } from '../model/machines';
+import { hoursText, type FleetMachine, type FuelFill } from '../model/machines';
 import {
   addOilUsage,
   addSparePart,
@@ -31,6 +31,7 @@ import {
   checkSparePartForm,
   confirmFutureDate,
   costOf,
+  deleteFuel,
   deleteOil,
   deleteSparePart,
   emptyOilForm,
@@ -57,7 +58,8 @@ const CARD_STAGGER_MS = 50;
 
 type Section =
   | { key: 'oil'; title: string; subtitle: string; data: OilUsage[] }
-  | { key: 'parts'; title: string; subtitle: string; data: SparePart[] };
+  | { key: 'parts'; title: string; subtitle: string; data: SparePart[] }
+  | { key: 'fuel'; title: string; subtitle: string; data: FuelFill[] };
 
 /** The short date of an entry; a date the app cannot read is shown as stored. */
 function entryDate(text: string): string {
@@ -82,10 +84,11 @@ export default function TractorExpensesScreen() {
   const { t } = useTranslation();
 
   const [machines, setMachines] = useState<FleetMachine[]>([]);
+  const [fuel, setFuel] = useState<FuelFill[]>([]);
   // The machine the open form's expense names; none until one is chosen.
   const [machineId, setMachineId] = useState<number | null>(null);
   const view: ExpensesView = useMemo(
-    () => ({ setLoading, setRefreshing, setSpareParts, setOilUsage, setTotals, setMachines }),
+    () => ({ setLoading, setRefreshing, setSpareParts, setOilUsage, setTotals, setFuel, setMachines }),
     [],
   );
   const machineChoice =
@@ -176,6 +179,10 @@ export default function TractorExpensesScreen() {
       subtitle: `${spareParts.length} records • ${formatMoney(totals.partsTotal)}`,
       data: spareParts,
     },
+    // Fuel is filled on the Machines screen; its section shows once there is some.
+    ...(fuel.length > 0
+      ? [{ key: 'fuel' as const, title: `⛽ ${t('Fuel')}`, subtitle: `${fuel.length} records • ${formatMoney(totals.fuelTotal)}`, data: fuel }]
+      : []),
   ];
   const nothingRecorded = oilUsage.length === 0 && spareParts.length === 0;
 
@@ -202,7 +209,7 @@ export default function TractorExpensesScreen() {
         </Pressable>
       </View>
 
-      <SectionList<OilUsage | SparePart, Section>
+      <SectionList<OilUsage | SparePart | FuelFill, Section>
         sections={sections}
         keyExtractor={(entry, index) => `${String(entry.id)}-${index}`}
         stickySectionHeadersEnabled={false}
@@ -216,6 +223,13 @@ export default function TractorExpensesScreen() {
         renderItem={({ item, index, section }) =>
           section.key === 'oil' ? (
             <OilCard entry={item as OilUsage} index={index} onDelete={() => deleteOil(view, userId, item.id)} />
+          ) : section.key === 'fuel' ? (
+            <FuelCard
+              entry={item as FuelFill}
+              machine={machines.find((machine) => machine.id === (item as FuelFill).machineId)?.name}
+              index={index}
+              onDelete={() => deleteFuel(view, userId, item.id)}
+            />
           ) : (
             <SparePartCard
               entry={item as SparePart}
@@ -391,6 +405,21 @@ function EntryCard({ index, icon, color, title, amount, date, notes, onDelete }:
         <Ionicons name="trash-outline" size={22} color={DELETE_RED} />
       </Pressable>
     </SlidingCard>
+  );
+}
+
+function FuelCard({ entry, machine, index, onDelete }: { entry: FuelFill; machine?: string; index: number; onDelete: () => void }) {
+  return (
+    <EntryCard
+      index={index}
+      icon="speedometer"
+      color={OIL_BLUE}
+      title={[`${formatGrouped(entry.liters, 1)} Liters`, machine].filter(Boolean).join(' · ')}
+      amount={entry.cost}
+      date={entry.recordDate}
+      notes={entry.engineHours === null ? null : `${hoursText(entry.engineHours)} h`}
+      onDelete={onDelete}
+    />
   );
 }
 

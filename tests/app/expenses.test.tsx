@@ -14,9 +14,10 @@ const oilEntries = [
 ];
 const partEntries = [{ id: 21, part_name: 'Air Filter', quantity: 3, amount: 1500, usage_date: '2026-02-19 00:00:00', notes: null }];
 
-const listsReplies = (parts: object[] = partEntries, oil: object[] = oilEntries, machines: object[] = []) => [
+const listsReplies = (parts: object[] = partEntries, oil: object[] = oilEntries, machines: object[] = [], fuel: object[] = []) => [
   replyWith({ status: 'success', spare_parts: parts }),
   replyWith({ status: 'success', oil_usage: oil }),
+  replyWith({ status: 'success', fuel }),
   replyWith({ status: 'success', machines }),
 ];
 
@@ -107,7 +108,7 @@ describe('expenses screen', () => {
 
     expect(await screen.findByText('Oil Filter (x3)')).toBeTruthy();
     await waitFor(() => expect(screen.queryByLabelText('Part Name')).toBeNull());
-    expect(sentBody(fetchMock, 3)).toEqual({
+    expect(sentBody(fetchMock, 4)).toEqual({
       action: 'add',
       users_id: '42',
       part_name: 'Oil Filter',
@@ -149,7 +150,7 @@ describe('expenses screen', () => {
       expect(screen.getByText(message)).toBeTruthy();
     }
     await act(async () => undefined);
-    expect(fetchMock).toHaveBeenCalledTimes(3);
+    expect(fetchMock).toHaveBeenCalledTimes(4);
     expect(alerts).not.toHaveBeenCalled();
   });
 
@@ -165,7 +166,7 @@ describe('expenses screen', () => {
     fireEvent.press(screen.getByText('Save Record'));
 
     await waitFor(() => expect(alertsShown(alerts)).toEqual([['Error', 'Not authorized']]));
-    expect(sentBody(fetchMock, 3)).toMatchObject({ liters: 12, cost: 3000, record_date: '2026-02-27 00:00:00' });
+    expect(sentBody(fetchMock, 4)).toMatchObject({ liters: 12, cost: 3000, record_date: '2026-02-27 00:00:00' });
     expect(screen.getByLabelText('Liters').props.value).toBe('12');
   });
 
@@ -181,14 +182,14 @@ describe('expenses screen', () => {
     fireEvent.press(screen.getByText('Save Record'));
     expect(alertsShown(alerts)).toEqual([['Date in the future', 'This date is after today. Save it anyway?']]);
     await act(async () => pressAlertButton(alerts, 'Cancel'));
-    expect(fetchMock).toHaveBeenCalledTimes(3);
+    expect(fetchMock).toHaveBeenCalledTimes(4);
 
     fetchMock.mockResolvedValueOnce(replyWith({ status: 'success' }));
     listsReplies([], oilEntries).forEach((reply) => fetchMock.mockResolvedValueOnce(reply));
     fireEvent.press(screen.getByText('Save Record'));
     await act(async () => pressAlertButton(alerts, 'Save anyway'));
-    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(7));
-    expect(sentBody(fetchMock, 3)).toMatchObject({ liters: 4, cost: 900, record_date: '2026-03-02 00:00:00' });
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(9));
+    expect(sentBody(fetchMock, 4)).toMatchObject({ liters: 4, cost: 900, record_date: '2026-03-02 00:00:00' });
   });
 
   it('names the machine chosen for a spare part, and offers no retired one', async () => {
@@ -208,8 +209,27 @@ describe('expenses screen', () => {
     fetchMock.mockResolvedValueOnce(replyWith({ status: 'success' }));
     listsReplies([], [], machines).forEach((reply) => fetchMock.mockResolvedValueOnce(reply));
     fireEvent.press(screen.getByText('Save Part'));
-    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(7));
-    expect(sentBody(fetchMock, 3)).toMatchObject({ part_name: 'Sieve', machine_id: 4 });
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(9));
+    expect(sentBody(fetchMock, 4)).toMatchObject({ part_name: 'Sieve', machine_id: 4 });
+  });
+
+  it('lists the fuel fills with their machine and meter reading, counts them in the total, and deletes one after confirming', async () => {
+    const machines = [{ id: 4, name: 'Harvester', kind: 'combine_harvester', registration: '', engine_hours: 262.5, retired: false }];
+    const fuel = [{ id: 31, machine_id: 4, liters: 20, cost: 7000, engine_hours: 262.5, record_date: '2026-03-01 08:00:00', notes: null }];
+    const fetchMock = mockFetch(...listsReplies(partEntries, oilEntries, machines, fuel));
+    const alerts = alertSpy();
+    openScreen();
+    expect(await screen.findByText('⛽ Fuel')).toBeTruthy();
+    expect(screen.getByText('1 records • Rs 7,000.00')).toBeTruthy();
+    expect(screen.getByText('Rs 12,700.50')).toBeTruthy();
+    expect(screen.getByText('📝 262.5 h')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Delete 20.0 Liters · Harvester'));
+    expect(alertsShown(alerts)).toEqual([['Confirm Delete', 'Are you sure you want to delete this fuel fill?']]);
+    fetchMock.mockResolvedValueOnce(replyWith({ status: 'success', message: 'Fuel deleted' }));
+    listsReplies(partEntries, oilEntries, machines, []).forEach((reply) => fetchMock.mockResolvedValueOnce(reply));
+    await act(async () => pressAlertButton(alerts, 'Delete'));
+    await waitFor(() => expect(screen.queryByText('⛽ Fuel')).toBeNull());
+    expect(sentBody(fetchMock, 4)).toEqual({ action: 'delete', users_id: '42', id: 31 });
   });
 
   it('deletes a card only after the confirmation, and shows the lists fetched again', async () => {
@@ -224,7 +244,7 @@ describe('expenses screen', () => {
     await act(async () => pressAlertButton(alerts, 'Delete'));
 
     await waitFor(() => expect(screen.queryByText('Air Filter (x3)')).toBeNull());
-    expect(sentBody(fetchMock, 3)).toEqual({ action: 'delete', users_id: '42', id: 21 });
+    expect(sentBody(fetchMock, 4)).toEqual({ action: 'delete', users_id: '42', id: 21 });
     expect(screen.getByText('0 records • Rs 0.00')).toBeTruthy();
   });
 });
