@@ -1,7 +1,8 @@
-import { showAlert } from '../core/alert';
+import { endpoints } from '../contract';
 import { checkNumber, formatTwoDecimals, parseDecimal, type Readable } from '../core/numbers';
-import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import { isSuccess, serviceClient } from '../core/serviceClient';
 import { limitText, MAX_RUPEES } from './limits';
+import { writeChecked } from './machines';
 
 export const JOB_UNITS = ['acre', 'hour', 'trip', 'fixed'] as const;
 export type JobUnit = (typeof JOB_UNITS)[number];
@@ -60,7 +61,7 @@ function asJobType(value: unknown): JobType | null {
 /** The account's job types, retired ones left out unless asked for; undefined when they cannot be read. */
 export async function fetchJobTypes(userId: string, withRetired = false): Promise<JobType[] | undefined> {
   try {
-    const reply = await serviceClient.get<{ job_types: unknown }>('job_types_api.php', { user_id: userId }, 'direct');
+    const reply = await serviceClient.call(endpoints.jobTypes, { user_id: userId });
     if (!isSuccess(reply) || !Array.isArray(reply.job_types)) return undefined;
     const jobs = reply.job_types.map(asJobType).filter((job): job is JobType => job !== null);
     return withRetired ? jobs : jobs.filter((job) => !job.retired);
@@ -70,25 +71,13 @@ export async function fetchJobTypes(userId: string, withRetired = false): Promis
   }
 }
 
-async function postChecked(path: string, body: object, failure: string): Promise<boolean> {
-  try {
-    const reply = await serviceClient.post(path, body, 'direct');
-    if (isSuccess(reply)) return true;
-    showAlert('Error', messageOr(reply, failure));
-  } catch (error) {
-    console.error(`${path} error:`, error);
-    showAlert('Error', failure);
-  }
-  return false;
-}
-
 export function saveJobType(userId: string, form: JobForm): Promise<boolean> {
   const body = { users_id: userId, ...(form.id === null ? {} : { id: form.id }), name: form.name.trim(), unit: form.unit, rate: parseDecimal(form.rate) ?? 0 };
-  return postChecked('saveJobType.php', body, 'Failed to save the job type');
+  return writeChecked(endpoints.saveJobType, body, 'Failed to save the job type');
 }
 
 export function retireJobType(userId: string, job: JobType): Promise<boolean> {
-  return postChecked('retireJobType.php', { users_id: userId, id: job.id }, 'Failed to retire the job type');
+  return writeChecked(endpoints.retireJobType, { users_id: userId, id: job.id }, 'Failed to retire the job type');
 }
 
 // ---- Seasons ----
@@ -99,7 +88,7 @@ export const SEASON_FIELDS = ['yala_start', 'yala_end', 'maha_start', 'maha_end'
 
 export async function fetchSeasonMonths(userId: string): Promise<SeasonMonths | undefined> {
   try {
-    const reply = await serviceClient.get<{ season_months: unknown }>('season_months.php', { user_id: userId }, 'direct');
+    const reply = await serviceClient.call(endpoints.seasonMonths, { user_id: userId });
     if (!isSuccess(reply) || typeof reply.season_months !== 'object' || reply.season_months === null) return undefined;
     const months = reply.season_months as Record<string, unknown>;
     return SEASON_FIELDS.every((field) => typeof months[field] === 'number') ? (months as SeasonMonths) : undefined;
@@ -110,7 +99,7 @@ export async function fetchSeasonMonths(userId: string): Promise<SeasonMonths | 
 }
 
 export function saveSeasonMonths(userId: string, months: SeasonMonths): Promise<boolean> {
-  return postChecked('saveSeasonMonths.php', { users_id: userId, ...months }, 'Failed to save the season months');
+  return writeChecked(endpoints.saveSeasonMonths, { users_id: userId, ...months }, 'Failed to save the season months');
 }
 
 /** The month after `month` (1–12), or before it with a step of -1, round the year. */

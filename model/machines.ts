@@ -1,7 +1,8 @@
 import { showAlert } from '../core/alert';
 import { parseDay, toLocalDateTimeText } from '../core/dates';
 import { checkNumber, formatGrouped, parseDecimal, type Readable } from '../core/numbers';
-import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import { endpoints, type Entry } from '../contract';
+import { isSuccess, messageOr, serviceClient, type RequestFields } from '../core/serviceClient';
 import { MAX_LITRES, MAX_RUPEES } from './limits';
 
 export const MACHINE_KINDS = ['tractor', 'two_wheel_tractor', 'combine_harvester', 'trailer', 'other'] as const;
@@ -60,7 +61,7 @@ function asMachine(value: unknown): FleetMachine | null {
 /** Every machine of the account, retired ones last; undefined when the list cannot be read. */
 export async function fetchMachines(userId: string): Promise<FleetMachine[] | undefined> {
   try {
-    const reply = await serviceClient.get<{ machines: unknown }>('machines_api.php', { user_id: userId }, 'direct');
+    const reply = await serviceClient.call(endpoints.machines, { user_id: userId });
     if (!isSuccess(reply) || !Array.isArray(reply.machines)) return undefined;
     const machines = reply.machines.map(asMachine).filter((machine): machine is FleetMachine => machine !== null);
     return [...machines.filter((machine) => !machine.retired), ...machines.filter((machine) => machine.retired)];
@@ -70,13 +71,14 @@ export async function fetchMachines(userId: string): Promise<FleetMachine[] | un
   }
 }
 
-async function postChecked(path: string, body: object, failure: string): Promise<boolean> {
+/** A write of the fleet's screens: true once the service took it; a refusal or a lost connection is shown. */
+export async function writeChecked<E extends Entry>(entry: E, fields: RequestFields<E>, failure: string): Promise<boolean> {
   try {
-    const reply = await serviceClient.post(path, body, 'direct');
+    const reply = await serviceClient.call(entry, fields);
     if (isSuccess(reply)) return true;
     showAlert('Error', messageOr(reply, failure));
   } catch (error) {
-    console.error(`${path} error:`, error);
+    console.error(`${entry.path} error:`, error);
     showAlert('Error', failure);
   }
   return false;
@@ -91,11 +93,11 @@ export function saveMachine(userId: string, form: MachineForm): Promise<boolean>
     registration: form.registration.trim(),
     engine_hours: engineHoursOf(form.engineHours) ?? 0,
   };
-  return postChecked('saveMachine.php', body, 'Failed to save machine');
+  return writeChecked(endpoints.saveMachine, body, 'Failed to save machine');
 }
 
 export function retireMachine(userId: string, machine: FleetMachine): Promise<boolean> {
-  return postChecked('retireMachine.php', { users_id: userId, id: machine.id }, 'Failed to retire machine');
+  return writeChecked(endpoints.retireMachine, { users_id: userId, id: machine.id }, 'Failed to retire machine');
 }
 
 /** The profit of one machine over a period, in rupees. */
@@ -134,7 +136,7 @@ export type ProfitQuery = { by: 'machine' | 'job_type' } & ({ from: string; to: 
 /** The profit rows of a period; undefined when they cannot be read. */
 export async function fetchProfit(userId: string, query: ProfitQuery): Promise<MachineProfit[] | undefined> {
   try {
-    const reply = await serviceClient.get<{ data: unknown }>('profit_report.php', { user_id: userId, ...query }, 'direct');
+    const reply = await serviceClient.call(endpoints.profitReport, { user_id: userId, ...query });
     if (!isSuccess(reply) || !Array.isArray(reply.data)) return undefined;
     return reply.data.map(asProfit).filter((row): row is MachineProfit => row !== null);
   } catch (error) {
@@ -176,7 +178,7 @@ function asReminder(value: unknown): Reminder | null {
 /** The open reminders of the machines in service, each with whether it is due on `today` (YYYY-MM-DD). */
 export async function fetchReminders(userId: string, today: string): Promise<Reminder[] | undefined> {
   try {
-    const reply = await serviceClient.get<{ reminders: unknown }>('service_reminders.php', { user_id: userId, today }, 'direct');
+    const reply = await serviceClient.call(endpoints.serviceReminders, { user_id: userId, today });
     if (!isSuccess(reply) || !Array.isArray(reply.reminders)) return undefined;
     return reply.reminders.map(asReminder).filter((row): row is Reminder => row !== null);
   } catch (error) {
@@ -249,7 +251,7 @@ function asFuelFill(value: unknown): FuelFill | null {
 /** The account's fuel fills, newest first; undefined when they cannot be read. */
 export async function fetchFuelFills(userId: string): Promise<FuelFill[] | undefined> {
   try {
-    const reply = await serviceClient.post<{ fuel: unknown }>('manageFuel.php', { action: 'fetch', users_id: userId }, 'direct');
+    const reply = await serviceClient.call(endpoints.fuel, { action: 'fetch', users_id: userId });
     if (!isSuccess(reply) || !Array.isArray(reply.fuel)) return undefined;
     return reply.fuel.map(asFuelFill).filter((fill): fill is FuelFill => fill !== null);
   } catch (error) {
@@ -260,8 +262,8 @@ export async function fetchFuelFills(userId: string): Promise<FuelFill[] | undef
 
 /** A fill of `machine` today; the engine hours read at it, when given, move the machine's meter on. */
 export function addFuel(userId: string, machine: FleetMachine, form: FuelForm, now: Date = new Date()): Promise<boolean> {
-  return postChecked(
-    'manageFuel.php',
+  return writeChecked(
+    endpoints.fuel,
     {
       action: 'add',
       users_id: userId,
@@ -276,8 +278,8 @@ export function addFuel(userId: string, machine: FleetMachine, form: FuelForm, n
 }
 
 export function saveReminder(userId: string, machine: FleetMachine, form: ReminderForm): Promise<boolean> {
-  return postChecked(
-    'saveServiceReminder.php',
+  return writeChecked(
+    endpoints.saveServiceReminder,
     {
       users_id: userId,
       machine_id: machine.id,
@@ -291,7 +293,7 @@ export function saveReminder(userId: string, machine: FleetMachine, form: Remind
 }
 
 export function tickOffReminder(userId: string, reminder: Reminder): Promise<boolean> {
-  return postChecked('doneServiceReminder.php', { users_id: userId, id: reminder.id }, 'Failed to save');
+  return writeChecked(endpoints.doneServiceReminder, { users_id: userId, id: reminder.id }, 'Failed to save');
 }
 
 export type ProfitPeriod = { label: string; query: { from: string; to: string } | { season: 'yala' | 'maha'; year: number } };

@@ -6,6 +6,7 @@ import { ReportFilterCard } from '../components/fleet/ReportFilterCard';
 import { Appear } from '../components/home/Appear';
 import { showAlert } from '../core/alert';
 import { shareHtmlAsPdf } from '../core/documents';
+import { endpoints } from '../contract';
 import { serviceClient } from '../core/serviceClient';
 import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
@@ -40,7 +41,7 @@ async function loadReport(key: ReportKey, type: string, filter: ReportFilter): P
       showAlert('Error', 'User not found');
       return [];
     }
-    return reportRowsOf(await serviceClient.get('generateReport.php', { type, user_id: userId, ...filterQuery(filter) }, 'direct'));
+    return reportRowsOf(await serviceClient.call(endpoints.report, { type, user_id: userId, ...filterQuery(filter) }));
   } catch (error) {
     console.error(`Error fetching ${key}:`, error);
     showAlert('Error', reportMessages.loadFailed(key));

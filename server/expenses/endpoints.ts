@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import '../instance';
-import { NOT_AUTHORIZED, requireOwnUser } from '../auth';
+import { endpoints } from '../../contract';
+import { NOT_AUTHORIZED } from '../auth';
 import { now } from '../db/schema';
 import type { Db } from '../db/database';
-import { jsonBody, postEndpoint, refuse, type JsonObject } from '../http';
+import { endpoint, refuse } from '../http';
 import { engineHoursE1Of, requiredMachineOf, usableMachineOf } from '../machines/rules';
 import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf, type Trx } from '../revisions/store';
 import {
@@ -19,16 +20,14 @@ import {
 } from './rules';
 
 /**
- * `manageSpareParts.php` and `manageOilUsage.php`: the body's `action` is "fetch", "add" or
+ * `manageSpareParts.php`, `manageOilUsage.php` and `manageFuel.php`: the body's `action` is "fetch", "add" or
  * "delete", and `users_id` must be the token's own user. Every query is limited to that user,
  * so another account's entry is never listed, and deleting it answers "Not authorized".
  */
 export function registerExpenseEndpoints(app: FastifyInstance): void {
   const { db } = app;
 
-  postEndpoint(app, 'manageSpareParts.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.users_id);
+  endpoint(app, endpoints.spareParts, async ({ input: body, userId }) => {
     const action = actionOf(body);
 
     if (action === 'fetch') return sparePartList(db, userId, sinceOf(body.since));
@@ -36,11 +35,11 @@ export function registerExpenseEndpoints(app: FastifyInstance): void {
     if (action === 'add') {
       const entry = {
         user_id: userId,
-        part_name: partNameOf(body),
+        part_name: partNameOf(body.part_name),
         quantity: quantityOf(body),
         amount: measureOf(body, 'amount', RUPEES),
         usage_date: dateTimeOf(body, 'usage_date'),
-        notes: notesOf(body),
+        notes: notesOf(body.notes),
         machine_id: await usableMachineOf(db, userId, body.machine_id),
         created_at: now(),
       };
@@ -48,13 +47,11 @@ export function registerExpenseEndpoints(app: FastifyInstance): void {
       return { message: 'Spare part added' };
     }
 
-    await deleteOwnEntry(app, 'spare_parts', userId, body);
+    await deleteOwnEntry(app, 'spare_parts', userId, body.id);
     return { message: 'Spare part deleted' };
   });
 
-  postEndpoint(app, 'manageOilUsage.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.users_id);
+  endpoint(app, endpoints.oilUsage, async ({ input: body, userId }) => {
     const action = actionOf(body);
 
     if (action === 'fetch') return oilUsageList(db, userId, sinceOf(body.since));
@@ -65,7 +62,7 @@ export function registerExpenseEndpoints(app: FastifyInstance): void {
         liters: measureOf(body, 'liters', LITERS),
         cost: measureOf(body, 'cost', RUPEES),
         record_date: dateTimeOf(body, 'record_date'),
-        notes: notesOf(body),
+        notes: notesOf(body.notes),
         machine_id: await usableMachineOf(db, userId, body.machine_id),
         created_at: now(),
       };
@@ -73,15 +70,13 @@ export function registerExpenseEndpoints(app: FastifyInstance): void {
       return { message: 'Oil record added' };
     }
 
-    await deleteOwnEntry(app, 'oil_usage', userId, body);
+    await deleteOwnEntry(app, 'oil_usage', userId, body.id);
     return { message: 'Oil record deleted' };
   });
 
   // A fill names its machine; the engine hours read at the fill move the machine's meter on
   // (never back), in the same write, so service reminders by hours come due from it.
-  postEndpoint(app, 'manageFuel.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.users_id);
+  endpoint(app, endpoints.fuel, async ({ input: body, userId }) => {
     const action = actionOf(body);
 
     if (action === 'fetch') return fuelList(db, userId, sinceOf(body.since));
@@ -94,7 +89,7 @@ export function registerExpenseEndpoints(app: FastifyInstance): void {
         cost: measureOf(body, 'cost', RUPEES),
         engine_hours_e1: body.engine_hours === undefined || body.engine_hours === null ? null : engineHoursE1Of(body.engine_hours),
         record_date: dateTimeOf(body, 'record_date'),
-        notes: notesOf(body),
+        notes: notesOf(body.notes),
         created_at: now(),
       };
       await accountWrite(db, userId, async (trx, revision) => {
@@ -104,7 +99,7 @@ export function registerExpenseEndpoints(app: FastifyInstance): void {
       return { message: 'Fuel added' };
     }
 
-    await deleteOwnEntry(app, 'fuel_fills', userId, body);
+    await deleteOwnEntry(app, 'fuel_fills', userId, body.id);
     return { message: 'Fuel deleted' };
   });
 }
@@ -125,9 +120,9 @@ async function deleteOwnEntry(
   app: FastifyInstance,
   table: keyof typeof DELETED_KIND,
   userId: number,
-  body: JsonObject,
+  entryId: number | undefined,
 ): Promise<void> {
-  const id = entryIdOf(body);
+  const id = entryIdOf(entryId);
   await accountWrite(app.db, userId, async (trx, revision) => {
     const result = await trx.deleteFrom(table).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
     if (result.numDeletedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import '../instance';
-import { requireOwnedRecord, requireOwnUser } from '../auth';
+import { endpoints, parseRecordId } from '../../contract';
+import { JOB_REFUSALS } from '../../contract/refusals';
+import { requireOwnedRecord } from '../auth';
 import { centsOf, MAX_RUPEES, rupeesOf } from '../bills/units';
 import type { Db } from '../db/database';
 import { now, type JobUnit } from '../db/schema';
-import { jsonBody, postEndpoint, queryParams, recordId, refuse, textField, type JsonObject } from '../http';
+import { endpoint, refuse, type JsonObject } from '../http';
 import { revisionedGetEndpoint } from '../revisions/endpoints';
 import { accountWrite, type Trx } from '../revisions/store';
 
@@ -14,12 +16,12 @@ export const DEFAULT_JOB_NAME = 'Ploughing';
 const MAX_NAME_LENGTH = 100;
 
 export const MESSAGES = {
-  nameMissing: 'Please enter the job name.',
+  nameMissing: JOB_REFUSALS.nameMissing,
   nameTooLong: `The job name can be at most ${MAX_NAME_LENGTH} characters long.`,
   unitInvalid: `The job unit must be one of: ${JOB_UNITS.join(', ')}.`,
   rateInvalid: 'The rate must be a number of 0 or more.',
   rateTooLarge: `The rate can be at most Rs ${MAX_RUPEES.toLocaleString('en-US')}.`,
-  idInvalid: 'The job type is not valid.',
+  idInvalid: JOB_REFUSALS.idInvalid,
   jobUnusable: 'Choose one of your job types that is not retired.',
 } as const;
 
@@ -29,8 +31,8 @@ export interface JobFields {
   rate_cents: number;
 }
 
-export function jobFieldsOf(body: JsonObject): JobFields {
-  const name = textField(body, 'name', { notText: MESSAGES.nameMissing }).trim();
+export function jobFieldsOf(body: JsonObject & { name: string }): JobFields {
+  const name = body.name.trim();
   if (name === '') refuse(400, MESSAGES.nameMissing);
   if (name.length > MAX_NAME_LENGTH) refuse(400, MESSAGES.nameTooLong);
   if (!JOB_UNITS.includes(body.unit as JobUnit)) refuse(400, MESSAGES.unitInvalid);
@@ -56,7 +58,7 @@ export interface JobType extends JobFields {
 
 /** The job a bill names: one of the account's job types not retired, or a refusal. */
 export async function usableJobTypeOf(db: Db | Trx, userId: number, value: unknown): Promise<JobType> {
-  const id = recordId(value);
+  const id = parseRecordId(value);
   const job =
     id === undefined
       ? undefined
@@ -85,8 +87,7 @@ function jobReply(row: { id: number | null; name: string; unit: JobUnit; rate_ce
 export function registerJobTypeEndpoints(app: FastifyInstance): void {
   const { db } = app;
 
-  revisionedGetEndpoint(app, 'job_types_api.php', async (request) => {
-    const userId = await requireOwnUser(request, queryParams(request).user_id);
+  revisionedGetEndpoint(app, endpoints.jobTypes, async ({ userId }) => {
     return {
       userId,
       payload: async () => {
@@ -99,11 +100,9 @@ export function registerJobTypeEndpoints(app: FastifyInstance): void {
     };
   });
 
-  postEndpoint(app, 'saveJobType.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.users_id);
+  endpoint(app, endpoints.saveJobType, async ({ input: body, userId }) => {
     const fields = jobFieldsOf(body);
-    const id = body.id === undefined || body.id === null ? undefined : recordId(body.id);
+    const id = body.id === undefined || body.id === null ? undefined : parseRecordId(body.id);
     if (id === undefined && body.id !== undefined && body.id !== null) refuse(400, MESSAGES.idInvalid);
     const moment = now();
     const job = await accountWrite(db, userId, async (trx) => {
@@ -127,11 +126,8 @@ export function registerJobTypeEndpoints(app: FastifyInstance): void {
     return { message: 'Job type saved', job_type: jobReply(job) };
   });
 
-  postEndpoint(app, 'retireJobType.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.users_id);
-    const id = recordId(body.id);
-    if (id === undefined) refuse(400, MESSAGES.idInvalid);
+  endpoint(app, endpoints.retireJobType, async ({ input, userId }) => {
+    const { id } = input;
     const moment = now();
     const job = await accountWrite(db, userId, async (trx) =>
       requireOwnedRecord(

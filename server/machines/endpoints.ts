@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import '../instance';
-import { requireOwnedRecord, requireOwnUser } from '../auth';
+import { endpoints, parseRecordId } from '../../contract';
+import { requireOwnedRecord } from '../auth';
 import type { Db } from '../db/database';
 import { now } from '../db/schema';
-import { jsonBody, postEndpoint, queryParams, refuse } from '../http';
-import { recordIdOf } from '../profiles/rules';
+import { endpoint, refuse } from '../http';
 import { revisionedGetEndpoint } from '../revisions/endpoints';
 import { accountWrite, type Trx } from '../revisions/store';
 import { registerReminderEndpoints } from './reminders';
@@ -52,16 +52,13 @@ export function registerMachineEndpoints(app: FastifyInstance): void {
   const { db } = app;
   registerReminderEndpoints(app);
 
-  postEndpoint(app, 'getMachineByUserId.php', async (request) => {
-    const userId = await requireOwnUser(request, jsonBody(request).users_id);
+  endpoint(app, endpoints.machine, async ({ userId }) => {
     const machine = await firstMachine(db, userId);
     return machine ? { machine } : { message: 'No machine yet', machine: null };
   });
 
-  postEndpoint(app, 'addMachine.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.users_id);
-    const name = machineNameOf(body);
+  endpoint(app, endpoints.addMachine, async ({ input, userId }) => {
+    const name = machineNameOf(input.name);
     const moment = now();
     // The revision row of the account is locked by accountWrite, so two adds cannot both pass the check.
     const machine = await accountWrite(db, userId, async (trx) => {
@@ -75,11 +72,9 @@ export function registerMachineEndpoints(app: FastifyInstance): void {
     return { message: 'Machine added', id: machine.id, machine };
   });
 
-  postEndpoint(app, 'updateMachine.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.users_id);
-    const name = machineNameOf(body);
-    const id = recordIdOf(body, MESSAGES.idInvalid);
+  endpoint(app, endpoints.updateMachine, async ({ input, userId }) => {
+    const name = machineNameOf(input.name);
+    const { id } = input;
     const machine = await accountWrite(db, userId, async (trx) =>
       requireOwnedRecord(
         await trx
@@ -94,8 +89,7 @@ export function registerMachineEndpoints(app: FastifyInstance): void {
     return { message: 'Machine updated', id: machine.id, machine };
   });
 
-  revisionedGetEndpoint(app, 'machines_api.php', async (request) => {
-    const userId = await requireOwnUser(request, queryParams(request).user_id);
+  revisionedGetEndpoint(app, endpoints.machines, async ({ userId }) => {
     return {
       userId,
       payload: async () => {
@@ -105,11 +99,10 @@ export function registerMachineEndpoints(app: FastifyInstance): void {
     };
   });
 
-  postEndpoint(app, 'saveMachine.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.users_id);
-    const fields = machineFieldsOf(body);
-    const id = body.id === undefined || body.id === null ? undefined : recordIdOf(body, MESSAGES.idInvalid);
+  endpoint(app, endpoints.saveMachine, async ({ input, userId }) => {
+    const fields = machineFieldsOf(input);
+    const id = input.id === undefined || input.id === null ? undefined : parseRecordId(input.id);
+    if (id === undefined && input.id !== undefined && input.id !== null) refuse(400, MESSAGES.idInvalid);
     const moment = now();
     const machine = await accountWrite(db, userId, async (trx) => {
       if (id === undefined) {
@@ -132,10 +125,8 @@ export function registerMachineEndpoints(app: FastifyInstance): void {
     return { message: 'Machine saved', machine: machineReply(machine) };
   });
 
-  postEndpoint(app, 'retireMachine.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.users_id);
-    const id = recordIdOf(body, MESSAGES.idInvalid);
+  endpoint(app, endpoints.retireMachine, async ({ input, userId }) => {
+    const { id } = input;
     const moment = now();
     const machine = await accountWrite(db, userId, async (trx) =>
       requireOwnedRecord(

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import '../instance';
-import { requireOwnedRecord, requireOwnUser } from '../auth';
+import { requireOwnedRecord } from '../auth';
 import { now } from '../db/schema';
-import { jsonBody, postEndpoint, queryParams, recordId, refuse, textField } from '../http';
+import { endpoints } from '../../contract';
+import { MACHINE_REFUSALS } from '../../contract/refusals';
+import { endpoint, refuse } from '../http';
 import { dateOf } from '../reports/periods';
 import { revisionedGetEndpoint } from '../revisions/endpoints';
 import { accountWrite } from '../revisions/store';
@@ -12,10 +14,10 @@ import { engineHoursE1Of, requiredMachineOf } from './rules';
 const MAX_TITLE_LENGTH = 100;
 
 export const MESSAGES = {
-  titleMissing: 'Please enter what the service is, such as "Oil change".',
+  titleMissing: MACHINE_REFUSALS.reminderTitleInvalid,
   titleTooLong: `The service can be at most ${MAX_TITLE_LENGTH} characters long.`,
   dueMissing: 'Give the engine hours or the date the service is due at.',
-  idInvalid: 'The reminder is not valid.',
+  idInvalid: MACHINE_REFUSALS.reminderInvalid,
 } as const;
 
 const optionalHours = (value: unknown) => (value === undefined || value === null || value === '' ? null : engineHoursE1Of(value));
@@ -30,10 +32,8 @@ const optionalHours = (value: unknown) => (value === undefined || value === null
 export function registerReminderEndpoints(app: FastifyInstance): void {
   const { db } = app;
 
-  revisionedGetEndpoint(app, 'service_reminders.php', async (request) => {
-    const query = queryParams(request);
-    const userId = await requireOwnUser(request, query.user_id);
-    const today = dateOf(query.today) ?? new Date().toISOString().slice(0, 10);
+  revisionedGetEndpoint(app, endpoints.serviceReminders, async ({ input, userId }) => {
+    const today = dateOf(input.today) ?? new Date().toISOString().slice(0, 10);
     return {
       userId,
       payload: async () => {
@@ -78,11 +78,9 @@ export function registerReminderEndpoints(app: FastifyInstance): void {
     };
   });
 
-  postEndpoint(app, 'saveServiceReminder.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.users_id);
+  endpoint(app, endpoints.saveServiceReminder, async ({ input: body, userId }) => {
     const machineId = await requiredMachineOf(db, userId, body.machine_id);
-    const title = textField(body, 'title', { notText: MESSAGES.titleMissing }).trim();
+    const title = body.title.trim();
     if (title === '') refuse(400, MESSAGES.titleMissing);
     if (title.length > MAX_TITLE_LENGTH) refuse(400, MESSAGES.titleTooLong);
     const dueHours = optionalHours(body.due_hours);
@@ -109,11 +107,8 @@ export function registerReminderEndpoints(app: FastifyInstance): void {
     return { message: 'Reminder saved', id };
   });
 
-  postEndpoint(app, 'doneServiceReminder.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.users_id);
-    const id = recordId(body.id);
-    if (id === undefined) refuse(400, MESSAGES.idInvalid);
+  endpoint(app, endpoints.doneServiceReminder, async ({ input, userId }) => {
+    const { id } = input;
     const moment = now();
     const next = await accountWrite(db, userId, async (trx) => {
       const done = requireOwnedRecord(

@@ -1,6 +1,8 @@
 import type { Db } from '../db/database';
 import type { MachineKind } from '../db/schema';
-import { recordId, refuse, textField, type JsonObject } from '../http';
+import { parseRecordId } from '../../contract';
+import { MACHINE_REFUSALS } from '../../contract/refusals';
+import { refuse, type JsonObject } from '../http';
 import type { Trx } from '../revisions/store';
 
 export const MACHINE_KINDS: readonly MachineKind[] = ['tractor', 'two_wheel_tractor', 'combine_harvester', 'trailer', 'other'];
@@ -11,20 +13,18 @@ export const MAX_ENGINE_HOURS = 1_000_000;
 
 export const MESSAGES = {
   nameMissing: 'Please enter the machine name.',
-  nameInvalid: 'The machine name must be text.',
+  nameInvalid: MACHINE_REFUSALS.nameInvalid,
   nameTooLong: `The machine name can be at most ${MAX_NAME_LENGTH} characters long.`,
-  idInvalid: 'The machine to update is not valid.',
+  idInvalid: MACHINE_REFUSALS.idInvalid,
   alreadyHasMachine: 'This account already has a machine. Update it instead.',
   kindInvalid: `The machine kind must be one of: ${MACHINE_KINDS.join(', ')}.`,
-  registrationInvalid: `The registration number must be text of at most ${MAX_REGISTRATION_LENGTH} characters.`,
+  registrationInvalid: MACHINE_REFUSALS.registrationInvalid,
   hoursInvalid: `Engine hours must be a number from 0 to ${MAX_ENGINE_HOURS.toLocaleString('en-US')}.`,
   machineUnusable: 'Choose one of your machines that is not retired.',
 } as const;
 
-/** The name as typed; one of only spaces is refused, like an empty one. */
-export function machineNameOf(body: JsonObject): string {
-  if (body.name === undefined || body.name === null) refuse(400, MESSAGES.nameMissing);
-  const name = textField(body, 'name', { notText: MESSAGES.nameInvalid });
+/** The name as typed (the request schema has checked it is text); one of only spaces is refused, like an empty one. */
+export function machineNameOf(name: string): string {
   if (name.trim() === '') refuse(400, MESSAGES.nameMissing);
   if (name.length > MAX_NAME_LENGTH) refuse(400, MESSAGES.nameTooLong);
   return name;
@@ -46,13 +46,13 @@ export interface MachineFields {
 }
 
 /** Every field of a machine as the Machines screen sends it; kind defaults to a tractor, hours to 0. */
-export function machineFieldsOf(body: JsonObject): MachineFields {
+export function machineFieldsOf(body: JsonObject & { name: string; registration: string }): MachineFields {
   const kind = body.kind ?? 'tractor';
   if (!MACHINE_KINDS.includes(kind as MachineKind)) refuse(400, MESSAGES.kindInvalid);
-  const registration = textField(body, 'registration', { notText: MESSAGES.registrationInvalid }).trim();
+  const registration = body.registration.trim();
   if (registration.length > MAX_REGISTRATION_LENGTH) refuse(400, MESSAGES.registrationInvalid);
   return {
-    name: machineNameOf(body),
+    name: machineNameOf(body.name),
     kind: kind as MachineKind,
     registration,
     engine_hours_e1: engineHoursE1Of(body.engine_hours ?? 0),
@@ -69,7 +69,7 @@ export async function usableMachineOf(db: Db | Trx, userId: number, value: unkno
 }
 
 export async function requiredMachineOf(db: Db | Trx, userId: number, value: unknown): Promise<number> {
-  const id = recordId(value);
+  const id = parseRecordId(value);
   const machine =
     id === undefined
       ? undefined

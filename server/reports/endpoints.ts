@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import '../instance';
-import { requireOwnUser } from '../auth';
+import { endpoints } from '../../contract';
 import { PAYMENT_METHODS } from '../../model/paymentMethod';
 import { paymentStatusOf } from '../bills/rules';
 import { acresOf, localDateTimeText, percentOf, rupeesOf } from '../bills/units';
 import type { Db } from '../db/database';
 import type { EmployeeRole } from '../db/schema';
-import { queryParams } from '../http';
 import { revisionedGetEndpoint } from '../revisions/endpoints';
 import { billFilterOf, filteredBills, type BillFilter } from './filters';
 import { DEFAULT_SEASON_MONTHS } from './periods';
@@ -25,9 +24,7 @@ type ReportRow = Record<string, unknown>;
  */
 export function registerReportEndpoints(app: FastifyInstance): void {
   registerProfitEndpoints(app);
-  revisionedGetEndpoint(app, 'generateReport.php', async (request) => {
-    const query = queryParams(request);
-    const userId = await requireOwnUser(request, query.user_id);
+  revisionedGetEndpoint(app, endpoints.report, async ({ input: query, userId }) => {
     const type = reportTypeOf(query.type);
     // Checked before the revision is read, so a bad filter is refused rather than answered from a kept reply.
     billFilterOf(query, DEFAULT_SEASON_MONTHS);

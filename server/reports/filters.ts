@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
-import { recordId, refuse, type JsonObject } from '../http';
+import { parseRecordId } from '../../contract';
+import { refuse, type JsonObject } from '../http';
 import { periodMoments, periodOf, type SeasonMonths } from './periods';
 
 export const MESSAGES = {
@@ -17,7 +18,7 @@ export interface BillFilter {
 
 function optionalId(value: unknown, invalid: string): number | undefined {
   if (value === undefined || value === '') return undefined;
-  const id = recordId(value);
+  const id = parseRecordId(value);
   if (id === undefined) refuse(400, invalid);
   return id;
 }

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import '../instance';
-import { requireOwnUser } from '../auth';
+import { endpoints } from '../../contract';
 import { rupeesOf } from '../bills/units';
 import type { Db } from '../db/database';
 import { now } from '../db/schema';
 import { DEFAULT_JOB_NAME } from '../finance/jobTypes';
-import { jsonBody, postEndpoint, queryParams, refuse } from '../http';
+import { endpoint, refuse } from '../http';
 import { revisionedGetEndpoint } from '../revisions/endpoints';
 import { accountWrite } from '../revisions/store';
 import { DEFAULT_SEASON_MONTHS, periodMoments, periodOf, seasonMonthsOf, type Period, type SeasonMonths } from './periods';
@@ -141,9 +141,7 @@ function totalOf(rows: ProfitRow[]) {
 export function registerProfitEndpoints(app: FastifyInstance): void {
   const { db } = app;
 
-  revisionedGetEndpoint(app, 'profit_report.php', async (request) => {
-    const query = queryParams(request);
-    const userId = await requireOwnUser(request, query.user_id);
+  revisionedGetEndpoint(app, endpoints.profitReport, async ({ input: query, userId }) => {
     const by = query.by ?? 'machine';
     if (by !== 'machine' && by !== 'job_type') refuse(400, MESSAGES.groupingInvalid);
     // Checked before the revision is read, so a bad period is refused rather than answered from a kept reply.
@@ -158,15 +156,12 @@ export function registerProfitEndpoints(app: FastifyInstance): void {
     };
   });
 
-  revisionedGetEndpoint(app, 'season_months.php', async (request) => {
-    const userId = await requireOwnUser(request, queryParams(request).user_id);
+  revisionedGetEndpoint(app, endpoints.seasonMonths, async ({ userId }) => {
     return { userId, payload: async () => ({ season_months: await seasonMonthsFor(db, userId) }) };
   });
 
-  postEndpoint(app, 'saveSeasonMonths.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.users_id);
-    const months = seasonMonthsOf(body);
+  endpoint(app, endpoints.saveSeasonMonths, async ({ input, userId }) => {
+    const months = seasonMonthsOf(input);
     const updatedAt = now();
     await accountWrite(db, userId, (trx) =>
       trx

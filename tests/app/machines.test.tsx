@@ -70,7 +70,7 @@ describe('machines screen', () => {
       'machines_api.php': () => ({ status: 'success', machines: listed }),
       'saveMachine.php': () => {
         listed = machines;
-        return { status: 'success', message: 'Machine saved', machine: {} };
+        return { status: 'success', message: 'Machine saved' };
       },
     });
     renderRouter('./routes', { initialUrl: '/machines' });
