@@ -20,6 +20,14 @@ export const PROFILE_REFUSALS = {
 export const MACHINE_REFUSALS = {
   nameInvalid: 'The machine name must be text.',
   idInvalid: 'The machine to update is not valid.',
+  registrationInvalid: 'The registration number must be text of at most 30 characters.',
+  reminderTitleInvalid: 'Please enter what the service is, such as "Oil change".',
+  reminderInvalid: 'The reminder is not valid.',
+} as const;
+
+export const JOB_REFUSALS = {
+  nameMissing: 'Please enter the job name.',
+  idInvalid: 'The job type is not valid.',
 } as const;
 
 export const EMPLOYEE_REFUSALS = {

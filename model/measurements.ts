@@ -62,7 +62,7 @@ export function acrePriceOf(finance: FinanceSettings | null): number | null {
 }
 
 /**
- * The amount of a bill is never typed: area × the price per acre, with two decimals. Null when it
+ * The amount of a bill at the price per acre: area × the price, with two decimals. Null when it
  * cannot be worked out (no settings, no usable price, no readable area); the add form then empties
  * its amount and the edit form keeps the one it has. A price that holds no number counts as none.
  */
@@ -86,8 +86,10 @@ export function formFromBill(bill: Measurement): MeasurementForm {
   };
 }
 
-export function addMeasurementBody(userId: number, form: MeasurementForm) {
+/** `work` holds what else the bill records, such as its job type and machine. */
+export function addMeasurementBody(userId: number, form: MeasurementForm, work: object = {}) {
   return {
+    ...work,
     user_id: userId,
     customer_name: form.customerName.trim(),
     phone_number: form.phoneNumber.trim(),
@@ -98,8 +100,9 @@ export function addMeasurementBody(userId: number, form: MeasurementForm) {
 }
 
 /** Unlike an add, an update sends the three texts exactly as typed. */
-export function updateMeasurementBody(userId: number, bill: Measurement, form: MeasurementForm) {
+export function updateMeasurementBody(userId: number, bill: Measurement, form: MeasurementForm, work: object = {}) {
   return {
+    ...work,
     measurement_id: bill.id,
     user_id: userId,
     customer_name: form.customerName,
@@ -183,9 +186,9 @@ function savedOnPhone(): boolean {
 }
 
 /** Each write shows its own outcome and answers whether the service accepted it. */
-export async function addMeasurement(userId: number, form: MeasurementForm): Promise<boolean> {
+export async function addMeasurement(userId: number, form: MeasurementForm, work: object = {}): Promise<boolean> {
   try {
-    const body = addMeasurementBody(userId, form);
+    const body = addMeasurementBody(userId, form, work);
     const performed = await queueWrite({
       account: String(userId),
       kind: 'bill.add',
@@ -207,12 +210,12 @@ export async function addMeasurement(userId: number, form: MeasurementForm): Pro
   return true;
 }
 
-export async function updateMeasurement(userId: number, bill: Measurement, form: MeasurementForm): Promise<boolean> {
+export async function updateMeasurement(userId: number, bill: Measurement, form: MeasurementForm, work: object = {}): Promise<boolean> {
   try {
     const performed = await queueWrite({
       account: String(userId),
       kind: 'bill.edit',
-      fields: updateMeasurementBody(userId, bill, form),
+      fields: updateMeasurementBody(userId, bill, form, work),
     });
     if (!performed.sent) return savedOnPhone();
     const reply = performed.reply;

@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ProfitReportCard } from '../components/fleet/ProfitReportCard';
+import { ReportFilterCard } from '../components/fleet/ReportFilterCard';
 import { Appear } from '../components/home/Appear';
 import { showAlert } from '../core/alert';
 import { shareHtmlAsPdf } from '../core/documents';
@@ -10,10 +12,13 @@ import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
 import { palette, PRIMARY } from '../core/theme';
 import {
+  filterQuery,
+  NO_FILTER,
   REPORT_TYPES,
   reportHtml,
   reportMessages,
   reportRowsOf,
+  type ReportFilter,
   type ReportKey,
   type ReportRow,
 } from '../model/reports';
@@ -29,14 +34,14 @@ const APPEARANCE: Record<ReportKey, { icon: IconName; tint: string }> = {
 
 const NO_ROWS: Record<ReportKey, ReportRow[]> = { Measurement: [], Payment: [], Driver: [], Broker: [] };
 
-async function loadReport(key: ReportKey, type: string): Promise<ReportRow[]> {
+async function loadReport(key: ReportKey, type: string, filter: ReportFilter): Promise<ReportRow[]> {
   try {
     const userId = await LocalStore.read('user_id');
     if (!isPresent(userId)) {
       showAlert('Error', 'User not found');
       return [];
     }
-    return reportRowsOf(await serviceClient.call(endpoints.report, { type, user_id: userId }));
+    return reportRowsOf(await serviceClient.call(endpoints.report, { type, user_id: userId, ...filterQuery(filter) }));
   } catch (error) {
     console.error(`Error fetching ${key}:`, error);
     showAlert('Error', reportMessages.loadFailed(key));
@@ -48,16 +53,17 @@ export default function ReportsScreen() {
   const [reportRows, setReportRows] = useState<Record<ReportKey, ReportRow[]>>(NO_ROWS);
   const [loading, setLoading] = useState(true);
   const [generating, setGenerating] = useState<ReportKey | null>(null);
+  const [filter, setFilter] = useState<ReportFilter>(NO_FILTER);
 
-  // The rows are loaded once per opening; the four reports load side by side.
+  // The rows are loaded once per opening and again for each filter; the four reports load side by side.
   useEffect(() => {
     const loadAll = async () => {
-      const lists = await Promise.all(REPORT_TYPES.map(({ key, type }) => loadReport(key, type)));
+      const lists = await Promise.all(REPORT_TYPES.map(({ key, type }) => loadReport(key, type, filter)));
       setReportRows(Object.fromEntries(REPORT_TYPES.map(({ key }, index) => [key, lists[index]])) as typeof NO_ROWS);
       setLoading(false);
     };
     loadAll();
-  }, []);
+  }, [filter]);
 
   const generatePDF = async (key: ReportKey) => {
     setGenerating(key);
@@ -86,6 +92,7 @@ export default function ReportsScreen() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.body}>
+          <ReportFilterCard filter={filter} onChange={setFilter} />
           {REPORT_TYPES.map(({ key, title, description }, index) => (
             <Appear key={key} delay={index * 100} from="above" style={styles.card}>
               <View style={styles.cardTop}>
@@ -117,6 +124,7 @@ export default function ReportsScreen() {
               </Pressable>
             </Appear>
           ))}
+          <ProfitReportCard />
         </ScrollView>
       )}
     </View>

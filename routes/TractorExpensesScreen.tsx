@@ -16,7 +16,7 @@ import { showAlert } from '../core/alert';
 import { RefreshControl } from '../core/RefreshControl';
 import { formatShortDate, parseDateTime } from '../core/dates';
 import { useTranslation } from '../core/i18n';
-import { formatMoney } from '../core/numbers';
+import { formatGrouped, formatMoney } from '../core/numbers';
 import { isPresent, LocalStore } from '../core/stores';
 import { palette, PRIMARY } from '../core/theme';
 import { useChangesSent } from '../core/useChangesSent';
@@ -24,6 +24,8 @@ import { BusyButton } from '../components/BusyButton';
 import { WAITING_TEXT } from '../model/offlineLists';
 import { DateField } from '../components/DateField';
 import { SheetDialog } from '../components/SheetDialog';
+import { ChoiceRow } from '../components/fleet/BillWorkFields';
+import { hoursText, type FleetMachine, type FuelFill } from '../model/machines';
 import {
   addOilUsage,
   addSparePart,
@@ -31,6 +33,7 @@ import {
   checkSparePartForm,
   confirmFutureDate,
   costOf,
+  deleteFuel,
   deleteOil,
   deleteSparePart,
   emptyOilForm,
@@ -57,7 +60,8 @@ const CARD_STAGGER_MS = 50;
 
 type Section =
   | { key: 'oil'; title: string; subtitle: string; data: OilUsage[] }
-  | { key: 'parts'; title: string; subtitle: string; data: SparePart[] };
+  | { key: 'parts'; title: string; subtitle: string; data: SparePart[] }
+  | { key: 'fuel'; title: string; subtitle: string; data: FuelFill[] };
 
 /** The short date of an entry; a date the app cannot read is shown as stored. */
 function entryDate(text: string): string {
@@ -81,10 +85,23 @@ export default function TractorExpensesScreen() {
   const [oilErrors, setOilErrors] = useState<OilErrors>({});
   const { t } = useTranslation();
 
+  const [machines, setMachines] = useState<FleetMachine[]>([]);
+  const [fuel, setFuel] = useState<FuelFill[]>([]);
+  // The machine the open form's expense names; none until one is chosen.
+  const [machineId, setMachineId] = useState<number | null>(null);
   const view: ExpensesView = useMemo(
-    () => ({ setLoading, setRefreshing, setSpareParts, setOilUsage, setTotals }),
+    () => ({ setLoading, setRefreshing, setSpareParts, setOilUsage, setTotals, setFuel, setMachines }),
     [],
   );
+  const machineChoice =
+    machines.length > 0 ? (
+      <ChoiceRow
+        title="Machine"
+        options={[{ id: null, label: t('None') }, ...machines.map((machine) => ({ id: machine.id as number | null, label: machine.name }))]}
+        chosen={machineId}
+        onChoose={setMachineId}
+      />
+    ) : null;
 
   useEffect(() => {
     const open = async () => {
@@ -110,10 +127,17 @@ export default function TractorExpensesScreen() {
     setSparePartErrors(errors);
     if (Object.keys(errors).length > 0) return;
     const save = () =>
-      addSparePart(view, userId, sparePartForm, () => {
-        setSparePartFormShown(false);
-        setSparePartForm(emptySparePartForm());
-      });
+      addSparePart(
+        view,
+        userId,
+        sparePartForm,
+        () => {
+          setSparePartFormShown(false);
+          setSparePartForm(emptySparePartForm());
+          setMachineId(null);
+        },
+        machineId,
+      );
     return isFutureDate(sparePartForm.usage_date) ? confirmFutureDate(t).then((yes) => (yes ? save() : undefined)) : save();
   };
 
@@ -122,10 +146,17 @@ export default function TractorExpensesScreen() {
     setOilErrors(errors);
     if (Object.keys(errors).length > 0) return;
     const save = () =>
-      addOilUsage(view, userId, oilForm, () => {
-        setOilFormShown(false);
-        setOilForm(emptyOilForm());
-      });
+      addOilUsage(
+        view,
+        userId,
+        oilForm,
+        () => {
+          setOilFormShown(false);
+          setOilForm(emptyOilForm());
+          setMachineId(null);
+        },
+        machineId,
+      );
     return isFutureDate(oilForm.record_date) ? confirmFutureDate(t).then((yes) => (yes ? save() : undefined)) : save();
   };
 
@@ -151,6 +182,10 @@ export default function TractorExpensesScreen() {
       subtitle: `${spareParts.length} records • ${formatMoney(totals.partsTotal)}`,
       data: spareParts,
     },
+    // Fuel is filled on the Machines screen; its section shows once there is some.
+    ...(fuel.length > 0
+      ? [{ key: 'fuel' as const, title: `⛽ ${t('Fuel')}`, subtitle: `${fuel.length} records • ${formatMoney(totals.fuelTotal)}`, data: fuel }]
+      : []),
   ];
   const nothingRecorded = oilUsage.length === 0 && spareParts.length === 0;
 
@@ -177,7 +212,7 @@ export default function TractorExpensesScreen() {
         </Pressable>
       </View>
 
-      <SectionList<OilUsage | SparePart, Section>
+      <SectionList<OilUsage | SparePart | FuelFill, Section>
         sections={sections}
         keyExtractor={(entry, index) => `${String(entry.id)}-${index}`}
         stickySectionHeadersEnabled={false}
@@ -191,6 +226,13 @@ export default function TractorExpensesScreen() {
         renderItem={({ item, index, section }) =>
           section.key === 'oil' ? (
             <OilCard entry={item as OilUsage} index={index} onDelete={() => deleteOil(view, userId, item.id)} />
+          ) : section.key === 'fuel' ? (
+            <FuelCard
+              entry={item as FuelFill}
+              machine={machines.find((machine) => machine.id === (item as FuelFill).machineId)?.name}
+              index={index}
+              onDelete={() => deleteFuel(view, userId, item.id)}
+            />
           ) : (
             <SparePartCard
               entry={item as SparePart}
@@ -240,6 +282,7 @@ export default function TractorExpensesScreen() {
           error={oilErrors.record_date && t(oilErrors.record_date)}
           onChangeText={(record_date) => setOilForm((form) => ({ ...form, record_date }))}
         />
+        {machineChoice}
         <Field
           label="Notes (Optional)"
           placeholder="Add any notes..."
@@ -285,6 +328,7 @@ export default function TractorExpensesScreen() {
           error={sparePartErrors.usage_date && t(sparePartErrors.usage_date)}
           onChangeText={(usage_date) => setSparePartForm((form) => ({ ...form, usage_date }))}
         />
+        {machineChoice}
         <Field
           label="Notes (Optional)"
           placeholder="Add any notes..."
@@ -367,6 +411,21 @@ function EntryCard({ index, icon, color, title, amount, date, notes, waiting, on
         <Ionicons name="trash-outline" size={22} color={DELETE_RED} />
       </Pressable>
     </SlidingCard>
+  );
+}
+
+function FuelCard({ entry, machine, index, onDelete }: { entry: FuelFill; machine?: string; index: number; onDelete: () => void }) {
+  return (
+    <EntryCard
+      index={index}
+      icon="speedometer"
+      color={OIL_BLUE}
+      title={[`${formatGrouped(entry.liters, 1)} Liters`, machine].filter(Boolean).join(' · ')}
+      amount={entry.cost}
+      date={entry.recordDate}
+      notes={entry.engineHours === null ? null : `${hoursText(entry.engineHours)} h`}
+      onDelete={onDelete}
+    />
   );
 }
 

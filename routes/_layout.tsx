@@ -97,6 +97,8 @@ export default function RootLayout() {
               <Stack.Screen name="ProfileScreen" options={{ title: 'Profile' }} />
               <Stack.Screen name="profileSettings" options={{ title: 'Profile Settings' }} />
               <Stack.Screen name="manageEmployee" options={{ title: 'Employees' }} />
+              <Stack.Screen name="machines" options={{ title: 'Machines' }} />
+              <Stack.Screen name="jobTypes" options={{ title: 'Job types and rates' }} />
               <Stack.Screen name="ReportsScreen" options={{ title: 'Reports' }} />
               <Stack.Screen name="analytics" options={{ title: 'Analytics' }} />
               <Stack.Screen name="TractorExpensesScreen" options={{ title: 'Expenses' }} />

@@ -114,10 +114,12 @@ type MeasurementDialogProps = {
   onChange: (field: keyof MeasurementForm, text: string) => void;
   onClose: () => void;
   onSubmit: () => unknown;
+  /** The job, machine, driver and broker of a new bill, below its area. */
+  workFields?: ReactNode;
 };
 
-/** The add and the edit form: the same fields, the amount always worked out and never typed. */
-export function MeasurementDialog({ mode, visible, form, errors, finance, onSetPrice, onChange, onClose, onSubmit }: MeasurementDialogProps) {
+/** The add and the edit form: the same fields; the amount is worked out and can be typed over. */
+export function MeasurementDialog({ mode, visible, form, errors, finance, onSetPrice, onChange, onClose, onSubmit, workFields }: MeasurementDialogProps) {
   const adding = mode === 'add';
   return (
     <SheetDialog title={adding ? 'Add new measurement' : 'Edit Measurement'} visible={visible} onClose={onClose}>
@@ -144,12 +146,13 @@ export function MeasurementDialog({ mode, visible, form, errors, finance, onSetP
         onChangeText={(text) => onChange('area', text)}
         error={errors.area}
       />
+      {workFields}
       <Field
         icon="cash"
         placeholder={adding ? 'total amount (auto-calculated)' : 'Total amount'}
         keyboardType="decimal-pad"
         value={form.amount}
-        readOnly
+        onChangeText={(text) => onChange('amount', text)}
         error={errors.amount}
       />
       {adding && finance ? (

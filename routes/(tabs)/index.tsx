@@ -4,6 +4,7 @@ import { ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LineChart, PieChart } from 'react-native-gifted-charts';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { FleetPanel } from '../../components/fleet/FleetPanel';
 import { Appear } from '../../components/home/Appear';
 import { showAlert } from '../../core/alert';
 import { RefreshControl } from '../../core/RefreshControl';
@@ -219,6 +220,7 @@ export default function HomeScreen() {
           )}
         </Appear>
 
+        <FleetPanel refreshing={refreshing} />
         <Appear delay={500}>
           <Text style={styles.sectionTitle}>ඉක්මන් ක්රියාමාර්ග</Text>
           <View style={styles.quickRow}>

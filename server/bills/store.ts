@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { now } from '../db/schema';
 import type { ClientWrite } from '../revisions/clientWrites';
 import { accountWrite, type Trx } from '../revisions/store';
+import type { BillWork } from './jobs';
 import type { BillFields } from './rules';
 
 /** What a bill made on the live measuring page carries besides its fields. */
@@ -18,7 +19,7 @@ export interface FieldRecord {
 }
 
 /** Records a checked bill of the account, once per `client_id` when given; returns its id. */
-export function insertBill(db: Db, userId: number, fields: BillFields, field?: FieldRecord, once?: ClientWrite): Promise<number> {
+export function insertBill(db: Db, userId: number, fields: BillFields & BillWork, field?: FieldRecord, once?: ClientWrite): Promise<number> {
   return accountWrite(db, userId, (trx, revision) => insertBillRow(trx, userId, revision, fields, field), once);
 }
 
@@ -27,7 +28,7 @@ export async function insertBillRow(
   trx: Trx,
   userId: number,
   revision: number,
-  fields: BillFields,
+  fields: BillFields & BillWork,
   field?: FieldRecord,
 ): Promise<number> {
   const moment = now();

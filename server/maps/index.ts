@@ -67,7 +67,7 @@ async function mapPage(config: Config, title: string, script: PageScript, body: 
 }
 
 /** An optional employee of the account: none, or the id of an active one of that role. */
-async function employeeOf(db: Db, userId: number, value: unknown, role: 'driver' | 'broker'): Promise<number | null> {
+export async function employeeOf(db: Db, userId: number, value: unknown, role: 'driver' | 'broker'): Promise<number | null> {
   if (value === undefined || value === null || value === '') return null;
   const id = parseRecordId(value);
   const employee =

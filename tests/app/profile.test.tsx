@@ -20,10 +20,12 @@ const accountReads = jest.fn(async (url: string) =>
   replyWith(
     url.includes('measurements_total.php')
       ? { status: 'success', data: [], totals: { acreage: 12.345, amount: 0 } }
-      : { status: 'success', land_units: null, display_unit: null },
+      : url.includes('machines_api.php')
+        ? { status: 'success', machines: [] }
+        : { status: 'success', land_units: null, display_unit: null },
   ),
 );
-const ACCOUNT_READS = /measurements_total\.php|getLandUnits\.php|saveLandUnits\.php/;
+const ACCOUNT_READS = /measurements_total\.php|getLandUnits\.php|saveLandUnits\.php|machines_api\.php/;
 
 async function openProfile(local: Record<string, string>, ...replies: Parameters<typeof mockFetch>) {
   await resetDevice(local, { session_token: 'token-1', user_password: 'paddy2024' });
