@@ -70,14 +70,14 @@ function toPlane(points: readonly LatLng[]): PlanePoint[] {
   return points.map((point) => planeOf(point, origin));
 }
 
-function planeOf(point: LatLng, origin: LatLng): PlanePoint {
+export function planeOf(point: LatLng, origin: LatLng): PlanePoint {
   return {
     x: (point.lng - origin.lng) * shrinkAt(origin) * METRES_PER_DEGREE,
     y: (point.lat - origin.lat) * METRES_PER_DEGREE,
   };
 }
 
-function fromPlane(point: PlanePoint, origin: LatLng): LatLng {
+export function fromPlane(point: PlanePoint, origin: LatLng): LatLng {
   return {
     lat: origin.lat + point.y / METRES_PER_DEGREE,
     lng: origin.lng + point.x / (shrinkAt(origin) * METRES_PER_DEGREE),
@@ -313,12 +313,21 @@ class WalkCornerBuilder {
     return index < this.path.length ? this.path[index] : this.track.length - 1;
   }
 
-  private medians(length: number): { accuracy: number; halfWidth: number } {
+  /** How far the walk goes from one fix to the next, and over how many fixes its corners are averaged. */
+  smoothing(): { metresPerFix: number; window: number } {
+    const length = this.pathLength();
+    if (length < 3) return { metresPerFix: 0, window: 1 };
+    const { step, halfWidth } = this.medians(length);
+    return { metresPerFix: step, window: 2 * halfWidth + 1 };
+  }
+
+  private medians(length: number): { accuracy: number; halfWidth: number; step: number } {
     if (this.path.length < FRESH_MEDIANS_BELOW) {
       const indices = Array.from({ length }, (_, index) => index);
       const points = indices.map((index) => this.pathPoint(index));
       const accuracy = median(indices.map((index) => this.track[this.pathSource(index)].accuracy));
-      return { accuracy, halfWidth: smoothingHalfWidth(typicalStep(points), scatter(points), accuracy) };
+      const step = typicalStep(points);
+      return { accuracy, halfWidth: smoothingHalfWidth(step, scatter(points), accuracy), step };
     }
     // The newest fix counts too, as it does in walkCorners, though it is not judged yet.
     const newest = length > this.path.length ? length - 1 : undefined;
@@ -332,7 +341,8 @@ class WalkCornerBuilder {
     }
     const accuracy = this.accuracies.median(newest === undefined ? undefined : this.track[this.track.length - 1].accuracy) as number;
     const spread = (this.offsets.median(offset) as number) / 1.44;
-    return { accuracy, halfWidth: smoothingHalfWidth(this.steps.median(step) as number, spread, accuracy) };
+    const typical = this.steps.median(step) as number;
+    return { accuracy, halfWidth: smoothingHalfWidth(typical, spread, accuracy), step: typical };
   }
 
   private smoothed(index: number, halfWidth: number, length: number): PlanePoint {
@@ -410,6 +420,11 @@ export class WalkRecorder {
     if (verdict === 'keep' || verdict === 'too-close') this.corners.add(fix);
     if (verdict === 'keep') this.lastCorner = fix;
     return verdict;
+  }
+
+  /** How far the walk goes from one fix to the next, and over how many fixes its corners are averaged. */
+  smoothing(): { metresPerFix: number; window: number } {
+    return this.corners.smoothing();
   }
 
   /** The outline so far, open: closeWalk joins its ends. */
@@ -507,12 +522,23 @@ export function filterWalk(fixes: readonly Fix[], options: WalkFilterOptions = W
   return closeWalk(walk.points);
 }
 
+/** A fix this many of its accuracies from the middle of the others is a stray, whatever accuracy it claims. */
+const STRAY_ACCURACIES = 4;
+
+/** The fixes taken on one spot without the strays among them; two fixes cannot tell which one strayed. */
+function withoutStrays(fixes: readonly Fix[]): Fix[] {
+  if (fixes.length < 3) return [...fixes];
+  const middle = { lat: median(fixes.map((fix) => fix.lat)), lng: median(fixes.map((fix) => fix.lng)) };
+  const kept = fixes.filter((fix) => distanceMetres(middle, fix) <= STRAY_ACCURACIES * fix.accuracy);
+  return kept.length > 0 ? kept : [...fixes];
+}
+
 /**
- * A corner from the fixes taken while standing on it, each weighted by the inverse square
- * of its accuracy; the result's accuracy is that of the weighted mean.
+ * A corner from the fixes taken while standing on it, strays left out, each weighted by the inverse square
+ * of its accuracy; the result's accuracy is that of the weighted mean, `fixes` how many it averages.
  */
-export function averageFixes(fixes: readonly Fix[]): Fix | undefined {
-  const usable = fixes.filter((fix) => fix.accuracy > 0 && Number.isFinite(fix.accuracy));
+export function averageFixes(fixes: readonly Fix[]): (Fix & { fixes: number }) | undefined {
+  const usable = withoutStrays(fixes.filter((fix) => fix.accuracy > 0 && Number.isFinite(fix.accuracy)));
   if (usable.length === 0) return undefined;
   let weights = 0;
   let lat = 0;
@@ -523,7 +549,13 @@ export function averageFixes(fixes: readonly Fix[]): Fix | undefined {
     lat += fix.lat * weight;
     lng += fix.lng * weight;
   }
-  return { lat: lat / weights, lng: lng / weights, accuracy: Math.sqrt(1 / weights), time: usable[usable.length - 1].time };
+  return {
+    lat: lat / weights,
+    lng: lng / weights,
+    accuracy: Math.sqrt(1 / weights),
+    time: usable[usable.length - 1].time,
+    fixes: usable.length,
+  };
 }
 
 /**

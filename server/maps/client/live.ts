@@ -4,23 +4,22 @@
 // how uncertain the area is at the current GPS accuracy.
 import * as L from 'leaflet';
 import {
-  areaUncertainty,
   averageFixes,
   closeWalk,
   type Fix,
-  type LatLng,
   measureOutline,
   OUTLINE_PROBLEMS,
   SQUARE_METRES_PER_ACRE,
   WalkRecorder,
 } from '../area';
+import { cornersAreaMargin, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../uncertainty';
 import { onAppMessage, pageData, postToApp } from './bridge';
 import { checkCustomerContact } from '../../../model/customerContact';
 import { amountFor } from './form';
 import { createMap, type MapSettings } from './mapBase';
 
 type Mode = 'walk' | 'corners' | 'gps';
-type Corner = LatLng & { accuracy?: number };
+type Corner = MarkedCorner;
 type Employee = { id: number; name: string; role: string; status: string };
 
 /** How long a corner is stood on in GPS corner mode. */
@@ -29,6 +28,8 @@ const AVERAGING_MS = 5000;
 const APP_FIXES_PREFERRED_MS = 15_000;
 /** When the app has not said who is signed in by then, the page asks. */
 const USER_ID_WAIT_MS = 3000;
+/** A tapped corner takes the accuracy of a fix at most this old. */
+const TAPPED_FIX_MS = 10_000;
 /** Draggable markers are drawn for outlines up to this many corners. */
 const MAX_MARKERS = 300;
 
@@ -47,6 +48,8 @@ const state = {
   walking: false,
   paused: false,
   lastFix: undefined as Fix | undefined,
+  fixBefore: undefined as Fix | undefined,
+  jitter: new JitterMeter(),
   walk: new WalkRecorder(),
   lastAppFixAt: 0,
   averaging: undefined as Fix[] | undefined,
@@ -62,14 +65,17 @@ const state = {
 
 const fixed = (value: number, digits: number) => value.toFixed(digits);
 
-function typicalAccuracy(): number | undefined {
-  const known = state.corners.filter((corner) => corner.accuracy !== undefined);
-  if (known.length > 0) return known.reduce((sum, corner) => sum + (corner.accuracy as number), 0) / known.length;
-  return state.lastFix?.accuracy;
-}
 
 /** A walked outline closes where the path met itself; marked corners close as they are. */
 const outline = () => (state.mode === 'walk' ? closeWalk(state.corners) : state.corners);
+
+/** The ± (m²) of a 95 % interval of the area; corners of unknown accuracy take the last fix's. */
+function areaMargin(): number | undefined {
+  const jitter = state.jitter.jitter();
+  return state.mode === 'walk'
+    ? walkAreaMargin(outline(), jitter, state.walk.smoothing())
+    : cornersAreaMargin(state.corners, jitter, state.lastFix?.accuracy);
+}
 
 function render(): void {
   const measured = measureOutline(outline());
@@ -81,9 +87,8 @@ function render(): void {
     byId('perches').textContent = fixed(measured.perches, 1);
     byId('hectares').textContent = fixed(measured.hectares, 4);
     byId('perimeter').textContent = fixed(measured.perimeter, 1);
-    const accuracy = typicalAccuracy();
-    byId('uncertainty').textContent =
-      accuracy === undefined ? '' : `± ${fixed(areaUncertainty(measured.perimeter, accuracy) / SQUARE_METRES_PER_ACRE, 3)}`;
+    const margin = areaMargin();
+    byId('uncertainty').textContent = margin === undefined ? '' : `± ${fixed(margin / SQUARE_METRES_PER_ACRE, 3)}`;
     problem.textContent = '';
   } else {
     for (const id of ['acres', 'perches', 'hectares', 'perimeter']) byId(id).textContent = '–';
@@ -155,7 +160,9 @@ function showPosition(fix: Fix): void {
 }
 
 function takeFix(fix: Fix): void {
+  state.fixBefore = state.lastFix;
   state.lastFix = fix;
+  state.jitter.add(fix);
   showPosition(fix);
   if (state.averaging) state.averaging.push(fix);
   if (state.mode === 'walk' && state.walking && !state.paused && state.walk.add(fix) === 'keep') showWalkedCorners();
@@ -163,7 +170,7 @@ function takeFix(fix: Fix): void {
 }
 
 function showWalkedCorners(): void {
-  state.corners = state.walk.points.map((kept) => ({ lat: kept.lat, lng: kept.lng, accuracy: kept.accuracy }));
+  state.corners = state.walk.points.map((kept) => ({ lat: kept.lat, lng: kept.lng, accuracy: kept.accuracy, time: kept.time }));
 }
 
 function fixOfAppMessage(message: Record<string, unknown>): Fix | undefined {
@@ -227,7 +234,10 @@ function addGpsCorner(): void {
   window.setTimeout(() => {
     const corner = averageFixes(state.averaging ?? []);
     state.averaging = undefined;
-    if (corner) state.corners.push({ lat: corner.lat, lng: corner.lng, accuracy: corner.accuracy });
+    // The accuracy of one fix there: the averaging shows in `fixes`, whose drift it does not take out.
+    if (corner) {
+      state.corners.push({ lat: corner.lat, lng: corner.lng, accuracy: corner.accuracy * Math.sqrt(corner.fixes), time: corner.time, fixes: corner.fixes });
+    }
     render();
     // After render, which clears the line for an outline without a problem.
     if (!corner) byId('problem').textContent = 'No GPS position yet. Wait for the position to show on the map and try again.';
@@ -400,7 +410,12 @@ byId('save-cancel').addEventListener('click', () => {
 byId('save-form').addEventListener('submit', (event) => void save(event));
 map.on('click', (event: L.LeafletMouseEvent) => {
   if (state.mode !== 'corners') return;
-  state.corners.push({ lat: event.latlng.lat, lng: event.latlng.lng });
+  const fix = state.lastFix && Date.now() - state.lastFix.time < TAPPED_FIX_MS ? state.lastFix : undefined;
+  state.corners.push({
+    lat: event.latlng.lat,
+    lng: event.latlng.lng,
+    ...(fix && { accuracy: tappedAccuracy(fix, state.fixBefore), time: fix.time, fixes: 1 }),
+  });
   render();
 });
 
