@@ -46,6 +46,19 @@ const SINHALA_FORM_MESSAGES: Record<string, string> = {
     'වලංගු දුරකථන අංකයක් ඇතුළත් කරන්න (ඉලක්කම්, අවශ්‍ය නම් +, හිස්තැන්, ඉරි හෝ වරහන් සමඟ).',
 };
 
+/** Sinhala for the live measuring page's texts (model/liveTexts.ts), keyed by the English text. */
+const SINHALA_LIVE_PAGE: Record<string, string> = {
+  'Walked at (m)': 'ඇවිද ගිය දුර (මීටර්)',
+  'inside the edge': 'මායිමට ඇතුළතින්',
+  'outside the edge': 'මායිමට පිටතින්',
+  'Moved in by that much, the outline leaves nothing. Set a smaller distance.':
+    'එපමණ දුරක් ඇතුළට ගත් විට මායිමෙන් කිසිවක් ඉතිරි නොවේ. අඩු දුරක් සකසන්න.',
+  'An unfinished walk of {count} fixes is kept on this device.':
+    'අවසන් නොකළ ඇවිදීමක් (ස්ථාන {count}) මෙම උපාංගයේ සුරැකී ඇත.',
+  'Resume the walk': 'ඇවිදීම දිගටම කරන්න',
+  'Discard it': 'එය ඉවත් කරන්න',
+};
+
 export const translations: Record<LanguageCode, Record<string, string>> = {
   en: {
     welcome: 'Welcome',
@@ -61,6 +74,7 @@ export const translations: Record<LanguageCode, Record<string, string>> = {
     password: 'මුරපදය',
     sign_in: 'ඇතුළු වන්න',
     ...SINHALA_FORM_MESSAGES,
+    ...SINHALA_LIVE_PAGE,
   },
 };
 

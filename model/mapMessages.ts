@@ -3,7 +3,7 @@
 import type { LocationObject } from 'expo-location';
 
 /** What the live page asked for; `invalid` is a text that is not JSON at all. */
-export type LivePageRequest = 'GET_USER_ID' | 'LOCATION_ERROR' | 'other' | 'invalid';
+export type LivePageRequest = 'GET_USER_ID' | 'GET_TEXTS' | 'LOCATION_ERROR' | 'other' | 'invalid';
 
 function parsed(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
@@ -23,7 +23,7 @@ export function readLivePageMessage(text: string): LivePageRequest {
   const message = parsed(text);
   if (!message.ok) return 'invalid';
   const type = member(message.value, 'type');
-  return type === 'GET_USER_ID' || type === 'LOCATION_ERROR' ? type : 'other';
+  return type === 'GET_USER_ID' || type === 'GET_TEXTS' || type === 'LOCATION_ERROR' ? type : 'other';
 }
 
 /**
@@ -32,6 +32,11 @@ export function readLivePageMessage(text: string): LivePageRequest {
  */
 export function userIdMessage(userId: string, token: string | null): string {
   return JSON.stringify(token ? { type: 'USER_ID', userId, token } : { type: 'USER_ID', userId });
+}
+
+/** The live page's texts in the operator's language, keyed by their English. */
+export function textsMessage(texts: Record<string, string>): string {
+  return JSON.stringify({ type: 'TEXTS', texts });
 }
 
 /** A fix of the device, which the page prefers to its own geolocation. */

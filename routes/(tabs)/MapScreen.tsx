@@ -4,10 +4,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, StyleSheet, Text, View } from 'react-native';
 import { ProminentDisclosure } from '../../components/map/ProminentDisclosure';
 import { showAlert } from '../../core/alert';
+import { useTranslation } from '../../core/i18n';
 import { serviceUrl } from '../../core/settings';
 import { CredentialStore, isPresent, LocalStore } from '../../core/stores';
 import { WebView, type WebViewHandle } from '../../core/WebView';
-import { positionMessage, readLivePageMessage, userIdMessage } from '../../model/mapMessages';
+import { livePageTexts } from '../../model/liveTexts';
+import { positionMessage, readLivePageMessage, textsMessage, userIdMessage } from '../../model/mapMessages';
 
 type Permission = 'unknown' | 'granted' | 'denied';
 
@@ -19,6 +21,7 @@ export default function MapWebView() {
   // The page request carries the session token; undefined until it has been read.
   const [token, setToken] = useState<string | null | undefined>(undefined);
   const page = useRef<WebViewHandle>(null);
+  const { t } = useTranslation();
 
   const checkIfGPSEnabled = useCallback(async () => {
     try {
@@ -113,6 +116,7 @@ export default function MapWebView() {
     if (request === 'invalid') console.error('WebView message error:', text);
     else if (request === 'GET_USER_ID') sendUserId();
     else if (request === 'LOCATION_ERROR') checkIfGPSEnabled();
+    else if (request === 'GET_TEXTS') page.current?.postMessage(textsMessage(livePageTexts(t)));
   };
 
   return (

@@ -427,6 +427,11 @@ export class WalkRecorder {
     return this.corners.smoothing();
   }
 
+  /** The fixes the outline is worked out from: what is kept of the walk to take it up again. */
+  get track(): readonly Fix[] {
+    return this.corners.track;
+  }
+
   /** The outline so far, open: closeWalk joins its ends. */
   get points(): Fix[] {
     return this.corners.outline().map(({ corner }) => corner);

@@ -4,6 +4,8 @@ import { Linking } from 'react-native';
 // The device stores first: the screen's modules then share the one in-memory secure store.
 import { alertsShown, alertSpy, pressAlertButton, resetDevice } from './support';
 import { settings } from '../../core/settings';
+import { TranslationProvider, translations } from '../../core/i18n';
+import { LIVE_PAGE_TEXTS } from '../../model/liveTexts';
 import MapWebView from '../../routes/(tabs)/MapScreen';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
@@ -168,6 +170,23 @@ describe('messages with the page', () => {
     expect(console.error).toHaveBeenCalledWith('WebView message error:', 'not json <html>');
     expect(mockPage.posted).toEqual([USER_ID_MESSAGE]);
     expect(alertsShown(alerts)).toEqual([]);
+  });
+
+  it('answers "GET_TEXTS" with the page\'s texts in the operator\'s language, each of which has its Sinhala', async () => {
+    expect(Object.values(LIVE_PAGE_TEXTS).filter((english) => !translations.si[english])).toEqual([]);
+    await resetDevice({ ...SIGNED_IN, app_language: 'si' }, { session_token: 'token-1' });
+    grant('granted');
+    renderRouter({ index: () => <TranslationProvider><MapWebView /></TranslationProvider> }, { initialUrl: '/' });
+    await waitFor(() => expect(location.getForegroundPermissionsAsync).toHaveBeenCalled());
+    // The stored language is read just after the first render.
+    const lastSent = () => JSON.parse(mockPage.posted[mockPage.posted.length - 1] ?? '{}');
+    await waitFor(async () => {
+      await fromPage('{"type":"GET_TEXTS"}');
+      expect(lastSent().texts?.[LIVE_PAGE_TEXTS.resumeWalk]).toBe(translations.si[LIVE_PAGE_TEXTS.resumeWalk]);
+    });
+    const sent = lastSent();
+    expect(sent.type).toBe('TEXTS');
+    expect(Object.keys(sent.texts).sort()).toEqual(Object.values(LIVE_PAGE_TEXTS).sort());
   });
 
   it('with nothing stored under user_id the page loads but is never told, not even when it asks', async () => {

@@ -12,6 +12,9 @@ import {
   SQUARE_METRES_PER_ACRE,
   WalkRecorder,
 } from '../area';
+import { MAX_OUTLINE_OFFSET, offsetOutline } from '../offset';
+import { LIVE_PAGE_TEXTS } from '../../../model/liveTexts';
+import { KeptWalk } from './keptWalk';
 import { cornersAreaMargin, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../uncertainty';
 import { onAppMessage, pageData, postToApp } from './bridge';
 import { checkCustomerContact } from '../../../model/customerContact';
@@ -59,21 +62,43 @@ const state = {
   acrePrice: undefined as number | undefined,
   employees: [] as Employee[],
   saving: false,
+  /** Metres from the edge the walk is taken at, and on which side. */
+  offsetMetres: 0,
+  inside: true,
+  kept: new KeptWalk(),
+  /** The page's texts in the operator's language, as the app sent them. */
+  texts: {} as Record<string, string>,
 };
+
+const say = (english: string) => state.texts[english] ?? english;
+
+function showTexts(): void {
+  document.querySelectorAll<HTMLElement>('[data-text]').forEach((element) => {
+    element.textContent = say(element.dataset.text as string);
+  });
+}
 
 // ---- readout -------------------------------------------------------------------------
 
 const fixed = (value: number, digits: number) => value.toFixed(digits);
 
 
-/** A walked outline closes where the path met itself; marked corners close as they are. */
-const outline = () => (state.mode === 'walk' ? closeWalk(state.corners) : state.corners);
+/** The walk closed where the path met itself, before it is moved onto the edge. */
+const walkedOutline = () => closeWalk(state.corners);
+
+/** A walked outline moved onto the edge by the offset; marked corners close as they are. */
+function outline(): Corner[] {
+  if (state.mode !== 'walk') return state.corners;
+  const walked = walkedOutline();
+  if (state.offsetMetres === 0) return walked;
+  return offsetOutline(walked, state.inside ? state.offsetMetres : -state.offsetMetres) ?? [];
+}
 
 /** The ± (m²) of a 95 % interval of the area; corners of unknown accuracy take the last fix's. */
 function areaMargin(): number | undefined {
   const jitter = state.jitter.jitter();
   return state.mode === 'walk'
-    ? walkAreaMargin(outline(), jitter, state.walk.smoothing())
+    ? walkAreaMargin(walkedOutline(), jitter, state.walk.smoothing())
     : cornersAreaMargin(state.corners, jitter, state.lastFix?.accuracy);
 }
 
@@ -93,7 +118,9 @@ function render(): void {
   } else {
     for (const id of ['acres', 'perches', 'hectares', 'perimeter']) byId(id).textContent = '–';
     byId('uncertainty').textContent = '';
-    problem.textContent = measured.problem === 'crosses-itself' ? OUTLINE_PROBLEMS['crosses-itself'] : '';
+    const movedAway = state.mode === 'walk' && state.offsetMetres > 0 && state.corners.length >= 3 && measured.points === 0;
+    problem.textContent =
+      measured.problem === 'crosses-itself' ? OUTLINE_PROBLEMS['crosses-itself'] : movedAway ? say(LIVE_PAGE_TEXTS.offsetLeavesNothing) : '';
   }
   byId<HTMLButtonElement>('save-open').disabled = !measured.ok;
   byId<HTMLButtonElement>('undo').disabled = state.corners.length === 0;
@@ -107,6 +134,7 @@ function renderControls(): void {
   document.querySelectorAll<HTMLButtonElement>('[data-mode]').forEach((button) => {
     button.setAttribute('aria-pressed', String(button.dataset.mode === state.mode));
   });
+  byId('offset-row').hidden = state.mode !== 'walk';
   const walkToggle = byId<HTMLButtonElement>('walk-toggle');
   walkToggle.hidden = state.mode !== 'walk';
   walkToggle.textContent = !state.walking ? 'Start walking' : state.paused ? 'Resume' : 'Pause';
@@ -122,7 +150,8 @@ function renderControls(): void {
 }
 
 function drawOutline(): void {
-  outlineLayer.setLatLngs(state.corners.map((corner) => [corner.lat, corner.lng] as L.LatLngTuple));
+  const drawn = state.mode === 'walk' && state.offsetMetres > 0 ? outline() : state.corners;
+  outlineLayer.setLatLngs(drawn.map((corner) => [corner.lat, corner.lng] as L.LatLngTuple));
   markerLayer.clearLayers();
   if (state.mode === 'walk' || state.corners.length > MAX_MARKERS) return;
   state.corners.forEach((corner, index) => {
@@ -165,7 +194,11 @@ function takeFix(fix: Fix): void {
   state.jitter.add(fix);
   showPosition(fix);
   if (state.averaging) state.averaging.push(fix);
-  if (state.mode === 'walk' && state.walking && !state.paused && state.walk.add(fix) === 'keep') showWalkedCorners();
+  if (state.mode === 'walk' && state.walking && !state.paused) {
+    const verdict = state.walk.add(fix);
+    if (verdict === 'keep' || verdict === 'too-close') state.kept.add(fix);
+    if (verdict === 'keep') showWalkedCorners();
+  }
   render();
 }
 
@@ -221,11 +254,51 @@ function toggleWalk(): void {
     state.paused = false;
     state.walk = new WalkRecorder();
     state.corners = [];
+    state.kept.start(walkSettings());
     if (state.lastFix) takeFix({ ...state.lastFix, time: Date.now() });
   } else {
     state.paused = !state.paused;
   }
   render();
+}
+
+const walkSettings = () => ({ userId: state.userId ?? '', offsetMetres: state.offsetMetres, inside: state.inside });
+
+function setOffset(): void {
+  const metres = Number(byId<HTMLInputElement>('walk-offset').value);
+  state.offsetMetres = Number.isFinite(metres) ? Math.min(Math.max(metres, 0), MAX_OUTLINE_OFFSET) : 0;
+  state.inside = byId<HTMLSelectElement>('walk-side').value !== 'outside';
+  state.kept.settle(walkSettings());
+  render();
+}
+
+/** Offers the walk kept on the device, when it is this user's. */
+function offerKeptWalk(): void {
+  if (!state.userId || state.walking) return;
+  const kept = KeptWalk.read(state.userId);
+  if (!kept) return;
+  byId('kept-walk-text').textContent = say(LIVE_PAGE_TEXTS.keptWalk).replace('{count}', String(kept.fixes.length));
+  byId('kept-walk').hidden = false;
+  byId('kept-walk-resume').onclick = () => {
+    byId('kept-walk').hidden = true;
+    state.mode = 'walk';
+    state.walk = new WalkRecorder();
+    for (const fix of kept.fixes) state.walk.add(fix);
+    state.offsetMetres = kept.settings.offsetMetres;
+    state.inside = kept.settings.inside;
+    byId<HTMLInputElement>('walk-offset').value = String(state.offsetMetres);
+    byId<HTMLSelectElement>('walk-side').value = state.inside ? 'inside' : 'outside';
+    // Taken up paused: "Resume" goes on once the operator is back where the walk stopped.
+    state.walking = true;
+    state.paused = true;
+    state.kept.start(walkSettings(), state.walk.track);
+    showWalkedCorners();
+    render();
+  };
+  byId('kept-walk-discard').onclick = () => {
+    byId('kept-walk').hidden = true;
+    KeptWalk.discard();
+  };
 }
 
 function addGpsCorner(): void {
@@ -248,6 +321,7 @@ function undo(): void {
   // The recorder takes back the walk's last corner with its stretch, so the corners are read back after the undo.
   if (state.mode === 'walk') {
     state.walk.undo();
+    if (state.walking) state.kept.start(walkSettings(), state.walk.track);
     showWalkedCorners();
   } else {
     state.corners.pop();
@@ -259,6 +333,7 @@ function clearOutline(): void {
   state.corners = [];
   state.walk = new WalkRecorder();
   state.walking = false;
+  state.kept.stop();
   render();
 }
 
@@ -387,6 +462,14 @@ onAppMessage((message) => {
     state.userId = message.userId;
     state.token = typeof message.token === 'string' ? message.token : undefined;
     if (changed && state.token) void loadAccount();
+    if (changed && state.walking) state.kept.settle(walkSettings());
+    if (changed) offerKeptWalk();
+  } else if (message.type === 'TEXTS' && typeof message.texts === 'object' && message.texts !== null) {
+    state.texts = Object.fromEntries(
+      Object.entries(message.texts as Record<string, unknown>).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+    );
+    showTexts();
+    render();
   } else if (message.type === 'POSITION') {
     const fix = fixOfAppMessage(message);
     if (fix) {
@@ -400,6 +483,8 @@ document.querySelectorAll<HTMLButtonElement>('[data-mode]').forEach((button) => 
   button.addEventListener('click', () => setMode(button.dataset.mode as Mode));
 });
 byId('walk-toggle').addEventListener('click', toggleWalk);
+byId('walk-offset').addEventListener('change', setOffset);
+byId('walk-side').addEventListener('change', setOffset);
 byId('add-corner').addEventListener('click', addGpsCorner);
 byId('undo').addEventListener('click', undo);
 byId('clear').addEventListener('click', clearOutline);
@@ -420,6 +505,7 @@ map.on('click', (event: L.LeafletMouseEvent) => {
 });
 
 render();
+postToApp({ type: 'GET_TEXTS' });
 watchBrowserPosition();
 window.setTimeout(() => {
   if (!state.userId) postToApp({ type: 'GET_USER_ID' });
