@@ -46,7 +46,7 @@ const SINHALA_FORM_MESSAGES: Record<string, string> = {
     'වලංගු දුරකථන අංකයක් ඇතුළත් කරන්න (ඉලක්කම්, අවශ්‍ය නම් +, හිස්තැන්, ඉරි හෝ වරහන් සමඟ).',
 };
 
-/** Sinhala for the live measuring page's texts (model/liveTexts.ts), keyed by the English text. */
+/** Sinhala for the texts of the live measuring page (model/liveTexts.ts) and of a walk on the Live tab, keyed by the English text. */
 const SINHALA_LIVE_PAGE: Record<string, string> = {
   'Walked at (m)': 'ඇවිද ගිය දුර (මීටර්)',
   'inside the edge': 'මායිමට ඇතුළතින්',
@@ -57,6 +57,13 @@ const SINHALA_LIVE_PAGE: Record<string, string> = {
     'අවසන් නොකළ ඇවිදීමක් (ස්ථාන {count}) මෙම උපාංගයේ සුරැකී ඇත.',
   'Resume the walk': 'ඇවිදීම දිගටම කරන්න',
   'Discard it': 'එය ඉවත් කරන්න',
+  'Walking with the screen off': 'තිරය නිවා ඇවිදීම',
+  'To go on measuring while the phone is in your pocket or its screen is off, ORVANA follows your position in the background during a walk only, and shows a notification while it does. Next, allow location all the time.':
+    'දුරකථනය සාක්කුවේ ඇති විට හෝ තිරය නිවී ඇති විට ද මැනීම දිගටම කරගෙන යාමට, ORVANA ඇවිදින අතරතුර පමණක් පසුබිමේ ඔබේ ස්ථානය අනුගමනය කරන අතර, එසේ කරන අතරතුර දැනුම්දීමක් පෙන්වයි. ඊළඟට, සෑම විටම ස්ථානයට ඉඩ දෙන්න.',
+  Continue: 'ඉදිරියට',
+  'Not now': 'දැන් නොවේ',
+  'Measuring a field': 'කුඹුරක් මනිමින්',
+  'ORVANA is following your walk along the edge of the field.': 'ORVANA කුඹුරේ මායිම දිගේ ඔබේ ඇවිදීම අනුගමනය කරයි.',
 };
 
 export const translations: Record<LanguageCode, Record<string, string>> = {

@@ -3,7 +3,9 @@
 import type { LocationObject } from 'expo-location';
 
 /** What the live page asked for; `invalid` is a text that is not JSON at all. */
-export type LivePageRequest = 'GET_USER_ID' | 'GET_TEXTS' | 'LOCATION_ERROR' | 'other' | 'invalid';
+export type LivePageRequest = 'GET_USER_ID' | 'GET_TEXTS' | 'LOCATION_ERROR' | 'WALK_STARTED' | 'WALK_ENDED' | 'other' | 'invalid';
+
+const REQUESTS: readonly string[] = ['GET_USER_ID', 'GET_TEXTS', 'LOCATION_ERROR', 'WALK_STARTED', 'WALK_ENDED'];
 
 function parsed(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
@@ -23,7 +25,7 @@ export function readLivePageMessage(text: string): LivePageRequest {
   const message = parsed(text);
   if (!message.ok) return 'invalid';
   const type = member(message.value, 'type');
-  return type === 'GET_USER_ID' || type === 'GET_TEXTS' || type === 'LOCATION_ERROR' ? type : 'other';
+  return typeof type === 'string' && REQUESTS.includes(type) ? (type as LivePageRequest) : 'other';
 }
 
 /**
@@ -40,14 +42,15 @@ export function textsMessage(texts: Record<string, string>): string {
 }
 
 /** A fix of the device, which the page prefers to its own geolocation. */
-export function positionMessage(location: LocationObject): string {
-  return JSON.stringify({
-    type: 'POSITION',
-    latitude: location.coords.latitude,
-    longitude: location.coords.longitude,
-    accuracy: location.coords.accuracy,
-    time: location.timestamp,
-  });
+export type DeviceFix = { latitude: number; longitude: number; accuracy: number | null; time: number };
+
+export function positionMessage(fix: DeviceFix): string {
+  return JSON.stringify({ type: 'POSITION', latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy, time: fix.time });
+}
+
+/** The fix of a location report of the device. */
+export function deviceFixOf(location: LocationObject): DeviceFix {
+  return { latitude: location.coords.latitude, longitude: location.coords.longitude, accuracy: location.coords.accuracy, time: location.timestamp };
 }
 
 // Values are shown as they came: a text as is, a number as written, anything else as JSON.

@@ -3,13 +3,14 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, StyleSheet, Text, View } from 'react-native';
 import { ProminentDisclosure } from '../../components/map/ProminentDisclosure';
+import { useWalkInBackground } from '../../components/map/useWalkInBackground';
 import { showAlert } from '../../core/alert';
 import { useTranslation } from '../../core/i18n';
 import { serviceUrl } from '../../core/settings';
 import { CredentialStore, isPresent, LocalStore } from '../../core/stores';
 import { WebView, type WebViewHandle } from '../../core/WebView';
 import { livePageTexts } from '../../model/liveTexts';
-import { positionMessage, readLivePageMessage, textsMessage, userIdMessage } from '../../model/mapMessages';
+import { deviceFixOf, readLivePageMessage, textsMessage, userIdMessage } from '../../model/mapMessages';
 
 type Permission = 'unknown' | 'granted' | 'denied';
 
@@ -22,6 +23,8 @@ export default function MapWebView() {
   const [token, setToken] = useState<string | null | undefined>(undefined);
   const page = useRef<WebViewHandle>(null);
   const { t } = useTranslation();
+  const post = useCallback((text: string) => page.current?.postMessage(text), []);
+  const { sendFix, walkStarted, walkEnded } = useWalkInBackground(post);
 
   const checkIfGPSEnabled = useCallback(async () => {
     try {
@@ -86,7 +89,7 @@ export default function MapWebView() {
       let ended = false;
       Location.watchPositionAsync(
         { accuracy: Location.Accuracy.BestForNavigation, timeInterval: 1000, distanceInterval: 0 },
-        (location) => page.current?.postMessage(positionMessage(location)),
+        (location) => sendFix(deviceFixOf(location)),
       )
         .then((started) => {
           if (ended) started.remove();
@@ -97,7 +100,7 @@ export default function MapWebView() {
         ended = true;
         subscription?.remove();
       };
-    }, [permission]),
+    }, [permission, sendFix]),
   );
 
   const sendUserId = async () => {
@@ -117,6 +120,8 @@ export default function MapWebView() {
     else if (request === 'GET_USER_ID') sendUserId();
     else if (request === 'LOCATION_ERROR') checkIfGPSEnabled();
     else if (request === 'GET_TEXTS') page.current?.postMessage(textsMessage(livePageTexts(t)));
+    else if (request === 'WALK_STARTED') void walkStarted();
+    else if (request === 'WALK_ENDED') void walkEnded();
   };
 
   return (

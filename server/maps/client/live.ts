@@ -244,7 +244,10 @@ function watchBrowserPosition(): void {
 
 function setMode(mode: Mode): void {
   state.mode = mode;
-  if (mode !== 'walk') state.walking = false;
+  if (mode !== 'walk' && state.walking) {
+    state.walking = false;
+    postToApp({ type: 'WALK_ENDED' });
+  }
   render();
 }
 
@@ -259,6 +262,8 @@ function toggleWalk(): void {
   } else {
     state.paused = !state.paused;
   }
+  // The app keeps the screen awake and follows the walk in the background while it is on.
+  postToApp({ type: state.paused ? 'WALK_ENDED' : 'WALK_STARTED' });
   render();
 }
 
@@ -332,6 +337,7 @@ function undo(): void {
 function clearOutline(): void {
   state.corners = [];
   state.walk = new WalkRecorder();
+  if (state.walking) postToApp({ type: 'WALK_ENDED' });
   state.walking = false;
   state.kept.stop();
   render();

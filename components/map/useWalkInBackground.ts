@@ -1,0 +1,81 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { AppState } from 'react-native';
+import { showAlert } from '../../core/alert';
+import { useTranslation } from '../../core/i18n';
+import { hasBackgroundPermission, startWalkTracking, stopWalkTracking, takeDeviceFixes } from '../../core/walkTracking';
+import { type DeviceFix, positionMessage } from '../../model/mapMessages';
+
+export const WALK_TEXTS = {
+  reasonTitle: 'Walking with the screen off',
+  reason:
+    'To go on measuring while the phone is in your pocket or its screen is off, ORVANA follows your position in the background during a walk only, and shows a notification while it does. Next, allow location all the time.',
+  continue: 'Continue',
+  notNow: 'Not now',
+  noticeTitle: 'Measuring a field',
+  noticeBody: 'ORVANA is following your walk along the edge of the field.',
+} as const;
+
+/**
+ * The Live tab's side of a walk: the screen kept awake, the walk followed in the background
+ * (the reason said before the permission is asked, once per walk), and the fixes taken
+ * meanwhile handed to the page, in order and each once, when the app comes back.
+ */
+export function useWalkInBackground(post: (text: string) => void) {
+  const { t } = useTranslation();
+  const lastSent = useRef(0);
+  // While the app is away, fixes of the screen's own watch wait until the queued ones are sent.
+  const held = useRef<DeviceFix[] | undefined>(undefined);
+
+  const send = useCallback(
+    (fix: DeviceFix) => {
+      if (!(fix.time > lastSent.current)) return;
+      lastSent.current = fix.time;
+      post(positionMessage(fix));
+    },
+    [post],
+  );
+
+  const sendFix = useCallback(
+    (fix: DeviceFix) => {
+      if (held.current) held.current.push(fix);
+      else send(fix);
+    },
+    [send],
+  );
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') {
+        held.current ??= [];
+        return;
+      }
+      void takeDeviceFixes().then((queued) => {
+        const waiting = held.current ?? [];
+        held.current = undefined;
+        for (const fix of [...queued, ...waiting].sort((a, b) => a.time - b.time)) send(fix);
+      });
+    });
+    return () => subscription.remove();
+  }, [send]);
+
+  const walkStarted = useCallback(async () => {
+    const notice = { title: t(WALK_TEXTS.noticeTitle), body: t(WALK_TEXTS.noticeBody) };
+    const start = (inBackground: boolean) =>
+      startWalkTracking(inBackground ? notice : undefined).catch((error) => console.warn('Following the walk failed:', error));
+    if (await hasBackgroundPermission().catch(() => false)) {
+      await start(true);
+      return;
+    }
+    showAlert(t(WALK_TEXTS.reasonTitle), t(WALK_TEXTS.reason), [
+      { text: t(WALK_TEXTS.notNow), style: 'cancel', onPress: () => void start(false) },
+      { text: t(WALK_TEXTS.continue), onPress: () => void start(true) },
+    ]);
+  }, [t]);
+
+  const walkEnded = useCallback(async () => {
+    await stopWalkTracking().catch((error) => console.warn('Stopping the walk failed:', error));
+    for (const fix of await takeDeviceFixes()) send(fix);
+  }, [send]);
+
+  return { sendFix, walkStarted, walkEnded };
+}
