@@ -1,4 +1,5 @@
-// Dates are shown in the device locale's forms; the one form the app writes is YYYY-MM-DD HH:MM:SS.
+// Dates are shown in one form on every device, DD/MM/YYYY and a 24-hour time; the one form the app
+// writes is YYYY-MM-DD HH:MM:SS.
 
 const SERVICE_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
 
@@ -12,12 +13,23 @@ export function parseDateTime(value: string | null | undefined): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** "24/12/2026": day, month and year of the wall-clock date. */
 export function formatShortDate(date: Date): string {
-  return date.toLocaleDateString();
+  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
+/** "24/12/2026 14:05". */
 export function formatDateTime(date: Date): string {
-  return date.toLocaleString();
+  return `${formatShortDate(date)} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
+
+/** A date of the service in the one shown form, with its time when it has one; a text that is no date is shown as it came. */
+export function formatServiceDate(value: string | null | undefined): string {
+  const date = parseDateTime(value);
+  if (!date) return value ?? '';
+  return /\d{2}:\d{2}/.test(value ?? '') ? formatDateTime(date) : formatShortDate(date);
 }
 
 /** YYYY-MM-DD HH:MM:SS of a moment in UTC. */

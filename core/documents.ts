@@ -8,11 +8,23 @@ export type PdfOptions = {
   width?: number;
   /** Page height in points; the platform's default page when left out. */
   height?: number;
+  /** The same margin on every side, in points; the platform's default when left out. */
+  margin?: number;
 };
 
+/** What the phone's HTML-to-PDF printing is given: the page size and margins only when asked for. */
+export function printOptions(html: string, { width, height, margin }: PdfOptions) {
+  return {
+    html,
+    ...(width ? { width } : {}),
+    ...(height ? { height } : {}),
+    ...(margin !== undefined ? { margins: { left: margin, top: margin, right: margin, bottom: margin } } : {}),
+  };
+}
+
 /** Renders the HTML to a PDF file and opens the share dialog for it; rejects when either step fails. */
-export async function shareHtmlAsPdf(html: string, { fileName, width, height }: PdfOptions): Promise<void> {
+export async function shareHtmlAsPdf(html: string, options: PdfOptions): Promise<void> {
   if (!(await Sharing.isAvailableAsync())) throw new Error('Sharing is not available on this device');
-  const { uri } = await Print.printToFileAsync({ html, ...(width ? { width } : {}), ...(height ? { height } : {}) });
-  await Sharing.shareAsync(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: fileName });
+  const { uri } = await Print.printToFileAsync(printOptions(html, options));
+  await Sharing.shareAsync(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: options.fileName });
 }

@@ -46,17 +46,8 @@ const SINHALA_FORM_MESSAGES: Record<string, string> = {
     'වලංගු දුරකථන අංකයක් ඇතුළත් කරන්න (ඉලක්කම්, අවශ්‍ය නම් +, හිස්තැන්, ඉරි හෝ වරහන් සමඟ).',
 };
 
-/** Sinhala for the texts of the live measuring page (model/liveTexts.ts) and of a walk on the Live tab, keyed by the English text. */
-const SINHALA_LIVE_PAGE: Record<string, string> = {
-  'Walked at (m)': 'ඇවිද ගිය දුර (මීටර්)',
-  'inside the edge': 'මායිමට ඇතුළතින්',
-  'outside the edge': 'මායිමට පිටතින්',
-  'Moved in by that much, the outline leaves nothing. Set a smaller distance.':
-    'එපමණ දුරක් ඇතුළට ගත් විට මායිමෙන් කිසිවක් ඉතිරි නොවේ. අඩු දුරක් සකසන්න.',
-  'An unfinished walk of {count} fixes is kept on this device.':
-    'අවසන් නොකළ ඇවිදීමක් (ස්ථාන {count}) මෙම උපාංගයේ සුරැකී ඇත.',
-  'Resume the walk': 'ඇවිදීම දිගටම කරන්න',
-  'Discard it': 'එය ඉවත් කරන්න',
+/** Sinhala for the texts of a walk on the Live tab, keyed by the English text. */
+const SINHALA_WALK: Record<string, string> = {
   'Walking with the screen off': 'තිරය නිවා ඇවිදීම',
   'To go on measuring while the phone is in your pocket or its screen is off, ORVANA follows your position in the background during a walk only, and shows a notification while it does. Next, allow location all the time.':
     'දුරකථනය සාක්කුවේ ඇති විට හෝ තිරය නිවී ඇති විට ද මැනීම දිගටම කරගෙන යාමට, ORVANA ඇවිදින අතරතුර පමණක් පසුබිමේ ඔබේ ස්ථානය අනුගමනය කරන අතර, එසේ කරන අතරතුර දැනුම්දීමක් පෙන්වයි. ඊළඟට, සෑම විටම ස්ථානයට ඉඩ දෙන්න.',
@@ -73,6 +64,55 @@ export const translations: Record<LanguageCode, Record<string, string>> = {
     email: 'Email Address',
     password: 'Password',
     sign_in: 'Sign In',
+    receipt_payments: 'Payments',
+    receipt_no_payments: 'No payments yet',
+    live_denied_why:
+      'The Live tab measures a field from the phone\'s position, so it needs your consent to use the location. Nothing is measured or stored without it.',
+    live_ask_again: 'Allow location',
+    settings_title: 'Settings',
+    settings_subtitle: 'Customize your farming experience',
+    settings_search: 'Search settings...',
+    settings_no_match: 'No setting matches your search.',
+    settings_account: 'Account Settings',
+    settings_personal: 'Personal Information',
+    settings_personal_sub: 'Update your profile details',
+    settings_password: 'Change Password',
+    settings_password_sub: 'Update your login password',
+    settings_preferences: 'App Preferences',
+    settings_language: 'Language',
+    settings_language_sub: 'Change app language',
+    settings_support: 'Support',
+    settings_contact: 'Contact Support',
+    settings_contact_sub: 'Get in touch with our team',
+    settings_contact_write: 'Write to us at',
+    settings_about: 'About ORVANA',
+    settings_about_sub: 'App version and information',
+    settings_about_text: 'Field measuring, bills, payments and receipts for machine owners.',
+    settings_error: 'Error',
+    analytics_subtitle: 'This account\'s own figures',
+    analytics_failed: 'The figures could not be read. Check the connection and try again.',
+    analytics_retry: 'Try again',
+    analytics_total_area: 'Total area',
+    analytics_income: 'Income',
+    analytics_jobs: 'Jobs',
+    analytics_monthly_area: 'Area per month (acres)',
+    analytics_monthly_income: 'Income per month (Rs)',
+    analytics_by_status: 'Jobs by status',
+    analytics_top_customers: 'Top customers',
+    analytics_no_jobs: 'No jobs yet.',
+    analytics_completed: 'Completed',
+    analytics_pending: 'Pending',
+    profile_analytics_sub: 'Monthly area, income and top customers',
+    profile_settings_sub: 'Language, password and support',
+    password_change_note: 'Other phones and browsers signed in to this account are signed out after the change.',
+    password_current: 'Current password',
+    password_new: 'New password',
+    password_repeat: 'Repeat the new password',
+    password_show: 'Show password',
+    password_hide: 'Hide password',
+    password_changed: 'Password changed',
+    password_change_failed: 'The password could not be changed. Please try again.',
+    settings_language_failed: 'Failed to save language preference.',
   },
   si: {
     welcome: 'ආයුබෝවන්',
@@ -81,7 +121,56 @@ export const translations: Record<LanguageCode, Record<string, string>> = {
     password: 'මුරපදය',
     sign_in: 'ඇතුළු වන්න',
     ...SINHALA_FORM_MESSAGES,
-    ...SINHALA_LIVE_PAGE,
+    ...SINHALA_WALK,
+    receipt_payments: 'ගෙවීම්',
+    receipt_no_payments: 'තවම ගෙවීම් නැත',
+    live_denied_why:
+      'සජීවී ටැබය දුරකථනයේ පිහිටීමෙන් කුඹුර මනින බැවින් පිහිටීම භාවිතයට ඔබගේ අවසරය අවශ්‍යයි. එය නොමැතිව කිසිවක් මනිනු හෝ ගබඩා කරනු නොලැබේ.',
+    live_ask_again: 'පිහිටීමට ඉඩ දෙන්න',
+    settings_title: 'සැකසුම්',
+    settings_subtitle: 'ඔබගේ ගොවිතැන් අත්දැකීම සකසන්න',
+    settings_search: 'සැකසුම් සොයන්න...',
+    settings_no_match: 'ඔබගේ සෙවුමට ගැළපෙන සැකසුමක් නැත.',
+    settings_account: 'ගිණුම් සැකසුම්',
+    settings_personal: 'පුද්ගලික තොරතුරු',
+    settings_personal_sub: 'ඔබගේ පැතිකඩ විස්තර යාවත්කාලීන කරන්න',
+    settings_password: 'මුරපදය වෙනස් කරන්න',
+    settings_password_sub: 'ඔබගේ පිවිසුම් මුරපදය යාවත්කාලීන කරන්න',
+    settings_preferences: 'යෙදුම් මනාප',
+    settings_language: 'භාෂාව',
+    settings_language_sub: 'යෙදුමේ භාෂාව වෙනස් කරන්න',
+    settings_support: 'සහාය',
+    settings_contact: 'සහාය අමතන්න',
+    settings_contact_sub: 'අපගේ කණ්ඩායම සමඟ සම්බන්ධ වන්න',
+    settings_contact_write: 'අපට ලියන්න:',
+    settings_about: 'ORVANA ගැන',
+    settings_about_sub: 'යෙදුමේ අනුවාදය සහ තොරතුරු',
+    settings_about_text: 'යන්ත්‍ර හිමියන් සඳහා කුඹුරු මැනීම, බිල්පත්, ගෙවීම් සහ රිසිට්පත්.',
+    settings_error: 'දෝෂයකි',
+    analytics_subtitle: 'මෙම ගිණුමේම සංඛ්‍යා',
+    analytics_failed: 'සංඛ්‍යා කියවිය නොහැකි විය. සම්බන්ධතාවය පරීක්ෂා කර නැවත උත්සාහ කරන්න.',
+    analytics_retry: 'නැවත උත්සාහ කරන්න',
+    analytics_total_area: 'මුළු ප්‍රදේශය',
+    analytics_income: 'ආදායම',
+    analytics_jobs: 'රැකියා',
+    analytics_monthly_area: 'මාසිකව ප්‍රදේශය (අක්කර)',
+    analytics_monthly_income: 'මාසික ආදායම (රු.)',
+    analytics_by_status: 'තත්ත්වය අනුව රැකියා',
+    analytics_top_customers: 'ප්‍රමුඛ ගනුදෙනුකරුවන්',
+    analytics_no_jobs: 'තවම රැකියා නැත.',
+    analytics_completed: 'සම්පූර්ණයි',
+    analytics_pending: 'ඉතිරියි',
+    profile_analytics_sub: 'මාසික ප්‍රදේශය, ආදායම සහ ප්‍රමුඛ ගනුදෙනුකරුවන්',
+    profile_settings_sub: 'භාෂාව, මුරපදය සහ සහාය',
+    password_change_note: 'වෙනස් කිරීමෙන් පසු මෙම ගිණුමට පිවිසී ඇති අනෙක් දුරකථන සහ බ්‍රවුසර වලින් ඉවත් කෙරේ.',
+    password_current: 'වත්මන් මුරපදය',
+    password_new: 'නව මුරපදය',
+    password_repeat: 'නව මුරපදය නැවත ඇතුළත් කරන්න',
+    password_show: 'මුරපදය පෙන්වන්න',
+    password_hide: 'මුරපදය සඟවන්න',
+    password_changed: 'මුරපදය වෙනස් විය',
+    password_change_failed: 'මුරපදය වෙනස් කළ නොහැකි විය. නැවත උත්සාහ කරන්න.',
+    settings_language_failed: 'භාෂා මනාපය සුරැකීමට අපොහොසත් විය.',
   },
 };
 
@@ -102,25 +191,43 @@ export function deviceLanguage(): string {
   return locales?.[0]?.languageCode || 'en';
 }
 
-type Catalogue = { language: string; setLanguage: (code: string) => void; t: (key: string) => string };
+type Catalogue = {
+  language: string;
+  setLanguage: (code: string) => void;
+  /** Switches every screen to the language at once and keeps it as `app_language`; rejects when it cannot be kept. */
+  chooseLanguage: (code: LanguageCode) => Promise<void>;
+  t: (key: string) => string;
+};
 
 const CatalogueContext = createContext<Catalogue>({
   language: 'en',
   setLanguage: () => undefined,
+  chooseLanguage: (code) => LocalStore.write('app_language', code),
   t: (key) => lookUp('en', key),
 });
 
-/** The device's language until the one the operator chose (`app_language`) has been read. */
+/** The app's catalogue: the device's language until the stored choice `app_language` has been read. */
 export function TranslationProvider({ children }: { children: ReactNode }) {
   const [language, setLanguage] = useState(deviceLanguage);
   useEffect(() => {
     LocalStore.read('app_language')
-      .then((saved) => {
-        if (isPresent(saved)) setLanguage(saved);
+      .then((stored) => {
+        if (isPresent(stored)) setLanguage(stored);
       })
-      .catch((error) => console.error('Error reading language:', error));
+      .catch((error: unknown) => console.error('Error checking saved language:', error));
   }, []);
-  const value = useMemo(() => ({ language, setLanguage, t: (key: string) => lookUp(language, key) }), [language]);
+  const value = useMemo(
+    () => ({
+      language,
+      setLanguage,
+      chooseLanguage: async (code: LanguageCode) => {
+        setLanguage(code);
+        await LocalStore.write('app_language', code);
+      },
+      t: (key: string) => lookUp(language, key),
+    }),
+    [language],
+  );
   return <CatalogueContext.Provider value={value}>{children}</CatalogueContext.Provider>;
 }
 

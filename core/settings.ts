@@ -13,7 +13,8 @@ function resolveServiceBaseUrl(): string {
 export const settings = {
   serviceBaseUrl: resolveServiceBaseUrl(),
   businessWebAddress: process.env.EXPO_PUBLIC_BUSINESS_WEB_ADDRESS ?? 'www.orvana.lk',
-  businessContactPhone: process.env.EXPO_PUBLIC_BUSINESS_CONTACT_PHONE ?? '+94 77 000 0000',
+  // No number stands in for the operator's: unset, the receipt leaves it out.
+  businessContactPhone: process.env.EXPO_PUBLIC_BUSINESS_CONTACT_PHONE ?? '',
   supportEmailAddress: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@orvana.lk',
   defaultAvatarUrl:
     process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL ?? `${resolveServiceBaseUrl()}assets/default-avatar.png`,

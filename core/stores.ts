@@ -9,6 +9,7 @@ export type LocalKey =
   | 'user_name'
   | 'user_id'
   | 'land_units'
+  | 'land_unit_choice'
   | 'machine_name'
   | 'user_phone'
   | 'employee_count'

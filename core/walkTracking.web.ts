@@ -5,7 +5,7 @@ import type { WalkNotice } from './walkTracking';
 
 export type { WalkNotice } from './walkTracking';
 
-export async function takeQueuedFixes(): Promise<never[]> {
+export async function takeDeviceFixes(): Promise<never[]> {
   return [];
 }
 

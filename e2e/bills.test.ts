@@ -28,7 +28,7 @@ describe('a bill from first job to receipt', () => {
     await openScreen(page, '/explore');
     await page.getByText('Add your first bill to get started').waitFor();
     await button(page, 'Add bill').click();
-    await page.getByText('Acre price: Rs 40 per acre').waitFor();
+    await page.getByText('Acre price: Rs 40.00 per acre').waitFor();
     await page.getByPlaceholder('Customer name').fill('Sunil Silva');
     await page.getByPlaceholder('Phone number').fill('0771234567');
     await page.getByPlaceholder('Land area (in acres)').fill('2');
@@ -44,7 +44,7 @@ describe('a bill from first job to receipt', () => {
     await pay(page, '30');
     await closeAlert(page, 'Payment recorded: partial');
     await page.getByLabel('Partial: 1').waitFor();
-    await page.getByText('Rs 50', { exact: true }).waitFor();
+    await page.getByText('Rs 50.00', { exact: true }).waitFor();
 
     await pay(page, '60');
     // The operator chose Sinhala: the form's messages are in it.
@@ -76,9 +76,16 @@ describe('a bill from first job to receipt', () => {
 
     await button(page, 'Invoice').click();
     const printed = await firstPrinted(page);
-    for (const expected of ['INV-0001', 'Sunil K. Silva', 'Paid', '0.81 Hectare', 'Rs 40', 'Balance', 'North paddy field']) {
+    for (const expected of ['INV-0001', 'Sunil K. Silva', 'Paid', '0.81 Hectare', 'Rs 40.00', 'Balance', 'North paddy field']) {
       assert.ok(printed.includes(expected), `the receipt lacks "${expected}":\n${printed}`);
     }
+    // The print frame's page is the roll's: 58 mm wide, as tall as the receipt, small margins.
+    const pageRule = await page.evaluate(
+      () => document.querySelector<HTMLIFrameElement>('iframe[data-printed-document]')?.contentDocument?.querySelector('style[data-page-size]')?.textContent ?? '',
+    );
+    const size = /size: 164pt (\d+)pt; margin: 6pt;/.exec(pageRule);
+    assert.ok(size, pageRule);
+    assert.ok(Number(size[1]) > 200 && Number(size[1]) < 842 / 1.5, pageRule);
 
     await button(page, 'Delete').click();
     await page.getByText('Are you sure you want to delete this measurement?').waitFor();

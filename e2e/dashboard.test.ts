@@ -41,7 +41,7 @@ describe('dashboard and reports', () => {
     await page.getByLabel('Completed: 1').waitFor();
     await page.getByLabel('Pending: 1').waitFor();
     await page.getByText('3.50 ac', { exact: true }).waitFor();
-    await page.getByText('Rs 140', { exact: true }).waitFor();
+    await page.getByText('Rs 140.00', { exact: true }).waitFor();
     await page.getByText('Job Status Distribution').waitFor();
     const recent = await page.getByText(/^(Sunil Silva|Kamala Perera)$/).allInnerTexts();
     assert.deepEqual(recent, ['Kamala Perera', 'Sunil Silva']);
@@ -60,7 +60,7 @@ describe('dashboard and reports', () => {
       '<th>customer name</th>',
       '<th>remaining balance</th>',
       '<td>Kamala Perera</td>',
-      '<td>40</td>',
+      '<td>Rs 40.00</td>',
       'Thank you for choosing ORVANA Farming Services',
     ]) {
       assert.ok(printed.includes(expected), `the report lacks "${expected}":\n${printed}`);

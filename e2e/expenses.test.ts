@@ -46,7 +46,7 @@ describe('tractor expenses', () => {
     await form(page, 'Add Spare Part').getByRole('button', { name: 'Save Part' }).click();
     await page.getByText('Air Filter (x3)').waitFor();
 
-    for (const text of ['Rs 4,700.5', '1 records • Rs 3,200.5', '1 records • Rs 1,500', '📝 Engine oil', '🛢️ Oil Usage', '🔧 Spare Parts']) {
+    for (const text of ['Rs 4,700.50', '1 records • Rs 3,200.50', '1 records • Rs 1,500.00', '📝 Engine oil', '🛢️ Oil Usage', '🔧 Spare Parts']) {
       await page.getByText(text, { exact: true }).waitFor();
     }
     assert.equal(await page.getByText('No expenses recorded yet').count(), 0);
@@ -70,10 +70,10 @@ describe('tractor expenses', () => {
     const deleteQuestion = 'Are you sure you want to delete this spare part?';
     await alertShows(page, 'Confirm Delete', deleteQuestion);
     await closeAlert(page, deleteQuestion, 'Delete');
-    await page.getByText('0 records • Rs 0', { exact: true }).waitFor();
+    await page.getByText('0 records • Rs 0.00', { exact: true }).waitFor();
     assert.equal(await page.getByText('Air Filter (x3)').count(), 0);
     await page.getByText('4.5 Liters').waitFor();
-    assert.equal(await page.getByText('Rs 3,200.5', { exact: true }).count(), 3);
+    assert.equal(await page.getByText('Rs 3,200.50', { exact: true }).count(), 3);
 
     assert.deepEqual(errors, []);
   });

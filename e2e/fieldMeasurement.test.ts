@@ -75,16 +75,23 @@ describe('measuring a field by walking it', () => {
     await map.getByRole('button', { name: 'Pause' }).click();
     const walkedAcres = Number(await map.locator('#acres').textContent());
     assert.ok(Math.abs(walkedAcres / TRUE_ACRES - 1) < 0.02, `walked ${walkedAcres} acres of ${TRUE_ACRES}`);
-    assert.match(String(await map.locator('#uncertainty').textContent()), /^± 0\.\d{3}$/);
+    assert.match(String(await map.locator('#uncertainty').textContent()), /^± 0\.\d{2}$/);
 
     await map.getByRole('button', { name: 'Save', exact: true }).click();
     await map.getByText(/Amount: Rs \d/).waitFor();
     await map.getByLabel('Customer name').fill('Sunil Bandara');
     await map.getByLabel('Phone number').fill('0771234567');
     await map.getByRole('button', { name: 'Save measurement' }).click();
-    await map.getByText(/Saved for Sunil Bandara/).waitFor();
+    const outcome = map.locator('#outcome');
+    await outcome.getByText(/^Saved for Sunil Bandara: \d+\.\d{2} acres, Rs [\d,]+\.\d{2}\./).waitFor();
+    // Over the map, not behind it: what is drawn at the middle of the outcome is the outcome.
+    const onTop = await outcome.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return element.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+    });
+    assert.ok(onTop, 'the outcome is hidden behind the map');
 
-    await page.getByRole('tab', { name: /Bills/ }).click();
+    await map.getByRole('button', { name: 'Open the Bills tab' }).click();
     await page.getByText('Sunil Bandara').waitFor();
     const areaText = String(await page.getByText(/^\d+\.\d{2} acres?$/i).first().textContent());
     const billedAcres = Number(areaText.split(' ')[0]);
@@ -99,9 +106,11 @@ describe('measuring a field by walking it', () => {
     const lines = (await shown.innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
     assert.ok(lines.includes('Sunil Bandara'), lines.join(' | '));
     const area = lines.find((line) => line.startsWith('Area: '));
-    assert.match(String(area), /^Area: \d+(\.\d+)? m²$/);
-    assert.ok(Math.abs(Number(String(area).slice(6, -3)) / 4046.8564224 / TRUE_ACRES - 1) < 0.02);
-    assert.ok(lines.some((line) => /^Amount: Rs \d+(\.\d+)?$/.test(line)), lines.join(' | '));
+    const shownArea = /^Area: (\d+\.\d{2}) ac \(([\d,]+\.\d) perches\)$/.exec(String(area));
+    assert.ok(shownArea, String(area));
+    assert.ok(Math.abs(Number(shownArea[1]) / TRUE_ACRES - 1) < 0.02);
+    assert.ok(Math.abs(Number(shownArea[2].replace(/,/g, '')) / 160 / TRUE_ACRES - 1) < 0.02);
+    assert.ok(lines.some((line) => /^Amount: Rs [\d,]+\.\d{2}$/.test(line)), lines.join(' | '));
     await closeAlert(page, 'Measurement Selected');
     assert.deepEqual(errors, []);
     await context.close();

@@ -21,7 +21,7 @@ describe('a new operator on a small phone', () => {
     await button(page, 'Go back').click();
 
     await button(page, 'Add bill').click();
-    await page.getByText('Acre price: Rs 1500 per acre').waitFor();
+    await page.getByText('Acre price: Rs 1,500.00 per acre').waitFor();
     await page.getByPlaceholder('Customer name').fill('Sunil Silva');
     await page.getByPlaceholder('Phone number').fill('077 123 4567');
     await page.getByPlaceholder('Land area (in acres)').fill('2.5');

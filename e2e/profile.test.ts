@@ -55,14 +55,14 @@ describe("the operator's account and business", () => {
     await page.getByText('Drivers (0)').waitFor();
     await addEmployee(page, 'Sunil Silva', '0771234567', 'Driver');
     await addEmployee(page, 'Kamal Perera', '0719876543', 'Broker');
-    await page.getByText('Total Employees: 2').waitFor();
+    await page.getByLabel('සේවක එකතුව: 2').waitFor();
     await page.getByRole('button', { name: 'Pause Sunil Silva' }).click();
     await page.getByRole('button', { name: 'Activate Sunil Silva' }).waitFor();
     await page.getByText('inactive', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Delete Kamal Perera' }).click();
     await closeAlert(page, 'Are you sure you want to remove this employee?', 'Delete');
     await closeAlert(page, 'Employee deleted successfully');
-    await page.getByText('Total Employees: 1').waitFor();
+    await page.getByLabel('සේවක එකතුව: 1').waitFor();
 
     // The count is read when the profile is opened anew.
     await openScreen(page, '/ProfileScreen');

@@ -1,5 +1,6 @@
-// The receipt as a person gets it: rendered to PDF by Chromium on a 58 mm page, turned into a
-// picture at a thermal printer's 203 dpi, and checked to stay within the roll.
+// The receipt as a person gets it: rendered to PDF by Chromium on the page size the app asks for
+// (58 mm wide, as tall as the content), turned into a picture at a thermal printer's 203 dpi, and
+// checked to stay within the roll on one page.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -7,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { Browser } from 'playwright-core';
-import { buildReceiptHtml, ReceiptInput } from '../model/receipt';
+import { buildReceiptHtml, ReceiptInput, receiptPageSize } from '../model/receipt';
 import { launchBrowser } from './harness';
 
 const ROLL_MM = 58;
@@ -24,10 +25,15 @@ const receipt: ReceiptInput = {
   acrePrice: 1500,
   amountToPay: 1_234_567.5,
   amountPaid: 200,
+  payments: [
+    { amount: 150, paidAt: '2026-03-01 10:30:00' },
+    { amount: 50, paidAt: '2026-03-04 16:05:00' },
+  ],
   businessName: 'රන්ජිත් ට්‍රැක්ටර් සේවා',
   operatorPhone: '+94 77 123 4567',
   webAddress: 'www.orvana.lk',
-  contactPhone: '+94 77 000 0000',
+  contactPhone: '+94 11 234 5678',
+  labels: { payments: 'ගෙවීම්', noPayments: 'තවම ගෙවීම් නැත' },
 };
 
 /** A binary PPM (P6) as width, height and RGB bytes. */
@@ -62,8 +68,11 @@ describe('the 58 mm receipt', () => {
     assert.ok(size.width <= Math.ceil(ROLL_MM * CSS_PX_PER_MM), `content is ${size.width}px wide`);
 
     const pdfPath = join(workDir, 'receipt.pdf');
-    const heightMm = Math.ceil(size.height / CSS_PX_PER_MM) + 2;
-    writeFileSync(pdfPath, await page.pdf({ width: `${ROLL_MM}mm`, height: `${heightMm}mm`, printBackground: true }));
+    const pageSize = receiptPageSize(receipt);
+    // As tall as the content, give or take: no A4 page, and no long blank feed after it.
+    const contentPt = (size.height * 72) / 96;
+    assert.ok(pageSize.height < contentPt * 1.5 + 40, `the page is ${pageSize.height} pt tall for ${Math.round(contentPt)} pt of content`);
+    writeFileSync(pdfPath, await page.pdf({ width: `${pageSize.width / 72}in`, height: `${pageSize.height / 72}in`, printBackground: true }));
     await page.close();
 
     execFileSync('pdftoppm', ['-r', String(DPI), pdfPath, join(workDir, 'page')]);

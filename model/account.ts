@@ -126,6 +126,32 @@ export async function fetchProfile(
   }
 }
 
+/**
+ * Changes the password through the service, which ends every other session. The remembered
+ * password of the sign-in screen follows when one is kept. Resolves whether it was changed;
+ * the outcome has been shown.
+ */
+export async function changePassword(
+  current: string,
+  replacement: string,
+  texts: { changedTitle: string; failed: string },
+): Promise<boolean> {
+  try {
+    const reply = await serviceClient.post('change_password.php', { current_password: current, new_password: replacement }, 'checked');
+    if (!isSuccess(reply)) {
+      showAlert('Error', messageOr(reply, texts.failed));
+      return false;
+    }
+    if (isPresent(await CredentialStore.read('user_password'))) await CredentialStore.write('user_password', replacement);
+    showAlert(texts.changedTitle, messageOr(reply, texts.changedTitle));
+    return true;
+  } catch (error) {
+    console.error('Failed to change password:', error);
+    showAlert('Error', texts.failed);
+    return false;
+  }
+}
+
 /** The profile settings form: the fields that are saved. */
 export type ProfileForm = {
   firstname: string;

@@ -72,6 +72,18 @@ export function checkSignUp(form: SignUpForm, language: string): Notice | null {
   return null;
 }
 
+export type PasswordChangeForm = { current: string; replacement: string; confirmation: string };
+
+/** The same rules as at sign-up for the new password, checked before anything is sent. */
+export function checkPasswordChange(form: PasswordChangeForm, language: string): Notice | null {
+  const { current, replacement, confirmation } = form;
+  if ([current, replacement, confirmation].some(isBlank)) return inLanguage(language, SIGN_UP_MISSING);
+  if (replacement.length < MINIMUM_PASSWORD_LENGTH) return inLanguage(language, WEAK_PASSWORD);
+  if (replacement !== confirmation) return inLanguage(language, PASSWORD_MISMATCH);
+  if (/\s/.test(replacement)) return inLanguage(language, PASSWORD_WITH_SPACES);
+  return null;
+}
+
 /** The reset screen speaks English only. */
 export function checkResetEmail(email: string): Notice | null {
   if (isBlank(email)) return { title: 'Missing Information', message: 'Please enter your email address.' };

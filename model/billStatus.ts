@@ -14,7 +14,7 @@ export type Measurement = {
   created_at: string;
 };
 
-export type Payment = { measurement_id: Received; amount_paid: Received | null };
+export type Payment = { measurement_id: Received; amount_paid: Received | null; created_at?: string };
 
 export type PaymentStatus = 'paid' | 'partial' | 'pending';
 

@@ -1,4 +1,4 @@
-import { formatGrouped, formatMoney, formatTwoDecimals, parseDecimal } from '../core/numbers';
+import { formatAcres, formatMoney, formatMoneyOf, parseDecimal } from '../core/numbers';
 import { formatShortDate, parseDateTime, toLocalDateTimeText } from '../core/dates';
 import { serviceClient } from '../core/serviceClient';
 import { settings } from '../core/settings';
@@ -39,6 +39,17 @@ export function totalsOf(reply: MeasurementTotals): { acreage: number; amount: n
   };
 }
 
+/** The account's whole measured area in acres, for the Profile card; null when it cannot be read. */
+export async function readTotalAcreage(userId: number | string): Promise<number | null> {
+  try {
+    const reply: MeasurementTotals = await serviceClient.get('measurements_total.php', { user_id: userId }, 'checked');
+    return reply.totals ? totalsOf(reply).acreage : null;
+  } catch (error) {
+    console.error('Failed to read the total area:', error);
+    return null;
+  }
+}
+
 /** Home's figures as the service works them out: totals, counts and the 7-day series. */
 export type DashboardSummary = {
   totals?: MeasurementTotals['totals'];
@@ -72,26 +83,29 @@ export function fetchDashboardSummary(userId: string, now: Date = new Date()) {
 }
 
 export function acreageText(acreage: number): string {
-  return `${formatTwoDecimals(acreage)} ac`;
+  return `${formatAcres(acreage)} ac`;
 }
 
 export function incomeText(amount: number | string): string {
-  return typeof amount === 'string' ? `Rs ${amount}` : formatMoney(amount);
+  return formatMoneyOf(amount);
 }
 
 /** What one card of the recent list shows. */
 export function recentCardOf(job: JobSummary) {
   const name = job.customer_name ? job.customer_name : '';
   const moment = job.datetime ? parseDateTime(job.datetime) : null;
-  const area = job.area;
-  const hasArea = area !== undefined && area !== null && area !== '' && area !== 0;
   return {
     initial: name ? Array.from(name)[0] : 'C',
     name: name || 'Unknown Customer',
     dateText: !job.datetime ? 'No date' : moment ? formatShortDate(moment) : job.datetime,
-    areaText: `${hasArea ? area : '0'} ac`,
-    amountText: `Rs ${formatGrouped(parseDecimal(job.amount_pay) ?? 0)}`,
+    areaText: `${formatAcres(parseDecimal(job.area) ?? 0)} ac`,
+    amountText: formatMoney(parseDecimal(job.amount_pay) ?? 0),
   };
+}
+
+/** The first word of the name given at sign-up, for the greeting until a profile has one. */
+export function firstNameOf(signUpName: string | null | undefined): string {
+  return (signUpName ?? '').trim().split(/\s+/)[0] ?? '';
 }
 
 /** The Home greeting's name and picture from a profile: "Farmer" and the placeholder portrait stand in for empty values. */

@@ -1,5 +1,5 @@
 import { showAlert } from '../core/alert';
-import { checkNumber, formatTwoDecimals, NumberRule, parseDecimal } from '../core/numbers';
+import { checkNumber, formatMoney, NumberRule, parseDecimal } from '../core/numbers';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { limitText, MAX_PERCENT, MAX_RUPEES } from './limits';
 
@@ -150,4 +150,4 @@ export function earningsBreakdown(form: FinanceForm): EarningsBreakdown {
   return { driver, broker, yours: price - driver - broker };
 }
 
-export const formatEarnings = (value: number): string => `Rs ${formatTwoDecimals(value)}`;
+export const formatEarnings = (value: number): string => formatMoney(value);

@@ -1,6 +1,7 @@
 import { showAlert } from '../core/alert';
-import { formatTwoDecimals, parseDecimal } from '../core/numbers';
-import { LocalStore } from '../core/stores';
+import { formatGrouped, parseDecimal, PERCHES_PER_ACRE, ROODS_PER_ACRE } from '../core/numbers';
+import { isSuccess, serviceClient } from '../core/serviceClient';
+import { isPresent, LocalStore } from '../core/stores';
 
 /** One display unit for areas; `acresEquivalent` is kept as typed and read as a number each time it is used. */
 export type LandUnit = { name: string; acresEquivalent: string };
@@ -12,6 +13,24 @@ export const DEFAULT_LAND_UNITS: readonly LandUnit[] = [
   { name: 'Hectare', acresEquivalent: '2.471' },
   { name: 'Square Meter', acresEquivalent: '0.0002471' },
 ];
+
+/** Units the operator speaks in, always on the Bills tab beside the account's own list. */
+export const BUILT_IN_LAND_UNITS: readonly LandUnit[] = [
+  ...DEFAULT_LAND_UNITS,
+  { name: 'Perch', acresEquivalent: String(1 / PERCHES_PER_ACRE) },
+  { name: 'Rood', acresEquivalent: String(1 / ROODS_PER_ACRE) },
+];
+
+/** The chosen unit when it can be shown with these units, else acres. */
+export function shownDisplayUnit(displayUnit: string, units: readonly LandUnit[]): string {
+  return displayUnit === ACRES || units.some((unit) => unit.name === displayUnit) ? displayUnit : ACRES;
+}
+
+/** The account's units, then every built-in unit of a name the list does not have yet. */
+export function unitsWithBuiltIns(units: readonly LandUnit[]): LandUnit[] {
+  const names = new Set(units.map((unit) => unit.name.toLowerCase()));
+  return [...units, ...BUILT_IN_LAND_UNITS.filter((unit) => !names.has(unit.name.toLowerCase()))];
+}
 
 /** The stored form: a compact array of `{name, acresEquivalent}`, in that member order. */
 function storedForm(units: readonly LandUnit[]): string {
@@ -59,10 +78,12 @@ export type NewLandUnit = {
   acresEquivalent: string;
   /** Called with the longer list before it is stored, so the screen shows the unit at once. */
   showUnits: (units: LandUnit[]) => void;
+  /** The account the list is also kept for on the service; none keeps it on the device only. */
+  userId?: number | string | null;
 };
 
 /** Adds one unit; resolves true when it was stored (the form is then emptied), false otherwise. */
-export async function handleAddLandUnit({ units, name, acresEquivalent, showUnits }: NewLandUnit): Promise<boolean> {
+export async function handleAddLandUnit({ units, name, acresEquivalent, showUnits, userId }: NewLandUnit): Promise<boolean> {
   const trimmedName = name.trim();
   const trimmedAcres = acresEquivalent.trim();
   if (trimmedName === '' || trimmedAcres === '') {
@@ -83,8 +104,93 @@ export async function handleAddLandUnit({ units, name, acresEquivalent, showUnit
     showAlert('Error', 'Failed to save land measurement unit');
     return false;
   }
+  if (userId !== undefined && userId !== null) {
+    // The device's copy is stored already; the service copy follows when it can be reached.
+    await saveAccountLandUnits(userId, next, await loadDisplayUnit());
+  }
   showAlert('Success', 'Land measurement unit added successfully');
   return true;
+}
+
+// ---- The account's copy on the service ----
+
+const READ = 'getLandUnits.php';
+const SAVE = 'saveLandUnits.php';
+
+/** The display unit last chosen on this device; acres when none. */
+export async function loadDisplayUnit(): Promise<string> {
+  try {
+    const stored = await LocalStore.read('land_unit_choice');
+    return isPresent(stored) ? stored : ACRES;
+  } catch (error) {
+    console.error('Failed to load the display unit:', error);
+    return ACRES;
+  }
+}
+
+/** Sends the list and the choice; resolves whether the service kept them. A failure leaves the device's copy. */
+export async function saveAccountLandUnits(
+  userId: number | string,
+  units: readonly LandUnit[],
+  displayUnit: string,
+): Promise<boolean> {
+  try {
+    const seen = new Set<string>();
+    const distinct = units.filter((unit) => !seen.has(unit.name.toLowerCase()) && Boolean(seen.add(unit.name.toLowerCase())));
+    const reply = await serviceClient.post(SAVE, { user_id: userId, land_units: distinct, display_unit: displayUnit }, 'checked');
+    if (!isSuccess(reply)) console.error('Land units not kept by the service:', reply.message);
+    return isSuccess(reply);
+  } catch (error) {
+    console.error('Failed to keep the land units on the service:', error);
+    return false;
+  }
+}
+
+/** A display unit chosen on the Bills tab: kept on the device at once, then for the account. */
+export async function chooseDisplayUnit(userId: number | string | null, units: readonly LandUnit[], displayUnit: string) {
+  try {
+    await LocalStore.write('land_unit_choice', displayUnit);
+  } catch (error) {
+    console.error('Failed to store the display unit:', error);
+  }
+  if (userId !== null) await saveAccountLandUnits(userId, units, displayUnit);
+}
+
+export type AccountLandUnits = { units: LandUnit[]; displayUnit: string };
+
+/**
+ * The account's units and choice. The service's copy wins and replaces the device's; units added
+ * on this device while the service could not be reached are kept and sent along. With nothing on
+ * the service yet, the device's copy is sent; when the service cannot be reached, the device's copy
+ * is used as it is.
+ */
+export async function syncAccountLandUnits(userId: number | string): Promise<AccountLandUnits> {
+  const device = { units: await loadLandUnits([]), displayUnit: await loadDisplayUnit() };
+  let reply;
+  try {
+    reply = await serviceClient.post<{ land_units: unknown; display_unit: unknown }>(READ, { user_id: userId }, 'checked');
+  } catch (error) {
+    console.error('Failed to read the land units of the account:', error);
+    return device;
+  }
+  if (!isSuccess(reply)) return device;
+  if (!Array.isArray(reply.land_units)) {
+    await saveAccountLandUnits(userId, device.units, device.displayUnit);
+    return device;
+  }
+  const kept = reply.land_units.filter(usableUnit).map(({ name, acresEquivalent }) => ({ name, acresEquivalent }));
+  const keptNames = new Set(kept.map((unit) => unit.name.toLowerCase()));
+  const onlyHere = device.units.filter((unit) => !keptNames.has(unit.name.toLowerCase()));
+  const units = [...kept, ...onlyHere];
+  const displayUnit = typeof reply.display_unit === 'string' && reply.display_unit !== '' ? reply.display_unit : device.displayUnit;
+  try {
+    await LocalStore.write('land_units', storedForm(units));
+    await LocalStore.write('land_unit_choice', displayUnit);
+  } catch (error) {
+    console.error('Failed to store the land units of the account:', error);
+  }
+  if (onlyHere.length > 0) await saveAccountLandUnits(userId, units, displayUnit);
+  return { units, displayUnit };
 }
 
 /** An area in acres in the display unit: the first unit of that exact name, else unchanged. */
@@ -96,7 +202,7 @@ export function convertArea(acres: number, displayUnit: string, units: readonly 
   return acresPerUnit !== null && acresPerUnit > 0 ? acres / acresPerUnit : acres;
 }
 
-/** "2.02 Hectare": two decimals, no grouping, then the display unit's own name. */
+/** "2.02 Hectare": two decimals, grouped, then the display unit's own name. */
 export function formatArea(acres: number, displayUnit: string, units: readonly LandUnit[]): string {
-  return `${formatTwoDecimals(convertArea(acres, displayUnit, units))} ${displayUnit}`;
+  return `${formatGrouped(convertArea(acres, displayUnit, units), 2)} ${displayUnit}`;
 }

@@ -1,11 +1,12 @@
 // The messages between the two map screens and the pages they show. Every message is one
 // text holding one JSON object; anything a page sends is untrusted and read defensively.
 import type { LocationObject } from 'expo-location';
+import { formatAcresWithPerches, formatMoney } from '../core/numbers';
 
 /** What the live page asked for; `invalid` is a text that is not JSON at all. */
-export type LivePageRequest = 'GET_USER_ID' | 'GET_TEXTS' | 'LOCATION_ERROR' | 'WALK_STARTED' | 'WALK_ENDED' | 'other' | 'invalid';
+export type LivePageRequest = 'GET_USER_ID' | 'LOCATION_ERROR' | 'OPEN_BILLS' | 'WALK_STARTED' | 'WALK_ENDED' | 'other' | 'invalid';
 
-const REQUESTS: readonly string[] = ['GET_USER_ID', 'GET_TEXTS', 'LOCATION_ERROR', 'WALK_STARTED', 'WALK_ENDED'];
+const REQUESTS: readonly string[] = ['GET_USER_ID', 'LOCATION_ERROR', 'OPEN_BILLS', 'WALK_STARTED', 'WALK_ENDED'];
 
 function parsed(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
@@ -30,15 +31,11 @@ export function readLivePageMessage(text: string): LivePageRequest {
 
 /**
  * Who is signed in, written compactly with `type` first and `userId` second; the session
- * token follows, so that the page's own calls pass the service's guard.
+ * token follows, so that the page's own calls pass the service's guard, and then the app's
+ * language, in which the page shows its own few texts.
  */
-export function userIdMessage(userId: string, token: string | null): string {
-  return JSON.stringify(token ? { type: 'USER_ID', userId, token } : { type: 'USER_ID', userId });
-}
-
-/** The live page's texts in the operator's language, keyed by their English. */
-export function textsMessage(texts: Record<string, string>): string {
-  return JSON.stringify({ type: 'TEXTS', texts });
+export function userIdMessage(userId: string, token: string | null, language?: string): string {
+  return JSON.stringify({ type: 'USER_ID', userId, ...(token ? { token } : {}), ...(language ? { language } : {}) });
 }
 
 /** A fix of the device, which the page prefers to its own geolocation. */
@@ -53,26 +50,38 @@ export function deviceFixOf(location: LocationObject): DeviceFix {
   return { latitude: location.coords.latitude, longitude: location.coords.longitude, accuracy: location.coords.accuracy, time: location.timestamp };
 }
 
-// Values are shown as they came: a text as is, a number as written, anything else as JSON.
+// Values that are no number are shown as they came: a text as is, anything else as JSON.
 function shown(value: unknown): string {
   if (value === undefined) return '';
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
+const SQUARE_METRES_PER_ACRE = 4046.8564224;
+
+/** A number sent as a number or a plain numeric text; anything else is none. */
+function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  return null;
+}
+
 /**
  * The alert of a measurement picked on the saved measurements page, or undefined for a text
- * that is not JSON. A missing member shows as an empty text.
+ * that is not JSON. The page sends the area in square metres; the alert shows it in acres with
+ * perches beside them, and the amount in rupees. A missing or unreadable member shows as it came.
  */
 export function selectionAlert(text: string): { title: string; message: string } | undefined {
   const message = parsed(text);
   if (!message.ok) return undefined;
   const value = message.value;
+  const squareMetres = numberOf(member(value, 'area'));
+  const amount = numberOf(member(value, 'amount_pay'));
   return {
     title: 'Measurement Selected',
     message: [
       shown(member(value, 'customer_name')),
-      `Area: ${shown(member(value, 'area'))} m²`,
-      `Amount: Rs ${shown(member(value, 'amount_pay'))}`,
+      `Area: ${squareMetres === null ? shown(member(value, 'area')) : formatAcresWithPerches(squareMetres / SQUARE_METRES_PER_ACRE)}`,
+      `Amount: ${amount === null ? `Rs ${shown(member(value, 'amount_pay'))}` : formatMoney(amount)}`,
     ].join('\n'),
   };
 }

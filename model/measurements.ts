@@ -1,5 +1,6 @@
-import { showAlert } from '../core/alert';
+import { type AlertButton, showAlert } from '../core/alert';
 import { shareHtmlAsPdf } from '../core/documents';
+import { lookUp } from '../core/i18n';
 import { formatTwoDecimals, parseDecimal, parseWhole } from '../core/numbers';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { settings } from '../core/settings';
@@ -9,8 +10,10 @@ import { readThroughCopy } from './listCopy';
 import { FinanceSettings } from './financeSettings';
 import { limitText, MAX_ACRES, MAX_RUPEES } from './limits';
 import { formatArea, LandUnit } from './landUnits';
+import type { PaymentMethod } from './paymentMethod';
 import { calculateStatus, getStatusText, hasNotes, Measurement, PaidTotals, Payment, receivedNumber } from './billStatus';
-import { buildReceiptHtml, DEFAULT_BUSINESS_NAME, invoiceNumber } from './receipt';
+import { fetchProfile } from './account';
+import { buildReceiptHtml, invoiceNumber, receiptPageSize, type ReceiptInput } from './receipt';
 
 export * from './billStatus';
 
@@ -118,8 +121,11 @@ export function validatePaymentForm(amountText: string, bill: Measurement | null
   return message ? { paymentAmount: message } : {};
 }
 
-export function paymentBody(userId: number, bill: Measurement, amountText: string) {
-  return { measurement_id: bill.id, user_id: userId, amount_paid: parseDecimal(amountText) };
+/** How the customer paid and the slip, wallet or cheque reference, when the dialog asked. */
+export type PaymentDetails = { method: PaymentMethod; reference: string };
+
+export function paymentBody(userId: number, bill: Measurement, amountText: string, details?: PaymentDetails) {
+  return { measurement_id: bill.id, user_id: userId, amount_paid: parseDecimal(amountText), ...details };
 }
 
 // ---- Service operations ----
@@ -216,15 +222,22 @@ export async function deleteMeasurement(userId: number, bill: Measurement): Prom
 }
 
 /** The service's `status_payment` is only quoted; the card's status is always derived on the device. */
-export async function addPayment(userId: number, bill: Measurement, amountText: string): Promise<boolean> {
+export async function addPayment(
+  userId: number,
+  bill: Measurement,
+  amountText: string,
+  details?: PaymentDetails,
+  /** Buttons of the success alert besides "OK", such as printing or sending the receipt. */
+  receiptButtons: AlertButton[] = [],
+): Promise<boolean> {
   try {
-    const reply = await serviceClient.post('addPayment.php', paymentBody(userId, bill, amountText), 'checked', WRITE);
+    const reply = await serviceClient.post('addPayment.php', paymentBody(userId, bill, amountText, details), 'checked', WRITE);
     if (!isSuccess(reply)) {
       showAlert('Error', messageOr(reply, 'Payment failed'));
       return false;
     }
     const reported = typeof reply.status_payment === 'string' ? reply.status_payment : '';
-    showAlert('Success', `Payment recorded: ${reported}`);
+    showAlert('Success', `Payment recorded: ${reported}`, receiptButtons.length > 0 ? [...receiptButtons, { text: 'OK' }] : undefined);
     return true;
   } catch (error) {
     console.error('Payment Error:', error);
@@ -237,27 +250,62 @@ export async function addPayment(userId: number, bill: Measurement, amountText: 
 
 export type InvoiceContext = {
   paid: PaidTotals;
+  /** Every payment of the account as last read; the receipt lists the bill's own. */
+  payments: readonly Payment[];
   displayUnit: string;
   landUnits: readonly LandUnit[];
   finance: FinanceSettings | null;
+  language: string;
+  /** How the latest payment was made, in words. */
+  paidBy?: string;
 };
 
-async function storedText(key: 'machine_name' | 'user_phone', logPrefix: string): Promise<string | null> {
+async function storedText(key: 'machine_name' | 'user_phone' | 'user_name' | 'user_id', logPrefix: string): Promise<string> {
   try {
-    return await LocalStore.read(key);
+    return (await LocalStore.read(key)) ?? '';
   } catch (error) {
     console.error(logPrefix, error);
-    return null;
+    return '';
   }
 }
 
-/** Builds the bill's 58 mm receipt and hands it to the share dialog as a PDF; only a failed share is shown. */
+const joinedName = (...parts: (string | null | undefined)[]) =>
+  parts.filter((part): part is string => isPresent(part?.trim())).map((part) => part.trim()).join(' ');
+
+/**
+ * Who the receipt is from: the machine's name, else the operator's name from the profile, else the
+ * name given at sign-up; the phone from the profile settings on this device, else the profile itself.
+ */
+export async function receiptSender(): Promise<{ businessName: string; operatorPhone: string }> {
+  const machineName = (await storedText('machine_name', 'Failed to load machine name:')).trim();
+  let operatorPhone = (await storedText('user_phone', 'Failed to load user phone:')).trim();
+  let ownName = '';
+  if (machineName === '' || operatorPhone === '') {
+    const userId = await storedText('user_id', 'Failed to load user id:');
+    const read = isPresent(userId) ? await fetchProfile(userId, { errorPrefix: 'Failed to load profile for the receipt:', silent: true }) : null;
+    if (read?.outcome === 'found') {
+      ownName = joinedName(read.profile.firstname, read.profile.lastname);
+      if (operatorPhone === '') operatorPhone = (read.profile.phonenumber ?? '').trim();
+    }
+  }
+  if (ownName === '') ownName = (await storedText('user_name', 'Failed to load user name:')).trim();
+  return { businessName: machineName !== '' ? machineName : ownName, operatorPhone };
+}
+
+/** The bill's own payments (matched as the paid totals match them), oldest first, as the receipt lists them. */
+export function paymentsOfBill(bill: Measurement, payments: readonly Payment[]) {
+  return payments
+    .filter((payment) => payment.measurement_id === bill.id)
+    .map((payment) => ({ amount: receivedNumber(payment.amount_paid), paidAt: String(payment.created_at ?? '') }))
+    .sort((first, second) => first.paidAt.localeCompare(second.paidAt));
+}
+
+/** Builds the bill's 58 mm receipt and hands it to the share dialog as a PDF on a page of its own size; only a failed share is shown. */
 export async function printInvoice(bill: Measurement, context: InvoiceContext): Promise<void> {
-  const machineName = await storedText('machine_name', 'Failed to load machine name:');
-  const operatorPhone = await storedText('user_phone', 'Failed to load user phone:');
+  const sender = await receiptSender();
   const { totalPaid, status } = calculateStatus(bill, context.paid);
   try {
-    const html = buildReceiptHtml({
+    const input: ReceiptInput = {
       billId: bill.id,
       createdAt: String(bill.created_at ?? ''),
       customerName: String(bill.customer_name ?? ''),
@@ -267,12 +315,15 @@ export async function printInvoice(bill: Measurement, context: InvoiceContext): 
       acrePrice: context.finance?.acre_price ?? null,
       amountToPay: receivedNumber(bill.amount_pay),
       amountPaid: totalPaid,
-      businessName: isPresent(machineName) ? machineName : DEFAULT_BUSINESS_NAME,
-      operatorPhone: operatorPhone ?? '',
+      payments: paymentsOfBill(bill, context.payments),
+      businessName: sender.businessName,
+      operatorPhone: sender.operatorPhone,
+      paidBy: context.paidBy,
       webAddress: settings.businessWebAddress,
       contactPhone: settings.businessContactPhone,
-    });
-    await shareHtmlAsPdf(html, { fileName: `${invoiceNumber(bill.id)}.pdf` });
+      labels: { payments: lookUp(context.language, 'receipt_payments'), noPayments: lookUp(context.language, 'receipt_no_payments') },
+    };
+    await shareHtmlAsPdf(buildReceiptHtml(input), { fileName: `${invoiceNumber(bill.id)}.pdf`, ...receiptPageSize(input) });
   } catch (error) {
     console.error('Error sharing invoice:', error);
     showAlert('Error', 'Failed to share invoice');

@@ -1,6 +1,8 @@
-import { formatMoney } from '../core/numbers';
+import { formatServiceDate } from '../core/dates';
+import { formatMoney, formatMoneyOf } from '../core/numbers';
 
-export const DEFAULT_BUSINESS_NAME = 'ORVANA FARMING SERVICES';
+/** One payment as the receipt lists it. */
+export type ReceiptPayment = { amount: number; paidAt: string };
 
 /** What one receipt shows, worked out by the caller from the bill, its payments and the device's keys. */
 export type ReceiptInput = {
@@ -11,15 +13,25 @@ export type ReceiptInput = {
   statusLabel: string;
   /** The area already written in the chosen display unit, e.g. "2.02 Hectare". */
   areaText: string;
-  /** The price per acre exactly as received; none leaves "Rs " alone. */
+  /** The price per acre as received; none leaves "Rs " alone. */
   acrePrice: number | string | null;
   amountToPay: number;
   amountPaid: number;
+  /** How the latest payment was made, already in words ("Bank transfer BOC 77"); none before any payment. */
+  paidBy?: string;
+  /** The bill's payments, oldest first. */
+  payments: readonly ReceiptPayment[];
+  /** The operator's business: the machine's name, else the operator's own name. */
   businessName: string;
   operatorPhone: string;
+  /** The footer's last line; each part is left out when empty. */
   webAddress: string;
   contactPhone: string;
+  /** The texts the receipt adds to its fixed English ones, in the operator's language. */
+  labels: ReceiptLabels;
 };
+
+export type ReceiptLabels = { payments: string; noPayments: string };
 
 const HTML_SPECIAL: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -33,10 +45,19 @@ export function invoiceNumber(billId: number | string): string {
   return `INV-${String(billId).padStart(4, '0')}`;
 }
 
-// Sized for a 58 mm roll: the content block counts its padding inside its width, and long words
-// wrap, so nothing runs off the paper's edge.
+const POINTS_PER_MM = 72 / 25.4;
+export const RECEIPT_WIDTH_MM = 58;
+export const RECEIPT_MARGIN_MM = 2;
+const PRINTABLE_WIDTH_MM = RECEIPT_WIDTH_MM - 2 * RECEIPT_MARGIN_MM;
+
+/** The page of a receipt in points: the roll's width, and the height its content needs (see receiptPageSize). */
+export type ReceiptPage = { width: number; height: number; margin: number };
+
+// Sized for a 58 mm roll: the page is the roll's width with small margins, the content block counts
+// its padding inside its width, and long words wrap, so nothing runs off the paper's edge.
 const RECEIPT_STYLE = `
-  body { width: 58mm; margin: 0; padding: 0; background: #fff; font-family: Arial, sans-serif; font-size: 14px; }
+  @page { margin: ${RECEIPT_MARGIN_MM}mm; }
+  body { width: ${PRINTABLE_WIDTH_MM}mm; margin: 0; padding: 0; background: #fff; font-family: Arial, sans-serif; font-size: 14px; }
   .receipt { width: 100%; box-sizing: border-box; padding: 4px 6px; overflow-wrap: anywhere; word-break: break-word; }
   .header { text-align: center; border-bottom: 1px dashed #000; padding-bottom: 4px; margin-bottom: 4px; }
   .title { font-size: 16px; margin: 0; }
@@ -47,6 +68,7 @@ const RECEIPT_STYLE = `
   .status { font-size: 10px; font-weight: bold; }
   table { width: 100%; border-collapse: collapse; margin-top: 4px; font-size: 14px; }
   td { text-align: left; padding: 2px 0; }
+  table.payments td { font-size: 12px; }
   tr.balance td { font-weight: bold; font-size: 14px; border-top: 1px dashed #000; }
   .notes { margin: 2px 0; white-space: pre-wrap; }
   .footer { text-align: center; font-size: 10px; margin-top: 6px; border-top: 1px dashed #000; padding-top: 4px; }
@@ -56,10 +78,65 @@ const RECEIPT_STYLE = `
 const row = (label: string, value: string, className?: string) =>
   `<tr${className ? ` class="${className}"` : ''}><td>${label}</td><td>${value}</td></tr>`;
 
+/** Characters of 14 px Arial that fit on one printed line of the roll, and the height of such a line. */
+const CHARACTERS_PER_LINE = 26;
+const LINE_HEIGHT_PT = 13;
+/** Headings, rules and spacing of the fixed blocks, in points. */
+const FIXED_HEIGHT_PT = 200;
+
+const linesOf = (text: string) => Math.max(1, Math.ceil(Array.from(text).length / CHARACTERS_PER_LINE));
+
+/**
+ * The page the receipt is printed on: 58 mm wide and as tall as its content, estimated from its
+ * lines (long names and notes wrap), so a thermal printer feeds no blank A4 page after it.
+ */
+export function receiptPageSize(input: ReceiptInput): ReceiptPage {
+  const texts = [
+    input.businessName,
+    `Invoice #: ${invoiceNumber(input.billId)}`,
+    `Date: ${input.createdAt}`,
+    `Name: ${input.customerName}`,
+    'Status:',
+    `Land Area ${input.areaText}`,
+    'Price Per Acre',
+    'Amount to Pay',
+    'Amount Paid',
+    'Balance',
+    ...(input.payments.length > 0 ? input.payments.map((payment) => `${payment.paidAt} ${formatMoney(payment.amount)}`) : ['-']),
+    ...(input.notes !== '' ? input.notes.split('\n') : []),
+    `Thank you for choosing ${input.businessName}`,
+    input.operatorPhone,
+    input.webAddress,
+    input.contactPhone,
+  ];
+  const lines = texts.reduce((sum, text) => sum + linesOf(text), 0);
+  const margin = RECEIPT_MARGIN_MM * POINTS_PER_MM;
+  return {
+    width: Math.round(RECEIPT_WIDTH_MM * POINTS_PER_MM),
+    height: Math.ceil(FIXED_HEIGHT_PT + lines * LINE_HEIGHT_PT + 2 * margin),
+    margin: Math.round(margin),
+  };
+}
+
+function paymentRows(input: ReceiptInput): string {
+  if (input.payments.length === 0) return row(escapeHtml(input.labels.noPayments), '');
+  return input.payments
+    .map((payment) => row(escapeHtml(formatServiceDate(payment.paidAt)), formatMoney(payment.amount)))
+    .join('\n    ');
+}
+
+function footerLastLine(input: ReceiptInput): string {
+  const web = escapeHtml(input.webAddress);
+  const phone = input.contactPhone !== '' ? `📞${escapeHtml(input.contactPhone)}` : '';
+  if (web === '' && phone === '') return '';
+  return `<p>${[web, phone].filter(Boolean).join(' /<br>')}</p>`;
+}
+
 /** The one-page receipt for a 58 mm thermal roll. */
 export function buildReceiptHtml(input: ReceiptInput): string {
   const business = escapeHtml(input.businessName);
-  const acrePrice = input.acrePrice === null ? '' : escapeHtml(String(input.acrePrice));
+  const acrePrice = formatMoneyOf(input.acrePrice);
+  const operatorPhone = input.operatorPhone !== '' ? `<p>📞${escapeHtml(input.operatorPhone)}</p>` : '';
   const notes =
     input.notes !== ''
       ? `<div class="heading">Notes</div><p class="notes">${escapeHtml(input.notes)}</p>`
@@ -80,26 +157,31 @@ export function buildReceiptHtml(input: ReceiptInput): string {
     <div class="heading">INVOICE</div>
   </div>
   <p class="line"><b>Invoice #:</b> ${escapeHtml(invoiceNumber(input.billId))}</p>
-  <p class="line"><b>Date:</b> ${escapeHtml(input.createdAt)}</p>
+  <p class="line"><b>Date:</b> ${escapeHtml(formatServiceDate(input.createdAt))}</p>
   <p class="line"><b>Name:</b> ${escapeHtml(input.customerName)}</p>
   <p class="line"><b>Status:</b> <span class="status">${escapeHtml(input.statusLabel)}</span></p>
   <br>
   <div class="heading">Service</div>
   <table>
     ${row('Land Area', escapeHtml(input.areaText))}
-    ${row('Price Per Acre', `Rs ${acrePrice}`)}
+    ${row('Price Per Acre', escapeHtml(acrePrice))}
   </table>
   <div class="heading">Payment</div>
   <table>
     ${row('Amount to Pay', formatMoney(input.amountToPay))}
     ${row('Amount Paid', formatMoney(input.amountPaid))}
+    ${input.paidBy ? row('Paid by', escapeHtml(input.paidBy)) : ''}
     ${row('Balance', formatMoney(input.amountToPay - input.amountPaid), 'balance')}
+  </table>
+  <div class="heading">${escapeHtml(input.labels.payments)}</div>
+  <table class="payments">
+    ${paymentRows(input)}
   </table>
   ${notes}
   <div class="footer">
     <p>Thank you for choosing ${business}</p>
-    <p>📞${escapeHtml(input.operatorPhone)}</p>
-    <p>${escapeHtml(input.webAddress)} /<br>📞${escapeHtml(input.contactPhone)}</p>
+    ${operatorPhone}
+    ${footerLastLine(input)}
   </div>
 </div>
 </body>

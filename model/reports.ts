@@ -1,5 +1,5 @@
-import { formatDateTime, formatShortDate, parseDateTime } from '../core/dates';
-import { formatGrouped } from '../core/numbers';
+import { formatServiceDate, formatShortDate } from '../core/dates';
+import { formatAcres, formatGrouped, formatMoney } from '../core/numbers';
 import { isSuccess, type Envelope } from '../core/serviceClient';
 import { escapeHtml } from './receipt';
 
@@ -40,14 +40,26 @@ export function reportColumns(key: ReportKey, rows: ReportRow[]): string[] {
   return key === 'Measurement' ? fields.filter((field) => field !== 'points') : fields;
 }
 
+const MONEY_FIELD = /amount|paid|balance|commission|price|earning|income|cost/i;
+const AREA_FIELD = /area|acre/i;
+const PERCENT_FIELD = /percent/i;
+
+/** A number as the rest of the app shows it: money in rupees, areas in acres, other whole numbers grouped. */
+function reportNumberText(field: string, value: number): string {
+  if (PERCENT_FIELD.test(field)) return `${formatGrouped(value, 2)}%`;
+  if (AREA_FIELD.test(field)) return formatAcres(value);
+  if (MONEY_FIELD.test(field)) return formatMoney(value);
+  return formatGrouped(value, Number.isInteger(value) ? 0 : 2);
+}
+
 export function reportCellText(field: string, value: unknown): string {
-  if (typeof value === 'number') return formatGrouped(value);
+  if (typeof value === 'number') return reportNumberText(field, value);
+  if (typeof value === 'string' && (MONEY_FIELD.test(field) || AREA_FIELD.test(field)) && /^-?\d+(\.\d+)?$/.test(value.trim())) {
+    return reportNumberText(field, Number(value));
+  }
   if (value === undefined || value === null) return 'N/A';
   const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
-  if (field.toLowerCase().includes('date')) {
-    const moment = parseDateTime(text);
-    return moment ? formatDateTime(moment) : text;
-  }
+  if (field.toLowerCase().includes('date')) return formatServiceDate(text);
   return text;
 }
 

@@ -3,6 +3,8 @@ import { Href, useRouter } from 'expo-router';
 import { ComponentProps, useEffect, useRef, useState } from 'react';
 import { Image, LayoutAnimation, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { BusyButton } from '../components/BusyButton';
+import { useTranslation } from '../core/i18n';
+import { formatAcres } from '../core/numbers';
 import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
 import { PRIMARY } from '../core/theme';
@@ -16,7 +18,8 @@ import {
   namesFromStoredName,
   pictureOrDefault,
 } from '../model/account';
-import { handleAddLandUnit, LandUnit, loadLandUnits } from '../model/landUnits';
+import { readTotalAcreage } from '../model/dashboard';
+import { handleAddLandUnit, LandUnit, loadLandUnits, syncAccountLandUnits } from '../model/landUnits';
 import { loadEmployeeCount } from '../model/employees';
 import { fetchMachine, handleSaveMachine, loadMachineFromStorage, Machine } from '../model/machine';
 
@@ -51,7 +54,7 @@ function MenuItem(props: {
 
 function Figure({ value, label }: { value: string; label: string }) {
   return (
-    <View style={styles.figure}>
+    <View style={styles.figure} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.figureValue}>{value}</Text>
       <Text style={styles.figureLabel}>{label}</Text>
     </View>
@@ -62,6 +65,10 @@ const animatePanel = () => LayoutAnimation.configureNext(LayoutAnimation.Presets
 
 export default function ProfileScreen() {
   const router = useRouter();
+  const { t } = useTranslation();
+  // The card's figures are the account's own; a dash until the service has answered.
+  const [totalAcres, setTotalAcres] = useState<number | null>(null);
+  const [machineCount, setMachineCount] = useState<number | null>(null);
   const [card, setCard] = useState<Card>(EMPTY_CARD);
   const [accountId, setAccountId] = useState<number | null>(null);
   const [machineName, setMachineName] = useState('');
@@ -100,6 +107,7 @@ export default function ProfileScreen() {
     machineAnswered.current = true;
     setMachineName(machine?.name ?? '');
     setMachineId(machine?.id ?? null);
+    setMachineCount(machine ? 1 : 0);
   };
 
   useEffect(() => {
@@ -144,9 +152,9 @@ export default function ProfileScreen() {
   useEffect(() => {
     if (accountId === null) return;
     void fetchMachine(accountId).then(showMachine);
-    void loadLandUnits(landUnits).then(setLandUnits);
-    // The land units are read again with the account, not each time they change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    void syncAccountLandUnits(accountId).then((account) => setLandUnits(account.units));
+    void readTotalAcreage(accountId).then(setTotalAcres);
+    // The machine, the land units kept for the account and its total area follow the account id.
   }, [accountId]);
 
   const saveMachine = async () => {
@@ -156,7 +164,13 @@ export default function ProfileScreen() {
   };
 
   const addLandUnit = async () => {
-    const stored = await handleAddLandUnit({ units: landUnits, name: unitName, acresEquivalent, showUnits: setLandUnits });
+    const stored = await handleAddLandUnit({
+      units: landUnits,
+      name: unitName,
+      acresEquivalent,
+      showUnits: setLandUnits,
+      userId: accountId,
+    });
     if (stored) {
       setUnitName('');
       setAcresEquivalent('');
@@ -194,8 +208,8 @@ export default function ProfileScreen() {
         <Text style={styles.email}>{card.email}</Text>
         <Text style={styles.accountId}>{'ID: ' + (accountId ?? '')}</Text>
         <View style={styles.figures}>
-          <Figure value="0" label="Acres" />
-          <Figure value="1" label="Machines" />
+          <Figure value={totalAcres === null ? '–' : formatAcres(totalAcres)} label="Acres" />
+          <Figure value={machineCount === null ? '–' : String(machineCount)} label="Machines" />
           <Figure value={employeeCount} label="Employees" />
         </View>
       </View>
@@ -279,6 +293,18 @@ export default function ProfileScreen() {
           title="මූල්ය කළමනාකරණය"
           subtitle="ආපසු ලබාගැනීම් සහ ගෙවීම්"
           onPress={() => router.push('/manageWithdrawal' as Href)}
+        />
+        <MenuItem
+          icon="stats-chart-outline"
+          title="Farm Analytics"
+          subtitle={t('profile_analytics_sub')}
+          onPress={() => router.push('/analytics' as Href)}
+        />
+        <MenuItem
+          icon="settings-outline"
+          title={t('settings_title')}
+          subtitle={t('profile_settings_sub')}
+          onPress={() => router.push('/settings' as Href)}
         />
         <MenuItem
           icon="log-out-outline"

@@ -16,7 +16,7 @@ import {
 import { showAlert } from '../core/alert';
 import { formatShortDate, parseDateTime } from '../core/dates';
 import { useTranslation } from '../core/i18n';
-import { formatGrouped, formatMoney } from '../core/numbers';
+import { formatMoney } from '../core/numbers';
 import { isPresent, LocalStore } from '../core/stores';
 import { PRIMARY } from '../core/theme';
 import { BusyButton } from '../components/BusyButton';
@@ -139,13 +139,13 @@ export default function TractorExpensesScreen() {
     {
       key: 'oil',
       title: '🛢️ Oil Usage',
-      subtitle: `${oilUsage.length} records • Rs ${formatGrouped(totals.oilTotal)}`,
+      subtitle: `${oilUsage.length} records • ${formatMoney(totals.oilTotal)}`,
       data: oilUsage,
     },
     {
       key: 'parts',
       title: '🔧 Spare Parts',
-      subtitle: `${spareParts.length} records • Rs ${formatGrouped(totals.partsTotal)}`,
+      subtitle: `${spareParts.length} records • ${formatMoney(totals.partsTotal)}`,
       data: spareParts,
     },
   ];

@@ -65,8 +65,8 @@ export default function RootLayout() {
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <TranslationProvider>
-        <SafeAreaProvider>
+      <SafeAreaProvider>
+        <TranslationProvider>
           <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
             <Stack screenOptions={{ headerTintColor: PRIMARY }}>
               <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
@@ -83,12 +83,14 @@ export default function RootLayout() {
               <Stack.Screen name="ReportsScreen" options={{ title: 'Reports' }} />
               <Stack.Screen name="analytics" options={{ title: 'Analytics' }} />
               <Stack.Screen name="TractorExpensesScreen" options={{ title: 'Expenses' }} />
+              <Stack.Screen name="customers" options={{ title: 'Customers' }} />
+              <Stack.Screen name="customer" options={{ title: 'Customer' }} />
             </Stack>
             <StatusBar style="auto" />
             <AlertHost />
           </ThemeProvider>
-        </SafeAreaProvider>
-      </TranslationProvider>
+        </TranslationProvider>
+      </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }

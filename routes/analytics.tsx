@@ -1,138 +1,183 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ComponentProps, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { BarChart, LineChart, PieChart } from 'react-native-gifted-charts';
+import { ComponentProps, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BarChart, PieChart } from 'react-native-gifted-charts';
+import { useTranslation } from '../core/i18n';
+import { formatAcres, formatAxisValue, formatMoney, roundAxis } from '../core/numbers';
+import { serviceClient } from '../core/serviceClient';
+import { isPresent, LocalStore } from '../core/stores';
 import { PRIMARY } from '../core/theme';
+import { AccountAnalytics, analyticsOf } from '../model/analytics';
+import { jobsOf, type MeasurementTotals } from '../model/dashboard';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
-type Period = 'week' | 'month' | 'year';
 
-// A fixed page of sample figures: nothing here is loaded or computed.
-const PERIODS: { value: Period; label: string }[] = [
-  { value: 'week', label: 'Week' },
-  { value: 'month', label: 'Month' },
-  { value: 'year', label: 'Year' },
-];
+const COMPLETED_COLOR = '#1E7B45';
+const PENDING_COLOR = '#B35A00';
+const SECTIONS = 4;
 
-const METRICS: { icon: IconName; value: string; label: string }[] = [
-  { icon: 'map-outline', value: '120 ac', label: 'Total Acreage' },
-  { icon: 'cash-outline', value: '$15,240', label: 'Revenue' },
-  { icon: 'leaf-outline', value: '84%', label: 'Crop Health' },
-];
+type Reading = { state: 'loading' } | { state: 'failed' } | { state: 'shown'; figures: AccountAnalytics };
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun'];
-const YIELD = [20, 45, 28, 80, 99, 43];
-const REVENUE = [5000, 12000, 8000, 18000, 22000, 15000];
-const CROPS = [
-  { label: 'Wheat', value: 40, color: '#F2B134' },
-  { label: 'Corn', value: 25, color: '#2E9E5B' },
-  { label: 'Soybean', value: 20, color: '#2E7D9A' },
-  { label: 'Other', value: 15, color: '#B0B7BB' },
-];
+/** The account's own figures, read from the same totals as the Home tab. */
+async function readAnalytics(): Promise<AccountAnalytics> {
+  const userId = await LocalStore.read('user_id');
+  if (!isPresent(userId)) throw new Error('No user id stored');
+  const reply: MeasurementTotals = await serviceClient.get('measurements_total.php', { user_id: userId }, 'checked');
+  if (reply.totals === undefined && !Array.isArray(reply.data)) throw new Error('No totals in the reply');
+  return analyticsOf(jobsOf(reply), new Date());
+}
 
-const INSIGHTS: { icon: IconName; color: string; main: string; detail: string }[] = [
-  { icon: 'trending-up', color: '#2E9E5B', main: 'Yield increased by 15% this month', detail: 'Compared to previous month' },
-  { icon: 'water', color: '#2E7D9A', main: 'Water usage efficiency improved', detail: '12% reduction in water consumption' },
-  { icon: 'warning', color: '#D64545', main: 'Monitor Plot B3 for pests', detail: 'Early signs of infestation detected' },
-];
+/** What the screen shows after one read; a failure is logged and offered again. */
+async function readingNow(): Promise<Reading> {
+  try {
+    return { state: 'shown', figures: await readAnalytics() };
+  } catch (error) {
+    console.error('Failed to read the analytics:', error);
+    return { state: 'failed' };
+  }
+}
 
 export default function AnalyticsScreen() {
-  const [period, setPeriod] = useState<Period>('week');
+  const { t } = useTranslation();
+  const [reading, setReading] = useState<Reading>({ state: 'loading' });
+
+  const load = () => {
+    setReading({ state: 'loading' });
+    void readingNow().then(setReading);
+  };
+
+  useEffect(() => {
+    void readingNow().then(setReading);
+  }, []);
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.body}>
-      <Text style={styles.title}>Farm Analytics</Text>
-      <Text style={styles.subtitle}>Performance insights & metrics</Text>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.body}
+      refreshControl={<RefreshControl refreshing={reading.state === 'loading'} onRefresh={load} tintColor={PRIMARY} />}
+    >
+      <Text accessibilityRole="header" style={styles.title}>
+        Farm Analytics
+      </Text>
+      <Text style={styles.subtitle}>{t('analytics_subtitle')}</Text>
+      {reading.state === 'loading' ? <ActivityIndicator size="large" color={PRIMARY} /> : null}
+      {reading.state === 'failed' ? (
+        <View style={styles.card}>
+          <Text style={styles.problem}>{t('analytics_failed')}</Text>
+          <Pressable accessibilityRole="button" onPress={load} style={styles.retry}>
+            <Text style={styles.retryText}>{t('analytics_retry')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {reading.state === 'shown' ? <Figures figures={reading.figures} t={t} /> : null}
+    </ScrollView>
+  );
+}
 
-      <View style={styles.periods}>
-        {PERIODS.map(({ value, label }) => {
-          const selected = value === period;
-          return (
-            <Pressable
-              key={value}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              onPress={() => setPeriod(value)}
-              style={[styles.period, selected && styles.periodSelected]}
-            >
-              <Text style={[styles.periodText, selected && styles.periodTextSelected]}>{label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
-
+function Figures({ figures, t }: { figures: AccountAnalytics; t: (key: string) => string }) {
+  const areaAxis = roundAxis(Math.max(...figures.months.map((month) => month.area)), SECTIONS);
+  const incomeAxis = roundAxis(Math.max(...figures.months.map((month) => month.income)), SECTIONS);
+  const jobsCounted = figures.completed + figures.pending;
+  return (
+    <>
       <View style={styles.metrics}>
-        {METRICS.map((metric) => (
-          <View key={metric.label} style={styles.metric}>
-            <Ionicons name={metric.icon} size={22} color={PRIMARY} />
-            <Text style={styles.metricValue}>{metric.value}</Text>
-            <Text style={styles.metricLabel}>{metric.label}</Text>
-          </View>
-        ))}
+        <Metric icon="map-outline" value={`${formatAcres(figures.totalArea)} ac`} label={t('analytics_total_area')} />
+        <Metric icon="cash-outline" value={formatMoney(figures.totalIncome)} label={t('analytics_income')} />
+        <Metric icon="receipt-outline" value={String(figures.jobs)} label={t('analytics_jobs')} />
       </View>
 
       <View style={styles.card}>
-        <Text style={styles.cardTitle}>Crop Yield (kg/hectare)</Text>
-        <LineChart
-          data={YIELD.map((value, index) => ({ value, label: MONTHS[index] }))}
-          curved
-          color={PRIMARY}
-          dataPointsColor={PRIMARY}
-          thickness={3}
-          height={170}
-          spacing={48}
-          initialSpacing={16}
-          noOfSections={4}
-          formatYLabel={(label) => Number(label).toFixed(0)}
-          yAxisTextStyle={styles.axisText}
-          xAxisLabelTextStyle={styles.axisText}
-        />
-      </View>
-
-      <View style={styles.card}>
-        <Text style={styles.cardTitle}>Revenue Trends</Text>
+        <Text style={styles.cardTitle}>{t('analytics_monthly_area')}</Text>
         <BarChart
-          data={REVENUE.map((value, index) => ({ value, label: MONTHS[index] }))}
-          frontColor="#2E9E5B"
-          barWidth={24}
-          spacing={22}
-          height={170}
-          noOfSections={4}
-          yAxisLabelWidth={56}
-          formatYLabel={(label) => `$${Number(label).toFixed(0)}`}
+          data={figures.months.map((month) => ({ value: month.area, label: month.label }))}
+          frontColor={PRIMARY}
+          barWidth={22}
+          spacing={16}
+          height={160}
+          noOfSections={SECTIONS}
+          maxValue={areaAxis.top}
+          stepValue={areaAxis.step}
+          yAxisLabelWidth={44}
+          formatYLabel={(label) => formatAxisValue(Number(label), areaAxis.step)}
           yAxisTextStyle={styles.axisText}
           xAxisLabelTextStyle={styles.axisText}
         />
       </View>
 
       <View style={styles.card}>
-        <Text style={styles.cardTitle}>Crop Distribution</Text>
+        <Text style={styles.cardTitle}>{t('analytics_monthly_income')}</Text>
+        <BarChart
+          data={figures.months.map((month) => ({ value: month.income, label: month.label }))}
+          frontColor={COMPLETED_COLOR}
+          barWidth={22}
+          spacing={16}
+          height={160}
+          noOfSections={SECTIONS}
+          maxValue={incomeAxis.top}
+          stepValue={incomeAxis.step}
+          yAxisLabelWidth={56}
+          formatYLabel={(label) => formatAxisValue(Number(label), incomeAxis.step)}
+          yAxisTextStyle={styles.axisText}
+          xAxisLabelTextStyle={styles.axisText}
+        />
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>{t('analytics_by_status')}</Text>
         <View style={styles.pieRow}>
-          <PieChart data={CROPS.map(({ value, color }) => ({ value, color }))} radius={70} />
+          {jobsCounted > 0 ? (
+            <PieChart
+              data={[
+                { value: figures.completed, color: COMPLETED_COLOR },
+                { value: figures.pending, color: PENDING_COLOR },
+              ]}
+              radius={56}
+              donut
+              innerRadius={30}
+            />
+          ) : null}
           <View style={styles.legend}>
-            {CROPS.map((crop) => (
-              <View key={crop.label} style={styles.legendEntry}>
-                <View style={[styles.legendDot, { backgroundColor: crop.color }]} />
-                <Text style={styles.legendText}>{crop.label}</Text>
-              </View>
-            ))}
+            <Legend color={COMPLETED_COLOR} label={`${t('analytics_completed')}: ${figures.completed}`} />
+            <Legend color={PENDING_COLOR} label={`${t('analytics_pending')}: ${figures.pending}`} />
           </View>
         </View>
       </View>
 
       <View style={styles.card}>
-        <Text style={styles.cardTitle}>Performance Insights</Text>
-        {INSIGHTS.map((insight) => (
-          <View key={insight.main} style={styles.insight}>
-            <Ionicons name={insight.icon} size={22} color={insight.color} />
-            <View style={styles.insightText}>
-              <Text style={styles.insightMain}>{insight.main}</Text>
-              <Text style={styles.insightDetail}>{insight.detail}</Text>
+        <Text style={styles.cardTitle}>{t('analytics_top_customers')}</Text>
+        {figures.customers.length === 0 ? <Text style={styles.detail}>{t('analytics_no_jobs')}</Text> : null}
+        {figures.customers.map((customer) => (
+          <View key={customer.name} style={styles.customer} accessible>
+            <View style={styles.customerText}>
+              <Text style={styles.customerName}>{customer.name}</Text>
+              <Text style={styles.detail}>{`${customer.jobs} × · ${formatAcres(customer.area)} ac`}</Text>
             </View>
+            <Text style={styles.customerIncome}>{formatMoney(customer.income)}</Text>
           </View>
         ))}
       </View>
-    </ScrollView>
+    </>
+  );
+}
+
+function Metric({ icon, value, label }: { icon: IconName; value: string; label: string }) {
+  return (
+    <View style={styles.metric} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Ionicons name={icon} size={22} color={PRIMARY} />
+      <Text style={styles.metricValue} adjustsFontSizeToFit numberOfLines={1}>
+        {value}
+      </Text>
+      <Text style={styles.metricLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function Legend({ color, label }: { color: string; label: string }) {
+  return (
+    <View style={styles.legendEntry}>
+      <View style={[styles.legendDot, { backgroundColor: color }]} />
+      <Text style={styles.legendText}>{label}</Text>
+    </View>
   );
 }
 
@@ -140,26 +185,25 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F7F6' },
   body: { padding: 16, paddingBottom: 40, gap: 14 },
   title: { fontSize: 24, fontFamily: 'GoogleSansBold', color: PRIMARY },
-  subtitle: { fontSize: 14, color: '#667', marginTop: -10 },
-  periods: { flexDirection: 'row', gap: 8 },
-  period: { flex: 1, paddingVertical: 10, borderRadius: 10, backgroundColor: '#fff', alignItems: 'center' },
-  periodSelected: { backgroundColor: PRIMARY },
-  periodText: { fontSize: 14, color: PRIMARY },
-  periodTextSelected: { color: '#fff', fontFamily: 'GoogleSansBold' },
-  metrics: { flexDirection: 'row', gap: 10 },
-  metric: { flex: 1, backgroundColor: '#fff', borderRadius: 14, padding: 12, alignItems: 'center', gap: 4 },
-  metricValue: { fontSize: 18, fontFamily: 'GoogleSansBold', color: PRIMARY },
-  metricLabel: { fontSize: 12, color: '#667', textAlign: 'center' },
+  subtitle: { fontSize: 14, color: '#4F6163', marginTop: -10 },
+  problem: { fontSize: 15, color: '#B3261E', marginBottom: 12 },
+  retry: { minHeight: 44, borderRadius: 10, backgroundColor: PRIMARY, alignItems: 'center', justifyContent: 'center' },
+  retryText: { color: '#fff', fontSize: 16, fontFamily: 'GoogleSansBold' },
+  metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  metric: { flexGrow: 1, flexBasis: 90, backgroundColor: '#fff', borderRadius: 14, padding: 12, alignItems: 'center', gap: 4 },
+  metricValue: { fontSize: 17, fontFamily: 'GoogleSansBold', color: PRIMARY },
+  metricLabel: { fontSize: 12, color: '#4F6163', textAlign: 'center' },
   card: { backgroundColor: '#fff', borderRadius: 16, padding: 14, overflow: 'hidden' },
   cardTitle: { fontSize: 16, fontFamily: 'GoogleSansBold', color: PRIMARY, marginBottom: 10 },
-  axisText: { fontSize: 10, color: '#667' },
-  pieRow: { flexDirection: 'row', alignItems: 'center', gap: 24 },
+  axisText: { fontSize: 10, color: '#4F6163' },
+  pieRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 20 },
   legend: { gap: 8 },
   legendEntry: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   legendDot: { width: 12, height: 12, borderRadius: 6 },
   legendText: { fontSize: 14, color: PRIMARY },
-  insight: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  insightText: { flex: 1 },
-  insightMain: { fontSize: 14, fontFamily: 'GoogleSansBold', color: PRIMARY },
-  insightDetail: { fontSize: 12, color: '#667', marginTop: 2 },
+  customer: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  customerText: { flex: 1 },
+  customerName: { fontSize: 15, fontFamily: 'GoogleSansBold', color: '#1E2B2D' },
+  customerIncome: { fontSize: 15, fontFamily: 'GoogleSansBold', color: PRIMARY },
+  detail: { fontSize: 13, color: '#4F6163', marginTop: 2 },
 });

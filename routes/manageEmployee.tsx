@@ -43,7 +43,7 @@ type Section = { key: string; title: string; icon: IconName; data: Employee[] };
 
 function FigureCard({ icon, value, label }: { icon: IconName; value: number; label: string }) {
   return (
-    <View style={styles.figureCard}>
+    <View style={styles.figureCard} accessible accessibilityLabel={`${label}: ${value}`}>
       <Ionicons name={icon} size={20} color={PRIMARY} />
       <Text style={styles.figureValue}>{value}</Text>
       <Text style={styles.figureLabel}>{label}</Text>
@@ -198,15 +198,6 @@ export default function ManageEmployeeScreen() {
     </View>
   );
 
-  const footer = (
-    <View style={styles.info}>
-      <Text style={styles.infoLine}>{'User ID: ' + (userId ?? 'Not found')}</Text>
-      <Text style={styles.infoLine}>{'Total Employees: ' + view.total}</Text>
-      <Text style={styles.infoLine}>{'Drivers: ' + view.drivers.length}</Text>
-      <Text style={styles.infoLine}>{'Brokers: ' + view.brokers.length}</Text>
-    </View>
-  );
-
   const closeForm = () => setAddFormOpen(false);
 
   return (
@@ -223,7 +214,6 @@ export default function ManageEmployeeScreen() {
         )}
         stickySectionHeadersEnabled={false}
         ListHeaderComponent={header}
-        ListFooterComponent={footer}
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       />
@@ -328,8 +318,6 @@ const styles = StyleSheet.create({
   phone: { color: '#5F6B6D', marginTop: 2 },
   role: { fontSize: 12, fontFamily: 'GoogleSansBold', marginTop: 2 },
   rowButton: { padding: 6 },
-  info: { backgroundColor: '#fff', borderRadius: 12, padding: 12, marginTop: 8 },
-  infoLine: { color: '#5F6B6D', marginVertical: 1 },
   dimmed: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
   dialog: { backgroundColor: '#fff', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20 },
   dialogTitle: { fontSize: 18, fontFamily: 'GoogleSansBold', color: PRIMARY, marginBottom: 12 },

@@ -134,11 +134,6 @@ export default function ManageWithdrawalScreen() {
           </>
         ) : null}
 
-        {/* Withdrawal requests have no behaviour yet: the button is shown and does nothing. */}
-        <Pressable accessibilityRole="button" accessibilityLabel="Request Withdrawal" style={styles.withdrawButton}>
-          <Ionicons name="cash" size={20} color={PRIMARY} />
-          <Text style={styles.withdrawText}>Request Withdrawal</Text>
-        </Pressable>
       </ScrollView>
     </View>
   );
@@ -223,15 +218,4 @@ const styles = StyleSheet.create({
   earningsEmphasised: { fontFamily: 'GoogleSansBold', color: PRIMARY },
   saveButton: { backgroundColor: PRIMARY, borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginBottom: 12 },
   saveText: { color: '#fff', fontSize: 16, fontFamily: 'GoogleSansBold' },
-  withdrawButton: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderColor: PRIMARY,
-    borderRadius: 12,
-    paddingVertical: 14,
-  },
-  withdrawText: { color: PRIMARY, fontSize: 16, fontFamily: 'GoogleSansBold' },
 });

@@ -1,10 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ComponentProps, useEffect, useState } from 'react';
-import { Image, KeyboardTypeOptions, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, KeyboardTypeOptions, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { BusyButton } from '../components/BusyButton';
+import { showAlert } from '../core/alert';
 import { useTranslation } from '../core/i18n';
 import { PRIMARY } from '../core/theme';
+import { checkPasswordChange, PasswordChangeForm } from '../model/auth';
 import {
+  changePassword,
   checkProfilePhone,
   fetchProfile,
   fetchUser,
@@ -15,10 +19,6 @@ import {
   ProfileForm,
   saveProfile,
 } from '../model/account';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
-const PASSWORD_MASK = '********';
 
 const EMPTY_FORM: ProfileForm = { firstname: '', lastname: '', phonenumber: '', address: '', profile_image: '' };
 
@@ -46,26 +46,49 @@ function Field(props: {
   );
 }
 
-function PreferenceRow(props: { icon: IconName; label: string; value: boolean; onValueChange: (on: boolean) => void }) {
+const EMPTY_PASSWORDS: PasswordChangeForm = { current: '', replacement: '', confirmation: '' };
+
+function PasswordField(props: { label: string; value: string; onChangeText: (text: string) => void }) {
+  const [shown, setShown] = useState(false);
+  const { t } = useTranslation();
   return (
-    <View style={styles.preference}>
-      <Ionicons name={props.icon} size={20} color={PRIMARY} />
-      <Text style={styles.preferenceLabel}>{props.label}</Text>
-      <Switch accessibilityLabel={props.label} value={props.value} onValueChange={props.onValueChange} />
+    <View style={styles.field}>
+      <Text style={styles.label}>{props.label}</Text>
+      <View style={styles.passwordRow}>
+        <TextInput
+          accessibilityLabel={props.label}
+          style={[styles.input, styles.passwordInput]}
+          secureTextEntry={!shown}
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={props.value}
+          onChangeText={props.onChangeText}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={shown ? t('password_hide') : t('password_show')}
+          onPress={() => setShown((now) => !now)}
+          style={styles.eye}
+        >
+          <Ionicons name={shown ? 'eye-off-outline' : 'eye-outline'} size={20} color={PRIMARY} />
+        </Pressable>
+      </View>
     </View>
   );
 }
 
 export default function ProfileSettingsScreen() {
+  const router = useRouter();
+  const { language, t } = useTranslation();
   const [form, setForm] = useState<ProfileForm>(EMPTY_FORM);
   const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
   const [accountId, setAccountId] = useState<number | string | null>(null);
   const [profileId, setProfileId] = useState<number | string | null>(null);
-  const [pushNotifications, setPushNotifications] = useState(true);
-  const [newsletter, setNewsletter] = useState(false);
   const [phoneError, setPhoneError] = useState<string | undefined>();
-  const { t } = useTranslation();
+  const [passwords, setPasswords] = useState<PasswordChangeForm>(EMPTY_PASSWORDS);
+  const [changingPassword, setChangingPassword] = useState(false);
+  // A ref as well as state: a second tap must see the first one's change at once.
+  const passwordChangeRunning = useRef(false);
 
   const edit = (field: keyof ProfileForm) => (text: string) => setForm((shown) => ({ ...shown, [field]: text }));
 
@@ -75,7 +98,6 @@ export default function ProfileSettingsScreen() {
       if (!user) return;
       const names = namesFromAccount(user.full_name);
       setEmail(user.email ?? '');
-      setPassword(PASSWORD_MASK);
       setForm((shown) => ({ ...shown, firstname: names.firstName, lastname: names.lastName }));
       setAccountId(user.id);
       const read = await fetchProfile(user.id, { errorPrefix: 'Failed to fetch profile:' });
@@ -101,12 +123,38 @@ export default function ProfileSettingsScreen() {
     if (picture !== null) setForm((shown) => ({ ...shown, profile_image: picture }));
   };
 
-  const handleSave = async () => {
+  const editPassword = (field: keyof PasswordChangeForm) => (text: string) =>
+    setPasswords((shown) => ({ ...shown, [field]: text }));
+
+  const handleChangePassword = async () => {
+    if (passwordChangeRunning.current) return;
+    const problem = checkPasswordChange(passwords, language);
+    if (problem) {
+      showAlert(problem.title, problem.message);
+      return;
+    }
+    passwordChangeRunning.current = true;
+    setChangingPassword(true);
+    try {
+      const changed = await changePassword(passwords.current, passwords.replacement, {
+        changedTitle: t('password_changed'),
+        failed: t('password_change_failed'),
+      });
+      if (changed) setPasswords(EMPTY_PASSWORDS);
+    } finally {
+      passwordChangeRunning.current = false;
+      setChangingPassword(false);
+    }
+  };
+
+  const leave = () => (router.canGoBack() ? router.back() : router.replace('/ProfileScreen'));
+
+  const handleSave = () => {
     const phoneProblem = checkProfilePhone(form.phonenumber);
     setPhoneError(phoneProblem);
     if (accountId === null || phoneProblem) return;
     const onPictureStored = (address: string) => setForm((shown) => ({ ...shown, profile_image: address }));
-    setProfileId(await saveProfile({ userId: accountId, profileId, form, onPictureStored }));
+    return saveProfile({ userId: accountId, profileId, form, onPictureStored }).then(setProfileId);
   };
 
   return (
@@ -145,43 +193,30 @@ export default function ProfileSettingsScreen() {
         <Field label="ලිපිනය" value={form.address} onChangeText={edit('address')} multiline />
       </View>
 
-      <View style={styles.section}>
-        <Text style={styles.sectionTitle}>Security</Text>
-        <Text style={styles.label}>Password</Text>
-        <View style={styles.passwordRow}>
-          <TextInput
-            accessibilityLabel="Password"
-            style={[styles.input, styles.passwordInput]}
-            secureTextEntry
-            value={password}
-            onChangeText={setPassword}
-          />
-          <Pressable accessibilityRole="button" accessibilityLabel="Show password" style={styles.eye}>
-            <Ionicons name="eye-outline" size={20} color={PRIMARY} />
-          </Pressable>
-        </View>
-        <Pressable accessibilityRole="button" style={styles.secondaryButton}>
-          <Text style={styles.secondaryButtonText}>Change Password</Text>
-        </Pressable>
-      </View>
-
-      <View style={styles.section}>
-        <Text style={styles.sectionTitle}>Preferences</Text>
-        <PreferenceRow
-          icon="notifications-outline"
-          label="Push Notifications"
-          value={pushNotifications}
-          onValueChange={setPushNotifications}
-        />
-        <PreferenceRow icon="mail-outline" label="Newsletter Subscription" value={newsletter} onValueChange={setNewsletter} />
-      </View>
-
       <BusyButton accessibilityLabel="Save Changes" style={styles.saveButton} onPress={handleSave}>
         <Text style={styles.saveButtonText}>Save Changes</Text>
       </BusyButton>
-      <Pressable accessibilityRole="button" style={styles.cancelButton}>
+      <Pressable accessibilityRole="button" style={styles.cancelButton} onPress={leave}>
         <Text style={styles.cancelButtonText}>Cancel</Text>
       </Pressable>
+
+      <View style={styles.section}>
+        <Text style={styles.sectionTitle}>Security</Text>
+        <Text style={styles.note}>{t('password_change_note')}</Text>
+        <PasswordField label={t('password_current')} value={passwords.current} onChangeText={editPassword('current')} />
+        <PasswordField label={t('password_new')} value={passwords.replacement} onChangeText={editPassword('replacement')} />
+        <PasswordField label={t('password_repeat')} value={passwords.confirmation} onChangeText={editPassword('confirmation')} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: changingPassword, busy: changingPassword }}
+          disabled={changingPassword}
+          style={[styles.secondaryButton, changingPassword && styles.busy]}
+          onPress={() => void handleChangePassword()}
+        >
+          {changingPassword ? <ActivityIndicator color={PRIMARY} /> : null}
+          <Text style={styles.secondaryButtonText}>Change Password</Text>
+        </Pressable>
+      </View>
     </ScrollView>
   );
 }
@@ -221,12 +256,21 @@ const styles = StyleSheet.create({
   },
   multiline: { minHeight: 70, textAlignVertical: 'top' },
   passwordRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  passwordInput: { flex: 1 },
-  eye: { padding: 8 },
-  secondaryButton: { borderWidth: 1, borderColor: PRIMARY, borderRadius: 8, paddingVertical: 8, alignItems: 'center' },
-  secondaryButtonText: { color: PRIMARY },
-  preference: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 10 },
-  preferenceLabel: { flex: 1, color: '#11181C' },
+  passwordInput: { flex: 1, minWidth: 0 },
+  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  note: { fontSize: 13, color: '#4F6163', marginBottom: 10 },
+  secondaryButton: {
+    flexDirection: 'row',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: PRIMARY,
+    borderRadius: 8,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  secondaryButtonText: { color: PRIMARY, fontFamily: 'GoogleSansBold' },
+  busy: { opacity: 0.7 },
   saveButton: { backgroundColor: PRIMARY, borderRadius: 10, paddingVertical: 12, alignItems: 'center', marginBottom: 10 },
   saveButtonText: { color: '#fff', fontFamily: 'GoogleSansBold' },
   cancelButton: { borderRadius: 10, paddingVertical: 12, alignItems: 'center' },

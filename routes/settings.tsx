@@ -1,123 +1,157 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Href, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { ComponentProps, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { showAlert } from '../core/alert';
+import { LanguageCode, useTranslation } from '../core/i18n';
+import { settings } from '../core/settings';
 import { PRIMARY } from '../core/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
-type SwitchName = 'notifications' | 'darkMode' | 'autoSync';
 
-type Entry = { icon: IconName; title: string; subtitle: string } & (
-  | { log: string; value?: string }
-  | { toggle: SwitchName }
-);
+/** Every entry does what it names: it opens a screen, writes to support, tells about the app, or picks the language. */
+type Action = 'personal' | 'password' | 'language' | 'contact' | 'about';
+type Entry = { icon: IconName; title: string; subtitle: string; action: Action };
 type Section = { icon: IconName; title: string; entries: Entry[] };
 
-// The menu names the settings but changes none of them: actions only log, switches live on this screen.
+const VERSION_LINE = 'ORVANA Farming App v1.2.0';
+
+// Keys of the catalogue; the English texts are the menu's own.
 const SECTIONS: Section[] = [
   {
     icon: 'person-circle-outline',
-    title: 'Account Settings',
+    title: 'settings_account',
     entries: [
-      { icon: 'person-outline', title: 'Personal Information', subtitle: 'Update your profile details', log: 'Navigate to personal info' },
-      { icon: 'lock-closed-outline', title: 'Change Password', subtitle: 'Update your login password', log: 'Navigate to change password' },
-      { icon: 'card-outline', title: 'Payment Methods', subtitle: 'Manage your payment options', log: 'Navigate to payment methods' },
+      { icon: 'person-outline', title: 'settings_personal', subtitle: 'settings_personal_sub', action: 'personal' },
+      { icon: 'lock-closed-outline', title: 'settings_password', subtitle: 'settings_password_sub', action: 'password' },
     ],
   },
   {
     icon: 'settings-outline',
-    title: 'App Preferences',
-    entries: [
-      { icon: 'notifications-outline', title: 'Notifications', subtitle: 'Manage alert preferences', toggle: 'notifications' },
-      { icon: 'moon-outline', title: 'Dark Mode', subtitle: 'Toggle dark theme', toggle: 'darkMode' },
-      { icon: 'sync-outline', title: 'Auto Sync', subtitle: 'Automatically sync farm data', toggle: 'autoSync' },
-      { icon: 'language-outline', title: 'Language', subtitle: 'Change app language', value: 'English', log: 'Change language' },
-      { icon: 'calculator-outline', title: 'Unit System', subtitle: 'Metric or Imperial', value: 'Metric', log: 'Change unit system' },
-    ],
-  },
-  {
-    icon: 'business-outline',
-    title: 'Farm Management',
-    entries: [
-      { icon: 'map-outline', title: 'Field Management', subtitle: 'Manage your fields and plots', log: 'Navigate to field management' },
-      { icon: 'construct-outline', title: 'Equipment Settings', subtitle: 'Configure farm machinery', log: 'Navigate to equipment settings' },
-      { icon: 'leaf-outline', title: 'Crop Rotation', subtitle: 'Set up rotation schedules', log: 'Navigate to crop rotation' },
-    ],
+    title: 'settings_preferences',
+    entries: [{ icon: 'language-outline', title: 'settings_language', subtitle: 'settings_language_sub', action: 'language' }],
   },
   {
     icon: 'help-circle-outline',
-    title: 'Support',
+    title: 'settings_support',
     entries: [
-      { icon: 'help-outline', title: 'Help Center', subtitle: 'Find answers to common questions', log: 'Navigate to help center' },
-      { icon: 'chatbubble-outline', title: 'Contact Support', subtitle: 'Get in touch with our team', log: 'Contact support' },
-      { icon: 'information-circle-outline', title: 'About ORVANA', subtitle: 'App version and information', log: 'Navigate to about' },
+      { icon: 'chatbubble-outline', title: 'settings_contact', subtitle: 'settings_contact_sub', action: 'contact' },
+      { icon: 'information-circle-outline', title: 'settings_about', subtitle: 'settings_about_sub', action: 'about' },
     ],
   },
 ];
 
-export default function SettingsScreen() {
-  const [search, setSearch] = useState('');
-  const [switches, setSwitches] = useState<Record<SwitchName, boolean>>({
-    notifications: true,
-    darkMode: false,
-    autoSync: true,
-  });
+const LANGUAGES: { code: LanguageCode; label: string }[] = [
+  { code: 'en', label: 'English' },
+  { code: 'si', label: 'සිංහල' },
+];
 
-  const toggle = (name: SwitchName) => setSwitches((current) => ({ ...current, [name]: !current[name] }));
+/** The entries whose title or subtitle holds the search text, in any case; empty sections are left out. */
+function matchingSections(search: string, t: (key: string) => string): Section[] {
+  const wanted = search.trim().toLowerCase();
+  if (wanted === '') return SECTIONS;
+  return SECTIONS.map((section) => ({
+    ...section,
+    entries: section.entries.filter((entry) => `${t(entry.title)} ${t(entry.subtitle)}`.toLowerCase().includes(wanted)),
+  })).filter((section) => section.entries.length > 0);
+}
+
+export default function SettingsScreen() {
+  const router = useRouter();
+  const { language, chooseLanguage, t } = useTranslation();
+  const [search, setSearch] = useState('');
+
+  const pickLanguage = async (code: LanguageCode) => {
+    try {
+      await chooseLanguage(code);
+    } catch (error) {
+      console.error('Error saving language:', error);
+      showAlert(t('settings_error'), t('settings_language_failed'));
+    }
+  };
+
+  const run = (action: Action) => {
+    if (action === 'personal' || action === 'password') {
+      // The profile settings hold the personal details and, below them, the password change.
+      router.push('/profileSettings' as Href);
+    } else if (action === 'contact') {
+      Linking.openURL(`mailto:${settings.supportEmailAddress}`).catch(() =>
+        showAlert(t('settings_contact'), `${t('settings_contact_write')} ${settings.supportEmailAddress}`),
+      );
+    } else if (action === 'about') {
+      showAlert(t('settings_about'), `${VERSION_LINE}\n${t('settings_about_text')}`);
+    }
+  };
+
+  const sections = matchingSections(search, t);
 
   return (
     <View style={styles.screen}>
       <StatusBar style="light" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <Text accessibilityRole="header" style={styles.headerTitle}>
-            Settings
+            {t('settings_title')}
           </Text>
-          <Text style={styles.headerSubtitle}>Customize your farming experience</Text>
+          <Text style={styles.headerSubtitle}>{t('settings_subtitle')}</Text>
         </View>
 
         <View style={styles.search}>
-          <Ionicons name="search" size={18} color="#7A8B8D" />
+          <Ionicons name="search" size={18} color="#5B6B6D" />
           <TextInput
             style={styles.searchInput}
-            placeholder="Search settings..."
-            placeholderTextColor="#8A9A9C"
+            placeholder={t('settings_search')}
+            accessibilityLabel={t('settings_search')}
+            placeholderTextColor="#5B6B6D"
             value={search}
             onChangeText={setSearch}
           />
         </View>
 
-        {SECTIONS.map((section) => (
+        {sections.length === 0 ? <Text style={styles.noMatch}>{t('settings_no_match')}</Text> : null}
+        {sections.map((section) => (
           <View key={section.title} style={styles.section}>
             <View style={styles.sectionHeader}>
               <Ionicons name={section.icon} size={20} color={PRIMARY} />
-              <Text style={styles.sectionTitle}>{section.title}</Text>
+              <Text style={styles.sectionTitle}>{t(section.title)}</Text>
             </View>
             <View style={styles.sectionCard}>
               {section.entries.map((entry, index) => {
+                const rowStyle = [styles.entry, index > 0 && styles.entryDivider];
                 const body = (
                   <>
                     <View style={styles.entryIcon}>
                       <Ionicons name={entry.icon} size={20} color={PRIMARY} />
                     </View>
                     <View style={styles.entryTexts}>
-                      <Text style={styles.entryTitle}>{entry.title}</Text>
-                      <Text style={styles.entrySubtitle}>{entry.subtitle}</Text>
+                      <Text style={styles.entryTitle}>{t(entry.title)}</Text>
+                      <Text style={styles.entrySubtitle}>{t(entry.subtitle)}</Text>
                     </View>
                   </>
                 );
-                const rowStyle = [styles.entry, index > 0 && styles.entryDivider];
-                if ('toggle' in entry) {
+                if (entry.action === 'language') {
                   return (
-                    <View key={entry.title} style={rowStyle}>
-                      {body}
-                      <Switch
-                        accessibilityLabel={entry.title}
-                        value={switches[entry.toggle]}
-                        onValueChange={() => toggle(entry.toggle)}
-                        trackColor={{ true: PRIMARY, false: '#CCD5D4' }}
-                        thumbColor="#fff"
-                      />
+                    <View key={entry.title} style={[...rowStyle, styles.languageEntry]}>
+                      <View style={styles.languageHeading}>{body}</View>
+                      <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={t(entry.title)}>
+                        {LANGUAGES.map(({ code, label }) => {
+                          const selected = language === code;
+                          return (
+                            <Pressable
+                              key={code}
+                              accessibilityRole="radio"
+                              accessibilityLabel={label}
+                              aria-checked={selected}
+                              onPress={() => void pickLanguage(code)}
+                              style={[styles.choice, selected && styles.choiceSelected]}
+                            >
+                              {selected ? <Ionicons name="checkmark-circle" size={18} color="#fff" /> : null}
+                              <Text style={[styles.choiceText, selected && styles.choiceTextSelected]}>{label}</Text>
+                            </Pressable>
+                          );
+                        })}
+                      </View>
                     </View>
                   );
                 }
@@ -125,12 +159,11 @@ export default function SettingsScreen() {
                   <Pressable
                     key={entry.title}
                     accessibilityRole="button"
-                    onPress={() => console.log(entry.log)}
+                    onPress={() => run(entry.action)}
                     style={({ pressed }) => [...rowStyle, pressed && styles.pressed]}
                   >
                     {body}
-                    {entry.value ? <Text style={styles.entryValue}>{entry.value}</Text> : null}
-                    <Ionicons name="chevron-forward" size={18} color="#9AA5A6" />
+                    <Ionicons name="chevron-forward" size={18} color="#5B6B6D" />
                   </Pressable>
                 );
               })}
@@ -138,7 +171,7 @@ export default function SettingsScreen() {
           </View>
         ))}
 
-        <Text style={styles.footer}>ORVANA Farming App v1.2.0</Text>
+        <Text style={styles.footer}>{VERSION_LINE}</Text>
       </ScrollView>
     </View>
   );
@@ -149,7 +182,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 32 },
   header: { backgroundColor: PRIMARY, paddingHorizontal: 24, paddingTop: 28, paddingBottom: 44 },
   headerTitle: { fontSize: 28, fontFamily: 'GoogleSansBold', color: '#fff' },
-  headerSubtitle: { fontSize: 15, color: 'rgba(255,255,255,0.8)', marginTop: 4 },
+  headerSubtitle: { fontSize: 15, color: 'rgba(255,255,255,0.9)', marginTop: 4 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -165,12 +198,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 3,
   },
-  searchInput: { flex: 1, paddingVertical: 13, fontSize: 15, color: '#11181C' },
+  searchInput: { flex: 1, minWidth: 0, minHeight: 48, fontSize: 15, color: '#11181C' },
+  noMatch: { marginTop: 24, marginHorizontal: 20, fontSize: 15, color: '#33474A', textAlign: 'center' },
   section: { marginTop: 24, marginHorizontal: 20 },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
-  sectionTitle: { fontSize: 16, fontFamily: 'GoogleSansBold', color: PRIMARY },
+  sectionTitle: { fontSize: 16, fontFamily: 'GoogleSansBold', color: PRIMARY, flexShrink: 1 },
   sectionCard: { backgroundColor: '#fff', borderRadius: 16, overflow: 'hidden' },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14, minHeight: 56 },
   entryDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E2E8E7' },
   pressed: { backgroundColor: '#F0F4F3' },
   entryIcon: {
@@ -183,7 +217,24 @@ const styles = StyleSheet.create({
   },
   entryTexts: { flex: 1 },
   entryTitle: { fontSize: 15, fontFamily: 'GoogleSansBold', color: '#1E2B2D' },
-  entrySubtitle: { fontSize: 13, color: '#6B7C7E', marginTop: 2 },
-  entryValue: { fontSize: 14, color: '#6B7C7E' },
-  footer: { textAlign: 'center', fontSize: 13, color: '#8A9A9C', marginTop: 28 },
+  entrySubtitle: { fontSize: 13, color: '#4F6163', marginTop: 2 },
+  languageEntry: { flexDirection: 'column', alignItems: 'stretch' },
+  languageHeading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 4 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    minHeight: 44,
+    minWidth: 110,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: PRIMARY,
+  },
+  choiceSelected: { backgroundColor: PRIMARY },
+  choiceText: { fontSize: 16, color: PRIMARY },
+  choiceTextSelected: { color: '#fff', fontFamily: 'GoogleSansBold' },
+  footer: { textAlign: 'center', fontSize: 13, color: '#4F6163', marginTop: 28 },
 });

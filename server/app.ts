@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions }
 import { registerAccountEndpoints } from './accounts/endpoints';
 import { registerBillEndpoints } from './bills/endpoints';
 import type { Config } from './config';
+import { registerCustomerEndpoints } from './customers/endpoints';
 import { migrateToLatest, openDatabase } from './db/database';
 import { registerExpenseEndpoints } from './expenses/endpoints';
 import { registerFinanceEndpoints } from './finance/endpoints';
@@ -99,6 +100,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerOperatorEndpoints(app);
   registerTotalsEndpoints(app);
   registerReportEndpoints(app);
+  registerCustomerEndpoints(app);
   registerMapPages(app);
   registerResetPasswordPage(app);
   registerLegalPages(app);

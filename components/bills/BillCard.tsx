@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ComponentProps, memo, useEffect, useState } from 'react';
+import { ComponentProps, memo, ReactNode, useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatShortDate, parseDateTime } from '../../core/dates';
 import { formatMoney } from '../../core/numbers';
@@ -30,6 +30,8 @@ type BillCardProps = {
   onEdit: (bill: Measurement) => void;
   onInvoice: (bill: Measurement) => void;
   onDelete: (bill: Measurement) => void;
+  /** Drawn below the actions: what the customer owes on all bills, sending the receipt to their phone. */
+  footer?: ReactNode;
 };
 
 export const BillCard = memo(function BillCard({
@@ -42,6 +44,7 @@ export const BillCard = memo(function BillCard({
   onEdit,
   onInvoice,
   onDelete,
+  footer,
 }: BillCardProps) {
   const [shown] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -93,6 +96,7 @@ export const BillCard = memo(function BillCard({
         <CardButton icon="print-outline" label="Invoice" onPress={() => onInvoice(bill)} />
         <CardButton icon="trash-outline" label="Delete" color={OWED_RED} onPress={() => onDelete(bill)} />
       </View>
+      {footer}
     </Animated.View>
   );
 });

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ComponentProps } from 'react';
+import { ComponentProps, ReactNode } from 'react';
 import {
   ActivityIndicator,
   KeyboardTypeOptions,
@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import { useTranslation } from '../../core/i18n';
-import { formatGrouped } from '../../core/numbers';
+import { formatMoney, formatMoneyOf } from '../../core/numbers';
 import { PRIMARY } from '../../core/theme';
 import { useBusyAction } from '../BusyButton';
 import { SheetDialog } from '../SheetDialog';
@@ -153,7 +153,7 @@ export function MeasurementDialog({ mode, visible, form, errors, finance, onSetP
         error={errors.amount}
       />
       {adding && finance ? (
-        <Text style={styles.acrePrice}>{`Acre price: Rs ${String(finance.acre_price ?? '')} per acre`}</Text>
+        <Text style={styles.acrePrice}>{`Acre price: ${formatMoneyOf(finance.acre_price)} per acre`}</Text>
       ) : null}
       {adding && onSetPrice ? <NoPriceNotice onSetPrice={onSetPrice} /> : null}
       <Field
@@ -177,6 +177,8 @@ type PaymentDialogProps = {
   onChangeAmount: (text: string) => void;
   onClose: () => void;
   onSubmit: () => unknown;
+  /** More fields below the amount, such as how it was paid. */
+  extraFields?: ReactNode;
 };
 
 export function PaymentDialog({
@@ -188,13 +190,14 @@ export function PaymentDialog({
   onChangeAmount,
   onClose,
   onSubmit,
+  extraFields,
 }: PaymentDialogProps) {
   return (
     <SheetDialog title="Add a payment" visible={visible} onClose={onClose}>
       {bill && remaining !== null ? (
         <View style={styles.infoBox}>
           <Text style={styles.infoText}>{`Customer: ${bill.customer_name}`}</Text>
-          <Text style={styles.infoText}>{`Remaining to be taken: Rs ${formatGrouped(remaining)}`}</Text>
+          <Text style={styles.infoText}>{`Remaining to be taken: ${formatMoney(remaining)}`}</Text>
         </View>
       ) : null}
       <Field
@@ -205,6 +208,7 @@ export function PaymentDialog({
         onChangeText={onChangeAmount}
         error={error}
       />
+      {extraFields}
       <DialogButtons confirmLabel="Submit Payment" onCancel={onClose} onConfirm={onSubmit} />
     </SheetDialog>
   );

@@ -1,7 +1,8 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Location from 'expo-location';
-import { useFocusEffect } from 'expo-router';
+import { Href, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Linking, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProminentDisclosure } from '../../components/map/ProminentDisclosure';
 import { useWalkInBackground } from '../../components/map/useWalkInBackground';
 import { showAlert } from '../../core/alert';
@@ -9,22 +10,28 @@ import { useTranslation } from '../../core/i18n';
 import { serviceUrl } from '../../core/settings';
 import { CredentialStore, isPresent, LocalStore } from '../../core/stores';
 import { WebView, type WebViewHandle } from '../../core/WebView';
-import { livePageTexts } from '../../model/liveTexts';
-import { deviceFixOf, readLivePageMessage, textsMessage, userIdMessage } from '../../model/mapMessages';
+import { deviceFixOf, readLivePageMessage, userIdMessage } from '../../model/mapMessages';
 
 type Permission = 'unknown' | 'granted' | 'denied';
 
 const PAGE = 'velmoraAppMap.php';
 
 export default function MapWebView() {
+  const router = useRouter();
+  const { language, t } = useTranslation();
   const [permission, setPermission] = useState<Permission>('unknown');
   const [consentOpen, setConsentOpen] = useState(false);
+  // Once the system refuses for good, asking again only works from the device's settings.
+  const [canAskAgain, setCanAskAgain] = useState(true);
   // The page request carries the session token; undefined until it has been read.
   const [token, setToken] = useState<string | null | undefined>(undefined);
   const page = useRef<WebViewHandle>(null);
-  const { t } = useTranslation();
   const post = useCallback((text: string) => page.current?.postMessage(text), []);
   const { sendFix, walkStarted, walkEnded } = useWalkInBackground(post);
+
+  const openDeviceSettings = () => {
+    Linking.openSettings().catch((error) => console.error('Failed to open settings:', error));
+  };
 
   const checkIfGPSEnabled = useCallback(async () => {
     try {
@@ -46,7 +53,8 @@ export default function MapWebView() {
 
   const requestPermission = async () => {
     try {
-      const { status } = await Location.requestForegroundPermissionsAsync();
+      const { status, canAskAgain: systemAsksAgain } = await Location.requestForegroundPermissionsAsync();
+      setCanAskAgain(systemAsksAgain !== false);
       if (status === 'granted') {
         setPermission('granted');
         await checkIfGPSEnabled();
@@ -108,7 +116,8 @@ export default function MapWebView() {
       const userId = await LocalStore.read('user_id');
       if (!isPresent(userId)) return;
       const current = await CredentialStore.read('session_token');
-      page.current?.postMessage(userIdMessage(userId, current));
+      // The page's texts are English unless it is told another language.
+      page.current?.postMessage(userIdMessage(userId, current, language !== 'en' ? language : undefined));
     } catch (error) {
       console.error('Failed to read user id:', error);
     }
@@ -119,7 +128,7 @@ export default function MapWebView() {
     if (request === 'invalid') console.error('WebView message error:', text);
     else if (request === 'GET_USER_ID') sendUserId();
     else if (request === 'LOCATION_ERROR') checkIfGPSEnabled();
-    else if (request === 'GET_TEXTS') page.current?.postMessage(textsMessage(livePageTexts(t)));
+    else if (request === 'OPEN_BILLS') router.navigate('/explore' as Href);
     else if (request === 'WALK_STARTED') void walkStarted();
     else if (request === 'WALK_ENDED') void walkEnded();
   };
@@ -142,9 +151,18 @@ export default function MapWebView() {
           onMessage={handleMessage}
         />
       )}
-      {permission === 'denied' && (
+      {permission === 'denied' && !consentOpen && (
         <View style={styles.centre}>
+          <Ionicons name="location-outline" size={56} color="#fff" />
           <Text style={styles.denied}>Location permission is required to use the map.</Text>
+          <Text style={styles.deniedWhy}>{t('live_denied_why')}</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={canAskAgain ? () => setConsentOpen(true) : openDeviceSettings}
+            style={({ pressed }) => [styles.askAgain, pressed && styles.pressed]}
+          >
+            <Text style={styles.askAgainText}>{canAskAgain ? t('live_ask_again') : 'Open Settings'}</Text>
+          </Pressable>
         </View>
       )}
       <ProminentDisclosure
@@ -163,5 +181,18 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   page: { flex: 1 },
-  denied: { color: '#fff', fontSize: 16, textAlign: 'center' },
+  denied: { color: '#fff', fontSize: 17, fontFamily: 'GoogleSansBold', textAlign: 'center', marginTop: 12 },
+  deniedWhy: { color: '#E6ECEB', fontSize: 15, lineHeight: 21, textAlign: 'center', marginTop: 10, maxWidth: 420 },
+  askAgain: {
+    marginTop: 20,
+    minHeight: 48,
+    minWidth: 180,
+    paddingHorizontal: 24,
+    borderRadius: 12,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  askAgainText: { color: '#1A3C40', fontSize: 16, fontFamily: 'GoogleSansBold' },
 });

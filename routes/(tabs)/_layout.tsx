@@ -3,7 +3,6 @@ import { Tabs, useRouter } from 'expo-router';
 import { ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 import { showAlert } from '../../core/alert';
-import { TranslationProvider } from '../../core/i18n';
 import { decideSession, readSession } from '../../core/session';
 import { Colors, INACTIVE, PRIMARY, schemeOf } from '../../core/theme';
 
@@ -16,12 +15,9 @@ const TABS: { name: string; title: string; active: IconName; idle: IconName }[] 
   { name: 'SaveMeasurement', title: 'Summary', active: 'bar-chart', idle: 'bar-chart-outline' },
 ];
 
+// The catalogue of translations is the root layout's, shared with the screens outside the tabs.
 export default function TabLayout() {
-  return (
-    <TranslationProvider>
-      <GatedTabs />
-    </TranslationProvider>
-  );
+  return <GatedTabs />;
 }
 
 /** The tabs are drawn only for a complete session; the gate runs once each time the group is created. */

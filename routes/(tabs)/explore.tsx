@@ -5,11 +5,25 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BillCard } from '../../components/bills/BillCard';
 import { DeleteDialog, MeasurementDialog, NoPriceNotice, PaymentDialog } from '../../components/bills/BillDialogs';
+import { BillCardFooter } from '../../components/customers/BillCardFooter';
+import { PaymentMethodFields } from '../../components/customers/PaymentMethodFields';
+import { parseDecimal } from '../../core/numbers';
+import { latestPaymentOf, owedAcrossBills, paidByText, receiptButtons, receiptOfBill, receiptText } from '../../model/customers';
+import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../../model/paymentMethod';
 import { showAlert } from '../../core/alert';
+import { getText, useTranslation } from '../../core/i18n';
 import { LocalStore } from '../../core/stores';
 import { PRIMARY } from '../../core/theme';
 import { FinanceSettings, fetchFinanceSettingsForBills } from '../../model/financeSettings';
-import { ACRES, formatArea, LandUnit, loadLandUnits } from '../../model/landUnits';
+import {
+  ACRES,
+  chooseDisplayUnit,
+  formatArea,
+  LandUnit,
+  shownDisplayUnit,
+  syncAccountLandUnits,
+  unitsWithBuiltIns,
+} from '../../model/landUnits';
 import {
   acrePriceOf,
   addMeasurement,
@@ -31,6 +45,7 @@ import {
   Payment,
   printInvoice,
   readUserId,
+  receiptSender,
   receivedNumber,
   updateMeasurement,
   validateMeasurementForm,
@@ -43,6 +58,7 @@ type OpenDialog = 'none' | 'add' | 'edit' | 'pay' | 'delete';
 
 export default function BillPaymentScreen() {
   const router = useRouter();
+  const { language } = useTranslation();
   const [userId, setUserId] = useState<number | null>(null);
   const [bills, setBills] = useState<Measurement[]>([]);
   const [payments, setPayments] = useState<Payment[]>([]);
@@ -59,10 +75,25 @@ export default function BillPaymentScreen() {
   const [paymentAmount, setPaymentAmount] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
   const [openDialog, setOpenDialog] = useState<OpenDialog>('none');
+  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(DEFAULT_PAYMENT_METHOD);
+  const [paymentReference, setPaymentReference] = useState('');
+  const [businessName, setBusinessName] = useState('');
+  const paymentsRef = useRef(payments);
+  useEffect(() => {
+    paymentsRef.current = payments;
+  }, [payments]);
   const drawnAtRef = useRef<number | null>(null);
   const listDrawnAt = useCallback(() => {
     if (drawnAtRef.current === null) drawnAtRef.current = Date.now();
     return drawnAtRef.current;
+  }, []);
+
+  const userIdRef = useRef<number | null>(null);
+  const focusedBefore = useRef(false);
+  const readLandUnits = useCallback(async (id: number) => {
+    const account = await syncAccountLandUnits(id);
+    setLandUnits(account.units);
+    setDisplayUnit(shownDisplayUnit(account.displayUnit, unitsWithBuiltIns(account.units)));
   }, []);
 
   const view: BillsView = useMemo(
@@ -84,8 +115,9 @@ export default function BillPaymentScreen() {
           return;
         }
         setUserId(id);
+        userIdRef.current = id;
         await fetchData(view, id);
-        setLandUnits(await loadLandUnits([]));
+        await readLandUnits(id);
       } catch (error) {
         console.error('Error starting bills screen:', error);
       } finally {
@@ -93,7 +125,31 @@ export default function BillPaymentScreen() {
       }
     };
     start();
-  }, [view]);
+    receiptSender()
+      .then((sender) => setBusinessName(sender.businessName))
+      .catch((error) => console.error('Failed to read the business name:', error));
+  }, [view, readLandUnits]);
+
+  // Shown again (after a save on the Live tab, or a unit added on another phone), the tab reads
+  // its bills and land units again; the first showing is the start above.
+  useFocusEffect(
+    useCallback(() => {
+      if (!focusedBefore.current) {
+        focusedBefore.current = true;
+        return;
+      }
+      const id = userIdRef.current;
+      if (id === null) return;
+      void fetchData(view, id);
+      void readLandUnits(id);
+    }, [view, readLandUnits]),
+  );
+
+  const shownUnits = useMemo(() => unitsWithBuiltIns(landUnits), [landUnits]);
+  const selectUnit = (name: string) => {
+    setDisplayUnit(name);
+    void chooseDisplayUnit(userIdRef.current, landUnits, name);
+  };
 
   // Read each time the tab is shown, so a price just saved on the finance screen is used at once.
   useFocusEffect(
@@ -130,6 +186,13 @@ export default function BillPaymentScreen() {
   );
   const counts = useMemo(() => countStatuses(bills, paid), [bills, paid]);
   const shownBills = useMemo(() => filterBills(bills, searchText), [bills, searchText]);
+  const owedByCustomer = useMemo(() => owedAcrossBills(bills, paid), [bills, paid]);
+  const receiptOf = (bill: Measurement, paidTotals = paid) =>
+    receiptOfBill(bill, paidTotals, {
+      businessName,
+      areaText: formatArea(receivedNumber(bill.area), displayUnit, landUnits),
+      ...(latestPaymentOf(payments, bill.id) ?? { method: null }),
+    });
 
   const refresh = () => {
     if (userId !== null) fetchData(view, userId);
@@ -161,6 +224,8 @@ export default function BillPaymentScreen() {
   const openPayment = useCallback((bill: Measurement) => {
     setSelected(bill);
     setPaymentAmount('');
+    setPaymentMethod(DEFAULT_PAYMENT_METHOD);
+    setPaymentReference('');
     setErrors({});
     setOpenDialog('pay');
   }, []);
@@ -182,8 +247,12 @@ export default function BillPaymentScreen() {
   }, []);
 
   const handlePrintInvoice = useCallback(
-    (bill: Measurement) => printInvoice(bill, { paid, displayUnit, landUnits, finance }),
-    [paid, displayUnit, landUnits, finance],
+    (bill: Measurement) => {
+      const latest = latestPaymentOf(payments, bill.id);
+      const paidBy = latest ? paidByText(latest, language) : undefined;
+      return printInvoice(bill, { paid, payments, displayUnit, landUnits: shownUnits, finance, language, paidBy });
+    },
+    [paid, payments, displayUnit, shownUnits, finance, language],
   );
 
   // Each dialog's confirm button holds back a second press while the promise its handler
@@ -229,7 +298,15 @@ export default function BillPaymentScreen() {
     const found = validatePaymentForm(paymentAmount, current, paid);
     setErrors(found);
     if (!noErrors(found)) return;
-    return addPayment(userId, current, paymentAmount).then((recorded) => {
+    const bill = current;
+    const paidNow = new Map(paid).set(bill.id, calculateStatus(bill, paid).totalPaid + (parseDecimal(paymentAmount) ?? 0));
+    const receipt = { ...receiptOf(bill, paidNow), method: paymentMethod, reference: paymentReference.trim() || null };
+    const paidBy = paidByText({ method: paymentMethod, reference: paymentReference.trim() }, language);
+    // Printed from the alert after the list has been read again, so it lists the new payment too.
+    const print = () =>
+      printInvoice(bill, { paid: paidNow, payments: paymentsRef.current, displayUnit, landUnits: shownUnits, finance, language, paidBy });
+    const buttons = receiptButtons(String(bill.phone_number ?? ''), receipt, language, print);
+    return addPayment(userId, bill, paymentAmount, { method: paymentMethod, reference: paymentReference }, buttons).then((recorded) => {
       if (!recorded) return;
       setOpenDialog('none');
       setPaymentAmount('');
@@ -254,6 +331,15 @@ export default function BillPaymentScreen() {
           Bill Payment
         </Text>
         <Text style={styles.subtitle}>Manage your customer transactions</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={getText(language, 'Customers', 'පාරිභෝගිකයින්')}
+          onPress={() => router.push('/customers')}
+          style={styles.customersLink}
+        >
+          <Ionicons name="people-outline" size={18} color="#fff" />
+          <Text style={styles.customersLinkText}>{getText(language, 'Customers', 'පාරිභෝගිකයින්')}</Text>
+        </Pressable>
       </View>
 
       <View style={styles.search}>
@@ -270,13 +356,13 @@ export default function BillPaymentScreen() {
 
       <View style={styles.units}>
         <Text style={styles.unitsLabel}>Display Area in:</Text>
-        <UnitButton label="Acres" active={displayUnit === ACRES} onPress={() => setDisplayUnit(ACRES)} />
-        {landUnits.map((unit, index) => (
+        <UnitButton label="Acres" active={displayUnit === ACRES} onPress={() => selectUnit(ACRES)} />
+        {shownUnits.map((unit, index) => (
           <UnitButton
             key={`${unit.name}-${index}`}
             label={unit.name}
             active={displayUnit === unit.name}
-            onPress={() => setDisplayUnit(unit.name)}
+            onPress={() => selectUnit(unit.name)}
           />
         ))}
       </View>
@@ -301,13 +387,21 @@ export default function BillPaymentScreen() {
           <BillCard
             bill={item}
             state={calculateStatus(item, paid)}
-            areaText={formatArea(receivedNumber(item.area), displayUnit, landUnits)}
+            areaText={formatArea(receivedNumber(item.area), displayUnit, shownUnits)}
             index={index}
             listDrawnAt={listDrawnAt}
             onPay={openPayment}
             onEdit={openEditForm}
             onInvoice={handlePrintInvoice}
             onDelete={confirmDelete}
+            footer={
+              <BillCardFooter
+                phone={String(item.phone_number ?? '')}
+                language={language}
+                customerOwed={owedByCustomer.get(item.id)}
+                receiptText={() => receiptText(receiptOf(item), language)}
+              />
+            }
           />
         )}
         refreshControl={
@@ -359,6 +453,15 @@ export default function BillPaymentScreen() {
         onChangeAmount={setPaymentAmount}
         onClose={closeDialog}
         onSubmit={handleAddPayment}
+        extraFields={
+          <PaymentMethodFields
+            language={language}
+            method={paymentMethod}
+            reference={paymentReference}
+            onChangeMethod={setPaymentMethod}
+            onChangeReference={setPaymentReference}
+          />
+        }
       />
       <DeleteDialog
         visible={openDialog === 'delete'}
@@ -403,6 +506,19 @@ const styles = StyleSheet.create({
   header: { backgroundColor: PRIMARY, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 20 },
   title: { fontSize: 24, fontFamily: 'GoogleSansBold', color: '#fff' },
   subtitle: { fontSize: 14, color: '#D7E4E2', marginTop: 4 },
+  customersLink: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    marginTop: 10,
+    borderWidth: 1,
+    borderColor: '#fff',
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  customersLinkText: { color: '#fff', fontSize: 14, fontFamily: 'GoogleSansBold' },
   search: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -9,12 +9,14 @@ import { showAlert } from '../../core/alert';
 import { serviceClient } from '../../core/serviceClient';
 import { isPresent, LocalStore } from '../../core/stores';
 import { PRIMARY } from '../../core/theme';
+import { formatAxisValue, roundAxis } from '../../core/numbers';
 import { fetchProfile } from '../../model/account';
 import {
   acreageText,
   EMPTY_STATS,
   EMPTY_WEEK,
   fetchDashboardSummary,
+  firstNameOf,
   greetingOf,
   incomeText,
   jobsOf,
@@ -27,6 +29,7 @@ import {
 } from '../../model/dashboard';
 
 const GREETING = 'නැවත සාදරයෙන් පිලිගන්නවා, ';
+const CHART_SECTIONS = 4;
 const COMPLETED_COLOR = '#2E9E5B';
 const PENDING_COLOR = '#F08C2E';
 
@@ -37,6 +40,7 @@ const QUICK_ACTIONS: { label: string; icon: IconName; opens: Href }[] = [
   { label: 'වාර්තා', icon: 'document-text-outline', opens: '/ReportsScreen' },
   { label: 'Add New', icon: 'add-circle-outline', opens: '/MapScreen' },
   { label: 'වියදම් ', icon: 'cash-outline', opens: '/TractorExpensesScreen' },
+  { label: 'පාරිභෝගිකයින්', icon: 'people-outline', opens: '/customers' },
 ];
 
 export default function HomeScreen() {
@@ -54,6 +58,9 @@ export default function HomeScreen() {
   const loadProfile = async () => {
     const userId = await LocalStore.read('user_id');
     if (!isPresent(userId)) return;
+    // Until a profile is saved, the name given at sign-up greets the operator.
+    const signUpName = await LocalStore.read('user_name');
+    setDisplayName((shown) => shown || firstNameOf(signUpName));
     const read = await fetchProfile(userId, { errorPrefix: 'Error fetching profile:', silent: true });
     if (read.outcome !== 'found') return;
     const greeting = greetingOf(read.profile);
@@ -109,6 +116,7 @@ export default function HomeScreen() {
   }
 
   const jobsCounted = stats.completed + stats.pending;
+  const axis = roundAxis(Math.max(...weekSeries), CHART_SECTIONS);
   const pieSlices = [
     { value: stats.completed, color: COMPLETED_COLOR },
     { value: stats.pending, color: PENDING_COLOR },
@@ -186,9 +194,11 @@ export default function HomeScreen() {
               height={160}
               spacing={40}
               initialSpacing={16}
-              noOfSections={4}
+              noOfSections={CHART_SECTIONS}
+              maxValue={axis.top}
+              stepValue={axis.step}
               yAxisOffset={0}
-              formatYLabel={(label) => `${Number(label).toFixed(1)} ac`}
+              formatYLabel={(label) => `${formatAxisValue(Number(label), axis.step)} ac`}
               yAxisLabelWidth={56}
               yAxisTextStyle={styles.axisText}
               xAxisLabelTextStyle={styles.axisText}

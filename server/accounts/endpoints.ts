@@ -7,6 +7,7 @@ import {
   hashPassword,
   requireUser,
   revokeAllSessions,
+  revokeOtherSessions,
   revokeSession,
   sessionCookie,
   spendPasswordCheck,
@@ -24,6 +25,12 @@ const passwordOf = (body: JsonObject) => textField(body, 'password', { multiline
 
 const DUPLICATE_EMAIL = 'An account with this email already exists.';
 const INVALID_CREDENTIALS = 'Invalid email or password.';
+export const PASSWORD_CHANGE_MESSAGES = {
+  currentMissing: 'Please enter your current password.',
+  currentWrong: 'The current password is not correct.',
+  unchanged: 'The new password must differ from the current one.',
+  changed: 'Your password has been changed. Other devices have been signed out.',
+} as const;
 // One reply whether or not the address has an account, so the form cannot be used to find accounts.
 const RESET_REQUESTED = 'If an account exists for this email address, we have sent it a link to reset the password.';
 
@@ -159,6 +166,31 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
       const { email_key } = await db.selectFrom('users').select('email_key').where('id', '=', userId).executeTakeFirstOrThrow();
       await forgetSignInFailures(db, email_key);
       return { message: 'Your password has been changed. You can now sign in with the new password.' };
+    },
+  );
+
+  // The signed-in operator changes the password: the current one proves it is them, and every
+  // other session ends (a phone left elsewhere must sign in again); this one stays signed in.
+  postEndpoint(
+    app,
+    'change_password.php',
+    async (request) => {
+      const userId = await requireUser(request);
+      await admitAttempt(db, config, 'change_password.php', request.ip);
+      const body = jsonBody(request);
+      const current = textField(body, 'current_password');
+      const replacement = textField(body, 'new_password');
+      if (current === '') refuse(400, PASSWORD_CHANGE_MESSAGES.currentMissing);
+      checkNewPassword(replacement);
+      if (replacement === current) refuse(400, PASSWORD_CHANGE_MESSAGES.unchanged);
+      const user = await db.selectFrom('users').select('password_hash').where('id', '=', userId).executeTakeFirstOrThrow();
+      if (!(await verifyPassword(current, user.password_hash))) refuse(403, PASSWORD_CHANGE_MESSAGES.currentWrong);
+      const passwordHash = await hashPassword(replacement);
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+        await revokeOtherSessions(trx, userId, bearerToken(request) as string);
+      });
+      return { message: PASSWORD_CHANGE_MESSAGES.changed };
     },
   );
 }

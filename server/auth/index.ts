@@ -8,7 +8,8 @@
  * - `requirePageUser(request)`: hosted pages only; also accepts the session cookie.
  *
  * Sessions are started by sign-in (`createSession`) and ended by logout
- * (`revokeSession`) or a password reset (`revokeAllSessions`).
+ * (`revokeSession`), a password reset (`revokeAllSessions`) or a password change, which
+ * keeps only the session that made it (`revokeOtherSessions`).
  */
 export { expiredSessionCookie, sessionCookie } from './cookie';
 export {
@@ -21,5 +22,5 @@ export {
   requireUser,
 } from './guard';
 export { hashPassword, spendPasswordCheck, verifyPassword } from './passwords';
-export { createSession, revokeAllSessions, revokeSession, sessionUserId } from './sessions';
+export { createSession, revokeAllSessions, revokeOtherSessions, revokeSession, sessionUserId } from './sessions';
 export { newToken, tokenHash } from './tokens';

@@ -47,3 +47,14 @@ export async function revokeAllSessions(db: Db, userId: number): Promise<void> {
     .where('revoked_at', 'is', null)
     .execute();
 }
+
+/** Ends every live session of the user except the one of `keptToken`. */
+export async function revokeOtherSessions(db: Db, userId: number, keptToken: string): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: now() })
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', tokenHash(keptToken))
+    .where('revoked_at', 'is', null)
+    .execute();
+}

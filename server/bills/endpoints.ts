@@ -7,7 +7,7 @@ import { now } from '../db/schema';
 import { deleteEndpoint, jsonBody, postEndpoint, queryParams, refuse } from '../http';
 import { answerFromRevision, jsonEnvelopeWith, type RevisionedContent } from '../revisions/replies';
 import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf } from '../revisions/store';
-import { billFieldsOf, billIdOf, MESSAGES, paymentCentsOf, paymentStatusOf } from './rules';
+import { billFieldsOf, billIdOf, MESSAGES, paymentCentsOf, paymentMethodOf, paymentStatusOf } from './rules';
 import { insertBill } from './store';
 import { acresOf, LOCAL_OFFSET_MINUTES, localDateTimeText, rupeesOf } from './units';
 
@@ -90,6 +90,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     const userId = await requireOwnUser(request, body.user_id);
     const billId = billIdOf(body.measurement_id);
     const cents = paymentCentsOf(body);
+    const { method, reference } = paymentMethodOf(body);
     const postgres = isPostgres(db);
     const outcome = await accountWrite(db, userId, async (trx, revision) => {
       const bill = requireOwnedRecord(
@@ -111,7 +112,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
       if (cents > remaining) refuse(400, MESSAGES.paymentTooLarge(rupeeText(Math.max(remaining, 0))));
       await trx
         .insertInto('payments')
-        .values({ user_id: userId, measurement_id: billId, amount_cents: cents, created_at: now(), revision })
+        .values({ user_id: userId, measurement_id: billId, amount_cents: cents, method, reference, created_at: now(), revision })
         .execute();
       const paidAfter = paidBefore + cents;
       return { amountCents: bill.amount_cents, paidAfter };
@@ -186,7 +187,7 @@ async function paymentListJson(db: Db, userId: number, after: number): Promise<s
   if (isPostgres(db)) {
     const rows = await db
       .selectFrom('payments')
-      .select(['id', 'measurement_id', 'amount_cents', 'created_at'])
+      .select(['id', 'measurement_id', 'amount_cents', 'method', 'reference', 'created_at'])
       .where('user_id', '=', userId)
       .$if(after > 0, (select) => select.where('revision', '>', after))
       .orderBy('id')
@@ -196,6 +197,8 @@ async function paymentListJson(db: Db, userId: number, after: number): Promise<s
         id: row.id,
         measurement_id: row.measurement_id,
         amount_paid: rupeesOf(row.amount_cents),
+        method: row.method,
+        reference: row.reference,
         created_at: localDateTimeText(row.created_at),
       })),
     );
@@ -206,6 +209,8 @@ async function paymentListJson(db: Db, userId: number, after: number): Promise<s
       'id', id,
       'measurement_id', measurement_id,
       'amount_paid', case when amount_cents % 100 = 0 then amount_cents / 100 else amount_cents / 100.0 end,
+      'method', method,
+      'reference', reference,
       'created_at', strftime('%Y-%m-%d %H:%M:%S', created_at, '+${sql.raw(String(LOCAL_OFFSET_MINUTES))} minutes'))) as data
     from (select * from payments where user_id = ${userId} ${changed} order by id)`.execute(db);
   return rows[0]?.data ?? '[]';

@@ -1,3 +1,4 @@
+import { DEFAULT_PAYMENT_METHOD, isPaymentMethod, MAX_REFERENCE_LENGTH, type PaymentMethod } from '../../model/paymentMethod';
 import { refuse } from '../http/envelope';
 import { requiredRecordId, textField, type JsonObject } from '../http/body';
 import { isSriLankanPhone } from '../../model/phoneNumbers';
@@ -23,6 +24,8 @@ export const MESSAGES = {
   billInvalid: 'The measurement is not valid.',
   paymentInvalid: 'Enter a valid payment amount: a number of rupees greater than 0.',
   paymentTooLarge: (remaining: string) => `Payment amount cannot exceed remaining balance (Rs ${remaining}).`,
+  methodInvalid: 'Choose how it was paid: cash, bank transfer, mobile wallet or cheque.',
+  referenceInvalid: `The payment reference must be text of at most ${MAX_REFERENCE_LENGTH} characters.`,
 } as const;
 
 /** The bill as the add and update requests give it, in stored units. */
@@ -99,4 +102,14 @@ export type PaymentStatus = 'pending' | 'partial' | 'paid';
 export function paymentStatusOf(amountCents: number, paidCents: number): PaymentStatus {
   if (paidCents === 0) return 'pending';
   return paidCents < amountCents ? 'partial' : 'paid';
+}
+
+/** How a payment was made (`method`), cash when the request names none, and its optional reference. */
+export function paymentMethodOf(body: JsonObject): { method: PaymentMethod; reference: string | null } {
+  const { method = DEFAULT_PAYMENT_METHOD, reference } = body;
+  if (method !== null && !isPaymentMethod(method)) refuse(400, MESSAGES.methodInvalid);
+  if (reference !== undefined && reference !== null && typeof reference !== 'string') refuse(400, MESSAGES.referenceInvalid);
+  const text = typeof reference === 'string' ? reference.trim() : '';
+  if (text.length > MAX_REFERENCE_LENGTH) refuse(400, MESSAGES.referenceInvalid);
+  return { method: method ?? DEFAULT_PAYMENT_METHOD, reference: text === '' ? null : text };
 }

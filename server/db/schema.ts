@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { PaymentMethod } from '../../model/paymentMethod';
 
 // Moments are stored as ISO 8601 UTC text (toISOString) in both SQLite and PostgreSQL:
 // one format sorts and compares the same on both engines and reads back identically.
@@ -109,6 +110,20 @@ export interface PaymentsTable {
   created_at: Moment;
   /** The account revision of the write that last added or changed the row. */
   revision: Generated<number>;
+  /** How it was paid; payments recorded before methods were kept are cash. */
+  method: Generated<PaymentMethod>;
+  /** A bank, wallet or cheque reference; null when none was given. */
+  reference: string | null;
+}
+
+export type { PaymentMethod };
+
+/** When the operator last sent a customer (server/customers/) a reminder; one row per account and customer. */
+export interface CustomerRemindersTable {
+  id: Generated<number>;
+  user_id: number;
+  customer_key: string;
+  reminded_at: Moment;
 }
 
 /** One row per account at most (user_id is unique). */
@@ -192,6 +207,24 @@ export interface AuthAttemptsTable {
   attempted_at: Moment;
 }
 
+/** One custom land unit of an account, in the order the operator added them. */
+export interface LandUnitsTable {
+  id: Generated<number>;
+  user_id: number;
+  position: number;
+  name: string;
+  /** Acres in one of the unit, as the operator typed it (a plain decimal text). */
+  acres_equivalent: string;
+}
+
+/** The account's chosen display unit; a row also marks that the account's units were saved once. */
+export interface LandUnitChoicesTable {
+  id: Generated<number>;
+  user_id: number;
+  display_unit: string;
+  updated_at: Moment;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -208,6 +241,9 @@ export interface Database {
   auth_attempts: AuthAttemptsTable;
   account_revisions: AccountRevisionsTable;
   deleted_records: DeletedRecordsTable;
+  land_units: LandUnitsTable;
+  land_unit_choices: LandUnitChoicesTable;
+  customer_reminders: CustomerRemindersTable;
 }
 
 export function now(): Moment {

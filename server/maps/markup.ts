@@ -26,6 +26,9 @@ export const MAP_STYLE = `
   .field-error { color: #b3261e; font-size: .85rem; min-height: 1em; margin: 4px 0 0; }
   .outcome-box { position: absolute; top: 8px; left: 8px; right: 8px; z-index: 1200; background: #fff; border-radius: 10px;
     padding: 8px 12px; box-shadow: 0 2px 8px rgba(0,0,0,.2); }
+  .outcome-box.success { border-left: 6px solid #2e7d32; }
+  .outcome-box.error { border-left: 6px solid #b3261e; }
+  .outcome-text { display: block; font-weight: 600; color: #1b1b1b; }
   .offset { align-items: center; font-size: .9rem; }
   .offset input { width: 4.5em; padding: 8px; font-size: 1rem; }
   .offset select { flex: 1 1 auto; padding: 8px; font-size: .95rem; }
@@ -60,11 +63,11 @@ export function livePageBody(): string {
     <button type="button" id="save-open">Save</button>
   </div>
   <div class="row offset" id="offset-row">
-    <label for="walk-offset" data-text="Walked at (m)">Walked at (m)</label>
+    <label for="walk-offset" data-text="walkedAt">Walked at (m)</label>
     <input id="walk-offset" type="number" inputmode="decimal" min="0" max="50" step="0.5" value="0">
     <select id="walk-side" aria-label="Side of the edge">
-      <option value="inside" data-text="inside the edge">inside the edge</option>
-      <option value="outside" data-text="outside the edge">outside the edge</option>
+      <option value="inside" data-text="inside">inside the edge</option>
+      <option value="outside" data-text="outside">outside the edge</option>
     </select>
   </div>
   <p id="hint" class="hint"></p>
@@ -72,8 +75,8 @@ export function livePageBody(): string {
 <div id="kept-walk" class="outcome-box" role="alertdialog" aria-labelledby="kept-walk-text" hidden>
   <p id="kept-walk-text"></p>
   <div class="row">
-    <button type="button" id="kept-walk-resume" data-text="Resume the walk">Resume the walk</button>
-    <button type="button" id="kept-walk-discard" class="secondary" data-text="Discard it">Discard it</button>
+    <button type="button" id="kept-walk-resume" data-text="resumeWalk">Resume the walk</button>
+    <button type="button" id="kept-walk-discard" class="secondary" data-text="discardWalk">Discard it</button>
   </div>
 </div>
 <form id="save-form" class="sheet" novalidate hidden aria-label="Save measurement">

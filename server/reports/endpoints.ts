@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import '../instance';
 import { requireOwnUser } from '../auth';
+import { PAYMENT_METHODS } from '../../model/paymentMethod';
 import { paymentStatusOf } from '../bills/rules';
 import { acresOf, localDateTimeText, percentOf, rupeesOf } from '../bills/units';
 import type { Db } from '../db/database';
@@ -82,6 +83,7 @@ async function paymentReport(db: Db, userId: number): Promise<ReportRow[]> {
       sql<number | string>`sum(amount_cents)`.as('paid_cents'),
       sql<number | string>`count(*)`.as('payment_count'),
       sql<string>`max(created_at)`.as('last_paid_at'),
+      ...PAYMENT_METHODS.map((method) => sql<number>`max(case when method = ${method} then 1 else 0 end)`.as(method)),
     ])
     .where('user_id', '=', userId)
     .groupBy('measurement_id');
@@ -98,6 +100,7 @@ async function paymentReport(db: Db, userId: number): Promise<ReportRow[]> {
       'paid.paid_cents',
       'paid.payment_count',
       'paid.last_paid_at',
+      ...PAYMENT_METHODS.map((method) => `paid.${method}` as const),
     ])
     .where('bills.user_id', '=', userId)
     .orderBy('bills.created_at', 'desc')
@@ -116,6 +119,7 @@ async function paymentReport(db: Db, userId: number): Promise<ReportRow[]> {
       payment_count: Number(row.payment_count ?? 0),
       payment_status: paymentStatusOf(row.amount_cents, paidCents),
       last_payment_date: row.last_paid_at ? localDateTimeText(row.last_paid_at) : null,
+      payment_methods: PAYMENT_METHODS.filter((method) => Number(row[method]) === 1),
       datetime: localDateTimeText(row.created_at),
     };
   });

@@ -245,6 +245,8 @@ describeOnEachDatabase('payments', (kind) => {
       id: undefined,
       measurement_id: id,
       amount_paid: 30,
+      method: 'cash',
+      reference: null,
       created_at: undefined,
     });
     assert.equal(typeof list[0].id, 'number');

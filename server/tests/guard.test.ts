@@ -106,9 +106,10 @@ describeOnEachDatabase('every route without a token', (kind) => {
     'GET /reset-password',
     'GET /terms-and-conditions',
     'GET /privacy-policy',
-    'GET /maps/leaflet.css',
-    'GET /maps/live.js',
-    'GET /maps/summary.js',
+    // Content-hashed scripts and style sheets of the map pages.
+    'GET /maps/:file',
+    // Pictures under names made from a hash of their bytes, handed only to their owner.
+    'GET /pictures/:name',
     'GET /*',
   ]);
 

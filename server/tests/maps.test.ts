@@ -153,7 +153,8 @@ describeOnEachDatabase('hosted map pages', (kind) => {
     const user = await signedInUser(app, 'owner@farm.lk');
     for (const [url, script] of [[LIVE, 'live'], [`${SAVED}?user_id=${user.id}`, 'summary']]) {
       const opened = await page(app, url, bearer(user));
-      assert.match(String(opened.headers['cache-control']), /no-store/, url);
+      // Never kept unchecked: the live page is not stored, the saved-fields page is revalidated by its ETag.
+      assert.match(String(opened.headers['cache-control']), /no-store|no-cache/, url);
       const files = pageFiles(opened.body);
       assert.deepEqual(pageFiles((await page(app, url, bearer(user))).body), files, url);
       assert.match(files[1], new RegExp(`^maps/${script}\\.`));

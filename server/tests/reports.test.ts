@@ -79,7 +79,7 @@ describeOnEachDatabase('reports', (kind) => {
     );
     assert.deepEqual(Object.keys(rows[0]), [
       'id', 'customer_name', 'phone_number', 'area', 'amount_pay', 'total_paid', 'remaining_balance',
-      'payment_count', 'payment_status', 'last_payment_date', 'datetime',
+      'payment_count', 'payment_status', 'last_payment_date', 'payment_methods', 'datetime',
     ]);
   });
 

@@ -1,18 +1,74 @@
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { analyticsOf } from '../../model/analytics';
+import { mockFetch, replyWith, resetDevice } from './support';
 
-describe('Analytics', () => {
-  it('highlights the chosen period and keeps every figure', async () => {
+jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
+
+const NOW = new Date(2026, 2, 15, 12, 0);
+const JOBS = [
+  { customer_name: 'Sunil', status: 'completed', datetime: '2026-03-02 09:00:00', area: 2.5, amount_pay: 5000 },
+  { customer_name: 'Sunil', status: 'pending', datetime: '2026-01-20 09:00:00', area: '1.5', amount_pay: '3000.50' },
+  { customer_name: 'Kamala', status: 'completed', datetime: '2025-10-31 23:00:00', area: 4, amount_pay: 7000 },
+  // Older than the six months shown: counted in the totals, not in a month.
+  { customer_name: 'Old', status: 'completed', datetime: '2025-09-30 09:00:00', area: 1, amount_pay: 100 },
+  { customer_name: '', status: 'pending', datetime: 'soon', area: null, amount_pay: null },
+];
+
+describe('the account\'s figures', () => {
+  it('sums area and income per month over the last six months, ending with this one', () => {
+    const figures = analyticsOf(JOBS, NOW);
+    expect(figures.months.map(({ label, area, income }) => [label, area, income])).toEqual([
+      ['Oct', 4, 7000],
+      ['Nov', 0, 0],
+      ['Dec', 0, 0],
+      ['Jan', 1.5, 3000.5],
+      ['Feb', 0, 0],
+      ['Mar', 2.5, 5000],
+    ]);
+    expect([figures.totalArea, figures.totalIncome, figures.jobs]).toEqual([9, 15100.5, 5]);
+  });
+
+  it('counts jobs by status and ranks customers by income, the nameless together', () => {
+    const figures = analyticsOf(JOBS, NOW);
+    expect([figures.completed, figures.pending]).toEqual([3, 2]);
+    expect(figures.customers.map(({ name, jobs, income }) => [name, jobs, income])).toEqual([
+      ['Sunil', 2, 8000.5],
+      ['Kamala', 1, 7000],
+      ['Old', 1, 100],
+      ['Unknown Customer', 1, 0],
+    ]);
+  });
+
+  it('has empty months and no customers for an account without jobs', () => {
+    const figures = analyticsOf([], NOW);
+    expect(figures.months.every((month) => month.area === 0 && month.income === 0)).toBe(true);
+    expect(figures.customers).toEqual([]);
+  });
+});
+
+describe('the Analytics screen', () => {
+  beforeEach(async () => {
+    await resetDevice({ user_id: '42' }, { session_token: 'token-1' });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows the account\'s own totals in rupees and acres, no sample figures', async () => {
+    const fetchMock = mockFetch(replyWith({ status: 'success', data: JOBS, totals: { acreage: 9, amount: 15100.5 } }));
     renderRouter('./routes', { initialUrl: '/analytics' });
-    await screen.findByText('Farm Analytics');
-    const figures = ['120 ac', '$15,240', '84%', 'Yield increased by 15% this month', 'Monitor Plot B3 for pests'];
-    const selected = () =>
-      ['Week', 'Month', 'Year'].filter((label) => screen.getByRole('button', { name: label }).props.accessibilityState?.selected);
+    expect(await screen.findByLabelText('Income: Rs 15,100.50')).toBeTruthy();
+    expect(screen.getByLabelText('Total area: 9.00 ac')).toBeTruthy();
+    expect(screen.getByText('Rs 8,000.50')).toBeTruthy();
+    expect(screen.getByText('Completed: 3')).toBeTruthy();
+    expect(String(fetchMock.mock.calls[0][0])).toContain('measurements_total.php?user_id=42');
+    for (const sample of ['$15,240', 'Wheat', 'Crop Health', 'Monitor Plot B3 for pests']) expect(screen.queryByText(sample)).toBeNull();
+  });
 
-    expect(selected()).toEqual(['Week']);
-    for (const period of ['Month', 'Year']) {
-      fireEvent.press(screen.getByRole('button', { name: period }));
-      expect(selected()).toEqual([period]);
-      figures.forEach((text) => expect(screen.getByText(text)).toBeTruthy());
-    }
+  it('says when the figures cannot be read, and reads again on request', async () => {
+    mockFetch(new Error('offline'), replyWith({ status: 'success', data: [], totals: { acreage: 0, amount: 0 } }));
+    renderRouter('./routes', { initialUrl: '/analytics' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+    await act(async () => undefined);
+    expect(await screen.findByText('No jobs yet.')).toBeTruthy();
   });
 });

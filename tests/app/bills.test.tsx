@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 import { alertsShown, alertSpy, replyWith, resetDevice } from './support';
@@ -68,7 +69,7 @@ describe('the bills list', () => {
     ]);
     const summary = () => ['Total Bills', 'Paid', 'Partial', 'Pending'].map((label) => screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel);
     expect(summary()).toEqual(['Total Bills: 3', 'Paid: 1', 'Partial: 1', 'Pending: 1']);
-    expect(screen.getByText('Rs 300')).toBeTruthy();
+    expect(screen.getByText('Rs 300.00')).toBeTruthy();
     expect(screen.getByText('2.50 acres')).toBeTruthy();
     expect(screen.getByText('North plot')).toBeTruthy();
     expect(screen.getAllByText('Notes:')).toHaveLength(1);
@@ -81,6 +82,30 @@ describe('the bills list', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Search...'), 'nobody');
     expect(screen.getByText('No bills found')).toBeTruthy();
     expect(screen.getByText('Try a different search term')).toBeTruthy();
+  });
+
+  it('reads the bills again each time the tab is shown again, so a field saved on the Live tab is there', async () => {
+    const saved = { id: 9, customer_name: 'Wijesinghe', phone_number: '0775556666', area: 1.5, amount_pay: 60, created_at: '2026-03-03 09:00:00' };
+    let list = bills;
+    const fetchMock = serve({ ...listReplies(), 'measurements_api.php': () => ({ status: 'success', data: list }) });
+    await openBills();
+    const loadsBefore = callsTo(fetchMock, 'measurements_api.php').length;
+    await act(async () => router.navigate('/'));
+    list = [saved, ...bills];
+    await act(async () => router.navigate('/explore'));
+    expect(await screen.findByText('Wijesinghe')).toBeTruthy();
+    expect(callsTo(fetchMock, 'measurements_api.php')).toHaveLength(loadsBefore + 1);
+  });
+
+  it('offers perches and roods, and keeps the chosen unit for the account', async () => {
+    const fetchMock = serve({ ...listReplies(), 'saveLandUnits.php': () => ({ status: 'success' }) });
+    await openBills();
+    fireEvent.press(await screen.findByRole('button', { name: 'Perch' }));
+    expect(screen.getByText('400.00 Perch')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Rood' }));
+    expect(screen.getByText('10.00 Rood')).toBeTruthy();
+    await waitFor(() => expect(callsTo(fetchMock, 'saveLandUnits.php')).toHaveLength(2));
+    expect(JSON.parse(callsTo(fetchMock, 'saveLandUnits.php')[1][1].body)).toMatchObject({ user_id: 42, display_unit: 'Rood' });
   });
 
   it('shows areas in the chosen unit, the stored acres still searched', async () => {
@@ -111,7 +136,7 @@ describe('adding, editing, paying and deleting', () => {
     const spy = alertSpy();
     await openBills();
     fireEvent.press(screen.getByRole('button', { name: 'Add bill' }));
-    expect(screen.getByText('Acre price: Rs 40 per acre')).toBeTruthy();
+    expect(screen.getByText('Acre price: Rs 40.00 per acre')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Land area (in acres)'), '2');
     expect(screen.getByPlaceholderText('total amount (auto-calculated)').props.value).toBe('80.00');
     fireEvent.changeText(screen.getByPlaceholderText('Land area (in acres)'), '');
@@ -159,7 +184,7 @@ describe('adding, editing, paying and deleting', () => {
     const spy = alertSpy();
     await openBills();
     fireEvent.press(screen.getAllByRole('button', { name: 'Pay' })[0]);
-    expect(screen.getByText('Remaining to be taken: Rs 200')).toBeTruthy();
+    expect(screen.getByText('Remaining to be taken: Rs 200.00')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Enter the amount.'), '250');
     fireEvent.press(screen.getByRole('button', { name: 'Submit Payment' }));
     expect(screen.getByText('Payment amount cannot exceed remaining balance')).toBeTruthy();
@@ -196,11 +221,11 @@ describe('adding, editing, paying and deleting', () => {
     alertSpy();
     await openBills();
     fireEvent.press(screen.getAllByRole('button', { name: 'Pay' })[0]);
-    expect(screen.getByText('Remaining to be taken: Rs 200')).toBeTruthy();
+    expect(screen.getByText('Remaining to be taken: Rs 200.00')).toBeTruthy();
 
     amount = 800;
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(await screen.findByText('Remaining to be taken: Rs 500')).toBeTruthy();
+    expect(await screen.findByText('Remaining to be taken: Rs 500.00')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Enter the amount.'), '400');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit Payment' })));
     expect(JSON.parse(callsTo(fetchMock, 'addPayment.php')[0][1].body)).toMatchObject({ measurement_id: 3, amount_paid: 400 });
@@ -230,7 +255,7 @@ describe('adding, editing, paying and deleting', () => {
 
     await waitFor(() => expect(screen.queryByText(notice)).toBeNull());
     fireEvent.press(screen.getByRole('button', { name: 'Add bill' }));
-    expect(screen.getByText('Acre price: Rs 50 per acre')).toBeTruthy();
+    expect(screen.getByText('Acre price: Rs 50.00 per acre')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Land area (in acres)'), '2');
     expect(screen.getByPlaceholderText('total amount (auto-calculated)').props.value).toBe('100.00');
   });

@@ -41,10 +41,11 @@ describe('number forms', () => {
   });
 
   it.each([
-    [12000, 'Rs 12,000'],
-    [1234567.8915, 'Rs 1,234,567.892'],
-    [0, 'Rs 0'],
-    ['12000.00', 'Rs 12000.00'],
+    [12000, 'Rs 12,000.00'],
+    [1234567.8915, 'Rs 1,234,567.89'],
+    [0, 'Rs 0.00'],
+    ['12000.00', 'Rs 12,000.00'],
+    ['not a number', 'Rs not a number'],
   ])('income %p shows as %p', (amount, text) => {
     expect(incomeText(amount)).toBe(text);
   });
@@ -56,16 +57,16 @@ describe('recent cards', () => {
     expect(card).toEqual({
       initial: 'K',
       name: 'Kamala',
-      dateText: new Date(2026, 2, 10, 9, 30).toLocaleDateString(),
+      dateText: '10/03/2026',
       areaText: '2.50 ac',
-      amountText: 'Rs 12,000',
+      amountText: 'Rs 12,000.00',
     });
   });
 
   it.each([
-    { name: 'a bare row', job: {}, expected: { initial: 'C', name: 'Unknown Customer', dateText: 'No date', areaText: '0 ac', amountText: 'Rs 0' } },
-    { name: 'empty texts and a zero area', job: { customer_name: '', datetime: '', area: 0, amount_pay: null }, expected: { initial: 'C', name: 'Unknown Customer', dateText: 'No date', areaText: '0 ac', amountText: 'Rs 0' } },
-    { name: 'an unreadable date', job: { customer_name: 'முருகன்', datetime: 'soon', area: 1.5, amount_pay: 2500.5 }, expected: { initial: 'ம', name: 'முருகன்', dateText: 'soon', areaText: '1.5 ac', amountText: 'Rs 2,500.5' } },
+    { name: 'a bare row', job: {}, expected: { initial: 'C', name: 'Unknown Customer', dateText: 'No date', areaText: '0.00 ac', amountText: 'Rs 0.00' } },
+    { name: 'empty texts and a zero area', job: { customer_name: '', datetime: '', area: 0, amount_pay: null }, expected: { initial: 'C', name: 'Unknown Customer', dateText: 'No date', areaText: '0.00 ac', amountText: 'Rs 0.00' } },
+    { name: 'an unreadable date', job: { customer_name: 'முருகன்', datetime: 'soon', area: 1.5, amount_pay: 2500.5 }, expected: { initial: 'ம', name: 'முருகன்', dateText: 'soon', areaText: '1.50 ac', amountText: 'Rs 2,500.50' } },
   ])('falls back for $name', ({ job, expected }) => {
     expect(recentCardOf(job)).toEqual(expected);
   });

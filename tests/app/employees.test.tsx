@@ -65,15 +65,15 @@ describe('employees screen', () => {
     expect(sentBody(fetchMock, 1)).toEqual({ action: 'fetch', users_id: '42', since: 0 });
     expect(await readLocal('user_id')).toBe('42');
     expect(await readLocal('employee_count')).toBe('4');
-    expect(screen.getByText('User ID: 42')).toBeTruthy();
+    expect(screen.queryByText(/User ID/)).toBeNull();
     expect(screen.getByText('Drivers (2)')).toBeTruthy();
     expect(screen.queryByText('Kasun')).toBeNull();
 
     fireEvent.changeText(screen.getByPlaceholderText('සේවකයන් සොයන්න...'), 'SUNIL');
     expect(screen.getByText('Drivers (1)')).toBeTruthy();
     expect(screen.getByText('Brokers (0)')).toBeTruthy();
-    expect(screen.getByText('Total Employees: 4')).toBeTruthy();
-    expect(screen.getByText('Drivers: 1')).toBeTruthy();
+    expect(screen.getByLabelText('සේවක එකතුව: 4')).toBeTruthy();
+    expect(screen.getByLabelText('රියදුරු: 1')).toBeTruthy();
   });
 
   it('a fetch without a list empties it; a lost connection keeps list and count', async () => {
@@ -81,14 +81,14 @@ describe('employees screen', () => {
     await openEmployees({ user_id: '7' }, listReply(), replyWith({ status: 'error', message: 'x' }));
     await act(async () => fireEvent.press(screen.getByText('Refresh')));
     expect(await readLocal('employee_count')).toBe('0');
-    expect(screen.getByText('Total Employees: 0')).toBeTruthy();
+    expect(screen.getByLabelText('සේවක එකතුව: 0')).toBeTruthy();
 
     mockFetch(listReply(), new Error('Network request failed'));
     await act(async () => fireEvent.press(screen.getByText('Refresh')));
     await act(async () => fireEvent.press(screen.getByText('Refresh')));
     expect(alertsShown(alerts)).toEqual([['Error', 'Failed to connect to server']]);
     expect(await readLocal('employee_count')).toBe('4');
-    expect(screen.getByText('Total Employees: 4')).toBeTruthy();
+    expect(screen.getByLabelText('සේවක එකතුව: 4')).toBeTruthy();
   });
 
   it('adds with the role left at driver, pauses, and deletes after the confirmation', async () => {
@@ -121,7 +121,7 @@ describe('employees screen', () => {
     await act(async () => pressAlertButton(alerts, 'Delete'));
     expect(sentBody(fetchMock, 5)).toEqual({ action: 'delete', users_id: '7', id: 2 });
     expect(alertsShown(alerts).at(-1)).toEqual(['Success', 'Employee deleted successfully']);
-    expect(await screen.findByText('Total Employees: 0')).toBeTruthy();
+    expect(await screen.findByLabelText('සේවක එකතුව: 0')).toBeTruthy();
   });
 
   it('shows a phone the service would refuse next to the field and sends nothing', async () => {
@@ -143,11 +143,11 @@ describe('employees screen', () => {
     expect(screen.queryByText(/valid phone number/)).toBeNull();
   });
 
-  it('without a user id or e-mail: the error and "Not found"', async () => {
+  it('without a user id or e-mail: the error, and no account details shown', async () => {
     const alerts = alertSpy();
     const fetchMock = await openEmployees({});
     expect(fetchMock).not.toHaveBeenCalled();
     expect(alertsShown(alerts)).toEqual([['Error', 'User ID not found. Please sign in again.']]);
-    expect(screen.getByText('User ID: Not found')).toBeTruthy();
+    expect(screen.queryByText(/User ID|Not found/)).toBeNull();
   });
 });

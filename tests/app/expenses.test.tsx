@@ -44,16 +44,16 @@ describe('expenses screen', () => {
     openScreen();
     expect(await screen.findByText('Tractor Expenses')).toBeTruthy();
 
-    expect(screen.getByText('Rs 5,700.5')).toBeTruthy();
-    expect(screen.getByText('Rs 4,200.5')).toBeTruthy();
-    expect(screen.getAllByText('Rs 1,500')).toHaveLength(2);
-    expect(screen.getByText('2 records • Rs 4,200.5')).toBeTruthy();
-    expect(screen.getByText('1 records • Rs 1,500')).toBeTruthy();
+    expect(screen.getByText('Rs 5,700.50')).toBeTruthy();
+    expect(screen.getByText('Rs 4,200.50')).toBeTruthy();
+    expect(screen.getAllByText('Rs 1,500.00')).toHaveLength(2);
+    expect(screen.getByText('2 records • Rs 4,200.50')).toBeTruthy();
+    expect(screen.getByText('1 records • Rs 1,500.00')).toBeTruthy();
 
     const listed = screen.getAllByText(/Oil Usage$|Liters$|Spare Parts$|\(x\d+\)$/).map((text) => text.props.children);
     expect(listed).toEqual(['🛢️ Oil Usage', '4.5 Liters', '2 Liters', '🔧 Spare Parts', 'Air Filter (x3)']);
-    expect(screen.getByText('Rs 3,200.5')).toBeTruthy();
-    expect(screen.getByText(new Date(2026, 1, 20).toLocaleDateString())).toBeTruthy();
+    expect(screen.getByText('Rs 3,200.50')).toBeTruthy();
+    expect(screen.getByText('20/02/2026')).toBeTruthy();
     expect(screen.getByText('📝 Engine oil')).toBeTruthy();
     expect(screen.queryAllByText(/^📝/)).toHaveLength(1);
     expect(screen.queryByText('No expenses recorded yet')).toBeNull();
@@ -67,8 +67,8 @@ describe('expenses screen', () => {
 
     expect(await screen.findByText('No expenses recorded yet')).toBeTruthy();
     expect(screen.getByText('Add your first expense to get started')).toBeTruthy();
-    expect(screen.getAllByText('0 records • Rs 0')).toHaveLength(2);
-    expect(screen.getAllByText('Rs 0')).toHaveLength(3);
+    expect(screen.getAllByText('0 records • Rs 0.00')).toHaveLength(2);
+    expect(screen.getAllByText('Rs 0.00')).toHaveLength(3);
     expect(alertsShown(alerts)).toEqual([['User not found', 'Please sign in again.']]);
 
     fireEvent.press(screen.getByText('Add Oil'));
@@ -203,6 +203,6 @@ describe('expenses screen', () => {
 
     await waitFor(() => expect(screen.queryByText('Air Filter (x3)')).toBeNull());
     expect(sentBody(fetchMock, 2)).toEqual({ action: 'delete', users_id: '42', id: 21 });
-    expect(screen.getByText('0 records • Rs 0')).toBeTruthy();
+    expect(screen.getByText('0 records • Rs 0.00')).toBeTruthy();
   });
 });

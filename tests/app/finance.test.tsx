@@ -19,7 +19,7 @@ describe('how one acre divides', () => {
     { acrePrice: '1000', driverCommission: 'abc', brokerCommission: '10', shown: ['Rs 0.00', 'Rs 100.00', 'Rs 900.00'] },
     { acrePrice: '1000', driverCommission: '60', brokerCommission: '50', shown: ['Rs 600.00', 'Rs 500.00', 'Rs -100.00'] },
     { acrePrice: '12.5abc', driverCommission: '10', brokerCommission: '0', shown: ['Rs 0.00', 'Rs 0.00', 'Rs 0.00'] },
-    { acrePrice: '1,500 Rs', driverCommission: '10', brokerCommission: '0', shown: ['Rs 150.00', 'Rs 0.00', 'Rs 1350.00'] },
+    { acrePrice: '1,500 Rs', driverCommission: '10', brokerCommission: '0', shown: ['Rs 150.00', 'Rs 0.00', 'Rs 1,350.00'] },
     { acrePrice: '-100', driverCommission: '10', brokerCommission: '10', shown: ['Rs -10.00', 'Rs -10.00', 'Rs -80.00'] },
   ])('$acrePrice at $driverCommission % and $brokerCommission %', ({ shown, ...form }) => {
     const { driver, broker, yours } = earningsBreakdown(form);
@@ -60,6 +60,8 @@ describe('the finance screen', () => {
     await openFinance();
     expect([field('Price per acre (Rs.)'), field(DRIVER), field(BROKER)].map((input) => input.props.value)).toEqual(['800', '12.5', '10']);
     expect(screen.getByText('Rs 100.00')).toBeTruthy();
+    // Withdrawals are no feature of the app: no button pretends to ask for one.
+    expect(screen.queryByText('Request Withdrawal')).toBeNull();
   });
 
   it('offers the defaults to an account that has saved no prices yet, and saves them as texts', async () => {
@@ -70,7 +72,7 @@ describe('the finance screen', () => {
     const spy = alertSpy();
     await openFinance();
     expect(screen.getByText('Rs 225.00')).toBeTruthy();
-    expect(screen.getByText('Rs 1125.00')).toBeTruthy();
+    expect(screen.getByText('Rs 1,125.00')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save Settings' })));
     expect(sentBody(fetchMock, 1)).toEqual({ users_id: '42', acre_price: '1500', driver_commission: '15', broker_commission: '10' });
     expect(alertsShown(spy)).toEqual([['', 'Finance settings saved successfully!']]);

@@ -67,12 +67,12 @@ describe('Home dashboard', () => {
       expect.stringMatching(/\/measurements_total\.php\?user_id=42&limit=5$/),
     ]);
     expect(screen.getByText('4.50 ac')).toBeTruthy();
-    expect(screen.getByText('Rs 44,500')).toBeTruthy();
+    expect(screen.getByText('Rs 44,500.00')).toBeTruthy();
     expect(screen.getByText('Job Status Distribution')).toBeTruthy();
     expect(screen.getByText('Completed: 1')).toBeTruthy();
     expect(screen.getByText('Pending: 1')).toBeTruthy();
     expect(screen.getByText('Kamala')).toBeTruthy();
-    expect(screen.getByText('Rs 12,000')).toBeTruthy();
+    expect(screen.getByText('Rs 12,000.00')).toBeTruthy();
     expect(screen.getByText('1.25 ac')).toBeTruthy();
     expect(screen.queryByText('0.75 ac')).toBeNull();
     expect(screen.queryByText('No transactions yet')).toBeNull();
@@ -88,7 +88,7 @@ describe('Home dashboard', () => {
     await screen.findByText(OVERVIEW);
     expect(fetchMock).not.toHaveBeenCalled();
     expect(screen.getByText('0.00 ac')).toBeTruthy();
-    expect(screen.getByText('Rs 0')).toBeTruthy();
+    expect(screen.getByText('Rs 0.00')).toBeTruthy();
     expect(screen.getByText('No transactions yet')).toBeTruthy();
     expect(screen.queryByText('Job Status Distribution')).toBeNull();
     expect(alertsShown(alerts)).toEqual([]);
@@ -140,13 +140,14 @@ describe('Home dashboard', () => {
     expect(sentBody(fetchMock, profileCall)).toEqual({ user_id: '42' });
   });
 
-  it('keeps the bare greeting, silently, when the profile cannot be read', async () => {
+  it('greets with the name given at sign-up, silently, while no profile can be read', async () => {
     const alerts = alertSpy();
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     serve([replyWith(summary), replyWith(recentJobs)], new Error('Network request failed'));
     renderRouter('./routes', { initialUrl: '/' });
     await screen.findByText('4.50 ac');
-    expect(screen.getByText(`${GREETING}! 👋`)).toBeTruthy();
+    expect(screen.getByText(`${GREETING}Nimal! 👋`)).toBeTruthy();
+    expect(screen.queryByText(`${GREETING}! 👋`)).toBeNull();
     expect(console.error).toHaveBeenCalledWith('Error fetching profile:', expect.any(Error));
     expect(alertsShown(alerts)).toEqual([]);
   });

@@ -7,8 +7,10 @@ import {
   handleAddLandUnit,
   LandUnit,
   loadLandUnits,
+  syncAccountLandUnits,
+  unitsWithBuiltIns,
 } from '../../model/landUnits';
-import { alertsShown, alertSpy, readLocal, resetDevice } from './support';
+import { alertsShown, alertSpy, mockFetch, readLocal, replyWith, resetDevice, sentBody } from './support';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 
@@ -129,7 +131,7 @@ describe('showing an area in the chosen unit', () => {
     { acres: 8, unit: 'Twin', shown: '4.00 Twin' },
     { acres: 3, unit: 'acres', shown: '3.00 acres' },
     { acres: 3, unit: 'hectare', shown: '3.00 hectare' },
-    { acres: 123456, unit: ACRES, shown: '123456.00 acres' },
+    { acres: 123456, unit: ACRES, shown: '123,456.00 acres' },
   ])('$acres acres in "$unit" read $shown', ({ acres, unit, shown }) => {
     expect(formatArea(acres, unit, units)).toBe(shown);
   });
@@ -137,5 +139,67 @@ describe('showing an area in the chosen unit', () => {
   it('converts by dividing by the acres per unit', () => {
     expect(convertArea(2.471, 'Hectare', units)).toBeCloseTo(1, 12);
     expect(convertArea(7, 'Unknown', units)).toBe(7);
+  });
+});
+
+describe('perches and roods beside the account\'s units', () => {
+  it('are added once, after the account\'s own units, and convert at 160 and 4 to the acre', () => {
+    const own: LandUnit[] = [{ name: 'Lahe', acresEquivalent: '0.625' }, { name: 'perch', acresEquivalent: '0.00625' }];
+    const shown = unitsWithBuiltIns(own);
+    expect(shown.map((unit) => unit.name)).toEqual(['Lahe', 'perch', 'Hectare', 'Square Meter', 'Rood']);
+    const builtIns = unitsWithBuiltIns([]);
+    expect(formatArea(2.5, 'Perch', builtIns)).toBe('400.00 Perch');
+    expect(formatArea(2.5, 'Rood', builtIns)).toBe('10.00 Rood');
+  });
+});
+
+describe('the account\'s copy on the service', () => {
+  const LAHE = { name: 'Lahe', acresEquivalent: '0.625' };
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('with nothing kept yet, sends the device\'s units and choice', async () => {
+    await resetDevice({ land_units: JSON.stringify([LAHE]), land_unit_choice: 'Lahe' });
+    const fetchMock = mockFetch(
+      replyWith({ status: 'success', land_units: null, display_unit: null }),
+      replyWith({ status: 'success' }),
+    );
+    expect(await syncAccountLandUnits(42)).toEqual({ units: [LAHE], displayUnit: 'Lahe' });
+    expect(String(fetchMock.mock.calls[1][0])).toContain('saveLandUnits.php');
+    expect(sentBody(fetchMock, 1)).toEqual({ user_id: 42, land_units: [LAHE], display_unit: 'Lahe' });
+  });
+
+  it('takes the service\'s units and choice over the device\'s, keeping units only added here', async () => {
+    const addedOffline = { name: 'Kurakkan plot', acresEquivalent: '0.3' };
+    await resetDevice({ land_units: JSON.stringify([addedOffline]), land_unit_choice: 'acres' });
+    const fetchMock = mockFetch(
+      replyWith({ status: 'success', land_units: [LAHE, { name: 'broken', acresEquivalent: 'x' }], display_unit: 'Lahe' }),
+      replyWith({ status: 'success' }),
+    );
+    const synced = await syncAccountLandUnits(42);
+    expect(synced).toEqual({ units: [LAHE, addedOffline], displayUnit: 'Lahe' });
+    expect(JSON.parse((await readLocal('land_units')) ?? '')).toEqual([LAHE, addedOffline]);
+    expect(await readLocal('land_unit_choice')).toBe('Lahe');
+    expect(sentBody(fetchMock, 1).land_units).toEqual([LAHE, addedOffline]);
+  });
+
+  it.each([
+    ['cannot be reached', new Error('offline')],
+    ['refuses', replyWith({ status: 'error', message: 'Not authorized' }, 401)],
+  ])('when the service %s, the device\'s copy is used and kept', async (_case, reply) => {
+    await resetDevice({ land_units: JSON.stringify([LAHE]), land_unit_choice: 'Lahe' });
+    const fetchMock = mockFetch(reply);
+    expect(await syncAccountLandUnits(42)).toEqual({ units: [LAHE], displayUnit: 'Lahe' });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(await readLocal('land_units')).toBe(JSON.stringify([LAHE]));
+  });
+
+  it('a unit added on the profile goes to the service with the current choice', async () => {
+    await resetDevice({ land_unit_choice: 'Hectare' });
+    alertSpy();
+    const fetchMock = mockFetch(replyWith({ status: 'success' }));
+    const units = [...DEFAULT_LAND_UNITS];
+    expect(await handleAddLandUnit({ units, name: 'Lahe', acresEquivalent: '0.625', showUnits: jest.fn(), userId: 42 })).toBe(true);
+    expect(sentBody(fetchMock)).toEqual({ user_id: 42, land_units: [...DEFAULT_LAND_UNITS, LAHE], display_unit: 'Hectare' });
   });
 });

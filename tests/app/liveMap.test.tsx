@@ -5,8 +5,6 @@ import * as KeepAwake from 'expo-keep-awake';
 // The device stores first: the screen's modules then share the one in-memory secure store.
 import { alertsShown, alertSpy, pressAlertButton, resetDevice } from './support';
 import { settings } from '../../core/settings';
-import { TranslationProvider, translations } from '../../core/i18n';
-import { LIVE_PAGE_TEXTS } from '../../model/liveTexts';
 import MapWebView from '../../routes/(tabs)/MapScreen';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
@@ -152,6 +150,32 @@ describe('opening the Live tab', () => {
     expect(mockPage.props).toBeUndefined();
   });
 
+  it('after "Cancel" says why and offers to ask again, which leads through the consent to the system', async () => {
+    grant('undetermined');
+    await openScreen();
+    fireEvent.press(await screen.findByText('Cancel'));
+    expect(await screen.findByText(/measures a field from the phone's position/)).toBeTruthy();
+    location.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' } as Location.LocationPermissionResponse);
+    fireEvent.press(screen.getByRole('button', { name: 'Allow location' }));
+    expect(await screen.findByText('Location Access Required')).toBeTruthy();
+    fireEvent.press(screen.getByText('Continue'));
+    await pageLoaded();
+    expect(location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(DENIED_TEXT)).toBeNull();
+  });
+
+  it('once the system no longer asks, the button opens the device settings instead', async () => {
+    grant('undetermined');
+    alertSpy();
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    location.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'denied', canAskAgain: false } as Location.LocationPermissionResponse);
+    await openScreen();
+    fireEvent.press(await screen.findByText('Continue'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Open Settings' }));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Location Access Required')).toBeNull();
+  });
+
   it('a permission given after "Continue" loads the page and checks the location services', async () => {
     grant('undetermined');
     location.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' } as Location.LocationPermissionResponse);
@@ -186,21 +210,12 @@ describe('messages with the page', () => {
     expect(alertsShown(alerts)).toEqual([]);
   });
 
-  it('answers "GET_TEXTS" with the page\'s texts in the operator\'s language, each of which has its Sinhala', async () => {
-    expect(Object.values(LIVE_PAGE_TEXTS).filter((english) => !translations.si[english])).toEqual([]);
-    await resetDevice({ ...SIGNED_IN, app_language: 'si' }, { session_token: 'token-1' });
+  it('"OPEN_BILLS" after a save opens the Bills tab', async () => {
     grant('granted');
-    renderRouter({ index: () => <TranslationProvider><MapWebView /></TranslationProvider> }, { initialUrl: '/' });
+    renderRouter({ index: MapWebView, explore: jest.fn(() => null) }, { initialUrl: '/' });
     await waitFor(() => expect(location.getForegroundPermissionsAsync).toHaveBeenCalled());
-    // The stored language is read just after the first render.
-    const lastSent = () => JSON.parse(mockPage.posted[mockPage.posted.length - 1] ?? '{}');
-    await waitFor(async () => {
-      await fromPage('{"type":"GET_TEXTS"}');
-      expect(lastSent().texts?.[LIVE_PAGE_TEXTS.resumeWalk]).toBe(translations.si[LIVE_PAGE_TEXTS.resumeWalk]);
-    });
-    const sent = lastSent();
-    expect(sent.type).toBe('TEXTS');
-    expect(Object.keys(sent.texts).sort()).toEqual(Object.values(LIVE_PAGE_TEXTS).sort());
+    await fromPage('{"type":"OPEN_BILLS"}');
+    await waitFor(() => expect(screen).toHavePathname('/explore'));
   });
 
   it('with nothing stored under user_id the page loads but is never told, not even when it asks', async () => {

@@ -15,9 +15,22 @@ beforeEach(() => {
 
 const urls = (fetchMock: jest.Mock) => fetchMock.mock.calls.map(([url]) => String(url).replace(settings.serviceBaseUrl, ''));
 
+/** The card's totals and the land units kept for the account, answered by path beside the calls in order. */
+const accountReads = jest.fn(async (url: string) =>
+  replyWith(
+    url.includes('measurements_total.php')
+      ? { status: 'success', data: [], totals: { acreage: 12.345, amount: 0 } }
+      : { status: 'success', land_units: null, display_unit: null },
+  ),
+);
+const ACCOUNT_READS = /measurements_total\.php|getLandUnits\.php|saveLandUnits\.php/;
+
 async function openProfile(local: Record<string, string>, ...replies: Parameters<typeof mockFetch>) {
   await resetDevice(local, { session_token: 'token-1', user_password: 'paddy2024' });
   const fetchMock = mockFetch(...replies);
+  accountReads.mockClear();
+  global.fetch = ((url: string, init?: RequestInit) =>
+    ACCOUNT_READS.test(String(url)) ? accountReads(String(url)) : fetchMock(url, init)) as unknown as typeof fetch;
   renderRouter('./routes', { initialUrl: '/ProfileScreen' });
   await screen.findByText('PROFILE');
   await act(async () => undefined);
@@ -41,6 +54,9 @@ describe('profile screen', () => {
     expect(screen.getByText('Owner@farm.lk')).toBeTruthy();
     expect(screen.getByText('ID: 42')).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy();
+    // The account's own totals: its measured acres and its one machine or none.
+    expect(screen.getByLabelText('Acres: 12.35')).toBeTruthy();
+    expect(screen.getByLabelText('Machines: 0')).toBeTruthy();
 
     // The service has no machine: the stored name does not fill the input.
     fireEvent.press(screen.getByText('යන්ත්ර තොරතුරු'));
@@ -60,7 +76,8 @@ describe('profile screen', () => {
       replyWith({ status: 'success', machine: { id: 8, name: 'Kubota L' } }),
     );
     expect(screen.getByText('Nimal Kumara Perera')).toBeTruthy();
-    expect(screen.getAllByText('0')).toHaveLength(2);
+    expect(screen.getByLabelText('Employees: 0')).toBeTruthy();
+    expect(screen.getByLabelText('Machines: 0')).toBeTruthy();
 
     fireEvent.press(screen.getByText('යන්ත්ර තොරතුරු'));
     fireEvent.changeText(screen.getByPlaceholderText('Enter Machine Name'), '   ');
@@ -79,6 +96,13 @@ describe('profile screen', () => {
       ['Success', 'Machine updated'],
     ]);
     expect(await readLocal('machine_name')).toBe('Kubota L');
+  });
+
+  it('leads to the settings', async () => {
+    await openProfile({ user_id: '42' }, replyWith({ status: 'success', profile: null }), replyWith({ status: 'success', machine: null }));
+    fireEvent.press(screen.getByText('Settings'));
+    expect(await screen.findByText('Customize your farming experience')).toBeTruthy();
+    expect(screen).toHavePathname('/settings');
   });
 
   it('without a user id or e-mail: the error, and no machine save', async () => {

@@ -1,6 +1,6 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import * as ImagePicker from 'expo-image-picker';
-import { alertsShown, alertSpy, mockFetch, replyWith, resetDevice, sentBody } from './support';
+import { alertsShown, alertSpy, mockFetch, readCredential, replyWith, resetDevice, sentBody } from './support';
 import { settings } from '../../core/settings';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
@@ -19,7 +19,7 @@ beforeEach(() => {
 const account = replyWith({ status: 'success', user: { id: 42, full_name: 'Nimal Kumara Perera', email: 'owner@farm.lk' } });
 
 async function openSettings(...replies: Parameters<typeof mockFetch>) {
-  await resetDevice({ user_email: 'owner@farm.lk', user_id: '42' }, { session_token: 'token-1' });
+  await resetDevice({ user_email: 'owner@farm.lk', user_id: '42' }, { session_token: 'token-1', user_password: 'paddy2024' });
   const fetchMock = mockFetch(...replies);
   renderRouter('./routes', { initialUrl: '/profileSettings' });
   await screen.findByText('Save Changes');
@@ -38,10 +38,8 @@ describe('profile settings', () => {
     );
     expect(screen.getByLabelText('මුල් නම').props.value).toBe('Nimal');
     expect(screen.getByLabelText('අවසන් නම').props.value).toBe('Kumara');
-    expect(screen.getByLabelText('Password').props.value).toBe('********');
 
     fireEvent.changeText(screen.getByLabelText('ඊමේල් ලිපිනය'), 'new@farm.lk');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
     await act(async () => fireEvent.press(screen.getByText('Save Changes')));
     await act(async () => fireEvent.press(screen.getByText('Save Changes')));
 
@@ -116,5 +114,78 @@ describe('profile settings', () => {
         expect.objectContaining({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.7, base64: true }),
       );
     }
+  });
+});
+
+describe('changing the password', () => {
+  const fillPasswords = (current: string, replacement: string, confirmation = replacement) => {
+    fireEvent.changeText(screen.getByLabelText('Current password'), current);
+    fireEvent.changeText(screen.getByLabelText('New password'), replacement);
+    fireEvent.changeText(screen.getByLabelText('Repeat the new password'), confirmation);
+  };
+
+  it('sends the current and the new password once however fast it is pressed, then keeps the new one', async () => {
+    const alerts = alertSpy();
+    let answer: (reply: unknown) => void = () => undefined;
+    const fetchMock = await openSettings(account, replyWith({ status: 'success', profile: null }));
+    fetchMock.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    fillPasswords('paddy2024', 'harvest2025');
+    fireEvent.press(screen.getByText('Change Password'));
+    fireEvent.press(screen.getByText('Change Password'));
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(3));
+    fireEvent.press(screen.getByText('Change Password'));
+    await act(async () => answer(replyWith({ status: 'success', message: 'Your password has been changed. Other devices have been signed out.' })));
+
+    const calls = fetchMock.mock.calls.filter(([url]) => String(url).endsWith('change_password.php'));
+    expect(calls).toHaveLength(1);
+    expect(JSON.parse(calls[0][1].body)).toEqual({ current_password: 'paddy2024', new_password: 'harvest2025' });
+    await waitFor(() =>
+      expect(alertsShown(alerts)).toEqual([['Password changed', 'Your password has been changed. Other devices have been signed out.']]),
+    );
+    expect(readCredential('user_password')).toBe('harvest2025');
+    expect(screen.getByLabelText('Current password').props.value).toBe('');
+  });
+
+  it.each([
+    ['a field left empty', ['paddy2024', '', ''], 'Please fill all fields to continue.'],
+    ['a short new password', ['paddy2024', 'abc', 'abc'], 'Password must be at least 6 characters long.'],
+    ['two new passwords that differ', ['paddy2024', 'harvest2025', 'harvest2026'], 'The two passwords you entered do not match.'],
+  ])('with %s says so and sends nothing', async (_case, [current, replacement, confirmation], message) => {
+    const alerts = alertSpy();
+    const fetchMock = await openSettings(account, replyWith({ status: 'success', profile: null }));
+    fillPasswords(current, replacement, confirmation);
+    await act(async () => fireEvent.press(screen.getByText('Change Password')));
+    expect(alertsShown(alerts).map(([, shown]) => shown)).toEqual([message]);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the service\'s reason for a refusal and keeps the remembered password', async () => {
+    const alerts = alertSpy();
+    await openSettings(
+      account,
+      replyWith({ status: 'success', profile: null }),
+      replyWith({ status: 'error', message: 'The current password is not correct.' }, 403),
+    );
+    fillPasswords('guess123', 'harvest2025');
+    await act(async () => fireEvent.press(screen.getByText('Change Password')));
+    expect(alertsShown(alerts)).toEqual([['Error', 'The current password is not correct.']]);
+    expect(readCredential('user_password')).toBe('paddy2024');
+  });
+});
+
+describe('leaving the profile settings', () => {
+  it('"Cancel" goes back without saving, and the switches that did nothing are gone', async () => {
+    await resetDevice({ user_email: 'owner@farm.lk', user_id: '42' }, { session_token: 'token-1' });
+    const fetchMock = mockFetch(account, replyWith({ status: 'success', profile: null }));
+    renderRouter('./routes', { initialUrl: '/ProfileScreen' });
+    await screen.findByText('PROFILE');
+    fireEvent.press(screen.getByText('පැතිකඩ සැකසුම්'));
+    await screen.findByText('Save Changes');
+    expect(screen.queryByText('Push Notifications')).toBeNull();
+    expect(screen.queryByText('Newsletter Subscription')).toBeNull();
+    const callsBefore = fetchMock.mock.calls.length;
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen).toHavePathname('/ProfileScreen'));
+    expect(fetchMock.mock.calls.slice(callsBefore).some(([url]) => /Profile\.php/.test(String(url)))).toBe(false);
   });
 });

@@ -2,8 +2,8 @@ import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 import { DEFAULT_LAND_UNITS } from '../../model/landUnits';
 import { indexPayments, Measurement, printInvoice } from '../../model/measurements';
-import { buildReceiptHtml, invoiceNumber, ReceiptInput } from '../../model/receipt';
-import { alertsShown, alertSpy, resetDevice } from './support';
+import { buildReceiptHtml, invoiceNumber, ReceiptInput, receiptPageSize } from '../../model/receipt';
+import { alertsShown, alertSpy, mockFetch, replyWith, resetDevice } from './support';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 jest.mock('expo-print', () => ({ printToFileAsync: jest.fn() }));
@@ -25,10 +25,15 @@ const input: ReceiptInput = {
   acrePrice: 1500,
   amountToPay: 500,
   amountPaid: 200,
-  businessName: 'ORVANA FARMING SERVICES',
+  payments: [
+    { amount: 150, paidAt: '2026-03-01 10:30:00' },
+    { amount: 50, paidAt: '2026-03-04 16:05:00' },
+  ],
+  businessName: 'Ranjith Tractors',
   operatorPhone: '0771234567',
   webAddress: 'www.orvana.lk',
-  contactPhone: '+94 77 000 0000',
+  contactPhone: '+94 11 234 5678',
+  labels: { payments: 'Payments', noPayments: 'No payments yet' },
 };
 
 describe('the receipt document', () => {
@@ -41,12 +46,32 @@ describe('the receipt document', () => {
     expect(invoiceNumber(id)).toBe(number);
   });
 
-  it('prints the rows in order, with the paid amount, the balance and the status', () => {
+  it('prints the rows in order, with the paid amount, the balance, the status and each payment with its date', () => {
     const text = textOf(buildReceiptHtml(input));
     expect(text).toContain(
-      'Invoice #: INV-0007 Date: 2026-03-01 10:00:00 Name: Sunil Status: Partial Service Land Area 2.02 Hectare Price Per Acre Rs 1500 Payment Amount to Pay Rs 500 Amount Paid Rs 200 Balance Rs 300',
+      'Invoice #: INV-0007 Date: 01/03/2026 10:00 Name: Sunil Status: Partial Service Land Area 2.02 Hectare Price Per Acre Rs 1,500.00 Payment Amount to Pay Rs 500.00 Amount Paid Rs 200.00 Balance Rs 300.00 Payments 01/03/2026 10:30 Rs 150.00 04/03/2026 16:05 Rs 50.00',
     );
-    expect(text).toContain('Thank you for choosing ORVANA FARMING SERVICES 📞0771234567 www.orvana.lk / 📞+94 77 000 0000');
+    expect(text).toContain('Thank you for choosing Ranjith Tractors 📞0771234567 www.orvana.lk / 📞+94 11 234 5678');
+  });
+
+  it('says when nothing is paid yet, and leaves out contact lines that are not set', () => {
+    const text = textOf(buildReceiptHtml({ ...input, payments: [], operatorPhone: '', contactPhone: '' }));
+    expect(text).toContain('Payments No payments yet');
+    expect(text).not.toContain('📞');
+    expect(text).toContain('Thank you for choosing Ranjith Tractors www.orvana.lk');
+  });
+
+  it('is laid out on a 58 mm page as tall as its content, with small margins', () => {
+    const short = receiptPageSize(input);
+    expect(short.width).toBe(164);
+    expect(short.margin).toBeGreaterThan(0);
+    expect(short.margin).toBeLessThanOrEqual(8);
+    expect(short.height).toBeLessThan(842 / 1.5);
+    const longNotes = receiptPageSize({ ...input, notes: 'Paddy field beside the canal, '.repeat(20) });
+    const morePayments = receiptPageSize({ ...input, payments: [...input.payments, ...input.payments] });
+    expect(longNotes.height).toBeGreaterThan(short.height + 200);
+    expect(morePayments.height).toBeGreaterThan(short.height);
+    expect(buildReceiptHtml(input)).toContain('@page { margin: 2mm; }');
   });
 
   it('has a Notes heading only when the bill has notes, and the notes escaped', () => {
@@ -68,6 +93,8 @@ describe('the receipt document', () => {
     });
     expect(html).not.toContain('<img');
     expect(html.match(/&lt;img src=x onerror=&quot;alert\(1\)&quot;&gt;/g)).toHaveLength(7);
+    const payment = buildReceiptHtml({ ...input, payments: [{ amount: 1, paidAt: hostile }] });
+    expect(payment).not.toContain('<img');
   });
 
   it('leaves "Rs " alone without finance settings', () => {
@@ -87,9 +114,11 @@ describe('making and sharing the invoice', () => {
   };
   const context = {
     paid: indexPayments([]),
+    payments: [],
     displayUnit: 'Hectare',
     landUnits: DEFAULT_LAND_UNITS,
     finance: { acre_price: '100', driver_commission: 15, broker_commission: 10 },
+    language: 'en',
   };
 
   beforeEach(() => {
@@ -100,28 +129,51 @@ describe('making and sharing the invoice', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it('renders the receipt at the default page size and shares the PDF', async () => {
+  it('renders the receipt on its own 58 mm page, lists the bill\'s payments, and shares the PDF', async () => {
     await resetDevice({ machine_name: 'Ranjith Tractors', user_phone: '0712223333' });
-    await printInvoice(bill, context);
-    const [{ html, ...pageSize }] = printToFile.mock.calls[0];
-    expect(pageSize).toEqual({});
+    const payments = [
+      { measurement_id: 7, amount_paid: '120', created_at: '2026-03-05 08:00:00' },
+      { measurement_id: 8, amount_paid: 999, created_at: '2026-03-02 08:00:00' },
+      { measurement_id: 7, amount_paid: 80, created_at: '2026-03-02 17:45:00' },
+    ];
+    await printInvoice(bill, { ...context, paid: indexPayments(payments), payments });
+    const [{ html, width, height, margins }] = printToFile.mock.calls[0];
+    expect(width).toBe(164);
+    expect(height).toBeGreaterThan(150);
+    expect(height).toBeLessThan(600);
+    expect(margins).toEqual({ left: 6, top: 6, right: 6, bottom: 6 });
     const text = textOf(html);
     expect(text).toContain('Ranjith Tractors');
     expect(text).toContain('Name: Sunil &lt;Silva&gt;');
-    expect(text).toContain('Land Area 2.02 Hectare Price Per Acre Rs 100');
-    expect(text).toContain('Amount Paid Rs 0');
-    expect(text).toContain('Status: Pending');
+    expect(text).toContain('Land Area 2.02 Hectare Price Per Acre Rs 100.00');
+    expect(text).toContain('Amount Paid Rs 200.00 Balance Rs 300.00 Payments 02/03/2026 17:45 Rs 80.00 05/03/2026 08:00 Rs 120.00');
+    expect(text).not.toContain('999');
+    expect(text).toContain('Status: Partial');
     expect(text).toContain('📞0712223333');
     expect(share).toHaveBeenCalledWith('file:///cache/print.pdf', expect.objectContaining({ mimeType: 'application/pdf' }));
   });
 
-  it('names the default business without a machine name, and the phone sign alone without a phone', async () => {
-    await resetDevice();
+  it('without a machine name or phone on the device, names the operator and their phone from the profile', async () => {
+    await resetDevice({ user_id: '42', user_name: 'Nimal Perera' });
+    const fetchMock = mockFetch(
+      replyWith({ status: 'success', profile: { id: 3, firstname: 'Nimal', lastname: 'Bandara', phonenumber: '0779998888' } }),
+    );
     await printInvoice(bill, { ...context, displayUnit: 'acres', finance: null });
+    expect(String(fetchMock.mock.calls[0][0])).toContain('getProfileByUserId.php');
     const text = textOf(printToFile.mock.calls[0][0].html);
-    expect(text.match(/ORVANA FARMING SERVICES/g)).toHaveLength(2);
+    expect(text).not.toContain('ORVANA FARMING SERVICES');
+    expect(text).toContain('Thank you for choosing Nimal Bandara 📞0779998888');
     expect(text).toContain('Land Area 5.00 acres Price Per Acre Rs Payment');
-    expect(text).toContain('ORVANA FARMING SERVICES 📞 www.orvana.lk');
+  });
+
+  it('with no profile, names the operator by the name given at sign-up; its own texts in the app\'s language', async () => {
+    await resetDevice({ user_id: '42', user_name: 'Nimal Perera' });
+    mockFetch(new Error('offline'));
+    await printInvoice(bill, { ...context, language: 'si' });
+    const text = textOf(printToFile.mock.calls[0][0].html);
+    expect(text).toContain('ගෙවීම් තවම ගෙවීම් නැත');
+    expect(text).toContain('Thank you for choosing Nimal Perera');
+    expect(text).not.toContain('📞');
   });
 
   it.each([

@@ -60,7 +60,7 @@ describe('Summary tab', () => {
     const alerts = alertSpy();
     const page = await openScreen();
     act(() => page.onMessage({ nativeEvent: { data: '{"customer_name":"A","area":250,"amount_pay":900}' } }));
-    expect(alertsShown(alerts)).toEqual([['Measurement Selected', 'A\nArea: 250 m²\nAmount: Rs 900']]);
+    expect(alertsShown(alerts)).toEqual([['Measurement Selected', 'A\nArea: 0.06 ac (9.9 perches)\nAmount: Rs 900.00']]);
     expect(alerts.mock.calls[0][2]?.map((button) => button.text)).toEqual(['OK']);
   });
 
@@ -97,10 +97,11 @@ describe('Summary tab', () => {
 
 describe('the alert of a picked measurement', () => {
   it.each([
-    ['texts stay as sent', '{"customer_name":"Sunil","area":"4046.90","amount_pay":"1,500"}', 'Sunil\nArea: 4046.90 m²\nAmount: Rs 1,500'],
-    ['numbers are not rounded', '{"customer_name":"B","area":4046.8564224,"amount_pay":1499.999}', 'B\nArea: 4046.8564224 m²\nAmount: Rs 1499.999'],
-    ['missing members show empty', '{"customer_name":"C"}', 'C\nArea:  m²\nAmount: Rs '],
-    ['JSON that is no object', '17', '\nArea:  m²\nAmount: Rs '],
+    ['square metres in acres with perches, rupees grouped', '{"customer_name":"Sunil","area":"10117.14","amount_pay":"1500"}', 'Sunil\nArea: 2.50 ac (400.0 perches)\nAmount: Rs 1,500.00'],
+    ['numbers as numbers', '{"customer_name":"B","area":4046.8564224,"amount_pay":1499.999}', 'B\nArea: 1.00 ac (160.0 perches)\nAmount: Rs 1,500.00'],
+    ['texts that are no number stay as sent', '{"customer_name":"S","area":"about 1 ac","amount_pay":"1,500"}', 'S\nArea: about 1 ac\nAmount: Rs 1,500'],
+    ['missing members show empty', '{"customer_name":"C"}', 'C\nArea: \nAmount: Rs '],
+    ['JSON that is no object', '17', '\nArea: \nAmount: Rs '],
   ])('%s', (_title, text, message) => {
     expect(selectionAlert(text)).toEqual({ title: 'Measurement Selected', message });
   });

@@ -6,6 +6,8 @@ import * as profiles from './0004_profiles';
 import * as attemptLimits from './0005_attempt_limits';
 import * as revisions from './0006_revisions';
 import * as fieldBounds from './0007_field_bounds';
+import * as landUnits from './0008_land_units';
+import * as customers from './0010_customers';
 
 // Listed in code rather than read from the folder, so the same list runs under tsx, in
 // tests and in any bundle. Names sort in the order they must run; never rename one.
@@ -17,6 +19,8 @@ const migrations: Record<string, Migration> = {
   '0005_attempt_limits': attemptLimits,
   '0006_revisions': revisions,
   '0007_field_bounds': fieldBounds,
+  '0008_land_units': landUnits,
+  '0010_customers': customers,
 };
 
 export const migrationProvider: MigrationProvider = {

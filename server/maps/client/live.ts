@@ -13,11 +13,11 @@ import {
   WalkRecorder,
 } from '../area';
 import { MAX_OUTLINE_OFFSET, offsetOutline } from '../offset';
-import { LIVE_PAGE_TEXTS } from '../../../model/liveTexts';
 import { KeptWalk } from './keptWalk';
 import { cornersAreaMargin, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../uncertainty';
 import { onAppMessage, pageData, postToApp } from './bridge';
 import { checkCustomerContact } from '../../../model/customerContact';
+import { formatAcres, formatGrouped, formatMoney, formatMoneyOf, formatPerches } from '../../../core/numbers';
 import { amountFor } from './form';
 import { createMap, type MapSettings } from './mapBase';
 
@@ -62,19 +62,39 @@ const state = {
   acrePrice: undefined as number | undefined,
   employees: [] as Employee[],
   saving: false,
+  language: 'en',
   /** Metres from the edge the walk is taken at, and on which side. */
   offsetMetres: 0,
   inside: true,
   kept: new KeptWalk(),
-  /** The page's texts in the operator's language, as the app sent them. */
-  texts: {} as Record<string, string>,
 };
 
-const say = (english: string) => state.texts[english] ?? english;
+/** The page's own few texts in the app's language (the app says which with "USER_ID"). */
+const TEXTS = {
+  openBills: { en: 'Open the Bills tab', si: 'බිල්පත් ටැබය විවෘත කරන්න' },
+  close: { en: 'Close', si: 'වසන්න' },
+  walkedAt: { en: 'Walked at (m)', si: 'ඇවිද ගිය දුර (මීටර්)' },
+  inside: { en: 'inside the edge', si: 'මායිමට ඇතුළතින්' },
+  outside: { en: 'outside the edge', si: 'මායිමට පිටතින්' },
+  offsetLeavesNothing: {
+    en: 'Moved in by that much, the outline leaves nothing. Set a smaller distance.',
+    si: 'එපමණ දුරක් ඇතුළට ගත් විට මායිමෙන් කිසිවක් ඉතිරි නොවේ. අඩු දුරක් සකසන්න.',
+  },
+  keptWalk: {
+    en: 'An unfinished walk of {count} fixes is kept on this device.',
+    si: 'අවසන් නොකළ ඇවිදීමක් (ස්ථාන {count}) මෙම උපාංගයේ සුරැකී ඇත.',
+  },
+  resumeWalk: { en: 'Resume the walk', si: 'ඇවිදීම දිගටම කරන්න' },
+  discardWalk: { en: 'Discard it', si: 'එය ඉවත් කරන්න' },
+};
+type TextKey = keyof typeof TEXTS;
+const text = (key: TextKey) => (state.language === 'si' ? TEXTS[key].si : TEXTS[key].en);
 
+/** The fixed elements that carry one of the texts (`data-text` names it) show it in the app's language. */
 function showTexts(): void {
   document.querySelectorAll<HTMLElement>('[data-text]').forEach((element) => {
-    element.textContent = say(element.dataset.text as string);
+    const key = element.dataset.text as string;
+    if (key in TEXTS) element.textContent = text(key as TextKey);
   });
 }
 
@@ -108,19 +128,19 @@ function render(): void {
   byId('accuracy').textContent = state.lastFix ? fixed(state.lastFix.accuracy, 1) : '–';
   const problem = byId('problem');
   if (measured.ok) {
-    byId('acres').textContent = fixed(measured.acres, 3);
-    byId('perches').textContent = fixed(measured.perches, 1);
-    byId('hectares').textContent = fixed(measured.hectares, 4);
-    byId('perimeter').textContent = fixed(measured.perimeter, 1);
+    byId('acres').textContent = formatAcres(measured.acres);
+    byId('perches').textContent = formatPerches(measured.acres);
+    byId('hectares').textContent = formatGrouped(measured.hectares, 4);
+    byId('perimeter').textContent = formatGrouped(measured.perimeter, 1);
     const margin = areaMargin();
-    byId('uncertainty').textContent = margin === undefined ? '' : `± ${fixed(margin / SQUARE_METRES_PER_ACRE, 3)}`;
+    byId('uncertainty').textContent = margin === undefined ? '' : `± ${formatAcres(margin / SQUARE_METRES_PER_ACRE)}`;
     problem.textContent = '';
   } else {
     for (const id of ['acres', 'perches', 'hectares', 'perimeter']) byId(id).textContent = '–';
     byId('uncertainty').textContent = '';
     const movedAway = state.mode === 'walk' && state.offsetMetres > 0 && state.corners.length >= 3 && measured.points === 0;
     problem.textContent =
-      measured.problem === 'crosses-itself' ? OUTLINE_PROBLEMS['crosses-itself'] : movedAway ? say(LIVE_PAGE_TEXTS.offsetLeavesNothing) : '';
+      measured.problem === 'crosses-itself' ? OUTLINE_PROBLEMS['crosses-itself'] : movedAway ? text('offsetLeavesNothing') : '';
   }
   byId<HTMLButtonElement>('save-open').disabled = !measured.ok;
   byId<HTMLButtonElement>('undo').disabled = state.corners.length === 0;
@@ -282,7 +302,7 @@ function offerKeptWalk(): void {
   if (!state.userId || state.walking) return;
   const kept = KeptWalk.read(state.userId);
   if (!kept) return;
-  byId('kept-walk-text').textContent = say(LIVE_PAGE_TEXTS.keptWalk).replace('{count}', String(kept.fixes.length));
+  byId('kept-walk-text').textContent = text('keptWalk').replace('{count}', String(kept.fixes.length));
   byId('kept-walk').hidden = false;
   byId('kept-walk-resume').onclick = () => {
     byId('kept-walk').hidden = true;
@@ -391,7 +411,7 @@ function renderAmount(): void {
   if (state.acrePrice === undefined) {
     line.textContent = 'No price per acre is set: set it in the finance settings to save a measurement.';
   } else if (measured.ok) {
-    line.textContent = `Amount: Rs ${amountFor(measured.acres, state.acrePrice).toFixed(2)} (${fixed(measured.acres, 4)} acres at Rs ${state.acrePrice} per acre)`;
+    line.textContent = `Amount: ${formatMoney(amountFor(measured.acres, state.acrePrice))} (${formatAcres(measured.acres)} acres at ${formatMoney(state.acrePrice)} per acre)`;
   } else {
     line.textContent = '';
   }
@@ -406,10 +426,37 @@ function openSaveForm(): void {
   byId('customer-name').focus();
 }
 
-function showOutcome(text: string, kind: 'error' | 'success'): void {
+/**
+ * The outcome of a save, over the map and the form: what was saved with the way to the Bills tab,
+ * or why nothing was. It stays until it is closed or the next outcome replaces it.
+ */
+function showOutcome(message: string, kind: 'error' | 'success'): void {
   const outcome = byId('outcome');
-  outcome.textContent = text;
-  outcome.className = `outcome ${kind}`;
+  outcome.className = `outcome outcome-box ${kind}`;
+  outcome.setAttribute('role', kind === 'error' ? 'alert' : 'status');
+  const line = document.createElement('span');
+  line.className = 'outcome-text';
+  line.textContent = message;
+  const actions = document.createElement('span');
+  actions.className = 'row';
+  if (kind === 'success') {
+    const toBills = document.createElement('button');
+    toBills.type = 'button';
+    toBills.id = 'open-bills';
+    toBills.textContent = text('openBills');
+    toBills.addEventListener('click', () => postToApp({ type: 'OPEN_BILLS' }));
+    actions.append(toBills);
+  }
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.className = 'secondary';
+  close.id = 'outcome-close';
+  close.textContent = text('close');
+  close.addEventListener('click', () => {
+    outcome.hidden = true;
+  });
+  actions.append(close);
+  outcome.replaceChildren(line, actions);
   outcome.hidden = false;
 }
 
@@ -445,7 +492,10 @@ async function save(event: Event): Promise<void> {
       points: outline().map((corner) => [corner.lat, corner.lng]),
     });
     if (reply.status === 'success') {
-      showOutcome(`Saved for ${name.trim()}: ${reply.area} acres, Rs ${reply.amount_pay}. It is on the Bills tab now.`, 'success');
+      showOutcome(
+        `Saved for ${name.trim()}: ${formatAcres(Number(reply.area))} acres, ${formatMoneyOf(reply.amount_pay as number | string)}. It is on the Bills tab now.`,
+        'success',
+      );
       (byId('save-form') as HTMLFormElement).reset();
       byId('save-form').hidden = true;
       clearOutline();
@@ -467,15 +517,14 @@ onAppMessage((message) => {
     const changed = message.userId !== state.userId || message.token !== state.token;
     state.userId = message.userId;
     state.token = typeof message.token === 'string' ? message.token : undefined;
+    if ((message.language === 'en' || message.language === 'si') && message.language !== state.language) {
+      state.language = message.language;
+      showTexts();
+      render();
+    }
     if (changed && state.token) void loadAccount();
     if (changed && state.walking) state.kept.settle(walkSettings());
     if (changed) offerKeptWalk();
-  } else if (message.type === 'TEXTS' && typeof message.texts === 'object' && message.texts !== null) {
-    state.texts = Object.fromEntries(
-      Object.entries(message.texts as Record<string, unknown>).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
-    );
-    showTexts();
-    render();
   } else if (message.type === 'POSITION') {
     const fix = fixOfAppMessage(message);
     if (fix) {
@@ -511,7 +560,6 @@ map.on('click', (event: L.LeafletMouseEvent) => {
 });
 
 render();
-postToApp({ type: 'GET_TEXTS' });
 watchBrowserPosition();
 window.setTimeout(() => {
   if (!state.userId) postToApp({ type: 'GET_USER_ID' });

@@ -1,0 +1,34 @@
+import { StyleSheet, Text } from 'react-native';
+import { getText } from '../../core/i18n';
+import { formatMoney } from '../../core/numbers';
+import { SendButtons } from './SendButtons';
+
+type BillCardFooterProps = {
+  phone: string | null;
+  language: string;
+  /** What the customer owes on all their bills, when they owe on other bills too. */
+  customerOwed: number | undefined;
+  receiptText: () => string;
+};
+
+/** Below a bill card's actions: the customer's total owed, and the receipt sent to their phone. */
+export function BillCardFooter({ phone, language, customerOwed, receiptText }: BillCardFooterProps) {
+  return (
+    <>
+      {customerOwed !== undefined ? (
+        <Text style={styles.owed}>
+          {getText(
+            language,
+            `Owes ${formatMoney(customerOwed)} on all their bills`,
+            `සියලු බිල්පත් සඳහා ගෙවිය යුතු ${formatMoney(customerOwed)}`,
+          )}
+        </Text>
+      ) : null}
+      <SendButtons phone={phone} language={language} text={receiptText} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  owed: { marginTop: 10, fontSize: 14, fontFamily: 'GoogleSansBold', color: '#C62828' },
+});

@@ -1,0 +1,101 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { getText } from '../../core/i18n';
+import { PRIMARY } from '../../core/theme';
+import { canMessage, type Channel, sendToPhone } from '../../model/customers';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const WHATSAPP_GREEN = '#1B7F3B';
+
+type SendButtonsProps = {
+  phone: string | null;
+  language: string;
+  /** Made when a button is pressed, so a long statement is not written for every drawing. */
+  text: () => string;
+  /** After WhatsApp or the messaging app was opened. */
+  onOpened?: (channel: Channel) => void;
+  /** Labels in place of "Send by WhatsApp" and "Send by SMS". */
+  labels?: Record<Channel, string>;
+  /** Buttons drawn before the two send buttons, such as "Print". */
+  children?: React.ReactNode;
+};
+
+/**
+ * "Send by WhatsApp" and "Send by SMS" for a Sri Lankan mobile number; for any other number
+ * one line saying why they are not offered.
+ */
+export function SendButtons({ phone, language, text, onOpened, labels, children }: SendButtonsProps) {
+  const send = async (channel: Channel) => {
+    if (phone !== null && (await sendToPhone(channel, phone, text(), language))) onOpened?.(channel);
+  };
+  const messaging = canMessage(phone);
+  return (
+    <View>
+      <View style={styles.row}>
+        {children}
+        {messaging ? (
+          <>
+            <SendButton
+              icon="logo-whatsapp"
+              color={WHATSAPP_GREEN}
+              label={labels?.whatsapp ?? 'Send by WhatsApp'}
+              onPress={() => send('whatsapp')}
+            />
+            <SendButton icon="chatbox-outline" label={labels?.sms ?? 'Send by SMS'} onPress={() => send('sms')} />
+          </>
+        ) : null}
+      </View>
+      {messaging ? null : (
+        <Text style={styles.reason}>
+          {getText(
+            language,
+            'WhatsApp and SMS need a Sri Lankan mobile number.',
+            'WhatsApp සහ SMS සඳහා ශ්‍රී ලංකා ජංගම දුරකථන අංකයක් අවශ්‍යයි.',
+          )}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+export function SendButton({
+  icon,
+  label,
+  color = PRIMARY,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  color?: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.button, { borderColor: color }]}
+    >
+      <Ionicons name={icon} size={18} color={color} />
+      <Text style={[styles.label, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1.5,
+    borderRadius: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    minHeight: 44,
+    backgroundColor: '#fff',
+  },
+  label: { marginLeft: 6, fontSize: 15, fontFamily: 'GoogleSansBold' },
+  reason: { marginTop: 8, fontSize: 13, color: '#555' },
+});

@@ -1,0 +1,397 @@
+// Customers and what they owe, as the service works them out (customers.php,
+// customerStatement.php), and the texts and addresses that send a receipt, a statement or a
+// reminder to the customer's phone. Nothing is sent without the operator pressing send in
+// WhatsApp or the messaging app.
+import { type AlertButton, showAlert } from '../core/alert';
+import { formatShortDate, parseDateTime } from '../core/dates';
+import { getText } from '../core/i18n';
+import { openAddress } from '../core/links';
+import { formatMoney } from '../core/numbers';
+import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import { composeSms } from '../core/sms';
+import { calculateStatus, type Measurement, type PaidTotals, receivedNumber } from './billStatus';
+import { DEFAULT_PAYMENT_METHOD, isPaymentMethod, type PaymentMethod } from './paymentMethod';
+import { isSriLankanMobile, phoneNormalForm } from './phoneNumbers';
+import { escapeHtml, invoiceNumber } from './receipt';
+
+export type Customer = {
+  customer_key: string;
+  customer_name: string;
+  /** +94 and nine digits; null for a bill whose number is not a Sri Lankan one. */
+  phone_number: string | null;
+  bills: number;
+  billed: number;
+  paid: number;
+  owed: number;
+  credit: number;
+  last_job_at: string;
+  oldest_unpaid_at: string | null;
+  last_reminded_at: string | null;
+};
+
+export type StatementPayment = {
+  id: number;
+  amount_paid: number;
+  method: PaymentMethod;
+  reference: string | null;
+  created_at: string;
+};
+
+export type StatementBill = {
+  id: number;
+  customer_name: string;
+  phone_number: string;
+  area: number;
+  amount_pay: number;
+  notes: string;
+  created_at: string;
+  paid: number;
+  remaining: number;
+  status: 'pending' | 'partial' | 'paid';
+  running_balance: number;
+  payments: StatementPayment[];
+};
+
+export type Statement = { customer: Customer; bills: StatementBill[] };
+
+// ---- Rules ----
+
+const DAY_MS = 86_400_000;
+/** A customer who owes and was not reminded for this many days is on the "Remind" list. */
+export const REMIND_AFTER_DAYS = 7;
+
+/** Whole days from a service date to now; null when there is no date. */
+export function daysSince(dateText: string | null, now: Date): number | null {
+  const date = parseDateTime(dateText);
+  return date ? Math.max(0, Math.floor((now.getTime() - date.getTime()) / DAY_MS)) : null;
+}
+
+export function needsReminder(customer: Customer, now: Date): boolean {
+  if (customer.owed <= 0) return false;
+  const days = daysSince(customer.last_reminded_at, now);
+  return days === null || days >= REMIND_AFTER_DAYS;
+}
+
+/** Customers whose name holds the search text, or whose number does in any written form. */
+export function filterCustomers(customers: readonly Customer[], searchText: string): readonly Customer[] {
+  const words = searchText.trim().toLowerCase();
+  if (words === '') return customers;
+  const digits = words.replace(/[^0-9]/g, '').replace(/^(?:0094|94|0)/, '');
+  return customers.filter(
+    (customer) =>
+      customer.customer_name.toLowerCase().includes(words) ||
+      (digits.length >= 3 && (customer.phone_number ?? '').slice(3).includes(digits)),
+  );
+}
+
+export function customerTotals(customers: readonly Customer[]): { customers: number; owed: number } {
+  const owedCents = customers.reduce((sum, customer) => sum + Math.round(customer.owed * 100), 0);
+  return { customers: customers.length, owed: owedCents / 100 };
+}
+
+/** The customer's key of a bill, by the same rule as the service: its number's normal form, else the bill itself. */
+export function customerKeyOfBill(bill: Pick<Measurement, 'id' | 'phone_number'>): string {
+  return phoneNormalForm(String(bill.phone_number ?? '')) ?? `bill-${String(bill.id)}`;
+}
+
+/**
+ * For each bill whose customer also owes on another bill: what that customer owes on all their
+ * bills (the Bills card names it). Bills of customers who owe on one bill only are left out.
+ */
+export function owedAcrossBills(bills: readonly Measurement[], paid: PaidTotals): Map<Measurement['id'], number> {
+  const owing = new Map<string, { cents: number; bills: number }>();
+  for (const bill of bills) {
+    const remaining = calculateStatus(bill, paid).remaining;
+    if (remaining <= 0) continue;
+    const key = customerKeyOfBill(bill);
+    const sum = owing.get(key) ?? { cents: 0, bills: 0 };
+    owing.set(key, { cents: sum.cents + Math.round(remaining * 100), bills: sum.bills + 1 });
+  }
+  const result = new Map<Measurement['id'], number>();
+  for (const bill of bills) {
+    const sum = owing.get(customerKeyOfBill(bill));
+    if (sum && sum.bills > 1) result.set(bill.id, sum.cents / 100);
+  }
+  return result;
+}
+
+/** WhatsApp and SMS reach Sri Lankan mobiles only; other numbers get the reason instead. */
+export function canMessage(phone: string | null): boolean {
+  return isSriLankanMobile(phone === null ? null : phoneNormalForm(phone));
+}
+
+export function whatsAppAddress(phone: string, text: string): string {
+  const normal = phoneNormalForm(phone) ?? phone;
+  return `https://wa.me/${normal.replace(/^\+/, '')}?text=${encodeURIComponent(text)}`;
+}
+
+export function smsAddress(phone: string, text: string): string {
+  const normal = phoneNormalForm(phone) ?? phone;
+  return `sms:${normal}?body=${encodeURIComponent(text)}`;
+}
+
+// ---- Texts in the operator's language ----
+
+export function paymentMethodText(method: PaymentMethod, language: string): string {
+  switch (method) {
+    case 'bank_transfer':
+      return getText(language, 'Bank transfer', 'බැංකු හුවමාරුව');
+    case 'mobile_wallet':
+      return getText(language, 'Mobile wallet', 'ජංගම පසුම්බිය');
+    case 'cheque':
+      return getText(language, 'Cheque', 'චෙක්පත');
+    default:
+      return getText(language, 'Cash', 'මුදල්');
+  }
+}
+
+const dateOf = (text: string) => {
+  const date = parseDateTime(text);
+  return date ? formatShortDate(date) : text;
+};
+
+/** What a receipt message says: the bill after its latest payment. */
+export type ReceiptMessage = {
+  businessName: string;
+  billId: number | string;
+  createdAt: string;
+  customerName: string;
+  /** The area already written in the chosen display unit. */
+  areaText: string;
+  amount: number;
+  paid: number;
+  /** How the latest payment was made; none before any payment. */
+  method: PaymentMethod | null;
+  reference?: string | null;
+};
+
+/** How a payment was made in words, with its reference: "Bank transfer BOC 77". */
+export function paidByText(payment: { method: PaymentMethod; reference?: string | null }, language: string): string {
+  return `${paymentMethodText(payment.method, language)}${payment.reference ? ` ${payment.reference}` : ''}`;
+}
+
+/** The receipt as a short plain text, one SMS page where the names allow. */
+export function receiptText(receipt: ReceiptMessage, language: string): string {
+  const how = receipt.method ? ` (${paidByText({ method: receipt.method, reference: receipt.reference }, language)})` : '';
+  return [
+    receipt.businessName,
+    `${getText(language, 'Receipt', 'රිසිට්පත')} ${invoiceNumber(receipt.billId)} ${dateOf(receipt.createdAt)}`,
+    `${receipt.customerName}, ${receipt.areaText}`,
+    `${getText(language, 'Amount', 'මුදල')}: ${formatMoney(receipt.amount)}`,
+    `${getText(language, 'Paid', 'ගෙවූ')}: ${formatMoney(receipt.paid)}${how}`,
+    `${getText(language, 'Balance', 'ඉතිරි')}: ${formatMoney(Math.max(receipt.amount - receipt.paid, 0))}`,
+  ].join('\n');
+}
+
+export function receiptOfBill(
+  bill: Measurement,
+  paid: PaidTotals,
+  details: { businessName: string; areaText: string; method: PaymentMethod | null; reference?: string | null },
+): ReceiptMessage {
+  return {
+    businessName: details.businessName,
+    billId: bill.id,
+    createdAt: String(bill.created_at ?? ''),
+    customerName: String(bill.customer_name ?? ''),
+    areaText: details.areaText,
+    amount: receivedNumber(bill.amount_pay),
+    paid: calculateStatus(bill, paid).totalPaid,
+    method: details.method,
+    reference: details.reference ?? null,
+  };
+}
+
+const unpaidBills = (statement: Statement) => statement.bills.filter((bill) => bill.remaining > 0);
+
+function balanceLine(customer: Customer, language: string): string {
+  return customer.credit > 0
+    ? `${getText(language, 'In credit', 'අතිරික්තය')}: ${formatMoney(customer.credit)}`
+    : `${getText(language, 'Owed', 'ගෙවිය යුතු')}: ${formatMoney(customer.owed)}`;
+}
+
+/** The statement as a short text: totals, then each unpaid bill with its date and what is left. */
+export function statementText(statement: Statement, language: string, businessName: string): string {
+  const { customer } = statement;
+  const lines = [
+    businessName,
+    `${getText(language, 'Statement', 'ගිණුම් ප්‍රකාශය')}: ${customer.customer_name}`,
+    `${getText(language, 'Billed', 'බිල්පත්')}: ${formatMoney(customer.billed)}, ${getText(language, 'Paid', 'ගෙවූ')}: ${formatMoney(customer.paid)}`,
+    balanceLine(customer, language),
+  ];
+  for (const bill of unpaidBills(statement)) {
+    lines.push(`${invoiceNumber(bill.id)} ${dateOf(bill.created_at)}: ${formatMoney(bill.remaining)}`);
+  }
+  return lines.join('\n');
+}
+
+/** A polite reminder naming what is owed and the jobs it is for. */
+export function reminderText(statement: Statement, language: string, businessName: string): string {
+  const jobs = unpaidBills(statement)
+    .map((bill) => `${dateOf(bill.created_at)} (${formatMoney(bill.remaining)})`)
+    .join(', ');
+  const { customer_name: name, owed } = statement.customer;
+  return getText(
+    language,
+    `Dear ${name}, a kind reminder that ${formatMoney(owed)} is still due for the work of ${jobs}. Please pay when you can. Thank you. ${businessName}`,
+    `හිතවත් ${name}, ${jobs} දින කළ වැඩ සඳහා ${formatMoney(owed)} තවමත් ගෙවිය යුතු බව කාරුණිකව මතක් කරමු. හැකි විට ගෙවන්න. ස්තූතියි. ${businessName}`,
+  );
+}
+
+export type Paper = '58mm' | 'A4';
+
+const PAPER_STYLE: Record<Paper, string> = {
+  '58mm': 'body { width: 58mm; font-size: 11px; } .sheet { padding: 4px 6px; }',
+  A4: 'body { width: auto; font-size: 13px; } .sheet { padding: 24px; }',
+};
+
+/** The statement as a printable page for the 58 mm roll or an A4 sheet. */
+export function statementHtml(statement: Statement, paper: Paper, language: string, businessName: string): string {
+  const { customer } = statement;
+  const text = (english: string, sinhala: string) => escapeHtml(getText(language, english, sinhala));
+  const rows = statement.bills
+    .map((bill) => {
+      const payments = bill.payments
+        .map(
+          (payment) =>
+            `<tr class="payment"><td>${escapeHtml(dateOf(payment.created_at))}</td><td>${escapeHtml(
+              paidByText(payment, language),
+            )}</td><td>-${escapeHtml(formatMoney(payment.amount_paid))}</td><td></td></tr>`,
+        )
+        .join('');
+      return `<tr class="bill"><td>${escapeHtml(dateOf(bill.created_at))}</td><td>${escapeHtml(invoiceNumber(bill.id))}</td><td>${escapeHtml(
+        formatMoney(bill.amount_pay),
+      )}</td><td>${escapeHtml(formatMoney(bill.running_balance))}</td></tr>${payments}`;
+    })
+    .join('');
+  return `<!DOCTYPE html>
+<html>
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${text('Statement', 'ගිණුම් ප්‍රකාශය')} ${escapeHtml(customer.customer_name)}</title>
+<style>
+  body { margin: 0; font-family: Arial, sans-serif; background: #fff; }
+  .sheet { box-sizing: border-box; overflow-wrap: anywhere; }
+  h1 { font-size: 1.3em; margin: 0 0 4px; text-align: center; }
+  h2 { font-size: 1.1em; margin: 6px 0; text-align: center; }
+  p { margin: 2px 0; }
+  table { width: 100%; border-collapse: collapse; margin-top: 6px; }
+  th, td { text-align: left; padding: 2px 2px; vertical-align: top; }
+  tr.bill td { border-top: 1px dashed #000; font-weight: bold; }
+  tr.payment td { color: #333; }
+  .total { font-weight: bold; border-top: 1px dashed #000; margin-top: 6px; padding-top: 4px; }
+  ${PAPER_STYLE[paper]}
+</style>
+</head>
+<body>
+<div class="sheet">
+  <h1>${escapeHtml(businessName)}</h1>
+  <h2>${text('Statement', 'ගිණුම් ප්‍රකාශය')}</h2>
+  <p><b>${text('Customer', 'පාරිභෝගිකයා')}:</b> ${escapeHtml(customer.customer_name)}</p>
+  <p><b>${text('Phone', 'දුරකථනය')}:</b> ${escapeHtml(customer.phone_number ?? '')}</p>
+  <table>
+    <tr><th>${text('Date', 'දිනය')}</th><th>${text('Bill', 'බිල')}</th><th>${text('Amount', 'මුදල')}</th><th>${text('Balance', 'ඉතිරි')}</th></tr>
+    ${rows}
+  </table>
+  <p class="total">${text('Billed', 'බිල්පත්')}: ${escapeHtml(formatMoney(customer.billed))}</p>
+  <p class="total">${text('Paid', 'ගෙවූ')}: ${escapeHtml(formatMoney(customer.paid))}</p>
+  <p class="total">${escapeHtml(balanceLine(customer, language))}</p>
+</div>
+</body>
+</html>`;
+}
+
+// ---- Service operations ----
+
+function networkFailure(error: unknown, language: string): void {
+  console.error('Customers request failed:', error);
+  showAlert(getText(language, 'Error', 'දෝෂයකි'), getText(language, 'Failed to fetch data', 'දත්ත ලබා ගැනීමට නොහැකි විය'));
+}
+
+export async function fetchCustomers(userId: number, language: string): Promise<Customer[] | null> {
+  try {
+    const reply = await serviceClient.get('customers.php', { user_id: userId }, 'checked');
+    if (isSuccess(reply) && Array.isArray(reply.data)) return reply.data as Customer[];
+    showAlert(getText(language, 'Error', 'දෝෂයකි'), messageOr(reply, 'Failed to fetch data'));
+  } catch (error) {
+    networkFailure(error, language);
+  }
+  return null;
+}
+
+export async function fetchStatement(userId: number, customerKey: string, language: string): Promise<Statement | null> {
+  try {
+    const reply = await serviceClient.get('customerStatement.php', { user_id: userId, customer_key: customerKey }, 'checked');
+    if (isSuccess(reply) && typeof reply.data === 'object' && reply.data !== null) return reply.data as Statement;
+    showAlert(getText(language, 'Error', 'දෝෂයකි'), messageOr(reply, 'Failed to fetch data'));
+  } catch (error) {
+    networkFailure(error, language);
+  }
+  return null;
+}
+
+/** Keeps today as the customer's last reminder; answers whether the service kept it. */
+export async function recordReminder(userId: number, customerKey: string, language: string): Promise<boolean> {
+  try {
+    const reply = await serviceClient.post('customerReminder.php', { user_id: userId, customer_key: customerKey }, 'checked', {
+      nullIsFailure: true,
+    });
+    if (isSuccess(reply)) return true;
+    showAlert(getText(language, 'Error', 'දෝෂයකි'), messageOr(reply, 'Failed to save the reminder'));
+  } catch (error) {
+    networkFailure(error, language);
+  }
+  return false;
+}
+
+export type Channel = 'whatsapp' | 'sms';
+
+/** Opens WhatsApp or the messaging app with the text for the number; a failure to open is said. */
+export async function sendToPhone(channel: Channel, phone: string, text: string, language: string): Promise<boolean> {
+  try {
+    if (channel === 'whatsapp') await openAddress(whatsAppAddress(phone, text));
+    else await composeSms(phoneNormalForm(phone) ?? phone, text, smsAddress(phone, text));
+    return true;
+  } catch (error) {
+    console.error('Opening the message failed:', error);
+    showAlert(
+      getText(language, 'Error', 'දෝෂයකි'),
+      channel === 'whatsapp'
+        ? getText(language, 'WhatsApp could not be opened', 'WhatsApp විවෘත කළ නොහැකි විය')
+        : getText(language, 'The messaging app could not be opened', 'පණිවිඩ යෙදුම විවෘත කළ නොහැකි විය'),
+    );
+    return false;
+  }
+}
+
+/** How the bill's latest payment was made, from the payment list; null before any payment. */
+export function latestPaymentOf(
+  payments: readonly { measurement_id: unknown; method?: unknown; reference?: unknown }[],
+  billId: Measurement['id'],
+): { method: PaymentMethod; reference: string | null } | null {
+  for (let index = payments.length - 1; index >= 0; index -= 1) {
+    const payment = payments[index];
+    if (String(payment.measurement_id) !== String(billId)) continue;
+    return {
+      method: isPaymentMethod(payment.method) ? payment.method : DEFAULT_PAYMENT_METHOD,
+      reference: typeof payment.reference === 'string' ? payment.reference : null,
+    };
+  }
+  return null;
+}
+
+/** The buttons of the alert after a payment: "Print", and "Send by WhatsApp" and "Send by SMS" for a mobile number. */
+export function receiptButtons(phone: string, receipt: ReceiptMessage, language: string, print: () => void): AlertButton[] {
+  const send = (channel: Channel) => () => {
+    sendToPhone(channel, phone, receiptText(receipt, language), language);
+  };
+  return [
+    { text: 'Print', onPress: print },
+    ...(canMessage(phone)
+      ? [
+          { text: 'Send by WhatsApp', onPress: send('whatsapp') },
+          { text: 'Send by SMS', onPress: send('sms') },
+        ]
+      : []),
+  ];
+}

@@ -1,0 +1,163 @@
+import * as Linking from 'expo-linking';
+import * as SMS from 'expo-sms';
+import {
+  canMessage,
+  type Customer,
+  customerTotals,
+  filterCustomers,
+  needsReminder,
+  owedAcrossBills,
+  receiptText,
+  reminderText,
+  sendToPhone,
+  smsAddress,
+  type Statement,
+  statementHtml,
+  statementText,
+  whatsAppAddress,
+} from '../../model/customers';
+import { indexPayments, type Measurement } from '../../model/measurements';
+import { buildReceiptHtml } from '../../model/receipt';
+import { alertsShown, alertSpy } from './support';
+
+jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
+jest.mock('expo-sms', () => ({ isAvailableAsync: jest.fn(), sendSMSAsync: jest.fn() }));
+
+const customer = (fields: Partial<Customer>): Customer => ({
+  customer_key: '+94771234567',
+  customer_name: 'Kamala',
+  phone_number: '+94771234567',
+  bills: 1,
+  billed: 1000,
+  paid: 0,
+  owed: 1000,
+  credit: 0,
+  last_job_at: '2026-03-01 10:00:00',
+  oldest_unpaid_at: '2026-03-01 10:00:00',
+  last_reminded_at: null,
+  ...fields,
+});
+
+const statement: Statement = {
+  customer: customer({ bills: 2, billed: 8000, paid: 5500, owed: 2500 }),
+  bills: [
+    {
+      id: 3, customer_name: 'Kamala', phone_number: '0771234567', area: 1, amount_pay: 5000, notes: '',
+      created_at: '2026-03-01 10:00:00', paid: 5000, remaining: 0, status: 'paid', running_balance: 0,
+      payments: [{ id: 1, amount_paid: 5000, method: 'cash', reference: null, created_at: '2026-03-01 11:00:00' }],
+    },
+    {
+      id: 12, customer_name: 'Kamala <b>', phone_number: '077 123 4567', area: 1, amount_pay: 3000, notes: '',
+      created_at: '2026-03-09 10:00:00', paid: 500, remaining: 2500, status: 'partial', running_balance: 2500,
+      payments: [{ id: 2, amount_paid: 500, method: 'bank_transfer', reference: 'BOC <9>', created_at: '2026-03-09 11:00:00' }],
+    },
+  ],
+};
+
+describe('who is on the Remind list', () => {
+  const now = new Date(2026, 2, 20, 12, 0, 0);
+  test.each([
+    ['never reminded and owes', customer({}), true],
+    ['reminded 6 days ago', customer({ last_reminded_at: '2026-03-14 13:00:00' }), false],
+    ['reminded 7 days ago', customer({ last_reminded_at: '2026-03-13 12:00:00' }), true],
+    ['owes nothing', customer({ owed: 0, paid: 1000 }), false],
+    ['in credit', customer({ owed: 0, credit: 200 }), false],
+  ])('%s', (_name, who, expected) => {
+    expect(needsReminder(who, now)).toBe(expected);
+  });
+});
+
+test('search finds a customer by name or by their number in any written form; totals add what is owed', () => {
+  const list = [customer({}), customer({ customer_key: 'bill-4', customer_name: 'Saman Perera', phone_number: null, owed: 0.1 })];
+  expect(filterCustomers(list, 'perera').map((c) => c.customer_name)).toEqual(['Saman Perera']);
+  for (const typed of ['077 123', '+94 77 1234', '0094771234567']) {
+    expect(filterCustomers(list, typed).map((c) => c.customer_name)).toEqual(['Kamala']);
+  }
+  expect(customerTotals([...list, customer({ owed: 0.2 })])).toEqual({ customers: 3, owed: 1000.3 });
+});
+
+test('a bill names its customer\'s total owed only when they owe on another bill too', () => {
+  const bills = [
+    { id: 1, customer_name: 'Kamala', phone_number: '0771234567', area: 1, amount_pay: 1000, created_at: '' },
+    { id: 2, customer_name: 'Kamala P', phone_number: '+94 77 123 4567', area: 1, amount_pay: 500.5, created_at: '' },
+    { id: 3, customer_name: 'Kamala', phone_number: '077-123-4567', area: 1, amount_pay: 300, created_at: '' },
+    { id: 4, customer_name: 'Sunil', phone_number: '0712345678', area: 1, amount_pay: 700, created_at: '' },
+    { id: 5, customer_name: 'Bad', phone_number: '12345', area: 1, amount_pay: 700, created_at: '' },
+    { id: 6, customer_name: 'Bad', phone_number: '12345', area: 1, amount_pay: 700, created_at: '' },
+  ] as Measurement[];
+  const paid = indexPayments([{ measurement_id: 1, amount_paid: 400 }, { measurement_id: 3, amount_paid: 300 }]);
+  expect([...owedAcrossBills(bills, paid)]).toEqual([[1, 1100.5], [2, 1100.5], [3, 1100.5]]);
+});
+
+test('WhatsApp and SMS are offered for Sri Lankan mobiles only, with the number in the address and the text encoded', () => {
+  expect([canMessage('0771234567'), canMessage('011 234 5678'), canMessage('12345'), canMessage(null)]).toEqual([true, false, false, false]);
+  expect(whatsAppAddress('077 123 4567', 'Rs 1,000 & thanks')).toBe('https://wa.me/94771234567?text=Rs%201%2C000%20%26%20thanks');
+  expect(smsAddress('0771234567', 'a b')).toBe('sms:+94771234567?body=a%20b');
+});
+
+describe('the texts sent to the customer', () => {
+  const receipt = {
+    businessName: 'ORVANA FARMING SERVICES', billId: 12, createdAt: '2026-03-09 10:00:00', customerName: 'Kamala Perera',
+    areaText: '2.5 acres', amount: 12500, paid: 5000, method: 'bank_transfer' as const, reference: 'BOC 4471',
+  };
+
+  test('the receipt names business, bill, customer, area, amounts and how it was paid, in one SMS page in English', () => {
+    const english = receiptText(receipt, 'en');
+    for (const part of ['ORVANA FARMING SERVICES', 'INV-0012', 'Kamala Perera', '2.5 acres', 'Bank transfer BOC 4471']) {
+      expect(english).toContain(part);
+    }
+    expect(english).toMatch(/Balance: Rs 7,500/);
+    expect(english.length).toBeLessThanOrEqual(160);
+    expect(receiptText(receipt, 'si')).toContain('ඉතිරි: Rs 7,500');
+  });
+
+  test('statement and reminder name what is owed and the unpaid jobs only', () => {
+    const text = statementText(statement, 'en', 'ORVANA');
+    expect(text).toContain('Owed: Rs 2,500');
+    expect(text).toContain('INV-0012');
+    expect(text).not.toContain('INV-0003');
+    const reminder = reminderText(statement, 'en', 'ORVANA');
+    expect(reminder).toMatch(/^Dear Kamala, .*Rs 2,500 is still due/);
+    expect(reminder).toContain(`(Rs 2,500)`);
+    expect(reminderText(statement, 'si', 'ORVANA')).toContain('හිතවත් Kamala');
+  });
+
+  test('the printed statement shows every bill and payment with outside text escaped, on either paper', () => {
+    const html = statementHtml(statement, '58mm', 'en', 'ORVANA <Farm>');
+    expect(html).toContain('width: 58mm');
+    expect(html).toContain('ORVANA &lt;Farm&gt;');
+    expect(html).toContain('Bank transfer BOC &lt;9&gt;');
+    expect(html).toContain('INV-0003');
+    expect(statementHtml(statement, 'A4', 'en', 'ORVANA')).not.toContain('width: 58mm');
+  });
+});
+
+test('the printed receipt says how the latest payment was made, and nothing before any payment', () => {
+  const input = {
+    billId: 7, createdAt: '2026-03-01 10:00:00', customerName: 'Sunil', notes: '', statusLabel: 'Partial', areaText: '2 acres',
+    acrePrice: 1500, amountToPay: 500, amountPaid: 200, businessName: 'ORVANA', operatorPhone: '', webAddress: '', contactPhone: '',
+    payments: [], labels: { payments: 'Payments', noPayments: 'No payments yet' },
+  };
+  expect(buildReceiptHtml({ ...input, paidBy: 'Cheque <42>' })).toContain('<td>Paid by</td><td>Cheque &lt;42&gt;</td>');
+  expect(buildReceiptHtml(input)).not.toContain('Paid by');
+});
+
+describe('sending', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  test('WhatsApp opens the wa.me address; SMS opens the messaging app with number and text', async () => {
+    (SMS.isAvailableAsync as jest.Mock).mockResolvedValue(true);
+    await sendToPhone('whatsapp', '0771234567', 'hello', 'en');
+    expect(Linking.openURL).toHaveBeenCalledWith('https://wa.me/94771234567?text=hello');
+    await sendToPhone('sms', '077 123 4567', 'hello', 'en');
+    expect(SMS.sendSMSAsync).toHaveBeenCalledWith(['+94771234567'], 'hello');
+  });
+
+  test('a phone without messaging says so and reports nothing sent', async () => {
+    const alerts = alertSpy();
+    (SMS.isAvailableAsync as jest.Mock).mockResolvedValue(false);
+    expect(await sendToPhone('sms', '0771234567', 'hello', 'en')).toBe(false);
+    expect(SMS.sendSMSAsync).not.toHaveBeenCalled();
+    expect(alertsShown(alerts)).toEqual([['Error', 'The messaging app could not be opened']]);
+  });
+});
