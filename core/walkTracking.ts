@@ -77,6 +77,7 @@ export async function startWalkTracking(notice: WalkNotice | undefined): Promise
 }
 
 export async function stopWalkTracking(): Promise<void> {
-  deactivateKeepAwake(KEEP_AWAKE_TAG);
+  // Refused when the screen was never kept awake (the system said no): nothing to let go.
+  await deactivateKeepAwake(KEEP_AWAKE_TAG).catch(() => undefined);
   if (await Location.hasStartedLocationUpdatesAsync(TASK).catch(() => false)) await Location.stopLocationUpdatesAsync(TASK);
 }

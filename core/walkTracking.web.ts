@@ -19,5 +19,6 @@ export async function startWalkTracking(_notice: WalkNotice | undefined): Promis
 }
 
 export async function stopWalkTracking(): Promise<void> {
-  deactivateKeepAwake('orvana-walk');
+  // Refused when the browser never granted the wake lock: nothing to let go.
+  await deactivateKeepAwake('orvana-walk').catch(() => undefined);
 }

@@ -75,7 +75,7 @@ describe('a walk cut short', () => {
 
     const acres = Number(await map.locator('#acres').textContent());
     assert.ok(Math.abs(acres / TRUE_ACRES - 1) < 0.02, `walked inside and moved out: ${acres} acres of ${TRUE_ACRES}`);
-    assert.match(String(await map.locator('#uncertainty').textContent()), /^± 0\.\d{3}$/);
+    assert.match(String(await map.locator('#uncertainty').textContent()), /^± 0\.0[1-9]$/);
 
     // Cleared, the walk is no longer kept: the next opening offers nothing.
     await map.getByRole('button', { name: 'Clear' }).click();

@@ -32,6 +32,8 @@ export const MAP_STYLE = `
   .offset { align-items: center; font-size: .9rem; }
   .offset input { width: 4.5em; padding: 8px; font-size: 1rem; }
   .offset select { flex: 1 1 auto; padding: 8px; font-size: .95rem; }
+  .backdrop-switch { min-height: 44px; padding: 8px 14px; border-radius: 8px; border: 2px solid var(--primary);
+    background: #fff; color: var(--primary); font-weight: 600; font-size: .95rem; box-shadow: 0 1px 4px rgba(0,0,0,.3); }
   .corner { background: #fff; border: 3px solid var(--primary); border-radius: 50%; }
   .field-label { font-weight: 600; }
   .empty { position: absolute; top: 40%; left: 16px; right: 16px; z-index: 1000; text-align: center; background: #fff;

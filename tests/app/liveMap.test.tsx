@@ -20,7 +20,7 @@ jest.mock('expo-location', () => ({
   stopLocationUpdatesAsync: jest.fn(),
   Accuracy: { BestForNavigation: 6 },
 }));
-jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: jest.fn(async () => undefined), deactivateKeepAwake: jest.fn() }));
+jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: jest.fn(async () => undefined), deactivateKeepAwake: jest.fn(async () => undefined) }));
 // The background task as the system runs it: with the locations of one delivery.
 type Task = (body: { data: unknown; error: unknown }) => Promise<void>;
 jest.mock('expo-task-manager', () => {

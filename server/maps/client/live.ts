@@ -17,7 +17,7 @@ import { KeptWalk } from './keptWalk';
 import { cornersAreaMargin, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../uncertainty';
 import { onAppMessage, pageData, postToApp } from './bridge';
 import { checkCustomerContact } from '../../../model/customerContact';
-import { formatAcres, formatGrouped, formatMoney, formatMoneyOf, formatPerches } from '../../../core/numbers';
+import { ACRE_DECIMALS, formatAcres, formatGrouped, formatMoney, formatMoneyOf, formatPerches } from '../../../core/numbers';
 import { amountFor } from './form';
 import { createMap, type MapSettings } from './mapBase';
 
@@ -39,7 +39,7 @@ const MAX_MARKERS = 300;
 const settings = pageData<MapSettings>('map-settings') ?? { tileUrl: '', tileAttribution: '' };
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
-const map = createMap(byId('map'), settings);
+const { map, keepTilesAround, setLanguage: setMapLanguage } = createMap(byId('map'), settings);
 const outlineLayer = L.polygon([], { color: '#1A3C40', weight: 3, fillColor: '#4caf50', fillOpacity: 0.25 }).addTo(map);
 const markerLayer = L.layerGroup().addTo(map);
 let positionMarker: L.CircleMarker | undefined;
@@ -62,7 +62,7 @@ const state = {
   acrePrice: undefined as number | undefined,
   employees: [] as Employee[],
   saving: false,
-  language: 'en',
+  language: 'en' as 'en' | 'si',
   /** Metres from the edge the walk is taken at, and on which side. */
   offsetMetres: 0,
   inside: true,
@@ -133,7 +133,9 @@ function render(): void {
     byId('hectares').textContent = formatGrouped(measured.hectares, 4);
     byId('perimeter').textContent = formatGrouped(measured.perimeter, 1);
     const margin = areaMargin();
-    byId('uncertainty').textContent = margin === undefined ? '' : `± ${formatAcres(margin / SQUARE_METRES_PER_ACRE)}`;
+    // Rounded up to the acres shown: an interval never narrows by being written down.
+    byId('uncertainty').textContent =
+      margin === undefined ? '' : `± ${formatAcres(Math.ceil((margin / SQUARE_METRES_PER_ACRE) * 10 ** ACRE_DECIMALS) / 10 ** ACRE_DECIMALS)}`;
     problem.textContent = '';
   } else {
     for (const id of ['acres', 'perches', 'hectares', 'perimeter']) byId(id).textContent = '–';
@@ -200,6 +202,7 @@ function showPosition(fix: Fix): void {
     positionMarker.setLatLng(at);
     accuracyCircle?.setLatLng(at).setRadius(fix.accuracy);
   }
+  keepTilesAround(L.latLng(at));
   if (!state.centred) {
     map.setView(at, 18);
     state.centred = true;
@@ -519,6 +522,7 @@ onAppMessage((message) => {
     state.token = typeof message.token === 'string' ? message.token : undefined;
     if ((message.language === 'en' || message.language === 'si') && message.language !== state.language) {
       state.language = message.language;
+      setMapLanguage(state.language);
       showTexts();
       render();
     }
