@@ -74,8 +74,8 @@ const TEXTS = {
   openBills: { en: 'Open the Bills tab', si: 'බිල්පත් ටැබය විවෘත කරන්න' },
   close: { en: 'Close', si: 'වසන්න' },
   walkedAt: { en: 'Walked at (m)', si: 'ඇවිද ගිය දුර (මීටර්)' },
-  inside: { en: 'inside the edge', si: 'මායිමට ඇතුළතින්' },
-  outside: { en: 'outside the edge', si: 'මායිමට පිටතින්' },
+  inside: { en: 'inside', si: 'ඇතුළතින්' },
+  outside: { en: 'outside', si: 'පිටතින්' },
   offsetLeavesNothing: {
     en: 'Moved in by that much, the outline leaves nothing. Set a smaller distance.',
     si: 'එපමණ දුරක් ඇතුළට ගත් විට මායිමෙන් කිසිවක් ඉතිරි නොවේ. අඩු දුරක් සකසන්න.',
