@@ -116,13 +116,13 @@ export function cornersAreaMargin(
 /**
  * The ± (m²) of the area of a walked outline. Each stretch ds of the boundary moves out by
  * the error across it; the jitter is averaged over the fixes taken along it (one every
- * `metresPerFix`, but at least as far as the outline's own corners lie apart over the
- * smoothing `window`), the drift is shared along the walk by the time between stretches.
+ * `metresPerFix`: the outline's edges are fitted to all of them), the drift is shared along
+ * the walk by the time between stretches.
  */
 export function walkAreaMargin(
   corners: readonly MarkedCorner[],
   jitter: number | undefined,
-  walked: { metresPerFix: number; window: number },
+  walked: { metresPerFix: number },
 ): number | undefined {
   const marked = prepared(corners, undefined);
   if (marked.length < 3 || marked.some((corner) => corner.accuracy === undefined)) return undefined;
@@ -134,7 +134,8 @@ export function walkAreaMargin(
   const perimeter = edges.reduce((sum, edge) => sum + edge.length, 0);
   if (perimeter === 0) return 0;
   const pieceLength = Math.max(STRETCH_METRES, perimeter / MAX_STRETCHES);
-  const spacing = Math.max(walked.metresPerFix, perimeter / count / Math.max(1, walked.window));
+  // Every fix counts: the outline's edges are fitted to all the fixes walked along them.
+  const spacing = walked.metresPerFix;
   type Stretch = { nx: number; ny: number; time: number | undefined; jitter: number; drift: number };
   const stretches: Stretch[] = [];
   edges.forEach((edge, index) => {

@@ -77,17 +77,17 @@ describe('the ± of a walk', () => {
     });
 
   test('of pure jitter is 1.96 σ √(perimeter × metres per fix), however densely the corners lie', () => {
-    const margin = walkAreaMargin(walked(1 / 1.2), 3, { metresPerFix: 1.2, window: 5 }) as number;
+    const margin = walkAreaMargin(walked(1 / 1.2), 3, { metresPerFix: 1.2 }) as number;
     assert.ok(close(margin, 1.96 * 3 * Math.sqrt(4 * SIDE * 1.2), 0.01), String(margin));
-    // Corners further apart than the fixes averaged into them carry more of the noise.
-    const sparse = walkAreaMargin(squareCorners(() => ({ accuracy: 3, time: 0 })), 3, { metresPerFix: 1.2, window: 5 }) as number;
-    assert.ok(sparse > 1.5 * margin);
+    // The edges are fitted to every fix along them, so an outline of few corners averages as many.
+    const sparse = walkAreaMargin(squareCorners(() => ({ accuracy: 3, time: 0 })), 3, { metresPerFix: 1.2 }) as number;
+    assert.ok(close(sparse, margin, 0.01), `${sparse} against ${margin}`);
   });
 
   test('of drift is none when the whole walk shares one drift, and most when an edge takes about as long as the drift', () => {
-    const quick = walkAreaMargin(walked(0), 0, { metresPerFix: 1.2, window: 5 }) as number;
-    const slow = walkAreaMargin(walked(100), 0, { metresPerFix: 1.2, window: 5 }) as number;
-    const usual = walkAreaMargin(walked(1 / 1.2), 0, { metresPerFix: 1.2, window: 5 }) as number;
+    const quick = walkAreaMargin(walked(0), 0, { metresPerFix: 1.2 }) as number;
+    const slow = walkAreaMargin(walked(100), 0, { metresPerFix: 1.2 }) as number;
+    const usual = walkAreaMargin(walked(1 / 1.2), 0, { metresPerFix: 1.2 }) as number;
     assert.ok(quick < 0.1 * slow && slow < usual, `${quick} ${slow} ${usual}`);
     // Slow: each 6 m edge of the outline moves on its own, 1.96 σ √(Σ length²).
     assert.ok(close(slow, 1.96 * 3 * Math.sqrt(40 * 36), 0.01), String(slow));

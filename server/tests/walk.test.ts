@@ -69,8 +69,9 @@ describe('a long walk followed fix by fix', () => {
       walk.undo();
       const after = walk.points;
       assert.equal(after.length, before.length - 1, `undo ${round + 1}`);
-      // The corners walked long before stay exactly where they were.
-      assert.deepEqual(after.slice(0, -2), before.slice(0, after.length - 2), `undo ${round + 1}`);
+      // The corners walked long before stay exactly where they were; a corner sits where its two
+      // edges meet, so the one before the last two follows its neighbour's edge.
+      assert.deepEqual(after.slice(0, -3), before.slice(0, after.length - 3), `undo ${round + 1}`);
     }
     for (const fix of fixes.slice(2000)) walk.add(fix);
     const area = areaOf(walk.points);
