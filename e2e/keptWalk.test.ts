@@ -33,7 +33,7 @@ function walkAround(corners: LatLng[]): LatLng[] {
 const liveMap = (page: Page): FrameLocator => page.frameLocator('[data-testid="live-map"] iframe');
 
 describe('a walk cut short', () => {
-  test('walked inside the bund, the app reloaded halfway: the walk is resumed and gives the field\'s acre', async () => {
+  test('walked inside the bund, the app reloaded halfway: the walk is resumed with the fixes taken meanwhile and gives the field\'s acre', async () => {
     await signUpThroughService(suite.service, ACCOUNT);
     await signInThroughService(suite.service, ACCOUNT);
     const { page, errors } = await suite.openPhone('SignInScreen', {
@@ -53,6 +53,7 @@ describe('a walk cut short', () => {
     await map.getByRole('button', { name: 'Start walking' }).click();
     const walk = [...walkAround(INSIDE), INSIDE[0]];
     const half = Math.floor(walk.length / 2);
+    const threeQuarters = Math.floor((walk.length * 3) / 4);
     const walkThrough = async (positions: LatLng[]) => {
       for (const position of positions) {
         await context.setGeolocation({ latitude: position.lat, longitude: position.lng, accuracy: 3 });
@@ -69,8 +70,22 @@ describe('a walk cut short', () => {
     await offer.getByText(/An unfinished walk of \d+ fixes is kept on this device\./).waitFor();
     await offer.getByRole('button', { name: 'Resume the walk' }).click();
     assert.equal(await map.getByLabel('Walked at (m)').inputValue(), '5');
+    // Meanwhile the phone had gone on following the walk in the background: the app hands those
+    // fixes to the page (as the phone's app would answer "GET_KEPT_FIXES"), and they join the walk.
+    const keptFixes = walk.slice(half, threeQuarters);
+    await page.evaluate((positions) => {
+      const frame = document.querySelector<HTMLIFrameElement>('[data-testid="live-map"] iframe');
+      const fixes = positions.map((position, index) => ({
+        latitude: position.lat,
+        longitude: position.lng,
+        accuracy: 3,
+        // Taken after the page last kept the walk: here, just now.
+        time: Date.now() - (positions.length - index) * 10,
+      }));
+      frame?.contentWindow?.postMessage(JSON.stringify({ type: 'KEPT_FIXES', fixes }), location.origin);
+    }, keptFixes);
     await map.getByRole('button', { name: 'Resume' }).click();
-    await walkThrough(walk.slice(half));
+    await walkThrough(walk.slice(threeQuarters));
     await map.getByRole('button', { name: 'Pause' }).click();
 
     const acres = Number(await map.locator('#acres').textContent());

@@ -4,9 +4,17 @@ import type { LocationObject } from 'expo-location';
 import { formatAcresWithPerches, formatMoney } from '../core/numbers';
 
 /** What the live page asked for; `invalid` is a text that is not JSON at all. */
-export type LivePageRequest = 'GET_USER_ID' | 'LOCATION_ERROR' | 'OPEN_BILLS' | 'WALK_STARTED' | 'WALK_ENDED' | 'other' | 'invalid';
+export type LivePageRequest =
+  | 'GET_USER_ID'
+  | 'LOCATION_ERROR'
+  | 'OPEN_BILLS'
+  | 'WALK_STARTED'
+  | 'WALK_ENDED'
+  | 'GET_KEPT_FIXES'
+  | 'other'
+  | 'invalid';
 
-const REQUESTS: readonly string[] = ['GET_USER_ID', 'LOCATION_ERROR', 'OPEN_BILLS', 'WALK_STARTED', 'WALK_ENDED'];
+const REQUESTS: readonly string[] = ['GET_USER_ID', 'LOCATION_ERROR', 'OPEN_BILLS', 'WALK_STARTED', 'WALK_ENDED', 'GET_KEPT_FIXES'];
 
 function parsed(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
@@ -43,6 +51,11 @@ export type DeviceFix = { latitude: number; longitude: number; accuracy: number 
 
 export function positionMessage(fix: DeviceFix): string {
   return JSON.stringify({ type: 'POSITION', latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy, time: fix.time });
+}
+
+/** The fixes the device took in the background for a walk that was cut short, oldest first. */
+export function keptFixesMessage(fixes: readonly DeviceFix[]): string {
+  return JSON.stringify({ type: 'KEPT_FIXES', fixes: [...fixes].sort((a, b) => a.time - b.time) });
 }
 
 /** The fix of a location report of the device. */

@@ -6,6 +6,8 @@ import * as ReactNative from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../core/AlertHost';
+// Defines the background task of a walk when the app starts, also when the system starts it for the task alone.
+import '../core/walkTracking';
 import { TranslationProvider } from '../core/i18n';
 import { PRIMARY, schemeOf } from '../core/theme';
 

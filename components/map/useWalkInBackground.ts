@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 import { showAlert } from '../../core/alert';
 import { useTranslation } from '../../core/i18n';
 import { hasBackgroundPermission, startWalkTracking, stopWalkTracking, takeDeviceFixes } from '../../core/walkTracking';
-import { type DeviceFix, positionMessage } from '../../model/mapMessages';
+import { type DeviceFix, keptFixesMessage, positionMessage } from '../../model/mapMessages';
 
 export const WALK_TEXTS = {
   reasonTitle: 'Walking with the screen off',
@@ -25,6 +25,15 @@ export function useWalkInBackground(post: (text: string) => void) {
   const lastSent = useRef(0);
   // While the app is away, fixes of the screen's own watch wait until the queued ones are sent.
   const held = useRef<DeviceFix[] | undefined>(undefined);
+  // Fixes queued before the screen opened belong to a walk cut short: they go to the page only
+  // when it takes that walk up again, never into the position it follows now.
+  const leftover = useRef<Promise<DeviceFix[]> | undefined>(undefined);
+  // Once the operator has said "Not now" or the system refused, the reason is not said again while the tab is open.
+  const declined = useRef(false);
+
+  useEffect(() => {
+    leftover.current = takeDeviceFixes().catch(() => []);
+  }, []);
 
   const send = useCallback(
     (fix: DeviceFix) => {
@@ -60,22 +69,45 @@ export function useWalkInBackground(post: (text: string) => void) {
 
   const walkStarted = useCallback(async () => {
     const notice = { title: t(WALK_TEXTS.noticeTitle), body: t(WALK_TEXTS.noticeBody) };
-    const start = (inBackground: boolean) =>
-      startWalkTracking(inBackground ? notice : undefined).catch((error) => console.warn('Following the walk failed:', error));
+    const start = async (inBackground: boolean) => {
+      const following = await startWalkTracking(inBackground ? notice : undefined).catch((error) => {
+        console.warn('Following the walk failed:', error);
+        return false;
+      });
+      if (inBackground && !following) declined.current = true;
+    };
+    if (declined.current) {
+      await start(false);
+      return;
+    }
     if (await hasBackgroundPermission().catch(() => false)) {
       await start(true);
       return;
     }
     showAlert(t(WALK_TEXTS.reasonTitle), t(WALK_TEXTS.reason), [
-      { text: t(WALK_TEXTS.notNow), style: 'cancel', onPress: () => void start(false) },
+      {
+        text: t(WALK_TEXTS.notNow),
+        style: 'cancel',
+        onPress: () => {
+          declined.current = true;
+          void start(false);
+        },
+      },
       { text: t(WALK_TEXTS.continue), onPress: () => void start(true) },
     ]);
   }, [t]);
+
+  /** The fixes of the walk cut short, for the page that takes it up again; each is handed over once. */
+  const sendLeftover = useCallback(async () => {
+    const fixes = (await leftover.current) ?? [];
+    leftover.current = Promise.resolve([]);
+    post(keptFixesMessage(fixes));
+  }, [post]);
 
   const walkEnded = useCallback(async () => {
     await stopWalkTracking().catch((error) => console.warn('Stopping the walk failed:', error));
     for (const fix of await takeDeviceFixes()) send(fix);
   }, [send]);
 
-  return { sendFix, walkStarted, walkEnded };
+  return { sendFix, walkStarted, walkEnded, sendLeftover };
 }

@@ -27,7 +27,7 @@ export default function MapWebView() {
   const [token, setToken] = useState<string | null | undefined>(undefined);
   const page = useRef<WebViewHandle>(null);
   const post = useCallback((text: string) => page.current?.postMessage(text), []);
-  const { sendFix, walkStarted, walkEnded } = useWalkInBackground(post);
+  const { sendFix, walkStarted, walkEnded, sendLeftover } = useWalkInBackground(post);
 
   const openDeviceSettings = () => {
     Linking.openSettings().catch((error) => console.error('Failed to open settings:', error));
@@ -131,6 +131,7 @@ export default function MapWebView() {
     else if (request === 'OPEN_BILLS') router.navigate('/explore' as Href);
     else if (request === 'WALK_STARTED') void walkStarted();
     else if (request === 'WALK_ENDED') void walkEnded();
+    else if (request === 'GET_KEPT_FIXES') void sendLeftover();
   };
 
   return (

@@ -306,6 +306,41 @@ describe('messages with the page', () => {
     expect(KeepAwake.deactivateKeepAwake).toHaveBeenCalled();
   });
 
+  it('fixes queued for a walk cut short go only to the page that takes it up, once; after "Not now" the reason is not said again', async () => {
+    const at = (second: number) => ({
+      coords: { latitude: 8.3114 + second * 1e-5, longitude: 80.4037, accuracy: 3, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+      timestamp: 1767225600000 + second * 1000,
+    });
+    // The app was killed while the task followed a walk: its fixes wait in the device store.
+    const [task] = Object.keys(mockTasks);
+    await mockTasks[task]({ data: { locations: [at(2), at(1)] }, error: null });
+    grant('granted');
+    location.getBackgroundPermissionsAsync.mockResolvedValue({ status: 'denied' } as Location.LocationPermissionResponse);
+    const alerts = alertSpy();
+    await openScreen();
+    await pageLoaded();
+    await waitFor(() => expect(reportPosition).toBeDefined());
+    act(() => reportPosition?.(at(10)));
+    const posted = () => mockPage.posted.map((text) => JSON.parse(text));
+    expect(posted().map((message) => message.time)).toEqual([1767225610000]);
+
+    await fromPage('{"type":"GET_KEPT_FIXES"}');
+    await waitFor(() => expect(posted()).toHaveLength(2));
+    expect(posted()[1]).toEqual({ type: 'KEPT_FIXES', fixes: [1, 2].map((second) => expect.objectContaining({ time: at(second).timestamp })) });
+    await fromPage('{"type":"GET_KEPT_FIXES"}');
+    await waitFor(() => expect(posted()).toHaveLength(3));
+    expect(posted()[2]).toEqual({ type: 'KEPT_FIXES', fixes: [] });
+
+    await fromPage('{"type":"WALK_STARTED"}');
+    await act(async () => pressAlertButton(alerts, 'Not now'));
+    await fromPage('{"type":"WALK_ENDED"}');
+    await fromPage('{"type":"WALK_STARTED"}');
+    await waitFor(() => expect(KeepAwake.activateKeepAwakeAsync).toHaveBeenCalledTimes(2));
+    expect(alertsShown(alerts)).toHaveLength(1);
+    expect(location.requestBackgroundPermissionsAsync).not.toHaveBeenCalled();
+    expect(location.startLocationUpdatesAsync).not.toHaveBeenCalled();
+  });
+
   it('does not follow the position without the permission', async () => {
     grant('undetermined');
     await openScreen();

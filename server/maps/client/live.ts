@@ -322,11 +322,29 @@ function offerKeptWalk(): void {
     state.kept.start(walkSettings(), state.walk.track);
     showWalkedCorners();
     render();
+    // The phone may have gone on following the walk in the background after the page stopped.
+    postToApp({ type: 'GET_KEPT_FIXES' });
   };
   byId('kept-walk-discard').onclick = () => {
     byId('kept-walk').hidden = true;
     KeptWalk.discard();
   };
+}
+
+/** The fixes the phone took in the background after the page last kept the walk join the walk taken up. */
+function takeUpKeptFixes(fixes: unknown): void {
+  if (!state.walking || !Array.isArray(fixes)) return;
+  let last = state.walk.track[state.walk.track.length - 1]?.time ?? Number.NEGATIVE_INFINITY;
+  for (const item of fixes) {
+    const message = typeof item === 'object' && item !== null ? (item as Record<string, unknown>) : {};
+    const fix = typeof message.time === 'number' ? fixOfAppMessage(message) : undefined;
+    if (!fix || !(fix.time > last)) continue;
+    last = fix.time;
+    const verdict = state.walk.add(fix);
+    if (verdict === 'keep' || verdict === 'too-close') state.kept.add(fix);
+  }
+  showWalkedCorners();
+  render();
 }
 
 function addGpsCorner(): void {
@@ -529,6 +547,8 @@ onAppMessage((message) => {
     if (changed && state.token) void loadAccount();
     if (changed && state.walking) state.kept.settle(walkSettings());
     if (changed) offerKeptWalk();
+  } else if (message.type === 'KEPT_FIXES') {
+    takeUpKeptFixes(message.fixes);
   } else if (message.type === 'POSITION') {
     const fix = fixOfAppMessage(message);
     if (fix) {
