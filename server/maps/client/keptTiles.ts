@@ -13,6 +13,8 @@ const AROUND_METRES = 300;
 const AROUND_ZOOMS = [15, 16, 17, 18];
 /** A new position this far from the last one fetched around fetches again. */
 const MOVED_METRES = 500;
+/** After a tile could not be fetched, tiles are fetched again after this long. */
+const RETRY_FETCH_MS = 30_000;
 /** The index is written at most this often, not at every tile. */
 const INDEX_WRITE_MS = 2000;
 
@@ -29,6 +31,7 @@ export class KeptTiles {
   private readonly index = readIndex();
   private cache: Promise<Cache | undefined>;
   private writeTimer: number | undefined;
+  private fetchRefusedUntil = 0;
   /** Where the tiles of each server were last fetched around. */
   private readonly aroundFetchedAt = new Map<string, L.LatLng>();
 
@@ -44,8 +47,14 @@ export class KeptTiles {
     try {
       let response = await cache.match(address);
       if (!response) {
-        response = await fetch(address, { mode: 'cors', credentials: 'omit' });
-        if (!response.ok) return undefined;
+        // After a refusal (no connection, or a server that may not be read by script) the tiles
+        // load as plain pictures for a while, rather than being asked for twice.
+        if (Date.now() < this.fetchRefusedUntil) return undefined;
+        response = await fetch(address, { mode: 'cors', credentials: 'omit' }).catch(() => {
+          this.fetchRefusedUntil = Date.now() + RETRY_FETCH_MS;
+          return undefined;
+        });
+        if (!response?.ok) return undefined;
         await this.keep(cache, address, response.clone());
       }
       this.touch(address);
