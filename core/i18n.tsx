@@ -113,6 +113,11 @@ export const translations: Record<LanguageCode, Record<string, string>> = {
     password_changed: 'Password changed',
     password_change_failed: 'The password could not be changed. Please try again.',
     settings_language_failed: 'Failed to save language preference.',
+    session_ended: 'Your session has ended. Please sign in again.',
+    screen_failed_title: 'Something went wrong',
+    screen_failed_message: 'This screen could not be shown. Try again, or go back to Home.',
+    try_again: 'Try Again',
+    go_home: 'Go to Home',
   },
   si: {
     welcome: 'ආයුබෝවන්',
@@ -171,6 +176,11 @@ export const translations: Record<LanguageCode, Record<string, string>> = {
     password_changed: 'මුරපදය වෙනස් විය',
     password_change_failed: 'මුරපදය වෙනස් කළ නොහැකි විය. නැවත උත්සාහ කරන්න.',
     settings_language_failed: 'භාෂා මනාපය සුරැකීමට අපොහොසත් විය.',
+    session_ended: 'ඔබගේ සැසිය අවසන් වී ඇත. කරුණාකර නැවත පිවිසෙන්න.',
+    screen_failed_title: 'යම් දෝෂයක් සිදු විය',
+    screen_failed_message: 'මෙම තිරය පෙන්විය නොහැක. නැවත උත්සාහ කරන්න, නැතහොත් මුල් පිටුවට යන්න.',
+    try_again: 'නැවත උත්සාහ කරන්න',
+    go_home: 'මුල් පිටුවට යන්න',
   },
 };
 

@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { showAlert } from '../core/alert';
-import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import { isSuccess, messageOr, PICTURE_TIMEOUT_MS, serviceClient } from '../core/serviceClient';
+import { clearSession } from '../core/session';
 import { serviceUrl, settings } from '../core/settings';
 import { CredentialStore, isPresent, LocalStore } from '../core/stores';
 import { isPhoneNumber, PHONE_NUMBER_MESSAGE } from './phoneNumbers';
@@ -175,6 +176,9 @@ type SaveReply = { profile_id: unknown; profile_image?: unknown };
 const isId = (value: unknown): value is number | string =>
   (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
 
+// A profile carries its picture, which takes longer to send on a weak link.
+const PICTURE = { timeoutMs: PICTURE_TIMEOUT_MS };
+
 function profileBody(userId: number | string, form: ProfileForm, profileId: number | string | null) {
   const body = {
     user_id: userId,
@@ -205,11 +209,12 @@ export async function saveProfile({ userId, profileId, form, onPictureStored }: 
       isUpdate ? 'updateProfile.php' : 'createProfile.php',
       profileBody(userId, form, knownId),
       'direct',
+      PICTURE,
     );
     if (!isUpdate && !isSuccess(reply) && reply.message === 'Profile already exists' && isId(reply.profile_id)) {
       knownId = reply.profile_id;
       isUpdate = true;
-      reply = await serviceClient.post<SaveReply>('updateProfile.php', profileBody(userId, form, knownId), 'direct');
+      reply = await serviceClient.post<SaveReply>('updateProfile.php', profileBody(userId, form, knownId), 'direct', PICTURE);
     }
     if (!isSuccess(reply)) {
       showAlert('Error', messageOr(reply, 'Failed to save profile'));
@@ -259,27 +264,19 @@ export async function pickProfilePicture(): Promise<string | null> {
 }
 
 /**
- * Ends the session on this device: the service revokes the token (a failure there is only
- * logged, so logout always works offline), the token leaves the encrypted store and the whole
- * key-value store is cleared. The remembered password stays for the next sign-in.
+ * Ends the session on this device at once (the token and the key-value store go, the
+ * remembered password stays) and then tells the service in the background: the operator never
+ * waits for the service, and a failure there is only logged, so logout always works offline.
  */
 export async function logout(): Promise<void> {
-  try {
-    await serviceClient.post('logout.php', {}, 'direct');
-  } catch (error) {
-    console.error('Failed to revoke the session:', error);
-  }
-  try {
-    await CredentialStore.remove('session_token');
-  } catch (error) {
-    console.error('Failed to remove the session token:', error);
-  }
+  const token = await CredentialStore.read('session_token').catch(() => null);
+  await clearSession(token);
   // What was read of the account's lists goes with the session.
   lastRead.clear();
-  try {
-    await LocalStore.clear();
-  } catch (error) {
-    console.error('Failed to clear the session:', error);
+  if (token) {
+    serviceClient
+      .post('logout.php', {}, 'direct', { token })
+      .catch((error: unknown) => console.error('Failed to revoke the session:', error));
   }
 }
 

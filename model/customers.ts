@@ -179,7 +179,7 @@ export function receiptText(receipt: ReceiptMessage, language: string): string {
     `${receipt.customerName}, ${receipt.areaText}`,
     `${getText(language, 'Amount', 'මුදල')}: ${formatMoney(receipt.amount)}`,
     `${getText(language, 'Paid', 'ගෙවූ')}: ${formatMoney(receipt.paid)}${how}`,
-    `${getText(language, 'Balance', 'ඉතිරි')}: ${formatMoney(Math.max(receipt.amount - receipt.paid, 0))}`,
+    `${getText(language, 'Due', 'ඉතිරි')}: ${formatMoney(Math.max(receipt.amount - receipt.paid, 0))}`,
   ].join('\n');
 }
 

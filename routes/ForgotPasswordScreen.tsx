@@ -20,7 +20,7 @@ import { useBusyAction } from '../components/BusyButton';
 import { showAlert } from '../core/alert';
 import { isSuccess, messageOr, NotJsonReplyError, serviceClient } from '../core/serviceClient';
 import { settings } from '../core/settings';
-import { PRIMARY } from '../core/theme';
+import { MIN_TOUCH, PRIMARY } from '../core/theme';
 import { accountStyles } from '../components/account/accountStyles';
 import { checkResetEmail } from '../model/auth';
 
@@ -76,7 +76,7 @@ export default function ForgotPasswordScreen() {
       />
       <SafeAreaView edges={['top']} style={styles.headerBand}>
         <View style={styles.headerRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Go back" onPress={() => router.back()} hitSlop={10}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Go back" onPress={() => router.back()} style={styles.back}>
             <Ionicons name="arrow-back" size={24} color="#fff" />
           </Pressable>
           <View style={styles.headerTexts}>
@@ -113,7 +113,6 @@ export default function ForgotPasswordScreen() {
                     accessibilityLabel="Email Address"
                     style={styles.input}
                     placeholder="Enter your email address"
-                    placeholderTextColor="#8A9A9C"
                     value={email}
                     onChangeText={setEmail}
                     keyboardType="email-address"
@@ -188,6 +187,7 @@ export default function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
+  back: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', marginLeft: -10 },
   screen: { flex: 1, backgroundColor: '#F3F6F5' },
   flex: { flex: 1 },
   headerBand: { backgroundColor: PRIMARY, borderBottomLeftRadius: 24, borderBottomRightRadius: 24 },

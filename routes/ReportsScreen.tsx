@@ -7,7 +7,7 @@ import { shareHtmlAsPdf } from '../core/documents';
 import { serviceClient } from '../core/serviceClient';
 import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
-import { PRIMARY } from '../core/theme';
+import { palette, PRIMARY } from '../core/theme';
 import {
   REPORT_TYPES,
   reportHtml,
@@ -20,10 +20,10 @@ import {
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const APPEARANCE: Record<ReportKey, { icon: IconName; tint: string }> = {
-  Measurement: { icon: 'document-text', tint: '#2E7D9A' },
-  Payment: { icon: 'cash', tint: '#2E9E5B' },
+  Measurement: { icon: 'document-text', tint: palette.info },
+  Payment: { icon: 'cash', tint: palette.success },
   Driver: { icon: 'people', tint: '#8E5BBF' },
-  Broker: { icon: 'business', tint: '#F08C2E' },
+  Broker: { icon: 'business', tint: palette.warning },
 };
 
 const NO_ROWS: Record<ReportKey, ReportRow[]> = { Measurement: [], Payment: [], Driver: [], Broker: [] };

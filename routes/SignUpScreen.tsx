@@ -21,7 +21,7 @@ import { LanguagePicker } from '../core/LanguagePicker';
 import { isSuccess, messageOr, NotJsonReplyError, serviceClient } from '../core/serviceClient';
 import { serviceUrl } from '../core/settings';
 import { LocalStore } from '../core/stores';
-import { PRIMARY } from '../core/theme';
+import { palette, PRIMARY } from '../core/theme';
 import { AccountField } from '../components/account/AccountField';
 import { accountStyles } from '../components/account/accountStyles';
 import { checkSignUp } from '../model/auth';
@@ -234,9 +234,10 @@ const styles = StyleSheet.create({
   brand: { alignItems: 'center', marginBottom: 20 },
   buttonSpacing: { marginTop: 8 },
   agreement: { fontSize: 13, lineHeight: 19, color: '#5C6F71', textAlign: 'center', marginTop: 16 },
-  inlineLink: { fontFamily: 'GoogleSansBold', color: PRIMARY, textDecorationLine: 'underline' },
+  // Inside the sentence the padding widens what a thumb can hit without moving the lines.
+  inlineLink: { fontFamily: 'GoogleSansBold', color: PRIMARY, textDecorationLine: 'underline', paddingVertical: 14 },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 20 },
   dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#C8D2D1' },
-  dividerText: { fontSize: 13, color: '#7A8B8D' },
-  footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+  dividerText: { fontSize: 13, color: palette.muted },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
 });

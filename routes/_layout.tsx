@@ -5,11 +5,13 @@ import { ComponentType, createElement } from 'react';
 import * as ReactNative from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { AlertHost } from '../core/AlertHost';
 // Defines the background task of a walk when the app starts, also when the system starts it for the task alone.
 import '../core/walkTracking';
 import { TranslationProvider } from '../core/i18n';
-import { PRIMARY, schemeOf } from '../core/theme';
+import { SessionEndedRedirect } from '../core/SessionEndedRedirect';
+import { palette, PRIMARY, schemeOf } from '../core/theme';
 
 const DEFAULT_FONT = 'GoogleSans';
 
@@ -22,16 +24,18 @@ const FONTS = {
 };
 const WAIT_FOR_FONTS = ReactNative.Platform.OS !== 'web';
 
-type Styled = { style?: ReactNative.StyleProp<ReactNative.TextStyle> };
+type Styled = { style?: ReactNative.StyleProp<ReactNative.TextStyle>; placeholderTextColor?: ReactNative.ColorValue };
 type ForwardRefComponent = { render: (props: Styled, ref: unknown) => unknown };
 
-function withDefaultFont(props: Styled): Styled {
-  return { ...props, style: [{ fontFamily: DEFAULT_FONT }, props.style] };
+/** The app-wide font, and for fields the one hint colour, unless a field names its own. */
+function withDefaults(name: string, props: Styled): Styled {
+  const styled = { ...props, style: [{ fontFamily: DEFAULT_FONT }, props.style] };
+  return name === 'TextInput' ? { ...styled, placeholderTextColor: props.placeholderTextColor ?? palette.placeholder } : styled;
 }
 
 /**
  * React ignores defaultProps on function components, so the app-wide font is put in front of
- * every Text and TextInput style by wrapping the two components once. A style that names its own
+ * every Text and TextInput style (and the hint colour on TextInput) by wrapping the two components once. A style that names its own
  * font still wins, because it comes later in the style list.
  */
 function applyDefaultFont() {
@@ -43,11 +47,11 @@ function applyDefaultFont() {
     if (!component || component.__withDefaultFont) continue;
     if (typeof component.render === 'function') {
       const render = component.render;
-      component.render = (props, ref) => render(withDefaultFont(props), ref);
+      component.render = (props, ref) => render(withDefaults(name, props), ref);
       component.__withDefaultFont = true;
     } else {
       const Original = component as unknown as ComponentType<Styled>;
-      const Wrapped = Object.assign((props: Styled) => createElement(Original, withDefaultFont(props)), component, {
+      const Wrapped = Object.assign((props: Styled) => createElement(Original, withDefaults(name, props)), component, {
         displayName: name,
         __withDefaultFont: true,
       });
@@ -57,6 +61,8 @@ function applyDefaultFont() {
 }
 
 applyDefaultFont();
+
+export { ScreenErrorBoundary as ErrorBoundary };
 
 export default function RootLayout() {
   const scheme = schemeOf(ReactNative.useColorScheme());
@@ -90,6 +96,7 @@ export default function RootLayout() {
             </Stack>
             <StatusBar style="auto" />
             <AlertHost />
+            <SessionEndedRedirect />
           </ThemeProvider>
         </TranslationProvider>
       </SafeAreaProvider>

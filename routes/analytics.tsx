@@ -6,7 +6,7 @@ import { useTranslation } from '../core/i18n';
 import { formatAcres, formatAxisValue, formatMoney, roundAxis } from '../core/numbers';
 import { serviceClient } from '../core/serviceClient';
 import { isPresent, LocalStore } from '../core/stores';
-import { PRIMARY } from '../core/theme';
+import { MIN_TOUCH, PRIMARY } from '../core/theme';
 import { AccountAnalytics, analyticsOf } from '../model/analytics';
 import { jobsOf, type MeasurementTotals } from '../model/dashboard';
 
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, fontFamily: 'GoogleSansBold', color: PRIMARY },
   subtitle: { fontSize: 14, color: '#4F6163', marginTop: -10 },
   problem: { fontSize: 15, color: '#B3261E', marginBottom: 12 },
-  retry: { minHeight: 44, borderRadius: 10, backgroundColor: PRIMARY, alignItems: 'center', justifyContent: 'center' },
+  retry: { minHeight: MIN_TOUCH, borderRadius: 10, backgroundColor: PRIMARY, alignItems: 'center', justifyContent: 'center' },
   retryText: { color: '#fff', fontSize: 16, fontFamily: 'GoogleSansBold' },
   metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   metric: { flexGrow: 1, flexBasis: 90, backgroundColor: '#fff', borderRadius: 14, padding: 12, alignItems: 'center', gap: 4 },

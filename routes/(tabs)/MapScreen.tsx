@@ -8,9 +8,12 @@ import { useWalkInBackground } from '../../components/map/useWalkInBackground';
 import { showAlert } from '../../core/alert';
 import { useTranslation } from '../../core/i18n';
 import { serviceUrl } from '../../core/settings';
+import { endRefusedSession } from '../../core/session';
 import { CredentialStore, isPresent, LocalStore } from '../../core/stores';
 import { WebView, type WebViewHandle } from '../../core/WebView';
 import { deviceFixOf, readLivePageMessage, userIdMessage } from '../../model/mapMessages';
+
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
 
 type Permission = 'unknown' | 'granted' | 'denied';
 
@@ -149,6 +152,9 @@ export default function MapWebView() {
           source={{ uri: serviceUrl(PAGE), headers: token ? { Authorization: `Bearer ${token}` } : undefined }}
           geolocationEnabled
           onLoadEnd={sendUserId}
+          onHttpError={(error) => {
+            if (error.statusCode === 401 && token) endRefusedSession(token);
+          }}
           onMessage={handleMessage}
         />
       )}

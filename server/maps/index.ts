@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import '../instance';
-import { NOT_AUTHORIZED, parseUserId, requireOwnUser, requirePageUser } from '../auth';
+import { NOT_AUTHORIZED, parseUserId, requireOwnUser, requirePageRequestUser, requirePageUser } from '../auth';
 import { billFieldsOf } from '../bills/rules';
 import { insertBill } from '../bills/store';
 import { acresOf, areaE4Of, rupeesOf } from '../bills/units';
@@ -146,12 +146,13 @@ export function registerMapPages(app: FastifyInstance): void {
   const { db, config } = app;
 
   app.get('/velmoraAppMap.php', async (request, reply) => {
-    await requirePageUser(request, reply);
+    if ((await requirePageUser(request, reply)) === undefined) return reply;
     return sendPage(reply, await mapPage(config, 'Live field map', 'live', livePageBody()));
   });
 
   app.get('/tractorAppAllSaveMesurementviewmap.php', async (request, reply) => {
     const userId = await requirePageUser(request, reply);
+    if (userId === undefined) return reply;
     if (parseUserId(queryParams(request).user_id) !== userId) refuse(403, NOT_AUTHORIZED);
     // Only how many fields there are and where: the page asks for the outlines in view.
     // Answered from the account's revision; the page is made once per revision, so its nonce
@@ -173,7 +174,7 @@ export function registerMapPages(app: FastifyInstance): void {
   // The saved measurements page's own request, under the same guard as the page (the web
   // build's frame has only the cookie); it reads and changes nothing else.
   app.get('/savedFieldsInView.php', async (request, reply) => {
-    const userId = await requirePageUser(request, reply);
+    const userId = await requirePageRequestUser(request);
     const query = queryParams(request);
     if (parseUserId(query.user_id) !== userId) refuse(403, NOT_AUTHORIZED);
     const view = mapViewOf(query);

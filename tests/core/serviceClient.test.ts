@@ -1,4 +1,17 @@
-import { Envelope, isSuccess, messageOr, NotJsonReplyError, ReadingStyle, serviceClient } from '../../core/serviceClient';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  Envelope,
+  isSuccess,
+  messageOr,
+  NotJsonReplyError,
+  PICTURE_TIMEOUT_MS,
+  ReadingStyle,
+  REQUEST_TIMEOUT_MS,
+  RequestTimeoutError,
+  serviceClient,
+  SessionEndedError,
+} from '../../core/serviceClient';
+import { onSessionEnded } from '../../core/session';
 import { settings } from '../../core/settings';
 
 const mockSecure = new Map<string, string>();
@@ -93,7 +106,7 @@ describe('request forms', () => {
     await serviceClient.get('measurements_total.php', { user_id: '42', limit: 5 }, 'checked');
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe(`${settings.serviceBaseUrl}measurements_total.php?user_id=42&limit=5`);
-    expect(init).toEqual({ method: 'GET', headers: {} });
+    expect(init).toEqual({ method: 'GET', headers: {}, signal: expect.any(AbortSignal) });
   });
 
   test('DELETE carries the JSON headers and no body; query values cannot add keys', async () => {
@@ -104,5 +117,96 @@ describe('request forms', () => {
     expect(init.method).toBe('DELETE');
     expect(init.body).toBeUndefined();
     expect(init.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json' });
+  });
+});
+
+describe('a session the service no longer accepts', () => {
+  const signedIn = async (token: string) => {
+    mockSecure.set('session_token', token);
+    mockSecure.set('user_password', 'paddy2024');
+    await AsyncStorage.multiSet([
+      ['is_signed_up', 'true'],
+      ['user_id', '42'],
+      ['app_language', 'si'],
+    ]);
+  };
+
+  test('ends once for all the calls it refuses: token and session gone, password kept', async () => {
+    await signedIn('expired-1');
+    const ended = jest.fn();
+    const unsubscribe = onSessionEnded(ended);
+    replyWith(401, '{"status":"error","message":"Not authorized"}');
+    replyWith(401, '{"status":"error","message":"Not authorized"}');
+
+    const refusals = await Promise.all([
+      serviceClient.get('measurements_api.php', { user_id: '42' }, 'checked').catch((error: unknown) => error),
+      serviceClient.post('getProfileByUserId.php', { user_id: '42' }, 'direct').catch((error: unknown) => error),
+    ]);
+    unsubscribe();
+
+    refusals.forEach((refusal) => expect(refusal).toBeInstanceOf(SessionEndedError));
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(mockSecure.get('session_token')).toBeUndefined();
+    expect(mockSecure.get('user_password')).toBe('paddy2024');
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  test.each([
+    ['a wrong password at sign-in, with a token left on the device', 'plowingsignin.php', 'stale-token'],
+    ['a call without a token', 'getUserByEmail.php', undefined],
+  ])('%s is an ordinary failure envelope', async (_case, path, token) => {
+    if (token) await signedIn(token);
+    const ended = jest.fn();
+    const unsubscribe = onSessionEnded(ended);
+    replyWith(401, '{"status":"error","message":"Invalid email or password"}');
+    const reply = await serviceClient.post(path, {}, 'text-first');
+    unsubscribe();
+    expect(messageOr(reply, 'fallback')).toBe('Invalid email or password');
+    expect(ended).not.toHaveBeenCalled();
+    if (token) expect(mockSecure.get('session_token')).toBe(token);
+  });
+});
+
+describe('a service that never answers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const hangingFetch = () => {
+    const signals: AbortSignal[] = [];
+    fetchMock.mockImplementation((_url: string, init: RequestInit) => {
+      signals.push(init.signal as AbortSignal);
+      return new Promise(() => undefined);
+    });
+    return signals;
+  };
+
+  test('fails the call after the time-out and aborts the request', async () => {
+    const signals = hangingFetch();
+    const outcome = serviceClient.get('measurements_api.php', { user_id: '42' }, 'checked').catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(signals[0].aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(RequestTimeoutError);
+    expect(signals[0].aborted).toBe(true);
+  });
+
+  test('a body that starts but never ends is cut off as well', async () => {
+    fetchMock.mockResolvedValueOnce({ status: 200, text: () => new Promise(() => undefined) });
+    const outcome = serviceClient.post('addPayment.php', {}, 'checked').catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(await outcome).toBeInstanceOf(RequestTimeoutError);
+  });
+
+  test('a call with a picture gets the longer time-out', async () => {
+    hangingFetch();
+    let settled = false;
+    const outcome = serviceClient
+      .post('updateProfile.php', {}, 'direct', { timeoutMs: PICTURE_TIMEOUT_MS })
+      .catch((error: unknown) => error)
+      .finally(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(PICTURE_TIMEOUT_MS - REQUEST_TIMEOUT_MS);
+    expect(await outcome).toBeInstanceOf(RequestTimeoutError);
   });
 });
