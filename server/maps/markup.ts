@@ -30,9 +30,9 @@ export const MAP_STYLE = `
   .outcome-box.error { border-left: 6px solid #b3261e; }
   .outcome-text { display: block; font-weight: 600; color: #1b1b1b; }
   .offset { align-items: center; flex-wrap: nowrap; font-size: .85rem; }
-  .offset label { flex: 0 0 auto; margin: 0; font-weight: 600; }
+  .offset label { flex: 1 1 auto; min-width: 0; margin: 0; font-weight: 600; }
   .offset input { flex: 0 0 auto; width: 3.4em; margin: 0; padding: 8px 6px; font-size: 1rem; }
-  .offset select { flex: 1 1 0; min-width: 0; width: auto; margin: 0; padding: 8px 4px; font-size: .9rem; }
+  .offset select { flex: 0 0 auto; width: auto; margin: 0; padding: 8px 4px; font-size: .9rem; }
   .backdrop-switch { min-height: 44px; padding: 8px 14px; border-radius: 8px; border: 2px solid var(--primary);
     background: #fff; color: var(--primary); font-weight: 600; font-size: .95rem; box-shadow: 0 1px 4px rgba(0,0,0,.3); }
   .corner { background: #fff; border: 3px solid var(--primary); border-radius: 50%; }
