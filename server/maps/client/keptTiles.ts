@@ -37,7 +37,12 @@ export class KeptTiles {
 
   constructor(private readonly limitBytes: number) {
     const available = limitBytes > 0 && typeof caches !== 'undefined' && window.isSecureContext;
-    this.cache = available ? caches.open(CACHE).catch(() => undefined) : Promise.resolve(undefined);
+    // Tiles without their index (the device's storage was cleared, as logging out does) could
+    // never be let go: they go first.
+    const fresh = Object.keys(this.index).length === 0;
+    this.cache = available
+      ? (fresh ? caches.delete(CACHE) : Promise.resolve(true)).then(() => caches.open(CACHE)).catch(() => undefined)
+      : Promise.resolve(undefined);
   }
 
   /** A tile's picture as a blob address, from the store or fetched and kept; undefined when it cannot be. */
