@@ -46,7 +46,7 @@ export const MAP_STYLE = `
 export function livePageBody(): string {
   return `<div id="map" role="application" aria-label="Field map"></div>
 <p id="outcome" class="outcome outcome-box" role="status" hidden></p>
-<section class="panel" aria-label="Measurement">
+<section class="panel" id="panel" aria-label="Measurement">
   <div class="readout">
     <div><span class="area" id="acres">–</span> acres <span id="uncertainty" aria-label="uncertainty in acres"></span></div>
     <div class="small"><span id="perches">–</span> perches · <span id="hectares">–</span> ha · perimeter <span id="perimeter">–</span> m</div>

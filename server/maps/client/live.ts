@@ -193,6 +193,23 @@ function drawOutline(): void {
 
 // ---- positions -----------------------------------------------------------------------
 
+/** The map's height the panel covers, in pixels: on a small phone most of it. */
+const panelCover = () => byId('panel').offsetHeight + 8;
+
+/** Centres the map on the point in the part the panel leaves in view. */
+function showAbovePanel(at: L.LatLngTuple, zoom: number): void {
+  map.setView(at, zoom, { animate: false });
+  map.panBy([0, Math.min(panelCover(), map.getSize().y / 2) / 2], { animate: false });
+}
+
+/** Whether the point lies well inside the part of the map the panel leaves in view. */
+function inSight(at: L.LatLngTuple): boolean {
+  const size = map.getSize();
+  const point = map.latLngToContainerPoint(at);
+  const [marginX, bottom] = [size.x * 0.2, Math.max(size.y - panelCover(), size.y / 2)];
+  return point.x > marginX && point.x < size.x - marginX && point.y > bottom * 0.2 && point.y < bottom * 0.8;
+}
+
 function showPosition(fix: Fix): void {
   const at: L.LatLngTuple = [fix.lat, fix.lng];
   if (!positionMarker) {
@@ -204,10 +221,10 @@ function showPosition(fix: Fix): void {
   }
   keepTilesAround(L.latLng(at));
   if (!state.centred) {
-    map.setView(at, 18);
+    showAbovePanel(at, 18);
     state.centred = true;
-  } else if (state.walking && !map.getBounds().pad(-0.2).contains(at)) {
-    map.panTo(at);
+  } else if (state.walking && !inSight(at)) {
+    showAbovePanel(at, map.getZoom());
   }
 }
 
