@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import { showAlert } from '../core/alert';
+import { endpoints } from '../contract';
 import { isSuccess, messageOr, PICTURE_TIMEOUT_MS, serviceClient } from '../core/serviceClient';
 import { clearSession } from '../core/session';
 import { serviceUrl, settings } from '../core/settings';
@@ -57,17 +58,8 @@ export const pictureAddress = (reference: string): string =>
 export const pictureOrDefault = (reference: string): string =>
   reference === '' ? settings.defaultAvatarUrl : pictureAddress(reference);
 
-type AccountReply = { user: unknown };
-type ProfileReply = { profile: unknown };
-
-function asAccount(value: unknown): UserAccount | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { id } = value as Record<string, unknown>;
-  return typeof id === 'number' || typeof id === 'string' ? (value as UserAccount) : null;
-}
-
 export function lookUpAccount(email: string) {
-  return serviceClient.post<AccountReply>('getUserByEmail.php', { email }, 'direct');
+  return serviceClient.call(endpoints.userByEmail, { email });
 }
 
 /**
@@ -83,7 +75,7 @@ export async function fetchUser(storeUserId: boolean): Promise<UserAccount | nul
   }
   try {
     const reply = await lookUpAccount(email);
-    const user = isSuccess(reply) ? asAccount(reply.user) : null;
+    const user = isSuccess(reply) ? (reply.user ?? null) : null;
     if (!user) {
       showAlert('Error', typeof reply.message === 'string' ? reply.message : undefined);
       return null;
@@ -112,14 +104,14 @@ export async function fetchProfile(
   options: { logResponse?: boolean; errorPrefix: string; silent?: boolean },
 ): Promise<ProfileRead> {
   try {
-    const reply = await serviceClient.post<ProfileReply>('getProfileByUserId.php', { user_id: userId }, 'direct');
+    const reply = await serviceClient.call(endpoints.profile, { user_id: userId });
     if (options.logResponse) console.log('Profile API response:', reply);
     const profile = reply.profile;
-    if (!isSuccess(reply) || typeof profile !== 'object' || profile === null) {
+    if (!isSuccess(reply) || !profile) {
       console.log('No profile found, will create one on save');
       return { outcome: 'none' };
     }
-    return { outcome: 'found', profile: profile as Profile };
+    return { outcome: 'found', profile };
   } catch (error) {
     console.error(options.errorPrefix, error);
     if (!options.silent) showAlert('Error', 'Failed to fetch profile');
@@ -138,7 +130,7 @@ export async function changePassword(
   texts: { changedTitle: string; failed: string },
 ): Promise<boolean> {
   try {
-    const reply = await serviceClient.post('change_password.php', { current_password: current, new_password: replacement }, 'checked');
+    const reply = await serviceClient.call(endpoints.changePassword, { current_password: current, new_password: replacement });
     if (!isSuccess(reply)) {
       showAlert('Error', messageOr(reply, texts.failed));
       return false;
@@ -170,8 +162,6 @@ export type ProfileSave = {
   /** Told the address the service keeps a picture sent with the save at, so it is not sent again. */
   onPictureStored?: (address: string) => void;
 };
-
-type SaveReply = { profile_id: unknown; profile_image?: unknown };
 
 const isId = (value: unknown): value is number | string =>
   (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
@@ -205,16 +195,15 @@ export async function saveProfile({ userId, profileId, form, onPictureStored }: 
   let knownId = profileId;
   try {
     let isUpdate = knownId !== null;
-    let reply = await serviceClient.post<SaveReply>(
-      isUpdate ? 'updateProfile.php' : 'createProfile.php',
+    let reply = await serviceClient.call(
+      isUpdate ? endpoints.updateProfile : endpoints.createProfile,
       profileBody(userId, form, knownId),
-      'direct',
       PICTURE,
     );
     if (!isUpdate && !isSuccess(reply) && reply.message === 'Profile already exists' && isId(reply.profile_id)) {
       knownId = reply.profile_id;
       isUpdate = true;
-      reply = await serviceClient.post<SaveReply>('updateProfile.php', profileBody(userId, form, knownId), 'direct', PICTURE);
+      reply = await serviceClient.call(endpoints.updateProfile, profileBody(userId, form, knownId), PICTURE);
     }
     if (!isSuccess(reply)) {
       showAlert('Error', messageOr(reply, 'Failed to save profile'));
@@ -275,7 +264,7 @@ export async function logout(): Promise<void> {
   lastRead.clear();
   if (token) {
     serviceClient
-      .post('logout.php', {}, 'direct', { token })
+      .call(endpoints.logout, {}, { token })
       .catch((error: unknown) => console.error('Failed to revoke the session:', error));
   }
 }

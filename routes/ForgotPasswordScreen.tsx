@@ -18,6 +18,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBusyAction } from '../components/BusyButton';
 import { showAlert } from '../core/alert';
+import { endpoints } from '../contract';
 import { isSuccess, messageOr, NotJsonReplyError, serviceClient } from '../core/serviceClient';
 import { settings } from '../core/settings';
 import { MIN_TOUCH, PRIMARY } from '../core/theme';
@@ -44,7 +45,7 @@ export default function ForgotPasswordScreen() {
       return;
     }
     try {
-      const reply = await serviceClient.post('forgot_password.php', { email }, 'text-first');
+      const reply = await serviceClient.call(endpoints.forgotPassword, { email });
       if (isSuccess(reply)) {
         setStep(2);
         showAlert('Reset Email Sent', 'Password reset instructions have been sent to your email address.', [

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Appear } from '../components/home/Appear';
 import { showAlert } from '../core/alert';
 import { shareHtmlAsPdf } from '../core/documents';
+import { endpoints } from '../contract';
 import { serviceClient } from '../core/serviceClient';
 import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
@@ -35,7 +36,7 @@ async function loadReport(key: ReportKey, type: string): Promise<ReportRow[]> {
       showAlert('Error', 'User not found');
       return [];
     }
-    return reportRowsOf(await serviceClient.get('generateReport.php', { type, user_id: userId }, 'direct'));
+    return reportRowsOf(await serviceClient.call(endpoints.report, { type, user_id: userId }));
   } catch (error) {
     console.error(`Error fetching ${key}:`, error);
     showAlert('Error', reportMessages.loadFailed(key));

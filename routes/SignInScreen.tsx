@@ -17,6 +17,7 @@ import { useBusyAction } from '../components/BusyButton';
 import { releaseAlerts, showAlert } from '../core/alert';
 import { lookUp, useScreenLanguage } from '../core/i18n';
 import { LanguagePicker } from '../core/LanguagePicker';
+import { endpoints } from '../contract';
 import { isSuccess, messageOr, NotJsonReplyError, serviceClient } from '../core/serviceClient';
 import { CredentialStore, isPresent, LocalStore } from '../core/stores';
 import { palette, PRIMARY } from '../core/theme';
@@ -66,7 +67,7 @@ export default function SignInScreen() {
       return;
     }
     try {
-      const reply = await serviceClient.post('plowingsignin.php', { email, password }, 'text-first');
+      const reply = await serviceClient.call(endpoints.signIn, { email, password });
       if (isSuccess(reply)) {
         await LocalStore.write('user_email', email);
         await CredentialStore.write('user_password', password);

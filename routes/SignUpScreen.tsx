@@ -18,6 +18,7 @@ import { useBusyAction } from '../components/BusyButton';
 import { showAlert } from '../core/alert';
 import { useScreenLanguage } from '../core/i18n';
 import { LanguagePicker } from '../core/LanguagePicker';
+import { endpoints, pages } from '../contract';
 import { isSuccess, messageOr, NotJsonReplyError, serviceClient } from '../core/serviceClient';
 import { serviceUrl } from '../core/settings';
 import { LocalStore } from '../core/stores';
@@ -27,9 +28,9 @@ import { accountStyles } from '../components/account/accountStyles';
 import { checkSignUp } from '../model/auth';
 
 
-async function openPage(page: 'terms-and-conditions' | 'privacy-policy') {
+async function openPage(page: 'terms' | 'privacy') {
   try {
-    await WebBrowser.openBrowserAsync(serviceUrl(page));
+    await WebBrowser.openBrowserAsync(serviceUrl(pages[page].path));
   } catch (error) {
     console.error('Error opening page:', error);
   }
@@ -59,10 +60,9 @@ export default function SignUpScreen() {
       return;
     }
     try {
-      const reply = await serviceClient.post(
-        'plowingsignup.php',
+      const reply = await serviceClient.call(
+        endpoints.signUp,
         { full_name: fullName, email, password },
-        'text-first',
         { onRawText: (raw) => console.log('Raw response:', raw) },
       );
       if (isSuccess(reply)) {
@@ -192,11 +192,11 @@ export default function SignUpScreen() {
 
             <Text style={styles.agreement}>
               {tr('By creating an account you agree to our ', 'ගිණුමක් සාදා ඔබ අපව භාවිතා කරනවා ')}
-              <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => openPage('terms-and-conditions')}>
+              <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => openPage('terms')}>
                 {tr('Terms of Service', 'සේවාවන්')}
               </Text>
               {tr(' and ', ' සහ ')}
-              <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => openPage('privacy-policy')}>
+              <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => openPage('privacy')}>
                 {tr('Privacy Policy', 'රහස්යතා ප්රතිපත්තිය')}
               </Text>
             </Text>

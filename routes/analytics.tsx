@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { BarChart, PieChart } from 'react-native-gifted-charts';
 import { useTranslation } from '../core/i18n';
 import { formatAcres, formatAxisValue, formatMoney, roundAxis } from '../core/numbers';
+import { endpoints } from '../contract';
 import { serviceClient } from '../core/serviceClient';
 import { isPresent, LocalStore } from '../core/stores';
 import { MIN_TOUCH, PRIMARY } from '../core/theme';
@@ -22,7 +23,7 @@ type Reading = { state: 'loading' } | { state: 'failed' } | { state: 'shown'; fi
 async function readAnalytics(): Promise<AccountAnalytics> {
   const userId = await LocalStore.read('user_id');
   if (!isPresent(userId)) throw new Error('No user id stored');
-  const reply: MeasurementTotals = await serviceClient.get('measurements_total.php', { user_id: userId }, 'checked');
+  const reply: MeasurementTotals = await serviceClient.call(endpoints.jobTotals, { user_id: userId });
   if (reply.totals === undefined && !Array.isArray(reply.data)) throw new Error('No totals in the reply');
   return analyticsOf(jobsOf(reply), new Date());
 }

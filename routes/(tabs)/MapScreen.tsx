@@ -1,3 +1,4 @@
+import { pages } from '../../contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Location from 'expo-location';
 import { Href, useFocusEffect, useRouter } from 'expo-router';
@@ -17,7 +18,7 @@ export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErr
 
 type Permission = 'unknown' | 'granted' | 'denied';
 
-const PAGE = 'velmoraAppMap.php';
+const PAGE = pages.liveMap.path;
 
 export default function MapWebView() {
   const router = useRouter();

@@ -1,3 +1,4 @@
+import { pages } from '../../contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
@@ -13,7 +14,7 @@ import { selectionAlert } from '../../model/mapMessages';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
 
-const PAGE = 'tractorAppAllSaveMesurementviewmap.php';
+const PAGE = pages.savedFieldsMap.path;
 
 type Session = { userId: string; token: string | null };
 

@@ -6,6 +6,7 @@ import { LineChart, PieChart } from 'react-native-gifted-charts';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Appear } from '../../components/home/Appear';
 import { showAlert } from '../../core/alert';
+import { endpoints } from '../../contract';
 import { RefreshControl } from '../../core/RefreshControl';
 import { serviceClient } from '../../core/serviceClient';
 import { isPresent, LocalStore } from '../../core/stores';
@@ -80,11 +81,7 @@ export default function HomeScreen() {
       setTotalAcreage(summary.totals.acreage);
       setTotalAmount(summary.totals.amount);
       setStats(summary.stats);
-      const recent: MeasurementTotals = await serviceClient.get(
-        'measurements_total.php',
-        { user_id: userId, limit: 5 },
-        'checked',
-      );
+      const recent: MeasurementTotals = await serviceClient.call(endpoints.jobTotals, { user_id: userId, limit: 5 });
       setRecentRows(jobsOf(recent));
       setWeekSeries(summary.week);
     } catch (error) {

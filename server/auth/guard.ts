@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import '../instance';
-import { recordId } from '../http/body';
+import { parseRecordId } from '../../contract';
 import { refuse, Refusal } from '../http/envelope';
 import { sendSignedOutPage } from '../pages/signedOut';
 import { sessionCookie, sessionCookieToken } from './cookie';
@@ -64,7 +64,7 @@ export function requirePageRequestUser(request: FastifyRequest): Promise<number>
 
 /** A claimed user id as the app sends it (decimal text or a number), or undefined. */
 export function parseUserId(claimed: unknown): number | undefined {
-  return recordId(claimed);
+  return parseRecordId(claimed);
 }
 
 /**

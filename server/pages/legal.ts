@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import '../instance';
+import { PAGE_PATHS } from '../../contract/paths';
 import { escapeHtml, sendPage } from './html';
 
 function termsBody(support: string): string {
@@ -98,10 +99,10 @@ You can also ask us for a copy of your records, or to correct them, the same way
 
 export function registerLegalPages(app: FastifyInstance): void {
   const support = app.config.supportEmail;
-  app.get('/terms-and-conditions', async (_request, reply) =>
+  app.get(`/${PAGE_PATHS.terms}`, async (_request, reply) =>
     sendPage(reply, { title: 'Terms of Service', subtitle: 'ORVANA Smart Farming Solutions', body: termsBody(support) }),
   );
-  app.get('/privacy-policy', async (_request, reply) =>
+  app.get(`/${PAGE_PATHS.privacy}`, async (_request, reply) =>
     sendPage(reply, { title: 'Privacy Policy', subtitle: 'ORVANA Smart Farming Solutions', body: privacyBody(support) }),
   );
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import '../instance';
+import { ENDPOINT_PATHS, PAGE_PATHS } from '../../contract/paths';
 import { resetLinkState } from '../accounts/resets';
 import { escapeHtml, sendPage } from './html';
 
@@ -21,7 +22,7 @@ const SCRIPT = `
     if (password.trim() === '') return show('Please enter a new password.', 'error');
     if (password !== form.elements.confirmation.value) return show('The two passwords you entered do not match.', 'error');
     button.disabled = true;
-    fetch('reset_password.php', {
+    fetch(${JSON.stringify(ENDPOINT_PATHS.resetPassword)}, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ token: form.elements.token.value, password: password })
@@ -57,7 +58,7 @@ function formMarkup(token: string): string {
 }
 
 export function registerResetPasswordPage(app: FastifyInstance): void {
-  app.get<{ Querystring: { token?: unknown } }>('/reset-password', async (request, reply) => {
+  app.get<{ Querystring: { token?: unknown } }>(`/${PAGE_PATHS.resetPassword}`, async (request, reply) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
     const link = await resetLinkState(app.db, token);
     const body = link.usable

@@ -15,6 +15,7 @@ import {
 import { MAX_OUTLINE_OFFSET, offsetOutline } from '../offset';
 import { KeptWalk } from './keptWalk';
 import { cornersAreaMargin, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../uncertainty';
+import { ENDPOINT_PATHS } from '../../../contract/paths';
 import { onAppMessage, pageData, postToApp } from './bridge';
 import { checkCustomerContact } from '../../../model/customerContact';
 import { ACRE_DECIMALS, formatAcres, formatGrouped, formatMoney, formatMoneyOf, formatPerches } from '../../../core/numbers';
@@ -415,7 +416,7 @@ async function callService(path: string, body: object): Promise<Record<string, u
 
 async function loadAccount(): Promise<void> {
   try {
-    const finance = await callService('getFinanceSettings.php', { users_id: state.userId });
+    const finance = await callService(ENDPOINT_PATHS.financeSettings, { users_id: state.userId });
     const record = finance.finance_settings as Record<string, unknown> | undefined;
     const price = Number(record?.acre_price);
     state.acrePrice = finance.status === 'success' && Number.isFinite(price) && price > 0 ? price : undefined;
@@ -423,7 +424,7 @@ async function loadAccount(): Promise<void> {
     state.acrePrice = undefined;
   }
   try {
-    const team = await callService('manageEmployee.php', { action: 'fetch', users_id: state.userId });
+    const team = await callService(ENDPOINT_PATHS.employees, { action: 'fetch', users_id: state.userId });
     state.employees = Array.isArray(team.employees) ? (team.employees as Employee[]) : [];
   } catch {
     state.employees = [];
@@ -520,7 +521,7 @@ async function save(event: Event): Promise<void> {
   const button = byId<HTMLButtonElement>('save-submit');
   button.disabled = true;
   try {
-    const reply = await callService('saveFieldMeasurement.php', {
+    const reply = await callService(ENDPOINT_PATHS.saveFieldMeasurement, {
       user_id: Number(state.userId),
       customer_name: name.trim(),
       phone_number: phone.trim(),
