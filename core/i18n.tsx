@@ -1,6 +1,7 @@
 import * as Localization from 'expo-localization';
 import { createContext, ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { showAlert } from './alert';
+import { SINHALA_FIELD_TEXTS } from './fieldTexts';
 import { isPresent, LocalStore } from './stores';
 
 export type LanguageCode = 'en' | 'si';
@@ -181,6 +182,7 @@ export const translations: Record<LanguageCode, Record<string, string>> = {
     screen_failed_message: 'මෙම තිරය පෙන්විය නොහැක. නැවත උත්සාහ කරන්න, නැතහොත් මුල් පිටුවට යන්න.',
     try_again: 'නැවත උත්සාහ කරන්න',
     go_home: 'මුල් පිටුවට යන්න',
+    ...SINHALA_FIELD_TEXTS,
   },
 };
 

@@ -93,6 +93,11 @@ export default function RootLayout() {
               <Stack.Screen name="TractorExpensesScreen" options={{ title: 'Expenses' }} />
               <Stack.Screen name="customers" options={{ title: 'Customers' }} />
               <Stack.Screen name="customer" options={{ title: 'Customer' }} />
+              <Stack.Screen name="fields" options={{ headerShown: false }} />
+              <Stack.Screen name="field" options={{ headerShown: false }} />
+              <Stack.Screen name="fieldBill" options={{ headerShown: false }} />
+              <Stack.Screen name="fieldImport" options={{ headerShown: false }} />
+              <Stack.Screen name="fieldMap" options={{ headerShown: false }} />
             </Stack>
             <StatusBar style="auto" />
             <AlertHost />
