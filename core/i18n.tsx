@@ -162,6 +162,17 @@ const SINHALA_FLEET_TEXTS: Record<string, string> = {
   'The period must not end before it starts.': 'කාලය ආරම්භයට පෙර අවසන් නොවිය යුතුය.',
 };
 
+/** Sinhala for the texts of a walk on the Live tab, keyed by the English text. */
+const SINHALA_WALK: Record<string, string> = {
+  'Walking with the screen off': 'තිරය නිවා ඇවිදීම',
+  'To go on measuring while the phone is in your pocket or its screen is off, ORVANA follows your position in the background during a walk only, and shows a notification while it does. Next, allow location all the time.':
+    'දුරකථනය සාක්කුවේ ඇති විට හෝ තිරය නිවී ඇති විට ද මැනීම දිගටම කරගෙන යාමට, ORVANA ඇවිදින අතරතුර පමණක් පසුබිමේ ඔබේ ස්ථානය අනුගමනය කරන අතර, එසේ කරන අතරතුර දැනුම්දීමක් පෙන්වයි. ඊළඟට, සෑම විටම ස්ථානයට ඉඩ දෙන්න.',
+  Continue: 'ඉදිරියට',
+  'Not now': 'දැන් නොවේ',
+  'Measuring a field': 'කුඹුරක් මනිමින්',
+  'ORVANA is following your walk along the edge of the field.': 'ORVANA කුඹුරේ මායිම දිගේ ඔබේ ඇවිදීම අනුගමනය කරයි.',
+};
+
 export const translations: Record<LanguageCode, Record<string, string>> = {
   en: {
     tractor: 'Tractor',
@@ -237,6 +248,7 @@ export const translations: Record<LanguageCode, Record<string, string>> = {
     sign_in: 'ඇතුළු වන්න',
     ...SINHALA_FORM_MESSAGES,
     ...SINHALA_FLEET_TEXTS,
+    ...SINHALA_WALK,
     receipt_payments: 'ගෙවීම්',
     receipt_no_payments: 'තවම ගෙවීම් නැත',
     live_denied_why:

@@ -13,7 +13,8 @@ export type LocalKey =
   | 'land_unit_choice'
   | 'machine_name'
   | 'user_phone'
-  | 'employee_count';
+  | 'employee_count'
+  | 'walk_background_fixes';
 
 /** Keys of the encrypted store: the remembered password and the session token. */
 export type CredentialKey = 'user_password' | 'session_token';

@@ -4,7 +4,18 @@ import type { LocationObject } from 'expo-location';
 import { formatAcresWithPerches, formatMoney } from '../core/numbers';
 
 /** What the live page asked for; `invalid` is a text that is not JSON at all. */
-export type LivePageRequest = 'GET_USER_ID' | 'LOCATION_ERROR' | 'OPEN_BILLS' | 'SAVE_FIELD' | 'other' | 'invalid';
+export type LivePageRequest =
+  | 'GET_USER_ID'
+  | 'LOCATION_ERROR'
+  | 'OPEN_BILLS'
+  | 'SAVE_FIELD'
+  | 'WALK_STARTED'
+  | 'WALK_ENDED'
+  | 'GET_KEPT_FIXES'
+  | 'other'
+  | 'invalid';
+
+const REQUESTS: readonly string[] = ['GET_USER_ID', 'LOCATION_ERROR', 'OPEN_BILLS', 'SAVE_FIELD', 'WALK_STARTED', 'WALK_ENDED', 'GET_KEPT_FIXES'];
 
 function parsed(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
@@ -24,7 +35,7 @@ export function readLivePageMessage(text: string): LivePageRequest {
   const message = parsed(text);
   if (!message.ok) return 'invalid';
   const type = member(message.value, 'type');
-  return type === 'GET_USER_ID' || type === 'LOCATION_ERROR' || type === 'OPEN_BILLS' || type === 'SAVE_FIELD' ? type : 'other';
+  return typeof type === 'string' && REQUESTS.includes(type) ? (type as LivePageRequest) : 'other';
 }
 
 /**
@@ -71,14 +82,20 @@ export function fieldSaveResultMessage(request: string, result: FieldSaveOutcome
 }
 
 /** A fix of the device, which the page prefers to its own geolocation. */
-export function positionMessage(location: LocationObject): string {
-  return JSON.stringify({
-    type: 'POSITION',
-    latitude: location.coords.latitude,
-    longitude: location.coords.longitude,
-    accuracy: location.coords.accuracy,
-    time: location.timestamp,
-  });
+export type DeviceFix = { latitude: number; longitude: number; accuracy: number | null; time: number };
+
+export function positionMessage(fix: DeviceFix): string {
+  return JSON.stringify({ type: 'POSITION', latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy, time: fix.time });
+}
+
+/** The fixes the device took in the background for a walk that was cut short, oldest first. */
+export function keptFixesMessage(fixes: readonly DeviceFix[]): string {
+  return JSON.stringify({ type: 'KEPT_FIXES', fixes: [...fixes].sort((a, b) => a.time - b.time) });
+}
+
+/** The fix of a location report of the device. */
+export function deviceFixOf(location: LocationObject): DeviceFix {
+  return { latitude: location.coords.latitude, longitude: location.coords.longitude, accuracy: location.coords.accuracy, time: location.timestamp };
 }
 
 // Values that are no number are shown as they came: a text as is, anything else as JSON.

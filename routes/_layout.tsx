@@ -8,6 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OfflineBanner } from '../components/OfflineBanner';
 import { ScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { AlertHost } from '../core/AlertHost';
+// Defines the background task of a walk when the app starts, also when the system starts it for the task alone.
+import '../core/walkTracking';
 import { TranslationProvider } from '../core/i18n';
 import { startSendingWaiting } from '../core/offline';
 import { registerServiceWorker } from '../core/serviceWorker';

@@ -32,6 +32,11 @@ export interface Config {
   trustProxy: false | number | string[];
   supportEmail: string;
   mapTileUrl: string;
+  /** Satellite imagery, the map pages' second choice of tiles; empty when there is none. */
+  mapSatelliteTileUrl: string;
+  mapSatelliteTileAttribution: string;
+  /** Megabytes of tiles a device keeps for use without a connection; 0 keeps none. */
+  mapOfflineTilesMb: number;
   mapTileAttribution: string;
   logLevel: string;
   /** Mean event-loop delay above which requests are refused with 503; 0 turns the check off. */
@@ -222,6 +227,14 @@ export function loadConfig(env: Env = process.env): Config {
     mapTileAttribution:
       text(env, 'MAP_TILE_ATTRIBUTION') ??
       '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
+    mapSatelliteTileUrl:
+      // Set but empty: no satellite choice.
+      env.MAP_SATELLITE_TILE_URL === undefined
+        ? 'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}'
+        : env.MAP_SATELLITE_TILE_URL.trim(),
+    mapSatelliteTileAttribution:
+      text(env, 'MAP_SATELLITE_TILE_ATTRIBUTION') ?? 'Imagery &copy; Esri, Maxar, Earthstar Geographics and the GIS User Community',
+    mapOfflineTilesMb: wholeNumber(env, 'MAP_OFFLINE_TILES_MB', 30),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     loadShedMaxEventLoopDelayMs: wholeNumber(env, 'LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS', 200),
     loadShedMaxHeapUsedBytes: wholeNumber(env, 'LOAD_SHED_MAX_HEAP_USED_MB', 0) * 1024 * 1024 || DEFAULT_MAX_HEAP_USED_BYTES,

@@ -48,10 +48,15 @@ function dataElement(id: string, value: unknown): string {
  */
 async function mapPage(config: Config, title: string, script: PageScript, body: string, inMaps = false): Promise<Page> {
   const [styleFile, scriptFile] = await Promise.all([leafletStyleSheet(), pageScript(script)]);
-  const origin = config.mapTileUrl ? tileOrigin(config.mapTileUrl) : undefined;
+  const origins = [config.mapTileUrl, config.mapSatelliteTileUrl]
+    .map((template) => (template ? tileOrigin(template) : undefined))
+    .filter((origin): origin is string => origin !== undefined);
   const settings = dataElement('map-settings', {
     tileUrl: config.mapTileUrl,
     tileAttribution: config.mapTileAttribution,
+    satelliteTileUrl: config.mapSatelliteTileUrl,
+    satelliteTileAttribution: config.mapSatelliteTileAttribution,
+    offlineTilesMb: config.mapOfflineTilesMb,
     ...(inMaps ? { serviceBase: '../' } : {}),
   });
   const folder = inMaps ? '' : 'maps/';
@@ -61,7 +66,9 @@ async function mapPage(config: Config, title: string, script: PageScript, body: 
     style: MAP_STYLE,
     styleFiles: [`${folder}${styleFile.name}`],
     scriptFiles: [`${folder}${scriptFile.name}`],
-    imageSources: origin ? [origin] : [],
+    // Tiles kept on the device are shown from blob: addresses, and fetched by the page to keep them.
+    imageSources: ['blob:', ...new Set(origins)],
+    connectSources: [...new Set(origins)],
     fullScreen: true,
   };
 }

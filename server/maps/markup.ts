@@ -29,6 +29,12 @@ export const MAP_STYLE = `
   .outcome-box.success { border-left: 6px solid #2e7d32; }
   .outcome-box.error { border-left: 6px solid #b3261e; }
   .outcome-text { display: block; font-weight: 600; color: #1b1b1b; }
+  .offset { align-items: center; flex-wrap: nowrap; font-size: .85rem; }
+  .offset label { flex: 1 1 auto; min-width: 0; margin: 0; font-weight: 600; }
+  .offset input { flex: 0 0 auto; width: 3.4em; margin: 0; padding: 8px 6px; font-size: 1rem; }
+  .offset select { flex: 0 0 auto; width: auto; margin: 0; padding: 8px 4px; font-size: .9rem; }
+  .backdrop-switch { min-height: 44px; padding: 8px 14px; border-radius: 8px; border: 2px solid var(--primary);
+    background: #fff; color: var(--primary); font-weight: 600; font-size: .95rem; box-shadow: 0 1px 4px rgba(0,0,0,.3); }
   .corner { background: #fff; border: 3px solid var(--primary); border-radius: 50%; }
   .field-label { font-weight: 600; }
   .empty { position: absolute; top: 40%; left: 16px; right: 16px; z-index: 1000; text-align: center; background: #fff;
@@ -40,7 +46,7 @@ export const MAP_STYLE = `
 export function livePageBody(): string {
   return `<div id="map" role="application" aria-label="Field map"></div>
 <p id="outcome" class="outcome outcome-box" role="status" hidden></p>
-<section class="panel" aria-label="Measurement">
+<section class="panel" id="panel" aria-label="Measurement">
   <div class="readout">
     <div><span class="area" id="acres">–</span> acres <span id="uncertainty" aria-label="uncertainty in acres"></span></div>
     <div class="small"><span id="perches">–</span> perches · <span id="hectares">–</span> ha · perimeter <span id="perimeter">–</span> m</div>
@@ -59,8 +65,23 @@ export function livePageBody(): string {
     <button type="button" id="clear" class="secondary">Clear</button>
     <button type="button" id="save-open">Save</button>
   </div>
+  <div class="row offset" id="offset-row">
+    <label for="walk-offset" data-text="walkedAt">Walked at (m)</label>
+    <input id="walk-offset" type="number" inputmode="decimal" min="0" max="50" step="0.5" value="0">
+    <select id="walk-side" aria-label="Side of the edge">
+      <option value="inside" data-text="inside">inside</option>
+      <option value="outside" data-text="outside">outside</option>
+    </select>
+  </div>
   <p id="hint" class="hint"></p>
 </section>
+<div id="kept-walk" class="outcome-box" role="alertdialog" aria-labelledby="kept-walk-text" hidden>
+  <p id="kept-walk-text"></p>
+  <div class="row">
+    <button type="button" id="kept-walk-resume" data-text="resumeWalk">Resume the walk</button>
+    <button type="button" id="kept-walk-discard" class="secondary" data-text="discardWalk">Discard it</button>
+  </div>
+</div>
 <form id="save-form" class="sheet" novalidate hidden aria-label="Save measurement">
   <h2>Save measurement</h2>
   <label for="customer-name">Customer name</label>

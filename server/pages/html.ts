@@ -45,6 +45,8 @@ export interface Page {
   scriptFiles?: string[];
   /** Origins pictures may come from besides this one, such as a map tile server. */
   imageSources?: string[];
+  /** Origins the page's scripts may fetch from besides this one, such as a map tile server whose tiles it keeps. */
+  connectSources?: string[];
   /** The map pages draw edge to edge without the common header; the app's web build shows them in a frame of this origin. */
   fullScreen?: boolean;
   /**
@@ -80,6 +82,7 @@ export function renderPage(page: Page): RenderedPage {
   const header = page.fullScreen ? '' : `<header><h1>${escapeHtml(page.title)}</h1>${subtitle}</header>\n`;
   const content = page.fullScreen ? page.body : `<main>\n${page.body}\n</main>`;
   const imageSources = ["'self'", 'data:', ...(page.imageSources ?? [])].join(' ');
+  const connectSources = ["'self'", ...(page.connectSources ?? [])].join(' ');
   const framing = page.fullScreen ? "'self'" : "'none'";
   const html = `<!doctype html>
 <html lang="en">
@@ -101,7 +104,7 @@ ${scriptFiles.join('\n')}${script}
     html,
     headers: {
       'content-security-policy':
-        `default-src 'none'; style-src ${allowed.style}; script-src ${allowed.script}; connect-src 'self'; ` +
+        `default-src 'none'; style-src ${allowed.style}; script-src ${allowed.script}; connect-src ${connectSources}; ` +
         `img-src ${imageSources}; form-action 'self'; base-uri 'none'; frame-ancestors ${framing}`,
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
