@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Page } from 'playwright-core';
 import { startServiceAndBrowser } from './harness';
+import { smallTargets } from './layoutChecks';
 import { button, chooseLanguage, closeAlert, openScreen, signIn, signUpAndSignIn } from './screens';
 
 const suite = startServiceAndBrowser();
@@ -41,6 +42,9 @@ describe('settings and land units of a new operator', () => {
     await page.getByText('Settings', { exact: true }).click();
     await page.getByText('Customize your farming experience').waitFor();
     assert.deepEqual(await overflowing(page), []);
+    // The header's back arrow, reached by going forward from Profile, is big enough for a thumb.
+    await page.getByRole('button', { name: 'Go back', exact: true }).waitFor();
+    assert.deepEqual(await smallTargets(page), []);
     await page.getByRole('radio', { name: 'සිංහල' }).click();
     await page.getByText('ඔබගේ ගොවිතැන් අත්දැකීම සකසන්න').waitFor();
     await page.getByRole('radio', { name: 'සිංහල', checked: true }).waitFor();

@@ -10,6 +10,7 @@ import { ScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { AlertHost } from '../core/AlertHost';
 // Defines the background task of a walk when the app starts, also when the system starts it for the task alone.
 import '../core/walkTracking';
+import { HeaderBackButton } from '../components/HeaderBackButton';
 import { TranslationProvider } from '../core/i18n';
 import { startSendingWaiting } from '../core/offline';
 import { registerServiceWorker } from '../core/serviceWorker';
@@ -87,7 +88,7 @@ export default function RootLayout() {
         <TranslationProvider>
           <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
             <OfflineBanner />
-            <Stack screenOptions={{ headerTintColor: PRIMARY }}>
+            <Stack screenOptions={{ headerTintColor: PRIMARY, headerLeft: HeaderBackButton }}>
               <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
               <Stack.Screen name="+not-found" options={{ title: 'Oops!' }} />
               <Stack.Screen name="SignInScreen" options={{ headerShown: false }} />

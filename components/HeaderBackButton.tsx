@@ -1,0 +1,19 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet } from 'react-native';
+import { MIN_TOUCH, PRIMARY } from '../core/theme';
+
+/** The stack header's back arrow at thumb size; the navigator's own is 30 px on the web. */
+export function HeaderBackButton({ canGoBack }: { canGoBack?: boolean }) {
+  const router = useRouter();
+  if (!canGoBack) return null;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Go back" onPress={() => router.back()} style={styles.button}>
+      <Ionicons name="arrow-back" size={24} color={PRIMARY} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+});
