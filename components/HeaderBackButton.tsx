@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 import { MIN_TOUCH, PRIMARY } from '../core/theme';
 
-/** The stack header's back arrow at thumb size; the navigator's own is 30 px on the web. */
+/** The stack header's back arrow at thumb size, for the web, where the navigator's own is 30 px. */
 export function HeaderBackButton({ canGoBack }: { canGoBack?: boolean }) {
   const router = useRouter();
   if (!canGoBack) return null;

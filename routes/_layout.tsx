@@ -28,6 +28,8 @@ const FONTS = {
   GoogleSansBold: { uri: require('../assets/fonts/GoogleSans-Bold.ttf'), display: FontDisplay.SWAP },
 };
 const WAIT_FOR_FONTS = ReactNative.Platform.OS !== 'web';
+// A phone's own header draws a back arrow of the system's size; the web's is too small for a thumb.
+const WEB_HEADER = ReactNative.Platform.OS === 'web' ? { headerLeft: HeaderBackButton } : {};
 
 type Styled = { style?: ReactNative.StyleProp<ReactNative.TextStyle>; placeholderTextColor?: ReactNative.ColorValue };
 type ForwardRefComponent = { render: (props: Styled, ref: unknown) => unknown };
@@ -88,7 +90,7 @@ export default function RootLayout() {
         <TranslationProvider>
           <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
             <OfflineBanner />
-            <Stack screenOptions={{ headerTintColor: PRIMARY, headerLeft: HeaderBackButton }}>
+            <Stack screenOptions={{ headerTintColor: PRIMARY, ...WEB_HEADER }}>
               <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
               <Stack.Screen name="+not-found" options={{ title: 'Oops!' }} />
               <Stack.Screen name="SignInScreen" options={{ headerShown: false }} />
