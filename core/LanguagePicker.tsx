@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { getText, LanguageCode } from './i18n';
+import { translate, LanguageCode } from './i18n';
 import { PRIMARY } from './theme';
 
 const CHOICES: { code: LanguageCode; label: string }[] = [
@@ -22,7 +22,7 @@ export function LanguagePicker({
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
         <View style={styles.card}>
-          <Text style={styles.title}>{getText(language, 'Select Language', 'භාෂාව තෝරන්න')}</Text>
+          <Text style={styles.title}>{translate(language, 'Select Language')}</Text>
           {CHOICES.map(({ code, label }) => {
             const selected = language === code;
             return (
@@ -39,7 +39,7 @@ export function LanguagePicker({
             );
           })}
           <Text style={styles.note}>
-            {getText(language, 'You can change this later in Settings', 'ඔබට පසුව සැකසුම් තුළ මෙය වෙනස් කළ හැකිය')}
+            {translate(language, 'You can change this later in Settings')}
           </Text>
         </View>
       </View>

@@ -1,176 +1,60 @@
+import { createInstance } from 'i18next';
 import * as Localization from 'expo-localization';
 import { createContext, ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { showAlert } from './alert';
+import { en } from './catalogue/en';
+import { si } from './catalogue/si';
+import { ta } from './catalogue/ta';
 import { isPresent, LocalStore } from './stores';
 
-export type LanguageCode = 'en' | 'si';
+export type LanguageCode = 'en' | 'si' | 'ta';
+export const LANGUAGES: readonly LanguageCode[] = ['en', 'si', 'ta'];
 
-/**
- * Sinhala for the messages of the forms and their dialogs, keyed by the English text that the
- * rules in `model/` give (and that is shown as it is in English).
- */
-const SINHALA_FORM_MESSAGES: Record<string, string> = {
-  'Customer name is required': 'පාරිභෝගිකයාගේ නම අවශ්‍යයි',
-  'Phone number is required': 'දුරකථන අංකය අවශ්‍යයි',
-  'Enter a valid phone number': 'වලංගු දුරකථන අංකයක් ඇතුළත් කරන්න (උදා. 0771234567)',
-  'Enter a valid acreage': 'වලංගු අක්කර ප්‍රමාණයක් ඇතුළත් කරන්න',
-  'Enter a valid amount': 'වලංගු මුදලක් ඇතුළත් කරන්න',
-  'Enter a valid payment amount': 'වලංගු ගෙවීම් මුදලක් ඇතුළත් කරන්න',
-  'Payment amount cannot exceed remaining balance': 'ගෙවීම් මුදල ඉතිරි ශේෂය ඉක්මවිය නොහැක',
-  'The area can be at most 100,000 acres.': 'ප්‍රමාණය උපරිම අක්කර 100,000 කි.',
-  'The amount can be at most Rs 10,000,000.': 'මුදල උපරිම රු. 10,000,000 කි.',
-  'No price per acre is set yet, so the amount of a bill cannot be worked out.':
-    'අක්කරයක මිල තවම සකසා නැත, එබැවින් බිලක මුදල ගණනය කළ නොහැක.',
-  'Set the price per acre': 'අක්කරයක මිල සකසන්න',
-  'Enter part name': 'කොටසේ නම ඇතුළත් කරන්න',
-  'Quantity must be a whole number of at least 1.': 'ප්‍රමාණය 1 හෝ ඊට වැඩි පූර්ණ සංඛ්‍යාවක් විය යුතුය.',
-  'Quantity can be at most 1,000,000.': 'ප්‍රමාණය උපරිම 1,000,000 කි.',
-  'Enter the cost in rupees, such as 3,000 or 2500.50.': 'පිරිවැය රුපියල්වලින් ඇතුළත් කරන්න, උදා. 3,000 හෝ 2500.50.',
-  'The cost can be at most Rs 10,000,000.': 'පිරිවැය උපරිම රු. 10,000,000 කි.',
-  'Enter the litres as a number above 0, such as 12.5.': 'ලීටර් ගණන 0 ට වැඩි සංඛ්‍යාවක් ලෙස ඇතුළත් කරන්න, උදා. 12.5.',
-  'Litres can be at most 100,000.': 'ලීටර් ගණන උපරිම 100,000 කි.',
-  'Enter a real date as YYYY-MM-DD, such as 2026-03-01.': 'සැබෑ දිනයක් YYYY-MM-DD ලෙස ඇතුළත් කරන්න, උදා. 2026-03-01.',
-  'Date in the future': 'අනාගත දිනයක්',
-  'This date is after today. Save it anyway?': 'මෙම දිනය අදට පසු දිනයකි. කෙසේ වෙතත් සුරකින්නද?',
-  'Save anyway': 'කෙසේ වෙතත් සුරකින්න',
-  Cancel: 'අවලංගු කරන්න',
-  'The finance settings could not be read, so they cannot be changed now. Check the connection and try again.':
-    'මූල්‍ය සැකසුම් කියවිය නොහැකි විය, එබැවින් දැන් ඒවා වෙනස් කළ නොහැක. සම්බන්ධතාවය පරීක්ෂා කර නැවත උත්සාහ කරන්න.',
-  'Try again': 'නැවත උත්සාහ කරන්න',
-  'The price per acre must be a number of 0 or more.': 'අක්කරයක මිල 0 හෝ ඊට වැඩි සංඛ්‍යාවක් විය යුතුය.',
-  'The price per acre can be at most Rs 10,000,000.': 'අක්කරයක මිල උපරිම රු. 10,000,000 කි.',
-  'The driver commission must be a number from 0 to 100.': 'රියදුරු කොමිෂන් අනුපාතය 0 සිට 100 දක්වා සංඛ්‍යාවක් විය යුතුය.',
-  'The broker commission must be a number from 0 to 100.': 'බ්‍රෝකර් කොමිෂන් අනුපාතය 0 සිට 100 දක්වා සංඛ්‍යාවක් විය යුතුය.',
-  "The employee's name can be at most 100 characters long.": 'සේවකයාගේ නම උපරිම අකුරු 100 කි.',
-  'Please enter a valid phone number (digits, optionally with +, spaces, dashes or brackets).':
-    'වලංගු දුරකථන අංකයක් ඇතුළත් කරන්න (ඉලක්කම්, අවශ්‍ය නම් +, හිස්තැන්, ඉරි හෝ වරහන් සමඟ).',
-};
+type EntryName = keyof typeof en;
+/** A key of the catalogue; a counted text is named without its plural ending ("bills_count", not "bills_count_one"). */
+export type CatalogueKey = EntryName extends infer K ? (K extends `${infer Base}_${'one' | 'other'}` ? Base : K) : never;
+export type Values = Record<string, string | number>;
 
-export const translations: Record<LanguageCode, Record<string, string>> = {
-  en: {
-    welcome: 'Welcome',
-    create_account: 'Create Account',
-    email: 'Email Address',
-    password: 'Password',
-    sign_in: 'Sign In',
-    receipt_payments: 'Payments',
-    receipt_no_payments: 'No payments yet',
-    live_denied_why:
-      'The Live tab measures a field from the phone\'s position, so it needs your consent to use the location. Nothing is measured or stored without it.',
-    live_ask_again: 'Allow location',
-    settings_title: 'Settings',
-    settings_subtitle: 'Customize your farming experience',
-    settings_search: 'Search settings...',
-    settings_no_match: 'No setting matches your search.',
-    settings_account: 'Account Settings',
-    settings_personal: 'Personal Information',
-    settings_personal_sub: 'Update your profile details',
-    settings_password: 'Change Password',
-    settings_password_sub: 'Update your login password',
-    settings_preferences: 'App Preferences',
-    settings_language: 'Language',
-    settings_language_sub: 'Change app language',
-    settings_support: 'Support',
-    settings_contact: 'Contact Support',
-    settings_contact_sub: 'Get in touch with our team',
-    settings_contact_write: 'Write to us at',
-    settings_about: 'About ORVANA',
-    settings_about_sub: 'App version and information',
-    settings_about_text: 'Field measuring, bills, payments and receipts for machine owners.',
-    settings_error: 'Error',
-    analytics_subtitle: 'This account\'s own figures',
-    analytics_failed: 'The figures could not be read. Check the connection and try again.',
-    analytics_retry: 'Try again',
-    analytics_total_area: 'Total area',
-    analytics_income: 'Income',
-    analytics_jobs: 'Jobs',
-    analytics_monthly_area: 'Area per month (acres)',
-    analytics_monthly_income: 'Income per month (Rs)',
-    analytics_by_status: 'Jobs by status',
-    analytics_top_customers: 'Top customers',
-    analytics_no_jobs: 'No jobs yet.',
-    analytics_completed: 'Completed',
-    analytics_pending: 'Pending',
-    profile_analytics_sub: 'Monthly area, income and top customers',
-    profile_settings_sub: 'Language, password and support',
-    password_change_note: 'Other phones and browsers signed in to this account are signed out after the change.',
-    password_current: 'Current password',
-    password_new: 'New password',
-    password_repeat: 'Repeat the new password',
-    password_show: 'Show password',
-    password_hide: 'Hide password',
-    password_changed: 'Password changed',
-    password_change_failed: 'The password could not be changed. Please try again.',
-    settings_language_failed: 'Failed to save language preference.',
-  },
-  si: {
-    welcome: 'ආයුබෝවන්',
-    create_account: 'ගිණුම සාදන්න',
-    email: 'විද්යුත් තැපෑල',
-    password: 'මුරපදය',
-    sign_in: 'ඇතුළු වන්න',
-    ...SINHALA_FORM_MESSAGES,
-    receipt_payments: 'ගෙවීම්',
-    receipt_no_payments: 'තවම ගෙවීම් නැත',
-    live_denied_why:
-      'සජීවී ටැබය දුරකථනයේ පිහිටීමෙන් කුඹුර මනින බැවින් පිහිටීම භාවිතයට ඔබගේ අවසරය අවශ්‍යයි. එය නොමැතිව කිසිවක් මනිනු හෝ ගබඩා කරනු නොලැබේ.',
-    live_ask_again: 'පිහිටීමට ඉඩ දෙන්න',
-    settings_title: 'සැකසුම්',
-    settings_subtitle: 'ඔබගේ ගොවිතැන් අත්දැකීම සකසන්න',
-    settings_search: 'සැකසුම් සොයන්න...',
-    settings_no_match: 'ඔබගේ සෙවුමට ගැළපෙන සැකසුමක් නැත.',
-    settings_account: 'ගිණුම් සැකසුම්',
-    settings_personal: 'පුද්ගලික තොරතුරු',
-    settings_personal_sub: 'ඔබගේ පැතිකඩ විස්තර යාවත්කාලීන කරන්න',
-    settings_password: 'මුරපදය වෙනස් කරන්න',
-    settings_password_sub: 'ඔබගේ පිවිසුම් මුරපදය යාවත්කාලීන කරන්න',
-    settings_preferences: 'යෙදුම් මනාප',
-    settings_language: 'භාෂාව',
-    settings_language_sub: 'යෙදුමේ භාෂාව වෙනස් කරන්න',
-    settings_support: 'සහාය',
-    settings_contact: 'සහාය අමතන්න',
-    settings_contact_sub: 'අපගේ කණ්ඩායම සමඟ සම්බන්ධ වන්න',
-    settings_contact_write: 'අපට ලියන්න:',
-    settings_about: 'ORVANA ගැන',
-    settings_about_sub: 'යෙදුමේ අනුවාදය සහ තොරතුරු',
-    settings_about_text: 'යන්ත්‍ර හිමියන් සඳහා කුඹුරු මැනීම, බිල්පත්, ගෙවීම් සහ රිසිට්පත්.',
-    settings_error: 'දෝෂයකි',
-    analytics_subtitle: 'මෙම ගිණුමේම සංඛ්‍යා',
-    analytics_failed: 'සංඛ්‍යා කියවිය නොහැකි විය. සම්බන්ධතාවය පරීක්ෂා කර නැවත උත්සාහ කරන්න.',
-    analytics_retry: 'නැවත උත්සාහ කරන්න',
-    analytics_total_area: 'මුළු ප්‍රදේශය',
-    analytics_income: 'ආදායම',
-    analytics_jobs: 'රැකියා',
-    analytics_monthly_area: 'මාසිකව ප්‍රදේශය (අක්කර)',
-    analytics_monthly_income: 'මාසික ආදායම (රු.)',
-    analytics_by_status: 'තත්ත්වය අනුව රැකියා',
-    analytics_top_customers: 'ප්‍රමුඛ ගනුදෙනුකරුවන්',
-    analytics_no_jobs: 'තවම රැකියා නැත.',
-    analytics_completed: 'සම්පූර්ණයි',
-    analytics_pending: 'ඉතිරියි',
-    profile_analytics_sub: 'මාසික ප්‍රදේශය, ආදායම සහ ප්‍රමුඛ ගනුදෙනුකරුවන්',
-    profile_settings_sub: 'භාෂාව, මුරපදය සහ සහාය',
-    password_change_note: 'වෙනස් කිරීමෙන් පසු මෙම ගිණුමට පිවිසී ඇති අනෙක් දුරකථන සහ බ්‍රවුසර වලින් ඉවත් කෙරේ.',
-    password_current: 'වත්මන් මුරපදය',
-    password_new: 'නව මුරපදය',
-    password_repeat: 'නව මුරපදය නැවත ඇතුළත් කරන්න',
-    password_show: 'මුරපදය පෙන්වන්න',
-    password_hide: 'මුරපදය සඟවන්න',
-    password_changed: 'මුරපදය වෙනස් විය',
-    password_change_failed: 'මුරපදය වෙනස් කළ නොහැකි විය. නැවත උත්සාහ කරන්න.',
-    settings_language_failed: 'භාෂා මනාපය සුරැකීමට අපොහොසත් විය.',
-  },
-};
+/** The catalogue itself: English, Sinhala and Tamil, entry by entry. */
+export const translations: Record<LanguageCode, Record<EntryName, string>> = { en, si, ta };
 
-/** The English text when the screen language is exactly "en", the Sinhala text for any other value. */
-export function getText(language: string, english: string, sinhala: string): string {
-  return language === 'en' ? english : sinhala;
+// One instance, set up at once from the texts bundled with the app (nothing is fetched). Keys may be
+// whole English sentences, so neither "." nor ":" splits them.
+const catalogue = createInstance();
+void catalogue.init({
+  resources: { en: { translation: en }, si: { translation: si }, ta: { translation: ta } },
+  lng: 'en',
+  fallbackLng: 'en',
+  supportedLngs: [...LANGUAGES],
+  keySeparator: false,
+  nsSeparator: false,
+  initAsync: false,
+  returnNull: false,
+  
+  interpolation: { escapeValue: false },
+});
+
+export function isLanguage(code: unknown): code is LanguageCode {
+  return typeof code === 'string' && (LANGUAGES as readonly string[]).includes(code);
 }
 
-/** A key in the catalogue's current language; English when that language lacks it or is neither of the two. */
-export function lookUp(language: string, key: string): string {
-  const table = (translations as Record<string, Record<string, string>>)[language];
-  return table?.[key] ?? translations.en[key] ?? key;
+/** The screen language for any stored or device value: one of the three, English otherwise. */
+export function languageOf(code: unknown): LanguageCode {
+  return isLanguage(code) ? code : 'en';
+}
+
+/** A catalogue entry in the language, with its {{placeholders}} filled; `count` picks the plural form. */
+export function translate(language: string, key: CatalogueKey, values?: Values): string {
+  return catalogue.t(key, { ...values, lng: languageOf(language) });
+}
+
+/**
+ * A text that arrives at run time (a rule's English message, a refusal of the service): its entry
+ * when the catalogue has one, else the text itself.
+ */
+export function lookUp(language: string, text: string): string {
+  const lng = languageOf(language);
+  return catalogue.exists(text, { lng }) ? catalogue.t(text, { lng }) : text;
 }
 
 /** The language of the device's first preferred locale, "en" when it names none. The result is not stored. */
@@ -179,20 +63,37 @@ export function deviceLanguage(): string {
   return locales?.[0]?.languageCode || 'en';
 }
 
+/** The three choices of a language picker, the device's own language first when it is one of them. */
+export function languageChoices(device: string = deviceLanguage()): LanguageCode[] {
+  return isLanguage(device) ? [device, ...LANGUAGES.filter((code) => code !== device)] : [...LANGUAGES];
+}
+
 type Catalogue = {
   language: string;
   setLanguage: (code: string) => void;
   /** Switches every screen to the language at once and keeps it as `app_language`; rejects when it cannot be kept. */
   chooseLanguage: (code: LanguageCode) => Promise<void>;
-  t: (key: string) => string;
+  t: (key: CatalogueKey, values?: Values) => string;
+  /** A rule's message or another text that arrives at run time, in the screen language when the catalogue has it. */
+  tText: (text: string) => string;
 };
 
 const CatalogueContext = createContext<Catalogue>({
   language: 'en',
   setLanguage: () => undefined,
   chooseLanguage: (code) => LocalStore.write('app_language', code),
-  t: (key) => lookUp('en', key),
+  t: (key, values) => translate('en', key, values),
+  tText: (text) => lookUp('en', text),
 });
+
+type LanguageListener = (language: LanguageCode) => void;
+const listeners = new Set<LanguageListener>();
+
+/** Called with the screen language whenever it changes (the fonts of a script load then). */
+export function onLanguageChange(listener: LanguageListener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
 
 /** The app's catalogue: the device's language until the stored choice `app_language` has been read. */
 export function TranslationProvider({ children }: { children: ReactNode }) {
@@ -204,6 +105,11 @@ export function TranslationProvider({ children }: { children: ReactNode }) {
       })
       .catch((error: unknown) => console.error('Error checking saved language:', error));
   }, []);
+  useEffect(() => {
+    const code = languageOf(language);
+    void catalogue.changeLanguage(code);
+    listeners.forEach((listener) => listener(code));
+  }, [language]);
   const value = useMemo(
     () => ({
       language,
@@ -212,7 +118,8 @@ export function TranslationProvider({ children }: { children: ReactNode }) {
         setLanguage(code);
         await LocalStore.write('app_language', code);
       },
-      t: (key: string) => lookUp(language, key),
+      t: (key: CatalogueKey, values?: Values) => translate(language, key, values),
+      tText: (text: string) => lookUp(language, text),
     }),
     [language],
   );
@@ -266,16 +173,14 @@ export function useScreenLanguage({ switchCatalogue }: { switchCatalogue: boolea
         setPickerOpen(false);
       } catch (error) {
         console.error('Error saving language:', error);
-        showAlert(
-          getText(code, 'Error', 'දෝෂයකි'),
-          getText(code, 'Failed to save language preference.', 'භාෂා මනාපය සුරැකීමට අපොහොසත් විය.'),
-        );
+        showAlert(translate(code, 'settings_error'), translate(code, 'settings_language_failed'));
       }
     },
     [catalogue, switchCatalogue],
   );
 
-  const tr = useCallback((english: string, sinhala: string) => getText(language, english, sinhala), [language]);
+  const tr = useCallback((key: CatalogueKey, values?: Values) => translate(language, key, values), [language]);
+  const trText = useCallback((text: string) => lookUp(language, text), [language]);
 
-  return { language, loading, pickerOpen, selectLanguage, tr };
+  return { language, loading, pickerOpen, selectLanguage, tr, trText };
 }

@@ -23,10 +23,12 @@ import { settings } from '../core/settings';
 import { PRIMARY } from '../core/theme';
 import { accountStyles } from '../components/account/accountStyles';
 import { checkResetEmail } from '../model/auth';
+import { useTranslation } from '../core/i18n';
 
 type Step = 1 | 2;
 
 export default function ForgotPasswordScreen() {
+  const { language, t } = useTranslation();
   const router = useRouter();
   const [email, setEmail] = useState('');
   const [step, setStep] = useState<Step>(1);
@@ -38,7 +40,7 @@ export default function ForgotPasswordScreen() {
   }, [step, fade]);
 
   const handleResetPassword = async () => {
-    const problem = checkResetEmail(email);
+    const problem = checkResetEmail(email, language);
     if (problem) {
       showAlert(problem.title, problem.message);
       return;

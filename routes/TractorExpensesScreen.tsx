@@ -77,7 +77,7 @@ export default function TractorExpensesScreen() {
   const [oilForm, setOilForm] = useState<OilForm>(() => emptyOilForm());
   const [sparePartErrors, setSparePartErrors] = useState<SparePartErrors>({});
   const [oilErrors, setOilErrors] = useState<OilErrors>({});
-  const { t } = useTranslation();
+  const { tText } = useTranslation();
 
   const view: ExpensesView = useMemo(
     () => ({ setLoading, setRefreshing, setSpareParts, setOilUsage, setTotals }),
@@ -111,7 +111,7 @@ export default function TractorExpensesScreen() {
         setSparePartFormShown(false);
         setSparePartForm(emptySparePartForm());
       });
-    return isFutureDate(sparePartForm.usage_date) ? confirmFutureDate(t).then((yes) => (yes ? save() : undefined)) : save();
+    return isFutureDate(sparePartForm.usage_date) ? confirmFutureDate(tText).then((yes) => (yes ? save() : undefined)) : save();
   };
 
   const saveOilUsage = () => {
@@ -123,7 +123,7 @@ export default function TractorExpensesScreen() {
         setOilFormShown(false);
         setOilForm(emptyOilForm());
       });
-    return isFutureDate(oilForm.record_date) ? confirmFutureDate(t).then((yes) => (yes ? save() : undefined)) : save();
+    return isFutureDate(oilForm.record_date) ? confirmFutureDate(tText).then((yes) => (yes ? save() : undefined)) : save();
   };
 
   if (loading) {
@@ -234,7 +234,7 @@ export default function TractorExpensesScreen() {
         <DateField
           label="Date"
           value={oilForm.record_date}
-          error={oilErrors.record_date && t(oilErrors.record_date)}
+          error={oilErrors.record_date && tText(oilErrors.record_date)}
           onChangeText={(record_date) => setOilForm((form) => ({ ...form, record_date }))}
         />
         <Field
@@ -279,7 +279,7 @@ export default function TractorExpensesScreen() {
         <DateField
           label="Date"
           value={sparePartForm.usage_date}
-          error={sparePartErrors.usage_date && t(sparePartErrors.usage_date)}
+          error={sparePartErrors.usage_date && tText(sparePartErrors.usage_date)}
           onChangeText={(usage_date) => setSparePartForm((form) => ({ ...form, usage_date }))}
         />
         <Field
@@ -437,7 +437,7 @@ type FieldProps = {
 };
 
 function Field({ label, placeholder, value, onChangeText, keyboardType = 'default', multiline = false, error }: FieldProps) {
-  const { t } = useTranslation();
+  const { tText } = useTranslation();
   return (
     <View style={styles.field}>
       <Text style={styles.fieldLabel}>{label}</Text>
@@ -452,7 +452,7 @@ function Field({ label, placeholder, value, onChangeText, keyboardType = 'defaul
         numberOfLines={multiline ? 3 : 1}
         style={[styles.input, multiline && styles.notesInput]}
       />
-      {error ? <Text style={styles.fieldError}>{t(error)}</Text> : null}
+      {error ? <Text style={styles.fieldError}>{tText(error)}</Text> : null}
     </View>
   );
 }

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BarChart, PieChart } from 'react-native-gifted-charts';
-import { useTranslation } from '../core/i18n';
+import { type CatalogueKey, useTranslation } from '../core/i18n';
 import { formatAcres, formatAxisValue, formatMoney, roundAxis } from '../core/numbers';
 import { serviceClient } from '../core/serviceClient';
 import { isPresent, LocalStore } from '../core/stores';
@@ -74,7 +74,7 @@ export default function AnalyticsScreen() {
   );
 }
 
-function Figures({ figures, t }: { figures: AccountAnalytics; t: (key: string) => string }) {
+function Figures({ figures, t }: { figures: AccountAnalytics; t: (key: CatalogueKey) => string }) {
   const areaAxis = roundAxis(Math.max(...figures.months.map((month) => month.area)), SECTIONS);
   const incomeAxis = roundAxis(Math.max(...figures.months.map((month) => month.income)), SECTIONS);
   const jobsCounted = figures.completed + figures.pending;

@@ -60,7 +60,7 @@ export default function ManageEmployeeScreen() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [errors, setErrors] = useState<EmployeeErrors>({});
-  const { t } = useTranslation();
+  const { tText } = useTranslation();
 
   const view = useMemo(() => teamView(employees, search), [employees, search]);
 
@@ -228,7 +228,7 @@ export default function ManageEmployeeScreen() {
               value={newEmployee.name}
               onChangeText={(name) => setNewEmployee((shown) => ({ ...shown, name }))}
             />
-            {errors.name ? <Text style={styles.fieldError}>{t(errors.name)}</Text> : null}
+            {errors.name ? <Text style={styles.fieldError}>{tText(errors.name)}</Text> : null}
             <Text style={styles.label}>Phone Number</Text>
             <TextInput
               style={styles.input}
@@ -237,7 +237,7 @@ export default function ManageEmployeeScreen() {
               value={newEmployee.phone}
               onChangeText={(phone) => setNewEmployee((shown) => ({ ...shown, phone }))}
             />
-            {errors.phone ? <Text style={styles.fieldError}>{t(errors.phone)}</Text> : null}
+            {errors.phone ? <Text style={styles.fieldError}>{tText(errors.phone)}</Text> : null}
             <Text style={styles.label}>Role</Text>
             <View style={styles.roles}>
               {(['driver', 'broker'] as const).map((role) => {

@@ -23,7 +23,7 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export default function ManageWithdrawalScreen() {
   const router = useRouter();
-  const { t } = useTranslation();
+  const { t, tText } = useTranslation();
   const [form, setForm] = useState<FinanceForm>(DEFAULT_FINANCE_FORM);
   const [errors, setErrors] = useState<FinanceErrors>({});
   // Nothing is offered for saving until the service's values have been read: a save over
@@ -100,7 +100,7 @@ export default function ManageWithdrawalScreen() {
                 placeholder="Enter rate per acre"
                 icon="pricetag"
                 value={form.acrePrice}
-                error={errors.acrePrice && t(errors.acrePrice)}
+                error={errors.acrePrice && tText(errors.acrePrice)}
                 onChangeText={(acrePrice) => setForm((current) => ({ ...current, acrePrice }))}
               />
               <RateField
@@ -108,7 +108,7 @@ export default function ManageWithdrawalScreen() {
                 placeholder="Enter driver commission %"
                 icon="person"
                 value={form.driverCommission}
-                error={errors.driverCommission && t(errors.driverCommission)}
+                error={errors.driverCommission && tText(errors.driverCommission)}
                 onChangeText={(driverCommission) => setForm((current) => ({ ...current, driverCommission }))}
               />
               <RateField
@@ -116,7 +116,7 @@ export default function ManageWithdrawalScreen() {
                 placeholder="Enter broker commission %"
                 icon="business"
                 value={form.brokerCommission}
-                error={errors.brokerCommission && t(errors.brokerCommission)}
+                error={errors.brokerCommission && tText(errors.brokerCommission)}
                 onChangeText={(brokerCommission) => setForm((current) => ({ ...current, brokerCommission }))}
               />
             </View>

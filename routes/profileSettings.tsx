@@ -79,7 +79,7 @@ function PasswordField(props: { label: string; value: string; onChangeText: (tex
 
 export default function ProfileSettingsScreen() {
   const router = useRouter();
-  const { language, t } = useTranslation();
+  const { language, t, tText } = useTranslation();
   const [form, setForm] = useState<ProfileForm>(EMPTY_FORM);
   const [email, setEmail] = useState('');
   const [accountId, setAccountId] = useState<number | string | null>(null);
@@ -188,7 +188,7 @@ export default function ProfileSettingsScreen() {
           value={form.phonenumber}
           onChangeText={edit('phonenumber')}
           keyboardType="phone-pad"
-          error={phoneError && t(phoneError)}
+          error={phoneError && tText(phoneError)}
         />
         <Field label="ලිපිනය" value={form.address} onChangeText={edit('address')} multiline />
       </View>

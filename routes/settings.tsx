@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { ComponentProps, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { showAlert } from '../core/alert';
-import { LanguageCode, useTranslation } from '../core/i18n';
+import { type CatalogueKey, LanguageCode, useTranslation } from '../core/i18n';
 import { settings } from '../core/settings';
 import { PRIMARY } from '../core/theme';
 
@@ -12,8 +12,8 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** Every entry does what it names: it opens a screen, writes to support, tells about the app, or picks the language. */
 type Action = 'personal' | 'password' | 'language' | 'contact' | 'about';
-type Entry = { icon: IconName; title: string; subtitle: string; action: Action };
-type Section = { icon: IconName; title: string; entries: Entry[] };
+type Entry = { icon: IconName; title: CatalogueKey; subtitle: CatalogueKey; action: Action };
+type Section = { icon: IconName; title: CatalogueKey; entries: Entry[] };
 
 const VERSION_LINE = 'ORVANA Farming App v1.2.0';
 
@@ -48,7 +48,7 @@ const LANGUAGES: { code: LanguageCode; label: string }[] = [
 ];
 
 /** The entries whose title or subtitle holds the search text, in any case; empty sections are left out. */
-function matchingSections(search: string, t: (key: string) => string): Section[] {
+function matchingSections(search: string, t: (key: CatalogueKey) => string): Section[] {
   const wanted = search.trim().toLowerCase();
   if (wanted === '') return SECTIONS;
   return SECTIONS.map((section) => ({

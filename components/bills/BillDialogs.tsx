@@ -33,7 +33,7 @@ type FieldProps = {
 };
 
 function Field({ icon, placeholder, value, onChangeText, keyboardType, readOnly, multiline, error }: FieldProps) {
-  const { t } = useTranslation();
+  const { tText } = useTranslation();
   return (
     <View style={styles.fieldBlock}>
       <View style={[styles.field, readOnly && styles.fieldReadOnly, multiline && styles.fieldTall]}>
@@ -50,7 +50,7 @@ function Field({ icon, placeholder, value, onChangeText, keyboardType, readOnly,
           multiline={multiline}
         />
       </View>
-      {error ? <Text style={styles.error}>{t(error)}</Text> : null}
+      {error ? <Text style={styles.error}>{tText(error)}</Text> : null}
     </View>
   );
 }

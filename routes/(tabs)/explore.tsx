@@ -11,7 +11,7 @@ import { parseDecimal } from '../../core/numbers';
 import { latestPaymentOf, owedAcrossBills, paidByText, receiptButtons, receiptOfBill, receiptText } from '../../model/customers';
 import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../../model/paymentMethod';
 import { showAlert } from '../../core/alert';
-import { getText, useTranslation } from '../../core/i18n';
+import { translate, useTranslation } from '../../core/i18n';
 import { LocalStore } from '../../core/stores';
 import { PRIMARY } from '../../core/theme';
 import { FinanceSettings, fetchFinanceSettingsForBills } from '../../model/financeSettings';
@@ -333,12 +333,12 @@ export default function BillPaymentScreen() {
         <Text style={styles.subtitle}>Manage your customer transactions</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={getText(language, 'Customers', 'පාරිභෝගිකයින්')}
+          accessibilityLabel={translate(language, 'Customers')}
           onPress={() => router.push('/customers')}
           style={styles.customersLink}
         >
           <Ionicons name="people-outline" size={18} color="#fff" />
-          <Text style={styles.customersLinkText}>{getText(language, 'Customers', 'පාරිභෝගිකයින්')}</Text>
+          <Text style={styles.customersLinkText}>{translate(language, 'Customers')}</Text>
         </Pressable>
       </View>
 

@@ -25,7 +25,7 @@ describe('the messages of the forms', () => {
   ];
 
   it('each has its Sinhala text in the catalogue', () => {
-    const missing = messages.filter((message) => !translations.si[message as string]);
+    const missing = messages.filter((message) => !(String(message) in translations.si));
     expect(missing).toEqual([]);
   });
 });
