@@ -57,6 +57,21 @@ export function lookUp(language: string, text: string): string {
   return catalogue.exists(text, { lng }) ? catalogue.t(text, { lng }) : text;
 }
 
+/** The language every screen shows now: the provider's choice, English before it has chosen. */
+export function screenLanguage(): LanguageCode {
+  return languageOf(catalogue.language);
+}
+
+/**
+ * A refusal of the service in the screen language, from the stable `code` beside its English
+ * message; null in English (the message is shown as it came) and for a code the catalogue lacks.
+ */
+export function refusalText(code: unknown, language: string = screenLanguage()): string | null {
+  const lng = languageOf(language);
+  if (lng === 'en' || typeof code !== 'string' || !catalogue.exists(`refusal.${code}`, { lng })) return null;
+  return catalogue.t(`refusal.${code}`, { lng });
+}
+
 /** The language of the device's first preferred locale, "en" when it names none. The result is not stored. */
 export function deviceLanguage(): string {
   const locales = Localization.getLocales?.();

@@ -1,3 +1,4 @@
+import { lookUp, refusalText, screenLanguage } from './i18n';
 import { settings } from './settings';
 import { CredentialStore } from './stores';
 
@@ -43,8 +44,14 @@ export function isSuccess(reply: Envelope): boolean {
 }
 
 /** The service's `message` when it is a non-empty text, else the caller's own text. */
+/**
+ * What to tell the operator about a reply: a refusal's `code` worded in the screen language, else
+ * the reply's own message, else the fallback (in the screen language when the catalogue has it).
+ */
 export function messageOr(reply: Envelope, fallback: string): string {
-  return typeof reply.message === 'string' && reply.message !== '' ? reply.message : fallback;
+  const refusal = refusalText(reply.code);
+  if (refusal !== null) return refusal;
+  return typeof reply.message === 'string' && reply.message !== '' ? reply.message : lookUp(screenLanguage(), fallback);
 }
 
 function asEnvelope(parsed: unknown, options?: CallOptions): Envelope {

@@ -1,0 +1,133 @@
+// The stable code beside the English message of every refusal. The app words a refusal from its
+// code in the operator's language and falls back to `message`, which stays as it is. A message
+// with figures in it (a limit, a name) is matched by its pattern.
+
+type CodeRule = { code: string; text?: string; pattern?: RegExp };
+
+const RULES: CodeRule[] = [
+  // Sign-in, sign-up and the account
+  { code: 'not_authorized', text: 'Not authorized' },
+  { code: 'too_many_attempts', text: 'Too many attempts. Please try again later.' },
+  { code: 'sign_in_missing', text: 'Please enter your email and password.' },
+  { code: 'sign_in_invalid', text: 'Invalid email or password.' },
+  { code: 'account_exists', text: 'An account with this email already exists.' },
+  { code: 'full_name_missing', text: 'Please enter your full name.' },
+  { code: 'full_name_too_long', pattern: /^The full name can be at most \d+ characters long\.$/ },
+  { code: 'email_missing', text: 'Please enter your email address.' },
+  { code: 'email_invalid', text: 'Please enter a valid email address.' },
+  { code: 'password_missing', text: 'Please enter a password.' },
+  { code: 'password_too_short', text: 'Password must be at least 6 characters long.' },
+  { code: 'password_too_long', pattern: /^Password can be at most \d+ characters long\.$/ },
+  { code: 'password_spaces', text: 'Password cannot contain spaces.' },
+  { code: 'current_password_missing', text: 'Please enter your current password.' },
+  { code: 'current_password_wrong', text: 'The current password is not correct.' },
+  { code: 'password_unchanged', text: 'The new password must differ from the current one.' },
+  { code: 'password_changed', text: 'Your password has been changed. Other devices have been signed out.' },
+  { code: 'reset_link_unknown', text: 'This reset link is not valid. Please ask for a new one in the ORVANA app.' },
+  { code: 'reset_link_used', text: 'This reset link has already been used. Please ask for a new one in the ORVANA app.' },
+  { code: 'reset_link_expired', text: 'This reset link has expired. Please ask for a new one in the ORVANA app.' },
+  // Bills and payments
+  { code: 'customer_name_missing', text: 'Customer name is required' },
+  { code: 'customer_name_too_long', pattern: /^The customer name can be at most \d+ characters long\.$/ },
+  { code: 'phone_missing', text: 'Phone number is required' },
+  { code: 'phone_invalid', text: 'Enter a valid phone number: a Sri Lankan number such as 0771234567 or +94 77 123 4567.' },
+  { code: 'area_invalid', text: 'Enter a valid acreage: the area must be a number of acres greater than 0.' },
+  { code: 'area_too_large', pattern: /^The area can be at most [\d,]+ acres\.$/ },
+  { code: 'amount_invalid', text: 'Enter a valid amount: the amount must be a number of rupees greater than 0.' },
+  { code: 'amount_too_large', pattern: /^The amount can be at most Rs [\d,.]+\.$/ },
+  { code: 'notes_not_text', text: 'Notes must be text.' },
+  { code: 'notes_too_long', pattern: /^Notes can be at most \d+ characters long\.$/ },
+  { code: 'bill_invalid', text: 'The measurement is not valid.' },
+  { code: 'payment_invalid', text: 'Enter a valid payment amount: a number of rupees greater than 0.' },
+  { code: 'payment_too_large', pattern: /^Payment amount cannot exceed remaining balance \(Rs [\d,.]+\)\.$/ },
+  { code: 'payment_method_invalid', text: 'Choose how it was paid: cash, bank transfer, mobile wallet or cheque.' },
+  { code: 'payment_reference_invalid', pattern: /^The payment reference must be text of at most \d+ characters\.$/ },
+  { code: 'customer_invalid', text: 'The customer is not valid.' },
+  { code: 'customer_not_found', text: 'Customer not found' },
+  // Employees, expenses, finance, land units, machines, profiles
+  { code: 'unknown_action', pattern: /^Unknown action\. Use .+\.$/ },
+  { code: 'employee_name_missing', text: "Please enter the employee's name." },
+  { code: 'employee_name_too_long', pattern: /^The employee's name can be at most \d+ characters long\.$/ },
+  { code: 'employee_phone_invalid', text: 'Please enter a valid phone number (digits, optionally with +, spaces, dashes or brackets).' },
+  { code: 'employee_role_invalid', text: 'The role must be "driver" or "broker".' },
+  { code: 'employee_status_invalid', text: 'The status must be "active" or "inactive".' },
+  { code: 'employee_invalid', text: 'The employee is not valid.' },
+  { code: 'part_name_missing', text: 'Please enter the part name.' },
+  { code: 'part_name_too_long', pattern: /^The part name can be at most \d+ characters long\.$/ },
+  { code: 'quantity_invalid', text: 'Quantity must be a whole number of at least 1.' },
+  { code: 'quantity_too_large', pattern: /^Quantity can be at most [\d,]+\.$/ },
+  { code: 'cost_invalid', text: 'Cost must be a number of 0 or more.' },
+  { code: 'litres_invalid', text: 'Liters must be a number of 0 or more.' },
+  { code: 'cost_too_large', pattern: /^Cost can be at most Rs [\d,.]+\.$/ },
+  { code: 'litres_too_large', pattern: /^Liters can be at most [\d,.]+\.$/ },
+  { code: 'date_invalid', text: 'Date must be a real date in the form YYYY-MM-DD HH:MM:SS.' },
+  { code: 'expense_invalid', text: 'The entry to delete is not valid.' },
+  { code: 'finance_missing', text: 'No finance settings saved yet. Set the price per acre in the finance settings.' },
+  { code: 'acre_price_invalid', text: 'The price per acre must be a number of 0 or more.' },
+  { code: 'acre_price_too_large', pattern: /^The price per acre can be at most Rs [\d,.]+\.$/ },
+  { code: 'commission_invalid', pattern: /^The \w+ commission must be a number from 0 to 100\.$/ },
+  { code: 'land_units_not_list', text: 'The land units must be a list.' },
+  { code: 'land_units_too_many', pattern: /^An account can keep at most \d+ land units\.$/ },
+  { code: 'land_unit_incomplete', text: 'Each land unit needs a name and the acres in one unit.' },
+  { code: 'land_unit_name_too_long', pattern: /^A land unit's name can be at most \d+ characters long\.$/ },
+  { code: 'land_unit_name_taken', text: 'Two land units cannot have the same name.' },
+  { code: 'land_unit_acres_invalid', text: 'The acres in one unit must be a number greater than 0.' },
+  { code: 'display_unit_invalid', pattern: /^The display unit must be a name of at most \d+ characters\.$/ },
+  { code: 'machine_name_missing', text: 'Please enter the machine name.' },
+  { code: 'machine_name_not_text', text: 'The machine name must be text.' },
+  { code: 'machine_name_too_long', pattern: /^The machine name can be at most \d+ characters long\.$/ },
+  { code: 'machine_invalid', text: 'The machine to update is not valid.' },
+  { code: 'machine_exists', text: 'This account already has a machine. Update it instead.' },
+  { code: 'profile_invalid', text: 'The profile to update is not valid.' },
+  { code: 'profile_exists', text: 'Profile already exists' },
+  { code: 'first_name_too_long', pattern: /^The first name can be at most \d+ characters long\.$/ },
+  { code: 'last_name_too_long', pattern: /^The last name can be at most \d+ characters long\.$/ },
+  { code: 'address_too_long', pattern: /^The address can be at most \d+ characters long\.$/ },
+  {
+    code: 'picture_invalid',
+    text: 'The profile picture must be a web address, a picture file on the device, or a JPEG, PNG or WebP picture.',
+  },
+  { code: 'picture_too_large', pattern: /^The profile picture can be at most [\d.]+ MiB\. Please choose a smaller picture\.$/ },
+  { code: 'account_email_missing', text: 'Please give the email address of the account.' },
+  { code: 'picture_not_found', text: 'No such picture.' },
+  // Measuring and maps, reports, lists
+  { code: 'map_view_invalid', pattern: /^The map view must give south, west, north and east in degrees/ },
+  { code: 'outline_invalid', text: 'The field outline must be a list of [latitude, longitude] pairs.' },
+  { code: 'acre_price_missing', text: 'No price per acre is set. Set it in the finance settings before saving a measurement.' },
+  { code: 'employee_not_active', pattern: /^The chosen \w+ is not an active \w+ of this account\.$/ },
+  { code: 'report_type_unknown', pattern: /^Unknown report type\. Choose one of: .+\.$/ },
+  { code: 'since_invalid', text: 'The revision "since" must be a whole number from 0 up.' },
+  { code: 'limit_invalid', pattern: /^The limit must be a whole number from \d+ to \d+\.$/ },
+  { code: 'now_invalid', text: 'The time "now" must be the wall-clock time as YYYY-MM-DD HH:MM:SS.' },
+  // The request itself and the service's state
+  { code: 'body_not_json', text: 'The request body is not valid JSON.' },
+  { code: 'body_not_object', text: 'The request body must be a JSON object.' },
+  { code: 'field_not_text', pattern: /^The field ".*" must be text\.$/ },
+  { code: 'field_bad_characters', pattern: /^The field ".*" contains characters that are not allowed/ },
+  { code: 'not_json_request', text: 'Requests must be sent as JSON (Content-Type: application/json).' },
+  { code: 'body_too_large', text: 'The request body is too large.' },
+  { code: 'body_length_mismatch', text: 'The request body does not match its declared length.' },
+  { code: 'request_unreadable', text: 'The request could not be read.' },
+  { code: 'headers_too_large', text: 'The request address or headers are too large.' },
+  { code: 'request_timeout', text: 'The request took too long to arrive.' },
+  { code: 'bad_address', text: 'The address of the request is not valid.' },
+  { code: 'method_not_supported', pattern: /^\S+ is not supported here\.$/ },
+  { code: 'unknown_endpoint', text: 'Unknown endpoint.' },
+  { code: 'not_found', text: 'Not found.' },
+  { code: 'internal_fault', text: 'Something went wrong on our side. Please try again later.' },
+  { code: 'overloaded', text: 'The service is busy right now. Please try again in a moment.' },
+  { code: 'database_unavailable', text: 'The service cannot reach its database right now. Please try again in a moment.' },
+  { code: 'database_unreachable', text: 'The database is not reachable.' },
+  { code: 'web_app_missing', pattern: /^The web app is not built yet\./ },
+];
+
+const BY_TEXT = new Map(RULES.filter((rule) => rule.text !== undefined).map((rule) => [rule.text as string, rule.code]));
+const PATTERNS = RULES.filter((rule) => rule.pattern !== undefined) as Required<Pick<CodeRule, 'code' | 'pattern'>>[];
+
+/** The code of a refusal message; a message not in the table has none. */
+export function refusalCode(message: string): string | undefined {
+  return BY_TEXT.get(message) ?? PATTERNS.find((rule) => rule.pattern.test(message))?.code;
+}
+
+/** Every code of the table, each once. */
+export const REFUSAL_CODES: readonly string[] = [...new Set(RULES.map((rule) => rule.code))];
