@@ -5,10 +5,13 @@ import { showAlert } from './alert';
 import { en } from './catalogue/en';
 import { si } from './catalogue/si';
 import { ta } from './catalogue/ta';
+import { loadScriptFonts } from './scriptFonts';
 import { isPresent, LocalStore } from './stores';
 
 export type LanguageCode = 'en' | 'si' | 'ta';
 export const LANGUAGES: readonly LanguageCode[] = ['en', 'si', 'ta'];
+/** Each language by its own name, as the pickers show it. */
+export const LANGUAGE_NAMES: Record<LanguageCode, string> = { en: 'English', si: 'සිංහල', ta: 'தமிழ்' };
 
 type EntryName = keyof typeof en;
 /** A key of the catalogue; a counted text is named without its plural ending ("bills_count", not "bills_count_one"). */
@@ -101,15 +104,6 @@ const CatalogueContext = createContext<Catalogue>({
   tText: (text) => lookUp('en', text),
 });
 
-type LanguageListener = (language: LanguageCode) => void;
-const listeners = new Set<LanguageListener>();
-
-/** Called with the screen language whenever it changes (the fonts of a script load then). */
-export function onLanguageChange(listener: LanguageListener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
 /** The app's catalogue: the device's language until the stored choice `app_language` has been read. */
 export function TranslationProvider({ children }: { children: ReactNode }) {
   const [language, setLanguage] = useState(deviceLanguage);
@@ -120,10 +114,12 @@ export function TranslationProvider({ children }: { children: ReactNode }) {
       })
       .catch((error: unknown) => console.error('Error checking saved language:', error));
   }, []);
+  // Drawn again once the fonts of the language's script have arrived.
+  const [fontsLoaded, setFontsLoaded] = useState(0);
   useEffect(() => {
     const code = languageOf(language);
     void catalogue.changeLanguage(code);
-    listeners.forEach((listener) => listener(code));
+    void loadScriptFonts(code).then(() => setFontsLoaded((count) => count + 1));
   }, [language]);
   const value = useMemo(
     () => ({
@@ -136,7 +132,9 @@ export function TranslationProvider({ children }: { children: ReactNode }) {
       t: (key: CatalogueKey, values?: Values) => translate(language, key, values),
       tText: (text: string) => lookUp(language, text),
     }),
-    [language],
+    // A new value after the fonts load makes every screen that speaks draw itself again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [language, fontsLoaded],
   );
   return <CatalogueContext.Provider value={value}>{children}</CatalogueContext.Provider>;
 }
@@ -152,7 +150,7 @@ export function useTranslation(): Catalogue {
  */
 export function useScreenLanguage({ switchCatalogue }: { switchCatalogue: boolean }) {
   const catalogue = useTranslation();
-  const [language, setLanguage] = useState<string>('en');
+  const [language, setLanguage] = useState<string>(() => languageOf(deviceLanguage()));
   const [loading, setLoading] = useState(true);
   const [pickerOpen, setPickerOpen] = useState(false);
 

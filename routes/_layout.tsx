@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../core/AlertHost';
 import { TranslationProvider } from '../core/i18n';
+import { familyFor } from '../core/scriptFonts';
 import { PRIMARY, schemeOf } from '../core/theme';
 
 const DEFAULT_FONT = 'GoogleSans';
@@ -23,8 +24,21 @@ const WAIT_FOR_FONTS = ReactNative.Platform.OS !== 'web';
 type Styled = { style?: ReactNative.StyleProp<ReactNative.TextStyle> };
 type ForwardRefComponent = { render: (props: Styled, ref: unknown) => unknown };
 
-function withDefaultFont(props: Styled): Styled {
-  return { ...props, style: [{ fontFamily: DEFAULT_FONT }, props.style] };
+type WithText = Styled & { children?: unknown };
+
+/** The text a Text draws itself (not that of nested Texts, which pick their own font). */
+function ownText(children: unknown): string {
+  if (typeof children === 'string' || typeof children === 'number') return String(children);
+  return Array.isArray(children) ? children.map((child) => (typeof child === 'string' ? child : '')).join('') : '';
+}
+
+function withDefaultFont(props: WithText): Styled {
+  const family = ReactNative.StyleSheet.flatten(props.style)?.fontFamily ?? DEFAULT_FONT;
+  const scriptFamily = familyFor(ownText(props.children), family);
+  return {
+    ...props,
+    style: [{ fontFamily: DEFAULT_FONT }, props.style, scriptFamily !== family ? { fontFamily: scriptFamily } : null],
+  };
 }
 
 /**

@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { ComponentProps, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { showAlert } from '../core/alert';
-import { type CatalogueKey, LanguageCode, useTranslation } from '../core/i18n';
+import { type CatalogueKey, LANGUAGE_NAMES, LANGUAGES, LanguageCode, useTranslation } from '../core/i18n';
 import { settings } from '../core/settings';
 import { PRIMARY } from '../core/theme';
 
@@ -42,10 +42,7 @@ const SECTIONS: Section[] = [
   },
 ];
 
-const LANGUAGES: { code: LanguageCode; label: string }[] = [
-  { code: 'en', label: 'English' },
-  { code: 'si', label: 'සිංහල' },
-];
+const CHOICES = LANGUAGES.map((code) => ({ code, label: LANGUAGE_NAMES[code] }));
 
 /** The entries whose title or subtitle holds the search text, in any case; empty sections are left out. */
 function matchingSections(search: string, t: (key: CatalogueKey) => string): Section[] {
@@ -135,7 +132,7 @@ export default function SettingsScreen() {
                     <View key={entry.title} style={[...rowStyle, styles.languageEntry]}>
                       <View style={styles.languageHeading}>{body}</View>
                       <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={t(entry.title)}>
-                        {LANGUAGES.map(({ code, label }) => {
+                        {CHOICES.map(({ code, label }) => {
                           const selected = language === code;
                           return (
                             <Pressable
