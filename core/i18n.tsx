@@ -1,85 +1,35 @@
-import { createInstance } from 'i18next';
-import * as Localization from 'expo-localization';
 import { createContext, ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { showAlert } from './alert';
-import { en } from './catalogue/en';
-import { si } from './catalogue/si';
-import { ta } from './catalogue/ta';
+import {
+  catalogue,
+  type CatalogueKey,
+  deviceLanguage,
+  isLanguage,
+  type LanguageCode,
+  LANGUAGES,
+  languageOf,
+  lookUp,
+  translate,
+  type Values,
+} from './catalogue';
 import { loadScriptFonts } from './scriptFonts';
 import { isPresent, LocalStore } from './stores';
 
-export type LanguageCode = 'en' | 'si' | 'ta';
-export const LANGUAGES: readonly LanguageCode[] = ['en', 'si', 'ta'];
-/** Each language by its own name, as the pickers show it. */
-export const LANGUAGE_NAMES: Record<LanguageCode, string> = { en: 'English', si: 'සිංහල', ta: 'தமிழ்' };
-
-type EntryName = keyof typeof en;
-/** A key of the catalogue; a counted text is named without its plural ending ("bills_count", not "bills_count_one"). */
-export type CatalogueKey = EntryName extends infer K ? (K extends `${infer Base}_${'one' | 'other'}` ? Base : K) : never;
-export type Values = Record<string, string | number>;
-
-/** The catalogue itself: English, Sinhala and Tamil, entry by entry. */
-export const translations: Record<LanguageCode, Record<EntryName, string>> = { en, si, ta };
-
-// One instance, set up at once from the texts bundled with the app (nothing is fetched). Keys may be
-// whole English sentences, so neither "." nor ":" splits them.
-const catalogue = createInstance();
-void catalogue.init({
-  resources: { en: { translation: en }, si: { translation: si }, ta: { translation: ta } },
-  lng: 'en',
-  fallbackLng: 'en',
-  supportedLngs: [...LANGUAGES],
-  keySeparator: false,
-  nsSeparator: false,
-  initAsync: false,
-  returnNull: false,
-  
-  interpolation: { escapeValue: false },
-});
-
-export function isLanguage(code: unknown): code is LanguageCode {
-  return typeof code === 'string' && (LANGUAGES as readonly string[]).includes(code);
-}
-
-/** The screen language for any stored or device value: one of the three, English otherwise. */
-export function languageOf(code: unknown): LanguageCode {
-  return isLanguage(code) ? code : 'en';
-}
-
-/** A catalogue entry in the language, with its {{placeholders}} filled; `count` picks the plural form. */
-export function translate(language: string, key: CatalogueKey, values?: Values): string {
-  return catalogue.t(key, { ...values, lng: languageOf(language) });
-}
-
-/**
- * A text that arrives at run time (a rule's English message, a refusal of the service): its entry
- * when the catalogue has one, else the text itself.
- */
-export function lookUp(language: string, text: string): string {
-  const lng = languageOf(language);
-  return catalogue.exists(text, { lng }) ? catalogue.t(text, { lng }) : text;
-}
-
-/** The language every screen shows now: the provider's choice, English before it has chosen. */
-export function screenLanguage(): LanguageCode {
-  return languageOf(catalogue.language);
-}
-
-/**
- * A refusal of the service in the screen language, from the stable `code` beside its English
- * message; null in English (the message is shown as it came) and for a code the catalogue lacks.
- */
-export function refusalText(code: unknown, language: string = screenLanguage()): string | null {
-  const lng = languageOf(language);
-  if (lng === 'en' || typeof code !== 'string' || !catalogue.exists(`refusal.${code}`, { lng })) return null;
-  return catalogue.t(`refusal.${code}`, { lng });
-}
-
-/** The language of the device's first preferred locale, "en" when it names none. The result is not stored. */
-export function deviceLanguage(): string {
-  const locales = Localization.getLocales?.();
-  return locales?.[0]?.languageCode || 'en';
-}
+export {
+  deviceLanguage,
+  LANGUAGE_NAMES,
+  LANGUAGES,
+  languageOf,
+  lookUp,
+  refusalText,
+  inScreenLanguage,
+  screenLanguage,
+  translate,
+  translations,
+  type CatalogueKey,
+  type LanguageCode,
+  type Values,
+} from './catalogue';
 
 /** The three choices of a language picker, the device's own language first when it is one of them. */
 export function languageChoices(device: string = deviceLanguage()): LanguageCode[] {

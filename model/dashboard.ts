@@ -23,7 +23,6 @@ export type DashboardStats = { completed: number; pending: number; totalCustomer
 
 export const EMPTY_STATS: DashboardStats = { completed: 0, pending: 0, totalCustomers: 0 };
 export const EMPTY_WEEK: number[] = [0, 0, 0, 0, 0, 0, 0];
-export const WEEK_LABELS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
 export function jobsOf(reply: MeasurementTotals): JobSummary[] {
   return Array.isArray(reply.data) ? reply.data : [];

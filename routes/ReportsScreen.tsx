@@ -1,3 +1,4 @@
+import { inScreenLanguage, useTranslation } from '../core/i18n';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -32,18 +33,19 @@ async function loadReport(key: ReportKey, type: string): Promise<ReportRow[]> {
   try {
     const userId = await LocalStore.read('user_id');
     if (!isPresent(userId)) {
-      showAlert('Error', 'User not found');
+      showAlert(inScreenLanguage('Error'), inScreenLanguage('User not found'));
       return [];
     }
     return reportRowsOf(await serviceClient.get('generateReport.php', { type, user_id: userId }, 'direct'));
   } catch (error) {
     console.error(`Error fetching ${key}:`, error);
-    showAlert('Error', reportMessages.loadFailed(key));
+    showAlert(inScreenLanguage('Error'), reportMessages.loadFailed(key));
     return [];
   }
 }
 
 export default function ReportsScreen() {
+  const { t } = useTranslation();
   const [reportRows, setReportRows] = useState<Record<ReportKey, ReportRow[]>>(NO_ROWS);
   const [loading, setLoading] = useState(true);
   const [generating, setGenerating] = useState<ReportKey | null>(null);
@@ -63,14 +65,14 @@ export default function ReportsScreen() {
     try {
       const rows = reportRows[key];
       if (rows.length === 0) {
-        showAlert('No Data', reportMessages.noData(key));
+        showAlert(t('No Data'), reportMessages.noData(key));
         return;
       }
       const html = reportHtml(key, rows, new Date(), settings.businessWebAddress);
       await shareHtmlAsPdf(html, { fileName: `ORVANA_${key}_Report.pdf` });
     } catch (error) {
       console.error('Error generating PDF:', error);
-      showAlert('Error', 'Failed to generate report');
+      showAlert(t('Error'), t('Failed to generate report'));
     } finally {
       setGenerating(null);
     }
@@ -81,7 +83,7 @@ export default function ReportsScreen() {
       {loading ? (
         <View style={styles.loading}>
           <ActivityIndicator size="large" color={PRIMARY} />
-          <Text style={styles.loadingText}>Loading report data...</Text>
+          <Text style={styles.loadingText}>{t('Loading report data...')}</Text>
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.body}>
@@ -110,7 +112,7 @@ export default function ReportsScreen() {
                 ) : (
                   <>
                     <Ionicons name="download-outline" size={18} color="#fff" />
-                    <Text style={styles.buttonText}>Generate Report</Text>
+                    <Text style={styles.buttonText}>{t('Generate Report')}</Text>
                   </>
                 )}
               </Pressable>

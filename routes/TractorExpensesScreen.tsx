@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { showAlert } from '../core/alert';
 import { formatShortDate, parseDateTime } from '../core/dates';
-import { useTranslation } from '../core/i18n';
+import { inScreenLanguage, useTranslation } from '../core/i18n';
 import { formatMoney } from '../core/numbers';
 import { isPresent, LocalStore } from '../core/stores';
 import { PRIMARY } from '../core/theme';
@@ -77,7 +77,7 @@ export default function TractorExpensesScreen() {
   const [oilForm, setOilForm] = useState<OilForm>(() => emptyOilForm());
   const [sparePartErrors, setSparePartErrors] = useState<SparePartErrors>({});
   const [oilErrors, setOilErrors] = useState<OilErrors>({});
-  const { tText } = useTranslation();
+  const { tText, t } = useTranslation();
 
   const view: ExpensesView = useMemo(
     () => ({ setLoading, setRefreshing, setSpareParts, setOilUsage, setTotals }),
@@ -92,7 +92,7 @@ export default function TractorExpensesScreen() {
         await fetchAll(view, storedId);
       } else {
         setLoading(false);
-        showAlert('User not found', 'Please sign in again.');
+        showAlert(inScreenLanguage('User not found'), inScreenLanguage('Please sign in again.'));
       }
     };
     open();
@@ -130,7 +130,7 @@ export default function TractorExpensesScreen() {
     return (
       <View style={styles.loading}>
         <ActivityIndicator size="large" color={PRIMARY} />
-        <Text style={styles.loadingText}>Loading expenses...</Text>
+        <Text style={styles.loadingText}>{t('Loading expenses...')}</Text>
       </View>
     );
   }
@@ -155,21 +155,21 @@ export default function TractorExpensesScreen() {
     <View style={styles.screen}>
       <View style={styles.header}>
         <Text accessibilityRole="header" style={styles.title}>
-          Tractor Expenses
+          {t('Tractor Expenses')}
         </Text>
-        <Text style={styles.subtitle}>Manage oil and spare parts costs</Text>
+        <Text style={styles.subtitle}>{t('Manage oil and spare parts costs')}</Text>
       </View>
 
       <View style={styles.figures}>
-        <Figure icon="wallet" color={PRIMARY} value={formatMoney(totals.totalSpent)} label="Total Spent" />
-        <Figure icon="water" color={OIL_BLUE} value={formatMoney(totals.oilTotal)} label="Oil Cost" />
-        <Figure icon="construct" color={PARTS_ORANGE} value={formatMoney(totals.partsTotal)} label="Parts Cost" />
+        <Figure icon="wallet" color={PRIMARY} value={formatMoney(totals.totalSpent)} label={t('Total Spent')} />
+        <Figure icon="water" color={OIL_BLUE} value={formatMoney(totals.oilTotal)} label={t('Oil Cost')} />
+        <Figure icon="construct" color={PARTS_ORANGE} value={formatMoney(totals.partsTotal)} label={t('Parts Cost')} />
       </View>
 
       <View style={styles.actions}>
-        <ActionButton label="Add Oil" icon="water" color={OIL_BLUE} onPress={() => setOilFormShown(true)} />
-        <ActionButton label="Add Parts" icon="construct" color={PARTS_ORANGE} onPress={() => setSparePartFormShown(true)} />
-        <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={refresh} style={styles.refresh}>
+        <ActionButton label={t('Add Oil')} icon="water" color={OIL_BLUE} onPress={() => setOilFormShown(true)} />
+        <ActionButton label={t('Add Parts')} icon="construct" color={PARTS_ORANGE} onPress={() => setSparePartFormShown(true)} />
+        <Pressable accessibilityRole="button" accessibilityLabel={t('Refresh')} onPress={refresh} style={styles.refresh}>
           <Ionicons name="refresh" size={22} color={PRIMARY} />
         </Pressable>
       </View>
@@ -200,8 +200,8 @@ export default function TractorExpensesScreen() {
           nothingRecorded ? (
             <View style={styles.empty}>
               <Ionicons name="receipt-outline" size={56} color="#B0B8B8" />
-              <Text style={styles.emptyTitle}>No expenses recorded yet</Text>
-              <Text style={styles.emptyText}>Add your first expense to get started</Text>
+              <Text style={styles.emptyTitle}>{t('No expenses recorded yet')}</Text>
+              <Text style={styles.emptyText}>{t('Add your first expense to get started')}</Text>
             </View>
           ) : null
         }
@@ -209,14 +209,14 @@ export default function TractorExpensesScreen() {
       />
 
       <FormDialog
-        title="Add Oil Usage"
+        title={t('Add Oil Usage')}
         visible={oilFormShown}
         saveLabel="Save Record"
         onClose={() => setOilFormShown(false)}
         onSave={saveOilUsage}
       >
         <Field
-          label="Liters"
+          label={t('Liters')}
           placeholder="0.00"
           keyboardType="decimal-pad"
           value={oilForm.liters}
@@ -224,7 +224,7 @@ export default function TractorExpensesScreen() {
           onChangeText={(liters) => setOilForm((form) => ({ ...form, liters }))}
         />
         <Field
-          label="Cost (Rs)"
+          label={t('Cost (Rs)')}
           placeholder="0.00"
           keyboardType="decimal-pad"
           value={oilForm.cost}
@@ -232,14 +232,14 @@ export default function TractorExpensesScreen() {
           onChangeText={(cost) => setOilForm((form) => ({ ...form, cost }))}
         />
         <DateField
-          label="Date"
+          label={t('Date')}
           value={oilForm.record_date}
           error={oilErrors.record_date && tText(oilErrors.record_date)}
           onChangeText={(record_date) => setOilForm((form) => ({ ...form, record_date }))}
         />
         <Field
-          label="Notes (Optional)"
-          placeholder="Add any notes..."
+          label={t('Notes (Optional)')}
+          placeholder={t('Add any notes...')}
           multiline
           value={oilForm.notes}
           onChangeText={(notes) => setOilForm((form) => ({ ...form, notes }))}
@@ -247,21 +247,21 @@ export default function TractorExpensesScreen() {
       </FormDialog>
 
       <FormDialog
-        title="Add Spare Part"
+        title={t('Add Spare Part')}
         visible={sparePartFormShown}
         saveLabel="Save Part"
         onClose={() => setSparePartFormShown(false)}
         onSave={saveSparePart}
       >
         <Field
-          label="Part Name"
-          placeholder="e.g., Air Filter, Oil Filter"
+          label={t('Part Name')}
+          placeholder={t('e.g., Air Filter, Oil Filter')}
           value={sparePartForm.part_name}
           error={sparePartErrors.part_name}
           onChangeText={(part_name) => setSparePartForm((form) => ({ ...form, part_name }))}
         />
         <Field
-          label="Quantity"
+          label={t('Quantity')}
           placeholder="1"
           keyboardType="number-pad"
           value={sparePartForm.quantity}
@@ -269,7 +269,7 @@ export default function TractorExpensesScreen() {
           onChangeText={(quantity) => setSparePartForm((form) => ({ ...form, quantity }))}
         />
         <Field
-          label="Cost (Rs)"
+          label={t('Cost (Rs)')}
           placeholder="0.00"
           keyboardType="decimal-pad"
           value={sparePartForm.amount}
@@ -277,14 +277,14 @@ export default function TractorExpensesScreen() {
           onChangeText={(amount) => setSparePartForm((form) => ({ ...form, amount }))}
         />
         <DateField
-          label="Date"
+          label={t('Date')}
           value={sparePartForm.usage_date}
           error={sparePartErrors.usage_date && tText(sparePartErrors.usage_date)}
           onChangeText={(usage_date) => setSparePartForm((form) => ({ ...form, usage_date }))}
         />
         <Field
-          label="Notes (Optional)"
-          placeholder="Add any notes..."
+          label={t('Notes (Optional)')}
+          placeholder={t('Add any notes...')}
           multiline
           value={sparePartForm.notes}
           onChangeText={(notes) => setSparePartForm((form) => ({ ...form, notes }))}
@@ -405,6 +405,7 @@ type FormDialogProps = {
 
 /** Closing only hides the form: what was typed stays for the next time it opens. */
 function FormDialog({ title, visible, saveLabel, onClose, onSave, children }: FormDialogProps) {
+  const { t } = useTranslation();
   return (
     <SheetDialog
       title={title}
@@ -413,7 +414,7 @@ function FormDialog({ title, visible, saveLabel, onClose, onSave, children }: Fo
       footer={
         <View style={styles.dialogButtons}>
           <Pressable accessibilityRole="button" onPress={onClose} style={[styles.dialogButton, styles.cancelButton]}>
-            <Text style={styles.cancelLabel}>Cancel</Text>
+            <Text style={styles.cancelLabel}>{t('Cancel')}</Text>
           </Pressable>
           <BusyButton accessibilityLabel={saveLabel} onPress={onSave} style={[styles.dialogButton, styles.saveButton]}>
             <Text style={styles.saveLabel}>{saveLabel}</Text>

@@ -57,7 +57,7 @@ export default function AnalyticsScreen() {
       refreshControl={<RefreshControl refreshing={reading.state === 'loading'} onRefresh={load} tintColor={PRIMARY} />}
     >
       <Text accessibilityRole="header" style={styles.title}>
-        Farm Analytics
+        {t('Farm Analytics')}
       </Text>
       <Text style={styles.subtitle}>{t('analytics_subtitle')}</Text>
       {reading.state === 'loading' ? <ActivityIndicator size="large" color={PRIMARY} /> : null}

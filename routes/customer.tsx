@@ -45,7 +45,7 @@ const dateOf = (text: string) => {
 /** One customer: their statement, a new bill for them, and the statement or a reminder sent to their phone. */
 export default function CustomerScreen() {
   const { key } = useLocalSearchParams<{ key: string }>();
-  const { language } = useTranslation();
+  const { language, t } = useTranslation();
   const text = (key: CatalogueKey) => translate(language, key);
   const [statement, setStatement] = useState<Statement | null>(null);
   const [businessName, setBusinessName] = useState('');
@@ -139,14 +139,14 @@ export default function CustomerScreen() {
           <Line label={text('Owed')} value={formatMoney(customer.owed)} color={customer.owed > 0 ? OWED_RED : CREDIT_GREEN} />
         )}
         <View style={styles.actions}>
-          <SendButton icon="add-circle-outline" label="Add bill" onPress={openNewBill} />
+          <SendButton icon="add-circle-outline" label={t('Add bill')} onPress={openNewBill} />
         </View>
       </View>
 
       <View style={styles.panel}>
         <Text style={styles.heading}>{text('Statement')}</Text>
         <SendButtons phone={phone} language={language} text={() => statementText(statement, language, businessName)}>
-          <SendButton icon="print-outline" label="Print" onPress={() => print('58mm')} />
+          <SendButton icon="print-outline" label={t('Print')} onPress={() => print('58mm')} />
           <SendButton icon="document-outline" label={text('Print A4')} onPress={() => print('A4')} />
         </SendButtons>
       </View>

@@ -13,7 +13,7 @@ const CREDIT_GREEN = '#2E7D32';
 
 /** The people the operator bills, those who owe the most first, with who is due a reminder. */
 export default function CustomersScreen() {
-  const { language } = useTranslation();
+  const { language, t } = useTranslation();
   const router = useRouter();
   const [customers, setCustomers] = useState<Customer[] | null>(null);
   const [loading, setLoading] = useState(false);
@@ -59,7 +59,7 @@ export default function CustomersScreen() {
         <Figure label={text('Owed in all')} value={formatMoney(totals.owed)} color={OWED_RED} />
       </View>
       {toRemind.length > 0 ? (
-        <View style={styles.remind} accessibilityLabel="Remind">
+        <View style={styles.remind} accessibilityLabel={t('Remind')}>
           <Text style={styles.remindTitle}>{text('Remind')}</Text>
           <Text style={styles.remindNote}>
             {text('They owe and were not reminded in the last 7 days.')}

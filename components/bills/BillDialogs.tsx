@@ -64,17 +64,18 @@ type ButtonsProps = {
 };
 
 function DialogButtons({ confirmLabel, onCancel, onConfirm, danger }: ButtonsProps) {
+  const { t } = useTranslation();
   const { busy, run } = useBusyAction(onConfirm);
   return (
     <View style={styles.buttons}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Cancel"
+        accessibilityLabel={t('Cancel')}
         disabled={busy}
         onPress={onCancel}
         style={[styles.button, styles.cancelButton]}
       >
-        <Text style={styles.cancelText}>Cancel</Text>
+        <Text style={styles.cancelText}>{t('Cancel')}</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -118,19 +119,20 @@ type MeasurementDialogProps = {
 
 /** The add and the edit form: the same fields, the amount always worked out and never typed. */
 export function MeasurementDialog({ mode, visible, form, errors, finance, onSetPrice, onChange, onClose, onSubmit }: MeasurementDialogProps) {
+  const { t } = useTranslation();
   const adding = mode === 'add';
   return (
     <SheetDialog title={adding ? 'Add new measurement' : 'Edit Measurement'} visible={visible} onClose={onClose}>
       <Field
         icon="person"
-        placeholder="Customer name"
+        placeholder={t('Customer name')}
         value={form.customerName}
         onChangeText={(text) => onChange('customerName', text)}
         error={errors.customerName}
       />
       <Field
         icon="call"
-        placeholder="Phone number"
+        placeholder={t('Phone number')}
         keyboardType="phone-pad"
         value={form.phoneNumber}
         onChangeText={(text) => onChange('phoneNumber', text)}
@@ -138,7 +140,7 @@ export function MeasurementDialog({ mode, visible, form, errors, finance, onSetP
       />
       <Field
         icon="leaf"
-        placeholder="Land area (in acres)"
+        placeholder={t('Land area (in acres)')}
         keyboardType="numeric"
         value={form.area}
         onChangeText={(text) => onChange('area', text)}
@@ -158,7 +160,7 @@ export function MeasurementDialog({ mode, visible, form, errors, finance, onSetP
       {adding && onSetPrice ? <NoPriceNotice onSetPrice={onSetPrice} /> : null}
       <Field
         icon="document-text"
-        placeholder="Notes (optional)"
+        placeholder={t('Notes (optional)')}
         multiline
         value={form.notes}
         onChangeText={(text) => onChange('notes', text)}
@@ -192,8 +194,9 @@ export function PaymentDialog({
   onSubmit,
   extraFields,
 }: PaymentDialogProps) {
+  const { t } = useTranslation();
   return (
-    <SheetDialog title="Add a payment" visible={visible} onClose={onClose}>
+    <SheetDialog title={t('Add a payment')} visible={visible} onClose={onClose}>
       {bill && remaining !== null ? (
         <View style={styles.infoBox}>
           <Text style={styles.infoText}>{`Customer: ${bill.customer_name}`}</Text>
@@ -202,14 +205,14 @@ export function PaymentDialog({
       ) : null}
       <Field
         icon="cash"
-        placeholder="Enter the amount."
+        placeholder={t('Enter the amount.')}
         keyboardType="numeric"
         value={amount}
         onChangeText={onChangeAmount}
         error={error}
       />
       {extraFields}
-      <DialogButtons confirmLabel="Submit Payment" onCancel={onClose} onConfirm={onSubmit} />
+      <DialogButtons confirmLabel={t('Submit Payment')} onCancel={onClose} onConfirm={onSubmit} />
     </SheetDialog>
   );
 }
@@ -222,17 +225,18 @@ type DeleteDialogProps = {
 };
 
 export function DeleteDialog({ visible, bill, onClose, onConfirm }: DeleteDialogProps) {
+  const { t } = useTranslation();
   return (
-    <SheetDialog title="Delete Measurement" visible={visible} onClose={onClose}>
+    <SheetDialog title={t('Delete Measurement')} visible={visible} onClose={onClose}>
       <View style={styles.deleteBody}>
         <Ionicons name="warning" size={56} color={ERROR_RED} />
-        <Text style={styles.deleteQuestion}>Are you sure you want to delete this measurement?</Text>
+        <Text style={styles.deleteQuestion}>{t('Are you sure you want to delete this measurement?')}</Text>
         {bill ? <Text style={styles.deleteName}>{bill.customer_name}</Text> : null}
         <Text style={styles.deleteNote}>
-          This action cannot be undone and all associated payment records will also be deleted.
+          {t('This action cannot be undone and all associated payment records will also be deleted.')}
         </Text>
       </View>
-      <DialogButtons confirmLabel="Delete" onCancel={onClose} onConfirm={onConfirm} danger />
+      <DialogButtons confirmLabel={t('Delete')} onCancel={onClose} onConfirm={onConfirm} danger />
     </SheetDialog>
   );
 }

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProminentDisclosure } from '../../components/map/ProminentDisclosure';
 import { showAlert } from '../../core/alert';
-import { useTranslation } from '../../core/i18n';
+import { inScreenLanguage, useTranslation } from '../../core/i18n';
 import { serviceUrl } from '../../core/settings';
 import { CredentialStore, isPresent, LocalStore } from '../../core/stores';
 import { WebView, type WebViewHandle } from '../../core/WebView';
@@ -34,10 +34,10 @@ export default function MapWebView() {
     try {
       const enabled = await Location.hasServicesEnabledAsync();
       if (enabled) return;
-      showAlert('Enable Location Services', 'Please turn on GPS (Location Services) for accurate acreage measurement.', [
-        { text: 'Cancel', style: 'cancel' },
+      showAlert(inScreenLanguage('Enable Location Services'), inScreenLanguage('Please turn on GPS (Location Services) for accurate acreage measurement.'), [
+        { text: inScreenLanguage('Cancel'), style: 'cancel' },
         {
-          text: 'Open Settings',
+          text: inScreenLanguage('Open Settings'),
           onPress: () => {
             Linking.openSettings().catch((error) => console.error('Failed to open settings:', error));
           },
@@ -61,7 +61,7 @@ export default function MapWebView() {
       console.error('Permission request failed:', error);
     }
     setPermission('denied');
-    showAlert('Permission Required', 'Location permission is required to measure and track field areas.');
+    showAlert(t('Permission Required'), t('Location permission is required to measure and track field areas.'));
   };
 
   // Once per creation of the screen; showing the tab again does not ask again.
@@ -149,7 +149,7 @@ export default function MapWebView() {
       {permission === 'denied' && !consentOpen && (
         <View style={styles.centre}>
           <Ionicons name="location-outline" size={56} color="#fff" />
-          <Text style={styles.denied}>Location permission is required to use the map.</Text>
+          <Text style={styles.denied}>{t('Location permission is required to use the map.')}</Text>
           <Text style={styles.deniedWhy}>{t('live_denied_why')}</Text>
           <Pressable
             accessibilityRole="button"

@@ -9,12 +9,14 @@ import { CredentialStore, isPresent, LocalStore } from '../../core/stores';
 import { PRIMARY } from '../../core/theme';
 import { WebView } from '../../core/WebView';
 import { selectionAlert } from '../../model/mapMessages';
+import { useTranslation } from '../../core/i18n';
 
 const PAGE = 'tractorAppAllSaveMesurementviewmap.php';
 
 type Session = { userId: string; token: string | null };
 
 export default function TractorMapScreen() {
+  const { t } = useTranslation();
   const router = useRouter();
   const [session, setSession] = useState<Session | null>(null);
   const [pageLoading, setPageLoading] = useState(true);
@@ -39,14 +41,14 @@ export default function TractorMapScreen() {
       console.warn('Invalid message from the map page:', text);
       return;
     }
-    showAlert(selection.title, selection.message, [{ text: 'OK' }]);
+    showAlert(selection.title, selection.message, [{ text: t('OK') }]);
   };
 
   if (!session) {
     return (
       <View style={styles.waiting}>
         <ActivityIndicator size="large" color={PRIMARY} />
-        <Text style={styles.waitingText}>Loading user data...</Text>
+        <Text style={styles.waitingText}>{t('Loading user data...')}</Text>
       </View>
     );
   }
@@ -56,7 +58,7 @@ export default function TractorMapScreen() {
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('Back')}
           style={styles.back}
           onPress={() => {
             if (router.canGoBack()) router.back();
@@ -89,7 +91,7 @@ export default function TractorMapScreen() {
         {pageLoading && (
           <View style={styles.overlay}>
             <ActivityIndicator size="large" color={PRIMARY} />
-            <Text style={styles.waitingText}>Loading map...</Text>
+            <Text style={styles.waitingText}>{t('Loading map...')}</Text>
           </View>
         )}
       </View>

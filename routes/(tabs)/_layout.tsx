@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-nativ
 import { showAlert } from '../../core/alert';
 import { decideSession, readSession } from '../../core/session';
 import { Colors, INACTIVE, PRIMARY, schemeOf } from '../../core/theme';
+import { useTranslation } from '../../core/i18n';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -22,6 +23,7 @@ export default function TabLayout() {
 
 /** The tabs are drawn only for a complete session; the gate runs once each time the group is created. */
 function GatedTabs() {
+  const { t } = useTranslation();
   const router = useRouter();
   const scheme = schemeOf(useColorScheme());
   const [busy, setBusy] = useState(true);
@@ -42,7 +44,7 @@ function GatedTabs() {
         }
       } catch (e) {
         console.error('Auth init failed:', e);
-        showAlert('Error', 'Could not check login session.');
+        showAlert(t('Error'), t('Could not check login session.'));
         router.replace('/SignInScreen');
       } finally {
         setBusy(false);

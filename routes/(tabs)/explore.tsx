@@ -11,7 +11,7 @@ import { parseDecimal } from '../../core/numbers';
 import { latestPaymentOf, owedAcrossBills, paidByText, receiptButtons, receiptOfBill, receiptText } from '../../model/customers';
 import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../../model/paymentMethod';
 import { showAlert } from '../../core/alert';
-import { translate, useTranslation } from '../../core/i18n';
+import { translate, inScreenLanguage, useTranslation } from '../../core/i18n';
 import { LocalStore } from '../../core/stores';
 import { PRIMARY } from '../../core/theme';
 import { FinanceSettings, fetchFinanceSettingsForBills } from '../../model/financeSettings';
@@ -58,7 +58,7 @@ type OpenDialog = 'none' | 'add' | 'edit' | 'pay' | 'delete';
 
 export default function BillPaymentScreen() {
   const router = useRouter();
-  const { language } = useTranslation();
+  const { language, t } = useTranslation();
   const [userId, setUserId] = useState<number | null>(null);
   const [bills, setBills] = useState<Measurement[]>([]);
   const [payments, setPayments] = useState<Payment[]>([]);
@@ -111,7 +111,7 @@ export default function BillPaymentScreen() {
       try {
         const id = await readUserId();
         if (id === null) {
-          showAlert('Error', 'User not logged in');
+          showAlert(inScreenLanguage('Error'), inScreenLanguage('User not logged in'));
           return;
         }
         setUserId(id);
@@ -319,7 +319,7 @@ export default function BillPaymentScreen() {
     return (
       <View style={styles.loading}>
         <ActivityIndicator size="large" color={PRIMARY} />
-        <Text style={styles.loadingText}>Loading bills...</Text>
+        <Text style={styles.loadingText}>{t('Loading bills...')}</Text>
       </View>
     );
   }
@@ -328,9 +328,9 @@ export default function BillPaymentScreen() {
     <SafeAreaView style={styles.screen} edges={['top']}>
       <View style={styles.header}>
         <Text accessibilityRole="header" style={styles.title}>
-          Bill Payment
+          {t('Bill Payment')}
         </Text>
-        <Text style={styles.subtitle}>Manage your customer transactions</Text>
+        <Text style={styles.subtitle}>{t('Manage your customer transactions')}</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={translate(language, 'Customers')}
@@ -346,8 +346,8 @@ export default function BillPaymentScreen() {
         <Ionicons name="search" size={20} color="#888" />
         <TextInput
           style={styles.searchInput}
-          placeholder="Search..."
-          accessibilityLabel="Search..."
+          placeholder={t('Search...')}
+          accessibilityLabel={t('Search...')}
           placeholderTextColor="#999"
           value={searchText}
           onChangeText={setSearchText}
@@ -355,8 +355,8 @@ export default function BillPaymentScreen() {
       </View>
 
       <View style={styles.units}>
-        <Text style={styles.unitsLabel}>Display Area in:</Text>
-        <UnitButton label="Acres" active={displayUnit === ACRES} onPress={() => selectUnit(ACRES)} />
+        <Text style={styles.unitsLabel}>{t('Display Area in:')}</Text>
+        <UnitButton label={t('Acres')} active={displayUnit === ACRES} onPress={() => selectUnit(ACRES)} />
         {shownUnits.map((unit, index) => (
           <UnitButton
             key={`${unit.name}-${index}`}
@@ -374,10 +374,10 @@ export default function BillPaymentScreen() {
       ) : null}
 
       <View style={styles.summary}>
-        <Figure value={counts.total} label="Total Bills" />
-        <Figure value={counts.paid} label="Paid" />
-        <Figure value={counts.partial} label="Partial" />
-        <Figure value={counts.pending} label="Pending" color={PENDING_RED} />
+        <Figure value={counts.total} label={t('Total Bills')} />
+        <Figure value={counts.paid} label={t('Paid')} />
+        <Figure value={counts.partial} label={t('Partial')} />
+        <Figure value={counts.pending} label={t('Pending')} color={PENDING_RED} />
       </View>
 
       <FlatList
@@ -410,7 +410,7 @@ export default function BillPaymentScreen() {
         ListEmptyComponent={
           <View style={styles.empty}>
             <Ionicons name="receipt-outline" size={64} color="#B0B8B8" />
-            <Text style={styles.emptyTitle}>No bills found</Text>
+            <Text style={styles.emptyTitle}>{t('No bills found')}</Text>
             <Text style={styles.emptyText}>
               {searchText !== '' ? 'Try a different search term' : 'Add your first bill to get started'}
             </Text>
@@ -419,7 +419,7 @@ export default function BillPaymentScreen() {
         contentContainerStyle={styles.list}
       />
 
-      <Pressable accessibilityRole="button" accessibilityLabel="Add bill" onPress={openAddForm} style={styles.fab}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('Add bill')} onPress={openAddForm} style={styles.fab}>
         <Ionicons name="add" size={32} color="#fff" />
       </Pressable>
 
