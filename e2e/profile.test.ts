@@ -25,7 +25,7 @@ describe("the operator's account and business", () => {
     await page.getByText('PROFILE', { exact: true }).waitFor();
     await page.getByText('Nimal Kumara Perera', { exact: true }).waitFor();
 
-    await page.getByText('යන්ත්ර තොරතුරු').click();
+    await page.getByText('යන්ත්‍ර තොරතුරු').click();
     await page.getByPlaceholder('Enter Machine Name').fill('Kubota');
     await button(page, 'Add Machine').click();
     await closeAlert(page, 'Machine added');
@@ -34,7 +34,7 @@ describe("the operator's account and business", () => {
     await button(page, 'Update Machine').click();
     await closeAlert(page, 'Machine updated');
 
-    await page.getByText('භූමි ප්රමාණ ඒකක').click();
+    await page.getByText('භූමි ප්‍රමාණ ඒකක').click();
     await page.getByPlaceholder('ඒකක නාමය (උදා. හෙක්ටේය)').fill('Perch');
     await page.getByPlaceholder('අක්කරයකට සමාන (උදා. 2.471)').fill('0.00625');
     await button(page, 'Add Unit').click();

@@ -32,7 +32,7 @@ describe('settings and land units of a new operator', () => {
 
     await page.getByText('View Profile').click();
     await page.getByText('PROFILE', { exact: true }).waitFor();
-    await page.getByText('භූමි ප්රමාණ ඒකක').click();
+    await page.getByText('භූමි ප්‍රමාණ ඒකක').click();
     await page.getByPlaceholder('ඒකක නාමය (උදා. හෙක්ටේය)').fill('Lahe');
     await page.getByPlaceholder('අක්කරයකට සමාන (උදා. 2.471)').fill('0.625');
     await button(page, 'Add Unit').click();

@@ -8,7 +8,7 @@ export default function NotFoundScreen() {
   const colors = Colors[schemeOf(useColorScheme())];
   return (
     <>
-      <Stack.Screen options={{ title: 'Oops!' }} />
+      <Stack.Screen options={{ title: t('Oops!') }} />
       <View style={[styles.container, { backgroundColor: colors.background }]}>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
           {t('This screen does not exist.')}

@@ -238,7 +238,7 @@ export default function ProfileScreen() {
               value={machineName}
               onChangeText={setMachineName}
             />
-            <BusyButton accessibilityLabel={machineId !== null ? 'Update Machine' : 'Add Machine'} style={styles.button} onPress={saveMachine}>
+            <BusyButton accessibilityLabel={machineId !== null ? t('Update Machine') : t('Add Machine')} style={styles.button} onPress={saveMachine}>
               <Text style={styles.buttonText}>{machineId !== null ? 'Update Machine' : 'Add Machine'}</Text>
             </BusyButton>
           </View>

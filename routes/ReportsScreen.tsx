@@ -101,7 +101,7 @@ export default function ReportsScreen() {
               <Text style={styles.description}>{description}</Text>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`Generate Report: ${title}`}
+                accessibilityLabel={t('generate_report_named', { title })}
                 accessibilityState={{ disabled: generating !== null, busy: generating === key }}
                 disabled={generating !== null}
                 onPress={() => generatePDF(key)}

@@ -138,14 +138,14 @@ export default function TractorExpensesScreen() {
   const sections: Section[] = [
     {
       key: 'oil',
-      title: '🛢️ Oil Usage',
-      subtitle: `${oilUsage.length} records • ${formatMoney(totals.oilTotal)}`,
+      title: `🛢️ ${t('Oil Usage')}`,
+      subtitle: t('records_total', { count: oilUsage.length, total: formatMoney(totals.oilTotal) }),
       data: oilUsage,
     },
     {
       key: 'parts',
-      title: '🔧 Spare Parts',
-      subtitle: `${spareParts.length} records • ${formatMoney(totals.partsTotal)}`,
+      title: `🔧 ${t('Spare Parts')}`,
+      subtitle: t('records_total', { count: spareParts.length, total: formatMoney(totals.partsTotal) }),
       data: spareParts,
     },
   ];
@@ -211,7 +211,7 @@ export default function TractorExpensesScreen() {
       <FormDialog
         title={t('Add Oil Usage')}
         visible={oilFormShown}
-        saveLabel="Save Record"
+        saveLabel={t('Save Record')}
         onClose={() => setOilFormShown(false)}
         onSave={saveOilUsage}
       >
@@ -249,7 +249,7 @@ export default function TractorExpensesScreen() {
       <FormDialog
         title={t('Add Spare Part')}
         visible={sparePartFormShown}
-        saveLabel="Save Part"
+        saveLabel={t('Save Part')}
         onClose={() => setSparePartFormShown(false)}
         onSave={saveSparePart}
       >
@@ -346,6 +346,7 @@ type CardProps = {
 };
 
 function EntryCard({ index, icon, color, title, amount, date, notes, onDelete }: CardProps) {
+  const { t } = useTranslation();
   return (
     <SlidingCard index={index}>
       <View style={[styles.cardIcon, { backgroundColor: `${color}22` }]}>
@@ -357,7 +358,7 @@ function EntryCard({ index, icon, color, title, amount, date, notes, onDelete }:
         <Text style={styles.cardDate}>{entryDate(date)}</Text>
         {notes ? <Text style={styles.cardNote}>{`📝 ${notes}`}</Text> : null}
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel={`Delete ${title}`} onPress={onDelete} hitSlop={8}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('delete_named', { title })} onPress={onDelete} hitSlop={8}>
         <Ionicons name="trash-outline" size={22} color={DELETE_RED} />
       </Pressable>
     </SlidingCard>

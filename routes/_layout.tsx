@@ -6,7 +6,7 @@ import * as ReactNative from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../core/AlertHost';
-import { TranslationProvider } from '../core/i18n';
+import { TranslationProvider, useTranslation } from '../core/i18n';
 import { familyFor } from '../core/scriptFonts';
 import { PRIMARY, schemeOf } from '../core/theme';
 
@@ -70,6 +70,31 @@ function applyDefaultFont() {
 
 applyDefaultFont();
 
+/** The screens of the app, their header titles in the screen language. */
+function AppStack() {
+  const { t } = useTranslation();
+  return (
+    <Stack screenOptions={{ headerTintColor: PRIMARY }}>
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      <Stack.Screen name="+not-found" options={{ title: t('screen.Oops!') }} />
+      <Stack.Screen name="SignInScreen" options={{ headerShown: false }} />
+      <Stack.Screen name="SignUpScreen" options={{ headerShown: false }} />
+      {/* These two draw their own header with a back arrow. */}
+      <Stack.Screen name="ForgotPasswordScreen" options={{ headerShown: false }} />
+      <Stack.Screen name="manageWithdrawal" options={{ headerShown: false }} />
+      <Stack.Screen name="settings" options={{ title: t('screen.Settings') }} />
+      <Stack.Screen name="ProfileScreen" options={{ title: t('screen.Profile') }} />
+      <Stack.Screen name="profileSettings" options={{ title: t('screen.Profile Settings') }} />
+      <Stack.Screen name="manageEmployee" options={{ title: t('screen.Employees') }} />
+      <Stack.Screen name="ReportsScreen" options={{ title: t('screen.Reports') }} />
+      <Stack.Screen name="analytics" options={{ title: t('screen.Analytics') }} />
+      <Stack.Screen name="TractorExpensesScreen" options={{ title: t('screen.Expenses') }} />
+      <Stack.Screen name="customers" options={{ title: t('screen.Customers') }} />
+      <Stack.Screen name="customer" options={{ title: t('screen.Customer') }} />
+    </Stack>
+  );
+}
+
 export default function RootLayout() {
   const scheme = schemeOf(ReactNative.useColorScheme());
   const [fontsLoaded, fontError] = useFonts(FONTS);
@@ -82,24 +107,7 @@ export default function RootLayout() {
       <SafeAreaProvider>
         <TranslationProvider>
           <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
-            <Stack screenOptions={{ headerTintColor: PRIMARY }}>
-              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-              <Stack.Screen name="+not-found" options={{ title: 'Oops!' }} />
-              <Stack.Screen name="SignInScreen" options={{ headerShown: false }} />
-              <Stack.Screen name="SignUpScreen" options={{ headerShown: false }} />
-              {/* These two draw their own header with a back arrow. */}
-              <Stack.Screen name="ForgotPasswordScreen" options={{ headerShown: false }} />
-              <Stack.Screen name="manageWithdrawal" options={{ headerShown: false }} />
-              <Stack.Screen name="settings" options={{ title: 'Settings' }} />
-              <Stack.Screen name="ProfileScreen" options={{ title: 'Profile' }} />
-              <Stack.Screen name="profileSettings" options={{ title: 'Profile Settings' }} />
-              <Stack.Screen name="manageEmployee" options={{ title: 'Employees' }} />
-              <Stack.Screen name="ReportsScreen" options={{ title: 'Reports' }} />
-              <Stack.Screen name="analytics" options={{ title: 'Analytics' }} />
-              <Stack.Screen name="TractorExpensesScreen" options={{ title: 'Expenses' }} />
-              <Stack.Screen name="customers" options={{ title: 'Customers' }} />
-              <Stack.Screen name="customer" options={{ title: 'Customer' }} />
-            </Stack>
+            <AppStack />
             <StatusBar style="auto" />
             <AlertHost />
           </ThemeProvider>

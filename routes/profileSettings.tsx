@@ -161,7 +161,7 @@ export default function ProfileSettingsScreen() {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <Text style={styles.title}>{t('profile_settings_title')}</Text>
-        <Text style={styles.subtitle}>{t('profile_settings_sub')}</Text>
+        <Text style={styles.subtitle}>{t('profile_settings_subtitle')}</Text>
       </View>
 
       <View style={styles.pictureBlock}>

@@ -122,7 +122,7 @@ export function MeasurementDialog({ mode, visible, form, errors, finance, onSetP
   const { t } = useTranslation();
   const adding = mode === 'add';
   return (
-    <SheetDialog title={adding ? 'Add new measurement' : 'Edit Measurement'} visible={visible} onClose={onClose}>
+    <SheetDialog title={adding ? t('Add new measurement') : t('Edit Measurement')} visible={visible} onClose={onClose}>
       <Field
         icon="person"
         placeholder={t('Customer name')}
@@ -148,7 +148,7 @@ export function MeasurementDialog({ mode, visible, form, errors, finance, onSetP
       />
       <Field
         icon="cash"
-        placeholder={adding ? 'total amount (auto-calculated)' : 'Total amount'}
+        placeholder={adding ? t('total amount (auto-calculated)') : t('Total amount')}
         keyboardType="numeric"
         value={form.amount}
         readOnly
@@ -165,7 +165,7 @@ export function MeasurementDialog({ mode, visible, form, errors, finance, onSetP
         value={form.notes}
         onChangeText={(text) => onChange('notes', text)}
       />
-      <DialogButtons confirmLabel={adding ? 'Add' : 'Save'} onCancel={onClose} onConfirm={onSubmit} />
+      <DialogButtons confirmLabel={adding ? t('Add') : t('Save')} onCancel={onClose} onConfirm={onSubmit} />
     </SheetDialog>
   );
 }

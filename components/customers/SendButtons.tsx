@@ -40,10 +40,10 @@ export function SendButtons({ phone, language, text, onOpened, labels, children 
             <SendButton
               icon="logo-whatsapp"
               color={WHATSAPP_GREEN}
-              label={labels?.whatsapp ?? 'Send by WhatsApp'}
+              label={labels?.whatsapp ?? translate(language, 'Send by WhatsApp')}
               onPress={() => send('whatsapp')}
             />
-            <SendButton icon="chatbox-outline" label={labels?.sms ?? 'Send by SMS'} onPress={() => send('sms')} />
+            <SendButton icon="chatbox-outline" label={labels?.sms ?? translate(language, 'Send by SMS')} onPress={() => send('sms')} />
           </>
         ) : null}
       </View>

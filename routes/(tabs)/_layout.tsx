@@ -5,15 +5,15 @@ import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-nativ
 import { showAlert } from '../../core/alert';
 import { decideSession, readSession } from '../../core/session';
 import { Colors, INACTIVE, PRIMARY, schemeOf } from '../../core/theme';
-import { useTranslation } from '../../core/i18n';
+import { type CatalogueKey, useTranslation } from '../../core/i18n';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const TABS: { name: string; title: string; active: IconName; idle: IconName }[] = [
-  { name: 'index', title: 'Home', active: 'home', idle: 'home-outline' },
-  { name: 'explore', title: 'Bills', active: 'document-text', idle: 'document-text-outline' },
-  { name: 'MapScreen', title: 'Live', active: 'map', idle: 'map-outline' },
-  { name: 'SaveMeasurement', title: 'Summary', active: 'bar-chart', idle: 'bar-chart-outline' },
+const TABS: { name: string; title: CatalogueKey; active: IconName; idle: IconName }[] = [
+  { name: 'index', title: 'tab_home', active: 'home', idle: 'home-outline' },
+  { name: 'explore', title: 'tab_bills', active: 'document-text', idle: 'document-text-outline' },
+  { name: 'MapScreen', title: 'tab_live', active: 'map', idle: 'map-outline' },
+  { name: 'SaveMeasurement', title: 'tab_summary', active: 'bar-chart', idle: 'bar-chart-outline' },
 ];
 
 // The catalogue of translations is the root layout's, shared with the screens outside the tabs.
@@ -78,7 +78,7 @@ function GatedTabs() {
           key={tab.name}
           name={tab.name}
           options={{
-            title: tab.title,
+            title: t(tab.title),
             tabBarIcon: ({ color, size, focused }) => (
               <Ionicons name={focused ? tab.active : tab.idle} size={size} color={color} />
             ),

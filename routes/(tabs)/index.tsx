@@ -38,7 +38,7 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 const QUICK_ACTIONS: { label: CatalogueKey; icon: IconName; opens: Href }[] = [
   { label: 'home_bills', icon: 'receipt-outline', opens: '/(tabs)/explore' },
   { label: 'home_reports', icon: 'document-text-outline', opens: '/ReportsScreen' },
-  { label: 'Add New', icon: 'add-circle-outline', opens: '/MapScreen' },
+  { label: 'home_add_new', icon: 'add-circle-outline', opens: '/MapScreen' },
   { label: 'home_expenses', icon: 'cash-outline', opens: '/TractorExpensesScreen' },
   { label: 'home_customers', icon: 'people-outline', opens: '/customers' },
 ];
