@@ -60,8 +60,8 @@ export function familyFor(text: string, family: string | undefined): string | un
   return Font.isLoaded(name) ? name : family;
 }
 
-/** The font files a printed document embeds for its language: the regular and bold Noto font of the script. */
-export const DOCUMENT_FONT_SOURCES: Record<Script, { regular: number; bold: number; family: string }> = {
-  si: { regular: FILES.si.sources.NotoSansSinhala, bold: FILES.si.sources.NotoSansSinhalaBold, family: 'Noto Sans Sinhala' },
-  ta: { regular: FILES.ta.sources.NotoSansTamil, bold: FILES.ta.sources.NotoSansTamilBold, family: 'Noto Sans Tamil' },
+/** The font files a printed document embeds for a script: its regular and bold Noto font. */
+export const DOCUMENT_FONT_SOURCES: Record<Script, { regular: number; bold: number }> = {
+  si: { regular: FILES.si.sources.NotoSansSinhala, bold: FILES.si.sources.NotoSansSinhalaBold },
+  ta: { regular: FILES.ta.sources.NotoSansTamil, bold: FILES.ta.sources.NotoSansTamilBold },
 };

@@ -1,3 +1,4 @@
+import { inScreenLanguage } from '../core/catalogue';
 import * as ImagePicker from 'expo-image-picker';
 import { showAlert } from '../core/alert';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
@@ -77,14 +78,14 @@ export function lookUpAccount(email: string) {
 export async function fetchUser(storeUserId: boolean): Promise<UserAccount | null> {
   const email = await LocalStore.read('user_email');
   if (!isPresent(email)) {
-    showAlert('Error', 'User email not found');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('User email not found'));
     return null;
   }
   try {
     const reply = await lookUpAccount(email);
     const user = isSuccess(reply) ? asAccount(reply.user) : null;
     if (!user) {
-      showAlert('Error', typeof reply.message === 'string' ? reply.message : undefined);
+      showAlert(inScreenLanguage('Error'), typeof reply.message === 'string' ? reply.message : undefined);
       return null;
     }
     await LocalStore.write('user_email', hasText(user.email) ? user.email : email);
@@ -93,7 +94,7 @@ export async function fetchUser(storeUserId: boolean): Promise<UserAccount | nul
     return { ...user, email: hasText(user.email) ? user.email : email };
   } catch (error) {
     console.error('Failed to fetch user:', error);
-    showAlert('Error', 'Failed to fetch user');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch user'));
     return null;
   }
 }
@@ -121,7 +122,7 @@ export async function fetchProfile(
     return { outcome: 'found', profile: profile as Profile };
   } catch (error) {
     console.error(options.errorPrefix, error);
-    if (!options.silent) showAlert('Error', 'Failed to fetch profile');
+    if (!options.silent) showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch profile'));
     return { outcome: 'failed' };
   }
 }
@@ -139,7 +140,7 @@ export async function changePassword(
   try {
     const reply = await serviceClient.post('change_password.php', { current_password: current, new_password: replacement }, 'checked');
     if (!isSuccess(reply)) {
-      showAlert('Error', messageOr(reply, texts.failed));
+      showAlert(inScreenLanguage('Error'), messageOr(reply, texts.failed));
       return false;
     }
     if (isPresent(await CredentialStore.read('user_password'))) await CredentialStore.write('user_password', replacement);
@@ -147,7 +148,7 @@ export async function changePassword(
     return true;
   } catch (error) {
     console.error('Failed to change password:', error);
-    showAlert('Error', texts.failed);
+    showAlert(inScreenLanguage('Error'), texts.failed);
     return false;
   }
 }
@@ -212,17 +213,17 @@ export async function saveProfile({ userId, profileId, form, onPictureStored }: 
       reply = await serviceClient.post<SaveReply>('updateProfile.php', profileBody(userId, form, knownId), 'direct');
     }
     if (!isSuccess(reply)) {
-      showAlert('Error', messageOr(reply, 'Failed to save profile'));
+      showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to save profile'));
       return knownId;
     }
     await LocalStore.write('user_phone', form.phonenumber);
     if (form.profile_image.startsWith('data:') && hasText(reply.profile_image)) onPictureStored?.(reply.profile_image);
     if (!isUpdate && isId(reply.profile_id)) knownId = reply.profile_id;
-    showAlert('Success', isUpdate ? 'Profile updated successfully!' : 'Profile created successfully!');
+    showAlert(inScreenLanguage('Success'), isUpdate ? inScreenLanguage('Profile updated successfully!') : inScreenLanguage('Profile created successfully!'));
     return knownId;
   } catch (error) {
     console.error('Failed to save profile:', error);
-    showAlert('Error', `Failed to save profile: ${error instanceof Error ? error.message : String(error)}`);
+    showAlert(inScreenLanguage('Error'), `Failed to save profile: ${error instanceof Error ? error.message : String(error)}`);
     return knownId;
   }
 }
@@ -237,7 +238,7 @@ export async function pickProfilePicture(): Promise<string | null> {
   try {
     const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
     if (!permission.granted) {
-      showAlert('Permission Denied', 'Allow access to photos to change profile image.');
+      showAlert(inScreenLanguage('Permission Denied'), inScreenLanguage('Allow access to photos to change profile image.'));
       return null;
     }
     const result = await ImagePicker.launchImageLibraryAsync({
@@ -253,7 +254,7 @@ export async function pickProfilePicture(): Promise<string | null> {
     return asset.uri;
   } catch (error) {
     console.error('Failed to pick image:', error);
-    showAlert('Error', 'Failed to pick image');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to pick image'));
     return null;
   }
 }
@@ -285,10 +286,10 @@ export async function logout(): Promise<void> {
 
 /** Asks first; `onLoggedOut` runs once the session is gone. */
 export function handleLogout(onLoggedOut: () => void): void {
-  showAlert('Confirm Logout', 'Are you sure you want to log out?', [
-    { text: 'Cancel', style: 'cancel' },
+  showAlert(inScreenLanguage('Confirm Logout'), inScreenLanguage('Are you sure you want to log out?'), [
+    { text: inScreenLanguage('Cancel'), style: 'cancel' },
     {
-      text: 'Log Out',
+      text: inScreenLanguage('Log Out'),
       style: 'destructive',
       onPress: () => {
         void logout().then(onLoggedOut);

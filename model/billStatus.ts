@@ -1,3 +1,4 @@
+import { type CatalogueKey, screenLanguage, translate } from '../core/catalogue';
 // The derived state of bills: plain rules without any platform module, so that scripts run by
 // node (the status benchmark) load them as the app does.
 
@@ -56,7 +57,9 @@ export function calculateStatus(bill: Measurement, paid: PaidTotals): BillStatus
 const STATUS_TEXT: Record<PaymentStatus, string> = { paid: 'Paid', partial: 'Partial', pending: 'Pending' };
 const STATUS_COLOR: Record<PaymentStatus, string> = { paid: '#4CAF50', partial: '#FF9800', pending: '#F44336' };
 
-export const getStatusText = (status: PaymentStatus): string => STATUS_TEXT[status];
+/** The status in words, in the screen language unless one is given. */
+export const getStatusText = (status: PaymentStatus, language: string = screenLanguage()): string =>
+  translate(language, `status.${STATUS_TEXT[status]}` as CatalogueKey);
 export const getStatusColor = (status: PaymentStatus): string => STATUS_COLOR[status];
 
 export type StatusCounts = { total: number } & Record<PaymentStatus, number>;

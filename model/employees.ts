@@ -1,3 +1,4 @@
+import { inScreenLanguage } from '../core/catalogue';
 import { showAlert } from '../core/alert';
 import { isSuccess, messageOr, serviceClient, type Reply } from '../core/serviceClient';
 import { isPresent, LocalStore } from '../core/stores';
@@ -77,7 +78,7 @@ export async function fetchEmployees(userId: string): Promise<Employee[] | undef
     return employees;
   } catch (error) {
     console.error('fetchEmployees error:', error);
-    showAlert('Error', 'Failed to connect to server');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to connect to server'));
     return undefined;
   }
 }
@@ -87,13 +88,13 @@ async function change(body: object, fallback: string, logPrefix: string): Promis
   try {
     const reply = await serviceClient.post(ENDPOINT, body, 'direct');
     if (!isSuccess(reply)) {
-      showAlert('Error', messageOr(reply, fallback));
+      showAlert(inScreenLanguage('Error'), messageOr(reply, fallback));
       return false;
     }
     return true;
   } catch (error) {
     console.error(logPrefix, error);
-    showAlert('Error', fallback);
+    showAlert(inScreenLanguage('Error'), fallback);
     return false;
   }
 }
@@ -118,11 +119,11 @@ export function checkNewEmployee(employee: NewEmployee): EmployeeErrors {
 /** Checks the add form; resolves true when the employee was added. */
 export async function addEmployee(userId: string | null, employee: NewEmployee): Promise<boolean> {
   if (employee.name === '' || employee.phone === '') {
-    showAlert('Missing Information', 'Please enter name and phone number.');
+    showAlert(inScreenLanguage('Missing Information'), inScreenLanguage('Please enter name and phone number.'));
     return false;
   }
   if (userId === null) {
-    showAlert('Error', 'User ID not found');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('User ID not found'));
     return false;
   }
   const body = { action: 'add', users_id: userId, name: employee.name, phone: employee.phone, role: employee.role };
@@ -141,9 +142,9 @@ export function deleteEmployee(userId: string, employee: Employee): Promise<bool
 
 /** Asks first; `onConfirmed` makes the deletion. */
 export function confirmDeleteEmployee(onConfirmed: () => void): void {
-  showAlert('Confirm Delete', 'Are you sure you want to remove this employee?', [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Delete', style: 'destructive', onPress: onConfirmed },
+  showAlert(inScreenLanguage('Confirm Delete'), inScreenLanguage('Are you sure you want to remove this employee?'), [
+    { text: inScreenLanguage('Cancel'), style: 'cancel' },
+    { text: inScreenLanguage('Delete'), style: 'destructive', onPress: onConfirmed },
   ]);
 }
 
@@ -175,13 +176,13 @@ export async function loadTeam(): Promise<Team> {
   try {
     const userId = await findUserId();
     if (userId === null) {
-      showAlert('Error', 'User ID not found. Please sign in again.');
+      showAlert(inScreenLanguage('Error'), inScreenLanguage('User ID not found. Please sign in again.'));
       return { userId };
     }
     return { userId, employees: await fetchEmployees(userId) };
   } catch (error) {
     console.error('fetchUserIdAndEmployees error:', error);
-    showAlert('Error', 'Failed to load user data');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to load user data'));
     return { userId: null };
   }
 }

@@ -1,3 +1,4 @@
+import { inScreenLanguage } from '../core/catalogue';
 import { showAlert } from '../core/alert';
 import { parseDay, todayUtc, toUtcDateTimeText } from '../core/dates';
 import { checkNumber, NumberRule, parseDecimal, parseWhole } from '../core/numbers';
@@ -191,7 +192,7 @@ export async function fetchAll(view: ExpensesView, userId: string | null): Promi
     view.setTotals(calculateStats(oil, parts));
   } catch (error) {
     console.error('fetchAll error', error);
-    showAlert('Error', 'Failed to fetch data from server');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch data from server'));
   } finally {
     view.setLoading(false);
     view.setRefreshing(false);
@@ -209,12 +210,12 @@ async function addEntry(
   try {
     const reply = await serviceClient.post(path, body, 'direct');
     if (!isSuccess(reply)) {
-      showAlert('Error', messageOr(reply, fallback));
+      showAlert(inScreenLanguage('Error'), messageOr(reply, fallback));
       return;
     }
   } catch (error) {
     console.error(`${fallback}:`, error);
-    showAlert('Error', fallback);
+    showAlert(inScreenLanguage('Error'), fallback);
     return;
   }
   await fetchAll(view, userId);
@@ -229,11 +230,11 @@ export async function addSparePart(
   onSaved: () => void,
 ): Promise<void> {
   if (!userId) {
-    showAlert('User not found');
+    showAlert(inScreenLanguage('User not found'));
     return;
   }
   if (form.part_name.trim() === '') {
-    showAlert('Enter part name');
+    showAlert(inScreenLanguage('Enter part name'));
     return;
   }
   await addEntry(view, userId, SPARE_PARTS, sparePartBody(userId, form), 'Failed to add spare part', onSaved);
@@ -246,7 +247,7 @@ export async function addOilUsage(
   onSaved: () => void,
 ): Promise<void> {
   if (!userId) {
-    showAlert('User not found');
+    showAlert(inScreenLanguage('User not found'));
     return;
   }
   await addEntry(view, userId, OIL_USAGE, oilUsageBody(userId, form), 'Failed to add oil usage', onSaved);
@@ -256,21 +257,21 @@ async function deleteEntry(view: ExpensesView, userId: string | null, path: stri
   try {
     const reply = await serviceClient.post(path, { action: 'delete', users_id: userId, id }, 'direct');
     if (!isSuccess(reply)) {
-      showAlert('Error', messageOr(reply, 'Failed to delete'));
+      showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to delete'));
       return;
     }
   } catch (error) {
     console.error('Delete error:', error);
-    showAlert('Error', 'Failed to delete');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to delete'));
     return;
   }
   await fetchAll(view, userId);
 }
 
 function confirmDelete(message: string, onConfirm: () => void): void {
-  showAlert('Confirm Delete', message, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Delete', style: 'destructive', onPress: onConfirm },
+  showAlert(inScreenLanguage('Confirm Delete'), message, [
+    { text: inScreenLanguage('Cancel'), style: 'cancel' },
+    { text: inScreenLanguage('Delete'), style: 'destructive', onPress: onConfirm },
   ]);
 }
 

@@ -1,3 +1,4 @@
+import { inScreenLanguage } from '../core/catalogue';
 import { showAlert } from '../core/alert';
 import { checkNumber, formatMoney, NumberRule, parseDecimal } from '../core/numbers';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
@@ -55,7 +56,7 @@ export async function fetchFinanceSettingsForBills(userId: string | null): Promi
   try {
     const reply = await readSettings(userId);
     if (!isSuccess(reply)) {
-      showAlert('Error', typeof reply.message === 'string' ? reply.message : undefined);
+      showAlert(inScreenLanguage('Error'), typeof reply.message === 'string' ? reply.message : undefined);
       return null;
     }
     const record = reply.finance_settings;
@@ -115,7 +116,7 @@ const sentValue = (text: string) => String(parseDecimal(text) ?? text);
 /** The save's outcomes are message-only alerts, without a title. */
 export async function saveFinanceSettings(userId: string | null, form: FinanceForm): Promise<void> {
   if (userId === null || userId === '') {
-    showAlert('', 'User ID not found. Please log in again.');
+    showAlert('', inScreenLanguage('User ID not found. Please log in again.'));
     return;
   }
   try {
@@ -136,7 +137,7 @@ export async function saveFinanceSettings(userId: string | null, form: FinanceFo
     }
   } catch (error) {
     console.error('Failed to save finance settings:', error);
-    showAlert('', 'Failed to save finance settings');
+    showAlert('', inScreenLanguage('Failed to save finance settings'));
   }
 }
 

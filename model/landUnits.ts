@@ -1,3 +1,4 @@
+import { inScreenLanguage } from '../core/catalogue';
 import { showAlert } from '../core/alert';
 import { formatGrouped, parseDecimal, PERCHES_PER_ACRE, ROODS_PER_ACRE } from '../core/numbers';
 import { isSuccess, serviceClient } from '../core/serviceClient';
@@ -87,12 +88,12 @@ export async function handleAddLandUnit({ units, name, acresEquivalent, showUnit
   const trimmedName = name.trim();
   const trimmedAcres = acresEquivalent.trim();
   if (trimmedName === '' || trimmedAcres === '') {
-    showAlert('Error', 'Please enter both unit name and acres equivalent');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Please enter both unit name and acres equivalent'));
     return false;
   }
   const acres = parseDecimal(trimmedAcres);
   if (acres === null || !Number.isFinite(acres) || acres <= 0) {
-    showAlert('Error', 'Please enter a valid number for acres equivalent');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Please enter a valid number for acres equivalent'));
     return false;
   }
   const next = [...units, { name: trimmedName, acresEquivalent: trimmedAcres }];
@@ -101,14 +102,14 @@ export async function handleAddLandUnit({ units, name, acresEquivalent, showUnit
     await LocalStore.write('land_units', storedForm(next));
   } catch (error) {
     console.error('Failed to save land unit:', error);
-    showAlert('Error', 'Failed to save land measurement unit');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to save land measurement unit'));
     return false;
   }
   if (userId !== undefined && userId !== null) {
     // The device's copy is stored already; the service copy follows when it can be reached.
     await saveAccountLandUnits(userId, next, await loadDisplayUnit());
   }
-  showAlert('Success', 'Land measurement unit added successfully');
+  showAlert(inScreenLanguage('Success'), inScreenLanguage('Land measurement unit added successfully'));
   return true;
 }
 

@@ -1,3 +1,4 @@
+import { inScreenLanguage } from '../core/catalogue';
 import { type AlertButton, showAlert } from '../core/alert';
 import { shareHtmlAsPdf } from '../core/documents';
 import { lookUp } from '../core/i18n';
@@ -165,7 +166,7 @@ export async function fetchData(view: BillsView, userId: number): Promise<void> 
     );
   } catch (error) {
     console.error('Error fetching data:', error);
-    showAlert('Error', 'Failed to fetch data');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch data'));
   } finally {
     view.loadEnded();
   }
@@ -176,15 +177,15 @@ export async function addMeasurement(userId: number, form: MeasurementForm): Pro
   try {
     const reply = await serviceClient.post('insertMeasurementTest.php', addMeasurementBody(userId, form), 'checked', WRITE);
     if (!isSuccess(reply)) {
-      showAlert('Error', messageOr(reply, 'Failed to add measurement'));
+      showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to add measurement'));
       return false;
     }
   } catch (error) {
     console.error('Add Measurement Error:', error);
-    showAlert('Network Error', 'Unable to connect to server. Please check your internet connection.');
+    showAlert(inScreenLanguage('Network Error'), inScreenLanguage('Unable to connect to server. Please check your internet connection.'));
     return false;
   }
-  showAlert('Success', 'Measurement added successfully');
+  showAlert(inScreenLanguage('Success'), inScreenLanguage('Measurement added successfully'));
   return true;
 }
 
@@ -192,15 +193,15 @@ export async function updateMeasurement(userId: number, bill: Measurement, form:
   try {
     const reply = await serviceClient.post('insertMeasurement.php', updateMeasurementBody(userId, bill, form), 'checked', WRITE);
     if (!isSuccess(reply)) {
-      showAlert('Error', messageOr(reply, 'Update failed'));
+      showAlert(inScreenLanguage('Error'), messageOr(reply, 'Update failed'));
       return false;
     }
   } catch (error) {
     console.error('Update Measurement Error:', error);
-    showAlert('Error', 'Failed to update measurement');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to update measurement'));
     return false;
   }
-  showAlert('Success', 'Measurement updated');
+  showAlert(inScreenLanguage('Success'), inScreenLanguage('Measurement updated'));
   return true;
 }
 
@@ -209,14 +210,14 @@ export async function deleteMeasurement(userId: number, bill: Measurement): Prom
   try {
     const reply = await serviceClient.delete(BILLS, { user_id: userId, id: bill.id }, 'checked', WRITE);
     if (!isSuccess(reply)) {
-      showAlert('Error', messageOr(reply, 'Failed to delete measurement'));
+      showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to delete measurement'));
       return false;
     }
-    showAlert('Success', messageOr(reply, 'Measurement deleted successfully'));
+    showAlert(inScreenLanguage('Success'), messageOr(reply, 'Measurement deleted successfully'));
     return true;
   } catch (error) {
     console.error('Delete Measurement Error:', error);
-    showAlert('Error', 'Failed to delete measurement');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to delete measurement'));
     return false;
   }
 }
@@ -233,15 +234,15 @@ export async function addPayment(
   try {
     const reply = await serviceClient.post('addPayment.php', paymentBody(userId, bill, amountText, details), 'checked', WRITE);
     if (!isSuccess(reply)) {
-      showAlert('Error', messageOr(reply, 'Payment failed'));
+      showAlert(inScreenLanguage('Error'), messageOr(reply, 'Payment failed'));
       return false;
     }
     const reported = typeof reply.status_payment === 'string' ? reply.status_payment : '';
-    showAlert('Success', `Payment recorded: ${reported}`, receiptButtons.length > 0 ? [...receiptButtons, { text: 'OK' }] : undefined);
+    showAlert(inScreenLanguage('Success'), `Payment recorded: ${reported}`, receiptButtons.length > 0 ? [...receiptButtons, { text: inScreenLanguage('OK') }] : undefined);
     return true;
   } catch (error) {
     console.error('Payment Error:', error);
-    showAlert('Error', 'Failed to process payment');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to process payment'));
     return false;
   }
 }
@@ -310,7 +311,7 @@ export async function printInvoice(bill: Measurement, context: InvoiceContext): 
       createdAt: String(bill.created_at ?? ''),
       customerName: String(bill.customer_name ?? ''),
       notes: hasNotes(bill) ? bill.notes : '',
-      statusLabel: getStatusText(status),
+      statusLabel: getStatusText(status, context.language),
       areaText: formatArea(receivedNumber(bill.area), context.displayUnit, context.landUnits),
       acrePrice: context.finance?.acre_price ?? null,
       amountToPay: receivedNumber(bill.amount_pay),
@@ -322,10 +323,11 @@ export async function printInvoice(bill: Measurement, context: InvoiceContext): 
       webAddress: settings.businessWebAddress,
       contactPhone: settings.businessContactPhone,
       labels: { payments: lookUp(context.language, 'receipt_payments'), noPayments: lookUp(context.language, 'receipt_no_payments') },
+      language: context.language,
     };
     await shareHtmlAsPdf(buildReceiptHtml(input), { fileName: `${invoiceNumber(bill.id)}.pdf`, ...receiptPageSize(input) });
   } catch (error) {
     console.error('Error sharing invoice:', error);
-    showAlert('Error', 'Failed to share invoice');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to share invoice'));
   }
 }

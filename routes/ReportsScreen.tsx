@@ -94,14 +94,14 @@ export default function ReportsScreen() {
                   <Ionicons name={APPEARANCE[key].icon} size={24} color={APPEARANCE[key].tint} />
                 </View>
                 <View style={styles.cardHeading}>
-                  <Text style={styles.title}>{title}</Text>
+                  <Text style={styles.title}>{t(title)}</Text>
                   <Text style={styles.count}>{reportRows[key].length + ' records'}</Text>
                 </View>
               </View>
-              <Text style={styles.description}>{description}</Text>
+              <Text style={styles.description}>{t(description)}</Text>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={t('generate_report_named', { title })}
+                accessibilityLabel={t('generate_report_named', { title: t(title) })}
                 accessibilityState={{ disabled: generating !== null, busy: generating === key }}
                 disabled={generating !== null}
                 onPress={() => generatePDF(key)}
