@@ -1,9 +1,9 @@
+import * as Localization from 'expo-localization';
 import { createContext, ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { showAlert } from './alert';
 import {
   catalogue,
   type CatalogueKey,
-  deviceLanguage,
   isLanguage,
   type LanguageCode,
   LANGUAGES,
@@ -16,7 +16,6 @@ import { loadScriptFonts } from './scriptFonts';
 import { isPresent, LocalStore } from './stores';
 
 export {
-  deviceLanguage,
   LANGUAGE_NAMES,
   LANGUAGES,
   languageOf,
@@ -30,6 +29,12 @@ export {
   type LanguageCode,
   type Values,
 } from './catalogue';
+
+/** The language of the device's first preferred locale, "en" when it names none. The result is not stored. */
+export function deviceLanguage(): string {
+  const locales = Localization.getLocales?.();
+  return locales?.[0]?.languageCode || 'en';
+}
 
 /** The three choices of a language picker, the device's own language first when it is one of them. */
 export function languageChoices(device: string = deviceLanguage()): LanguageCode[] {

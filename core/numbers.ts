@@ -3,7 +3,7 @@
 // "1,00,000", "3 000"), a sign, and "Rs", "රු." or "ரூ." before or after it. Anything else is
 // refused rather than cut short, so "3,000" never becomes 3.
 
-import { screenLanguage, translate } from './catalogue';
+import { languageOf, screenLanguage } from './screenLanguage';
 
 export type Readable = string | number | null | undefined;
 
@@ -86,20 +86,24 @@ export function formatGrouped(value: number, decimals = 2): string {
   return `${negative ? '-' : ''}${grouped}${fraction !== undefined ? `.${fraction}` : ''}`;
 }
 
+/** How each language writes rupees before an amount. */
+const RUPEES = { en: 'Rs', si: 'රු.', ta: 'ரூ.' } as const;
+
 /**
  * Rupees with grouping and two decimals, in the screen language unless one is given:
  * "Rs 1,852.50", "රු. 1,852.50", "ரூ. 1,852.50".
  */
 export function formatMoney(value: number, language: string = screenLanguage()): string {
-  return translate(language, 'money', { amount: formatGrouped(value, 2) });
+  return `${RUPEES[languageOf(language)]} ${formatGrouped(value, 2)}`;
 }
 
 /** Money received from the service as a number or a numeric text; a text that holds no number is shown as it came. */
 export function formatMoneyOf(value: number | string | null | undefined, language: string = screenLanguage()): string {
   if (typeof value === 'number') return formatMoney(value, language);
-  if (value === null || value === undefined || value.trim() === '') return translate(language, 'money', { amount: '' });
+  const rupees = RUPEES[languageOf(language)];
+  if (value === null || value === undefined || value.trim() === '') return `${rupees} `;
   const number = Number(value);
-  return Number.isFinite(number) ? formatMoney(number, language) : translate(language, 'money', { amount: value });
+  return Number.isFinite(number) ? formatMoney(number, language) : `${rupees} ${value}`;
 }
 
 /** An area in acres as a number with the acre decimals, e.g. "2.47". */
@@ -114,7 +118,16 @@ export function formatPerches(acres: number): string {
 
 /** "2.47 ac (395.2 perches)": acres with perches beside them, in the screen language unless one is given. */
 export function formatAcresWithPerches(acres: number, language: string = screenLanguage()): string {
-  return translate(language, 'acres_with_perches', { acres: formatAcres(acres), perches: formatPerches(acres) });
+  const acresText = formatAcres(acres);
+  const perchesText = formatPerches(acres);
+  switch (languageOf(language)) {
+    case 'si':
+      return `අක්කර ${acresText} (පර්චස් ${perchesText})`;
+    case 'ta':
+      return `${acresText} ஏக்கர் (${perchesText} பேர்ச்)`;
+    default:
+      return `${acresText} ac (${perchesText} perches)`;
+  }
 }
 
 /**

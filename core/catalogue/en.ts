@@ -293,8 +293,6 @@ export const en = {
   'refusal.database_unavailable': 'The service cannot reach its database right now. Please try again in a moment.',
   'refusal.database_unreachable': 'The database is not reachable.',
   'refusal.web_app_missing': 'The web app is not built yet.',
-  money: 'Rs {{amount}}',
-  acres_with_perches: '{{acres}} ac ({{perches}} perches)',
   month_short_0: 'Jan',
   month_short_1: 'Feb',
   month_short_2: 'Mar',

@@ -1,13 +1,13 @@
 // The one catalogue of the app, its hosted pages and its documents, in English, Sinhala and Tamil.
 // Nothing here needs React, so formats, rules and documents use it as well as the screens.
 import { createInstance } from 'i18next';
-import * as Localization from 'expo-localization';
 import { en } from './en';
 import { si } from './si';
 import { ta } from './ta';
 
-export type LanguageCode = 'en' | 'si' | 'ta';
-export const LANGUAGES: readonly LanguageCode[] = ['en', 'si', 'ta'];
+import { isLanguage, type LanguageCode, LANGUAGES, languageOf, screenLanguage, setScreenLanguage } from '../screenLanguage';
+
+export { isLanguage, type LanguageCode, LANGUAGES, languageOf, screenLanguage };
 /** Each language by its own name, as the pickers show it. */
 export const LANGUAGE_NAMES: Record<LanguageCode, string> = { en: 'English', si: 'සිංහල', ta: 'தமிழ்' };
 
@@ -22,6 +22,7 @@ export const translations: Record<LanguageCode, Record<EntryName, string>> = { e
 // One instance, set up at once from the texts bundled with the app (nothing is fetched). Keys may be
 // whole English sentences, so neither "." nor ":" splits them.
 export const catalogue = createInstance();
+catalogue.on('languageChanged', setScreenLanguage);
 void catalogue.init({
   resources: { en: { translation: en }, si: { translation: si }, ta: { translation: ta } },
   lng: 'en',
@@ -34,15 +35,6 @@ void catalogue.init({
   
   interpolation: { escapeValue: false },
 });
-
-export function isLanguage(code: unknown): code is LanguageCode {
-  return typeof code === 'string' && (LANGUAGES as readonly string[]).includes(code);
-}
-
-/** The screen language for any stored or device value: one of the three, English otherwise. */
-export function languageOf(code: unknown): LanguageCode {
-  return isLanguage(code) ? code : 'en';
-}
 
 /** A catalogue entry in the language, with its {{placeholders}} filled; `count` picks the plural form. */
 export function translate(language: string, key: CatalogueKey, values?: Values): string {
@@ -63,11 +55,6 @@ export function lookUp(language: string, text: string): string {
   return catalogue.exists(text, { lng }) ? catalogue.t(text, { lng }) : text;
 }
 
-/** The language every screen shows now: the provider's choice, English before it has chosen. */
-export function screenLanguage(): LanguageCode {
-  return languageOf(catalogue.language);
-}
-
 /**
  * A refusal of the service in the screen language, from the stable `code` beside its English
  * message; null in English (the message is shown as it came) and for a code the catalogue lacks.
@@ -77,10 +64,3 @@ export function refusalText(code: unknown, language: string = screenLanguage()):
   if (lng === 'en' || typeof code !== 'string' || !catalogue.exists(`refusal.${code}`, { lng })) return null;
   return catalogue.t(`refusal.${code}`, { lng });
 }
-
-/** The language of the device's first preferred locale, "en" when it names none. The result is not stored. */
-export function deviceLanguage(): string {
-  const locales = Localization.getLocales?.();
-  return locales?.[0]?.languageCode || 'en';
-}
-

@@ -291,8 +291,6 @@ export const si: Record<keyof typeof en, string> = {
   'refusal.database_unavailable': 'සේවාවට දැන් දත්ත ගබඩාවට ළඟා විය නොහැක. මොහොතකින් නැවත උත්සාහ කරන්න.',
   'refusal.database_unreachable': 'දත්ත ගබඩාවට ළඟා විය නොහැක.',
   'refusal.web_app_missing': 'වෙබ් යෙදුම තවම සාදා නැත.',
-  money: 'රු. {{amount}}',
-  acres_with_perches: 'අක්කර {{acres}} (පර්චස් {{perches}})',
   month_short_0: 'ජන',
   month_short_1: 'පෙබ',
   month_short_2: 'මාර්තු',

@@ -296,8 +296,6 @@ export const ta: Record<keyof typeof en, string> = {
   'refusal.database_unavailable': 'சேவையால் இப்போது தரவுத்தளத்தை அணுக முடியவில்லை. சிறிது நேரத்தில் மீண்டும் முயலுங்கள்.',
   'refusal.database_unreachable': 'தரவுத்தளத்தை அணுக முடியவில்லை.',
   'refusal.web_app_missing': 'இணையச் செயலி இன்னும் உருவாக்கப்படவில்லை.',
-  money: 'ரூ. {{amount}}',
-  acres_with_perches: '{{acres}} ஏக்கர் ({{perches}} பேர்ச்)',
   month_short_0: 'ஜன.',
   month_short_1: 'பிப்.',
   month_short_2: 'மார்.',
