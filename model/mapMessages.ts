@@ -36,6 +36,11 @@ export function userIdMessage(userId: string, token: string | null, language?: s
   return JSON.stringify({ type: 'USER_ID', userId, ...(token ? { token } : {}), ...(language ? { language } : {}) });
 }
 
+/** The page's language in its address: none for English, the pages' own language. */
+export function pageLanguageQuery(language: string, separator: '?' | '&'): string {
+  return language === 'si' || language === 'ta' ? `${separator}lang=${language}` : '';
+}
+
 /** A fix of the device, which the page prefers to its own geolocation. */
 export function positionMessage(location: LocationObject): string {
   return JSON.stringify({

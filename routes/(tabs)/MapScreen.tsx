@@ -9,7 +9,7 @@ import { inScreenLanguage, useTranslation } from '../../core/i18n';
 import { serviceUrl } from '../../core/settings';
 import { CredentialStore, isPresent, LocalStore } from '../../core/stores';
 import { WebView, type WebViewHandle } from '../../core/WebView';
-import { positionMessage, readLivePageMessage, userIdMessage } from '../../model/mapMessages';
+import { pageLanguageQuery, positionMessage, readLivePageMessage, userIdMessage } from '../../model/mapMessages';
 
 type Permission = 'unknown' | 'granted' | 'denied';
 
@@ -140,7 +140,7 @@ export default function MapWebView() {
           ref={page}
           testID="live-map"
           style={styles.page}
-          source={{ uri: serviceUrl(PAGE), headers: token ? { Authorization: `Bearer ${token}` } : undefined }}
+          source={{ uri: `${serviceUrl(PAGE)}${pageLanguageQuery(language, '?')}`, headers: token ? { Authorization: `Bearer ${token}` } : undefined }}
           geolocationEnabled
           onLoadEnd={sendUserId}
           onMessage={handleMessage}

@@ -10,13 +10,14 @@ import { PRIMARY } from '../../core/theme';
 import { WebView } from '../../core/WebView';
 import { selectionAlert } from '../../model/mapMessages';
 import { useTranslation } from '../../core/i18n';
+import { pageLanguageQuery } from '../../model/mapMessages';
 
 const PAGE = 'tractorAppAllSaveMesurementviewmap.php';
 
 type Session = { userId: string; token: string | null };
 
 export default function TractorMapScreen() {
-  const { t } = useTranslation();
+  const { language, t } = useTranslation();
   const router = useRouter();
   const [session, setSession] = useState<Session | null>(null);
   const [pageLoading, setPageLoading] = useState(true);
@@ -72,7 +73,7 @@ export default function TractorMapScreen() {
           testID="saved-map"
           style={styles.page}
           source={{
-            uri: `${serviceUrl(PAGE)}?user_id=${session.userId}`,
+            uri: `${serviceUrl(PAGE)}?user_id=${session.userId}${pageLanguageQuery(language, '&')}`,
             headers: session.token ? { Authorization: `Bearer ${session.token}` } : undefined,
           }}
           allowsBackForwardNavigationGestures

@@ -14,6 +14,8 @@ import { cleanOutline, measureOutline, outlineOf, outlinePairs, OUTLINE_PROBLEMS
 import { boundsOf, mapViewOf, savedFieldsInView, savedFieldsSummary } from './fieldsInView';
 import { amountFor } from './client/form';
 import { livePageBody, MAP_STYLE, summaryPageBody } from './markup';
+import { pageSay, pageScriptTexts } from './pageTexts';
+import { languageOf, lookUp } from '../../core/catalogue';
 import { sendHashedAsset } from '../web/delivery';
 import { leafletStyleSheet, mapAsset, pageScript, type PageScript } from './scripts';
 
@@ -48,13 +50,15 @@ function dataElement(id: string, value: unknown): string {
   return `<script type="application/json" id="${escapeHtml(id)}">${jsonInScript(value)}</script>`;
 }
 
-async function mapPage(config: Config, title: string, script: PageScript, body: string): Promise<Page> {
+async function mapPage(config: Config, title: string, script: PageScript, body: string, language: string): Promise<Page> {
   const [styleFile, scriptFile] = await Promise.all([leafletStyleSheet(), pageScript(script)]);
   const origin = config.mapTileUrl ? tileOrigin(config.mapTileUrl) : undefined;
   const settings = dataElement('map-settings', { tileUrl: config.mapTileUrl, tileAttribution: config.mapTileAttribution });
+  const texts = dataElement('page-texts', { language, texts: pageScriptTexts(language) });
   return {
-    title,
-    body: `${settings}\n${body}`,
+    title: lookUp(language, title),
+    language,
+    body: `${settings}\n${texts}\n${body}`,
     style: MAP_STYLE,
     styleFiles: [`maps/${styleFile.name}`],
     scriptFiles: [`maps/${scriptFile.name}`],
@@ -137,12 +141,14 @@ export function registerMapPages(app: FastifyInstance): void {
 
   app.get('/velmoraAppMap.php', async (request, reply) => {
     await requirePageUser(request, reply);
-    return sendPage(reply, await mapPage(config, 'Live field map', 'live', livePageBody()));
+    const language = languageOf(queryParams(request).lang);
+    return sendPage(reply, await mapPage(config, 'Live field map', 'live', livePageBody(pageSay(language)), language));
   });
 
   app.get('/tractorAppAllSaveMesurementviewmap.php', async (request, reply) => {
     const userId = await requirePageUser(request, reply);
     if (parseUserId(queryParams(request).user_id) !== userId) refuse(403, NOT_AUTHORIZED);
+    const language = languageOf(queryParams(request).lang);
     // Only how many fields there are and where: the page asks for the outlines in view.
     // Answered from the account's revision; the page is made once per revision, so its nonce
     // is the same for every request of that revision (nothing of the request enters the page).
@@ -152,11 +158,11 @@ export function registerMapPages(app: FastifyInstance): void {
       userId,
       async () => {
         const summary = { ...(await savedFieldsSummary(db, userId)), user_id: userId };
-        const body = `${dataElement('saved-fields-view', summary)}\n${summaryPageBody()}`;
-        const page = renderPage(await mapPage(config, 'Saved measurements', 'summary', body));
+        const body = `${dataElement('saved-fields-view', summary)}\n${summaryPageBody(pageSay(language))}`;
+        const page = renderPage(await mapPage(config, 'Saved measurements', 'summary', body, language));
         return { contentType: 'text/html; charset=utf-8', body: page.html, headers: page.headers };
       },
-      await summaryPageVariant(config),
+      `${await summaryPageVariant(config)}.${language}`,
     );
   });
 

@@ -47,6 +47,8 @@ export interface Page {
   imageSources?: string[];
   /** The map pages draw edge to edge without the common header; the app's web build shows them in a frame of this origin. */
   fullScreen?: boolean;
+  /** The page's language, "en" when left out. */
+  language?: string;
 }
 
 /** A page as text with the headers that must go with it (its policy holds the page's nonce). */
@@ -70,7 +72,7 @@ export function renderPage(page: Page): RenderedPage {
   const imageSources = ["'self'", 'data:', ...(page.imageSources ?? [])].join(' ');
   const framing = page.fullScreen ? "'self'" : "'none'";
   const html = `<!doctype html>
-<html lang="en">
+<html lang="${escapeHtml(page.language ?? 'en')}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">

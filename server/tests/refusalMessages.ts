@@ -38,7 +38,7 @@ export function refusalMessages(): FoundMessage[] {
         const text = textOf(node.initializer);
         if (text !== null && /^[A-Z_]+$/.test(node.name.text)) constants.set(node.name.text, text);
         const object = ts.isAsExpression(node.initializer) ? node.initializer.expression : node.initializer;
-        if (ts.isObjectLiteralExpression(object) && /(MESSAGES|Faults)$/.test(node.name.text)) {
+        if (ts.isObjectLiteralExpression(object) && /(MESSAGES|PROBLEMS|Faults)$/.test(node.name.text)) {
           const table = tables.get(node.name.text) ?? new Map<string, string>();
           for (const property of object.properties) {
             if (!ts.isPropertyAssignment(property)) continue;

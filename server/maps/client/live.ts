@@ -14,7 +14,8 @@ import {
   SQUARE_METRES_PER_ACRE,
   WalkRecorder,
 } from '../area';
-import { onAppMessage, pageData, postToApp } from './bridge';
+import { onAppMessage, pageData, pageLanguage, postToApp, say } from './bridge';
+import { setScreenLanguage } from '../../../core/screenLanguage';
 import { checkCustomerContact } from '../../../model/customerContact';
 import { formatAcres, formatGrouped, formatMoney, formatMoneyOf, formatPerches } from '../../../core/numbers';
 import { amountFor } from './form';
@@ -57,15 +58,10 @@ const state = {
   acrePrice: undefined as number | undefined,
   employees: [] as Employee[],
   saving: false,
-  language: 'en',
 };
 
-/** The page's own few texts in the app's language (the app says which with "USER_ID"). */
-const TEXTS = {
-  openBills: { en: 'Open the Bills tab', si: 'බිල්පත් ටැබය විවෘත කරන්න' },
-  close: { en: 'Close', si: 'වසන්න' },
-};
-const text = (key: keyof typeof TEXTS) => (state.language === 'si' ? TEXTS[key].si : TEXTS[key].en);
+// Money and areas in the language the page was made in.
+setScreenLanguage(pageLanguage());
 
 // ---- readout -------------------------------------------------------------------------
 
@@ -97,7 +93,7 @@ function render(): void {
   } else {
     for (const id of ['acres', 'perches', 'hectares', 'perimeter']) byId(id).textContent = '–';
     byId('uncertainty').textContent = '';
-    problem.textContent = measured.problem === 'crosses-itself' ? OUTLINE_PROBLEMS['crosses-itself'] : '';
+    problem.textContent = measured.problem === 'crosses-itself' ? say(OUTLINE_PROBLEMS['crosses-itself']) : '';
   }
   byId<HTMLButtonElement>('save-open').disabled = !measured.ok;
   byId<HTMLButtonElement>('undo').disabled = state.corners.length === 0;
@@ -113,16 +109,16 @@ function renderControls(): void {
   });
   const walkToggle = byId<HTMLButtonElement>('walk-toggle');
   walkToggle.hidden = state.mode !== 'walk';
-  walkToggle.textContent = !state.walking ? 'Start walking' : state.paused ? 'Resume' : 'Pause';
+  walkToggle.textContent = say(!state.walking ? 'Start walking' : state.paused ? 'Resume' : 'Pause');
   const addCorner = byId<HTMLButtonElement>('add-corner');
   addCorner.hidden = state.mode !== 'gps';
   addCorner.disabled = state.averaging !== undefined;
-  addCorner.textContent = state.averaging ? 'Hold still…' : 'Add corner';
-  byId('hint').textContent = {
+  addCorner.textContent = say(state.averaging ? 'Hold still…' : 'Add corner');
+  byId('hint').textContent = say({
     walk: state.walking && !state.paused ? 'Walk along the edge of the field; the outline closes by itself.' : 'Stand at a corner of the field, then start walking along its edge.',
     corners: 'Tap each corner of the field on the map; drag a corner to correct it.',
     gps: 'Stand on a corner and press "Add corner"; the position is averaged for a few seconds.',
-  }[state.mode];
+  }[state.mode]);
 }
 
 function drawOutline(): void {
@@ -133,7 +129,7 @@ function drawOutline(): void {
     const marker = L.marker([corner.lat, corner.lng], {
       draggable: true,
       icon: L.divIcon({ className: 'corner', iconSize: [18, 18] }),
-      title: `Corner ${index + 1}`,
+      title: say('page_corner', { number: index + 1 }),
     });
     marker.on('dragend', () => {
       const moved = marker.getLatLng();
@@ -239,7 +235,7 @@ function addGpsCorner(): void {
     if (corner) state.corners.push({ lat: corner.lat, lng: corner.lng, accuracy: corner.accuracy });
     render();
     // After render, which clears the line for an outline without a problem.
-    if (!corner) byId('problem').textContent = 'No GPS position yet. Wait for the position to show on the map and try again.';
+    if (!corner) byId('problem').textContent = say('No GPS position yet. Wait for the position to show on the map and try again.');
   }, AVERAGING_MS);
 }
 
@@ -295,7 +291,7 @@ async function loadAccount(): Promise<void> {
 
 function fillEmployeeChoice(role: 'driver' | 'broker'): void {
   const select = byId<HTMLSelectElement>(role);
-  select.replaceChildren(new Option('None', ''));
+  select.replaceChildren(new Option(say('None'), ''));
   for (const employee of state.employees) {
     if (employee.role === role && employee.status === 'active') {
       select.append(new Option(String(employee.name), String(employee.id)));
@@ -307,9 +303,13 @@ function renderAmount(): void {
   const measured = measureOutline(outline());
   const line = byId('amount');
   if (state.acrePrice === undefined) {
-    line.textContent = 'No price per acre is set: set it in the finance settings to save a measurement.';
+    line.textContent = say('No price per acre is set: set it in the finance settings to save a measurement.');
   } else if (measured.ok) {
-    line.textContent = `Amount: ${formatMoney(amountFor(measured.acres, state.acrePrice))} (${formatAcres(measured.acres)} acres at ${formatMoney(state.acrePrice)} per acre)`;
+    line.textContent = say('page_amount', {
+      amount: formatMoney(amountFor(measured.acres, state.acrePrice)),
+      acres: formatAcres(measured.acres),
+      price: formatMoney(state.acrePrice),
+    });
   } else {
     line.textContent = '';
   }
@@ -318,7 +318,7 @@ function renderAmount(): void {
 function openSaveForm(): void {
   if (!state.userId || !state.token) {
     postToApp({ type: 'GET_USER_ID' });
-    showOutcome('Waiting for the app to tell who is signed in. Try again in a moment.', 'error');
+    showOutcome(say('Waiting for the app to tell who is signed in. Try again in a moment.'), 'error');
   }
   byId('save-form').hidden = false;
   byId('customer-name').focus();
@@ -341,7 +341,7 @@ function showOutcome(message: string, kind: 'error' | 'success'): void {
     const toBills = document.createElement('button');
     toBills.type = 'button';
     toBills.id = 'open-bills';
-    toBills.textContent = text('openBills');
+    toBills.textContent = say('Open the Bills tab');
     toBills.addEventListener('click', () => postToApp({ type: 'OPEN_BILLS' }));
     actions.append(toBills);
   }
@@ -349,13 +349,20 @@ function showOutcome(message: string, kind: 'error' | 'success'): void {
   close.type = 'button';
   close.className = 'secondary';
   close.id = 'outcome-close';
-  close.textContent = text('close');
+  close.textContent = say('Close');
   close.addEventListener('click', () => {
     outcome.hidden = true;
   });
   actions.append(close);
   outcome.replaceChildren(line, actions);
   outcome.hidden = false;
+}
+
+/** A refusal of the service in the page's language: by its code when the page holds it, else its message. */
+function refusalOf(reply: Record<string, unknown>): string | undefined {
+  const text = typeof reply.code === 'string' ? say(`refusal.${reply.code}`) : undefined;
+  if (text !== undefined && text !== `refusal.${reply.code}`) return text;
+  return typeof reply.message === 'string' && reply.message ? reply.message : undefined;
 }
 
 function optionalId(select: HTMLSelectElement): number | null {
@@ -368,12 +375,12 @@ async function save(event: Event): Promise<void> {
   const name = byId<HTMLInputElement>('customer-name').value;
   const phone = byId<HTMLInputElement>('customer-phone').value;
   const errors = checkCustomerContact(name, phone);
-  byId('customer-name-error').textContent = errors.customerName ?? '';
-  byId('customer-phone-error').textContent = errors.phoneNumber ?? '';
+  byId('customer-name-error').textContent = errors.customerName ? say(errors.customerName) : '';
+  byId('customer-phone-error').textContent = errors.phoneNumber ? say(errors.phoneNumber) : '';
   if (errors.customerName || errors.phoneNumber) return;
   if (!state.userId || !state.token) {
     postToApp({ type: 'GET_USER_ID' });
-    showOutcome('Waiting for the app to tell who is signed in. Try again in a moment.', 'error');
+    showOutcome(say('Waiting for the app to tell who is signed in. Try again in a moment.'), 'error');
     return;
   }
   state.saving = true;
@@ -391,17 +398,21 @@ async function save(event: Event): Promise<void> {
     });
     if (reply.status === 'success') {
       showOutcome(
-        `Saved for ${name.trim()}: ${formatAcres(Number(reply.area))} acres, ${formatMoneyOf(reply.amount_pay as number | string)}. It is on the Bills tab now.`,
+        say('page_saved', {
+          name: name.trim(),
+          acres: formatAcres(Number(reply.area)),
+          amount: formatMoneyOf(reply.amount_pay as number | string),
+        }),
         'success',
       );
       (byId('save-form') as HTMLFormElement).reset();
       byId('save-form').hidden = true;
       clearOutline();
     } else {
-      showOutcome(typeof reply.message === 'string' && reply.message ? reply.message : 'The measurement could not be saved.', 'error');
+      showOutcome(refusalOf(reply) ?? say('The measurement could not be saved.'), 'error');
     }
   } catch {
-    showOutcome('Unable to connect to the server. Please check your internet connection.', 'error');
+    showOutcome(say('Unable to connect to the server. Please check your internet connection.'), 'error');
   } finally {
     state.saving = false;
     button.disabled = false;
@@ -415,7 +426,6 @@ onAppMessage((message) => {
     const changed = message.userId !== state.userId || message.token !== state.token;
     state.userId = message.userId;
     state.token = typeof message.token === 'string' ? message.token : undefined;
-    if (message.language === 'en' || message.language === 'si') state.language = message.language;
     if (changed && state.token) void loadAccount();
   } else if (message.type === 'POSITION') {
     const fix = fixOfAppMessage(message);
