@@ -88,13 +88,24 @@ function sayer(input: ReceiptInput) {
 const row = (label: string, value: string, className?: string) =>
   `<tr${className ? ` class="${className}"` : ''}><td>${label}</td><td>${value}</td></tr>`;
 
-/** Characters of 14 px Arial that fit on one printed line of the roll, and the height of such a line. */
-const CHARACTERS_PER_LINE = 26;
-const LINE_HEIGHT_PT = 13;
+/**
+ * Characters of 14 px text that fit on one printed line of the roll, and the height of such a
+ * line: Latin letters in Arial, Sinhala and Tamil (wider and taller, their vowel signs counted as
+ * characters) in their Noto fonts.
+ */
+const LINE = {
+  latin: { characters: 26, heightPt: 13 },
+  si: { characters: 24, heightPt: 14 },
+  ta: { characters: 18, heightPt: 15 },
+};
 /** Headings, rules and spacing of the fixed blocks, in points. */
 const FIXED_HEIGHT_PT = 200;
 
-const linesOf = (text: string) => Math.max(1, Math.ceil(Array.from(text).length / CHARACTERS_PER_LINE));
+const lineOf = (text: string) => (/[\u0B80-\u0BFF]/.test(text) ? LINE.ta : /[\u0D80-\u0DFF]/.test(text) ? LINE.si : LINE.latin);
+const heightOf = (text: string) => {
+  const line = lineOf(text);
+  return Math.max(1, Math.ceil(Array.from(text).length / line.characters)) * line.heightPt;
+};
 
 /**
  * The page the receipt is printed on: 58 mm wide and as tall as its content, estimated from its
@@ -120,11 +131,11 @@ export function receiptPageSize(input: ReceiptInput): ReceiptPage {
     input.webAddress,
     input.contactPhone,
   ];
-  const lines = texts.reduce((sum, text) => sum + linesOf(text), 0);
+  const textHeight = texts.reduce((sum, text) => sum + heightOf(text), 0);
   const margin = RECEIPT_MARGIN_MM * POINTS_PER_MM;
   return {
     width: Math.round(RECEIPT_WIDTH_MM * POINTS_PER_MM),
-    height: Math.ceil(FIXED_HEIGHT_PT + lines * LINE_HEIGHT_PT + 2 * margin),
+    height: Math.ceil(FIXED_HEIGHT_PT + textHeight + 2 * margin),
     margin: Math.round(margin),
   };
 }

@@ -8,9 +8,8 @@ import { serviceUrl } from '../../core/settings';
 import { CredentialStore, isPresent, LocalStore } from '../../core/stores';
 import { PRIMARY } from '../../core/theme';
 import { WebView } from '../../core/WebView';
-import { selectionAlert } from '../../model/mapMessages';
+import { pageLanguageQuery, selectionAlert } from '../../model/mapMessages';
 import { useTranslation } from '../../core/i18n';
-import { pageLanguageQuery } from '../../model/mapMessages';
 
 const PAGE = 'tractorAppAllSaveMesurementviewmap.php';
 
