@@ -31,7 +31,7 @@ export function DateField({ label, value, onChangeText, error }: DateFieldProps)
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${label}: calendar`}
+          accessibilityLabel={t('calendar_of', { label })}
           onPress={() => setPicking(true)}
           style={styles.calendar}
         >

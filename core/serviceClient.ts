@@ -51,7 +51,10 @@ export function isSuccess(reply: Envelope): boolean {
 export function messageOr(reply: Envelope, fallback: string): string {
   const refusal = refusalText(reply.code);
   if (refusal !== null) return refusal;
-  return typeof reply.message === 'string' && reply.message !== '' ? reply.message : lookUp(screenLanguage(), fallback);
+  const language = screenLanguage();
+  // The service words its successes in English only: another language says the app's own text.
+  if (language !== 'en' && reply.status === 'success' && lookUp(language, fallback) !== fallback) return lookUp(language, fallback);
+  return typeof reply.message === 'string' && reply.message !== '' ? reply.message : lookUp(language, fallback);
 }
 
 function asEnvelope(parsed: unknown, options?: CallOptions): Envelope {

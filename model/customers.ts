@@ -382,11 +382,11 @@ export function receiptButtons(phone: string, receipt: ReceiptMessage, language:
     sendToPhone(channel, phone, receiptText(receipt, language), language);
   };
   return [
-    { text: 'Print', onPress: print },
+    { text: translate(language, 'Print'), onPress: print },
     ...(canMessage(phone)
       ? [
-          { text: 'Send by WhatsApp', onPress: send('whatsapp') },
-          { text: 'Send by SMS', onPress: send('sms') },
+          { text: translate(language, 'Send by WhatsApp'), onPress: send('whatsapp') },
+          { text: translate(language, 'Send by SMS'), onPress: send('sms') },
         ]
       : []),
   ];

@@ -1,7 +1,7 @@
 import { inScreenLanguage } from '../core/catalogue';
 import { type AlertButton, showAlert } from '../core/alert';
 import { shareHtmlAsPdf } from '../core/documents';
-import { lookUp } from '../core/i18n';
+import { lookUp, screenLanguage } from '../core/i18n';
 import { formatTwoDecimals, parseDecimal, parseWhole } from '../core/numbers';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { settings } from '../core/settings';
@@ -238,7 +238,7 @@ export async function addPayment(
       return false;
     }
     const reported = typeof reply.status_payment === 'string' ? reply.status_payment : '';
-    showAlert(inScreenLanguage('Success'), `Payment recorded: ${reported}`, receiptButtons.length > 0 ? [...receiptButtons, { text: inScreenLanguage('OK') }] : undefined);
+    showAlert(inScreenLanguage('Success'), inScreenLanguage('payment_recorded', { status: reported === '' ? '' : lookUp(screenLanguage(), `value.${reported}`).replace(/^value\./, '') }), receiptButtons.length > 0 ? [...receiptButtons, { text: inScreenLanguage('OK') }] : undefined);
     return true;
   } catch (error) {
     console.error('Payment Error:', error);

@@ -366,12 +366,13 @@ function EntryCard({ index, icon, color, title, amount, date, notes, onDelete }:
 }
 
 function OilCard({ entry, index, onDelete }: { entry: OilUsage; index: number; onDelete: () => void }) {
+  const { t } = useTranslation();
   return (
     <EntryCard
       index={index}
       icon="water"
       color={OIL_BLUE}
-      title={`${entry.liters} Liters`}
+      title={t('litres_entry', { litres: entry.liters })}
       amount={entry.cost}
       date={entry.record_date}
       notes={entry.notes}

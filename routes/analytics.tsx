@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BarChart, PieChart } from 'react-native-gifted-charts';
-import { type CatalogueKey, useTranslation } from '../core/i18n';
+import { type CatalogueKey, useTranslation, type Values } from '../core/i18n';
 import { formatAcres, formatAxisValue, formatMoney, roundAxis } from '../core/numbers';
 import { serviceClient } from '../core/serviceClient';
 import { isPresent, LocalStore } from '../core/stores';
@@ -74,14 +74,14 @@ export default function AnalyticsScreen() {
   );
 }
 
-function Figures({ figures, t }: { figures: AccountAnalytics; t: (key: CatalogueKey) => string }) {
+function Figures({ figures, t }: { figures: AccountAnalytics; t: (key: CatalogueKey, values?: Values) => string }) {
   const areaAxis = roundAxis(Math.max(...figures.months.map((month) => month.area)), SECTIONS);
   const incomeAxis = roundAxis(Math.max(...figures.months.map((month) => month.income)), SECTIONS);
   const jobsCounted = figures.completed + figures.pending;
   return (
     <>
       <View style={styles.metrics}>
-        <Metric icon="map-outline" value={`${formatAcres(figures.totalArea)} ac`} label={t('analytics_total_area')} />
+        <Metric icon="map-outline" value={t('acres_short', { acres: formatAcres(figures.totalArea) })} label={t('analytics_total_area')} />
         <Metric icon="cash-outline" value={formatMoney(figures.totalIncome)} label={t('analytics_income')} />
         <Metric icon="receipt-outline" value={String(figures.jobs)} label={t('analytics_jobs')} />
       </View>

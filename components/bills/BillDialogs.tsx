@@ -155,7 +155,7 @@ export function MeasurementDialog({ mode, visible, form, errors, finance, onSetP
         error={errors.amount}
       />
       {adding && finance ? (
-        <Text style={styles.acrePrice}>{`Acre price: ${formatMoneyOf(finance.acre_price)} per acre`}</Text>
+        <Text style={styles.acrePrice}>{t('acre_price_line', { price: formatMoneyOf(finance.acre_price) })}</Text>
       ) : null}
       {adding && onSetPrice ? <NoPriceNotice onSetPrice={onSetPrice} /> : null}
       <Field

@@ -681,4 +681,13 @@ export const en = {
   'Saved measurements': 'Saved measurements',
   'refusal.outline_too_few_points': 'Mark at least three corners to measure an area.',
   'refusal.outline_crosses': 'The outline crosses itself, so it has no single area.',
+  payment_recorded: 'Payment recorded: {{status}}',
+  'Payment failed': 'Payment failed',
+  acre_price_line: 'Acre price: {{price}} per acre',
+  litres_entry: '{{litres}} Liters',
+  acres_short: '{{acres}} ac',
+  calendar_of: '{{label}}: calendar',
+  'Finance settings saved successfully!': 'Finance settings saved successfully!',
+  'Measurement deleted successfully': 'Measurement deleted successfully',
+  'Finance settings refused': 'Finance settings refused',
 } as const;

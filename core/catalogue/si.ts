@@ -679,4 +679,13 @@ export const si: Record<keyof typeof en, string> = {
   'Saved measurements': 'සුරැකි මිනුම්',
   'refusal.outline_too_few_points': 'ප්‍රමාණයක් මැනීමට අවම වශයෙන් කොන් තුනක් සලකුණු කරන්න.',
   'refusal.outline_crosses': 'මායිම තමාම හරහා යයි, එබැවින් එයට එක ප්‍රමාණයක් නැත.',
+  payment_recorded: 'ගෙවීම සටහන් විය: {{status}}',
+  'Payment failed': 'ගෙවීම අසාර්ථකයි',
+  acre_price_line: 'අක්කරයක මිල: {{price}}',
+  litres_entry: 'ලීටර් {{litres}}',
+  acres_short: 'අක්. {{acres}}',
+  calendar_of: '{{label}}: දින දර්ශනය',
+  'Finance settings saved successfully!': 'මූල්‍ය සැකසුම් සාර්ථකව සුරැකිණි!',
+  'Measurement deleted successfully': 'මිනුම සාර්ථකව මකා දැමිණි',
+  'Finance settings refused': 'මූල්‍ය සැකසුම් ප්‍රතික්ෂේප විය',
 };

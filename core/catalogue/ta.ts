@@ -684,4 +684,13 @@ export const ta: Record<keyof typeof en, string> = {
   'Saved measurements': 'சேமித்த அளவீடுகள்',
   'refusal.outline_too_few_points': 'பரப்பை அளக்கக் குறைந்தது மூன்று மூலைகளைக் குறியுங்கள்.',
   'refusal.outline_crosses': 'எல்லைக்கோடு தன்னைத்தானே வெட்டுகிறது, அதனால் ஒரே பரப்பு இல்லை.',
+  payment_recorded: 'கட்டணம் பதிவானது: {{status}}',
+  'Payment failed': 'கட்டணம் தோல்வி',
+  acre_price_line: 'ஏக்கர் விலை: ஏக்கருக்கு {{price}}',
+  litres_entry: '{{litres}} லிட்டர்',
+  acres_short: '{{acres}} ஏக்.',
+  calendar_of: '{{label}}: நாட்காட்டி',
+  'Finance settings saved successfully!': 'நிதி அமைப்புகள் வெற்றிகரமாகச் சேமிக்கப்பட்டன!',
+  'Measurement deleted successfully': 'அளவீடு வெற்றிகரமாக நீக்கப்பட்டது',
+  'Finance settings refused': 'நிதி அமைப்புகள் மறுக்கப்பட்டன',
 };

@@ -199,7 +199,7 @@ export default function HomeScreen() {
               maxValue={axis.top}
               stepValue={axis.step}
               yAxisOffset={0}
-              formatYLabel={(label) => `${formatAxisValue(Number(label), axis.step)} ac`}
+              formatYLabel={(label) => t('acres_short', { acres: formatAxisValue(Number(label), axis.step) })}
               yAxisLabelWidth={56}
               yAxisTextStyle={styles.axisText}
               xAxisLabelTextStyle={styles.axisText}

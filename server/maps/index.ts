@@ -162,7 +162,7 @@ export function registerMapPages(app: FastifyInstance): void {
         const page = renderPage(await mapPage(config, 'Saved measurements', 'summary', body, language));
         return { contentType: 'text/html; charset=utf-8', body: page.html, headers: page.headers };
       },
-      `${await summaryPageVariant(config)}.${language}`,
+      `${await summaryPageVariant(config)}-${language}`,
     );
   });
 

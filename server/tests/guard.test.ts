@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { requireOwnUser, requirePageUser } from '../auth';
 import { getEndpoint, jsonBody, postEndpoint, queryParams } from '../http';
-import { describeOnEachDatabase, post, signedInUser, startApp } from './support';
+import { describeOnEachDatabase, post, signedInUser, startApp, refusalEnvelope } from './support';
 
 /** Endpoints shaped like the ones about a user's data; `reached` counts handlers that got past the guard. */
 function addProbeEndpoints(app: FastifyInstance) {
@@ -47,7 +47,7 @@ describeOnEachDatabase('the guard', (kind) => {
       if (code === 200) {
         assert.deepEqual(reply.json, { status: 'success', message: 'OK', user_id: own.id }, name);
       } else {
-        assert.deepEqual(reply.json, { status: 'error', message: 'Not authorized' }, name);
+        assert.deepEqual(reply.json, refusalEnvelope('Not authorized'), name);
         assert.equal(reached.count, before, `${name}: the handler must not run`);
       }
     }

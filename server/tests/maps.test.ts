@@ -8,7 +8,7 @@ import * as fieldBounds from '../db/migrations/0007_field_bounds';
 import { MESSAGES, tileOrigin } from '../maps';
 import { MAX_OUTLINE_POINTS, measureOutline, OUTLINE_PROBLEMS, outlinePairs } from '../maps/area';
 import { boundsOf } from '../maps/fieldsInView';
-import { describeOnEachDatabase, post, signedInUser, startApp } from './support';
+import { describeOnEachDatabase, post, signedInUser, startApp, refusalEnvelope } from './support';
 
 type User = { id: number; token: string };
 
@@ -92,7 +92,7 @@ describeOnEachDatabase('hosted map pages', (kind) => {
     for (const url of [LIVE, `${SAVED}?user_id=${user.id}`]) {
       const refused = await page(app, url);
       assert.equal(refused.statusCode, 401);
-      assert.deepEqual(JSON.parse(refused.body), { status: 'error', message: 'Not authorized' });
+      assert.deepEqual(JSON.parse(refused.body), refusalEnvelope('Not authorized'));
       const stale = await page(app, url, { authorization: 'Bearer not-a-session' });
       assert.equal(stale.statusCode, 401);
 
@@ -396,7 +396,7 @@ describeOnEachDatabase('saving a field measurement', (kind) => {
     }
     const noToken = await app.inject({ method: 'GET', url: `/savedFieldsInView.php?user_id=${user.id}&south=8&west=80&north=9&east=81&zoom=12` });
     assert.equal(noToken.statusCode, 401);
-    assert.deepEqual(noToken.json(), { status: 'error', message: 'Not authorized' });
+    assert.deepEqual(noToken.json(), refusalEnvelope('Not authorized'));
   });
 
   test('fields saved before their boxes were kept are found after the upgrade; unreadable outlines are not', async (t) => {
