@@ -19,7 +19,7 @@ describe("the operator's account and business", () => {
   test('machine, land unit, profile phone on the receipt, team, count on the profile, logout', async () => {
     const { page, errors } = await suite.openPhone();
     await recordPrinting(page, 'text');
-    await signUpAndSignIn(page, { fullName: 'Nimal Kumara Perera', email: 'profile@example.lk', password: 'paddy2026' }, 'Sinhala');
+    await signUpAndSignIn(page, { fullName: 'Nimal Kumara Perera', email: 'profile@example.lk', password: 'paddy2026' }, 'English');
 
     await page.getByText('View Profile').click();
     await page.getByText('PROFILE', { exact: true }).waitFor();

@@ -1,3 +1,4 @@
+import { inScreenLanguage } from '../core/catalogue';
 import { formatAcres, formatMoney, formatMoneyOf, parseDecimal } from '../core/numbers';
 import { formatShortDate, parseDateTime, toLocalDateTimeText } from '../core/dates';
 import { serviceClient } from '../core/serviceClient';
@@ -82,7 +83,7 @@ export function fetchDashboardSummary(userId: string, now: Date = new Date()) {
 }
 
 export function acreageText(acreage: number): string {
-  return `${formatAcres(acreage)} ac`;
+  return inScreenLanguage('acres_short', { acres: formatAcres(acreage) });
 }
 
 export function incomeText(amount: number | string): string {
@@ -97,7 +98,7 @@ export function recentCardOf(job: JobSummary) {
     initial: name ? Array.from(name)[0] : 'C',
     name: name || 'Unknown Customer',
     dateText: !job.datetime ? 'No date' : moment ? formatShortDate(moment) : job.datetime,
-    areaText: `${formatAcres(parseDecimal(job.area) ?? 0)} ac`,
+    areaText: inScreenLanguage('acres_short', { acres: formatAcres(parseDecimal(job.area) ?? 0) }),
     amountText: formatMoney(parseDecimal(job.amount_pay) ?? 0),
   };
 }

@@ -1,4 +1,4 @@
-import { inScreenLanguage } from '../core/catalogue';
+import { inScreenLanguage, lookUp, screenLanguage } from '../core/catalogue';
 import { showAlert } from '../core/alert';
 import { formatGrouped, parseDecimal, PERCHES_PER_ACRE, ROODS_PER_ACRE } from '../core/numbers';
 import { isSuccess, serviceClient } from '../core/serviceClient';
@@ -205,5 +205,11 @@ export function convertArea(acres: number, displayUnit: string, units: readonly 
 
 /** "2.02 Hectare": two decimals, grouped, then the display unit's own name. */
 export function formatArea(acres: number, displayUnit: string, units: readonly LandUnit[]): string {
-  return `${formatGrouped(convertArea(acres, displayUnit, units), 2)} ${displayUnit}`;
+  return `${formatGrouped(convertArea(acres, displayUnit, units), 2)} ${unitName(displayUnit)}`;
+}
+
+/** A unit's name as shown: the built-in units in the screen language, the operator's own as typed. */
+export function unitName(name: string, language: string = screenLanguage()): string {
+  const shown = lookUp(language, `unit.${name}`);
+  return shown === `unit.${name}` ? name : shown;
 }

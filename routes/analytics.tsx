@@ -150,7 +150,7 @@ function Figures({ figures, t }: { figures: AccountAnalytics; t: (key: Catalogue
           <View key={customer.name} style={styles.customer} accessible>
             <View style={styles.customerText}>
               <Text style={styles.customerName}>{customer.name}</Text>
-              <Text style={styles.detail}>{`${customer.jobs} × · ${formatAcres(customer.area)} ac`}</Text>
+              <Text style={styles.detail}>{`${customer.jobs} × · ${t('acres_short', { acres: formatAcres(customer.area) })}`}</Text>
             </View>
             <Text style={styles.customerIncome}>{formatMoney(customer.income)}</Text>
           </View>

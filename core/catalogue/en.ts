@@ -690,4 +690,9 @@ export const en = {
   'Finance settings saved successfully!': 'Finance settings saved successfully!',
   'Measurement deleted successfully': 'Measurement deleted successfully',
   'Finance settings refused': 'Finance settings refused',
+  'unit.acres': 'acres',
+  'unit.Hectare': 'Hectare',
+  'unit.Square Meter': 'Square Meter',
+  'unit.Perch': 'Perch',
+  'unit.Rood': 'Rood',
 } as const;

@@ -688,4 +688,9 @@ export const si: Record<keyof typeof en, string> = {
   'Finance settings saved successfully!': 'මූල්‍ය සැකසුම් සාර්ථකව සුරැකිණි!',
   'Measurement deleted successfully': 'මිනුම සාර්ථකව මකා දැමිණි',
   'Finance settings refused': 'මූල්‍ය සැකසුම් ප්‍රතික්ෂේප විය',
+  'unit.acres': 'අක්කර',
+  'unit.Hectare': 'හෙක්ටයාර',
+  'unit.Square Meter': 'වර්ග මීටර',
+  'unit.Perch': 'පර්චස්',
+  'unit.Rood': 'රූඩ්',
 };

@@ -693,4 +693,9 @@ export const ta: Record<keyof typeof en, string> = {
   'Finance settings saved successfully!': 'நிதி அமைப்புகள் வெற்றிகரமாகச் சேமிக்கப்பட்டன!',
   'Measurement deleted successfully': 'அளவீடு வெற்றிகரமாக நீக்கப்பட்டது',
   'Finance settings refused': 'நிதி அமைப்புகள் மறுக்கப்பட்டன',
+  'unit.acres': 'ஏக்கர்',
+  'unit.Hectare': 'ஹெக்டேர்',
+  'unit.Square Meter': 'சதுர மீட்டர்',
+  'unit.Perch': 'பேர்ச்',
+  'unit.Rood': 'ரூட்',
 };

@@ -22,6 +22,7 @@ import {
   LandUnit,
   shownDisplayUnit,
   syncAccountLandUnits,
+  unitName,
   unitsWithBuiltIns,
 } from '../../model/landUnits';
 import {
@@ -360,7 +361,7 @@ export default function BillPaymentScreen() {
         {shownUnits.map((unit, index) => (
           <UnitButton
             key={`${unit.name}-${index}`}
-            label={unit.name}
+            label={unitName(unit.name)}
             active={displayUnit === unit.name}
             onPress={() => selectUnit(unit.name)}
           />
