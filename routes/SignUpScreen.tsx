@@ -17,6 +17,7 @@ import {
 import { useBusyAction } from '../components/BusyButton';
 import { showAlert } from '../core/alert';
 import { useScreenLanguage } from '../core/i18n';
+import { pageLanguageQuery } from '../model/mapMessages';
 import { LanguagePicker } from '../core/LanguagePicker';
 import { isSuccess, messageOr, NotJsonReplyError, serviceClient } from '../core/serviceClient';
 import { serviceUrl } from '../core/settings';
@@ -27,9 +28,9 @@ import { accountStyles } from '../components/account/accountStyles';
 import { checkSignUp } from '../model/auth';
 
 
-async function openPage(page: 'terms-and-conditions' | 'privacy-policy') {
+async function openPage(page: 'terms-and-conditions' | 'privacy-policy', language: string) {
   try {
-    await WebBrowser.openBrowserAsync(serviceUrl(page));
+    await WebBrowser.openBrowserAsync(`${serviceUrl(page)}${pageLanguageQuery(language, '?')}`);
   } catch (error) {
     console.error('Error opening page:', error);
   }
@@ -186,11 +187,11 @@ export default function SignUpScreen() {
 
             <Text style={styles.agreement}>
               {tr('By creating an account you agree to our ')}
-              <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => openPage('terms-and-conditions')}>
+              <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => openPage('terms-and-conditions', language)}>
                 {tr('Terms of Service')}
               </Text>
               {tr(' and ')}
-              <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => openPage('privacy-policy')}>
+              <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => openPage('privacy-policy', language)}>
                 {tr('Privacy Policy')}
               </Text>
             </Text>
