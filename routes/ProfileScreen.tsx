@@ -239,7 +239,7 @@ export default function ProfileScreen() {
               onChangeText={setMachineName}
             />
             <BusyButton accessibilityLabel={machineId !== null ? t('Update Machine') : t('Add Machine')} style={styles.button} onPress={saveMachine}>
-              <Text style={styles.buttonText}>{machineId !== null ? 'Update Machine' : 'Add Machine'}</Text>
+              <Text style={styles.buttonText}>{machineId !== null ? t('Update Machine') : t('Add Machine')}</Text>
             </BusyButton>
           </View>
         ) : null}

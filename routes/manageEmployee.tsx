@@ -180,7 +180,7 @@ export default function ManageEmployeeScreen() {
       </View>
       <Pressable accessibilityRole="button" style={styles.refreshButton} onPress={refresh}>
         <Ionicons name="refresh" size={18} color={PRIMARY} />
-        <Text style={styles.refreshText}>{refreshing ? 'Refreshing...' : 'Refresh'}</Text>
+        <Text style={styles.refreshText}>{refreshing ? t('Refreshing...') : t('Refresh')}</Text>
       </Pressable>
       <View style={styles.searchBox}>
         <Ionicons name="search" size={18} color="#8A9597" />
@@ -251,7 +251,7 @@ export default function ManageEmployeeScreen() {
                     onPress={() => setNewEmployee((shown) => ({ ...shown, role }))}
                   >
                     <Text style={[styles.roleText, selected && styles.roleTextSelected]}>
-                      {role === 'driver' ? 'Driver' : 'Broker'}
+                      {role === 'driver' ? t('Driver') : t('Broker')}
                     </Text>
                   </Pressable>
                 );

@@ -199,8 +199,8 @@ export function PaymentDialog({
     <SheetDialog title={t('Add a payment')} visible={visible} onClose={onClose}>
       {bill && remaining !== null ? (
         <View style={styles.infoBox}>
-          <Text style={styles.infoText}>{`Customer: ${bill.customer_name}`}</Text>
-          <Text style={styles.infoText}>{`Remaining to be taken: ${formatMoney(remaining)}`}</Text>
+          <Text style={styles.infoText}>{t('customer_named', { name: bill.customer_name })}</Text>
+          <Text style={styles.infoText}>{t('remaining_named', { amount: formatMoney(remaining) })}</Text>
         </View>
       ) : null}
       <Field

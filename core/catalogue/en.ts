@@ -721,4 +721,9 @@ export const en = {
   'legal.Security': 'Security',
   'legal.Contact': 'Contact',
   'legal.subtitle': 'ORVANA Smart Farming Solutions',
+  'Refreshing...': 'Refreshing...',
+  'Try a different search term': 'Try a different search term',
+  'Add your first bill to get started': 'Add your first bill to get started',
+  customer_named: 'Customer: {{name}}',
+  remaining_named: 'Remaining to be taken: {{amount}}',
 } as const;

@@ -719,4 +719,9 @@ export const si: Record<keyof typeof en, string> = {
   'legal.Security': 'ආරක්ෂාව',
   'legal.Contact': 'සම්බන්ධ වන්න',
   'legal.subtitle': 'ORVANA ස්මාර්ට් ගොවිතැන් විසඳුම්',
+  'Refreshing...': 'නැවුම් වෙමින්...',
+  'Try a different search term': 'වෙනත් සෙවුම් පදයක් උත්සාහ කරන්න',
+  'Add your first bill to get started': 'ආරම්භ කිරීමට ඔබගේ පළමු බිල්පත එක් කරන්න',
+  customer_named: 'පාරිභෝගිකයා: {{name}}',
+  remaining_named: 'ලබා ගැනීමට ඉතිරි: {{amount}}',
 };

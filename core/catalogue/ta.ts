@@ -724,4 +724,9 @@ export const ta: Record<keyof typeof en, string> = {
   'legal.Security': 'பாதுகாப்பு',
   'legal.Contact': 'தொடர்பு',
   'legal.subtitle': 'ORVANA புத்திசாலி விவசாயத் தீர்வுகள்',
+  'Refreshing...': 'புதுப்பிக்கப்படுகிறது...',
+  'Try a different search term': 'வேறு தேடல் சொல்லை முயலுங்கள்',
+  'Add your first bill to get started': 'தொடங்க உங்கள் முதல் பில்லைச் சேருங்கள்',
+  customer_named: 'வாடிக்கையாளர்: {{name}}',
+  remaining_named: 'பெற வேண்டிய மீதி: {{amount}}',
 };

@@ -156,7 +156,7 @@ export default function MapWebView() {
             onPress={canAskAgain ? () => setConsentOpen(true) : openDeviceSettings}
             style={({ pressed }) => [styles.askAgain, pressed && styles.pressed]}
           >
-            <Text style={styles.askAgainText}>{canAskAgain ? t('live_ask_again') : 'Open Settings'}</Text>
+            <Text style={styles.askAgainText}>{canAskAgain ? t('live_ask_again') : t('Open Settings')}</Text>
           </Pressable>
         </View>
       )}

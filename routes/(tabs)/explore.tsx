@@ -413,7 +413,7 @@ export default function BillPaymentScreen() {
             <Ionicons name="receipt-outline" size={64} color="#B0B8B8" />
             <Text style={styles.emptyTitle}>{t('No bills found')}</Text>
             <Text style={styles.emptyText}>
-              {searchText !== '' ? 'Try a different search term' : 'Add your first bill to get started'}
+              {searchText !== '' ? t('Try a different search term') : t('Add your first bill to get started')}
             </Text>
           </View>
         }

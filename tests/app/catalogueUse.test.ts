@@ -50,6 +50,9 @@ export function shownLiterals(file: string): string[] {
   };
   const visit = (node: ts.Node) => {
     if (ts.isJsxText(node)) report(node, node.text);
+    if (ts.isJsxExpression(node) && node.expression && (ts.isJsxElement(node.parent) || ts.isJsxFragment(node.parent))) {
+      reportValue(node.expression);
+    }
     if (ts.isJsxAttribute(node) && node.initializer && isShown(node.name.getText(source))) {
       const value = ts.isJsxExpression(node.initializer) ? node.initializer.expression : node.initializer;
       if (value) reportValue(value);
