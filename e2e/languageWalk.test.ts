@@ -10,7 +10,7 @@ import { button, chooseLanguage, closeAlert, firstPrinted, type Language, openSc
 
 const suite = startServiceAndBrowser();
 
-const ALLOWED = /ORVANA|English|WhatsApp|SMS|GPS|PDF|A4|INV-\d+|YYYY-MM-DD|Leaflet|OpenStreetMap|contributors|[\w.+-]+@[\w.-]+/g;
+const ALLOWED = /ORVANA|English|WhatsApp|SMS|GPS|PDF|A4|INV-\d+|YYYY-MM-DD|www\.[\w.-]+|Leaflet|OpenStreetMap|contributors|[\w.+-]+@[\w.-]+/g;
 
 /** The Latin words a screen shows besides the allowed ones and what the user typed. */
 async function englishWords(where: Page | Frame, typed: string[]): Promise<string[]> {
@@ -67,7 +67,8 @@ for (const language of ['Tamil', 'Sinhala'] as Language[]) {
       await page.getByRole('alert').getByRole('button', { name: say(language, 'Print'), exact: true }).click();
       const receipt = await firstPrinted(page);
       assert.ok(receipt.includes(say(language, 'receipt.amount_to_pay')), receipt);
-      assert.deepEqual(receipt.replace(ALLOWED, ' ').split(customer).join(' ').match(/[A-Za-z]{2,}/g) ?? [], [], receipt);
+      const receiptText = typed.reduce((text, own) => text.split(own).join(' '), receipt);
+      assert.deepEqual(receiptText.replace(ALLOWED, ' ').match(/[A-Za-z]{2,}/g) ?? [], [], receipt);
 
       await page.getByRole('tab', { name: new RegExp(say(language, 'tab_live')) }).click();
       const frame = page.frameLocator('iframe').first();

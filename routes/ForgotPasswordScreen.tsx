@@ -46,7 +46,7 @@ export default function ForgotPasswordScreen() {
       return;
     }
     try {
-      const reply = await serviceClient.post('forgot_password.php', { email, language }, 'text-first');
+      const reply = await serviceClient.post('forgot_password.php', { email, ...(language === 'si' || language === 'ta' ? { language } : {}) }, 'text-first');
       if (isSuccess(reply)) {
         setStep(2);
         showAlert(t('Reset Email Sent'), t('Password reset instructions have been sent to your email address.'), [
