@@ -29,7 +29,10 @@ for (const language of ['Tamil', 'Sinhala'] as Language[]) {
       const account = { fullName: 'Kamal Bandara', email: `walk-${language.toLowerCase()}@example.lk`, password: 'harvest2026' };
       const customer = 'Sunil Silva';
       const typed = [account.fullName, 'Kamal', customer, account.email];
-      const { page, errors } = await suite.openPhone('SignUpScreen', { viewport: { width: 320, height: 700 } });
+      const { page, errors } = await suite.openPhone('SignUpScreen', {
+        viewport: { width: 320, height: 700 },
+        geolocation: { latitude: 7.2906, longitude: 80.6337, accuracy: 3 },
+      });
       await recordPrinting(page, 'text');
       // The first start asks for the language in the device's own (here English), naming each in itself.
       await page.getByText('Select Language').waitFor();
@@ -71,8 +74,13 @@ for (const language of ['Tamil', 'Sinhala'] as Language[]) {
       assert.deepEqual(receiptText.replace(ALLOWED, ' ').match(/[A-Za-z]{2,}/g) ?? [], [], receipt);
 
       await page.getByRole('tab', { name: new RegExp(say(language, 'tab_live')) }).click();
-      const frame = page.frameLocator('iframe').first();
-      await frame.getByText(say(language, 'Start walking')).waitFor();
+      // The consent comes first, in the language too; the browser grants what the system dialog would ask.
+      await page.getByText(say(language, 'Location Access Required')).waitFor();
+      await speaks(page, 'the consent to the location', typed);
+      await page.context().grantPermissions(['geolocation'], { origin: new URL(page.url()).origin });
+      await button(page, say(language, 'Continue')).click();
+      const frame = page.frameLocator('[data-testid="live-map"] iframe');
+      await frame.getByRole('button', { name: say(language, 'Start walking') }).waitFor();
       const live = page.frames().find((candidate) => candidate.url().includes('velmoraAppMap.php'));
       assert.ok(live, 'the measuring page');
       await speaks(live, 'the measuring page', typed);

@@ -95,7 +95,7 @@ export default function ReportsScreen() {
                 </View>
                 <View style={styles.cardHeading}>
                   <Text style={styles.title}>{t(title)}</Text>
-                  <Text style={styles.count}>{reportRows[key].length + ' records'}</Text>
+                  <Text style={styles.count}>{t('records_count', { count: reportRows[key].length })}</Text>
                 </View>
               </View>
               <Text style={styles.description}>{t(description)}</Text>

@@ -726,4 +726,6 @@ export const en = {
   'Add your first bill to get started': 'Add your first bill to get started',
   customer_named: 'Customer: {{name}}',
   remaining_named: 'Remaining to be taken: {{amount}}',
+  records_count_one: '{{count}} records',
+  records_count_other: '{{count}} records',
 } as const;

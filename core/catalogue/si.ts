@@ -724,4 +724,6 @@ export const si: Record<keyof typeof en, string> = {
   'Add your first bill to get started': 'ආරම්භ කිරීමට ඔබගේ පළමු බිල්පත එක් කරන්න',
   customer_named: 'පාරිභෝගිකයා: {{name}}',
   remaining_named: 'ලබා ගැනීමට ඉතිරි: {{amount}}',
+  records_count_one: 'වාර්තා {{count}}',
+  records_count_other: 'වාර්තා {{count}}',
 };

@@ -729,4 +729,6 @@ export const ta: Record<keyof typeof en, string> = {
   'Add your first bill to get started': 'தொடங்க உங்கள் முதல் பில்லைச் சேருங்கள்',
   customer_named: 'வாடிக்கையாளர்: {{name}}',
   remaining_named: 'பெற வேண்டிய மீதி: {{amount}}',
+  records_count_one: '{{count}} பதிவு',
+  records_count_other: '{{count}} பதிவுகள்',
 };

@@ -45,6 +45,7 @@ export function shownLiterals(file: string): string[] {
       return [node.left, node.right].forEach(reportValue);
     }
     if (ts.isParenthesizedExpression(node)) return reportValue(node.expression);
+    if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.PlusToken) return [node.left, node.right].forEach(reportValue);
     const text = literalText(node);
     if (text !== null) report(node, text);
   };
