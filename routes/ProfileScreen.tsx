@@ -206,7 +206,7 @@ export default function ProfileScreen() {
         />
         <Text style={styles.name}>{card.firstName + ' ' + card.lastName}</Text>
         <Text style={styles.email}>{card.email}</Text>
-        <Text style={styles.accountId}>{'ID: ' + (accountId ?? '')}</Text>
+        <Text style={styles.accountId}>{t('account_id', { id: accountId ?? '' })}</Text>
         <View style={styles.figures}>
           <Figure value={totalAcres === null ? '–' : formatAcres(totalAcres)} label={t('Acres')} />
           <Figure value={machineCount === null ? '–' : String(machineCount)} label={t('Machines')} />

@@ -132,8 +132,8 @@ export default function ManageEmployeeScreen() {
   }
 
   const sections: Section[] = [
-    { key: 'drivers', title: 'Drivers (' + view.drivers.length + ')', icon: 'car-outline', data: view.drivers },
-    { key: 'brokers', title: 'Brokers (' + view.brokers.length + ')', icon: 'briefcase-outline', data: view.brokers },
+    { key: 'drivers', title: t('drivers_count', { count: view.drivers.length }), icon: 'car-outline', data: view.drivers },
+    { key: 'brokers', title: t('brokers_count', { count: view.brokers.length }), icon: 'briefcase-outline', data: view.brokers },
   ];
 
   const renderEmployeeItem = ({ item }: { item: Employee }) => {
@@ -144,16 +144,16 @@ export default function ManageEmployeeScreen() {
           <View style={styles.nameLine}>
             <Text style={styles.employeeName}>{item.name}</Text>
             <View style={[styles.badge, { backgroundColor: active ? ACTIVE_GREEN : INACTIVE_RED }]}>
-              <Text style={styles.badgeText}>{typeof item.status === 'string' ? item.status : ''}</Text>
+              <Text style={styles.badgeText}>{typeof item.status === 'string' ? tText(`value.${item.status}`).replace(/^value\./, '') : ''}</Text>
             </View>
           </View>
           <Text style={styles.phone}>{item.phone}</Text>
           <Text style={[styles.role, { color: item.role === 'driver' ? PRIMARY : BROKER_YELLOW }]}>
-            {item.role.toUpperCase()}
+            {item.role === 'driver' || item.role === 'broker' ? t(`role.${item.role}`) : item.role.toUpperCase()}
           </Text>
         </View>
         <BusyButton
-          accessibilityLabel={(active ? 'Pause ' : 'Activate ') + item.name}
+          accessibilityLabel={t(active ? 'pause_named' : 'activate_named', { name: item.name })}
           style={styles.rowButton}
           indicatorColor={PRIMARY}
           onPress={() => handleToggle(item)}
@@ -162,7 +162,7 @@ export default function ManageEmployeeScreen() {
         </BusyButton>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={'Delete ' + item.name}
+          accessibilityLabel={t('delete_named', { title: item.name })}
           style={styles.rowButton}
           onPress={() => handleDelete(item)}
         >

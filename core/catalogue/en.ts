@@ -728,4 +728,13 @@ export const en = {
   remaining_named: 'Remaining to be taken: {{amount}}',
   records_count_one: '{{count}} records',
   records_count_other: '{{count}} records',
+  account_id: 'ID: {{id}}',
+  drivers_count_one: 'Drivers ({{count}})',
+  drivers_count_other: 'Drivers ({{count}})',
+  brokers_count_one: 'Brokers ({{count}})',
+  brokers_count_other: 'Brokers ({{count}})',
+  pause_named: 'Pause {{name}}',
+  activate_named: 'Activate {{name}}',
+  'role.driver': 'DRIVER',
+  'role.broker': 'BROKER',
 } as const;

@@ -726,4 +726,13 @@ export const si: Record<keyof typeof en, string> = {
   remaining_named: 'ලබා ගැනීමට ඉතිරි: {{amount}}',
   records_count_one: 'වාර්තා {{count}}',
   records_count_other: 'වාර්තා {{count}}',
+  account_id: 'හැඳුනුම් අංකය: {{id}}',
+  drivers_count_one: 'රියදුරන් ({{count}})',
+  drivers_count_other: 'රියදුරන් ({{count}})',
+  brokers_count_one: 'බ්‍රෝකර්වරු ({{count}})',
+  brokers_count_other: 'බ්‍රෝකර්වරු ({{count}})',
+  pause_named: '{{name}} නවතන්න',
+  activate_named: '{{name}} සක්‍රිය කරන්න',
+  'role.driver': 'රියදුරු',
+  'role.broker': 'බ්‍රෝකර්',
 };

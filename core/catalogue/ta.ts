@@ -731,4 +731,13 @@ export const ta: Record<keyof typeof en, string> = {
   remaining_named: 'பெற வேண்டிய மீதி: {{amount}}',
   records_count_one: '{{count}} பதிவு',
   records_count_other: '{{count}} பதிவுகள்',
+  account_id: 'அடையாள எண்: {{id}}',
+  drivers_count_one: 'ஓட்டுநர்கள் ({{count}})',
+  drivers_count_other: 'ஓட்டுநர்கள் ({{count}})',
+  brokers_count_one: 'தரகர்கள் ({{count}})',
+  brokers_count_other: 'தரகர்கள் ({{count}})',
+  pause_named: '{{name}} இடைநிறுத்து',
+  activate_named: '{{name}} செயல்படுத்து',
+  'role.driver': 'ஓட்டுநர்',
+  'role.broker': 'தரகர்',
 };
