@@ -60,6 +60,11 @@ export function familyFor(text: string, family: string | undefined): string | un
   return Font.isLoaded(name) ? name : family;
 }
 
+/** The script font of a text drawn outside the app's own Text (tab labels, header titles); none for Latin text. */
+export function scriptFamilyOf(text: string, bold = false): string | undefined {
+  return scriptOf(text) === null ? undefined : familyFor(text, bold ? 'GoogleSansBold' : 'GoogleSans');
+}
+
 /** The font files a printed document embeds for a script: its regular and bold Noto font. */
 export const DOCUMENT_FONT_SOURCES: Record<Script, { regular: number; bold: number }> = {
   si: { regular: FILES.si.sources.NotoSansSinhala, bold: FILES.si.sources.NotoSansSinhalaBold },

@@ -3,6 +3,7 @@
 // typed, the product's name, "English" as a language choice and the names of things that have no
 // other (WhatsApp, SMS, GPS, PDF).
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 import { startServiceAndBrowser } from './harness';
@@ -20,6 +21,13 @@ async function englishWords(where: Page | Frame, typed: string[]): Promise<strin
 }
 
 async function speaks(where: Page | Frame, screen: string, typed: string[]) {
+  // WALK_PICTURES=folder keeps a picture of each screen, to look at them as a person would.
+  const folder = process.env.WALK_PICTURES;
+  if (folder && 'screenshot' in where) {
+    // Once the fonts have arrived and the screen has stopped moving.
+    await where.evaluate(() => document.fonts.ready.then(() => new Promise((done) => setTimeout(done, 1000))));
+    await where.screenshot({ path: join(folder, `${screen.replace(/\W+/g, '-')}-${Date.now()}.png`) });
+  }
   assert.deepEqual(await englishWords(where, typed), [], `English words on ${screen}`);
 }
 

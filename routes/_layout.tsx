@@ -7,7 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../core/AlertHost';
 import { TranslationProvider, useTranslation } from '../core/i18n';
-import { familyFor } from '../core/scriptFonts';
+import { familyFor, scriptFamilyOf } from '../core/scriptFonts';
 import { PRIMARY, schemeOf } from '../core/theme';
 
 const DEFAULT_FONT = 'GoogleSans';
@@ -74,7 +74,8 @@ applyDefaultFont();
 function AppStack() {
   const { t } = useTranslation();
   return (
-    <Stack screenOptions={{ headerTintColor: PRIMARY }}>
+    // The header draws its title itself: Sinhala and Tamil need their font named here.
+    <Stack screenOptions={{ headerTintColor: PRIMARY, headerTitleStyle: { fontFamily: scriptFamilyOf(t('screen.Settings'), true) } }}>
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
       <Stack.Screen name="+not-found" options={{ title: t('screen.Oops!') }} />
       <Stack.Screen name="SignInScreen" options={{ headerShown: false }} />

@@ -6,6 +6,7 @@ import { showAlert } from '../../core/alert';
 import { decideSession, readSession } from '../../core/session';
 import { Colors, INACTIVE, PRIMARY, schemeOf } from '../../core/theme';
 import { type CatalogueKey, useTranslation } from '../../core/i18n';
+import { scriptFamilyOf } from '../../core/scriptFonts';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -79,6 +80,8 @@ function GatedTabs() {
           name={tab.name}
           options={{
             title: t(tab.title),
+            // The tab bar draws its labels itself: Sinhala and Tamil need their font named here.
+            tabBarLabelStyle: { fontFamily: scriptFamilyOf(t(tab.title)) },
             tabBarIcon: ({ color, size, focused }) => (
               <Ionicons name={focused ? tab.active : tab.idle} size={size} color={color} />
             ),
