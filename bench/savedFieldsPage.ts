@@ -26,6 +26,7 @@ let app: FastifyInstance;
 function addPageAsItWas(): void {
   app.get('/bench/saved-page-before', async (request, reply) => {
     const userId = await requirePageUser(request, reply);
+    if (userId === undefined) return reply;
     const rows = await app.db
       .selectFrom('bills')
       .select(['id', 'customer_name', 'area_e4', 'amount_cents', 'points'])

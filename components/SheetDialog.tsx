@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { PRIMARY } from '../core/theme';
+import { MIN_TOUCH, palette, PRIMARY } from '../core/theme';
 import { useTranslation } from '../core/i18n';
 
 type SheetDialogProps = {
@@ -24,8 +24,8 @@ export function SheetDialog({ title, visible, onClose, children, footer }: Sheet
             <Text accessibilityRole="header" style={styles.title}>
               {title}
             </Text>
-            <Pressable accessibilityRole="button" accessibilityLabel={t('Close')} onPress={onClose} hitSlop={10}>
-              <Ionicons name="close" size={24} color="#555" />
+            <Pressable accessibilityRole="button" accessibilityLabel={t('Close')} onPress={onClose} style={styles.close}>
+              <Ionicons name="close" size={24} color={palette.muted} />
             </Pressable>
           </View>
           <ScrollView keyboardShouldPersistTaps="handled">{children}</ScrollView>
@@ -40,5 +40,6 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
   sheet: { backgroundColor: '#fff', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, maxHeight: '90%' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
-  title: { fontSize: 20, fontFamily: 'GoogleSansBold', color: PRIMARY },
+  title: { flex: 1, fontSize: 20, fontFamily: 'GoogleSansBold', color: PRIMARY },
+  close: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', marginRight: -10 },
 });

@@ -1,31 +1,64 @@
+import { Value } from '@sinclair/typebox/value';
+import type { Entry, ReadingStyle, ReplyOf, RequestOf } from '../contract';
 import { lookUp, refusalText, screenLanguage } from './i18n';
+import { endRefusedSession } from './session';
 import { settings } from './settings';
 import { CredentialStore } from './stores';
 
+/** How long a request may take, answer included, before it fails like a lost connection. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+/** The same for a request that carries a picture, which takes longer on a weak link. */
+export const PICTURE_TIMEOUT_MS = 60_000;
+
 /** Every reply of the service: `status` is exactly "success" on success; payload fields vary by endpoint. */
 export type Envelope = { status?: unknown; message?: unknown; [field: string]: unknown };
-export type Reply<Payload extends object = object> = Envelope & Partial<Payload>;
+/** A reply as a screen sees it: a success has the entry's reply shape (checked), a failure only the envelope. */
+export type Reply<E extends Entry> = Envelope & Partial<ReplyOf<E>>;
+export type { ReadingStyle };
 
-/**
- * How a reply body is read:
- * - direct: parsed as JSON at once; a non-JSON body raises like a lost connection;
- * - checked: read as text and passed to `safeJsonParse`;
- * - text-first: read as text, then parsed; a non-JSON body raises `NotJsonReplyError`, which the
- *   caller shows as its own "Server Error" alert without logging.
- */
-export type ReadingStyle = 'direct' | 'checked' | 'text-first';
+/** The fields of a request, by the names the entry's request schema gives them. */
+export type RequestFields<E extends Entry> = { [Field in keyof RequestOf<E>]?: unknown };
 
-export type Query = Record<string, string | number>;
 export type CallOptions = {
   onRawText?: (raw: string) => void;
   /** A reply that is JSON null then fails like a lost connection instead of reading as an empty envelope. */
   nullIsFailure?: boolean;
+  /** Longer than REQUEST_TIMEOUT_MS for bodies with a picture. */
+  timeoutMs?: number;
+  /** Sent instead of the stored session token, for a call made after the session left the device. */
+  token?: string;
 };
+
+/** A success reply that is not of its entry's shape: the caller fails as on a lost connection. */
+export class ReplyShapeError extends Error {
+  constructor(readonly path: string) {
+    super(`The reply of ${path} is not of its expected shape`);
+    this.name = 'ReplyShapeError';
+  }
+}
 
 export class NotJsonReplyError extends Error {
   constructor(readonly raw: string) {
     super('Reply is not JSON');
     this.name = 'NotJsonReplyError';
+  }
+}
+
+export class RequestTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`No answer within ${timeoutMs} ms`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/**
+ * The service refused the session token (HTTP 401): the session has ended on this device and
+ * the app is on its way to sign-in, so the caller shows nothing of its own.
+ */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('The session has ended');
+    this.name = 'SessionEndedError';
   }
 }
 
@@ -76,44 +109,63 @@ async function readReply(response: Response, style: ReadingStyle, options?: Call
   return asEnvelope(parsed, options);
 }
 
-function withQuery(path: string, query: Query): string {
-  const pairs = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`);
+function withQuery(path: string, query: Record<string, unknown>): string {
+  const pairs = Object.entries(query)
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`);
   return pairs.length > 0 ? `${settings.serviceBaseUrl}${path}?${pairs.join('&')}` : settings.serviceBaseUrl + path;
 }
 
-/** The signed-in user's token travels with every call; the service answers nothing about an account without it. */
-async function authorization(): Promise<Record<string, string>> {
-  const token = await CredentialStore.read('session_token');
-  return token ? { Authorization: `Bearer ${token}` } : {};
+/** The request and the reading of its answer, failed with RequestTimeoutError once `timeoutMs` has passed. */
+async function withTimeout<T>(timeoutMs: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new RequestTimeoutError(timeoutMs));
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([work(controller.signal), expiry]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
-async function call(url: string, init: RequestInit, style: ReadingStyle, options?: CallOptions) {
-  const headers = { ...(init.headers as Record<string, string>), ...(await authorization()) };
-  const response = await fetch(url, { ...init, headers });
-  return readReply(response, style, options);
+function requestOf(entry: Entry, fields: Record<string, unknown>): { url: string; init: RequestInit & { headers: Record<string, string> } } {
+  if (entry.form === 'json') {
+    return {
+      url: settings.serviceBaseUrl + entry.path,
+      init: { method: entry.method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(fields) },
+    };
+  }
+  const headers: Record<string, string> = entry.method === 'DELETE' ? { 'Content-Type': 'application/json', Accept: 'application/json' } : {};
+  return { url: withQuery(entry.path, fields), init: { method: entry.method, headers } };
 }
 
-/** The one client of the service. The HTTP status is never examined: only the envelope decides. */
+/**
+ * The one client of the service: called with a contract entry, which gives the path, the
+ * method, how the request travels and how the reply is read. Only the envelope decides
+ * success, and a success whose shape is not the entry's reply raises ReplyShapeError
+ * instead of reaching a screen. The signed-in user's token travels with every call; the one
+ * HTTP status read is 401 to a call that carried it, which ends the session (see
+ * core/session) — except from the public entries, whose 401 is a wrong password.
+ */
 export const serviceClient = {
-  post<Payload extends object = object>(path: string, body: object, style: ReadingStyle, options?: CallOptions) {
-    return call(
-      settings.serviceBaseUrl + path,
-      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
-      style,
-      options,
-    ) as Promise<Reply<Payload>>;
-  },
-
-  get<Payload extends object = object>(path: string, query: Query, style: ReadingStyle) {
-    return call(withQuery(path, query), { method: 'GET' }, style) as Promise<Reply<Payload>>;
-  },
-
-  delete<Payload extends object = object>(path: string, query: Query, style: ReadingStyle, options?: CallOptions) {
-    return call(
-      withQuery(path, query),
-      { method: 'DELETE', headers: { 'Content-Type': 'application/json', Accept: 'application/json' } },
-      style,
-      options,
-    ) as Promise<Reply<Payload>>;
+  async call<E extends Entry>(entry: E, fields: RequestFields<E>, options?: CallOptions): Promise<Reply<E>> {
+    const { url, init } = requestOf(entry, fields);
+    const token = options?.token ?? (await CredentialStore.read('session_token'));
+    const headers = { ...init.headers, ...(token ? { Authorization: `Bearer ${token}` } : {}) };
+    const reply = await withTimeout(options?.timeoutMs ?? REQUEST_TIMEOUT_MS, async (signal) => {
+      const response = await fetch(url, { ...init, headers, signal });
+      if (response.status === 401 && token && entry.access !== 'public') {
+        await endRefusedSession(token);
+        throw new SessionEndedError();
+      }
+      return readReply(response, entry.reading, options);
+    });
+    if (isSuccess(reply) && !Value.Check(entry.reply, reply)) throw new ReplyShapeError(entry.path);
+    return reply;
   },
 };

@@ -30,3 +30,41 @@ export async function readSession(): Promise<StoredSession> {
   session.token = await CredentialStore.read('session_token');
   return session;
 }
+
+const sessionEndedListeners = new Set<() => void>();
+// The token whose end was already handled: requests still in flight with it end nothing more.
+let endedToken: string | null = null;
+
+/**
+ * Ends the session on this device: the token leaves the encrypted store and the whole
+ * key-value store is cleared; the remembered password stays for the next sign-in. Each step
+ * is tried even when an earlier one fails, so that a broken store never keeps a session alive.
+ */
+export async function clearSession(token: string | null): Promise<void> {
+  if (token) endedToken = token;
+  try {
+    await CredentialStore.remove('session_token');
+  } catch (error) {
+    console.error('Failed to remove the session token:', error);
+  }
+  try {
+    await LocalStore.clear();
+  } catch (error) {
+    console.error('Failed to clear the session:', error);
+  }
+}
+
+/** The service no longer accepts `token`: the session ends as at logout and the listeners are told once. */
+export async function endRefusedSession(token: string): Promise<void> {
+  if (token === endedToken) return;
+  await clearSession(token);
+  sessionEndedListeners.forEach((listener) => listener());
+}
+
+/** Called once each time the service ends the session; returns the unsubscribe. */
+export function onSessionEnded(listener: () => void): () => void {
+  sessionEndedListeners.add(listener);
+  return () => {
+    sessionEndedListeners.delete(listener);
+  };
+}

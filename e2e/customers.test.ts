@@ -47,7 +47,7 @@ describe('customers and what they owe', () => {
     await addBill(page, 'Kamala Perera', '0771234567', '2');
     await page.getByText('Kamala Perera').waitFor();
     await addBill(page, 'Kamala', '+94 77 123 4567', '1');
-    await page.getByText('Owes Rs 3,000 on all their bills').first().waitFor();
+    await page.getByText('Owes Rs 3,000.00 on all their bills').first().waitFor();
 
     // The newest bill comes first: Rs 1,000, of which 400 is paid by bank transfer.
     await button(page, 'Pay').first().click();
@@ -60,14 +60,14 @@ describe('customers and what they owe', () => {
     const receipt = await openedAddress(page, 0);
     assert.equal(`${receipt.origin}${receipt.pathname}`, 'https://wa.me/94771234567');
     const receiptText = receipt.searchParams.get('text') ?? '';
-    for (const part of ['INV-0002', 'Kamala', 'Amount: Rs 1,000', 'Paid: Rs 400 (Bank transfer BOC 77)', 'Balance: Rs 600']) {
+    for (const part of ['INV-0002', 'Kamala', 'Amount: Rs 1,000.00', 'Paid: Rs 400.00 (Bank transfer BOC 77)', 'Due: Rs 600.00']) {
       assert.ok(receiptText.includes(part), `the receipt text lacks "${part}":\n${receiptText}`);
     }
-    await page.getByText('Owes Rs 2,600 on all their bills').first().waitFor();
+    await page.getByText('Owes Rs 2,600.00 on all their bills').first().waitFor();
 
     await button(page, 'Customers').click();
     await page.getByLabel('Customers: 1').waitFor();
-    await page.getByLabel('Owed in all: Rs 2,600').waitFor();
+    await page.getByLabel('Owed in all: Rs 2,600.00').waitFor();
     await button(page, 'Remind Kamala').waitFor();
     await page.getByText('Oldest unpaid: 0 days').waitFor();
     await button(page, 'Kamala').click();
@@ -77,22 +77,22 @@ describe('customers and what they owe', () => {
     await page.getByText(/Bank transfer BOC 77/).waitFor();
     await button(page, 'Print').click();
     const printed = await firstPrinted(page);
-    for (const part of ['Statement', 'Kamala', 'INV-0001', 'INV-0002', 'Bank transfer BOC 77', 'Owed: Rs 2,600']) {
+    for (const part of ['Statement', 'Kamala', 'INV-0001', 'INV-0002', 'Bank transfer BOC 77', 'Owed: Rs 2,600.00']) {
       assert.ok(printed.includes(part), `the statement lacks "${part}":\n${printed}`);
     }
 
     await button(page, 'Send by WhatsApp').click();
     const statement = await openedAddress(page, 1);
     assert.equal(`${statement.origin}${statement.pathname}`, 'https://wa.me/94771234567');
-    assert.match(statement.searchParams.get('text') ?? '', /Owed: Rs 2,600\nINV-0001 .*: Rs 2,000\nINV-0002 .*: Rs 600$/);
+    assert.match(statement.searchParams.get('text') ?? '', /Owed: Rs 2,600\.00\nINV-0001 .*: Rs 2,000\.00\nINV-0002 .*: Rs 600\.00$/);
 
     await button(page, 'Remind by WhatsApp').click();
     const reminder = await openedAddress(page, 2);
-    assert.match(reminder.searchParams.get('text') ?? '', /^Dear Kamala, a kind reminder that Rs 2,600 is still due/);
+    assert.match(reminder.searchParams.get('text') ?? '', /^Dear Kamala, a kind reminder that Rs 2,600\.00 is still due/);
     await page.getByText(/^Last reminded:/).waitFor();
 
     await openScreen(page, '/customers');
-    await page.getByLabel('Owed in all: Rs 2,600').waitFor();
+    await page.getByLabel('Owed in all: Rs 2,600.00').waitFor();
     assert.equal(await button(page, 'Remind Kamala').count(), 0);
     assert.deepEqual(errors, []);
   });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { signInThroughService, startServiceAndBrowser } from './harness';
+import { assertFitsSmallScreen } from './layoutChecks';
 import { button, closeAlert, signUpAndSignIn } from './screens';
 
 const suite = startServiceAndBrowser();
@@ -8,7 +9,7 @@ const suite = startServiceAndBrowser();
 const ACCOUNT = { fullName: 'Kamal Bandara', email: 'kamal@example.lk', password: 'harvest2026' };
 
 describe('a new operator on a small phone', () => {
-  test('is led from the Bills tab to the price, bills at it at once, and a payment typed "3,000" records three thousand', async () => {
+  test('is led from the Bills tab to the price, bills at it at once, and a payment typed "3,000" records three thousand, shown as such', async () => {
     const { page, errors } = await suite.openPhone('SignUpScreen', { viewport: { width: 320, height: 700 } });
     await signUpAndSignIn(page, ACCOUNT, 'English');
     await page.getByRole('tab', { name: /Bills/ }).click();
@@ -33,6 +34,10 @@ describe('a new operator on a small phone', () => {
     await page.getByPlaceholder('Enter the amount.').fill('3,000');
     await button(page, 'Submit Payment').click();
     await closeAlert(page, 'Payment recorded: partial');
+    // The card shows what was taken in the one money format, and the tab still fits the screen.
+    await page.getByText('Rs 3,000.00', { exact: true }).waitFor();
+    await page.waitForTimeout(1500);
+    await assertFitsSmallScreen(page, 'Bills tab at 320 px after a payment');
 
     const { id, token } = await signInThroughService(suite.service, ACCOUNT);
     const reply = await fetch(`${suite.service.url}payments_api.php?user_id=${id}`, { headers: { Authorization: `Bearer ${token}` } });

@@ -1,7 +1,9 @@
 import { inScreenLanguage } from '../core/catalogue';
 import * as ImagePicker from 'expo-image-picker';
 import { showAlert } from '../core/alert';
-import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import { endpoints } from '../contract';
+import { isSuccess, messageOr, PICTURE_TIMEOUT_MS, serviceClient } from '../core/serviceClient';
+import { clearSession } from '../core/session';
 import { serviceUrl, settings } from '../core/settings';
 import { CredentialStore, isPresent, LocalStore } from '../core/stores';
 import { isPhoneNumber, PHONE_NUMBER_MESSAGE } from './phoneNumbers';
@@ -57,17 +59,8 @@ export const pictureAddress = (reference: string): string =>
 export const pictureOrDefault = (reference: string): string =>
   reference === '' ? settings.defaultAvatarUrl : pictureAddress(reference);
 
-type AccountReply = { user: unknown };
-type ProfileReply = { profile: unknown };
-
-function asAccount(value: unknown): UserAccount | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { id } = value as Record<string, unknown>;
-  return typeof id === 'number' || typeof id === 'string' ? (value as UserAccount) : null;
-}
-
 export function lookUpAccount(email: string) {
-  return serviceClient.post<AccountReply>('getUserByEmail.php', { email }, 'direct');
+  return serviceClient.call(endpoints.userByEmail, { email });
 }
 
 /**
@@ -83,7 +76,7 @@ export async function fetchUser(storeUserId: boolean): Promise<UserAccount | nul
   }
   try {
     const reply = await lookUpAccount(email);
-    const user = isSuccess(reply) ? asAccount(reply.user) : null;
+    const user = isSuccess(reply) ? (reply.user ?? null) : null;
     if (!user) {
       showAlert(inScreenLanguage('Error'), typeof reply.message === 'string' ? reply.message : undefined);
       return null;
@@ -112,14 +105,14 @@ export async function fetchProfile(
   options: { logResponse?: boolean; errorPrefix: string; silent?: boolean },
 ): Promise<ProfileRead> {
   try {
-    const reply = await serviceClient.post<ProfileReply>('getProfileByUserId.php', { user_id: userId }, 'direct');
+    const reply = await serviceClient.call(endpoints.profile, { user_id: userId });
     if (options.logResponse) console.log('Profile API response:', reply);
     const profile = reply.profile;
-    if (!isSuccess(reply) || typeof profile !== 'object' || profile === null) {
+    if (!isSuccess(reply) || !profile) {
       console.log('No profile found, will create one on save');
       return { outcome: 'none' };
     }
-    return { outcome: 'found', profile: profile as Profile };
+    return { outcome: 'found', profile };
   } catch (error) {
     console.error(options.errorPrefix, error);
     if (!options.silent) showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch profile'));
@@ -138,7 +131,7 @@ export async function changePassword(
   texts: { changedTitle: string; failed: string },
 ): Promise<boolean> {
   try {
-    const reply = await serviceClient.post('change_password.php', { current_password: current, new_password: replacement }, 'checked');
+    const reply = await serviceClient.call(endpoints.changePassword, { current_password: current, new_password: replacement });
     if (!isSuccess(reply)) {
       showAlert(inScreenLanguage('Error'), messageOr(reply, texts.failed));
       return false;
@@ -171,10 +164,11 @@ export type ProfileSave = {
   onPictureStored?: (address: string) => void;
 };
 
-type SaveReply = { profile_id: unknown; profile_image?: unknown };
-
 const isId = (value: unknown): value is number | string =>
   (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+
+// A profile carries its picture, which takes longer to send on a weak link.
+const PICTURE = { timeoutMs: PICTURE_TIMEOUT_MS };
 
 function profileBody(userId: number | string, form: ProfileForm, profileId: number | string | null) {
   const body = {
@@ -202,15 +196,15 @@ export async function saveProfile({ userId, profileId, form, onPictureStored }: 
   let knownId = profileId;
   try {
     let isUpdate = knownId !== null;
-    let reply = await serviceClient.post<SaveReply>(
-      isUpdate ? 'updateProfile.php' : 'createProfile.php',
+    let reply = await serviceClient.call(
+      isUpdate ? endpoints.updateProfile : endpoints.createProfile,
       profileBody(userId, form, knownId),
-      'direct',
+      PICTURE,
     );
     if (!isUpdate && !isSuccess(reply) && reply.message === 'Profile already exists' && isId(reply.profile_id)) {
       knownId = reply.profile_id;
       isUpdate = true;
-      reply = await serviceClient.post<SaveReply>('updateProfile.php', profileBody(userId, form, knownId), 'direct');
+      reply = await serviceClient.call(endpoints.updateProfile, profileBody(userId, form, knownId), PICTURE);
     }
     if (!isSuccess(reply)) {
       showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to save profile'));
@@ -260,27 +254,19 @@ export async function pickProfilePicture(): Promise<string | null> {
 }
 
 /**
- * Ends the session on this device: the service revokes the token (a failure there is only
- * logged, so logout always works offline), the token leaves the encrypted store and the whole
- * key-value store is cleared. The remembered password stays for the next sign-in.
+ * Ends the session on this device at once (the token and the key-value store go, the
+ * remembered password stays) and then tells the service in the background: the operator never
+ * waits for the service, and a failure there is only logged, so logout always works offline.
  */
 export async function logout(): Promise<void> {
-  try {
-    await serviceClient.post('logout.php', {}, 'direct');
-  } catch (error) {
-    console.error('Failed to revoke the session:', error);
-  }
-  try {
-    await CredentialStore.remove('session_token');
-  } catch (error) {
-    console.error('Failed to remove the session token:', error);
-  }
+  const token = await CredentialStore.read('session_token').catch(() => null);
+  await clearSession(token);
   // What was read of the account's lists goes with the session.
   lastRead.clear();
-  try {
-    await LocalStore.clear();
-  } catch (error) {
-    console.error('Failed to clear the session:', error);
+  if (token) {
+    serviceClient
+      .call(endpoints.logout, {}, { token })
+      .catch((error: unknown) => console.error('Failed to revoke the session:', error));
   }
 }
 

@@ -1,6 +1,7 @@
 import { type CatalogueKey, screenLanguage, translate } from '../core/catalogue';
 // The derived state of bills: plain rules without any platform module, so that scripts run by
 // node (the status benchmark) load them as the app does.
+import { palette } from '../core/theme';
 
 type Received = number | string;
 
@@ -55,7 +56,8 @@ export function calculateStatus(bill: Measurement, paid: PaidTotals): BillStatus
 }
 
 const STATUS_TEXT: Record<PaymentStatus, string> = { paid: 'Paid', partial: 'Partial', pending: 'Pending' };
-const STATUS_COLOR: Record<PaymentStatus, string> = { paid: '#4CAF50', partial: '#FF9800', pending: '#F44336' };
+// Badge fills behind white text.
+const STATUS_COLOR: Record<PaymentStatus, string> = { paid: palette.success, partial: palette.warning, pending: palette.danger };
 
 /** The status in words, in the screen language unless one is given. */
 export const getStatusText = (status: PaymentStatus, language: string = screenLanguage()): string =>

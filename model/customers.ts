@@ -7,6 +7,9 @@ import { formatShortDate, parseDateTime } from '../core/dates';
 import { type CatalogueKey, translate } from '../core/i18n';
 import { openAddress } from '../core/links';
 import { formatMoney } from '../core/numbers';
+import type { Static } from '@sinclair/typebox';
+import { endpoints } from '../contract';
+import type { Customer as CustomerSchema, StatementBill as StatementBillSchema, StatementPayment as StatementPaymentSchema } from '../contract/endpoints';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { composeSms } from '../core/sms';
 import { calculateStatus, type Measurement, type PaidTotals, receivedNumber } from './billStatus';
@@ -14,44 +17,10 @@ import { DEFAULT_PAYMENT_METHOD, isPaymentMethod, type PaymentMethod } from './p
 import { isSriLankanMobile, phoneNormalForm } from './phoneNumbers';
 import { escapeHtml, invoiceNumber } from './receipt';
 
-export type Customer = {
-  customer_key: string;
-  customer_name: string;
-  /** +94 and nine digits; null for a bill whose number is not a Sri Lankan one. */
-  phone_number: string | null;
-  bills: number;
-  billed: number;
-  paid: number;
-  owed: number;
-  credit: number;
-  last_job_at: string;
-  oldest_unpaid_at: string | null;
-  last_reminded_at: string | null;
-};
-
-export type StatementPayment = {
-  id: number;
-  amount_paid: number;
-  method: PaymentMethod;
-  reference: string | null;
-  created_at: string;
-};
-
-export type StatementBill = {
-  id: number;
-  customer_name: string;
-  phone_number: string;
-  area: number;
-  amount_pay: number;
-  notes: string;
-  created_at: string;
-  paid: number;
-  remaining: number;
-  status: 'pending' | 'partial' | 'paid';
-  running_balance: number;
-  payments: StatementPayment[];
-};
-
+/** A customer as the service works it out; the shape is the contract's. */
+export type Customer = Static<typeof CustomerSchema>;
+export type StatementPayment = Static<typeof StatementPaymentSchema>;
+export type StatementBill = Static<typeof StatementBillSchema>;
 export type Statement = { customer: Customer; bills: StatementBill[] };
 
 // ---- Rules ----
@@ -179,7 +148,7 @@ export function receiptText(receipt: ReceiptMessage, language: string): string {
     `${receipt.customerName}, ${receipt.areaText}`,
     `${translate(language, 'Amount')}: ${formatMoney(receipt.amount)}`,
     `${translate(language, 'Paid')}: ${formatMoney(receipt.paid)}${how}`,
-    `${translate(language, 'Balance')}: ${formatMoney(Math.max(receipt.amount - receipt.paid, 0))}`,
+    `${translate(language, 'Due')}: ${formatMoney(Math.max(receipt.amount - receipt.paid, 0))}`,
   ].join('\n');
 }
 
@@ -306,8 +275,8 @@ function networkFailure(error: unknown, language: string): void {
 
 export async function fetchCustomers(userId: number, language: string): Promise<Customer[] | null> {
   try {
-    const reply = await serviceClient.get('customers.php', { user_id: userId }, 'checked');
-    if (isSuccess(reply) && Array.isArray(reply.data)) return reply.data as Customer[];
+    const reply = await serviceClient.call(endpoints.customers, { user_id: userId });
+    if (isSuccess(reply) && reply.data) return reply.data;
     showAlert(translate(language, 'Error'), messageOr(reply, 'Failed to fetch data'));
   } catch (error) {
     networkFailure(error, language);
@@ -317,8 +286,8 @@ export async function fetchCustomers(userId: number, language: string): Promise<
 
 export async function fetchStatement(userId: number, customerKey: string, language: string): Promise<Statement | null> {
   try {
-    const reply = await serviceClient.get('customerStatement.php', { user_id: userId, customer_key: customerKey }, 'checked');
-    if (isSuccess(reply) && typeof reply.data === 'object' && reply.data !== null) return reply.data as Statement;
+    const reply = await serviceClient.call(endpoints.customerStatement, { user_id: userId, customer_key: customerKey });
+    if (isSuccess(reply) && reply.data) return reply.data;
     showAlert(translate(language, 'Error'), messageOr(reply, 'Failed to fetch data'));
   } catch (error) {
     networkFailure(error, language);
@@ -329,7 +298,7 @@ export async function fetchStatement(userId: number, customerKey: string, langua
 /** Keeps today as the customer's last reminder; answers whether the service kept it. */
 export async function recordReminder(userId: number, customerKey: string, language: string): Promise<boolean> {
   try {
-    const reply = await serviceClient.post('customerReminder.php', { user_id: userId, customer_key: customerKey }, 'checked', {
+    const reply = await serviceClient.call(endpoints.customerReminder, { user_id: userId, customer_key: customerKey }, {
       nullIsFailure: true,
     });
     if (isSuccess(reply)) return true;

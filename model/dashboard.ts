@@ -1,6 +1,7 @@
 import { inScreenLanguage } from '../core/catalogue';
 import { formatAcres, formatMoney, formatMoneyOf, parseDecimal } from '../core/numbers';
 import { formatShortDate, parseDateTime, toLocalDateTimeText } from '../core/dates';
+import { endpoints } from '../contract';
 import { serviceClient } from '../core/serviceClient';
 import { settings } from '../core/settings';
 import { pictureAddress, type Profile } from './account';
@@ -42,7 +43,7 @@ export function totalsOf(reply: MeasurementTotals): { acreage: number; amount: n
 /** The account's whole measured area in acres, for the Profile card; null when it cannot be read. */
 export async function readTotalAcreage(userId: number | string): Promise<number | null> {
   try {
-    const reply: MeasurementTotals = await serviceClient.get('measurements_total.php', { user_id: userId }, 'checked');
+    const reply: MeasurementTotals = await serviceClient.call(endpoints.jobTotals, { user_id: userId });
     return reply.totals ? totalsOf(reply).acreage : null;
   } catch (error) {
     console.error('Failed to read the total area:', error);
@@ -75,11 +76,7 @@ export function summaryOf(reply: DashboardSummary) {
  * the device's clock, instead of downloading every job to work them out.
  */
 export function fetchDashboardSummary(userId: string, now: Date = new Date()) {
-  return serviceClient.get<DashboardSummary>(
-    'dashboard_summary.php',
-    { user_id: userId, now: toLocalDateTimeText(now) },
-    'checked',
-  );
+  return serviceClient.call(endpoints.dashboardSummary, { user_id: userId, now: toLocalDateTimeText(now) });
 }
 
 export function acreageText(acreage: number): string {

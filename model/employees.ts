@@ -1,6 +1,7 @@
 import { inScreenLanguage } from '../core/catalogue';
 import { showAlert } from '../core/alert';
-import { isSuccess, messageOr, serviceClient, type Reply } from '../core/serviceClient';
+import { endpoints } from '../contract';
+import { isSuccess, messageOr, serviceClient, type Reply, type RequestFields } from '../core/serviceClient';
 import { isPresent, LocalStore } from '../core/stores';
 import { lookUpAccount } from './account';
 import { isPhoneNumber, PHONE_NUMBER_MESSAGE } from './phoneNumbers';
@@ -14,7 +15,7 @@ export type NewEmployee = { name: string; phone: string; role: EmployeeRole };
 
 export const EMPTY_NEW_EMPLOYEE: NewEmployee = { name: '', phone: '', role: 'driver' };
 
-const ENDPOINT = 'manageEmployee.php';
+const ENDPOINT = endpoints.employees;
 
 const textOr = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -57,7 +58,6 @@ export async function loadEmployeeCount(): Promise<string> {
   }
 }
 
-type EmployeesReply = { employees: unknown };
 
 /**
  * The team list, also published as `employee_count`. Resolves the new list, or undefined after
@@ -65,10 +65,10 @@ type EmployeesReply = { employees: unknown };
  */
 export async function fetchEmployees(userId: string): Promise<Employee[] | undefined> {
   try {
-    let reply: Reply<EmployeesReply> = {};
+    let reply: Reply<typeof ENDPOINT> = {};
     // After the first read only what changed since is downloaded, and merged into the copy.
-    const records = await readThroughCopy<Employee>(userId, 'employees', 'employees', async (since) => {
-      reply = await serviceClient.post<EmployeesReply>(ENDPOINT, { action: 'fetch', users_id: userId, since }, 'direct');
+    const records = await readThroughCopy(userId, 'employees', 'employees', async (since) => {
+      reply = await serviceClient.call(ENDPOINT, { action: 'fetch', users_id: userId, since });
       return reply;
     });
     const list = isSuccess(reply) && Array.isArray(reply.employees) ? records.map(asEmployee) : null;
@@ -84,9 +84,9 @@ export async function fetchEmployees(userId: string): Promise<Employee[] | undef
 }
 
 /** Resolves true when the service took the change; every failure is reported here. The screen then fetches again. */
-async function change(body: object, fallback: string, logPrefix: string): Promise<boolean> {
+async function change(body: RequestFields<typeof ENDPOINT>, fallback: string, logPrefix: string): Promise<boolean> {
   try {
-    const reply = await serviceClient.post(ENDPOINT, body, 'direct');
+    const reply = await serviceClient.call(ENDPOINT, body);
     if (!isSuccess(reply)) {
       showAlert(inScreenLanguage('Error'), messageOr(reply, fallback));
       return false;
@@ -155,7 +155,7 @@ async function storeUserIdFromEmail(email: string, logPrefix: string): Promise<b
   try {
     const reply = await lookUpAccount(email);
     if (!isSuccess(reply)) return false;
-    const id = (reply.user as { id?: unknown } | undefined)?.id;
+    const id = reply.user?.id;
     if (!usableId(id)) return false;
     await LocalStore.write('user_id', String(id));
     return true;

@@ -2,6 +2,7 @@ import { inScreenLanguage } from '../core/catalogue';
 import { showAlert } from '../core/alert';
 import { parseDay, todayUtc, toUtcDateTimeText } from '../core/dates';
 import { checkNumber, NumberRule, parseDecimal, parseWhole } from '../core/numbers';
+import { endpoints } from '../contract';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { limitText, MAX_LITRES, MAX_QUANTITY, MAX_RUPEES } from './limits';
 import { readThroughCopy } from './listCopy';
@@ -34,8 +35,10 @@ export type ExpenseTotals = { oilTotal: number; partsTotal: number; totalSpent: 
 
 export const NO_TOTALS: ExpenseTotals = { oilTotal: 0, partsTotal: 0, totalSpent: 0 };
 
-const SPARE_PARTS = 'manageSpareParts.php';
-const OIL_USAGE = 'manageOilUsage.php';
+const SPARE_PARTS = endpoints.spareParts;
+const OIL_USAGE = endpoints.oilUsage;
+/** Both lists take the same actions with the same common fields. */
+type ExpenseEntry = typeof SPARE_PARTS | typeof OIL_USAGE;
 
 /**
  * A fresh form dated today in UTC, which just after local midnight east of UTC is still
@@ -181,12 +184,12 @@ export async function fetchAll(view: ExpensesView, userId: string | null): Promi
   if (!userId) return;
   view.setRefreshing(true);
   try {
-    const parts = await readThroughCopy<SparePart>(userId, 'spare_parts', 'spare_parts', (since) =>
-      serviceClient.post(SPARE_PARTS, { action: 'fetch', users_id: userId, since }, 'direct'),
+    const parts = await readThroughCopy<'spare_parts', SparePart>(userId, 'spare_parts', 'spare_parts', (since) =>
+      serviceClient.call(SPARE_PARTS, { action: 'fetch', users_id: userId, since }),
     );
     view.setSpareParts(parts);
-    const oil = await readThroughCopy<OilUsage>(userId, 'oil_usage', 'oil_usage', (since) =>
-      serviceClient.post(OIL_USAGE, { action: 'fetch', users_id: userId, since }, 'direct'),
+    const oil = await readThroughCopy<'oil_usage', OilUsage>(userId, 'oil_usage', 'oil_usage', (since) =>
+      serviceClient.call(OIL_USAGE, { action: 'fetch', users_id: userId, since }),
     );
     view.setOilUsage(oil);
     view.setTotals(calculateStats(oil, parts));
@@ -202,13 +205,13 @@ export async function fetchAll(view: ExpensesView, userId: string | null): Promi
 async function addEntry(
   view: ExpensesView,
   userId: string,
-  path: string,
-  body: object,
+  entry: ExpenseEntry,
+  body: Record<string, unknown>,
   fallback: string,
   onSaved: () => void,
 ): Promise<void> {
   try {
-    const reply = await serviceClient.post(path, body, 'direct');
+    const reply = await serviceClient.call(entry, body);
     if (!isSuccess(reply)) {
       showAlert(inScreenLanguage('Error'), messageOr(reply, fallback));
       return;
@@ -253,9 +256,9 @@ export async function addOilUsage(
   await addEntry(view, userId, OIL_USAGE, oilUsageBody(userId, form), 'Failed to add oil usage', onSaved);
 }
 
-async function deleteEntry(view: ExpensesView, userId: string | null, path: string, id: Received): Promise<void> {
+async function deleteEntry(view: ExpensesView, userId: string | null, entry: ExpenseEntry, id: Received): Promise<void> {
   try {
-    const reply = await serviceClient.post(path, { action: 'delete', users_id: userId, id }, 'direct');
+    const reply = await serviceClient.call(entry, { action: 'delete', users_id: userId, id });
     if (!isSuccess(reply)) {
       showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to delete'));
       return;

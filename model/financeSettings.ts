@@ -1,6 +1,7 @@
 import { inScreenLanguage } from '../core/catalogue';
 import { showAlert } from '../core/alert';
 import { checkNumber, formatMoney, NumberRule, parseDecimal } from '../core/numbers';
+import { endpoints } from '../contract';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { limitText, MAX_PERCENT, MAX_RUPEES } from './limits';
 
@@ -21,11 +22,11 @@ export const PRICE_MESSAGES = {
   setPrice: 'Set the price per acre',
 } as const;
 
-const READ = 'getFinanceSettings.php';
-const SAVE = 'saveFinanceSettings.php';
+const READ = endpoints.financeSettings;
+const SAVE = endpoints.saveFinanceSettings;
 
 const readSettings = (userId: string | null) =>
-  serviceClient.post<{ finance_settings: unknown }>(READ, { users_id: userId }, 'direct');
+  serviceClient.call(READ, { users_id: userId });
 
 const present = (value: unknown): value is number | string =>
   (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';
@@ -59,8 +60,7 @@ export async function fetchFinanceSettingsForBills(userId: string | null): Promi
       showAlert(inScreenLanguage('Error'), typeof reply.message === 'string' ? reply.message : undefined);
       return null;
     }
-    const record = reply.finance_settings;
-    return typeof record === 'object' && record !== null ? (record as FinanceSettings) : null;
+    return reply.finance_settings ?? null;
   } catch (error) {
     console.error('Error fetching finance settings:', error);
     return null;
@@ -120,7 +120,7 @@ export async function saveFinanceSettings(userId: string | null, form: FinanceFo
     return;
   }
   try {
-    const reply = await serviceClient.post(
+    const reply = await serviceClient.call(
       SAVE,
       {
         users_id: userId,
@@ -128,7 +128,6 @@ export async function saveFinanceSettings(userId: string | null, form: FinanceFo
         driver_commission: sentValue(form.driverCommission),
         broker_commission: sentValue(form.brokerCommission),
       },
-      'direct',
     );
     if (isSuccess(reply)) {
       showAlert('', messageOr(reply, 'Finance settings saved successfully!'));

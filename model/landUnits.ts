@@ -1,6 +1,7 @@
 import { inScreenLanguage, lookUp, screenLanguage } from '../core/catalogue';
 import { showAlert } from '../core/alert';
 import { formatGrouped, parseDecimal, PERCHES_PER_ACRE, ROODS_PER_ACRE } from '../core/numbers';
+import { endpoints } from '../contract';
 import { isSuccess, serviceClient } from '../core/serviceClient';
 import { isPresent, LocalStore } from '../core/stores';
 
@@ -115,8 +116,8 @@ export async function handleAddLandUnit({ units, name, acresEquivalent, showUnit
 
 // ---- The account's copy on the service ----
 
-const READ = 'getLandUnits.php';
-const SAVE = 'saveLandUnits.php';
+const READ = endpoints.landUnits;
+const SAVE = endpoints.saveLandUnits;
 
 /** The display unit last chosen on this device; acres when none. */
 export async function loadDisplayUnit(): Promise<string> {
@@ -138,7 +139,7 @@ export async function saveAccountLandUnits(
   try {
     const seen = new Set<string>();
     const distinct = units.filter((unit) => !seen.has(unit.name.toLowerCase()) && Boolean(seen.add(unit.name.toLowerCase())));
-    const reply = await serviceClient.post(SAVE, { user_id: userId, land_units: distinct, display_unit: displayUnit }, 'checked');
+    const reply = await serviceClient.call(SAVE, { user_id: userId, land_units: distinct, display_unit: displayUnit });
     if (!isSuccess(reply)) console.error('Land units not kept by the service:', reply.message);
     return isSuccess(reply);
   } catch (error) {
@@ -169,7 +170,7 @@ export async function syncAccountLandUnits(userId: number | string): Promise<Acc
   const device = { units: await loadLandUnits([]), displayUnit: await loadDisplayUnit() };
   let reply;
   try {
-    reply = await serviceClient.post<{ land_units: unknown; display_unit: unknown }>(READ, { user_id: userId }, 'checked');
+    reply = await serviceClient.call(READ, { user_id: userId });
   } catch (error) {
     console.error('Failed to read the land units of the account:', error);
     return device;

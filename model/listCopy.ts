@@ -38,12 +38,19 @@ export const LIST_ORDERS: Record<ListName, (a: Keyed, b: Keyed) => number> = {
   employees: oldestIdFirst,
 };
 
+/** A list reply as the client hands it over (its shape checked when it is a success): the list under `field`. */
+export type ListReply<F extends string, T> = { [K in F]?: T[] | null } & {
+  revision?: unknown;
+  deleted?: unknown;
+  full?: unknown;
+};
+
 /** The changes a reply carries in `field`, or null when it is not a `since` reply (a refusal, an older service). */
-export function changesOf<T>(reply: Record<string, unknown>, field: string): ListChanges<T> | null {
+export function changesOf<F extends string, T>(reply: ListReply<F, T>, field: F): ListChanges<T> | null {
   const { revision, deleted, full } = reply;
   const records = reply[field];
   if (typeof revision !== 'number' || !Array.isArray(records) || !Array.isArray(deleted)) return null;
-  return { revision, records: records as T[], deleted: deleted.map(Number), full: full === true };
+  return { revision, records, deleted: deleted.map(Number), full: full === true };
 }
 
 /** The copy after the changes: deleted ids out, changed records replacing theirs, in the list's order. */
@@ -83,19 +90,19 @@ export const lastRead = {
  * A reply without changes (a refusal) reads as today: its `field` if it is a list, else none,
  * and the copy is dropped so the next read is a full one.
  */
-export async function readThroughCopy<T extends Keyed>(
+export async function readThroughCopy<F extends string, T extends Keyed>(
   account: string | number,
   list: ListName,
-  field: string,
-  fetchSince: (since: number) => Promise<Record<string, unknown>>,
+  field: F,
+  fetchSince: (since: number) => Promise<ListReply<F, T>>,
 ): Promise<T[]> {
   const copy = lastRead.read<T>(account, list);
   const reply = await fetchSince(copy?.revision ?? 0);
-  const changes = changesOf<T>(reply, field);
+  const changes = changesOf(reply, field);
   if (!changes) {
     lastRead.forget(account, list);
     const records = reply[field];
-    return Array.isArray(records) ? (records as T[]) : [];
+    return Array.isArray(records) ? records : [];
   }
   const merged = mergeChanges(copy, changes, list);
   lastRead.write(account, list, merged);

@@ -1,19 +1,12 @@
 import { inScreenLanguage } from '../core/catalogue';
 import { showAlert } from '../core/alert';
+import { endpoints } from '../contract';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { isPresent, LocalStore } from '../core/stores';
 
 /** The operator's machine; its name is printed on receipts as the business name. */
 export type Machine = { id: number | string; name: string };
 
-type MachineReply = { machine: unknown; id: unknown };
-
-function asMachine(value: unknown): Machine | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { id, name } = value as Record<string, unknown>;
-  if (typeof id !== 'number' && typeof id !== 'string') return null;
-  return { id, name: typeof name === 'string' ? name : '' };
-}
 
 /**
  * The service's machine, or null when it has none (the input then empties, whatever
@@ -22,8 +15,8 @@ function asMachine(value: unknown): Machine | null {
  */
 export async function fetchMachine(userId: number): Promise<Machine | null | undefined> {
   try {
-    const reply = await serviceClient.post<MachineReply>('getMachineByUserId.php', { users_id: userId }, 'direct');
-    const machine = isSuccess(reply) ? asMachine(reply.machine) : null;
+    const reply = await serviceClient.call(endpoints.machine, { users_id: userId });
+    const machine = isSuccess(reply) ? (reply.machine ?? null) : null;
     if (machine) await LocalStore.write('machine_name', machine.name);
     return machine;
   } catch (error) {
@@ -60,18 +53,16 @@ export async function handleSaveMachine({ userId, machineId, name }: MachineSave
   }
   const isUpdate = machineId !== null;
   try {
-    const reply = await serviceClient.post<MachineReply>(
-      isUpdate ? 'updateMachine.php' : 'addMachine.php',
-      isUpdate ? { users_id: userId, name, id: machineId } : { users_id: userId, name },
-      'direct',
-    );
+    const reply = isUpdate
+      ? await serviceClient.call(endpoints.updateMachine, { users_id: userId, name, id: machineId })
+      : await serviceClient.call(endpoints.addMachine, { users_id: userId, name });
     if (!isSuccess(reply)) {
       showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to save machine'));
       return { saved: false, machineId };
     }
     const savedId = typeof reply.id === 'number' || typeof reply.id === 'string' ? reply.id : machineId;
     showAlert(inScreenLanguage('Success'), isUpdate ? inScreenLanguage('Machine updated') : inScreenLanguage('Machine added'));
-    const savedName = typeof reply.machine === 'object' && reply.machine !== null ? (reply.machine as Machine).name : undefined;
+    const savedName = reply.machine?.name;
     if (typeof savedName === 'string') await LocalStore.write('machine_name', savedName);
     return { saved: true, machineId: savedId };
   } catch (error) {

@@ -3,6 +3,7 @@ import { type AlertButton, showAlert } from '../core/alert';
 import { shareHtmlAsPdf } from '../core/documents';
 import { lookUp, screenLanguage } from '../core/i18n';
 import { formatTwoDecimals, parseDecimal, parseWhole } from '../core/numbers';
+import { endpoints } from '../contract';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
@@ -131,8 +132,6 @@ export function paymentBody(userId: number, bill: Measurement, amountText: strin
 
 // ---- Service operations ----
 
-const BILLS = 'measurements_api.php';
-const PAYMENTS = 'payments_api.php';
 const WRITE = { nullIsFailure: true };
 
 /** The stored user id as the number the bill requests carry; none when absent or unreadable. */
@@ -155,13 +154,13 @@ export async function fetchData(view: BillsView, userId: number): Promise<void> 
   try {
     // After the first read only what changed since is downloaded, and merged into the copy.
     view.setBills(
-      await readThroughCopy<Measurement>(userId, 'bills', 'data', (since) =>
-        serviceClient.get(BILLS, { user_id: userId, since }, 'checked'),
+      await readThroughCopy(userId, 'bills', 'data', (since) =>
+        serviceClient.call(endpoints.bills, { user_id: userId, since }),
       ),
     );
     view.setPayments(
-      await readThroughCopy<Payment>(userId, 'payments', 'data', (since) =>
-        serviceClient.get(PAYMENTS, { user_id: userId, since }, 'checked'),
+      await readThroughCopy(userId, 'payments', 'data', (since) =>
+        serviceClient.call(endpoints.payments, { user_id: userId, since }),
       ),
     );
   } catch (error) {
@@ -175,7 +174,7 @@ export async function fetchData(view: BillsView, userId: number): Promise<void> 
 /** Each write shows its own outcome and answers whether the service accepted it. */
 export async function addMeasurement(userId: number, form: MeasurementForm): Promise<boolean> {
   try {
-    const reply = await serviceClient.post('insertMeasurementTest.php', addMeasurementBody(userId, form), 'checked', WRITE);
+    const reply = await serviceClient.call(endpoints.addBill, addMeasurementBody(userId, form), WRITE);
     if (!isSuccess(reply)) {
       showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to add measurement'));
       return false;
@@ -191,7 +190,7 @@ export async function addMeasurement(userId: number, form: MeasurementForm): Pro
 
 export async function updateMeasurement(userId: number, bill: Measurement, form: MeasurementForm): Promise<boolean> {
   try {
-    const reply = await serviceClient.post('insertMeasurement.php', updateMeasurementBody(userId, bill, form), 'checked', WRITE);
+    const reply = await serviceClient.call(endpoints.updateBill, updateMeasurementBody(userId, bill, form), WRITE);
     if (!isSuccess(reply)) {
       showAlert(inScreenLanguage('Error'), messageOr(reply, 'Update failed'));
       return false;
@@ -208,7 +207,7 @@ export async function updateMeasurement(userId: number, bill: Measurement, form:
 /** The service removes the bill together with every payment taken against it. */
 export async function deleteMeasurement(userId: number, bill: Measurement): Promise<boolean> {
   try {
-    const reply = await serviceClient.delete(BILLS, { user_id: userId, id: bill.id }, 'checked', WRITE);
+    const reply = await serviceClient.call(endpoints.deleteBill, { user_id: userId, id: bill.id }, WRITE);
     if (!isSuccess(reply)) {
       showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to delete measurement'));
       return false;
@@ -232,7 +231,7 @@ export async function addPayment(
   receiptButtons: AlertButton[] = [],
 ): Promise<boolean> {
   try {
-    const reply = await serviceClient.post('addPayment.php', paymentBody(userId, bill, amountText, details), 'checked', WRITE);
+    const reply = await serviceClient.call(endpoints.addPayment, paymentBody(userId, bill, amountText, details), WRITE);
     if (!isSuccess(reply)) {
       showAlert(inScreenLanguage('Error'), messageOr(reply, 'Payment failed'));
       return false;

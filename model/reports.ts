@@ -33,7 +33,7 @@ export const REPORT_TYPES: { key: ReportKey; type: string; title: CatalogueKey; 
 
 /** A refusal or a success without a list both give no rows. */
 export function reportRowsOf(reply: Envelope): ReportRow[] {
-  return isSuccess(reply) && Array.isArray(reply.data) ? (reply.data as ReportRow[]) : [];
+  return isSuccess(reply) && Array.isArray(reply.data) ? reply.data : [];
 }
 
 /** The first row decides the columns, in its own order; the field outline is no column of the Measurement report. */

@@ -18,9 +18,10 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBusyAction } from '../components/BusyButton';
 import { showAlert } from '../core/alert';
+import { endpoints } from '../contract';
 import { isSuccess, messageOr, NotJsonReplyError, serviceClient } from '../core/serviceClient';
 import { settings } from '../core/settings';
-import { PRIMARY } from '../core/theme';
+import { MIN_TOUCH, PRIMARY } from '../core/theme';
 import { accountStyles } from '../components/account/accountStyles';
 import { checkResetEmail } from '../model/auth';
 import { useTranslation } from '../core/i18n';
@@ -46,7 +47,7 @@ export default function ForgotPasswordScreen() {
       return;
     }
     try {
-      const reply = await serviceClient.post('forgot_password.php', { email, ...(language === 'si' || language === 'ta' ? { language } : {}) }, 'text-first');
+      const reply = await serviceClient.call(endpoints.forgotPassword, { email, ...(language === 'si' || language === 'ta' ? { language } : {}) });
       if (isSuccess(reply)) {
         setStep(2);
         showAlert(t('Reset Email Sent'), t('Password reset instructions have been sent to your email address.'), [
@@ -78,7 +79,7 @@ export default function ForgotPasswordScreen() {
       />
       <SafeAreaView edges={['top']} style={styles.headerBand}>
         <View style={styles.headerRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel={t('Go back')} onPress={() => router.back()} hitSlop={10}>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('Go back')} onPress={() => router.back()} style={styles.back}>
             <Ionicons name="arrow-back" size={24} color="#fff" />
           </Pressable>
           <View style={styles.headerTexts}>
@@ -115,7 +116,6 @@ export default function ForgotPasswordScreen() {
                     accessibilityLabel={t('Email Address')}
                     style={styles.input}
                     placeholder={t('Enter your email address')}
-                    placeholderTextColor="#8A9A9C"
                     value={email}
                     onChangeText={setEmail}
                     keyboardType="email-address"
@@ -190,6 +190,7 @@ export default function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
+  back: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', marginLeft: -10 },
   screen: { flex: 1, backgroundColor: '#F3F6F5' },
   flex: { flex: 1 },
   headerBand: { backgroundColor: PRIMARY, borderBottomLeftRadius: 24, borderBottomRightRadius: 24 },

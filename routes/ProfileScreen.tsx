@@ -7,7 +7,7 @@ import { useTranslation } from '../core/i18n';
 import { formatAcres } from '../core/numbers';
 import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
-import { PRIMARY } from '../core/theme';
+import { palette, PRIMARY } from '../core/theme';
 import {
   fetchProfile,
   fetchUser,
@@ -25,7 +25,7 @@ import { fetchMachine, handleSaveMachine, loadMachineFromStorage, Machine } from
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const LOGOUT_RED = '#D32F2F';
+const LOGOUT_RED = palette.danger;
 
 type Card = Names & { email: string; picture: string };
 const EMPTY_CARD: Card = { firstName: '', lastName: '', email: '', picture: '' };
@@ -262,7 +262,7 @@ export default function ProfileScreen() {
             <TextInput
               style={styles.input}
               placeholder={t('unit_acres_hint')}
-              keyboardType="numeric"
+              keyboardType="decimal-pad"
               value={acresEquivalent}
               onChangeText={setAcresEquivalent}
             />
@@ -329,7 +329,7 @@ const styles = StyleSheet.create({
   avatar: { width: 96, height: 96, borderRadius: 48, backgroundColor: '#E0E6E6', marginBottom: 12 },
   name: { fontSize: 20, fontFamily: 'GoogleSansBold', color: '#11181C' },
   email: { fontSize: 14, color: '#5F6B6D', marginTop: 2 },
-  accountId: { fontSize: 12, color: '#8A9597', marginTop: 4 },
+  accountId: { fontSize: 12, color: palette.muted, marginTop: 4 },
   figures: { flexDirection: 'row', marginTop: 16, alignSelf: 'stretch', justifyContent: 'space-around' },
   figure: { alignItems: 'center' },
   figureValue: { fontSize: 18, fontFamily: 'GoogleSansBold', color: PRIMARY },
@@ -340,7 +340,7 @@ const styles = StyleSheet.create({
   menuIcon: { marginRight: 12 },
   menuTexts: { flex: 1 },
   menuTitle: { fontSize: 15, color: '#11181C' },
-  menuSubtitle: { fontSize: 12, color: '#8A9597', marginTop: 2 },
+  menuSubtitle: { fontSize: 12, color: palette.muted, marginTop: 2 },
   panel: { marginHorizontal: 16, marginBottom: 8, padding: 12, borderRadius: 12, backgroundColor: '#F0F4F4' },
   panelTitle: { fontSize: 14, fontFamily: 'GoogleSansBold', color: PRIMARY, marginBottom: 8 },
   input: {

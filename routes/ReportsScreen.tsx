@@ -5,10 +5,11 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Appear } from '../components/home/Appear';
 import { showAlert } from '../core/alert';
 import { shareHtmlAsPdf } from '../core/documents';
+import { endpoints } from '../contract';
 import { serviceClient } from '../core/serviceClient';
 import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
-import { PRIMARY } from '../core/theme';
+import { palette, PRIMARY } from '../core/theme';
 import {
   REPORT_TYPES,
   reportHtml,
@@ -21,10 +22,10 @@ import {
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const APPEARANCE: Record<ReportKey, { icon: IconName; tint: string }> = {
-  Measurement: { icon: 'document-text', tint: '#2E7D9A' },
-  Payment: { icon: 'cash', tint: '#2E9E5B' },
+  Measurement: { icon: 'document-text', tint: palette.info },
+  Payment: { icon: 'cash', tint: palette.success },
   Driver: { icon: 'people', tint: '#8E5BBF' },
-  Broker: { icon: 'business', tint: '#F08C2E' },
+  Broker: { icon: 'business', tint: palette.warning },
 };
 
 const NO_ROWS: Record<ReportKey, ReportRow[]> = { Measurement: [], Payment: [], Driver: [], Broker: [] };
@@ -36,7 +37,7 @@ async function loadReport(key: ReportKey, type: string): Promise<ReportRow[]> {
       showAlert(inScreenLanguage('Error'), inScreenLanguage('User not found'));
       return [];
     }
-    return reportRowsOf(await serviceClient.get('generateReport.php', { type, user_id: userId }, 'direct'));
+    return reportRowsOf(await serviceClient.call(endpoints.report, { type, user_id: userId }));
   } catch (error) {
     console.error(`Error fetching ${key}:`, error);
     showAlert(inScreenLanguage('Error'), reportMessages.loadFailed(key));

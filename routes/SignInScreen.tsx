@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -14,12 +14,13 @@ import {
   View,
 } from 'react-native';
 import { useBusyAction } from '../components/BusyButton';
-import { showAlert } from '../core/alert';
-import { useScreenLanguage } from '../core/i18n';
+import { releaseAlerts, showAlert } from '../core/alert';
+import { lookUp, useScreenLanguage } from '../core/i18n';
 import { LanguagePicker } from '../core/LanguagePicker';
+import { endpoints } from '../contract';
 import { isSuccess, messageOr, NotJsonReplyError, serviceClient } from '../core/serviceClient';
 import { CredentialStore, isPresent, LocalStore } from '../core/stores';
-import { PRIMARY } from '../core/theme';
+import { palette, PRIMARY } from '../core/theme';
 import { AccountField } from '../components/account/AccountField';
 import { accountStyles } from '../components/account/accountStyles';
 import { accountIdOf, accountNameOf, checkSignIn, sessionTokenOf } from '../model/auth';
@@ -32,6 +33,11 @@ export default function SignInScreen() {
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
   const [fade] = useState(() => new Animated.Value(0));
+  // Set when the service ended the session; the alerts held since then come back when the
+  // operator signs in or leaves this screen (for sign-up or a password reset, say).
+  const sessionEnded = useLocalSearchParams<{ ended?: string }>().ended === '1';
+
+  useFocusEffect(useCallback(() => releaseAlerts, []));
 
   useEffect(() => {
     const loadCredentials = async () => {
@@ -54,13 +60,14 @@ export default function SignInScreen() {
   }, [loading, fade]);
 
   const handleSignIn = async () => {
+    releaseAlerts();
     const problem = checkSignIn(email, password, language);
     if (problem) {
       showAlert(problem.title, problem.message);
       return;
     }
     try {
-      const reply = await serviceClient.post('plowingsignin.php', { email, password }, 'text-first');
+      const reply = await serviceClient.call(endpoints.signIn, { email, password });
       if (isSuccess(reply)) {
         await LocalStore.write('user_email', email);
         await CredentialStore.write('user_password', password);
@@ -129,6 +136,13 @@ export default function SignInScreen() {
               <Text style={accountStyles.brandName}>ORVANA</Text>
               <Text style={accountStyles.brandTagline}>{tr('Smart Farming Solutions')}</Text>
             </View>
+
+            {sessionEnded ? (
+              <View accessibilityRole="alert" style={styles.notice}>
+                <Ionicons name="time-outline" size={20} color={PRIMARY} />
+                <Text style={styles.noticeText}>{lookUp(language, 'session_ended')}</Text>
+              </View>
+            ) : null}
 
             <AccountField
               label={tr('Email Address')}
@@ -199,6 +213,16 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 32,
   },
   brand: { alignItems: 'center', marginBottom: 24 },
-  forgot: { alignSelf: 'flex-end', marginBottom: 20 },
-  footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 24 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    marginBottom: 16,
+    borderRadius: 12,
+    backgroundColor: palette.noticeBackground,
+  },
+  noticeText: { flex: 1, fontSize: 15, color: PRIMARY },
+  forgot: { alignSelf: 'flex-end', marginBottom: 8 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', marginTop: 12 },
 });

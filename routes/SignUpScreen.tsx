@@ -19,18 +19,19 @@ import { showAlert } from '../core/alert';
 import { useScreenLanguage } from '../core/i18n';
 import { pageLanguageQuery } from '../model/mapMessages';
 import { LanguagePicker } from '../core/LanguagePicker';
+import { endpoints, pages } from '../contract';
 import { isSuccess, messageOr, NotJsonReplyError, serviceClient } from '../core/serviceClient';
 import { serviceUrl } from '../core/settings';
 import { LocalStore } from '../core/stores';
-import { PRIMARY } from '../core/theme';
+import { palette, PRIMARY } from '../core/theme';
 import { AccountField } from '../components/account/AccountField';
 import { accountStyles } from '../components/account/accountStyles';
 import { checkSignUp } from '../model/auth';
 
 
-async function openPage(page: 'terms-and-conditions' | 'privacy-policy', language: string) {
+async function openPage(page: 'terms' | 'privacy', language: string) {
   try {
-    await WebBrowser.openBrowserAsync(`${serviceUrl(page)}${pageLanguageQuery(language, '?')}`);
+    await WebBrowser.openBrowserAsync(`${serviceUrl(pages[page].path)}${pageLanguageQuery(language, '?')}`);
   } catch (error) {
     console.error('Error opening page:', error);
   }
@@ -60,10 +61,9 @@ export default function SignUpScreen() {
       return;
     }
     try {
-      const reply = await serviceClient.post(
-        'plowingsignup.php',
+      const reply = await serviceClient.call(
+        endpoints.signUp,
         { full_name: fullName, email, password },
-        'text-first',
         { onRawText: (raw) => console.log('Raw response:', raw) },
       );
       if (isSuccess(reply)) {
@@ -187,11 +187,11 @@ export default function SignUpScreen() {
 
             <Text style={styles.agreement}>
               {tr('By creating an account you agree to our ')}
-              <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => openPage('terms-and-conditions', language)}>
+              <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => openPage('terms', language)}>
                 {tr('Terms of Service')}
               </Text>
               {tr(' and ')}
-              <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => openPage('privacy-policy', language)}>
+              <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => openPage('privacy', language)}>
                 {tr('Privacy Policy')}
               </Text>
             </Text>
@@ -229,9 +229,10 @@ const styles = StyleSheet.create({
   brand: { alignItems: 'center', marginBottom: 20 },
   buttonSpacing: { marginTop: 8 },
   agreement: { fontSize: 13, lineHeight: 19, color: '#5C6F71', textAlign: 'center', marginTop: 16 },
-  inlineLink: { fontFamily: 'GoogleSansBold', color: PRIMARY, textDecorationLine: 'underline' },
+  // Inside the sentence the padding widens what a thumb can hit without moving the lines.
+  inlineLink: { fontFamily: 'GoogleSansBold', color: PRIMARY, textDecorationLine: 'underline', paddingVertical: 14 },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 20 },
   dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#C8D2D1' },
-  dividerText: { fontSize: 13, color: '#7A8B8D' },
-  footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+  dividerText: { fontSize: 13, color: palette.muted },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
 });

@@ -6,7 +6,6 @@ import {
   KeyboardTypeOptions,
   Platform,
   Pressable,
-  RefreshControl,
   SectionList,
   StyleSheet,
   Text,
@@ -14,11 +13,12 @@ import {
   View,
 } from 'react-native';
 import { showAlert } from '../core/alert';
+import { RefreshControl } from '../core/RefreshControl';
 import { formatShortDate, parseDateTime } from '../core/dates';
 import { inScreenLanguage, useTranslation } from '../core/i18n';
 import { formatMoney } from '../core/numbers';
 import { isPresent, LocalStore } from '../core/stores';
-import { PRIMARY } from '../core/theme';
+import { palette, PRIMARY } from '../core/theme';
 import { BusyButton } from '../components/BusyButton';
 import { DateField } from '../components/DateField';
 import { SheetDialog } from '../components/SheetDialog';
@@ -48,9 +48,9 @@ import {
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Received = number | string | null;
 
-const OIL_BLUE = '#1E88E5';
-const PARTS_ORANGE = '#FB8C00';
-const DELETE_RED = '#D32F2F';
+const OIL_BLUE = palette.info;
+const PARTS_ORANGE = palette.warning;
+const DELETE_RED = palette.danger;
 const CARD_STAGGER_MS = 50;
 
 type Section =
@@ -199,7 +199,7 @@ export default function TractorExpensesScreen() {
         ListFooterComponent={
           nothingRecorded ? (
             <View style={styles.empty}>
-              <Ionicons name="receipt-outline" size={56} color="#B0B8B8" />
+              <Ionicons name="receipt-outline" size={56} color={palette.muted} />
               <Text style={styles.emptyTitle}>{t('No expenses recorded yet')}</Text>
               <Text style={styles.emptyText}>{t('Add your first expense to get started')}</Text>
             </View>
@@ -447,7 +447,6 @@ function Field({ label, placeholder, value, onChangeText, keyboardType = 'defaul
       <TextInput
         accessibilityLabel={label}
         placeholder={placeholder}
-        placeholderTextColor="#999"
         value={value}
         onChangeText={onChangeText}
         keyboardType={keyboardType}
@@ -500,11 +499,11 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1, gap: 2 },
   cardTitle: { fontSize: 15, fontFamily: 'GoogleSansBold', color: '#11181C' },
   cardAmount: { fontSize: 15, color: PRIMARY },
-  cardDate: { fontSize: 12, color: '#777' },
+  cardDate: { fontSize: 12, color: palette.muted },
   cardNote: { fontSize: 13, color: '#555', marginTop: 2 },
   empty: { alignItems: 'center', paddingVertical: 36, gap: 6 },
   emptyTitle: { fontSize: 16, fontFamily: 'GoogleSansBold', color: '#555' },
-  emptyText: { fontSize: 14, color: '#777' },
+  emptyText: { fontSize: 14, color: palette.muted },
   field: { marginBottom: 12 },
   fieldLabel: { fontSize: 14, color: '#333', marginBottom: 6 },
   input: { borderWidth: 1, borderColor: '#D0D7D7', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },

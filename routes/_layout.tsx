@@ -5,10 +5,12 @@ import { ComponentType, createElement } from 'react';
 import * as ReactNative from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { AlertHost } from '../core/AlertHost';
 import { TranslationProvider, useTranslation } from '../core/i18n';
 import { familyFor, scriptFamilyOf } from '../core/scriptFonts';
-import { PRIMARY, schemeOf } from '../core/theme';
+import { SessionEndedRedirect } from '../core/SessionEndedRedirect';
+import { palette, PRIMARY, schemeOf } from '../core/theme';
 
 const DEFAULT_FONT = 'GoogleSans';
 
@@ -21,7 +23,7 @@ const FONTS = {
 };
 const WAIT_FOR_FONTS = ReactNative.Platform.OS !== 'web';
 
-type Styled = { style?: ReactNative.StyleProp<ReactNative.TextStyle> };
+type Styled = { style?: ReactNative.StyleProp<ReactNative.TextStyle>; placeholderTextColor?: ReactNative.ColorValue };
 type ForwardRefComponent = { render: (props: Styled, ref: unknown) => unknown };
 
 type WithText = Styled & { children?: unknown };
@@ -32,18 +34,23 @@ function ownText(children: unknown): string {
   return Array.isArray(children) ? children.map((child) => (typeof child === 'string' ? child : '')).join('') : '';
 }
 
-function withDefaultFont(props: WithText): Styled {
+/**
+ * The app-wide font (the script's Noto font for Sinhala and Tamil text), and for fields the one
+ * hint colour, unless a field names its own.
+ */
+function withDefaults(name: string, props: WithText): Styled {
   const family = ReactNative.StyleSheet.flatten(props.style)?.fontFamily ?? DEFAULT_FONT;
   const scriptFamily = familyFor(ownText(props.children), family);
-  return {
+  const styled = {
     ...props,
     style: [{ fontFamily: DEFAULT_FONT }, props.style, scriptFamily !== family ? { fontFamily: scriptFamily } : null],
   };
+  return name === 'TextInput' ? { ...styled, placeholderTextColor: props.placeholderTextColor ?? palette.placeholder } : styled;
 }
 
 /**
  * React ignores defaultProps on function components, so the app-wide font is put in front of
- * every Text and TextInput style by wrapping the two components once. A style that names its own
+ * every Text and TextInput style (and the hint colour on TextInput) by wrapping the two components once. A style that names its own
  * font still wins, because it comes later in the style list.
  */
 function applyDefaultFont() {
@@ -55,11 +62,11 @@ function applyDefaultFont() {
     if (!component || component.__withDefaultFont) continue;
     if (typeof component.render === 'function') {
       const render = component.render;
-      component.render = (props, ref) => render(withDefaultFont(props), ref);
+      component.render = (props, ref) => render(withDefaults(name, props), ref);
       component.__withDefaultFont = true;
     } else {
       const Original = component as unknown as ComponentType<Styled>;
-      const Wrapped = Object.assign((props: Styled) => createElement(Original, withDefaultFont(props)), component, {
+      const Wrapped = Object.assign((props: Styled) => createElement(Original, withDefaults(name, props)), component, {
         displayName: name,
         __withDefaultFont: true,
       });
@@ -95,6 +102,7 @@ function AppStack() {
     </Stack>
   );
 }
+export { ScreenErrorBoundary as ErrorBoundary };
 
 export default function RootLayout() {
   const scheme = schemeOf(ReactNative.useColorScheme());
@@ -111,6 +119,7 @@ export default function RootLayout() {
             <AppStack />
             <StatusBar style="auto" />
             <AlertHost />
+            <SessionEndedRedirect />
           </ThemeProvider>
         </TranslationProvider>
       </SafeAreaProvider>

@@ -4,9 +4,10 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { BarChart, PieChart } from 'react-native-gifted-charts';
 import { type CatalogueKey, useTranslation, type Values } from '../core/i18n';
 import { formatAcres, formatAxisValue, formatMoney, roundAxis } from '../core/numbers';
+import { endpoints } from '../contract';
 import { serviceClient } from '../core/serviceClient';
 import { isPresent, LocalStore } from '../core/stores';
-import { PRIMARY } from '../core/theme';
+import { MIN_TOUCH, PRIMARY } from '../core/theme';
 import { AccountAnalytics, analyticsOf } from '../model/analytics';
 import { jobsOf, type MeasurementTotals } from '../model/dashboard';
 
@@ -22,7 +23,7 @@ type Reading = { state: 'loading' } | { state: 'failed' } | { state: 'shown'; fi
 async function readAnalytics(): Promise<AccountAnalytics> {
   const userId = await LocalStore.read('user_id');
   if (!isPresent(userId)) throw new Error('No user id stored');
-  const reply: MeasurementTotals = await serviceClient.get('measurements_total.php', { user_id: userId }, 'checked');
+  const reply: MeasurementTotals = await serviceClient.call(endpoints.jobTotals, { user_id: userId });
   if (reply.totals === undefined && !Array.isArray(reply.data)) throw new Error('No totals in the reply');
   return analyticsOf(jobsOf(reply), new Date());
 }
@@ -187,7 +188,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, fontFamily: 'GoogleSansBold', color: PRIMARY },
   subtitle: { fontSize: 14, color: '#4F6163', marginTop: -10 },
   problem: { fontSize: 15, color: '#B3261E', marginBottom: 12 },
-  retry: { minHeight: 44, borderRadius: 10, backgroundColor: PRIMARY, alignItems: 'center', justifyContent: 'center' },
+  retry: { minHeight: MIN_TOUCH, borderRadius: 10, backgroundColor: PRIMARY, alignItems: 'center', justifyContent: 'center' },
   retryText: { color: '#fff', fontSize: 16, fontFamily: 'GoogleSansBold' },
   metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   metric: { flexGrow: 1, flexBasis: 90, backgroundColor: '#fff', borderRadius: 14, padding: 12, alignItems: 'center', gap: 4 },

@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Modal,
   Pressable,
-  RefreshControl,
   SectionList,
   StyleSheet,
   Text,
@@ -14,7 +13,8 @@ import {
 import { BusyButton } from '../components/BusyButton';
 import { showAlert } from '../core/alert';
 import { useTranslation } from '../core/i18n';
-import { PRIMARY } from '../core/theme';
+import { RefreshControl } from '../core/RefreshControl';
+import { MIN_TOUCH, palette, PRIMARY } from '../core/theme';
 import {
   addEmployee,
   checkNewEmployee,
@@ -34,10 +34,10 @@ import {
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const ACTIVE_GREEN = '#2E7D32';
-const INACTIVE_RED = '#D32F2F';
-const PAUSE_ORANGE = '#FB8C00';
-const BROKER_YELLOW = '#F9A825';
+const ACTIVE_GREEN = palette.success;
+const INACTIVE_RED = palette.danger;
+const PAUSE_ORANGE = palette.warning;
+const BROKER_YELLOW = palette.broker;
 
 type Section = { key: string; title: string; icon: IconName; data: Employee[] };
 
@@ -280,7 +280,7 @@ const styles = StyleSheet.create({
   header: { marginBottom: 12 },
   title: { fontSize: 22, fontFamily: 'GoogleSansBold', color: PRIMARY },
   subtitle: { fontSize: 13, color: '#5F6B6D', marginTop: 2 },
-  refreshButton: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-end', padding: 6 },
+  refreshButton: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-end', minHeight: MIN_TOUCH, paddingHorizontal: 8 },
   refreshText: { color: PRIMARY },
   searchBox: {
     flexDirection: 'row',
@@ -291,7 +291,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginVertical: 10,
   },
-  searchInput: { flex: 1, paddingVertical: 10 },
+  searchInput: { flex: 1, minHeight: MIN_TOUCH, paddingVertical: 10 },
   figures: { flexDirection: 'row', gap: 10, marginBottom: 12 },
   figureCard: { flex: 1, backgroundColor: '#fff', borderRadius: 12, padding: 12, alignItems: 'center' },
   figureValue: { fontSize: 20, fontFamily: 'GoogleSansBold', color: PRIMARY, marginTop: 4 },
@@ -317,7 +317,7 @@ const styles = StyleSheet.create({
   badgeText: { color: '#fff', fontSize: 11 },
   phone: { color: '#5F6B6D', marginTop: 2 },
   role: { fontSize: 12, fontFamily: 'GoogleSansBold', marginTop: 2 },
-  rowButton: { padding: 6 },
+  rowButton: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', padding: 6 },
   dimmed: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
   dialog: { backgroundColor: '#fff', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20 },
   dialogTitle: { fontSize: 18, fontFamily: 'GoogleSansBold', color: PRIMARY, marginBottom: 12 },

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BusyButton } from '../components/BusyButton';
 import { useTranslation } from '../core/i18n';
 import { LocalStore } from '../core/stores';
-import { PRIMARY } from '../core/theme';
+import { MIN_TOUCH, PRIMARY } from '../core/theme';
 import {
   checkFinanceForm,
   DEFAULT_FINANCE_FORM,
@@ -72,7 +72,7 @@ export default function ManageWithdrawalScreen() {
   return (
     <View style={styles.screen}>
       <SafeAreaView edges={['top']} style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('Go back')} onPress={goBack} hitSlop={10}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('Go back')} onPress={goBack} style={styles.back}>
           <Ionicons name="arrow-back" size={24} color="#fff" />
         </Pressable>
         <Text accessibilityRole="header" style={styles.title}>
@@ -158,8 +158,7 @@ function RateField({ label, placeholder, icon, value, error, onChangeText }: Rat
           style={styles.input}
           placeholder={placeholder}
           accessibilityLabel={label}
-          placeholderTextColor="#999"
-          keyboardType="numeric"
+          keyboardType="decimal-pad"
           value={value}
           onChangeText={onChangeText}
         />
@@ -182,6 +181,7 @@ function EarningsRow({ icon, label, amount, emphasised }: { icon: IconName; labe
 }
 
 const styles = StyleSheet.create({
+  back: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', marginLeft: -10 },
   screen: { flex: 1, backgroundColor: '#F5F7F6' },
   header: { backgroundColor: PRIMARY, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 20 },
   title: { fontSize: 22, fontFamily: 'GoogleSansBold', color: '#fff', marginTop: 12 },
@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 12,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, marginLeft: 8, color: '#11181C' },
+  input: { flex: 1, fontSize: 16, minHeight: MIN_TOUCH, paddingVertical: 10, marginLeft: 8, color: '#11181C' },
   error: { color: '#D32F2F', fontSize: 13, marginTop: 4 },
   reading: { marginVertical: 24 },
   readFailed: { fontSize: 15, color: '#333', marginBottom: 12 },

@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, KeyboardTypeOptions, Pressable, ScrollView, S
 import { BusyButton } from '../components/BusyButton';
 import { showAlert } from '../core/alert';
 import { useTranslation } from '../core/i18n';
-import { PRIMARY } from '../core/theme';
+import { MIN_TOUCH, PRIMARY } from '../core/theme';
 import { checkPasswordChange, PasswordChangeForm } from '../model/auth';
 import {
   changePassword,
@@ -237,6 +237,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 14,
     paddingVertical: 8,
+    minHeight: MIN_TOUCH,
   },
   pictureButtonText: { color: '#fff' },
   section: { backgroundColor: '#fff', borderRadius: 16, padding: 16, marginBottom: 16 },
@@ -252,12 +253,13 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
+    minHeight: MIN_TOUCH,
     backgroundColor: '#fff',
   },
   multiline: { minHeight: 70, textAlignVertical: 'top' },
   passwordRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   passwordInput: { flex: 1, minWidth: 0 },
-  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  eye: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   note: { fontSize: 13, color: '#4F6163', marginBottom: 10 },
   secondaryButton: {
     flexDirection: 'row',
@@ -265,14 +267,14 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: PRIMARY,
     borderRadius: 8,
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
   },
   secondaryButtonText: { color: PRIMARY, fontFamily: 'GoogleSansBold' },
   busy: { opacity: 0.7 },
-  saveButton: { backgroundColor: PRIMARY, borderRadius: 10, paddingVertical: 12, alignItems: 'center', marginBottom: 10 },
+  saveButton: { backgroundColor: PRIMARY, borderRadius: 10, minHeight: MIN_TOUCH + 4, justifyContent: 'center', alignItems: 'center', marginBottom: 10 },
   saveButtonText: { color: '#fff', fontFamily: 'GoogleSansBold' },
-  cancelButton: { borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
+  cancelButton: { borderRadius: 10, minHeight: MIN_TOUCH + 4, justifyContent: 'center', alignItems: 'center' },
   cancelButtonText: { color: PRIMARY },
 });

@@ -6,7 +6,7 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fro
 import { showAlert } from '../core/alert';
 import { type CatalogueKey, LANGUAGE_NAMES, LANGUAGES, LanguageCode, useTranslation } from '../core/i18n';
 import { settings } from '../core/settings';
-import { PRIMARY } from '../core/theme';
+import { MIN_TOUCH, palette, PRIMARY } from '../core/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -100,7 +100,6 @@ export default function SettingsScreen() {
             style={styles.searchInput}
             placeholder={t('settings_search')}
             accessibilityLabel={t('settings_search')}
-            placeholderTextColor="#5B6B6D"
             value={search}
             onChangeText={setSearch}
           />
@@ -214,7 +213,7 @@ const styles = StyleSheet.create({
   },
   entryTexts: { flex: 1 },
   entryTitle: { fontSize: 15, fontFamily: 'GoogleSansBold', color: '#1E2B2D' },
-  entrySubtitle: { fontSize: 13, color: '#4F6163', marginTop: 2 },
+  entrySubtitle: { fontSize: 13, color: palette.muted, marginTop: 2 },
   languageEntry: { flexDirection: 'column', alignItems: 'stretch' },
   languageHeading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 4 },
@@ -223,7 +222,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     minWidth: 110,
     paddingHorizontal: 16,
     borderRadius: 12,
@@ -233,5 +232,5 @@ const styles = StyleSheet.create({
   choiceSelected: { backgroundColor: PRIMARY },
   choiceText: { fontSize: 16, color: PRIMARY },
   choiceTextSelected: { color: '#fff', fontFamily: 'GoogleSansBold' },
-  footer: { textAlign: 'center', fontSize: 13, color: '#4F6163', marginTop: 28 },
+  footer: { textAlign: 'center', fontSize: 13, color: palette.muted, marginTop: 28 },
 });

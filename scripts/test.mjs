@@ -1,6 +1,14 @@
 // `npm test`: type check, lint, the app's tests, the service's tests (SQLite, and PostgreSQL when
-// TEST_DATABASE_URL names a server) and the browser tests against a fresh web export.
+// TEST_DATABASE_URL names a server), the Android and iOS bundles (so that an import that only
+// works on the web fails) and the browser tests against a fresh web export.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// The phone bundles are made only to prove that every import resolves on Android and iOS too.
+const nativeBundles = mkdtempSync(join(tmpdir(), 'orvana-native-'));
+process.on('exit', () => rmSync(nativeBundles, { recursive: true, force: true }));
 
 const steps = [
   ['type check', 'npx', ['tsc']],
@@ -8,6 +16,7 @@ const steps = [
   ['app tests', 'npx', ['jest', '--ci']],
   ['service tests', 'npm', ['run', 'test:server']],
   ['web export', 'npm', ['run', 'build:web', '--', 'dist']],
+  ['phone bundles', 'npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeBundles]],
   ['browser tests', 'npm', ['run', 'test:e2e']],
 ];
 

@@ -7,7 +7,7 @@ import { registerCustomerEndpoints } from './customers/endpoints';
 import { migrateToLatest, openDatabase } from './db/database';
 import { registerExpenseEndpoints } from './expenses/endpoints';
 import { registerFinanceEndpoints } from './finance/endpoints';
-import { acceptJsonBodiesOnly, installFaultReplies, replyToConnectionFault, replyToFrameworkFault } from './http';
+import { acceptJsonBodiesOnly, installFaultReplies, replyToConnectionFault, replyToFrameworkFault, requestValidation } from './http';
 import { loggedUrl } from './http/loggedUrl';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { installLoadShedding } from './http/pressure';
@@ -66,6 +66,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     frameworkErrors: replyToFrameworkFault,
     clientErrorHandler: replyToConnectionFault,
+    ajv: requestValidation,
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   const db = openDatabase(config, {

@@ -35,24 +35,33 @@ export function AccountField({
       <Text style={accountStyles.fieldLabel}>{label}</Text>
       <View style={accountStyles.inputRow}>
         <Ionicons name={icon} size={20} color={PRIMARY} />
-        <TextInput
-          accessibilityLabel={label}
-          style={accountStyles.input}
-          placeholder={placeholder}
-          placeholderTextColor="#8A9A9C"
-          value={value}
-          onChangeText={onChangeText}
-          keyboardType={keyboardType}
-          autoCapitalize={keyboardType === 'email-address' ? 'none' : undefined}
-          autoCorrect={false}
-          secureTextEntry={masked}
-        />
+        {/* A single-line field cannot wrap its own hint, and the Sinhala hints are longer than a
+            small phone's field: the hint is drawn as wrapping text under a see-through one. */}
+        <View style={accountStyles.inputBox}>
+          {value === '' ? (
+            <Text style={accountStyles.inputHint} importantForAccessibility="no" aria-hidden>
+              {placeholder}
+            </Text>
+          ) : null}
+          <TextInput
+            accessibilityLabel={label}
+            style={[accountStyles.input, accountStyles.inputOverHint]}
+            placeholder={placeholder}
+            placeholderTextColor="transparent"
+            value={value}
+            onChangeText={onChangeText}
+            keyboardType={keyboardType}
+            autoCapitalize={keyboardType === 'email-address' ? 'none' : undefined}
+            autoCorrect={false}
+            secureTextEntry={masked}
+          />
+        </View>
         {onToggleMask ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={masked ? t('password_show') : t('password_hide')}
             onPress={onToggleMask}
-            hitSlop={10}
+            style={accountStyles.eyeButton}
           >
             <Ionicons name={masked ? 'eye-outline' : 'eye-off-outline'} size={20} color="#667" />
           </Pressable>

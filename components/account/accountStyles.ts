@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { PRIMARY } from '../../core/theme';
+import { MIN_TOUCH, palette, PRIMARY } from '../../core/theme';
 
 /** The look the sign-in and sign-up screens share. */
 export const accountStyles = StyleSheet.create({
@@ -15,7 +15,7 @@ export const accountStyles = StyleSheet.create({
     marginTop: -44,
     backgroundColor: '#fff',
     borderRadius: 24,
-    padding: 24,
+    padding: 20,
     shadowColor: '#000',
     shadowOpacity: 0.08,
     shadowRadius: 16,
@@ -38,19 +38,24 @@ export const accountStyles = StyleSheet.create({
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: 8,
     borderWidth: 1,
     borderColor: '#D5DEDD',
     borderRadius: 14,
-    paddingHorizontal: 14,
+    paddingHorizontal: 12,
     backgroundColor: '#FAFCFB',
   },
-  input: { flex: 1, paddingVertical: 13, fontSize: 15, color: '#11181C' },
-  linkText: { fontSize: 14, fontFamily: 'GoogleSansBold', color: PRIMARY },
+  inputBox: { flex: 1, minWidth: 0, minHeight: 48, justifyContent: 'center' },
+  input: { paddingVertical: 13, fontSize: 15, color: '#11181C' },
+  inputOverHint: StyleSheet.absoluteFill,
+  inputHint: { paddingVertical: 13, fontSize: 15, color: palette.placeholder },
+  // Padded to a thumb's height; the footer rows centre it on their other text.
+  linkText: { fontSize: 14, fontFamily: 'GoogleSansBold', color: PRIMARY, paddingVertical: 13 },
+  eyeButton: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', marginRight: -10 },
   dimmed: { opacity: 0.6 },
   primaryButtonText: { fontSize: 17, fontFamily: 'GoogleSansBold', color: '#fff' },
   footerText: { fontSize: 14, color: '#5C6F71' },
-  hint: { fontSize: 12, color: '#7A8B8D', marginTop: 6 },
+  hint: { fontSize: 12, color: palette.muted, marginTop: 6 },
   primaryButton: {
     flexDirection: 'row',
     alignItems: 'center',

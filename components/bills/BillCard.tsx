@@ -3,14 +3,14 @@ import { ComponentProps, memo, ReactNode, useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatShortDate, parseDateTime } from '../../core/dates';
 import { formatMoney } from '../../core/numbers';
-import { PRIMARY } from '../../core/theme';
+import { MIN_TOUCH, palette, PRIMARY } from '../../core/theme';
 import { BillStatus, getStatusColor, getStatusText, hasNotes, Measurement, receivedNumber } from '../../model/measurements';
 import { useTranslation } from '../../core/i18n';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const PAID_GREEN = '#4CAF50';
-const OWED_RED = '#F44336';
+const PAID_GREEN = palette.success;
+const OWED_RED = palette.danger;
 const STAGGER_MS = 100;
 
 /** The date part of `created_at`; a value the app cannot read as a date is shown as received. */
@@ -111,7 +111,7 @@ export function fadeInDelay(index: number, listDrawnAt: number, now: number): nu
 function InfoLine({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.infoLine}>
-      <Ionicons name={icon} size={16} color="#667" />
+      <Ionicons name={icon} size={16} color={palette.muted} />
       <Text style={styles.infoText}>{text}</Text>
     </View>
   );
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   notes: { backgroundColor: '#FFF8E1', borderRadius: 10, padding: 10, marginTop: 10 },
   notesLabel: { fontSize: 13, fontFamily: 'GoogleSansBold', color: '#795548' },
   notesText: { fontSize: 14, color: '#444', marginTop: 2 },
-  actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
-  cardButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 6 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 8 },
+  cardButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, paddingHorizontal: 6 },
   cardButtonText: { marginLeft: 4, fontSize: 14, fontFamily: 'GoogleSansBold' },
 });

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useTranslation } from '../../core/i18n';
 import { formatMoney, formatMoneyOf } from '../../core/numbers';
-import { PRIMARY } from '../../core/theme';
+import { palette, PRIMARY } from '../../core/theme';
 import { useBusyAction } from '../BusyButton';
 import { SheetDialog } from '../SheetDialog';
 import { FinanceSettings, PRICE_MESSAGES } from '../../model/financeSettings';
@@ -19,7 +19,7 @@ import { FieldErrors, Measurement, MeasurementForm } from '../../model/measureme
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const ERROR_RED = '#F44336';
+const ERROR_RED = palette.danger;
 
 type FieldProps = {
   icon?: IconName;
@@ -37,16 +37,16 @@ function Field({ icon, placeholder, value, onChangeText, keyboardType, readOnly,
   return (
     <View style={styles.fieldBlock}>
       <View style={[styles.field, readOnly && styles.fieldReadOnly, multiline && styles.fieldTall]}>
-        {icon ? <Ionicons name={icon} size={20} color={readOnly ? '#999' : PRIMARY} style={styles.fieldIcon} /> : null}
+        {icon ? <Ionicons name={icon} size={20} color={readOnly ? palette.muted : PRIMARY} style={styles.fieldIcon} /> : null}
         <TextInput
           style={[styles.input, readOnly && styles.inputReadOnly, multiline && styles.inputTall]}
           placeholder={placeholder}
           accessibilityLabel={placeholder}
-          placeholderTextColor="#999"
           value={value}
           onChangeText={onChangeText}
           keyboardType={keyboardType}
           editable={!readOnly}
+          placeholderTextColor={readOnly ? palette.muted : undefined}
           multiline={multiline}
         />
       </View>
@@ -141,7 +141,7 @@ export function MeasurementDialog({ mode, visible, form, errors, finance, onSetP
       <Field
         icon="leaf"
         placeholder={t('Land area (in acres)')}
-        keyboardType="numeric"
+        keyboardType="decimal-pad"
         value={form.area}
         onChangeText={(text) => onChange('area', text)}
         error={errors.area}
@@ -149,7 +149,7 @@ export function MeasurementDialog({ mode, visible, form, errors, finance, onSetP
       <Field
         icon="cash"
         placeholder={adding ? t('total amount (auto-calculated)') : t('Total amount')}
-        keyboardType="numeric"
+        keyboardType="decimal-pad"
         value={form.amount}
         readOnly
         error={errors.amount}
@@ -206,7 +206,7 @@ export function PaymentDialog({
       <Field
         icon="cash"
         placeholder={t('Enter the amount.')}
-        keyboardType="numeric"
+        keyboardType="decimal-pad"
         value={amount}
         onChangeText={onChangeAmount}
         error={error}
@@ -256,7 +256,7 @@ const styles = StyleSheet.create({
   fieldTall: { alignItems: 'flex-start', paddingTop: 10 },
   fieldIcon: { marginRight: 8 },
   input: { flex: 1, fontSize: 16, paddingVertical: 12, color: '#11181C' },
-  inputReadOnly: { color: '#777' },
+  inputReadOnly: { color: palette.muted },
   inputTall: { minHeight: 90, textAlignVertical: 'top', paddingTop: 0 },
   error: { color: ERROR_RED, fontSize: 13, marginTop: 4, marginLeft: 4 },
   acrePrice: { fontSize: 14, color: '#555', marginBottom: 12, marginLeft: 4 },

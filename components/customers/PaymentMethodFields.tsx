@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { translate } from '../../core/i18n';
-import { PRIMARY } from '../../core/theme';
+import { MIN_TOUCH, PRIMARY } from '../../core/theme';
 import { paymentMethodText } from '../../model/customers';
 import { MAX_REFERENCE_LENGTH, PAYMENT_METHODS, type PaymentMethod } from '../../model/paymentMethod';
 
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
   block: { marginBottom: 12 },
   heading: { fontSize: 14, color: '#444', marginBottom: 6 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  choice: { borderWidth: 1, borderColor: PRIMARY, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, minHeight: 40, justifyContent: 'center' },
+  choice: { borderWidth: 1, borderColor: PRIMARY, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, minHeight: MIN_TOUCH, justifyContent: 'center' },
   choiceChosen: { backgroundColor: PRIMARY },
   choiceText: { fontSize: 14, color: PRIMARY },
   choiceTextChosen: { color: '#fff' },

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { PRIMARY } from '../../core/theme';
+import { palette, PRIMARY } from '../../core/theme';
 import { useTranslation } from '../../core/i18n';
 
 type Props = { visible: boolean; onCancel: () => void; onContinue: () => void };
@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
   button: { flex: 1, paddingVertical: 12, borderRadius: 10, alignItems: 'center' },
   cancel: { backgroundColor: '#F2F2F2' },
-  cancelText: { color: '#D32F2F', fontSize: 16, fontFamily: 'GoogleSansBold' },
+  cancelText: { color: palette.danger, fontSize: 16, fontFamily: 'GoogleSansBold' },
   continue: { backgroundColor: PRIMARY },
   continueText: { color: '#fff', fontSize: 16, fontFamily: 'GoogleSansBold' },
 });

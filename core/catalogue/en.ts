@@ -737,4 +737,10 @@ export const en = {
   activate_named: 'Activate {{name}}',
   'role.driver': 'DRIVER',
   'role.broker': 'BROKER',
+  session_ended: 'Your session has ended. Please sign in again.',
+  screen_failed_title: 'Something went wrong',
+  screen_failed_message: 'This screen could not be shown. Try again, or go back to Home.',
+  try_again: 'Try Again',
+  go_home: 'Go to Home',
+  Due: 'Due',
 } as const;

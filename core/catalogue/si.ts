@@ -735,4 +735,10 @@ export const si: Record<keyof typeof en, string> = {
   activate_named: '{{name}} සක්‍රිය කරන්න',
   'role.driver': 'රියදුරු',
   'role.broker': 'බ්‍රෝකර්',
+  session_ended: 'ඔබගේ සැසිය අවසන් වී ඇත. කරුණාකර නැවත පිවිසෙන්න.',
+  screen_failed_title: 'යම් දෝෂයක් සිදු විය',
+  screen_failed_message: 'මෙම තිරය පෙන්විය නොහැක. නැවත උත්සාහ කරන්න, නැතහොත් මුල් පිටුවට යන්න.',
+  try_again: 'නැවත උත්සාහ කරන්න',
+  go_home: 'මුල් පිටුවට යන්න',
+  Due: 'ඉතිරි',
 };

@@ -740,4 +740,10 @@ export const ta: Record<keyof typeof en, string> = {
   activate_named: '{{name}} செயல்படுத்து',
   'role.driver': 'ஓட்டுநர்',
   'role.broker': 'தரகர்',
+  session_ended: 'உங்கள் அமர்வு முடிந்தது. மீண்டும் உள்நுழையுங்கள்.',
+  screen_failed_title: 'ஏதோ தவறு நடந்தது',
+  screen_failed_message: 'இந்தத் திரையைக் காட்ட முடியவில்லை. மீண்டும் முயலுங்கள், அல்லது முகப்புக்குச் செல்லுங்கள்.',
+  try_again: 'மீண்டும் முயல்',
+  go_home: 'முகப்புக்குச் செல்',
+  Due: 'நிலுவை',
 };

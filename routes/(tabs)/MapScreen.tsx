@@ -1,3 +1,4 @@
+import { pages } from '../../contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Location from 'expo-location';
 import { Href, useFocusEffect, useRouter } from 'expo-router';
@@ -7,13 +8,16 @@ import { ProminentDisclosure } from '../../components/map/ProminentDisclosure';
 import { showAlert } from '../../core/alert';
 import { inScreenLanguage, useTranslation } from '../../core/i18n';
 import { serviceUrl } from '../../core/settings';
+import { endRefusedSession } from '../../core/session';
 import { CredentialStore, isPresent, LocalStore } from '../../core/stores';
 import { WebView, type WebViewHandle } from '../../core/WebView';
 import { pageLanguageQuery, positionMessage, readLivePageMessage, userIdMessage } from '../../model/mapMessages';
 
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
+
 type Permission = 'unknown' | 'granted' | 'denied';
 
-const PAGE = 'velmoraAppMap.php';
+const PAGE = pages.liveMap.path;
 
 export default function MapWebView() {
   const router = useRouter();
@@ -143,6 +147,9 @@ export default function MapWebView() {
           source={{ uri: `${serviceUrl(PAGE)}${pageLanguageQuery(language, '?')}`, headers: token ? { Authorization: `Bearer ${token}` } : undefined }}
           geolocationEnabled
           onLoadEnd={sendUserId}
+          onHttpError={(error) => {
+            if (error.statusCode === 401 && token) endRefusedSession(token);
+          }}
           onMessage={handleMessage}
         />
       )}

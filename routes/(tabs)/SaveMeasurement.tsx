@@ -1,3 +1,4 @@
+import { pages } from '../../contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
@@ -5,13 +6,16 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { showAlert } from '../../core/alert';
 import { serviceUrl } from '../../core/settings';
+import { endRefusedSession } from '../../core/session';
 import { CredentialStore, isPresent, LocalStore } from '../../core/stores';
-import { PRIMARY } from '../../core/theme';
+import { MIN_TOUCH, PRIMARY } from '../../core/theme';
 import { WebView } from '../../core/WebView';
 import { pageLanguageQuery, selectionAlert } from '../../model/mapMessages';
 import { useTranslation } from '../../core/i18n';
 
-const PAGE = 'tractorAppAllSaveMesurementviewmap.php';
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
+
+const PAGE = pages.savedFieldsMap.path;
 
 type Session = { userId: string; token: string | null };
 
@@ -85,6 +89,7 @@ export default function TractorMapScreen() {
           onHttpError={(error) => {
             setPageLoading(false);
             console.warn('Map page error status:', error);
+            if (error.statusCode === 401 && session.token) endRefusedSession(session.token);
           }}
           onMessage={handleMessage}
         />
@@ -103,9 +108,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PRIMARY },
   header: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, backgroundColor: PRIMARY },
   back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: MIN_TOUCH / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(255,255,255,0.15)',

@@ -4,7 +4,7 @@ import { ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 import { showAlert } from '../../core/alert';
 import { decideSession, readSession } from '../../core/session';
-import { Colors, INACTIVE, PRIMARY, schemeOf } from '../../core/theme';
+import { Colors, palette, PRIMARY, schemeOf } from '../../core/theme';
 import { type CatalogueKey, useTranslation } from '../../core/i18n';
 import { scriptFamilyOf } from '../../core/scriptFonts';
 
@@ -70,7 +70,7 @@ function GatedTabs() {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: PRIMARY,
-        tabBarInactiveTintColor: INACTIVE,
+        tabBarInactiveTintColor: palette.muted,
         tabBarStyle: styles.tabBar,
       }}
     >

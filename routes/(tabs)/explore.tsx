@@ -1,19 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Href, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BillCard } from '../../components/bills/BillCard';
 import { DeleteDialog, MeasurementDialog, NoPriceNotice, PaymentDialog } from '../../components/bills/BillDialogs';
 import { BillCardFooter } from '../../components/customers/BillCardFooter';
 import { PaymentMethodFields } from '../../components/customers/PaymentMethodFields';
+import { RefreshButton } from '../../components/RefreshButton';
 import { parseDecimal } from '../../core/numbers';
 import { latestPaymentOf, owedAcrossBills, paidByText, receiptButtons, receiptOfBill, receiptText } from '../../model/customers';
 import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../../model/paymentMethod';
 import { showAlert } from '../../core/alert';
 import { translate, inScreenLanguage, useTranslation } from '../../core/i18n';
+import { RefreshControl } from '../../core/RefreshControl';
 import { LocalStore } from '../../core/stores';
-import { PRIMARY } from '../../core/theme';
+import { MIN_TOUCH, palette, PRIMARY } from '../../core/theme';
 import { FinanceSettings, fetchFinanceSettingsForBills } from '../../model/financeSettings';
 import {
   ACRES,
@@ -53,7 +55,9 @@ import {
   validatePaymentForm,
 } from '../../model/measurements';
 
-const PENDING_RED = '#F44336';
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
+
+const PENDING_RED = palette.danger;
 
 type OpenDialog = 'none' | 'add' | 'edit' | 'pay' | 'delete';
 
@@ -328,19 +332,22 @@ export default function BillPaymentScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <View style={styles.header}>
-        <Text accessibilityRole="header" style={styles.title}>
-          {t('Bill Payment')}
-        </Text>
-        <Text style={styles.subtitle}>{t('Manage your customer transactions')}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={translate(language, 'Customers')}
-          onPress={() => router.push('/customers')}
-          style={styles.customersLink}
-        >
-          <Ionicons name="people-outline" size={18} color="#fff" />
-          <Text style={styles.customersLinkText}>{translate(language, 'Customers')}</Text>
-        </Pressable>
+        <View style={styles.headerText}>
+          <Text accessibilityRole="header" style={styles.title}>
+            {t('Bill Payment')}
+          </Text>
+          <Text style={styles.subtitle}>{t('Manage your customer transactions')}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={translate(language, 'Customers')}
+            onPress={() => router.push('/customers')}
+            style={styles.customersLink}
+          >
+            <Ionicons name="people-outline" size={18} color="#fff" />
+            <Text style={styles.customersLinkText}>{translate(language, 'Customers')}</Text>
+          </Pressable>
+        </View>
+        <RefreshButton refreshing={loadsRunning > 0} onRefresh={refresh} color="#fff" />
       </View>
 
       <View style={styles.search}>
@@ -349,7 +356,6 @@ export default function BillPaymentScreen() {
           style={styles.searchInput}
           placeholder={t('Search...')}
           accessibilityLabel={t('Search...')}
-          placeholderTextColor="#999"
           value={searchText}
           onChangeText={setSearchText}
         />
@@ -410,7 +416,7 @@ export default function BillPaymentScreen() {
         }
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Ionicons name="receipt-outline" size={64} color="#B0B8B8" />
+            <Ionicons name="receipt-outline" size={64} color={palette.muted} />
             <Text style={styles.emptyTitle}>{t('No bills found')}</Text>
             <Text style={styles.emptyText}>
               {searchText !== '' ? t('Try a different search term') : t('Add your first bill to get started')}
@@ -504,7 +510,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F7F6' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F7F6' },
   loadingText: { marginTop: 12, fontSize: 15, color: '#555' },
-  header: { backgroundColor: PRIMARY, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: PRIMARY, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 20 },
+  headerText: { flex: 1 },
   title: { fontSize: 24, fontFamily: 'GoogleSansBold', color: '#fff' },
   subtitle: { fontSize: 14, color: '#D7E4E2', marginTop: 4 },
   customersLink: {
@@ -513,11 +520,11 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     gap: 6,
     marginTop: 10,
+    minHeight: MIN_TOUCH,
     borderWidth: 1,
     borderColor: '#fff',
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    borderRadius: 22,
+    paddingHorizontal: 14,
   },
   customersLinkText: { color: '#fff', fontSize: 14, fontFamily: 'GoogleSansBold' },
   search: {
@@ -529,10 +536,17 @@ const styles = StyleSheet.create({
     marginTop: 12,
     paddingHorizontal: 12,
   },
-  searchInput: { flex: 1, fontSize: 16, paddingVertical: 10, marginLeft: 8, color: '#11181C' },
+  searchInput: { flex: 1, fontSize: 16, minHeight: MIN_TOUCH, paddingVertical: 10, marginLeft: 8, color: '#11181C' },
   units: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginHorizontal: 16, marginTop: 10, gap: 8 },
   unitsLabel: { fontSize: 14, color: '#444', marginRight: 4 },
-  unitButton: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, borderWidth: 1, borderColor: PRIMARY },
+  unitButton: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    borderRadius: 22,
+    paddingHorizontal: 14,
+    borderWidth: 1,
+    borderColor: PRIMARY,
+  },
   unitButtonActive: { backgroundColor: PRIMARY },
   unitButtonIdle: { backgroundColor: 'transparent' },
   unitText: { fontSize: 13, color: PRIMARY },
@@ -547,11 +561,11 @@ const styles = StyleSheet.create({
   },
   figure: { flex: 1, alignItems: 'center' },
   figureValue: { fontSize: 20, fontFamily: 'GoogleSansBold' },
-  figureLabel: { fontSize: 12, color: '#666', marginTop: 2 },
+  figureLabel: { fontSize: 12, color: palette.muted, marginTop: 2 },
   list: { padding: 16, paddingBottom: 96, flexGrow: 1 },
   empty: { alignItems: 'center', paddingTop: 48 },
   emptyTitle: { fontSize: 18, fontFamily: 'GoogleSansBold', color: '#444', marginTop: 12 },
-  emptyText: { fontSize: 14, color: '#777', marginTop: 4 },
+  emptyText: { fontSize: 14, color: palette.muted, marginTop: 4 },
   noPrice: { marginHorizontal: 16, marginTop: 12 },
   fab: {
     position: 'absolute',

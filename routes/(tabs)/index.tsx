@@ -2,14 +2,16 @@ import { type CatalogueKey, inScreenLanguage, useTranslation } from '../../core/
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Href, useRouter } from 'expo-router';
 import { ComponentProps, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LineChart, PieChart } from 'react-native-gifted-charts';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Appear } from '../../components/home/Appear';
 import { showAlert } from '../../core/alert';
+import { endpoints } from '../../contract';
+import { RefreshControl } from '../../core/RefreshControl';
 import { serviceClient } from '../../core/serviceClient';
 import { isPresent, LocalStore } from '../../core/stores';
-import { PRIMARY } from '../../core/theme';
+import { MIN_TOUCH, palette, PRIMARY } from '../../core/theme';
 import { formatAxisValue, roundAxis } from '../../core/numbers';
 import { weekdayShort } from '../../core/dates';
 import { fetchProfile } from '../../model/account';
@@ -29,9 +31,10 @@ import {
   type MeasurementTotals,
 } from '../../model/dashboard';
 
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
 const CHART_SECTIONS = 4;
-const COMPLETED_COLOR = '#2E9E5B';
-const PENDING_COLOR = '#F08C2E';
+const COMPLETED_COLOR = palette.success;
+const PENDING_COLOR = palette.warning;
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -78,11 +81,7 @@ export default function HomeScreen() {
       setTotalAcreage(summary.totals.acreage);
       setTotalAmount(summary.totals.amount);
       setStats(summary.stats);
-      const recent: MeasurementTotals = await serviceClient.get(
-        'measurements_total.php',
-        { user_id: userId, limit: 5 },
-        'checked',
-      );
+      const recent: MeasurementTotals = await serviceClient.call(endpoints.jobTotals, { user_id: userId, limit: 5 });
       setRecentRows(jobsOf(recent));
       setWeekSeries(summary.week);
     } catch (error) {
@@ -241,7 +240,7 @@ export default function HomeScreen() {
           <Text style={styles.sectionTitle}>{t('home_recent')}</Text>
           {recentRows.length === 0 ? (
             <View style={styles.emptyPanel}>
-              <Ionicons name="receipt-outline" size={40} color="#9AA" />
+              <Ionicons name="receipt-outline" size={40} color={palette.muted} />
               <Text style={styles.emptyTitle}>{t('No transactions yet')}</Text>
               <Text style={styles.emptyNote}>{t('Add your first transaction to get started')}</Text>
             </View>
@@ -322,7 +321,7 @@ const styles = StyleSheet.create({
   },
   brand: { fontSize: 22, fontFamily: 'GoogleSansBold', color: '#fff', letterSpacing: 1 },
   slogan: { fontSize: 12, color: '#D6E4E5' },
-  userBlock: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  userBlock: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: MIN_TOUCH },
   avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#D6E4E5' },
   userName: { fontSize: 14, fontFamily: 'GoogleSansBold', color: '#fff' },
   viewProfile: { fontSize: 11, color: '#D6E4E5' },

@@ -1,12 +1,12 @@
 import { languageOf, translate } from '../../core/catalogue';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import '../instance';
+import { endpoints, type Entry } from '../../contract';
 import {
   bearerToken,
   createSession,
   expiredSessionCookie,
   hashPassword,
-  requireUser,
   revokeAllSessions,
   revokeOtherSessions,
   revokeSession,
@@ -17,12 +17,9 @@ import {
 import { admitAttempt, admitSignIn, forgetSignInFailures } from '../auth/attempts';
 import { isUniqueViolation } from '../db/database';
 import { now } from '../db/schema';
-import { jsonBody, postEndpoint, refuse, textField, type JsonObject } from '../http';
+import { endpoint, refuse } from '../http';
 import { issueResetLink, RESET_LINK_PROBLEMS, resetLinkState } from './resets';
 import { checkEmail, checkFullName, checkNewPassword, emailKey } from './rules';
-
-// Tabs and line breaks pass the reader so that the password rule names them as spaces.
-const passwordOf = (body: JsonObject) => textField(body, 'password', { multiline: true });
 
 const DUPLICATE_EMAIL = 'An account with this email already exists.';
 const INVALID_CREDENTIALS = 'Invalid email or password.';
@@ -37,16 +34,15 @@ const RESET_REQUESTED = 'If an account exists for this email address, we have se
 
 export function registerAccountEndpoints(app: FastifyInstance): void {
   const { db, config, mailer } = app;
+  // Attempts are counted per address before the request is read, so junk is counted too.
+  const counted = (entry: Entry) => ({
+    before: (request: FastifyRequest) => admitAttempt(db, config, entry.path, request.ip),
+  });
 
-  postEndpoint(
+  endpoint(
     app,
-    'plowingsignup.php',
-    async (request) => {
-      await admitAttempt(db, config, 'plowingsignup.php', request.ip);
-      const body = jsonBody(request);
-      const fullName = textField(body, 'full_name');
-      const email = textField(body, 'email');
-      const password = passwordOf(body);
+    endpoints.signUp,
+    async ({ input: { full_name: fullName, email, password } }) => {
       checkFullName(fullName);
       checkEmail(email);
       checkNewPassword(password);
@@ -68,15 +64,13 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
       }
       return { message: 'Account created successfully' };
     },
+    counted(endpoints.signUp),
   );
 
-  postEndpoint(
+  endpoint(
     app,
-    'plowingsignin.php',
-    async (request, reply) => {
-      const body = jsonBody(request);
-      const email = textField(body, 'email');
-      const password = passwordOf(body);
+    endpoints.signIn,
+    async ({ input: { email, password }, request, reply }) => {
       if (email.trim() === '' || password.trim() === '') refuse(400, 'Please enter your email and password.');
 
       const attempt = await admitSignIn(db, config, request.ip, emailKey(email));
@@ -98,23 +92,19 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
     },
   );
 
-  postEndpoint(app, 'logout.php', async (request, reply) => {
-    await requireUser(request);
+  endpoint(app, endpoints.logout, async ({ request, reply }) => {
     await revokeSession(db, bearerToken(request) as string);
     reply.header('set-cookie', expiredSessionCookie(config));
     return { message: 'Signed out' };
   });
 
-  postEndpoint(
+  endpoint(
     app,
-    'forgot_password.php',
-    async (request) => {
-      await admitAttempt(db, config, 'forgot_password.php', request.ip);
-      const body = jsonBody(request);
-      const email = textField(body, 'email');
+    endpoints.forgotPassword,
+    async ({ input: { email, language: asked } }) => {
       checkEmail(email);
       // The mail and the page of its link speak the language of the app that asked; English otherwise.
-      const language = languageOf(body.language);
+      const language = languageOf(asked);
       const user = await db
         .selectFrom('users')
         .select(['id', 'email'])
@@ -139,16 +129,13 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
       }
       return { message: RESET_REQUESTED };
     },
+    counted(endpoints.forgotPassword),
   );
 
-  postEndpoint(
+  endpoint(
     app,
-    'reset_password.php',
-    async (request) => {
-      await admitAttempt(db, config, 'reset_password.php', request.ip);
-      const body = jsonBody(request);
-      const token = textField(body, 'token');
-      const password = passwordOf(body);
+    endpoints.resetPassword,
+    async ({ input: { token, password } }) => {
       checkNewPassword(password);
       const passwordHash = await hashPassword(password);
 
@@ -172,19 +159,15 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
       await forgetSignInFailures(db, email_key);
       return { message: 'Your password has been changed. You can now sign in with the new password.' };
     },
+    counted(endpoints.resetPassword),
   );
 
   // The signed-in operator changes the password: the current one proves it is them, and every
   // other session ends (a phone left elsewhere must sign in again); this one stays signed in.
-  postEndpoint(
+  endpoint(
     app,
-    'change_password.php',
-    async (request) => {
-      const userId = await requireUser(request);
-      await admitAttempt(db, config, 'change_password.php', request.ip);
-      const body = jsonBody(request);
-      const current = textField(body, 'current_password');
-      const replacement = textField(body, 'new_password');
+    endpoints.changePassword,
+    async ({ input: { current_password: current, new_password: replacement }, userId, request }) => {
       if (current === '') refuse(400, PASSWORD_CHANGE_MESSAGES.currentMissing);
       checkNewPassword(replacement);
       if (replacement === current) refuse(400, PASSWORD_CHANGE_MESSAGES.unchanged);
@@ -197,5 +180,6 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
       });
       return { message: PASSWORD_CHANGE_MESSAGES.changed };
     },
+    counted(endpoints.changePassword),
   );
 }

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { ENDPOINT_PATHS } from '../../contract/paths';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { now } from '../db/schema';
@@ -17,7 +18,7 @@ type Limits = Pick<
   'authRateLimitMax' | 'authRateLimitWindowSeconds' | 'authAccountLimitMax' | 'authAddressFailureCeiling'
 >;
 
-const SIGN_IN = 'plowingsignin.php';
+const SIGN_IN = ENDPOINT_PATHS.signIn;
 
 const windowStart = (limits: Limits) => new Date(Date.now() - limits.authRateLimitWindowSeconds * 1000).toISOString();
 

@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import '../instance';
-import { recordId } from '../http/body';
-import { refuse } from '../http/envelope';
+import { parseRecordId } from '../../contract';
+import { refuse, Refusal } from '../http/envelope';
+import { sendSignedOutPage } from '../pages/signedOut';
 import { sessionCookie, sessionCookieToken } from './cookie';
 import { sessionUserId } from './sessions';
 
@@ -30,21 +31,40 @@ export function requireUser(request: FastifyRequest): Promise<number> {
 /**
  * As requireUser, for the hosted pages only: also accepts the session cookie set at
  * sign-in, because the web build shows those pages in a frame that cannot send headers.
- * JSON endpoints must use requireUser or requireOwnUser.
+ * JSON endpoints must use requireUser or requireOwnUser. Without a live session the reply
+ * is a readable page with status 401 (people see it in the web view) and the result is
+ * undefined: the handler then returns the reply as it is.
  *
  * The phone's web view sends the header with the first load of a page only; a page opened
  * with the header therefore gets the cookie too, so that a reload inside it still passes.
  */
-export async function requirePageUser(request: FastifyRequest, reply: FastifyReply): Promise<number> {
+export async function requirePageUser(request: FastifyRequest, reply: FastifyReply): Promise<number | undefined> {
   const bearer = bearerToken(request);
-  const userId = await userOfToken(request, bearer ?? sessionCookieToken(request));
+  let userId: number;
+  try {
+    userId = await requirePageRequestUser(request);
+  } catch (error) {
+    if (error instanceof Refusal && error.statusCode === 401) {
+      sendSignedOutPage(reply);
+      return undefined;
+    }
+    throw error;
+  }
   if (bearer && sessionCookieToken(request) !== bearer) reply.header('set-cookie', sessionCookie(bearer, request.server.config));
   return userId;
 }
 
+/**
+ * For the JSON requests a hosted page makes itself: the header or the page's session cookie,
+ * as requirePageUser accepts, but without a live session it throws (401 in the envelope).
+ */
+export function requirePageRequestUser(request: FastifyRequest): Promise<number> {
+  return userOfToken(request, bearerToken(request) ?? sessionCookieToken(request));
+}
+
 /** A claimed user id as the app sends it (decimal text or a number), or undefined. */
 export function parseUserId(claimed: unknown): number | undefined {
-  return recordId(claimed);
+  return parseRecordId(claimed);
 }
 
 /**

@@ -5,7 +5,8 @@
  *   request names; otherwise the reply is 401/403 "Not authorized" and the handler stops.
  * - `requireUser(request)`: the token's user id, for endpoints that name no user.
  * - `requireOwnedRecord(row)`: after a lookup with `.where('user_id', '=', userId)`.
- * - `requirePageUser(request)`: hosted pages only; also accepts the session cookie.
+ * - `requirePageUser(request, reply)`: hosted pages only; also accepts the session cookie, and
+ *   answers a readable page instead of the JSON refusal.
  *
  * Sessions are started by sign-in (`createSession`) and ended by logout
  * (`revokeSession`), a password reset (`revokeAllSessions`) or a password change, which
@@ -18,6 +19,7 @@ export {
   parseUserId,
   requireOwnedRecord,
   requireOwnUser,
+  requirePageRequestUser,
   requirePageUser,
   requireUser,
 } from './guard';

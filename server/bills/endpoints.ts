@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { PostgresAdapter, sql } from 'kysely';
 import '../instance';
-import { NOT_AUTHORIZED, requireOwnedRecord, requireOwnUser } from '../auth';
+import { NOT_AUTHORIZED, requireOwnedRecord } from '../auth';
 import type { Db } from '../db/database';
 import { now } from '../db/schema';
-import { deleteEndpoint, jsonBody, postEndpoint, queryParams, refuse } from '../http';
+import { endpoints } from '../../contract';
+import { endpoint, refuse, replyingEndpoint } from '../http';
 import { answerFromRevision, jsonEnvelopeWith, type RevisionedContent } from '../revisions/replies';
 import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf } from '../revisions/store';
-import { billFieldsOf, billIdOf, MESSAGES, paymentCentsOf, paymentMethodOf, paymentStatusOf } from './rules';
+import { billFieldsOf, MESSAGES, paymentCentsOf, paymentMethodOf, paymentStatusOf } from './rules';
 import { insertBill } from './store';
 import { acresOf, LOCAL_OFFSET_MINUTES, localDateTimeText, rupeesOf } from './units';
 
@@ -22,18 +23,14 @@ export function registerBillEndpoints(app: FastifyInstance): void {
 
   // The list, newest first; bills recorded in the same millisecond by id, newest first.
   // With `since`, only the bills changed after that revision and the ids of those deleted.
-  app.get('/measurements_api.php', async (request, reply) => {
-    const query = queryParams(request);
-    const userId = await requireOwnUser(request, query.user_id);
-    const since = sinceOf(query.since);
+  replyingEndpoint(app, endpoints.bills, async ({ input, userId, request, reply }) => {
+    const since = sinceOf(input.since);
     return answerFromRevision(request, reply, userId, () => billList(db, userId, since));
   });
 
   // One bill and all its payments, or nothing.
-  deleteEndpoint(app, 'measurements_api.php', async (request) => {
-    const query = queryParams(request);
-    const userId = await requireOwnUser(request, query.user_id);
-    const billId = billIdOf(query.id);
+  endpoint(app, endpoints.deleteBill, async ({ input, userId }) => {
+    const billId = input.id;
     const paymentsDeleted = await accountWrite(db, userId, async (trx, revision) => {
       const payments = await trx
         .deleteFrom('payments')
@@ -51,25 +48,19 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     return { message: 'Measurement deleted successfully', payments_deleted: paymentsDeleted };
   });
 
-  app.get('/payments_api.php', async (request, reply) => {
-    const query = queryParams(request);
-    const userId = await requireOwnUser(request, query.user_id);
-    const since = sinceOf(query.since);
+  replyingEndpoint(app, endpoints.payments, async ({ input, userId, request, reply }) => {
+    const since = sinceOf(input.since);
     return answerFromRevision(request, reply, userId, () => paymentList(db, userId, since));
   });
 
-  postEndpoint(app, 'insertMeasurementTest.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.user_id);
-    const id = await insertBill(db, userId, billFieldsOf(body));
+  endpoint(app, endpoints.addBill, async ({ input, userId }) => {
+    const id = await insertBill(db, userId, billFieldsOf(input));
     return { message: 'Measurement added successfully', id };
   });
 
-  postEndpoint(app, 'insertMeasurement.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.user_id);
-    const billId = billIdOf(body.measurement_id);
-    const fields = billFieldsOf(body);
+  endpoint(app, endpoints.updateBill, async ({ input, userId }) => {
+    const billId = input.measurement_id;
+    const fields = billFieldsOf(input);
     await accountWrite(db, userId, async (trx, revision) => {
       const result = await trx
         .updateTable('bills')
@@ -85,12 +76,10 @@ export function registerBillEndpoints(app: FastifyInstance): void {
   // The check of what is owed and the insert run in one transaction, with the bill's row
   // locked on PostgreSQL (SQLite runs one write transaction at a time), so two payments at
   // once cannot together pay more than the bill.
-  postEndpoint(app, 'addPayment.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.user_id);
-    const billId = billIdOf(body.measurement_id);
-    const cents = paymentCentsOf(body);
-    const { method, reference } = paymentMethodOf(body);
+  endpoint(app, endpoints.addPayment, async ({ input, userId }) => {
+    const billId = input.measurement_id;
+    const cents = paymentCentsOf(input);
+    const { method, reference } = paymentMethodOf(input);
     const postgres = isPostgres(db);
     const outcome = await accountWrite(db, userId, async (trx, revision) => {
       const bill = requireOwnedRecord(

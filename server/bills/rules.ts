@@ -1,6 +1,7 @@
 import { DEFAULT_PAYMENT_METHOD, isPaymentMethod, MAX_REFERENCE_LENGTH, type PaymentMethod } from '../../model/paymentMethod';
 import { refuse } from '../http/envelope';
-import { requiredRecordId, textField, type JsonObject } from '../http/body';
+import { BILL_REFUSALS } from '../../contract/refusals';
+import type { JsonObject } from '../http';
 import { isSriLankanPhone } from '../../model/phoneNumbers';
 import { areaE4Of, centsOf, MAX_ACRES, MAX_RUPEES } from './units';
 
@@ -11,17 +12,17 @@ const MAX_PHONE_LENGTH = 30;
 const MAX_NOTES_LENGTH = 1000;
 
 export const MESSAGES = {
-  nameMissing: 'Customer name is required',
+  nameMissing: BILL_REFUSALS.nameMissing,
   nameTooLong: `The customer name can be at most ${MAX_NAME_LENGTH} characters long.`,
-  phoneMissing: 'Phone number is required',
+  phoneMissing: BILL_REFUSALS.phoneMissing,
   phoneInvalid: 'Enter a valid phone number: a Sri Lankan number such as 0771234567 or +94 77 123 4567.',
   areaInvalid: 'Enter a valid acreage: the area must be a number of acres greater than 0.',
   areaTooLarge: `The area can be at most ${MAX_ACRES.toLocaleString('en-US')} acres.`,
   amountInvalid: 'Enter a valid amount: the amount must be a number of rupees greater than 0.',
   amountTooLarge: `The amount can be at most Rs ${MAX_RUPEES.toLocaleString('en-US')}.`,
-  notesInvalid: 'Notes must be text.',
+  notesInvalid: BILL_REFUSALS.notesInvalid,
   notesTooLong: `Notes can be at most ${MAX_NOTES_LENGTH} characters long.`,
-  billInvalid: 'The measurement is not valid.',
+  billInvalid: BILL_REFUSALS.billInvalid,
   paymentInvalid: 'Enter a valid payment amount: a number of rupees greater than 0.',
   paymentTooLarge: (remaining: string) => `Payment amount cannot exceed remaining balance (Rs ${remaining}).`,
   methodInvalid: 'Choose how it was paid: cash, bank transfer, mobile wallet or cheque.',
@@ -37,8 +38,17 @@ export interface BillFields {
   notes: string;
 }
 
-function requiredText(body: JsonObject, field: string, missing: string): string {
-  const value = textField(body, field, { notText: missing }).trim();
+/** The bill's fields as the add, update and field-save requests carry them (texts already checked). */
+export interface BillInput {
+  customer_name: string;
+  phone_number: string;
+  area?: unknown;
+  amount_pay?: unknown;
+  notes: string;
+}
+
+function requiredText(text: string, missing: string): string {
+  const value = text.trim();
   if (value === '') refuse(400, missing);
   return value;
 }
@@ -59,10 +69,10 @@ function positiveQuantity(
 }
 
 /** Checks every field of an add or an update; the first fault refuses the request. */
-export function billFieldsOf(body: JsonObject): BillFields {
-  const customerName = requiredText(body, 'customer_name', MESSAGES.nameMissing);
+export function billFieldsOf(body: BillInput): BillFields {
+  const customerName = requiredText(body.customer_name, MESSAGES.nameMissing);
   if (customerName.length > MAX_NAME_LENGTH) refuse(400, MESSAGES.nameTooLong);
-  const phone = requiredText(body, 'phone_number', MESSAGES.phoneMissing);
+  const phone = requiredText(body.phone_number, MESSAGES.phoneMissing);
   if (phone.length > MAX_PHONE_LENGTH || !isSriLankanPhone(phone)) refuse(400, MESSAGES.phoneInvalid);
   const areaE4 = positiveQuantity(body.area, areaE4Of, MAX_ACRES, MESSAGES.areaInvalid, MESSAGES.areaTooLarge);
   const amountCents = positiveQuantity(body.amount_pay, centsOf, MAX_RUPEES, MESSAGES.amountInvalid, MESSAGES.amountTooLarge);
@@ -71,19 +81,13 @@ export function billFieldsOf(body: JsonObject): BillFields {
     customer_phone: phone,
     area_e4: areaE4,
     amount_cents: amountCents,
-    notes: notesOf(body),
+    notes: notesOf(body.notes),
   };
 }
 
-function notesOf(body: JsonObject): string {
-  const notes = textField(body, 'notes', { multiline: true, notText: MESSAGES.notesInvalid });
+function notesOf(notes: string): string {
   if (notes.length > MAX_NOTES_LENGTH) refuse(400, MESSAGES.notesTooLong);
   return notes.trim();
-}
-
-/** A bill id as the list gave it (a number), or the same digits as text. */
-export function billIdOf(value: unknown): number {
-  return requiredRecordId(value, MESSAGES.billInvalid);
 }
 
 /** A payment amount in cents: a JSON number above 0 (the limit of what is owed is checked later). */

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import '../instance';
-import { requireOwnUser } from '../auth';
+import { endpoints } from '../../contract';
 import { paymentStatusOf } from '../bills/rules';
 import { acresOf, localDateTimeText, rupeesOf } from '../bills/units';
 import type { Db } from '../db/database';
 import { now, type PaymentMethod } from '../db/schema';
-import { getEndpoint, jsonBody, postEndpoint, queryParams, refuse } from '../http';
+import { endpoint, refuse } from '../http';
 import { customerKeyOf, MESSAGES, normalFormOfStrippedSql, strippedPhoneSql } from './rules';
 
 /**
@@ -20,24 +20,19 @@ export function registerCustomerEndpoints(app: FastifyInstance): void {
   const { db } = app;
 
   // Every customer, those who owe the most first.
-  getEndpoint(app, 'customers.php', async (request) => {
-    const userId = await requireOwnUser(request, queryParams(request).user_id);
+  endpoint(app, endpoints.customers, async ({ userId }) => {
     return { data: await customerRows(db, userId) };
   });
 
   // One customer's bills, oldest first, each with its payments and the balance after it.
-  getEndpoint(app, 'customerStatement.php', async (request) => {
-    const query = queryParams(request);
-    const userId = await requireOwnUser(request, query.user_id);
-    const customer = await requireCustomer(db, userId, customerKeyOf(query.customer_key));
+  endpoint(app, endpoints.customerStatement, async ({ input, userId }) => {
+    const customer = await requireCustomer(db, userId, customerKeyOf(input.customer_key));
     return { data: { customer, bills: await statementBills(db, userId, customer.customer_key) } };
   });
 
   // The operator has sent the customer a reminder of what they owe: keeps its date.
-  postEndpoint(app, 'customerReminder.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.user_id);
-    const { customer_key: customerKey } = await requireCustomer(db, userId, customerKeyOf(body.customer_key));
+  endpoint(app, endpoints.customerReminder, async ({ input, userId }) => {
+    const { customer_key: customerKey } = await requireCustomer(db, userId, customerKeyOf(input.customer_key));
     const remindedAt = now();
     await db
       .insertInto('customer_reminders')

@@ -1,51 +1,53 @@
 import type { FastifyInstance } from 'fastify';
 import '../instance';
-import { NOT_AUTHORIZED, requireOwnUser } from '../auth';
+import { endpoints, type RequestOf } from '../../contract';
+import { EMPLOYEE_REFUSALS } from '../../contract/refusals';
+import { NOT_AUTHORIZED } from '../auth';
 import { now, type EmployeeRole, type EmployeeStatus } from '../db/schema';
-import { jsonBody, postEndpoint, refuse, textField, type JsonObject } from '../http';
+import { endpoint, refuse } from '../http';
 import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf } from '../revisions/store';
-import { isPhoneNumber, recordIdOf } from '../profiles/rules';
+import { isPhoneNumber } from '../profiles/rules';
+
+type EmployeeRequest = RequestOf<typeof endpoints.employees>;
 
 const MAX_NAME_LENGTH = 100;
 
 export const MESSAGES = {
   unknownAction: 'Unknown action. Use "fetch", "add", "updateStatus" or "delete".',
-  nameMissing: "Please enter the employee's name.",
+  nameMissing: EMPLOYEE_REFUSALS.nameMissing,
   nameTooLong: `The employee's name can be at most ${MAX_NAME_LENGTH} characters long.`,
-  phoneInvalid: 'Please enter a valid phone number (digits, optionally with +, spaces, dashes or brackets).',
+  phoneInvalid: EMPLOYEE_REFUSALS.phoneInvalid,
   roleInvalid: 'The role must be "driver" or "broker".',
   statusInvalid: 'The status must be "active" or "inactive".',
-  idInvalid: 'The employee is not valid.',
+  idInvalid: EMPLOYEE_REFUSALS.idInvalid,
 } as const;
 
 type Action = 'fetch' | 'add' | 'updateStatus' | 'delete';
 
-function actionOf(body: JsonObject): Action {
+function actionOf(body: EmployeeRequest): Action {
   const { action } = body;
   if (action === 'fetch' || action === 'add' || action === 'updateStatus' || action === 'delete') return action;
   refuse(400, MESSAGES.unknownAction);
 }
 
-function nameOf(body: JsonObject): string {
-  const name = textField(body, 'name', { notText: MESSAGES.nameMissing });
+function nameOf({ name = '' }: EmployeeRequest): string {
   if (name.trim() === '') refuse(400, MESSAGES.nameMissing);
   if (name.length > MAX_NAME_LENGTH) refuse(400, MESSAGES.nameTooLong);
   return name;
 }
 
-function phoneOf(body: JsonObject): string {
-  const phone = textField(body, 'phone', { notText: MESSAGES.phoneInvalid });
+function phoneOf({ phone = '' }: EmployeeRequest): string {
   if (!isPhoneNumber(phone)) refuse(400, MESSAGES.phoneInvalid);
   return phone;
 }
 
-function roleOf(body: JsonObject): EmployeeRole {
+function roleOf(body: EmployeeRequest): EmployeeRole {
   const { role } = body;
   if (role === 'driver' || role === 'broker') return role;
   refuse(400, MESSAGES.roleInvalid);
 }
 
-function statusOf(body: JsonObject): EmployeeStatus {
+function statusOf(body: EmployeeRequest): EmployeeStatus {
   const { status } = body;
   if (status === 'active' || status === 'inactive') return status;
   refuse(400, MESSAGES.statusInvalid);
@@ -59,9 +61,7 @@ function statusOf(body: JsonObject): EmployeeStatus {
 export function registerEmployeeEndpoints(app: FastifyInstance): void {
   const { db } = app;
 
-  postEndpoint(app, 'manageEmployee.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.users_id);
+  endpoint(app, endpoints.employees, async ({ input: body, userId }) => {
     const action = actionOf(body);
 
     if (action === 'fetch') {
@@ -91,7 +91,8 @@ export function registerEmployeeEndpoints(app: FastifyInstance): void {
       return { message: 'Employee added successfully', id: created.id };
     }
 
-    const id = recordIdOf(body, MESSAGES.idInvalid);
+    const { id } = body;
+    if (id === undefined) refuse(400, MESSAGES.idInvalid);
     if (action === 'updateStatus') {
       const status = statusOf(body);
       await accountWrite(db, userId, async (trx, revision) => {

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import '../instance';
-import { NOT_AUTHORIZED, requireOwnUser } from '../auth';
+import { endpoints } from '../../contract';
+import { NOT_AUTHORIZED } from '../auth';
 import { now } from '../db/schema';
 import type { Db } from '../db/database';
-import { jsonBody, postEndpoint, refuse, type JsonObject } from '../http';
+import { endpoint, refuse } from '../http';
 import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf } from '../revisions/store';
 import {
   actionOf,
@@ -25,9 +26,7 @@ import {
 export function registerExpenseEndpoints(app: FastifyInstance): void {
   const { db } = app;
 
-  postEndpoint(app, 'manageSpareParts.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.users_id);
+  endpoint(app, endpoints.spareParts, async ({ input: body, userId }) => {
     const action = actionOf(body);
 
     if (action === 'fetch') return sparePartList(db, userId, sinceOf(body.since));
@@ -35,24 +34,22 @@ export function registerExpenseEndpoints(app: FastifyInstance): void {
     if (action === 'add') {
       const entry = {
         user_id: userId,
-        part_name: partNameOf(body),
+        part_name: partNameOf(body.part_name),
         quantity: quantityOf(body),
         amount: measureOf(body, 'amount', RUPEES),
         usage_date: dateTimeOf(body, 'usage_date'),
-        notes: notesOf(body),
+        notes: notesOf(body.notes),
         created_at: now(),
       };
       await accountWrite(db, userId, (trx, revision) => trx.insertInto('spare_parts').values({ ...entry, revision }).execute());
       return { message: 'Spare part added' };
     }
 
-    await deleteOwnEntry(app, 'spare_parts', userId, body);
+    await deleteOwnEntry(app, 'spare_parts', userId, body.id);
     return { message: 'Spare part deleted' };
   });
 
-  postEndpoint(app, 'manageOilUsage.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.users_id);
+  endpoint(app, endpoints.oilUsage, async ({ input: body, userId }) => {
     const action = actionOf(body);
 
     if (action === 'fetch') return oilUsageList(db, userId, sinceOf(body.since));
@@ -63,14 +60,14 @@ export function registerExpenseEndpoints(app: FastifyInstance): void {
         liters: measureOf(body, 'liters', LITERS),
         cost: measureOf(body, 'cost', RUPEES),
         record_date: dateTimeOf(body, 'record_date'),
-        notes: notesOf(body),
+        notes: notesOf(body.notes),
         created_at: now(),
       };
       await accountWrite(db, userId, (trx, revision) => trx.insertInto('oil_usage').values({ ...entry, revision }).execute());
       return { message: 'Oil record added' };
     }
 
-    await deleteOwnEntry(app, 'oil_usage', userId, body);
+    await deleteOwnEntry(app, 'oil_usage', userId, body.id);
     return { message: 'Oil record deleted' };
   });
 }
@@ -80,9 +77,9 @@ async function deleteOwnEntry(
   app: FastifyInstance,
   table: 'spare_parts' | 'oil_usage',
   userId: number,
-  body: JsonObject,
+  entryId: number | undefined,
 ): Promise<void> {
-  const id = entryIdOf(body);
+  const id = entryIdOf(entryId);
   await accountWrite(app.db, userId, async (trx, revision) => {
     const result = await trx.deleteFrom(table).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
     if (result.numDeletedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);

@@ -1,6 +1,7 @@
 import { refuse } from '../http/envelope';
 import { MAX_RUPEES } from '../bills/units';
-import { requiredRecordId, textField, type JsonObject } from '../http/body';
+import { EXPENSE_REFUSALS } from '../../contract/refusals';
+import type { JsonObject } from '../http';
 
 const MAX_PART_NAME_LENGTH = 200;
 const MAX_NOTES_LENGTH = 1000;
@@ -10,7 +11,7 @@ export const MAX_LITERS = 100_000;
 
 export const MESSAGES = {
   unknownAction: 'Unknown action. Use "fetch", "add" or "delete".',
-  partNameMissing: 'Please enter the part name.',
+  partNameMissing: EXPENSE_REFUSALS.partNameMissing,
   partNameTooLong: `The part name can be at most ${MAX_PART_NAME_LENGTH} characters long.`,
   quantityInvalid: 'Quantity must be a whole number of at least 1.',
   quantityTooLarge: `Quantity can be at most ${MAX_QUANTITY}.`,
@@ -19,9 +20,9 @@ export const MESSAGES = {
   amountTooLarge: `Cost can be at most Rs ${MAX_RUPEES.toLocaleString('en-US')}.`,
   litersTooLarge: `Liters can be at most ${MAX_LITERS.toLocaleString('en-US')}.`,
   dateInvalid: 'Date must be a real date in the form YYYY-MM-DD HH:MM:SS.',
-  notesInvalid: 'Notes must be text.',
+  notesInvalid: EXPENSE_REFUSALS.notesInvalid,
   notesTooLong: `Notes can be at most ${MAX_NOTES_LENGTH} characters long.`,
-  idInvalid: 'The entry to delete is not valid.',
+  idInvalid: EXPENSE_REFUSALS.idInvalid,
 } as const;
 
 export type Action = 'fetch' | 'add' | 'delete';
@@ -32,8 +33,7 @@ export function actionOf(body: JsonObject): Action {
   refuse(400, MESSAGES.unknownAction);
 }
 
-export function partNameOf(body: JsonObject): string {
-  const name = textField(body, 'part_name', { notText: MESSAGES.partNameMissing });
+export function partNameOf(name = ''): string {
   if (name.trim() === '') refuse(400, MESSAGES.partNameMissing);
   if (name.length > MAX_PART_NAME_LENGTH) refuse(400, MESSAGES.partNameTooLong);
   return name;
@@ -84,14 +84,14 @@ export function dateTimeOf(body: JsonObject, field: string): string {
   return text as string;
 }
 
-export function notesOf(body: JsonObject): string | null {
-  if (body.notes === undefined || body.notes === null) return null;
-  const notes = textField(body, 'notes', { multiline: true, notText: MESSAGES.notesInvalid });
+export function notesOf(notes: string | null | undefined): string | null {
+  if (notes === undefined || notes === null) return null;
   if (notes.length > MAX_NOTES_LENGTH) refuse(400, MESSAGES.notesTooLong);
   return notes;
 }
 
-/** The id as "fetch" listed it (a number), or the same digits as text. */
-export function entryIdOf(body: JsonObject): number {
-  return requiredRecordId(body.id, MESSAGES.idInvalid);
+/** The id of an entry to delete, as the request schema has read it. */
+export function entryIdOf(id: number | undefined): number {
+  if (id === undefined) refuse(400, MESSAGES.idInvalid);
+  return id;
 }

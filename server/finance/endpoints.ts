@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import '../instance';
-import { requireOwnUser } from '../auth';
+import { endpoints } from '../../contract';
 import { now } from '../db/schema';
-import { jsonBody, postEndpoint } from '../http';
+import { endpoint } from '../http';
 import { percentOf, rupeesOf } from '../bills/units';
 import { accountWrite } from '../revisions/store';
 import { financeFieldsOf, MESSAGES } from './rules';
@@ -14,9 +14,7 @@ import { financeFieldsOf, MESSAGES } from './rules';
 export function registerFinanceEndpoints(app: FastifyInstance): void {
   const { db } = app;
 
-  postEndpoint(app, 'getFinanceSettings.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.users_id);
+  endpoint(app, endpoints.financeSettings, async ({ userId }) => {
     const row = await db
       .selectFrom('finance_settings')
       .select(['acre_price_cents', 'driver_commission_bp', 'broker_commission_bp'])
@@ -34,10 +32,8 @@ export function registerFinanceEndpoints(app: FastifyInstance): void {
     };
   });
 
-  postEndpoint(app, 'saveFinanceSettings.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.users_id);
-    const fields = financeFieldsOf(body);
+  endpoint(app, endpoints.saveFinanceSettings, async ({ input, userId }) => {
+    const fields = financeFieldsOf(input);
     const updatedAt = now();
     await accountWrite(db, userId, (trx) =>
       trx

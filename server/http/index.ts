@@ -1,15 +1,8 @@
-export {
-  acceptJsonBodiesOnly,
-  jsonBody,
-  MAX_RECORD_ID,
-  queryParams,
-  recordId,
-  requiredRecordId,
-  textField,
-  type JsonObject,
-  type TextOptions,
-} from './body';
-export { deleteEndpoint, getEndpoint, postEndpoint, type EndpointHandler, type EndpointOptions } from './endpoints';
+export { acceptJsonBodiesOnly } from './body';
+/** A request field whose checks an endpoint's rules keep: any JSON value, or a query's text or list. */
+export type JsonObject = Record<string, unknown>;
+export { endpoint, replyingEndpoint, type Call, type EndpointOptions } from './endpoints';
+export { refusalFormatter, requestValidation } from './validation';
 export { failureEnvelope, refuse, Refusal, successEnvelope, type Envelope, type Payload } from './envelope';
 export {
   DATABASE_UNAVAILABLE,

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import '../instance';
-import { requireOwnUser } from '../auth';
+import { endpoints } from '../../contract';
 import { now } from '../db/schema';
-import { jsonBody, postEndpoint, refuse } from '../http';
+import { endpoint, refuse } from '../http';
 
 export const MAX_LAND_UNITS = 50;
 const MAX_NAME_LENGTH = 40;
@@ -58,8 +58,7 @@ function displayUnitOf(value: unknown): string {
 export function registerLandUnitEndpoints(app: FastifyInstance): void {
   const { db } = app;
 
-  postEndpoint(app, 'getLandUnits.php', async (request) => {
-    const userId = await requireOwnUser(request, jsonBody(request).user_id);
+  endpoint(app, endpoints.landUnits, async ({ userId }) => {
     const choice = await db
       .selectFrom('land_unit_choices')
       .select('display_unit')
@@ -79,11 +78,9 @@ export function registerLandUnitEndpoints(app: FastifyInstance): void {
   });
 
   // The whole list and the choice are replaced together, so two phones never leave half of each.
-  postEndpoint(app, 'saveLandUnits.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.user_id);
-    const units = landUnitsOf(body.land_units);
-    const displayUnit = displayUnitOf(body.display_unit);
+  endpoint(app, endpoints.saveLandUnits, async ({ input, userId }) => {
+    const units = landUnitsOf(input.land_units);
+    const displayUnit = displayUnitOf(input.display_unit);
     await db.transaction().execute(async (trx) => {
       const moment = now();
       const updated = await trx

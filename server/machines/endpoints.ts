@@ -1,26 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import '../instance';
-import { requireOwnedRecord, requireOwnUser } from '../auth';
+import { endpoints, type RequestOf } from '../../contract';
+import { MACHINE_REFUSALS } from '../../contract/refusals';
+import { requireOwnedRecord } from '../auth';
 import { isUniqueViolation } from '../db/database';
 import { now } from '../db/schema';
-import { jsonBody, postEndpoint, refuse, textField, type JsonObject } from '../http';
-import { recordIdOf } from '../profiles/rules';
+import { endpoint, refuse } from '../http';
 import { accountWrite } from '../revisions/store';
 
 const MAX_NAME_LENGTH = 100;
 
 export const MESSAGES = {
   nameMissing: 'Please enter the machine name.',
-  nameInvalid: 'The machine name must be text.',
+  nameInvalid: MACHINE_REFUSALS.nameInvalid,
   nameTooLong: `The machine name can be at most ${MAX_NAME_LENGTH} characters long.`,
-  idInvalid: 'The machine to update is not valid.',
+  idInvalid: MACHINE_REFUSALS.idInvalid,
   alreadyHasMachine: 'This account already has a machine. Update it instead.',
 } as const;
 
 /** The name as typed; one of only spaces is refused, like an empty one. */
-function machineNameOf(body: JsonObject): string {
-  if (body.name === undefined || body.name === null) refuse(400, MESSAGES.nameMissing);
-  const name = textField(body, 'name', { notText: MESSAGES.nameInvalid });
+function machineNameOf({ name }: RequestOf<typeof endpoints.addMachine>): string {
   if (name.trim() === '') refuse(400, MESSAGES.nameMissing);
   if (name.length > MAX_NAME_LENGTH) refuse(400, MESSAGES.nameTooLong);
   return name;
@@ -33,16 +32,13 @@ function machineNameOf(body: JsonObject): string {
 export function registerMachineEndpoints(app: FastifyInstance): void {
   const { db } = app;
 
-  postEndpoint(app, 'getMachineByUserId.php', async (request) => {
-    const userId = await requireOwnUser(request, jsonBody(request).users_id);
+  endpoint(app, endpoints.machine, async ({ userId }) => {
     const machine = await db.selectFrom('machines').select(['id', 'name']).where('user_id', '=', userId).executeTakeFirst();
     return machine ? { machine } : { message: 'No machine yet', machine: null };
   });
 
-  postEndpoint(app, 'addMachine.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.users_id);
-    const name = machineNameOf(body);
+  endpoint(app, endpoints.addMachine, async ({ input, userId }) => {
+    const name = machineNameOf(input);
     const moment = now();
     try {
       const machine = await accountWrite(db, userId, (trx) =>
@@ -59,11 +55,9 @@ export function registerMachineEndpoints(app: FastifyInstance): void {
     }
   });
 
-  postEndpoint(app, 'updateMachine.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.users_id);
-    const name = machineNameOf(body);
-    const id = recordIdOf(body, MESSAGES.idInvalid);
+  endpoint(app, endpoints.updateMachine, async ({ input, userId }) => {
+    const name = machineNameOf(input);
+    const { id } = input;
     const machine = await accountWrite(db, userId, async (trx) =>
       requireOwnedRecord(
         await trx

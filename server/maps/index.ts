@@ -1,13 +1,15 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import '../instance';
-import { NOT_AUTHORIZED, parseUserId, requireOwnUser, requirePageUser } from '../auth';
+import { endpoints, pages, type RequestOf } from '../../contract';
+import { NOT_AUTHORIZED, parseUserId, requirePageUser } from '../auth';
 import { billFieldsOf } from '../bills/rules';
 import { insertBill } from '../bills/store';
 import { acresOf, areaE4Of, rupeesOf } from '../bills/units';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
-import { jsonBody, postEndpoint, queryParams, recordId, refuse, type JsonObject } from '../http';
+import { FILE_PATHS, parseRecordId } from '../../contract';
+import { endpoint, refuse, replyingEndpoint, type JsonObject } from '../http';
 import { escapeHtml, renderPage, sendPage, type Page } from '../pages/html';
 import { answerFromRevision, answerJsonFromRevision } from '../revisions/replies';
 import { cleanOutline, measureOutline, outlineOf, outlinePairs, OUTLINE_PROBLEMS } from './area';
@@ -70,7 +72,7 @@ async function mapPage(config: Config, title: string, script: PageScript, body: 
 /** An optional employee of the account: none, or the id of an active one of that role. */
 async function employeeOf(db: Db, userId: number, value: unknown, role: 'driver' | 'broker'): Promise<number | null> {
   if (value === undefined || value === null || value === '') return null;
-  const id = recordId(value);
+  const id = parseRecordId(value);
   const employee =
     id === undefined
       ? undefined
@@ -97,7 +99,7 @@ async function acrePriceOf(db: Db, userId: number): Promise<number> {
 }
 
 /** The bill a measurement becomes: area and amount are worked out here from the outline, never taken from the page. */
-async function saveFieldMeasurement(db: Db, userId: number, body: JsonObject) {
+async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<typeof endpoints.saveFieldMeasurement>) {
   const outline = outlineOf(body.points);
   if (!outline) refuse(400, MESSAGES.outlineInvalid);
   const measured = measureOutline(outline);
@@ -139,16 +141,17 @@ function summaryPageVariant(config: Config): Promise<string> {
 export function registerMapPages(app: FastifyInstance): void {
   const { db, config } = app;
 
-  app.get('/velmoraAppMap.php', async (request, reply) => {
-    await requirePageUser(request, reply);
-    const language = languageOf(queryParams(request).lang);
+  app.get<{ Querystring: JsonObject }>(`/${pages.liveMap.path}`, async (request, reply) => {
+    if ((await requirePageUser(request, reply)) === undefined) return reply;
+    const language = languageOf(request.query?.lang);
     return sendPage(reply, await mapPage(config, 'Live field map', 'live', livePageBody(pageSay(language)), language));
   });
 
-  app.get('/tractorAppAllSaveMesurementviewmap.php', async (request, reply) => {
+  app.get<{ Querystring: JsonObject }>(`/${pages.savedFieldsMap.path}`, async (request, reply) => {
     const userId = await requirePageUser(request, reply);
-    if (parseUserId(queryParams(request).user_id) !== userId) refuse(403, NOT_AUTHORIZED);
-    const language = languageOf(queryParams(request).lang);
+    if (userId === undefined) return reply;
+    if (parseUserId(request.query.user_id) !== userId) refuse(403, NOT_AUTHORIZED);
+    const language = languageOf(request.query.lang);
     // Only how many fields there are and where: the page asks for the outlines in view.
     // Answered from the account's revision; the page is made once per revision, so its nonce
     // is the same for every request of that revision (nothing of the request enters the page).
@@ -168,21 +171,16 @@ export function registerMapPages(app: FastifyInstance): void {
 
   // The saved measurements page's own request, under the same guard as the page (the web
   // build's frame has only the cookie); it reads and changes nothing else.
-  app.get('/savedFieldsInView.php', async (request, reply) => {
-    const userId = await requirePageUser(request, reply);
-    const query = queryParams(request);
-    if (parseUserId(query.user_id) !== userId) refuse(403, NOT_AUTHORIZED);
-    const view = mapViewOf(query);
+  replyingEndpoint(app, endpoints.savedFieldsInView, async ({ input, userId, request, reply }) => {
+    const view = mapViewOf(input);
     return answerJsonFromRevision(request, reply, userId, () => savedFieldsInView(db, userId, view));
   });
 
-  postEndpoint(app, 'saveFieldMeasurement.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.user_id);
-    return saveFieldMeasurement(db, userId, body);
+  endpoint(app, endpoints.saveFieldMeasurement, async ({ input, userId }) => {
+    return saveFieldMeasurement(db, userId, input);
   });
 
-  app.get<{ Params: { file: string } }>('/maps/:file', async (request, reply) => {
+  app.get<{ Params: { file: string } }>(`/${FILE_PATHS.mapFiles}`, async (request, reply) => {
     const asset = await mapAsset(request.params.file);
     if (!asset) refuse(404, 'Not found.');
     return sendHashedAsset(request, reply, asset);

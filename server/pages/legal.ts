@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type CatalogueKey, languageOf, translate } from '../../core/catalogue';
 import '../instance';
+import { PAGE_PATHS } from '../../contract/paths';
 import { escapeHtml, sendPage } from './html';
 
 /** The pages' headings in the reader's language; the text under them is English. */
@@ -107,6 +108,6 @@ export function registerLegalPages(app: FastifyInstance): void {
     const say: Say = (key) => escapeHtml(translate(language, key));
     return sendPage(reply, { title: translate(language, title), subtitle: translate(language, 'legal.subtitle'), body: body(support, say), language });
   };
-  app.get('/terms-and-conditions', page('Terms of Service', termsBody));
-  app.get('/privacy-policy', page('Privacy Policy', privacyBody));
+  app.get(`/${PAGE_PATHS.terms}`, page('Terms of Service', termsBody));
+  app.get(`/${PAGE_PATHS.privacy}`, page('Privacy Policy', privacyBody));
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import '../instance';
+import { ENDPOINT_PATHS, PAGE_PATHS } from '../../contract/paths';
 import { resetLinkState } from '../accounts/resets';
 import { escapeHtml, sendPage } from './html';
 import { type CatalogueKey, languageOf, lookUp, translate } from '../../core/catalogue';
@@ -24,7 +25,7 @@ const script = (texts: Record<string, string>) => `
     if (password.trim() === '') return show(texts.enter, 'error');
     if (password !== form.elements.confirmation.value) return show(texts.mismatch, 'error');
     button.disabled = true;
-    fetch('reset_password.php', {
+    fetch(${JSON.stringify(ENDPOINT_PATHS.resetPassword)}, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ token: form.elements.token.value, password: password })
@@ -75,7 +76,7 @@ function formMarkup(token: string, say: (key: CatalogueKey) => string): string {
 }
 
 export function registerResetPasswordPage(app: FastifyInstance): void {
-  app.get<{ Querystring: { token?: unknown; lang?: unknown } }>('/reset-password', async (request, reply) => {
+  app.get<{ Querystring: { token?: unknown; lang?: unknown } }>(`/${PAGE_PATHS.resetPassword}`, async (request, reply) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
     const language = languageOf(request.query.lang);
     const say = (key: CatalogueKey) => escapeHtml(translate(language, key));

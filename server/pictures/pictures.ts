@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
+import { FILE_PATHS } from '../../contract/paths';
 import { failureEnvelope } from '../http';
 import type { PictureStore } from './store';
 
@@ -64,7 +65,7 @@ export async function storePicture(store: PictureStore, upload: Buffer): Promise
  * element (the app's Image sends no token); it never changes, so it is cached for a year.
  */
 export function registerPictureAddresses(app: FastifyInstance, store: PictureStore): void {
-  app.get<{ Params: { name: string } }>('/pictures/:name', async (request, reply) => {
+  app.get<{ Params: { name: string } }>(`/${FILE_PATHS.pictures}`, async (request, reply) => {
     const name = request.params.name;
     const bytes = storedPictureKey(`${FOLDER}${name}`) === undefined ? undefined : await store.get(name);
     if (!bytes) return reply.code(404).send(failureEnvelope('No such picture.'));

@@ -1,15 +1,16 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import '../instance';
 import { emailKey } from '../accounts/rules';
-import { NOT_AUTHORIZED, requireOwnUser, requireUser } from '../auth';
+import { endpoints } from '../../contract';
+import { NOT_AUTHORIZED } from '../auth';
 import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/database';
 import { now } from '../db/schema';
-import { jsonBody, postEndpoint, refuse, textField } from '../http';
+import { endpoint, refuse } from '../http';
 import { pictureAddresses, registerPictureAddresses, storePicture, UnreadablePicture } from '../pictures/pictures';
 import { openPictureStore, type PictureStore } from '../pictures/store';
 import { accountWrite } from '../revisions/store';
-import { MESSAGES, PROFILE_BODY_LIMIT, profileFieldsOf, recordIdOf, uploadedPicture, type PictureChoice } from './rules';
+import { MESSAGES, PROFILE_BODY_LIMIT, profileFieldsOf, uploadedPicture, type PictureChoice } from './rules';
 
 const PROFILE_EXISTS = 'Profile already exists';
 
@@ -64,10 +65,7 @@ export function registerProfileEndpoints(app: FastifyInstance): void {
   // A picture chosen in the web app rides inside the profile, so these two take more than other bodies.
   const bodyLimit = Math.max(config.bodyLimit, PROFILE_BODY_LIMIT);
 
-  postEndpoint(app, 'getUserByEmail.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireUser(request);
-    const email = textField(body, 'email', { notText: MESSAGES.emailMissing });
+  endpoint(app, endpoints.userByEmail, async ({ input: { email }, userId }) => {
     if (email.trim() === '') refuse(400, MESSAGES.emailMissing);
     const user = await db
       .selectFrom('users')
@@ -79,8 +77,7 @@ export function registerProfileEndpoints(app: FastifyInstance): void {
     return { user };
   });
 
-  postEndpoint(app, 'getProfileByUserId.php', async (request) => {
-    const userId = await requireOwnUser(request, jsonBody(request).user_id);
+  endpoint(app, endpoints.profile, async ({ userId, request }) => {
     const row = await db
       .selectFrom('profiles')
       .select(['id', 'firstname', 'lastname', 'phonenumber', 'address', 'profile_image'])
@@ -92,13 +89,11 @@ export function registerProfileEndpoints(app: FastifyInstance): void {
     return { profile: { ...profile, ...pictureAddresses(reference) } };
   });
 
-  postEndpoint(
+  endpoint(
     app,
-    'createProfile.php',
-    async (request) => {
-      const body = jsonBody(request);
-      const userId = await requireOwnUser(request, body.user_id);
-      const { fields, picture } = profileFieldsOf(body);
+    endpoints.createProfile,
+    async ({ input, userId }) => {
+      const { fields, picture } = profileFieldsOf(input);
       const existing = await profileIdOf(db, userId);
       if (existing !== undefined) refuse(409, PROFILE_EXISTS, { profile_id: existing });
       const profile_image = await pictureReference(pictures, picture);
@@ -121,14 +116,12 @@ export function registerProfileEndpoints(app: FastifyInstance): void {
     { bodyLimit },
   );
 
-  postEndpoint(
+  endpoint(
     app,
-    'updateProfile.php',
-    async (request) => {
-      const body = jsonBody(request);
-      const userId = await requireOwnUser(request, body.user_id);
-      const { fields, picture } = profileFieldsOf(body);
-      const id = recordIdOf(body, MESSAGES.idInvalid);
+    endpoints.updateProfile,
+    async ({ input, userId }) => {
+      const { fields, picture } = profileFieldsOf(input);
+      const { id } = input;
       // The owner is checked before a picture is stored for the profile.
       if ((await profileIdOf(db, userId)) !== id) refuse(403, NOT_AUTHORIZED);
       const profile_image = await pictureReference(pictures, picture);

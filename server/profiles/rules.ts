@@ -1,5 +1,5 @@
 import { refuse } from '../http/envelope';
-import { requiredRecordId, textField, type JsonObject } from '../http/body';
+import { PROFILE_REFUSALS } from '../../contract/refusals';
 import { isPhoneNumber } from '../../model/phoneNumbers';
 import { pictureAddresses, storedPictureKey } from '../pictures/pictures';
 
@@ -14,14 +14,14 @@ export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 export const PROFILE_BODY_LIMIT = Math.ceil(MAX_PICTURE_BYTES / 3) * 4 + 64 * 1024;
 
 export const MESSAGES = {
-  idInvalid: 'The profile to update is not valid.',
+  idInvalid: PROFILE_REFUSALS.idInvalid,
   firstNameTooLong: `The first name can be at most ${MAX_NAME_LENGTH} characters long.`,
   lastNameTooLong: `The last name can be at most ${MAX_NAME_LENGTH} characters long.`,
   addressTooLong: `The address can be at most ${MAX_ADDRESS_LENGTH} characters long.`,
   phoneInvalid: 'Please enter a valid phone number (digits, optionally with +, spaces, dashes or brackets).',
   pictureInvalid: 'The profile picture must be a web address, a picture file on the device, or a JPEG, PNG or WebP picture.',
   pictureTooLarge: `The profile picture can be at most ${MAX_PICTURE_BYTES / (1024 * 1024)} MiB. Please choose a smaller picture.`,
-  emailMissing: 'Please give the email address of the account.',
+  emailMissing: PROFILE_REFUSALS.emailMissing,
 } as const;
 
 
@@ -68,8 +68,7 @@ export type PictureChoice = { address: string; upload?: undefined } | { upload: 
  * The picture reference: none, a web or device address as given, the address of a picture
  * this service keeps (as its profile reply gave it), or a picture in a data address.
  */
-export function pictureOf(body: JsonObject): PictureChoice {
-  const text = textField(body, 'profile_image');
+export function pictureOf(text: string): PictureChoice {
   if (text === '') return { address: '' };
   if (text.startsWith('data:')) return { upload: uploadedPicture(text) };
   const stored = storedPictureKey(text);
@@ -77,6 +76,9 @@ export function pictureOf(body: JsonObject): PictureChoice {
   if (text.length > MAX_PICTURE_ADDRESS_LENGTH || !PICTURE_ADDRESS.test(text)) refuse(400, MESSAGES.pictureInvalid);
   return { address: text };
 }
+
+/** The profile's texts as a save carries them (already checked as text). */
+export type ProfileInput = ProfileFields & { profile_image: string };
 
 export type ProfileFields = {
   firstname: string;
@@ -86,19 +88,14 @@ export type ProfileFields = {
 };
 
 /** The saved fields, as typed; only an empty phone or a real phone number is taken. */
-export function profileFieldsOf(body: JsonObject): { fields: ProfileFields; picture: PictureChoice } {
-  const phonenumber = textField(body, 'phonenumber');
+export function profileFieldsOf(body: ProfileInput): { fields: ProfileFields; picture: PictureChoice } {
+  const { phonenumber } = body;
   if (phonenumber.trim() !== '' && !isPhoneNumber(phonenumber)) refuse(400, MESSAGES.phoneInvalid);
   const fields = {
-    firstname: limited(textField(body, 'firstname'), MAX_NAME_LENGTH, MESSAGES.firstNameTooLong),
-    lastname: limited(textField(body, 'lastname'), MAX_NAME_LENGTH, MESSAGES.lastNameTooLong),
+    firstname: limited(body.firstname, MAX_NAME_LENGTH, MESSAGES.firstNameTooLong),
+    lastname: limited(body.lastname, MAX_NAME_LENGTH, MESSAGES.lastNameTooLong),
     phonenumber,
-    address: limited(textField(body, 'address', { multiline: true }), MAX_ADDRESS_LENGTH, MESSAGES.addressTooLong),
+    address: limited(body.address, MAX_ADDRESS_LENGTH, MESSAGES.addressTooLong),
   };
-  return { fields, picture: pictureOf(body) };
-}
-
-/** A record id as the app sends it back: the number it received, or the same digits as text. */
-export function recordIdOf(body: JsonObject, message: string): number {
-  return requiredRecordId(body.id, message);
+  return { fields, picture: pictureOf(body.profile_image) };
 }

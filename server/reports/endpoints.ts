@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import '../instance';
-import { requireOwnUser } from '../auth';
+import { endpoints } from '../../contract';
 import { PAYMENT_METHODS } from '../../model/paymentMethod';
 import { paymentStatusOf } from '../bills/rules';
 import { acresOf, localDateTimeText, percentOf, rupeesOf } from '../bills/units';
 import type { Db } from '../db/database';
 import type { EmployeeRole } from '../db/schema';
-import { queryParams } from '../http';
 import { revisionedGetEndpoint } from '../revisions/endpoints';
 import { commissionCentsOf, reportTypeOf, type ReportType } from './rules';
 
@@ -19,10 +18,8 @@ type ReportRow = Record<string, unknown>;
  * another account never enter a report, not even when a bill names their employee id.
  */
 export function registerReportEndpoints(app: FastifyInstance): void {
-  revisionedGetEndpoint(app, 'generateReport.php', async (request) => {
-    const query = queryParams(request);
-    const userId = await requireOwnUser(request, query.user_id);
-    const type = reportTypeOf(query.type);
+  revisionedGetEndpoint(app, endpoints.report, async ({ input, userId }) => {
+    const type = reportTypeOf(input.type);
     return { userId, payload: async () => ({ data: await REPORTS[type](app.db, userId) }) };
   });
 }

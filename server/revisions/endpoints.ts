@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Payload } from '../http';
+import type { FastifyInstance } from 'fastify';
+import type { Entry } from '../../contract';
+import { replyingEndpoint, type Call, type Payload } from '../http';
 import { answerJsonFromRevision } from './replies';
 
 /** What a revisioned read learns from its request before anything of the account is read. */
@@ -9,17 +10,17 @@ export interface RevisionedRead {
 }
 
 /**
- * Registers `GET /<name>` answered from the account's revision (validator, 304, kept and
- * compressed replies). `read` checks the caller and the query, and throws to refuse; the
- * payload it returns is built only when no kept reply of this revision exists.
+ * Registers a read answered from the account's revision (validator, 304, kept and
+ * compressed replies). `read` checks the query, and throws to refuse; the payload it
+ * returns is built only when no kept reply of this revision exists.
  */
-export function revisionedGetEndpoint(
+export function revisionedGetEndpoint<E extends Entry>(
   app: FastifyInstance,
-  name: string,
-  read: (request: FastifyRequest) => Promise<RevisionedRead>,
+  entry: E,
+  read: (call: Call<E>) => Promise<RevisionedRead>,
 ): void {
-  app.get(`/${name}`, async (request, reply) => {
-    const { userId, payload } = await read(request);
-    return answerJsonFromRevision(request, reply, userId, payload);
+  replyingEndpoint(app, entry, async (call) => {
+    const { userId, payload } = await read(call);
+    return answerJsonFromRevision(call.request, call.reply, userId, payload);
   });
 }

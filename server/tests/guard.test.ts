@@ -1,21 +1,23 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { endpoints, files, pages, type Entry } from '../../contract';
 import { requireOwnUser, requirePageUser } from '../auth';
-import { getEndpoint, jsonBody, postEndpoint, queryParams } from '../http';
+import { endpoint } from '../http';
 import { describeOnEachDatabase, post, signedInUser, startApp, refusalEnvelope } from './support';
 
 /** Endpoints shaped like the ones about a user's data; `reached` counts handlers that got past the guard. */
 function addProbeEndpoints(app: FastifyInstance) {
   const reached = { count: 0 };
-  postEndpoint(app, 'probe_body.php', async (request) => {
-    const body = jsonBody(request);
-    const userId = await requireOwnUser(request, body.user_id ?? body.users_id);
+  const probe = { kind: 'read', reading: 'direct', access: 'public', request: Type.Record(Type.String(), Type.Unknown()), reply: Type.Object({}) } as const;
+  endpoint(app, { ...probe, path: 'probe_body.php', method: 'POST', form: 'json' }, async ({ input, request }) => {
+    const userId = await requireOwnUser(request, input.user_id ?? input.users_id);
     reached.count += 1;
     return { user_id: userId };
   });
-  getEndpoint(app, 'probe_query.php', async (request) => {
-    const userId = await requireOwnUser(request, queryParams(request).user_id);
+  endpoint(app, { ...probe, path: 'probe_query.php', method: 'GET', form: 'query' }, async ({ input, request }) => {
+    const userId = await requireOwnUser(request, input.user_id);
     reached.count += 1;
     return { user_id: userId };
   });
@@ -96,32 +98,44 @@ describeOnEachDatabase('the guard', (kind) => {
 });
 
 describeOnEachDatabase('every route without a token', (kind) => {
-  // Routes anyone may call; every other registered route must answer 401 without a token.
-  const PUBLIC_ROUTES = new Set([
-    'GET /healthz',
-    'POST /plowingsignup.php',
-    'POST /plowingsignin.php',
-    'POST /forgot_password.php',
-    'POST /reset_password.php',
-    'GET /reset-password',
-    'GET /terms-and-conditions',
-    'GET /privacy-policy',
-    // Content-hashed scripts and style sheets of the map pages.
-    'GET /maps/:file',
-    // Pictures under names made from a hash of their bytes, handed only to their owner.
-    'GET /pictures/:name',
-    'GET /*',
+  const entries: Entry[] = Object.values(endpoints);
+  const routeOf = (entry: Entry) => `${entry.method} /${entry.path}`;
+  const pageRoutes = Object.values(pages).map((page) => `GET /${page.path}`);
+  const publicRoutes = new Set([
+    ...entries.filter((entry) => entry.access === 'public').map(routeOf),
+    ...Object.values(pages).filter((page) => page.public).map((page) => `GET /${page.path}`),
+    // Files named by a hash of their bytes (map scripts, pictures handed only to their owner), the web app, the health check.
+    ...files.map((file) => `GET /${file}`),
   ]);
 
-  test('answers 401 unless it is on the public list', async (t) => {
+  test('every route is an entry of the contract, and answers 401 unless the entry is public', async (t) => {
     const routes: string[] = [];
     const app = await startApp(t, kind, {}, {
       onRoute: (route) => {
         for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push(`${method} ${route.url}`);
       },
     });
-    assert.deepEqual([...PUBLIC_ROUTES].filter((route) => !routes.includes(route)), [], 'public routes that no longer exist');
-    const guarded = routes.filter((route) => !PUBLIC_ROUTES.has(route));
+    const known = new Set([...entries.map(routeOf), ...pageRoutes, ...files.map((file) => `GET /${file}`)]);
+    assert.deepEqual(routes.filter((route) => !known.has(route)), [], 'routes without an entry');
+    assert.deepEqual([...known].filter((route) => !routes.includes(route)), [], 'entries without a route');
+    assert.deepEqual(
+      [...publicRoutes].sort(),
+      [
+        'GET /*',
+        'GET /healthz',
+        'GET /maps/:file',
+        'GET /pictures/:name',
+        'GET /privacy-policy',
+        'GET /reset-password',
+        'GET /terms-and-conditions',
+        'POST /forgot_password.php',
+        'POST /plowingsignin.php',
+        'POST /plowingsignup.php',
+        'POST /reset_password.php',
+      ],
+      'what anyone may call',
+    );
+    const guarded = routes.filter((route) => !publicRoutes.has(route));
     assert.ok(guarded.length > 20);
     for (const route of guarded) {
       const [method, url] = route.split(' ') as ['GET' | 'POST' | 'DELETE', string];
@@ -131,6 +145,13 @@ describeOnEachDatabase('every route without a token', (kind) => {
         ...(method === 'POST' ? { payload: { user_id: 1, users_id: 1 } } : {}),
       });
       assert.equal(response.statusCode, 401, route);
+    }
+  });
+
+  test('every write entry states whether it carries client_id', () => {
+    for (const entry of entries) {
+      if (entry.kind === 'write') assert.equal(typeof entry.clientId, 'boolean', routeOf(entry));
+      else assert.notEqual(entry.method, 'DELETE', `${routeOf(entry)} deletes, so it is a write`);
     }
   });
 });

@@ -86,15 +86,19 @@ function pageData(html: string, id: string): unknown {
 }
 
 describeOnEachDatabase('hosted map pages', (kind) => {
-  test('both pages answer "Not authorized" without a token, and open with the header or the session cookie', async (t) => {
+  test('both pages answer a readable sign-in-again page without a live session, and open with the header or the session cookie', async (t) => {
     const app = await startApp(t, kind);
     const user = await signedInUser(app, 'owner@farm.lk');
     for (const url of [LIVE, `${SAVED}?user_id=${user.id}`]) {
-      const refused = await page(app, url);
-      assert.equal(refused.statusCode, 401);
-      assert.deepEqual(JSON.parse(refused.body), refusalEnvelope('Not authorized'));
-      const stale = await page(app, url, { authorization: 'Bearer not-a-session' });
-      assert.equal(stale.statusCode, 401);
+      const deadSessions: Record<string, string>[] = [{}, { authorization: 'Bearer not-a-session' }, { cookie: 'orvana_session=ended-session' }];
+      for (const headers of deadSessions) {
+        const refused = await page(app, url, headers);
+        assert.equal(refused.statusCode, 401);
+        assert.match(String(refused.headers['content-type']), /^text\/html/);
+        assert.match(refused.body, /Please sign in again/);
+        assert.match(String(refused.headers['content-security-policy']), /frame-ancestors 'self'/);
+        assert.equal(refused.headers['set-cookie'], undefined);
+      }
 
       for (const headers of [bearer(user), { cookie: `orvana_session=${user.token}` }]) {
         const opened = await page(app, url, headers);

@@ -245,6 +245,8 @@ describeOnEachDatabase('account revisions', (kind) => {
       id: paymentIds[index],
       measurement_id: ids[0],
       amount_paid: rupeesOf(payment.cents),
+      method: 'cash',
+      reference: null,
       created_at: localDateTimeText(payment.at),
     }));
     const paymentReply = await get(app, user, `/payments_api.php?user_id=${user.id}`);

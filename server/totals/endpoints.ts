@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import '../instance';
-import { requireOwnUser } from '../auth';
+import { endpoints } from '../../contract';
 import { acresOf, localDateTimeText, LOCAL_OFFSET_MINUTES, rupeesOf } from '../bills/units';
 import type { Db } from '../db/database';
-import { queryParams } from '../http';
 import { revisionedGetEndpoint } from '../revisions/endpoints';
 import { jobLimitOf, jobStatusOf, wallClockOf, weekSeriesOf, WEEK_MS } from './rules';
 
@@ -114,20 +113,16 @@ async function weekOf(db: Db, userId: number, nowWallMs: number) {
 export function registerTotalsEndpoints(app: FastifyInstance): void {
   const { db } = app;
 
-  revisionedGetEndpoint(app, 'measurements_total.php', async (request) => {
-    const query = queryParams(request);
-    const userId = await requireOwnUser(request, query.user_id);
-    const limit = jobLimitOf(query.limit);
+  revisionedGetEndpoint(app, endpoints.jobTotals, async ({ input, userId }) => {
+    const limit = jobLimitOf(input.limit);
     return {
       userId,
       payload: async () => ({ data: await jobsOf(db, userId, limit), totals: await totalsOf(db, userId) }),
     };
   });
 
-  revisionedGetEndpoint(app, 'dashboard_summary.php', async (request) => {
-    const query = queryParams(request);
-    const userId = await requireOwnUser(request, query.user_id);
-    const nowWallMs = wallClockOf(query.now);
+  revisionedGetEndpoint(app, endpoints.dashboardSummary, async ({ input, userId }) => {
+    const nowWallMs = wallClockOf(input.now);
     return {
       userId,
       payload: async () => ({

@@ -106,19 +106,19 @@ describe('the texts sent to the customer', () => {
     for (const part of ['ORVANA FARMING SERVICES', 'INV-0012', 'Kamala Perera', '2.5 acres', 'Bank transfer BOC 4471']) {
       expect(english).toContain(part);
     }
-    expect(english).toMatch(/Balance: Rs 7,500/);
+    expect(english).toContain('Due: Rs 7,500.00');
     expect(english.length).toBeLessThanOrEqual(160);
-    expect(receiptText(receipt, 'si')).toContain('ඉතිරි: Rs 7,500');
+    expect(receiptText(receipt, 'si')).toContain('ඉතිරි: Rs 7,500.00');
   });
 
   test('statement and reminder name what is owed and the unpaid jobs only', () => {
     const text = statementText(statement, 'en', 'ORVANA');
-    expect(text).toContain('Owed: Rs 2,500');
+    expect(text).toContain('Owed: Rs 2,500.00');
     expect(text).toContain('INV-0012');
     expect(text).not.toContain('INV-0003');
     const reminder = reminderText(statement, 'en', 'ORVANA');
-    expect(reminder).toMatch(/^Dear Kamala, .*Rs 2,500 is still due/);
-    expect(reminder).toContain(`(Rs 2,500)`);
+    expect(reminder).toMatch(/^Dear Kamala, .*Rs 2,500\.00 is still due/);
+    expect(reminder).toContain('(Rs 2,500.00)');
     expect(reminderText(statement, 'si', 'ORVANA')).toContain('හිතවත් Kamala');
   });
 

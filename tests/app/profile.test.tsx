@@ -150,4 +150,20 @@ describe('profile screen', () => {
     expect(await readLocal('land_units')).toBeNull();
     expect(screen).toHavePathname('/SignInScreen');
   });
+
+  it('logs out at once while the service never answers, and still tells it with the old token', async () => {
+    const alerts = alertSpy();
+    const fetchMock = await openProfile(
+      { user_id: '42', is_signed_up: 'true', app_language: 'en' },
+      replyWith({ status: 'success', profile: null }),
+      replyWith({ status: 'success', machine: null }),
+    );
+    fetchMock.mockImplementationOnce(() => new Promise(() => undefined));
+    fireEvent.press(screen.getByText('Log out'));
+    await act(async () => pressAlertButton(alerts, 'Log Out'));
+    expect(screen).toHavePathname('/SignInScreen');
+    expect(readCredential('session_token')).toBeNull();
+    expect(urls(fetchMock).at(-1)).toBe('logout.php');
+    expect(fetchMock.mock.calls.at(-1)[1].headers.Authorization).toBe('Bearer token-1');
+  });
 });

@@ -14,6 +14,7 @@ import {
   SQUARE_METRES_PER_ACRE,
   WalkRecorder,
 } from '../area';
+import { ENDPOINT_PATHS } from '../../../contract/paths';
 import { onAppMessage, pageData, pageLanguage, postToApp, say } from './bridge';
 import { setScreenLanguage } from '../../../core/screenLanguage';
 import { checkCustomerContact } from '../../../model/customerContact';
@@ -271,7 +272,7 @@ async function callService(path: string, body: object): Promise<Record<string, u
 
 async function loadAccount(): Promise<void> {
   try {
-    const finance = await callService('getFinanceSettings.php', { users_id: state.userId });
+    const finance = await callService(ENDPOINT_PATHS.financeSettings, { users_id: state.userId });
     const record = finance.finance_settings as Record<string, unknown> | undefined;
     const price = Number(record?.acre_price);
     state.acrePrice = finance.status === 'success' && Number.isFinite(price) && price > 0 ? price : undefined;
@@ -279,7 +280,7 @@ async function loadAccount(): Promise<void> {
     state.acrePrice = undefined;
   }
   try {
-    const team = await callService('manageEmployee.php', { action: 'fetch', users_id: state.userId });
+    const team = await callService(ENDPOINT_PATHS.employees, { action: 'fetch', users_id: state.userId });
     state.employees = Array.isArray(team.employees) ? (team.employees as Employee[]) : [];
   } catch {
     state.employees = [];
@@ -387,7 +388,7 @@ async function save(event: Event): Promise<void> {
   const button = byId<HTMLButtonElement>('save-submit');
   button.disabled = true;
   try {
-    const reply = await callService('saveFieldMeasurement.php', {
+    const reply = await callService(ENDPOINT_PATHS.saveFieldMeasurement, {
       user_id: Number(state.userId),
       customer_name: name.trim(),
       phone_number: phone.trim(),

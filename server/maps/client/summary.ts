@@ -3,6 +3,7 @@
 // moves, simplified for its zoom); tapping one tells the app which, with its area in
 // square metres. Names go in as text, never as markup.
 import * as L from 'leaflet';
+import { ENDPOINT_PATHS } from '../../../contract/paths';
 import { pageData, postToApp, say } from './bridge';
 import { createMap, type MapSettings } from './mapBase';
 
@@ -91,7 +92,7 @@ async function loadFieldsInView(): Promise<void> {
     zoom: String(Math.round(map.getZoom())),
   });
   try {
-    const response = await fetch(`savedFieldsInView.php?${query}`, { credentials: 'same-origin', signal: request.signal });
+    const response = await fetch(`${ENDPOINT_PATHS.savedFieldsInView}?${query}`, { credentials: 'same-origin', signal: request.signal });
     const reply = (await response.json()) as { status?: string; message?: string; fields?: SavedField[]; more?: boolean };
     if (reply.status !== 'success' || !Array.isArray(reply.fields)) {
       showNotice(typeof reply.message === 'string' ? reply.message : say('The saved measurements could not be loaded.'));

@@ -1,0 +1,563 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import {
+  ActionFields,
+  Changes,
+  ByRules,
+  Failure,
+  Fields,
+  Figure,
+  ForActions,
+  Id,
+  Nullable,
+  OptionalText,
+  RecordId,
+  Rows,
+  Success,
+  Text,
+} from './schema';
+import { PAYMENT_METHODS } from '../model/paymentMethod';
+import { ENDPOINT_PATHS, FILE_PATHS, PAGE_PATHS } from './paths';
+import { BILL_REFUSALS, EMPLOYEE_REFUSALS, EXPENSE_REFUSALS, MACHINE_REFUSALS, PROFILE_REFUSALS } from './refusals';
+
+/**
+ * How a reply body is read:
+ * - direct: parsed as JSON at once; a non-JSON body raises like a lost connection;
+ * - checked: read as text and parsed; a non-JSON body raises like a lost connection and is logged;
+ * - text-first: read as text, then parsed; a non-JSON body raises `NotJsonReplyError`, which the
+ *   caller shows as its own "Server Error" alert without logging.
+ */
+export type ReadingStyle = 'direct' | 'checked' | 'text-first';
+
+/**
+ * Who may call an endpoint:
+ * - public: anyone;
+ * - user: any live session token (the token names the user);
+ * - an owner field: a live token of exactly the user the request names in that field; with
+ *   `page`, the request of a hosted page, which may carry the session cookie instead.
+ */
+export type Access = 'public' | 'user' | { owner: 'user_id' | 'users_id'; page?: true };
+
+interface EntryBase<Request extends TSchema, Reply extends TSchema> {
+  /** The bare file name under the service's root, as the app has always called it. */
+  path: string;
+  method: 'GET' | 'POST' | 'DELETE';
+  /** POST sends a JSON body; GET and DELETE send their fields in the query. */
+  form: 'json' | 'query';
+  reading: ReadingStyle;
+  access: Access;
+  request: Request;
+  /** The success reply; every refusal is the failure envelope. */
+  reply: Reply;
+  /** Bytes the body may hold instead of the service-wide limit (a picture rides inside the profile). */
+  largeBody?: boolean;
+}
+
+/** A read changes nothing; a write states whether it carries the device's `client_id`. */
+export type Entry<Request extends TSchema = TSchema, Reply extends TSchema = TSchema> = EntryBase<Request, Reply> &
+  ({ kind: 'read' } | { kind: 'write'; clientId: boolean });
+
+export type RequestOf<E extends Entry> = Static<E['request']>;
+export type ReplyOf<E extends Entry> = Static<E['reply']>;
+
+function entry<Request extends TSchema, Reply extends TSchema>(shape: Entry<Request, Reply>): Entry<Request, Reply> {
+  return shape;
+}
+
+const post = { method: 'POST', form: 'json' } as const;
+const get = { method: 'GET', form: 'query' } as const;
+const remove = { method: 'DELETE', form: 'query' } as const;
+const read = { kind: 'read' } as const;
+const write = { kind: 'write', clientId: false } as const;
+const byUserId = { owner: 'user_id' } as const;
+const byUsersId = { owner: 'users_id' } as const;
+
+const billFields = {
+  customer_name: Text({ notText: BILL_REFUSALS.nameMissing }),
+  phone_number: Text({ notText: BILL_REFUSALS.phoneMissing }),
+  area: ByRules,
+  amount_pay: ByRules,
+  notes: Text({ multiline: true, notText: BILL_REFUSALS.notesInvalid }),
+};
+
+const profileFields = {
+  firstname: Text(),
+  lastname: Text(),
+  phonenumber: Text(),
+  address: Text({ multiline: true }),
+  profile_image: Text(),
+};
+const pictureFields = {
+  profile_image: Type.Optional(Type.String()),
+  profile_image_small: Type.Optional(Type.String()),
+};
+const Machine = Type.Object({ id: Id, name: Type.String() });
+const FinanceSettings = Type.Object({ acre_price: Figure, driver_commission: Figure, broker_commission: Figure });
+const LandUnit = Type.Object({ name: Type.String(), acresEquivalent: Figure });
+/** A job of the dashboard's list, newest first. */
+const Job = Type.Object({
+  id: Type.Optional(Id),
+  customer_name: Type.Optional(Nullable(Type.String())),
+  status: Type.Optional(Type.String()),
+  datetime: Type.Optional(Nullable(Type.String())),
+  area: Type.Optional(Nullable(Figure)),
+  amount_pay: Type.Optional(Nullable(Figure)),
+});
+/** The list records as the lists give them (with `since`, the changed ones). */
+const Bill = Type.Object({
+  id: Id,
+  customer_name: Type.String(),
+  phone_number: Type.String(),
+  area: Figure,
+  amount_pay: Figure,
+  notes: Type.Optional(Nullable(Type.String())),
+  created_at: Type.String(),
+});
+const Payment = Type.Object({ measurement_id: Id, amount_paid: Nullable(Figure), created_at: Type.Optional(Type.String()) });
+const SparePart = Type.Object({
+  id: Id,
+  part_name: Type.String(),
+  quantity: Figure,
+  amount: Nullable(Figure),
+  usage_date: Type.String(),
+  notes: Nullable(Type.String()),
+});
+const OilUsage = Type.Object({ id: Id, liters: Figure, cost: Nullable(Figure), record_date: Type.String(), notes: Nullable(Type.String()) });
+const Employee = Type.Object({ id: Id, name: Type.String(), phone: Type.Optional(Nullable(Type.String())), role: Type.String(), status: Type.String() });
+
+/** A customer: the people an account bills, told apart by their phone number's normal form. */
+export const Customer = Type.Object({
+  customer_key: Type.String(),
+  customer_name: Type.String(),
+  /** +94 and nine digits; null for a bill whose number is not a Sri Lankan one. */
+  phone_number: Nullable(Type.String()),
+  bills: Type.Number(),
+  billed: Type.Number(),
+  paid: Type.Number(),
+  owed: Type.Number(),
+  credit: Type.Number(),
+  last_job_at: Type.String(),
+  oldest_unpaid_at: Nullable(Type.String()),
+  last_reminded_at: Nullable(Type.String()),
+});
+export const StatementPayment = Type.Object({
+  id: Type.Number(),
+  amount_paid: Type.Number(),
+  method: Type.Union(PAYMENT_METHODS.map((method) => Type.Literal(method))),
+  reference: Nullable(Type.String()),
+  created_at: Type.String(),
+});
+export const StatementBill = Type.Object({
+  id: Type.Number(),
+  customer_name: Type.String(),
+  phone_number: Type.String(),
+  area: Type.Number(),
+  amount_pay: Type.Number(),
+  notes: Type.String(),
+  created_at: Type.String(),
+  paid: Type.Number(),
+  remaining: Type.Number(),
+  status: Type.Union([Type.Literal('pending'), Type.Literal('partial'), Type.Literal('paid')]),
+  running_balance: Type.Number(),
+  payments: Type.Array(StatementPayment),
+});
+const Totals = Nullable(Type.Object({ acreage: Type.Optional(Nullable(Figure)), amount: Type.Optional(Nullable(Figure)) }));
+
+/** Every endpoint of the service, by the name the app calls it. */
+export const endpoints = {
+  signUp: entry({
+    path: ENDPOINT_PATHS.signUp,
+    ...post,
+    ...write,
+    reading: 'text-first',
+    access: 'public',
+    request: Fields({ full_name: Text(), email: Text(), password: Text({ multiline: true }) }),
+    reply: Success({}),
+  }),
+  signIn: entry({
+    path: ENDPOINT_PATHS.signIn,
+    ...post,
+    ...write,
+    reading: 'text-first',
+    access: 'public',
+    request: Fields({ email: Text(), password: Text({ multiline: true }) }),
+    reply: Success({ id: Type.Optional(Id), full_name: Type.Optional(Type.String()), token: Type.Optional(Type.String()) }),
+  }),
+  logout: entry({ path: ENDPOINT_PATHS.logout, ...post, ...write, reading: 'direct', access: 'user', request: Fields({}), reply: Success({}) }),
+  forgotPassword: entry({
+    path: ENDPOINT_PATHS.forgotPassword,
+    ...post,
+    ...write,
+    reading: 'text-first',
+    access: 'public',
+    // The language of the app that asks, for the mail and its page; English when left out.
+    request: Fields({ email: Text(), language: OptionalText() }),
+    reply: Success({}),
+  }),
+  resetPassword: entry({
+    path: ENDPOINT_PATHS.resetPassword,
+    ...post,
+    ...write,
+    reading: 'checked',
+    access: 'public',
+    request: Fields({ token: Text(), password: Text({ multiline: true }) }),
+    reply: Success({}),
+  }),
+  changePassword: entry({
+    path: ENDPOINT_PATHS.changePassword,
+    ...post,
+    ...write,
+    reading: 'checked',
+    access: 'user',
+    request: Fields({ current_password: Text(), new_password: Text() }),
+    reply: Success({}),
+  }),
+
+  userByEmail: entry({
+    path: ENDPOINT_PATHS.userByEmail,
+    ...post,
+    ...read,
+    reading: 'direct',
+    access: 'user',
+    request: Fields({ email: Text({ notText: PROFILE_REFUSALS.emailMissing }) }),
+    reply: Success({
+      user: Type.Optional(
+        Nullable(Type.Object({ id: Id, full_name: Type.Optional(Nullable(Type.String())), email: Type.Optional(Nullable(Type.String())) })),
+      ),
+    }),
+  }),
+  profile: entry({
+    path: ENDPOINT_PATHS.profile,
+    ...post,
+    ...read,
+    reading: 'direct',
+    access: byUserId,
+    request: Fields({ user_id: ByRules }),
+    reply: Success({
+      profile: Type.Optional(
+        Nullable(
+          Type.Object({
+            id: Id,
+            firstname: Type.Optional(Nullable(Type.String())),
+            lastname: Type.Optional(Nullable(Type.String())),
+            phonenumber: Type.Optional(Nullable(Type.String())),
+            address: Type.Optional(Nullable(Type.String())),
+            profile_image: Type.Optional(Nullable(Type.String())),
+            profile_image_small: Type.Optional(Nullable(Type.String())),
+          }),
+        ),
+      ),
+    }),
+  }),
+  createProfile: entry({
+    path: ENDPOINT_PATHS.createProfile,
+    ...post,
+    ...write,
+    reading: 'direct',
+    access: byUserId,
+    largeBody: true,
+    request: Fields({ user_id: ByRules, ...profileFields }),
+    reply: Success({ profile_id: Type.Optional(Id), ...pictureFields }),
+  }),
+  updateProfile: entry({
+    path: ENDPOINT_PATHS.updateProfile,
+    ...post,
+    ...write,
+    reading: 'direct',
+    access: byUserId,
+    largeBody: true,
+    request: Fields({ user_id: ByRules, ...profileFields, id: RecordId(PROFILE_REFUSALS.idInvalid) }),
+    reply: Success({ profile_id: Type.Optional(Id), ...pictureFields }),
+  }),
+
+  machine: entry({
+    path: ENDPOINT_PATHS.machine,
+    ...post,
+    ...read,
+    reading: 'direct',
+    access: byUsersId,
+    request: Fields({ users_id: ByRules }),
+    reply: Success({ machine: Type.Optional(Nullable(Machine)) }),
+  }),
+  addMachine: entry({
+    path: ENDPOINT_PATHS.addMachine,
+    ...post,
+    ...write,
+    reading: 'direct',
+    access: byUsersId,
+    request: Fields({ users_id: ByRules, name: Text({ notText: MACHINE_REFUSALS.nameInvalid }) }),
+    reply: Success({ id: Type.Optional(Id), machine: Type.Optional(Machine) }),
+  }),
+  updateMachine: entry({
+    path: ENDPOINT_PATHS.updateMachine,
+    ...post,
+    ...write,
+    reading: 'direct',
+    access: byUsersId,
+    request: Fields({
+      users_id: ByRules,
+      name: Text({ notText: MACHINE_REFUSALS.nameInvalid }),
+      id: RecordId(MACHINE_REFUSALS.idInvalid),
+    }),
+    reply: Success({ id: Type.Optional(Id), machine: Type.Optional(Machine) }),
+  }),
+
+  employees: entry({
+    path: ENDPOINT_PATHS.employees,
+    ...post,
+    ...write,
+    reading: 'direct',
+    access: byUsersId,
+    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules },
+      ForActions(['add'], {
+        name: Text({ notText: EMPLOYEE_REFUSALS.nameMissing }),
+        phone: Text({ notText: EMPLOYEE_REFUSALS.phoneInvalid }),
+        role: ByRules,
+      }),
+      ForActions(['updateStatus', 'delete'], { id: RecordId(EMPLOYEE_REFUSALS.idInvalid), status: ByRules }),
+    ),
+    reply: Success({
+      employees: Type.Optional(Nullable(Type.Array(Employee))),
+      id: Type.Optional(Id),
+      ...Changes,
+    }),
+  }),
+
+  spareParts: entry({
+    path: ENDPOINT_PATHS.spareParts,
+    ...post,
+    ...write,
+    reading: 'direct',
+    access: byUsersId,
+    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules },
+      ForActions(['add'], {
+        part_name: Text({ notText: EXPENSE_REFUSALS.partNameMissing }),
+        quantity: ByRules,
+        amount: ByRules,
+        usage_date: ByRules,
+        notes: OptionalText({ multiline: true, notText: EXPENSE_REFUSALS.notesInvalid }),
+      }),
+      ForActions(['delete'], { id: RecordId(EXPENSE_REFUSALS.idInvalid) }),
+    ),
+    reply: Success({ spare_parts: Type.Optional(Nullable(Type.Array(SparePart))), ...Changes }),
+  }),
+  oilUsage: entry({
+    path: ENDPOINT_PATHS.oilUsage,
+    ...post,
+    ...write,
+    reading: 'direct',
+    access: byUsersId,
+    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules },
+      ForActions(['add'], {
+        liters: ByRules,
+        cost: ByRules,
+        record_date: ByRules,
+        notes: OptionalText({ multiline: true, notText: EXPENSE_REFUSALS.notesInvalid }),
+      }),
+      ForActions(['delete'], { id: RecordId(EXPENSE_REFUSALS.idInvalid) }),
+    ),
+    reply: Success({ oil_usage: Type.Optional(Nullable(Type.Array(OilUsage))), ...Changes }),
+  }),
+
+  financeSettings: entry({
+    path: ENDPOINT_PATHS.financeSettings,
+    ...post,
+    ...read,
+    reading: 'direct',
+    access: byUsersId,
+    request: Fields({ users_id: ByRules }),
+    reply: Success({ finance_settings: Type.Optional(Nullable(FinanceSettings)) }),
+  }),
+  saveFinanceSettings: entry({
+    path: ENDPOINT_PATHS.saveFinanceSettings,
+    ...post,
+    ...write,
+    reading: 'direct',
+    access: byUsersId,
+    request: Fields({ users_id: ByRules, acre_price: ByRules, driver_commission: ByRules, broker_commission: ByRules }),
+    reply: Success({ finance_settings: Type.Optional(FinanceSettings) }),
+  }),
+
+  landUnits: entry({
+    path: ENDPOINT_PATHS.landUnits,
+    ...post,
+    ...read,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: ByRules }),
+    reply: Success({ land_units: Type.Optional(Type.Unknown()), display_unit: Type.Optional(Type.Unknown()) }),
+  }),
+  saveLandUnits: entry({
+    path: ENDPOINT_PATHS.saveLandUnits,
+    ...post,
+    ...write,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: ByRules, land_units: ByRules, display_unit: ByRules }),
+    reply: Success({ land_units: Type.Optional(Type.Array(LandUnit)), display_unit: Type.Optional(Type.String()) }),
+  }),
+
+  bills: entry({
+    path: ENDPOINT_PATHS.bills,
+    ...get,
+    ...read,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: ByRules, since: ByRules }),
+    reply: Success({ data: Type.Optional(Nullable(Type.Array(Bill))), ...Changes }),
+  }),
+  deleteBill: entry({
+    path: ENDPOINT_PATHS.deleteBill,
+    ...remove,
+    ...write,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: ByRules, id: RecordId(BILL_REFUSALS.billInvalid) }),
+    reply: Success({ payments_deleted: Type.Optional(Type.Number()) }),
+  }),
+  payments: entry({
+    path: ENDPOINT_PATHS.payments,
+    ...get,
+    ...read,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: ByRules, since: ByRules }),
+    reply: Success({ data: Type.Optional(Nullable(Type.Array(Payment))), ...Changes }),
+  }),
+  addBill: entry({
+    path: ENDPOINT_PATHS.addBill,
+    ...post,
+    ...write,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: ByRules, ...billFields }),
+    reply: Success({ id: Type.Optional(Id) }),
+  }),
+  updateBill: entry({
+    path: ENDPOINT_PATHS.updateBill,
+    ...post,
+    ...write,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: ByRules, measurement_id: RecordId(BILL_REFUSALS.billInvalid), ...billFields }),
+    reply: Success({}),
+  }),
+  addPayment: entry({
+    path: ENDPOINT_PATHS.addPayment,
+    ...post,
+    ...write,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({
+      user_id: ByRules,
+      measurement_id: RecordId(BILL_REFUSALS.billInvalid),
+      amount_paid: ByRules,
+      method: ByRules,
+      reference: ByRules,
+    }),
+    reply: Success({
+      status_payment: Type.Optional(Type.String()),
+      total_paid: Type.Optional(Figure),
+      remaining: Type.Optional(Figure),
+    }),
+  }),
+  saveFieldMeasurement: entry({
+    path: ENDPOINT_PATHS.saveFieldMeasurement,
+    ...post,
+    ...write,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: ByRules, points: ByRules, ...billFields, driver_id: ByRules, broker_id: ByRules }),
+    reply: Success({ id: Type.Optional(Id), area: Type.Optional(Figure), amount_pay: Type.Optional(Figure), area_m2: Type.Optional(Figure) }),
+  }),
+
+  jobTotals: entry({
+    path: ENDPOINT_PATHS.jobTotals,
+    ...get,
+    ...read,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: ByRules, limit: ByRules }),
+    reply: Success({ data: Type.Optional(Type.Array(Job)), totals: Type.Optional(Totals) }),
+  }),
+  dashboardSummary: entry({
+    path: ENDPOINT_PATHS.dashboardSummary,
+    ...get,
+    ...read,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: ByRules, now: ByRules }),
+    reply: Success({
+      totals: Type.Optional(Totals),
+      stats: Type.Optional(Nullable(Type.Record(Type.String(), Type.Unknown()))),
+      week: Type.Optional(Type.Unknown()),
+    }),
+  }),
+  report: entry({
+    path: ENDPOINT_PATHS.report,
+    ...get,
+    ...read,
+    reading: 'direct',
+    access: byUserId,
+    request: Fields({ user_id: ByRules, type: ByRules }),
+    reply: Success({ data: Type.Optional(Nullable(Rows)) }),
+  }),
+
+  customers: entry({
+    path: ENDPOINT_PATHS.customers,
+    ...get,
+    ...read,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: ByRules }),
+    reply: Success({ data: Type.Optional(Type.Array(Customer)) }),
+  }),
+  customerStatement: entry({
+    path: ENDPOINT_PATHS.customerStatement,
+    ...get,
+    ...read,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: ByRules, customer_key: ByRules }),
+    reply: Success({ data: Type.Optional(Type.Object({ customer: Customer, bills: Type.Array(StatementBill) })) }),
+  }),
+  customerReminder: entry({
+    path: ENDPOINT_PATHS.customerReminder,
+    ...post,
+    ...write,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: ByRules, customer_key: ByRules }),
+    reply: Success({ customer_key: Type.Optional(Type.String()), last_reminded_at: Type.Optional(Type.String()) }),
+  }),
+
+  savedFieldsInView: entry({
+    path: ENDPOINT_PATHS.savedFieldsInView,
+    ...get,
+    ...read,
+    reading: 'checked',
+    access: { owner: 'user_id', page: true },
+    request: Fields({ user_id: ByRules, south: ByRules, west: ByRules, north: ByRules, east: ByRules, zoom: ByRules }),
+    reply: Success({}),
+  }),
+} satisfies Record<string, Entry>;
+
+export type EndpointName = keyof typeof endpoints;
+
+/** A page the service hosts (HTML, not the envelope), shown in a web view or a browser. */
+export interface PageEntry {
+  path: string;
+  /** Public pages need no session; the others take the token (or, in a frame, the session cookie). */
+  public: boolean;
+}
+
+export const pages = {
+  liveMap: { path: PAGE_PATHS.liveMap, public: false },
+  savedFieldsMap: { path: PAGE_PATHS.savedFieldsMap, public: false },
+  resetPassword: { path: PAGE_PATHS.resetPassword, public: true },
+  terms: { path: PAGE_PATHS.terms, public: true },
+  privacy: { path: PAGE_PATHS.privacy, public: true },
+} satisfies Record<string, PageEntry>;
+
+export const files = Object.values(FILE_PATHS);
+
+export { Failure };

@@ -1,0 +1,105 @@
+import { Type, type TObject, type TOptional, type TProperties, type TSchema } from '@sinclair/typebox';
+
+/** Largest value of an `integer` id column (32-bit on PostgreSQL): no record has a larger id. */
+export const MAX_RECORD_ID = 2_147_483_647;
+
+/**
+ * A record id as the app sends it back: the number it received, or the same digits as text.
+ * Anything else, and any id above what the id columns hold, is undefined.
+ */
+export function parseRecordId(value: unknown): number | undefined {
+  const id = typeof value === 'string' && /^[0-9]{1,10}$/.test(value) ? Number(value) : value;
+  if (typeof id !== 'number' || !Number.isInteger(id) || id < 1 || id > MAX_RECORD_ID) return undefined;
+  return id;
+}
+
+/**
+ * The two keywords the service's validator adds to JSON schema. Both refuse with their own
+ * message and hand the handler the value in its checked form:
+ * - `x-record-id` (the refusal): a record id as parseRecordId reads it, given to the handler as a number;
+ * - `x-text` ({ multiline, notText }): text without control characters (line breaks and tabs
+ *   only where multiline) and without unpaired surrogates; null reads as the empty text.
+ */
+export const RECORD_ID_KEYWORD = 'x-record-id';
+export const TEXT_KEYWORD = 'x-text';
+
+export interface TextRule {
+  /** Notes and addresses: line breaks and tabs are kept. */
+  multiline?: boolean;
+  /** The refusal when the value is not text, instead of `The field "<name>" must be text.` */
+  notText?: string;
+}
+
+/** A record id field; a missing one is refused with `refusal` too. */
+export function RecordId(refusal: string) {
+  return Type.Unsafe<number>({ [RECORD_ID_KEYWORD]: refusal, default: null });
+}
+
+/** A text field; a missing or null one reads as the empty text. */
+export function Text(rule: TextRule = {}) {
+  return Type.Unsafe<string>({ [TEXT_KEYWORD]: rule, default: '' });
+}
+
+/** A text field that stays absent (undefined) or null when the request gives no text. */
+export function OptionalText(rule: TextRule = {}) {
+  return Type.Optional(Type.Unsafe<string | null>({ [TEXT_KEYWORD]: { ...rule, keepNull: true } }));
+}
+
+/** A field whose checks stay with the endpoint's rules (numbers, dates, lists, choices). */
+export const ByRules = Type.Optional(Type.Unknown());
+
+/** A JSON request body or a query: an object whose fields the handler reads typed. */
+export function Fields<P extends TProperties>(properties: P): TObject<P> {
+  return Type.Object(properties);
+}
+
+/** Fields only some values of `action` carry. */
+export interface ActionGroup<P extends TProperties = TProperties> {
+  actions: readonly string[];
+  properties: P;
+}
+
+export function ForActions<P extends TProperties>(actions: readonly string[], properties: P): ActionGroup<P> {
+  return { actions, properties };
+}
+
+type Optionals<P extends TProperties> = { [K in keyof P]: TOptional<P[K]> };
+
+/**
+ * A request of an endpoint that dispatches on `action`: the common fields, then those each
+ * group of actions carries, checked only for those actions (a field an action does not read
+ * is never refused). The handler sees the group's fields as optional.
+ */
+export function ActionFields<P extends TProperties, A extends TProperties, B extends TProperties>(
+  properties: P,
+  ...groups: [ActionGroup<A>, ActionGroup<B>]
+): TObject<P & Optionals<A & B>> {
+  return Type.Object(properties, {
+    allOf: groups.map((group) => ({
+      if: { properties: { action: { enum: [...group.actions] } }, required: ['action'] },
+      then: Type.Object(group.properties),
+    })),
+  }) as unknown as TObject<P & Optionals<A & B>>;
+}
+
+/** The failure envelope every path answers with when it refuses. */
+export const Failure = Type.Object({ status: Type.Literal('error'), message: Type.String() });
+
+/** A success reply: `status` exactly "success", a `message`, and the endpoint's fields. */
+export function Success<P extends TProperties>(properties: P) {
+  return Type.Object({ status: Type.Literal('success'), message: Type.Optional(Type.String()), ...properties });
+}
+
+/** An id as lists give it: a number (older replies gave the digits as text). */
+export const Id = Type.Union([Type.Number(), Type.String()]);
+/** A figure the app reads through its one number reader: a JSON number, or digits as text. */
+export const Figure = Type.Union([Type.Number(), Type.String()]);
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+/** Rows the model reads field by field, each field defensively. */
+export const Rows = Type.Array(Type.Record(Type.String(), Type.Unknown()));
+/** The fields of a list read with `since`: what changed after it and the ids deleted. */
+export const Changes = {
+  revision: Type.Optional(Type.Number()),
+  deleted: Type.Optional(Type.Array(Id)),
+  full: Type.Optional(Type.Boolean()),
+};

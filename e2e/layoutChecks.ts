@@ -1,0 +1,221 @@
+// Checks of what is on a page right now, as an operator with a small phone in sunlight meets it:
+// nothing wider than the screen, text and icons that stand out from what is behind them, and
+// things to tap that a thumb can hit. Each check returns one line per fault (empty when all
+// is well), so that a test can assert an empty list and show every fault at once.
+import assert from 'node:assert/strict';
+import { Page } from 'playwright-core';
+
+export const TEXT_CONTRAST = 4.5;
+/** Icons, badges and large text (24 px, or 18.66 px bold and up). */
+export const GRAPHIC_CONTRAST = 3;
+export const MIN_TARGET = 44;
+
+// The checks run inside the page, so each is one self-contained function of its arguments.
+// While a dialog is open, only the dialog is checked: the screen behind it is dimmed and inert.
+
+function findWiderThanViewport(): string[] {
+  const width = document.documentElement.clientWidth;
+  const describe = (element: Element) => {
+    const text = (element.textContent ?? '').trim().slice(0, 40);
+    const label = element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? '';
+    return `${element.tagName.toLowerCase()} "${label || text}"`;
+  };
+  // What sits in a container that scrolls sideways may run past the screen by design.
+  const scrollsSideways = (element: Element) => {
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if ((style.overflowX === 'auto' || style.overflowX === 'scroll') && node.scrollWidth > node.clientWidth) return true;
+      if (style.overflowX === 'hidden' && node !== document.body && node !== document.documentElement) {
+        const box = node.getBoundingClientRect();
+        if (box.right <= width + 1 && box.left >= -1) return true;
+      }
+    }
+    return false;
+  };
+  const dialogs = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter((node) => node.getBoundingClientRect().height > 0);
+  const scope = dialogs.at(-1) ?? document.body;
+  const faults: string[] = [];
+  for (const element of Array.from(scope.querySelectorAll('*'))) {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    const style = getComputedStyle(element);
+    if (style.visibility === 'hidden' || style.display === 'none') continue;
+    if (box.right > width + 1 || box.left < -1) {
+      if (scrollsSideways(element)) continue;
+      faults.push(`${describe(element)} spans ${Math.round(box.left)}..${Math.round(box.right)} px of ${width}`);
+    }
+  }
+  return faults;
+}
+
+function findLowContrast(limits: { text: number; graphic: number }): string[] {
+  type Rgba = [number, number, number, number];
+  const parse = (colour: string): Rgba | undefined => {
+    const match = /rgba?\(([^)]+)\)/.exec(colour);
+    if (!match) return undefined;
+    const parts = match[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+    return [parts[0], parts[1], parts[2], parts.length > 3 ? parts[3] : 1];
+  };
+  const over = (top: Rgba, bottom: Rgba): Rgba => {
+    const alpha = top[3] + bottom[3] * (1 - top[3]);
+    if (alpha === 0) return [0, 0, 0, 0];
+    const mix = (i: number) => (top[i] * top[3] + bottom[i] * bottom[3] * (1 - top[3])) / alpha;
+    return [mix(0), mix(1), mix(2), alpha];
+  };
+  const luminance = ([r, g, b]: Rgba) => {
+    const channel = (value: number) => {
+      const c = value / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  };
+  const ratio = (a: Rgba, b: Rgba) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (light + 0.05) / (dark + 0.05);
+  };
+  /** The solid colour behind an element, or undefined where a picture or gradient is behind it. */
+  const backgroundOf = (element: Element): Rgba | undefined => {
+    const layers: Rgba[] = [];
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.backgroundImage !== 'none') return undefined;
+      const colour = parse(style.backgroundColor);
+      if (colour && colour[3] > 0) layers.push(colour);
+      if (colour && colour[3] >= 1) break;
+    }
+    return layers.reverse().reduce<Rgba>((below, layer) => over(layer, below), [255, 255, 255, 1]);
+  };
+  const opacityOf = (element: Element) => {
+    let opacity = 1;
+    for (let node: Element | null = element; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+    return opacity;
+  };
+  const isDisabled = (element: Element) => element.closest('[aria-disabled="true"], :disabled') !== null;
+  const isIcon = (style: CSSStyleDeclaration) => /ionicons|material|fontawesome|feather|entypo/i.test(style.fontFamily);
+  const isLarge = (style: CSSStyleDeclaration) => {
+    const size = parseFloat(style.fontSize);
+    return size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700) || (size >= 18.66 && /bold/i.test(style.fontFamily));
+  };
+
+  const faults: string[] = [];
+  const judge = (element: Element, text: string, colour: Rgba | undefined, needed: number, what: string) => {
+    const background = backgroundOf(element);
+    if (!colour || !background) return;
+    const shown = over([colour[0], colour[1], colour[2], colour[3] * opacityOf(element)], background);
+    const measured = ratio(shown, background);
+    // An icon's glyph reads as nothing: name it by what it sits in.
+    let holder = element.parentElement;
+    while (holder && !holder.getAttribute('aria-label') && (holder.textContent ?? '').trim() === text) holder = holder.parentElement;
+    const holderName = holder?.getAttribute('aria-label') ?? (holder?.textContent ?? '').replace(text, '').trim();
+    const within = what === 'icon' ? ` beside "${holderName.slice(0, 40)}"` : '';
+    if (measured + 0.005 < needed) faults.push(`${what} "${text.slice(0, 40)}"${within} ${measured.toFixed(2)}:1 (needs ${needed}:1)`);
+  };
+
+  const dialogs = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter((node) => node.getBoundingClientRect().height > 0);
+  const scope = dialogs.at(-1) ?? document.body;
+  for (const element of Array.from(scope.querySelectorAll('*'))) {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || isDisabled(element)) continue;
+    const style = getComputedStyle(element);
+    if (style.visibility === 'hidden' || opacityOf(element) < 0.1) continue;
+    if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
+      // A see-through hint is not shown: the field draws its hint as text of its own.
+      const hint = parse(getComputedStyle(element, '::placeholder').color);
+      if (element.value === '' && element.placeholder && hint && hint[3] > 0) {
+        judge(element, element.placeholder, parse(getComputedStyle(element, '::placeholder').color), limits.text, 'placeholder');
+      }
+      continue;
+    }
+    const ownText = Array.from(element.childNodes)
+      .filter((node) => node.nodeType === Node.TEXT_NODE)
+      .map((node) => node.textContent ?? '')
+      .join('')
+      .trim();
+    if (ownText === '') continue;
+    const graphic = isIcon(style) || isLarge(style);
+    judge(element, ownText, parse(style.color), graphic ? limits.graphic : limits.text, isIcon(style) ? 'icon' : 'text');
+  }
+  return faults;
+}
+
+function findSmallTargets(minimum: number): string[] {
+  const selector = [
+    'button',
+    'a[href]',
+    'input:not([type="hidden"])',
+    'textarea',
+    'select',
+    '[role="button"]',
+    '[role="link"]',
+    '[role="tab"]',
+    '[role="switch"]',
+    '[role="checkbox"]',
+    '[role="radio"]',
+    '[role="menuitem"]',
+  ].join(',');
+  const dialogs = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter((node) => node.getBoundingClientRect().height > 0);
+  const scope = dialogs.at(-1) ?? document.body;
+  const faults: string[] = [];
+  for (const element of Array.from(scope.querySelectorAll(selector))) {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    const style = getComputedStyle(element);
+    if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+    // A target inside a bigger target of the same press (an icon inside its button) is reached through it.
+    const outer = element.parentElement?.closest(selector);
+    if (outer) {
+      const outerBox = outer.getBoundingClientRect();
+      if (outerBox.width >= minimum && outerBox.height >= minimum) continue;
+    }
+    if (box.width + 0.5 < minimum || box.height + 0.5 < minimum) {
+      const name = element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? (element.textContent ?? '').trim();
+      faults.push(`${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${name.slice(0, 40)}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+    }
+  }
+  return faults;
+}
+
+/** A single-line field whose hint is cut off because it is wider than the field. */
+function findCutPlaceholders(): string[] {
+  const canvas = document.createElement('canvas').getContext('2d');
+  if (!canvas) return [];
+  const dialogs = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter((node) => node.getBoundingClientRect().height > 0);
+  const scope = dialogs.at(-1) ?? document.body;
+  const faults: string[] = [];
+  for (const input of Array.from(scope.querySelectorAll('input'))) {
+    if (!input.placeholder || input.value !== '' || input.getBoundingClientRect().width === 0) continue;
+    if (/rgba\([^)]*,\s*0\)|transparent/.test(getComputedStyle(input, '::placeholder').color)) continue;
+    const style = getComputedStyle(input);
+    canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    const needed = canvas.measureText(input.placeholder).width;
+    if (needed > room + 1) faults.push(`"${input.placeholder.slice(0, 40)}" needs ${Math.round(needed)} px, has ${Math.round(room)}`);
+  }
+  return faults;
+}
+
+// The test files are compiled with names kept, which wraps inner functions in a `__name` call
+// that the page does not have.
+async function inPage<Argument, Result>(page: Page, check: (argument: Argument) => Result, argument: Argument) {
+  await page.evaluate('globalThis.__name ??= (target) => target');
+  return page.evaluate(check as never, argument as never) as Promise<Result>;
+}
+
+export const widerThanViewport = (page: Page) => inPage(page, findWiderThanViewport, undefined);
+export const lowContrast = (page: Page) => inPage(page, findLowContrast, { text: TEXT_CONTRAST, graphic: GRAPHIC_CONTRAST });
+export const smallTargets = (page: Page) => inPage(page, findSmallTargets, MIN_TARGET);
+export const cutPlaceholders = (page: Page) => inPage(page, findCutPlaceholders, undefined);
+
+/**
+ * All four checks on the page as it is now; fails with every fault found, named by `where`
+ * (the screen and the width, for instance).
+ */
+export async function assertFitsSmallScreen(page: Page, where: string): Promise<void> {
+  const faults = {
+    wider: await widerThanViewport(page),
+    contrast: await lowContrast(page),
+    targets: await smallTargets(page),
+    placeholders: await cutPlaceholders(page),
+  };
+  assert.deepEqual(faults, { wider: [], contrast: [], targets: [], placeholders: [] }, where);
+}
