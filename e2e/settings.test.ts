@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Page } from 'playwright-core';
 import { startServiceAndBrowser } from './harness';
-import { button, chooseLanguage, closeAlert, openScreen, signIn, signUpAndSignIn } from './screens';
+import { button, chooseLanguage, closeAlert, openScreen, say, signIn, signUpAndSignIn } from './screens';
 
 const suite = startServiceAndBrowser();
 const WIDTH = 320;
@@ -52,8 +52,9 @@ describe('settings and land units of a new operator', () => {
     assert.deepEqual(await overflowing(page), []);
 
     await openScreen(page, '/ProfileScreen');
-    await page.getByText('Log out', { exact: true }).click();
-    await closeAlert(page, 'Are you sure you want to log out?', 'Log Out');
+    // The app speaks Sinhala now, the logout too.
+    await page.getByText(say('Sinhala', 'Log out'), { exact: true }).click();
+    await closeAlert(page, say('Sinhala', 'Are you sure you want to log out?'), say('Sinhala', 'Log Out'));
     // Logging out forgets the device's keys; the picker may ask for the language again.
     const picker = page.getByText('Select Language');
     const signInField = page.getByRole('textbox', { name: 'Email Address', exact: true });
