@@ -525,7 +525,7 @@ export const ta: Record<keyof typeof en, string> = {
   home_add_new: 'புதியது சேர்',
   'Add new measurement': 'புதிய அளவீட்டைச் சேர்',
   'Edit Measurement': 'அளவீட்டைத் திருத்து',
-  'total amount (auto-calculated)': 'மொத்தத் தொகை (தானாகக் கணக்கிடப்படும்)',
+  'total amount (auto-calculated)': 'மொத்தத் தொகை (தானாக)',
   'Total amount': 'மொத்தத் தொகை',
   Add: 'சேர்',
   Save: 'சேமி',
