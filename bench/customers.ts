@@ -8,7 +8,9 @@
 //
 // Bills go to 1 customer in 10 by number (written four ways) and every 50th bill has a number
 // that is not Sri Lankan, so a customer has about ten bills. Every call goes through the whole
-// service in this process, with the median of BENCH_RUNS (default 9) calls after one warm-up.
+// service in this process. Each call is timed twice, as the median of BENCH_RUNS (default 9):
+// the first reply after a write (one bill's notes changed, so the account's revision moves on
+// and the reply is worked out again) and the kept reply of an unchanged account.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +21,7 @@ import pg from 'pg';
 import { buildApp } from '../server/app';
 import { loadConfig } from '../server/config';
 import type { BillsTable } from '../server/db/schema';
+import { accountWrite } from '../server/revisions/store';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const SIZES = [1_000, 10_000, 50_000];
@@ -28,6 +31,11 @@ const METHODS = ['cash', 'bank_transfer', 'mobile_wallet', 'cheque'] as const;
 
 const postgresArgument = process.argv.find((argument) => argument.startsWith('--postgres='));
 const postgresUrl = postgresArgument?.slice('--postgres='.length) ?? process.env.TEST_DATABASE_URL;
+
+const MOMENTS: [string, boolean][] = [
+  ['after a write', true],
+  ['kept', false],
+];
 
 const CALLS: { name: string; path: (userId: number) => string }[] = [
   { name: 'bill list (baseline)', path: (id) => `/measurements_api.php?user_id=${id}` },
@@ -85,17 +93,32 @@ async function seed(app: FastifyInstance, userId: number, bills: number) {
   }
 }
 
-async function medianMs(app: FastifyInstance, url: string, token: string): Promise<number> {
+/** One bill's notes changed, as an edit from the app would: the account's revision moves on. */
+function changeOneBill(app: FastifyInstance, userId: number, run: number) {
+  return accountWrite(app.db, userId, (trx, revision) =>
+    trx
+      .updateTable('bills')
+      .set({ notes: `changed ${run}`, revision })
+      .where('user_id', '=', userId)
+      .where('id', '=', trx.selectFrom('bills').select('id').where('user_id', '=', userId).orderBy('id').limit(1))
+      .execute(),
+  );
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The median time of `url`, after a write before each call or on the unchanged account; one warm-up call first. */
+async function medianMs(app: FastifyInstance, url: string, user: { id: number; token: string }, afterWrite: boolean): Promise<number> {
   const times: number[] = [];
   for (let run = -1; run < RUNS; run++) {
+    if (afterWrite) await changeOneBill(app, user.id, run);
     const started = process.hrtime.bigint();
-    const reply = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
+    const reply = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${user.token}` } });
     const elapsed = Number(process.hrtime.bigint() - started) / 1e6;
     if (reply.json().status !== 'success') throw new Error(`${url}: ${reply.body.slice(0, 200)}`);
     if (run >= 0) times.push(elapsed);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return median(times);
 }
 
 async function measure(kind: string, envOf: (bills: number) => Record<string, string>) {
@@ -115,8 +138,11 @@ async function measure(kind: string, envOf: (bills: number) => Record<string, st
         const customers = (await app.inject({ method: 'GET', url: CALLS[1].path(user.id), headers: { authorization: `Bearer ${user.token}` } })).json().data.length;
         console.log(`${kind}: ${bills.toLocaleString('en-US')} bills, ${(bills * PAYMENTS_PER_BILL).toLocaleString('en-US')} payments, ${customers.toLocaleString('en-US')} customers seeded in ${Date.now() - seeding} ms`);
         for (const call of CALLS) {
-          const ms = await medianMs(app, call.path(user.id), user.token);
-          results.set(call.name, [...(results.get(call.name) ?? []), ms]);
+          for (const [moment, afterWrite] of MOMENTS) {
+            const ms = await medianMs(app, call.path(user.id), user, afterWrite);
+            const name = `${call.name}, ${moment}`;
+            results.set(name, [...(results.get(name) ?? []), ms]);
+          }
         }
       } finally {
         await app.close();
@@ -127,12 +153,14 @@ async function measure(kind: string, envOf: (bills: number) => Record<string, st
   }
   const sizes = SIZES.map((size) => `${size.toLocaleString('en-US')} bills`.padStart(14)).join('');
   const growths = SIZES.slice(1).map((size, index) => `×${size / SIZES[index]} rows`.padStart(12)).join('');
-  console.log(`\n${kind}: median of ${RUNS} calls, milliseconds; growth from each size to the next, and the time against the bill list at the largest size\n${'call'.padEnd(22)}${sizes}${growths}${'vs list'.padStart(10)}`);
-  const baseline = results.get(CALLS[0].name) as number[];
+  const width = 38;
+  console.log(`\n${kind}: median of ${RUNS} calls, milliseconds; growth from each size to the next, and the time against the bill list's at the same moment at the largest size\n${'call'.padEnd(width)}${sizes}${growths}${'vs list'.padStart(10)}`);
   for (const [name, times] of results) {
+    const moment = MOMENTS.find(([label]) => name.endsWith(`, ${label}`))?.[0];
+    const baseline = results.get(`${CALLS[0].name}, ${moment}`) as number[];
     const growth = times.slice(1).map((ms, index) => `${(ms / times[index]).toFixed(1)}×`.padStart(12)).join('');
     const versusList = times[times.length - 1] / baseline[baseline.length - 1];
-    console.log(`${name.padEnd(22)}${times.map((ms) => ms.toFixed(2).padStart(14)).join('')}${growth}${`${versusList.toFixed(2)}×`.padStart(10)}`);
+    console.log(`${name.padEnd(width)}${times.map((ms) => ms.toFixed(2).padStart(14)).join('')}${growth}${`${versusList.toFixed(2)}×`.padStart(10)}`);
   }
   console.log('');
 }

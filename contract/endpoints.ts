@@ -124,6 +124,21 @@ const SparePart = Type.Object({
 const OilUsage = Type.Object({ id: Id, liters: Figure, cost: Nullable(Figure), record_date: Type.String(), notes: Nullable(Type.String()) });
 const Employee = Type.Object({ id: Id, name: Type.String(), phone: Type.Optional(Nullable(Type.String())), role: Type.String(), status: Type.String() });
 
+/** A measured field as the Fields list gives it: its outline cut to what a small drawing shows. */
+const FieldSummary = Type.Object({
+  id: Id,
+  customer_name: Type.String(),
+  phone_number: Type.String(),
+  area: Figure,
+  created_at: Type.String(),
+  points: Type.Array(Type.Array(Type.Number())),
+});
+/** One field with its whole outline, its area and perimeter worked out again (null when it has none). */
+const FieldDetail = Type.Composite([
+  FieldSummary,
+  Type.Object({ amount_pay: Figure, notes: Type.String(), area_m2: Nullable(Type.Number()), perimeter_m: Nullable(Type.Number()) }),
+]);
+
 /** A customer: the people an account bills, told apart by their phone number's normal form. */
 export const Customer = Type.Object({
   customer_key: Type.String(),
@@ -539,6 +554,55 @@ export const endpoints = {
     request: Fields({ user_id: ByRules, south: ByRules, west: ByRules, north: ByRules, east: ByRules, zoom: ByRules }),
     reply: Success({}),
   }),
+
+  // The measured fields (bills with an outline): the list with small outlines, one field, the
+  // fields of one customer for export, and read-only links to a field.
+  fieldsList: entry({
+    path: ENDPOINT_PATHS.fieldsList,
+    ...get,
+    ...read,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: ByRules }),
+    reply: Success({ fields: Type.Optional(Type.Array(FieldSummary)) }),
+  }),
+  field: entry({
+    path: ENDPOINT_PATHS.field,
+    ...get,
+    ...read,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: ByRules, id: ByRules }),
+    reply: Success({ field: Type.Optional(Type.Composite([FieldDetail, Type.Object({ shared_links: Type.Number() })])) }),
+  }),
+  customerFields: entry({
+    path: ENDPOINT_PATHS.customerFields,
+    ...get,
+    ...read,
+    reading: 'checked',
+    access: byUserId,
+    /** The customer of the field `id`, or the customer list's `customer_key`. */
+    request: Fields({ user_id: ByRules, id: ByRules, customer_key: ByRules }),
+    reply: Success({ fields: Type.Optional(Type.Array(FieldDetail)) }),
+  }),
+  fieldShareLink: entry({
+    path: ENDPOINT_PATHS.fieldShareLink,
+    ...post,
+    ...write,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: ByRules, id: ByRules }),
+    reply: Success({ url: Type.Optional(Type.String()) }),
+  }),
+  fieldShareRevoke: entry({
+    path: ENDPOINT_PATHS.fieldShareRevoke,
+    ...post,
+    ...write,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: ByRules, id: ByRules }),
+    reply: Success({ revoked: Type.Optional(Type.Number()) }),
+  }),
 } satisfies Record<string, Entry>;
 
 export type EndpointName = keyof typeof endpoints;
@@ -556,6 +620,10 @@ export const pages = {
   resetPassword: { path: PAGE_PATHS.resetPassword, public: true },
   terms: { path: PAGE_PATHS.terms, public: true },
   privacy: { path: PAGE_PATHS.privacy, public: true },
+  /** A field drawn as a PNG picture with its caption, for the owner to share. */
+  fieldPicture: { path: PAGE_PATHS.fieldPicture, public: false },
+  /** A field shared read-only: reached only with the unguessable token of a link its owner made. */
+  sharedField: { path: PAGE_PATHS.sharedField, public: true },
 } satisfies Record<string, PageEntry>;
 
 export const files = Object.values(FILE_PATHS);

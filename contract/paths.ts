@@ -36,6 +36,11 @@ export const ENDPOINT_PATHS = {
   customerStatement: 'customerStatement.php',
   customerReminder: 'customerReminder.php',
   savedFieldsInView: 'savedFieldsInView.php',
+  fieldsList: 'fieldsList.php',
+  field: 'field.php',
+  customerFields: 'customerFields.php',
+  fieldShareLink: 'fieldShareLink.php',
+  fieldShareRevoke: 'fieldShareRevoke.php',
 } as const;
 
 export const PAGE_PATHS = {
@@ -44,6 +49,8 @@ export const PAGE_PATHS = {
   resetPassword: 'reset-password',
   terms: 'terms-and-conditions',
   privacy: 'privacy-policy',
+  fieldPicture: 'fieldPicture.php',
+  sharedField: 'shared-field',
 } as const;
 
 /**

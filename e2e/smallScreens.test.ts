@@ -121,6 +121,31 @@ async function visitEveryScreen(width: number, language: Language) {
   await page.getByTestId('saved-map').waitFor();
   await check(page, faults, 'Summary');
 
+  // The measured fields: the list, one field, its new bill, the import, the field on the map and its customer's export.
+  const field = await callService(
+    suite.service,
+    'saveFieldMeasurement.php',
+    {
+      user_id: userId,
+      customer_name: 'Kamala Perera Jayawardena',
+      phone_number: '0771234567',
+      points: [[8.3114, 80.4037], [8.3114, 80.40428], [8.31197, 80.40428], [8.31197, 80.4037]],
+    },
+    token,
+  );
+  for (const [path, ready, where] of [
+    ['/fields', page.getByText('Kamala Perera Jayawardena'), 'Fields'],
+    [`/field?id=${field.id}`, page.getByTestId('field-area'), 'a field'],
+    [`/fieldBill?from=${field.id}`, page.getByTestId('bill-area'), 'bill again'],
+    ['/fieldImport', page.getByText(/KML/), 'field import'],
+    [`/fieldMap?id=${field.id}`, page.getByTestId('saved-map'), 'a field on the map'],
+    [`/customer?key=${encodeURIComponent('+94771234567')}`, page.getByRole('button', { name: 'KML', exact: true }), "a customer's page"],
+  ] as const) {
+    await openScreen(page, path);
+    await ready.waitFor();
+    await check(page, faults, where);
+  }
+
   for (const [path, ready, where] of [
     ['/ProfileScreen', 'PROFILE', 'Profile'],
     ['/profileSettings', 'Save Changes', 'profile settings'],

@@ -99,6 +99,11 @@ function AppStack() {
       <Stack.Screen name="TractorExpensesScreen" options={{ title: t('screen.Expenses') }} />
       <Stack.Screen name="customers" options={{ title: t('screen.Customers') }} />
       <Stack.Screen name="customer" options={{ title: t('screen.Customer') }} />
+      <Stack.Screen name="fields" options={{ headerShown: false }} />
+      <Stack.Screen name="field" options={{ headerShown: false }} />
+      <Stack.Screen name="fieldBill" options={{ headerShown: false }} />
+      <Stack.Screen name="fieldImport" options={{ headerShown: false }} />
+      <Stack.Screen name="fieldMap" options={{ headerShown: false }} />
     </Stack>
   );
 }

@@ -6,6 +6,7 @@ import { SendButton, SendButtons } from '../components/customers/SendButtons';
 import { showAlert } from '../core/alert';
 import { formatShortDate, parseDateTime } from '../core/dates';
 import { shareHtmlAsPdf } from '../core/documents';
+import { shareTextFile } from '../core/fileSharing';
 import { type CatalogueKey, translate, useTranslation } from '../core/i18n';
 import { formatMoney } from '../core/numbers';
 import { LocalStore } from '../core/stores';
@@ -20,6 +21,8 @@ import {
   statementHtml,
   statementText,
 } from '../model/customers';
+import { FIELD_FORMATS, FORMAT_FILES, type FieldFormat } from '../model/fieldFiles';
+import { customerFieldsExport, FieldRequestError } from '../model/fields';
 import { type FinanceSettings, fetchFinanceSettingsForBills } from '../model/financeSettings';
 import {
   addMeasurement,
@@ -45,7 +48,7 @@ const dateOf = (text: string) => {
 /** One customer: their statement, a new bill for them, and the statement or a reminder sent to their phone. */
 export default function CustomerScreen() {
   const { key } = useLocalSearchParams<{ key: string }>();
-  const { language, t } = useTranslation();
+  const { language, t, tText } = useTranslation();
   const text = (key: CatalogueKey) => translate(language, key);
   const [statement, setStatement] = useState<Statement | null>(null);
   const [businessName, setBusinessName] = useState('');
@@ -88,6 +91,16 @@ export default function CustomerScreen() {
     } catch (error) {
       console.error('Error sharing statement:', error);
       showAlert(text('Error'), text('Failed to share the statement'));
+    }
+  };
+
+  const exportFields = async (format: FieldFormat) => {
+    try {
+      const file = await customerFieldsExport(customer.customer_key, customer.customer_name, format);
+      await shareTextFile(file.text, file.fileName, file.mimeType);
+    } catch (error) {
+      console.error('Exporting the fields failed:', error);
+      showAlert(t('Error'), tText(error instanceof FieldRequestError ? error.message : 'Could not share the field. Please try again.'));
     }
   };
 
@@ -149,6 +162,16 @@ export default function CustomerScreen() {
           <SendButton icon="print-outline" label={t('Print')} onPress={() => print('58mm')} />
           <SendButton icon="document-outline" label={text('Print A4')} onPress={() => print('A4')} />
         </SendButtons>
+      </View>
+
+      <View style={styles.panel}>
+        <Text style={styles.heading}>{text('Measured fields')}</Text>
+        <Text style={styles.detail}>{text('Every field of this customer in one file:')}</Text>
+        <View style={styles.actions}>
+          {FIELD_FORMATS.map((format) => (
+            <SendButton key={format} icon="download-outline" label={FORMAT_FILES[format].label} onPress={() => exportFields(format)} />
+          ))}
+        </View>
       </View>
 
       {customer.owed > 0 ? (

@@ -6,6 +6,7 @@ import type { Config } from './config';
 import { registerCustomerEndpoints } from './customers/endpoints';
 import { migrateToLatest, openDatabase } from './db/database';
 import { registerExpenseEndpoints } from './expenses/endpoints';
+import { registerFieldEndpoints } from './fields/endpoints';
 import { registerFinanceEndpoints } from './finance/endpoints';
 import { acceptJsonBodiesOnly, installFaultReplies, replyToConnectionFault, replyToFrameworkFault, requestValidation } from './http';
 import { loggedUrl } from './http/loggedUrl';
@@ -103,6 +104,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerReportEndpoints(app);
   registerCustomerEndpoints(app);
   registerMapPages(app);
+  registerFieldEndpoints(app);
   registerResetPasswordPage(app);
   registerLegalPages(app);
   return app;

@@ -195,7 +195,7 @@ export default function BillPaymentScreen() {
   const receiptOf = (bill: Measurement, paidTotals = paid) =>
     receiptOfBill(bill, paidTotals, {
       businessName,
-      areaText: formatArea(receivedNumber(bill.area), displayUnit, landUnits),
+      areaText: formatArea(receivedNumber(bill.area), displayUnit, shownUnits),
       ...(latestPaymentOf(payments, bill.id) ?? { method: null }),
     });
 

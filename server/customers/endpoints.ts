@@ -1,152 +1,270 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
 import '../instance';
 import { endpoints } from '../../contract';
 import { paymentStatusOf } from '../bills/rules';
-import { acresOf, localDateTimeText, rupeesOf } from '../bills/units';
+import { acresOf, LOCAL_OFFSET_MINUTES, localDateTimeText, rupeesOf } from '../bills/units';
 import type { Db } from '../db/database';
 import { now, type PaymentMethod } from '../db/schema';
-import { endpoint, refuse } from '../http';
-import { customerKeyOf, MESSAGES, normalFormOfStrippedSql, strippedPhoneSql } from './rules';
+import { endpoint, refuse, replyingEndpoint } from '../http';
+import { answerFromRevision, jsonEnvelopeWith, jsonVariant } from '../revisions/replies';
+import { accountWrite } from '../revisions/store';
+import { billIdOfCustomerKey, customerKeyOf, MESSAGES, phoneKeySql } from './rules';
 
 /**
  * The customers of an account: the people it bills, told apart by their phone number in its
  * normal form (+94 and nine digits), so one number written two ways is one customer. A bill
  * whose number is not a Sri Lankan one is a customer of its own ("bill-<id>"). Nothing is
  * stored per customer except the date of the last reminder; every figure is worked out by
- * the database from the bills and payments, for the token's own account only.
+ * the database from the bills and payments, for the token's own account only. The number's
+ * normal form of every bill is kept in the index `bills_user_customer`, through which one
+ * customer's bills are found without reading the others. Both reads are answered from the
+ * account's revision (validator, 304 and the kept reply), so only a write makes them again.
  */
 export function registerCustomerEndpoints(app: FastifyInstance): void {
   const { db } = app;
 
   // Every customer, those who owe the most first.
-  endpoint(app, endpoints.customers, async ({ userId }) => {
-    return { data: await customerRows(db, userId) };
-  });
+  replyingEndpoint(app, endpoints.customers, async ({ userId, request, reply }) =>
+    answerFromRevision(request, reply, userId, async () => jsonEnvelopeWith({ data: await customerListJson(db, userId) }, {})),
+  );
 
   // One customer's bills, oldest first, each with its payments and the balance after it.
-  endpoint(app, endpoints.customerStatement, async ({ input, userId }) => {
-    const customer = await requireCustomer(db, userId, customerKeyOf(input.customer_key));
-    return { data: { customer, bills: await statementBills(db, userId, customer.customer_key) } };
+  replyingEndpoint(app, endpoints.customerStatement, async ({ input, userId, request, reply }) => {
+    const customerKey = customerKeyOf(input.customer_key);
+    await requireCustomer(db, userId, customerKey);
+    return answerFromRevision(
+      request,
+      reply,
+      userId,
+      async () => jsonEnvelopeWith({ data: await statementJson(db, userId, customerKey) }, {}),
+      jsonVariant(`statement.${customerKey}`),
+    );
   });
 
-  // The operator has sent the customer a reminder of what they owe: keeps its date.
+  // The operator has sent the customer a reminder of what they owe: keeps its date. The
+  // customer list shows it, so the account's revision moves on.
   endpoint(app, endpoints.customerReminder, async ({ input, userId }) => {
-    const { customer_key: customerKey } = await requireCustomer(db, userId, customerKeyOf(input.customer_key));
+    const customerKey = customerKeyOf(input.customer_key);
     const remindedAt = now();
-    await db
-      .insertInto('customer_reminders')
-      .values({ user_id: userId, customer_key: customerKey, reminded_at: remindedAt })
-      .onConflict((conflict) => conflict.columns(['user_id', 'customer_key']).doUpdateSet({ reminded_at: remindedAt }))
-      .execute();
+    await accountWrite(db, userId, async (trx) => {
+      await requireCustomer(trx, userId, customerKey);
+      await trx
+        .insertInto('customer_reminders')
+        .values({ user_id: userId, customer_key: customerKey, reminded_at: remindedAt })
+        .onConflict((conflict) => conflict.columns(['user_id', 'customer_key']).doUpdateSet({ reminded_at: remindedAt }))
+        .execute();
+    });
     return { message: 'Reminder recorded', customer_key: customerKey, last_reminded_at: localDateTimeText(remindedAt) };
   });
 }
 
-export interface CustomerRow {
-  customer_key: string;
-  customer_name: string;
-  phone_number: string | null;
-  bills: number;
-  billed: number;
-  paid: number;
-  owed: number;
-  credit: number;
-  last_job_at: string;
-  oldest_unpaid_at: string | null;
-  last_reminded_at: string | null;
+function isPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/** SQL: the normal form of the number on the bill in `table`, as the index `bills_user_customer` holds it. */
+const phoneKeyOf = (table: string) => phoneKeySql(`${table}.customer_phone`);
+
+/** SQL: which of the account's bills are the customer's (as customerKeyOf gave the key); all of them without a key. */
+function customerFilter(customerKey: string | undefined): RawBuilder<unknown> {
+  if (customerKey === undefined) return sql``;
+  const billId = billIdOfCustomerKey(customerKey);
+  if (billId !== undefined) return sql`and bills.id = ${billId} and ${phoneKeyOf('bills')} is null`;
+  return sql`and ${phoneKeyOf('bills')} = ${customerKey}`;
 }
 
 /**
- * The account's bills with their customer's key and what has been paid on each, as the
- * common start of the customer queries (`customer_bills`). `recency` is 1 for the customer's
- * latest bill, whose name stands for the customer.
+ * The payments table read bill by bill: SQLite, which keeps no statistics here, is told to
+ * go through the bill's index rather than through all the account's payments.
  */
-function customerBills(userId: number) {
+function paymentsOfBill(db: Db): RawBuilder<unknown> {
+  return isPostgres(db) ? sql`payments` : sql`payments indexed by payments_measurement`;
+}
+
+/** The customer with that key has a bill in the account; a key none of its bills has answers 404, as another account's does. */
+async function requireCustomer(db: Db, userId: number, customerKey: string): Promise<void> {
+  const { rows } = await sql`
+    select 1 from bills where bills.user_id = ${userId} ${customerFilter(customerKey)} limit 1`.execute(db);
+  if (rows.length === 0) refuse(404, MESSAGES.customerNotFound);
+}
+
+/**
+ * `customer_bills`: the account's bills (or one customer's, see customerFilter) with their
+ * customer's number (`phone_key`, null for a bill that is a customer of its own) and what has
+ * been paid on each, worked out once per bill. One customer's bills are found through the
+ * index on the number. SQLite reads the whole account through that index too, which hands
+ * each bill's key over without working it out again; PostgreSQL works the keys out in its
+ * one pass over the bills and sums the payments in one pass rather than bill by bill.
+ */
+function customerBills(db: Db, userId: number, customerKey: string | undefined) {
+  const wholeAccount = customerKey === undefined;
+  const postgres = isPostgres(db);
+  const paidPerBill =
+    wholeAccount && postgres
+      ? sql`coalesce(paid_per_bill.paid_cents, 0)`
+      : sql`coalesce((select sum(amount_cents) from ${paymentsOfBill(db)} where measurement_id = bills.id and user_id = ${userId}), 0)`;
+  const from =
+    wholeAccount && postgres
+      ? sql`bills left join (
+          select measurement_id, sum(amount_cents) as paid_cents from payments where user_id = ${userId} group by measurement_id
+        ) as paid_per_bill on paid_per_bill.measurement_id = bills.id`
+      : wholeAccount
+        ? sql`bills indexed by bills_user_customer`
+        : sql`bills`;
   return sql`
-    with paid_per_bill as (
-      select measurement_id, sum(amount_cents) as paid_cents
-      from payments where user_id = ${userId} group by measurement_id
-    ),
-    stripped_bills as (
-      select id, customer_name, customer_phone, area_e4, amount_cents, notes, created_at,
-        ${strippedPhoneSql('customer_phone')} as stripped_phone
-      from bills where user_id = ${userId}
-    ),
-    keyed_bills as (
-      select stripped_bills.*, ${normalFormOfStrippedSql('stripped_phone')} as phone_key,
-        coalesce(paid_per_bill.paid_cents, 0) as paid_cents
-      from stripped_bills left join paid_per_bill on paid_per_bill.measurement_id = stripped_bills.id
-    ),
-    customer_bills as (
-      select keyed_bills.*, coalesce(phone_key, 'bill-' || cast(id as varchar(20))) as customer_key
-      from keyed_bills
+    customer_bills as materialized (
+      select ${phoneKeyOf('bills')} as phone_key, bills.id, bills.customer_name, bills.customer_phone, bills.area_e4,
+        bills.amount_cents, bills.notes, bills.created_at, ${paidPerBill} as paid_cents
+      from ${from}
+      where bills.user_id = ${userId} ${customerFilter(customerKey)}
     )`;
 }
 
-async function customerRows(db: Db, userId: number, customerKey?: string): Promise<CustomerRow[]> {
-  const onlyCustomer = customerKey === undefined ? sql`` : sql`where customer_key = ${customerKey}`;
-  const { rows } = await sql<{
-    customer_key: string;
-    customer_name: string;
-    phone_number: string | null;
-    bills: number | string;
-    billed_cents: number | string;
-    paid_cents: number | string;
-    owed_cents: number | string;
-    last_job_at: string;
-    oldest_unpaid_at: string | null;
-    reminded_at: string | null;
-  }>`
-    ${customerBills(userId)},
-    ranked_bills as (
-      select customer_bills.*,
-        row_number() over (partition by customer_key order by created_at desc, id desc) as recency
-      from customer_bills ${onlyCustomer}
-    ),
+/**
+ * The customers (all of the account's, or the one with `customerKey`) with their figures, as
+ * `customer_rows`, in no order (see CUSTOMER_ORDER). The name is the one on the customer's
+ * latest bill, found through the index.
+ */
+function customerRows(db: Db, userId: number, customerKey: string | undefined) {
+  return sql`
+    with ${customerBills(db, userId, customerKey)},
     customers as (
-      select customer_key,
-        max(case when recency = 1 then customer_name end) as customer_name,
-        max(phone_key) as phone_number,
+      select phone_key as customer_key,
+        (select latest.customer_name from bills latest
+          where latest.user_id = ${userId} and ${phoneKeyOf('latest')} = phone_key
+          order by latest.created_at desc, latest.id desc limit 1) as customer_name,
+        phone_key as phone_number,
         count(*) as bills,
         sum(amount_cents) as billed_cents,
         sum(paid_cents) as paid_cents,
         max(created_at) as last_job_at,
         min(case when paid_cents < amount_cents then created_at end) as oldest_unpaid_at
-      from ranked_bills group by customer_key
-    )
-    select customers.*,
-      case when billed_cents > paid_cents then billed_cents - paid_cents else 0 end as owed_cents,
-      customer_reminders.reminded_at
-    from customers
-    left join customer_reminders
-      on customer_reminders.user_id = ${userId} and customer_reminders.customer_key = customers.customer_key
-    order by owed_cents desc, last_job_at desc, customer_key
-  `.execute(db);
-  return rows.map((row) => {
-    const billed = Number(row.billed_cents);
-    const paid = Number(row.paid_cents);
-    return {
-      customer_key: row.customer_key,
-      customer_name: row.customer_name,
-      phone_number: row.phone_number,
-      bills: Number(row.bills),
-      billed: rupeesOf(billed),
-      paid: rupeesOf(paid),
-      owed: rupeesOf(row.owed_cents),
-      credit: rupeesOf(Math.max(paid - billed, 0)),
-      last_job_at: localDateTimeText(row.last_job_at),
-      oldest_unpaid_at: row.oldest_unpaid_at === null ? null : localDateTimeText(row.oldest_unpaid_at),
-      last_reminded_at: row.reminded_at === null ? null : localDateTimeText(row.reminded_at),
-    };
-  });
+      from customer_bills where phone_key is not null group by phone_key
+      union all
+      select 'bill-' || cast(id as varchar(20)), customer_name, null, 1, amount_cents, paid_cents, created_at,
+        case when paid_cents < amount_cents then created_at end
+      from customer_bills where phone_key is null
+    ),
+    customer_rows as (
+      select customers.*,
+        case when billed_cents > paid_cents then billed_cents - paid_cents else 0 end as owed_cents,
+        customer_reminders.reminded_at
+      from customers
+      left join customer_reminders
+        on customer_reminders.user_id = ${userId} and customer_reminders.customer_key = customers.customer_key
+    )`;
 }
 
-/** The customer of the account with that key; a key none of its bills has answers 404, as another account's does. */
-async function requireCustomer(db: Db, userId: number, customerKey: string): Promise<CustomerRow> {
-  const [customer] = await customerRows(db, userId, customerKey);
-  if (customer === undefined) refuse(404, MESSAGES.customerNotFound);
-  return customer;
+/** Those who owe the most first. */
+const CUSTOMER_ORDER = sql`order by owed_cents desc, last_job_at desc, customer_key`;
+
+/** SQL (SQLite) of cents as rupees, whole ones as integers, so 1500 reads "1500" as in JavaScript, not "1500.0". */
+const rupeesSql = (cents: string) => sql.raw(`(case when ${cents} % 100 = 0 then ${cents} / 100 else ${cents} / 100.0 end)`);
+/** SQL (SQLite) of a stored moment on the operator's wall clock, as localDateTimeText gives it. */
+const localTimeSql = (moment: string) =>
+  sql.raw(`strftime('%Y-%m-%d %H:%M:%S', ${moment}, '+${LOCAL_OFFSET_MINUTES} minutes')`);
+
+/**
+ * The customers as the JSON text of the list. SQLite makes the text itself; on PostgreSQL the
+ * rows are read and turned into text here, as the bill list does (server/bills/endpoints.ts).
+ * Both give what JSON.stringify gives for the same records.
+ */
+async function customerListJson(db: Db, userId: number, customerKey?: string): Promise<string> {
+  const rows = customerRows(db, userId, customerKey);
+  if (isPostgres(db)) {
+    const { rows: customers } = await sql<CustomerRecord>`${rows} select * from customer_rows ${CUSTOMER_ORDER}`.execute(db);
+    return JSON.stringify(customers.map(customerOf));
+  }
+  const { rows: [list] } = await sql<{ data: string }>`
+    ${rows}
+    select json_group_array(json_object(
+      'customer_key', customer_key,
+      'customer_name', customer_name,
+      'phone_number', phone_number,
+      'bills', bills,
+      'billed', ${rupeesSql('billed_cents')},
+      'paid', ${rupeesSql('paid_cents')},
+      'owed', ${rupeesSql('owed_cents')},
+      'credit', ${rupeesSql('max(paid_cents - billed_cents, 0)')},
+      'last_job_at', ${localTimeSql('last_job_at')},
+      'oldest_unpaid_at', ${localTimeSql('oldest_unpaid_at')},
+      'last_reminded_at', ${localTimeSql('reminded_at')})) as data
+    from (select * from customer_rows ${CUSTOMER_ORDER})`.execute(db);
+  return list?.data ?? '[]';
+}
+
+interface CustomerRecord {
+  customer_key: string;
+  customer_name: string;
+  phone_number: string | null;
+  bills: number | string;
+  billed_cents: number | string;
+  paid_cents: number | string;
+  owed_cents: number | string;
+  last_job_at: string;
+  oldest_unpaid_at: string | null;
+  reminded_at: string | null;
+}
+
+function customerOf(row: CustomerRecord) {
+  const billed = Number(row.billed_cents);
+  const paid = Number(row.paid_cents);
+  return {
+    customer_key: row.customer_key,
+    customer_name: row.customer_name,
+    phone_number: row.phone_number,
+    bills: Number(row.bills),
+    billed: rupeesOf(billed),
+    paid: rupeesOf(paid),
+    owed: rupeesOf(row.owed_cents),
+    credit: rupeesOf(Math.max(paid - billed, 0)),
+    last_job_at: localDateTimeText(row.last_job_at),
+    oldest_unpaid_at: row.oldest_unpaid_at === null ? null : localDateTimeText(row.oldest_unpaid_at),
+    last_reminded_at: row.reminded_at === null ? null : localDateTimeText(row.reminded_at),
+  };
+}
+
+/** The statement of the customer with that key as JSON text: the customer's figures and bills. */
+async function statementJson(db: Db, userId: number, customerKey: string): Promise<string> {
+  const customer = (await customerListJson(db, userId, customerKey)).slice(1, -1);
+  // The bills left between the check and this read (a delete in between).
+  if (customer === '') refuse(404, MESSAGES.customerNotFound);
+  const bills = isPostgres(db) ? JSON.stringify(await statementBills(db, userId, customerKey)) : await statementBillsJson(db, userId, customerKey);
+  return `{"customer":${customer},"bills":${bills}}`;
+}
+
+/** SQL: the balance of the customer after each bill, oldest first. */
+const RUNNING_BALANCE = sql`sum(amount_cents - paid_cents) over (order by created_at, id rows between unbounded preceding and current row)`;
+
+/** The customer's bills as JSON text, made by SQLite as statementBills makes them on PostgreSQL. */
+async function statementBillsJson(db: Db, userId: number, customerKey: string): Promise<string> {
+  const { rows: [statement] } = await sql<{ data: string }>`
+    with ${customerBills(db, userId, customerKey)}
+    select json_group_array(json_object(
+      'id', id,
+      'customer_name', customer_name,
+      'phone_number', customer_phone,
+      'area', case when area_e4 % 10000 = 0 then area_e4 / 10000 else area_e4 / 10000.0 end,
+      'amount_pay', ${rupeesSql('amount_cents')},
+      'notes', notes,
+      'created_at', ${localTimeSql('created_at')},
+      'paid', ${rupeesSql('paid_cents')},
+      'remaining', ${rupeesSql('max(amount_cents - paid_cents, 0)')},
+      'status', case when paid_cents = 0 then 'pending' when paid_cents < amount_cents then 'partial' else 'paid' end,
+      'running_balance', ${rupeesSql('balance_cents')},
+      'payments', json(payments))) as data
+    from (
+      select customer_bills.*, ${RUNNING_BALANCE} as balance_cents,
+        (select json_group_array(json_object(
+            'id', payments.id,
+            'amount_paid', ${rupeesSql('payments.amount_cents')},
+            'method', payments.method,
+            'reference', payments.reference,
+            'created_at', ${localTimeSql('payments.created_at')}) order by payments.created_at, payments.id)
+          from ${paymentsOfBill(db)} where payments.measurement_id = customer_bills.id and payments.user_id = ${userId}) as payments
+      from customer_bills order by created_at, id)`.execute(db);
+  return statement?.data ?? '[]';
 }
 
 async function statementBills(db: Db, userId: number, customerKey: string) {
@@ -161,12 +279,9 @@ async function statementBills(db: Db, userId: number, customerKey: string) {
     paid_cents: number | string;
     balance_cents: number | string;
   }>`
-    ${customerBills(userId)}
-    select id, customer_name, customer_phone, area_e4, amount_cents, notes, created_at, paid_cents,
-      sum(amount_cents - paid_cents) over (order by created_at, id rows between unbounded preceding and current row)
-        as balance_cents
-    from customer_bills where customer_key = ${customerKey}
-    order by created_at, id
+    with ${customerBills(db, userId, customerKey)}
+    select customer_bills.*, ${RUNNING_BALANCE} as balance_cents
+    from customer_bills order by created_at, id
   `.execute(db);
   const { rows: payments } = await sql<{
     id: number;
@@ -176,12 +291,11 @@ async function statementBills(db: Db, userId: number, customerKey: string) {
     reference: string | null;
     created_at: string;
   }>`
-    ${customerBills(userId)}
-    select payments.id, payments.measurement_id, payments.amount_cents, payments.method, payments.reference,
-      payments.created_at
-    from payments join customer_bills on customer_bills.id = payments.measurement_id
-    where payments.user_id = ${userId} and customer_bills.customer_key = ${customerKey}
-    order by payments.created_at, payments.id
+    select id, measurement_id, amount_cents, method, reference, created_at
+    from payments
+    where user_id = ${userId}
+      and measurement_id in (select bills.id from bills where bills.user_id = ${userId} ${customerFilter(customerKey)})
+    order by created_at, id
   `.execute(db);
   const paymentsOfBill = new Map<number, typeof payments>();
   for (const payment of payments) {

@@ -23,35 +23,45 @@ export function customerKeyOf(value: unknown): string {
   return normalForm;
 }
 
+/** The bill of a "bill-<id>" key (as customerKeyOf gave it); undefined for a number's key. */
+export function billIdOfCustomerKey(customerKey: string): number | undefined {
+  const id = BILL_KEY.exec(customerKey)?.[1];
+  return id === undefined ? undefined : Number(id);
+}
+
 const DIGITS = "'0123456789'";
 const SEPARATOR_CHARACTERS = [' ', '\t', '\n', '\r', '\v', '\f', '\u00a0', '-', '(', ')'];
 
-/** `text` as the number after `prefix` when it is exactly the prefix and nine digits, the first not 0. */
+/** SQL: `text` (separators taken out) is `prefix` then nine digits, the first not 0. */
 function prefixedNumber(text: string, prefix: string): string {
   const start = prefix.length + 1;
   return (
-    `length(${text}) = ${prefix.length + 9} and substr(${text}, 1, ${prefix.length}) = '${prefix}' ` +
+    `substr(${text}, 1, ${prefix.length}) = '${prefix}' ` +
     `and ltrim(substr(${text}, ${start}), ${DIGITS}) = '' and substr(${text}, ${start}, 1) <> '0'`
   );
 }
 
 /**
- * SQL of model/phone.ts's phoneNormalForm, for SQLite and PostgreSQL alike, in two steps
- * so that the separators are taken out once per row: `strippedPhoneSql` of the stored
- * text, then `normalFormOfStrippedSql` of that result (null when it is not a Sri Lankan
- * number). Written from constants only (no outside input), so they are spliced into a
- * query as they are. The service's tests run the function's case table through both.
+ * SQL of model/phoneNumbers.ts's phoneNormalForm of the stored text in `column`, for SQLite and
+ * PostgreSQL alike: "+94" and nine digits, or null when it is not a Sri Lankan number. Each
+ * written prefix (0, 94, +94, 0094) leaves a different length once the separators are out,
+ * so the length picks the one prefix to check. Written from constants only (no outside
+ * input), so it is spliced into a query as it is. The service's tests run the function's
+ * case table through it.
+ *
+ * The index `bills_user_customer` (server/db/migrations) is built on this very text, and the
+ * customer queries find a customer's bills through it; a change here needs a migration that
+ * builds the index again.
  */
-export function strippedPhoneSql(column: string): RawBuilder<string> {
-  return sql.raw(SEPARATOR_CHARACTERS.reduce((text, character) => `replace(${text}, '${character}', '')`, column));
-}
-
-export function normalFormOfStrippedSql(column: string): RawBuilder<string | null> {
+export function phoneKeySql(column: string): RawBuilder<string | null> {
+  const stripped = SEPARATOR_CHARACTERS.reduce((text, character) => `replace(${text}, '${character}', '')`, column);
+  const ofLength = (prefix: string, normalForm: string) =>
+    `when ${prefix.length + 9} then case when ${prefixedNumber(stripped, prefix)} then ${normalForm} end`;
   const cases = [
-    `when ${prefixedNumber(column, '0')} then '+94' || substr(${column}, 2)`,
-    `when ${prefixedNumber(column, '+94')} then ${column}`,
-    `when ${prefixedNumber(column, '0094')} then '+94' || substr(${column}, 5)`,
-    `when ${prefixedNumber(column, '94')} then '+' || ${column}`,
+    ofLength('0', `'+94' || substr(${stripped}, 2)`),
+    ofLength('94', `'+' || ${stripped}`),
+    ofLength('+94', stripped),
+    ofLength('0094', `'+94' || substr(${stripped}, 5)`),
   ];
-  return sql.raw(`(case ${cases.join(' ')} else null end)`);
+  return sql.raw(`(case length(${stripped}) ${cases.join(' ')} end)`);
 }

@@ -207,6 +207,16 @@ export interface AuthAttemptsTable {
   attempted_at: Moment;
 }
 
+/** A read-only link to one measured field; the link's token is stored as its SHA-256 only. */
+export interface FieldSharesTable {
+  id: Generated<number>;
+  user_id: number;
+  bill_id: number;
+  token_hash: string;
+  created_at: Moment;
+  revoked_at: Moment | null;
+}
+
 /** One custom land unit of an account, in the order the operator added them. */
 export interface LandUnitsTable {
   id: Generated<number>;
@@ -244,6 +254,7 @@ export interface Database {
   land_units: LandUnitsTable;
   land_unit_choices: LandUnitChoicesTable;
   customer_reminders: CustomerRemindersTable;
+  field_shares: FieldSharesTable;
 }
 
 export function now(): Moment {

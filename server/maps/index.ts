@@ -119,6 +119,21 @@ async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<type
   return { message: 'Measurement saved', id, area: acres, amount_pay: amount, area_m2: measured.area };
 }
 
+/** The account's field named by `field`, with the box it lies in; none for anything else. */
+async function focusedField(db: Db, userId: number, value: unknown) {
+  const id = parseRecordId(value);
+  if (id === undefined) return undefined;
+  const row = await db
+    .selectFrom('bills')
+    .select(['id', 'min_lat', 'min_lng', 'max_lat', 'max_lng'])
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where('min_lat', 'is not', null)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return { id: row.id, bounds: [[Number(row.min_lat), Number(row.min_lng)], [Number(row.max_lat), Number(row.max_lng)]] };
+}
+
 let summaryVariant: Promise<string> | undefined;
 
 /** What the saved-fields page is made of besides the account's fields: its script, style and map settings. */
@@ -153,14 +168,16 @@ export function registerMapPages(app: FastifyInstance): void {
     if (parseUserId(request.query.user_id) !== userId) refuse(403, NOT_AUTHORIZED);
     const language = languageOf(request.query.lang);
     // Only how many fields there are and where: the page asks for the outlines in view.
-    // Answered from the account's revision; the page is made once per revision, so its nonce
-    // is the same for every request of that revision (nothing of the request enters the page).
+    // Answered from the account's revision; the page is made once per revision and address, so
+    // its nonce is the same for every request of that revision (only the field to show, checked
+    // to be the account's, enters the page from the request).
     return answerFromRevision(
       request,
       reply,
       userId,
       async () => {
-        const summary = { ...(await savedFieldsSummary(db, userId)), user_id: userId };
+        const focus = await focusedField(db, userId, request.query.field);
+        const summary = { ...(await savedFieldsSummary(db, userId)), user_id: userId, ...(focus ? { focus } : {}) };
         const body = `${dataElement('saved-fields-view', summary)}\n${summaryPageBody(pageSay(language))}`;
         const page = renderPage(await mapPage(config, 'Saved measurements', 'summary', body, language));
         return { contentType: 'text/html; charset=utf-8', body: page.html, headers: page.headers };

@@ -101,6 +101,11 @@ export function revisionTag(revision: number, variant = REPLY_FORMAT): string {
   return `W/"r${revision}.${variant}"`;
 }
 
+/** A variant of the JSON replies: `name` tells one reply of the same revision from another (one customer's statement from the next). */
+export function jsonVariant(name: string): string {
+  return `${REPLY_FORMAT}.${name}`;
+}
+
 /** Weak comparison, as If-None-Match asks: `W/"x"` and `"x"` match. */
 function matchesTag(ifNoneMatch: string | undefined, tag: string): boolean {
   if (!ifNoneMatch) return false;

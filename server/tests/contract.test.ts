@@ -9,7 +9,7 @@ import { describeOnEachDatabase, PASSWORD, post, resetLinkFromOutbox, signedInUs
 // success reply must be of the entry's reply shape (what the app checks before a screen
 // sees it), and a refusal the failure envelope.
 
-type Fixture = { userId: number; token: string; billId: number; employeeId: number; profileId: number; machineId: number };
+type Fixture = { userId: number; token: string; billId: number; fieldId: number; employeeId: number; profileId: number; machineId: number };
 
 const FIELD = [
   [8.3114, 80.4037],
@@ -46,6 +46,11 @@ const REQUESTS: { [Name in EndpointName]: (f: Fixture, app: FastifyInstance) => 
   updateBill: (f) => ({ user_id: f.userId, measurement_id: f.billId, customer_name: 'Nimal', phone_number: '0771234567', area: 2, amount_pay: 9000, notes: '' }),
   addPayment: (f) => ({ user_id: f.userId, measurement_id: f.billId, amount_paid: 1500, method: 'cash' }),
   saveFieldMeasurement: (f) => ({ user_id: f.userId, points: FIELD, customer_name: 'Sunil', phone_number: '0771234568', notes: '', driver_id: f.employeeId }),
+  fieldsList: (f) => ({ user_id: f.userId }),
+  field: (f) => ({ user_id: f.userId, id: f.fieldId }),
+  customerFields: (f) => ({ user_id: f.userId, customer_key: '+94771234568' }),
+  fieldShareLink: (f) => ({ user_id: f.userId, id: f.fieldId }),
+  fieldShareRevoke: (f) => ({ user_id: f.userId, id: f.fieldId }),
   bills: (f) => ({ user_id: f.userId }),
   payments: (f) => ({ user_id: f.userId, since: 0 }),
   jobTotals: (f) => ({ user_id: f.userId, limit: 5 }),
@@ -74,7 +79,7 @@ describeOnEachDatabase('the contract', (kind) => {
   test('every success reply is of its entry\'s shape', async (t) => {
     const app = await startApp(t, kind);
     const owner = await signedInUser(app, EMAIL);
-    const fixture: Fixture = { userId: owner.id, token: owner.token, billId: 0, employeeId: 0, profileId: 0, machineId: 0 };
+    const fixture: Fixture = { userId: owner.id, token: owner.token, billId: 0, fieldId: 0, employeeId: 0, profileId: 0, machineId: 0 };
     const auth = owner.token;
     fixture.employeeId = (await post(app, '/manageEmployee.php', { users_id: owner.id, action: 'add', name: 'Sunil', phone: '0771234567', role: 'driver' }, auth)).json.id as number;
     for (const [name, request] of Object.entries(REQUESTS) as [EndpointName, (typeof REQUESTS)[EndpointName]][]) {
@@ -86,6 +91,7 @@ describeOnEachDatabase('the contract', (kind) => {
       if (name === 'createProfile') fixture.profileId = body.profile_id;
       if (name === 'addMachine') fixture.machineId = body.id;
       if (name === 'addBill') fixture.billId = body.id;
+      if (name === 'saveFieldMeasurement') fixture.fieldId = body.id;
     }
   });
 

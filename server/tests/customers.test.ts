@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { PostgresAdapter, sql } from 'kysely';
 import { phoneNormalForm } from '../../model/phoneNumbers';
 import { MESSAGES as BILL_MESSAGES } from '../bills/rules';
-import { MESSAGES } from '../customers/rules';
+import { MESSAGES, phoneKeySql } from '../customers/rules';
 import { get } from './jobFixtures';
 import { describeOnEachDatabase, post, signedInUser, startApp } from './support';
 
@@ -168,6 +169,77 @@ describeOnEachDatabase('customers', (kind) => {
     );
     assert.equal(rows[0].created_at, '2026-03-01 07:30:00');
     assert.equal((rows[0].payments as Row[])[0].created_at, '2026-03-01 08:30:00');
+  });
+
+  test('a statement finds every bill of a number written four ways, by any of them, oldest first', async (t) => {
+    const app = await startApp(t, kind);
+    const owner = await signedInUser(app, 'owner@farm.lk');
+    const spellings = ['0771234567', '+94 77 123 4567', '0094771234567', '(077) 123-4567'];
+    const ids: number[] = [];
+    for (const [index, phone] of spellings.entries()) {
+      ids.push(await storeBill(app, owner.id, { name: `Kamala ${index}`, phone, rupees: 1000, at: `2026-03-0${5 - index}T02:00:00.000Z`, paid: [250] }));
+    }
+    await storeBill(app, owner.id, { name: 'Sunil', phone: '0771234568', rupees: 10, at: '2026-03-02T02:00:00.000Z' });
+    for (const spelling of [...spellings, '94771234567']) {
+      const reply = await get(app, statementUrl(owner, spelling), owner.token);
+      const { customer, bills } = reply.json.data as { customer: Row; bills: Row[] };
+      assert.deepEqual(
+        [customer.customer_key, customer.customer_name, customer.bills, customer.owed],
+        ['+94771234567', 'Kamala 0', 4, 3000],
+        spelling,
+      );
+      assert.deepEqual(bills.map((bill) => [bill.id, bill.running_balance]), [[ids[3], 750], [ids[2], 1500], [ids[1], 2250], [ids[0], 3000]], spelling);
+    }
+  });
+
+  test('the list and a statement are answered from the revision: 304 until a bill, payment or reminder is written', async (t) => {
+    const app = await startApp(t, kind);
+    const { owner, bills } = await ledger(app);
+    const read = async (url: string, tag?: string) => {
+      const reply = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${owner.token}`, ...(tag ? { 'if-none-match': tag } : {}) } });
+      return { statusCode: reply.statusCode, tag: reply.headers.etag as string, body: reply.body };
+    };
+    const urls = [`/customers.php?user_id=${owner.id}`, statementUrl(owner, '0771234567'), statementUrl(owner, `bill-${bills.saman}`)];
+    let tags = await Promise.all(urls.map(async (url) => (await read(url)).tag));
+    assert.equal(new Set(tags).size, urls.length, "each customer's statement has its own validator");
+    // Another spelling of the same customer's key has the same validator.
+    assert.equal((await read(statementUrl(owner, '+94 77 123 4567'), tags[1])).statusCode, 304);
+    const kamala = { user_id: owner.id, measurement_id: bills.kamalaSecond };
+    const writes: [string, () => Promise<unknown>, (customer: Row) => unknown, unknown][] = [
+      ['a payment', () => post(app, '/addPayment.php', { ...kamala, amount_paid: 500 }, owner.token), (customer) => customer.owed, 1500.5],
+      ['a bill edit', () => post(app, '/insertMeasurement.php', { ...kamala, customer_name: 'Kamala P', phone_number: '0771234567', area: 1, amount_pay: 2000.5 }, owner.token), (customer) => [customer.customer_name, customer.owed], ['Kamala P', 500.5]],
+      ['a reminder', () => post(app, '/customerReminder.php', { user_id: owner.id, customer_key: '+94771234567' }, owner.token), (customer) => typeof customer.last_reminded_at, 'string'],
+      ['a new bill', () => post(app, '/insertMeasurementTest.php', { user_id: owner.id, customer_name: 'Kamala', phone_number: '94771234567', area: 1, amount_pay: 100 }, owner.token), (customer) => customer.bills, 3],
+    ];
+    for (const [name, write, figure, expected] of writes) {
+      for (const [index, url] of urls.entries()) assert.equal((await read(url, tags[index])).statusCode, 304, `${url} before ${name}`);
+      const written = (await write()) as { json: Row };
+      assert.equal(written.json.status, 'success', name);
+      const replies = await Promise.all(urls.map((url, index) => read(url, tags[index])));
+      assert.deepEqual(replies.map((reply) => reply.statusCode), [200, 200, 200], name);
+      const list = (JSON.parse(replies[0].body) as { data: Row[] }).data;
+      assert.deepEqual(figure(list.find((row) => row.customer_key === '+94771234567')!), expected, name);
+      tags = replies.map((reply) => reply.tag);
+    }
+    const statement = JSON.parse((await read(urls[1])).body) as { data: { bills: Row[] } };
+    assert.deepEqual(statement.data.bills.map((bill) => bill.amount_pay), [5000, 2000.5, 100]);
+  });
+
+  test("one customer's bills are found through the index on the number's normal form", async (t) => {
+    const app = await startApp(t, kind);
+    const owner = await signedInUser(app, 'owner@farm.lk');
+    await storeBill(app, owner.id, { name: 'Kamala', phone: '0771234567', rupees: 100, at: '2026-03-01T02:00:00.000Z' });
+    const query = sql`select id from bills where bills.user_id = ${owner.id} and ${phoneKeySql('bills.customer_phone')} = ${'+94771234567'} order by created_at, id`;
+    const plan = await app.db.transaction().execute(async (trx) => {
+      if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+        // A table this small is read whole otherwise; the question is whether the index fits the query.
+        await sql`set local enable_seqscan = off`.execute(trx);
+        return JSON.stringify((await sql`explain ${query}`.execute(trx)).rows);
+      }
+      return JSON.stringify((await sql`explain query plan ${query}`.execute(trx)).rows);
+    });
+    assert.match(plan, /bills_user_customer/);
+    assert.doesNotMatch(plan, /Sort|TEMP B-TREE/i, 'the index gives the order too');
   });
 
   test('a reminder is kept with its date, once per customer, and shows in the list', async (t) => {

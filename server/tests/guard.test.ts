@@ -127,6 +127,8 @@ describeOnEachDatabase('every route without a token', (kind) => {
         'GET /pictures/:name',
         'GET /privacy-policy',
         'GET /reset-password',
+        // A shared field, reached only with the unguessable token of a link its owner made.
+        'GET /shared-field',
         'GET /terms-and-conditions',
         'POST /forgot_password.php',
         'POST /plowingsignin.php',

@@ -321,8 +321,10 @@ describeOnEachDatabase('saving a field measurement', (kind) => {
     await setAcrePrice(app, user, 1000);
     await setAcrePrice(app, other, 1000);
     const hostile = '</script><script>alert(1)</script> & "Kumara"';
-    assert.equal((await save(app, user, { customer_name: hostile })).json.status, 'success');
-    assert.equal((await save(app, other, { customer_name: 'Not mine' })).json.status, 'success');
+    const mine = await save(app, user, { customer_name: hostile });
+    assert.equal(mine.json.status, 'success');
+    const notMine = await save(app, other, { customer_name: 'Not mine' });
+    assert.equal(notMine.json.status, 'success');
     const typedIn = await post(
       app,
       '/insertMeasurementTest.php',
@@ -336,6 +338,13 @@ describeOnEachDatabase('saving a field measurement', (kind) => {
     assert.ok(!body.includes('Kumara'), 'the page itself carries no outline or name');
     const [[south, west], [north, east]] = [FIELD[0], FIELD[2]];
     assert.deepEqual(pageData(body, 'saved-fields-view'), { count: 1, bounds: [[south, west], [north, east]], user_id: user.id });
+    // A field opened from the app's list is shown picked; only the account's own field can be.
+    const focused = await page(app, `${SAVED}?user_id=${user.id}&field=${mine.json.id}`, bearer(user));
+    assert.deepEqual((pageData(focused.body, 'saved-fields-view') as { focus?: unknown }).focus, { id: mine.json.id, bounds: [[south, west], [north, east]] });
+    for (const field of [notMine.json.id, typedIn.json.id, '1 or 1=1']) {
+      const unfocused = await page(app, `${SAVED}?user_id=${user.id}&field=${encodeURIComponent(String(field))}`, bearer(user));
+      assert.equal((pageData(unfocused.body, 'saved-fields-view') as { focus?: unknown }).focus, undefined, String(field));
+    }
 
     const inView = await fieldsInView(app, user, { south: 8.3, west: 80.4, north: 8.32, east: 80.41, zoom: 18 });
     const acres = Math.round(FIELD_ACRES * 10_000) / 10_000;

@@ -8,6 +8,8 @@ import * as revisions from './0006_revisions';
 import * as fieldBounds from './0007_field_bounds';
 import * as landUnits from './0008_land_units';
 import * as customers from './0010_customers';
+import * as customerKeyIndex from './0015_customer_key_index';
+import * as fieldShares from './0016_field_shares';
 
 // Listed in code rather than read from the folder, so the same list runs under tsx, in
 // tests and in any bundle. Names sort in the order they must run; never rename one.
@@ -21,6 +23,8 @@ const migrations: Record<string, Migration> = {
   '0007_field_bounds': fieldBounds,
   '0008_land_units': landUnits,
   '0010_customers': customers,
+  '0015_customer_key_index': customerKeyIndex,
+  '0016_field_shares': fieldShares,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -17,7 +17,13 @@ export type SavedField = {
   points: [number, number][];
 };
 
-type SavedFieldsView = { count: number; bounds: L.LatLngBoundsLiteral | null; user_id: number };
+type SavedFieldsView = {
+  count: number;
+  bounds: L.LatLngBoundsLiteral | null;
+  user_id: number;
+  /** A field opened from the app's list: shown picked, the map around it. */
+  focus?: { id: number; bounds: L.LatLngBoundsLiteral };
+};
 
 /** The view is asked for with this much more around it, so a small pan needs no new request. */
 const VIEW_PADDING = 0.25;
@@ -35,7 +41,7 @@ const SELECTED: L.PathOptions = { color: '#e65100', weight: 4, fillColor: '#ffb7
 const fieldsLayer = L.featureGroup().addTo(map);
 const empty = document.getElementById('empty') as HTMLElement;
 const notice = document.getElementById('notice') as HTMLElement;
-let selectedId: number | undefined;
+let selectedId: number | undefined = view.focus?.id;
 let selected: L.Polygon | undefined;
 let pending: AbortController | undefined;
 let timer: number | undefined;
@@ -111,7 +117,7 @@ function scheduleLoad(): void {
 }
 
 if (view.count > 0 && view.bounds) {
-  map.fitBounds(view.bounds, { padding: [24, 24], maxZoom: 19 });
+  map.fitBounds(view.focus?.bounds ?? view.bounds, { padding: [24, 24], maxZoom: 19 });
   map.on('moveend', scheduleLoad);
   scheduleLoad();
 } else {

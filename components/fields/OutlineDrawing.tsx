@@ -1,0 +1,19 @@
+import Svg, { Path } from 'react-native-svg';
+import { outlinePath } from '../../model/fieldDrawing';
+import type { LatLng } from '../../model/fieldFiles';
+
+/** The field's outline, north up, filling a `size` square. */
+export function OutlineDrawing({ outline, size, label }: { outline: readonly LatLng[]; size: number; label?: string }) {
+  return (
+    <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} accessibilityLabel={label} role={label ? 'img' : undefined}>
+      <Path
+        d={outlinePath(outline, size, size, Math.max(2, size / 16))}
+        fill="#4caf50"
+        fillOpacity={0.35}
+        stroke="#1e6b35"
+        strokeWidth={Math.max(1.5, size / 40)}
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}

@@ -1,0 +1,218 @@
+// Fields as files other tools read and write: KML and GeoJSON polygons, GPX tracks. The
+// outline of an exported field is the outline as stored (the ring closes back to its first
+// corner), so reading a file back gives the same corners and the same area. An imported
+// outline passes the same checks as a measured one; the service checks it again on save.
+import { toKML } from '@placemarkio/tokml';
+import { gpx, kml } from '@tmcw/togeojson';
+import { DOMParser } from '@xmldom/xmldom';
+import type { Feature, FeatureCollection, Geometry, Position } from 'geojson';
+import { BaseBuilder, buildGPX } from 'gpx-builder';
+import { distanceMetres, measureOutline, MAX_OUTLINE_POINTS, type LatLng } from '../server/maps/area';
+import { IMPORT_PROBLEMS, type ImportProblem } from './fieldProblems';
+
+export type { LatLng };
+
+/** A measured field as it goes into a file. */
+export type FieldForFile = { customerName: string; acres: number; date: string; outline: LatLng[] };
+
+export type FieldFormat = 'kml' | 'geojson' | 'gpx';
+
+export const FIELD_FORMATS: readonly FieldFormat[] = ['kml', 'geojson', 'gpx'];
+
+export const FORMAT_FILES: Record<FieldFormat, { extension: string; mimeType: string; label: string }> = {
+  kml: { extension: 'kml', mimeType: 'application/vnd.google-earth.kml+xml', label: 'KML' },
+  geojson: { extension: 'geojson', mimeType: 'application/geo+json', label: 'GeoJSON' },
+  gpx: { extension: 'gpx', mimeType: 'application/gpx+xml', label: 'GPX' },
+};
+
+/** A track whose ends lie this close together is taken as walked back to its start. */
+export const TRACK_CLOSES_WITHIN_METRES = 5;
+
+const ring = (outline: readonly LatLng[]): Position[] => [...outline, outline[0]].map((point) => [point.lng, point.lat]);
+
+const description = (field: FieldForFile) => `${field.acres} acres, measured ${field.date}`;
+
+function featureCollection(fields: readonly FieldForFile[]): FeatureCollection {
+  return {
+    type: 'FeatureCollection',
+    features: fields.map((field) => ({
+      type: 'Feature',
+      properties: { name: field.customerName, description: description(field), acres: field.acres, date: field.date },
+      geometry: { type: 'Polygon', coordinates: [ring(field.outline)] },
+    })),
+  };
+}
+
+function gpxOf(fields: readonly FieldForFile[]): string {
+  const { Point, Segment, Track } = BaseBuilder.MODELS;
+  const builder = new BaseBuilder();
+  builder.setTracks(
+    fields.map(
+      (field) =>
+        new Track([new Segment([...field.outline, field.outline[0]].map((point) => new Point(point.lat, point.lng)))], {
+          name: field.customerName,
+          desc: description(field),
+          type: 'field boundary',
+        }),
+    ),
+  );
+  return buildGPX(builder.toObject());
+}
+
+/** The text of a file holding the fields in the format. */
+export function fieldsFile(fields: readonly FieldForFile[], format: FieldFormat): string {
+  if (format === 'geojson') return JSON.stringify(featureCollection(fields), null, 1);
+  if (format === 'kml') return toKML(featureCollection(fields));
+  return gpxOf(fields);
+}
+
+/** A file name of letters, digits and dashes: "field-sunil-bandara-2026-03-01.kml". */
+export function fieldFileName(title: string, extension: string): string {
+  const slug = title
+    .normalize('NFKD')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 60);
+  return `${slug || 'field'}.${extension}`;
+}
+
+// ---- Reading files of other tools ----
+
+export { IMPORT_PROBLEMS, type ImportProblem };
+
+export type ImportedField = { name: string; outline: LatLng[]; squareMetres: number; acres: number };
+
+export type ImportResult = { ok: true; fields: ImportedField[] } | { ok: false; problem: ImportProblem };
+
+type Candidate = { name: string; rings: Position[][]; closedBy: 'ring' | 'track' };
+
+function candidatesOf(geometry: Geometry | null, name: string): Candidate[] {
+  if (!geometry) return [];
+  switch (geometry.type) {
+    case 'Polygon':
+      return [{ name, rings: geometry.coordinates, closedBy: 'ring' }];
+    case 'MultiPolygon':
+      return geometry.coordinates.map((rings) => ({ name, rings, closedBy: 'ring' }));
+    case 'LineString':
+      return [{ name, rings: [geometry.coordinates], closedBy: 'track' }];
+    case 'MultiLineString':
+      // A track in several segments (paused and started again) is one walk.
+      return [{ name, rings: [geometry.coordinates.flat()], closedBy: 'track' }];
+    case 'GeometryCollection':
+      return geometry.geometries.flatMap((part) => candidatesOf(part, name));
+    default:
+      return [];
+  }
+}
+
+function featuresOf(parsed: unknown): Feature[] | undefined {
+  if (typeof parsed !== 'object' || parsed === null) return undefined;
+  const value = parsed as { type?: unknown; features?: unknown; geometry?: unknown };
+  if (value.type === 'FeatureCollection' && Array.isArray(value.features)) return value.features as Feature[];
+  if (value.type === 'Feature') return [value as Feature];
+  if (typeof value.type === 'string' && 'coordinates' in value) {
+    return [{ type: 'Feature', properties: {}, geometry: value as Geometry }];
+  }
+  if (value.type === 'GeometryCollection') return [{ type: 'Feature', properties: {}, geometry: value as Geometry }];
+  return undefined;
+}
+
+type XmlDocument = ReturnType<DOMParser['parseFromString']>;
+
+/**
+ * Whether a KML ring as written ends on its first corner. The reader closes open rings by
+ * itself, which would turn three corners of a four-cornered field into a triangle unseen.
+ */
+function kmlRingsClosed(document: XmlDocument): boolean {
+  return Array.from(document.getElementsByTagName('LinearRing')).every((ringElement) => {
+    const text = ringElement.getElementsByTagName('coordinates')[0]?.textContent ?? '';
+    const tuples = text.trim().split(/\s+/).filter(Boolean);
+    if (tuples.length === 0) return true;
+    const corner = (tuple: string) => tuple.split(',').slice(0, 2).map(Number);
+    const [firstLng, firstLat] = corner(tuples[0]);
+    const [lastLng, lastLat] = corner(tuples[tuples.length - 1]);
+    return firstLng === lastLng && firstLat === lastLat;
+  });
+}
+
+function parseFeatures(text: string): Feature[] | ImportProblem | undefined {
+  const trimmed = text.replace(/^\uFEFF/, '').trim();
+  if (trimmed.startsWith('{')) {
+    try {
+      return featuresOf(JSON.parse(trimmed));
+    } catch {
+      return undefined;
+    }
+  }
+  if (!trimmed.startsWith('<')) return undefined;
+  let root: string | undefined;
+  let document: XmlDocument;
+  try {
+    document = new DOMParser({ onError: () => undefined }).parseFromString(trimmed, 'text/xml');
+    root = document.documentElement?.localName ?? undefined;
+  } catch {
+    return undefined;
+  }
+  if (root === 'kml') return kmlRingsClosed(document) ? (kml(document).features as Feature[]) : 'open-ring';
+  if (root === 'gpx') return gpx(document).features as Feature[];
+  return undefined;
+}
+
+function positionsToOutline(positions: Position[]): LatLng[] | undefined {
+  const outline: LatLng[] = [];
+  for (const position of positions) {
+    if (!Array.isArray(position) || position.length < 2) return undefined;
+    const [lng, lat] = position;
+    if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+    if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+    outline.push({ lat, lng });
+  }
+  return outline;
+}
+
+type Checked = { ok: true; field: ImportedField } | { ok: false; problem: ImportProblem };
+
+function checkCandidate(candidate: Candidate): Checked {
+  if (candidate.rings.length > 1) return { ok: false, problem: 'holes' };
+  const outline = positionsToOutline(candidate.rings[0] ?? []);
+  if (!outline) return { ok: false, problem: 'unreadable' };
+  if (outline.length > MAX_OUTLINE_POINTS + 1) return { ok: false, problem: 'too-many-points' };
+  if (outline.length < 3) return { ok: false, problem: 'too-few-points' };
+  const first = outline[0];
+  const last = outline[outline.length - 1];
+  const closed =
+    candidate.closedBy === 'ring'
+      ? first.lat === last.lat && first.lng === last.lng
+      : distanceMetres(first, last) <= TRACK_CLOSES_WITHIN_METRES;
+  if (!closed) return { ok: false, problem: 'open-ring' };
+  const measured = measureOutline(outline);
+  if (!measured.ok) return { ok: false, problem: measured.problem };
+  // The ring closes by itself; the repeated first corner is not kept.
+  const corners = first.lat === last.lat && first.lng === last.lng ? outline.slice(0, -1) : outline;
+  return { ok: true, field: { name: candidate.name, outline: corners, squareMetres: measured.area, acres: measured.acres } };
+}
+
+/**
+ * The fields a KML, GeoJSON or GPX file holds: every polygon, and every track that ends where
+ * it began. The file is refused as a whole when any outline in it is faulty, with the first
+ * fault found, so that no field of a faulty file is half taken.
+ */
+export function readFieldsFile(text: string): ImportResult {
+  const features = parseFeatures(text);
+  if (!features) return { ok: false, problem: 'unreadable' };
+  if (typeof features === 'string') return { ok: false, problem: features };
+  const candidates = features.flatMap((feature, index) => {
+    const properties = (feature.properties ?? {}) as Record<string, unknown>;
+    const name = typeof properties.name === 'string' && properties.name.trim() !== '' ? properties.name.trim() : `Field ${index + 1}`;
+    return candidatesOf(feature.geometry, name);
+  });
+  if (candidates.length === 0) return { ok: false, problem: 'no-field' };
+  const fields: ImportedField[] = [];
+  for (const candidate of candidates) {
+    const checked = checkCandidate(candidate);
+    if (!checked.ok) return checked;
+    fields.push(checked.field);
+  }
+  return { ok: true, fields };
+}

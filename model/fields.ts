@@ -1,0 +1,162 @@
+import { endpoints, pages, type Entry } from '../contract';
+import { isSuccess, messageOr, serviceClient, type Reply } from '../core/serviceClient';
+import { serviceUrl } from '../core/settings';
+import { CredentialStore } from '../core/stores';
+import { checkCustomerContact, type ContactErrors } from './customerContact';
+import { fieldFileName, fieldsFile, FORMAT_FILES, type FieldFormat, type ImportedField, type LatLng } from './fieldFiles';
+import { readUserId } from './measurements';
+
+/** A measured field as the list shows it: its outline is cut to the corners a small drawing shows. */
+export type FieldSummary = { id: number; customerName: string; phoneNumber: string; acres: number; createdAt: string; outline: LatLng[] };
+
+/** One measured field with its whole outline. */
+export type FieldDetail = FieldSummary & { amount: number; notes: string; squareMetres: number | null; sharedLinks: number };
+
+/** What a new bill of a field is made from: a field measured before, or one read from a file. */
+export type FieldToBill = { customerName: string; phoneNumber: string; acres: number; outline: LatLng[] };
+
+type Pair = [number, number];
+
+const outlineOf = (points: unknown): LatLng[] =>
+  Array.isArray(points) ? (points as Pair[]).map(([lat, lng]) => ({ lat: Number(lat), lng: Number(lng) })) : [];
+
+function summaryOf(record: Record<string, unknown>): FieldSummary {
+  return {
+    id: Number(record.id),
+    customerName: String(record.customer_name ?? ''),
+    phoneNumber: String(record.phone_number ?? ''),
+    acres: Number(record.area ?? 0),
+    createdAt: String(record.created_at ?? ''),
+    outline: outlineOf(record.points),
+  };
+}
+
+function detailOf(record: Record<string, unknown>): FieldDetail {
+  return {
+    ...summaryOf(record),
+    amount: Number(record.amount_pay ?? 0),
+    notes: String(record.notes ?? ''),
+    squareMetres: typeof record.area_m2 === 'number' ? record.area_m2 : null,
+    sharedLinks: Number(record.shared_links ?? 0),
+  };
+}
+
+/** A failed request: the service's message, or the screen's own when there is none. */
+export class FieldRequestError extends Error {}
+
+async function signedInUserId(): Promise<number> {
+  const userId = await readUserId();
+  if (userId === null) throw new FieldRequestError('User not logged in');
+  return userId;
+}
+
+function checked<E extends Entry>(reply: Reply<E>, fallback: string): Reply<E> {
+  if (!isSuccess(reply)) throw new FieldRequestError(messageOr(reply, fallback));
+  return reply;
+}
+
+export async function fetchFields(): Promise<FieldSummary[]> {
+  const reply = checked(await serviceClient.call(endpoints.fieldsList, { user_id: await signedInUserId() }), 'Failed to fetch data');
+  return (reply.fields ?? []).map((record) => summaryOf(record));
+}
+
+export async function fetchField(id: number): Promise<FieldDetail> {
+  const reply = checked(await serviceClient.call(endpoints.field, { user_id: await signedInUserId(), id }), 'Failed to fetch data');
+  return detailOf(reply.field ?? {});
+}
+
+/** The fields of the customer of a field (`id`), or of a customer of the customer list (`customer_key`). */
+async function fetchCustomerFields(customer: { id: number } | { customer_key: string }): Promise<FieldDetail[]> {
+  const reply = checked(
+    await serviceClient.call(endpoints.customerFields, { user_id: await signedInUserId(), ...customer }),
+    'Failed to fetch data',
+  );
+  return (reply.fields ?? []).map((record) => detailOf(record));
+}
+
+const forFile = (field: FieldDetail) => ({ customerName: field.customerName, acres: field.acres, date: field.createdAt, outline: field.outline });
+
+/** The file of one field, or of all the fields of its customer, with its name and type. */
+export async function fieldExport(field: FieldDetail, format: FieldFormat, wholeCustomer: boolean) {
+  const fields = wholeCustomer ? await fetchCustomerFields({ id: field.id }) : [field];
+  const title = wholeCustomer ? `fields ${field.customerName}` : `field ${field.customerName} ${field.createdAt.slice(0, 10)}`;
+  return { text: fieldsFile(fields.map(forFile), format), fileName: fieldFileName(title, FORMAT_FILES[format].extension), mimeType: FORMAT_FILES[format].mimeType };
+}
+
+/** The file of every field of a customer of the customer list. */
+export async function customerFieldsExport(customerKey: string, customerName: string, format: FieldFormat) {
+  const fields = await fetchCustomerFields({ customer_key: customerKey });
+  return { text: fieldsFile(fields.map(forFile), format), fileName: fieldFileName(`fields ${customerName}`, FORMAT_FILES[format].extension), mimeType: FORMAT_FILES[format].mimeType };
+}
+
+/** A new read-only link to the field. */
+export async function makeShareLink(id: number): Promise<string> {
+  const reply = checked(await serviceClient.call(endpoints.fieldShareLink, { user_id: await signedInUserId(), id }), 'Failed to share');
+  return String(reply.url);
+}
+
+/** Withdraws every link to the field; resolves how many there were. */
+export async function withdrawShareLinks(id: number): Promise<number> {
+  const reply = checked(await serviceClient.call(endpoints.fieldShareRevoke, { user_id: await signedInUserId(), id }), 'Failed to share');
+  return Number(reply.revoked ?? 0);
+}
+
+/** Where the field's picture comes from, and the header that request needs. */
+export async function fieldPictureRequest(id: number, caption: string, caption2: string) {
+  const query = new URLSearchParams({ user_id: String(await signedInUserId()), id: String(id), caption, caption2 });
+  const token = await CredentialStore.read('session_token');
+  return {
+    url: `${serviceUrl(pages.fieldPicture.path)}?${query}`,
+    headers: token ? { Authorization: `Bearer ${token}` } : ({} as Record<string, string>),
+  };
+}
+
+// ---- A new bill of a known outline: "Bill again" and an imported field ----
+
+export const fieldToBillOf = (field: FieldDetail): FieldToBill => ({
+  customerName: field.customerName,
+  phoneNumber: field.phoneNumber,
+  acres: field.acres,
+  outline: field.outline,
+});
+
+export const importedToBill = (field: ImportedField): FieldToBill => ({ customerName: '', phoneNumber: '', acres: field.acres, outline: field.outline });
+
+// The field read from a file waits here while its bill's form is open (an outline is too large for a route's address).
+let pendingImport: FieldToBill | null = null;
+
+export function holdImportedField(field: FieldToBill | null): void {
+  pendingImport = field;
+}
+
+export function heldImportedField(): FieldToBill | null {
+  return pendingImport;
+}
+
+export type FieldBillForm = { customerName: string; phoneNumber: string; notes: string };
+
+export function validateFieldBillForm(form: FieldBillForm): ContactErrors {
+  return checkCustomerContact(form.customerName, form.phoneNumber);
+}
+
+/**
+ * Saves the outline as a new bill for the customer. The service measures the outline again,
+ * refuses one that is open or crosses itself, and works out the amount at the current price.
+ */
+export async function saveFieldBill(outline: readonly LatLng[], form: FieldBillForm): Promise<{ id: number; acres: number; amount: number }> {
+  const reply = checked(
+    await serviceClient.call(
+      endpoints.saveFieldMeasurement,
+      {
+        user_id: await signedInUserId(),
+        customer_name: form.customerName.trim(),
+        phone_number: form.phoneNumber.trim(),
+        notes: form.notes.trim(),
+        points: outline.map((corner) => [corner.lat, corner.lng]),
+      },
+      { nullIsFailure: true },
+    ),
+    'Failed to save measurement',
+  );
+  return { id: Number(reply.id), acres: Number(reply.area), amount: Number(reply.amount_pay) };
+}

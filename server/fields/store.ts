@@ -1,0 +1,94 @@
+import { phoneNormalForm } from '../../model/phoneNumbers';
+import { phoneKeySql } from '../customers/rules';
+import type { Db } from '../db/database';
+import { acresOf, localDateTimeText, rupeesOf } from '../bills/units';
+import { MAX_STORED_OUTLINE_POINTS, measureOutline, outlineOf, type LatLng } from '../maps/area';
+
+/** A bill with its measured outline, as the fields' endpoints and pages read it. */
+export interface StoredField {
+  id: number;
+  customerName: string;
+  customerPhone: string;
+  acres: number;
+  amount: number;
+  notes: string;
+  createdAt: string;
+  outline: LatLng[];
+}
+
+type FieldRow = {
+  id: number;
+  customer_name: string;
+  customer_phone: string;
+  area_e4: number;
+  amount_cents: number;
+  notes: string;
+  created_at: string;
+  points: string | null;
+};
+
+const FIELD_COLUMNS = ['id', 'customer_name', 'customer_phone', 'area_e4', 'amount_cents', 'notes', 'created_at', 'points'] as const;
+
+/** The stored outline of a row, or undefined when it holds none that can be drawn. */
+function fieldOf(row: FieldRow): StoredField | undefined {
+  let points: unknown;
+  try {
+    points = JSON.parse(row.points ?? 'null');
+  } catch {
+    return undefined;
+  }
+  const outline = outlineOf(points, MAX_STORED_OUTLINE_POINTS);
+  if (!outline || outline.length < 3) return undefined;
+  return {
+    id: row.id,
+    customerName: row.customer_name,
+    customerPhone: row.customer_phone,
+    acres: acresOf(row.area_e4),
+    amount: rupeesOf(row.amount_cents),
+    notes: row.notes,
+    createdAt: localDateTimeText(row.created_at),
+    outline,
+  };
+}
+
+const fieldsQuery = (db: Db, userId: number) =>
+  db.selectFrom('bills').select(FIELD_COLUMNS).where('user_id', '=', userId).where('points', 'is not', null);
+
+/** Every measured field of the account, newest first. */
+export async function accountFields(db: Db, userId: number): Promise<StoredField[]> {
+  const rows = await fieldsQuery(db, userId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+  return rows.flatMap((row) => fieldOf(row) ?? []);
+}
+
+/** One measured field of the account, or undefined when it is missing, another account's or has no outline. */
+export async function accountField(db: Db, userId: number, billId: number): Promise<StoredField | undefined> {
+  const row = await fieldsQuery(db, userId).where('id', '=', billId).executeTakeFirst();
+  return row ? fieldOf(row) : undefined;
+}
+
+/**
+ * The measured fields of the customer of one field, oldest first: the bills whose phone is the
+ * same number in any written form, as the customer list groups them. A field whose phone is no
+ * Sri Lankan number is a customer of its own there, and here too.
+ */
+export async function customerFields(db: Db, userId: number, field: StoredField): Promise<StoredField[]> {
+  const customerKey = phoneNormalForm(field.customerPhone.trim());
+  return customerKey === null ? [field] : fieldsOfNumber(db, userId, customerKey);
+}
+
+/** The measured fields of the bills whose phone is this number (in its normal form), oldest first. */
+export async function fieldsOfNumber(db: Db, userId: number, normalForm: string): Promise<StoredField[]> {
+  // Found through the customers' index on the number's normal form.
+  const rows = await fieldsQuery(db, userId)
+    .where(phoneKeySql('customer_phone'), '=', normalForm)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  return rows.flatMap((row) => fieldOf(row) ?? []);
+}
+
+/** Square metres and perimeter of a stored outline, worked out again rather than trusted. */
+export function measuredSize(outline: readonly LatLng[]): { squareMetres: number; perimeter: number } | undefined {
+  const measured = measureOutline(outline);
+  return measured.ok ? { squareMetres: measured.area, perimeter: measured.perimeter } : undefined;
+}

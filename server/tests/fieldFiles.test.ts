@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { DOMParser } from '@xmldom/xmldom';
+import { FIELD_FORMATS, fieldFileName, fieldsFile, IMPORT_PROBLEMS, readFieldsFile, type FieldForFile } from '../../model/fieldFiles';
+import { measureOutline, type LatLng } from '../maps/area';
+
+const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', 'fields', name), 'utf8');
+
+// A one-acre paddy field near Anuradhapura, and a ragged walked one with many corners.
+const SQUARE: LatLng[] = [
+  { lat: 8.3114, lng: 80.4037 },
+  { lat: 8.3114, lng: 80.40428 },
+  { lat: 8.31197, lng: 80.40428 },
+  { lat: 8.31197, lng: 80.4037 },
+];
+const WALKED: LatLng[] = Array.from({ length: 240 }, (_, k) => {
+  const angle = (2 * Math.PI * k) / 240;
+  const radius = 0.0004 * (1 + 0.08 * Math.sin(7 * angle));
+  return { lat: 7.2906 + radius * Math.sin(angle), lng: 80.6337 + radius * Math.cos(angle) };
+});
+
+const areaOf = (outline: LatLng[]) => {
+  const measured = measureOutline(outline);
+  assert.ok(measured.ok);
+  return measured.area;
+};
+
+const field = (customerName: string, outline: LatLng[]): FieldForFile => ({
+  customerName,
+  acres: Math.round((areaOf(outline) / 4046.8564224) * 10_000) / 10_000,
+  date: '2026-03-01 07:30:00',
+  outline,
+});
+
+describe('a field written to a file and read back', () => {
+  for (const format of FIELD_FORMATS) {
+    test(`${format}: the same corners, names and area, one field or a customer's several`, () => {
+      const fields = [field('Sunil Bandara', SQUARE), field('Sunil Bandara', WALKED)];
+      const read = readFieldsFile(fieldsFile(fields, format));
+      assert.ok(read.ok, JSON.stringify(read));
+      assert.equal(read.fields.length, 2);
+      read.fields.forEach((imported, index) => {
+        assert.equal(imported.name, 'Sunil Bandara');
+        assert.deepEqual(imported.outline, fields[index].outline);
+        assert.equal(imported.squareMetres, areaOf(fields[index].outline));
+      });
+    });
+  }
+
+  test('the files are what their formats say: a KML polygon, a GeoJSON polygon ring, a closed GPX track', () => {
+    const one = [field('Sunil <Bandara> & sons', SQUARE)];
+    const kml = new DOMParser().parseFromString(fieldsFile(one, 'kml'), 'text/xml');
+    assert.equal(kml.getElementsByTagName('Polygon').length, 1);
+    assert.equal(kml.getElementsByTagName('Placemark')[0]?.getElementsByTagName('name')[0]?.textContent, 'Sunil <Bandara> & sons');
+    const geojson = JSON.parse(fieldsFile(one, 'geojson'));
+    const ring = geojson.features[0].geometry.coordinates[0];
+    assert.deepEqual(ring[0], ring[ring.length - 1]);
+    assert.deepEqual(ring[1], [SQUARE[1].lng, SQUARE[1].lat]);
+    const gpx = new DOMParser().parseFromString(fieldsFile(one, 'gpx'), 'text/xml');
+    const points = Array.from(gpx.getElementsByTagName('trkpt'));
+    assert.equal(points.length, SQUARE.length + 1);
+    assert.equal(points[0].getAttribute('lat'), points[points.length - 1].getAttribute('lat'));
+  });
+
+  test('file names keep to letters, digits and dashes', () => {
+    assert.equal(fieldFileName('Sunil Bandara 2026-03-01', 'kml'), 'sunil-bandara-2026-03-01.kml');
+    assert.equal(fieldFileName('../../etc/passwd', 'gpx'), 'etc-passwd.gpx');
+    assert.equal(fieldFileName('සුනිල්', 'geojson'), 'field.geojson');
+  });
+});
+
+describe('files made by other tools', () => {
+  const squareMetres = areaOf(SQUARE);
+  const cases: { file: string; name: string; corners: number; within: number }[] = [
+    { file: 'desktop-earth.kml', name: 'Kumara block', corners: 4, within: 1e-9 },
+    { file: 'desktop-gis.geojson', name: 'Field 1', corners: 4, within: 1e-9 },
+    // Tracks end a step short of where they began: the last fix stands as a corner.
+    { file: 'phone-track.kml', name: 'Walked boundary', corners: 5, within: 0.01 },
+    { file: 'phone-logger.gpx', name: 'Boundary walk', corners: 5, within: 0.01 },
+  ];
+  for (const { file, name, corners, within } of cases) {
+    test(`${file} gives one field of the square's area`, () => {
+      const read = readFieldsFile(fixture(file));
+      assert.ok(read.ok, JSON.stringify(read));
+      assert.equal(read.fields.length, 1);
+      const [imported] = read.fields;
+      assert.equal(imported.name, name);
+      assert.equal(imported.outline.length, corners);
+      assert.ok(Math.abs(imported.squareMetres / squareMetres - 1) < within, `${imported.squareMetres} m² of ${squareMetres}`);
+    });
+  }
+});
+
+describe('files that give no field are refused with the reason', () => {
+  const open = (positions: number[][]) => JSON.stringify({ type: 'LineString', coordinates: positions });
+  const cases: { what: string; text: string; problem: keyof typeof IMPORT_PROBLEMS }[] = [
+    { what: 'a crossing outline', text: fixture('bow-tie.geojson'), problem: 'crosses-itself' },
+    { what: 'a polygon that does not close', text: fixture('open-ring.kml'), problem: 'open-ring' },
+    { what: 'a track that ends 60 m from its start', text: open([[80.4037, 8.3114], [80.40428, 8.3114], [80.40428, 8.31197], [80.4037, 8.31197]]), problem: 'open-ring' },
+    {
+      what: 'a field with a pond cut out',
+      text: JSON.stringify({ type: 'Polygon', coordinates: [[[80.4, 8.3], [80.401, 8.3], [80.401, 8.301], [80.4, 8.3]], [[80.4005, 8.3002], [80.4007, 8.3002], [80.4007, 8.3004], [80.4005, 8.3002]]] }),
+      problem: 'holes',
+    },
+    { what: 'two corners only', text: JSON.stringify({ type: 'Polygon', coordinates: [[[80.4, 8.3], [80.401, 8.3], [80.4, 8.3]]] }), problem: 'too-few-points' },
+    { what: 'latitude and longitude out of range', text: JSON.stringify({ type: 'Polygon', coordinates: [[[8.3, 180.4], [8.4, 180.4], [8.4, 180.5], [8.3, 180.4]]] }), problem: 'unreadable' },
+    { what: 'only points', text: JSON.stringify({ type: 'Point', coordinates: [80.4, 8.3] }), problem: 'no-field' },
+    { what: 'a KMZ (zipped) file read as text', text: 'PK\u0003\u0004doc.kml', problem: 'unreadable' },
+    { what: 'JSON that is cut short', text: '{"type":"Polygon","coordinates":[[[80.4,8.3]', problem: 'unreadable' },
+    { what: 'XML of another kind', text: '<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg"/>', problem: 'unreadable' },
+  ];
+  for (const { what, text, problem } of cases) {
+    test(what, () => assert.deepEqual(readFieldsFile(text), { ok: false, problem }));
+  }
+
+  test('one faulty outline refuses the whole file', () => {
+    const good = JSON.parse(fieldsFile([field('Sunil', SQUARE)], 'geojson'));
+    good.features.push(JSON.parse(fixture('bow-tie.geojson')));
+    assert.deepEqual(readFieldsFile(JSON.stringify(good)), { ok: false, problem: 'crosses-itself' });
+  });
+});
