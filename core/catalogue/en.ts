@@ -784,4 +784,9 @@ export const en = {
   'The outline in this file has fewer than three corners.': 'The outline in this file has fewer than three corners.',
   'The outline in this file crosses itself, so it has no single area.': 'The outline in this file crosses itself, so it has no single area.',
   'Every field of this customer in one file:': 'Every field of this customer in one file:',
+  'refusal.field_invalid': 'The field is not valid.',
+  'refusal.bill_without_outline': 'This bill has no measured field outline.',
+  'refusal.customer_without_field': 'This customer has no measured field yet.',
+  'refusal.caption_invalid': 'The picture caption is too long.',
+  'refusal.field_link_invalid': 'This link to a field is not valid or has been withdrawn by the person who shared it.',
 } as const;

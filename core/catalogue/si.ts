@@ -782,4 +782,9 @@ export const si: Record<keyof typeof en, string> = {
   'The outline in this file has fewer than three corners.': 'මෙම ගොනුවේ හැඩයේ කොන් තුනකට අඩුය.',
   'The outline in this file crosses itself, so it has no single area.': 'මෙම ගොනුවේ හැඩය තමාම හරහා යයි, එබැවින් එයට එක් ප්‍රමාණයක් නැත.',
   'Every field of this customer in one file:': 'මෙම පාරිභෝගිකයාගේ සියලු කෙත් එක් ගොනුවක:',
+  'refusal.field_invalid': 'මෙම කෙත වලංගු නැත.',
+  'refusal.bill_without_outline': 'මෙම බිල්පතට මනින ලද කෙත් මායිමක් නැත.',
+  'refusal.customer_without_field': 'මෙම පාරිභෝගිකයාට තවම මනින ලද කෙතක් නැත.',
+  'refusal.caption_invalid': 'පින්තූරයේ සිරස්තලය දිග වැඩියි.',
+  'refusal.field_link_invalid': 'කෙතට යන මෙම සබැඳිය වලංගු නැත, නැතහොත් එය බෙදාගත් අය එය ඉවත් කර ඇත.',
 };

@@ -787,4 +787,9 @@ export const ta: Record<keyof typeof en, string> = {
   'The outline in this file has fewer than three corners.': 'இந்தக் கோப்பிலுள்ள எல்லையில் மூன்றுக்கும் குறைவான மூலைகள் உள்ளன.',
   'The outline in this file crosses itself, so it has no single area.': 'இந்தக் கோப்பிலுள்ள எல்லை தன்னைத்தானே வெட்டுகிறது, அதனால் ஒரே பரப்பு இல்லை.',
   'Every field of this customer in one file:': 'இந்த வாடிக்கையாளரின் எல்லா வயல்களும் ஒரே கோப்பில்:',
+  'refusal.field_invalid': 'இந்த வயல் செல்லாது.',
+  'refusal.bill_without_outline': 'இந்த பில்லுக்கு அளந்த வயல் எல்லை இல்லை.',
+  'refusal.customer_without_field': 'இந்த வாடிக்கையாளருக்கு இன்னும் அளந்த வயல் இல்லை.',
+  'refusal.caption_invalid': 'படத்தின் தலைப்பு மிக நீளமாக உள்ளது.',
+  'refusal.field_link_invalid': 'வயலுக்கான இந்த இணைப்பு செல்லாது, அல்லது பகிர்ந்தவர் அதைத் திரும்பப் பெற்றுவிட்டார்.',
 };

@@ -101,6 +101,12 @@ const RULES: CodeRule[] = [
   { code: 'since_invalid', text: 'The revision "since" must be a whole number from 0 up.' },
   { code: 'limit_invalid', pattern: /^The limit must be a whole number from \d+ to \d+\.$/ },
   { code: 'now_invalid', text: 'The time "now" must be the wall-clock time as YYYY-MM-DD HH:MM:SS.' },
+  // Measured fields and their shared links
+  { code: 'field_invalid', text: 'The field is not valid.' },
+  { code: 'bill_without_outline', text: 'This bill has no measured field outline.' },
+  { code: 'customer_without_field', text: 'This customer has no measured field yet.' },
+  { code: 'caption_invalid', pattern: /^The picture caption must be one or two lines of at most \d+ characters each\.$/ },
+  { code: 'field_link_invalid', text: 'This link to a field is not valid or has been withdrawn by the person who shared it.' },
   // The request itself and the service's state
   { code: 'body_not_json', text: 'The request body is not valid JSON.' },
   { code: 'body_not_object', text: 'The request body must be a JSON object.' },
