@@ -1,9 +1,21 @@
 // Accuracy of the measuring code (server/maps/area.ts, which the live page runs) against
 // references that share no code with it, at Sri Lankan latitudes; then the effect of the
 // walk filter on a simulated walk with GPS noise and outliers, the noise independent from fix
-// to fix and, as a receiver's error really is, drifting slowly.
-//   npx tsx bench/areaAccuracy.ts
-import { type Fix, filterWalk, type LatLng, measureOutline, SQUARE_METRES_PER_ACRE } from '../server/maps/area';
+// to fix and, as a receiver's error really is, drifting slowly; last, how often the ± beside
+// the area holds the true area, in each way of marking a field, against the ± it replaced.
+//   npx tsx bench/areaAccuracy.ts [--runs=500]
+import {
+  areaUncertainty,
+  averageFixes,
+  closeWalk,
+  type Fix,
+  filterWalk,
+  type LatLng,
+  measureOutline,
+  SQUARE_METRES_PER_ACRE,
+  WalkRecorder,
+} from '../server/maps/area';
+import { cornersAreaMargin, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../server/maps/uncertainty';
 import { planeSurveyArea, quadrangleArea, sphericalArea } from './reference';
 
 const SIZES_ACRES = [0.25, 1, 10, 100];
@@ -169,6 +181,148 @@ function walkTable(model: ErrorModel): void {
   }
 }
 
-accuracyTable();
-walkTable(WHITE_NOISE);
-walkTable(DRIFTING_NOISE);
+// ---- the ± beside the area ---------------------------------------------------------------
+
+const ANURADHAPURA = { lat: 8.31, lng: 80.4 };
+const ACRE_SIDE = Math.sqrt(SQUARE_METRES_PER_ACRE);
+const pentagonRadius = Math.sqrt(SQUARE_METRES_PER_ACRE / ((5 / 2) * Math.sin((2 * Math.PI) / 5)));
+const FIELDS: { name: string; corners: [number, number][] }[] = [
+  { name: '1 ac square', corners: [[0, 0], [ACRE_SIDE, 0], [ACRE_SIDE, ACRE_SIDE], [0, ACRE_SIDE]] },
+  {
+    name: '1 ac pentagon',
+    corners: Array.from({ length: 5 }, (_, i) => {
+      const angle = Math.PI / 2 + (2 * Math.PI * i) / 5;
+      return [pentagonRadius * Math.cos(angle), pentagonRadius * Math.sin(angle)] as [number, number];
+    }),
+  },
+  {
+    name: '5 ac rectangle',
+    corners: [[0, 0], [2 * Math.sqrt(2.5 * SQUARE_METRES_PER_ACRE), 0], [2 * Math.sqrt(2.5 * SQUARE_METRES_PER_ACRE), Math.sqrt(2.5 * SQUARE_METRES_PER_ACRE)], [0, Math.sqrt(2.5 * SQUARE_METRES_PER_ACRE)]],
+  },
+];
+
+/** One fix in fifty lands 30 m off; half of those own up to it, half claim 3 m. */
+const OUTLIER_SHARE = 0.02;
+
+type Mode = { name: string; kind: 'walk' | 'tap' | 'gps'; standFixes: number };
+const MODES: Mode[] = [
+  { name: 'walk', kind: 'walk', standFixes: 0 },
+  { name: 'tap corners', kind: 'tap', standFixes: 0 },
+  { name: 'GPS corners', kind: 'gps', standFixes: 5 },
+  { name: 'GPS corners 10', kind: 'gps', standFixes: 10 },
+];
+
+/**
+ * One measurement as the page makes it: the operator goes round the field at 1.2 m/s with a
+ * fix a second, walking its edge, tapping each corner where the position shows on arriving,
+ * or standing on each corner while the page averages its fixes (5 s: 5 fixes; or 10).
+ */
+function measureOnce(mode: Mode, corners: [number, number][], model: ErrorModel, outliers: boolean, next: () => number) {
+  const error = model.start(next);
+  const meter = new JitterMeter();
+  const walk = new WalkRecorder();
+  const marked: MarkedCorner[] = [];
+  const averagedAccuracies: number[] = [];
+  let time = 0;
+  let lastFix: Fix | undefined;
+  const fixAt = (east: number, north: number): Fix => {
+    const [errorEast, errorNorth] = error();
+    let [x, y, accuracy] = [east + errorEast, north + errorNorth, 3];
+    if (outliers && next() < OUTLIER_SHARE) {
+      const angle = 2 * Math.PI * next();
+      x += 30 * Math.cos(angle);
+      y += 30 * Math.sin(angle);
+      accuracy = next() < 0.5 ? 35 : 3;
+    }
+    const fix = { ...offset(ANURADHAPURA, x, y), accuracy, time: (time += 1000) };
+    meter.add(fix);
+    if (mode.kind === 'walk') walk.add(fix);
+    lastFix = fix;
+    return fix;
+  };
+  corners.forEach(([x0, y0], index) => {
+    if (mode.kind === 'tap') {
+      const previous = lastFix;
+      const fix = fixAt(x0, y0);
+      marked.push({ lat: fix.lat, lng: fix.lng, accuracy: tappedAccuracy(fix, previous), time: fix.time, fixes: 1 });
+    } else if (mode.kind === 'gps') {
+      const window = Array.from({ length: mode.standFixes }, () => fixAt(x0, y0));
+      const corner = averageFixes(window) as Fix;
+      const used = window.filter((fix) => Math.abs(fix.accuracy) > 0).length;
+      averagedAccuracies.push(corner.accuracy);
+      marked.push({ lat: corner.lat, lng: corner.lng, accuracy: corner.accuracy * Math.sqrt(used), time: corner.time, fixes: used });
+    }
+    const [x1, y1] = corners[(index + 1) % corners.length];
+    const steps = Math.round(Math.hypot(x1 - x0, y1 - y0) / 1.2);
+    for (let step = mode.kind === 'walk' ? 0 : 1; step < steps; step++) fixAt(x0 + ((x1 - x0) * step) / steps, y0 + ((y1 - y0) * step) / steps);
+  });
+  const outline: MarkedCorner[] = mode.kind === 'walk' ? closeWalk(walk.points) : marked;
+  const measured = measureOutline(outline);
+  if (!measured.ok) return undefined;
+  const margin =
+    mode.kind === 'walk'
+      ? walkAreaMargin(outline, meter.jitter(), walk.smoothing())
+      : cornersAreaMargin(outline, meter.jitter(), lastFix?.accuracy);
+  // The ± it replaces: perimeter × the corners' mean accuracy (for tapped corners, the last fix's).
+  const accuracies = mode.kind === 'walk' ? outline.map((corner) => corner.accuracy as number) : mode.kind === 'gps' ? averagedAccuracies : [lastFix?.accuracy ?? 0];
+  const before = areaUncertainty(measured.perimeter, accuracies.reduce((sum, value) => sum + value, 0) / accuracies.length);
+  return { area: measured.area, margin: margin ?? Number.NaN, before };
+}
+
+const quantile = (values: number[], share: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(share * values.length))];
+
+function marginTable(runs: number): void {
+  console.log(`\nThe ± beside the area: how often it holds the true area (goal of a 95 % interval: 90–98 %), ${runs} measurements a row`);
+  console.log('before: perimeter × accuracy; after: the interval from the fixes\' jitter and drift. Width and errors are shares of the true area.');
+  console.log(
+    `${pad('mode', 15)} ${pad('field', 15)} ${pad('error model', 22)} ${pad('held before', 12)} ${pad('held after', 11)} ` +
+      `${pad('± before', 9)} ${pad('± after', 8)} ${pad('mean |err|', 11)} ${pad('95th |err|', 11)} ${pad('refused', 8)}`,
+  );
+  const models = [
+    { name: '3 m independent', model: WHITE_NOISE, outliers: false },
+    { name: '3 m indep. + outliers', model: WHITE_NOISE, outliers: true },
+    { name: '60 s drift + 1 m', model: DRIFTING_NOISE, outliers: false },
+    { name: 'drift + outliers', model: DRIFTING_NOISE, outliers: true },
+  ];
+  for (const mode of MODES) {
+    for (const field of FIELDS) {
+      const next = random(23);
+      const trueArea = (measureOutline(field.corners.map(([x, y]) => offset(ANURADHAPURA, x, y))) as { area: number }).area;
+      for (const { name, model, outliers } of models) {
+        const errors: number[] = [];
+        const afterWidths: number[] = [];
+        const beforeWidths: number[] = [];
+        let [heldBefore, heldAfter, refused] = [0, 0, 0];
+        for (let run = 0; run < runs; run++) {
+          const result = measureOnce(mode, field.corners, model, outliers, next);
+          if (!result) {
+            refused++;
+            continue;
+          }
+          const error = Math.abs(result.area - trueArea);
+          errors.push(error / trueArea);
+          afterWidths.push(result.margin / trueArea);
+          beforeWidths.push(result.before / trueArea);
+          if (error <= result.before) heldBefore++;
+          if (error <= result.margin) heldAfter++;
+        }
+        const share = (count: number) => `${((count / errors.length) * 100).toFixed(1)} %`;
+        const pct = (value: number) => `${(value * 100).toFixed(2)} %`;
+        console.log(
+          `${pad(mode.name, 15)} ${pad(field.name, 15)} ${pad(name, 22)} ${pad(share(heldBefore), 12)} ${pad(share(heldAfter), 11)} ` +
+            `${pad(pct(quantile(beforeWidths, 0.5)), 9)} ${pad(pct(quantile(afterWidths, 0.5)), 8)} ` +
+            `${pad(pct(errors.reduce((sum, e) => sum + e, 0) / errors.length), 11)} ${pad(pct(quantile(errors, 0.95)), 11)} ${pad(refused, 8)}`,
+        );
+      }
+    }
+  }
+}
+
+const runsArgument = process.argv.find((argument) => argument.startsWith('--runs='));
+const only = process.argv.includes('--margins-only');
+if (!only) {
+  accuracyTable();
+  walkTable(WHITE_NOISE);
+  walkTable(DRIFTING_NOISE);
+}
+marginTable(runsArgument ? Number(runsArgument.slice('--runs='.length)) : 500);

@@ -3,6 +3,7 @@ import {
   ActionFields,
   Changes,
   ByRules,
+  ClientId,
   Failure,
   Fields,
   Figure,
@@ -17,7 +18,7 @@ import {
 } from './schema';
 import { PAYMENT_METHODS } from '../model/paymentMethod';
 import { ENDPOINT_PATHS, FILE_PATHS, PAGE_PATHS } from './paths';
-import { BILL_REFUSALS, EMPLOYEE_REFUSALS, EXPENSE_REFUSALS, MACHINE_REFUSALS, PROFILE_REFUSALS } from './refusals';
+import { BILL_REFUSALS, EMPLOYEE_REFUSALS, EXPENSE_REFUSALS, JOB_REFUSALS, MACHINE_REFUSALS, PROFILE_REFUSALS } from './refusals';
 
 /**
  * How a reply body is read:
@@ -68,6 +69,8 @@ const get = { method: 'GET', form: 'query' } as const;
 const remove = { method: 'DELETE', form: 'query' } as const;
 const read = { kind: 'read' } as const;
 const write = { kind: 'write', clientId: false } as const;
+/** A write the device's queue sends: it carries `client_id`, and a repeat of it is applied once. */
+const writeOnce = { kind: 'write', clientId: true } as const;
 const byUserId = { owner: 'user_id' } as const;
 const byUsersId = { owner: 'users_id' } as const;
 
@@ -77,7 +80,16 @@ const billFields = {
   area: ByRules,
   amount_pay: ByRules,
   notes: Text({ multiline: true, notText: BILL_REFUSALS.notesInvalid }),
+  /** Who and what worked the bill; with a job per hour or per trip, its hours or trips. */
+  job_type_id: ByRules,
+  machine_id: ByRules,
+  driver_id: ByRules,
+  broker_id: ByRules,
+  hours: ByRules,
+  trips: ByRules,
 };
+/** A period of a report: `from` and `to` (YYYY-MM-DD), or a `season` and the `year` it starts in. */
+const periodFields = { from: ByRules, to: ByRules, season: ByRules, year: ByRules };
 
 const profileFields = {
   firstname: Text(),
@@ -91,6 +103,47 @@ const pictureFields = {
   profile_image_small: Type.Optional(Type.String()),
 };
 const Machine = Type.Object({ id: Id, name: Type.String() });
+/** A machine as the Machines screen lists it. */
+const FleetMachine = Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  kind: Type.String(),
+  registration: Type.String(),
+  engine_hours: Type.Number(),
+  retired: Type.Boolean(),
+});
+const JobType = Type.Object({ id: Nullable(Type.Number()), name: Type.String(), unit: Type.String(), rate: Type.Number(), retired: Type.Boolean() });
+const Reminder = Type.Object({
+  id: Type.Number(),
+  machine_id: Type.Number(),
+  machine_name: Type.String(),
+  engine_hours: Type.Number(),
+  title: Type.String(),
+  due_hours: Nullable(Type.Number()),
+  due_date: Nullable(Type.String()),
+  every_hours: Nullable(Type.Number()),
+  due: Type.Boolean(),
+});
+const FuelFill = Type.Object({
+  id: Type.Number(),
+  machine_id: Type.Number(),
+  liters: Type.Number(),
+  cost: Type.Number(),
+  engine_hours: Nullable(Type.Number()),
+  record_date: Type.String(),
+  notes: Nullable(Type.String()),
+});
+const ProfitRow = Type.Object({
+  id: Nullable(Type.Number()),
+  name: Nullable(Type.String()),
+  bills: Type.Number(),
+  income: Type.Number(),
+  expenses: Type.Number(),
+  driver_commission: Type.Number(),
+  broker_commission: Type.Number(),
+  profit: Type.Number(),
+});
+const SeasonMonths = Type.Object({ yala_start: Type.Number(), yala_end: Type.Number(), maha_start: Type.Number(), maha_end: Type.Number() });
 const FinanceSettings = Type.Object({ acre_price: Figure, driver_commission: Figure, broker_commission: Figure });
 const LandUnit = Type.Object({ name: Type.String(), acresEquivalent: Figure });
 /** A job of the dashboard's list, newest first. */
@@ -315,14 +368,101 @@ export const endpoints = {
     }),
     reply: Success({ id: Type.Optional(Id), machine: Type.Optional(Machine) }),
   }),
-
-  employees: entry({
-    path: ENDPOINT_PATHS.employees,
+  machines: entry({
+    path: ENDPOINT_PATHS.machines,
+    ...get,
+    ...read,
+    reading: 'direct',
+    access: byUserId,
+    request: Fields({ user_id: ByRules }),
+    reply: Success({ machines: Type.Optional(Type.Array(FleetMachine)) }),
+  }),
+  saveMachine: entry({
+    path: ENDPOINT_PATHS.saveMachine,
+    ...post,
+    ...write,
+    reading: 'direct',
+    access: byUsersId,
+    request: Fields({
+      users_id: ByRules,
+      id: ByRules,
+      name: Text({ notText: MACHINE_REFUSALS.nameInvalid }),
+      kind: ByRules,
+      registration: Text({ notText: MACHINE_REFUSALS.registrationInvalid }),
+      engine_hours: ByRules,
+    }),
+    reply: Success({ machine: Type.Optional(FleetMachine) }),
+  }),
+  retireMachine: entry({
+    path: ENDPOINT_PATHS.retireMachine,
+    ...post,
+    ...write,
+    reading: 'direct',
+    access: byUsersId,
+    request: Fields({ users_id: ByRules, id: RecordId(MACHINE_REFUSALS.idInvalid) }),
+    reply: Success({ machine: Type.Optional(FleetMachine) }),
+  }),
+  serviceReminders: entry({
+    path: ENDPOINT_PATHS.serviceReminders,
+    ...get,
+    ...read,
+    reading: 'direct',
+    access: byUserId,
+    request: Fields({ user_id: ByRules, today: ByRules }),
+    reply: Success({ today: Type.Optional(Type.String()), reminders: Type.Optional(Type.Array(Reminder)) }),
+  }),
+  saveServiceReminder: entry({
+    path: ENDPOINT_PATHS.saveServiceReminder,
+    ...post,
+    ...write,
+    reading: 'direct',
+    access: byUsersId,
+    request: Fields({
+      users_id: ByRules,
+      machine_id: ByRules,
+      title: Text({ notText: MACHINE_REFUSALS.reminderTitleInvalid }),
+      due_hours: ByRules,
+      due_date: ByRules,
+      every_hours: ByRules,
+    }),
+    reply: Success({ id: Type.Optional(Type.Number()) }),
+  }),
+  doneServiceReminder: entry({
+    path: ENDPOINT_PATHS.doneServiceReminder,
+    ...post,
+    ...write,
+    reading: 'direct',
+    access: byUsersId,
+    request: Fields({ users_id: ByRules, id: RecordId(MACHINE_REFUSALS.reminderInvalid) }),
+    reply: Success({ next_id: Type.Optional(Nullable(Type.Number())) }),
+  }),
+  fuel: entry({
+    path: ENDPOINT_PATHS.fuel,
     ...post,
     ...write,
     reading: 'direct',
     access: byUsersId,
     request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules },
+      ForActions(['add'], {
+        machine_id: ByRules,
+        liters: ByRules,
+        cost: ByRules,
+        engine_hours: ByRules,
+        record_date: ByRules,
+        notes: OptionalText({ multiline: true, notText: EXPENSE_REFUSALS.notesInvalid }),
+      }),
+      ForActions(['delete'], { id: RecordId(EXPENSE_REFUSALS.idInvalid) }),
+    ),
+    reply: Success({ fuel: Type.Optional(Type.Array(FuelFill)), ...Changes }),
+  }),
+
+  employees: entry({
+    path: ENDPOINT_PATHS.employees,
+    ...post,
+    ...writeOnce,
+    reading: 'direct',
+    access: byUsersId,
+    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules, client_id: ClientId },
       ForActions(['add'], {
         name: Text({ notText: EMPLOYEE_REFUSALS.nameMissing }),
         phone: Text({ notText: EMPLOYEE_REFUSALS.phoneInvalid }),
@@ -340,16 +480,17 @@ export const endpoints = {
   spareParts: entry({
     path: ENDPOINT_PATHS.spareParts,
     ...post,
-    ...write,
+    ...writeOnce,
     reading: 'direct',
     access: byUsersId,
-    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules },
+    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules, client_id: ClientId },
       ForActions(['add'], {
         part_name: Text({ notText: EXPENSE_REFUSALS.partNameMissing }),
         quantity: ByRules,
         amount: ByRules,
         usage_date: ByRules,
         notes: OptionalText({ multiline: true, notText: EXPENSE_REFUSALS.notesInvalid }),
+        machine_id: ByRules,
       }),
       ForActions(['delete'], { id: RecordId(EXPENSE_REFUSALS.idInvalid) }),
     ),
@@ -358,15 +499,16 @@ export const endpoints = {
   oilUsage: entry({
     path: ENDPOINT_PATHS.oilUsage,
     ...post,
-    ...write,
+    ...writeOnce,
     reading: 'direct',
     access: byUsersId,
-    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules },
+    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules, client_id: ClientId },
       ForActions(['add'], {
         liters: ByRules,
         cost: ByRules,
         record_date: ByRules,
         notes: OptionalText({ multiline: true, notText: EXPENSE_REFUSALS.notesInvalid }),
+        machine_id: ByRules,
       }),
       ForActions(['delete'], { id: RecordId(EXPENSE_REFUSALS.idInvalid) }),
     ),
@@ -390,6 +532,51 @@ export const endpoints = {
     access: byUsersId,
     request: Fields({ users_id: ByRules, acre_price: ByRules, driver_commission: ByRules, broker_commission: ByRules }),
     reply: Success({ finance_settings: Type.Optional(FinanceSettings) }),
+  }),
+  jobTypes: entry({
+    path: ENDPOINT_PATHS.jobTypes,
+    ...get,
+    ...read,
+    reading: 'direct',
+    access: byUserId,
+    request: Fields({ user_id: ByRules }),
+    reply: Success({ job_types: Type.Optional(Type.Array(JobType)) }),
+  }),
+  saveJobType: entry({
+    path: ENDPOINT_PATHS.saveJobType,
+    ...post,
+    ...write,
+    reading: 'direct',
+    access: byUsersId,
+    request: Fields({ users_id: ByRules, id: ByRules, name: Text({ notText: JOB_REFUSALS.nameMissing }), unit: ByRules, rate: ByRules }),
+    reply: Success({ job_type: Type.Optional(JobType) }),
+  }),
+  retireJobType: entry({
+    path: ENDPOINT_PATHS.retireJobType,
+    ...post,
+    ...write,
+    reading: 'direct',
+    access: byUsersId,
+    request: Fields({ users_id: ByRules, id: RecordId(JOB_REFUSALS.idInvalid) }),
+    reply: Success({ job_type: Type.Optional(JobType) }),
+  }),
+  seasonMonths: entry({
+    path: ENDPOINT_PATHS.seasonMonths,
+    ...get,
+    ...read,
+    reading: 'direct',
+    access: byUserId,
+    request: Fields({ user_id: ByRules }),
+    reply: Success({ season_months: Type.Optional(SeasonMonths) }),
+  }),
+  saveSeasonMonths: entry({
+    path: ENDPOINT_PATHS.saveSeasonMonths,
+    ...post,
+    ...write,
+    reading: 'direct',
+    access: byUsersId,
+    request: Fields({ users_id: ByRules, yala_start: ByRules, yala_end: ByRules, maha_start: ByRules, maha_end: ByRules }),
+    reply: Success({ season_months: Type.Optional(SeasonMonths) }),
   }),
 
   landUnits: entry({
@@ -423,10 +610,10 @@ export const endpoints = {
   deleteBill: entry({
     path: ENDPOINT_PATHS.deleteBill,
     ...remove,
-    ...write,
+    ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, id: RecordId(BILL_REFUSALS.billInvalid) }),
+    request: Fields({ user_id: ByRules, id: RecordId(BILL_REFUSALS.billInvalid), client_id: ClientId }),
     reply: Success({ payments_deleted: Type.Optional(Type.Number()) }),
   }),
   payments: entry({
@@ -441,25 +628,25 @@ export const endpoints = {
   addBill: entry({
     path: ENDPOINT_PATHS.addBill,
     ...post,
-    ...write,
+    ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, ...billFields }),
+    request: Fields({ user_id: ByRules, ...billFields, client_id: ClientId }),
     reply: Success({ id: Type.Optional(Id) }),
   }),
   updateBill: entry({
     path: ENDPOINT_PATHS.updateBill,
     ...post,
-    ...write,
+    ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, measurement_id: RecordId(BILL_REFUSALS.billInvalid), ...billFields }),
+    request: Fields({ user_id: ByRules, measurement_id: RecordId(BILL_REFUSALS.billInvalid), ...billFields, client_id: ClientId }),
     reply: Success({}),
   }),
   addPayment: entry({
     path: ENDPOINT_PATHS.addPayment,
     ...post,
-    ...write,
+    ...writeOnce,
     reading: 'checked',
     access: byUserId,
     request: Fields({
@@ -468,6 +655,7 @@ export const endpoints = {
       amount_paid: ByRules,
       method: ByRules,
       reference: ByRules,
+      client_id: ClientId,
     }),
     reply: Success({
       status_payment: Type.Optional(Type.String()),
@@ -478,10 +666,10 @@ export const endpoints = {
   saveFieldMeasurement: entry({
     path: ENDPOINT_PATHS.saveFieldMeasurement,
     ...post,
-    ...write,
+    ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, points: ByRules, ...billFields, driver_id: ByRules, broker_id: ByRules }),
+    request: Fields({ user_id: ByRules, points: ByRules, ...billFields, driver_id: ByRules, broker_id: ByRules, client_id: ClientId }),
     reply: Success({ id: Type.Optional(Id), area: Type.Optional(Figure), amount_pay: Type.Optional(Figure), area_m2: Type.Optional(Figure) }),
   }),
 
@@ -513,8 +701,22 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: ByRules, type: ByRules }),
+    request: Fields({ user_id: ByRules, type: ByRules, machine_id: ByRules, job_type_id: ByRules, ...periodFields }),
     reply: Success({ data: Type.Optional(Nullable(Rows)) }),
+  }),
+  profitReport: entry({
+    path: ENDPOINT_PATHS.profitReport,
+    ...get,
+    ...read,
+    reading: 'direct',
+    access: byUserId,
+    request: Fields({ user_id: ByRules, by: ByRules, ...periodFields }),
+    reply: Success({
+      by: Type.Optional(Type.String()),
+      period: Type.Optional(Type.Object({ from: Type.String(), to: Type.String() })),
+      data: Type.Optional(Type.Array(ProfitRow)),
+      totals: Type.Optional(Type.Object({})),
+    }),
   }),
 
   customers: entry({
@@ -616,6 +818,7 @@ export interface PageEntry {
 
 export const pages = {
   liveMap: { path: PAGE_PATHS.liveMap, public: false },
+  liveMapOffline: { path: PAGE_PATHS.liveMapOffline, public: true },
   savedFieldsMap: { path: PAGE_PATHS.savedFieldsMap, public: false },
   resetPassword: { path: PAGE_PATHS.resetPassword, public: true },
   terms: { path: PAGE_PATHS.terms, public: true },

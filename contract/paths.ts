@@ -15,6 +15,19 @@ export const ENDPOINT_PATHS = {
   machine: 'getMachineByUserId.php',
   addMachine: 'addMachine.php',
   updateMachine: 'updateMachine.php',
+  machines: 'machines_api.php',
+  saveMachine: 'saveMachine.php',
+  retireMachine: 'retireMachine.php',
+  serviceReminders: 'service_reminders.php',
+  saveServiceReminder: 'saveServiceReminder.php',
+  doneServiceReminder: 'doneServiceReminder.php',
+  fuel: 'manageFuel.php',
+  jobTypes: 'job_types_api.php',
+  saveJobType: 'saveJobType.php',
+  retireJobType: 'retireJobType.php',
+  profitReport: 'profit_report.php',
+  seasonMonths: 'season_months.php',
+  saveSeasonMonths: 'saveSeasonMonths.php',
   employees: 'manageEmployee.php',
   spareParts: 'manageSpareParts.php',
   oilUsage: 'manageOilUsage.php',
@@ -45,6 +58,8 @@ export const ENDPOINT_PATHS = {
 
 export const PAGE_PATHS = {
   liveMap: 'velmoraAppMap.php',
+  /** The same measuring page with nothing of an account in it, which the web app keeps for working offline. */
+  liveMapOffline: 'maps/live.html',
   savedFieldsMap: 'tractorAppAllSaveMesurementviewmap.php',
   resetPassword: 'reset-password',
   terms: 'terms-and-conditions',
@@ -58,3 +73,9 @@ export const PAGE_PATHS = {
  * hashes of their bytes (map scripts and style sheets, pictures) or the web app itself.
  */
 export const FILE_PATHS = { health: 'healthz', mapFiles: 'maps/:file', pictures: 'pictures/:name', webApp: '*' } as const;
+
+/**
+ * Files of the web export that the app and the service name: served by the web app's route
+ * (FILE_PATHS.webApp), open to anyone like the rest of the export.
+ */
+export const WEB_APP_FILES = { serviceWorker: 'sw.js' } as const;

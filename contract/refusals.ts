@@ -3,6 +3,8 @@
 
 export const BODY_NOT_OBJECT = 'The request body must be a JSON object.';
 
+export const CLIENT_ID_REFUSAL = 'The change id "client_id" must be a UUID.';
+
 export const BILL_REFUSALS = {
   nameMissing: 'Customer name is required',
   phoneMissing: 'Phone number is required',
@@ -18,6 +20,14 @@ export const PROFILE_REFUSALS = {
 export const MACHINE_REFUSALS = {
   nameInvalid: 'The machine name must be text.',
   idInvalid: 'The machine to update is not valid.',
+  registrationInvalid: 'The registration number must be text of at most 30 characters.',
+  reminderTitleInvalid: 'Please enter what the service is, such as "Oil change".',
+  reminderInvalid: 'The reminder is not valid.',
+} as const;
+
+export const JOB_REFUSALS = {
+  nameMissing: 'Please enter the job name.',
+  idInvalid: 'The job type is not valid.',
 } as const;
 
 export const EMPLOYEE_REFUSALS = {

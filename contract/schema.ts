@@ -1,4 +1,5 @@
 import { Type, type TObject, type TOptional, type TProperties, type TSchema } from '@sinclair/typebox';
+import { CLIENT_ID_REFUSAL } from './refusals';
 
 /** Largest value of an `integer` id column (32-bit on PostgreSQL): no record has a larger id. */
 export const MAX_RECORD_ID = 2_147_483_647;
@@ -22,6 +23,15 @@ export function parseRecordId(value: unknown): number | undefined {
  */
 export const RECORD_ID_KEYWORD = 'x-record-id';
 export const TEXT_KEYWORD = 'x-text';
+/** `x-client-id` (the refusal): the device's id of a change, a UUID; absent, null or empty means none. */
+export const CLIENT_ID_KEYWORD = 'x-client-id';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Whether a `client_id` is acceptable: a UUID, or none at all (absent, null or empty). */
+export function isClientIdOrNone(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || (typeof value === 'string' && UUID.test(value));
+}
 
 export interface TextRule {
   /** Notes and addresses: line breaks and tabs are kept. */
@@ -44,6 +54,12 @@ export function Text(rule: TextRule = {}) {
 export function OptionalText(rule: TextRule = {}) {
   return Type.Optional(Type.Unsafe<string | null>({ [TEXT_KEYWORD]: { ...rule, keepNull: true } }));
 }
+
+/**
+ * The `client_id` a write of the offline queue carries: the same change sent again with it is
+ * applied once. A request without one works as a write without one always did.
+ */
+export const ClientId = Type.Optional(Type.Unsafe<string | null>({ [CLIENT_ID_KEYWORD]: CLIENT_ID_REFUSAL }));
 
 /** A field whose checks stay with the endpoint's rules (numbers, dates, lists, choices). */
 export const ByRules = Type.Optional(Type.Unknown());

@@ -27,6 +27,8 @@ export type CallOptions = {
   timeoutMs?: number;
   /** Sent instead of the stored session token, for a call made after the session left the device. */
   token?: string;
+  /** Told the reply's HTTP status: the queue of waiting changes tells a busy service from a refusal. */
+  onStatus?: (status: number) => void;
 };
 
 /** A success reply that is not of its entry's shape: the caller fails as on a lost connection. */
@@ -163,6 +165,7 @@ export const serviceClient = {
         await endRefusedSession(token);
         throw new SessionEndedError();
       }
+      options?.onStatus?.(response.status);
       return readReply(response, entry.reading, options);
     });
     if (isSuccess(reply) && !Value.Check(entry.reply, reply)) throw new ReplyShapeError(entry.path);

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { DEVICE_KEY_PREFIX } from './deviceStore';
 import { secureStorage } from './secureStorage';
 
 /** Keys of the device's plain key-value store; every value is text. */
@@ -12,7 +13,8 @@ export type LocalKey =
   | 'land_unit_choice'
   | 'machine_name'
   | 'user_phone'
-  | 'employee_count';
+  | 'employee_count'
+  | 'walk_background_fixes';
 
 /** Keys of the encrypted store: the remembered password and the session token. */
 export type CredentialKey = 'user_password' | 'session_token';
@@ -22,11 +24,14 @@ export const LocalStore = {
   write: (key: LocalKey, text: string): Promise<void> => AsyncStorage.setItem(key, text),
   /**
    * Removes every key of this store. On the web both stores live in localStorage, so the
-   * encrypted store's entries (the remembered password) are left where they are.
+   * encrypted store's entries (the remembered password) are left where they are, and so are
+   * the changes waiting to be sent, which go on after the same account signs in again.
    */
   clear: async (): Promise<void> => {
     const keys = await AsyncStorage.getAllKeys();
-    await AsyncStorage.multiRemove(keys.filter((key) => !secureStorage.holdsStorageKey(key)));
+    await AsyncStorage.multiRemove(
+      keys.filter((key) => !secureStorage.holdsStorageKey(key) && !key.startsWith(DEVICE_KEY_PREFIX)),
+    );
   },
 };
 

@@ -7,6 +7,7 @@ import { clearSession } from '../core/session';
 import { serviceUrl, settings } from '../core/settings';
 import { CredentialStore, isPresent, LocalStore } from '../core/stores';
 import { isPhoneNumber, PHONE_NUMBER_MESSAGE } from './phoneNumbers';
+import { outbox } from '../core/offline';
 import { lastRead } from './listCopy';
 
 /** The signed-in account as the lookup by e-mail gives it. */
@@ -270,9 +271,26 @@ export async function logout(): Promise<void> {
   }
 }
 
-/** Asks first; `onLoggedOut` runs once the session is gone. */
-export function handleLogout(onLoggedOut: () => void): void {
-  showAlert(inScreenLanguage('Confirm Logout'), inScreenLanguage('Are you sure you want to log out?'), [
+/** What the logout question says: changes still waiting to be sent are named first. */
+export function logoutQuestion(waiting: number): string {
+  if (waiting === 0) return inScreenLanguage('Are you sure you want to log out?');
+  return inScreenLanguage('logout_unsent', { count: waiting });
+}
+
+async function waitingChanges(): Promise<number> {
+  try {
+    const account = await LocalStore.read('user_id');
+    await outbox.ready();
+    return account ? outbox.waiting(account).length + outbox.needsAttention(account).length : 0;
+  } catch (error) {
+    console.error('Failed to read the waiting changes:', error);
+    return 0;
+  }
+}
+
+/** Asks first, naming the changes not yet sent; `onLoggedOut` runs once the session is gone. */
+export async function handleLogout(onLoggedOut: () => void): Promise<void> {
+  showAlert(inScreenLanguage('Confirm Logout'), logoutQuestion(await waitingChanges()), [
     { text: inScreenLanguage('Cancel'), style: 'cancel' },
     {
       text: inScreenLanguage('Log Out'),

@@ -14,9 +14,18 @@ export type Measurement = {
   amount_pay: Received;
   notes?: string | null;
   created_at: string;
+  /** Changed on this device (or paid) and not yet sent to the service. */
+  waiting?: boolean;
+  /** Who and what worked the bill, where the service names them. */
+  driver_id?: number | string | null;
+  broker_id?: number | string | null;
+  job_type_id?: number | null;
+  machine_id?: number | null;
+  /** The hours or trips a job per hour or per trip was charged on. */
+  quantity?: number | null;
 };
 
-export type Payment = { measurement_id: Received; amount_paid: Received | null; created_at?: string };
+export type Payment = { measurement_id: Received; amount_paid: Received | null; created_at?: string; waiting?: boolean };
 
 export type PaymentStatus = 'paid' | 'partial' | 'pending';
 

@@ -3,6 +3,7 @@ import { formatAcres, formatMoney, formatMoneyOf, parseDecimal } from '../core/n
 import { formatShortDate, parseDateTime, toLocalDateTimeText } from '../core/dates';
 import { endpoints } from '../contract';
 import { serviceClient } from '../core/serviceClient';
+import { readKept } from './offlineLists';
 import { settings } from '../core/settings';
 import { pictureAddress, type Profile } from './account';
 
@@ -76,7 +77,15 @@ export function summaryOf(reply: DashboardSummary) {
  * the device's clock, instead of downloading every job to work them out.
  */
 export function fetchDashboardSummary(userId: string, now: Date = new Date()) {
-  return serviceClient.call(endpoints.dashboardSummary, { user_id: userId, now: toLocalDateTimeText(now) });
+  // The last figures are kept on the device, for a start with no connection.
+  return readKept(`dashboard:${userId}`, () =>
+    serviceClient.call(endpoints.dashboardSummary, { user_id: userId, now: toLocalDateTimeText(now) }),
+  );
+}
+
+/** Home's five most recent jobs, kept on the device as the summary is. */
+export function fetchRecentJobs(userId: string): Promise<MeasurementTotals> {
+  return readKept(`recent:${userId}`, () => serviceClient.call(endpoints.jobTotals, { user_id: userId, limit: 5 }));
 }
 
 export function acreageText(acreage: number): string {

@@ -1,11 +1,13 @@
 import { inScreenLanguage } from '../core/catalogue';
 import { showAlert } from '../core/alert';
 import { endpoints } from '../contract';
-import { isSuccess, messageOr, serviceClient, type Reply, type RequestFields } from '../core/serviceClient';
+import { isSuccess, messageOr, serviceClient, type Envelope, type Reply, type RequestFields } from '../core/serviceClient';
 import { isPresent, LocalStore } from '../core/stores';
 import { lookUpAccount } from './account';
 import { isPhoneNumber, PHONE_NUMBER_MESSAGE } from './phoneNumbers';
+import type { NewWrite } from '../core/outbox';
 import { readThroughCopy } from './listCopy';
+import { localId, queueWrite, showSavedOnPhone } from './offlineLists';
 
 /** One member of the operator's team; fields as received, a missing name, phone or role read as empty. */
 export type Employee = { id: number | string; name: string; phone: string; role: string; status?: unknown };
@@ -65,7 +67,8 @@ export async function loadEmployeeCount(): Promise<string> {
  */
 export async function fetchEmployees(userId: string): Promise<Employee[] | undefined> {
   try {
-    let reply: Reply<typeof ENDPOINT> = {};
+    // A read the service could not answer gives the copy kept on the device, as a list.
+    let reply: Reply<typeof ENDPOINT> = { status: 'success', employees: [] };
     // After the first read only what changed since is downloaded, and merged into the copy.
     const records = await readThroughCopy(userId, 'employees', 'employees', async (since) => {
       reply = await serviceClient.call(ENDPOINT, { action: 'fetch', users_id: userId, since });
@@ -84,9 +87,25 @@ export async function fetchEmployees(userId: string): Promise<Employee[] | undef
 }
 
 /** Resolves true when the service took the change; every failure is reported here. The screen then fetches again. */
-async function change(body: RequestFields<typeof ENDPOINT>, fallback: string, logPrefix: string): Promise<boolean> {
+async function change(
+  body: RequestFields<typeof ENDPOINT>,
+  fallback: string,
+  logPrefix: string,
+  queued?: Pick<NewWrite, 'kind' | 'preview'>,
+): Promise<boolean> {
   try {
-    const reply = await serviceClient.call(ENDPOINT, body);
+    let reply: Envelope;
+    if (queued) {
+      // Kept on the device when the service cannot be reached, and sent when it can.
+      const performed = await queueWrite({ ...queued, account: String(body.users_id), fields: body });
+      if (!performed.sent) {
+        showSavedOnPhone();
+        return true;
+      }
+      reply = performed.reply;
+    } else {
+      reply = await serviceClient.call(ENDPOINT, body);
+    }
     if (!isSuccess(reply)) {
       showAlert(inScreenLanguage('Error'), messageOr(reply, fallback));
       return false;
@@ -127,12 +146,13 @@ export async function addEmployee(userId: string | null, employee: NewEmployee):
     return false;
   }
   const body = { action: 'add', users_id: userId, name: employee.name, phone: employee.phone, role: employee.role };
-  return change(body, 'Failed to add employee', 'addEmployee error:');
+  const preview = { id: localId(), name: employee.name, phone: employee.phone, role: employee.role, status: 'active' };
+  return change(body, 'Failed to add employee', 'addEmployee error:', { kind: 'employee.add', preview });
 }
 
 export function toggleEmployeeStatus(userId: string, employee: Employee): Promise<boolean> {
   const body = { action: 'updateStatus', users_id: userId, id: employee.id, status: nextStatus(employee) };
-  return change(body, 'Failed to update status', 'toggleEmployeeStatus error:');
+  return change(body, 'Failed to update status', 'toggleEmployeeStatus error:', { kind: 'employee.status' });
 }
 
 export function deleteEmployee(userId: string, employee: Employee): Promise<boolean> {

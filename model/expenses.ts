@@ -5,7 +5,10 @@ import { checkNumber, NumberRule, parseDecimal, parseWhole } from '../core/numbe
 import { endpoints } from '../contract';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { limitText, MAX_LITRES, MAX_QUANTITY, MAX_RUPEES } from './limits';
+import type { WriteKind } from '../core/outbox';
 import { readThroughCopy } from './listCopy';
+import { localId, queueWrite, showSavedOnPhone } from './offlineLists';
+import { fetchFuelFills, fetchMachines, type FleetMachine, type FuelFill } from './machines';
 
 type Received = number | string;
 
@@ -17,6 +20,8 @@ export type SparePart = {
   amount: Received | null;
   usage_date: string;
   notes: string | null;
+  /** Added on this device and not yet sent. */
+  waiting?: boolean;
 };
 
 export type OilUsage = {
@@ -25,20 +30,22 @@ export type OilUsage = {
   cost: Received | null;
   record_date: string;
   notes: string | null;
+  /** Added on this device and not yet sent. */
+  waiting?: boolean;
 };
 
 /** The entry forms hold texts exactly as typed. */
 export type SparePartForm = { part_name: string; quantity: string; amount: string; usage_date: string; notes: string };
 export type OilForm = { liters: string; cost: string; record_date: string; notes: string };
 
-export type ExpenseTotals = { oilTotal: number; partsTotal: number; totalSpent: number };
+export type ExpenseTotals = { oilTotal: number; partsTotal: number; fuelTotal: number; totalSpent: number };
 
-export const NO_TOTALS: ExpenseTotals = { oilTotal: 0, partsTotal: 0, totalSpent: 0 };
+export const NO_TOTALS: ExpenseTotals = { oilTotal: 0, partsTotal: 0, fuelTotal: 0, totalSpent: 0 };
 
 const SPARE_PARTS = endpoints.spareParts;
 const OIL_USAGE = endpoints.oilUsage;
 /** Both lists take the same actions with the same common fields. */
-type ExpenseEntry = typeof SPARE_PARTS | typeof OIL_USAGE;
+type ExpenseEntry = typeof SPARE_PARTS | typeof OIL_USAGE | typeof endpoints.fuel;
 
 /**
  * A fresh form dated today in UTC, which just after local midnight east of UTC is still
@@ -164,10 +171,11 @@ export function costOf(value: Received | null | undefined): number {
   return parseDecimal(value) ?? 0;
 }
 
-export function calculateStats(oil: OilUsage[], parts: SparePart[]): ExpenseTotals {
+export function calculateStats(oil: OilUsage[], parts: SparePart[], fuel: FuelFill[] = []): ExpenseTotals {
   const oilTotal = oil.reduce((sum, entry) => sum + costOf(entry.cost), 0);
   const partsTotal = parts.reduce((sum, entry) => sum + costOf(entry.amount), 0);
-  return { oilTotal, partsTotal, totalSpent: oilTotal + partsTotal };
+  const fuelTotal = fuel.reduce((sum, entry) => sum + entry.cost, 0);
+  return { oilTotal, partsTotal, fuelTotal, totalSpent: oilTotal + partsTotal + fuelTotal };
 }
 
 /** What the expenses screen lets its operations change. */
@@ -177,9 +185,13 @@ export interface ExpensesView {
   setSpareParts(list: SparePart[]): void;
   setOilUsage(list: OilUsage[]): void;
   setTotals(totals: ExpenseTotals): void;
+  /** The fuel fills, entered on the Machines screen. */
+  setFuel(list: FuelFill[]): void;
+  /** The machines in service, which a new expense can name. */
+  setMachines(list: FleetMachine[]): void;
 }
 
-/** Spare parts first, then oil; a list already replaced stays so when the second fetch fails. */
+/** Spare parts first, then oil, fuel and the machines; a list already replaced stays so when a later fetch fails. */
 export async function fetchAll(view: ExpensesView, userId: string | null): Promise<void> {
   if (!userId) return;
   view.setRefreshing(true);
@@ -192,7 +204,11 @@ export async function fetchAll(view: ExpensesView, userId: string | null): Promi
       serviceClient.call(OIL_USAGE, { action: 'fetch', users_id: userId, since }),
     );
     view.setOilUsage(oil);
-    view.setTotals(calculateStats(oil, parts));
+    const fuel = (await fetchFuelFills(userId)) ?? [];
+    view.setFuel(fuel);
+    view.setTotals(calculateStats(oil, parts, fuel));
+    const machines = await fetchMachines(userId);
+    if (machines) view.setMachines(machines.filter((machine) => !machine.retired));
   } catch (error) {
     console.error('fetchAll error', error);
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch data from server'));
@@ -202,16 +218,24 @@ export async function fetchAll(view: ExpensesView, userId: string | null): Promi
   }
 }
 
+/** Kept on the device when the service cannot be reached, and sent when it can. */
+async function queued(userId: string, kind: WriteKind, body: Record<string, unknown>, preview?: Record<string, unknown>) {
+  const performed = await queueWrite({ account: userId, kind, fields: body, preview });
+  if (!performed.sent) showSavedOnPhone();
+  return performed.sent ? performed.reply : { status: 'success' };
+}
+
 async function addEntry(
   view: ExpensesView,
   userId: string,
-  entry: ExpenseEntry,
+  kind: 'spare_part.add' | 'oil_usage.add',
   body: Record<string, unknown>,
   fallback: string,
   onSaved: () => void,
 ): Promise<void> {
   try {
-    const reply = await serviceClient.call(entry, body);
+    const { action: _action, users_id: _user, ...fields } = body;
+    const reply = await queued(userId, kind, body, { ...fields, id: localId() });
     if (!isSuccess(reply)) {
       showAlert(inScreenLanguage('Error'), messageOr(reply, fallback));
       return;
@@ -226,11 +250,15 @@ async function addEntry(
 }
 
 /** `onSaved` closes and resets the form; it runs after the lists have been fetched again. */
+/** The machine an expense names, sent only when one is chosen. */
+const machineField = (machineId: number | null) => (machineId === null ? {} : { machine_id: machineId });
+
 export async function addSparePart(
   view: ExpensesView,
   userId: string | null,
   form: SparePartForm,
   onSaved: () => void,
+  machineId: number | null = null,
 ): Promise<void> {
   if (!userId) {
     showAlert(inScreenLanguage('User not found'));
@@ -240,7 +268,7 @@ export async function addSparePart(
     showAlert(inScreenLanguage('Enter part name'));
     return;
   }
-  await addEntry(view, userId, SPARE_PARTS, sparePartBody(userId, form), 'Failed to add spare part', onSaved);
+  await addEntry(view, userId, 'spare_part.add', { ...sparePartBody(userId, form), ...machineField(machineId) }, 'Failed to add spare part', onSaved);
 }
 
 export async function addOilUsage(
@@ -248,17 +276,21 @@ export async function addOilUsage(
   userId: string | null,
   form: OilForm,
   onSaved: () => void,
+  machineId: number | null = null,
 ): Promise<void> {
   if (!userId) {
     showAlert(inScreenLanguage('User not found'));
     return;
   }
-  await addEntry(view, userId, OIL_USAGE, oilUsageBody(userId, form), 'Failed to add oil usage', onSaved);
+  await addEntry(view, userId, 'oil_usage.add', { ...oilUsageBody(userId, form), ...machineField(machineId) }, 'Failed to add oil usage', onSaved);
 }
 
 async function deleteEntry(view: ExpensesView, userId: string | null, entry: ExpenseEntry, id: Received): Promise<void> {
   try {
-    const reply = await serviceClient.call(entry, { action: 'delete', users_id: userId, id });
+    // Spare parts and oil wait on the device without a connection; a fuel fill is deleted online only.
+    const kind = entry === SPARE_PARTS ? 'spare_part.delete' : entry === OIL_USAGE ? 'oil_usage.delete' : undefined;
+    const body = { action: 'delete', users_id: userId, id };
+    const reply = userId && kind ? await queued(userId, kind, body) : await serviceClient.call(entry, body);
     if (!isSuccess(reply)) {
       showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to delete'));
       return;
@@ -284,4 +316,8 @@ export function deleteSparePart(view: ExpensesView, userId: string | null, id: R
 
 export function deleteOil(view: ExpensesView, userId: string | null, id: Received): void {
   confirmDelete('Are you sure you want to delete this oil record?', () => deleteEntry(view, userId, OIL_USAGE, id));
+}
+
+export function deleteFuel(view: ExpensesView, userId: string | null, id: Received): void {
+  confirmDelete('Are you sure you want to delete this fuel fill?', () => deleteEntry(view, userId, endpoints.fuel, id));
 }

@@ -3,6 +3,7 @@ import { showAlert } from '../core/alert';
 import { checkNumber, formatMoney, NumberRule, parseDecimal } from '../core/numbers';
 import { endpoints } from '../contract';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import { readKept } from './offlineLists';
 import { limitText, MAX_PERCENT, MAX_RUPEES } from './limits';
 
 /** The operator's pricing as the service keeps it; each value may arrive as a number or as a decimal text. */
@@ -25,8 +26,9 @@ export const PRICE_MESSAGES = {
 const READ = endpoints.financeSettings;
 const SAVE = endpoints.saveFinanceSettings;
 
+// Kept on the device, so that bills made offline are still worked out at the price per acre.
 const readSettings = (userId: string | null) =>
-  serviceClient.call(READ, { users_id: userId });
+  readKept(`finance:${userId}`, () => serviceClient.call(READ, { users_id: userId }));
 
 const present = (value: unknown): value is number | string =>
   (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';

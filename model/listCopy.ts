@@ -1,8 +1,9 @@
 // One store of what was last read per account: each list (bills, payments, spare parts, oil
 // records, employees) with the account revision it reflects. After the first full read a list
 // asks the service only for the records changed since that revision and the ids deleted, and
-// merges them here. The copy lives in memory; the device store of the offline work can keep
-// the same { revision, records } shape.
+// merges them here. The copy lives in memory; with the offline layer (model/offlineLists.ts) it
+// is also kept on the device, read from there while the service cannot be reached, and shown
+// with the changes still waiting to be sent applied on top.
 
 export type ListName = 'bills' | 'payments' | 'spare_parts' | 'oil_usage' | 'employees';
 
@@ -84,11 +85,32 @@ export const lastRead = {
   },
 };
 
+/** What the app adds to the reads when it works offline; unset, a read works as it did. */
+export interface OfflineLayer {
+  /** The copy kept on the device, when there is one. */
+  stored<T extends Keyed>(account: string | number, list: ListName): Promise<ListCopy<T> | undefined>;
+  keep<T extends Keyed>(account: string | number, list: ListName, copy: ListCopy<T>): Promise<void>;
+  /** The records with the account's waiting changes applied on top; `any` tells whether there are such changes. */
+  withWaiting<T extends Keyed>(account: string | number, list: ListName, records: T[]): { records: T[]; any: boolean };
+  /** Whether the service answered the read. */
+  answered(reachable: boolean): void;
+  /** Whether a failed read means the service could not be reached (rather than, say, an ended session). */
+  unreachable(error: unknown): boolean;
+}
+
+let offline: OfflineLayer | undefined;
+
+export function setOfflineLayer(layer: OfflineLayer | undefined): void {
+  offline = layer;
+}
+
 /**
  * Reads one list of the account through its copy: `fetchSince` asks the service with the
  * copy's revision (0 when there is none) and resolves the reply; the list comes from `field`.
  * A reply without changes (a refusal) reads as today: its `field` if it is a list, else none,
- * and the copy is dropped so the next read is a full one.
+ * and the copy is dropped so the next read is a full one. With the offline layer, a read that
+ * cannot reach the service gives the kept copy (or, with none, only the waiting changes), and
+ * every list shows the waiting changes on top.
  */
 export async function readThroughCopy<F extends string, T extends Keyed>(
   account: string | number,
@@ -96,8 +118,18 @@ export async function readThroughCopy<F extends string, T extends Keyed>(
   field: F,
   fetchSince: (since: number) => Promise<ListReply<F, T>>,
 ): Promise<T[]> {
-  const copy = lastRead.read<T>(account, list);
-  const reply = await fetchSince(copy?.revision ?? 0);
+  const copy = lastRead.read<T>(account, list) ?? (await offline?.stored<T>(account, list));
+  let reply: ListReply<F, T>;
+  try {
+    reply = await fetchSince(copy?.revision ?? 0);
+  } catch (error) {
+    const shown = offline?.withWaiting(account, list, copy?.records ?? []);
+    if (!offline || !shown || !offline.unreachable(error) || (!copy && !shown.any)) throw error;
+    offline.answered(false);
+    if (copy) lastRead.write(account, list, copy);
+    return shown.records;
+  }
+  offline?.answered(true);
   const changes = changesOf(reply, field);
   if (!changes) {
     lastRead.forget(account, list);
@@ -106,5 +138,7 @@ export async function readThroughCopy<F extends string, T extends Keyed>(
   }
   const merged = mergeChanges(copy, changes, list);
   lastRead.write(account, list, merged);
-  return merged.records;
+  if (!offline) return merged.records;
+  await offline.keep(account, list, merged);
+  return offline.withWaiting(account, list, merged.records).records;
 }

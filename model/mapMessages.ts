@@ -4,7 +4,18 @@ import type { LocationObject } from 'expo-location';
 import { formatAcresWithPerches, formatMoney } from '../core/numbers';
 
 /** What the live page asked for; `invalid` is a text that is not JSON at all. */
-export type LivePageRequest = 'GET_USER_ID' | 'LOCATION_ERROR' | 'OPEN_BILLS' | 'other' | 'invalid';
+export type LivePageRequest =
+  | 'GET_USER_ID'
+  | 'LOCATION_ERROR'
+  | 'OPEN_BILLS'
+  | 'SAVE_FIELD'
+  | 'WALK_STARTED'
+  | 'WALK_ENDED'
+  | 'GET_KEPT_FIXES'
+  | 'other'
+  | 'invalid';
+
+const REQUESTS: readonly string[] = ['GET_USER_ID', 'LOCATION_ERROR', 'OPEN_BILLS', 'SAVE_FIELD', 'WALK_STARTED', 'WALK_ENDED', 'GET_KEPT_FIXES'];
 
 function parsed(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
@@ -24,16 +35,50 @@ export function readLivePageMessage(text: string): LivePageRequest {
   const message = parsed(text);
   if (!message.ok) return 'invalid';
   const type = member(message.value, 'type');
-  return type === 'GET_USER_ID' || type === 'LOCATION_ERROR' || type === 'OPEN_BILLS' ? type : 'other';
+  return typeof type === 'string' && REQUESTS.includes(type) ? (type as LivePageRequest) : 'other';
 }
 
 /**
  * Who is signed in, written compactly with `type` first and `userId` second; the session
- * token follows, so that the page's own calls pass the service's guard, and then the app's
- * language, in which the page shows its own few texts.
+ * token follows, so that the page's own calls pass the service's guard, then the app's
+ * language, in which the page shows its own few texts, and last `saves`: this app takes a
+ * measured field in a "SAVE_FIELD" message and keeps it on the device until it is sent
+ * (an older app does not say so, and the page then saves it itself).
  */
 export function userIdMessage(userId: string, token: string | null, language?: string): string {
-  return JSON.stringify({ type: 'USER_ID', userId, ...(token ? { token } : {}), ...(language ? { language } : {}) });
+  return JSON.stringify({ type: 'USER_ID', userId, ...(token ? { token } : {}), ...(language ? { language } : {}), saves: true });
+}
+
+/**
+ * A field the live page hands over to be saved: `request` names it in the answer, `fields`
+ * is the body of the save, and `area` (acres) and `amount_pay` are what the page worked out,
+ * shown on the Bills tab until the service has worked them out itself. Undefined when the
+ * message is no such request.
+ */
+export type FieldSaveRequest = { request: string; fields: Record<string, unknown>; area: number | null; amount_pay: number | null };
+
+export function fieldSaveRequestOf(text: string): FieldSaveRequest | undefined {
+  const message = parsed(text);
+  if (!message.ok || member(message.value, 'type') !== 'SAVE_FIELD') return undefined;
+  const request = member(message.value, 'request');
+  const fields = member(message.value, 'fields');
+  if (typeof request !== 'string' || typeof fields !== 'object' || fields === null || Array.isArray(fields)) return undefined;
+  return {
+    request,
+    fields: fields as Record<string, unknown>,
+    area: numberOf(member(message.value, 'area')),
+    amount_pay: numberOf(member(message.value, 'amount_pay')),
+  };
+}
+
+/** How a handed-over save ended: "saved" (the service's reply fields), "queued" on the device, or "refused" with the message. */
+export type FieldSaveOutcome =
+  | { outcome: 'saved'; area: unknown; amount_pay: unknown }
+  | { outcome: 'queued' }
+  | { outcome: 'refused'; message: string };
+
+export function fieldSaveResultMessage(request: string, result: FieldSaveOutcome): string {
+  return JSON.stringify({ type: 'SAVE_FIELD_RESULT', request, ...result });
 }
 
 /** The page's language in its address: none for English, the pages' own language. */
@@ -42,14 +87,20 @@ export function pageLanguageQuery(language: string, separator: '?' | '&'): strin
 }
 
 /** A fix of the device, which the page prefers to its own geolocation. */
-export function positionMessage(location: LocationObject): string {
-  return JSON.stringify({
-    type: 'POSITION',
-    latitude: location.coords.latitude,
-    longitude: location.coords.longitude,
-    accuracy: location.coords.accuracy,
-    time: location.timestamp,
-  });
+export type DeviceFix = { latitude: number; longitude: number; accuracy: number | null; time: number };
+
+export function positionMessage(fix: DeviceFix): string {
+  return JSON.stringify({ type: 'POSITION', latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy, time: fix.time });
+}
+
+/** The fixes the device took in the background for a walk that was cut short, oldest first. */
+export function keptFixesMessage(fixes: readonly DeviceFix[]): string {
+  return JSON.stringify({ type: 'KEPT_FIXES', fixes: [...fixes].sort((a, b) => a.time - b.time) });
+}
+
+/** The fix of a location report of the device. */
+export function deviceFixOf(location: LocationObject): DeviceFix {
+  return { latitude: location.coords.latitude, longitude: location.coords.longitude, accuracy: location.coords.accuracy, time: location.timestamp };
 }
 
 // Values that are no number are shown as they came: a text as is, anything else as JSON.

@@ -9,12 +9,14 @@ import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
 import { checkCustomerContact } from './customerContact';
 import { readThroughCopy } from './listCopy';
+import { localId, madeAtText, queueWrite, showSavedOnPhone } from './offlineLists';
 import { FinanceSettings } from './financeSettings';
 import { limitText, MAX_ACRES, MAX_RUPEES } from './limits';
 import { formatArea, LandUnit } from './landUnits';
 import type { PaymentMethod } from './paymentMethod';
 import { calculateStatus, getStatusText, hasNotes, Measurement, PaidTotals, Payment, receivedNumber } from './billStatus';
 import { fetchProfile } from './account';
+import type { FieldSaveOutcome, FieldSaveRequest } from './mapMessages';
 import { buildReceiptHtml, invoiceNumber, receiptPageSize, type ReceiptInput } from './receipt';
 
 export * from './billStatus';
@@ -61,7 +63,7 @@ export function acrePriceOf(finance: FinanceSettings | null): number | null {
 }
 
 /**
- * The amount of a bill is never typed: area × the price per acre, with two decimals. Null when it
+ * The amount of a bill at the price per acre: area × the price, with two decimals. Null when it
  * cannot be worked out (no settings, no usable price, no readable area); the add form then empties
  * its amount and the edit form keeps the one it has. A price that holds no number counts as none.
  */
@@ -85,8 +87,10 @@ export function formFromBill(bill: Measurement): MeasurementForm {
   };
 }
 
-export function addMeasurementBody(userId: number, form: MeasurementForm) {
+/** `work` holds what else the bill records, such as its job type and machine. */
+export function addMeasurementBody(userId: number, form: MeasurementForm, work: object = {}) {
   return {
+    ...work,
     user_id: userId,
     customer_name: form.customerName.trim(),
     phone_number: form.phoneNumber.trim(),
@@ -97,8 +101,9 @@ export function addMeasurementBody(userId: number, form: MeasurementForm) {
 }
 
 /** Unlike an add, an update sends the three texts exactly as typed. */
-export function updateMeasurementBody(userId: number, bill: Measurement, form: MeasurementForm) {
+export function updateMeasurementBody(userId: number, bill: Measurement, form: MeasurementForm, work: object = {}) {
   return {
+    ...work,
     measurement_id: bill.id,
     user_id: userId,
     customer_name: form.customerName,
@@ -131,8 +136,6 @@ export function paymentBody(userId: number, bill: Measurement, amountText: strin
 }
 
 // ---- Service operations ----
-
-const WRITE = { nullIsFailure: true };
 
 /** The stored user id as the number the bill requests carry; none when absent or unreadable. */
 export async function readUserId(): Promise<number | null> {
@@ -171,10 +174,30 @@ export async function fetchData(view: BillsView, userId: number): Promise<void> 
   }
 }
 
+/** A bill added on the device as the list shows it until the service has it. */
+function billPreview(body: ReturnType<typeof addMeasurementBody>): Record<string, unknown> {
+  const { user_id: _user, ...fields } = body;
+  return { ...fields, created_at: madeAtText() };
+}
+
+/** A change kept on the device: said once, and the screen reads its lists again, where it shows as waiting. */
+function savedOnPhone(): boolean {
+  showSavedOnPhone();
+  return true;
+}
+
 /** Each write shows its own outcome and answers whether the service accepted it. */
-export async function addMeasurement(userId: number, form: MeasurementForm): Promise<boolean> {
+export async function addMeasurement(userId: number, form: MeasurementForm, work: object = {}): Promise<boolean> {
   try {
-    const reply = await serviceClient.call(endpoints.addBill, addMeasurementBody(userId, form), WRITE);
+    const body = addMeasurementBody(userId, form, work);
+    const performed = await queueWrite({
+      account: String(userId),
+      kind: 'bill.add',
+      fields: body,
+      preview: { ...billPreview(body), id: localId() },
+    });
+    if (!performed.sent) return savedOnPhone();
+    const reply = performed.reply;
     if (!isSuccess(reply)) {
       showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to add measurement'));
       return false;
@@ -188,9 +211,15 @@ export async function addMeasurement(userId: number, form: MeasurementForm): Pro
   return true;
 }
 
-export async function updateMeasurement(userId: number, bill: Measurement, form: MeasurementForm): Promise<boolean> {
+export async function updateMeasurement(userId: number, bill: Measurement, form: MeasurementForm, work: object = {}): Promise<boolean> {
   try {
-    const reply = await serviceClient.call(endpoints.updateBill, updateMeasurementBody(userId, bill, form), WRITE);
+    const performed = await queueWrite({
+      account: String(userId),
+      kind: 'bill.edit',
+      fields: updateMeasurementBody(userId, bill, form, work),
+    });
+    if (!performed.sent) return savedOnPhone();
+    const reply = performed.reply;
     if (!isSuccess(reply)) {
       showAlert(inScreenLanguage('Error'), messageOr(reply, 'Update failed'));
       return false;
@@ -207,7 +236,13 @@ export async function updateMeasurement(userId: number, bill: Measurement, form:
 /** The service removes the bill together with every payment taken against it. */
 export async function deleteMeasurement(userId: number, bill: Measurement): Promise<boolean> {
   try {
-    const reply = await serviceClient.call(endpoints.deleteBill, { user_id: userId, id: bill.id }, WRITE);
+    const performed = await queueWrite({
+      account: String(userId),
+      kind: 'bill.delete',
+      fields: { user_id: userId, id: bill.id },
+    });
+    if (!performed.sent) return savedOnPhone();
+    const reply = performed.reply;
     if (!isSuccess(reply)) {
       showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to delete measurement'));
       return false;
@@ -221,6 +256,38 @@ export async function deleteMeasurement(userId: number, bill: Measurement): Prom
   }
 }
 
+/**
+ * Saves a field measured on the live page as a bill: sent at once when the service can be
+ * reached, else kept on the device with the page's own area and amount shown until it is sent.
+ * The service works the area and amount out again from the outline.
+ */
+export async function saveMeasuredField(userId: number, request: FieldSaveRequest): Promise<FieldSaveOutcome> {
+  const fields: Record<string, unknown> = { ...request.fields, user_id: userId };
+  try {
+    const performed = await queueWrite({
+      account: String(userId),
+      kind: 'field.save',
+      fields,
+      preview: {
+        id: localId(),
+        customer_name: String(fields.customer_name ?? ''),
+        phone_number: String(fields.phone_number ?? ''),
+        area: request.area ?? 0,
+        amount_pay: request.amount_pay ?? 0,
+        notes: typeof fields.notes === 'string' ? fields.notes : '',
+        created_at: madeAtText(),
+      },
+    });
+    if (!performed.sent) return { outcome: 'queued' };
+    const reply = performed.reply;
+    if (isSuccess(reply)) return { outcome: 'saved', area: reply.area, amount_pay: reply.amount_pay };
+    return { outcome: 'refused', message: messageOr(reply, 'The measurement could not be saved.') };
+  } catch (error) {
+    console.error('Save Field Error:', error);
+    return { outcome: 'refused', message: 'The measurement could not be saved.' };
+  }
+}
+
 /** The service's `status_payment` is only quoted; the card's status is always derived on the device. */
 export async function addPayment(
   userId: number,
@@ -231,7 +298,25 @@ export async function addPayment(
   receiptButtons: AlertButton[] = [],
 ): Promise<boolean> {
   try {
-    const reply = await serviceClient.call(endpoints.addPayment, paymentBody(userId, bill, amountText, details), WRITE);
+    const body = paymentBody(userId, bill, amountText, details);
+    const performed = await queueWrite({
+      account: String(userId),
+      kind: 'payment.add',
+      fields: body,
+      preview: {
+        id: localId(),
+        measurement_id: bill.id,
+        amount_paid: body.amount_paid,
+        method: details?.method ?? 'cash',
+        reference: details?.reference || null,
+        created_at: madeAtText(),
+      },
+    });
+    if (!performed.sent) {
+      showSavedOnPhone(receiptButtons.length > 0 ? [...receiptButtons, { text: inScreenLanguage('OK') }] : undefined);
+      return true;
+    }
+    const reply = performed.reply;
     if (!isSuccess(reply)) {
       showAlert(inScreenLanguage('Error'), messageOr(reply, 'Payment failed'));
       return false;

@@ -8,6 +8,24 @@ import { escapeHtml } from './receipt';
 export type ReportKey = 'Measurement' | 'Payment' | 'Driver' | 'Broker';
 export type ReportRow = Record<string, unknown>;
 
+/** Which bills the four reports cover: one machine's, one job type's, a period's, or all (null). */
+export type ReportFilter = {
+  machineId: number | null;
+  jobTypeId: number | null;
+  period: { from: string; to: string } | { season: 'yala' | 'maha'; year: number } | null;
+};
+
+export const NO_FILTER: ReportFilter = { machineId: null, jobTypeId: null, period: null };
+
+/** The query fields of a filter; none for what it leaves open. */
+export function filterQuery(filter: ReportFilter): Record<string, string | number> {
+  return {
+    ...(filter.machineId === null ? {} : { machine_id: filter.machineId }),
+    ...(filter.jobTypeId === null ? {} : { job_type_id: filter.jobTypeId }),
+    ...(filter.period ?? {}),
+  };
+}
+
 /** The reports; `title` and `description` are catalogue keys whose English texts are these. */
 export const REPORT_TYPES: { key: ReportKey; type: string; title: CatalogueKey; description: CatalogueKey }[] = [
   {
@@ -37,13 +55,13 @@ export function reportRowsOf(reply: Envelope): ReportRow[] {
 }
 
 /** The first row decides the columns, in its own order; the field outline is no column of the Measurement report. */
-export function reportColumns(key: ReportKey, rows: ReportRow[]): string[] {
+export function reportColumns(key: ReportKey | 'Profit', rows: ReportRow[]): string[] {
   if (rows.length === 0) return [];
   const fields = Object.keys(rows[0]);
   return key === 'Measurement' ? fields.filter((field) => field !== 'points') : fields;
 }
 
-const MONEY_FIELD = /amount|paid|balance|commission|price|earning|income|cost/i;
+const MONEY_FIELD = /amount|paid|balance|commission|price|earning|income|cost|expense|profit/i;
 const AREA_FIELD = /area|acre/i;
 const PERCENT_FIELD = /percent/i;
 
@@ -78,14 +96,14 @@ function columnTitle(field: string, language: string): string {
 }
 
 export function reportHtml(
-  key: ReportKey,
+  key: ReportKey | 'Profit',
   rows: ReportRow[],
   generatedOn: Date,
   webAddress: string,
   language: string = screenLanguage(),
 ): string {
   const say = (name: CatalogueKey, values?: Record<string, string>) => escapeHtml(translate(language, name, values));
-  const title = say(REPORT_TYPES.find((report) => report.key === key)?.title ?? 'Measurement Report');
+  const title = say(REPORT_TYPES.find((report) => report.key === key)?.title ?? (key === 'Profit' ? 'Profit Report' : 'Measurement Report'));
   const columns = reportColumns(key, rows);
   const header = columns.map((field) => `<th>${escapeHtml(columnTitle(field, language))}</th>`).join('');
   const body = rows

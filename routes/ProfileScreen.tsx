@@ -22,6 +22,7 @@ import { readTotalAcreage } from '../model/dashboard';
 import { handleAddLandUnit, LandUnit, loadLandUnits, syncAccountLandUnits } from '../model/landUnits';
 import { loadEmployeeCount } from '../model/employees';
 import { fetchMachine, handleSaveMachine, loadMachineFromStorage, Machine } from '../model/machine';
+import { fetchMachines } from '../model/machines';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -107,8 +108,14 @@ export default function ProfileScreen() {
     machineAnswered.current = true;
     setMachineName(machine?.name ?? '');
     setMachineId(machine?.id ?? null);
-    setMachineCount(machine ? 1 : 0);
+    // Until the list of all machines answers, the first machine tells whether there is one.
+    setMachineCount((count) => count ?? (machine ? 1 : 0));
   };
+
+  const countMachines = (userId: number) =>
+    fetchMachines(String(userId)).then((machines) => {
+      if (machines) setMachineCount(machines.filter((machine) => !machine.retired).length);
+    });
 
   useEffect(() => {
     const loadUserData = async () => {
@@ -152,6 +159,7 @@ export default function ProfileScreen() {
   useEffect(() => {
     if (accountId === null) return;
     void fetchMachine(accountId).then(showMachine);
+    void countMachines(accountId);
     void syncAccountLandUnits(accountId).then((account) => setLandUnits(account.units));
     void readTotalAcreage(accountId).then(setTotalAcres);
     // The machine, the land units kept for the account and its total area follow the account id.
@@ -160,7 +168,10 @@ export default function ProfileScreen() {
   const saveMachine = async () => {
     const result = await handleSaveMachine({ userId: accountId, machineId, name: machineName });
     setMachineId(result.machineId);
-    if (result.saved && accountId !== null) void fetchMachine(accountId).then(showMachine);
+    if (result.saved && accountId !== null) {
+      void fetchMachine(accountId).then(showMachine);
+      void countMachines(accountId);
+    }
   };
 
   const addLandUnit = async () => {
@@ -283,6 +294,12 @@ export default function ProfileScreen() {
           </View>
         ) : null}
         <MenuItem
+          icon="construct-outline"
+          title={t('Machines')}
+          subtitle={t('Your tractors, harvesters and trailers')}
+          onPress={() => router.push('/machines' as Href)}
+        />
+        <MenuItem
           icon="people-outline"
           title={t('menu_employees')}
           subtitle={t('menu_employees_sub')}
@@ -311,7 +328,7 @@ export default function ProfileScreen() {
           title={t('Log out')}
           subtitle={t('End your session securely')}
           danger
-          onPress={() => handleLogout(() => router.replace('/SignInScreen' as Href))}
+          onPress={() => void handleLogout(() => router.replace('/SignInScreen' as Href))}
         />
       </View>
     </ScrollView>

@@ -2,6 +2,8 @@ import { inScreenLanguage, useTranslation } from '../core/i18n';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ProfitReportCard } from '../components/fleet/ProfitReportCard';
+import { ReportFilterCard } from '../components/fleet/ReportFilterCard';
 import { Appear } from '../components/home/Appear';
 import { showAlert } from '../core/alert';
 import { shareHtmlAsPdf } from '../core/documents';
@@ -11,10 +13,13 @@ import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
 import { palette, PRIMARY } from '../core/theme';
 import {
+  filterQuery,
+  NO_FILTER,
   REPORT_TYPES,
   reportHtml,
   reportMessages,
   reportRowsOf,
+  type ReportFilter,
   type ReportKey,
   type ReportRow,
 } from '../model/reports';
@@ -30,14 +35,14 @@ const APPEARANCE: Record<ReportKey, { icon: IconName; tint: string }> = {
 
 const NO_ROWS: Record<ReportKey, ReportRow[]> = { Measurement: [], Payment: [], Driver: [], Broker: [] };
 
-async function loadReport(key: ReportKey, type: string): Promise<ReportRow[]> {
+async function loadReport(key: ReportKey, type: string, filter: ReportFilter): Promise<ReportRow[]> {
   try {
     const userId = await LocalStore.read('user_id');
     if (!isPresent(userId)) {
       showAlert(inScreenLanguage('Error'), inScreenLanguage('User not found'));
       return [];
     }
-    return reportRowsOf(await serviceClient.call(endpoints.report, { type, user_id: userId }));
+    return reportRowsOf(await serviceClient.call(endpoints.report, { type, user_id: userId, ...filterQuery(filter) }));
   } catch (error) {
     console.error(`Error fetching ${key}:`, error);
     showAlert(inScreenLanguage('Error'), reportMessages.loadFailed(key));
@@ -50,16 +55,17 @@ export default function ReportsScreen() {
   const [reportRows, setReportRows] = useState<Record<ReportKey, ReportRow[]>>(NO_ROWS);
   const [loading, setLoading] = useState(true);
   const [generating, setGenerating] = useState<ReportKey | null>(null);
+  const [filter, setFilter] = useState<ReportFilter>(NO_FILTER);
 
-  // The rows are loaded once per opening; the four reports load side by side.
+  // The rows are loaded once per opening and again for each filter; the four reports load side by side.
   useEffect(() => {
     const loadAll = async () => {
-      const lists = await Promise.all(REPORT_TYPES.map(({ key, type }) => loadReport(key, type)));
+      const lists = await Promise.all(REPORT_TYPES.map(({ key, type }) => loadReport(key, type, filter)));
       setReportRows(Object.fromEntries(REPORT_TYPES.map(({ key }, index) => [key, lists[index]])) as typeof NO_ROWS);
       setLoading(false);
     };
     loadAll();
-  }, []);
+  }, [filter]);
 
   const generatePDF = async (key: ReportKey) => {
     setGenerating(key);
@@ -88,6 +94,7 @@ export default function ReportsScreen() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.body}>
+          <ReportFilterCard filter={filter} onChange={setFilter} />
           {REPORT_TYPES.map(({ key, title, description }, index) => (
             <Appear key={key} delay={index * 100} from="above" style={styles.card}>
               <View style={styles.cardTop}>
@@ -119,6 +126,7 @@ export default function ReportsScreen() {
               </Pressable>
             </Appear>
           ))}
+          <ProfitReportCard />
         </ScrollView>
       )}
     </View>

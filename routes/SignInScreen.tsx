@@ -14,6 +14,7 @@ import {
   View,
 } from 'react-native';
 import { useBusyAction } from '../components/BusyButton';
+import { outbox } from '../core/offline';
 import { releaseAlerts, showAlert } from '../core/alert';
 import { lookUp, useScreenLanguage } from '../core/i18n';
 import { LanguagePicker } from '../core/LanguagePicker';
@@ -79,6 +80,8 @@ export default function SignInScreen() {
         await LocalStore.write('is_signed_up', 'true');
         const userId = accountIdOf(reply);
         if (userId) await LocalStore.write('user_id', userId);
+        // Changes kept while the session had ended go on for the same account.
+        if (userId) void outbox.resume(userId);
         router.replace('/(tabs)');
       } else {
         showAlert(

@@ -16,12 +16,16 @@ import { showAlert } from '../core/alert';
 import { RefreshControl } from '../core/RefreshControl';
 import { formatShortDate, parseDateTime } from '../core/dates';
 import { inScreenLanguage, useTranslation } from '../core/i18n';
-import { formatMoney } from '../core/numbers';
+import { formatGrouped, formatMoney } from '../core/numbers';
 import { isPresent, LocalStore } from '../core/stores';
 import { palette, PRIMARY } from '../core/theme';
+import { useChangesSent } from '../core/useChangesSent';
 import { BusyButton } from '../components/BusyButton';
+import { WAITING_TEXT } from '../model/offlineLists';
 import { DateField } from '../components/DateField';
 import { SheetDialog } from '../components/SheetDialog';
+import { ChoiceRow } from '../components/fleet/BillWorkFields';
+import { hoursText, type FleetMachine, type FuelFill } from '../model/machines';
 import {
   addOilUsage,
   addSparePart,
@@ -29,6 +33,7 @@ import {
   checkSparePartForm,
   confirmFutureDate,
   costOf,
+  deleteFuel,
   deleteOil,
   deleteSparePart,
   emptyOilForm,
@@ -55,7 +60,8 @@ const CARD_STAGGER_MS = 50;
 
 type Section =
   | { key: 'oil'; title: string; subtitle: string; data: OilUsage[] }
-  | { key: 'parts'; title: string; subtitle: string; data: SparePart[] };
+  | { key: 'parts'; title: string; subtitle: string; data: SparePart[] }
+  | { key: 'fuel'; title: string; subtitle: string; data: FuelFill[] };
 
 /** The short date of an entry; a date the app cannot read is shown as stored. */
 function entryDate(text: string): string {
@@ -79,10 +85,23 @@ export default function TractorExpensesScreen() {
   const [oilErrors, setOilErrors] = useState<OilErrors>({});
   const { tText, t } = useTranslation();
 
+  const [machines, setMachines] = useState<FleetMachine[]>([]);
+  const [fuel, setFuel] = useState<FuelFill[]>([]);
+  // The machine the open form's expense names; none until one is chosen.
+  const [machineId, setMachineId] = useState<number | null>(null);
   const view: ExpensesView = useMemo(
-    () => ({ setLoading, setRefreshing, setSpareParts, setOilUsage, setTotals }),
+    () => ({ setLoading, setRefreshing, setSpareParts, setOilUsage, setTotals, setFuel, setMachines }),
     [],
   );
+  const machineChoice =
+    machines.length > 0 ? (
+      <ChoiceRow
+        title={t('Machine')}
+        options={[{ id: null, label: t('None') }, ...machines.map((machine) => ({ id: machine.id as number | null, label: machine.name }))]}
+        chosen={machineId}
+        onChoose={setMachineId}
+      />
+    ) : null;
 
   useEffect(() => {
     const open = async () => {
@@ -99,6 +118,7 @@ export default function TractorExpensesScreen() {
   }, [view]);
 
   const refresh = () => fetchAll(view, userId);
+  useChangesSent(refresh);
 
   // A form the checks refuse shows its messages and sends nothing; a date after today is asked
   // about. Without a user id the save itself says so.
@@ -107,10 +127,17 @@ export default function TractorExpensesScreen() {
     setSparePartErrors(errors);
     if (Object.keys(errors).length > 0) return;
     const save = () =>
-      addSparePart(view, userId, sparePartForm, () => {
-        setSparePartFormShown(false);
-        setSparePartForm(emptySparePartForm());
-      });
+      addSparePart(
+        view,
+        userId,
+        sparePartForm,
+        () => {
+          setSparePartFormShown(false);
+          setSparePartForm(emptySparePartForm());
+          setMachineId(null);
+        },
+        machineId,
+      );
     return isFutureDate(sparePartForm.usage_date) ? confirmFutureDate(tText).then((yes) => (yes ? save() : undefined)) : save();
   };
 
@@ -119,10 +146,17 @@ export default function TractorExpensesScreen() {
     setOilErrors(errors);
     if (Object.keys(errors).length > 0) return;
     const save = () =>
-      addOilUsage(view, userId, oilForm, () => {
-        setOilFormShown(false);
-        setOilForm(emptyOilForm());
-      });
+      addOilUsage(
+        view,
+        userId,
+        oilForm,
+        () => {
+          setOilFormShown(false);
+          setOilForm(emptyOilForm());
+          setMachineId(null);
+        },
+        machineId,
+      );
     return isFutureDate(oilForm.record_date) ? confirmFutureDate(tText).then((yes) => (yes ? save() : undefined)) : save();
   };
 
@@ -148,6 +182,10 @@ export default function TractorExpensesScreen() {
       subtitle: t('records_total', { count: spareParts.length, total: formatMoney(totals.partsTotal) }),
       data: spareParts,
     },
+    // Fuel is filled on the Machines screen; its section shows once there is some.
+    ...(fuel.length > 0
+      ? [{ key: 'fuel' as const, title: `⛽ ${t('Fuel')}`, subtitle: t('records_total', { count: fuel.length, total: formatMoney(totals.fuelTotal) }), data: fuel }]
+      : []),
   ];
   const nothingRecorded = oilUsage.length === 0 && spareParts.length === 0;
 
@@ -174,7 +212,7 @@ export default function TractorExpensesScreen() {
         </Pressable>
       </View>
 
-      <SectionList<OilUsage | SparePart, Section>
+      <SectionList<OilUsage | SparePart | FuelFill, Section>
         sections={sections}
         keyExtractor={(entry, index) => `${String(entry.id)}-${index}`}
         stickySectionHeadersEnabled={false}
@@ -188,6 +226,13 @@ export default function TractorExpensesScreen() {
         renderItem={({ item, index, section }) =>
           section.key === 'oil' ? (
             <OilCard entry={item as OilUsage} index={index} onDelete={() => deleteOil(view, userId, item.id)} />
+          ) : section.key === 'fuel' ? (
+            <FuelCard
+              entry={item as FuelFill}
+              machine={machines.find((machine) => machine.id === (item as FuelFill).machineId)?.name}
+              index={index}
+              onDelete={() => deleteFuel(view, userId, item.id)}
+            />
           ) : (
             <SparePartCard
               entry={item as SparePart}
@@ -237,6 +282,7 @@ export default function TractorExpensesScreen() {
           error={oilErrors.record_date && tText(oilErrors.record_date)}
           onChangeText={(record_date) => setOilForm((form) => ({ ...form, record_date }))}
         />
+        {machineChoice}
         <Field
           label={t('Notes (Optional)')}
           placeholder={t('Add any notes...')}
@@ -282,6 +328,7 @@ export default function TractorExpensesScreen() {
           error={sparePartErrors.usage_date && tText(sparePartErrors.usage_date)}
           onChangeText={(usage_date) => setSparePartForm((form) => ({ ...form, usage_date }))}
         />
+        {machineChoice}
         <Field
           label={t('Notes (Optional)')}
           placeholder={t('Add any notes...')}
@@ -342,10 +389,12 @@ type CardProps = {
   amount: Received;
   date: string;
   notes: string | null;
+  /** Added on this device and not yet sent. */
+  waiting?: boolean;
   onDelete: () => void;
 };
 
-function EntryCard({ index, icon, color, title, amount, date, notes, onDelete }: CardProps) {
+function EntryCard({ index, icon, color, title, amount, date, notes, waiting, onDelete }: CardProps) {
   const { t } = useTranslation();
   return (
     <SlidingCard index={index}>
@@ -357,11 +406,28 @@ function EntryCard({ index, icon, color, title, amount, date, notes, onDelete }:
         <Text style={styles.cardAmount}>{formatMoney(costOf(amount))}</Text>
         <Text style={styles.cardDate}>{entryDate(date)}</Text>
         {notes ? <Text style={styles.cardNote}>{`📝 ${notes}`}</Text> : null}
+        {waiting ? <Text style={styles.cardNote}>{t(WAITING_TEXT)}</Text> : null}
       </View>
       <Pressable accessibilityRole="button" accessibilityLabel={t('delete_named', { title })} onPress={onDelete} hitSlop={8}>
         <Ionicons name="trash-outline" size={22} color={DELETE_RED} />
       </Pressable>
     </SlidingCard>
+  );
+}
+
+function FuelCard({ entry, machine, index, onDelete }: { entry: FuelFill; machine?: string; index: number; onDelete: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <EntryCard
+      index={index}
+      icon="speedometer"
+      color={OIL_BLUE}
+      title={[t('litres_entry', { litres: formatGrouped(entry.liters, 1) }), machine].filter(Boolean).join(' · ')}
+      amount={entry.cost}
+      date={entry.recordDate}
+      notes={entry.engineHours === null ? null : t('hours_short', { hours: hoursText(entry.engineHours) })}
+      onDelete={onDelete}
+    />
   );
 }
 
@@ -376,6 +442,7 @@ function OilCard({ entry, index, onDelete }: { entry: OilUsage; index: number; o
       amount={entry.cost}
       date={entry.record_date}
       notes={entry.notes}
+      waiting={entry.waiting}
       onDelete={onDelete}
     />
   );
@@ -391,6 +458,7 @@ function SparePartCard({ entry, index, onDelete }: { entry: SparePart; index: nu
       amount={entry.amount}
       date={entry.usage_date}
       notes={entry.notes}
+      waiting={entry.waiting}
       onDelete={onDelete}
     />
   );

@@ -1,16 +1,22 @@
 import { FontDisplay, useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { ComponentType, createElement } from 'react';
+import { ComponentType, createElement, useEffect } from 'react';
 import * as ReactNative from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { OfflineBanner } from '../components/OfflineBanner';
 import { ScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { AlertHost } from '../core/AlertHost';
+// Defines the background task of a walk when the app starts, also when the system starts it for the task alone.
+import '../core/walkTracking';
 import { TranslationProvider, useTranslation } from '../core/i18n';
+import { startSendingWaiting } from '../core/offline';
 import { familyFor, scriptFamilyOf } from '../core/scriptFonts';
+import { registerServiceWorker } from '../core/serviceWorker';
 import { SessionEndedRedirect } from '../core/SessionEndedRedirect';
 import { palette, PRIMARY, schemeOf } from '../core/theme';
+import { startOfflineLists } from '../model/offlineLists';
 
 const DEFAULT_FONT = 'GoogleSans';
 
@@ -94,6 +100,8 @@ function AppStack() {
       <Stack.Screen name="ProfileScreen" options={{ title: t('screen.Profile') }} />
       <Stack.Screen name="profileSettings" options={{ title: t('screen.Profile Settings') }} />
       <Stack.Screen name="manageEmployee" options={{ title: t('screen.Employees') }} />
+      <Stack.Screen name="machines" options={{ title: t('screen.Machines') }} />
+      <Stack.Screen name="jobTypes" options={{ title: t('screen.Job types and rates') }} />
       <Stack.Screen name="ReportsScreen" options={{ title: t('screen.Reports') }} />
       <Stack.Screen name="analytics" options={{ title: t('screen.Analytics') }} />
       <Stack.Screen name="TractorExpensesScreen" options={{ title: t('screen.Expenses') }} />
@@ -112,6 +120,12 @@ export { ScreenErrorBoundary as ErrorBoundary };
 export default function RootLayout() {
   const scheme = schemeOf(ReactNative.useColorScheme());
   const [fontsLoaded, fontError] = useFonts(FONTS);
+  // Lists are kept on the device and changes wait there while the service cannot be reached.
+  useEffect(() => {
+    startOfflineLists();
+    startSendingWaiting();
+    registerServiceWorker();
+  }, []);
 
   // A font that cannot be loaded leaves the system font in its place rather than a blank app.
   if (WAIT_FOR_FONTS && !fontsLoaded && !fontError) return null;
@@ -121,6 +135,7 @@ export default function RootLayout() {
       <SafeAreaProvider>
         <TranslationProvider>
           <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+            <OfflineBanner />
             <AppStack />
             <StatusBar style="auto" />
             <AlertHost />

@@ -15,6 +15,7 @@ import { showAlert } from '../core/alert';
 import { useTranslation } from '../core/i18n';
 import { RefreshControl } from '../core/RefreshControl';
 import { MIN_TOUCH, palette, PRIMARY } from '../core/theme';
+import { useChangesSent } from '../core/useChangesSent';
 import {
   addEmployee,
   checkNewEmployee,
@@ -76,6 +77,10 @@ export default function ManageEmployeeScreen() {
     if (team.employees) setEmployees(team.employees);
     setLoading(false);
   };
+
+  useChangesSent(() => {
+    if (userId) void loadEmployees(userId);
+  });
 
   const fetchUserIdAndEmployees = () => {
     setLoading(true);

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
+import { Href, useRouter } from 'expo-router';
 import { ComponentProps, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -131,6 +131,11 @@ export default function ManageWithdrawalScreen() {
             <BusyButton accessibilityLabel={t('Save Settings')} onPress={handleSave} style={styles.saveButton}>
               <Text style={styles.saveText}>{t('Save Settings')}</Text>
             </BusyButton>
+            <Pressable accessibilityRole="button" accessibilityLabel={t('Job types and rates')} onPress={() => router.push('/jobTypes' as Href)} style={styles.jobTypesLink}>
+              <Ionicons name="construct" size={20} color={PRIMARY} />
+              <Text style={styles.jobTypesText}>{t('Job types and rates')}</Text>
+              <Ionicons name="chevron-forward" size={20} color={PRIMARY} />
+            </Pressable>
           </>
         ) : null}
 
@@ -217,5 +222,17 @@ const styles = StyleSheet.create({
   earningsAmount: { fontSize: 15, color: '#333' },
   earningsEmphasised: { fontFamily: 'GoogleSansBold', color: PRIMARY },
   saveButton: { backgroundColor: PRIMARY, borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginBottom: 12 },
+  jobTypesLink: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: PRIMARY,
+    paddingHorizontal: 16,
+    minHeight: 52,
+  },
+  jobTypesText: { flex: 1, fontSize: 16, fontFamily: 'GoogleSansBold', color: PRIMARY },
   saveText: { color: '#fff', fontSize: 16, fontFamily: 'GoogleSansBold' },
 });

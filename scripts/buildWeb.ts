@@ -1,12 +1,15 @@
 // The web export the service serves: `expo export` into the folder, then a brotli and a gzip
 // copy beside every text file and font (`entry-….js.br`, `entry-….js.gz`), so the service
-// sends compressed bytes without compressing on each request. `npm start`, `npm test` and
-// `npm run build:web` all build it here.
+// sends compressed bytes without compressing on each request, and the service worker `sw.js`
+// that lets the app open with no connection. `npm start`, `npm test` and `npm run build:web`
+// all build it here.
 //
 //   npx tsx scripts/buildWeb.ts [output folder, default WEB_DIR or ./dist]
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { generateSW } from 'workbox-build';
+import { WEB_APP_FILES } from '../contract/paths';
 import { loadConfig } from '../server/config';
 import { COMPRESSIBLE, compressBoth } from '../server/web/delivery';
 
@@ -34,9 +37,81 @@ export async function compressExport(folder: string): Promise<{ files: number; p
   return totals;
 }
 
+/** Map tiles kept for a walk without a signal: the newest this many, for this long. */
+const TILE_ENTRIES = 400;
+const TILE_SECONDS = 30 * 24 * 60 * 60;
+
+/**
+ * The service worker: the export's files are precached by their content (the hashed names
+ * are kept as they are; index.html by its revision); a route of the app opens from the
+ * network while it answers (a new build shows at once), else from the kept index.html; the
+ * measuring page and its files are kept when they are first opened, and map tiles seen are
+ * kept in a bounded cache. Replies of the service's endpoints (.php) are never cached: they
+ * pass straight to the network.
+ */
+export async function writeServiceWorker(folder: string): Promise<{ count: number; size: number }> {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: folder,
+    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,svg,ico,json}'],
+    globIgnores: [WEB_APP_FILES.serviceWorker, '**/*.br', '**/*.gz'],
+    swDest: join(folder, WEB_APP_FILES.serviceWorker),
+    mode: 'production',
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Hashed names need no revision of their own.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{8,}\./,
+    // Workbox copies each pattern's text into the worker, where nothing can be imported: the
+    // paths in them are those of contract/paths.ts (the hosted pages, the map files), written out.
+    runtimeCaching: [
+      {
+        // The app's own routes: the newest build while the network answers, else the kept one.
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' &&
+          url.origin === self.location.origin &&
+          !/\.php$|^\/maps\/|^\/healthz|^\/reset-password|^\/(terms-and-conditions|privacy-policy)$/.test(url.pathname),
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'app-pages',
+          networkTimeoutSeconds: 4,
+          expiration: { maxEntries: 20 },
+          precacheFallback: { fallbackURL: 'index.html' },
+        },
+      },
+      {
+        urlPattern: ({ url }) => url.origin === self.location.origin && url.pathname === '/maps/live.html',
+        handler: 'NetworkFirst',
+        options: { cacheName: 'map-pages', networkTimeoutSeconds: 4 },
+      },
+      {
+        urlPattern: ({ url }) => url.origin === self.location.origin && /^\/maps\/[\w.-]+\.(js|css)$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: 'map-files', expiration: { maxEntries: 20 } },
+      },
+      {
+        urlPattern: ({ request, url }) =>
+          request.destination === 'image' && url.origin !== self.location.origin && /\/\d+\/\d+\/\d+(@2x)?\.(png|jpe?g|webp)$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'map-tiles',
+          cacheableResponse: { statuses: [0, 200] },
+          expiration: { maxEntries: TILE_ENTRIES, maxAgeSeconds: TILE_SECONDS, purgeOnQuotaError: true },
+        },
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn(warning);
+  return { count, size };
+}
+
 export async function buildWebExport(folder: string): Promise<void> {
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', folder], { stdio: 'inherit' });
   if (build.status !== 0) throw new Error(`expo export failed with status ${build.status}`);
+  const worker = await writeServiceWorker(folder);
+  console.log(`Service worker precaches ${worker.count} files, ${(worker.size / 1e6).toFixed(2)} MB`);
   const { files, plainBytes, brotliBytes } = await compressExport(folder);
   console.log(`Compressed ${files} files: ${(plainBytes / 1e6).toFixed(2)} MB, ${(brotliBytes / 1e6).toFixed(2)} MB with brotli`);
 }

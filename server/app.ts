@@ -11,7 +11,7 @@ import { registerFinanceEndpoints } from './finance/endpoints';
 import { acceptJsonBodiesOnly, installFaultReplies, replyToConnectionFault, replyToFrameworkFault, requestValidation } from './http';
 import { loggedUrl } from './http/loggedUrl';
 import { registerSecurityHeaders } from './http/securityHeaders';
-import { installLoadShedding } from './http/pressure';
+import { installLoadShedding, loadSheddingServer } from './http/pressure';
 import './instance';
 import { createMailer } from './mail/mailer';
 import { registerMapPages } from './maps';
@@ -67,6 +67,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     frameworkErrors: replyToFrameworkFault,
     clientErrorHandler: replyToConnectionFault,
+    serverFactory: loadSheddingServer(config),
     ajv: requestValidation,
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);

@@ -32,12 +32,23 @@ export interface Config {
   trustProxy: false | number | string[];
   supportEmail: string;
   mapTileUrl: string;
+  /** Satellite imagery, the map pages' second choice of tiles; empty when there is none. */
+  mapSatelliteTileUrl: string;
+  mapSatelliteTileAttribution: string;
+  /** Megabytes of tiles a device keeps for use without a connection; 0 keeps none. */
+  mapOfflineTilesMb: number;
   mapTileAttribution: string;
   logLevel: string;
   /** Mean event-loop delay above which requests are refused with 503; 0 turns the check off. */
   loadShedMaxEventLoopDelayMs: number;
   /** Heap in use above which requests are refused with 503; 0 turns the check off. */
   loadShedMaxHeapUsedBytes: number;
+  /** Event-loop utilization (0 to 1) above which a growing share of requests is refused with 503; 0 turns it off. */
+  loadShedMaxEventLoopUtilization: number;
+  /** Open connections past which requests are refused with 503 (and past twice which connections are closed); 0 turns the check off. */
+  loadShedMaxConnections: number;
+  /** Requests being answered at once past which more are refused with 503; 0 turns the check off. */
+  loadShedMaxInFlight: number;
   /** Where pictures are kept: a folder, or a bucket of S3-compatible object storage when one is named. */
   pictures: PictureStorageConfig;
   /** Megabytes of serialised and compressed replies kept in memory, least recently used out. */
@@ -115,6 +126,14 @@ function wholeNumber(env: Env, name: string, fallback: number): number {
   const raw = text(env, name);
   if (raw === undefined) return fallback;
   if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number of 0 or more, got "${raw}"`);
+  return Number(raw);
+}
+
+/** A fraction from 0 to 1, such as 0.9. */
+function share(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^(0(\.\d+)?|1(\.0+)?|\.\d+)$/.test(raw)) throw new ConfigError(`${name} must be a number from 0 to 1, got "${raw}"`);
   return Number(raw);
 }
 
@@ -208,9 +227,20 @@ export function loadConfig(env: Env = process.env): Config {
     mapTileAttribution:
       text(env, 'MAP_TILE_ATTRIBUTION') ??
       '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
+    mapSatelliteTileUrl:
+      // Set but empty: no satellite choice.
+      env.MAP_SATELLITE_TILE_URL === undefined
+        ? 'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}'
+        : env.MAP_SATELLITE_TILE_URL.trim(),
+    mapSatelliteTileAttribution:
+      text(env, 'MAP_SATELLITE_TILE_ATTRIBUTION') ?? 'Imagery &copy; Esri, Maxar, Earthstar Geographics and the GIS User Community',
+    mapOfflineTilesMb: wholeNumber(env, 'MAP_OFFLINE_TILES_MB', 30),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     loadShedMaxEventLoopDelayMs: wholeNumber(env, 'LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS', 200),
     loadShedMaxHeapUsedBytes: wholeNumber(env, 'LOAD_SHED_MAX_HEAP_USED_MB', 0) * 1024 * 1024 || DEFAULT_MAX_HEAP_USED_BYTES,
+    loadShedMaxEventLoopUtilization: share(env, 'LOAD_SHED_MAX_EVENT_LOOP_UTILIZATION', 0.9),
+    loadShedMaxConnections: wholeNumber(env, 'LOAD_SHED_MAX_CONNECTIONS', 4000),
+    loadShedMaxInFlight: wholeNumber(env, 'LOAD_SHED_MAX_IN_FLIGHT', 512),
     pictures: pictureStorage(env, dataDir),
     replyCacheMb: positiveInteger(env, 'REPLY_CACHE_MB', 64),
   };

@@ -4,6 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { formatShortDate, parseDateTime } from '../../core/dates';
 import { formatMoney } from '../../core/numbers';
 import { MIN_TOUCH, palette, PRIMARY } from '../../core/theme';
+import { WAITING_TEXT } from '../../model/offlineLists';
 import { BillStatus, getStatusColor, getStatusText, hasNotes, Measurement, receivedNumber } from '../../model/measurements';
 import { useTranslation } from '../../core/i18n';
 
@@ -74,6 +75,7 @@ export const BillCard = memo(function BillCard({
           <Text style={styles.badgeText}>{getStatusText(state.status)}</Text>
         </View>
       </View>
+      {bill.waiting ? <InfoLine icon="cloud-upload-outline" text={t(WAITING_TEXT)} /> : null}
       <InfoLine icon="call" text={String(bill.phone_number ?? '')} />
       <InfoLine icon="calendar" text={billDate(bill.created_at)} />
       <InfoLine icon="leaf" text={areaText} />

@@ -115,10 +115,12 @@ type MeasurementDialogProps = {
   onChange: (field: keyof MeasurementForm, text: string) => void;
   onClose: () => void;
   onSubmit: () => unknown;
+  /** The job, machine, driver and broker of a new bill, below its area. */
+  workFields?: ReactNode;
 };
 
-/** The add and the edit form: the same fields, the amount always worked out and never typed. */
-export function MeasurementDialog({ mode, visible, form, errors, finance, onSetPrice, onChange, onClose, onSubmit }: MeasurementDialogProps) {
+/** The add and the edit form: the same fields; the amount is worked out and can be typed over. */
+export function MeasurementDialog({ mode, visible, form, errors, finance, onSetPrice, onChange, onClose, onSubmit, workFields }: MeasurementDialogProps) {
   const { t } = useTranslation();
   const adding = mode === 'add';
   return (
@@ -146,12 +148,13 @@ export function MeasurementDialog({ mode, visible, form, errors, finance, onSetP
         onChangeText={(text) => onChange('area', text)}
         error={errors.area}
       />
+      {workFields}
       <Field
         icon="cash"
         placeholder={adding ? t('total amount (auto-calculated)') : t('Total amount')}
         keyboardType="decimal-pad"
         value={form.amount}
-        readOnly
+        onChangeText={(text) => onChange('amount', text)}
         error={errors.amount}
       />
       {adding && finance ? (

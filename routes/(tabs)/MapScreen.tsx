@@ -3,21 +3,24 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Location from 'expo-location';
 import { Href, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProminentDisclosure } from '../../components/map/ProminentDisclosure';
+import { useWalkInBackground } from '../../components/map/useWalkInBackground';
 import { showAlert } from '../../core/alert';
 import { inScreenLanguage, useTranslation } from '../../core/i18n';
 import { serviceUrl } from '../../core/settings';
 import { endRefusedSession } from '../../core/session';
 import { CredentialStore, isPresent, LocalStore } from '../../core/stores';
 import { WebView, type WebViewHandle } from '../../core/WebView';
-import { pageLanguageQuery, positionMessage, readLivePageMessage, userIdMessage } from '../../model/mapMessages';
+import { deviceFixOf, fieldSaveRequestOf, fieldSaveResultMessage, pageLanguageQuery, readLivePageMessage, userIdMessage } from '../../model/mapMessages';
+import { readUserId, saveMeasuredField } from '../../model/measurements';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
 
 type Permission = 'unknown' | 'granted' | 'denied';
 
-const PAGE = pages.liveMap.path;
+// The web app shows the copy of the page that its offline cache keeps; the phone the hosted one.
+const PAGE = Platform.OS === 'web' ? pages.liveMapOffline.path : pages.liveMap.path;
 
 export default function MapWebView() {
   const router = useRouter();
@@ -29,6 +32,8 @@ export default function MapWebView() {
   // The page request carries the session token; undefined until it has been read.
   const [token, setToken] = useState<string | null | undefined>(undefined);
   const page = useRef<WebViewHandle>(null);
+  const post = useCallback((text: string) => page.current?.postMessage(text), []);
+  const { sendFix, walkStarted, walkEnded, sendLeftover } = useWalkInBackground(post);
 
   const openDeviceSettings = () => {
     Linking.openSettings().catch((error) => console.error('Failed to open settings:', error));
@@ -98,7 +103,7 @@ export default function MapWebView() {
       let ended = false;
       Location.watchPositionAsync(
         { accuracy: Location.Accuracy.BestForNavigation, timeInterval: 1000, distanceInterval: 0 },
-        (location) => page.current?.postMessage(positionMessage(location)),
+        (location) => sendFix(deviceFixOf(location)),
       )
         .then((started) => {
           if (ended) started.remove();
@@ -109,7 +114,7 @@ export default function MapWebView() {
         ended = true;
         subscription?.remove();
       };
-    }, [permission]),
+    }, [permission, sendFix]),
   );
 
   const sendUserId = async () => {
@@ -130,6 +135,18 @@ export default function MapWebView() {
     else if (request === 'GET_USER_ID') sendUserId();
     else if (request === 'LOCATION_ERROR') checkIfGPSEnabled();
     else if (request === 'OPEN_BILLS') router.navigate('/explore' as Href);
+    else if (request === 'SAVE_FIELD') void handleSaveField(text);
+    else if (request === 'WALK_STARTED') void walkStarted();
+    else if (request === 'WALK_ENDED') void walkEnded();
+    else if (request === 'GET_KEPT_FIXES') void sendLeftover();
+  };
+
+  // The page hands its measured field over; it is saved like any other change and the page told how it went.
+  const handleSaveField = async (text: string) => {
+    const save = fieldSaveRequestOf(text);
+    const userId = await readUserId();
+    if (!save || userId === null) return;
+    page.current?.postMessage(fieldSaveResultMessage(save.request, await saveMeasuredField(userId, save)));
   };
 
   return (

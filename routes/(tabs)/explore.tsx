@@ -5,6 +5,20 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, Vi
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BillCard } from '../../components/bills/BillCard';
 import { DeleteDialog, MeasurementDialog, NoPriceNotice, PaymentDialog } from '../../components/bills/BillDialogs';
+import { BillWorkFields } from '../../components/fleet/BillWorkFields';
+import {
+  changedWorkBody,
+  checkWork,
+  EMPTY_WORK,
+  NO_CHOICES,
+  readWorkChoices,
+  workAmount,
+  workBody,
+  workOfBill,
+  type BillWork,
+  type WorkChoices,
+  type WorkErrors,
+} from '../../model/billWork';
 import { BillCardFooter } from '../../components/customers/BillCardFooter';
 import { PaymentMethodFields } from '../../components/customers/PaymentMethodFields';
 import { RefreshButton } from '../../components/RefreshButton';
@@ -16,6 +30,7 @@ import { translate, inScreenLanguage, useTranslation } from '../../core/i18n';
 import { RefreshControl } from '../../core/RefreshControl';
 import { LocalStore } from '../../core/stores';
 import { MIN_TOUCH, palette, PRIMARY } from '../../core/theme';
+import { useChangesSent } from '../../core/useChangesSent';
 import { FinanceSettings, fetchFinanceSettingsForBills } from '../../model/financeSettings';
 import {
   ACRES,
@@ -76,6 +91,12 @@ export default function BillPaymentScreen() {
   const [finance, setFinance] = useState<FinanceSettings | null>(null);
   const [financeRead, setFinanceRead] = useState(false);
   const [addForm, setAddForm] = useState<MeasurementForm>(EMPTY_FORM);
+  const [addWork, setAddWork] = useState<BillWork>(EMPTY_WORK);
+  const [editWork, setEditWork] = useState<BillWork>(EMPTY_WORK);
+  // The edited bill's work as it was, so that only what the operator changes is sent.
+  const [editWorkBefore, setEditWorkBefore] = useState<BillWork>(EMPTY_WORK);
+  const [workErrors, setWorkErrors] = useState<WorkErrors>({});
+  const [choices, setChoices] = useState<WorkChoices>(NO_CHOICES);
   const [editForm, setEditForm] = useState<MeasurementForm>(EMPTY_FORM);
   const [paymentAmount, setPaymentAmount] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -83,6 +104,12 @@ export default function BillPaymentScreen() {
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(DEFAULT_PAYMENT_METHOD);
   const [paymentReference, setPaymentReference] = useState('');
   const [businessName, setBusinessName] = useState('');
+  const addWorkRef = useRef(addWork);
+  const choicesRef = useRef(choices);
+  useEffect(() => {
+    addWorkRef.current = addWork;
+    choicesRef.current = choices;
+  }, [addWork, choices]);
   const paymentsRef = useRef(payments);
   useEffect(() => {
     paymentsRef.current = payments;
@@ -164,7 +191,7 @@ export default function BillPaymentScreen() {
           const received = await fetchFinanceSettingsForBills(await LocalStore.read('user_id'));
           setFinance(received);
           // The settings may arrive while a form is open: its amount is worked out again at once.
-          setAddForm((form) => ({ ...form, amount: automaticAmount(form.area, received) ?? '' }));
+          setAddForm((form) => (addWorkRef.current.amountTyped ? form : { ...form, amount: workAmount(addWorkRef.current, choicesRef.current.jobs, form.area, received) ?? '' }));
           setEditForm((form) => ({ ...form, amount: automaticAmount(form.area, received) ?? form.amount }));
         } catch (error) {
           console.error('Error fetching finance settings:', error);
@@ -202,18 +229,38 @@ export default function BillPaymentScreen() {
   const refresh = () => {
     if (userId !== null) fetchData(view, userId);
   };
+  useChangesSent(refresh);
 
-  const changeAddForm = (field: keyof MeasurementForm, text: string) =>
+  // A typed amount stays as typed; else it follows the area and the job.
+  const changeAddForm = (field: keyof MeasurementForm, text: string) => {
+    if (field === 'amount') setAddWork((work) => ({ ...work, amountTyped: text.trim() !== '' }));
     setAddForm((form) =>
-      field === 'area' ? { ...form, area: text, amount: automaticAmount(text, finance) ?? '' } : { ...form, [field]: text },
-    );
-
-  const changeEditForm = (field: keyof MeasurementForm, text: string) =>
-    setEditForm((form) =>
-      field === 'area'
-        ? { ...form, area: text, amount: automaticAmount(text, finance) ?? form.amount }
+      field === 'area' && !addWork.amountTyped
+        ? { ...form, area: text, amount: workAmount(addWork, choices.jobs, text, finance) ?? '' }
         : { ...form, [field]: text },
     );
+  };
+
+  const changeAddWork = (work: BillWork) => {
+    setAddWork(work);
+    setWorkErrors({});
+    if (!work.amountTyped) setAddForm((form) => ({ ...form, amount: workAmount(work, choices.jobs, form.area, finance) ?? '' }));
+  };
+
+  const changeEditForm = (field: keyof MeasurementForm, text: string) => {
+    if (field === 'amount') setEditWork((work) => ({ ...work, amountTyped: text.trim() !== '' }));
+    setEditForm((form) =>
+      field === 'area' && !editWork.amountTyped
+        ? { ...form, area: text, amount: workAmount(editWork, choices.jobs, text, finance) ?? form.amount }
+        : { ...form, [field]: text },
+    );
+  };
+
+  const changeEditWork = (work: BillWork) => {
+    setEditWork(work);
+    setWorkErrors({});
+    if (!work.amountTyped) setEditForm((form) => ({ ...form, amount: workAmount(work, choices.jobs, form.area, finance) ?? form.amount }));
+  };
 
   const closeDialog = () => {
     setOpenDialog('none');
@@ -222,8 +269,11 @@ export default function BillPaymentScreen() {
 
   const openAddForm = () => {
     setAddForm({ ...EMPTY_FORM, amount: automaticAmount('', finance) ?? '' });
+    setAddWork(EMPTY_WORK);
     setErrors({});
+    setWorkErrors({});
     setOpenDialog('add');
+    if (userId !== null) void readWorkChoices(String(userId)).then(setChoices);
   };
 
   const openPayment = useCallback((bill: Measurement) => {
@@ -240,10 +290,22 @@ export default function BillPaymentScreen() {
       const filled = formFromBill(bill);
       setSelected(bill);
       setEditForm({ ...filled, amount: automaticAmount(filled.area, finance) ?? filled.amount });
+      setEditWork(workOfBill(bill, []));
+      setEditWorkBefore(workOfBill(bill, []));
       setErrors({});
+      setWorkErrors({});
       setOpenDialog('edit');
+      if (userId === null) return;
+      // Once the job types are known, the bill's own job prices it and its hours or trips show.
+      void readWorkChoices(String(userId)).then((read) => {
+        setChoices(read);
+        const work = workOfBill(bill, read.jobs);
+        setEditWork(work);
+        setEditWorkBefore(work);
+        setEditForm((form) => ({ ...form, amount: workAmount(work, read.jobs, form.area, finance) ?? form.amount }));
+      });
     },
-    [finance],
+    [finance, userId],
   );
 
   const confirmDelete = useCallback((bill: Measurement) => {
@@ -265,12 +327,15 @@ export default function BillPaymentScreen() {
   const handleAddMeasurement = () => {
     if (userId === null) return;
     const found = validateMeasurementForm(addForm);
+    const foundInWork = checkWork(addWork, choices.jobs);
     setErrors(found);
-    if (!noErrors(found)) return;
-    return addMeasurement(userId, addForm).then((added) => {
+    setWorkErrors(foundInWork);
+    if (!noErrors(found) || Object.keys(foundInWork).length > 0) return;
+    return addMeasurement(userId, addForm, workBody(addWork, choices.jobs)).then((added) => {
       if (!added) return;
       setOpenDialog('none');
       setAddForm(EMPTY_FORM);
+      setAddWork(EMPTY_WORK);
       setErrors({});
       fetchData(view, userId);
     });
@@ -279,9 +344,11 @@ export default function BillPaymentScreen() {
   const handleEditMeasurement = () => {
     if (current === null || userId === null) return;
     const found = validateMeasurementForm(editForm);
+    const foundInWork = checkWork(editWork, choices.jobs);
     setErrors(found);
-    if (!noErrors(found)) return;
-    return updateMeasurement(userId, current, editForm).then((updated) => {
+    setWorkErrors(foundInWork);
+    if (!noErrors(found) || Object.keys(foundInWork).length > 0) return;
+    return updateMeasurement(userId, current, editForm, changedWorkBody(editWorkBefore, editWork, choices.jobs)).then((updated) => {
       if (!updated) return;
       setOpenDialog('none');
       setErrors({});
@@ -440,6 +507,7 @@ export default function BillPaymentScreen() {
         onChange={changeAddForm}
         onClose={closeDialog}
         onSubmit={handleAddMeasurement}
+        workFields={<BillWorkFields work={addWork} choices={choices} errors={workErrors} onChange={changeAddWork} />}
       />
       <MeasurementDialog
         mode="edit"
@@ -450,6 +518,7 @@ export default function BillPaymentScreen() {
         onChange={changeEditForm}
         onClose={closeDialog}
         onSubmit={handleEditMeasurement}
+        workFields={<BillWorkFields work={editWork} choices={choices} errors={workErrors} onChange={changeEditWork} />}
       />
       <PaymentDialog
         visible={openDialog === 'pay'}

@@ -5,11 +5,10 @@ import { ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LineChart, PieChart } from 'react-native-gifted-charts';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { FleetPanel } from '../../components/fleet/FleetPanel';
 import { Appear } from '../../components/home/Appear';
 import { showAlert } from '../../core/alert';
-import { endpoints } from '../../contract';
 import { RefreshControl } from '../../core/RefreshControl';
-import { serviceClient } from '../../core/serviceClient';
 import { isPresent, LocalStore } from '../../core/stores';
 import { MIN_TOUCH, palette, PRIMARY } from '../../core/theme';
 import { formatAxisValue, roundAxis } from '../../core/numbers';
@@ -20,6 +19,7 @@ import {
   EMPTY_STATS,
   EMPTY_WEEK,
   fetchDashboardSummary,
+  fetchRecentJobs,
   firstNameOf,
   greetingOf,
   incomeText,
@@ -28,7 +28,6 @@ import {
   summaryOf,
   type DashboardStats,
   type JobSummary,
-  type MeasurementTotals,
 } from '../../model/dashboard';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
@@ -81,7 +80,7 @@ export default function HomeScreen() {
       setTotalAcreage(summary.totals.acreage);
       setTotalAmount(summary.totals.amount);
       setStats(summary.stats);
-      const recent: MeasurementTotals = await serviceClient.call(endpoints.jobTotals, { user_id: userId, limit: 5 });
+      const recent = await fetchRecentJobs(userId);
       setRecentRows(jobsOf(recent));
       setWeekSeries(summary.week);
     } catch (error) {
@@ -221,6 +220,7 @@ export default function HomeScreen() {
           )}
         </Appear>
 
+        <FleetPanel refreshing={refreshing} />
         <Appear delay={500}>
           <Text style={styles.sectionTitle}>{t('home_quick_actions')}</Text>
           <View style={styles.quickRow}>

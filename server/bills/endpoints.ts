@@ -7,7 +7,9 @@ import { now } from '../db/schema';
 import { endpoints } from '../../contract';
 import { endpoint, refuse, replyingEndpoint } from '../http';
 import { answerFromRevision, jsonEnvelopeWith, type RevisionedContent } from '../revisions/replies';
+import { clientWriteOf } from '../revisions/clientWrites';
 import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf } from '../revisions/store';
+import { billWorkOf } from './jobs';
 import { billFieldsOf, MESSAGES, paymentCentsOf, paymentMethodOf, paymentStatusOf } from './rules';
 import { insertBill } from './store';
 import { acresOf, LOCAL_OFFSET_MINUTES, localDateTimeText, rupeesOf } from './units';
@@ -44,7 +46,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
       await recordDeletions(trx, userId, 'bill', [billId], revision);
       await recordDeletions(trx, userId, 'payment', payments.map((payment) => payment.id), revision);
       return payments.length;
-    });
+    }, clientWriteOf(input, 'bill.delete'));
     return { message: 'Measurement deleted successfully', payments_deleted: paymentsDeleted };
   });
 
@@ -54,13 +56,15 @@ export function registerBillEndpoints(app: FastifyInstance): void {
   });
 
   endpoint(app, endpoints.addBill, async ({ input, userId }) => {
-    const id = await insertBill(db, userId, billFieldsOf(input));
+    const { work, amountPay } = await billWorkOf(db, userId, input);
+    const id = await insertBill(db, userId, { ...billFieldsOf({ ...input, amount_pay: amountPay }), ...work }, undefined, clientWriteOf(input, 'bill.add'));
     return { message: 'Measurement added successfully', id };
   });
 
   endpoint(app, endpoints.updateBill, async ({ input, userId }) => {
     const billId = input.measurement_id;
-    const fields = billFieldsOf(input);
+    const { work, amountPay } = await billWorkOf(db, userId, input);
+    const fields = { ...billFieldsOf({ ...input, amount_pay: amountPay }), ...work };
     await accountWrite(db, userId, async (trx, revision) => {
       const result = await trx
         .updateTable('bills')
@@ -69,7 +73,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
         .where('user_id', '=', userId)
         .executeTakeFirst();
       if (result.numUpdatedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
-    });
+    }, clientWriteOf(input, 'bill.edit'));
     return { message: 'Measurement updated' };
   });
 
@@ -105,7 +109,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
         .execute();
       const paidAfter = paidBefore + cents;
       return { amountCents: bill.amount_cents, paidAfter };
-    });
+    }, clientWriteOf(input, 'payment.add'));
     return {
       message: 'Payment recorded',
       status_payment: paymentStatusOf(outcome.amountCents, outcome.paidAfter),
@@ -121,13 +125,14 @@ export function registerBillEndpoints(app: FastifyInstance): void {
  * takes to turn 5,000 rows into objects and then into text; on PostgreSQL building the text
  * in the database measured slower than reading the rows (bench/billList.ts), so the rows are
  * read and turned into text here. Both give what JSON.stringify gives for the same records:
- * areas and amounts as the shortest numbers, times on the operator's wall clock.
+ * areas and amounts as the shortest numbers, times on the operator's wall clock. `quantity` is
+ * the hours or trips a job per hour or per trip was charged on, else null.
  */
 async function billListJson(db: Db, userId: number, after: number): Promise<string> {
   if (isPostgres(db)) {
     const rows = await db
       .selectFrom('bills')
-      .select(['id', 'customer_name', 'customer_phone', 'area_e4', 'amount_cents', 'notes', 'driver_id', 'broker_id', 'created_at'])
+      .select(['id', 'customer_name', 'customer_phone', 'area_e4', 'amount_cents', 'notes', 'driver_id', 'broker_id', 'job_type_id', 'machine_id', 'quantity_e4', 'created_at'])
       .where('user_id', '=', userId)
       .$if(after > 0, (select) => select.where('revision', '>', after))
       .orderBy('created_at', 'desc')
@@ -144,6 +149,9 @@ async function billListJson(db: Db, userId: number, after: number): Promise<stri
         created_at: localDateTimeText(row.created_at),
         driver_id: row.driver_id,
         broker_id: row.broker_id,
+        job_type_id: row.job_type_id,
+        machine_id: row.machine_id,
+        quantity: row.quantity_e4 === null ? null : acresOf(row.quantity_e4),
       })),
     );
   }
@@ -159,7 +167,10 @@ async function billListJson(db: Db, userId: number, after: number): Promise<stri
       'notes', notes,
       'created_at', strftime('%Y-%m-%d %H:%M:%S', created_at, '+${sql.raw(String(LOCAL_OFFSET_MINUTES))} minutes'),
       'driver_id', driver_id,
-      'broker_id', broker_id)) as data
+      'broker_id', broker_id,
+      'job_type_id', job_type_id,
+      'machine_id', machine_id,
+      'quantity', case when quantity_e4 % 10000 = 0 then quantity_e4 / 10000 else quantity_e4 / 10000.0 end)) as data
     from (select * from bills where user_id = ${userId} ${changed} order by created_at desc, id desc)`.execute(db);
   return rows[0]?.data ?? '[]';
 }

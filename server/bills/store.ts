@@ -1,6 +1,8 @@
 import type { Db } from '../db/database';
 import { now } from '../db/schema';
-import { accountWrite } from '../revisions/store';
+import type { ClientWrite } from '../revisions/clientWrites';
+import { accountWrite, type Trx } from '../revisions/store';
+import type { BillWork } from './jobs';
 import type { BillFields } from './rules';
 
 /** What a bill made on the live measuring page carries besides its fields. */
@@ -16,15 +18,24 @@ export interface FieldRecord {
   broker_id: number | null;
 }
 
-/** Records a checked bill of the account; returns its id. */
-export async function insertBill(db: Db, userId: number, fields: BillFields, field?: FieldRecord): Promise<number> {
+/** Records a checked bill of the account, once per `client_id` when given; returns its id. */
+export function insertBill(db: Db, userId: number, fields: BillFields & BillWork, field?: FieldRecord, once?: ClientWrite): Promise<number> {
+  return accountWrite(db, userId, (trx, revision) => insertBillRow(trx, userId, revision, fields, field), once);
+}
+
+/** The bill's row, inside a write of the account; returns its id. */
+export async function insertBillRow(
+  trx: Trx,
+  userId: number,
+  revision: number,
+  fields: BillFields & BillWork,
+  field?: FieldRecord,
+): Promise<number> {
   const moment = now();
-  return accountWrite(db, userId, async (trx, revision) => {
-    const inserted = await trx
-      .insertInto('bills')
-      .values({ ...fields, ...field, user_id: userId, created_at: moment, updated_at: moment, revision })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return inserted.id;
-  });
+  const inserted = await trx
+    .insertInto('bills')
+    .values({ ...fields, ...field, user_id: userId, created_at: moment, updated_at: moment, revision })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return inserted.id;
 }

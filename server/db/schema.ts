@@ -51,6 +51,7 @@ export interface SparePartsTable {
   amount: number;
   usage_date: string;
   notes: string | null;
+  machine_id: Generated<number | null>;
   created_at: Moment;
   /** The account revision of the write that last added or changed the row. */
   revision: Generated<number>;
@@ -63,6 +64,7 @@ export interface OilUsageTable {
   cost: number;
   record_date: string;
   notes: string | null;
+  machine_id: Generated<number | null>;
   created_at: Moment;
   /** The account revision of the write that last added or changed the row. */
   revision: Generated<number>;
@@ -94,6 +96,11 @@ export interface BillsTable {
   /** Employees (employees.id); no foreign key. */
   driver_id: number | null;
   broker_id: number | null;
+  /** The job type (job_types.id) and machine (machines.id) of the bill; null on older bills. */
+  job_type_id: Generated<number | null>;
+  machine_id: Generated<number | null>;
+  /** Hours or trips worked (× 10,000) for a job by the hour or trip; null otherwise. */
+  quantity_e4: Generated<number | null>;
   created_at: Moment;
   updated_at: Moment;
   /** The account revision of the write that last added or changed the row. */
@@ -150,12 +157,73 @@ export interface ProfilesTable {
   updated_at: Moment;
 }
 
-/** One row per account at most (user_id is unique). */
+export type MachineKind = 'tractor' | 'two_wheel_tractor' | 'combine_harvester' | 'trailer' | 'other';
+
+/** Any number per account; the lowest id not retired is the account's first machine. */
 export interface MachinesTable {
   id: Generated<number>;
   user_id: number;
   name: string;
+  kind: Generated<MachineKind>;
+  registration: Generated<string>;
+  /** The engine-hour meter in tenths of an hour. */
+  engine_hours_e1: Generated<number>;
+  /** Set when the machine is retired: it stays in reports, and new bills and expenses cannot name it. */
+  retired_at: Moment | null;
   created_at: Moment;
+  updated_at: Moment;
+}
+
+export type JobUnit = 'acre' | 'hour' | 'trip' | 'fixed';
+
+/** The operator's kinds of work with their rate in cents per unit (per job for `fixed`). */
+export interface JobTypesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  unit: JobUnit;
+  rate_cents: number;
+  retired_at: Moment | null;
+  created_at: Moment;
+  updated_at: Moment;
+}
+
+/** A fuel fill of one machine, with the engine-hour meter read at the fill when given (tenths). */
+export interface FuelFillsTable {
+  id: Generated<number>;
+  user_id: number;
+  machine_id: number;
+  liters: number;
+  cost: number;
+  engine_hours_e1: number | null;
+  record_date: string;
+  notes: string | null;
+  created_at: Moment;
+  revision: Generated<number>;
+}
+
+/** A service of one machine, due at an engine-hour reading (tenths) or on a date, or both. */
+export interface ServiceRemindersTable {
+  id: Generated<number>;
+  user_id: number;
+  machine_id: number;
+  title: string;
+  due_hours_e1: number | null;
+  due_date: string | null;
+  /** When set, ticking the reminder off makes the next one this many hours (tenths) later. */
+  every_hours_e1: number | null;
+  done_at: Moment | null;
+  created_at: Moment;
+}
+
+/** The months (1–12) each season starts and ends in; one row per account at most. */
+export interface SeasonMonthsTable {
+  id: Generated<number>;
+  user_id: number;
+  yala_start: number;
+  yala_end: number;
+  maha_start: number;
+  maha_end: number;
   updated_at: Moment;
 }
 
@@ -181,7 +249,7 @@ export interface AccountRevisionsTable {
   revision: number;
 }
 
-export type RevisedList = 'bill' | 'payment' | 'spare_part' | 'oil_usage' | 'employee';
+export type RevisedList = 'bill' | 'payment' | 'spare_part' | 'oil_usage' | 'employee' | 'fuel_fill';
 
 /** A deleted record of a revised list, so that `since` readers learn of the deletion. */
 export interface DeletedRecordsTable {
@@ -235,6 +303,16 @@ export interface LandUnitChoicesTable {
   updated_at: Moment;
 }
 
+/** A write sent with the device's `client_id`, and the outcome it answered (JSON text). */
+export interface ClientWritesTable {
+  user_id: number;
+  client_id: string;
+  /** The kind of write and a hash of what it was asked to do. */
+  fingerprint: string;
+  outcome: string;
+  created_at: Moment;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -247,6 +325,10 @@ export interface Database {
   finance_settings: FinanceSettingsTable;
   profiles: ProfilesTable;
   machines: MachinesTable;
+  job_types: JobTypesTable;
+  fuel_fills: FuelFillsTable;
+  service_reminders: ServiceRemindersTable;
+  season_months: SeasonMonthsTable;
   employees: EmployeesTable;
   auth_attempts: AuthAttemptsTable;
   account_revisions: AccountRevisionsTable;
@@ -255,6 +337,7 @@ export interface Database {
   land_unit_choices: LandUnitChoicesTable;
   customer_reminders: CustomerRemindersTable;
   field_shares: FieldSharesTable;
+  client_writes: ClientWritesTable;
 }
 
 export function now(): Moment {

@@ -5,6 +5,7 @@ import { EMPLOYEE_REFUSALS } from '../../contract/refusals';
 import { NOT_AUTHORIZED } from '../auth';
 import { now, type EmployeeRole, type EmployeeStatus } from '../db/schema';
 import { endpoint, refuse } from '../http';
+import { clientWriteOf } from '../revisions/clientWrites';
 import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf } from '../revisions/store';
 import { isPhoneNumber } from '../profiles/rules';
 
@@ -87,6 +88,7 @@ export function registerEmployeeEndpoints(app: FastifyInstance): void {
           .values({ user_id: userId, ...employee, status: 'active', created_at: now(), revision })
           .returning('id')
           .executeTakeFirstOrThrow(),
+        clientWriteOf(body, 'employee.add'),
       );
       return { message: 'Employee added successfully', id: created.id };
     }
@@ -103,7 +105,7 @@ export function registerEmployeeEndpoints(app: FastifyInstance): void {
           .where('user_id', '=', userId)
           .executeTakeFirst();
         if (result.numUpdatedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
-      });
+      }, clientWriteOf(body, 'employee.status'));
       return { message: 'Status updated' };
     }
 
@@ -111,7 +113,7 @@ export function registerEmployeeEndpoints(app: FastifyInstance): void {
       const result = await trx.deleteFrom('employees').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
       if (result.numDeletedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
       await recordDeletions(trx, userId, 'employee', [id], revision);
-    });
+    }, clientWriteOf(body, 'employee.delete'));
     return { message: 'Employee deleted successfully' };
   });
 }

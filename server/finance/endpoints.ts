@@ -5,6 +5,7 @@ import { now } from '../db/schema';
 import { endpoint } from '../http';
 import { percentOf, rupeesOf } from '../bills/units';
 import { accountWrite } from '../revisions/store';
+import { registerJobTypeEndpoints } from './jobTypes';
 import { financeFieldsOf, MESSAGES } from './rules';
 
 /**
@@ -13,6 +14,7 @@ import { financeFieldsOf, MESSAGES } from './rules';
  */
 export function registerFinanceEndpoints(app: FastifyInstance): void {
   const { db } = app;
+  registerJobTypeEndpoints(app);
 
   endpoint(app, endpoints.financeSettings, async ({ userId }) => {
     const row = await db

@@ -1,6 +1,8 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
+import { WEB_APP_FILES } from '../../contract/paths';
+import { tileOrigin } from '../maps/tiles';
 
 /**
  * What the exported web app may load: its own scripts and files; inline styles, because
@@ -32,6 +34,14 @@ function webAppPolicy(https: boolean): Record<string, string[]> {
 const ENVELOPE_POLICY = "default-src 'none'; frame-ancestors 'self'";
 
 /**
+ * The service worker's own policy governs what it fetches: this origin, and the map tiles it
+ * keeps for the measuring page. It loads no script besides itself.
+ */
+function serviceWorkerPolicy(tiles: string | undefined): string {
+  return `default-src 'none'; script-src 'self'; connect-src 'self'${tiles ? ` ${tiles}` : ''}`;
+}
+
+/**
  * Security headers on every reply. The web app, its routes and bundles get the policy
  * above; the JSON envelopes one that lets nothing load; the hosted pages send their own
  * stricter policy with a nonce per page, which replaces it, and a page whose policy lets
@@ -46,8 +56,11 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
+  const workerPolicy = serviceWorkerPolicy(config.mapTileUrl ? tileOrigin(config.mapTileUrl) : undefined);
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url === `/${WEB_APP_FILES.serviceWorker}`) {
+      reply.header('content-security-policy', workerPolicy);
+    } else if (String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
       // An envelope loads nothing; the web app may show one in its frame of a hosted page.
       reply.header('content-security-policy', ENVELOPE_POLICY).header('x-frame-options', 'SAMEORIGIN');
     } else if (/frame-ancestors 'self'/.test(String(reply.getHeader('content-security-policy') ?? ''))) {

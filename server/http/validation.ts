@@ -1,6 +1,6 @@
 import type { FastifyServerOptions, FastifySchemaValidationError } from 'fastify';
 import type { TSchema } from '@sinclair/typebox';
-import { parseRecordId, RECORD_ID_KEYWORD, TEXT_KEYWORD, type TextRule } from '../../contract';
+import { CLIENT_ID_KEYWORD, isClientIdOrNone, parseRecordId, RECORD_ID_KEYWORD, TEXT_KEYWORD, type TextRule } from '../../contract';
 import { Refusal } from './envelope';
 
 type AjvOptions = NonNullable<FastifyServerOptions['ajv']>;
@@ -26,7 +26,8 @@ function refusing(check: Check, message: string): false {
 }
 
 /**
- * A record id as parseRecordId reads it; the handler gets the number. Text that no database
+ * A record id as parseRecordId reads it; the handler gets the number. A `client_id` is a
+ * UUID or none. Text that no database
  * column should hold is refused for every field at once: control characters (NUL among
  * them, which PostgreSQL cannot store) and unpaired surrogates, which are not text in any
  * encoding; null reads as the empty text.
@@ -52,7 +53,11 @@ function addRequestKeywords(ajv: Ajv): Ajv {
     }
     return true;
   };
+  const clientId: Check = function clientId(refusal, data) {
+    return isClientIdOrNone(data) || refusing(clientId, String(refusal));
+  };
   ajv.addKeyword({ keyword: RECORD_ID_KEYWORD, modifying: true, errors: true, validate: recordId });
+  ajv.addKeyword({ keyword: CLIENT_ID_KEYWORD, errors: true, validate: clientId });
   ajv.addKeyword({ keyword: TEXT_KEYWORD, modifying: true, errors: true, validate: text });
   return ajv;
 }

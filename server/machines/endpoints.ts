@@ -1,62 +1,79 @@
 import type { FastifyInstance } from 'fastify';
 import '../instance';
-import { endpoints, type RequestOf } from '../../contract';
-import { MACHINE_REFUSALS } from '../../contract/refusals';
+import { endpoints, parseRecordId } from '../../contract';
 import { requireOwnedRecord } from '../auth';
-import { isUniqueViolation } from '../db/database';
+import type { Db } from '../db/database';
 import { now } from '../db/schema';
 import { endpoint, refuse } from '../http';
-import { accountWrite } from '../revisions/store';
+import { revisionedGetEndpoint } from '../revisions/endpoints';
+import { accountWrite, type Trx } from '../revisions/store';
+import { registerReminderEndpoints } from './reminders';
+import { machineFieldsOf, machineNameOf, MESSAGES } from './rules';
 
-const MAX_NAME_LENGTH = 100;
+export { MESSAGES };
 
-export const MESSAGES = {
-  nameMissing: 'Please enter the machine name.',
-  nameInvalid: MACHINE_REFUSALS.nameInvalid,
-  nameTooLong: `The machine name can be at most ${MAX_NAME_LENGTH} characters long.`,
-  idInvalid: MACHINE_REFUSALS.idInvalid,
-  alreadyHasMachine: 'This account already has a machine. Update it instead.',
-} as const;
+const MACHINE_COLUMNS = ['id', 'name', 'kind', 'registration', 'engine_hours_e1', 'retired_at'] as const;
 
-/** The name as typed; one of only spaces is refused, like an empty one. */
-function machineNameOf({ name }: RequestOf<typeof endpoints.addMachine>): string {
-  if (name.trim() === '') refuse(400, MESSAGES.nameMissing);
-  if (name.length > MAX_NAME_LENGTH) refuse(400, MESSAGES.nameTooLong);
-  return name;
+type MachineRow = { id: number; name: string; kind: string; registration: string; engine_hours_e1: number; retired_at: string | null };
+
+/** A machine as the Machines screen reads it. */
+export function machineReply(row: MachineRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    kind: row.kind,
+    registration: row.registration,
+    engine_hours: row.engine_hours_e1 / 10,
+    retired: row.retired_at !== null,
+  };
+}
+
+/** The account's first machine: the oldest one not retired. */
+function firstMachine(db: Db | Trx, userId: number) {
+  return db
+    .selectFrom('machines')
+    .select(['id', 'name'])
+    .where('user_id', '=', userId)
+    .where('retired_at', 'is', null)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 /**
- * The operator's machine, one per account (the owner key is unique): read, add once, then
- * update by id and owner together. The name is printed on receipts as the business name.
+ * The operator's machines. `getMachineByUserId.php`, `addMachine.php` and `updateMachine.php`
+ * keep serving the Profile panel of older apps on the first machine: adding through them while
+ * the account has a machine still answers 409. `machines_api.php` lists every machine,
+ * `saveMachine.php` adds one or changes one by id, and `retireMachine.php` retires one: a
+ * retired machine stays in the list and in reports, and new bills and costs cannot name it.
+ * The name of the first machine is printed on receipts as the business name.
  */
 export function registerMachineEndpoints(app: FastifyInstance): void {
   const { db } = app;
+  registerReminderEndpoints(app);
 
   endpoint(app, endpoints.machine, async ({ userId }) => {
-    const machine = await db.selectFrom('machines').select(['id', 'name']).where('user_id', '=', userId).executeTakeFirst();
+    const machine = await firstMachine(db, userId);
     return machine ? { machine } : { message: 'No machine yet', machine: null };
   });
 
   endpoint(app, endpoints.addMachine, async ({ input, userId }) => {
-    const name = machineNameOf(input);
+    const name = machineNameOf(input.name);
     const moment = now();
-    try {
-      const machine = await accountWrite(db, userId, (trx) =>
-        trx
-          .insertInto('machines')
-          .values({ user_id: userId, name, created_at: moment, updated_at: moment })
-          .returning(['id', 'name'])
-          .executeTakeFirstOrThrow(),
-      );
-      return { message: 'Machine added', id: machine.id, machine };
-    } catch (error) {
-      if (isUniqueViolation(error)) refuse(409, MESSAGES.alreadyHasMachine);
-      throw error;
-    }
+    // The revision row of the account is locked by accountWrite, so two adds cannot both pass the check.
+    const machine = await accountWrite(db, userId, async (trx) => {
+      if (await firstMachine(trx, userId)) refuse(409, MESSAGES.alreadyHasMachine);
+      return trx
+        .insertInto('machines')
+        .values({ user_id: userId, name, created_at: moment, updated_at: moment, retired_at: null })
+        .returning(['id', 'name'])
+        .executeTakeFirstOrThrow();
+    });
+    return { message: 'Machine added', id: machine.id, machine };
   });
 
   endpoint(app, endpoints.updateMachine, async ({ input, userId }) => {
-    const name = machineNameOf(input);
+    const name = machineNameOf(input.name);
     const { id } = input;
     const machine = await accountWrite(db, userId, async (trx) =>
       requireOwnedRecord(
@@ -70,5 +87,58 @@ export function registerMachineEndpoints(app: FastifyInstance): void {
       ),
     );
     return { message: 'Machine updated', id: machine.id, machine };
+  });
+
+  revisionedGetEndpoint(app, endpoints.machines, async ({ userId }) => {
+    return {
+      userId,
+      payload: async () => {
+        const rows = await db.selectFrom('machines').select(MACHINE_COLUMNS).where('user_id', '=', userId).orderBy('id').execute();
+        return { machines: rows.map(machineReply) };
+      },
+    };
+  });
+
+  endpoint(app, endpoints.saveMachine, async ({ input, userId }) => {
+    const fields = machineFieldsOf(input);
+    const id = input.id === undefined || input.id === null ? undefined : parseRecordId(input.id);
+    if (id === undefined && input.id !== undefined && input.id !== null) refuse(400, MESSAGES.idInvalid);
+    const moment = now();
+    const machine = await accountWrite(db, userId, async (trx) => {
+      if (id === undefined) {
+        return trx
+          .insertInto('machines')
+          .values({ ...fields, user_id: userId, created_at: moment, updated_at: moment, retired_at: null })
+          .returning(MACHINE_COLUMNS)
+          .executeTakeFirstOrThrow();
+      }
+      return requireOwnedRecord(
+        await trx
+          .updateTable('machines')
+          .set({ ...fields, updated_at: moment })
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .returning(MACHINE_COLUMNS)
+          .executeTakeFirst(),
+      );
+    });
+    return { message: 'Machine saved', machine: machineReply(machine) };
+  });
+
+  endpoint(app, endpoints.retireMachine, async ({ input, userId }) => {
+    const { id } = input;
+    const moment = now();
+    const machine = await accountWrite(db, userId, async (trx) =>
+      requireOwnedRecord(
+        await trx
+          .updateTable('machines')
+          .set((eb) => ({ retired_at: eb.fn.coalesce('retired_at', eb.val(moment)), updated_at: moment }))
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .returning(MACHINE_COLUMNS)
+          .executeTakeFirst(),
+      ),
+    );
+    return { message: 'Machine retired', machine: machineReply(machine) };
   });
 }

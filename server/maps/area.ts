@@ -70,14 +70,14 @@ function toPlane(points: readonly LatLng[]): PlanePoint[] {
   return points.map((point) => planeOf(point, origin));
 }
 
-function planeOf(point: LatLng, origin: LatLng): PlanePoint {
+export function planeOf(point: LatLng, origin: LatLng): PlanePoint {
   return {
     x: (point.lng - origin.lng) * shrinkAt(origin) * METRES_PER_DEGREE,
     y: (point.lat - origin.lat) * METRES_PER_DEGREE,
   };
 }
 
-function fromPlane(point: PlanePoint, origin: LatLng): LatLng {
+export function fromPlane(point: PlanePoint, origin: LatLng): LatLng {
   return {
     lat: origin.lat + point.y / METRES_PER_DEGREE,
     lng: origin.lng + point.x / (shrinkAt(origin) * METRES_PER_DEGREE),
@@ -204,7 +204,8 @@ function smoothingHalfWidth(step: number, spread: number, accuracy: number): num
  * first; then the track is averaged over as much walking either side as the fixes scatter
  * (at most the accuracy), which takes the zigzag out of noise without changing the area; it
  * is simplified within half the accuracy and its corners kept a minimum distance apart;
- * last, the thin loops noise leaves on an edge are cut out. WalkRecorder does the same fix by fix.
+ * the thin loops noise leaves on an edge are cut out; last, each edge is moved onto the fixes
+ * walked along it (fittedToFixes). WalkRecorder does the same fix by fix.
  */
 export function walkCorners(track: readonly Fix[], options: WalkFilterOptions = WALK_FILTER): WalkCorner[] {
   if (track.length < 3) return track.map((corner, source) => ({ corner, source }));
@@ -220,10 +221,109 @@ export function walkCorners(track: readonly Fix[], options: WalkFilterOptions = 
     simplified.map((index) => smooth[index]),
     Math.max(options.minDistance, accuracy),
   ).map((index) => simplified[index]);
-  return withoutThinLoops(smooth, spaced, accuracy).map((index) => {
+  const corners = withoutThinLoops(smooth, spaced, accuracy).map((index) => {
     const source = sources[index];
     return { corner: { ...track[source], ...fromPlane(smooth[index], track[0]) }, source };
   });
+  return fittedToFixes(corners, track[0], raw, sources, accuracy);
+}
+
+/** Adjacent edges turning less than this (sine of the angle) share their shift instead of meeting where they are moved to. */
+const MIN_TURN_SINE = Math.sin((25 * Math.PI) / 180);
+/** No corner moves further than this many accuracies when its edges are fitted to the fixes, */
+const MAX_FIT_ACCURACIES = 2;
+/** ... nor than this share of its shorter edge. */
+const NEIGHBOUR_SHARE = 0.3;
+/** Moved corners are checked for folds over this many edges, and again after a fold is undone. */
+const FOLD_REACH_EDGES = 4;
+const FOLD_PASSES = 3;
+/** How many corners on either side can change where a corner is fitted: its edges, and folds undone around it. */
+const FIT_REACH_CORNERS = FOLD_PASSES * (FOLD_REACH_EDGES + 2) + 2;
+
+/**
+ * The outline's corners moved so that each edge runs through the middle of the fixes walked
+ * along it. The simplified outline keeps the field's shape but would throw away the fixes
+ * between its corners, and with them most of the averaging; moving each edge sideways by the
+ * mean offset of its fixes gives back what they say about where the edge lies. A corner goes
+ * where its two moved edges meet, unless they run nearly straight on. `offsetOf` may keep the
+ * offsets of edges that no longer change.
+ */
+function fittedToFixes(
+  corners: readonly WalkCorner[],
+  origin: LatLng,
+  plane: readonly PlanePoint[],
+  path: readonly number[],
+  accuracy: number,
+  offsetOf: (edge: number, work: () => number) => number = (_, work) => work(),
+): WalkCorner[] {
+  if (corners.length < 2) return [...corners];
+  const points = corners.map(({ corner }) => planeOf(corner, origin));
+  // path is in track order: each edge's fixes lie between the sources of its two corners.
+  const firstOnPath = (source: number) => {
+    let [low, high] = [0, path.length];
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (path[middle] <= source) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  };
+  const normals: PlanePoint[] = [];
+  const offsets: number[] = [];
+  const lengths: number[] = [];
+  for (let edge = 0; edge + 1 < corners.length; edge++) {
+    const [a, b] = [points[edge], points[edge + 1]];
+    const length = Math.hypot(b.x - a.x, b.y - a.y);
+    lengths.push(length);
+    const normal = length > 0 ? { x: (b.y - a.y) / length, y: -(b.x - a.x) / length } : { x: 0, y: 0 };
+    normals.push(normal);
+    offsets.push(
+      offsetOf(edge, () => {
+        if (length === 0) return 0;
+        let [sum, count] = [0, 0];
+        for (let at = firstOnPath(corners[edge].source); at < path.length && path[at] <= corners[edge + 1].source; at++) {
+          const fix = plane[path[at]];
+          sum += (fix.x - a.x) * normal.x + (fix.y - a.y) * normal.y;
+          count++;
+        }
+        return count > 0 ? sum / count : 0;
+      }),
+    );
+  }
+  const moved = corners.map((_, index) => {
+    // Never so far that a corner passes its neighbours, which would cross the outline.
+    const near = Math.min(lengths[index - 1] ?? Infinity, lengths[index] ?? Infinity);
+    const limit = Math.min(MAX_FIT_ACCURACIES * accuracy, NEIGHBOUR_SHARE * near);
+    const before = index > 0 ? { n: normals[index - 1], d: offsets[index - 1] } : undefined;
+    const after = index < normals.length ? { n: normals[index], d: offsets[index] } : undefined;
+    let shift: PlanePoint;
+    const det = before && after ? before.n.x * after.n.y - after.n.x * before.n.y : 0;
+    if (before && after && Math.abs(det) >= MIN_TURN_SINE) {
+      shift = { x: (before.d * after.n.y - after.d * before.n.y) / det, y: (before.n.x * after.d - after.n.x * before.d) / det };
+    } else {
+      const sides = [before, after].filter((side) => side !== undefined);
+      shift = {
+        x: sides.reduce((sum, side) => sum + side.n.x * side.d, 0) / sides.length,
+        y: sides.reduce((sum, side) => sum + side.n.y * side.d, 0) / sides.length,
+      };
+    }
+    const size = Math.hypot(shift.x, shift.y);
+    if (size > limit) shift = { x: (shift.x * limit) / size, y: (shift.y * limit) / size };
+    return { x: points[index].x + shift.x, y: points[index].y + shift.y };
+  });
+  // Where moving folds a run of short edges over each other, that run stays as it was.
+  for (let pass = 0; pass < FOLD_PASSES; pass++) {
+    let folded = false;
+    for (let edge = 0; edge + 1 < moved.length; edge++) {
+      for (let other = edge + 2; other <= edge + FOLD_REACH_EDGES && other + 1 < moved.length; other++) {
+        if (!segmentsTouch(moved[edge], moved[edge + 1], moved[other], moved[other + 1])) continue;
+        for (let index = edge; index <= other + 1; index++) moved[index] = points[index];
+        folded = true;
+      }
+    }
+    if (!folded) break;
+  }
+  return corners.map((walkCorner, index) => ({ corner: { ...walkCorner.corner, ...fromPlane(moved[index], origin) }, source: walkCorner.source }));
 }
 
 /** The last corners of a walk stay open to change as it goes on; those before them are settled for good. */
@@ -251,6 +351,9 @@ class WalkCornerBuilder {
   private readonly settled: SettledCorner[] = [];
   private readonly settledCorners: WalkCorner[] = [];
   private corners: WalkCorner[] | undefined;
+  private readonly edgeOffsets = new Map<string, number>();
+  /** The first corners as fitted for good. */
+  private fittedHead: WalkCorner[] = [];
 
   constructor(private readonly options: WalkFilterOptions) {}
 
@@ -276,8 +379,31 @@ class WalkCornerBuilder {
   }
 
   outline(): WalkCorner[] {
-    this.corners ??= this.track.length < 3 ? this.track.map((corner, source) => ({ corner, source })) : this.workOut();
+    this.corners ??= this.track.length < 3 ? this.track.map((corner, source) => ({ corner, source })) : this.fitted(this.workOut());
     return this.corners;
+  }
+
+  /**
+   * As walkCorners fits them, at a cost that does not grow with the walk: the offset of an edge
+   * between two settled corners is worked out once, and a corner far enough behind the open
+   * end that nothing later can reach it is fitted for good.
+   */
+  private fitted(corners: WalkCorner[]): WalkCorner[] {
+    const { accuracy } = this.medians(this.pathLength());
+    const settledEdges = this.settledCorners.length - 1;
+    const head = this.fittedHead;
+    // The fitting looks this far back from the first corner it works out.
+    const from = Math.max(0, head.length - FIT_REACH_CORNERS);
+    const tail = fittedToFixes(corners.slice(from), this.track[0], this.plane, this.path, accuracy, (edge, work) => {
+      if (edge + from >= settledEdges) return work();
+      const key = `${corners[edge + from].source}>${corners[edge + from + 1].source}`;
+      let offset = this.edgeOffsets.get(key);
+      if (offset === undefined) this.edgeOffsets.set(key, (offset = work()));
+      return offset;
+    });
+    const fitted = head.concat(tail.slice(head.length - from));
+    this.fittedHead = fitted.slice(0, Math.max(head.length, this.settledCorners.length - FIT_REACH_CORNERS));
+    return fitted;
   }
 
   // As spikes() judges it: far from both neighbours, which lie close together.
@@ -313,12 +439,19 @@ class WalkCornerBuilder {
     return index < this.path.length ? this.path[index] : this.track.length - 1;
   }
 
-  private medians(length: number): { accuracy: number; halfWidth: number } {
+  /** How far the walk typically goes from one fix to the next. */
+  smoothing(): { metresPerFix: number } {
+    const length = this.pathLength();
+    return { metresPerFix: length < 3 ? 0 : this.medians(length).step };
+  }
+
+  private medians(length: number): { accuracy: number; halfWidth: number; step: number } {
     if (this.path.length < FRESH_MEDIANS_BELOW) {
       const indices = Array.from({ length }, (_, index) => index);
       const points = indices.map((index) => this.pathPoint(index));
       const accuracy = median(indices.map((index) => this.track[this.pathSource(index)].accuracy));
-      return { accuracy, halfWidth: smoothingHalfWidth(typicalStep(points), scatter(points), accuracy) };
+      const step = typicalStep(points);
+      return { accuracy, halfWidth: smoothingHalfWidth(step, scatter(points), accuracy), step };
     }
     // The newest fix counts too, as it does in walkCorners, though it is not judged yet.
     const newest = length > this.path.length ? length - 1 : undefined;
@@ -332,7 +465,8 @@ class WalkCornerBuilder {
     }
     const accuracy = this.accuracies.median(newest === undefined ? undefined : this.track[this.track.length - 1].accuracy) as number;
     const spread = (this.offsets.median(offset) as number) / 1.44;
-    return { accuracy, halfWidth: smoothingHalfWidth(this.steps.median(step) as number, spread, accuracy) };
+    const typical = this.steps.median(step) as number;
+    return { accuracy, halfWidth: smoothingHalfWidth(typical, spread, accuracy), step: typical };
   }
 
   private smoothed(index: number, halfWidth: number, length: number): PlanePoint {
@@ -410,6 +544,16 @@ export class WalkRecorder {
     if (verdict === 'keep' || verdict === 'too-close') this.corners.add(fix);
     if (verdict === 'keep') this.lastCorner = fix;
     return verdict;
+  }
+
+  /** How far the walk typically goes from one fix to the next. */
+  smoothing(): { metresPerFix: number } {
+    return this.corners.smoothing();
+  }
+
+  /** The fixes the outline is worked out from: what is kept of the walk to take it up again. */
+  get track(): readonly Fix[] {
+    return this.corners.track;
   }
 
   /** The outline so far, open: closeWalk joins its ends. */
@@ -507,12 +651,23 @@ export function filterWalk(fixes: readonly Fix[], options: WalkFilterOptions = W
   return closeWalk(walk.points);
 }
 
+/** A fix this many of its accuracies from the middle of the others is a stray, whatever accuracy it claims. */
+const STRAY_ACCURACIES = 4;
+
+/** The fixes taken on one spot without the strays among them; two fixes cannot tell which one strayed. */
+function withoutStrays(fixes: readonly Fix[]): Fix[] {
+  if (fixes.length < 3) return [...fixes];
+  const middle = { lat: median(fixes.map((fix) => fix.lat)), lng: median(fixes.map((fix) => fix.lng)) };
+  const kept = fixes.filter((fix) => distanceMetres(middle, fix) <= STRAY_ACCURACIES * fix.accuracy);
+  return kept.length > 0 ? kept : [...fixes];
+}
+
 /**
- * A corner from the fixes taken while standing on it, each weighted by the inverse square
- * of its accuracy; the result's accuracy is that of the weighted mean.
+ * A corner from the fixes taken while standing on it, strays left out, each weighted by the inverse square
+ * of its accuracy; the result's accuracy is that of the weighted mean, `fixes` how many it averages.
  */
-export function averageFixes(fixes: readonly Fix[]): Fix | undefined {
-  const usable = fixes.filter((fix) => fix.accuracy > 0 && Number.isFinite(fix.accuracy));
+export function averageFixes(fixes: readonly Fix[]): (Fix & { fixes: number }) | undefined {
+  const usable = withoutStrays(fixes.filter((fix) => fix.accuracy > 0 && Number.isFinite(fix.accuracy)));
   if (usable.length === 0) return undefined;
   let weights = 0;
   let lat = 0;
@@ -523,7 +678,13 @@ export function averageFixes(fixes: readonly Fix[]): Fix | undefined {
     lat += fix.lat * weight;
     lng += fix.lng * weight;
   }
-  return { lat: lat / weights, lng: lng / weights, accuracy: Math.sqrt(1 / weights), time: usable[usable.length - 1].time };
+  return {
+    lat: lat / weights,
+    lng: lng / weights,
+    accuracy: Math.sqrt(1 / weights),
+    time: usable[usable.length - 1].time,
+    fixes: usable.length,
+  };
 }
 
 /**

@@ -4,14 +4,16 @@ import '../instance';
 import { endpoints, pages, type RequestOf } from '../../contract';
 import { NOT_AUTHORIZED, parseUserId, requirePageUser } from '../auth';
 import { billFieldsOf } from '../bills/rules';
-import { insertBill } from '../bills/store';
+import { insertBillRow } from '../bills/store';
 import { acresOf, areaE4Of, rupeesOf } from '../bills/units';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { FILE_PATHS, parseRecordId } from '../../contract';
 import { endpoint, refuse, replyingEndpoint, type JsonObject } from '../http';
 import { escapeHtml, renderPage, sendPage, type Page } from '../pages/html';
+import { clientWriteOf, earlierOutcome } from '../revisions/clientWrites';
 import { answerFromRevision, answerJsonFromRevision } from '../revisions/replies';
+import { accountWrite } from '../revisions/store';
 import { cleanOutline, measureOutline, outlineOf, outlinePairs, OUTLINE_PROBLEMS } from './area';
 import { boundsOf, mapViewOf, savedFieldsInView, savedFieldsSummary } from './fieldsInView';
 import { amountFor } from './client/form';
@@ -20,23 +22,13 @@ import { pageSay, pageScriptTexts } from './pageTexts';
 import { languageOf, lookUp } from '../../core/catalogue';
 import { sendHashedAsset } from '../web/delivery';
 import { leafletStyleSheet, mapAsset, pageScript, type PageScript } from './scripts';
+import { tileOrigin } from './tiles';
 
 export const MESSAGES = {
   outlineInvalid: 'The field outline must be a list of [latitude, longitude] pairs.',
   noAcrePrice: 'No price per acre is set. Set it in the finance settings before saving a measurement.',
   employeeInvalid: (role: string) => `The chosen ${role} is not an active ${role} of this account.`,
 } as const;
-
-/**
- * The origin pattern of the tile server for the pages' picture sources: "{s}" subdomains
- * become a wildcard; a template whose host is not plain gives none (the map still works).
- */
-export function tileOrigin(template: string): string | undefined {
-  const match = /^(https?:)\/\/([^/?#]+)/i.exec(template);
-  if (!match) return undefined;
-  const host = match[2].replace(/\{s\}/g, '*');
-  return /^[\w.*-]+(?::\d+)?$/.test(host) ? `${match[1]}//${host}` : undefined;
-}
 
 /** JSON for a <script type="application/json"> element: nothing in it can end the element. */
 function jsonInScript(value: unknown): string {
@@ -52,25 +44,41 @@ function dataElement(id: string, value: unknown): string {
   return `<script type="application/json" id="${escapeHtml(id)}">${jsonInScript(value)}</script>`;
 }
 
-async function mapPage(config: Config, title: string, script: PageScript, body: string, language: string): Promise<Page> {
+/**
+ * A map page in a language; `inMaps` for the copy served under /maps/ itself, whose files are
+ * its neighbours and whose calls go one folder up.
+ */
+async function mapPage(config: Config, title: string, script: PageScript, body: string, language: string, inMaps = false): Promise<Page> {
   const [styleFile, scriptFile] = await Promise.all([leafletStyleSheet(), pageScript(script)]);
-  const origin = config.mapTileUrl ? tileOrigin(config.mapTileUrl) : undefined;
-  const settings = dataElement('map-settings', { tileUrl: config.mapTileUrl, tileAttribution: config.mapTileAttribution });
+  const origins = [config.mapTileUrl, config.mapSatelliteTileUrl]
+    .map((template) => (template ? tileOrigin(template) : undefined))
+    .filter((origin): origin is string => origin !== undefined);
+  const settings = dataElement('map-settings', {
+    tileUrl: config.mapTileUrl,
+    tileAttribution: config.mapTileAttribution,
+    satelliteTileUrl: config.mapSatelliteTileUrl,
+    satelliteTileAttribution: config.mapSatelliteTileAttribution,
+    offlineTilesMb: config.mapOfflineTilesMb,
+    ...(inMaps ? { serviceBase: '../' } : {}),
+  });
   const texts = dataElement('page-texts', { language, texts: pageScriptTexts(language) });
+  const folder = inMaps ? '' : 'maps/';
   return {
     title: lookUp(language, title),
     language,
     body: `${settings}\n${texts}\n${body}`,
     style: MAP_STYLE,
-    styleFiles: [`maps/${styleFile.name}`],
-    scriptFiles: [`maps/${scriptFile.name}`],
-    imageSources: origin ? [origin] : [],
+    styleFiles: [`${folder}${styleFile.name}`],
+    scriptFiles: [`${folder}${scriptFile.name}`],
+    // Tiles kept on the device are shown from blob: addresses, and fetched by the page to keep them.
+    imageSources: ['blob:', ...new Set(origins)],
+    connectSources: [...new Set(origins)],
     fullScreen: true,
   };
 }
 
 /** An optional employee of the account: none, or the id of an active one of that role. */
-async function employeeOf(db: Db, userId: number, value: unknown, role: 'driver' | 'broker'): Promise<number | null> {
+export async function employeeOf(db: Db, userId: number, value: unknown, role: 'driver' | 'broker'): Promise<number | null> {
   if (value === undefined || value === null || value === '') return null;
   const id = parseRecordId(value);
   const employee =
@@ -98,8 +106,15 @@ async function acrePriceOf(db: Db, userId: number): Promise<number> {
   return rupeesOf(row.acre_price_cents);
 }
 
-/** The bill a measurement becomes: area and amount are worked out here from the outline, never taken from the page. */
+/**
+ * The bill a measurement becomes: area and amount are worked out here from the outline, never
+ * taken from the page. Sent again with the same `client_id`, it answers the first reply,
+ * even when the price per acre or the team changed since.
+ */
 async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<typeof endpoints.saveFieldMeasurement>) {
+  const once = clientWriteOf(body, 'field.save');
+  const earlier = once && (await earlierOutcome(db, userId, once));
+  if (earlier) return earlier.outcome as JsonObject;
   const outline = outlineOf(body.points);
   if (!outline) refuse(400, MESSAGES.outlineInvalid);
   const measured = measureOutline(outline);
@@ -110,13 +125,19 @@ async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<type
   const driverId = await employeeOf(db, userId, body.driver_id, 'driver');
   const brokerId = await employeeOf(db, userId, body.broker_id, 'broker');
   const kept = cleanOutline(outline);
-  const id = await insertBill(db, userId, fields, {
-    points: JSON.stringify(outlinePairs(kept)),
-    ...boundsOf(kept),
-    driver_id: driverId,
-    broker_id: brokerId,
-  });
-  return { message: 'Measurement saved', id, area: acres, amount_pay: amount, area_m2: measured.area };
+  const field = { points: JSON.stringify(outlinePairs(kept)), ...boundsOf(kept), driver_id: driverId, broker_id: brokerId };
+  return accountWrite(
+    db,
+    userId,
+    async (trx, revision) => ({
+      message: 'Measurement saved',
+      id: await insertBillRow(trx, userId, revision, fields, field),
+      area: acres,
+      amount_pay: amount,
+      area_m2: measured.area,
+    }),
+    once,
+  );
 }
 
 /** The account's field named by `field`, with the box it lies in; none for anything else. */
@@ -160,6 +181,17 @@ export function registerMapPages(app: FastifyInstance): void {
     if ((await requirePageUser(request, reply)) === undefined) return reply;
     const language = languageOf(request.query?.lang);
     return sendPage(reply, await mapPage(config, 'Live field map', 'live', livePageBody(pageSay(language)), language));
+  });
+
+  // The same measuring page for the web app, with nothing of an account in it (who is signed
+  // in arrives in the "USER_ID" message), so that the web app's offline cache may keep it and
+  // measuring works with no connection. Checked on each load while the network is there.
+  // Each language is an address of its own (`?lang=`), which the cache keeps apart.
+  app.get<{ Querystring: JsonObject }>(`/${pages.liveMapOffline.path}`, async (request, reply) => {
+    const language = languageOf(request.query?.lang);
+    const page = await mapPage(config, 'Live field map', 'live', livePageBody(pageSay(language)), language, true);
+    const { html, headers } = renderPage({ ...page, fixed: true });
+    return reply.type('text/html; charset=utf-8').headers(headers).header('cache-control', 'no-cache').send(html);
   });
 
   app.get<{ Querystring: JsonObject }>(`/${pages.savedFieldsMap.path}`, async (request, reply) => {

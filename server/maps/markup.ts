@@ -29,6 +29,12 @@ export const MAP_STYLE = `
   .outcome-box.success { border-left: 6px solid #2e7d32; }
   .outcome-box.error { border-left: 6px solid #b3261e; }
   .outcome-text { display: block; font-weight: 600; color: #1b1b1b; }
+  .offset { align-items: center; flex-wrap: nowrap; font-size: .85rem; }
+  .offset label { flex: 1 1 auto; min-width: 0; margin: 0; font-weight: 600; }
+  .offset input { flex: 0 0 auto; width: 3.4em; margin: 0; padding: 8px 6px; font-size: 1rem; }
+  .offset select { flex: 0 0 auto; width: auto; margin: 0; padding: 8px 4px; font-size: .9rem; }
+  .backdrop-switch { min-height: 44px; padding: 8px 14px; border-radius: 8px; border: 2px solid var(--primary);
+    background: #fff; color: var(--primary); font-weight: 600; font-size: .95rem; box-shadow: 0 1px 4px rgba(0,0,0,.3); }
   .corner { background: #fff; border: 3px solid var(--primary); border-radius: 50%; }
   .field-label { font-weight: 600; }
   .empty { position: absolute; top: 40%; left: 16px; right: 16px; z-index: 1000; text-align: center; background: #fff;
@@ -45,7 +51,7 @@ const english: PageSay = (text) => text;
 export function livePageBody(say: PageSay = english): string {
   return `<div id="map" role="application" aria-label="${say('Field map')}"></div>
 <p id="outcome" class="outcome outcome-box" role="status" hidden></p>
-<section class="panel" aria-label="${say('Measurement')}">
+<section class="panel" id="panel" aria-label="${say('Measurement')}">
   <div class="readout">
     <div><span class="area" id="acres">–</span> ${say('acres')} <span id="uncertainty" aria-label="${say('uncertainty in acres')}"></span></div>
     <div class="small"><span id="perches">–</span> ${say('perches')} · <span id="hectares">–</span> ${say('ha')} · ${say('perimeter')} <span id="perimeter">–</span> ${say('m')}</div>
@@ -64,8 +70,23 @@ export function livePageBody(say: PageSay = english): string {
     <button type="button" id="clear" class="secondary">${say('Clear')}</button>
     <button type="button" id="save-open">${say('Save')}</button>
   </div>
+  <div class="row offset" id="offset-row">
+    <label for="walk-offset">${say('Walked at (m)')}</label>
+    <input id="walk-offset" type="number" inputmode="decimal" min="0" max="50" step="0.5" value="0">
+    <select id="walk-side" aria-label="${say('Side of the edge')}">
+      <option value="inside">${say('inside')}</option>
+      <option value="outside">${say('outside')}</option>
+    </select>
+  </div>
   <p id="hint" class="hint"></p>
 </section>
+<div id="kept-walk" class="outcome-box" role="alertdialog" aria-labelledby="kept-walk-text" hidden>
+  <p id="kept-walk-text"></p>
+  <div class="row">
+    <button type="button" id="kept-walk-resume">${say('Resume the walk')}</button>
+    <button type="button" id="kept-walk-discard" class="secondary">${say('Discard it')}</button>
+  </div>
+</div>
 <form id="save-form" class="sheet" novalidate hidden aria-label="${say('Save measurement')}">
   <h2>${say('Save measurement')}</h2>
   <label for="customer-name">${say('Customer name')}</label>

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 
 export function escapeHtml(text: string): string {
@@ -45,10 +45,18 @@ export interface Page {
   scriptFiles?: string[];
   /** Origins pictures may come from besides this one, such as a map tile server. */
   imageSources?: string[];
+  /** Origins the page's scripts may fetch from besides this one, such as a map tile server whose tiles it keeps. */
+  connectSources?: string[];
   /** The map pages draw edge to edge without the common header; the app's web build shows them in a frame of this origin. */
   fullScreen?: boolean;
   /** The page's language, "en" when left out. */
   language?: string;
+  /**
+   * The same text for every request, so that the web app's offline cache may keep it: its
+   * own style is allowed by its hash and its files by this origin instead of a nonce. Such a
+   * page carries no inline script and nothing of an account.
+   */
+  fixed?: boolean;
 }
 
 /** A page as text with the headers that must go with it (its policy holds the page's nonce). */
@@ -62,14 +70,21 @@ export interface RenderedPage {
  * loaded from elsewhere, calls only to this origin, never framed.
  */
 export function renderPage(page: Page): RenderedPage {
+  if (page.fixed && page.script) throw new Error('a fixed page carries no inline script');
   const nonce = randomBytes(16).toString('base64');
-  const scriptFiles = (page.scriptFiles ?? []).map((src) => `<script nonce="${nonce}" src="${escapeHtml(src)}"></script>`);
+  const nonceAttribute = page.fixed ? '' : ` nonce="${nonce}"`;
+  const scriptFiles = (page.scriptFiles ?? []).map((src) => `<script${nonceAttribute} src="${escapeHtml(src)}"></script>`);
   const script = page.script ? `<script nonce="${nonce}">${page.script}</script>` : '';
-  const styleFiles = (page.styleFiles ?? []).map((href) => `<link rel="stylesheet" nonce="${nonce}" href="${escapeHtml(href)}">`);
+  const styleFiles = (page.styleFiles ?? []).map((href) => `<link rel="stylesheet"${nonceAttribute} href="${escapeHtml(href)}">`);
+  const inlineStyle = `${STYLE}${page.style ?? ''}`;
+  const allowed = page.fixed
+    ? { style: `'self' 'sha256-${createHash('sha256').update(inlineStyle).digest('base64')}'`, script: "'self'" }
+    : { style: `'nonce-${nonce}'`, script: `'nonce-${nonce}'` };
   const subtitle = page.subtitle ? `<p>${escapeHtml(page.subtitle)}</p>` : '';
   const header = page.fullScreen ? '' : `<header><h1>${escapeHtml(page.title)}</h1>${subtitle}</header>\n`;
   const content = page.fullScreen ? page.body : `<main>\n${page.body}\n</main>`;
   const imageSources = ["'self'", 'data:', ...(page.imageSources ?? [])].join(' ');
+  const connectSources = ["'self'", ...(page.connectSources ?? [])].join(' ');
   const framing = page.fullScreen ? "'self'" : "'none'";
   const html = `<!doctype html>
 <html lang="${escapeHtml(page.language ?? 'en')}">
@@ -79,7 +94,7 @@ export function renderPage(page: Page): RenderedPage {
 <meta name="referrer" content="no-referrer">
 <title>${escapeHtml(page.title)} · ORVANA</title>
 ${styleFiles.join('\n')}
-<style nonce="${nonce}">${STYLE}${page.style ?? ''}</style>
+<style${nonceAttribute}>${inlineStyle}</style>
 </head>
 <body>
 ${header}${content}
@@ -91,7 +106,7 @@ ${scriptFiles.join('\n')}${script}
     html,
     headers: {
       'content-security-policy':
-        `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; ` +
+        `default-src 'none'; style-src ${allowed.style}; script-src ${allowed.script}; connect-src ${connectSources}; ` +
         `img-src ${imageSources}; form-action 'self'; base-uri 'none'; frame-ancestors ${framing}`,
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',

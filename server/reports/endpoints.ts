@@ -8,33 +8,47 @@ import { acresOf, localDateTimeText, percentOf, rupeesOf } from '../bills/units'
 import type { Db } from '../db/database';
 import type { EmployeeRole } from '../db/schema';
 import { revisionedGetEndpoint } from '../revisions/endpoints';
+import { billFilterOf, filteredBills, type BillFilter } from './filters';
+import { DEFAULT_SEASON_MONTHS } from './periods';
+import { registerProfitEndpoints, seasonMonthsFor } from './profit';
 import { commissionCentsOf, reportTypeOf, type ReportType } from './rules';
 
 type ReportRow = Record<string, unknown>;
 
 /**
- * `generateReport.php?type=…&user_id=…`: the rows of one report for the token's own user.
- * Every sum and count is worked out by the database; bills, payments and employees of
- * another account never enter a report, not even when a bill names their employee id.
+ * `generateReport.php?type=…&user_id=…`: the rows of one report for the token's own user,
+ * over the bills of one machine, one job type or a period when the query names them (see
+ * billFilterOf). Every sum and count is worked out by the database; bills, payments and
+ * employees of another account never enter a report, not even when a bill names their
+ * employee id.
  */
 export function registerReportEndpoints(app: FastifyInstance): void {
-  revisionedGetEndpoint(app, endpoints.report, async ({ input, userId }) => {
-    const type = reportTypeOf(input.type);
-    return { userId, payload: async () => ({ data: await REPORTS[type](app.db, userId) }) };
+  registerProfitEndpoints(app);
+  revisionedGetEndpoint(app, endpoints.report, async ({ input: query, userId }) => {
+    const type = reportTypeOf(query.type);
+    // Checked before the revision is read, so a bad filter is refused rather than answered from a kept reply.
+    billFilterOf(query, DEFAULT_SEASON_MONTHS);
+    return {
+      userId,
+      payload: async () => {
+        const filter = billFilterOf(query, await seasonMonthsFor(app.db, userId));
+        return { data: await REPORTS[type](app.db, userId, filter) };
+      },
+    };
   });
 }
 
-const REPORTS: Record<ReportType, (db: Db, userId: number) => Promise<ReportRow[]>> = {
+const REPORTS: Record<ReportType, (db: Db, userId: number, filter: BillFilter) => Promise<ReportRow[]>> = {
   measurement: measurementReport,
   payments: paymentReport,
-  driver: (db, userId) => employeeReport(db, userId, 'driver'),
-  broker: (db, userId) => employeeReport(db, userId, 'broker'),
+  driver: (db, userId, filter) => employeeReport(db, userId, 'driver', filter),
+  broker: (db, userId, filter) => employeeReport(db, userId, 'broker', filter),
 };
 
 /** Each bill with its customer, who worked it and the field's outline, newest first. */
-async function measurementReport(db: Db, userId: number): Promise<ReportRow[]> {
+async function measurementReport(db: Db, userId: number, filter: BillFilter): Promise<ReportRow[]> {
   const rows = await db
-    .selectFrom('bills')
+    .selectFrom(filteredBills(db, userId, filter).as('bills'))
     .leftJoin('employees as driver', (join) =>
       join.onRef('driver.id', '=', 'bills.driver_id').on('driver.user_id', '=', userId),
     )
@@ -72,7 +86,7 @@ async function measurementReport(db: Db, userId: number): Promise<ReportRow[]> {
 }
 
 /** Each bill with what has been paid on it, what remains and when it was last paid. */
-async function paymentReport(db: Db, userId: number): Promise<ReportRow[]> {
+async function paymentReport(db: Db, userId: number, filter: BillFilter): Promise<ReportRow[]> {
   const paidPerBill = db
     .selectFrom('payments')
     .select([
@@ -85,7 +99,7 @@ async function paymentReport(db: Db, userId: number): Promise<ReportRow[]> {
     .where('user_id', '=', userId)
     .groupBy('measurement_id');
   const rows = await db
-    .selectFrom('bills')
+    .selectFrom(filteredBills(db, userId, filter).as('bills'))
     .leftJoin(paidPerBill.as('paid'), 'paid.measurement_id', 'bills.id')
     .select([
       'bills.id',
@@ -127,11 +141,11 @@ async function paymentReport(db: Db, userId: number): Promise<ReportRow[]> {
  * amount of those jobs, and their commission at the account's percentage for the role
  * (0 until the finance settings are saved). Ordered by name.
  */
-async function employeeReport(db: Db, userId: number, role: EmployeeRole): Promise<ReportRow[]> {
+async function employeeReport(db: Db, userId: number, role: EmployeeRole, filter: BillFilter): Promise<ReportRow[]> {
   const billColumn = role === 'driver' ? 'bills.driver_id' : 'bills.broker_id';
   const rows = await db
     .selectFrom('employees')
-    .leftJoin('bills', (join) => join.onRef(billColumn, '=', 'employees.id').on('bills.user_id', '=', userId))
+    .leftJoin(filteredBills(db, userId, filter).as('bills'), (join) => join.onRef(billColumn, '=', 'employees.id'))
     .select([
       'employees.id',
       'employees.name',

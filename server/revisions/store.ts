@@ -2,6 +2,7 @@ import { CompiledQuery, sql, type Transaction } from 'kysely';
 import type { Db } from '../db/database';
 import type { Database, RevisedList } from '../db/schema';
 import { refuse } from '../http';
+import { earlierOutcome, recordOutcome, Replay, type ClientWrite } from './clientWrites';
 
 export type Trx = Transaction<Database>;
 
@@ -26,19 +27,40 @@ export async function currentRevision(db: Db | Trx, userId: number): Promise<num
  * by one and hands the new revision to the write, which stamps the rows it touches with it.
  * On PostgreSQL the counter's row stays locked until the commit, so the writes of one account
  * commit in revision order across every instance; a refusal thrown inside rolls the bump back.
+ *
+ * With the device's `client_id` (`once`), the write runs only if that id has not been
+ * accepted before: its result is kept with the id in the same transaction, and a repeat,
+ * even one racing the first (it waits on the counter's row), gets that result back and
+ * changes nothing. The result must therefore be plain JSON (undefined comes back as null).
  */
-export function accountWrite<T>(db: Db, userId: number, write: (trx: Trx, revision: number) => Promise<T>): Promise<T> {
-  return db.transaction().execute(async (trx) => {
-    const { revision } = await trx
-      .insertInto('account_revisions')
-      .values({ user_id: userId, revision: 1 })
-      .onConflict((conflict) =>
-        conflict.column('user_id').doUpdateSet({ revision: sql<number>`account_revisions.revision + 1` }),
-      )
-      .returning('revision')
-      .executeTakeFirstOrThrow();
-    return write(trx, revision);
-  });
+export async function accountWrite<T>(
+  db: Db,
+  userId: number,
+  write: (trx: Trx, revision: number) => Promise<T>,
+  once?: ClientWrite,
+): Promise<T> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const { revision } = await trx
+        .insertInto('account_revisions')
+        .values({ user_id: userId, revision: 1 })
+        .onConflict((conflict) =>
+          conflict.column('user_id').doUpdateSet({ revision: sql<number>`account_revisions.revision + 1` }),
+        )
+        .returning('revision')
+        .executeTakeFirstOrThrow();
+      if (once) {
+        const earlier = await earlierOutcome(trx, userId, once);
+        if (earlier) throw new Replay(earlier.outcome);
+      }
+      const result = await write(trx, revision);
+      if (once) await recordOutcome(trx, userId, once, result);
+      return result;
+    });
+  } catch (error) {
+    if (error instanceof Replay) return error.outcome as T;
+    throw error;
+  }
 }
 
 /** Leaves a tombstone per deleted record so that `since` readers drop it too. */

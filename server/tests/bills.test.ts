@@ -86,6 +86,9 @@ describeOnEachDatabase('bills', (kind) => {
         created_at: undefined,
         driver_id: null,
         broker_id: null,
+        job_type_id: null,
+        machine_id: null,
+        quantity: null,
       },
     );
     assert.match(row.created_at as string, DATE_TIME);

@@ -9,7 +9,17 @@ import { describeOnEachDatabase, PASSWORD, post, resetLinkFromOutbox, signedInUs
 // success reply must be of the entry's reply shape (what the app checks before a screen
 // sees it), and a refusal the failure envelope.
 
-type Fixture = { userId: number; token: string; billId: number; fieldId: number; employeeId: number; profileId: number; machineId: number };
+type Fixture = {
+  userId: number;
+  token: string;
+  billId: number;
+  fieldId: number;
+  employeeId: number;
+  profileId: number;
+  machineId: number;
+  reminderId: number;
+  jobTypeId: number;
+};
 
 const FIELD = [
   [8.3114, 80.4037],
@@ -35,6 +45,17 @@ const REQUESTS: { [Name in EndpointName]: (f: Fixture, app: FastifyInstance) => 
   machine: (f) => ({ users_id: f.userId }),
   addMachine: (f) => ({ users_id: f.userId, name: 'Kubota' }),
   updateMachine: (f) => ({ users_id: f.userId, id: f.machineId, name: 'Kubota L4508' }),
+  saveMachine: (f) => ({ users_id: f.userId, name: 'Harvester', kind: 'combine_harvester', registration: 'WP-1234', engine_hours: 240 }),
+  machines: (f) => ({ user_id: f.userId }),
+  saveServiceReminder: (f) => ({ users_id: f.userId, machine_id: f.machineId, title: 'Oil change', due_hours: 250, every_hours: 250 }),
+  fuel: (f) => ({ users_id: f.userId, action: 'add', machine_id: f.machineId, liters: 20, cost: 7000, engine_hours: 260, record_date: '2026-06-01 08:00:00' }),
+  serviceReminders: (f) => ({ user_id: f.userId, today: '2026-06-30' }),
+  doneServiceReminder: (f) => ({ users_id: f.userId, id: f.reminderId }),
+  saveJobType: (f) => ({ users_id: f.userId, name: 'Harvesting', unit: 'acre', rate: 6000 }),
+  jobTypes: (f) => ({ user_id: f.userId }),
+  retireJobType: (f) => ({ users_id: f.userId, id: f.jobTypeId }),
+  saveSeasonMonths: (f) => ({ users_id: f.userId, yala_start: 4, yala_end: 8, maha_start: 9, maha_end: 3 }),
+  seasonMonths: (f) => ({ user_id: f.userId }),
   employees: (f) => ({ users_id: f.userId, action: 'fetch', since: 0 }),
   spareParts: (f) => ({ users_id: f.userId, action: 'fetch', since: 0 }),
   oilUsage: (f) => ({ users_id: f.userId, action: 'fetch' }),
@@ -55,13 +76,15 @@ const REQUESTS: { [Name in EndpointName]: (f: Fixture, app: FastifyInstance) => 
   payments: (f) => ({ user_id: f.userId, since: 0 }),
   jobTotals: (f) => ({ user_id: f.userId, limit: 5 }),
   dashboardSummary: (f) => ({ user_id: f.userId, now: '2026-06-30 12:00:00' }),
-  report: (f) => ({ user_id: f.userId, type: 'measurement' }),
+  report: (f) => ({ user_id: f.userId, type: 'measurement', machine_id: f.machineId, season: 'yala', year: 2026 }),
+  profitReport: (f) => ({ user_id: f.userId, by: 'machine', from: '2026-01-01', to: '2026-12-31' }),
   customers: (f) => ({ user_id: f.userId }),
   customerStatement: (f) => ({ user_id: f.userId, customer_key: '+94771234567' }),
   customerReminder: (f) => ({ user_id: f.userId, customer_key: '+94771234567' }),
   savedFieldsInView: (f) => ({ user_id: f.userId, south: 8, west: 80, north: 9, east: 81, zoom: 12 }),
   changePassword: () => ({ current_password: PASSWORD, new_password: 'paddy2026' }),
   deleteBill: (f) => ({ user_id: f.userId, id: f.billId }),
+  retireMachine: (f) => ({ users_id: f.userId, id: f.machineId }),
   logout: () => ({}),
 };
 
@@ -79,7 +102,7 @@ describeOnEachDatabase('the contract', (kind) => {
   test('every success reply is of its entry\'s shape', async (t) => {
     const app = await startApp(t, kind);
     const owner = await signedInUser(app, EMAIL);
-    const fixture: Fixture = { userId: owner.id, token: owner.token, billId: 0, fieldId: 0, employeeId: 0, profileId: 0, machineId: 0 };
+    const fixture: Fixture = { userId: owner.id, token: owner.token, billId: 0, fieldId: 0, employeeId: 0, profileId: 0, machineId: 0, reminderId: 0, jobTypeId: 0 };
     const auth = owner.token;
     fixture.employeeId = (await post(app, '/manageEmployee.php', { users_id: owner.id, action: 'add', name: 'Sunil', phone: '0771234567', role: 'driver' }, auth)).json.id as number;
     for (const [name, request] of Object.entries(REQUESTS) as [EndpointName, (typeof REQUESTS)[EndpointName]][]) {
@@ -91,6 +114,8 @@ describeOnEachDatabase('the contract', (kind) => {
       if (name === 'createProfile') fixture.profileId = body.profile_id;
       if (name === 'addMachine') fixture.machineId = body.id;
       if (name === 'addBill') fixture.billId = body.id;
+      if (name === 'saveServiceReminder') fixture.reminderId = body.id;
+      if (name === 'saveJobType') fixture.jobTypeId = body.job_type.id;
       if (name === 'saveFieldMeasurement') fixture.fieldId = body.id;
     }
   });

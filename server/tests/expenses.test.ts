@@ -8,8 +8,8 @@ type User = { id: number; token: string };
 const PARTS = '/manageSpareParts.php';
 const OIL = '/manageOilUsage.php';
 
-const part = { part_name: 'Air Filter', quantity: 2, amount: 1500, usage_date: '2026-03-01 00:00:00', notes: null };
-const oil = { liters: 4.5, cost: 3200.5, record_date: '2026-03-01 00:00:00', notes: 'Engine oil' };
+const part = { part_name: 'Air Filter', quantity: 2, amount: 1500, usage_date: '2026-03-01 00:00:00', notes: null, machine_id: null };
+const oil = { liters: 4.5, cost: 3200.5, record_date: '2026-03-01 00:00:00', notes: 'Engine oil', machine_id: null };
 
 function call(app: FastifyInstance, path: string, user: User, action: string, fields: object = {}) {
   return post(app, path, { action, users_id: String(user.id), ...fields }, user.token);
@@ -41,17 +41,17 @@ describeOnEachDatabase('expense entries', (kind) => {
     assert.deepEqual(
       parts.map(({ id, ...rest }) => (assert.equal(typeof id, 'number'), rest)),
       [
-        { part_name: 'Second of the day', quantity: 1, amount: 0, usage_date: '2026-03-01 00:00:00', notes: 'spare' },
-        { part_name: 'First of the day', quantity: 2, amount: 1200.46, usage_date: '2026-03-01 00:00:00', notes: null },
-        { part_name: 'Older', quantity: 2, amount: 1500, usage_date: '2026-02-27 00:00:00', notes: null },
+        { part_name: 'Second of the day', quantity: 1, amount: 0, usage_date: '2026-03-01 00:00:00', notes: 'spare', machine_id: null },
+        { part_name: 'First of the day', quantity: 2, amount: 1200.46, usage_date: '2026-03-01 00:00:00', notes: null, machine_id: null },
+        { part_name: 'Older', quantity: 2, amount: 1500, usage_date: '2026-02-27 00:00:00', notes: null, machine_id: null },
       ],
     );
     const oilUsage = await listed(app, OIL, user);
     assert.deepEqual(
       oilUsage.map(({ id, ...rest }) => (assert.equal(typeof id, 'number'), rest)),
       [
-        { liters: 0.124, cost: 3200.5, record_date: '2026-03-02 18:30:05', notes: 'Engine oil' },
-        { liters: 4.5, cost: 3200.5, record_date: '2026-03-01 00:00:00', notes: 'Engine oil' },
+        { liters: 0.124, cost: 3200.5, record_date: '2026-03-02 18:30:05', notes: 'Engine oil', machine_id: null },
+        { liters: 4.5, cost: 3200.5, record_date: '2026-03-01 00:00:00', notes: 'Engine oil', machine_id: null },
       ],
     );
   });

@@ -124,6 +124,7 @@ describeOnEachDatabase('every route without a token', (kind) => {
         'GET /*',
         'GET /healthz',
         'GET /maps/:file',
+        'GET /maps/live.html',
         'GET /pictures/:name',
         'GET /privacy-policy',
         'GET /reset-password',

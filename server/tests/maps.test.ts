@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { asPositions, SHAPES } from '../../bench/outlineShapes';
 import * as fieldBounds from '../db/migrations/0007_field_bounds';
-import { MESSAGES, tileOrigin } from '../maps';
+import { MESSAGES } from '../maps';
+import { tileOrigin } from '../maps/tiles';
 import { MAX_OUTLINE_POINTS, measureOutline, OUTLINE_PROBLEMS, outlinePairs } from '../maps/area';
 import { boundsOf } from '../maps/fieldsInView';
 import { describeOnEachDatabase, post, signedInUser, startApp, refusalEnvelope } from './support';
@@ -130,8 +131,12 @@ describeOnEachDatabase('hosted map pages', (kind) => {
     }
   });
 
-  test('a page loads only its own scripts and styles, may be framed by this origin only, and pictures come from the tile server', async (t) => {
-    const app = await startApp(t, kind, { MAP_TILE_URL: 'https://{s}.tiles.example.lk/{z}/{x}/{y}.png' });
+  test('a page loads only its own scripts and styles, may be framed by this origin only, and pictures come from the tile servers', async (t) => {
+    const app = await startApp(t, kind, {
+      MAP_TILE_URL: 'https://{s}.tiles.example.lk/{z}/{x}/{y}.png',
+      MAP_SATELLITE_TILE_URL: 'https://imagery.example.lk/tile/{z}/{y}/{x}',
+      MAP_OFFLINE_TILES_MB: '12',
+    });
     const user = await signedInUser(app, 'owner@farm.lk');
     const { body, headers } = await page(app, LIVE, bearer(user));
     const policy = String(headers['content-security-policy']);
@@ -139,8 +144,9 @@ describeOnEachDatabase('hosted map pages', (kind) => {
     assert.ok(nonce);
     assert.match(policy, /default-src 'none'/);
     assert.match(policy, /frame-ancestors 'self'/);
-    assert.match(policy, /img-src 'self' data: https:\/\/\*\.tiles\.example\.lk;/);
-    assert.match(policy, /connect-src 'self'/);
+    // Tiles kept on the device show from blob: addresses; the page fetches them from the two servers only.
+    assert.match(policy, /img-src 'self' data: blob: https:\/\/\*\.tiles\.example\.lk https:\/\/imagery\.example\.lk;/);
+    assert.match(policy, /connect-src 'self' https:\/\/\*\.tiles\.example\.lk https:\/\/imagery\.example\.lk;/);
     const sources = pageFiles(body);
     assert.equal(sources.length, 2);
     assert.match(sources[0], /^maps\/leaflet\.[0-9a-f]{20}\.css$/);
@@ -149,7 +155,14 @@ describeOnEachDatabase('hosted map pages', (kind) => {
     assert.deepEqual(pageData(body, 'map-settings'), {
       tileUrl: 'https://{s}.tiles.example.lk/{z}/{x}/{y}.png',
       tileAttribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
+      satelliteTileUrl: 'https://imagery.example.lk/tile/{z}/{y}/{x}',
+      satelliteTileAttribution: 'Imagery &copy; Esri, Maxar, Earthstar Geographics and the GIS User Community',
+      offlineTilesMb: 12,
     });
+    // Set but empty, the satellite choice is gone, and with it its server.
+    const plain = await startApp(t, kind, { MAP_SATELLITE_TILE_URL: '' });
+    const plainPolicy = String((await page(plain, LIVE, bearer(await signedInUser(plain, 'owner@farm.lk')))).headers['content-security-policy']);
+    assert.match(plainPolicy, /connect-src 'self' https:\/\/tile\.openstreetmap\.org;/);
   });
 
   test('the pages name their scripts and style sheet by hash: each is kept for a year, compressed, and the same on every open', async (t) => {

@@ -196,14 +196,15 @@ describeOnEachDatabase('account revisions', (kind) => {
       { customer_name: 'Say "hi" \\ back\nslash', area_e4: 15000, amount_cents: 150000, notes: 'tab\there\u0001', at: '2026-03-01T18:29:59.999Z', driver_id: 7, broker_id: null },
       { customer_name: 'නිමල් බණ්ඩාර 🚜', area_e4: 12345, amount_cents: 1, notes: '', at: '2026-02-28T18:30:00.000Z', driver_id: null, broker_id: 3 },
       { customer_name: 'Kamala', area_e4: 1, amount_cents: 999_999_999, notes: '</script>', at: '2024-02-29T23:59:59.000Z', driver_id: null, broker_id: null },
-      { customer_name: 'Same moment', area_e4: 1_000_000_000, amount_cents: 12_345_678, notes: 'x', at: '2024-02-29T23:59:59.000Z', driver_id: 1, broker_id: 2 },
+      { customer_name: 'Same moment', area_e4: 1_000_000_000, amount_cents: 12_345_678, notes: 'x', at: '2024-02-29T23:59:59.000Z', driver_id: 1, broker_id: 2, job_type_id: 9, machine_id: 5, quantity_e4: 15_000 },
+      { customer_name: 'Trips', area_e4: 10_000, amount_cents: 300_000, notes: '', at: '2024-01-01T00:00:00.000Z', driver_id: null, broker_id: null, job_type_id: 8, machine_id: null, quantity_e4: 30_000 },
     ];
     const ids: number[] = [];
     for (const row of awkward) {
       await accountWrite(app.db, user.id, async (trx, revision) => {
         const { id } = await trx
           .insertInto('bills')
-          .values({ user_id: user.id, customer_name: row.customer_name, customer_phone: '0771234567', area_e4: row.area_e4, amount_cents: row.amount_cents, notes: row.notes, driver_id: row.driver_id, broker_id: row.broker_id, created_at: row.at, updated_at: row.at, revision })
+          .values({ user_id: user.id, customer_name: row.customer_name, customer_phone: '0771234567', area_e4: row.area_e4, amount_cents: row.amount_cents, notes: row.notes, driver_id: row.driver_id, broker_id: row.broker_id, job_type_id: row.job_type_id ?? null, machine_id: row.machine_id ?? null, quantity_e4: row.quantity_e4 ?? null, created_at: row.at, updated_at: row.at, revision })
           .returning('id')
           .executeTakeFirstOrThrow();
         ids.push(id);
@@ -219,9 +220,12 @@ describeOnEachDatabase('account revisions', (kind) => {
       created_at: localDateTimeText(row.at),
       driver_id: row.driver_id,
       broker_id: row.broker_id,
+      job_type_id: row.job_type_id ?? null,
+      machine_id: row.machine_id ?? null,
+      quantity: row.quantity_e4 === undefined ? null : acresOf(row.quantity_e4),
     }));
     // Newest first; the two of the same moment by id, newest first.
-    const newestFirst = [0, 1, 3, 2].map((index) => records[index]);
+    const newestFirst = [0, 1, 3, 2, 4].map((index) => records[index]);
     const reply = await get(app, user, billsUrl(user));
     assert.equal(reply.body, JSON.stringify({ status: 'success', message: 'OK', data: newestFirst }));
 

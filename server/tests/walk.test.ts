@@ -61,6 +61,19 @@ describe('a long walk followed fix by fix', () => {
     }
   });
 
+  test('every fix counts toward the area: over many walked acres the area spreads little more than the fixes allow', () => {
+    // An area worked out from fixes of noise σ across the edge, one every `step` metres, spreads by at least σ √(perimeter × step).
+    const side = 63.6;
+    const truth = areaOf(squareCorners(side));
+    const floor = (3 * Math.sqrt(4 * side * 1.2)) / truth;
+    const errors = Array.from({ length: 100 }, (_, seed) => (areaOf(recorded(walkRound(side, 3, seed + 1)).walk.points) - truth) / truth);
+    const mean = errors.reduce((sum, error) => sum + error, 0) / errors.length;
+    const spread = Math.sqrt(errors.reduce((sum, error) => sum + error * error, 0) / errors.length);
+    // The corners alone, without the fixes between them, spread a fifth more.
+    assert.ok(spread < 1.17 * floor, `spread ${(spread * 100).toFixed(2)} % against at least ${(floor * 100).toFixed(2)} %`);
+    assert.ok(Math.abs(mean) < 0.3 * floor, `mean error ${(mean * 100).toFixed(2)} %`);
+  });
+
   test('undo late in the walk takes back only the last corner, again and again, and the walk goes on', () => {
     const fixes = walkRound(750, 3, 5);
     const { walk } = recorded(fixes.slice(0, 2000));
@@ -69,8 +82,9 @@ describe('a long walk followed fix by fix', () => {
       walk.undo();
       const after = walk.points;
       assert.equal(after.length, before.length - 1, `undo ${round + 1}`);
-      // The corners walked long before stay exactly where they were.
-      assert.deepEqual(after.slice(0, -2), before.slice(0, after.length - 2), `undo ${round + 1}`);
+      // The corners walked long before stay exactly where they were; a corner sits where its two
+      // edges meet, so the one before the last two follows its neighbour's edge.
+      assert.deepEqual(after.slice(0, -3), before.slice(0, after.length - 3), `undo ${round + 1}`);
     }
     for (const fix of fixes.slice(2000)) walk.add(fix);
     const area = areaOf(walk.points);

@@ -17,8 +17,9 @@ import {
   validateMeasurementForm,
   validatePaymentForm,
 } from '../../model/measurements';
-import { alertsShown, alertSpy, mockFetch, replyWith, resetDevice, sentBody } from './support';
+import { alertsShown, alertSpy, CLIENT_ID, mockFetch, replyWith, resetDevice, sentBody } from './support';
 import { lastRead } from '../../model/listCopy';
+import { OFFLINE_SAVED } from '../../model/offlineLists';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 
@@ -301,6 +302,7 @@ describe('the writes and their messages', () => {
       area: 2.5,
       amount_pay: 100,
       notes: 'near the tank',
+      client_id: CLIENT_ID,
     });
     expect(fetchMock.mock.calls[1][0]).toMatch(/insertMeasurement\.php$/);
     expect(sentBody(fetchMock, 1)).toEqual({
@@ -311,6 +313,7 @@ describe('the writes and their messages', () => {
       area: 2.5,
       amount_pay: 100,
       notes: ' near the tank ',
+      client_id: CLIENT_ID,
     });
   });
 
@@ -319,7 +322,7 @@ describe('the writes and their messages', () => {
     alertSpy();
     await deleteMeasurement(42, bill('9', 500));
     const [url, init] = fetchMock.mock.calls[0];
-    expect(url).toMatch(/measurements_api\.php\?user_id=42&id=9$/);
+    expect(url).toMatch(/measurements_api\.php\?user_id=42&id=9&client_id=[0-9a-f-]{36}$/);
     expect(init).toMatchObject({ method: 'DELETE', headers: { 'Content-Type': 'application/json', Accept: 'application/json' } });
   });
 
@@ -327,7 +330,7 @@ describe('the writes and their messages', () => {
     const fetchMock = mockFetch(replyWith({ status: 'success', status_payment: 'partial' }));
     const spy = alertSpy();
     expect(await addPayment(42, target, '3,000 Rs')).toBe(true);
-    expect(sentBody(fetchMock)).toEqual({ measurement_id: 9, user_id: 42, amount_paid: 3000 });
+    expect(sentBody(fetchMock)).toEqual({ measurement_id: 9, user_id: 42, amount_paid: 3000, client_id: CLIENT_ID });
     expect(alertsShown(spy)).toEqual([['Success', 'Payment recorded: partial']]);
   });
 
@@ -342,18 +345,18 @@ describe('the writes and their messages', () => {
     { write: 'add', run: add, reply: replyWith({ status: 'success', message: 'ok' }), shown: ['Success', 'Measurement added successfully'], accepted: true },
     { write: 'add', run: add, reply: replyWith({ status: 'error', message: 'Customer name is required' }, 400), shown: ['Error', 'Customer name is required'], accepted: false },
     { write: 'add', run: add, reply: replyWith({ status: 'Success' }), shown: ['Error', 'Failed to add measurement'], accepted: false },
-    { write: 'add', run: add, reply: lost, shown: ['Network Error', 'Unable to connect to server. Please check your internet connection.'], accepted: false },
-    { write: 'add', run: add, reply: replyWith('null'), shown: ['Network Error', 'Unable to connect to server. Please check your internet connection.'], accepted: false },
+    { write: 'add', run: add, reply: lost, shown: ['Saved on this phone', OFFLINE_SAVED.message], accepted: true },
+    { write: 'add', run: add, reply: replyWith('null'), shown: ['Saved on this phone', OFFLINE_SAVED.message], accepted: true },
     { write: 'update', run: update, reply: replyWith({ status: 'success' }), shown: ['Success', 'Measurement updated'], accepted: true },
     { write: 'update', run: update, reply: replyWith({ status: 'error', message: '' }), shown: ['Error', 'Update failed'], accepted: false },
-    { write: 'update', run: update, reply: replyWith('<html>'), shown: ['Error', 'Failed to update measurement'], accepted: false },
+    { write: 'update', run: update, reply: replyWith('<html>'), shown: ['Saved on this phone', OFFLINE_SAVED.message], accepted: true },
     { write: 'delete', run: remove, reply: replyWith({ status: 'success', message: 'Bill removed' }), shown: ['Success', 'Bill removed'], accepted: true },
     { write: 'delete', run: remove, reply: replyWith({ status: 'success' }), shown: ['Success', 'Measurement deleted successfully'], accepted: true },
     { write: 'delete', run: remove, reply: replyWith({ status: 'error' }), shown: ['Error', 'Failed to delete measurement'], accepted: false },
-    { write: 'delete', run: remove, reply: lost, shown: ['Error', 'Failed to delete measurement'], accepted: false },
+    { write: 'delete', run: remove, reply: lost, shown: ['Saved on this phone', OFFLINE_SAVED.message], accepted: true },
     { write: 'pay', run: pay, reply: replyWith({ status: 'error', message: 'Payment exceeds the balance' }), shown: ['Error', 'Payment exceeds the balance'], accepted: false },
     { write: 'pay', run: pay, reply: replyWith({ status: 'fail' }), shown: ['Error', 'Payment failed'], accepted: false },
-    { write: 'pay', run: pay, reply: lost, shown: ['Error', 'Failed to process payment'], accepted: false },
+    { write: 'pay', run: pay, reply: lost, shown: ['Saved on this phone', OFFLINE_SAVED.message], accepted: true },
     { write: 'pay', run: pay, reply: replyWith({ status: 'success' }), shown: ['Success', 'Payment recorded: '], accepted: true },
   ])('$write answered with $reply.status shows $shown', async ({ run, reply, shown, accepted }) => {
     mockFetch(reply);

@@ -41,6 +41,9 @@ const listReplies = (price: unknown = 40): Replies => ({
   'measurements_api.php': () => ({ status: 'success', data: bills }),
   'payments_api.php': () => ({ status: 'success', data: payments }),
   'getFinanceSettings.php': () => ({ status: 'success', finance_settings: { acre_price: price, driver_commission: 15, broker_commission: 10 } }),
+  'job_types_api.php': () => ({ status: 'success', job_types: [{ id: null, name: 'Ploughing', unit: 'acre', rate: price, retired: false }] }),
+  'machines_api.php': () => ({ status: 'success', machines: [] }),
+  'manageEmployee.php': () => ({ status: 'success', employees: [] }),
 });
 
 async function openBills() {
@@ -160,6 +163,68 @@ describe('adding, editing, paying and deleting', () => {
     expect(alertsShown(spy)).toEqual([['Success', 'Measurement added successfully']]);
   });
 
+  it('names the job, machine, driver and broker of a new bill; the amount follows the job and stays as typed', async () => {
+    const fetchMock = serve({
+      ...listReplies(),
+      'job_types_api.php': () => ({
+        status: 'success',
+        job_types: [
+          { id: null, name: 'Ploughing', unit: 'acre', rate: 40, retired: false },
+          { id: 7, name: 'Rotavating', unit: 'hour', rate: 2500.5, retired: false },
+          { id: 8, name: 'Old job', unit: 'trip', rate: 10, retired: true },
+        ],
+      }),
+      'machines_api.php': () => ({
+        status: 'success',
+        machines: [
+          { id: 3, name: 'Kubota', kind: 'tractor', registration: '', engine_hours: 10, retired: false },
+          { id: 4, name: 'Sold one', kind: 'tractor', registration: '', engine_hours: 10, retired: true },
+        ],
+      }),
+      'manageEmployee.php': () => ({
+        status: 'success',
+        employees: [
+          { id: 11, name: 'Sunil', phone: '0771234567', role: 'driver', status: 'active' },
+          { id: 12, name: 'Gone', phone: '0771234568', role: 'driver', status: 'inactive' },
+          { id: 13, name: 'Ravi', phone: '0771234569', role: 'broker', status: 'active' },
+        ],
+      }),
+      'insertMeasurementTest.php': () => ({ status: 'success' }),
+    });
+    alertSpy();
+    await openBills();
+    fireEvent.press(screen.getByRole('button', { name: 'Add bill' }));
+    fireEvent.press(await screen.findByLabelText('Job: Rotavating · Rs 2,500.50/hour'));
+    expect(screen.queryByText(/Old job/)).toBeNull();
+    expect(screen.queryByText('Sold one')).toBeNull();
+    expect(screen.queryByText('Gone')).toBeNull();
+    const amount = () => screen.getByPlaceholderText('total amount (auto-calculated)').props.value;
+    fireEvent.changeText(screen.getByPlaceholderText('Land area (in acres)'), '2');
+    expect(amount()).toBe('');
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    expect(screen.getByText('Enter the hours worked.')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Hours worked'), '1.5');
+    expect(amount()).toBe('3750.75');
+    fireEvent.press(screen.getByLabelText('Machine: Kubota'));
+    fireEvent.press(screen.getByLabelText('Driver: Sunil'));
+    fireEvent.press(screen.getByLabelText('Broker: Ravi'));
+    fireEvent.changeText(screen.getByPlaceholderText('total amount (auto-calculated)'), '3500');
+    fireEvent.changeText(screen.getByPlaceholderText('Hours worked'), '2');
+    expect(amount()).toBe('3500');
+    fireEvent.changeText(screen.getByPlaceholderText('Customer name'), 'Kamal');
+    fireEvent.changeText(screen.getByPlaceholderText('Phone number'), '0775556666');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add' })));
+    expect(JSON.parse(callsTo(fetchMock, 'insertMeasurementTest.php')[0][1].body)).toMatchObject({
+      job_type_id: 7,
+      machine_id: 3,
+      driver_id: 11,
+      broker_id: 13,
+      hours: 2,
+      area: 2,
+      amount_pay: 3500,
+    });
+  });
+
   it('never lets an add through without a price', async () => {
     serve(listReplies(0));
     await openBills();
@@ -177,6 +242,36 @@ describe('adding, editing, paying and deleting', () => {
     expect(screen.getByPlaceholderText('Total amount').props.value).toBe('200.00');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
     expect(JSON.parse(callsTo(fetchMock, 'insertMeasurement.php')[0][1].body)).toMatchObject({ measurement_id: 2, area: 5, amount_pay: 200 });
+  });
+
+  it("prices an edited bill by its own job and hours, and sends only the work changed", async () => {
+    const hourly = { ...bills[1], job_type_id: 7, machine_id: 3, quantity: 2 };
+    const fetchMock = serve({
+      ...listReplies(),
+      'measurements_api.php': () => ({ status: 'success', data: [bills[0], hourly, bills[2]] }),
+      'job_types_api.php': () => ({ status: 'success', job_types: [{ id: 7, name: 'Rotavating', unit: 'hour', rate: 2500, retired: true }] }),
+      'machines_api.php': () => ({
+        status: 'success',
+        machines: [
+          { id: 3, name: 'Kubota', kind: 'tractor', registration: '', engine_hours: 0, retired: false },
+          { id: 4, name: 'Harvester', kind: 'combine_harvester', registration: '', engine_hours: 0, retired: false },
+        ],
+      }),
+      'insertMeasurement.php': () => ({ status: 'success' }),
+    });
+    alertSpy();
+    await openBills();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Edit' })[1]);
+    // The job, retired since, still prices its own bill.
+    expect(await screen.findByLabelText('Job: Rotavating · Rs 2,500.00/hour')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Hours worked').props.value).toBe('2');
+    expect(screen.getByPlaceholderText('Total amount').props.value).toBe('5000.00');
+    fireEvent.press(screen.getByLabelText('Machine: Harvester'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    const sent = JSON.parse(callsTo(fetchMock, 'insertMeasurement.php')[0][1].body);
+    expect(sent).toMatchObject({ measurement_id: 2, machine_id: 4, amount_pay: 5000 });
+    expect(sent).not.toHaveProperty('job_type_id');
+    expect(sent).not.toHaveProperty('driver_id');
   });
 
   it('keeps a payment above the balance from the service, and shows the balance to take', async () => {

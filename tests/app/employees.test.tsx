@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { alertsShown, alertSpy, mockFetch, pressAlertButton, readLocal, replyWith, resetDevice, sentBody } from './support';
+import { alertsShown, alertSpy, CLIENT_ID, mockFetch, pressAlertButton, readLocal, replyWith, resetDevice, sentBody } from './support';
 import { nextStatus, teamView, type Employee } from '../../model/employees';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
@@ -110,11 +110,11 @@ describe('employees screen', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Enter full name'), ' Ruwan ');
     fireEvent.changeText(screen.getByPlaceholderText('Enter phone number'), '0770000000');
     await act(async () => fireEvent.press(screen.getByText('Add Employee')));
-    expect(sentBody(fetchMock, 1)).toEqual({ action: 'add', users_id: '7', name: ' Ruwan ', phone: '0770000000', role: 'driver' });
+    expect(sentBody(fetchMock, 1)).toEqual({ action: 'add', users_id: '7', name: ' Ruwan ', phone: '0770000000', role: 'driver', client_id: CLIENT_ID });
     expect(alertsShown(alerts).at(-1)).toEqual(['Success', 'Employee added successfully']);
 
     await act(async () => fireEvent.press(screen.getByLabelText('Pause Sunil Silva')));
-    expect(sentBody(fetchMock, 3)).toEqual({ action: 'updateStatus', users_id: '7', id: 1, status: 'inactive' });
+    expect(sentBody(fetchMock, 3)).toEqual({ action: 'updateStatus', users_id: '7', id: 1, status: 'inactive', client_id: CLIENT_ID });
 
     fireEvent.press(screen.getByLabelText('Delete KAMAL Perera'));
     expect(alertsShown(alerts).at(-1)).toEqual(['Confirm Delete', 'Are you sure you want to remove this employee?']);

@@ -16,7 +16,7 @@ import {
   SparePart,
   sparePartBody,
 } from '../../model/expenses';
-import { alertsShown, alertSpy, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
+import { alertsShown, alertSpy, CLIENT_ID, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 
@@ -96,12 +96,22 @@ describe('dates after today', () => {
 describe('the totals', () => {
   it.each([
     { name: 'nothing recorded', oil: [], parts: [], expected: NO_TOTALS },
-    { name: 'amount is not multiplied by quantity', oil: [], parts: [partEntry(1500, 3)], expected: { oilTotal: 0, partsTotal: 1500, totalSpent: 1500 } },
-    { name: 'costs received as text', oil: [oilEntry('2500.50'), oilEntry(' 100')], parts: [partEntry('750')], expected: { oilTotal: 2600.5, partsTotal: 750, totalSpent: 3350.5 } },
-    { name: 'missing, null and empty costs count as 0', oil: [oilEntry(undefined), oilEntry(null), oilEntry('')], parts: [partEntry(null), partEntry(20)], expected: { oilTotal: 0, partsTotal: 20, totalSpent: 20 } },
-    { name: 'a grouped text read whole', oil: [oilEntry('1,500')], parts: [], expected: { oilTotal: 1500, partsTotal: 0, totalSpent: 1500 } },
+    { name: 'amount is not multiplied by quantity', oil: [], parts: [partEntry(1500, 3)], expected: { oilTotal: 0, partsTotal: 1500, fuelTotal: 0, totalSpent: 1500 } },
+    { name: 'costs received as text', oil: [oilEntry('2500.50'), oilEntry(' 100')], parts: [partEntry('750')], expected: { oilTotal: 2600.5, partsTotal: 750, fuelTotal: 0, totalSpent: 3350.5 } },
+    { name: 'missing, null and empty costs count as 0', oil: [oilEntry(undefined), oilEntry(null), oilEntry('')], parts: [partEntry(null), partEntry(20)], expected: { oilTotal: 0, partsTotal: 20, fuelTotal: 0, totalSpent: 20 } },
+    { name: 'a grouped text read whole', oil: [oilEntry('1,500')], parts: [], expected: { oilTotal: 1500, partsTotal: 0, fuelTotal: 0, totalSpent: 1500 } },
   ])('$name', ({ oil, parts, expected }) => {
     expect(calculateStats(oil, parts)).toEqual(expected);
+  });
+
+  it('counts the fuel fills in what was spent', () => {
+    const fill = { id: 1, machineId: 2, liters: 20, cost: 7000.5, engineHours: null, recordDate: '2026-03-01 08:00:00' };
+    expect(calculateStats([oilEntry(100)], [partEntry(50)], [fill, { ...fill, id: 2, cost: 1000 }])).toEqual({
+      oilTotal: 100,
+      partsTotal: 50,
+      fuelTotal: 8000.5,
+      totalSpent: 8150.5,
+    });
   });
 });
 
@@ -114,12 +124,22 @@ function fakeView() {
     setSpareParts: (list) => calls.push(`parts ${list.length}`),
     setOilUsage: (list) => calls.push(`oil ${list.length}`),
     setTotals: (totals) => calls.push(`totals ${totals.totalSpent}`),
+    setFuel: (list) => calls.push(`fuel ${list.length}`),
+    setMachines: (list) => calls.push(`machines ${list.map((machine) => machine.name).join(',')}`),
   };
   return view;
 }
 
 const partsReply = replyWith({ status: 'success', spare_parts: [partEntry(1500, 3), partEntry('250')] });
 const oilReply = replyWith({ status: 'success', oil_usage: [oilEntry(1000)] });
+const fuelReply = replyWith({ status: 'success', fuel: [{ id: 5, machine_id: 1, liters: 20, cost: 7000, engine_hours: 262.5, record_date: '2026-03-01 08:00:00', notes: null }] });
+const machinesReply = replyWith({
+  status: 'success',
+  machines: [
+    { id: 1, name: 'Kubota', kind: 'tractor', registration: '', engine_hours: 0, retired: false },
+    { id: 2, name: 'Sold', kind: 'tractor', registration: '', engine_hours: 0, retired: true },
+  ],
+});
 
 describe('fetching both lists', () => {
   beforeEach(async () => {
@@ -127,13 +147,13 @@ describe('fetching both lists', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
-  it('fetches spare parts, then oil, then sets the totals and clears both flags', async () => {
-    const fetchMock = mockFetch(partsReply, oilReply);
+  it('fetches spare parts, then oil, then sets the totals and the machines in service, and clears both flags', async () => {
+    const fetchMock = mockFetch(partsReply, oilReply, fuelReply, machinesReply);
     const view = fakeView();
     await fetchAll(view, '42');
-    expect(fetchMock.mock.calls.map(([url]) => String(url).split('/').pop())).toEqual(['manageSpareParts.php', 'manageOilUsage.php']);
+    expect(fetchMock.mock.calls.map(([url]) => String(url).split('/').pop()?.split('?')[0])).toEqual(['manageSpareParts.php', 'manageOilUsage.php', 'manageFuel.php', 'machines_api.php']);
     expect(sentBody(fetchMock, 0)).toEqual({ action: 'fetch', users_id: '42', since: 0 });
-    expect(view.calls).toEqual(['refreshing true', 'parts 2', 'oil 1', 'totals 2750', 'loading false', 'refreshing false']);
+    expect(view.calls).toEqual(['refreshing true', 'parts 2', 'oil 1', 'fuel 1', 'totals 9750', 'machines Kubota', 'loading false', 'refreshing false']);
   });
 
   it('reads a refusal or a reply without lists as empty lists, without a message', async () => {
@@ -189,7 +209,6 @@ describe('adding and deleting', () => {
     { name: "the service's message", reply: replyWith({ status: 'error', message: 'Date must be a real date.' }, 400), shown: 'Date must be a real date.' },
     { name: 'the fallback for an empty message', reply: replyWith({ status: 'error', message: '' }), shown: 'Failed to add oil usage' },
     { name: 'the fallback for "Success"', reply: replyWith({ status: 'Success' }), shown: 'Failed to add oil usage' },
-    { name: 'the fallback for a lost connection', reply: new TypeError('Network request failed'), shown: 'Failed to add oil usage' },
   ])('a refused oil record shows $name and keeps the form', async ({ reply, shown }) => {
     const fetchMock = mockFetch(reply);
     const alerts = alertSpy();
@@ -201,10 +220,11 @@ describe('adding and deleting', () => {
   });
 
   it('a saved entry fetches both lists again before the form is reset', async () => {
-    const fetchMock = mockFetch(replyWith({ status: 'success', message: 'Spare part added' }), partsReply, oilReply);
+    const fetchMock = mockFetch(replyWith({ status: 'success', message: 'Spare part added' }), partsReply, oilReply, fuelReply, machinesReply);
     const view = fakeView();
-    await addSparePart(view, '42', typedPart, () => view.calls.push('form reset'));
-    expect(fetchMock).toHaveBeenCalledTimes(3);
+    await addSparePart(view, '42', typedPart, () => view.calls.push('form reset'), 1);
+    expect(fetchMock).toHaveBeenCalledTimes(5);
+    expect(sentBody(fetchMock, 0)).toMatchObject({ action: 'add', machine_id: 1 });
     expect(view.calls.slice(-2)).toEqual(['refreshing false', 'form reset']);
   });
 
@@ -212,7 +232,7 @@ describe('adding and deleting', () => {
     { name: 'the spare part', remove: deleteSparePart, path: 'manageSpareParts.php', question: 'Are you sure you want to delete this spare part?' },
     { name: 'the oil record', remove: deleteOil, path: 'manageOilUsage.php', question: 'Are you sure you want to delete this oil record?' },
   ])('$name is deleted only after "Delete" is pressed, then the lists are fetched again', async ({ remove, path, question }) => {
-    const fetchMock = mockFetch(replyWith({ status: 'success' }), partsReply, oilReply);
+    const fetchMock = mockFetch(replyWith({ status: 'success' }), partsReply, oilReply, fuelReply, machinesReply);
     const alerts = alertSpy();
     const view = fakeView();
 
@@ -227,9 +247,9 @@ describe('adding and deleting', () => {
 
     remove(view, '42', 7);
     pressAlertButton(alerts, 'Delete');
-    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(5));
     expect(String(fetchMock.mock.calls[0][0])).toMatch(new RegExp(`${path}$`));
-    expect(sentBody(fetchMock, 0)).toEqual({ action: 'delete', users_id: '42', id: 7 });
+    expect(sentBody(fetchMock, 0)).toEqual({ action: 'delete', users_id: '42', id: 7, client_id: CLIENT_ID });
   });
 
   it('a refused delete shows the message and leaves the lists alone', async () => {

@@ -2,7 +2,7 @@
  * @jest-environment ./tests/app/aheadOfUtcEnvironment.js
  */
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { alertsShown, alertSpy, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
+import { alertsShown, alertSpy, CLIENT_ID, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 
@@ -14,9 +14,11 @@ const oilEntries = [
 ];
 const partEntries = [{ id: 21, part_name: 'Air Filter', quantity: 3, amount: 1500, usage_date: '2026-02-19 00:00:00', notes: null }];
 
-const listsReplies = (parts: object[] = partEntries, oil: object[] = oilEntries) => [
+const listsReplies = (parts: object[] = partEntries, oil: object[] = oilEntries, machines: object[] = [], fuel: object[] = []) => [
   replyWith({ status: 'success', spare_parts: parts }),
   replyWith({ status: 'success', oil_usage: oil }),
+  replyWith({ status: 'success', fuel }),
+  replyWith({ status: 'success', machines }),
 ];
 
 function openScreen() {
@@ -106,7 +108,7 @@ describe('expenses screen', () => {
 
     expect(await screen.findByText('Oil Filter (x3)')).toBeTruthy();
     await waitFor(() => expect(screen.queryByLabelText('Part Name')).toBeNull());
-    expect(sentBody(fetchMock, 2)).toEqual({
+    expect(sentBody(fetchMock, 4)).toEqual({
       action: 'add',
       users_id: '42',
       part_name: 'Oil Filter',
@@ -114,6 +116,7 @@ describe('expenses screen', () => {
       amount: 1250,
       usage_date: '2026-03-01 00:00:00',
       notes: null,
+      client_id: CLIENT_ID,
     });
     fireEvent.press(screen.getByText('Add Parts'));
     expect(screen.getByLabelText('Part Name').props.value).toBe('');
@@ -148,7 +151,7 @@ describe('expenses screen', () => {
       expect(screen.getByText(message)).toBeTruthy();
     }
     await act(async () => undefined);
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(fetchMock).toHaveBeenCalledTimes(4);
     expect(alerts).not.toHaveBeenCalled();
   });
 
@@ -164,7 +167,7 @@ describe('expenses screen', () => {
     fireEvent.press(screen.getByText('Save Record'));
 
     await waitFor(() => expect(alertsShown(alerts)).toEqual([['Error', 'Not authorized']]));
-    expect(sentBody(fetchMock, 2)).toMatchObject({ liters: 12, cost: 3000, record_date: '2026-02-27 00:00:00' });
+    expect(sentBody(fetchMock, 4)).toMatchObject({ liters: 12, cost: 3000, record_date: '2026-02-27 00:00:00' });
     expect(screen.getByLabelText('Liters').props.value).toBe('12');
   });
 
@@ -180,14 +183,54 @@ describe('expenses screen', () => {
     fireEvent.press(screen.getByText('Save Record'));
     expect(alertsShown(alerts)).toEqual([['Date in the future', 'This date is after today. Save it anyway?']]);
     await act(async () => pressAlertButton(alerts, 'Cancel'));
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(fetchMock).toHaveBeenCalledTimes(4);
 
     fetchMock.mockResolvedValueOnce(replyWith({ status: 'success' }));
     listsReplies([], oilEntries).forEach((reply) => fetchMock.mockResolvedValueOnce(reply));
     fireEvent.press(screen.getByText('Save Record'));
     await act(async () => pressAlertButton(alerts, 'Save anyway'));
-    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(5));
-    expect(sentBody(fetchMock, 2)).toMatchObject({ liters: 4, cost: 900, record_date: '2026-03-02 00:00:00' });
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(9));
+    expect(sentBody(fetchMock, 4)).toMatchObject({ liters: 4, cost: 900, record_date: '2026-03-02 00:00:00' });
+  });
+
+  it('names the machine chosen for a spare part, and offers no retired one', async () => {
+    const machines = [
+      { id: 4, name: 'Harvester', kind: 'combine_harvester', registration: '', engine_hours: 0, retired: false },
+      { id: 5, name: 'Sold one', kind: 'tractor', registration: '', engine_hours: 0, retired: true },
+    ];
+    const fetchMock = mockFetch(...listsReplies([], [], machines));
+    openScreen();
+    fireEvent.press(await screen.findByText('Add Parts'));
+    expect(screen.queryByText('Sold one')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Part Name'), 'Sieve');
+    fireEvent.changeText(screen.getByLabelText('Quantity'), '1');
+    fireEvent.changeText(screen.getByLabelText('Cost (Rs)'), '2,400');
+    fireEvent.changeText(screen.getByLabelText('Date'), '2026-02-20');
+    fireEvent.press(screen.getByLabelText('Machine: Harvester'));
+    fetchMock.mockResolvedValueOnce(replyWith({ status: 'success' }));
+    listsReplies([], [], machines).forEach((reply) => fetchMock.mockResolvedValueOnce(reply));
+    fireEvent.press(screen.getByText('Save Part'));
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(9));
+    expect(sentBody(fetchMock, 4)).toMatchObject({ part_name: 'Sieve', machine_id: 4 });
+  });
+
+  it('lists the fuel fills with their machine and meter reading, counts them in the total, and deletes one after confirming', async () => {
+    const machines = [{ id: 4, name: 'Harvester', kind: 'combine_harvester', registration: '', engine_hours: 262.5, retired: false }];
+    const fuel = [{ id: 31, machine_id: 4, liters: 20, cost: 7000, engine_hours: 262.5, record_date: '2026-03-01 08:00:00', notes: null }];
+    const fetchMock = mockFetch(...listsReplies(partEntries, oilEntries, machines, fuel));
+    const alerts = alertSpy();
+    openScreen();
+    expect(await screen.findByText('⛽ Fuel')).toBeTruthy();
+    expect(screen.getByText('1 records • Rs 7,000.00')).toBeTruthy();
+    expect(screen.getByText('Rs 12,700.50')).toBeTruthy();
+    expect(screen.getByText('📝 262.5 h')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Delete 20.0 Liters · Harvester'));
+    expect(alertsShown(alerts)).toEqual([['Confirm Delete', 'Are you sure you want to delete this fuel fill?']]);
+    fetchMock.mockResolvedValueOnce(replyWith({ status: 'success', message: 'Fuel deleted' }));
+    listsReplies(partEntries, oilEntries, machines, []).forEach((reply) => fetchMock.mockResolvedValueOnce(reply));
+    await act(async () => pressAlertButton(alerts, 'Delete'));
+    await waitFor(() => expect(screen.queryByText('⛽ Fuel')).toBeNull());
+    expect(sentBody(fetchMock, 4)).toEqual({ action: 'delete', users_id: '42', id: 31 });
   });
 
   it('deletes a card only after the confirmation, and shows the lists fetched again', async () => {
@@ -202,7 +245,7 @@ describe('expenses screen', () => {
     await act(async () => pressAlertButton(alerts, 'Delete'));
 
     await waitFor(() => expect(screen.queryByText('Air Filter (x3)')).toBeNull());
-    expect(sentBody(fetchMock, 2)).toEqual({ action: 'delete', users_id: '42', id: 21 });
+    expect(sentBody(fetchMock, 4)).toEqual({ action: 'delete', users_id: '42', id: 21, client_id: CLIENT_ID });
     expect(screen.getByText('0 records • Rs 0.00')).toBeTruthy();
   });
 });

@@ -1,8 +1,10 @@
 import * as Location from 'expo-location';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Linking } from 'react-native';
+import { AppState, type AppStateStatus, Linking } from 'react-native';
+import * as KeepAwake from 'expo-keep-awake';
 // The device stores first: the screen's modules then share the one in-memory secure store.
-import { alertsShown, alertSpy, pressAlertButton, resetDevice } from './support';
+import { alertsShown, alertSpy, CLIENT_ID, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
+import { outbox } from '../../core/offline';
 import { settings } from '../../core/settings';
 import MapWebView from '../../routes/(tabs)/MapScreen';
 
@@ -12,8 +14,21 @@ jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
   hasServicesEnabledAsync: jest.fn(),
   watchPositionAsync: jest.fn(),
+  getBackgroundPermissionsAsync: jest.fn(),
+  requestBackgroundPermissionsAsync: jest.fn(),
+  startLocationUpdatesAsync: jest.fn(),
+  hasStartedLocationUpdatesAsync: jest.fn(),
+  stopLocationUpdatesAsync: jest.fn(),
   Accuracy: { BestForNavigation: 6 },
 }));
+jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: jest.fn(async () => undefined), deactivateKeepAwake: jest.fn(async () => undefined) }));
+// The background task as the system runs it: with the locations of one delivery.
+type Task = (body: { data: unknown; error: unknown }) => Promise<void>;
+jest.mock('expo-task-manager', () => {
+  const tasks: Record<string, Task> = {};
+  return { tasks, defineTask: (name: string, task: Task) => void (tasks[name] = task) };
+});
+const mockTasks = (jest.requireMock('expo-task-manager') as { tasks: Record<string, Task> }).tasks;
 jest.mock('react-native-webview', () => {
   const React = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
@@ -35,7 +50,7 @@ const mockPage: { props?: PageProps; posted: string[] } = { posted: [] };
 
 const location = Location as jest.Mocked<typeof Location>;
 const SIGNED_IN = { is_signed_up: 'true', user_email: 'nimal@farm.lk', user_name: 'Nimal', app_language: 'en', user_id: '42' };
-const USER_ID_MESSAGE = '{"type":"USER_ID","userId":"42","token":"token-1"}';
+const USER_ID_MESSAGE = '{"type":"USER_ID","userId":"42","token":"token-1","saves":true}';
 const DENIED_TEXT = 'Location permission is required to use the map.';
 const removeWatch = jest.fn();
 let reportPosition: ((location: Location.LocationObject) => void) | undefined;
@@ -196,6 +211,24 @@ describe('messages with the page', () => {
     expect(alertsShown(alerts)).toEqual([]);
   });
 
+  it('"SAVE_FIELD" is saved by the app with the change id and answered; without a connection it is kept and the page told so', async () => {
+    grant('granted');
+    const fields = { customer_name: 'Sunil Bandara', phone_number: '0771234567', notes: '', driver_id: null, broker_id: null, points: [[8.31, 80.4]] };
+    const save = (request: string) => JSON.stringify({ type: 'SAVE_FIELD', request, fields: { ...fields, user_id: 7 }, area: 1.02, amount_pay: 15300 });
+    const fetchMock = mockFetch(replyWith({ status: 'success', message: 'Measurement saved', id: 5, area: 1.01, amount_pay: 15150 }), new TypeError('Network request failed'));
+    await openScreen();
+    await fromPage(save('first'));
+    await waitFor(() => expect(mockPage.posted).toEqual([JSON.stringify({ type: 'SAVE_FIELD_RESULT', request: 'first', outcome: 'saved', area: 1.01, amount_pay: 15150 })]));
+    expect(String(fetchMock.mock.calls[0][0])).toMatch(/saveFieldMeasurement\.php$/);
+    // The user id is the session's own, whatever the page sent.
+    expect(sentBody(fetchMock, 0)).toEqual({ ...fields, user_id: 42, client_id: CLIENT_ID });
+
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await fromPage(save('second'));
+    await waitFor(() => expect(mockPage.posted.at(-1)).toBe(JSON.stringify({ type: 'SAVE_FIELD_RESULT', request: 'second', outcome: 'queued' })));
+    expect(outbox.waiting('42').map((write) => [write.kind, write.preview?.area, write.preview?.amount_pay])).toEqual([['field.save', 1.02, 15300]]);
+  });
+
   it('"OPEN_BILLS" after a save opens the Bills tab', async () => {
     grant('granted');
     renderRouter({ index: MapWebView, explore: jest.fn(() => null) }, { initialUrl: '/' });
@@ -243,6 +276,88 @@ describe('messages with the page', () => {
     ]);
     view.unmount();
     expect(removeWatch).toHaveBeenCalledTimes(1);
+  });
+
+  it('a walk keeps the screen awake and goes on in the background once the reason is said; its fixes reach the page when the app is back, in order and once each', async () => {
+    grant('granted');
+    location.getBackgroundPermissionsAsync.mockResolvedValue({ status: 'undetermined' } as Location.LocationPermissionResponse);
+    location.requestBackgroundPermissionsAsync.mockResolvedValue({ status: 'granted' } as Location.LocationPermissionResponse);
+    location.hasStartedLocationUpdatesAsync.mockResolvedValue(true);
+    let appState: ((state: AppStateStatus) => void) | undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      appState = handler;
+      return { remove: jest.fn() } as unknown as ReturnType<typeof AppState.addEventListener>;
+    });
+    const alerts = alertSpy();
+    await openScreen();
+    await pageLoaded();
+    await waitFor(() => expect(reportPosition).toBeDefined());
+
+    await fromPage('{"type":"WALK_STARTED"}');
+    expect(alertsShown(alerts)).toEqual([['Walking with the screen off', expect.stringContaining('in the background during a walk only')]]);
+    expect(location.requestBackgroundPermissionsAsync).not.toHaveBeenCalled();
+    await act(async () => pressAlertButton(alerts, 'Continue'));
+    await waitFor(() => expect(location.startLocationUpdatesAsync).toHaveBeenCalled());
+    expect(location.requestBackgroundPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(KeepAwake.activateKeepAwakeAsync).toHaveBeenCalled();
+    const [task, options] = location.startLocationUpdatesAsync.mock.calls[0];
+    expect(options?.foregroundService?.notificationTitle).toBe('Measuring a field');
+
+    const at = (second: number) => ({
+      coords: { latitude: 8.3114 + second * 1e-5, longitude: 80.4037, accuracy: 3, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+      timestamp: 1767225600000 + second * 1000,
+    });
+    const sentSeconds = () => mockPage.posted.map((text) => (JSON.parse(text).time - 1767225600000) / 1000);
+    act(() => reportPosition?.(at(1)));
+    // The screen goes off: the task takes the fixes, and the screen's own watch still gives one.
+    act(() => appState?.('background'));
+    await act(() => mockTasks[task]({ data: { locations: [at(2), at(3)] }, error: null }));
+    act(() => reportPosition?.(at(4)));
+    expect(sentSeconds()).toEqual([1]);
+    await act(async () => appState?.('active'));
+    await waitFor(() => expect(sentSeconds()).toEqual([1, 2, 3, 4]));
+    act(() => reportPosition?.(at(3)));
+    act(() => reportPosition?.(at(5)));
+    expect(sentSeconds()).toEqual([1, 2, 3, 4, 5]);
+
+    await fromPage('{"type":"WALK_ENDED"}');
+    await waitFor(() => expect(location.stopLocationUpdatesAsync).toHaveBeenCalledWith(task));
+    expect(KeepAwake.deactivateKeepAwake).toHaveBeenCalled();
+  });
+
+  it('fixes queued for a walk cut short go only to the page that takes it up, once; after "Not now" the reason is not said again', async () => {
+    const at = (second: number) => ({
+      coords: { latitude: 8.3114 + second * 1e-5, longitude: 80.4037, accuracy: 3, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+      timestamp: 1767225600000 + second * 1000,
+    });
+    // The app was killed while the task followed a walk: its fixes wait in the device store.
+    const [task] = Object.keys(mockTasks);
+    await mockTasks[task]({ data: { locations: [at(2), at(1)] }, error: null });
+    grant('granted');
+    location.getBackgroundPermissionsAsync.mockResolvedValue({ status: 'denied' } as Location.LocationPermissionResponse);
+    const alerts = alertSpy();
+    await openScreen();
+    await pageLoaded();
+    await waitFor(() => expect(reportPosition).toBeDefined());
+    act(() => reportPosition?.(at(10)));
+    const posted = () => mockPage.posted.map((text) => JSON.parse(text));
+    expect(posted().map((message) => message.time)).toEqual([1767225610000]);
+
+    await fromPage('{"type":"GET_KEPT_FIXES"}');
+    await waitFor(() => expect(posted()).toHaveLength(2));
+    expect(posted()[1]).toEqual({ type: 'KEPT_FIXES', fixes: [1, 2].map((second) => expect.objectContaining({ time: at(second).timestamp })) });
+    await fromPage('{"type":"GET_KEPT_FIXES"}');
+    await waitFor(() => expect(posted()).toHaveLength(3));
+    expect(posted()[2]).toEqual({ type: 'KEPT_FIXES', fixes: [] });
+
+    await fromPage('{"type":"WALK_STARTED"}');
+    await act(async () => pressAlertButton(alerts, 'Not now'));
+    await fromPage('{"type":"WALK_ENDED"}');
+    await fromPage('{"type":"WALK_STARTED"}');
+    await waitFor(() => expect(KeepAwake.activateKeepAwakeAsync).toHaveBeenCalledTimes(2));
+    expect(alertsShown(alerts)).toHaveLength(1);
+    expect(location.requestBackgroundPermissionsAsync).not.toHaveBeenCalled();
+    expect(location.startLocationUpdatesAsync).not.toHaveBeenCalled();
   });
 
   it('does not follow the position without the permission', async () => {

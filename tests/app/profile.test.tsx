@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { alertsShown, alertSpy, mockFetch, pressAlertButton, readCredential, readLocal, replyWith, resetDevice, sentBody } from './support';
 import { settings } from '../../core/settings';
 
@@ -20,10 +20,12 @@ const accountReads = jest.fn(async (url: string) =>
   replyWith(
     url.includes('measurements_total.php')
       ? { status: 'success', data: [], totals: { acreage: 12.345, amount: 0 } }
-      : { status: 'success', land_units: null, display_unit: null },
+      : url.includes('machines_api.php')
+        ? { status: 'success', machines: [] }
+        : { status: 'success', land_units: null, display_unit: null },
   ),
 );
-const ACCOUNT_READS = /measurements_total\.php|getLandUnits\.php|saveLandUnits\.php/;
+const ACCOUNT_READS = /measurements_total\.php|getLandUnits\.php|saveLandUnits\.php|machines_api\.php/;
 
 async function openProfile(local: Record<string, string>, ...replies: Parameters<typeof mockFetch>) {
   await resetDevice(local, { session_token: 'token-1', user_password: 'paddy2024' });
@@ -141,7 +143,7 @@ describe('profile screen', () => {
       new Error('Network request failed'),
     );
     fireEvent.press(screen.getByText('Log out'));
-    expect(alertsShown(alerts)).toEqual([['Confirm Logout', 'Are you sure you want to log out?']]);
+    await waitFor(() => expect(alertsShown(alerts)).toEqual([['Confirm Logout', 'Are you sure you want to log out?']]));
     await act(async () => pressAlertButton(alerts, 'Log Out'));
     expect(urls(fetchMock).at(-1)).toBe('logout.php');
     expect(readCredential('session_token')).toBeNull();
@@ -160,6 +162,7 @@ describe('profile screen', () => {
     );
     fetchMock.mockImplementationOnce(() => new Promise(() => undefined));
     fireEvent.press(screen.getByText('Log out'));
+    await waitFor(() => expect(alertsShown(alerts).at(-1)?.[0]).toBe('Confirm Logout'));
     await act(async () => pressAlertButton(alerts, 'Log Out'));
     expect(screen).toHavePathname('/SignInScreen');
     expect(readCredential('session_token')).toBeNull();

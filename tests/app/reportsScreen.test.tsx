@@ -1,6 +1,6 @@
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { alertsShown, alertSpy, replyWith, resetDevice } from './support';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
@@ -14,8 +14,10 @@ const rowsByType: Record<string, unknown> = {
   broker: { status: 'success', data: [{ name: 'Ravi' }, { name: 'Amara' }] },
 };
 
-function serveReports(overrides: Record<string, unknown | Error> = {}) {
+function serveReports(overrides: Record<string, unknown | Error> = {}, machines: unknown[] = []) {
   const fetchMock = jest.fn(async (url: string) => {
+    if (url.includes('machines_api.php')) return replyWith({ status: 'success', machines });
+    if (url.includes('job_types_api.php')) return replyWith({ status: 'success', job_types: [{ id: null, name: 'Ploughing', unit: 'acre', rate: 0, retired: false }] });
     const type = new URL(url).searchParams.get('type') as string;
     const answer = overrides[type] ?? rowsByType[type];
     if (answer instanceof Error) throw answer;
@@ -24,6 +26,9 @@ function serveReports(overrides: Record<string, unknown | Error> = {}) {
   global.fetch = fetchMock as unknown as typeof fetch;
   return fetchMock;
 }
+
+const reportCalls = (fetchMock: jest.Mock) =>
+  fetchMock.mock.calls.map(([url]) => String(url).replace(/^.*\//, '')).filter((url) => /^(generateReport|profit_report)\.php/.test(url));
 
 const generateButton = (title: string) => screen.getByRole('button', { name: `Generate Report: ${title}` });
 
@@ -37,15 +42,35 @@ describe('Reports screen', () => {
     renderRouter('./routes', { initialUrl: '/ReportsScreen' });
     expect(screen.getByText('Loading report data...')).toBeTruthy();
     await screen.findByText('Measurement Report');
-    expect(fetchMock.mock.calls.map(([url]) => url.replace(/^.*\//, ''))).toEqual([
+    expect(reportCalls(fetchMock)).toEqual([
       'generateReport.php?type=measurement&user_id=42',
       'generateReport.php?type=payments&user_id=42',
       'generateReport.php?type=driver&user_id=42',
       'generateReport.php?type=broker&user_id=42',
+      expect.stringMatching(/^profit_report\.php\?user_id=42&by=machine&from=\d{4}-\d\d-01&to=\d{4}-\d\d-\d\d$/),
     ]);
     expect(screen.getAllByText('1 records')).toHaveLength(1);
     expect(screen.getAllByText('0 records')).toHaveLength(2);
     expect(screen.getByText('2 records')).toBeTruthy();
+    await waitFor(() => expect(fetchMock.mock.calls.some(([url]) => String(url).includes('job_types_api.php'))).toBe(true));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('report-filter')).toBeNull();
+  });
+
+  it("reads the four reports again for the machine and season chosen, and offers no filter before there is a machine", async () => {
+    const machines = [{ id: 3, name: 'Kubota', kind: 'tractor', registration: '', engine_hours: 0, retired: false }];
+    const fetchMock = serveReports({}, machines);
+    renderRouter('./routes', { initialUrl: '/ReportsScreen' });
+    fireEvent.press(await screen.findByLabelText('Machine: Kubota'));
+    const year = new Date().getFullYear();
+    fireEvent.press(screen.getByLabelText(`Period: Yala ${year}`));
+    await waitFor(() =>
+      expect(reportCalls(fetchMock).filter((url) => url.startsWith('generateReport')).slice(-4)).toEqual(
+        ['measurement', 'payments', 'driver', 'broker'].map((type) => `generateReport.php?type=${type}&user_id=42&machine_id=3&season=yala&year=${year}`),
+      ),
+    );
+    fireEvent.press(screen.getByLabelText('Period: All time'));
+    await waitFor(() => expect(reportCalls(fetchMock).at(-1)).toBe('generateReport.php?type=broker&user_id=42&machine_id=3'));
   });
 
   it('prints the Measurement report without its outline column and hands the file to the share dialog', async () => {

@@ -26,8 +26,15 @@ export async function resetDevice(local: Record<string, string> = {}, credential
   secure.values.clear();
   await AsyncStorage.multiSet(Object.entries(local));
   Object.entries(credentials).forEach(([key, value]) => secure.values.set(key, value));
+  // The changes waiting on the device went with the store.
+  // Required here, not imported: this file also serves the secure store's mock, which the outbox needs.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  await (require('../../core/offline') as typeof import('../../core/offline')).outbox.reload();
   jest.clearAllMocks();
 }
+
+/** The `client_id` every write carries: a UUID made on the device. */
+export const CLIENT_ID = expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
 export const readLocal = (key: string) => AsyncStorage.getItem(key);
 export const readCredential = (key: string) => secure.values.get(key) ?? null;

@@ -8,8 +8,10 @@ import * as revisions from './0006_revisions';
 import * as fieldBounds from './0007_field_bounds';
 import * as landUnits from './0008_land_units';
 import * as customers from './0010_customers';
+import * as clientWrites from './0014_client_writes';
 import * as customerKeyIndex from './0015_customer_key_index';
 import * as fieldShares from './0016_field_shares';
+import * as machinesJobs from './0017_machines_jobs';
 
 // Listed in code rather than read from the folder, so the same list runs under tsx, in
 // tests and in any bundle. Names sort in the order they must run; never rename one.
@@ -23,8 +25,10 @@ const migrations: Record<string, Migration> = {
   '0007_field_bounds': fieldBounds,
   '0008_land_units': landUnits,
   '0010_customers': customers,
+  '0014_client_writes': clientWrites,
   '0015_customer_key_index': customerKeyIndex,
   '0016_field_shares': fieldShares,
+  '0017_machines_jobs': machinesJobs,
 };
 
 export const migrationProvider: MigrationProvider = {

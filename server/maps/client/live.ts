@@ -4,26 +4,27 @@
 // how uncertain the area is at the current GPS accuracy.
 import * as L from 'leaflet';
 import {
-  areaUncertainty,
   averageFixes,
   closeWalk,
   type Fix,
-  type LatLng,
   measureOutline,
   OUTLINE_PROBLEMS,
   SQUARE_METRES_PER_ACRE,
   WalkRecorder,
 } from '../area';
+import { MAX_OUTLINE_OFFSET, offsetOutline } from '../offset';
+import { KeptWalk } from './keptWalk';
+import { cornersAreaMargin, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../uncertainty';
 import { ENDPOINT_PATHS } from '../../../contract/paths';
 import { onAppMessage, pageData, pageLanguage, postToApp, say } from './bridge';
 import { setScreenLanguage } from '../../../core/screenLanguage';
 import { checkCustomerContact } from '../../../model/customerContact';
-import { formatAcres, formatGrouped, formatMoney, formatMoneyOf, formatPerches } from '../../../core/numbers';
+import { ACRE_DECIMALS, formatAcres, formatGrouped, formatMoney, formatMoneyOf, formatPerches } from '../../../core/numbers';
 import { amountFor } from './form';
 import { createMap, type MapSettings } from './mapBase';
 
 type Mode = 'walk' | 'corners' | 'gps';
-type Corner = LatLng & { accuracy?: number };
+type Corner = MarkedCorner;
 type Employee = { id: number; name: string; role: string; status: string };
 
 /** How long a corner is stood on in GPS corner mode. */
@@ -32,13 +33,17 @@ const AVERAGING_MS = 5000;
 const APP_FIXES_PREFERRED_MS = 15_000;
 /** When the app has not said who is signed in by then, the page asks. */
 const USER_ID_WAIT_MS = 3000;
+/** How long the page waits for the app to answer a handed-over save. */
+const APP_SAVE_WAIT_MS = 20_000;
+/** A tapped corner takes the accuracy of a fix at most this old. */
+const TAPPED_FIX_MS = 10_000;
 /** Draggable markers are drawn for outlines up to this many corners. */
 const MAX_MARKERS = 300;
 
 const settings = pageData<MapSettings>('map-settings') ?? { tileUrl: '', tileAttribution: '' };
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
-const map = createMap(byId('map'), settings);
+const { map, keepTilesAround } = createMap(byId('map'), settings);
 const outlineLayer = L.polygon([], { color: '#1A3C40', weight: 3, fillColor: '#4caf50', fillOpacity: 0.25 }).addTo(map);
 const markerLayer = L.layerGroup().addTo(map);
 let positionMarker: L.CircleMarker | undefined;
@@ -50,6 +55,8 @@ const state = {
   walking: false,
   paused: false,
   lastFix: undefined as Fix | undefined,
+  fixBefore: undefined as Fix | undefined,
+  jitter: new JitterMeter(),
   walk: new WalkRecorder(),
   lastAppFixAt: 0,
   averaging: undefined as Fix[] | undefined,
@@ -59,6 +66,12 @@ const state = {
   acrePrice: undefined as number | undefined,
   employees: [] as Employee[],
   saving: false,
+  /** The app takes the save in a "SAVE_FIELD" message and keeps it until it can be sent. */
+  appSaves: false,
+  /** Metres from the edge the walk is taken at, and on which side. */
+  offsetMetres: 0,
+  inside: true,
+  kept: new KeptWalk(),
 };
 
 // Money and areas in the language the page was made in.
@@ -68,14 +81,25 @@ setScreenLanguage(pageLanguage());
 
 const fixed = (value: number, digits: number) => value.toFixed(digits);
 
-function typicalAccuracy(): number | undefined {
-  const known = state.corners.filter((corner) => corner.accuracy !== undefined);
-  if (known.length > 0) return known.reduce((sum, corner) => sum + (corner.accuracy as number), 0) / known.length;
-  return state.lastFix?.accuracy;
+
+/** The walk closed where the path met itself, before it is moved onto the edge. */
+const walkedOutline = () => closeWalk(state.corners);
+
+/** A walked outline moved onto the edge by the offset; marked corners close as they are. */
+function outline(): Corner[] {
+  if (state.mode !== 'walk') return state.corners;
+  const walked = walkedOutline();
+  if (state.offsetMetres === 0) return walked;
+  return offsetOutline(walked, state.inside ? state.offsetMetres : -state.offsetMetres) ?? [];
 }
 
-/** A walked outline closes where the path met itself; marked corners close as they are. */
-const outline = () => (state.mode === 'walk' ? closeWalk(state.corners) : state.corners);
+/** The ± (m²) of a 95 % interval of the area; corners of unknown accuracy take the last fix's. */
+function areaMargin(): number | undefined {
+  const jitter = state.jitter.jitter();
+  return state.mode === 'walk'
+    ? walkAreaMargin(walkedOutline(), jitter, state.walk.smoothing())
+    : cornersAreaMargin(state.corners, jitter, state.lastFix?.accuracy);
+}
 
 function render(): void {
   const measured = measureOutline(outline());
@@ -87,14 +111,22 @@ function render(): void {
     byId('perches').textContent = formatPerches(measured.acres);
     byId('hectares').textContent = formatGrouped(measured.hectares, 4);
     byId('perimeter').textContent = formatGrouped(measured.perimeter, 1);
-    const accuracy = typicalAccuracy();
+    const margin = areaMargin();
+    // Rounded up to the acres shown: an interval never narrows by being written down.
     byId('uncertainty').textContent =
-      accuracy === undefined ? '' : `± ${formatAcres(areaUncertainty(measured.perimeter, accuracy) / SQUARE_METRES_PER_ACRE)}`;
+      margin === undefined ? '' : `± ${formatAcres(Math.ceil((margin / SQUARE_METRES_PER_ACRE) * 10 ** ACRE_DECIMALS) / 10 ** ACRE_DECIMALS)}`;
     problem.textContent = '';
   } else {
     for (const id of ['acres', 'perches', 'hectares', 'perimeter']) byId(id).textContent = '–';
     byId('uncertainty').textContent = '';
-    problem.textContent = measured.problem === 'crosses-itself' ? say(OUTLINE_PROBLEMS['crosses-itself']) : '';
+    const movedAway = state.mode === 'walk' && state.offsetMetres > 0 && state.corners.length >= 3 && measured.points === 0;
+    problem.textContent = say(
+      measured.problem === 'crosses-itself'
+        ? OUTLINE_PROBLEMS['crosses-itself']
+        : movedAway
+          ? 'Moved in by that much, the outline leaves nothing. Set a smaller distance.'
+          : '',
+    );
   }
   byId<HTMLButtonElement>('save-open').disabled = !measured.ok;
   byId<HTMLButtonElement>('undo').disabled = state.corners.length === 0;
@@ -108,6 +140,7 @@ function renderControls(): void {
   document.querySelectorAll<HTMLButtonElement>('[data-mode]').forEach((button) => {
     button.setAttribute('aria-pressed', String(button.dataset.mode === state.mode));
   });
+  byId('offset-row').hidden = state.mode !== 'walk';
   const walkToggle = byId<HTMLButtonElement>('walk-toggle');
   walkToggle.hidden = state.mode !== 'walk';
   walkToggle.textContent = say(!state.walking ? 'Start walking' : state.paused ? 'Resume' : 'Pause');
@@ -123,7 +156,8 @@ function renderControls(): void {
 }
 
 function drawOutline(): void {
-  outlineLayer.setLatLngs(state.corners.map((corner) => [corner.lat, corner.lng] as L.LatLngTuple));
+  const drawn = state.mode === 'walk' && state.offsetMetres > 0 ? outline() : state.corners;
+  outlineLayer.setLatLngs(drawn.map((corner) => [corner.lat, corner.lng] as L.LatLngTuple));
   markerLayer.clearLayers();
   if (state.mode === 'walk' || state.corners.length > MAX_MARKERS) return;
   state.corners.forEach((corner, index) => {
@@ -143,6 +177,23 @@ function drawOutline(): void {
 
 // ---- positions -----------------------------------------------------------------------
 
+/** The map's height the panel covers, in pixels: on a small phone most of it. */
+const panelCover = () => byId('panel').offsetHeight + 8;
+
+/** Centres the map on the point in the part the panel leaves in view. */
+function showAbovePanel(at: L.LatLngTuple, zoom: number): void {
+  map.setView(at, zoom, { animate: false });
+  map.panBy([0, Math.min(panelCover(), map.getSize().y / 2) / 2], { animate: false });
+}
+
+/** Whether the point lies well inside the part of the map the panel leaves in view. */
+function inSight(at: L.LatLngTuple): boolean {
+  const size = map.getSize();
+  const point = map.latLngToContainerPoint(at);
+  const [marginX, bottom] = [size.x * 0.2, Math.max(size.y - panelCover(), size.y / 2)];
+  return point.x > marginX && point.x < size.x - marginX && point.y > bottom * 0.2 && point.y < bottom * 0.8;
+}
+
 function showPosition(fix: Fix): void {
   const at: L.LatLngTuple = [fix.lat, fix.lng];
   if (!positionMarker) {
@@ -152,24 +203,31 @@ function showPosition(fix: Fix): void {
     positionMarker.setLatLng(at);
     accuracyCircle?.setLatLng(at).setRadius(fix.accuracy);
   }
+  keepTilesAround(L.latLng(at));
   if (!state.centred) {
-    map.setView(at, 18);
+    showAbovePanel(at, 18);
     state.centred = true;
-  } else if (state.walking && !map.getBounds().pad(-0.2).contains(at)) {
-    map.panTo(at);
+  } else if (state.walking && !inSight(at)) {
+    showAbovePanel(at, map.getZoom());
   }
 }
 
 function takeFix(fix: Fix): void {
+  state.fixBefore = state.lastFix;
   state.lastFix = fix;
+  state.jitter.add(fix);
   showPosition(fix);
   if (state.averaging) state.averaging.push(fix);
-  if (state.mode === 'walk' && state.walking && !state.paused && state.walk.add(fix) === 'keep') showWalkedCorners();
+  if (state.mode === 'walk' && state.walking && !state.paused) {
+    const verdict = state.walk.add(fix);
+    if (verdict === 'keep' || verdict === 'too-close') state.kept.add(fix);
+    if (verdict === 'keep') showWalkedCorners();
+  }
   render();
 }
 
 function showWalkedCorners(): void {
-  state.corners = state.walk.points.map((kept) => ({ lat: kept.lat, lng: kept.lng, accuracy: kept.accuracy }));
+  state.corners = state.walk.points.map((kept) => ({ lat: kept.lat, lng: kept.lng, accuracy: kept.accuracy, time: kept.time }));
 }
 
 function fixOfAppMessage(message: Record<string, unknown>): Fix | undefined {
@@ -210,7 +268,10 @@ function watchBrowserPosition(): void {
 
 function setMode(mode: Mode): void {
   state.mode = mode;
-  if (mode !== 'walk') state.walking = false;
+  if (mode !== 'walk' && state.walking) {
+    state.walking = false;
+    postToApp({ type: 'WALK_ENDED' });
+  }
   render();
 }
 
@@ -220,10 +281,70 @@ function toggleWalk(): void {
     state.paused = false;
     state.walk = new WalkRecorder();
     state.corners = [];
+    state.kept.start(walkSettings());
     if (state.lastFix) takeFix({ ...state.lastFix, time: Date.now() });
   } else {
     state.paused = !state.paused;
   }
+  // The app keeps the screen awake and follows the walk in the background while it is on.
+  postToApp({ type: state.paused ? 'WALK_ENDED' : 'WALK_STARTED' });
+  render();
+}
+
+const walkSettings = () => ({ userId: state.userId ?? '', offsetMetres: state.offsetMetres, inside: state.inside });
+
+function setOffset(): void {
+  const metres = Number(byId<HTMLInputElement>('walk-offset').value);
+  state.offsetMetres = Number.isFinite(metres) ? Math.min(Math.max(metres, 0), MAX_OUTLINE_OFFSET) : 0;
+  state.inside = byId<HTMLSelectElement>('walk-side').value !== 'outside';
+  state.kept.settle(walkSettings());
+  render();
+}
+
+/** Offers the walk kept on the device, when it is this user's. */
+function offerKeptWalk(): void {
+  if (!state.userId || state.walking) return;
+  const kept = KeptWalk.read(state.userId);
+  if (!kept) return;
+  byId('kept-walk-text').textContent = say('page_kept_walk', { count: formatGrouped(kept.fixes.length) });
+  byId('kept-walk').hidden = false;
+  byId('kept-walk-resume').onclick = () => {
+    byId('kept-walk').hidden = true;
+    state.mode = 'walk';
+    state.walk = new WalkRecorder();
+    for (const fix of kept.fixes) state.walk.add(fix);
+    state.offsetMetres = kept.settings.offsetMetres;
+    state.inside = kept.settings.inside;
+    byId<HTMLInputElement>('walk-offset').value = String(state.offsetMetres);
+    byId<HTMLSelectElement>('walk-side').value = state.inside ? 'inside' : 'outside';
+    // Taken up paused: "Resume" goes on once the operator is back where the walk stopped.
+    state.walking = true;
+    state.paused = true;
+    state.kept.start(walkSettings(), state.walk.track);
+    showWalkedCorners();
+    render();
+    // The phone may have gone on following the walk in the background after the page stopped.
+    postToApp({ type: 'GET_KEPT_FIXES' });
+  };
+  byId('kept-walk-discard').onclick = () => {
+    byId('kept-walk').hidden = true;
+    KeptWalk.discard();
+  };
+}
+
+/** The fixes the phone took in the background after the page last kept the walk join the walk taken up. */
+function takeUpKeptFixes(fixes: unknown): void {
+  if (!state.walking || !Array.isArray(fixes)) return;
+  let last = state.walk.track[state.walk.track.length - 1]?.time ?? Number.NEGATIVE_INFINITY;
+  for (const item of fixes) {
+    const message = typeof item === 'object' && item !== null ? (item as Record<string, unknown>) : {};
+    const fix = typeof message.time === 'number' ? fixOfAppMessage(message) : undefined;
+    if (!fix || !(fix.time > last)) continue;
+    last = fix.time;
+    const verdict = state.walk.add(fix);
+    if (verdict === 'keep' || verdict === 'too-close') state.kept.add(fix);
+  }
+  showWalkedCorners();
   render();
 }
 
@@ -233,7 +354,10 @@ function addGpsCorner(): void {
   window.setTimeout(() => {
     const corner = averageFixes(state.averaging ?? []);
     state.averaging = undefined;
-    if (corner) state.corners.push({ lat: corner.lat, lng: corner.lng, accuracy: corner.accuracy });
+    // The accuracy of one fix there: the averaging shows in `fixes`, whose drift it does not take out.
+    if (corner) {
+      state.corners.push({ lat: corner.lat, lng: corner.lng, accuracy: corner.accuracy * Math.sqrt(corner.fixes), time: corner.time, fixes: corner.fixes });
+    }
     render();
     // After render, which clears the line for an outline without a problem.
     if (!corner) byId('problem').textContent = say('No GPS position yet. Wait for the position to show on the map and try again.');
@@ -244,6 +368,7 @@ function undo(): void {
   // The recorder takes back the walk's last corner with its stretch, so the corners are read back after the undo.
   if (state.mode === 'walk') {
     state.walk.undo();
+    if (state.walking) state.kept.start(walkSettings(), state.walk.track);
     showWalkedCorners();
   } else {
     state.corners.pop();
@@ -254,14 +379,16 @@ function undo(): void {
 function clearOutline(): void {
   state.corners = [];
   state.walk = new WalkRecorder();
+  if (state.walking) postToApp({ type: 'WALK_ENDED' });
   state.walking = false;
+  state.kept.stop();
   render();
 }
 
 // ---- the service ---------------------------------------------------------------------
 
 async function callService(path: string, body: object): Promise<Record<string, unknown>> {
-  const response = await fetch(path, {
+  const response = await fetch(`${settings.serviceBase ?? ''}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${state.token}` },
     body: JSON.stringify(body),
@@ -270,21 +397,46 @@ async function callService(path: string, body: object): Promise<Record<string, u
   return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
 }
 
+/** The price and team last read, kept in the page's storage for a start without a connection. */
+const accountKey = () => `live_page_account:${state.userId}`;
+
+function rememberAccount(): void {
+  try {
+    localStorage.setItem(accountKey(), JSON.stringify({ acrePrice: state.acrePrice, employees: state.employees }));
+  } catch {
+    // Storage may be full or off: the page then only works with what it reads.
+  }
+}
+
+function rememberedAccount(): { acrePrice?: number; employees?: Employee[] } {
+  try {
+    const stored: unknown = JSON.parse(localStorage.getItem(accountKey()) ?? '{}');
+    return typeof stored === 'object' && stored !== null ? stored : {};
+  } catch {
+    return {};
+  }
+}
+
 async function loadAccount(): Promise<void> {
+  const remembered = rememberedAccount();
+  let reached = true;
   try {
     const finance = await callService(ENDPOINT_PATHS.financeSettings, { users_id: state.userId });
     const record = finance.finance_settings as Record<string, unknown> | undefined;
     const price = Number(record?.acre_price);
     state.acrePrice = finance.status === 'success' && Number.isFinite(price) && price > 0 ? price : undefined;
   } catch {
-    state.acrePrice = undefined;
+    reached = false;
+    state.acrePrice = typeof remembered.acrePrice === 'number' ? remembered.acrePrice : undefined;
   }
   try {
     const team = await callService(ENDPOINT_PATHS.employees, { action: 'fetch', users_id: state.userId });
     state.employees = Array.isArray(team.employees) ? (team.employees as Employee[]) : [];
   } catch {
-    state.employees = [];
+    reached = false;
+    state.employees = Array.isArray(remembered.employees) ? remembered.employees : [];
   }
+  if (reached) rememberAccount();
   fillEmployeeChoice('driver');
   fillEmployeeChoice('broker');
   render();
@@ -387,17 +539,26 @@ async function save(event: Event): Promise<void> {
   state.saving = true;
   const button = byId<HTMLButtonElement>('save-submit');
   button.disabled = true;
+  const fields = {
+    user_id: Number(state.userId),
+    customer_name: name.trim(),
+    phone_number: phone.trim(),
+    notes: byId<HTMLTextAreaElement>('notes').value.trim(),
+    driver_id: optionalId(byId<HTMLSelectElement>('driver')),
+    broker_id: optionalId(byId<HTMLSelectElement>('broker')),
+    points: outline().map((corner) => [corner.lat, corner.lng]),
+  };
   try {
-    const reply = await callService(ENDPOINT_PATHS.saveFieldMeasurement, {
-      user_id: Number(state.userId),
-      customer_name: name.trim(),
-      phone_number: phone.trim(),
-      notes: byId<HTMLTextAreaElement>('notes').value.trim(),
-      driver_id: optionalId(byId<HTMLSelectElement>('driver')),
-      broker_id: optionalId(byId<HTMLSelectElement>('broker')),
-      points: outline().map((corner) => [corner.lat, corner.lng]),
-    });
-    if (reply.status === 'success') {
+    const reply = state.appSaves ? await handOverSave(fields) : await callService(ENDPOINT_PATHS.saveFieldMeasurement, fields);
+    if (reply.status === 'queued') {
+      showOutcome(
+        say('page_saved_on_phone', { name: name.trim() }),
+        'success',
+      );
+      (byId('save-form') as HTMLFormElement).reset();
+      byId('save-form').hidden = true;
+      clearOutline();
+    } else if (reply.status === 'success') {
       showOutcome(
         say('page_saved', {
           name: name.trim(),
@@ -420,6 +581,44 @@ async function save(event: Event): Promise<void> {
   }
 }
 
+const handedOver = new Map<string, (reply: Record<string, unknown>) => void>();
+
+/**
+ * Hands the save to the app, which sends it or keeps it until it can; resolves the outcome
+ * in the form of a reply: "success" with the service's figures, "queued", or a refusal.
+ */
+function handOverSave(fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const request = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  const measured = measureOutline(outline());
+  const acres = measured.ok ? measured.acres : null;
+  return new Promise((resolve, reject) => {
+    const timer = window.setTimeout(() => {
+      handedOver.delete(request);
+      reject(new Error('The app did not answer.'));
+    }, APP_SAVE_WAIT_MS);
+    handedOver.set(request, (reply) => {
+      window.clearTimeout(timer);
+      handedOver.delete(request);
+      resolve(reply);
+    });
+    postToApp({
+      type: 'SAVE_FIELD',
+      request,
+      fields,
+      area: acres,
+      amount_pay: acres !== null && state.acrePrice !== undefined ? amountFor(acres, state.acrePrice) : null,
+    });
+  });
+}
+
+function answerOfApp(message: Record<string, unknown>): void {
+  const resolve = typeof message.request === 'string' ? handedOver.get(message.request) : undefined;
+  if (!resolve) return;
+  if (message.outcome === 'saved') resolve({ status: 'success', area: message.area, amount_pay: message.amount_pay });
+  else if (message.outcome === 'queued') resolve({ status: 'queued' });
+  else resolve({ status: 'error', message: message.message });
+}
+
 // ---- start ---------------------------------------------------------------------------
 
 onAppMessage((message) => {
@@ -427,7 +626,14 @@ onAppMessage((message) => {
     const changed = message.userId !== state.userId || message.token !== state.token;
     state.userId = message.userId;
     state.token = typeof message.token === 'string' ? message.token : undefined;
+    state.appSaves = message.saves === true;
     if (changed && state.token) void loadAccount();
+    if (changed && state.walking) state.kept.settle(walkSettings());
+    if (changed) offerKeptWalk();
+  } else if (message.type === 'SAVE_FIELD_RESULT') {
+    answerOfApp(message);
+  } else if (message.type === 'KEPT_FIXES') {
+    takeUpKeptFixes(message.fixes);
   } else if (message.type === 'POSITION') {
     const fix = fixOfAppMessage(message);
     if (fix) {
@@ -441,6 +647,8 @@ document.querySelectorAll<HTMLButtonElement>('[data-mode]').forEach((button) => 
   button.addEventListener('click', () => setMode(button.dataset.mode as Mode));
 });
 byId('walk-toggle').addEventListener('click', toggleWalk);
+byId('walk-offset').addEventListener('change', setOffset);
+byId('walk-side').addEventListener('change', setOffset);
 byId('add-corner').addEventListener('click', addGpsCorner);
 byId('undo').addEventListener('click', undo);
 byId('clear').addEventListener('click', clearOutline);
@@ -451,7 +659,12 @@ byId('save-cancel').addEventListener('click', () => {
 byId('save-form').addEventListener('submit', (event) => void save(event));
 map.on('click', (event: L.LeafletMouseEvent) => {
   if (state.mode !== 'corners') return;
-  state.corners.push({ lat: event.latlng.lat, lng: event.latlng.lng });
+  const fix = state.lastFix && Date.now() - state.lastFix.time < TAPPED_FIX_MS ? state.lastFix : undefined;
+  state.corners.push({
+    lat: event.latlng.lat,
+    lng: event.latlng.lng,
+    ...(fix && { accuracy: tappedAccuracy(fix, state.fixBefore), time: fix.time, fixes: 1 }),
+  });
   render();
 });
 

@@ -35,7 +35,7 @@ const SETTLE_MS = 150;
 const settings = pageData<MapSettings>('map-settings') ?? { tileUrl: '', tileAttribution: '' };
 const view = pageData<SavedFieldsView>('saved-fields-view') ?? { count: 0, bounds: null, user_id: 0 };
 
-const map = createMap(document.getElementById('map') as HTMLElement, settings);
+const { map } = createMap(document.getElementById('map') as HTMLElement, settings);
 const STYLE: L.PathOptions = { color: '#1A3C40', weight: 2, fillColor: '#4caf50', fillOpacity: 0.3 };
 const SELECTED: L.PathOptions = { color: '#e65100', weight: 4, fillColor: '#ffb74d', fillOpacity: 0.45 };
 const fieldsLayer = L.featureGroup().addTo(map);

@@ -1,0 +1,130 @@
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { formatDateTime } from '../core/dates';
+import { type CatalogueKey, inScreenLanguage, refusalText, useTranslation } from '../core/i18n';
+import { outbox } from '../core/offline';
+import type { QueuedWrite, WriteKind } from '../core/outbox';
+import { PRIMARY } from '../core/theme';
+import { isPresent, LocalStore } from '../core/stores';
+import { readStatus } from '../model/offlineLists';
+
+/** Each kind of change by its catalogue key, whose English text is its name. */
+const KIND_NAMES: Record<WriteKind, CatalogueKey> = {
+  'bill.add': 'New bill',
+  'bill.edit': 'Bill change',
+  'bill.delete': 'Bill deletion',
+  'payment.add': 'Payment',
+  'field.save': 'Measured field',
+  'spare_part.add': 'Spare part',
+  'spare_part.delete': 'Spare part deletion',
+  'oil_usage.add': 'Oil record',
+  'oil_usage.delete': 'Oil record deletion',
+  'employee.add': 'New employee',
+  'employee.status': 'Employee status',
+};
+
+/** The banner's line in the screen language: offline or not, when the lists were last read, and what waits to be sent. */
+export function bannerText(reachable: boolean, lastReadAt: string | undefined, waiting: number): string | undefined {
+  const parts: string[] = [];
+  if (!reachable) {
+    parts.push(inScreenLanguage('Offline'));
+    if (lastReadAt) parts.push(inScreenLanguage('banner_last_updated', { time: formatDateTime(new Date(lastReadAt)) }));
+  }
+  if (waiting > 0) parts.push(inScreenLanguage('banner_waiting', { count: waiting }));
+  return parts.length > 0 ? parts.join(' · ') : undefined;
+}
+
+type Status = { account?: string; reachable: boolean; signedOut: boolean; waiting: QueuedWrite[]; attention: QueuedWrite[]; lastReadAt?: string };
+
+function useOfflineStatus(): Status {
+  const [status, setStatus] = useState<Status>({ reachable: true, signedOut: false, waiting: [], attention: [] });
+  useEffect(() => {
+    let live = true;
+    // Asked only when the queue or a read has news, so that starting the app reads nothing more.
+    const update = async () => {
+      const stored = await LocalStore.read('user_id').catch(() => null);
+      if (!live) return;
+      const account = isPresent(stored) ? stored : undefined;
+      setStatus({
+        account,
+        reachable: outbox.reachable,
+        signedOut: outbox.signedOut,
+        waiting: account ? outbox.waiting(account) : [],
+        attention: account ? outbox.needsAttention(account) : [],
+        lastReadAt: readStatus.lastReadAt(),
+      });
+    };
+    const stopOutbox = outbox.subscribe(() => void update());
+    const stopReads = readStatus.subscribe(() => void update());
+    return () => {
+      live = false;
+      stopOutbox();
+      stopReads();
+    };
+  }, []);
+  return status;
+}
+
+/**
+ * Shown over every screen only while there is something to say: no connection, changes waiting
+ * to be sent, changes the service refused ("Needs attention"), or a session that ended with
+ * changes still waiting. While the service answers and nothing waits, it draws nothing.
+ */
+export function OfflineBanner() {
+  const status = useOfflineStatus();
+  const { t, tText } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const [open, setOpen] = useState(false);
+  const line = bannerText(status.reachable, status.lastReadAt, status.waiting.length);
+  if (!status.account || (!line && status.attention.length === 0)) return null;
+  return (
+    <View style={[styles.banner, { paddingTop: insets.top + 6 }]} accessibilityRole="summary" testID="offline-banner">
+      {line ? <Text style={styles.line}>{line}</Text> : null}
+      {status.signedOut && status.waiting.length > 0 ? (
+        <View style={styles.row}>
+          <Text style={styles.line}>{t('Your session has ended. Sign in again to send them.')}</Text>
+          <Pressable style={styles.button} onPress={() => router.push('/SignInScreen')} accessibilityRole="button">
+            <Text style={styles.buttonText}>{t('banner_sign_in')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {status.attention.length > 0 ? (
+        <Pressable onPress={() => setOpen(!open)} accessibilityRole="button">
+          <Text style={styles.attention}>
+            {`${t('banner_attention', { count: status.attention.length })} ${open ? '▲' : '▼'}`}
+          </Text>
+        </Pressable>
+      ) : null}
+      {open
+        ? status.attention.map((write) => (
+            <View key={write.clientId} style={styles.item}>
+              <Text style={styles.line}>
+                {`${t(KIND_NAMES[write.kind])}: ${refusalText(write.refusalCode) ?? tText(write.refusal ?? '')}`}
+              </Text>
+              <View style={styles.row}>
+                <Pressable style={styles.button} onPress={() => void outbox.sendAgain(write.clientId)} accessibilityRole="button">
+                  <Text style={styles.buttonText}>{t('Send again')}</Text>
+                </Pressable>
+                <Pressable style={styles.button} onPress={() => void outbox.discard(write.clientId)} accessibilityRole="button">
+                  <Text style={styles.buttonText}>{t('Discard')}</Text>
+                </Pressable>
+              </View>
+            </View>
+          ))
+        : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Amber with dark text: apart from the dark headers, and readable in sunlight.
+  banner: { backgroundColor: '#FFE08A', paddingHorizontal: 12, paddingBottom: 8, gap: 4, borderBottomColor: '#C79A00', borderBottomWidth: 1 },
+  line: { color: '#2B2100', fontSize: 15, flexShrink: 1 },
+  attention: { color: '#8C1D18', fontSize: 15, fontWeight: 'bold', paddingVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  item: { borderTopColor: '#C79A00', borderTopWidth: 1, paddingTop: 6, gap: 4 },
+  button: { backgroundColor: PRIMARY, borderRadius: 6, paddingHorizontal: 12, paddingVertical: 8, minHeight: 40, justifyContent: 'center' },
+  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
+});

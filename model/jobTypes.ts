@@ -1,0 +1,106 @@
+import { endpoints } from '../contract';
+import { checkNumber, formatTwoDecimals, parseDecimal, type Readable } from '../core/numbers';
+import { isSuccess, serviceClient } from '../core/serviceClient';
+import { limitText, MAX_RUPEES } from './limits';
+import { writeChecked } from './machines';
+
+export const JOB_UNITS = ['acre', 'hour', 'trip', 'fixed'] as const;
+export type JobUnit = (typeof JOB_UNITS)[number];
+
+/** A job type of the finance settings; the default "Ploughing" per acre has no id until it is saved. */
+export type JobType = { id: number | null; name: string; unit: JobUnit; rate: number; retired: boolean };
+
+export type JobForm = { id: number | null; name: string; unit: JobUnit; rate: string };
+export type JobFormErrors = Partial<Record<'name' | 'rate', string>>;
+
+export const EMPTY_JOB_FORM: JobForm = { id: null, name: '', unit: 'acre', rate: '' };
+
+export const JOB_MESSAGES = {
+  name: 'Please enter the job name.',
+  rate: 'The rate must be a number of 0 or more.',
+  rateTooLarge: `The rate can be at most Rs ${limitText(MAX_RUPEES)}.`,
+  hours: 'Enter the hours worked.',
+  trips: 'Enter the trips made as a whole number.',
+} as const;
+
+export const jobFormOf = (job: JobType): JobForm => ({ id: job.id, name: job.name, unit: job.unit, rate: String(job.rate) });
+
+export function checkJobForm(form: JobForm): JobFormErrors {
+  const errors: JobFormErrors = {};
+  if (form.name.trim() === '') errors.name = JOB_MESSAGES.name;
+  const rate = checkNumber(form.rate, { min: 0, max: MAX_RUPEES }).problem;
+  if (rate) errors.rate = rate === 'tooLarge' ? JOB_MESSAGES.rateTooLarge : JOB_MESSAGES.rate;
+  return errors;
+}
+
+/**
+ * A bill's amount from its job: the rate times the area for a job per acre, times the hours or
+ * trips for one per hour or per trip, the rate itself for a fixed price; two decimals. Null when
+ * the quantity it needs is missing or no positive number.
+ */
+export function jobAmount(job: Pick<JobType, 'unit' | 'rate'>, quantities: { area: Readable; hours: Readable; trips: Readable }): string | null {
+  if (job.unit === 'fixed') return formatTwoDecimals(job.rate);
+  const typed = job.unit === 'acre' ? quantities.area : job.unit === 'hour' ? quantities.hours : quantities.trips;
+  const quantity = checkNumber(typed, { above: 0, whole: job.unit === 'trip' }).value;
+  return quantity === undefined ? null : formatTwoDecimals(quantity * job.rate);
+}
+
+function asJobType(value: unknown): JobType | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const row = value as Record<string, unknown>;
+  if (typeof row.name !== 'string' || !JOB_UNITS.includes(row.unit as JobUnit)) return null;
+  return {
+    id: typeof row.id === 'number' ? row.id : null,
+    name: row.name,
+    unit: row.unit as JobUnit,
+    rate: parseDecimal(row.rate as Readable) ?? 0,
+    retired: row.retired === true,
+  };
+}
+
+/** The account's job types, retired ones left out unless asked for; undefined when they cannot be read. */
+export async function fetchJobTypes(userId: string, withRetired = false): Promise<JobType[] | undefined> {
+  try {
+    const reply = await serviceClient.call(endpoints.jobTypes, { user_id: userId });
+    if (!isSuccess(reply) || !Array.isArray(reply.job_types)) return undefined;
+    const jobs = reply.job_types.map(asJobType).filter((job): job is JobType => job !== null);
+    return withRetired ? jobs : jobs.filter((job) => !job.retired);
+  } catch (error) {
+    console.error('fetchJobTypes error:', error);
+    return undefined;
+  }
+}
+
+export function saveJobType(userId: string, form: JobForm): Promise<boolean> {
+  const body = { users_id: userId, ...(form.id === null ? {} : { id: form.id }), name: form.name.trim(), unit: form.unit, rate: parseDecimal(form.rate) ?? 0 };
+  return writeChecked(endpoints.saveJobType, body, 'Failed to save the job type');
+}
+
+export function retireJobType(userId: string, job: JobType): Promise<boolean> {
+  return writeChecked(endpoints.retireJobType, { users_id: userId, id: job.id }, 'Failed to retire the job type');
+}
+
+// ---- Seasons ----
+
+export type SeasonMonths = { yala_start: number; yala_end: number; maha_start: number; maha_end: number };
+export const DEFAULT_SEASON_MONTHS: SeasonMonths = { yala_start: 5, yala_end: 8, maha_start: 9, maha_end: 3 };
+export const SEASON_FIELDS = ['yala_start', 'yala_end', 'maha_start', 'maha_end'] as const;
+
+export async function fetchSeasonMonths(userId: string): Promise<SeasonMonths | undefined> {
+  try {
+    const reply = await serviceClient.call(endpoints.seasonMonths, { user_id: userId });
+    if (!isSuccess(reply) || typeof reply.season_months !== 'object' || reply.season_months === null) return undefined;
+    const months = reply.season_months as Record<string, unknown>;
+    return SEASON_FIELDS.every((field) => typeof months[field] === 'number') ? (months as SeasonMonths) : undefined;
+  } catch (error) {
+    console.error('fetchSeasonMonths error:', error);
+    return undefined;
+  }
+}
+
+export function saveSeasonMonths(userId: string, months: SeasonMonths): Promise<boolean> {
+  return writeChecked(endpoints.saveSeasonMonths, { users_id: userId, ...months }, 'Failed to save the season months');
+}
+
+/** The month after `month` (1–12), or before it with a step of -1, round the year. */
+export const stepMonth = (month: number, step: 1 | -1): number => ((month - 1 + step + 12) % 12) + 1;

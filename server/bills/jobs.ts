@@ -1,0 +1,63 @@
+import type { Db } from '../db/database';
+import { jobAmountCents, usableJobTypeOf } from '../finance/jobTypes';
+import { refuse, type JsonObject } from '../http';
+import { usableMachineOf } from '../machines/rules';
+import { employeeOf } from '../maps';
+import { areaE4Of } from './units';
+
+const MAX_QUANTITY = 100_000;
+
+export const MESSAGES = {
+  hoursInvalid: `Enter the hours worked: a number greater than 0 and at most ${MAX_QUANTITY.toLocaleString('en-US')}.`,
+  tripsInvalid: `Enter the trips made: a whole number from 1 to ${MAX_QUANTITY.toLocaleString('en-US')}.`,
+} as const;
+
+/** Who and what worked a bill: the job type, the machine, the driver and the broker, and the hours or trips. */
+export interface BillWork {
+  job_type_id?: number | null;
+  machine_id?: number | null;
+  driver_id?: number | null;
+  broker_id?: number | null;
+  quantity_e4?: number | null;
+}
+
+function quantityE4Of(value: unknown, whole: boolean, invalid: string): number {
+  const valid = typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= MAX_QUANTITY;
+  if (!valid || (whole && !Number.isInteger(value))) refuse(400, invalid);
+  const units = areaE4Of(value as number);
+  if (units <= 0) refuse(400, invalid);
+  return units;
+}
+
+const has = (body: JsonObject, key: string) => Object.hasOwn(body, key);
+
+/**
+ * The work fields a bill request names, checked against the account: its own active
+ * employees, machines that are not retired and job types that are not retired. Only the keys
+ * present are returned, so an update from an app that does not know them keeps what the bill
+ * has. With a job type and no typed amount, `amount_pay` is worked out from the job's rate.
+ */
+export async function billWorkOf(db: Db, userId: number, body: JsonObject): Promise<{ work: BillWork; amountPay: unknown }> {
+  const work: BillWork = {};
+  let amountPay = body.amount_pay;
+  if (has(body, 'machine_id')) work.machine_id = await usableMachineOf(db, userId, body.machine_id);
+  if (has(body, 'driver_id')) work.driver_id = await employeeOf(db, userId, body.driver_id, 'driver');
+  if (has(body, 'broker_id')) work.broker_id = await employeeOf(db, userId, body.broker_id, 'broker');
+  if (has(body, 'job_type_id')) {
+    if (body.job_type_id === null || body.job_type_id === '') {
+      work.job_type_id = null;
+      work.quantity_e4 = null;
+    } else {
+      const job = await usableJobTypeOf(db, userId, body.job_type_id);
+      work.job_type_id = job.id;
+      let basis: number | null = null;
+      if (job.unit === 'hour') basis = work.quantity_e4 = quantityE4Of(body.hours, false, MESSAGES.hoursInvalid);
+      else if (job.unit === 'trip') basis = work.quantity_e4 = quantityE4Of(body.trips, true, MESSAGES.tripsInvalid);
+      else work.quantity_e4 = null;
+      if (job.unit === 'acre' && typeof body.area === 'number' && Number.isFinite(body.area) && body.area > 0) basis = areaE4Of(body.area);
+      const typed = amountPay !== undefined && amountPay !== null && amountPay !== '';
+      if (!typed && (basis !== null || job.unit === 'fixed')) amountPay = jobAmountCents(job.unit, job.rate_cents, basis ?? 0) / 100;
+    }
+  }
+  return { work, amountPay };
+}

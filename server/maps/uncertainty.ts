@@ -1,0 +1,180 @@
+// How far the measured area may be from the field's true area: a 95 % interval.
+// A receiver's error has two parts. Jitter is new at every fix, and shows in how successive
+// fixes scatter about the path; averaging many fixes takes it out. Drift wanders off slowly
+// (about a minute), so fixes taken close together in time share it and averaging them does
+// not help; what the reported accuracy holds beyond the jitter is taken to be drift. Drift
+// shared by neighbouring stretches of the boundary moves them together, which shifts the
+// field more than it changes its area, so the interval follows the times of the corners.
+import { distanceMetres, type Fix, judgeFix, type LatLng, planeOf, WALK_FILTER } from './area';
+import type { PlanePoint } from './track';
+
+/** How long a receiver's drift takes to wander off, in seconds. */
+export const DRIFT_SECONDS = 60;
+/** Half-width of a 95 % interval of a normal error, in standard deviations. */
+const Z95 = 1.96;
+/** Fixes further apart in time than this do not tell the jitter: the drift moved in between. */
+const JITTER_GAP_MS = 3000;
+/** The jitter is judged from this many of the latest triples of fixes. */
+const JITTER_WINDOW = 120;
+/** Fewer triples than this tell nothing yet. */
+const JITTER_MIN_SAMPLES = 8;
+/** The boundary of a walk is cut into at most this many stretches to follow its drift. */
+const MAX_STRETCHES = 400;
+/** ... and into stretches no longer than this (metres). */
+const STRETCH_METRES = 5;
+
+/**
+ * A corner of an outline as the page marked it: `accuracy` is that of one fix there (metres,
+ * taken as the spread in each axis), `fixes` how many were averaged into it, `time` when.
+ */
+export type MarkedCorner = LatLng & { accuracy?: number; time?: number; fixes?: number };
+
+/**
+ * The jitter of the stream of fixes: from the median distance of each fix from the midpoint
+ * of its neighbours, which for independent noise of spread σ in each axis is about 1.44 σ.
+ * Fed every fix the page takes, walking or not.
+ */
+export class JitterMeter {
+  private origin: LatLng | undefined;
+  private recent: { point: PlanePoint; time: number }[] = [];
+  private readonly offsets: number[] = [];
+
+  add(fix: LatLng & { time: number }): void {
+    this.origin ??= fix;
+    const point = planeOf(fix, this.origin);
+    const last = this.recent[this.recent.length - 1];
+    if (last && (fix.time - last.time > JITTER_GAP_MS || fix.time <= last.time)) this.recent = [];
+    this.recent.push({ point, time: fix.time });
+    if (this.recent.length > 3) this.recent.shift();
+    if (this.recent.length < 3) return;
+    const [before, middle, after] = this.recent.map((entry) => entry.point);
+    this.offsets.push(Math.hypot(middle.x - (before.x + after.x) / 2, middle.y - (before.y + after.y) / 2));
+    if (this.offsets.length > JITTER_WINDOW) this.offsets.shift();
+  }
+
+  /** Metres in each axis, or undefined while too few fixes have come. */
+  jitter(): number | undefined {
+    if (this.offsets.length < JITTER_MIN_SAMPLES) return undefined;
+    const sorted = [...this.offsets].sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)] / 1.44;
+  }
+}
+
+const correlation = (a: number | undefined, b: number | undefined) =>
+  a === undefined || b === undefined ? 0 : Math.exp(-Math.abs(a - b) / (DRIFT_SECONDS * 1000));
+
+/** Jitter and drift of one fix of that accuracy, in metres in each axis. */
+function parts(accuracy: number, jitter: number | undefined): { jitter: number; drift: number } {
+  // Without a measured jitter the error is taken as new at every fix, as a single fix is.
+  const own = jitter === undefined ? accuracy : Math.min(jitter, accuracy);
+  return { jitter: own, drift: Math.sqrt(Math.max(0, accuracy * accuracy - own * own)) };
+}
+
+/** The projected corners and their accuracies, the unknown ones taken as `fallback`. */
+function prepared(corners: readonly MarkedCorner[], fallback: number | undefined) {
+  const origin = corners[0];
+  return corners.map((corner) => ({
+    ...corner,
+    point: planeOf(corner, origin),
+    accuracy: corner.accuracy ?? fallback,
+  }));
+}
+
+/**
+ * The ± (m²) of the area of an outline whose corners were each marked on the spot: tapped
+ * where the position showed, or the average of the fixes taken standing there. Moving
+ * corner i by e changes the area by g_i·e, g_i being half the vector between its neighbours
+ * turned a quarter; the corners' errors are correlated by the drift between their times.
+ */
+export function cornersAreaMargin(
+  corners: readonly MarkedCorner[],
+  jitter: number | undefined,
+  fallbackAccuracy?: number,
+): number | undefined {
+  const marked = prepared(corners, fallbackAccuracy);
+  if (marked.length < 3 || marked.some((corner) => corner.accuracy === undefined)) return undefined;
+  const count = marked.length;
+  const gradients = marked.map((_, index) => {
+    const before = marked[(index + count - 1) % count].point;
+    const after = marked[(index + 1) % count].point;
+    return { x: (after.y - before.y) / 2, y: (before.x - after.x) / 2 };
+  });
+  const split = marked.map((corner) => parts(corner.accuracy as number, jitter));
+  let variance = 0;
+  for (let i = 0; i < count; i++) {
+    const g = gradients[i];
+    const fixes = Math.max(1, marked[i].fixes ?? 1);
+    variance += (g.x * g.x + g.y * g.y) * (split[i].jitter ** 2 / fixes + split[i].drift ** 2);
+    for (let j = i + 1; j < count; j++) {
+      const rho = correlation(marked[i].time, marked[j].time);
+      if (rho > 0) variance += 2 * rho * (g.x * gradients[j].x + g.y * gradients[j].y) * split[i].drift * split[j].drift;
+    }
+  }
+  return Z95 * Math.sqrt(Math.max(0, variance));
+}
+
+/**
+ * The ± (m²) of the area of a walked outline. Each stretch ds of the boundary moves out by
+ * the error across it; the jitter is averaged over the fixes taken along it (one every
+ * `metresPerFix`: the outline's edges are fitted to all of them), the drift is shared along
+ * the walk by the time between stretches.
+ */
+export function walkAreaMargin(
+  corners: readonly MarkedCorner[],
+  jitter: number | undefined,
+  walked: { metresPerFix: number },
+): number | undefined {
+  const marked = prepared(corners, undefined);
+  if (marked.length < 3 || marked.some((corner) => corner.accuracy === undefined)) return undefined;
+  const count = marked.length;
+  const edges = marked.map((corner, index) => {
+    const next = marked[(index + 1) % count];
+    return { from: corner, to: next, length: Math.hypot(next.point.x - corner.point.x, next.point.y - corner.point.y) };
+  });
+  const perimeter = edges.reduce((sum, edge) => sum + edge.length, 0);
+  if (perimeter === 0) return 0;
+  const pieceLength = Math.max(STRETCH_METRES, perimeter / MAX_STRETCHES);
+  // Every fix counts: the outline's edges are fitted to all the fixes walked along them.
+  const spacing = walked.metresPerFix;
+  type Stretch = { nx: number; ny: number; time: number | undefined; jitter: number; drift: number };
+  const stretches: Stretch[] = [];
+  edges.forEach((edge, index) => {
+    if (edge.length === 0) return;
+    const pieces = Math.max(1, Math.round(edge.length / pieceLength));
+    const { from, to } = edge;
+    // The closing edge was never walked: its stretches take the time of the walk's end.
+    const closing = index === count - 1;
+    const [dx, dy] = [(to.point.x - from.point.x) / edge.length, (to.point.y - from.point.y) / edge.length];
+    for (let piece = 0; piece < pieces; piece++) {
+      const share = (piece + 0.5) / pieces;
+      const time =
+        from.time === undefined || to.time === undefined || closing ? from.time : from.time + (to.time - from.time) * share;
+      const accuracy = (from.accuracy as number) + ((to.accuracy as number) - (from.accuracy as number)) * share;
+      const split = parts(accuracy, jitter);
+      const length = edge.length / pieces;
+      stretches.push({ nx: dy * length, ny: -dx * length, time, ...split });
+    }
+  });
+  let variance = 0;
+  for (let i = 0; i < stretches.length; i++) {
+    const a = stretches[i];
+    const length = Math.hypot(a.nx, a.ny);
+    variance += length * spacing * a.jitter ** 2 + length * length * a.drift ** 2;
+    for (let j = i + 1; j < stretches.length; j++) {
+      const b = stretches[j];
+      const rho = correlation(a.time, b.time);
+      if (rho > 0) variance += 2 * rho * (a.nx * b.nx + a.ny * b.ny) * a.drift * b.drift;
+    }
+  }
+  return Z95 * Math.sqrt(Math.max(0, variance));
+}
+
+/**
+ * The accuracy to give a corner tapped where the position shows: at least as far as the
+ * position jumped from the fix before, when it came faster than anyone walks, for such a
+ * jump is a stray that may claim any accuracy.
+ */
+export function tappedAccuracy(fix: Fix, previous: Fix | undefined): number {
+  if (!previous || judgeFix(fix, undefined, WALK_FILTER, previous) !== 'jump') return fix.accuracy;
+  return Math.max(fix.accuracy, distanceMetres(previous, fix));
+}

@@ -1,0 +1,90 @@
+import { refuse, type JsonObject } from '../http';
+import { LOCAL_OFFSET_MINUTES } from '../bills/units';
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DAY_MS = 86_400_000;
+
+export type Season = 'yala' | 'maha';
+
+/** The months (1–12) each season starts and ends in, both included. */
+export interface SeasonMonths {
+  yala_start: number;
+  yala_end: number;
+  maha_start: number;
+  maha_end: number;
+}
+
+/** Yala from May to August, Maha from September to March. */
+export const DEFAULT_SEASON_MONTHS: SeasonMonths = { yala_start: 5, yala_end: 8, maha_start: 9, maha_end: 3 };
+
+export const MESSAGES = {
+  dateInvalid: 'The date must be a real date in the form YYYY-MM-DD.',
+  periodMissing: 'Choose a period: a date range (from and to) or a season (yala or maha) and its year.',
+  periodReversed: 'The period must not end before it starts.',
+  seasonInvalid: 'The season must be "yala" or "maha".',
+  yearInvalid: 'The year must be a whole number from 2000 to 2100.',
+  monthInvalid: 'Each season month must be a whole number from 1 to 12.',
+} as const;
+
+const two = (n: number) => String(n).padStart(2, '0');
+const dateText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+/** A calendar date as YYYY-MM-DD text, or undefined when absent; 2026-02-30 is refused. */
+export function dateOf(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const match = typeof value === 'string' ? DATE.exec(value) : null;
+  if (!match) refuse(400, MESSAGES.dateInvalid);
+  const [year, month, day] = match.slice(1).map(Number);
+  if (dateText(Date.UTC(year, month - 1, day)) !== value) refuse(400, MESSAGES.dateInvalid);
+  return value as string;
+}
+
+/** The first and last day of a season that starts in `year`; a season whose end month comes before its start ends the next year. */
+export function seasonRange(season: Season, year: number, months: SeasonMonths): { from: string; to: string } {
+  const start = season === 'yala' ? months.yala_start : months.maha_start;
+  const end = season === 'yala' ? months.yala_end : months.maha_end;
+  const endYear = end < start ? year + 1 : year;
+  // Day 0 of the month after the end month is the end month's last day.
+  return { from: `${year}-${two(start)}-01`, to: dateText(Date.UTC(endYear, end, 0)) };
+}
+
+/** A period of whole days on the operator's wall clock, both ends included. */
+export interface Period {
+  from: string;
+  to: string;
+}
+
+export function periodOf(query: JsonObject, months: SeasonMonths): Period {
+  if (query.season !== undefined) {
+    if (query.season !== 'yala' && query.season !== 'maha') refuse(400, MESSAGES.seasonInvalid);
+    const year = typeof query.year === 'string' && /^[0-9]{4}$/.test(query.year) ? Number(query.year) : NaN;
+    if (!(year >= 2000 && year <= 2100)) refuse(400, MESSAGES.yearInvalid);
+    return seasonRange(query.season, year, months);
+  }
+  const from = dateOf(query.from);
+  const to = dateOf(query.to);
+  if (!from || !to) refuse(400, MESSAGES.periodMissing);
+  if (to < from) refuse(400, MESSAGES.periodReversed);
+  return { from, to };
+}
+
+/** The stored moments (ISO UTC) of a period: from its first local midnight up to, not including, the one after its last day. */
+export function periodMoments(period: Period): { start: string; end: string } {
+  const offset = LOCAL_OFFSET_MINUTES * 60_000;
+  const startMs = Date.parse(`${period.from}T00:00:00Z`) - offset;
+  const endMs = Date.parse(`${period.to}T00:00:00Z`) + DAY_MS - offset;
+  return { start: new Date(startMs).toISOString(), end: new Date(endMs).toISOString() };
+}
+
+export function seasonMonthsOf(body: JsonObject): SeasonMonths {
+  const month = (value: unknown) => {
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 12) refuse(400, MESSAGES.monthInvalid);
+    return value;
+  };
+  return {
+    yala_start: month(body.yala_start),
+    yala_end: month(body.yala_end),
+    maha_start: month(body.maha_start),
+    maha_end: month(body.maha_end),
+  };
+}

@@ -1,0 +1,67 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { type Fix, filterWalk, type LatLng, measureOutline } from '../maps/area';
+import { offsetOutline } from '../maps/offset';
+
+const ORIGIN = { lat: 8.31, lng: 80.4 };
+const METRES_PER_DEGREE = 111_319.49;
+const at = (east: number, north: number): LatLng => ({
+  lat: ORIGIN.lat + north / METRES_PER_DEGREE,
+  lng: ORIGIN.lng + east / (METRES_PER_DEGREE * Math.cos((ORIGIN.lat * Math.PI) / 180)),
+});
+const areaOf = (outline: readonly LatLng[] | undefined) => {
+  const measured = measureOutline(outline ?? []);
+  assert.ok(measured.ok);
+  return measured.area;
+};
+const within = (value: number, expected: number, share: number) => Math.abs(value - expected) <= share * expected;
+const ring = (corners: [number, number][]) => corners.map(([x, y]) => at(x, y));
+
+// A walk at 1.2 m/s along the given corners, a fix a second, with seeded noise of `noise` metres.
+function walkAlong(corners: [number, number][], noise: number): Fix[] {
+  let state = 17;
+  const uniform = () => ((state = (state * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+  const gaussian = () => Math.sqrt(-2 * Math.log(1 - uniform())) * Math.cos(2 * Math.PI * uniform());
+  let time = 0;
+  return corners.flatMap(([x0, y0], index) => {
+    const [x1, y1] = corners[(index + 1) % corners.length];
+    const steps = Math.round(Math.hypot(x1 - x0, y1 - y0) / 1.2);
+    return Array.from({ length: steps }, (_, step) => ({
+      ...at(x0 + ((x1 - x0) * step) / steps + noise * gaussian(), y0 + ((y1 - y0) * step) / steps + noise * gaussian()),
+      accuracy: 3,
+      time: (time += 1000),
+    }));
+  });
+}
+
+describe('an outline walked off the edge', () => {
+  const SIDE = 64;
+  const square = ring([[0, 0], [SIDE, 0], [SIDE, SIDE], [0, SIDE]]);
+  const inside = (by: number): [number, number][] => [[by, by], [SIDE - by, by], [SIDE - by, SIDE - by], [by, SIDE - by]];
+
+  test('a square walked 5 m inside its edge, moved out by 5 m, is the square again', () => {
+    for (const noise of [0, 3]) {
+      const walked = filterWalk(walkAlong(inside(5), noise));
+      const moved = offsetOutline(walked, 5);
+      assert.ok(within(areaOf(moved), areaOf(square), 0.01), `${noise} m noise: ${areaOf(moved)} against ${areaOf(square)}`);
+      assert.ok(areaOf(walked) < 0.75 * areaOf(square));
+    }
+  });
+
+  test('moves in what was driven outside, either way round, and keeps a concave field concave', () => {
+    const outside = ring([[-5, -5], [SIDE + 5, -5], [SIDE + 5, SIDE + 5], [-5, SIDE + 5]]);
+    for (const outline of [outside, [...outside].reverse()]) assert.ok(within(areaOf(offsetOutline(outline, -5)), areaOf(square), 1e-4));
+    // An L of two 40 × 20 m arms: the offset of each edge, the inner corner mitred too.
+    const ell = ring([[0, 0], [40, 0], [40, 20], [20, 20], [20, 40], [0, 40]]);
+    const grown = offsetOutline(ell, 2);
+    const expected = ring([[-2, -2], [42, -2], [42, 22], [22, 22], [22, 42], [-2, 42]]);
+    assert.ok(within(areaOf(grown), areaOf(expected), 1e-4));
+  });
+
+  test('gives nothing when moving in leaves nothing, and the outline itself for no offset', () => {
+    const strip = ring([[0, 0], [100, 0], [100, 6], [0, 6]]);
+    assert.equal(offsetOutline(strip, -4), undefined);
+    assert.deepEqual(offsetOutline(square, 0), square);
+    assert.ok(within(areaOf(offsetOutline(strip, -2)), areaOf(ring([[2, 2], [98, 2], [98, 4], [2, 4]])), 1e-4));
+  });
+});

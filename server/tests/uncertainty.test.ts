@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { averageFixes, type Fix } from '../maps/area';
+import { cornersAreaMargin, DRIFT_SECONDS, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../maps/uncertainty';
+
+const ORIGIN = { lat: 8.31, lng: 80.4 };
+const METRES_PER_DEGREE = 111_319.49;
+const at = (east: number, north: number) => ({
+  lat: ORIGIN.lat + north / METRES_PER_DEGREE,
+  lng: ORIGIN.lng + east / (METRES_PER_DEGREE * Math.cos((ORIGIN.lat * Math.PI) / 180)),
+});
+const close = (value: number, expected: number, share: number) => Math.abs(value - expected) <= share * expected;
+
+// Seeded noise, so that the figures below are the same on every run.
+function noise(seed: number) {
+  let state = seed;
+  const uniform = () => ((state = (state * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+  return () => Math.sqrt(-2 * Math.log(1 - uniform())) * Math.cos(2 * Math.PI * uniform());
+}
+
+const SIDE = 60;
+const squareCorners = (extra: (index: number) => Partial<MarkedCorner>): MarkedCorner[] =>
+  [[0, 0], [SIDE, 0], [SIDE, SIDE], [0, SIDE]].map(([x, y], index) => ({ ...at(x, y), ...extra(index) }));
+
+describe('the ± of marked corners', () => {
+  // Moving a corner of a square by e changes its area by (diagonal / 2) · e across the
+  // diagonal, so four independent corners of spread σ give 1.96 σ · side · √2.
+  const independent = 1.96 * 3 * SIDE * Math.SQRT2;
+
+  test('follows the jitter, the averaging and the drift between the corners', () => {
+    const minutes = (index: number) => index * 10 * DRIFT_SECONDS * 1000;
+    const cases: { title: string; corners: MarkedCorner[]; jitter: number | undefined; expected: number }[] = [
+      { title: 'single fixes of pure jitter', corners: squareCorners(() => ({ accuracy: 3, fixes: 1, time: 0 })), jitter: 3, expected: independent },
+      { title: 'jitter unknown: taken as independent', corners: squareCorners(() => ({ accuracy: 3, fixes: 1, time: 0 })), jitter: undefined, expected: independent },
+      { title: 'nine fixes a corner take jitter down threefold', corners: squareCorners(() => ({ accuracy: 3, fixes: 9, time: minutes(0) })), jitter: 3, expected: independent / 3 },
+      // Drift shared by every corner moves the field without changing its area.
+      { title: 'pure drift, corners taken at once', corners: squareCorners(() => ({ accuracy: 3, fixes: 9, time: 0 })), jitter: 0, expected: 0 },
+      // ... and averaging does nothing against drift that is new at every corner.
+      { title: 'pure drift, corners far apart in time', corners: squareCorners((i) => ({ accuracy: 3, fixes: 9, time: minutes(i) })), jitter: 0, expected: independent },
+    ];
+    for (const { title, corners, jitter, expected } of cases) {
+      const margin = cornersAreaMargin(corners, jitter) as number;
+      assert.ok(Math.abs(margin - expected) <= 1e-3 * independent, `${title}: ${margin} against ${expected}`);
+    }
+  });
+
+  test('takes the last fix\'s accuracy for corners of unknown accuracy, and gives none without any', () => {
+    const tapped = squareCorners(() => ({}));
+    assert.ok(close(cornersAreaMargin(tapped, undefined, 3) as number, independent, 1e-6));
+    assert.equal(cornersAreaMargin(tapped, undefined), undefined);
+    assert.equal(cornersAreaMargin(tapped.slice(0, 2), undefined, 3), undefined);
+  });
+
+  test('a tapped corner owns up to a stray position, and a corner stood on leaves strays out', () => {
+    const before: Fix = { ...at(0, 0), accuracy: 3, time: 0 };
+    assert.equal(tappedAccuracy({ ...at(1.2, 0), accuracy: 3, time: 1000 }, before), 3);
+    assert.ok(tappedAccuracy({ ...at(30, 0), accuracy: 3, time: 1000 }, before) >= 29.9);
+    assert.equal(tappedAccuracy({ ...at(30, 0), accuracy: 3, time: 1000 }, undefined), 3);
+
+    const stood = [0.5, -0.5, 0.2, -0.2].map((east, index) => ({ ...at(east, 0), accuracy: 3, time: index * 1000 }));
+    const corner = averageFixes([...stood, { ...at(30, 0), accuracy: 3, time: 5000 }]);
+    assert.ok(corner);
+    assert.equal(corner.fixes, 4);
+    assert.ok(Math.abs(corner.lng - ORIGIN.lng) < 1e-8);
+  });
+});
+
+describe('the ± of a walk', () => {
+  // A walk round the square taking 1.2 m a fix: its corners every 6 m, with the times they were walked.
+  const walked = (secondsPerMetre: number) =>
+    [[0, 0], [SIDE, 0], [SIDE, SIDE], [0, SIDE]].flatMap(([x, y], side, all) => {
+      const [nx, ny] = all[(side + 1) % 4];
+      return Array.from({ length: 10 }, (_, step) => {
+        const walkedMetres = side * SIDE + step * 6;
+        return { ...at(x + ((nx - x) * step) / 10, y + ((ny - y) * step) / 10), accuracy: 3, time: walkedMetres * secondsPerMetre * 1000, fixes: 1 };
+      });
+    });
+
+  test('of pure jitter is 1.96 σ √(perimeter × metres per fix), however densely the corners lie', () => {
+    const margin = walkAreaMargin(walked(1 / 1.2), 3, { metresPerFix: 1.2 }) as number;
+    assert.ok(close(margin, 1.96 * 3 * Math.sqrt(4 * SIDE * 1.2), 0.01), String(margin));
+    // The edges are fitted to every fix along them, so an outline of few corners averages as many.
+    const sparse = walkAreaMargin(squareCorners(() => ({ accuracy: 3, time: 0 })), 3, { metresPerFix: 1.2 }) as number;
+    assert.ok(close(sparse, margin, 0.01), `${sparse} against ${margin}`);
+  });
+
+  test('of drift is none when the whole walk shares one drift, and most when an edge takes about as long as the drift', () => {
+    const quick = walkAreaMargin(walked(0), 0, { metresPerFix: 1.2 }) as number;
+    const slow = walkAreaMargin(walked(100), 0, { metresPerFix: 1.2 }) as number;
+    const usual = walkAreaMargin(walked(1 / 1.2), 0, { metresPerFix: 1.2 }) as number;
+    assert.ok(quick < 0.1 * slow && slow < usual, `${quick} ${slow} ${usual}`);
+    // Slow: each 6 m edge of the outline moves on its own, 1.96 σ √(Σ length²).
+    assert.ok(close(slow, 1.96 * 3 * Math.sqrt(40 * 36), 0.01), String(slow));
+  });
+});
+
+describe('the jitter of the fixes', () => {
+  test('is the scatter from fix to fix: the noise of a walk, none of a smooth drift, and nothing across a gap', () => {
+    const next = noise(5);
+    const jittery = new JitterMeter();
+    const drifting = new JitterMeter();
+    for (let second = 0; second < 200; second++) {
+      jittery.add({ ...at(1.2 * second + 2 * next(), 2 * next()), time: second * 1000 });
+      drifting.add({ ...at(1.2 * second + 3 * Math.sin(second / 60), 3 * Math.cos(second / 60)), time: second * 1000 });
+    }
+    assert.ok(close(jittery.jitter() as number, 2, 0.2), String(jittery.jitter()));
+    assert.ok((drifting.jitter() as number) < 0.05);
+
+    const gappy = new JitterMeter();
+    for (let second = 0; second < 40; second++) gappy.add({ ...at(30 * (second % 2), 0), time: second * 10_000 });
+    assert.equal(gappy.jitter(), undefined);
+  });
+});
