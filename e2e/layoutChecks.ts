@@ -211,6 +211,8 @@ export const cutPlaceholders = (page: Page) => inPage(page, findCutPlaceholders,
  * (the screen and the width, for instance).
  */
 export async function assertFitsSmallScreen(page: Page, where: string): Promise<void> {
+  // Entry animations settle first, so that colours are read at full strength (slower on a busy machine).
+  await page.waitForTimeout(1500);
   const faults = {
     wider: await widerThanViewport(page),
     contrast: await lowContrast(page),

@@ -36,7 +36,6 @@ describe('a new operator on a small phone', () => {
     await closeAlert(page, 'Payment recorded: partial');
     // The card shows what was taken in the one money format, and the tab still fits the screen.
     await page.getByText('Rs 3,000.00', { exact: true }).waitFor();
-    await page.waitForTimeout(1500);
     await assertFitsSmallScreen(page, 'Bills tab at 320 px after a payment');
 
     const { id, token } = await signInThroughService(suite.service, ACCOUNT);

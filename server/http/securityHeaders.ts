@@ -34,11 +34,11 @@ function webAppPolicy(https: boolean): Record<string, string[]> {
 const ENVELOPE_POLICY = "default-src 'none'; frame-ancestors 'self'";
 
 /**
- * The service worker's own policy governs what it fetches: this origin, and the map tiles it
- * keeps for the measuring page. It loads no script besides itself.
+ * The service worker's own policy governs what it fetches: this origin, and the map tiles (street
+ * map and satellite) it keeps for the measuring page. It loads no script besides itself.
  */
-function serviceWorkerPolicy(tiles: string | undefined): string {
-  return `default-src 'none'; script-src 'self'; connect-src 'self'${tiles ? ` ${tiles}` : ''}`;
+function serviceWorkerPolicy(tileOrigins: string[]): string {
+  return `default-src 'none'; script-src 'self'; connect-src ${["'self'", ...new Set(tileOrigins)].join(' ')}`;
 }
 
 /**
@@ -56,7 +56,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
   });
-  const workerPolicy = serviceWorkerPolicy(config.mapTileUrl ? tileOrigin(config.mapTileUrl) : undefined);
+  const workerPolicy = serviceWorkerPolicy(
+    [config.mapTileUrl, config.mapSatelliteTileUrl].flatMap((template) => (template ? (tileOrigin(template) ?? []) : [])),
+  );
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.url === `/${WEB_APP_FILES.serviceWorker}`) {
       reply.header('content-security-policy', workerPolicy);

@@ -7,7 +7,10 @@ import { describeOnEachDatabase, startApp } from './support';
 
 describeOnEachDatabase('what the web app keeps for working offline', (kind) => {
   test('the measuring page under /maps/ is the same for everyone, loads its neighbours, and its policy allows just them', async (t) => {
-    const app = await startApp(t, kind, { MAP_TILE_URL: 'https://{s}.tiles.example.lk/{z}/{x}/{y}.png' });
+    const app = await startApp(t, kind, {
+      MAP_TILE_URL: 'https://{s}.tiles.example.lk/{z}/{x}/{y}.png',
+      MAP_SATELLITE_TILE_URL: 'https://imagery.example.lk/{z}/{y}/{x}',
+    });
     const first = await app.inject({ url: '/maps/live.html' });
     const second = await app.inject({ url: '/maps/live.html' });
     assert.equal(first.statusCode, 200);
@@ -21,7 +24,7 @@ describeOnEachDatabase('what the web app keeps for working offline', (kind) => {
     const styleHash = createHash('sha256').update(inlineStyle).digest('base64');
     assert.match(csp, new RegExp(`style-src 'self' 'sha256-${styleHash.replace(/[+/]/g, '\\$&')}'`));
     assert.match(csp, /script-src 'self';/);
-    assert.match(csp, /img-src 'self' data: https:\/\/\*\.tiles\.example\.lk;/);
+    assert.match(csp, /img-src 'self' data: blob: https:\/\/\*\.tiles\.example\.lk https:\/\/imagery\.example\.lk;/);
     assert.match(csp, /frame-ancestors 'self'/);
     assert.equal(first.headers['x-frame-options'], 'SAMEORIGIN');
 
@@ -35,12 +38,15 @@ describeOnEachDatabase('what the web app keeps for working offline', (kind) => {
     assert.match(first.body, /"serviceBase":"\.\.\/"/);
   });
 
-  test('the service worker may fetch from this origin and the tile server, and nothing else', async (t) => {
-    const app = await startApp(t, kind, { MAP_TILE_URL: 'https://tile.example.lk/{z}/{x}/{y}.png' });
+  test('the service worker may fetch from this origin and the tile servers, and nothing else', async (t) => {
+    const app = await startApp(t, kind, {
+      MAP_TILE_URL: 'https://tile.example.lk/{z}/{x}/{y}.png',
+      MAP_SATELLITE_TILE_URL: 'https://imagery.example.lk/{z}/{y}/{x}',
+    });
     writeFileSync(join(app.config.webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     const reply = await app.inject({ url: '/sw.js' });
     assert.equal(reply.statusCode, 200);
-    assert.equal(reply.headers['content-security-policy'], "default-src 'none'; script-src 'self'; connect-src 'self' https://tile.example.lk");
+    assert.equal(reply.headers['content-security-policy'], "default-src 'none'; script-src 'self'; connect-src 'self' https://tile.example.lk https://imagery.example.lk");
     assert.match(String(reply.headers['cache-control']), /no-cache|max-age=0/);
   });
 });
