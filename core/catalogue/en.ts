@@ -963,4 +963,10 @@ export const en = {
   'refusal.profit_grouping_invalid': 'Show the profit by machine or by job type.',
   hours_short: '{{hours}} h',
   litres_short: '{{litres}} L',
+  'refusal.registration_invalid': 'The registration number is too long.',
+  'refusal.reminder_title_missing': 'Please enter what the service is, such as "Oil change".',
+  'refusal.reminder_invalid': 'The reminder is not valid.',
+  'refusal.job_name_missing': 'Please enter the job name.',
+  'refusal.job_invalid': 'The job type is not valid.',
+  'refusal.client_id_invalid': 'The change could not be sent as it is. Send it again or discard it.',
 } as const;

@@ -961,4 +961,10 @@ export const si: Record<keyof typeof en, string> = {
   'refusal.profit_grouping_invalid': 'ලාභය යන්ත්‍ර අනුව හෝ රැකියා වර්ගය අනුව පෙන්වන්න.',
   hours_short: 'පැය {{hours}}',
   litres_short: 'ලී. {{litres}}',
+  'refusal.registration_invalid': 'ලියාපදිංචි අංකය දිග වැඩියි.',
+  'refusal.reminder_title_missing': 'සේවාව කුමක්දැයි ඇතුළත් කරන්න, උදා: "තෙල් මාරු කිරීම".',
+  'refusal.reminder_invalid': 'සිහිකැඳවීම වලංගු නොවේ.',
+  'refusal.job_name_missing': 'රැකියාවේ නම ඇතුළත් කරන්න.',
+  'refusal.job_invalid': 'රැකියා වර්ගය වලංගු නොවේ.',
+  'refusal.client_id_invalid': 'මෙම වෙනස එලෙසම යැවිය නොහැකි විය. නැවත යවන්න හෝ ඉවත් කරන්න.',
 };

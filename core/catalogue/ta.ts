@@ -966,4 +966,10 @@ export const ta: Record<keyof typeof en, string> = {
   'refusal.profit_grouping_invalid': 'லாபத்தை இயந்திர வாரியாகவோ வேலை வகை வாரியாகவோ காட்டுங்கள்.',
   hours_short: '{{hours}} மணி',
   litres_short: '{{litres}} லி.',
+  'refusal.registration_invalid': 'பதிவு எண் மிக நீளமாக உள்ளது.',
+  'refusal.reminder_title_missing': 'சேவை என்ன என்பதை உள்ளிடுங்கள், உதா: "ஒயில் மாற்றம்".',
+  'refusal.reminder_invalid': 'இந்த நினைவூட்டல் செல்லாது.',
+  'refusal.job_name_missing': 'வேலையின் பெயரை உள்ளிடுங்கள்.',
+  'refusal.job_invalid': 'இந்த வேலை வகை செல்லாது.',
+  'refusal.client_id_invalid': 'இந்த மாற்றத்தை அப்படியே அனுப்ப முடியவில்லை. மீண்டும் அனுப்புங்கள் அல்லது நீக்குங்கள்.',
 };

@@ -8,12 +8,15 @@ import ts from 'typescript';
 export type FoundMessage = { text: string; where: string };
 
 const SERVER = join(__dirname, '..');
+/** The refusals the request schemas state, each of which the service may send. */
+const SCHEMA_REFUSALS = join(SERVER, '..', 'contract', 'refusals.ts');
 
 function sourceFiles(): string[] {
   return readdirSync(SERVER, { recursive: true })
     .map(String)
     .filter((name) => name.endsWith('.ts') && !name.startsWith('tests') && !name.includes('client'))
-    .map((name) => join(SERVER, name));
+    .map((name) => join(SERVER, name))
+    .concat(SCHEMA_REFUSALS);
 }
 
 /** The text of a literal or template (interpolations as "1"), or of an arrow function returning one. */
@@ -36,9 +39,12 @@ export function refusalMessages(): FoundMessage[] {
     const visit = (node: ts.Node) => {
       if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer) {
         const text = textOf(node.initializer);
-        if (text !== null && /^[A-Z_]+$/.test(node.name.text)) constants.set(node.name.text, text);
+        if (text !== null && /^[A-Z_]+$/.test(node.name.text)) {
+          constants.set(node.name.text, text);
+          if (file === SCHEMA_REFUSALS) found.push({ text, where: where(node) });
+        }
         const object = ts.isAsExpression(node.initializer) ? node.initializer.expression : node.initializer;
-        if (ts.isObjectLiteralExpression(object) && /(MESSAGES|PROBLEMS|Faults)$/.test(node.name.text)) {
+        if (ts.isObjectLiteralExpression(object) && /(MESSAGES|PROBLEMS|Faults|REFUSALS)$/.test(node.name.text)) {
           const table = tables.get(node.name.text) ?? new Map<string, string>();
           for (const property of object.properties) {
             if (!ts.isPropertyAssignment(property)) continue;
