@@ -89,7 +89,8 @@ for (const language of ['Tamil', 'Sinhala'] as Language[]) {
       await button(page, say(language, 'Continue')).click();
       const frame = page.frameLocator('[data-testid="live-map"] iframe');
       await frame.getByRole('button', { name: say(language, 'Start walking') }).waitFor();
-      const live = page.frames().find((candidate) => candidate.url().includes('velmoraAppMap.php'));
+      // The web app opens the measuring page kept for use without a signal, in the chosen language.
+      const live = page.frames().find((candidate) => /\/maps\/live\.html\?lang=/.test(candidate.url()));
       assert.ok(live, 'the measuring page');
       await speaks(live, 'the measuring page', typed);
 

@@ -4,7 +4,7 @@ import { formatMoney } from '../../core/numbers';
 import { palette, PRIMARY } from '../../core/theme';
 import { chosenJob, type BillWork, type WorkChoices, type WorkErrors } from '../../model/billWork';
 import type { Employee } from '../../model/employees';
-import type { JobType } from '../../model/jobTypes';
+import { shownJobName, type JobType } from '../../model/jobTypes';
 
 type Option<Id> = { id: Id; label: string };
 
@@ -50,7 +50,7 @@ export function BillWorkFields({ work, choices, errors, onChange }: { work: Bill
       {choices.jobs.length > 0 ? (
         <ChoiceRow
           title={t('Job')}
-          options={choices.jobs.filter((each) => !each.retired || each.id === work.jobTypeId).map((each) => ({ id: each.id, label: `${each.name} · ${formatMoney(each.rate)}${tText(UNIT_SUFFIX[each.unit])}` }))}
+          options={choices.jobs.filter((each) => !each.retired || each.id === work.jobTypeId).map((each) => ({ id: each.id, label: `${shownJobName(each)} · ${formatMoney(each.rate)}${tText(UNIT_SUFFIX[each.unit])}` }))}
           chosen={job?.id ?? null}
           onChoose={(jobTypeId) => onChange({ ...work, jobTypeId })}
         />

@@ -17,6 +17,7 @@ import {
   retireJobType,
   saveJobType,
   saveSeasonMonths,
+  shownJobName,
   stepMonth,
   type JobForm,
   type JobFormErrors,
@@ -99,14 +100,14 @@ export function JobTypesPanel() {
         {jobs.map((job) => (
           <View key={String(job.id ?? job.name)} style={styles.job}>
             <View style={styles.jobTexts}>
-              <Text style={styles.jobName}>{job.name}</Text>
+              <Text style={styles.jobName}>{shownJobName(job)}</Text>
               <Text style={styles.jobRate}>{`${formatMoney(job.rate)} ${t(UNIT_LABELS[job.unit])}`}</Text>
             </View>
-            <Pressable accessibilityRole="button" accessibilityLabel={`${t('Edit')} ${job.name}`} style={styles.smallButton} onPress={() => { setErrors({}); setForm(jobFormOf(job)); }}>
+            <Pressable accessibilityRole="button" accessibilityLabel={`${t('Edit')} ${shownJobName(job)}`} style={styles.smallButton} onPress={() => { setErrors({}); setForm(jobFormOf(job)); }}>
               <Text style={styles.smallButtonText}>{t('Edit')}</Text>
             </Pressable>
             {job.id === null ? null : (
-              <Pressable accessibilityRole="button" accessibilityLabel={`${t('Retire')} ${job.name}`} style={styles.smallButton} onPress={() => retire(job)}>
+              <Pressable accessibilityRole="button" accessibilityLabel={`${t('Retire')} ${shownJobName(job)}`} style={styles.smallButton} onPress={() => retire(job)}>
                 <Text style={[styles.smallButtonText, styles.danger]}>{t('Retire')}</Text>
               </Pressable>
             )}

@@ -8,6 +8,7 @@ import { formatMoney } from '../../core/numbers';
 import { settings } from '../../core/settings';
 import { isPresent, LocalStore } from '../../core/stores';
 import { PRIMARY } from '../../core/theme';
+import { DEFAULT_JOB_NAME, shownJobName } from '../../model/jobTypes';
 import { fetchProfit, monthOf, profitPeriods, profitReportRows, rangeProblemOf, type MachineProfit } from '../../model/machines';
 import { DateField } from '../DateField';
 import { reportHtml } from '../../model/reports';
@@ -48,7 +49,7 @@ export function ProfitReportCard({ onHome = false, refreshing = false }: { onHom
     });
   }, [by, queryKey, refreshing]);
 
-  const unnamed = by === 'machine' ? t('No machine') : 'Ploughing';
+  const unnamed = by === 'machine' ? t('No machine') : t(DEFAULT_JOB_NAME);
   const print = async () => {
     const shown = rows.filter((row) => row.income !== 0 || row.expenses !== 0);
     if (shown.length === 0) {
@@ -90,7 +91,7 @@ export function ProfitReportCard({ onHome = false, refreshing = false }: { onHom
       ) : null}
       {rows.map((row) => (
         <View key={String(row.id)} style={styles.row}>
-          <Text style={styles.name}>{row.name ?? unnamed}</Text>
+          <Text style={styles.name}>{row.name === null ? unnamed : by === 'job_type' ? shownJobName({ id: row.id, name: row.name }) : row.name}</Text>
           <Text style={[styles.amount, row.profit < 0 && styles.loss]}>{formatMoney(row.profit)}</Text>
         </View>
       ))}

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../core/i18n';
 import { isPresent, LocalStore } from '../../core/stores';
 import { PRIMARY } from '../../core/theme';
-import { fetchJobTypes, type JobType } from '../../model/jobTypes';
+import { fetchJobTypes, shownJobName, type JobType } from '../../model/jobTypes';
 import { fetchMachines, profitPeriods, type FleetMachine } from '../../model/machines';
 import type { ReportFilter } from '../../model/reports';
 import { ChoiceRow } from './BillWorkFields';
@@ -50,7 +50,7 @@ export function ReportFilterCard({ filter, onChange }: { filter: ReportFilter; o
       {jobs.length > 0 ? (
         <ChoiceRow
           title={t('Job')}
-          options={[{ id: null, label: all }, ...jobs.map((job) => ({ id: job.id, label: job.name }))]}
+          options={[{ id: null, label: all }, ...jobs.map((job) => ({ id: job.id, label: shownJobName(job) }))]}
           chosen={filter.jobTypeId}
           onChoose={(jobTypeId) => onChange({ ...filter, jobTypeId })}
         />

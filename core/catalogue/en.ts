@@ -969,4 +969,5 @@ export const en = {
   'refusal.job_name_missing': 'Please enter the job name.',
   'refusal.job_invalid': 'The job type is not valid.',
   'refusal.client_id_invalid': 'The change could not be sent as it is. Send it again or discard it.',
+  Ploughing: 'Ploughing',
 } as const;

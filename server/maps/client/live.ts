@@ -306,7 +306,7 @@ function offerKeptWalk(): void {
   if (!state.userId || state.walking) return;
   const kept = KeptWalk.read(state.userId);
   if (!kept) return;
-  byId('kept-walk-text').textContent = say('page_kept_walk', { count: formatGrouped(kept.fixes.length) });
+  byId('kept-walk-text').textContent = say('page_kept_walk', { count: formatGrouped(kept.fixes.length, 0) });
   byId('kept-walk').hidden = false;
   byId('kept-walk-resume').onclick = () => {
     byId('kept-walk').hidden = true;
