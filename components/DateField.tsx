@@ -5,9 +5,11 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { dayText } from '../core/dates';
 import { PRIMARY } from '../core/theme';
 import { DateFieldProps, dayShown } from './dateFieldTypes';
+import { useTranslation } from '../core/i18n';
 
 /** A date typed as YYYY-MM-DD, or picked from the calendar that the button beside it opens. */
 export function DateField({ label, value, onChangeText, error }: DateFieldProps) {
+  const { t } = useTranslation();
   const [picking, setPicking] = useState(false);
 
   const picked = (event: DateTimePickerEvent, date?: Date) => {
@@ -21,7 +23,7 @@ export function DateField({ label, value, onChangeText, error }: DateFieldProps)
       <View style={styles.row}>
         <TextInput
           accessibilityLabel={label}
-          placeholder="YYYY-MM-DD"
+          placeholder={t('YYYY-MM-DD')}
           placeholderTextColor="#6B7575"
           value={value}
           onChangeText={onChangeText}
@@ -29,7 +31,7 @@ export function DateField({ label, value, onChangeText, error }: DateFieldProps)
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${label}: calendar`}
+          accessibilityLabel={t('calendar_of', { label })}
           onPress={() => setPicking(true)}
           style={styles.calendar}
         >

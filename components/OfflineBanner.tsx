@@ -3,13 +3,15 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatDateTime } from '../core/dates';
+import { type CatalogueKey, inScreenLanguage, refusalText, useTranslation } from '../core/i18n';
 import { outbox } from '../core/offline';
 import type { QueuedWrite, WriteKind } from '../core/outbox';
 import { PRIMARY } from '../core/theme';
 import { isPresent, LocalStore } from '../core/stores';
 import { readStatus } from '../model/offlineLists';
 
-const KIND_NAMES: Record<WriteKind, string> = {
+/** Each kind of change by its catalogue key, whose English text is its name. */
+const KIND_NAMES: Record<WriteKind, CatalogueKey> = {
   'bill.add': 'New bill',
   'bill.edit': 'Bill change',
   'bill.delete': 'Bill deletion',
@@ -23,17 +25,14 @@ const KIND_NAMES: Record<WriteKind, string> = {
   'employee.status': 'Employee status',
 };
 
-/** "1 change" / "3 changes". */
-export const changesText = (count: number) => `${count} ${count === 1 ? 'change' : 'changes'}`;
-
-/** The banner's line: offline or not, when the lists were last read, and what waits to be sent. */
+/** The banner's line in the screen language: offline or not, when the lists were last read, and what waits to be sent. */
 export function bannerText(reachable: boolean, lastReadAt: string | undefined, waiting: number): string | undefined {
   const parts: string[] = [];
   if (!reachable) {
-    parts.push('Offline');
-    if (lastReadAt) parts.push(`last updated ${formatDateTime(new Date(lastReadAt))}`);
+    parts.push(inScreenLanguage('Offline'));
+    if (lastReadAt) parts.push(inScreenLanguage('banner_last_updated', { time: formatDateTime(new Date(lastReadAt)) }));
   }
-  if (waiting > 0) parts.push(`${changesText(waiting)} waiting to be sent`);
+  if (waiting > 0) parts.push(inScreenLanguage('banner_waiting', { count: waiting }));
   return parts.length > 0 ? parts.join(' · ') : undefined;
 }
 
@@ -75,6 +74,7 @@ function useOfflineStatus(): Status {
  */
 export function OfflineBanner() {
   const status = useOfflineStatus();
+  const { t, tText } = useTranslation();
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   const line = bannerText(status.reachable, status.lastReadAt, status.waiting.length);
@@ -84,16 +84,16 @@ export function OfflineBanner() {
       {line ? <Text style={styles.line}>{line}</Text> : null}
       {status.signedOut && status.waiting.length > 0 ? (
         <View style={styles.row}>
-          <Text style={styles.line}>Your session has ended. Sign in again to send them.</Text>
+          <Text style={styles.line}>{t('Your session has ended. Sign in again to send them.')}</Text>
           <Pressable style={styles.button} onPress={() => router.push('/SignInScreen')} accessibilityRole="button">
-            <Text style={styles.buttonText}>Sign in</Text>
+            <Text style={styles.buttonText}>{t('banner_sign_in')}</Text>
           </Pressable>
         </View>
       ) : null}
       {status.attention.length > 0 ? (
         <Pressable onPress={() => setOpen(!open)} accessibilityRole="button">
           <Text style={styles.attention}>
-            Needs attention: {changesText(status.attention.length)} not accepted {open ? '▲' : '▼'}
+            {`${t('banner_attention', { count: status.attention.length })} ${open ? '▲' : '▼'}`}
           </Text>
         </Pressable>
       ) : null}
@@ -101,14 +101,14 @@ export function OfflineBanner() {
         ? status.attention.map((write) => (
             <View key={write.clientId} style={styles.item}>
               <Text style={styles.line}>
-                {KIND_NAMES[write.kind]}: {write.refusal}
+                {`${t(KIND_NAMES[write.kind])}: ${refusalText(write.refusalCode) ?? tText(write.refusal ?? '')}`}
               </Text>
               <View style={styles.row}>
                 <Pressable style={styles.button} onPress={() => void outbox.sendAgain(write.clientId)} accessibilityRole="button">
-                  <Text style={styles.buttonText}>Send again</Text>
+                  <Text style={styles.buttonText}>{t('Send again')}</Text>
                 </Pressable>
                 <Pressable style={styles.button} onPress={() => void outbox.discard(write.clientId)} accessibilityRole="button">
-                  <Text style={styles.buttonText}>Discard</Text>
+                  <Text style={styles.buttonText}>{t('Discard')}</Text>
                 </Pressable>
               </View>
             </View>

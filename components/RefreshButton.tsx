@@ -1,13 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { useTranslation } from '../core/i18n';
 import { MIN_TOUCH } from '../core/theme';
 
 /** A visible way to load a list again, beside pull-to-refresh, with the busy indicator while it loads. */
 export function RefreshButton({ refreshing, onRefresh, color }: { refreshing: boolean; onRefresh: () => void; color: string }) {
+  const { t } = useTranslation();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Refresh"
+      accessibilityLabel={t('Refresh')}
       accessibilityState={{ busy: refreshing, disabled: refreshing }}
       disabled={refreshing}
       onPress={onRefresh}

@@ -6,7 +6,8 @@ import { endRefusedSession } from '../core/session';
 import { CredentialStore, isPresent, LocalStore } from '../core/stores';
 import { palette, PRIMARY } from '../core/theme';
 import { WebView } from '../core/WebView';
-import { selectionAlert } from '../model/mapMessages';
+import { pageLanguageQuery, selectionAlert } from '../model/mapMessages';
+import { useTranslation } from '../core/i18n';
 
 const PAGE = 'tractorAppAllSaveMesurementviewmap.php';
 
@@ -17,6 +18,7 @@ type Session = { userId: string; token: string | null };
  * opens around that field of the account, shown picked.
  */
 export function SavedFieldsMap({ field }: { field?: number }) {
+  const { language, t } = useTranslation();
   const [session, setSession] = useState<Session | null>(null);
   const [pageLoading, setPageLoading] = useState(true);
 
@@ -40,14 +42,14 @@ export function SavedFieldsMap({ field }: { field?: number }) {
       console.warn('Invalid message from the map page:', text);
       return;
     }
-    showAlert(selection.title, selection.message, [{ text: 'OK' }]);
+    showAlert(selection.title, selection.message, [{ text: t('OK') }]);
   };
 
   if (!session) {
     return (
       <View style={styles.waiting}>
         <ActivityIndicator size="large" color={PRIMARY} />
-        <Text style={styles.waitingText}>Loading user data...</Text>
+        <Text style={styles.waitingText}>{t('Loading user data...')}</Text>
       </View>
     );
   }
@@ -59,7 +61,7 @@ export function SavedFieldsMap({ field }: { field?: number }) {
         testID="saved-map"
         style={styles.page}
         source={{
-          uri: `${serviceUrl(PAGE)}?user_id=${session.userId}${focus}`,
+          uri: `${serviceUrl(PAGE)}?user_id=${session.userId}${focus}${pageLanguageQuery(language, '&')}`,
           headers: session.token ? { Authorization: `Bearer ${session.token}` } : undefined,
         }}
         allowsBackForwardNavigationGestures
@@ -79,7 +81,7 @@ export function SavedFieldsMap({ field }: { field?: number }) {
       {pageLoading && (
         <View style={styles.overlay}>
           <ActivityIndicator size="large" color={PRIMARY} />
-          <Text style={styles.waitingText}>Loading map...</Text>
+          <Text style={styles.waitingText}>{t('Loading map...')}</Text>
         </View>
       )}
     </View>

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MIN_TOUCH, palette, PRIMARY } from '../core/theme';
+import { useTranslation } from '../core/i18n';
 
 type SheetDialogProps = {
   title: string;
@@ -14,6 +15,7 @@ type SheetDialogProps = {
 
 /** A form that slides up over the dimmed screen, with its title and a close icon. */
 export function SheetDialog({ title, visible, onClose, children, footer }: SheetDialogProps) {
+  const { t } = useTranslation();
   return (
     <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
       <View style={styles.backdrop}>
@@ -22,7 +24,7 @@ export function SheetDialog({ title, visible, onClose, children, footer }: Sheet
             <Text accessibilityRole="header" style={styles.title}>
               {title}
             </Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
+            <Pressable accessibilityRole="button" accessibilityLabel={t('Close')} onPress={onClose} style={styles.close}>
               <Ionicons name="close" size={24} color={palette.muted} />
             </Pressable>
           </View>

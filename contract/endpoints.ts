@@ -257,7 +257,8 @@ export const endpoints = {
     ...write,
     reading: 'text-first',
     access: 'public',
-    request: Fields({ email: Text() }),
+    // The language of the app that asks, for the mail and its page; English when left out.
+    request: Fields({ email: Text(), language: OptionalText() }),
     reply: Success({}),
   }),
   resetPassword: entry({

@@ -1,12 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { getText, LanguageCode } from './i18n';
+import { LANGUAGE_NAMES, languageChoices, LanguageCode, translate } from './i18n';
 import { PRIMARY } from './theme';
 
-const CHOICES: { code: LanguageCode; label: string }[] = [
-  { code: 'en', label: 'English' },
-  { code: 'si', label: 'සිංහල' },
-];
 
 /** The forced first choice of the sign-in and sign-up screens: the back button cannot dismiss it. */
 export function LanguagePicker({
@@ -18,12 +14,14 @@ export function LanguagePicker({
   language: string;
   onSelect: (code: LanguageCode) => void;
 }) {
+  // The device's own language comes first when it is one of the three.
+  const choices = languageChoices().map((code) => ({ code, label: LANGUAGE_NAMES[code] }));
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
         <View style={styles.card}>
-          <Text style={styles.title}>{getText(language, 'Select Language', 'භාෂාව තෝරන්න')}</Text>
-          {CHOICES.map(({ code, label }) => {
+          <Text style={styles.title}>{translate(language, 'Select Language')}</Text>
+          {choices.map(({ code, label }) => {
             const selected = language === code;
             return (
               <Pressable
@@ -39,7 +37,7 @@ export function LanguagePicker({
             );
           })}
           <Text style={styles.note}>
-            {getText(language, 'You can change this later in Settings', 'ඔබට පසුව සැකසුම් තුළ මෙය වෙනස් කළ හැකිය')}
+            {translate(language, 'You can change this later in Settings')}
           </Text>
         </View>
       </View>

@@ -1,3 +1,4 @@
+import { inScreenLanguage } from './catalogue';
 import { Alert, Platform } from 'react-native';
 
 export type AlertButton = {
@@ -25,7 +26,7 @@ function publish(next: AlertRequest[]) {
 /** The one alert of the app: a title, a message and buttons (a single "OK" when none are given). */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   if (held) return;
-  const chosen = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const chosen = buttons && buttons.length > 0 ? buttons : [{ text: inScreenLanguage('OK') }];
   if (Platform.OS !== 'web') {
     Alert.alert(title, message, chosen, { cancelable: false });
     return;

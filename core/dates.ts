@@ -1,6 +1,8 @@
 // Dates are shown in one form on every device, DD/MM/YYYY and a 24-hour time; the one form the app
 // writes is YYYY-MM-DD HH:MM:SS.
 
+import { type CatalogueKey, screenLanguage, translate } from './catalogue';
+
 const SERVICE_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
 
 /** A date of the service ("2026-03-01 14:05:00" or "2026-03-01") as the wall-clock time it names. */
@@ -66,3 +68,13 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** A local day as YYYY-MM-DD. */
 export const dayText = (date: Date): string => `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+
+/** A month's short name in the screen language unless one is given ("Mar", "මාර්තු", "மார்."); January is 0. */
+export function monthShort(month: number, language: string = screenLanguage()): string {
+  return translate(language, `month_short_${month}` as CatalogueKey);
+}
+
+/** A weekday's short name in the screen language unless one is given ("Mon", "සඳු", "திங்."); Monday is 0. */
+export function weekdayShort(day: number, language: string = screenLanguage()): string {
+  return translate(language, `weekday_short_${day}` as CatalogueKey);
+}

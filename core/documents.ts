@@ -1,5 +1,6 @@
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
+import { withDocumentFonts } from './documentFontFiles';
 
 /** A document to hand on: its suggested file name and, when not the platform's default, its page size. */
 export type PdfOptions = {
@@ -25,6 +26,6 @@ export function printOptions(html: string, { width, height, margin }: PdfOptions
 /** Renders the HTML to a PDF file and opens the share dialog for it; rejects when either step fails. */
 export async function shareHtmlAsPdf(html: string, options: PdfOptions): Promise<void> {
   if (!(await Sharing.isAvailableAsync())) throw new Error('Sharing is not available on this device');
-  const { uri } = await Print.printToFileAsync(printOptions(html, options));
+  const { uri } = await Print.printToFileAsync(printOptions(await withDocumentFonts(html), options));
   await Sharing.shareAsync(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: options.fileName });
 }

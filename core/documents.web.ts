@@ -1,3 +1,4 @@
+import { withDocumentFonts } from './documentFontFiles';
 import type { PdfOptions } from './documents';
 
 export type { PdfOptions } from './documents';
@@ -38,7 +39,8 @@ function fitPageToContent(frame: HTMLIFrameElement, width?: number, height?: num
  * offers "Save as PDF" and every printer. Where a frame cannot print, the document is downloaded.
  * The frame stays until the next document replaces it, since some browsers print after returning.
  */
-export async function shareHtmlAsPdf(html: string, { fileName, width, height, margin }: PdfOptions): Promise<void> {
+export async function shareHtmlAsPdf(document_: string, { fileName, width, height, margin }: PdfOptions): Promise<void> {
+  const html = await withDocumentFonts(document_);
   document.querySelectorAll(`iframe[${FRAME_MARK}]`).forEach((old) => old.remove());
   const frame = document.createElement('iframe');
   frame.setAttribute(FRAME_MARK, fileName);

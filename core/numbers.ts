@@ -3,6 +3,8 @@
 // "1,00,000", "3 000"), a sign, and "Rs", "රු." or "ரூ." before or after it. Anything else is
 // refused rather than cut short, so "3,000" never becomes 3.
 
+import { languageOf, screenLanguage } from './screenLanguage';
+
 export type Readable = string | number | null | undefined;
 
 /** Why a text is not the number a field wants; each field words its own message. */
@@ -84,17 +86,24 @@ export function formatGrouped(value: number, decimals = 2): string {
   return `${negative ? '-' : ''}${grouped}${fraction !== undefined ? `.${fraction}` : ''}`;
 }
 
-/** "Rs 1,852.50": rupees with grouping and two decimals. */
-export function formatMoney(value: number): string {
-  return `Rs ${formatGrouped(value, 2)}`;
+/** How each language writes rupees before an amount. */
+const RUPEES = { en: 'Rs', si: 'රු.', ta: 'ரூ.' } as const;
+
+/**
+ * Rupees with grouping and two decimals, in the screen language unless one is given:
+ * "Rs 1,852.50", "රු. 1,852.50", "ரூ. 1,852.50".
+ */
+export function formatMoney(value: number, language: string = screenLanguage()): string {
+  return `${RUPEES[languageOf(language)]} ${formatGrouped(value, 2)}`;
 }
 
 /** Money received from the service as a number or a numeric text; a text that holds no number is shown as it came. */
-export function formatMoneyOf(value: number | string | null | undefined): string {
-  if (typeof value === 'number') return formatMoney(value);
-  if (value === null || value === undefined || value.trim() === '') return 'Rs ';
+export function formatMoneyOf(value: number | string | null | undefined, language: string = screenLanguage()): string {
+  if (typeof value === 'number') return formatMoney(value, language);
+  const rupees = RUPEES[languageOf(language)];
+  if (value === null || value === undefined || value.trim() === '') return `${rupees} `;
   const number = Number(value);
-  return Number.isFinite(number) ? formatMoney(number) : `Rs ${value}`;
+  return Number.isFinite(number) ? formatMoney(number, language) : `${rupees} ${value}`;
 }
 
 /** An area in acres as a number with the acre decimals, e.g. "2.47". */
@@ -107,9 +116,18 @@ export function formatPerches(acres: number): string {
   return formatGrouped(acres * PERCHES_PER_ACRE, 1);
 }
 
-/** "2.47 ac (395.2 perches)": acres with perches beside them. */
-export function formatAcresWithPerches(acres: number): string {
-  return `${formatAcres(acres)} ac (${formatPerches(acres)} perches)`;
+/** "2.47 ac (395.2 perches)": acres with perches beside them, in the screen language unless one is given. */
+export function formatAcresWithPerches(acres: number, language: string = screenLanguage()): string {
+  const acresText = formatAcres(acres);
+  const perchesText = formatPerches(acres);
+  switch (languageOf(language)) {
+    case 'si':
+      return `අක්කර ${acresText} (පර්චස් ${perchesText})`;
+    case 'ta':
+      return `${acresText} ஏக்கர் (${perchesText} பேர்ச்)`;
+    default:
+      return `${acresText} ac (${perchesText} perches)`;
+  }
 }
 
 /**

@@ -48,9 +48,11 @@ export interface QueuedWrite {
   preview?: Record<string, unknown>;
   /** The service's message when it refused the change on a later send; it then waits for the operator. */
   refusal?: string;
+  /** The stable code of that refusal, by which it is shown in the screen language. */
+  refusalCode?: string;
 }
 
-export type NewWrite = Omit<QueuedWrite, 'clientId' | 'endpoint' | 'madeAt' | 'refusal'>;
+export type NewWrite = Omit<QueuedWrite, 'clientId' | 'endpoint' | 'madeAt' | 'refusal' | 'refusalCode'>;
 
 /** What one send came to. */
 export type SendOutcome =
@@ -200,6 +202,7 @@ export class Outbox {
     const write = this.writes.find((candidate) => candidate.clientId === clientId);
     if (!write) return;
     write.refusal = undefined;
+    write.refusalCode = undefined;
     if (fields) write.fields = fields;
     await this.persist();
     await this.flush(write.account);
@@ -260,6 +263,7 @@ export class Outbox {
       } else {
         const message = outcome.reply.message;
         next.refusal = typeof message === 'string' && message !== '' ? message : 'The service refused this change.';
+        if (typeof outcome.reply.code === 'string') next.refusalCode = outcome.reply.code;
       }
       if (next.clientId === answerFor) answer = outcome.reply;
       else this.answeredLater += 1;

@@ -1,5 +1,6 @@
 import { Value } from '@sinclair/typebox/value';
 import type { Entry, ReadingStyle, ReplyOf, RequestOf } from '../contract';
+import { lookUp, refusalText, screenLanguage } from './i18n';
 import { endRefusedSession } from './session';
 import { settings } from './settings';
 import { CredentialStore } from './stores';
@@ -78,8 +79,17 @@ export function isSuccess(reply: Envelope): boolean {
 }
 
 /** The service's `message` when it is a non-empty text, else the caller's own text. */
+/**
+ * What to tell the operator about a reply: a refusal's `code` worded in the screen language, else
+ * the reply's own message, else the fallback (in the screen language when the catalogue has it).
+ */
 export function messageOr(reply: Envelope, fallback: string): string {
-  return typeof reply.message === 'string' && reply.message !== '' ? reply.message : fallback;
+  const refusal = refusalText(reply.code);
+  if (refusal !== null) return refusal;
+  const language = screenLanguage();
+  // The service words its successes in English only: another language says the app's own text.
+  if (language !== 'en' && reply.status === 'success' && lookUp(language, fallback) !== fallback) return lookUp(language, fallback);
+  return typeof reply.message === 'string' && reply.message !== '' ? reply.message : lookUp(language, fallback);
 }
 
 function asEnvelope(parsed: unknown, options?: CallOptions): Envelope {

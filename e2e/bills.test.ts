@@ -16,7 +16,7 @@ describe('a bill from first job to receipt', () => {
   test('price, add, pay in parts, edit, show in hectares, search, invoice and delete', async () => {
     const { page, errors } = await suite.openPhone();
     await recordPrinting(page, 'text');
-    await signUpAndSignIn(page, { fullName: 'Nimal Perera', email: 'bills@example.lk', password: 'paddy2026' }, 'Sinhala');
+    await signUpAndSignIn(page, { fullName: 'Nimal Perera', email: 'bills@example.lk', password: 'paddy2026' }, 'English');
 
     await openScreen(page, '/manageWithdrawal');
     await page.getByText('Earnings Breakdown').waitFor();
@@ -47,8 +47,7 @@ describe('a bill from first job to receipt', () => {
     await page.getByText('Rs 50.00', { exact: true }).waitFor();
 
     await pay(page, '60');
-    // The operator chose Sinhala: the form's messages are in it.
-    await page.getByText('ගෙවීම් මුදල ඉතිරි ශේෂය ඉක්මවිය නොහැක').waitFor();
+    await page.getByText('Payment amount cannot exceed remaining balance').waitFor();
     await button(page, 'Cancel').click();
 
     await pay(page, '50');

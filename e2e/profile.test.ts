@@ -19,13 +19,13 @@ describe("the operator's account and business", () => {
   test('machine, land unit, profile phone on the receipt, team, count on the profile, logout', async () => {
     const { page, errors } = await suite.openPhone();
     await recordPrinting(page, 'text');
-    await signUpAndSignIn(page, { fullName: 'Nimal Kumara Perera', email: 'profile@example.lk', password: 'paddy2026' }, 'Sinhala');
+    await signUpAndSignIn(page, { fullName: 'Nimal Kumara Perera', email: 'profile@example.lk', password: 'paddy2026' }, 'English');
 
     await page.getByText('View Profile').click();
     await page.getByText('PROFILE', { exact: true }).waitFor();
     await page.getByText('Nimal Kumara Perera', { exact: true }).waitFor();
 
-    await page.getByText('යන්ත්ර තොරතුරු').click();
+    await page.getByText('යන්ත්‍ර තොරතුරු').click();
     await page.getByPlaceholder('Enter Machine Name').fill('Kubota');
     await button(page, 'Add Machine').click();
     await closeAlert(page, 'Machine added');
@@ -34,7 +34,7 @@ describe("the operator's account and business", () => {
     await button(page, 'Update Machine').click();
     await closeAlert(page, 'Machine updated');
 
-    await page.getByText('භූමි ප්රමාණ ඒකක').click();
+    await page.getByText('භූමි ප්‍රමාණ ඒකක').click();
     await page.getByPlaceholder('ඒකක නාමය (උදා. හෙක්ටේය)').fill('Perch');
     await page.getByPlaceholder('අක්කරයකට සමාන (උදා. 2.471)').fill('0.00625');
     await button(page, 'Add Unit').click();

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { Browser } from 'playwright-core';
+import { embedFonts, type EmbeddedFont } from '../core/documentFonts';
 import { buildReceiptHtml, ReceiptInput, receiptPageSize } from '../model/receipt';
 import { launchBrowser } from './harness';
 
@@ -36,6 +37,42 @@ const receipt: ReceiptInput = {
   labels: { payments: 'ගෙවීම්', noPayments: 'තවම ගෙවීම් නැත' },
 };
 
+// The same font files the app embeds (core/documentFontFiles.ts reads them from its bundle).
+const font = (family: string, folder: string, name: string): EmbeddedFont => ({
+  family,
+  regular: readFileSync(require.resolve(`@expo-google-fonts/${folder}/400Regular/${name}_400Regular.ttf`)).toString('base64'),
+  bold: readFileSync(require.resolve(`@expo-google-fonts/${folder}/700Bold/${name}_700Bold.ttf`)).toString('base64'),
+});
+const SINHALA = font('Noto Sans Sinhala', 'noto-sans-sinhala', 'NotoSansSinhala');
+const TAMIL = font('Noto Sans Tamil', 'noto-sans-tamil', 'NotoSansTamil');
+
+// The receipt in each language, with the longest words each language is likely to print.
+const CASES = [
+  { language: 'en', input: { ...receipt, language: 'en' }, fonts: [SINHALA], pdfFont: 'NotoSansSinhala', label: 'Amount to Pay' },
+  {
+    language: 'si',
+    input: { ...receipt, language: 'si', statusLabel: 'අර්ධ වශයෙන්' },
+    fonts: [SINHALA],
+    pdfFont: 'NotoSansSinhala',
+    label: 'ගෙවිය යුතු මුදල',
+  },
+  {
+    language: 'ta',
+    input: {
+      ...receipt,
+      language: 'ta',
+      customerName: 'கிருஷ்ணமூர்த்தி சுப்பிரமணியம் <K>',
+      businessName: 'திருகோணமலை உழவுயந்திரச் சேவைகள்',
+      notes: 'வயலின் வடக்கு எல்லையில் வடிகால்வாய்க்கு இரண்டாம்முறை உழவு தேவைப்படுகிறது',
+      statusLabel: 'பகுதி',
+      labels: { payments: 'கட்டணங்கள்', noPayments: 'இதுவரை கட்டணம் இல்லை' },
+    },
+    fonts: [TAMIL],
+    pdfFont: 'NotoSansTamil',
+    label: 'செலுத்த வேண்டிய தொகை',
+  },
+] as const;
+
 /** A binary PPM (P6) as width, height and RGB bytes. */
 function readPpm(path: string) {
   const data = readFileSync(path);
@@ -58,28 +95,36 @@ after(async () => {
 });
 
 describe('the 58 mm receipt', () => {
-  test('fits the roll on one page, nothing running off either edge', async () => {
+  for (const { language, input, fonts, pdfFont, label } of CASES) {
+  test(`in ${language}: fits the roll on one page, nothing running off either edge, its letters in the embedded font`, async () => {
+    const dir = mkdtempSync(join(workDir, `${language}-`));
     const page = await browser.newPage({ viewport: { width: Math.round(ROLL_MM * CSS_PX_PER_MM), height: 800 } });
-    await page.setContent(buildReceiptHtml(receipt), { waitUntil: 'load' });
+    await page.setContent(embedFonts(buildReceiptHtml(input), [...fonts]), { waitUntil: 'load' });
+    await page.evaluate(() => document.fonts.ready);
     const size = await page.evaluate(() => ({
       width: document.documentElement.scrollWidth,
       height: document.body.scrollHeight,
     }));
     assert.ok(size.width <= Math.ceil(ROLL_MM * CSS_PX_PER_MM), `content is ${size.width}px wide`);
 
-    const pdfPath = join(workDir, 'receipt.pdf');
-    const pageSize = receiptPageSize(receipt);
+    const pdfPath = join(dir, 'receipt.pdf');
+    const pageSize = receiptPageSize(input);
     // As tall as the content, give or take: no A4 page, and no long blank feed after it.
     const contentPt = (size.height * 72) / 96;
     assert.ok(pageSize.height < contentPt * 1.5 + 40, `the page is ${pageSize.height} pt tall for ${Math.round(contentPt)} pt of content`);
     writeFileSync(pdfPath, await page.pdf({ width: `${pageSize.width / 72}in`, height: `${pageSize.height / 72}in`, printBackground: true }));
     await page.close();
 
-    execFileSync('pdftoppm', ['-r', String(DPI), pdfPath, join(workDir, 'page')]);
-    const pages = readdirSync(workDir).filter((name) => name.endsWith('.ppm'));
+    // The script's letters come from the embedded Noto font, not from a fallback that may lack them.
+    const fontsUsed = execFileSync('pdffonts', [pdfPath], { encoding: 'utf8' });
+    assert.match(fontsUsed, new RegExp(`${pdfFont}\\S*\\s+\\S+.*\\byes\\b`), fontsUsed);
+    assert.ok(execFileSync('pdftotext', [pdfPath, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ').includes(label), `no "${label}"`);
+
+    execFileSync('pdftoppm', ['-r', String(DPI), pdfPath, join(dir, 'page')]);
+    const pages = readdirSync(dir).filter((name) => name.endsWith('.ppm'));
     assert.equal(pages.length, 1, `the receipt took ${pages.length} pages`);
 
-    const { width, height, pixels } = readPpm(join(workDir, pages[0]));
+    const { width, height, pixels } = readPpm(join(dir, pages[0]));
     assert.ok(Math.abs(width - Math.round((ROLL_MM / 25.4) * DPI)) <= 2, `picture is ${width} dots wide`);
     const inkAt = (x: number) => {
       for (let y = 0; y < height; y++) {
@@ -98,8 +143,10 @@ describe('the 58 mm receipt', () => {
 
     const keep = process.env.RECEIPT_PICTURE;
     if (keep) {
-      execFileSync('pdftoppm', ['-r', String(DPI), '-png', '-singlefile', pdfPath, keep.replace(/\.png$/, '')]);
-      copyFileSync(pdfPath, keep.replace(/\.png$/, '.pdf'));
+      const named = keep.replace(/\.png$/, `-${language}`);
+      execFileSync('pdftoppm', ['-r', String(DPI), '-png', '-singlefile', pdfPath, named]);
+      copyFileSync(pdfPath, `${named}.pdf`);
     }
   });
+  }
 });

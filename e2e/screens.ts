@@ -1,37 +1,30 @@
 // What a person does on the app's screens, named as they would say it.
 import { Page } from 'playwright-core';
+import { type CatalogueKey, LANGUAGE_NAMES, type LanguageCode, translate, type Values } from '../core/catalogue';
 
-export type Language = 'English' | 'Sinhala';
+export type Language = 'English' | 'Sinhala' | 'Tamil';
 export type Account = { fullName: string; email: string; password: string };
 
-const WORDS = {
-  English: {
-    choice: 'English',
-    fullName: 'Enter your full name',
-    newEmail: 'Enter your email address',
-    newPassword: 'Create a password',
-    confirmPassword: 'Confirm your password',
-    createAccount: 'Create Account',
-    accountCreated: 'Account Created',
-    continue: 'Continue',
-    email: 'Email Address',
-    password: 'Password',
-    signIn: 'Sign In',
-  },
-  Sinhala: {
-    choice: 'සිංහල',
-    fullName: 'ඔබගේ සම්පූර්ණ නම ඇතුළත් කරන්න',
-    newEmail: 'ඔබගේ ඊමේල් ලිපිනය ඇතුළත් කරන්න',
-    newPassword: 'මුරපදයක් සාදන්න',
-    confirmPassword: 'ඔබගේ මුරපදය තහවුරු කරන්න',
-    createAccount: 'ගිණුමක් සාදන්න',
-    accountCreated: 'ගිණුම සාදන ලදී',
-    continue: 'ඉදිරියට',
-    email: 'ඊමේල් ලිපිනය',
-    password: 'මුරපදය',
-    signIn: 'පිවිසෙන්න',
-  },
-} as const;
+/** The code of each language in the catalogue. */
+export const CODES: Record<Language, LanguageCode> = { English: 'en', Sinhala: 'si', Tamil: 'ta' };
+
+/** A text of the app's catalogue in the language, as the screens show it. */
+export const say = (language: Language, key: CatalogueKey, values?: Values) => translate(CODES[language], key, values);
+
+const wordsOf = (language: Language) => ({
+  choice: LANGUAGE_NAMES[CODES[language]],
+  fullName: say(language, 'Enter your full name'),
+  newEmail: say(language, 'Enter your email address'),
+  newPassword: say(language, 'Create a password'),
+  confirmPassword: say(language, 'Confirm your password'),
+  createAccount: say(language, 'Create Account'),
+  accountCreated: say(language, 'Account Created'),
+  continue: say(language, 'Continue'),
+  email: say(language, 'Email Address'),
+  password: say(language, 'Password'),
+  signIn: say(language, 'Sign In'),
+});
+const WORDS = { English: wordsOf('English'), Sinhala: wordsOf('Sinhala'), Tamil: wordsOf('Tamil') };
 
 export const alert = (page: Page) => page.getByRole('alert');
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -93,7 +86,7 @@ export async function signUpAndSignIn(page: Page, account: Account, language: La
   await signUp(page, account, language);
   await signIn(page, language, { password: account.password });
   // Signed in: the tab bar is drawn.
-  await page.getByRole('tab', { name: /Bills/ }).waitFor();
+  await page.getByRole('tab', { name: new RegExp(say(language, 'tab_bills')) }).waitFor();
 }
 
 type PrintingWindow = Window & { printedDocuments?: string[] };

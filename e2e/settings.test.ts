@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import { Page } from 'playwright-core';
 import { startServiceAndBrowser } from './harness';
 import { smallTargets } from './layoutChecks';
-import { button, chooseLanguage, closeAlert, openScreen, signIn, signUpAndSignIn } from './screens';
+import { button, chooseLanguage, closeAlert, openScreen, say, signIn, signUpAndSignIn } from './screens';
 
 const suite = startServiceAndBrowser();
 const WIDTH = 320;
@@ -33,7 +33,7 @@ describe('settings and land units of a new operator', () => {
 
     await page.getByText('View Profile').click();
     await page.getByText('PROFILE', { exact: true }).waitFor();
-    await page.getByText('භූමි ප්රමාණ ඒකක').click();
+    await page.getByText('භූමි ප්‍රමාණ ඒකක').click();
     await page.getByPlaceholder('ඒකක නාමය (උදා. හෙක්ටේය)').fill('Lahe');
     await page.getByPlaceholder('අක්කරයකට සමාන (උදා. 2.471)').fill('0.625');
     await button(page, 'Add Unit').click();
@@ -56,8 +56,9 @@ describe('settings and land units of a new operator', () => {
     assert.deepEqual(await overflowing(page), []);
 
     await openScreen(page, '/ProfileScreen');
-    await page.getByText('Log out', { exact: true }).click();
-    await closeAlert(page, 'Are you sure you want to log out?', 'Log Out');
+    // The app speaks Sinhala now, the logout too.
+    await page.getByText(say('Sinhala', 'Log out'), { exact: true }).click();
+    await closeAlert(page, say('Sinhala', 'Are you sure you want to log out?'), say('Sinhala', 'Log Out'));
     // Logging out forgets the device's keys; the picker may ask for the language again.
     const picker = page.getByText('Select Language');
     const signInField = page.getByRole('textbox', { name: 'Email Address', exact: true });

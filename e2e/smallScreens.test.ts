@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { Locator, Page } from 'playwright-core';
 import { callService, startServiceAndBrowser } from './harness';
 import { cutPlaceholders, lowContrast, smallTargets, widerThanViewport } from './layoutChecks';
-import { button, chooseLanguage, Language, openScreen, signIn, signUp } from './screens';
+import { button, chooseLanguage, Language, openScreen, say, signIn, signUp } from './screens';
 
 const suite = startServiceAndBrowser();
 
@@ -67,7 +67,7 @@ async function visitEveryScreen(width: number, language: Language) {
   await signUp(page, { fullName: 'Nimal Perera', email, password }, language);
   await check(page, faults, 'sign-in');
   await signIn(page, language, { password });
-  await page.getByRole('tab', { name: /Bills/ }).waitFor();
+  await page.getByRole('tab', { name: new RegExp(say(language, 'tab_bills')) }).waitFor();
 
   const userId = await session(page);
   const token = await signInToken(email, password);
@@ -81,7 +81,7 @@ async function visitEveryScreen(width: number, language: Language) {
   await callService(suite.service, 'manageEmployee.php', { action: 'add', users_id: userId, name: 'Kamal', phone: '0771234567', role: 'broker' }, token);
 
   await openScreen(page, '/');
-  await page.getByRole('tab', { name: /Home/ }).waitFor();
+  await page.getByRole('tab', { name: new RegExp(say(language, 'tab_home')) }).waitFor();
   await page.getByText('Sunil Bandara Wijesinghe').first().waitFor();
   await check(page, faults, 'Home');
 
@@ -94,8 +94,8 @@ async function visitEveryScreen(width: number, language: Language) {
     ['Delete', 'delete dialog'],
     ['Add bill', 'add dialog'],
   ] as const) {
-    await button(page, opener).click();
-    const cancel = page.getByRole('dialog').getByRole('button', { name: 'Cancel', exact: true });
+    await button(page, say(language, opener)).click();
+    const cancel = page.getByRole('dialog').getByRole('button', { name: say(language, 'Cancel'), exact: true });
     await cancel.waitFor();
     await check(page, faults, `Bills ${dialog}`);
     await cancel.click();
@@ -103,18 +103,18 @@ async function visitEveryScreen(width: number, language: Language) {
   }
 
   await pullToRefresh(page, page.getByText('Sunil Bandara Wijesinghe'), 'measurements_api.php');
-  await button(page, 'Add bill').click();
+  await button(page, say(language, 'Add bill')).click();
   // The keypad each field opens on a phone: the browser's type or inputmode.
   for (const [field, attribute, value] of [
     ['Phone number', 'type', 'tel'],
     ['Land area (in acres)', 'inputmode', 'decimal'],
   ] as const) {
-    assert.equal(await page.getByPlaceholder(field).getAttribute(attribute), value, field);
+    assert.equal(await page.getByPlaceholder(say(language, field)).getAttribute(attribute), value, field);
   }
-  await page.getByRole('dialog').getByRole('button', { name: 'Cancel', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: say(language, 'Cancel'), exact: true }).click();
 
   await openScreen(page, '/MapScreen');
-  await page.getByText(/location/i).first().waitFor();
+  await page.getByText(say(language, 'Location Access Required')).first().waitFor();
   await check(page, faults, 'Live consent');
 
   await openScreen(page, '/SaveMeasurement');
@@ -148,16 +148,16 @@ async function visitEveryScreen(width: number, language: Language) {
 
   for (const [path, ready, where] of [
     ['/ProfileScreen', 'PROFILE', 'Profile'],
-    ['/profileSettings', 'Save', 'profile settings'],
+    ['/profileSettings', 'Save Changes', 'profile settings'],
     ['/manageEmployee', 'Kamal', 'employees'],
     ['/TractorExpensesScreen', 'Tractor Expenses', 'expenses'],
-    ['/ReportsScreen', 'Reports', 'reports'],
-    ['/settings', 'Settings', 'settings'],
+    ['/ReportsScreen', 'screen.Reports', 'reports'],
+    ['/settings', 'settings_title', 'settings'],
     ['/manageWithdrawal', 'Earnings Breakdown', 'finance settings'],
-    ['/analytics', 'Analytics', 'analytics'],
+    ['/analytics', 'screen.Analytics', 'analytics'],
   ] as const) {
     await openScreen(page, path);
-    await page.getByText(ready).first().waitFor();
+    await page.getByText(ready === 'Kamal' ? ready : say(language, ready)).first().waitFor();
     await check(page, faults, where);
   }
 
@@ -168,7 +168,7 @@ async function visitEveryScreen(width: number, language: Language) {
 
 describe('every screen on a small phone', () => {
   for (const width of [320, 390]) {
-    for (const language of ['English', 'Sinhala'] as const) {
+    for (const language of ['English', 'Sinhala', 'Tamil'] as const) {
       test(`at ${width} px in ${language}: nothing wider than the screen, readable, and big enough to tap`, async () => {
         assert.deepEqual(await visitEveryScreen(width, language), {});
       });

@@ -1,3 +1,4 @@
+import { inScreenLanguage } from '../core/catalogue';
 import * as ImagePicker from 'expo-image-picker';
 import { showAlert } from '../core/alert';
 import { endpoints } from '../contract';
@@ -71,14 +72,14 @@ export function lookUpAccount(email: string) {
 export async function fetchUser(storeUserId: boolean): Promise<UserAccount | null> {
   const email = await LocalStore.read('user_email');
   if (!isPresent(email)) {
-    showAlert('Error', 'User email not found');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('User email not found'));
     return null;
   }
   try {
     const reply = await lookUpAccount(email);
     const user = isSuccess(reply) ? (reply.user ?? null) : null;
     if (!user) {
-      showAlert('Error', typeof reply.message === 'string' ? reply.message : undefined);
+      showAlert(inScreenLanguage('Error'), typeof reply.message === 'string' ? reply.message : undefined);
       return null;
     }
     await LocalStore.write('user_email', hasText(user.email) ? user.email : email);
@@ -87,7 +88,7 @@ export async function fetchUser(storeUserId: boolean): Promise<UserAccount | nul
     return { ...user, email: hasText(user.email) ? user.email : email };
   } catch (error) {
     console.error('Failed to fetch user:', error);
-    showAlert('Error', 'Failed to fetch user');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch user'));
     return null;
   }
 }
@@ -115,7 +116,7 @@ export async function fetchProfile(
     return { outcome: 'found', profile };
   } catch (error) {
     console.error(options.errorPrefix, error);
-    if (!options.silent) showAlert('Error', 'Failed to fetch profile');
+    if (!options.silent) showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch profile'));
     return { outcome: 'failed' };
   }
 }
@@ -133,7 +134,7 @@ export async function changePassword(
   try {
     const reply = await serviceClient.call(endpoints.changePassword, { current_password: current, new_password: replacement });
     if (!isSuccess(reply)) {
-      showAlert('Error', messageOr(reply, texts.failed));
+      showAlert(inScreenLanguage('Error'), messageOr(reply, texts.failed));
       return false;
     }
     if (isPresent(await CredentialStore.read('user_password'))) await CredentialStore.write('user_password', replacement);
@@ -141,7 +142,7 @@ export async function changePassword(
     return true;
   } catch (error) {
     console.error('Failed to change password:', error);
-    showAlert('Error', texts.failed);
+    showAlert(inScreenLanguage('Error'), texts.failed);
     return false;
   }
 }
@@ -207,17 +208,17 @@ export async function saveProfile({ userId, profileId, form, onPictureStored }: 
       reply = await serviceClient.call(endpoints.updateProfile, profileBody(userId, form, knownId), PICTURE);
     }
     if (!isSuccess(reply)) {
-      showAlert('Error', messageOr(reply, 'Failed to save profile'));
+      showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to save profile'));
       return knownId;
     }
     await LocalStore.write('user_phone', form.phonenumber);
     if (form.profile_image.startsWith('data:') && hasText(reply.profile_image)) onPictureStored?.(reply.profile_image);
     if (!isUpdate && isId(reply.profile_id)) knownId = reply.profile_id;
-    showAlert('Success', isUpdate ? 'Profile updated successfully!' : 'Profile created successfully!');
+    showAlert(inScreenLanguage('Success'), isUpdate ? inScreenLanguage('Profile updated successfully!') : inScreenLanguage('Profile created successfully!'));
     return knownId;
   } catch (error) {
     console.error('Failed to save profile:', error);
-    showAlert('Error', `Failed to save profile: ${error instanceof Error ? error.message : String(error)}`);
+    showAlert(inScreenLanguage('Error'), `Failed to save profile: ${error instanceof Error ? error.message : String(error)}`);
     return knownId;
   }
 }
@@ -232,7 +233,7 @@ export async function pickProfilePicture(): Promise<string | null> {
   try {
     const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
     if (!permission.granted) {
-      showAlert('Permission Denied', 'Allow access to photos to change profile image.');
+      showAlert(inScreenLanguage('Permission Denied'), inScreenLanguage('Allow access to photos to change profile image.'));
       return null;
     }
     const result = await ImagePicker.launchImageLibraryAsync({
@@ -248,7 +249,7 @@ export async function pickProfilePicture(): Promise<string | null> {
     return asset.uri;
   } catch (error) {
     console.error('Failed to pick image:', error);
-    showAlert('Error', 'Failed to pick image');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to pick image'));
     return null;
   }
 }
@@ -272,12 +273,8 @@ export async function logout(): Promise<void> {
 
 /** What the logout question says: changes still waiting to be sent are named first. */
 export function logoutQuestion(waiting: number): string {
-  if (waiting === 0) return 'Are you sure you want to log out?';
-  const unsent =
-    waiting === 1
-      ? '1 change has not been sent yet. It stays on this phone and is sent'
-      : `${waiting} changes have not been sent yet. They stay on this phone and are sent`;
-  return `${unsent} when this account signs in again. Are you sure you want to log out?`;
+  if (waiting === 0) return inScreenLanguage('Are you sure you want to log out?');
+  return inScreenLanguage('logout_unsent', { count: waiting });
 }
 
 async function waitingChanges(): Promise<number> {
@@ -293,10 +290,10 @@ async function waitingChanges(): Promise<number> {
 
 /** Asks first, naming the changes not yet sent; `onLoggedOut` runs once the session is gone. */
 export async function handleLogout(onLoggedOut: () => void): Promise<void> {
-  showAlert('Confirm Logout', logoutQuestion(await waitingChanges()), [
-    { text: 'Cancel', style: 'cancel' },
+  showAlert(inScreenLanguage('Confirm Logout'), logoutQuestion(await waitingChanges()), [
+    { text: inScreenLanguage('Cancel'), style: 'cancel' },
     {
-      text: 'Log Out',
+      text: inScreenLanguage('Log Out'),
       style: 'destructive',
       onPress: () => {
         void logout().then(onLoggedOut);

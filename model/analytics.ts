@@ -1,8 +1,7 @@
-import { parseDateTime } from '../core/dates';
+import { monthShort, parseDateTime } from '../core/dates';
 import { parseDecimal } from '../core/numbers';
 import type { JobSummary } from './dashboard';
 
-export const MONTH_LABELS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 /** How many months the charts show, the current one last. */
 export const MONTHS_SHOWN = 6;
 const TOP_CUSTOMERS = 5;
@@ -31,7 +30,7 @@ export function analyticsOf(jobs: readonly JobSummary[], now: Date): AccountAnal
   const months: MonthFigures[] = [];
   for (let back = MONTHS_SHOWN - 1; back >= 0; back--) {
     const first = new Date(now.getFullYear(), now.getMonth() - back, 1);
-    months.push({ label: MONTH_LABELS[first.getMonth()], year: first.getFullYear(), month: first.getMonth(), area: 0, income: 0 });
+    months.push({ label: monthShort(first.getMonth()), year: first.getFullYear(), month: first.getMonth(), area: 0, income: 0 });
   }
   const customers = new Map<string, CustomerFigures>();
   let totalArea = 0;

@@ -1,52 +1,45 @@
-import { getText } from '../core/i18n';
+import { type CatalogueKey, translate } from '../core/i18n';
 import { isValidEmail } from '../core/validation';
 
 /** The alert a form check asks the screen to show, already in the screen language. */
 export type Notice = { title: string; message: string };
 
-type Bilingual = { en: string; si: string };
-type NoticeText = { title: Bilingual; message: Bilingual };
+type NoticeText = { title: CatalogueKey; message: CatalogueKey };
 
-const MISSING_INFORMATION: Bilingual = { en: 'Missing Information', si: 'තොරතුරු නැත' };
+const MISSING_INFORMATION: CatalogueKey = 'Missing Information';
 const INVALID_EMAIL: NoticeText = {
-  title: { en: 'Invalid Email', si: 'වලංගු නොවන ඊමේල්' },
-  message: { en: 'Please enter a valid email address.', si: 'වලංගු ඊමේල් ලිපිනයක් ඇතුළත් කරන්න.' },
+  title: 'Invalid Email',
+  message: 'Please enter a valid email address.',
 };
 
 const SIGN_IN_MISSING: NoticeText = {
   title: MISSING_INFORMATION,
-  message: { en: 'Please enter your email and password.', si: 'කරුණාකර ඔබගේ ඊමේල් ලිපිනය සහ මුරපදය ඇතුළත් කරන්න.' },
+  message: 'Please enter your email and password.',
 };
 
 const SIGN_UP_MISSING: NoticeText = {
   title: MISSING_INFORMATION,
-  message: { en: 'Please fill all fields to continue.', si: 'ඉදිරියට යාමට සියලුම ක්ෂේත්ර පුරවන්න.' },
+  message: 'Please fill all fields to continue.',
 };
 const WEAK_PASSWORD: NoticeText = {
-  title: { en: 'Weak Password', si: 'දුර්වල මුරපදය' },
-  message: {
-    en: 'Password must be at least 6 characters long.',
-    si: 'මුරපදය අවම අකුරු 6ක් හෝ ඊට වැඩි ගණනක් දිග විය යුතුය.',
-  },
+  title: 'Weak Password',
+  message: 'Password must be at least 6 characters long.',
 };
 const PASSWORD_MISMATCH: NoticeText = {
-  title: { en: 'Password Mismatch', si: 'මුරපදය නොගැලපේ' },
-  message: {
-    en: 'The two passwords you entered do not match.',
-    si: 'ඔබ ඇතුළත් කළ මුරපද දෙක එකිනෙකා සමඟ නොගැලපේ.',
-  },
+  title: 'Password Mismatch',
+  message: 'The two passwords you entered do not match.',
 };
 const PASSWORD_WITH_SPACES: NoticeText = {
-  title: { en: 'Invalid Password', si: 'වලංගු නොවන මුරපදය' },
-  message: { en: 'Password cannot contain spaces.', si: 'මුරපදය තුළ හිස් අවකාශ (spaces) අඩංගු කළ නොහැක.' },
+  title: 'Invalid Password',
+  message: 'Password cannot contain spaces.',
 };
 
 export const MINIMUM_PASSWORD_LENGTH = 6;
 
 function inLanguage(language: string, notice: NoticeText): Notice {
   return {
-    title: getText(language, notice.title.en, notice.title.si),
-    message: getText(language, notice.message.en, notice.message.si),
+    title: translate(language, notice.title),
+    message: translate(language, notice.message),
   };
 }
 
@@ -84,10 +77,9 @@ export function checkPasswordChange(form: PasswordChangeForm, language: string):
   return null;
 }
 
-/** The reset screen speaks English only. */
-export function checkResetEmail(email: string): Notice | null {
-  if (isBlank(email)) return { title: 'Missing Information', message: 'Please enter your email address.' };
-  if (!isValidEmail(email)) return { title: INVALID_EMAIL.title.en, message: INVALID_EMAIL.message.en };
+export function checkResetEmail(email: string, language: string): Notice | null {
+  if (isBlank(email)) return inLanguage(language, { title: MISSING_INFORMATION, message: 'Please enter your email address.' });
+  if (!isValidEmail(email)) return inLanguage(language, INVALID_EMAIL);
   return null;
 }
 

@@ -1,3 +1,4 @@
+import { type CatalogueKey, screenLanguage, translate } from '../core/catalogue';
 // The derived state of bills: plain rules without any platform module, so that scripts run by
 // node (the status benchmark) load them as the app does.
 import { palette } from '../core/theme';
@@ -67,7 +68,9 @@ const STATUS_TEXT: Record<PaymentStatus, string> = { paid: 'Paid', partial: 'Par
 // Badge fills behind white text.
 const STATUS_COLOR: Record<PaymentStatus, string> = { paid: palette.success, partial: palette.warning, pending: palette.danger };
 
-export const getStatusText = (status: PaymentStatus): string => STATUS_TEXT[status];
+/** The status in words, in the screen language unless one is given. */
+export const getStatusText = (status: PaymentStatus, language: string = screenLanguage()): string =>
+  translate(language, `status.${STATUS_TEXT[status]}` as CatalogueKey);
 export const getStatusColor = (status: PaymentStatus): string => STATUS_COLOR[status];
 
 export type StatusCounts = { total: number } & Record<PaymentStatus, number>;

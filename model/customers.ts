@@ -4,7 +4,7 @@
 // WhatsApp or the messaging app.
 import { type AlertButton, showAlert } from '../core/alert';
 import { formatShortDate, parseDateTime } from '../core/dates';
-import { getText } from '../core/i18n';
+import { type CatalogueKey, translate } from '../core/i18n';
 import { openAddress } from '../core/links';
 import { formatMoney } from '../core/numbers';
 import type { Static } from '@sinclair/typebox';
@@ -104,13 +104,13 @@ export function smsAddress(phone: string, text: string): string {
 export function paymentMethodText(method: PaymentMethod, language: string): string {
   switch (method) {
     case 'bank_transfer':
-      return getText(language, 'Bank transfer', 'බැංකු හුවමාරුව');
+      return translate(language, 'Bank transfer');
     case 'mobile_wallet':
-      return getText(language, 'Mobile wallet', 'ජංගම පසුම්බිය');
+      return translate(language, 'Mobile wallet');
     case 'cheque':
-      return getText(language, 'Cheque', 'චෙක්පත');
+      return translate(language, 'Cheque');
     default:
-      return getText(language, 'Cash', 'මුදල්');
+      return translate(language, 'Cash');
   }
 }
 
@@ -144,11 +144,11 @@ export function receiptText(receipt: ReceiptMessage, language: string): string {
   const how = receipt.method ? ` (${paidByText({ method: receipt.method, reference: receipt.reference }, language)})` : '';
   return [
     receipt.businessName,
-    `${getText(language, 'Receipt', 'රිසිට්පත')} ${invoiceNumber(receipt.billId)} ${dateOf(receipt.createdAt)}`,
+    `${translate(language, 'Receipt')} ${invoiceNumber(receipt.billId)} ${dateOf(receipt.createdAt)}`,
     `${receipt.customerName}, ${receipt.areaText}`,
-    `${getText(language, 'Amount', 'මුදල')}: ${formatMoney(receipt.amount)}`,
-    `${getText(language, 'Paid', 'ගෙවූ')}: ${formatMoney(receipt.paid)}${how}`,
-    `${getText(language, 'Due', 'ඉතිරි')}: ${formatMoney(Math.max(receipt.amount - receipt.paid, 0))}`,
+    `${translate(language, 'Amount')}: ${formatMoney(receipt.amount)}`,
+    `${translate(language, 'Paid')}: ${formatMoney(receipt.paid)}${how}`,
+    `${translate(language, 'Due')}: ${formatMoney(Math.max(receipt.amount - receipt.paid, 0))}`,
   ].join('\n');
 }
 
@@ -174,8 +174,8 @@ const unpaidBills = (statement: Statement) => statement.bills.filter((bill) => b
 
 function balanceLine(customer: Customer, language: string): string {
   return customer.credit > 0
-    ? `${getText(language, 'In credit', 'අතිරික්තය')}: ${formatMoney(customer.credit)}`
-    : `${getText(language, 'Owed', 'ගෙවිය යුතු')}: ${formatMoney(customer.owed)}`;
+    ? `${translate(language, 'In credit')}: ${formatMoney(customer.credit)}`
+    : `${translate(language, 'Owed')}: ${formatMoney(customer.owed)}`;
 }
 
 /** The statement as a short text: totals, then each unpaid bill with its date and what is left. */
@@ -183,8 +183,8 @@ export function statementText(statement: Statement, language: string, businessNa
   const { customer } = statement;
   const lines = [
     businessName,
-    `${getText(language, 'Statement', 'ගිණුම් ප්‍රකාශය')}: ${customer.customer_name}`,
-    `${getText(language, 'Billed', 'බිල්පත්')}: ${formatMoney(customer.billed)}, ${getText(language, 'Paid', 'ගෙවූ')}: ${formatMoney(customer.paid)}`,
+    `${translate(language, 'Statement')}: ${customer.customer_name}`,
+    `${translate(language, 'Billed')}: ${formatMoney(customer.billed)}, ${translate(language, 'Paid')}: ${formatMoney(customer.paid)}`,
     balanceLine(customer, language),
   ];
   for (const bill of unpaidBills(statement)) {
@@ -199,11 +199,7 @@ export function reminderText(statement: Statement, language: string, businessNam
     .map((bill) => `${dateOf(bill.created_at)} (${formatMoney(bill.remaining)})`)
     .join(', ');
   const { customer_name: name, owed } = statement.customer;
-  return getText(
-    language,
-    `Dear ${name}, a kind reminder that ${formatMoney(owed)} is still due for the work of ${jobs}. Please pay when you can. Thank you. ${businessName}`,
-    `හිතවත් ${name}, ${jobs} දින කළ වැඩ සඳහා ${formatMoney(owed)} තවමත් ගෙවිය යුතු බව කාරුණිකව මතක් කරමු. හැකි විට ගෙවන්න. ස්තූතියි. ${businessName}`,
-  );
+  return translate(language, 'reminder_message', { name, amount: formatMoney(owed), jobs, business: businessName });
 }
 
 export type Paper = '58mm' | 'A4';
@@ -216,7 +212,7 @@ const PAPER_STYLE: Record<Paper, string> = {
 /** The statement as a printable page for the 58 mm roll or an A4 sheet. */
 export function statementHtml(statement: Statement, paper: Paper, language: string, businessName: string): string {
   const { customer } = statement;
-  const text = (english: string, sinhala: string) => escapeHtml(getText(language, english, sinhala));
+  const text = (key: CatalogueKey) => escapeHtml(translate(language, key));
   const rows = statement.bills
     .map((bill) => {
       const payments = bill.payments
@@ -237,7 +233,7 @@ export function statementHtml(statement: Statement, paper: Paper, language: stri
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${text('Statement', 'ගිණුම් ප්‍රකාශය')} ${escapeHtml(customer.customer_name)}</title>
+<title>${text('Statement')} ${escapeHtml(customer.customer_name)}</title>
 <style>
   body { margin: 0; font-family: Arial, sans-serif; background: #fff; }
   .sheet { box-sizing: border-box; overflow-wrap: anywhere; }
@@ -255,15 +251,15 @@ export function statementHtml(statement: Statement, paper: Paper, language: stri
 <body>
 <div class="sheet">
   <h1>${escapeHtml(businessName)}</h1>
-  <h2>${text('Statement', 'ගිණුම් ප්‍රකාශය')}</h2>
-  <p><b>${text('Customer', 'පාරිභෝගිකයා')}:</b> ${escapeHtml(customer.customer_name)}</p>
-  <p><b>${text('Phone', 'දුරකථනය')}:</b> ${escapeHtml(customer.phone_number ?? '')}</p>
+  <h2>${text('Statement')}</h2>
+  <p><b>${text('Customer')}:</b> ${escapeHtml(customer.customer_name)}</p>
+  <p><b>${text('Phone')}:</b> ${escapeHtml(customer.phone_number ?? '')}</p>
   <table>
-    <tr><th>${text('Date', 'දිනය')}</th><th>${text('Bill', 'බිල')}</th><th>${text('Amount', 'මුදල')}</th><th>${text('Balance', 'ඉතිරි')}</th></tr>
+    <tr><th>${text('Date')}</th><th>${text('Bill')}</th><th>${text('Amount')}</th><th>${text('Balance')}</th></tr>
     ${rows}
   </table>
-  <p class="total">${text('Billed', 'බිල්පත්')}: ${escapeHtml(formatMoney(customer.billed))}</p>
-  <p class="total">${text('Paid', 'ගෙවූ')}: ${escapeHtml(formatMoney(customer.paid))}</p>
+  <p class="total">${text('Billed')}: ${escapeHtml(formatMoney(customer.billed))}</p>
+  <p class="total">${text('Paid')}: ${escapeHtml(formatMoney(customer.paid))}</p>
   <p class="total">${escapeHtml(balanceLine(customer, language))}</p>
 </div>
 </body>
@@ -274,14 +270,14 @@ export function statementHtml(statement: Statement, paper: Paper, language: stri
 
 function networkFailure(error: unknown, language: string): void {
   console.error('Customers request failed:', error);
-  showAlert(getText(language, 'Error', 'දෝෂයකි'), getText(language, 'Failed to fetch data', 'දත්ත ලබා ගැනීමට නොහැකි විය'));
+  showAlert(translate(language, 'Error'), translate(language, 'Failed to fetch data'));
 }
 
 export async function fetchCustomers(userId: number, language: string): Promise<Customer[] | null> {
   try {
     const reply = await serviceClient.call(endpoints.customers, { user_id: userId });
     if (isSuccess(reply) && reply.data) return reply.data;
-    showAlert(getText(language, 'Error', 'දෝෂයකි'), messageOr(reply, 'Failed to fetch data'));
+    showAlert(translate(language, 'Error'), messageOr(reply, 'Failed to fetch data'));
   } catch (error) {
     networkFailure(error, language);
   }
@@ -292,7 +288,7 @@ export async function fetchStatement(userId: number, customerKey: string, langua
   try {
     const reply = await serviceClient.call(endpoints.customerStatement, { user_id: userId, customer_key: customerKey });
     if (isSuccess(reply) && reply.data) return reply.data;
-    showAlert(getText(language, 'Error', 'දෝෂයකි'), messageOr(reply, 'Failed to fetch data'));
+    showAlert(translate(language, 'Error'), messageOr(reply, 'Failed to fetch data'));
   } catch (error) {
     networkFailure(error, language);
   }
@@ -306,7 +302,7 @@ export async function recordReminder(userId: number, customerKey: string, langua
       nullIsFailure: true,
     });
     if (isSuccess(reply)) return true;
-    showAlert(getText(language, 'Error', 'දෝෂයකි'), messageOr(reply, 'Failed to save the reminder'));
+    showAlert(translate(language, 'Error'), messageOr(reply, 'Failed to save the reminder'));
   } catch (error) {
     networkFailure(error, language);
   }
@@ -324,10 +320,10 @@ export async function sendToPhone(channel: Channel, phone: string, text: string,
   } catch (error) {
     console.error('Opening the message failed:', error);
     showAlert(
-      getText(language, 'Error', 'දෝෂයකි'),
+      translate(language, 'Error'),
       channel === 'whatsapp'
-        ? getText(language, 'WhatsApp could not be opened', 'WhatsApp විවෘත කළ නොහැකි විය')
-        : getText(language, 'The messaging app could not be opened', 'පණිවිඩ යෙදුම විවෘත කළ නොහැකි විය'),
+        ? translate(language, 'WhatsApp could not be opened')
+        : translate(language, 'The messaging app could not be opened'),
     );
     return false;
   }
@@ -355,11 +351,11 @@ export function receiptButtons(phone: string, receipt: ReceiptMessage, language:
     sendToPhone(channel, phone, receiptText(receipt, language), language);
   };
   return [
-    { text: 'Print', onPress: print },
+    { text: translate(language, 'Print'), onPress: print },
     ...(canMessage(phone)
       ? [
-          { text: 'Send by WhatsApp', onPress: send('whatsapp') },
-          { text: 'Send by SMS', onPress: send('sms') },
+          { text: translate(language, 'Send by WhatsApp'), onPress: send('whatsapp') },
+          { text: translate(language, 'Send by SMS'), onPress: send('sms') },
         ]
       : []),
   ];

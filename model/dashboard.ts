@@ -1,3 +1,4 @@
+import { inScreenLanguage } from '../core/catalogue';
 import { formatAcres, formatMoney, formatMoneyOf, parseDecimal } from '../core/numbers';
 import { formatShortDate, parseDateTime, toLocalDateTimeText } from '../core/dates';
 import { endpoints } from '../contract';
@@ -25,7 +26,6 @@ export type DashboardStats = { completed: number; pending: number; totalCustomer
 
 export const EMPTY_STATS: DashboardStats = { completed: 0, pending: 0, totalCustomers: 0 };
 export const EMPTY_WEEK: number[] = [0, 0, 0, 0, 0, 0, 0];
-export const WEEK_LABELS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
 export function jobsOf(reply: MeasurementTotals): JobSummary[] {
   return Array.isArray(reply.data) ? reply.data : [];
@@ -89,7 +89,7 @@ export function fetchRecentJobs(userId: string): Promise<MeasurementTotals> {
 }
 
 export function acreageText(acreage: number): string {
-  return `${formatAcres(acreage)} ac`;
+  return inScreenLanguage('acres_short', { acres: formatAcres(acreage) });
 }
 
 export function incomeText(amount: number | string): string {
@@ -104,7 +104,7 @@ export function recentCardOf(job: JobSummary) {
     initial: name ? Array.from(name)[0] : 'C',
     name: name || 'Unknown Customer',
     dateText: !job.datetime ? 'No date' : moment ? formatShortDate(moment) : job.datetime,
-    areaText: `${formatAcres(parseDecimal(job.area) ?? 0)} ac`,
+    areaText: inScreenLanguage('acres_short', { acres: formatAcres(parseDecimal(job.area) ?? 0) }),
     amountText: formatMoney(parseDecimal(job.amount_pay) ?? 0),
   };
 }

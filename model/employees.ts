@@ -1,3 +1,4 @@
+import { inScreenLanguage } from '../core/catalogue';
 import { showAlert } from '../core/alert';
 import { endpoints } from '../contract';
 import { isSuccess, messageOr, serviceClient, type Envelope, type Reply, type RequestFields } from '../core/serviceClient';
@@ -6,7 +7,7 @@ import { lookUpAccount } from './account';
 import { isPhoneNumber, PHONE_NUMBER_MESSAGE } from './phoneNumbers';
 import type { NewWrite } from '../core/outbox';
 import { readThroughCopy } from './listCopy';
-import { localId, OFFLINE_SAVED, queueWrite } from './offlineLists';
+import { localId, queueWrite, showSavedOnPhone } from './offlineLists';
 
 /** One member of the operator's team; fields as received, a missing name, phone or role read as empty. */
 export type Employee = { id: number | string; name: string; phone: string; role: string; status?: unknown };
@@ -80,7 +81,7 @@ export async function fetchEmployees(userId: string): Promise<Employee[] | undef
     return employees;
   } catch (error) {
     console.error('fetchEmployees error:', error);
-    showAlert('Error', 'Failed to connect to server');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to connect to server'));
     return undefined;
   }
 }
@@ -98,7 +99,7 @@ async function change(
       // Kept on the device when the service cannot be reached, and sent when it can.
       const performed = await queueWrite({ ...queued, account: String(body.users_id), fields: body });
       if (!performed.sent) {
-        showAlert(OFFLINE_SAVED.title, OFFLINE_SAVED.message);
+        showSavedOnPhone();
         return true;
       }
       reply = performed.reply;
@@ -106,13 +107,13 @@ async function change(
       reply = await serviceClient.call(ENDPOINT, body);
     }
     if (!isSuccess(reply)) {
-      showAlert('Error', messageOr(reply, fallback));
+      showAlert(inScreenLanguage('Error'), messageOr(reply, fallback));
       return false;
     }
     return true;
   } catch (error) {
     console.error(logPrefix, error);
-    showAlert('Error', fallback);
+    showAlert(inScreenLanguage('Error'), fallback);
     return false;
   }
 }
@@ -137,11 +138,11 @@ export function checkNewEmployee(employee: NewEmployee): EmployeeErrors {
 /** Checks the add form; resolves true when the employee was added. */
 export async function addEmployee(userId: string | null, employee: NewEmployee): Promise<boolean> {
   if (employee.name === '' || employee.phone === '') {
-    showAlert('Missing Information', 'Please enter name and phone number.');
+    showAlert(inScreenLanguage('Missing Information'), inScreenLanguage('Please enter name and phone number.'));
     return false;
   }
   if (userId === null) {
-    showAlert('Error', 'User ID not found');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('User ID not found'));
     return false;
   }
   const body = { action: 'add', users_id: userId, name: employee.name, phone: employee.phone, role: employee.role };
@@ -161,9 +162,9 @@ export function deleteEmployee(userId: string, employee: Employee): Promise<bool
 
 /** Asks first; `onConfirmed` makes the deletion. */
 export function confirmDeleteEmployee(onConfirmed: () => void): void {
-  showAlert('Confirm Delete', 'Are you sure you want to remove this employee?', [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Delete', style: 'destructive', onPress: onConfirmed },
+  showAlert(inScreenLanguage('Confirm Delete'), inScreenLanguage('Are you sure you want to remove this employee?'), [
+    { text: inScreenLanguage('Cancel'), style: 'cancel' },
+    { text: inScreenLanguage('Delete'), style: 'destructive', onPress: onConfirmed },
   ]);
 }
 
@@ -195,13 +196,13 @@ export async function loadTeam(): Promise<Team> {
   try {
     const userId = await findUserId();
     if (userId === null) {
-      showAlert('Error', 'User ID not found. Please sign in again.');
+      showAlert(inScreenLanguage('Error'), inScreenLanguage('User ID not found. Please sign in again.'));
       return { userId };
     }
     return { userId, employees: await fetchEmployees(userId) };
   } catch (error) {
     console.error('fetchUserIdAndEmployees error:', error);
-    showAlert('Error', 'Failed to load user data');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to load user data'));
     return { userId: null };
   }
 }

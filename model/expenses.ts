@@ -1,3 +1,4 @@
+import { inScreenLanguage } from '../core/catalogue';
 import { showAlert } from '../core/alert';
 import { parseDay, todayUtc, toUtcDateTimeText } from '../core/dates';
 import { checkNumber, NumberRule, parseDecimal, parseWhole } from '../core/numbers';
@@ -6,7 +7,7 @@ import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { limitText, MAX_LITRES, MAX_QUANTITY, MAX_RUPEES } from './limits';
 import type { WriteKind } from '../core/outbox';
 import { readThroughCopy } from './listCopy';
-import { localId, OFFLINE_SAVED, queueWrite } from './offlineLists';
+import { localId, queueWrite, showSavedOnPhone } from './offlineLists';
 import { fetchFuelFills, fetchMachines, type FleetMachine, type FuelFill } from './machines';
 
 type Received = number | string;
@@ -210,7 +211,7 @@ export async function fetchAll(view: ExpensesView, userId: string | null): Promi
     if (machines) view.setMachines(machines.filter((machine) => !machine.retired));
   } catch (error) {
     console.error('fetchAll error', error);
-    showAlert('Error', 'Failed to fetch data from server');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch data from server'));
   } finally {
     view.setLoading(false);
     view.setRefreshing(false);
@@ -220,7 +221,7 @@ export async function fetchAll(view: ExpensesView, userId: string | null): Promi
 /** Kept on the device when the service cannot be reached, and sent when it can. */
 async function queued(userId: string, kind: WriteKind, body: Record<string, unknown>, preview?: Record<string, unknown>) {
   const performed = await queueWrite({ account: userId, kind, fields: body, preview });
-  if (!performed.sent) showAlert(OFFLINE_SAVED.title, OFFLINE_SAVED.message);
+  if (!performed.sent) showSavedOnPhone();
   return performed.sent ? performed.reply : { status: 'success' };
 }
 
@@ -236,12 +237,12 @@ async function addEntry(
     const { action: _action, users_id: _user, ...fields } = body;
     const reply = await queued(userId, kind, body, { ...fields, id: localId() });
     if (!isSuccess(reply)) {
-      showAlert('Error', messageOr(reply, fallback));
+      showAlert(inScreenLanguage('Error'), messageOr(reply, fallback));
       return;
     }
   } catch (error) {
     console.error(`${fallback}:`, error);
-    showAlert('Error', fallback);
+    showAlert(inScreenLanguage('Error'), fallback);
     return;
   }
   await fetchAll(view, userId);
@@ -260,11 +261,11 @@ export async function addSparePart(
   machineId: number | null = null,
 ): Promise<void> {
   if (!userId) {
-    showAlert('User not found');
+    showAlert(inScreenLanguage('User not found'));
     return;
   }
   if (form.part_name.trim() === '') {
-    showAlert('Enter part name');
+    showAlert(inScreenLanguage('Enter part name'));
     return;
   }
   await addEntry(view, userId, 'spare_part.add', { ...sparePartBody(userId, form), ...machineField(machineId) }, 'Failed to add spare part', onSaved);
@@ -278,7 +279,7 @@ export async function addOilUsage(
   machineId: number | null = null,
 ): Promise<void> {
   if (!userId) {
-    showAlert('User not found');
+    showAlert(inScreenLanguage('User not found'));
     return;
   }
   await addEntry(view, userId, 'oil_usage.add', { ...oilUsageBody(userId, form), ...machineField(machineId) }, 'Failed to add oil usage', onSaved);
@@ -291,21 +292,21 @@ async function deleteEntry(view: ExpensesView, userId: string | null, entry: Exp
     const body = { action: 'delete', users_id: userId, id };
     const reply = userId && kind ? await queued(userId, kind, body) : await serviceClient.call(entry, body);
     if (!isSuccess(reply)) {
-      showAlert('Error', messageOr(reply, 'Failed to delete'));
+      showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to delete'));
       return;
     }
   } catch (error) {
     console.error('Delete error:', error);
-    showAlert('Error', 'Failed to delete');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to delete'));
     return;
   }
   await fetchAll(view, userId);
 }
 
 function confirmDelete(message: string, onConfirm: () => void): void {
-  showAlert('Confirm Delete', message, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Delete', style: 'destructive', onPress: onConfirm },
+  showAlert(inScreenLanguage('Confirm Delete'), message, [
+    { text: inScreenLanguage('Cancel'), style: 'cancel' },
+    { text: inScreenLanguage('Delete'), style: 'destructive', onPress: onConfirm },
   ]);
 }
 

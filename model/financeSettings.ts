@@ -1,3 +1,4 @@
+import { inScreenLanguage } from '../core/catalogue';
 import { showAlert } from '../core/alert';
 import { checkNumber, formatMoney, NumberRule, parseDecimal } from '../core/numbers';
 import { endpoints } from '../contract';
@@ -58,7 +59,7 @@ export async function fetchFinanceSettingsForBills(userId: string | null): Promi
   try {
     const reply = await readSettings(userId);
     if (!isSuccess(reply)) {
-      showAlert('Error', typeof reply.message === 'string' ? reply.message : undefined);
+      showAlert(inScreenLanguage('Error'), typeof reply.message === 'string' ? reply.message : undefined);
       return null;
     }
     return reply.finance_settings ?? null;
@@ -117,7 +118,7 @@ const sentValue = (text: string) => String(parseDecimal(text) ?? text);
 /** The save's outcomes are message-only alerts, without a title. */
 export async function saveFinanceSettings(userId: string | null, form: FinanceForm): Promise<void> {
   if (userId === null || userId === '') {
-    showAlert('', 'User ID not found. Please log in again.');
+    showAlert('', inScreenLanguage('User ID not found. Please log in again.'));
     return;
   }
   try {
@@ -137,7 +138,7 @@ export async function saveFinanceSettings(userId: string | null, form: FinanceFo
     }
   } catch (error) {
     console.error('Failed to save finance settings:', error);
-    showAlert('', 'Failed to save finance settings');
+    showAlert('', inScreenLanguage('Failed to save finance settings'));
   }
 }
 

@@ -1,3 +1,4 @@
+import { type CatalogueKey, inScreenLanguage } from '../core/catalogue';
 import { endpoints } from '../contract';
 import { checkNumber, formatTwoDecimals, parseDecimal, type Readable } from '../core/numbers';
 import { isSuccess, serviceClient } from '../core/serviceClient';
@@ -9,6 +10,14 @@ export type JobUnit = (typeof JOB_UNITS)[number];
 
 /** A job type of the finance settings; the default "Ploughing" per acre has no id until it is saved. */
 export type JobType = { id: number | null; name: string; unit: JobUnit; rate: number; retired: boolean };
+
+/** The name of the default job the service lists until the operator names a job so. */
+export const DEFAULT_JOB_NAME = 'Ploughing' satisfies CatalogueKey;
+
+/** A job's name as shown: the default job's in the screen language, any other as the operator typed it. */
+export function shownJobName(job: { id: number | null; name: string }): string {
+  return job.id === null && job.name === DEFAULT_JOB_NAME ? inScreenLanguage(DEFAULT_JOB_NAME) : job.name;
+}
 
 export type JobForm = { id: number | null; name: string; unit: JobUnit; rate: string };
 export type JobFormErrors = Partial<Record<'name' | 'rate', string>>;

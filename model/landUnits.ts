@@ -1,3 +1,4 @@
+import { inScreenLanguage, lookUp, screenLanguage } from '../core/catalogue';
 import { showAlert } from '../core/alert';
 import { formatGrouped, parseDecimal, PERCHES_PER_ACRE, ROODS_PER_ACRE } from '../core/numbers';
 import { endpoints } from '../contract';
@@ -88,12 +89,12 @@ export async function handleAddLandUnit({ units, name, acresEquivalent, showUnit
   const trimmedName = name.trim();
   const trimmedAcres = acresEquivalent.trim();
   if (trimmedName === '' || trimmedAcres === '') {
-    showAlert('Error', 'Please enter both unit name and acres equivalent');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Please enter both unit name and acres equivalent'));
     return false;
   }
   const acres = parseDecimal(trimmedAcres);
   if (acres === null || !Number.isFinite(acres) || acres <= 0) {
-    showAlert('Error', 'Please enter a valid number for acres equivalent');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Please enter a valid number for acres equivalent'));
     return false;
   }
   const next = [...units, { name: trimmedName, acresEquivalent: trimmedAcres }];
@@ -102,14 +103,14 @@ export async function handleAddLandUnit({ units, name, acresEquivalent, showUnit
     await LocalStore.write('land_units', storedForm(next));
   } catch (error) {
     console.error('Failed to save land unit:', error);
-    showAlert('Error', 'Failed to save land measurement unit');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to save land measurement unit'));
     return false;
   }
   if (userId !== undefined && userId !== null) {
     // The device's copy is stored already; the service copy follows when it can be reached.
     await saveAccountLandUnits(userId, next, await loadDisplayUnit());
   }
-  showAlert('Success', 'Land measurement unit added successfully');
+  showAlert(inScreenLanguage('Success'), inScreenLanguage('Land measurement unit added successfully'));
   return true;
 }
 
@@ -205,5 +206,11 @@ export function convertArea(acres: number, displayUnit: string, units: readonly 
 
 /** "2.02 Hectare": two decimals, grouped, then the display unit's own name. */
 export function formatArea(acres: number, displayUnit: string, units: readonly LandUnit[]): string {
-  return `${formatGrouped(convertArea(acres, displayUnit, units), 2)} ${displayUnit}`;
+  return `${formatGrouped(convertArea(acres, displayUnit, units), 2)} ${unitName(displayUnit)}`;
+}
+
+/** A unit's name as shown: the built-in units in the screen language, the operator's own as typed. */
+export function unitName(name: string, language: string = screenLanguage()): string {
+  const shown = lookUp(language, `unit.${name}`);
+  return shown === `unit.${name}` ? name : shown;
 }

@@ -1,3 +1,4 @@
+import { inScreenLanguage } from '../core/catalogue';
 import { showAlert } from '../core/alert';
 import { endpoints } from '../contract';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
@@ -43,11 +44,11 @@ export type MachineSave = { userId: number | null; machineId: number | string | 
  */
 export async function handleSaveMachine({ userId, machineId, name }: MachineSave) {
   if (name.trim() === '') {
-    showAlert('Error', 'Machine name cannot be empty');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Machine name cannot be empty'));
     return { saved: false, machineId };
   }
   if (userId === null) {
-    showAlert('Error', 'User not loaded yet');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('User not loaded yet'));
     return { saved: false, machineId };
   }
   const isUpdate = machineId !== null;
@@ -56,17 +57,17 @@ export async function handleSaveMachine({ userId, machineId, name }: MachineSave
       ? await serviceClient.call(endpoints.updateMachine, { users_id: userId, name, id: machineId })
       : await serviceClient.call(endpoints.addMachine, { users_id: userId, name });
     if (!isSuccess(reply)) {
-      showAlert('Error', messageOr(reply, 'Failed to save machine'));
+      showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to save machine'));
       return { saved: false, machineId };
     }
     const savedId = typeof reply.id === 'number' || typeof reply.id === 'string' ? reply.id : machineId;
-    showAlert('Success', isUpdate ? 'Machine updated' : 'Machine added');
+    showAlert(inScreenLanguage('Success'), isUpdate ? inScreenLanguage('Machine updated') : inScreenLanguage('Machine added'));
     const savedName = reply.machine?.name;
     if (typeof savedName === 'string') await LocalStore.write('machine_name', savedName);
     return { saved: true, machineId: savedId };
   } catch (error) {
     console.error('handleSaveMachine error:', error);
-    showAlert('Error', 'Failed to save machine');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to save machine'));
     return { saved: false, machineId };
   }
 }

@@ -1,4 +1,5 @@
 import { showAlert } from '../core/alert';
+import type { CatalogueKey, Values } from '../core/catalogue';
 import { parseDay, toLocalDateTimeText } from '../core/dates';
 import { checkNumber, formatGrouped, parseDecimal, type Readable } from '../core/numbers';
 import { endpoints, type Entry } from '../contract';
@@ -296,16 +297,17 @@ export function tickOffReminder(userId: string, reminder: Reminder): Promise<boo
   return writeChecked(endpoints.doneServiceReminder, { users_id: userId, id: reminder.id }, 'Failed to save');
 }
 
-export type ProfitPeriod = { label: string; query: { from: string; to: string } | { season: 'yala' | 'maha'; year: number } };
+/** A period of the profit report: its name is a catalogue entry with its values. */
+export type ProfitPeriod = { label: CatalogueKey; values?: Values; query: { from: string; to: string } | { season: 'yala' | 'maha'; year: number } };
 
 /** The periods the profit report offers on `day`: this month, this year's Yala and the Maha seasons around it. */
 export function profitPeriods(day: Date): ProfitPeriod[] {
   const year = day.getFullYear();
   return [
     { label: 'This month', query: monthOf(day) },
-    { label: `Yala ${year}`, query: { season: 'yala', year } },
-    { label: `Maha ${year - 1}/${year}`, query: { season: 'maha', year: year - 1 } },
-    { label: `Maha ${year}/${year + 1}`, query: { season: 'maha', year } },
+    { label: 'season_yala', values: { year }, query: { season: 'yala', year } },
+    { label: 'season_maha', values: { from: year - 1, to: year }, query: { season: 'maha', year: year - 1 } },
+    { label: 'season_maha', values: { from: year, to: year + 1 }, query: { season: 'maha', year } },
   ];
 }
 

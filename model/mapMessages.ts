@@ -81,6 +81,11 @@ export function fieldSaveResultMessage(request: string, result: FieldSaveOutcome
   return JSON.stringify({ type: 'SAVE_FIELD_RESULT', request, ...result });
 }
 
+/** The page's language in its address: none for English, the pages' own language. */
+export function pageLanguageQuery(language: string, separator: '?' | '&'): string {
+  return language === 'si' || language === 'ta' ? `${separator}lang=${language}` : '';
+}
+
 /** A fix of the device, which the page prefers to its own geolocation. */
 export type DeviceFix = { latitude: number; longitude: number; accuracy: number | null; time: number };
 

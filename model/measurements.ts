@@ -1,6 +1,7 @@
+import { inScreenLanguage } from '../core/catalogue';
 import { type AlertButton, showAlert } from '../core/alert';
 import { shareHtmlAsPdf } from '../core/documents';
-import { lookUp } from '../core/i18n';
+import { lookUp, screenLanguage } from '../core/i18n';
 import { formatTwoDecimals, parseDecimal, parseWhole } from '../core/numbers';
 import { endpoints } from '../contract';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
@@ -8,7 +9,7 @@ import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
 import { checkCustomerContact } from './customerContact';
 import { readThroughCopy } from './listCopy';
-import { localId, madeAtText, OFFLINE_SAVED, queueWrite } from './offlineLists';
+import { localId, madeAtText, queueWrite, showSavedOnPhone } from './offlineLists';
 import { FinanceSettings } from './financeSettings';
 import { limitText, MAX_ACRES, MAX_RUPEES } from './limits';
 import { formatArea, LandUnit } from './landUnits';
@@ -167,7 +168,7 @@ export async function fetchData(view: BillsView, userId: number): Promise<void> 
     );
   } catch (error) {
     console.error('Error fetching data:', error);
-    showAlert('Error', 'Failed to fetch data');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch data'));
   } finally {
     view.loadEnded();
   }
@@ -181,7 +182,7 @@ function billPreview(body: ReturnType<typeof addMeasurementBody>): Record<string
 
 /** A change kept on the device: said once, and the screen reads its lists again, where it shows as waiting. */
 function savedOnPhone(): boolean {
-  showAlert(OFFLINE_SAVED.title, OFFLINE_SAVED.message);
+  showSavedOnPhone();
   return true;
 }
 
@@ -198,15 +199,15 @@ export async function addMeasurement(userId: number, form: MeasurementForm, work
     if (!performed.sent) return savedOnPhone();
     const reply = performed.reply;
     if (!isSuccess(reply)) {
-      showAlert('Error', messageOr(reply, 'Failed to add measurement'));
+      showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to add measurement'));
       return false;
     }
   } catch (error) {
     console.error('Add Measurement Error:', error);
-    showAlert('Network Error', 'Unable to connect to server. Please check your internet connection.');
+    showAlert(inScreenLanguage('Network Error'), inScreenLanguage('Unable to connect to server. Please check your internet connection.'));
     return false;
   }
-  showAlert('Success', 'Measurement added successfully');
+  showAlert(inScreenLanguage('Success'), inScreenLanguage('Measurement added successfully'));
   return true;
 }
 
@@ -220,15 +221,15 @@ export async function updateMeasurement(userId: number, bill: Measurement, form:
     if (!performed.sent) return savedOnPhone();
     const reply = performed.reply;
     if (!isSuccess(reply)) {
-      showAlert('Error', messageOr(reply, 'Update failed'));
+      showAlert(inScreenLanguage('Error'), messageOr(reply, 'Update failed'));
       return false;
     }
   } catch (error) {
     console.error('Update Measurement Error:', error);
-    showAlert('Error', 'Failed to update measurement');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to update measurement'));
     return false;
   }
-  showAlert('Success', 'Measurement updated');
+  showAlert(inScreenLanguage('Success'), inScreenLanguage('Measurement updated'));
   return true;
 }
 
@@ -243,14 +244,14 @@ export async function deleteMeasurement(userId: number, bill: Measurement): Prom
     if (!performed.sent) return savedOnPhone();
     const reply = performed.reply;
     if (!isSuccess(reply)) {
-      showAlert('Error', messageOr(reply, 'Failed to delete measurement'));
+      showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to delete measurement'));
       return false;
     }
-    showAlert('Success', messageOr(reply, 'Measurement deleted successfully'));
+    showAlert(inScreenLanguage('Success'), messageOr(reply, 'Measurement deleted successfully'));
     return true;
   } catch (error) {
     console.error('Delete Measurement Error:', error);
-    showAlert('Error', 'Failed to delete measurement');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to delete measurement'));
     return false;
   }
 }
@@ -312,20 +313,20 @@ export async function addPayment(
       },
     });
     if (!performed.sent) {
-      showAlert(OFFLINE_SAVED.title, OFFLINE_SAVED.message, receiptButtons.length > 0 ? [...receiptButtons, { text: 'OK' }] : undefined);
+      showSavedOnPhone(receiptButtons.length > 0 ? [...receiptButtons, { text: inScreenLanguage('OK') }] : undefined);
       return true;
     }
     const reply = performed.reply;
     if (!isSuccess(reply)) {
-      showAlert('Error', messageOr(reply, 'Payment failed'));
+      showAlert(inScreenLanguage('Error'), messageOr(reply, 'Payment failed'));
       return false;
     }
     const reported = typeof reply.status_payment === 'string' ? reply.status_payment : '';
-    showAlert('Success', `Payment recorded: ${reported}`, receiptButtons.length > 0 ? [...receiptButtons, { text: 'OK' }] : undefined);
+    showAlert(inScreenLanguage('Success'), inScreenLanguage('payment_recorded', { status: reported === '' ? '' : lookUp(screenLanguage(), `value.${reported}`).replace(/^value\./, '') }), receiptButtons.length > 0 ? [...receiptButtons, { text: inScreenLanguage('OK') }] : undefined);
     return true;
   } catch (error) {
     console.error('Payment Error:', error);
-    showAlert('Error', 'Failed to process payment');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to process payment'));
     return false;
   }
 }
@@ -394,7 +395,7 @@ export async function printInvoice(bill: Measurement, context: InvoiceContext): 
       createdAt: String(bill.created_at ?? ''),
       customerName: String(bill.customer_name ?? ''),
       notes: hasNotes(bill) ? bill.notes : '',
-      statusLabel: getStatusText(status),
+      statusLabel: getStatusText(status, context.language),
       areaText: formatArea(receivedNumber(bill.area), context.displayUnit, context.landUnits),
       acrePrice: context.finance?.acre_price ?? null,
       amountToPay: receivedNumber(bill.amount_pay),
@@ -406,10 +407,11 @@ export async function printInvoice(bill: Measurement, context: InvoiceContext): 
       webAddress: settings.businessWebAddress,
       contactPhone: settings.businessContactPhone,
       labels: { payments: lookUp(context.language, 'receipt_payments'), noPayments: lookUp(context.language, 'receipt_no_payments') },
+      language: context.language,
     };
     await shareHtmlAsPdf(buildReceiptHtml(input), { fileName: `${invoiceNumber(bill.id)}.pdf`, ...receiptPageSize(input) });
   } catch (error) {
     console.error('Error sharing invoice:', error);
-    showAlert('Error', 'Failed to share invoice');
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to share invoice'));
   }
 }

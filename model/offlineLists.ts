@@ -1,5 +1,7 @@
 // The lists as the operator should see them while changes wait on the device: the copy last read
 // from the service with every waiting change applied on top, each touched record marked `waiting`.
+import { type AlertButton, showAlert } from '../core/alert';
+import { type CatalogueKey, inScreenLanguage } from '../core/catalogue';
 import { toLocalDateTimeText } from '../core/dates';
 import { deviceStore } from '../core/deviceStore';
 import { outbox, sendWaiting } from '../core/offline';
@@ -13,7 +15,7 @@ type Row = { id?: unknown; [field: string]: unknown };
 export const WAITING = 'waiting';
 
 /** What such a record shows. */
-export const WAITING_TEXT = 'Waiting to be sent';
+export const WAITING_TEXT = 'Waiting to be sent' satisfies CatalogueKey;
 
 const sameId = (record: Row, id: unknown) => Number(record.id) === Number(id);
 const marked = (record: Row): Row => ({ ...record, [WAITING]: true });
@@ -138,7 +140,13 @@ export async function queueWrite(write: NewWrite): Promise<Performed> {
   return performed;
 }
 
+/** The alert of a change kept on the device, as catalogue keys whose English texts are these. */
 export const OFFLINE_SAVED = {
   title: 'Saved on this phone',
   message: 'No connection to the server. The change is kept on this phone and will be sent when the connection is back.',
-} as const;
+} as const satisfies Record<string, CatalogueKey>;
+
+/** Says, in the screen language, that a change is kept on the device. */
+export function showSavedOnPhone(buttons?: AlertButton[]): void {
+  showAlert(inScreenLanguage(OFFLINE_SAVED.title), inScreenLanguage(OFFLINE_SAVED.message), buttons);
+}

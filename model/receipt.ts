@@ -1,4 +1,6 @@
+import { type CatalogueKey, screenLanguage, translate, type Values } from '../core/catalogue';
 import { formatServiceDate } from '../core/dates';
+import { documentFontList } from '../core/documentFonts';
 import { formatMoney, formatMoneyOf } from '../core/numbers';
 
 /** One payment as the receipt lists it. */
@@ -27,8 +29,10 @@ export type ReceiptInput = {
   /** The footer's last line; each part is left out when empty. */
   webAddress: string;
   contactPhone: string;
-  /** The texts the receipt adds to its fixed English ones, in the operator's language. */
+  /** The texts the receipt adds to its fixed ones, in the operator's language. */
   labels: ReceiptLabels;
+  /** The language the receipt is printed in; the screen language when left out. */
+  language?: string;
 };
 
 export type ReceiptLabels = { payments: string; noPayments: string };
@@ -57,7 +61,7 @@ export type ReceiptPage = { width: number; height: number; margin: number };
 // its padding inside its width, and long words wrap, so nothing runs off the paper's edge.
 const RECEIPT_STYLE = `
   @page { margin: ${RECEIPT_MARGIN_MM}mm; }
-  body { width: ${PRINTABLE_WIDTH_MM}mm; margin: 0; padding: 0; background: #fff; font-family: Arial, sans-serif; font-size: 14px; }
+  body { width: ${PRINTABLE_WIDTH_MM}mm; margin: 0; padding: 0; background: #fff; font-family: ${documentFontList('Arial')}; font-size: 14px; }
   .receipt { width: 100%; box-sizing: border-box; padding: 4px 6px; overflow-wrap: anywhere; word-break: break-word; }
   .header { text-align: center; border-bottom: 1px dashed #000; padding-bottom: 4px; margin-bottom: 4px; }
   .title { font-size: 16px; margin: 0; }
@@ -75,53 +79,71 @@ const RECEIPT_STYLE = `
   .footer p { margin: 2px 0; }
 `;
 
+/** The receipt's own texts in its language, made safe for the markup. */
+function sayer(input: ReceiptInput) {
+  const language = input.language ?? screenLanguage();
+  return (key: CatalogueKey, values?: Values) => escapeHtml(translate(language, key, values));
+}
+
 const row = (label: string, value: string, className?: string) =>
   `<tr${className ? ` class="${className}"` : ''}><td>${label}</td><td>${value}</td></tr>`;
 
-/** Characters of 14 px Arial that fit on one printed line of the roll, and the height of such a line. */
-const CHARACTERS_PER_LINE = 26;
-const LINE_HEIGHT_PT = 13;
+/**
+ * Characters of 14 px text that fit on one printed line of the roll, and the height of such a
+ * line: Latin letters in Arial, Sinhala and Tamil (wider and taller, their vowel signs counted as
+ * characters) in their Noto fonts.
+ */
+const LINE = {
+  latin: { characters: 26, heightPt: 13 },
+  si: { characters: 24, heightPt: 14 },
+  ta: { characters: 18, heightPt: 15 },
+};
 /** Headings, rules and spacing of the fixed blocks, in points. */
 const FIXED_HEIGHT_PT = 200;
 
-const linesOf = (text: string) => Math.max(1, Math.ceil(Array.from(text).length / CHARACTERS_PER_LINE));
+const lineOf = (text: string) => (/[\u0B80-\u0BFF]/.test(text) ? LINE.ta : /[\u0D80-\u0DFF]/.test(text) ? LINE.si : LINE.latin);
+const heightOf = (text: string) => {
+  const line = lineOf(text);
+  return Math.max(1, Math.ceil(Array.from(text).length / line.characters)) * line.heightPt;
+};
 
 /**
  * The page the receipt is printed on: 58 mm wide and as tall as its content, estimated from its
  * lines (long names and notes wrap), so a thermal printer feeds no blank A4 page after it.
  */
 export function receiptPageSize(input: ReceiptInput): ReceiptPage {
+  const say = sayer(input);
   const texts = [
     input.businessName,
-    `Invoice #: ${invoiceNumber(input.billId)}`,
-    `Date: ${input.createdAt}`,
-    `Name: ${input.customerName}`,
-    'Status:',
-    `Land Area ${input.areaText}`,
-    'Price Per Acre',
-    'Amount to Pay',
-    'Amount Paid',
-    'Balance',
+    `${say('receipt.invoice_number')} ${invoiceNumber(input.billId)}`,
+    `${say('receipt.date')} ${input.createdAt}`,
+    `${say('receipt.name')} ${input.customerName}`,
+    say('receipt.status'),
+    `${say('receipt.land_area')} ${input.areaText}`,
+    say('receipt.price_per_acre'),
+    say('receipt.amount_to_pay'),
+    say('receipt.amount_paid'),
+    say('receipt.balance'),
     ...(input.payments.length > 0 ? input.payments.map((payment) => `${payment.paidAt} ${formatMoney(payment.amount)}`) : ['-']),
     ...(input.notes !== '' ? input.notes.split('\n') : []),
-    `Thank you for choosing ${input.businessName}`,
+    say('receipt.thanks', { business: input.businessName }),
     input.operatorPhone,
     input.webAddress,
     input.contactPhone,
   ];
-  const lines = texts.reduce((sum, text) => sum + linesOf(text), 0);
+  const textHeight = texts.reduce((sum, text) => sum + heightOf(text), 0);
   const margin = RECEIPT_MARGIN_MM * POINTS_PER_MM;
   return {
     width: Math.round(RECEIPT_WIDTH_MM * POINTS_PER_MM),
-    height: Math.ceil(FIXED_HEIGHT_PT + lines * LINE_HEIGHT_PT + 2 * margin),
+    height: Math.ceil(FIXED_HEIGHT_PT + textHeight + 2 * margin),
     margin: Math.round(margin),
   };
 }
 
-function paymentRows(input: ReceiptInput): string {
+function paymentRows(input: ReceiptInput, money: (value: number) => string): string {
   if (input.payments.length === 0) return row(escapeHtml(input.labels.noPayments), '');
   return input.payments
-    .map((payment) => row(escapeHtml(formatServiceDate(payment.paidAt)), formatMoney(payment.amount)))
+    .map((payment) => row(escapeHtml(formatServiceDate(payment.paidAt)), money(payment.amount)))
     .join('\n    ');
 }
 
@@ -134,12 +156,15 @@ function footerLastLine(input: ReceiptInput): string {
 
 /** The one-page receipt for a 58 mm thermal roll. */
 export function buildReceiptHtml(input: ReceiptInput): string {
+  const say = sayer(input);
+  const language = input.language ?? screenLanguage();
+  const money = (value: number) => formatMoney(value, language);
   const business = escapeHtml(input.businessName);
-  const acrePrice = formatMoneyOf(input.acrePrice);
+  const acrePrice = formatMoneyOf(input.acrePrice, language);
   const operatorPhone = input.operatorPhone !== '' ? `<p>📞${escapeHtml(input.operatorPhone)}</p>` : '';
   const notes =
     input.notes !== ''
-      ? `<div class="heading">Notes</div><p class="notes">${escapeHtml(input.notes)}</p>`
+      ? `<div class="heading">${say('receipt.notes')}</div><p class="notes">${escapeHtml(input.notes)}</p>`
       : '';
   return `<!DOCTYPE html>
 <html>
@@ -153,33 +178,33 @@ export function buildReceiptHtml(input: ReceiptInput): string {
 <div class="receipt">
   <div class="header">
     <h1 class="title">${business}</h1>
-    <p class="subtitle">Plow Smarter, Not Harder</p>
-    <div class="heading">INVOICE</div>
+    <p class="subtitle">${say('Plow Smarter, Not Harder')}</p>
+    <div class="heading">${say('receipt.invoice')}</div>
   </div>
-  <p class="line"><b>Invoice #:</b> ${escapeHtml(invoiceNumber(input.billId))}</p>
-  <p class="line"><b>Date:</b> ${escapeHtml(formatServiceDate(input.createdAt))}</p>
-  <p class="line"><b>Name:</b> ${escapeHtml(input.customerName)}</p>
-  <p class="line"><b>Status:</b> <span class="status">${escapeHtml(input.statusLabel)}</span></p>
+  <p class="line"><b>${say('receipt.invoice_number')}</b> ${escapeHtml(invoiceNumber(input.billId))}</p>
+  <p class="line"><b>${say('receipt.date')}</b> ${escapeHtml(formatServiceDate(input.createdAt))}</p>
+  <p class="line"><b>${say('receipt.name')}</b> ${escapeHtml(input.customerName)}</p>
+  <p class="line"><b>${say('receipt.status')}</b> <span class="status">${escapeHtml(input.statusLabel)}</span></p>
   <br>
-  <div class="heading">Service</div>
+  <div class="heading">${say('receipt.service')}</div>
   <table>
-    ${row('Land Area', escapeHtml(input.areaText))}
-    ${row('Price Per Acre', escapeHtml(acrePrice))}
+    ${row(say('receipt.land_area'), escapeHtml(input.areaText))}
+    ${row(say('receipt.price_per_acre'), escapeHtml(acrePrice))}
   </table>
-  <div class="heading">Payment</div>
+  <div class="heading">${say('receipt.payment')}</div>
   <table>
-    ${row('Amount to Pay', formatMoney(input.amountToPay))}
-    ${row('Amount Paid', formatMoney(input.amountPaid))}
-    ${input.paidBy ? row('Paid by', escapeHtml(input.paidBy)) : ''}
-    ${row('Balance', formatMoney(input.amountToPay - input.amountPaid), 'balance')}
+    ${row(say('receipt.amount_to_pay'), money(input.amountToPay))}
+    ${row(say('receipt.amount_paid'), money(input.amountPaid))}
+    ${input.paidBy ? row(say('Paid by'), escapeHtml(input.paidBy)) : ''}
+    ${row(say('receipt.balance'), money(input.amountToPay - input.amountPaid), 'balance')}
   </table>
   <div class="heading">${escapeHtml(input.labels.payments)}</div>
   <table class="payments">
-    ${paymentRows(input)}
+    ${paymentRows(input, money)}
   </table>
   ${notes}
   <div class="footer">
-    <p>Thank you for choosing ${business}</p>
+    <p>${say('receipt.thanks', { business: input.businessName })}</p>
     ${operatorPhone}
     ${footerLastLine(input)}
   </div>

@@ -1,4 +1,6 @@
+import { type CatalogueKey, lookUp, screenLanguage, translate } from '../core/catalogue';
 import { formatServiceDate, formatShortDate } from '../core/dates';
+import { documentFontList } from '../core/documentFonts';
 import { formatAcres, formatGrouped, formatMoney } from '../core/numbers';
 import { isSuccess, type Envelope } from '../core/serviceClient';
 import { escapeHtml } from './receipt';
@@ -24,7 +26,8 @@ export function filterQuery(filter: ReportFilter): Record<string, string | numbe
   };
 }
 
-export const REPORT_TYPES: { key: ReportKey; type: string; title: string; description: string }[] = [
+/** The reports; `title` and `description` are catalogue keys whose English texts are these. */
+export const REPORT_TYPES: { key: ReportKey; type: string; title: CatalogueKey; description: CatalogueKey }[] = [
   {
     key: 'Measurement',
     type: 'measurement',
@@ -63,37 +66,56 @@ const AREA_FIELD = /area|acre/i;
 const PERCENT_FIELD = /percent/i;
 
 /** A number as the rest of the app shows it: money in rupees, areas in acres, other whole numbers grouped. */
-function reportNumberText(field: string, value: number): string {
+function reportNumberText(field: string, value: number, language: string): string {
   if (PERCENT_FIELD.test(field)) return `${formatGrouped(value, 2)}%`;
   if (AREA_FIELD.test(field)) return formatAcres(value);
-  if (MONEY_FIELD.test(field)) return formatMoney(value);
+  if (MONEY_FIELD.test(field)) return formatMoney(value, language);
   return formatGrouped(value, Number.isInteger(value) ? 0 : 2);
 }
 
-export function reportCellText(field: string, value: unknown): string {
-  if (typeof value === 'number') return reportNumberText(field, value);
+export function reportCellText(field: string, value: unknown, language: string = screenLanguage()): string {
+  if (typeof value === 'number') return reportNumberText(field, value, language);
   if (typeof value === 'string' && (MONEY_FIELD.test(field) || AREA_FIELD.test(field)) && /^-?\d+(\.\d+)?$/.test(value.trim())) {
-    return reportNumberText(field, Number(value));
+    return reportNumberText(field, Number(value), language);
   }
-  if (value === undefined || value === null) return 'N/A';
+  if (value === undefined || value === null) return translate(language, 'report.none');
+  // Words the service sends for a status or a method ("paid", "active", "cash") in the language.
+  if (typeof value === 'string' && /status/.test(field)) return lookUp(language, `value.${value}`).replace(/^value\./, '');
+  if (language !== 'en' && Array.isArray(value) && /method/.test(field)) {
+    return value.map((method) => lookUp(language, `value.${String(method)}`).replace(/^value\./, '')).join(', ');
+  }
   const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
   if (field.toLowerCase().includes('date')) return formatServiceDate(text);
   return text;
 }
 
-export function reportHtml(key: ReportKey | 'Profit', rows: ReportRow[], generatedOn: Date, webAddress: string): string {
+/** A column's heading: the field's name in the language, or the field with spaces when the catalogue lacks it. */
+function columnTitle(field: string, language: string): string {
+  const title = lookUp(language, `field.${field}`);
+  return title === `field.${field}` ? field.replace(/_/g, ' ') : title;
+}
+
+export function reportHtml(
+  key: ReportKey | 'Profit',
+  rows: ReportRow[],
+  generatedOn: Date,
+  webAddress: string,
+  language: string = screenLanguage(),
+): string {
+  const say = (name: CatalogueKey, values?: Record<string, string>) => escapeHtml(translate(language, name, values));
+  const title = say(REPORT_TYPES.find((report) => report.key === key)?.title ?? (key === 'Profit' ? 'Profit Report' : 'Measurement Report'));
   const columns = reportColumns(key, rows);
-  const header = columns.map((field) => `<th>${escapeHtml(field.replace(/_/g, ' '))}</th>`).join('');
+  const header = columns.map((field) => `<th>${escapeHtml(columnTitle(field, language))}</th>`).join('');
   const body = rows
-    .map((row) => `<tr>${columns.map((field) => `<td>${escapeHtml(reportCellText(field, row[field]))}</td>`).join('')}</tr>`)
+    .map((row) => `<tr>${columns.map((field) => `<td>${escapeHtml(reportCellText(field, row[field], language))}</td>`).join('')}</tr>`)
     .join('\n');
   return `<!DOCTYPE html>
 <html>
 <head>
 <meta charset="utf-8">
-<title>${escapeHtml(`${key} Report`)}</title>
+<title>${title}</title>
 <style>
-  body { font-family: Helvetica, Arial, sans-serif; color: #1A3C40; margin: 24px; }
+  body { font-family: ${documentFontList('Helvetica, Arial')}; color: #1A3C40; margin: 24px; }
   .card { max-width: 1000px; margin: 0 auto; padding: 24px; border: 1px solid #dde5e6; border-radius: 12px; text-align: center; }
   h1 { margin: 0 0 4px; font-size: 22px; }
   h2 { margin: 0 0 4px; font-size: 18px; font-weight: normal; }
@@ -107,8 +129,8 @@ export function reportHtml(key: ReportKey | 'Profit', rows: ReportRow[], generat
 <body>
 <div class="card">
   <h1>ORVANA FARMING SERVICES</h1>
-  <h2>${escapeHtml(`${key} Report`)}</h2>
-  <div class="generated">Generated on ${escapeHtml(formatShortDate(generatedOn))}</div>
+  <h2>${title}</h2>
+  <div class="generated">${say('report.generated_on', { date: formatShortDate(generatedOn) })}</div>
   <table>
     <thead><tr>${header}</tr></thead>
     <tbody>
@@ -116,7 +138,7 @@ ${body}
     </tbody>
   </table>
   <footer>
-    <div>Thank you for choosing ORVANA Farming Services</div>
+    <div>${say('report.thanks')}</div>
     <div>${escapeHtml(webAddress)}</div>
   </footer>
 </div>
@@ -125,6 +147,8 @@ ${body}
 }
 
 export const reportMessages = {
-  loadFailed: (key: ReportKey) => `Failed to load ${key} data`,
-  noData: (key: ReportKey) => `No ${key} data available to generate PDF.`,
+  loadFailed: (key: ReportKey, language: string = screenLanguage()) =>
+    translate(language, 'report.load_failed', { report: translate(language, `report.kind.${key}` as CatalogueKey) }),
+  noData: (key: ReportKey, language: string = screenLanguage()) =>
+    translate(language, 'report.no_data', { report: translate(language, `report.kind.${key}` as CatalogueKey) }),
 };

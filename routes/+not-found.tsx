@@ -1,18 +1,20 @@
 import { Link, Stack } from 'expo-router';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { Colors, schemeOf } from '../core/theme';
+import { useTranslation } from '../core/i18n';
 
 export default function NotFoundScreen() {
+  const { t } = useTranslation();
   const colors = Colors[schemeOf(useColorScheme())];
   return (
     <>
-      <Stack.Screen options={{ title: 'Oops!' }} />
+      <Stack.Screen options={{ title: t('Oops!') }} />
       <View style={[styles.container, { backgroundColor: colors.background }]}>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-          This screen does not exist.
+          {t('This screen does not exist.')}
         </Text>
         <Link href="/" style={styles.link}>
-          <Text style={[styles.linkText, { color: colors.tint }]}>Go to home screen!</Text>
+          <Text style={[styles.linkText, { color: colors.tint }]}>{t('Go to home screen!')}</Text>
         </Link>
       </View>
     </>

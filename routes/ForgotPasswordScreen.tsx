@@ -24,10 +24,12 @@ import { settings } from '../core/settings';
 import { MIN_TOUCH, PRIMARY } from '../core/theme';
 import { accountStyles } from '../components/account/accountStyles';
 import { checkResetEmail } from '../model/auth';
+import { useTranslation } from '../core/i18n';
 
 type Step = 1 | 2;
 
 export default function ForgotPasswordScreen() {
+  const { language, t } = useTranslation();
   const router = useRouter();
   const [email, setEmail] = useState('');
   const [step, setStep] = useState<Step>(1);
@@ -39,27 +41,27 @@ export default function ForgotPasswordScreen() {
   }, [step, fade]);
 
   const handleResetPassword = async () => {
-    const problem = checkResetEmail(email);
+    const problem = checkResetEmail(email, language);
     if (problem) {
       showAlert(problem.title, problem.message);
       return;
     }
     try {
-      const reply = await serviceClient.call(endpoints.forgotPassword, { email });
+      const reply = await serviceClient.call(endpoints.forgotPassword, { email, ...(language === 'si' || language === 'ta' ? { language } : {}) });
       if (isSuccess(reply)) {
         setStep(2);
-        showAlert('Reset Email Sent', 'Password reset instructions have been sent to your email address.', [
-          { text: 'OK' },
+        showAlert(t('Reset Email Sent'), t('Password reset instructions have been sent to your email address.'), [
+          { text: t('OK') },
         ]);
       } else {
-        showAlert('Reset Failed', messageOr(reply, 'Unable to process your request. Please try again.'));
+        showAlert(t('Reset Failed'), messageOr(reply, 'Unable to process your request. Please try again.'));
       }
     } catch (error) {
       if (error instanceof NotJsonReplyError) {
-        showAlert('Server Error', 'Unexpected server response. Please try again later.');
+        showAlert(t('Server Error'), t('Unexpected server response. Please try again later.'));
       } else {
         console.error('Forgot password error:', error);
-        showAlert('Connection Error', 'Unable to connect to the server. Please check your internet connection.');
+        showAlert(t('Connection Error'), t('Unable to connect to the server. Please check your internet connection.'));
       }
     }
   };
@@ -77,14 +79,14 @@ export default function ForgotPasswordScreen() {
       />
       <SafeAreaView edges={['top']} style={styles.headerBand}>
         <View style={styles.headerRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Go back" onPress={() => router.back()} style={styles.back}>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('Go back')} onPress={() => router.back()} style={styles.back}>
             <Ionicons name="arrow-back" size={24} color="#fff" />
           </Pressable>
           <View style={styles.headerTexts}>
             <Text accessibilityRole="header" style={styles.headerTitle}>
-              Reset Password
+              {t('Reset Password')}
             </Text>
-            <Text style={styles.headerSubtitle}>Recover your account</Text>
+            <Text style={styles.headerSubtitle}>{t('Recover your account')}</Text>
           </View>
           <Ionicons name="key-outline" size={26} color="#fff" />
         </View>
@@ -99,21 +101,21 @@ export default function ForgotPasswordScreen() {
                   <View style={styles.iconBadge}>
                     <Ionicons name="lock-closed" size={30} color={PRIMARY} />
                   </View>
-                  <Text style={styles.cardTitle}>Forgot Password?</Text>
+                  <Text style={styles.cardTitle}>{t('Forgot Password?')}</Text>
                   <Text style={styles.cardText}>
-                    Enter your email address and we&apos;ll send you instructions to reset your password.
+                    {t("Enter your email address and we'll send you instructions to reset your password.")}
                   </Text>
                 </View>
 
                 <View style={styles.card}>
                   <View style={styles.labelRow}>
                     <Ionicons name="mail-outline" size={18} color={PRIMARY} />
-                    <Text style={styles.label}>Email Address</Text>
+                    <Text style={styles.label}>{t('Email Address')}</Text>
                   </View>
                   <TextInput
-                    accessibilityLabel="Email Address"
+                    accessibilityLabel={t('Email Address')}
                     style={styles.input}
-                    placeholder="Enter your email address"
+                    placeholder={t('Enter your email address')}
                     value={email}
                     onChangeText={setEmail}
                     keyboardType="email-address"
@@ -122,7 +124,7 @@ export default function ForgotPasswordScreen() {
                   />
                   <Pressable
                     accessibilityRole="button"
-                    accessibilityLabel="Send Reset Instructions"
+                    accessibilityLabel={t('Send Reset Instructions')}
                     accessibilityState={{ disabled: busy, busy }}
                     disabled={busy}
                     onPress={() => handleResetPasswordOnce()}
@@ -133,7 +135,7 @@ export default function ForgotPasswordScreen() {
                     ) : (
                       <>
                         <Ionicons name="send" size={18} color="#fff" />
-                        <Text style={accountStyles.primaryButtonText}>Send Reset Instructions</Text>
+                        <Text style={accountStyles.primaryButtonText}>{t('Send Reset Instructions')}</Text>
                       </>
                     )}
                   </Pressable>
@@ -142,7 +144,7 @@ export default function ForgotPasswordScreen() {
                 <View style={styles.support}>
                   <Ionicons name="information-circle-outline" size={20} color={PRIMARY} />
                   <Text style={styles.supportText}>
-                    Need help? Contact support at{' '}
+                    {t('Need help? Contact support at')}{' '}
                     <Text style={styles.supportEmail}>{settings.supportEmailAddress}</Text>
                   </Text>
                 </View>
@@ -153,30 +155,30 @@ export default function ForgotPasswordScreen() {
                   <View style={[styles.iconBadge, styles.successBadge]}>
                     <Ionicons name="checkmark-circle" size={34} color="#2E7D32" />
                   </View>
-                  <Text style={styles.cardTitle}>Check Your Email</Text>
-                  <Text style={styles.cardText}>We&apos;ve sent password reset instructions to:</Text>
+                  <Text style={styles.cardTitle}>{t('Check Your Email')}</Text>
+                  <Text style={styles.cardText}>{t("We've sent password reset instructions to:")}</Text>
                   <Text style={styles.sentTo}>{email}</Text>
                   <Text style={styles.cardText}>
-                    Please check your inbox and follow the instructions to reset your password.
+                    {t('Please check your inbox and follow the instructions to reset your password.')}
                   </Text>
                 </View>
 
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="Try Different Email"
+                  accessibilityLabel={t('Try Different Email')}
                   onPress={() => setStep(1)}
                   style={styles.secondaryButton}
                 >
-                  <Text style={styles.secondaryButtonText}>Try Different Email</Text>
+                  <Text style={styles.secondaryButtonText}>{t('Try Different Email')}</Text>
                 </Pressable>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="Back to Login"
+                  accessibilityLabel={t('Back to Login')}
                   onPress={() => router.replace('/SignInScreen')}
                   style={accountStyles.primaryButton}
                 >
                   <Ionicons name="log-in-outline" size={20} color="#fff" />
-                  <Text style={accountStyles.primaryButtonText}>Back to Login</Text>
+                  <Text style={accountStyles.primaryButtonText}>{t('Back to Login')}</Text>
                 </Pressable>
               </>
             )}

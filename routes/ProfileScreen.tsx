@@ -200,14 +200,14 @@ export default function ProfileScreen() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.header}>
-        <Text style={styles.brand}>ORVANA FARMING</Text>
-        <Text style={styles.tagline}>Smart Agricultural Solutions</Text>
+        <Text style={styles.brand}>{t('ORVANA FARMING')}</Text>
+        <Text style={styles.tagline}>{t('Smart Agricultural Solutions')}</Text>
       </View>
 
       <View style={styles.card}>
-        <Text style={styles.cardTitle}>PROFILE</Text>
+        <Text style={styles.cardTitle}>{t('PROFILE')}</Text>
         <Image
-          accessibilityLabel="Profile picture"
+          accessibilityLabel={t('Profile picture')}
           source={{ uri: pictureOrDefault(card.picture) }}
           style={styles.avatar}
           onError={() => {
@@ -217,72 +217,72 @@ export default function ProfileScreen() {
         />
         <Text style={styles.name}>{card.firstName + ' ' + card.lastName}</Text>
         <Text style={styles.email}>{card.email}</Text>
-        <Text style={styles.accountId}>{'ID: ' + (accountId ?? '')}</Text>
+        <Text style={styles.accountId}>{t('account_id', { id: accountId ?? '' })}</Text>
         <View style={styles.figures}>
-          <Figure value={totalAcres === null ? '–' : formatAcres(totalAcres)} label="Acres" />
-          <Figure value={machineCount === null ? '–' : String(machineCount)} label="Machines" />
-          <Figure value={employeeCount} label="Employees" />
+          <Figure value={totalAcres === null ? '–' : formatAcres(totalAcres)} label={t('Acres')} />
+          <Figure value={machineCount === null ? '–' : String(machineCount)} label={t('Machines')} />
+          <Figure value={employeeCount} label={t('Employees')} />
         </View>
       </View>
 
       <View style={styles.menu}>
-        <Text style={styles.menuHeading}>ගිණුම් කළමනාකරණය</Text>
+        <Text style={styles.menuHeading}>{t('menu_account')}</Text>
         <MenuItem
           icon="person-circle-outline"
-          title="පැතිකඩ සැකසුම්"
-          subtitle="ඔබගේ පුද්ගලික තොරතුරු යාවත්කාලීන කරන්න."
+          title={t('profile_settings_title')}
+          subtitle={t('menu_profile_sub')}
           onPress={() => router.push('/profileSettings' as Href)}
         />
         <MenuItem
           icon="construct-outline"
-          title="යන්ත්ර තොරතුරු"
-          subtitle="ඔබගේ කෘෂිකාර්මාන්ත උපාංග කළමනාකරණය කරන්න"
+          title={t('menu_machine')}
+          subtitle={t('menu_machine_sub')}
           open={machinePanelOpen}
           onPress={toggleMachinePanel}
         />
         {machinePanelOpen ? (
           <View style={styles.panel}>
-            <Text style={styles.panelTitle}>Add / Update Machine</Text>
+            <Text style={styles.panelTitle}>{t('Add / Update Machine')}</Text>
             <TextInput
               style={styles.input}
-              placeholder="Enter Machine Name"
+              placeholder={t('Enter Machine Name')}
               value={machineName}
               onChangeText={setMachineName}
             />
-            <BusyButton accessibilityLabel={machineId !== null ? 'Update Machine' : 'Add Machine'} style={styles.button} onPress={saveMachine}>
-              <Text style={styles.buttonText}>{machineId !== null ? 'Update Machine' : 'Add Machine'}</Text>
+            <BusyButton accessibilityLabel={machineId !== null ? t('Update Machine') : t('Add Machine')} style={styles.button} onPress={saveMachine}>
+              <Text style={styles.buttonText}>{machineId !== null ? t('Update Machine') : t('Add Machine')}</Text>
             </BusyButton>
           </View>
         ) : null}
         <MenuItem
           icon="resize-outline"
-          title="භූමි ප්රමාණ ඒකක"
-          subtitle="භූමි ප්රමාණය සඳහා අභිරුචි ඒකක එක් කරන්න"
+          title={t('menu_land_units')}
+          subtitle={t('menu_land_units_sub')}
           open={landUnitsPanelOpen}
           onPress={toggleLandUnitsPanel}
         />
         {landUnitsPanelOpen ? (
           <View style={styles.panel}>
-            <Text style={styles.panelTitle}>නව ප්රමාණ ඒකකයක් එක් කරන්න</Text>
+            <Text style={styles.panelTitle}>{t('unit_add_title')}</Text>
             <TextInput
               style={styles.input}
-              placeholder="ඒකක නාමය (උදා. හෙක්ටේය)"
+              placeholder={t('unit_name_hint')}
               value={unitName}
               onChangeText={setUnitName}
             />
             <TextInput
               style={styles.input}
-              placeholder="අක්කරයකට සමාන (උදා. 2.471)"
+              placeholder={t('unit_acres_hint')}
               keyboardType="decimal-pad"
               value={acresEquivalent}
               onChangeText={setAcresEquivalent}
             />
-            <BusyButton accessibilityLabel="Add Unit" style={styles.button} onPress={addLandUnit}>
-              <Text style={styles.buttonText}>Add Unit</Text>
+            <BusyButton accessibilityLabel={t('Add Unit')} style={styles.button} onPress={addLandUnit}>
+              <Text style={styles.buttonText}>{t('Add Unit')}</Text>
             </BusyButton>
             {landUnits.length > 0 ? (
               <View style={styles.unitList}>
-                <Text style={styles.panelTitle}>දැනට පවත්නා ඒකක</Text>
+                <Text style={styles.panelTitle}>{t('units_existing')}</Text>
                 {landUnits.map((unit, index) => (
                   <View key={String(index)} style={styles.unitRow}>
                     <Text style={styles.unitName}>{unit.name}</Text>
@@ -301,19 +301,19 @@ export default function ProfileScreen() {
         />
         <MenuItem
           icon="people-outline"
-          title="සේවක කළමනාකරණය"
-          subtitle="ඔබගේ කණ්ඩායම කළමනාකරණය කරන්න"
+          title={t('menu_employees')}
+          subtitle={t('menu_employees_sub')}
           onPress={() => router.push('/manageEmployee' as Href)}
         />
         <MenuItem
           icon="wallet-outline"
-          title="මූල්ය කළමනාකරණය"
-          subtitle="ආපසු ලබාගැනීම් සහ ගෙවීම්"
+          title={t('finance_title')}
+          subtitle={t('menu_finance_sub')}
           onPress={() => router.push('/manageWithdrawal' as Href)}
         />
         <MenuItem
           icon="stats-chart-outline"
-          title="Farm Analytics"
+          title={t('Farm Analytics')}
           subtitle={t('profile_analytics_sub')}
           onPress={() => router.push('/analytics' as Href)}
         />
@@ -325,8 +325,8 @@ export default function ProfileScreen() {
         />
         <MenuItem
           icon="log-out-outline"
-          title="Log out"
-          subtitle="End your session securely"
+          title={t('Log out')}
+          subtitle={t('End your session securely')}
           danger
           onPress={() => void handleLogout(() => router.replace('/SignInScreen' as Href))}
         />

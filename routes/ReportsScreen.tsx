@@ -1,3 +1,4 @@
+import { inScreenLanguage, useTranslation } from '../core/i18n';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -38,18 +39,19 @@ async function loadReport(key: ReportKey, type: string, filter: ReportFilter): P
   try {
     const userId = await LocalStore.read('user_id');
     if (!isPresent(userId)) {
-      showAlert('Error', 'User not found');
+      showAlert(inScreenLanguage('Error'), inScreenLanguage('User not found'));
       return [];
     }
     return reportRowsOf(await serviceClient.call(endpoints.report, { type, user_id: userId, ...filterQuery(filter) }));
   } catch (error) {
     console.error(`Error fetching ${key}:`, error);
-    showAlert('Error', reportMessages.loadFailed(key));
+    showAlert(inScreenLanguage('Error'), reportMessages.loadFailed(key));
     return [];
   }
 }
 
 export default function ReportsScreen() {
+  const { t } = useTranslation();
   const [reportRows, setReportRows] = useState<Record<ReportKey, ReportRow[]>>(NO_ROWS);
   const [loading, setLoading] = useState(true);
   const [generating, setGenerating] = useState<ReportKey | null>(null);
@@ -70,14 +72,14 @@ export default function ReportsScreen() {
     try {
       const rows = reportRows[key];
       if (rows.length === 0) {
-        showAlert('No Data', reportMessages.noData(key));
+        showAlert(t('No Data'), reportMessages.noData(key));
         return;
       }
       const html = reportHtml(key, rows, new Date(), settings.businessWebAddress);
       await shareHtmlAsPdf(html, { fileName: `ORVANA_${key}_Report.pdf` });
     } catch (error) {
       console.error('Error generating PDF:', error);
-      showAlert('Error', 'Failed to generate report');
+      showAlert(t('Error'), t('Failed to generate report'));
     } finally {
       setGenerating(null);
     }
@@ -88,7 +90,7 @@ export default function ReportsScreen() {
       {loading ? (
         <View style={styles.loading}>
           <ActivityIndicator size="large" color={PRIMARY} />
-          <Text style={styles.loadingText}>Loading report data...</Text>
+          <Text style={styles.loadingText}>{t('Loading report data...')}</Text>
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.body}>
@@ -100,14 +102,14 @@ export default function ReportsScreen() {
                   <Ionicons name={APPEARANCE[key].icon} size={24} color={APPEARANCE[key].tint} />
                 </View>
                 <View style={styles.cardHeading}>
-                  <Text style={styles.title}>{title}</Text>
-                  <Text style={styles.count}>{reportRows[key].length + ' records'}</Text>
+                  <Text style={styles.title}>{t(title)}</Text>
+                  <Text style={styles.count}>{t('records_count', { count: reportRows[key].length })}</Text>
                 </View>
               </View>
-              <Text style={styles.description}>{description}</Text>
+              <Text style={styles.description}>{t(description)}</Text>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`Generate Report: ${title}`}
+                accessibilityLabel={t('generate_report_named', { title: t(title) })}
                 accessibilityState={{ disabled: generating !== null, busy: generating === key }}
                 disabled={generating !== null}
                 onPress={() => generatePDF(key)}
@@ -118,7 +120,7 @@ export default function ReportsScreen() {
                 ) : (
                   <>
                     <Ionicons name="download-outline" size={18} color="#fff" />
-                    <Text style={styles.buttonText}>Generate Report</Text>
+                    <Text style={styles.buttonText}>{t('Generate Report')}</Text>
                   </>
                 )}
               </Pressable>

@@ -85,27 +85,21 @@ export default function SignInScreen() {
         router.replace('/(tabs)');
       } else {
         showAlert(
-          tr('Sign In Failed', 'පිවිසීම අසාර්ථකයි'),
-          messageOr(reply, tr('Invalid email or password.', 'වැරදි ඊමේල් ලිපිනය හෝ මුරපදය.')),
+          tr('Sign In Failed'),
+          messageOr(reply, tr('Invalid email or password.')),
         );
       }
     } catch (error) {
       if (error instanceof NotJsonReplyError) {
         showAlert(
-          tr('Server Error', 'සේවාදායක දෝෂයකි'),
-          tr(
-            'Unexpected server response. Please try again later.',
-            'අනපේක්ෂිත සේවාදායක ප්රතිචාරයක්. කරුණාකර පසුව නැවත උත්සාහ කරන්න.',
-          ),
+          tr('Server Error'),
+          tr('Unexpected server response. Please try again later.'),
         );
       } else {
         console.error('SignIn error:', error);
         showAlert(
-          tr('Connection Error', 'සම්බන්ධතා දෝෂයකි'),
-          tr(
-            'Unable to connect to server. Check your internet connection.',
-            'සේවාදායකයට සම්බන්ධ වීමට නොහැක. ඔබගේ අන්තර්ජාල සම්බන්ධතාවය පරීක්ෂා කරන්න.',
-          ),
+          tr('Connection Error'),
+          tr('Unable to connect to server. Check your internet connection.'),
         );
       }
     }
@@ -121,7 +115,7 @@ export default function SignInScreen() {
     );
   }
 
-  const signInLabel = tr('Sign In', 'පිවිසෙන්න');
+  const signInLabel = tr('Sign In');
 
   return (
     <View style={accountStyles.screen}>
@@ -130,10 +124,10 @@ export default function SignInScreen() {
         <ScrollView contentContainerStyle={accountStyles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.header}>
             <Text accessibilityRole="header" style={accountStyles.headerTitle}>
-              {tr('Welcome Back', 'නැවත සාදරයෙන් පිලිගන්නවා')}
+              {tr('Welcome Back')}
             </Text>
             <Text style={accountStyles.headerSubtitle}>
-              {tr('Sign in to your ORVANA account', 'ඔබගේ ORVANA ගිණුමට පිවිසෙන්න')}
+              {tr('Sign in to your ORVANA account')}
             </Text>
           </View>
 
@@ -143,7 +137,7 @@ export default function SignInScreen() {
                 <Ionicons name="leaf" size={28} color="#fff" />
               </View>
               <Text style={accountStyles.brandName}>ORVANA</Text>
-              <Text style={accountStyles.brandTagline}>{tr('Smart Farming Solutions', 'ස්මාර්ට් ගොවිතැන් විසඳුම්')}</Text>
+              <Text style={accountStyles.brandTagline}>{tr('Smart Farming Solutions')}</Text>
             </View>
 
             {sessionEnded ? (
@@ -154,17 +148,17 @@ export default function SignInScreen() {
             ) : null}
 
             <AccountField
-              label={tr('Email Address', 'ඊමේල් ලිපිනය')}
+              label={tr('Email Address')}
               icon="mail-outline"
-              placeholder={tr('Enter your email address', 'ඔබගේ ඊමේල් ලිපිනය ඇතුළත් කරන්න')}
+              placeholder={tr('Enter your email address')}
               value={email}
               onChangeText={setEmail}
               keyboardType="email-address"
             />
             <AccountField
-              label={tr('Password', 'මුරපදය')}
+              label={tr('Password')}
               icon="lock-closed-outline"
-              placeholder={tr('Enter your password', 'ඔබගේ මුරපදය ඇතුළත් කරන්න')}
+              placeholder={tr('Enter your password')}
               value={password}
               onChangeText={setPassword}
               masked={!passwordShown}
@@ -176,7 +170,7 @@ export default function SignInScreen() {
               onPress={() => router.push('/ForgotPasswordScreen')}
               style={styles.forgot}
             >
-              <Text style={accountStyles.linkText}>{tr('Forgot Password?', 'මුරපදය අමතක වුණා ද?')}</Text>
+              <Text style={accountStyles.linkText}>{tr('Forgot Password?')}</Text>
             </Pressable>
 
             <Pressable
@@ -198,9 +192,9 @@ export default function SignInScreen() {
             </Pressable>
 
             <View style={styles.footer}>
-              <Text style={accountStyles.footerText}>{tr("Don't have an account?", 'ගිණුමක් නැද්ද?')}</Text>
+              <Text style={accountStyles.footerText}>{tr("Don't have an account?")}</Text>
               <Text accessibilityRole="link" onPress={() => router.push('/SignUpScreen')} style={accountStyles.linkText}>
-                {tr(' Create Account', ' ගිණුමක් සාදන්න')}
+                {tr(' Create Account')}
               </Text>
             </View>
           </Animated.View>

@@ -17,6 +17,7 @@ import {
 import { useBusyAction } from '../components/BusyButton';
 import { showAlert } from '../core/alert';
 import { useScreenLanguage } from '../core/i18n';
+import { pageLanguageQuery } from '../model/mapMessages';
 import { LanguagePicker } from '../core/LanguagePicker';
 import { endpoints, pages } from '../contract';
 import { isSuccess, messageOr, NotJsonReplyError, serviceClient } from '../core/serviceClient';
@@ -28,9 +29,9 @@ import { accountStyles } from '../components/account/accountStyles';
 import { checkSignUp } from '../model/auth';
 
 
-async function openPage(page: 'terms' | 'privacy') {
+async function openPage(page: 'terms' | 'privacy', language: string) {
   try {
-    await WebBrowser.openBrowserAsync(serviceUrl(pages[page].path));
+    await WebBrowser.openBrowserAsync(`${serviceUrl(pages[page].path)}${pageLanguageQuery(language, '?')}`);
   } catch (error) {
     console.error('Error opening page:', error);
   }
@@ -70,33 +71,27 @@ export default function SignUpScreen() {
         await LocalStore.write('user_name', fullName);
         await LocalStore.write('is_signed_up', 'true');
         showAlert(
-          tr('Account Created', 'ගිණුම සාදන ලදී'),
-          tr('Your account has been successfully created!', 'ඔබගේ ගිණුම සාර්ථකව සාදන ලදී!'),
-          [{ text: tr('Continue', 'ඉදිරියට'), onPress: () => router.push('/SignInScreen') }],
+          tr('Account Created'),
+          tr('Your account has been successfully created!'),
+          [{ text: tr('Continue'), onPress: () => router.push('/SignInScreen') }],
         );
       } else {
         showAlert(
-          tr('Registration Failed', 'ලියාපදිංචි වීමට නොහැක'),
-          messageOr(reply, tr('An error occurred during registration.', 'ලියාපදිංචි වීමේදී දෝෂයක් ඇති විය.')),
+          tr('Registration Failed'),
+          messageOr(reply, tr('An error occurred during registration.')),
         );
       }
     } catch (error) {
       if (error instanceof NotJsonReplyError) {
         showAlert(
-          tr('Server Error', 'සේවාදායක දෝෂයකි'),
-          tr(
-            'The server returned an invalid response. Please try again.',
-            'සේවාදායකය වලංගු නොවන ප්රතිචාරයක් ලබා දුන්නේය. කරුණාකර නැවත උත්සාහ කරන්න.',
-          ),
+          tr('Server Error'),
+          tr('The server returned an invalid response. Please try again.'),
         );
       } else {
         console.error('Signup error:', error);
         showAlert(
-          tr('Connection Error', 'සම්බන්ධතා දෝෂයකි'),
-          tr(
-            'Unable to connect to server. Check your internet connection and try again.',
-            'සේවාදායකයට සම්බන්ධ වීමට නොහැක. ඔබගේ අන්තර්ජාල සම්බන්ධතාවය පරීක්ෂා කර නැවත උත්සාහ කරන්න.',
-          ),
+          tr('Connection Error'),
+          tr('Unable to connect to server. Check your internet connection and try again.'),
         );
       }
     }
@@ -112,7 +107,7 @@ export default function SignUpScreen() {
     );
   }
 
-  const createLabel = tr('Create Account', 'ගිණුමක් සාදන්න');
+  const createLabel = tr('Create Account');
 
   return (
     <View style={accountStyles.screen}>
@@ -124,7 +119,7 @@ export default function SignUpScreen() {
               {createLabel}
             </Text>
             <Text style={accountStyles.headerSubtitle}>
-              {tr('Join ORVANA Farming Solutions', 'ORVANA ගොවිතැන් විසඳුම් සමඟ එක්වන්න')}
+              {tr('Join ORVANA Farming Solutions')}
             </Text>
           </View>
 
@@ -134,38 +129,38 @@ export default function SignUpScreen() {
                 <Ionicons name="leaf" size={28} color="#fff" />
               </View>
               <Text style={accountStyles.brandName}>ORVANA</Text>
-              <Text style={accountStyles.brandTagline}>{tr('Smart Farming Solutions', 'ස්මාර්ට් ගොවිතැන් විසඳුම්')}</Text>
+              <Text style={accountStyles.brandTagline}>{tr('Smart Farming Solutions')}</Text>
             </View>
 
             <AccountField
-              label={tr('Full Name', 'සම්පූර්ණ නම')}
+              label={tr('Full Name')}
               icon="person-outline"
-              placeholder={tr('Enter your full name', 'ඔබගේ සම්පූර්ණ නම ඇතුළත් කරන්න')}
+              placeholder={tr('Enter your full name')}
               value={fullName}
               onChangeText={setFullName}
             />
             <AccountField
-              label={tr('Email', 'ඊමේල්')}
+              label={tr('Email')}
               icon="mail-outline"
-              placeholder={tr('Enter your email address', 'ඔබගේ ඊමේල් ලිපිනය ඇතුළත් කරන්න')}
+              placeholder={tr('Enter your email address')}
               value={email}
               onChangeText={setEmail}
               keyboardType="email-address"
             />
             <AccountField
-              label={tr('Password', 'මුරපදය')}
+              label={tr('Password')}
               icon="lock-closed-outline"
-              placeholder={tr('Create a password', 'මුරපදයක් සාදන්න')}
+              placeholder={tr('Create a password')}
               value={password}
               onChangeText={setPassword}
               masked={!passwordShown}
               onToggleMask={() => setPasswordShown((shown) => !shown)}
-              hint={tr('Minimum 6 characters required', 'අකුරු 6ක් හෝ ඊට වැඩි ගණනක් අවශ්ය වේ')}
+              hint={tr('Minimum 6 characters required')}
             />
             <AccountField
-              label={tr('Confirm Password', 'මුරපදය තහවුරු කරන්න')}
+              label={tr('Confirm Password')}
               icon="lock-closed-outline"
-              placeholder={tr('Confirm your password', 'ඔබගේ මුරපදය තහවුරු කරන්න')}
+              placeholder={tr('Confirm your password')}
               value={confirmation}
               onChangeText={setConfirmation}
               masked={!confirmationShown}
@@ -191,26 +186,26 @@ export default function SignUpScreen() {
             </Pressable>
 
             <Text style={styles.agreement}>
-              {tr('By creating an account you agree to our ', 'ගිණුමක් සාදා ඔබ අපව භාවිතා කරනවා ')}
-              <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => openPage('terms')}>
-                {tr('Terms of Service', 'සේවාවන්')}
+              {tr('By creating an account you agree to our ')}
+              <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => openPage('terms', language)}>
+                {tr('Terms of Service')}
               </Text>
-              {tr(' and ', ' සහ ')}
-              <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => openPage('privacy')}>
-                {tr('Privacy Policy', 'රහස්යතා ප්රතිපත්තිය')}
+              {tr(' and ')}
+              <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => openPage('privacy', language)}>
+                {tr('Privacy Policy')}
               </Text>
             </Text>
 
             <View style={styles.divider}>
               <View style={styles.dividerLine} />
-              <Text style={styles.dividerText}>{tr('Or', 'හෝ')}</Text>
+              <Text style={styles.dividerText}>{tr('Or')}</Text>
               <View style={styles.dividerLine} />
             </View>
 
             <View style={styles.footer}>
-              <Text style={accountStyles.footerText}>{tr('Already have an account?', 'දැනටමත් ගිණුමක් තිබේ ද?')}</Text>
+              <Text style={accountStyles.footerText}>{tr('Already have an account?')}</Text>
               <Text accessibilityRole="link" onPress={() => router.push('/SignInScreen')} style={accountStyles.linkText}>
-                {tr(' Sign In', ' පිවිසෙන්න')}
+                {tr(' Sign In')}
               </Text>
             </View>
           </Animated.View>

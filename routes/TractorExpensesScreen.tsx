@@ -15,7 +15,7 @@ import {
 import { showAlert } from '../core/alert';
 import { RefreshControl } from '../core/RefreshControl';
 import { formatShortDate, parseDateTime } from '../core/dates';
-import { useTranslation } from '../core/i18n';
+import { inScreenLanguage, useTranslation } from '../core/i18n';
 import { formatGrouped, formatMoney } from '../core/numbers';
 import { isPresent, LocalStore } from '../core/stores';
 import { palette, PRIMARY } from '../core/theme';
@@ -83,7 +83,7 @@ export default function TractorExpensesScreen() {
   const [oilForm, setOilForm] = useState<OilForm>(() => emptyOilForm());
   const [sparePartErrors, setSparePartErrors] = useState<SparePartErrors>({});
   const [oilErrors, setOilErrors] = useState<OilErrors>({});
-  const { t } = useTranslation();
+  const { tText, t } = useTranslation();
 
   const [machines, setMachines] = useState<FleetMachine[]>([]);
   const [fuel, setFuel] = useState<FuelFill[]>([]);
@@ -96,7 +96,7 @@ export default function TractorExpensesScreen() {
   const machineChoice =
     machines.length > 0 ? (
       <ChoiceRow
-        title="Machine"
+        title={t('Machine')}
         options={[{ id: null, label: t('None') }, ...machines.map((machine) => ({ id: machine.id as number | null, label: machine.name }))]}
         chosen={machineId}
         onChoose={setMachineId}
@@ -111,7 +111,7 @@ export default function TractorExpensesScreen() {
         await fetchAll(view, storedId);
       } else {
         setLoading(false);
-        showAlert('User not found', 'Please sign in again.');
+        showAlert(inScreenLanguage('User not found'), inScreenLanguage('Please sign in again.'));
       }
     };
     open();
@@ -138,7 +138,7 @@ export default function TractorExpensesScreen() {
         },
         machineId,
       );
-    return isFutureDate(sparePartForm.usage_date) ? confirmFutureDate(t).then((yes) => (yes ? save() : undefined)) : save();
+    return isFutureDate(sparePartForm.usage_date) ? confirmFutureDate(tText).then((yes) => (yes ? save() : undefined)) : save();
   };
 
   const saveOilUsage = () => {
@@ -157,14 +157,14 @@ export default function TractorExpensesScreen() {
         },
         machineId,
       );
-    return isFutureDate(oilForm.record_date) ? confirmFutureDate(t).then((yes) => (yes ? save() : undefined)) : save();
+    return isFutureDate(oilForm.record_date) ? confirmFutureDate(tText).then((yes) => (yes ? save() : undefined)) : save();
   };
 
   if (loading) {
     return (
       <View style={styles.loading}>
         <ActivityIndicator size="large" color={PRIMARY} />
-        <Text style={styles.loadingText}>Loading expenses...</Text>
+        <Text style={styles.loadingText}>{t('Loading expenses...')}</Text>
       </View>
     );
   }
@@ -172,19 +172,19 @@ export default function TractorExpensesScreen() {
   const sections: Section[] = [
     {
       key: 'oil',
-      title: '🛢️ Oil Usage',
-      subtitle: `${oilUsage.length} records • ${formatMoney(totals.oilTotal)}`,
+      title: `🛢️ ${t('Oil Usage')}`,
+      subtitle: t('records_total', { count: oilUsage.length, total: formatMoney(totals.oilTotal) }),
       data: oilUsage,
     },
     {
       key: 'parts',
-      title: '🔧 Spare Parts',
-      subtitle: `${spareParts.length} records • ${formatMoney(totals.partsTotal)}`,
+      title: `🔧 ${t('Spare Parts')}`,
+      subtitle: t('records_total', { count: spareParts.length, total: formatMoney(totals.partsTotal) }),
       data: spareParts,
     },
     // Fuel is filled on the Machines screen; its section shows once there is some.
     ...(fuel.length > 0
-      ? [{ key: 'fuel' as const, title: `⛽ ${t('Fuel')}`, subtitle: `${fuel.length} records • ${formatMoney(totals.fuelTotal)}`, data: fuel }]
+      ? [{ key: 'fuel' as const, title: `⛽ ${t('Fuel')}`, subtitle: t('records_total', { count: fuel.length, total: formatMoney(totals.fuelTotal) }), data: fuel }]
       : []),
   ];
   const nothingRecorded = oilUsage.length === 0 && spareParts.length === 0;
@@ -193,21 +193,21 @@ export default function TractorExpensesScreen() {
     <View style={styles.screen}>
       <View style={styles.header}>
         <Text accessibilityRole="header" style={styles.title}>
-          Tractor Expenses
+          {t('Tractor Expenses')}
         </Text>
-        <Text style={styles.subtitle}>Manage oil and spare parts costs</Text>
+        <Text style={styles.subtitle}>{t('Manage oil and spare parts costs')}</Text>
       </View>
 
       <View style={styles.figures}>
-        <Figure icon="wallet" color={PRIMARY} value={formatMoney(totals.totalSpent)} label="Total Spent" />
-        <Figure icon="water" color={OIL_BLUE} value={formatMoney(totals.oilTotal)} label="Oil Cost" />
-        <Figure icon="construct" color={PARTS_ORANGE} value={formatMoney(totals.partsTotal)} label="Parts Cost" />
+        <Figure icon="wallet" color={PRIMARY} value={formatMoney(totals.totalSpent)} label={t('Total Spent')} />
+        <Figure icon="water" color={OIL_BLUE} value={formatMoney(totals.oilTotal)} label={t('Oil Cost')} />
+        <Figure icon="construct" color={PARTS_ORANGE} value={formatMoney(totals.partsTotal)} label={t('Parts Cost')} />
       </View>
 
       <View style={styles.actions}>
-        <ActionButton label="Add Oil" icon="water" color={OIL_BLUE} onPress={() => setOilFormShown(true)} />
-        <ActionButton label="Add Parts" icon="construct" color={PARTS_ORANGE} onPress={() => setSparePartFormShown(true)} />
-        <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={refresh} style={styles.refresh}>
+        <ActionButton label={t('Add Oil')} icon="water" color={OIL_BLUE} onPress={() => setOilFormShown(true)} />
+        <ActionButton label={t('Add Parts')} icon="construct" color={PARTS_ORANGE} onPress={() => setSparePartFormShown(true)} />
+        <Pressable accessibilityRole="button" accessibilityLabel={t('Refresh')} onPress={refresh} style={styles.refresh}>
           <Ionicons name="refresh" size={22} color={PRIMARY} />
         </Pressable>
       </View>
@@ -245,8 +245,8 @@ export default function TractorExpensesScreen() {
           nothingRecorded ? (
             <View style={styles.empty}>
               <Ionicons name="receipt-outline" size={56} color={palette.muted} />
-              <Text style={styles.emptyTitle}>No expenses recorded yet</Text>
-              <Text style={styles.emptyText}>Add your first expense to get started</Text>
+              <Text style={styles.emptyTitle}>{t('No expenses recorded yet')}</Text>
+              <Text style={styles.emptyText}>{t('Add your first expense to get started')}</Text>
             </View>
           ) : null
         }
@@ -254,14 +254,14 @@ export default function TractorExpensesScreen() {
       />
 
       <FormDialog
-        title="Add Oil Usage"
+        title={t('Add Oil Usage')}
         visible={oilFormShown}
-        saveLabel="Save Record"
+        saveLabel={t('Save Record')}
         onClose={() => setOilFormShown(false)}
         onSave={saveOilUsage}
       >
         <Field
-          label="Liters"
+          label={t('Liters')}
           placeholder="0.00"
           keyboardType="decimal-pad"
           value={oilForm.liters}
@@ -269,7 +269,7 @@ export default function TractorExpensesScreen() {
           onChangeText={(liters) => setOilForm((form) => ({ ...form, liters }))}
         />
         <Field
-          label="Cost (Rs)"
+          label={t('Cost (Rs)')}
           placeholder="0.00"
           keyboardType="decimal-pad"
           value={oilForm.cost}
@@ -277,15 +277,15 @@ export default function TractorExpensesScreen() {
           onChangeText={(cost) => setOilForm((form) => ({ ...form, cost }))}
         />
         <DateField
-          label="Date"
+          label={t('Date')}
           value={oilForm.record_date}
-          error={oilErrors.record_date && t(oilErrors.record_date)}
+          error={oilErrors.record_date && tText(oilErrors.record_date)}
           onChangeText={(record_date) => setOilForm((form) => ({ ...form, record_date }))}
         />
         {machineChoice}
         <Field
-          label="Notes (Optional)"
-          placeholder="Add any notes..."
+          label={t('Notes (Optional)')}
+          placeholder={t('Add any notes...')}
           multiline
           value={oilForm.notes}
           onChangeText={(notes) => setOilForm((form) => ({ ...form, notes }))}
@@ -293,21 +293,21 @@ export default function TractorExpensesScreen() {
       </FormDialog>
 
       <FormDialog
-        title="Add Spare Part"
+        title={t('Add Spare Part')}
         visible={sparePartFormShown}
-        saveLabel="Save Part"
+        saveLabel={t('Save Part')}
         onClose={() => setSparePartFormShown(false)}
         onSave={saveSparePart}
       >
         <Field
-          label="Part Name"
-          placeholder="e.g., Air Filter, Oil Filter"
+          label={t('Part Name')}
+          placeholder={t('e.g., Air Filter, Oil Filter')}
           value={sparePartForm.part_name}
           error={sparePartErrors.part_name}
           onChangeText={(part_name) => setSparePartForm((form) => ({ ...form, part_name }))}
         />
         <Field
-          label="Quantity"
+          label={t('Quantity')}
           placeholder="1"
           keyboardType="number-pad"
           value={sparePartForm.quantity}
@@ -315,7 +315,7 @@ export default function TractorExpensesScreen() {
           onChangeText={(quantity) => setSparePartForm((form) => ({ ...form, quantity }))}
         />
         <Field
-          label="Cost (Rs)"
+          label={t('Cost (Rs)')}
           placeholder="0.00"
           keyboardType="decimal-pad"
           value={sparePartForm.amount}
@@ -323,15 +323,15 @@ export default function TractorExpensesScreen() {
           onChangeText={(amount) => setSparePartForm((form) => ({ ...form, amount }))}
         />
         <DateField
-          label="Date"
+          label={t('Date')}
           value={sparePartForm.usage_date}
-          error={sparePartErrors.usage_date && t(sparePartErrors.usage_date)}
+          error={sparePartErrors.usage_date && tText(sparePartErrors.usage_date)}
           onChangeText={(usage_date) => setSparePartForm((form) => ({ ...form, usage_date }))}
         />
         {machineChoice}
         <Field
-          label="Notes (Optional)"
-          placeholder="Add any notes..."
+          label={t('Notes (Optional)')}
+          placeholder={t('Add any notes...')}
           multiline
           value={sparePartForm.notes}
           onChangeText={(notes) => setSparePartForm((form) => ({ ...form, notes }))}
@@ -395,6 +395,7 @@ type CardProps = {
 };
 
 function EntryCard({ index, icon, color, title, amount, date, notes, waiting, onDelete }: CardProps) {
+  const { t } = useTranslation();
   return (
     <SlidingCard index={index}>
       <View style={[styles.cardIcon, { backgroundColor: `${color}22` }]}>
@@ -405,9 +406,9 @@ function EntryCard({ index, icon, color, title, amount, date, notes, waiting, on
         <Text style={styles.cardAmount}>{formatMoney(costOf(amount))}</Text>
         <Text style={styles.cardDate}>{entryDate(date)}</Text>
         {notes ? <Text style={styles.cardNote}>{`📝 ${notes}`}</Text> : null}
-        {waiting ? <Text style={styles.cardNote}>{WAITING_TEXT}</Text> : null}
+        {waiting ? <Text style={styles.cardNote}>{t(WAITING_TEXT)}</Text> : null}
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel={`Delete ${title}`} onPress={onDelete} hitSlop={8}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('delete_named', { title })} onPress={onDelete} hitSlop={8}>
         <Ionicons name="trash-outline" size={22} color={DELETE_RED} />
       </Pressable>
     </SlidingCard>
@@ -415,27 +416,29 @@ function EntryCard({ index, icon, color, title, amount, date, notes, waiting, on
 }
 
 function FuelCard({ entry, machine, index, onDelete }: { entry: FuelFill; machine?: string; index: number; onDelete: () => void }) {
+  const { t } = useTranslation();
   return (
     <EntryCard
       index={index}
       icon="speedometer"
       color={OIL_BLUE}
-      title={[`${formatGrouped(entry.liters, 1)} Liters`, machine].filter(Boolean).join(' · ')}
+      title={[t('litres_entry', { litres: formatGrouped(entry.liters, 1) }), machine].filter(Boolean).join(' · ')}
       amount={entry.cost}
       date={entry.recordDate}
-      notes={entry.engineHours === null ? null : `${hoursText(entry.engineHours)} h`}
+      notes={entry.engineHours === null ? null : t('hours_short', { hours: hoursText(entry.engineHours) })}
       onDelete={onDelete}
     />
   );
 }
 
 function OilCard({ entry, index, onDelete }: { entry: OilUsage; index: number; onDelete: () => void }) {
+  const { t } = useTranslation();
   return (
     <EntryCard
       index={index}
       icon="water"
       color={OIL_BLUE}
-      title={`${entry.liters} Liters`}
+      title={t('litres_entry', { litres: entry.liters })}
       amount={entry.cost}
       date={entry.record_date}
       notes={entry.notes}
@@ -472,6 +475,7 @@ type FormDialogProps = {
 
 /** Closing only hides the form: what was typed stays for the next time it opens. */
 function FormDialog({ title, visible, saveLabel, onClose, onSave, children }: FormDialogProps) {
+  const { t } = useTranslation();
   return (
     <SheetDialog
       title={title}
@@ -480,7 +484,7 @@ function FormDialog({ title, visible, saveLabel, onClose, onSave, children }: Fo
       footer={
         <View style={styles.dialogButtons}>
           <Pressable accessibilityRole="button" onPress={onClose} style={[styles.dialogButton, styles.cancelButton]}>
-            <Text style={styles.cancelLabel}>Cancel</Text>
+            <Text style={styles.cancelLabel}>{t('Cancel')}</Text>
           </Pressable>
           <BusyButton accessibilityLabel={saveLabel} onPress={onSave} style={[styles.dialogButton, styles.saveButton]}>
             <Text style={styles.saveLabel}>{saveLabel}</Text>
@@ -504,7 +508,7 @@ type FieldProps = {
 };
 
 function Field({ label, placeholder, value, onChangeText, keyboardType = 'default', multiline = false, error }: FieldProps) {
-  const { t } = useTranslation();
+  const { tText } = useTranslation();
   return (
     <View style={styles.field}>
       <Text style={styles.fieldLabel}>{label}</Text>
@@ -518,7 +522,7 @@ function Field({ label, placeholder, value, onChangeText, keyboardType = 'defaul
         numberOfLines={multiline ? 3 : 1}
         style={[styles.input, multiline && styles.notesInput]}
       />
-      {error ? <Text style={styles.fieldError}>{t(error)}</Text> : null}
+      {error ? <Text style={styles.fieldError}>{tText(error)}</Text> : null}
     </View>
   );
 }

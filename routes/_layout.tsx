@@ -11,8 +11,9 @@ import { AlertHost } from '../core/AlertHost';
 // Defines the background task of a walk when the app starts, also when the system starts it for the task alone.
 import '../core/walkTracking';
 import { HeaderBackButton } from '../components/HeaderBackButton';
-import { TranslationProvider } from '../core/i18n';
+import { TranslationProvider, useTranslation } from '../core/i18n';
 import { startSendingWaiting } from '../core/offline';
+import { familyFor, scriptFamilyOf } from '../core/scriptFonts';
 import { registerServiceWorker } from '../core/serviceWorker';
 import { SessionEndedRedirect } from '../core/SessionEndedRedirect';
 import { palette, PRIMARY, schemeOf } from '../core/theme';
@@ -34,9 +35,25 @@ const WEB_HEADER = ReactNative.Platform.OS === 'web' ? { headerLeft: HeaderBackB
 type Styled = { style?: ReactNative.StyleProp<ReactNative.TextStyle>; placeholderTextColor?: ReactNative.ColorValue };
 type ForwardRefComponent = { render: (props: Styled, ref: unknown) => unknown };
 
-/** The app-wide font, and for fields the one hint colour, unless a field names its own. */
-function withDefaults(name: string, props: Styled): Styled {
-  const styled = { ...props, style: [{ fontFamily: DEFAULT_FONT }, props.style] };
+type WithText = Styled & { children?: unknown };
+
+/** The text a Text draws itself (not that of nested Texts, which pick their own font). */
+function ownText(children: unknown): string {
+  if (typeof children === 'string' || typeof children === 'number') return String(children);
+  return Array.isArray(children) ? children.map((child) => (typeof child === 'string' ? child : '')).join('') : '';
+}
+
+/**
+ * The app-wide font (the script's Noto font for Sinhala and Tamil text), and for fields the one
+ * hint colour, unless a field names its own.
+ */
+function withDefaults(name: string, props: WithText): Styled {
+  const family = ReactNative.StyleSheet.flatten(props.style)?.fontFamily ?? DEFAULT_FONT;
+  const scriptFamily = familyFor(ownText(props.children), family);
+  const styled = {
+    ...props,
+    style: [{ fontFamily: DEFAULT_FONT }, props.style, scriptFamily !== family ? { fontFamily: scriptFamily } : null],
+  };
   return name === 'TextInput' ? { ...styled, placeholderTextColor: props.placeholderTextColor ?? palette.placeholder } : styled;
 }
 
@@ -69,6 +86,38 @@ function applyDefaultFont() {
 
 applyDefaultFont();
 
+/** The screens of the app, their header titles in the screen language. */
+function AppStack() {
+  const { t } = useTranslation();
+  return (
+    // The header draws its title itself: Sinhala and Tamil need their font named here.
+    <Stack screenOptions={{ headerTintColor: PRIMARY, headerTitleStyle: { fontFamily: scriptFamilyOf(t('screen.Settings'), true) }, ...WEB_HEADER }}>
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      <Stack.Screen name="+not-found" options={{ title: t('screen.Oops!') }} />
+      <Stack.Screen name="SignInScreen" options={{ headerShown: false }} />
+      <Stack.Screen name="SignUpScreen" options={{ headerShown: false }} />
+      {/* These two draw their own header with a back arrow. */}
+      <Stack.Screen name="ForgotPasswordScreen" options={{ headerShown: false }} />
+      <Stack.Screen name="manageWithdrawal" options={{ headerShown: false }} />
+      <Stack.Screen name="settings" options={{ title: t('screen.Settings') }} />
+      <Stack.Screen name="ProfileScreen" options={{ title: t('screen.Profile') }} />
+      <Stack.Screen name="profileSettings" options={{ title: t('screen.Profile Settings') }} />
+      <Stack.Screen name="manageEmployee" options={{ title: t('screen.Employees') }} />
+      <Stack.Screen name="machines" options={{ title: t('screen.Machines') }} />
+      <Stack.Screen name="jobTypes" options={{ title: t('screen.Job types and rates') }} />
+      <Stack.Screen name="ReportsScreen" options={{ title: t('screen.Reports') }} />
+      <Stack.Screen name="analytics" options={{ title: t('screen.Analytics') }} />
+      <Stack.Screen name="TractorExpensesScreen" options={{ title: t('screen.Expenses') }} />
+      <Stack.Screen name="customers" options={{ title: t('screen.Customers') }} />
+      <Stack.Screen name="customer" options={{ title: t('screen.Customer') }} />
+      <Stack.Screen name="fields" options={{ headerShown: false }} />
+      <Stack.Screen name="field" options={{ headerShown: false }} />
+      <Stack.Screen name="fieldBill" options={{ headerShown: false }} />
+      <Stack.Screen name="fieldImport" options={{ headerShown: false }} />
+      <Stack.Screen name="fieldMap" options={{ headerShown: false }} />
+    </Stack>
+  );
+}
 export { ScreenErrorBoundary as ErrorBoundary };
 
 export default function RootLayout() {
@@ -90,31 +139,7 @@ export default function RootLayout() {
         <TranslationProvider>
           <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
             <OfflineBanner />
-            <Stack screenOptions={{ headerTintColor: PRIMARY, ...WEB_HEADER }}>
-              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-              <Stack.Screen name="+not-found" options={{ title: 'Oops!' }} />
-              <Stack.Screen name="SignInScreen" options={{ headerShown: false }} />
-              <Stack.Screen name="SignUpScreen" options={{ headerShown: false }} />
-              {/* These two draw their own header with a back arrow. */}
-              <Stack.Screen name="ForgotPasswordScreen" options={{ headerShown: false }} />
-              <Stack.Screen name="manageWithdrawal" options={{ headerShown: false }} />
-              <Stack.Screen name="settings" options={{ title: 'Settings' }} />
-              <Stack.Screen name="ProfileScreen" options={{ title: 'Profile' }} />
-              <Stack.Screen name="profileSettings" options={{ title: 'Profile Settings' }} />
-              <Stack.Screen name="manageEmployee" options={{ title: 'Employees' }} />
-              <Stack.Screen name="machines" options={{ title: 'Machines' }} />
-              <Stack.Screen name="jobTypes" options={{ title: 'Job types and rates' }} />
-              <Stack.Screen name="ReportsScreen" options={{ title: 'Reports' }} />
-              <Stack.Screen name="analytics" options={{ title: 'Analytics' }} />
-              <Stack.Screen name="TractorExpensesScreen" options={{ title: 'Expenses' }} />
-              <Stack.Screen name="customers" options={{ title: 'Customers' }} />
-              <Stack.Screen name="customer" options={{ title: 'Customer' }} />
-              <Stack.Screen name="fields" options={{ headerShown: false }} />
-              <Stack.Screen name="field" options={{ headerShown: false }} />
-              <Stack.Screen name="fieldBill" options={{ headerShown: false }} />
-              <Stack.Screen name="fieldImport" options={{ headerShown: false }} />
-              <Stack.Screen name="fieldMap" options={{ headerShown: false }} />
-            </Stack>
+            <AppStack />
             <StatusBar style="auto" />
             <AlertHost />
             <SessionEndedRedirect />

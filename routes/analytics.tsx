@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BarChart, PieChart } from 'react-native-gifted-charts';
-import { useTranslation } from '../core/i18n';
+import { type CatalogueKey, useTranslation, type Values } from '../core/i18n';
 import { formatAcres, formatAxisValue, formatMoney, roundAxis } from '../core/numbers';
 import { endpoints } from '../contract';
 import { serviceClient } from '../core/serviceClient';
@@ -58,7 +58,7 @@ export default function AnalyticsScreen() {
       refreshControl={<RefreshControl refreshing={reading.state === 'loading'} onRefresh={load} tintColor={PRIMARY} />}
     >
       <Text accessibilityRole="header" style={styles.title}>
-        Farm Analytics
+        {t('Farm Analytics')}
       </Text>
       <Text style={styles.subtitle}>{t('analytics_subtitle')}</Text>
       {reading.state === 'loading' ? <ActivityIndicator size="large" color={PRIMARY} /> : null}
@@ -75,14 +75,14 @@ export default function AnalyticsScreen() {
   );
 }
 
-function Figures({ figures, t }: { figures: AccountAnalytics; t: (key: string) => string }) {
+function Figures({ figures, t }: { figures: AccountAnalytics; t: (key: CatalogueKey, values?: Values) => string }) {
   const areaAxis = roundAxis(Math.max(...figures.months.map((month) => month.area)), SECTIONS);
   const incomeAxis = roundAxis(Math.max(...figures.months.map((month) => month.income)), SECTIONS);
   const jobsCounted = figures.completed + figures.pending;
   return (
     <>
       <View style={styles.metrics}>
-        <Metric icon="map-outline" value={`${formatAcres(figures.totalArea)} ac`} label={t('analytics_total_area')} />
+        <Metric icon="map-outline" value={t('acres_short', { acres: formatAcres(figures.totalArea) })} label={t('analytics_total_area')} />
         <Metric icon="cash-outline" value={formatMoney(figures.totalIncome)} label={t('analytics_income')} />
         <Metric icon="receipt-outline" value={String(figures.jobs)} label={t('analytics_jobs')} />
       </View>
@@ -151,7 +151,7 @@ function Figures({ figures, t }: { figures: AccountAnalytics; t: (key: string) =
           <View key={customer.name} style={styles.customer} accessible>
             <View style={styles.customerText}>
               <Text style={styles.customerName}>{customer.name}</Text>
-              <Text style={styles.detail}>{`${customer.jobs} × · ${formatAcres(customer.area)} ac`}</Text>
+              <Text style={styles.detail}>{`${customer.jobs} × · ${t('acres_short', { acres: formatAcres(customer.area) })}`}</Text>
             </View>
             <Text style={styles.customerIncome}>{formatMoney(customer.income)}</Text>
           </View>

@@ -7,7 +7,7 @@ import { showAlert } from '../core/alert';
 import { formatShortDate, parseDateTime } from '../core/dates';
 import { shareHtmlAsPdf } from '../core/documents';
 import { shareTextFile } from '../core/fileSharing';
-import { getText, useTranslation } from '../core/i18n';
+import { type CatalogueKey, translate, useTranslation } from '../core/i18n';
 import { formatMoney } from '../core/numbers';
 import { LocalStore } from '../core/stores';
 import { PRIMARY } from '../core/theme';
@@ -48,8 +48,8 @@ const dateOf = (text: string) => {
 /** One customer: their statement, a new bill for them, and the statement or a reminder sent to their phone. */
 export default function CustomerScreen() {
   const { key } = useLocalSearchParams<{ key: string }>();
-  const { language, t } = useTranslation();
-  const text = (english: string, sinhala: string) => getText(language, english, sinhala);
+  const { language, t, tText } = useTranslation();
+  const text = (key: CatalogueKey) => translate(language, key);
   const [statement, setStatement] = useState<Statement | null>(null);
   const [businessName, setBusinessName] = useState('');
   const [finance, setFinance] = useState<FinanceSettings | null>(null);
@@ -85,12 +85,12 @@ export default function CustomerScreen() {
   const print = async (paper: Paper) => {
     try {
       await shareHtmlAsPdf(statementHtml(statement, paper, language, businessName), {
-        fileName: `${text('Statement', 'ප්‍රකාශය')}-${customer.customer_name}.pdf`,
+        fileName: `${text('Statement')}-${customer.customer_name}.pdf`,
         ...(paper === 'A4' ? { width: 595, height: 842 } : {}),
       });
     } catch (error) {
       console.error('Error sharing statement:', error);
-      showAlert(text('Error', 'දෝෂයකි'), text('Failed to share the statement', 'ප්‍රකාශය බෙදා ගැනීමට නොහැකි විය'));
+      showAlert(text('Error'), text('Failed to share the statement'));
     }
   };
 
@@ -100,7 +100,7 @@ export default function CustomerScreen() {
       await shareTextFile(file.text, file.fileName, file.mimeType);
     } catch (error) {
       console.error('Exporting the fields failed:', error);
-      showAlert(t('Error'), t(error instanceof FieldRequestError ? error.message : 'Could not share the field. Please try again.'));
+      showAlert(t('Error'), tText(error instanceof FieldRequestError ? error.message : 'Could not share the field. Please try again.'));
     }
   };
 
@@ -144,29 +144,29 @@ export default function CustomerScreen() {
       <View style={styles.panel}>
         <Text accessibilityRole="header" style={styles.name}>{customer.customer_name}</Text>
         <Text style={styles.detail}>{phone ?? ''}</Text>
-        <Line label={text('Billed', 'බිල්පත්')} value={formatMoney(customer.billed)} />
-        <Line label={text('Paid', 'ගෙවූ')} value={formatMoney(customer.paid)} />
+        <Line label={text('Billed')} value={formatMoney(customer.billed)} />
+        <Line label={text('Paid')} value={formatMoney(customer.paid)} />
         {customer.credit > 0 ? (
-          <Line label={text('In credit', 'අතිරික්තය')} value={formatMoney(customer.credit)} color={CREDIT_GREEN} />
+          <Line label={text('In credit')} value={formatMoney(customer.credit)} color={CREDIT_GREEN} />
         ) : (
-          <Line label={text('Owed', 'ගෙවිය යුතු')} value={formatMoney(customer.owed)} color={customer.owed > 0 ? OWED_RED : CREDIT_GREEN} />
+          <Line label={text('Owed')} value={formatMoney(customer.owed)} color={customer.owed > 0 ? OWED_RED : CREDIT_GREEN} />
         )}
         <View style={styles.actions}>
-          <SendButton icon="add-circle-outline" label="Add bill" onPress={openNewBill} />
+          <SendButton icon="add-circle-outline" label={t('Add bill')} onPress={openNewBill} />
         </View>
       </View>
 
       <View style={styles.panel}>
-        <Text style={styles.heading}>{text('Statement', 'ගිණුම් ප්‍රකාශය')}</Text>
+        <Text style={styles.heading}>{text('Statement')}</Text>
         <SendButtons phone={phone} language={language} text={() => statementText(statement, language, businessName)}>
-          <SendButton icon="print-outline" label="Print" onPress={() => print('58mm')} />
-          <SendButton icon="document-outline" label={text('Print A4', 'A4 මුද්‍රණය')} onPress={() => print('A4')} />
+          <SendButton icon="print-outline" label={t('Print')} onPress={() => print('58mm')} />
+          <SendButton icon="document-outline" label={text('Print A4')} onPress={() => print('A4')} />
         </SendButtons>
       </View>
 
       <View style={styles.panel}>
-        <Text style={styles.heading}>{text('Measured fields', 'මනින ලද කෙත්')}</Text>
-        <Text style={styles.detail}>{text('Every field of this customer in one file:', 'මෙම පාරිභෝගිකයාගේ සියලු කෙත් එක් ගොනුවක:')}</Text>
+        <Text style={styles.heading}>{text('Measured fields')}</Text>
+        <Text style={styles.detail}>{text('Every field of this customer in one file:')}</Text>
         <View style={styles.actions}>
           {FIELD_FORMATS.map((format) => (
             <SendButton key={format} icon="download-outline" label={FORMAT_FILES[format].label} onPress={() => exportFields(format)} />
@@ -176,19 +176,19 @@ export default function CustomerScreen() {
 
       {customer.owed > 0 ? (
         <View style={styles.panel}>
-          <Text style={styles.heading}>{text('Reminder', 'මතක් කිරීම')}</Text>
+          <Text style={styles.heading}>{text('Reminder')}</Text>
           <Text style={styles.detail}>
             {customer.last_reminded_at
-              ? text(`Last reminded: ${dateOf(customer.last_reminded_at)}`, `අවසන් වරට මතක් කළේ: ${dateOf(customer.last_reminded_at)}`)
-              : text('Not reminded yet', 'තවම මතක් කර නැත')}
+              ? translate(language, 'last_reminded', { date: dateOf(customer.last_reminded_at) })
+              : text('Not reminded yet')}
           </Text>
           <SendButtons
             phone={phone}
             language={language}
             text={() => reminderText(statement, language, businessName)}
             labels={{
-              whatsapp: text('Remind by WhatsApp', 'WhatsApp මගින් මතක් කරන්න'),
-              sms: text('Remind by SMS', 'SMS මගින් මතක් කරන්න'),
+              whatsapp: text('Remind by WhatsApp'),
+              sms: text('Remind by SMS'),
             }}
             onOpened={reminded}
           />
@@ -206,8 +206,8 @@ export default function CustomerScreen() {
               {`${dateOf(payment.created_at)}  ${paidByText(payment, language)}  −${formatMoney(payment.amount_paid)}`}
             </Text>
           ))}
-          <Line label={text('Left on this bill', 'මෙම බිලේ ඉතිරි')} value={formatMoney(bill.remaining)} />
-          <Line label={text('Balance after it', 'එයින් පසු ශේෂය')} value={formatMoney(bill.running_balance)} />
+          <Line label={text('Left on this bill')} value={formatMoney(bill.remaining)} />
+          <Line label={text('Balance after it')} value={formatMoney(bill.running_balance)} />
         </View>
       ))}
 

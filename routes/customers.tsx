@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
-import { getText, useTranslation } from '../core/i18n';
+import { type CatalogueKey, translate, useTranslation } from '../core/i18n';
 import { formatMoney } from '../core/numbers';
 import { PRIMARY } from '../core/theme';
 import { type Customer, customerTotals, daysSince, fetchCustomers, filterCustomers, needsReminder } from '../model/customers';
@@ -13,12 +13,12 @@ const CREDIT_GREEN = '#2E7D32';
 
 /** The people the operator bills, those who owe the most first, with who is due a reminder. */
 export default function CustomersScreen() {
-  const { language } = useTranslation();
+  const { language, t } = useTranslation();
   const router = useRouter();
   const [customers, setCustomers] = useState<Customer[] | null>(null);
   const [loading, setLoading] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const text = (english: string, sinhala: string) => getText(language, english, sinhala);
+  const text = (key: CatalogueKey) => translate(language, key);
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -55,20 +55,20 @@ export default function CustomersScreen() {
   const header = (
     <View>
       <View style={styles.summary}>
-        <Figure label={text('Customers', 'පාරිභෝගිකයින්')} value={String(totals.customers)} />
-        <Figure label={text('Owed in all', 'මුළු ගෙවිය යුතු')} value={formatMoney(totals.owed)} color={OWED_RED} />
+        <Figure label={text('Customers')} value={String(totals.customers)} />
+        <Figure label={text('Owed in all')} value={formatMoney(totals.owed)} color={OWED_RED} />
       </View>
       {toRemind.length > 0 ? (
-        <View style={styles.remind} accessibilityLabel="Remind">
-          <Text style={styles.remindTitle}>{text('Remind', 'මතක් කරන්න')}</Text>
+        <View style={styles.remind} accessibilityLabel={t('Remind')}>
+          <Text style={styles.remindTitle}>{text('Remind')}</Text>
           <Text style={styles.remindNote}>
-            {text('They owe and were not reminded in the last 7 days.', 'ගෙවිය යුතු, පසුගිය දින 7 තුළ මතක් නොකළ අය.')}
+            {text('They owe and were not reminded in the last 7 days.')}
           </Text>
           {toRemind.map((customer) => (
             <Pressable
               key={customer.customer_key}
               accessibilityRole="button"
-              accessibilityLabel={`${text('Remind', 'මතක් කරන්න')} ${customer.customer_name}`}
+              accessibilityLabel={`${text('Remind')} ${customer.customer_name}`}
               onPress={() => open(customer)}
               style={styles.remindRow}
             >
@@ -83,8 +83,8 @@ export default function CustomersScreen() {
         <Ionicons name="search" size={20} color="#888" />
         <TextInput
           style={styles.searchInput}
-          placeholder={text('Search name or number', 'නම හෝ අංකය සොයන්න')}
-          accessibilityLabel={text('Search name or number', 'නම හෝ අංකය සොයන්න')}
+          placeholder={text('Search name or number')}
+          accessibilityLabel={text('Search name or number')}
           placeholderTextColor="#999"
           value={searchText}
           onChangeText={setSearchText}
@@ -102,13 +102,13 @@ export default function CustomersScreen() {
       ListHeaderComponent={header}
       renderItem={({ item }) => <CustomerCard customer={item} language={language} onPress={() => open(item)} />}
       refreshControl={<RefreshControl refreshing={loading} onRefresh={load} colors={[PRIMARY]} tintColor={PRIMARY} />}
-      ListEmptyComponent={<Text style={styles.empty}>{text('No customers found', 'පාරිභෝගිකයින් හමු නොවීය')}</Text>}
+      ListEmptyComponent={<Text style={styles.empty}>{text('No customers found')}</Text>}
     />
   );
 }
 
 function CustomerCard({ customer, language, onPress }: { customer: Customer; language: string; onPress: () => void }) {
-  const text = (english: string, sinhala: string) => getText(language, english, sinhala);
+  const text = (key: CatalogueKey) => translate(language, key);
   const age = daysSince(customer.oldest_unpaid_at, new Date());
   return (
     <Pressable
@@ -121,18 +121,18 @@ function CustomerCard({ customer, language, onPress }: { customer: Customer; lan
         <Text style={styles.name}>{customer.customer_name}</Text>
         {customer.credit > 0 ? (
           <Text style={[styles.amount, { color: CREDIT_GREEN }]}>
-            {`${text('Credit', 'අතිරික්තය')} ${formatMoney(customer.credit)}`}
+            {`${text('Credit')} ${formatMoney(customer.credit)}`}
           </Text>
         ) : (
           <Text style={[styles.amount, { color: customer.owed > 0 ? OWED_RED : CREDIT_GREEN }]}>
-            {customer.owed > 0 ? formatMoney(customer.owed) : text('Paid up', 'ගෙවා ඇත')}
+            {customer.owed > 0 ? formatMoney(customer.owed) : text('Paid up')}
           </Text>
         )}
       </View>
-      <Text style={styles.detail}>{customer.phone_number ?? text('No usable number', 'භාවිත කළ හැකි අංකයක් නැත')}</Text>
+      <Text style={styles.detail}>{customer.phone_number ?? text('No usable number')}</Text>
       <Text style={styles.detail}>
-        {`${text('Bills', 'බිල්පත්')}: ${customer.bills}`}
-        {age !== null ? `  ·  ${text(`Oldest unpaid: ${age} days`, `පැරණිම නොගෙවූ: දින ${age}`)}` : ''}
+        {`${text('Bills')}: ${customer.bills}`}
+        {age !== null ? `  ·  ${translate(language, 'oldest_unpaid', { count: age })}` : ''}
       </Text>
     </Pressable>
   );

@@ -24,7 +24,7 @@ import { ACRES, formatArea, loadLandUnits, unitsWithBuiltIns, type LandUnit } fr
 /** One measured field: its outline, what it is, and what can be done with it. */
 export default function FieldScreen() {
   const router = useRouter();
-  const { t } = useTranslation();
+  const { t, tText } = useTranslation();
   const params = useLocalSearchParams<{ id?: string; unit?: string }>();
   const id = Number(params.id);
   const displayUnit = params.unit || ACRES;
@@ -35,9 +35,9 @@ export default function FieldScreen() {
   const failed = useCallback(
     (error: unknown) => {
       console.error('Field request failed:', error);
-      showAlert(t('Error'), t(error instanceof FieldRequestError ? error.message : 'Could not share the field. Please try again.'));
+      showAlert(t('Error'), tText(error instanceof FieldRequestError ? error.message : 'Could not share the field. Please try again.'));
     },
-    [t],
+    [t, tText],
   );
 
   const load = useCallback(() => {

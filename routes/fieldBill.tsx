@@ -11,7 +11,7 @@ import { fetchField, FieldRequestError, fieldToBillOf, heldImportedField, type F
 /** "Bill again": a new bill of a field measured before (`from`), or of the field just imported. */
 export default function FieldBillScreen() {
   const router = useRouter();
-  const { t } = useTranslation();
+  const { t, tText } = useTranslation();
   const { from } = useLocalSearchParams<{ from?: string }>();
   const [field, setField] = useState<FieldToBill | null>(() => (from ? null : heldImportedField()));
 
@@ -21,9 +21,9 @@ export default function FieldBillScreen() {
       .then((received) => setField(fieldToBillOf(received)))
       .catch((error) => {
         console.error('Error fetching the field:', error);
-        showAlert(t('Error'), t(error instanceof FieldRequestError ? error.message : 'Failed to fetch data'));
+        showAlert(t('Error'), tText(error instanceof FieldRequestError ? error.message : 'Failed to fetch data'));
       });
-  }, [from, t]);
+  }, [from, t, tText]);
 
   // An imported field lives only while the app runs: after a reload its file is chosen again.
   const lost = !from && !field;

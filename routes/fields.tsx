@@ -14,6 +14,7 @@ import {
   formatArea,
   shownDisplayUnit,
   syncAccountLandUnits,
+  unitName,
   unitsWithBuiltIns,
   type LandUnit,
 } from '../model/landUnits';
@@ -25,7 +26,7 @@ import { readUserId } from '../model/measurements';
  */
 export default function FieldsScreen() {
   const router = useRouter();
-  const { t } = useTranslation();
+  const { t, tText } = useTranslation();
   const [fields, setFields] = useState<FieldSummary[] | null>(null);
   const [userId, setUserId] = useState<number | null>(null);
   const [landUnits, setLandUnits] = useState<LandUnit[]>([]);
@@ -41,7 +42,7 @@ export default function FieldsScreen() {
         .catch((error) => {
           console.error('Error fetching fields:', error);
           if (shown) setFields((current) => current ?? []);
-          showAlert(t('Error'), t(error instanceof FieldRequestError ? error.message : 'Failed to fetch data'));
+          showAlert(t('Error'), tText(error instanceof FieldRequestError ? error.message : 'Failed to fetch data'));
         });
       readUserId()
         .then(async (id) => {
@@ -56,10 +57,10 @@ export default function FieldsScreen() {
       return () => {
         shown = false;
       };
-    }, [t]),
+    }, [t, tText]),
   );
 
-  const units = [{ name: ACRES, label: 'Acres' }, ...shownUnits.map((unit) => ({ name: unit.name, label: unit.name }))];
+  const units = [{ name: ACRES, label: t('Acres') }, ...shownUnits.map((unit) => ({ name: unit.name, label: unitName(unit.name) }))];
   const selectUnit = (name: string) => {
     setDisplayUnit(name);
     void chooseDisplayUnit(userId, landUnits, name);

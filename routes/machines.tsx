@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { BusyButton } from '../components/BusyButton';
 import { DateField } from '../components/DateField';
 import { showAlert } from '../core/alert';
-import { useTranslation } from '../core/i18n';
+import { type CatalogueKey, useTranslation } from '../core/i18n';
 import { dayText, formatServiceDate } from '../core/dates';
 import { formatGrouped, formatMoney } from '../core/numbers';
 import { PRIMARY } from '../core/theme';
@@ -37,22 +37,22 @@ import {
 /** The form open under one machine: a fuel fill or a service reminder. */
 type MachineEntry = { machineId: number; kind: 'fuel'; form: FuelForm } | { machineId: number; kind: 'reminder'; form: ReminderForm };
 
-type EntryField = { key: string; label: string; numeric?: boolean; date?: boolean };
+type EntryField = { key: string; labelKey: CatalogueKey; numeric?: boolean; date?: boolean };
 const FUEL_FIELDS: EntryField[] = [
-  { key: 'liters', label: 'Litres', numeric: true },
-  { key: 'cost', label: 'Cost (Rs.)', numeric: true },
-  { key: 'engineHours', label: 'Engine hours at the fill (optional)', numeric: true },
+  { key: 'liters', labelKey: 'Litres', numeric: true },
+  { key: 'cost', labelKey: 'Cost (Rs.)', numeric: true },
+  { key: 'engineHours', labelKey: 'Engine hours at the fill (optional)', numeric: true },
 ];
 const REMINDER_FIELDS: EntryField[] = [
-  { key: 'title', label: 'Service, such as Oil change' },
-  { key: 'dueHours', label: 'Due at engine hours', numeric: true },
-  { key: 'dueDate', label: 'Or due on', date: true },
-  { key: 'everyHours', label: 'Repeat every hours (optional)', numeric: true },
+  { key: 'title', labelKey: 'Service, such as Oil change' },
+  { key: 'dueHours', labelKey: 'Due at engine hours', numeric: true },
+  { key: 'dueDate', labelKey: 'Or due on', date: true },
+  { key: 'everyHours', labelKey: 'Repeat every hours (optional)', numeric: true },
 ];
 
 /** The account's machines: list, add, edit and retire. */
 export default function MachinesScreen() {
-  const { t } = useTranslation();
+  const { t, tText } = useTranslation();
   const [userId, setUserId] = useState<string | null>(null);
   const [machines, setMachines] = useState<FleetMachine[] | undefined>(undefined);
   const [form, setForm] = useState<MachineForm | null>(null);
@@ -95,8 +95,8 @@ export default function MachinesScreen() {
   const lastFuelText = (machine: FleetMachine) => {
     const last = fuel.find((fill) => fill.machineId === machine.id);
     if (!last) return null;
-    const parts = [formatServiceDate(last.recordDate.slice(0, 10)), `${formatGrouped(last.liters, 1)} L`, formatMoney(last.cost)];
-    if (last.engineHours !== null) parts.push(`${hoursText(last.engineHours)} h`);
+    const parts = [formatServiceDate(last.recordDate.slice(0, 10)), t('litres_short', { litres: formatGrouped(last.liters, 1) }), formatMoney(last.cost)];
+    if (last.engineHours !== null) parts.push(t('hours_short', { hours: hoursText(last.engineHours) }));
     return <Text style={styles.detail}>{`${t('Last fuel')}: ${parts.join(' · ')}`}</Text>;
   };
 
@@ -110,22 +110,22 @@ export default function MachinesScreen() {
           field.date ? (
             <DateField
               key={field.key}
-              label={t(field.label)}
+              label={t(field.labelKey)}
               value={values[field.key]}
-              error={entryErrors[field.key] && t(entryErrors[field.key] ?? '')}
+              error={entryErrors[field.key] && tText(entryErrors[field.key] ?? '')}
               onChangeText={(text) => setEntry({ ...entry, form: { ...entry.form, [field.key]: text } } as MachineEntry)}
             />
           ) : (
             <View key={field.key}>
-              <Text style={styles.label}>{t(field.label)}</Text>
+              <Text style={styles.label}>{t(field.labelKey)}</Text>
               <TextInput
                 style={styles.input}
                 value={values[field.key]}
                 keyboardType={field.numeric ? 'decimal-pad' : 'default'}
-                accessibilityLabel={t(field.label)}
+                accessibilityLabel={t(field.labelKey)}
                 onChangeText={(text) => setEntry({ ...entry, form: { ...entry.form, [field.key]: text } } as MachineEntry)}
               />
-              {entryErrors[field.key] ? <Text style={styles.error}>{t(entryErrors[field.key] ?? '')}</Text> : null}
+              {entryErrors[field.key] ? <Text style={styles.error}>{tText(entryErrors[field.key] ?? '')}</Text> : null}
             </View>
           ),
         )}
@@ -202,7 +202,7 @@ export default function MachinesScreen() {
             accessibilityLabel={t('Machine name')}
             onChangeText={(name) => setForm({ ...form, name })}
           />
-          {errors.name ? <Text style={styles.error}>{t(errors.name)}</Text> : null}
+          {errors.name ? <Text style={styles.error}>{tText(errors.name)}</Text> : null}
           <Text style={styles.label}>{t('Kind')}</Text>
           <View style={styles.kinds}>
             {MACHINE_KINDS.map((kind) => (
@@ -233,7 +233,7 @@ export default function MachinesScreen() {
             accessibilityLabel={t('Engine hours')}
             onChangeText={(engineHours) => setForm({ ...form, engineHours })}
           />
-          {errors.engineHours ? <Text style={styles.error}>{t(errors.engineHours)}</Text> : null}
+          {errors.engineHours ? <Text style={styles.error}>{tText(errors.engineHours)}</Text> : null}
           <View style={styles.formButtons}>
             <Pressable style={styles.cancel} accessibilityRole="button" onPress={() => setForm(null)}>
               <Text style={styles.cancelText}>{t('Cancel')}</Text>
@@ -252,7 +252,7 @@ export default function MachinesScreen() {
             {machine.retired ? <Text style={styles.badge}>{t('Retired')}</Text> : null}
           </View>
           <Text style={styles.detail}>
-            {[t(machine.kind), machine.registration, `${hoursText(machine.engineHours)} h`].filter(Boolean).join(' · ')}
+            {[t(machine.kind), machine.registration, t('hours_short', { hours: hoursText(machine.engineHours) })].filter(Boolean).join(' · ')}
           </Text>
           {lastFuelText(machine)}
           {reminders
@@ -261,9 +261,9 @@ export default function MachinesScreen() {
               <Text key={reminder.id} style={[styles.reminder, reminder.due && styles.reminderDue]}>
                 {[
                   reminder.title,
-                  reminder.dueHours === null ? null : t('at {hours} hours').replace('{hours}', hoursText(reminder.dueHours)),
+                  reminder.dueHours === null ? null : t('reminder_at_hours', { hours: hoursText(reminder.dueHours) }),
                   reminder.dueDate === null ? null : formatServiceDate(reminder.dueDate),
-                  reminder.due ? t('Due') : null,
+                  reminder.due ? t('reminder_due') : null,
                 ]
                   .filter(Boolean)
                   .join(' · ')}

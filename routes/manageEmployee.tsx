@@ -61,7 +61,7 @@ export default function ManageEmployeeScreen() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [errors, setErrors] = useState<EmployeeErrors>({});
-  const { t } = useTranslation();
+  const { tText, t } = useTranslation();
 
   const view = useMemo(() => teamView(employees, search), [employees, search]);
 
@@ -107,7 +107,7 @@ export default function ManageEmployeeScreen() {
       await loadEmployees(userId);
       setNewEmployee(EMPTY_NEW_EMPLOYEE);
       setAddFormOpen(false);
-      showAlert('Success', 'Employee added successfully');
+      showAlert(t('Success'), t('Employee added successfully'));
     })();
   };
 
@@ -122,7 +122,7 @@ export default function ManageEmployeeScreen() {
       void (async () => {
         if (!(await deleteEmployee(userId, employee))) return;
         await loadEmployees(userId);
-        showAlert('Success', 'Employee deleted successfully');
+        showAlert(t('Success'), t('Employee deleted successfully'));
       })();
     });
   };
@@ -131,14 +131,14 @@ export default function ManageEmployeeScreen() {
     return (
       <View style={styles.loading}>
         <ActivityIndicator size="large" color={PRIMARY} />
-        <Text style={styles.loadingText}>Loading employees...</Text>
+        <Text style={styles.loadingText}>{t('Loading employees...')}</Text>
       </View>
     );
   }
 
   const sections: Section[] = [
-    { key: 'drivers', title: 'Drivers (' + view.drivers.length + ')', icon: 'car-outline', data: view.drivers },
-    { key: 'brokers', title: 'Brokers (' + view.brokers.length + ')', icon: 'briefcase-outline', data: view.brokers },
+    { key: 'drivers', title: t('drivers_count', { count: view.drivers.length }), icon: 'car-outline', data: view.drivers },
+    { key: 'brokers', title: t('brokers_count', { count: view.brokers.length }), icon: 'briefcase-outline', data: view.brokers },
   ];
 
   const renderEmployeeItem = ({ item }: { item: Employee }) => {
@@ -149,16 +149,16 @@ export default function ManageEmployeeScreen() {
           <View style={styles.nameLine}>
             <Text style={styles.employeeName}>{item.name}</Text>
             <View style={[styles.badge, { backgroundColor: active ? ACTIVE_GREEN : INACTIVE_RED }]}>
-              <Text style={styles.badgeText}>{typeof item.status === 'string' ? item.status : ''}</Text>
+              <Text style={styles.badgeText}>{typeof item.status === 'string' ? tText(`value.${item.status}`).replace(/^value\./, '') : ''}</Text>
             </View>
           </View>
           <Text style={styles.phone}>{item.phone}</Text>
           <Text style={[styles.role, { color: item.role === 'driver' ? PRIMARY : BROKER_YELLOW }]}>
-            {item.role.toUpperCase()}
+            {item.role === 'driver' || item.role === 'broker' ? t(`role.${item.role}`) : item.role.toUpperCase()}
           </Text>
         </View>
         <BusyButton
-          accessibilityLabel={(active ? 'Pause ' : 'Activate ') + item.name}
+          accessibilityLabel={t(active ? 'pause_named' : 'activate_named', { name: item.name })}
           style={styles.rowButton}
           indicatorColor={PRIMARY}
           onPress={() => handleToggle(item)}
@@ -167,7 +167,7 @@ export default function ManageEmployeeScreen() {
         </BusyButton>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={'Delete ' + item.name}
+          accessibilityLabel={t('delete_named', { title: item.name })}
           style={styles.rowButton}
           onPress={() => handleDelete(item)}
         >
@@ -180,25 +180,25 @@ export default function ManageEmployeeScreen() {
   const header = (
     <View>
       <View style={styles.header}>
-        <Text style={styles.title}>කණ්ඩායම් කළමනාකරණය</Text>
-        <Text style={styles.subtitle}>රියදුරු සහ බ්රෝකර් කළමනාකරණය</Text>
+        <Text style={styles.title}>{t('employees_title')}</Text>
+        <Text style={styles.subtitle}>{t('employees_subtitle')}</Text>
       </View>
       <Pressable accessibilityRole="button" style={styles.refreshButton} onPress={refresh}>
         <Ionicons name="refresh" size={18} color={PRIMARY} />
-        <Text style={styles.refreshText}>{refreshing ? 'Refreshing...' : 'Refresh'}</Text>
+        <Text style={styles.refreshText}>{refreshing ? t('Refreshing...') : t('Refresh')}</Text>
       </Pressable>
       <View style={styles.searchBox}>
         <Ionicons name="search" size={18} color="#8A9597" />
-        <TextInput style={styles.searchInput} placeholder="සේවකයන් සොයන්න..." value={search} onChangeText={setSearch} />
+        <TextInput style={styles.searchInput} placeholder={t('employees_search')} value={search} onChangeText={setSearch} />
       </View>
       <View style={styles.figures}>
-        <FigureCard icon="people" value={view.total} label="සේවක එකතුව" />
-        <FigureCard icon="car" value={view.drivers.length} label="රියදුරු" />
-        <FigureCard icon="briefcase" value={view.brokers.length} label="බ්රෝකර්" />
+        <FigureCard icon="people" value={view.total} label={t('employees_total')} />
+        <FigureCard icon="car" value={view.drivers.length} label={t('drivers')} />
+        <FigureCard icon="briefcase" value={view.brokers.length} label={t('brokers')} />
       </View>
       <Pressable accessibilityRole="button" style={styles.addButton} onPress={() => setAddFormOpen(true)}>
         <Ionicons name="add" size={20} color="#fff" />
-        <Text style={styles.addButtonText}>නව සේවකයෙකු එක් කරන්න</Text>
+        <Text style={styles.addButtonText}>{t('employee_add')}</Text>
       </Pressable>
     </View>
   );
@@ -225,25 +225,25 @@ export default function ManageEmployeeScreen() {
       <Modal visible={addFormOpen} transparent animationType="slide" onRequestClose={closeForm}>
         <View style={styles.dimmed}>
           <View style={styles.dialog}>
-            <Text style={styles.dialogTitle}>නව සේවකයෙකු එක් කරන්න</Text>
-            <Text style={styles.label}> Name</Text>
+            <Text style={styles.dialogTitle}>{t('employee_add')}</Text>
+            <Text style={styles.label}> {t('Name')}</Text>
             <TextInput
               style={styles.input}
-              placeholder="Enter full name"
+              placeholder={t('Enter full name')}
               value={newEmployee.name}
               onChangeText={(name) => setNewEmployee((shown) => ({ ...shown, name }))}
             />
-            {errors.name ? <Text style={styles.fieldError}>{t(errors.name)}</Text> : null}
-            <Text style={styles.label}>Phone Number</Text>
+            {errors.name ? <Text style={styles.fieldError}>{tText(errors.name)}</Text> : null}
+            <Text style={styles.label}>{t('Phone Number')}</Text>
             <TextInput
               style={styles.input}
-              placeholder="Enter phone number"
+              placeholder={t('Enter phone number')}
               keyboardType="phone-pad"
               value={newEmployee.phone}
               onChangeText={(phone) => setNewEmployee((shown) => ({ ...shown, phone }))}
             />
-            {errors.phone ? <Text style={styles.fieldError}>{t(errors.phone)}</Text> : null}
-            <Text style={styles.label}>Role</Text>
+            {errors.phone ? <Text style={styles.fieldError}>{tText(errors.phone)}</Text> : null}
+            <Text style={styles.label}>{t('Role')}</Text>
             <View style={styles.roles}>
               {(['driver', 'broker'] as const).map((role) => {
                 const selected = newEmployee.role === role;
@@ -256,7 +256,7 @@ export default function ManageEmployeeScreen() {
                     onPress={() => setNewEmployee((shown) => ({ ...shown, role }))}
                   >
                     <Text style={[styles.roleText, selected && styles.roleTextSelected]}>
-                      {role === 'driver' ? 'Driver' : 'Broker'}
+                      {role === 'driver' ? t('Driver') : t('Broker')}
                     </Text>
                   </Pressable>
                 );
@@ -264,10 +264,10 @@ export default function ManageEmployeeScreen() {
             </View>
             <View style={styles.dialogButtons}>
               <Pressable accessibilityRole="button" style={styles.cancelButton} onPress={closeForm}>
-                <Text style={styles.cancelText}>Cancel</Text>
+                <Text style={styles.cancelText}>{t('Cancel')}</Text>
               </Pressable>
-              <BusyButton accessibilityLabel="Add Employee" style={styles.confirmButton} onPress={handleAdd}>
-                <Text style={styles.confirmText}>Add Employee</Text>
+              <BusyButton accessibilityLabel={t('Add Employee')} style={styles.confirmButton} onPress={handleAdd}>
+                <Text style={styles.confirmText}>{t('Add Employee')}</Text>
               </BusyButton>
             </View>
           </View>

@@ -23,7 +23,7 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export default function ManageWithdrawalScreen() {
   const router = useRouter();
-  const { t } = useTranslation();
+  const { t, tText } = useTranslation();
   const [form, setForm] = useState<FinanceForm>(DEFAULT_FINANCE_FORM);
   const [errors, setErrors] = useState<FinanceErrors>({});
   // Nothing is offered for saving until the service's values have been read: a save over
@@ -72,13 +72,13 @@ export default function ManageWithdrawalScreen() {
   return (
     <View style={styles.screen}>
       <SafeAreaView edges={['top']} style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Go back" onPress={goBack} style={styles.back}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('Go back')} onPress={goBack} style={styles.back}>
           <Ionicons name="arrow-back" size={24} color="#fff" />
         </Pressable>
         <Text accessibilityRole="header" style={styles.title}>
-          මූල්ය කළමනාකරණය
+          {t('finance_title')}
         </Text>
-        <Text style={styles.subtitle}>SUBමූල්ය කළමනාකරණය</Text>
+        <Text style={styles.subtitle}>{t('finance_subtitle')}</Text>
       </SafeAreaView>
 
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -94,42 +94,42 @@ export default function ManageWithdrawalScreen() {
         {readState === 'read' ? (
           <>
             <View style={styles.section}>
-              <Text style={styles.sectionTitle}>Commission rates</Text>
+              <Text style={styles.sectionTitle}>{t('Commission rates')}</Text>
               <RateField
-                label="Price per acre (Rs.)"
-                placeholder="Enter rate per acre"
+                label={t('Price per acre (Rs.)')}
+                placeholder={t('Enter rate per acre')}
                 icon="pricetag"
                 value={form.acrePrice}
-                error={errors.acrePrice && t(errors.acrePrice)}
+                error={errors.acrePrice && tText(errors.acrePrice)}
                 onChangeText={(acrePrice) => setForm((current) => ({ ...current, acrePrice }))}
               />
               <RateField
-                label="රියදුරු කොමිෂන් අනුපාතය (%)"
-                placeholder="Enter driver commission %"
+                label={t('driver_commission_label')}
+                placeholder={t('Enter driver commission %')}
                 icon="person"
                 value={form.driverCommission}
-                error={errors.driverCommission && t(errors.driverCommission)}
+                error={errors.driverCommission && tText(errors.driverCommission)}
                 onChangeText={(driverCommission) => setForm((current) => ({ ...current, driverCommission }))}
               />
               <RateField
-                label="බ්රෝකර් කොමිෂන් අනුපාතය (%)"
-                placeholder="Enter broker commission %"
+                label={t('broker_commission_label')}
+                placeholder={t('Enter broker commission %')}
                 icon="business"
                 value={form.brokerCommission}
-                error={errors.brokerCommission && t(errors.brokerCommission)}
+                error={errors.brokerCommission && tText(errors.brokerCommission)}
                 onChangeText={(brokerCommission) => setForm((current) => ({ ...current, brokerCommission }))}
               />
             </View>
 
             <View style={styles.section}>
-              <Text style={styles.sectionTitle}>Earnings Breakdown</Text>
-              <EarningsRow icon="person" label="Driver Earnings" amount={formatEarnings(breakdown.driver)} />
-              <EarningsRow icon="business" label="Broker Earnings" amount={formatEarnings(breakdown.broker)} />
-              <EarningsRow icon="leaf" label="Your Earnings" amount={formatEarnings(breakdown.yours)} emphasised />
+              <Text style={styles.sectionTitle}>{t('Earnings Breakdown')}</Text>
+              <EarningsRow icon="person" label={t('Driver Earnings')} amount={formatEarnings(breakdown.driver)} />
+              <EarningsRow icon="business" label={t('Broker Earnings')} amount={formatEarnings(breakdown.broker)} />
+              <EarningsRow icon="leaf" label={t('Your Earnings')} amount={formatEarnings(breakdown.yours)} emphasised />
             </View>
 
-            <BusyButton accessibilityLabel="Save Settings" onPress={handleSave} style={styles.saveButton}>
-              <Text style={styles.saveText}>Save Settings</Text>
+            <BusyButton accessibilityLabel={t('Save Settings')} onPress={handleSave} style={styles.saveButton}>
+              <Text style={styles.saveText}>{t('Save Settings')}</Text>
             </BusyButton>
             <Pressable accessibilityRole="button" accessibilityLabel={t('Job types and rates')} onPress={() => router.push('/jobTypes' as Href)} style={styles.jobTypesLink}>
               <Ionicons name="construct" size={20} color={PRIMARY} />

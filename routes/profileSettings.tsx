@@ -79,7 +79,7 @@ function PasswordField(props: { label: string; value: string; onChangeText: (tex
 
 export default function ProfileSettingsScreen() {
   const router = useRouter();
-  const { language, t } = useTranslation();
+  const { language, t, tText } = useTranslation();
   const [form, setForm] = useState<ProfileForm>(EMPTY_FORM);
   const [email, setEmail] = useState('');
   const [accountId, setAccountId] = useState<number | string | null>(null);
@@ -160,48 +160,48 @@ export default function ProfileSettingsScreen() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.header}>
-        <Text style={styles.title}>පැතිකඩ සැකසුම්</Text>
-        <Text style={styles.subtitle}>ඔබගේ ගිණුම් තොරතුරු කළමනාකරණය කරන්න</Text>
+        <Text style={styles.title}>{t('profile_settings_title')}</Text>
+        <Text style={styles.subtitle}>{t('profile_settings_subtitle')}</Text>
       </View>
 
       <View style={styles.pictureBlock}>
-        <Image accessibilityLabel="Profile picture" source={{ uri: pictureOrDefault(form.profile_image) }} style={styles.avatar} />
+        <Image accessibilityLabel={t('Profile picture')} source={{ uri: pictureOrDefault(form.profile_image) }} style={styles.avatar} />
         <Pressable accessibilityRole="button" style={styles.pictureButton} onPress={() => void choosePicture()}>
           <Ionicons name="camera-outline" size={18} color="#fff" />
-          <Text style={styles.pictureButtonText}>පින්තූරය වෙනස් කරන්න</Text>
+          <Text style={styles.pictureButtonText}>{t('picture_change')}</Text>
         </Pressable>
       </View>
 
       <View style={styles.section}>
-        <Text style={styles.sectionTitle}>පුද්ගලික තොරතුරු</Text>
+        <Text style={styles.sectionTitle}>{t('personal_info')}</Text>
         <View style={styles.row}>
           <View style={styles.half}>
-            <Field label="මුල් නම" value={form.firstname} onChangeText={edit('firstname')} />
+            <Field label={t('first_name')} value={form.firstname} onChangeText={edit('firstname')} />
           </View>
           <View style={styles.half}>
-            <Field label="අවසන් නම" value={form.lastname} onChangeText={edit('lastname')} />
+            <Field label={t('last_name')} value={form.lastname} onChangeText={edit('lastname')} />
           </View>
         </View>
-        <Field label="ඊමේල් ලිපිනය" value={email} onChangeText={setEmail} keyboardType="email-address" autoCapitalize="none" />
+        <Field label={t('email_address')} value={email} onChangeText={setEmail} keyboardType="email-address" autoCapitalize="none" />
         <Field
-          label="දුරකථන අංකය"
+          label={t('phone_number')}
           value={form.phonenumber}
           onChangeText={edit('phonenumber')}
           keyboardType="phone-pad"
-          error={phoneError && t(phoneError)}
+          error={phoneError && tText(phoneError)}
         />
-        <Field label="ලිපිනය" value={form.address} onChangeText={edit('address')} multiline />
+        <Field label={t('address')} value={form.address} onChangeText={edit('address')} multiline />
       </View>
 
-      <BusyButton accessibilityLabel="Save Changes" style={styles.saveButton} onPress={handleSave}>
-        <Text style={styles.saveButtonText}>Save Changes</Text>
+      <BusyButton accessibilityLabel={t('Save Changes')} style={styles.saveButton} onPress={handleSave}>
+        <Text style={styles.saveButtonText}>{t('Save Changes')}</Text>
       </BusyButton>
       <Pressable accessibilityRole="button" style={styles.cancelButton} onPress={leave}>
-        <Text style={styles.cancelButtonText}>Cancel</Text>
+        <Text style={styles.cancelButtonText}>{t('Cancel')}</Text>
       </Pressable>
 
       <View style={styles.section}>
-        <Text style={styles.sectionTitle}>Security</Text>
+        <Text style={styles.sectionTitle}>{t('Security')}</Text>
         <Text style={styles.note}>{t('password_change_note')}</Text>
         <PasswordField label={t('password_current')} value={passwords.current} onChangeText={editPassword('current')} />
         <PasswordField label={t('password_new')} value={passwords.replacement} onChangeText={editPassword('replacement')} />
@@ -214,7 +214,7 @@ export default function ProfileSettingsScreen() {
           onPress={() => void handleChangePassword()}
         >
           {changingPassword ? <ActivityIndicator color={PRIMARY} /> : null}
-          <Text style={styles.secondaryButtonText}>Change Password</Text>
+          <Text style={styles.secondaryButtonText}>{t('Change Password')}</Text>
         </Pressable>
       </View>
     </ScrollView>

@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { ComponentProps, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { showAlert } from '../core/alert';
-import { LanguageCode, useTranslation } from '../core/i18n';
+import { type CatalogueKey, LANGUAGE_NAMES, LANGUAGES, LanguageCode, useTranslation } from '../core/i18n';
 import { settings } from '../core/settings';
 import { MIN_TOUCH, palette, PRIMARY } from '../core/theme';
 
@@ -12,8 +12,8 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** Every entry does what it names: it opens a screen, writes to support, tells about the app, or picks the language. */
 type Action = 'personal' | 'password' | 'language' | 'contact' | 'about';
-type Entry = { icon: IconName; title: string; subtitle: string; action: Action };
-type Section = { icon: IconName; title: string; entries: Entry[] };
+type Entry = { icon: IconName; title: CatalogueKey; subtitle: CatalogueKey; action: Action };
+type Section = { icon: IconName; title: CatalogueKey; entries: Entry[] };
 
 const VERSION_LINE = 'ORVANA Farming App v1.2.0';
 
@@ -42,13 +42,10 @@ const SECTIONS: Section[] = [
   },
 ];
 
-const LANGUAGES: { code: LanguageCode; label: string }[] = [
-  { code: 'en', label: 'English' },
-  { code: 'si', label: 'සිංහල' },
-];
+const CHOICES = LANGUAGES.map((code) => ({ code, label: LANGUAGE_NAMES[code] }));
 
 /** The entries whose title or subtitle holds the search text, in any case; empty sections are left out. */
-function matchingSections(search: string, t: (key: string) => string): Section[] {
+function matchingSections(search: string, t: (key: CatalogueKey) => string): Section[] {
   const wanted = search.trim().toLowerCase();
   if (wanted === '') return SECTIONS;
   return SECTIONS.map((section) => ({
@@ -134,7 +131,7 @@ export default function SettingsScreen() {
                     <View key={entry.title} style={[...rowStyle, styles.languageEntry]}>
                       <View style={styles.languageHeading}>{body}</View>
                       <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={t(entry.title)}>
-                        {LANGUAGES.map(({ code, label }) => {
+                        {CHOICES.map(({ code, label }) => {
                           const selected = language === code;
                           return (
                             <Pressable

@@ -1,6 +1,8 @@
-// Makes the packaged fonts in assets/fonts/ from the font packages: each one cut down to the
-// scripts the app shows (Latin, Sinhala and Tamil, with their punctuation and the rupee sign),
-// which takes Google Sans from 2 MB to about 320 kB. Run it again after updating a font package:
+// Makes the packaged fonts in assets/fonts/ from the font packages: each one cut down to Latin
+// with its punctuation and the rupee sign, which takes Google Sans from 2 MB to a small file that
+// every first start loads. Sinhala and Tamil letters come from the Noto fonts of their scripts,
+// loaded only when that language is chosen (core/scriptFonts.ts). Run it again after updating a
+// font package:
 //
 //   npx tsx scripts/subsetFonts.ts
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -31,20 +33,17 @@ const LATIN: Range[] = [
   [0xfeff, 0xfeff],
   [0xfffd, 0xfffd],
 ];
-const DANDA: Range = [0x0964, 0x0965];
-const TAMIL: Range = [0x0b82, 0x0bfa];
-const SINHALA: Range = [0x0d81, 0x0df4];
 
 const FONTS: { source: string; target: string; ranges: Range[] }[] = [
   {
     source: '@expo-google-fonts/google-sans/400Regular/GoogleSans_400Regular.ttf',
     target: 'GoogleSans-Regular.ttf',
-    ranges: [...LATIN, DANDA, TAMIL, SINHALA],
+    ranges: LATIN,
   },
   {
     source: '@expo-google-fonts/google-sans/700Bold/GoogleSans_700Bold.ttf',
     target: 'GoogleSans-Bold.ttf',
-    ranges: [...LATIN, DANDA, TAMIL, SINHALA],
+    ranges: LATIN,
   },
   {
     source: '@expo-google-fonts/space-mono/400Regular/SpaceMono_400Regular.ttf',

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
+import { useTranslation } from '../../core/i18n';
 import { PRIMARY } from '../../core/theme';
 import { accountStyles } from './accountStyles';
 
@@ -28,6 +29,7 @@ export function AccountField({
   onToggleMask?: () => void;
   hint?: string;
 }) {
+  const { t } = useTranslation();
   return (
     <View style={accountStyles.field}>
       <Text style={accountStyles.fieldLabel}>{label}</Text>
@@ -57,7 +59,7 @@ export function AccountField({
         {onToggleMask ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={masked ? 'Show password' : 'Hide password'}
+            accessibilityLabel={masked ? t('password_show') : t('password_hide')}
             onPress={onToggleMask}
             style={accountStyles.eyeButton}
           >

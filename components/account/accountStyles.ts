@@ -50,7 +50,7 @@ export const accountStyles = StyleSheet.create({
   inputOverHint: StyleSheet.absoluteFill,
   inputHint: { paddingVertical: 13, fontSize: 15, color: palette.placeholder },
   // Padded to a thumb's height; the footer rows centre it on their other text.
-  linkText: { fontSize: 14, fontFamily: 'GoogleSansBold', color: PRIMARY, paddingVertical: 13 },
+  linkText: { fontSize: 14, fontFamily: 'GoogleSansBold', color: PRIMARY, paddingVertical: 13, minHeight: MIN_TOUCH },
   eyeButton: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', marginRight: -10 },
   dimmed: { opacity: 0.6 },
   primaryButtonText: { fontSize: 17, fontFamily: 'GoogleSansBold', color: '#fff' },

@@ -6,6 +6,7 @@ import { formatMoney } from '../../core/numbers';
 import { MIN_TOUCH, palette, PRIMARY } from '../../core/theme';
 import { WAITING_TEXT } from '../../model/offlineLists';
 import { BillStatus, getStatusColor, getStatusText, hasNotes, Measurement, receivedNumber } from '../../model/measurements';
+import { useTranslation } from '../../core/i18n';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -47,6 +48,7 @@ export const BillCard = memo(function BillCard({
   onDelete,
   footer,
 }: BillCardProps) {
+  const { t } = useTranslation();
   const [shown] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const now = Date.now();
@@ -73,30 +75,30 @@ export const BillCard = memo(function BillCard({
           <Text style={styles.badgeText}>{getStatusText(state.status)}</Text>
         </View>
       </View>
-      {bill.waiting ? <InfoLine icon="cloud-upload-outline" text={WAITING_TEXT} /> : null}
+      {bill.waiting ? <InfoLine icon="cloud-upload-outline" text={t(WAITING_TEXT)} /> : null}
       <InfoLine icon="call" text={String(bill.phone_number ?? '')} />
       <InfoLine icon="calendar" text={billDate(bill.created_at)} />
       <InfoLine icon="leaf" text={areaText} />
       <View style={styles.amounts}>
-        <AmountRow label="Total amount:" value={formatMoney(receivedNumber(bill.amount_pay))} />
-        <AmountRow label="Paid:" value={formatMoney(state.totalPaid)} color={PAID_GREEN} />
+        <AmountRow label={t('Total amount:')} value={formatMoney(receivedNumber(bill.amount_pay))} />
+        <AmountRow label={t('Paid:')} value={formatMoney(state.totalPaid)} color={PAID_GREEN} />
         <AmountRow
-          label="Amount to pay :"
+          label={t('Amount to pay :')}
           value={formatMoney(state.remaining)}
           color={state.remaining > 0 ? OWED_RED : PAID_GREEN}
         />
       </View>
       {hasNotes(bill) ? (
         <View style={styles.notes}>
-          <Text style={styles.notesLabel}>Notes:</Text>
+          <Text style={styles.notesLabel}>{t('Notes:')}</Text>
           <Text style={styles.notesText}>{bill.notes}</Text>
         </View>
       ) : null}
       <View style={styles.actions}>
-        <CardButton icon="cash-outline" label="Pay" onPress={() => onPay(bill)} />
-        <CardButton icon="create-outline" label="Edit" onPress={() => onEdit(bill)} />
-        <CardButton icon="print-outline" label="Invoice" onPress={() => onInvoice(bill)} />
-        <CardButton icon="trash-outline" label="Delete" color={OWED_RED} onPress={() => onDelete(bill)} />
+        <CardButton icon="cash-outline" label={t('Pay')} onPress={() => onPay(bill)} />
+        <CardButton icon="create-outline" label={t('Edit')} onPress={() => onEdit(bill)} />
+        <CardButton icon="print-outline" label={t('Invoice')} onPress={() => onInvoice(bill)} />
+        <CardButton icon="trash-outline" label={t('Delete')} color={OWED_RED} onPress={() => onDelete(bill)} />
       </View>
       {footer}
     </Animated.View>

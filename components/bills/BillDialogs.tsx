@@ -33,7 +33,7 @@ type FieldProps = {
 };
 
 function Field({ icon, placeholder, value, onChangeText, keyboardType, readOnly, multiline, error }: FieldProps) {
-  const { t } = useTranslation();
+  const { tText } = useTranslation();
   return (
     <View style={styles.fieldBlock}>
       <View style={[styles.field, readOnly && styles.fieldReadOnly, multiline && styles.fieldTall]}>
@@ -50,7 +50,7 @@ function Field({ icon, placeholder, value, onChangeText, keyboardType, readOnly,
           multiline={multiline}
         />
       </View>
-      {error ? <Text style={styles.error}>{t(error)}</Text> : null}
+      {error ? <Text style={styles.error}>{tText(error)}</Text> : null}
     </View>
   );
 }
@@ -64,17 +64,18 @@ type ButtonsProps = {
 };
 
 function DialogButtons({ confirmLabel, onCancel, onConfirm, danger }: ButtonsProps) {
+  const { t } = useTranslation();
   const { busy, run } = useBusyAction(onConfirm);
   return (
     <View style={styles.buttons}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Cancel"
+        accessibilityLabel={t('Cancel')}
         disabled={busy}
         onPress={onCancel}
         style={[styles.button, styles.cancelButton]}
       >
-        <Text style={styles.cancelText}>Cancel</Text>
+        <Text style={styles.cancelText}>{t('Cancel')}</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -120,19 +121,20 @@ type MeasurementDialogProps = {
 
 /** The add and the edit form: the same fields; the amount is worked out and can be typed over. */
 export function MeasurementDialog({ mode, visible, form, errors, finance, onSetPrice, onChange, onClose, onSubmit, workFields }: MeasurementDialogProps) {
+  const { t } = useTranslation();
   const adding = mode === 'add';
   return (
-    <SheetDialog title={adding ? 'Add new measurement' : 'Edit Measurement'} visible={visible} onClose={onClose}>
+    <SheetDialog title={adding ? t('Add new measurement') : t('Edit Measurement')} visible={visible} onClose={onClose}>
       <Field
         icon="person"
-        placeholder="Customer name"
+        placeholder={t('Customer name')}
         value={form.customerName}
         onChangeText={(text) => onChange('customerName', text)}
         error={errors.customerName}
       />
       <Field
         icon="call"
-        placeholder="Phone number"
+        placeholder={t('Phone number')}
         keyboardType="phone-pad"
         value={form.phoneNumber}
         onChangeText={(text) => onChange('phoneNumber', text)}
@@ -140,7 +142,7 @@ export function MeasurementDialog({ mode, visible, form, errors, finance, onSetP
       />
       <Field
         icon="leaf"
-        placeholder="Land area (in acres)"
+        placeholder={t('Land area (in acres)')}
         keyboardType="decimal-pad"
         value={form.area}
         onChangeText={(text) => onChange('area', text)}
@@ -149,24 +151,24 @@ export function MeasurementDialog({ mode, visible, form, errors, finance, onSetP
       {workFields}
       <Field
         icon="cash"
-        placeholder={adding ? 'total amount (auto-calculated)' : 'Total amount'}
+        placeholder={adding ? t('total amount (auto-calculated)') : t('Total amount')}
         keyboardType="decimal-pad"
         value={form.amount}
         onChangeText={(text) => onChange('amount', text)}
         error={errors.amount}
       />
       {adding && finance ? (
-        <Text style={styles.acrePrice}>{`Acre price: ${formatMoneyOf(finance.acre_price)} per acre`}</Text>
+        <Text style={styles.acrePrice}>{t('acre_price_line', { price: formatMoneyOf(finance.acre_price) })}</Text>
       ) : null}
       {adding && onSetPrice ? <NoPriceNotice onSetPrice={onSetPrice} /> : null}
       <Field
         icon="document-text"
-        placeholder="Notes (optional)"
+        placeholder={t('Notes (optional)')}
         multiline
         value={form.notes}
         onChangeText={(text) => onChange('notes', text)}
       />
-      <DialogButtons confirmLabel={adding ? 'Add' : 'Save'} onCancel={onClose} onConfirm={onSubmit} />
+      <DialogButtons confirmLabel={adding ? t('Add') : t('Save')} onCancel={onClose} onConfirm={onSubmit} />
     </SheetDialog>
   );
 }
@@ -195,24 +197,25 @@ export function PaymentDialog({
   onSubmit,
   extraFields,
 }: PaymentDialogProps) {
+  const { t } = useTranslation();
   return (
-    <SheetDialog title="Add a payment" visible={visible} onClose={onClose}>
+    <SheetDialog title={t('Add a payment')} visible={visible} onClose={onClose}>
       {bill && remaining !== null ? (
         <View style={styles.infoBox}>
-          <Text style={styles.infoText}>{`Customer: ${bill.customer_name}`}</Text>
-          <Text style={styles.infoText}>{`Remaining to be taken: ${formatMoney(remaining)}`}</Text>
+          <Text style={styles.infoText}>{t('customer_named', { name: bill.customer_name })}</Text>
+          <Text style={styles.infoText}>{t('remaining_named', { amount: formatMoney(remaining) })}</Text>
         </View>
       ) : null}
       <Field
         icon="cash"
-        placeholder="Enter the amount."
+        placeholder={t('Enter the amount.')}
         keyboardType="decimal-pad"
         value={amount}
         onChangeText={onChangeAmount}
         error={error}
       />
       {extraFields}
-      <DialogButtons confirmLabel="Submit Payment" onCancel={onClose} onConfirm={onSubmit} />
+      <DialogButtons confirmLabel={t('Submit Payment')} onCancel={onClose} onConfirm={onSubmit} />
     </SheetDialog>
   );
 }
@@ -225,17 +228,18 @@ type DeleteDialogProps = {
 };
 
 export function DeleteDialog({ visible, bill, onClose, onConfirm }: DeleteDialogProps) {
+  const { t } = useTranslation();
   return (
-    <SheetDialog title="Delete Measurement" visible={visible} onClose={onClose}>
+    <SheetDialog title={t('Delete Measurement')} visible={visible} onClose={onClose}>
       <View style={styles.deleteBody}>
         <Ionicons name="warning" size={56} color={ERROR_RED} />
-        <Text style={styles.deleteQuestion}>Are you sure you want to delete this measurement?</Text>
+        <Text style={styles.deleteQuestion}>{t('Are you sure you want to delete this measurement?')}</Text>
         {bill ? <Text style={styles.deleteName}>{bill.customer_name}</Text> : null}
         <Text style={styles.deleteNote}>
-          This action cannot be undone and all associated payment records will also be deleted.
+          {t('This action cannot be undone and all associated payment records will also be deleted.')}
         </Text>
       </View>
-      <DialogButtons confirmLabel="Delete" onCancel={onClose} onConfirm={onConfirm} danger />
+      <DialogButtons confirmLabel={t('Delete')} onCancel={onClose} onConfirm={onConfirm} danger />
     </SheetDialog>
   );
 }

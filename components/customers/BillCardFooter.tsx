@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { getText } from '../../core/i18n';
+import { translate } from '../../core/i18n';
 import { formatMoney } from '../../core/numbers';
 import { SendButtons } from './SendButtons';
 
@@ -17,11 +17,7 @@ export function BillCardFooter({ phone, language, customerOwed, receiptText }: B
     <>
       {customerOwed !== undefined ? (
         <Text style={styles.owed}>
-          {getText(
-            language,
-            `Owes ${formatMoney(customerOwed)} on all their bills`,
-            `සියලු බිල්පත් සඳහා ගෙවිය යුතු ${formatMoney(customerOwed)}`,
-          )}
+          {translate(language, 'owes_on_all_bills', { amount: formatMoney(customerOwed) })}
         </Text>
       ) : null}
       <SendButtons phone={phone} language={language} text={receiptText} />

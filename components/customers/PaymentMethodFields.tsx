@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { getText } from '../../core/i18n';
+import { translate } from '../../core/i18n';
 import { MIN_TOUCH, PRIMARY } from '../../core/theme';
 import { paymentMethodText } from '../../model/customers';
 import { MAX_REFERENCE_LENGTH, PAYMENT_METHODS, type PaymentMethod } from '../../model/paymentMethod';
@@ -14,10 +14,10 @@ type PaymentMethodFieldsProps = {
 
 /** How the customer paid, one of four, and an optional reference (bank slip, wallet or cheque number). */
 export function PaymentMethodFields({ language, method, reference, onChangeMethod, onChangeReference }: PaymentMethodFieldsProps) {
-  const referenceLabel = getText(language, 'Reference (optional)', 'යොමු අංකය (අත්‍යවශ්‍ය නැත)');
+  const referenceLabel = translate(language, 'Reference (optional)');
   return (
     <View style={styles.block}>
-      <Text style={styles.heading}>{getText(language, 'Paid by', 'ගෙවූ ආකාරය')}</Text>
+      <Text style={styles.heading}>{translate(language, 'Paid by')}</Text>
       <View style={styles.choices} accessibilityRole="radiogroup">
         {PAYMENT_METHODS.map((choice) => {
           const chosen = choice === method;

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { getText } from '../../core/i18n';
+import { translate } from '../../core/i18n';
 import { PRIMARY } from '../../core/theme';
 import { canMessage, type Channel, sendToPhone } from '../../model/customers';
 
@@ -40,20 +40,16 @@ export function SendButtons({ phone, language, text, onOpened, labels, children 
             <SendButton
               icon="logo-whatsapp"
               color={WHATSAPP_GREEN}
-              label={labels?.whatsapp ?? 'Send by WhatsApp'}
+              label={labels?.whatsapp ?? translate(language, 'Send by WhatsApp')}
               onPress={() => send('whatsapp')}
             />
-            <SendButton icon="chatbox-outline" label={labels?.sms ?? 'Send by SMS'} onPress={() => send('sms')} />
+            <SendButton icon="chatbox-outline" label={labels?.sms ?? translate(language, 'Send by SMS')} onPress={() => send('sms')} />
           </>
         ) : null}
       </View>
       {messaging ? null : (
         <Text style={styles.reason}>
-          {getText(
-            language,
-            'WhatsApp and SMS need a Sri Lankan mobile number.',
-            'WhatsApp සහ SMS සඳහා ශ්‍රී ලංකා ජංගම දුරකථන අංකයක් අවශ්‍යයි.',
-          )}
+          {translate(language, 'WhatsApp and SMS need a Sri Lankan mobile number.')}
         </Text>
       )}
     </View>

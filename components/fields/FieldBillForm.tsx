@@ -18,7 +18,7 @@ import { fieldStyles } from './FieldScreenFrame';
  */
 export function FieldBillForm({ field }: { field: FieldToBill }) {
   const router = useRouter();
-  const { t } = useTranslation();
+  const { t, tText } = useTranslation();
   const [form, setForm] = useState<Form>({ customerName: field.customerName, phoneNumber: field.phoneNumber, notes: '' });
   const [errors, setErrors] = useState<ContactErrors>({});
 
@@ -33,22 +33,22 @@ export function FieldBillForm({ field }: { field: FieldToBill }) {
       ]);
     } catch (error) {
       console.error('Saving the bill failed:', error);
-      showAlert(t('Error'), t(error instanceof FieldRequestError ? error.message : 'Unable to connect to the server. Please check your internet connection.'));
+      showAlert(t('Error'), tText(error instanceof FieldRequestError ? error.message : 'Unable to connect to the server. Please check your internet connection.'));
     }
   };
 
   const input = (name: 'customerName' | 'phoneNumber' | 'notes', label: string, keyboard: 'default' | 'phone-pad' = 'default') => (
     <View>
-      <Text style={fieldStyles.label}>{t(label)}</Text>
+      <Text style={fieldStyles.label}>{tText(label)}</Text>
       <TextInput
-        accessibilityLabel={t(label)}
+        accessibilityLabel={tText(label)}
         style={fieldStyles.input}
         value={form[name]}
         keyboardType={keyboard}
         multiline={name === 'notes'}
         onChangeText={(text) => setForm((current) => ({ ...current, [name]: text }))}
       />
-      {name !== 'notes' && errors[name] ? <Text style={fieldStyles.error}>{t(errors[name] as string)}</Text> : null}
+      {name !== 'notes' && errors[name] ? <Text style={fieldStyles.error}>{tText(errors[name] as string)}</Text> : null}
     </View>
   );
 

@@ -4,16 +4,15 @@ import { formatMoney } from '../../core/numbers';
 import { palette, PRIMARY } from '../../core/theme';
 import { chosenJob, type BillWork, type WorkChoices, type WorkErrors } from '../../model/billWork';
 import type { Employee } from '../../model/employees';
-import type { JobType } from '../../model/jobTypes';
+import { shownJobName, type JobType } from '../../model/jobTypes';
 
 type Option<Id> = { id: Id; label: string };
 
-/** A row of chips of which one is chosen, titled. */
+/** A row of chips of which one is chosen, under its title (a text in the screen language). */
 export function ChoiceRow<Id>({ title, options, chosen, onChoose }: { title: string; options: Option<Id>[]; chosen: Id; onChoose: (id: Id) => void }) {
-  const { t } = useTranslation();
   return (
     <View style={styles.block}>
-      <Text style={styles.title}>{t(title)}</Text>
+      <Text style={styles.title}>{title}</Text>
       <View style={styles.chips}>
         {options.map((option) => {
           const selected = option.id === chosen;
@@ -21,7 +20,7 @@ export function ChoiceRow<Id>({ title, options, chosen, onChoose }: { title: str
             <Pressable
               key={String(option.id)}
               accessibilityRole="radio"
-              accessibilityLabel={`${t(title)}: ${option.label}`}
+              accessibilityLabel={`${title}: ${option.label}`}
               accessibilityState={{ selected }}
               onPress={() => onChoose(option.id)}
               style={[styles.chip, selected && styles.chipChosen]}
@@ -39,7 +38,7 @@ const UNIT_SUFFIX: Record<JobType['unit'], string> = { acre: '/acre', hour: '/ho
 
 /** A bill's job, machine, driver and broker, and the hours or trips its job is charged on; a retired job shows only on the bill that has it. */
 export function BillWorkFields({ work, choices, errors, onChange }: { work: BillWork; choices: WorkChoices; errors: WorkErrors; onChange: (work: BillWork) => void }) {
-  const { t } = useTranslation();
+  const { t, tText } = useTranslation();
   const none = t('None');
   const job = chosenJob(work, choices.jobs);
   const people = (list: Employee[]): Option<number | string | null>[] => [
@@ -50,8 +49,8 @@ export function BillWorkFields({ work, choices, errors, onChange }: { work: Bill
     <View testID="bill-work">
       {choices.jobs.length > 0 ? (
         <ChoiceRow
-          title="Job"
-          options={choices.jobs.filter((each) => !each.retired || each.id === work.jobTypeId).map((each) => ({ id: each.id, label: `${each.name} · ${formatMoney(each.rate)}${t(UNIT_SUFFIX[each.unit])}` }))}
+          title={t('Job')}
+          options={choices.jobs.filter((each) => !each.retired || each.id === work.jobTypeId).map((each) => ({ id: each.id, label: `${shownJobName(each)} · ${formatMoney(each.rate)}${tText(UNIT_SUFFIX[each.unit])}` }))}
           chosen={job?.id ?? null}
           onChoose={(jobTypeId) => onChange({ ...work, jobTypeId })}
         />
@@ -66,22 +65,22 @@ export function BillWorkFields({ work, choices, errors, onChange }: { work: Bill
             value={job.unit === 'hour' ? work.hours : work.trips}
             onChangeText={(text) => onChange(job.unit === 'hour' ? { ...work, hours: text } : { ...work, trips: text })}
           />
-          {errors.hours || errors.trips ? <Text style={styles.error}>{t(errors.hours ?? errors.trips ?? '')}</Text> : null}
+          {errors.hours || errors.trips ? <Text style={styles.error}>{tText(errors.hours ?? errors.trips ?? '')}</Text> : null}
         </View>
       ) : null}
       {choices.machines.length > 0 ? (
         <ChoiceRow
-          title="Machine"
+          title={t('Machine')}
           options={[{ id: null, label: none }, ...choices.machines.map((machine) => ({ id: machine.id as number | null, label: machine.name }))]}
           chosen={work.machineId}
           onChoose={(machineId) => onChange({ ...work, machineId })}
         />
       ) : null}
       {choices.drivers.length > 0 ? (
-        <ChoiceRow title="Driver" options={people(choices.drivers)} chosen={work.driverId} onChoose={(driverId) => onChange({ ...work, driverId })} />
+        <ChoiceRow title={t('Driver')} options={people(choices.drivers)} chosen={work.driverId} onChoose={(driverId) => onChange({ ...work, driverId })} />
       ) : null}
       {choices.brokers.length > 0 ? (
-        <ChoiceRow title="Broker" options={people(choices.brokers)} chosen={work.brokerId} onChoose={(brokerId) => onChange({ ...work, brokerId })} />
+        <ChoiceRow title={t('Broker')} options={people(choices.brokers)} chosen={work.brokerId} onChoose={(brokerId) => onChange({ ...work, brokerId })} />
       ) : null}
     </View>
   );

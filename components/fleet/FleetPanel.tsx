@@ -55,7 +55,7 @@ export function FleetPanel({ refreshing }: { refreshing: boolean }) {
             <Text style={styles.reminderTitle}>{`${reminder.machineName}: ${reminder.title}`}</Text>
             <Text style={styles.detail}>
               {[
-                reminder.dueHours === null ? null : t('at {hours} hours').replace('{hours}', hoursText(reminder.dueHours)),
+                reminder.dueHours === null ? null : t('reminder_at_hours', { hours: hoursText(reminder.dueHours) }),
                 reminder.dueDate === null ? null : formatServiceDate(reminder.dueDate),
               ]
                 .filter(Boolean)

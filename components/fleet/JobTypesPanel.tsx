@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { BusyButton } from '../BusyButton';
 import { showAlert } from '../../core/alert';
-import { useTranslation } from '../../core/i18n';
+import { type CatalogueKey, useTranslation } from '../../core/i18n';
 import { formatMoney } from '../../core/numbers';
 import { isPresent, LocalStore } from '../../core/stores';
 import { palette, PRIMARY } from '../../core/theme';
@@ -17,6 +17,7 @@ import {
   retireJobType,
   saveJobType,
   saveSeasonMonths,
+  shownJobName,
   stepMonth,
   type JobForm,
   type JobFormErrors,
@@ -24,12 +25,12 @@ import {
   type SeasonMonths,
 } from '../../model/jobTypes';
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-const UNIT_LABELS: Record<JobType['unit'], string> = { acre: 'per acre', hour: 'per hour', trip: 'per trip', fixed: 'fixed price' };
+const MONTHS: CatalogueKey[] = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const UNIT_LABELS: Record<JobType['unit'], CatalogueKey> = { acre: 'per acre', hour: 'per hour', trip: 'per trip', fixed: 'fixed price' };
 
 /** The finance settings' job types with their rates, and the months of the Yala and Maha seasons. */
 export function JobTypesPanel() {
-  const { t } = useTranslation();
+  const { t, tText } = useTranslation();
   const [userId, setUserId] = useState<string | null>(null);
   const [jobs, setJobs] = useState<JobType[]>([]);
   const [form, setForm] = useState<JobForm | null>(null);
@@ -75,7 +76,7 @@ export function JobTypesPanel() {
     return saveSeasonMonths(userId, months).then((saved) => (saved ? showAlert('', t('Season months saved')) : undefined));
   };
 
-  const monthStepper = (field: keyof SeasonMonths, label: string) => (
+  const monthStepper = (field: keyof SeasonMonths, label: CatalogueKey) => (
     <View style={styles.stepper} key={field}>
       <Text style={styles.stepperLabel}>{t(label)}</Text>
       <View style={styles.stepperRow}>
@@ -99,14 +100,14 @@ export function JobTypesPanel() {
         {jobs.map((job) => (
           <View key={String(job.id ?? job.name)} style={styles.job}>
             <View style={styles.jobTexts}>
-              <Text style={styles.jobName}>{job.name}</Text>
+              <Text style={styles.jobName}>{shownJobName(job)}</Text>
               <Text style={styles.jobRate}>{`${formatMoney(job.rate)} ${t(UNIT_LABELS[job.unit])}`}</Text>
             </View>
-            <Pressable accessibilityRole="button" accessibilityLabel={`${t('Edit')} ${job.name}`} style={styles.smallButton} onPress={() => { setErrors({}); setForm(jobFormOf(job)); }}>
+            <Pressable accessibilityRole="button" accessibilityLabel={`${t('Edit')} ${shownJobName(job)}`} style={styles.smallButton} onPress={() => { setErrors({}); setForm(jobFormOf(job)); }}>
               <Text style={styles.smallButtonText}>{t('Edit')}</Text>
             </Pressable>
             {job.id === null ? null : (
-              <Pressable accessibilityRole="button" accessibilityLabel={`${t('Retire')} ${job.name}`} style={styles.smallButton} onPress={() => retire(job)}>
+              <Pressable accessibilityRole="button" accessibilityLabel={`${t('Retire')} ${shownJobName(job)}`} style={styles.smallButton} onPress={() => retire(job)}>
                 <Text style={[styles.smallButtonText, styles.danger]}>{t('Retire')}</Text>
               </Pressable>
             )}
@@ -119,7 +120,7 @@ export function JobTypesPanel() {
         ) : (
           <View style={styles.form} testID="job-form">
             <TextInput style={styles.input} placeholder={t('Job name')} accessibilityLabel={t('Job name')} value={form.name} onChangeText={(name) => setForm({ ...form, name })} />
-            {errors.name ? <Text style={styles.error}>{t(errors.name)}</Text> : null}
+            {errors.name ? <Text style={styles.error}>{tText(errors.name)}</Text> : null}
             <View style={styles.chips}>
               {JOB_UNITS.map((unit) => (
                 <Pressable key={unit} accessibilityRole="radio" accessibilityState={{ selected: form.unit === unit }} style={[styles.chip, form.unit === unit && styles.chipChosen]} onPress={() => setForm({ ...form, unit })}>
@@ -128,7 +129,7 @@ export function JobTypesPanel() {
               ))}
             </View>
             <TextInput style={styles.input} placeholder={t('Rate (Rs.)')} accessibilityLabel={t('Rate (Rs.)')} keyboardType="decimal-pad" value={form.rate} onChangeText={(rate) => setForm({ ...form, rate })} />
-            {errors.rate ? <Text style={styles.error}>{t(errors.rate)}</Text> : null}
+            {errors.rate ? <Text style={styles.error}>{tText(errors.rate)}</Text> : null}
             <View style={styles.formButtons}>
               <Pressable accessibilityRole="button" style={styles.cancel} onPress={() => setForm(null)}>
                 <Text style={styles.cancelText}>{t('Cancel')}</Text>

@@ -8,6 +8,7 @@ import { formatMoney } from '../../core/numbers';
 import { settings } from '../../core/settings';
 import { isPresent, LocalStore } from '../../core/stores';
 import { PRIMARY } from '../../core/theme';
+import { DEFAULT_JOB_NAME, shownJobName } from '../../model/jobTypes';
 import { fetchProfit, monthOf, profitPeriods, profitReportRows, rangeProblemOf, type MachineProfit } from '../../model/machines';
 import { DateField } from '../DateField';
 import { reportHtml } from '../../model/reports';
@@ -27,7 +28,7 @@ async function readProfit(by: Grouping, query: PeriodQuery) {
  * screen, with its print button; on Home, read again whenever Home is pulled to refresh.
  */
 export function ProfitReportCard({ onHome = false, refreshing = false }: { onHome?: boolean; refreshing?: boolean }) {
-  const { t } = useTranslation();
+  const { t, tText } = useTranslation();
   const periods = useMemo(() => profitPeriods(new Date()), []);
   const [by, setBy] = useState<Grouping>('machine');
   // An index into the periods offered, or the dates typed.
@@ -48,7 +49,7 @@ export function ProfitReportCard({ onHome = false, refreshing = false }: { onHom
     });
   }, [by, queryKey, refreshing]);
 
-  const unnamed = by === 'machine' ? t('No machine') : 'Ploughing';
+  const unnamed = by === 'machine' ? t('No machine') : t(DEFAULT_JOB_NAME);
   const print = async () => {
     const shown = rows.filter((row) => row.income !== 0 || row.expenses !== 0);
     if (shown.length === 0) {
@@ -60,7 +61,7 @@ export function ProfitReportCard({ onHome = false, refreshing = false }: { onHom
       await shareHtmlAsPdf(html, { fileName: 'ORVANA_Profit_Report.pdf' });
     } catch (error) {
       console.error('Error generating PDF:', error);
-      showAlert('Error', 'Failed to generate report');
+      showAlert(t('Error'), t('Failed to generate report'));
     }
   };
 
@@ -79,18 +80,18 @@ export function ProfitReportCard({ onHome = false, refreshing = false }: { onHom
         {chip(t('By job type'), by === 'job_type', () => setBy('job_type'))}
       </View>
       <View style={styles.chips}>
-        {periods.map((period, index) => chip(t(period.label), index === periodIndex, () => setPeriodIndex(index)))}
+        {periods.map((period, index) => chip(t(period.label, period.values), index === periodIndex, () => setPeriodIndex(index)))}
         {chip(t('Dates'), periodIndex === 'dates', () => setPeriodIndex('dates'))}
       </View>
       {periodIndex === 'dates' ? (
         <View>
           <DateField label={t('From')} value={range.from} onChangeText={(from) => setRange({ ...range, from })} />
-          <DateField label={t('To')} value={range.to} onChangeText={(to) => setRange({ ...range, to })} error={rangeProblem && t(rangeProblem)} />
+          <DateField label={t('To')} value={range.to} onChangeText={(to) => setRange({ ...range, to })} error={rangeProblem && tText(rangeProblem)} />
         </View>
       ) : null}
       {rows.map((row) => (
         <View key={String(row.id)} style={styles.row}>
-          <Text style={styles.name}>{row.name ?? unnamed}</Text>
+          <Text style={styles.name}>{row.name === null ? unnamed : by === 'job_type' ? shownJobName({ id: row.id, name: row.name }) : row.name}</Text>
           <Text style={[styles.amount, row.profit < 0 && styles.loss]}>{formatMoney(row.profit)}</Text>
         </View>
       ))}

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../core/i18n';
 import { isPresent, LocalStore } from '../../core/stores';
 import { PRIMARY } from '../../core/theme';
-import { fetchJobTypes, type JobType } from '../../model/jobTypes';
+import { fetchJobTypes, shownJobName, type JobType } from '../../model/jobTypes';
 import { fetchMachines, profitPeriods, type FleetMachine } from '../../model/machines';
 import type { ReportFilter } from '../../model/reports';
 import { ChoiceRow } from './BillWorkFields';
@@ -34,14 +34,14 @@ export function ReportFilterCard({ filter, onChange }: { filter: ReportFilter; o
     <View style={styles.card} testID="report-filter">
       <Text style={styles.title}>{t('Show the reports for')}</Text>
       <ChoiceRow
-        title="Period"
-        options={[{ id: -1, label: t('All time') }, ...periods.map((period, index) => ({ id: index, label: t(period.label) }))]}
+        title={t('Period')}
+        options={[{ id: -1, label: t('All time') }, ...periods.map((period, index) => ({ id: index, label: t(period.label, period.values) }))]}
         chosen={periodIndex}
         onChoose={(index) => onChange({ ...filter, period: index === -1 ? null : periods[index].query })}
       />
       {machines.length > 0 ? (
         <ChoiceRow
-          title="Machine"
+          title={t('Machine')}
           options={[{ id: null, label: all }, ...machines.map((machine) => ({ id: machine.id as number | null, label: machine.name }))]}
           chosen={filter.machineId}
           onChoose={(machineId) => onChange({ ...filter, machineId })}
@@ -49,8 +49,8 @@ export function ReportFilterCard({ filter, onChange }: { filter: ReportFilter; o
       ) : null}
       {jobs.length > 0 ? (
         <ChoiceRow
-          title="Job"
-          options={[{ id: null, label: all }, ...jobs.map((job) => ({ id: job.id, label: job.name }))]}
+          title={t('Job')}
+          options={[{ id: null, label: all }, ...jobs.map((job) => ({ id: job.id, label: shownJobName(job) }))]}
           chosen={filter.jobTypeId}
           onChoose={(jobTypeId) => onChange({ ...filter, jobTypeId })}
         />

@@ -1,37 +1,36 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette, PRIMARY } from '../../core/theme';
+import { useTranslation } from '../../core/i18n';
 
 type Props = { visible: boolean; onCancel: () => void; onContinue: () => void };
 
 /** The consent asked for before the system's location permission dialog. */
 export function ProminentDisclosure({ visible, onCancel, onContinue }: Props) {
+  const { t } = useTranslation();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.dimmed}>
         <View style={styles.card} accessibilityViewIsModal>
           <Ionicons name="location" size={48} color={PRIMARY} style={styles.icon} />
           <Text accessibilityRole="header" style={styles.title}>
-            Location Access Required
+            {t('Location Access Required')}
           </Text>
           <Text style={styles.paragraph}>
-            ORVANA collects location data to enable tracking tractor routes, measuring agricultural field areas in
-            real-time, and securely storing GPS coordinates for your operational history while the app is in use.
+            {t('ORVANA collects location data to enable tracking tractor routes, measuring agricultural field areas in real-time, and securely storing GPS coordinates for your operational history while the app is in use.')}
           </Text>
           <Text style={styles.paragraph}>
-            This data is used exclusively to improve your agricultural efficiency and record keeping. Location data is
-            never sold or shared with third parties.
+            {t('This data is used exclusively to improve your agricultural efficiency and record keeping. Location data is never sold or shared with third parties.')}
           </Text>
           <Text style={[styles.paragraph, styles.italic]}>
-            By tapping &quot;Continue&quot;, you explicitly consent to the collection and use of your location data as
-            described.
+            {t('By tapping "Continue", you explicitly consent to the collection and use of your location data as described.')}
           </Text>
           <View style={styles.buttons}>
             <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.button, styles.cancel]}>
-              <Text style={styles.cancelText}>Cancel</Text>
+              <Text style={styles.cancelText}>{t('Cancel')}</Text>
             </Pressable>
             <Pressable accessibilityRole="button" onPress={onContinue} style={[styles.button, styles.continue]}>
-              <Text style={styles.continueText}>Continue</Text>
+              <Text style={styles.continueText}>{t('Continue')}</Text>
             </Pressable>
           </View>
         </View>

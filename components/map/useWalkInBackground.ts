@@ -5,16 +5,6 @@ import { useTranslation } from '../../core/i18n';
 import { hasBackgroundPermission, startWalkTracking, stopWalkTracking, takeDeviceFixes } from '../../core/walkTracking';
 import { type DeviceFix, keptFixesMessage, positionMessage } from '../../model/mapMessages';
 
-export const WALK_TEXTS = {
-  reasonTitle: 'Walking with the screen off',
-  reason:
-    'To go on measuring while the phone is in your pocket or its screen is off, ORVANA follows your position in the background during a walk only, and shows a notification while it does. Next, allow location all the time.',
-  continue: 'Continue',
-  notNow: 'Not now',
-  noticeTitle: 'Measuring a field',
-  noticeBody: 'ORVANA is following your walk along the edge of the field.',
-} as const;
-
 /**
  * The Live tab's side of a walk: the screen kept awake, the walk followed in the background
  * (the reason said before the permission is asked, once per walk), and the fixes taken
@@ -68,7 +58,7 @@ export function useWalkInBackground(post: (text: string) => void) {
   }, [send]);
 
   const walkStarted = useCallback(async () => {
-    const notice = { title: t(WALK_TEXTS.noticeTitle), body: t(WALK_TEXTS.noticeBody) };
+    const notice = { title: t('Measuring a field'), body: t('ORVANA is following your walk along the edge of the field.') };
     const start = async (inBackground: boolean) => {
       const following = await startWalkTracking(inBackground ? notice : undefined).catch((error) => {
         console.warn('Following the walk failed:', error);
@@ -84,16 +74,19 @@ export function useWalkInBackground(post: (text: string) => void) {
       await start(true);
       return;
     }
-    showAlert(t(WALK_TEXTS.reasonTitle), t(WALK_TEXTS.reason), [
+    showAlert(t('Walking with the screen off'),
+      t(
+        'To go on measuring while the phone is in your pocket or its screen is off, ORVANA follows your position in the background during a walk only, and shows a notification while it does. Next, allow location all the time.',
+      ), [
       {
-        text: t(WALK_TEXTS.notNow),
+        text: t('Not now'),
         style: 'cancel',
         onPress: () => {
           declined.current = true;
           void start(false);
         },
       },
-      { text: t(WALK_TEXTS.continue), onPress: () => void start(true) },
+      { text: t('Continue'), onPress: () => void start(true) },
     ]);
   }, [t]);
 

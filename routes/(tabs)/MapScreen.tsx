@@ -7,12 +7,12 @@ import { ActivityIndicator, Linking, Platform, Pressable, StyleSheet, Text, View
 import { ProminentDisclosure } from '../../components/map/ProminentDisclosure';
 import { useWalkInBackground } from '../../components/map/useWalkInBackground';
 import { showAlert } from '../../core/alert';
-import { useTranslation } from '../../core/i18n';
+import { inScreenLanguage, useTranslation } from '../../core/i18n';
 import { serviceUrl } from '../../core/settings';
 import { endRefusedSession } from '../../core/session';
 import { CredentialStore, isPresent, LocalStore } from '../../core/stores';
 import { WebView, type WebViewHandle } from '../../core/WebView';
-import { deviceFixOf, fieldSaveRequestOf, fieldSaveResultMessage, readLivePageMessage, userIdMessage } from '../../model/mapMessages';
+import { deviceFixOf, fieldSaveRequestOf, fieldSaveResultMessage, pageLanguageQuery, readLivePageMessage, userIdMessage } from '../../model/mapMessages';
 import { readUserId, saveMeasuredField } from '../../model/measurements';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
@@ -43,10 +43,10 @@ export default function MapWebView() {
     try {
       const enabled = await Location.hasServicesEnabledAsync();
       if (enabled) return;
-      showAlert('Enable Location Services', 'Please turn on GPS (Location Services) for accurate acreage measurement.', [
-        { text: 'Cancel', style: 'cancel' },
+      showAlert(inScreenLanguage('Enable Location Services'), inScreenLanguage('Please turn on GPS (Location Services) for accurate acreage measurement.'), [
+        { text: inScreenLanguage('Cancel'), style: 'cancel' },
         {
-          text: 'Open Settings',
+          text: inScreenLanguage('Open Settings'),
           onPress: () => {
             Linking.openSettings().catch((error) => console.error('Failed to open settings:', error));
           },
@@ -70,7 +70,7 @@ export default function MapWebView() {
       console.error('Permission request failed:', error);
     }
     setPermission('denied');
-    showAlert('Permission Required', 'Location permission is required to measure and track field areas.');
+    showAlert(t('Permission Required'), t('Location permission is required to measure and track field areas.'));
   };
 
   // Once per creation of the screen; showing the tab again does not ask again.
@@ -161,7 +161,7 @@ export default function MapWebView() {
           ref={page}
           testID="live-map"
           style={styles.page}
-          source={{ uri: serviceUrl(PAGE), headers: token ? { Authorization: `Bearer ${token}` } : undefined }}
+          source={{ uri: `${serviceUrl(PAGE)}${pageLanguageQuery(language, '?')}`, headers: token ? { Authorization: `Bearer ${token}` } : undefined }}
           geolocationEnabled
           onLoadEnd={sendUserId}
           onHttpError={(error) => {
@@ -173,14 +173,14 @@ export default function MapWebView() {
       {permission === 'denied' && !consentOpen && (
         <View style={styles.centre}>
           <Ionicons name="location-outline" size={56} color="#fff" />
-          <Text style={styles.denied}>Location permission is required to use the map.</Text>
+          <Text style={styles.denied}>{t('Location permission is required to use the map.')}</Text>
           <Text style={styles.deniedWhy}>{t('live_denied_why')}</Text>
           <Pressable
             accessibilityRole="button"
             onPress={canAskAgain ? () => setConsentOpen(true) : openDeviceSettings}
             style={({ pressed }) => [styles.askAgain, pressed && styles.pressed]}
           >
-            <Text style={styles.askAgainText}>{canAskAgain ? t('live_ask_again') : 'Open Settings'}</Text>
+            <Text style={styles.askAgainText}>{canAskAgain ? t('live_ask_again') : t('Open Settings')}</Text>
           </Pressable>
         </View>
       )}

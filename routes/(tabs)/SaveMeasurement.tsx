@@ -17,7 +17,7 @@ export default function TractorMapScreen() {
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('Back')}
           style={styles.back}
           onPress={() => {
             if (router.canGoBack()) router.back();

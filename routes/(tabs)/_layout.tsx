@@ -5,14 +5,16 @@ import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-nativ
 import { showAlert } from '../../core/alert';
 import { decideSession, readSession } from '../../core/session';
 import { Colors, palette, PRIMARY, schemeOf } from '../../core/theme';
+import { type CatalogueKey, useTranslation } from '../../core/i18n';
+import { scriptFamilyOf } from '../../core/scriptFonts';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const TABS: { name: string; title: string; active: IconName; idle: IconName }[] = [
-  { name: 'index', title: 'Home', active: 'home', idle: 'home-outline' },
-  { name: 'explore', title: 'Bills', active: 'document-text', idle: 'document-text-outline' },
-  { name: 'MapScreen', title: 'Live', active: 'map', idle: 'map-outline' },
-  { name: 'SaveMeasurement', title: 'Summary', active: 'bar-chart', idle: 'bar-chart-outline' },
+const TABS: { name: string; title: CatalogueKey; active: IconName; idle: IconName }[] = [
+  { name: 'index', title: 'tab_home', active: 'home', idle: 'home-outline' },
+  { name: 'explore', title: 'tab_bills', active: 'document-text', idle: 'document-text-outline' },
+  { name: 'MapScreen', title: 'tab_live', active: 'map', idle: 'map-outline' },
+  { name: 'SaveMeasurement', title: 'tab_summary', active: 'bar-chart', idle: 'bar-chart-outline' },
 ];
 
 // The catalogue of translations is the root layout's, shared with the screens outside the tabs.
@@ -22,6 +24,7 @@ export default function TabLayout() {
 
 /** The tabs are drawn only for a complete session; the gate runs once each time the group is created. */
 function GatedTabs() {
+  const { t } = useTranslation();
   const router = useRouter();
   const scheme = schemeOf(useColorScheme());
   const [busy, setBusy] = useState(true);
@@ -42,7 +45,7 @@ function GatedTabs() {
         }
       } catch (e) {
         console.error('Auth init failed:', e);
-        showAlert('Error', 'Could not check login session.');
+        showAlert(t('Error'), t('Could not check login session.'));
         router.replace('/SignInScreen');
       } finally {
         setBusy(false);
@@ -76,7 +79,9 @@ function GatedTabs() {
           key={tab.name}
           name={tab.name}
           options={{
-            title: tab.title,
+            title: t(tab.title),
+            // The tab bar draws its labels itself: Sinhala and Tamil need their font named here.
+            tabBarLabelStyle: { fontFamily: scriptFamilyOf(t(tab.title)) },
             tabBarIcon: ({ color, size, focused }) => (
               <Ionicons name={focused ? tab.active : tab.idle} size={size} color={color} />
             ),

@@ -26,7 +26,7 @@ import { parseDecimal } from '../../core/numbers';
 import { latestPaymentOf, owedAcrossBills, paidByText, receiptButtons, receiptOfBill, receiptText } from '../../model/customers';
 import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../../model/paymentMethod';
 import { showAlert } from '../../core/alert';
-import { getText, useTranslation } from '../../core/i18n';
+import { translate, inScreenLanguage, useTranslation } from '../../core/i18n';
 import { RefreshControl } from '../../core/RefreshControl';
 import { LocalStore } from '../../core/stores';
 import { MIN_TOUCH, palette, PRIMARY } from '../../core/theme';
@@ -39,6 +39,7 @@ import {
   LandUnit,
   shownDisplayUnit,
   syncAccountLandUnits,
+  unitName,
   unitsWithBuiltIns,
 } from '../../model/landUnits';
 import {
@@ -77,7 +78,7 @@ type OpenDialog = 'none' | 'add' | 'edit' | 'pay' | 'delete';
 
 export default function BillPaymentScreen() {
   const router = useRouter();
-  const { language } = useTranslation();
+  const { language, t } = useTranslation();
   const [userId, setUserId] = useState<number | null>(null);
   const [bills, setBills] = useState<Measurement[]>([]);
   const [payments, setPayments] = useState<Payment[]>([]);
@@ -142,7 +143,7 @@ export default function BillPaymentScreen() {
       try {
         const id = await readUserId();
         if (id === null) {
-          showAlert('Error', 'User not logged in');
+          showAlert(inScreenLanguage('Error'), inScreenLanguage('User not logged in'));
           return;
         }
         setUserId(id);
@@ -390,7 +391,7 @@ export default function BillPaymentScreen() {
     return (
       <View style={styles.loading}>
         <ActivityIndicator size="large" color={PRIMARY} />
-        <Text style={styles.loadingText}>Loading bills...</Text>
+        <Text style={styles.loadingText}>{t('Loading bills...')}</Text>
       </View>
     );
   }
@@ -400,17 +401,17 @@ export default function BillPaymentScreen() {
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text accessibilityRole="header" style={styles.title}>
-            Bill Payment
+            {t('Bill Payment')}
           </Text>
-          <Text style={styles.subtitle}>Manage your customer transactions</Text>
+          <Text style={styles.subtitle}>{t('Manage your customer transactions')}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={getText(language, 'Customers', 'පාරිභෝගිකයින්')}
+            accessibilityLabel={translate(language, 'Customers')}
             onPress={() => router.push('/customers')}
             style={styles.customersLink}
           >
             <Ionicons name="people-outline" size={18} color="#fff" />
-            <Text style={styles.customersLinkText}>{getText(language, 'Customers', 'පාරිභෝගිකයින්')}</Text>
+            <Text style={styles.customersLinkText}>{translate(language, 'Customers')}</Text>
           </Pressable>
         </View>
         <RefreshButton refreshing={loadsRunning > 0} onRefresh={refresh} color="#fff" />
@@ -420,20 +421,20 @@ export default function BillPaymentScreen() {
         <Ionicons name="search" size={20} color="#888" />
         <TextInput
           style={styles.searchInput}
-          placeholder="Search..."
-          accessibilityLabel="Search..."
+          placeholder={t('Search...')}
+          accessibilityLabel={t('Search...')}
           value={searchText}
           onChangeText={setSearchText}
         />
       </View>
 
       <View style={styles.units}>
-        <Text style={styles.unitsLabel}>Display Area in:</Text>
-        <UnitButton label="Acres" active={displayUnit === ACRES} onPress={() => selectUnit(ACRES)} />
+        <Text style={styles.unitsLabel}>{t('Display Area in:')}</Text>
+        <UnitButton label={t('Acres')} active={displayUnit === ACRES} onPress={() => selectUnit(ACRES)} />
         {shownUnits.map((unit, index) => (
           <UnitButton
             key={`${unit.name}-${index}`}
-            label={unit.name}
+            label={unitName(unit.name)}
             active={displayUnit === unit.name}
             onPress={() => selectUnit(unit.name)}
           />
@@ -447,10 +448,10 @@ export default function BillPaymentScreen() {
       ) : null}
 
       <View style={styles.summary}>
-        <Figure value={counts.total} label="Total Bills" />
-        <Figure value={counts.paid} label="Paid" />
-        <Figure value={counts.partial} label="Partial" />
-        <Figure value={counts.pending} label="Pending" color={PENDING_RED} />
+        <Figure value={counts.total} label={t('Total Bills')} />
+        <Figure value={counts.paid} label={t('Paid')} />
+        <Figure value={counts.partial} label={t('Partial')} />
+        <Figure value={counts.pending} label={t('Pending')} color={PENDING_RED} />
       </View>
 
       <FlatList
@@ -483,16 +484,16 @@ export default function BillPaymentScreen() {
         ListEmptyComponent={
           <View style={styles.empty}>
             <Ionicons name="receipt-outline" size={64} color={palette.muted} />
-            <Text style={styles.emptyTitle}>No bills found</Text>
+            <Text style={styles.emptyTitle}>{t('No bills found')}</Text>
             <Text style={styles.emptyText}>
-              {searchText !== '' ? 'Try a different search term' : 'Add your first bill to get started'}
+              {searchText !== '' ? t('Try a different search term') : t('Add your first bill to get started')}
             </Text>
           </View>
         }
         contentContainerStyle={styles.list}
       />
 
-      <Pressable accessibilityRole="button" accessibilityLabel="Add bill" onPress={openAddForm} style={styles.fab}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('Add bill')} onPress={openAddForm} style={styles.fab}>
         <Ionicons name="add" size={32} color="#fff" />
       </Pressable>
 

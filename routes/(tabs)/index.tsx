@@ -1,3 +1,4 @@
+import { type CatalogueKey, inScreenLanguage, useTranslation } from '../../core/i18n';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Href, useRouter } from 'expo-router';
 import { ComponentProps, useEffect, useState } from 'react';
@@ -11,6 +12,7 @@ import { RefreshControl } from '../../core/RefreshControl';
 import { isPresent, LocalStore } from '../../core/stores';
 import { MIN_TOUCH, palette, PRIMARY } from '../../core/theme';
 import { formatAxisValue, roundAxis } from '../../core/numbers';
+import { weekdayShort } from '../../core/dates';
 import { fetchProfile } from '../../model/account';
 import {
   acreageText,
@@ -24,29 +26,27 @@ import {
   jobsOf,
   recentCardOf,
   summaryOf,
-  WEEK_LABELS,
   type DashboardStats,
   type JobSummary,
 } from '../../model/dashboard';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
-
-const GREETING = 'නැවත සාදරයෙන් පිලිගන්නවා, ';
 const CHART_SECTIONS = 4;
 const COMPLETED_COLOR = palette.success;
 const PENDING_COLOR = palette.warning;
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const QUICK_ACTIONS: { label: string; icon: IconName; opens: Href }[] = [
-  { label: 'බිල්පත්', icon: 'receipt-outline', opens: '/(tabs)/explore' },
-  { label: 'වාර්තා', icon: 'document-text-outline', opens: '/ReportsScreen' },
-  { label: 'Add New', icon: 'add-circle-outline', opens: '/MapScreen' },
-  { label: 'වියදම් ', icon: 'cash-outline', opens: '/TractorExpensesScreen' },
-  { label: 'පාරිභෝගිකයින්', icon: 'people-outline', opens: '/customers' },
+const QUICK_ACTIONS: { label: CatalogueKey; icon: IconName; opens: Href }[] = [
+  { label: 'home_bills', icon: 'receipt-outline', opens: '/(tabs)/explore' },
+  { label: 'home_reports', icon: 'document-text-outline', opens: '/ReportsScreen' },
+  { label: 'home_add_new', icon: 'add-circle-outline', opens: '/MapScreen' },
+  { label: 'home_expenses', icon: 'cash-outline', opens: '/TractorExpensesScreen' },
+  { label: 'home_customers', icon: 'people-outline', opens: '/customers' },
 ];
 
 export default function HomeScreen() {
+  const { language, t } = useTranslation();
   const router = useRouter();
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -85,7 +85,7 @@ export default function HomeScreen() {
       setWeekSeries(summary.week);
     } catch (error) {
       console.error('Error fetching data:', error);
-      showAlert('Error', 'Failed to fetch data');
+      showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch data'));
     } finally {
       setRefreshing(false);
       setLoading(false);
@@ -109,7 +109,7 @@ export default function HomeScreen() {
     return (
       <View style={styles.loading}>
         <ActivityIndicator size="large" color={PRIMARY} />
-        <Text style={styles.loadingText}>Loading farm data...</Text>
+        <Text style={styles.loadingText}>{t('Loading farm data...')}</Text>
       </View>
     );
   }
@@ -126,7 +126,7 @@ export default function HomeScreen() {
       <Appear delay={100} style={styles.header}>
         <View>
           <Text style={styles.brand}>ORVANA</Text>
-          <Text style={styles.slogan}>Plow Smarter, Not Harder</Text>
+          <Text style={styles.slogan}>{t('Plow Smarter, Not Harder')}</Text>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -140,7 +140,7 @@ export default function HomeScreen() {
           )}
           <View>
             <Text style={styles.userName}>{displayName}</Text>
-            <Text style={styles.viewProfile}>View Profile</Text>
+            <Text style={styles.viewProfile}>{t('View Profile')}</Text>
           </View>
         </Pressable>
       </Appear>
@@ -150,37 +150,37 @@ export default function HomeScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={PRIMARY} />}
       >
         <Appear delay={150}>
-          <Text style={styles.greeting}>{GREETING + displayName + '! 👋'}</Text>
-          <Text style={styles.greetingNote}>ඔබගේ ගොවිබිම පිළිබඳ දැනුවත්වීමක් මෙහි ඇත</Text>
+          <Text style={styles.greeting}>{t('home_greeting', { name: displayName })}</Text>
+          <Text style={styles.greetingNote}>{t('home_greeting_note')}</Text>
         </Appear>
 
         <Appear delay={200} style={styles.countsRow}>
-          <CountItem icon="people" color={PRIMARY} value={stats.totalCustomers} label="Total Customers" />
-          <CountItem icon="checkmark-circle" color={COMPLETED_COLOR} value={stats.completed} label="Completed" />
-          <CountItem icon="time" color={PENDING_COLOR} value={stats.pending} label="Pending" />
+          <CountItem icon="people" color={PRIMARY} value={stats.totalCustomers} label={t('Total Customers')} />
+          <CountItem icon="checkmark-circle" color={COMPLETED_COLOR} value={stats.completed} label={t('Completed')} />
+          <CountItem icon="time" color={PENDING_COLOR} value={stats.pending} label={t('Pending')} />
         </Appear>
 
         <Appear delay={300}>
-          <Text style={styles.sectionTitle}>මූල්ය දැනුවත්වීම</Text>
+          <Text style={styles.sectionTitle}>{t('home_finance')}</Text>
           <View style={styles.financeRow}>
             <View style={styles.financeBox}>
               <Ionicons name="map-outline" size={22} color={PRIMARY} />
-              <Text style={styles.financeLabel}>එකතු ප්රදේශය</Text>
+              <Text style={styles.financeLabel}>{t('home_total_area')}</Text>
               <Text style={styles.financeValue}>{acreageText(totalAcreage)}</Text>
             </View>
             <View style={styles.financeBox}>
               <Ionicons name="wallet-outline" size={22} color={PRIMARY} />
-              <Text style={styles.financeLabel}>ආදායම</Text>
+              <Text style={styles.financeLabel}>{t('home_income')}</Text>
               <Text style={styles.financeValue}>{incomeText(totalAmount)}</Text>
             </View>
           </View>
         </Appear>
 
         <Appear delay={400}>
-          <Text style={styles.sectionTitle}>සතියේ ක්රමලේඛය</Text>
+          <Text style={styles.sectionTitle}>{t('home_week')}</Text>
           <View style={styles.chartCard}>
             <LineChart
-              data={weekSeries.map((value, index) => ({ value, label: WEEK_LABELS[index] }))}
+              data={weekSeries.map((value, index) => ({ value, label: weekdayShort(index, language) }))}
               curved
               areaChart
               color={PRIMARY}
@@ -197,7 +197,7 @@ export default function HomeScreen() {
               maxValue={axis.top}
               stepValue={axis.step}
               yAxisOffset={0}
-              formatYLabel={(label) => `${formatAxisValue(Number(label), axis.step)} ac`}
+              formatYLabel={(label) => t('acres_short', { acres: formatAxisValue(Number(label), axis.step) })}
               yAxisLabelWidth={56}
               yAxisTextStyle={styles.axisText}
               xAxisLabelTextStyle={styles.axisText}
@@ -208,12 +208,12 @@ export default function HomeScreen() {
           </View>
           {jobsCounted > 0 && (
             <View style={styles.chartCard}>
-              <Text style={styles.chartTitle}>Job Status Distribution</Text>
+              <Text style={styles.chartTitle}>{t('Job Status Distribution')}</Text>
               <View style={styles.pieRow}>
                 <PieChart data={pieSlices} radius={60} donut innerRadius={34} />
                 <View style={styles.legend}>
-                  <LegendEntry color={COMPLETED_COLOR} label="Completed" value={stats.completed} />
-                  <LegendEntry color={PENDING_COLOR} label="Pending" value={stats.pending} />
+                  <LegendEntry color={COMPLETED_COLOR} label={t('Completed')} value={stats.completed} />
+                  <LegendEntry color={PENDING_COLOR} label={t('Pending')} value={stats.pending} />
                 </View>
               </View>
             </View>
@@ -222,7 +222,7 @@ export default function HomeScreen() {
 
         <FleetPanel refreshing={refreshing} />
         <Appear delay={500}>
-          <Text style={styles.sectionTitle}>ඉක්මන් ක්රියාමාර්ග</Text>
+          <Text style={styles.sectionTitle}>{t('home_quick_actions')}</Text>
           <View style={styles.quickRow}>
             {QUICK_ACTIONS.map((action) => (
               <Pressable
@@ -232,17 +232,17 @@ export default function HomeScreen() {
                 onPress={() => router.push(action.opens)}
               >
                 <Ionicons name={action.icon} size={26} color={PRIMARY} />
-                <Text style={styles.quickLabel}>{action.label}</Text>
+                <Text style={styles.quickLabel}>{t(action.label)}</Text>
               </Pressable>
             ))}
           </View>
 
-          <Text style={styles.sectionTitle}>මෑත ගනුදෙනු</Text>
+          <Text style={styles.sectionTitle}>{t('home_recent')}</Text>
           {recentRows.length === 0 ? (
             <View style={styles.emptyPanel}>
               <Ionicons name="receipt-outline" size={40} color={palette.muted} />
-              <Text style={styles.emptyTitle}>No transactions yet</Text>
-              <Text style={styles.emptyNote}>Add your first transaction to get started</Text>
+              <Text style={styles.emptyTitle}>{t('No transactions yet')}</Text>
+              <Text style={styles.emptyNote}>{t('Add your first transaction to get started')}</Text>
             </View>
           ) : (
             recentRows.map((row, index) => (

@@ -1,3 +1,4 @@
+import { languageOf, translate } from '../../core/catalogue';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import '../instance';
 import { endpoints, type Entry } from '../../contract';
@@ -100,26 +101,29 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
   endpoint(
     app,
     endpoints.forgotPassword,
-    async ({ input: { email } }) => {
+    async ({ input: { email, language: asked } }) => {
       checkEmail(email);
+      // The mail and the page of its link speak the language of the app that asked; English otherwise.
+      const language = languageOf(asked);
       const user = await db
         .selectFrom('users')
         .select(['id', 'email'])
         .where('email_key', '=', emailKey(email))
         .executeTakeFirst();
       if (user) {
-        const link = await issueResetLink(db, user.id, config.publicUrl);
+        const issued = await issueResetLink(db, user.id, config.publicUrl);
+        const link = language === 'en' ? issued : `${issued}&lang=${language}`;
         await mailer.send({
           to: user.email,
-          subject: 'Reset your ORVANA password',
+          subject: translate(language, 'mail.reset_subject'),
           text: [
-            'Someone asked to reset the password of your ORVANA account.',
+            translate(language, 'mail.reset_asked'),
             '',
-            `Open this link to choose a new password (it works once, for one hour):`,
+            translate(language, 'mail.reset_open'),
             link,
             '',
-            'If it was not you, ignore this message: your password stays as it is.',
-            `Questions: ${config.supportEmail}`,
+            translate(language, 'mail.reset_not_you'),
+            translate(language, 'mail.questions', { email: config.supportEmail }),
           ].join('\n'),
         });
       }

@@ -1,3 +1,5 @@
+import { refusalCode } from './refusalCodes';
+
 /** The reply shape the app reads on every path: `status` is exactly "success" on success. */
 export type Envelope = { status: 'success' | 'error'; message: string } & Record<string, unknown>;
 
@@ -11,8 +13,10 @@ export function successEnvelope(payload: Payload): Envelope {
   return Object.assign({ status: 'success', message }, fields, { status: 'success' as const });
 }
 
+/** A refusal: the English `message`, and beside it the stable `code` the app words in the operator's language. */
 export function failureEnvelope(message: string, fields: Record<string, unknown> = {}): Envelope {
-  return Object.assign({}, fields, { status: 'error' as const, message });
+  const code = refusalCode(message);
+  return Object.assign({}, fields, { status: 'error' as const, message }, code !== undefined ? { code } : {});
 }
 
 /**

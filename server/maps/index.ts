@@ -18,6 +18,8 @@ import { cleanOutline, measureOutline, outlineOf, outlinePairs, OUTLINE_PROBLEMS
 import { boundsOf, mapViewOf, savedFieldsInView, savedFieldsSummary } from './fieldsInView';
 import { amountFor } from './client/form';
 import { livePageBody, MAP_STYLE, summaryPageBody } from './markup';
+import { pageSay, pageScriptTexts } from './pageTexts';
+import { languageOf, lookUp } from '../../core/catalogue';
 import { sendHashedAsset } from '../web/delivery';
 import { leafletStyleSheet, mapAsset, pageScript, type PageScript } from './scripts';
 import { tileOrigin } from './tiles';
@@ -43,10 +45,10 @@ function dataElement(id: string, value: unknown): string {
 }
 
 /**
- * A map page; `inMaps` for the copy served under /maps/ itself, whose files are its
- * neighbours and whose calls go one folder up.
+ * A map page in a language; `inMaps` for the copy served under /maps/ itself, whose files are
+ * its neighbours and whose calls go one folder up.
  */
-async function mapPage(config: Config, title: string, script: PageScript, body: string, inMaps = false): Promise<Page> {
+async function mapPage(config: Config, title: string, script: PageScript, body: string, language: string, inMaps = false): Promise<Page> {
   const [styleFile, scriptFile] = await Promise.all([leafletStyleSheet(), pageScript(script)]);
   const origins = [config.mapTileUrl, config.mapSatelliteTileUrl]
     .map((template) => (template ? tileOrigin(template) : undefined))
@@ -59,10 +61,12 @@ async function mapPage(config: Config, title: string, script: PageScript, body: 
     offlineTilesMb: config.mapOfflineTilesMb,
     ...(inMaps ? { serviceBase: '../' } : {}),
   });
+  const texts = dataElement('page-texts', { language, texts: pageScriptTexts(language) });
   const folder = inMaps ? '' : 'maps/';
   return {
-    title,
-    body: `${settings}\n${body}`,
+    title: lookUp(language, title),
+    language,
+    body: `${settings}\n${texts}\n${body}`,
     style: MAP_STYLE,
     styleFiles: [`${folder}${styleFile.name}`],
     scriptFiles: [`${folder}${scriptFile.name}`],
@@ -173,16 +177,20 @@ function summaryPageVariant(config: Config): Promise<string> {
 export function registerMapPages(app: FastifyInstance): void {
   const { db, config } = app;
 
-  app.get(`/${pages.liveMap.path}`, async (request, reply) => {
+  app.get<{ Querystring: JsonObject }>(`/${pages.liveMap.path}`, async (request, reply) => {
     if ((await requirePageUser(request, reply)) === undefined) return reply;
-    return sendPage(reply, await mapPage(config, 'Live field map', 'live', livePageBody()));
+    const language = languageOf(request.query?.lang);
+    return sendPage(reply, await mapPage(config, 'Live field map', 'live', livePageBody(pageSay(language)), language));
   });
 
   // The same measuring page for the web app, with nothing of an account in it (who is signed
   // in arrives in the "USER_ID" message), so that the web app's offline cache may keep it and
   // measuring works with no connection. Checked on each load while the network is there.
-  app.get(`/${pages.liveMapOffline.path}`, async (_request, reply) => {
-    const { html, headers } = renderPage({ ...(await mapPage(config, 'Live field map', 'live', livePageBody(), true)), fixed: true });
+  // Each language is an address of its own (`?lang=`), which the cache keeps apart.
+  app.get<{ Querystring: JsonObject }>(`/${pages.liveMapOffline.path}`, async (request, reply) => {
+    const language = languageOf(request.query?.lang);
+    const page = await mapPage(config, 'Live field map', 'live', livePageBody(pageSay(language)), language, true);
+    const { html, headers } = renderPage({ ...page, fixed: true });
     return reply.type('text/html; charset=utf-8').headers(headers).header('cache-control', 'no-cache').send(html);
   });
 
@@ -190,6 +198,7 @@ export function registerMapPages(app: FastifyInstance): void {
     const userId = await requirePageUser(request, reply);
     if (userId === undefined) return reply;
     if (parseUserId(request.query.user_id) !== userId) refuse(403, NOT_AUTHORIZED);
+    const language = languageOf(request.query.lang);
     // Only how many fields there are and where: the page asks for the outlines in view.
     // Answered from the account's revision; the page is made once per revision and address, so
     // its nonce is the same for every request of that revision (only the field to show, checked
@@ -201,11 +210,11 @@ export function registerMapPages(app: FastifyInstance): void {
       async () => {
         const focus = await focusedField(db, userId, request.query.field);
         const summary = { ...(await savedFieldsSummary(db, userId)), user_id: userId, ...(focus ? { focus } : {}) };
-        const body = `${dataElement('saved-fields-view', summary)}\n${summaryPageBody()}`;
-        const page = renderPage(await mapPage(config, 'Saved measurements', 'summary', body));
+        const body = `${dataElement('saved-fields-view', summary)}\n${summaryPageBody(pageSay(language))}`;
+        const page = renderPage(await mapPage(config, 'Saved measurements', 'summary', body, language));
         return { contentType: 'text/html; charset=utf-8', body: page.html, headers: page.headers };
       },
-      await summaryPageVariant(config),
+      `${await summaryPageVariant(config)}-${language}`,
     );
   });
 

@@ -43,34 +43,39 @@ export const MAP_STYLE = `
     border-radius: 10px; padding: 8px 12px; box-shadow: 0 2px 8px rgba(0,0,0,.2); font-size: .9rem; }
 `;
 
-export function livePageBody(): string {
-  return `<div id="map" role="application" aria-label="Field map"></div>
+/** A page text in the page's language, made safe for the markup. */
+export type PageSay = (english: string) => string;
+const english: PageSay = (text) => text;
+
+/** The live page in a language: `say` gives an English text of the page in it, ready for the markup. */
+export function livePageBody(say: PageSay = english): string {
+  return `<div id="map" role="application" aria-label="${say('Field map')}"></div>
 <p id="outcome" class="outcome outcome-box" role="status" hidden></p>
-<section class="panel" id="panel" aria-label="Measurement">
+<section class="panel" id="panel" aria-label="${say('Measurement')}">
   <div class="readout">
-    <div><span class="area" id="acres">–</span> acres <span id="uncertainty" aria-label="uncertainty in acres"></span></div>
-    <div class="small"><span id="perches">–</span> perches · <span id="hectares">–</span> ha · perimeter <span id="perimeter">–</span> m</div>
-    <div class="small"><span id="points">0</span> points · GPS accuracy <span id="accuracy">–</span> m</div>
+    <div><span class="area" id="acres">–</span> ${say('acres')} <span id="uncertainty" aria-label="${say('uncertainty in acres')}"></span></div>
+    <div class="small"><span id="perches">–</span> ${say('perches')} · <span id="hectares">–</span> ${say('ha')} · ${say('perimeter')} <span id="perimeter">–</span> ${say('m')}</div>
+    <div class="small"><span id="points">0</span> ${say('points')} · ${say('GPS accuracy')} <span id="accuracy">–</span> ${say('m')}</div>
     <div id="problem" class="problem" role="status"></div>
   </div>
-  <div class="row" role="group" aria-label="How to mark the field">
-    <button type="button" data-mode="walk">Walk</button>
-    <button type="button" data-mode="corners">Tap corners</button>
-    <button type="button" data-mode="gps">GPS corners</button>
+  <div class="row" role="group" aria-label="${say('How to mark the field')}">
+    <button type="button" data-mode="walk">${say('Walk')}</button>
+    <button type="button" data-mode="corners">${say('Tap corners')}</button>
+    <button type="button" data-mode="gps">${say('GPS corners')}</button>
   </div>
   <div class="row">
-    <button type="button" id="walk-toggle">Start walking</button>
-    <button type="button" id="add-corner" hidden>Add corner</button>
-    <button type="button" id="undo" class="secondary">Undo</button>
-    <button type="button" id="clear" class="secondary">Clear</button>
-    <button type="button" id="save-open">Save</button>
+    <button type="button" id="walk-toggle">${say('Start walking')}</button>
+    <button type="button" id="add-corner" hidden>${say('Add corner')}</button>
+    <button type="button" id="undo" class="secondary">${say('Undo')}</button>
+    <button type="button" id="clear" class="secondary">${say('Clear')}</button>
+    <button type="button" id="save-open">${say('Save')}</button>
   </div>
   <div class="row offset" id="offset-row">
-    <label for="walk-offset" data-text="walkedAt">Walked at (m)</label>
+    <label for="walk-offset">${say('Walked at (m)')}</label>
     <input id="walk-offset" type="number" inputmode="decimal" min="0" max="50" step="0.5" value="0">
-    <select id="walk-side" aria-label="Side of the edge">
-      <option value="inside" data-text="inside">inside</option>
-      <option value="outside" data-text="outside">outside</option>
+    <select id="walk-side" aria-label="${say('Side of the edge')}">
+      <option value="inside">${say('inside')}</option>
+      <option value="outside">${say('outside')}</option>
     </select>
   </div>
   <p id="hint" class="hint"></p>
@@ -78,34 +83,34 @@ export function livePageBody(): string {
 <div id="kept-walk" class="outcome-box" role="alertdialog" aria-labelledby="kept-walk-text" hidden>
   <p id="kept-walk-text"></p>
   <div class="row">
-    <button type="button" id="kept-walk-resume" data-text="resumeWalk">Resume the walk</button>
-    <button type="button" id="kept-walk-discard" class="secondary" data-text="discardWalk">Discard it</button>
+    <button type="button" id="kept-walk-resume">${say('Resume the walk')}</button>
+    <button type="button" id="kept-walk-discard" class="secondary">${say('Discard it')}</button>
   </div>
 </div>
-<form id="save-form" class="sheet" novalidate hidden aria-label="Save measurement">
-  <h2>Save measurement</h2>
-  <label for="customer-name">Customer name</label>
+<form id="save-form" class="sheet" novalidate hidden aria-label="${say('Save measurement')}">
+  <h2>${say('Save measurement')}</h2>
+  <label for="customer-name">${say('Customer name')}</label>
   <input id="customer-name" name="customer_name" autocomplete="off">
   <p id="customer-name-error" class="field-error"></p>
-  <label for="customer-phone">Phone number</label>
+  <label for="customer-phone">${say('Phone number')}</label>
   <input id="customer-phone" name="phone_number" type="tel" autocomplete="off">
   <p id="customer-phone-error" class="field-error"></p>
-  <label for="driver">Driver</label>
-  <select id="driver" name="driver_id"><option value="">None</option></select>
-  <label for="broker">Broker</label>
-  <select id="broker" name="broker_id"><option value="">None</option></select>
-  <label for="notes">Notes (optional)</label>
+  <label for="driver">${say('Driver')}</label>
+  <select id="driver" name="driver_id"><option value="">${say('None')}</option></select>
+  <label for="broker">${say('Broker')}</label>
+  <select id="broker" name="broker_id"><option value="">${say('None')}</option></select>
+  <label for="notes">${say('Notes (optional)')}</label>
   <textarea id="notes" name="notes" rows="2"></textarea>
   <p id="amount" class="small"></p>
   <div class="row">
-    <button type="button" id="save-cancel" class="secondary">Cancel</button>
-    <button type="submit" id="save-submit">Save measurement</button>
+    <button type="button" id="save-cancel" class="secondary">${say('Cancel')}</button>
+    <button type="submit" id="save-submit">${say('Save measurement')}</button>
   </div>
 </form>`;
 }
 
-export function summaryPageBody(): string {
-  return `<div id="map" role="application" aria-label="Saved measurements map"></div>
-<p id="empty" class="empty" hidden>No saved measurements with a field outline yet. Measure a field on the Live tab and save it.</p>
+export function summaryPageBody(say: PageSay = english): string {
+  return `<div id="map" role="application" aria-label="${say('Saved measurements map')}"></div>
+<p id="empty" class="empty" hidden>${say('No saved measurements with a field outline yet. Measure a field on the Live tab and save it.')}</p>
 <p id="notice" class="notice" role="status" hidden></p>`;
 }

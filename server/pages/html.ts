@@ -49,6 +49,8 @@ export interface Page {
   connectSources?: string[];
   /** The map pages draw edge to edge without the common header; the app's web build shows them in a frame of this origin. */
   fullScreen?: boolean;
+  /** The page's language, "en" when left out. */
+  language?: string;
   /**
    * The same text for every request, so that the web app's offline cache may keep it: its
    * own style is allowed by its hash and its files by this origin instead of a nonce. Such a
@@ -85,7 +87,7 @@ export function renderPage(page: Page): RenderedPage {
   const connectSources = ["'self'", ...(page.connectSources ?? [])].join(' ');
   const framing = page.fullScreen ? "'self'" : "'none'";
   const html = `<!doctype html>
-<html lang="en">
+<html lang="${escapeHtml(page.language ?? 'en')}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">

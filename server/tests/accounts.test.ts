@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
-import { describeOnEachDatabase, PASSWORD, post, startApp } from './support';
+import { describeOnEachDatabase, PASSWORD, post, startApp, refusalEnvelope } from './support';
 
-const TOO_MANY = { status: 'error', message: 'Too many attempts. Please try again later.' };
+const TOO_MANY = refusalEnvelope('Too many attempts. Please try again later.');
 
 /** A sign-in from a given client address. */
 async function signInFrom(app: FastifyInstance, address: string, email: string, password: string) {
@@ -39,7 +39,7 @@ describeOnEachDatabase('sign-up', (kind) => {
     for (const { name, body, code, message } of refusals) {
       const reply = await post(app, '/plowingsignup.php', body);
       assert.equal(reply.statusCode, code, name);
-      assert.deepEqual(reply.json, { status: 'error', message }, name);
+      assert.deepEqual(reply.json, refusalEnvelope(message), name);
     }
     const users = await app.db.selectFrom('users').select(['full_name', 'email', 'email_key', 'password_hash']).execute();
     assert.equal(users.length, 1);
@@ -98,7 +98,7 @@ describeOnEachDatabase('sign-in', (kind) => {
     for (const attempt of attempts) replies.push(await post(app, '/plowingsignin.php', attempt));
     for (const reply of replies) {
       assert.equal(reply.statusCode, 401);
-      assert.deepEqual(reply.json, { status: 'error', message: 'Invalid email or password.' });
+      assert.deepEqual(reply.json, refusalEnvelope('Invalid email or password.'));
       assert.equal(reply.headers['set-cookie'], undefined);
     }
     const sessions = await app.db.selectFrom('sessions').select('id').execute();
@@ -122,7 +122,7 @@ describeOnEachDatabase('attempt limits', (kind) => {
 
     const limited = await post(app, '/plowingsignin.php', wrong);
     assert.equal(limited.statusCode, 429);
-    assert.deepEqual(limited.json, { status: 'error', message: 'Too many attempts. Please try again later.' });
+    assert.deepEqual(limited.json, refusalEnvelope('Too many attempts. Please try again later.'));
 
     const otherEndpoint = await post(app, '/forgot_password.php', { email: 'someone@farm.lk' });
     assert.equal(otherEndpoint.statusCode, 200);

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { isSriLankanPhone } from '../bills/rules';
 import { localDateTimeText } from '../bills/units';
-import { describeOnEachDatabase, post, signedInUser, startApp, type Reply } from './support';
+import { describeOnEachDatabase, post, signedInUser, startApp, type Reply, refusalEnvelope } from './support';
 
 type User = { id: number; token: string };
 type Row = Record<string, unknown>;
@@ -210,11 +210,11 @@ describeOnEachDatabase('bills', (kind) => {
 
     const again = await deleteBill(app, user, doomed);
     assert.equal(again.statusCode, 403);
-    assert.deepEqual(again.json, { status: 'error', message: 'Not authorized' });
+    assert.deepEqual(again.json, refusalEnvelope('Not authorized'));
     for (const bad of ['', 'abc', '0', '-1', '1.5']) {
       const refused = await deleteBill(app, user, bad);
       assert.equal(refused.statusCode, 400, bad);
-      assert.deepEqual(refused.json, { status: 'error', message: 'The measurement is not valid.' }, bad);
+      assert.deepEqual(refused.json, refusalEnvelope('The measurement is not valid.'), bad);
     }
     assert.deepEqual((await bills(app, user)).map((row) => row.id), [kept]);
   });
@@ -295,12 +295,12 @@ describeOnEachDatabase('payments', (kind) => {
       const before = await everything(app);
       const reply = await pay(app, user, id, amount);
       assert.equal(reply.statusCode, 400, name);
-      assert.deepEqual(reply.json, { status: 'error', message }, name);
+      assert.deepEqual(reply.json, refusalEnvelope(message), name);
       assert.deepEqual(await everything(app), before, `${name}: nothing changes`);
     }
     for (const bad of [0, -1, 'x', null, 1.5]) {
       const reply = await pay(app, user, bad, 10);
-      assert.deepEqual(reply.json, { status: 'error', message: 'The measurement is not valid.' }, String(bad));
+      assert.deepEqual(reply.json, refusalEnvelope('The measurement is not valid.'), String(bad));
     }
 
     assert.equal((await pay(app, user, id, 300)).json.status_payment, 'paid');
@@ -371,7 +371,7 @@ describeOnEachDatabase('bill refusals', (kind) => {
       const before = await everything(app);
       const reply = await addBill(app, user, fields);
       assert.equal(reply.statusCode, 400, name);
-      assert.deepEqual(reply.json, { status: 'error', message }, name);
+      assert.deepEqual(reply.json, refusalEnvelope(message), name);
       assert.deepEqual(await everything(app), before, `${name}: nothing changes`);
     }
   });
@@ -384,12 +384,12 @@ describeOnEachDatabase('bill refusals', (kind) => {
       const before = await everything(app);
       const reply = await updateBill(app, user, id, fields);
       assert.equal(reply.statusCode, 400, name);
-      assert.deepEqual(reply.json, { status: 'error', message }, name);
+      assert.deepEqual(reply.json, refusalEnvelope(message), name);
       assert.deepEqual(await everything(app), before, `${name}: nothing changes`);
     }
     for (const bad of [undefined, 0, 'abc', 2.5]) {
       const reply = await updateBill(app, user, bad);
-      assert.deepEqual(reply.json, { status: 'error', message: 'The measurement is not valid.' }, String(bad));
+      assert.deepEqual(reply.json, refusalEnvelope('The measurement is not valid.'), String(bad));
     }
   });
 });
@@ -455,7 +455,7 @@ describeOnEachDatabase('bills of another account', (kind) => {
 
   const denied = (reply: Reply, code: number, name: string) => {
     assert.equal(reply.statusCode, code, name);
-    assert.deepEqual(reply.json, { status: 'error', message: 'Not authorized' }, name);
+    assert.deepEqual(reply.json, refusalEnvelope('Not authorized'), name);
   };
 
   test('each list shows only the own account, and another account cannot be listed', async (t) => {

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { CLIENT_ID_REFUSAL, endpoints } from '../../contract';
 import { addEmployee, addJob } from './jobFixtures';
-import { describeOnEachDatabase, signedInUser, startApp } from './support';
+import { describeOnEachDatabase, refusalEnvelope, signedInUser, startApp } from './support';
 
 type User = { id: number; token: string };
 type Sent = { method: 'POST' | 'DELETE'; url: string; body?: object };
@@ -238,7 +238,7 @@ describeOnEachDatabase('a write sent with its client_id is applied once', (kind)
           : { method: 'DELETE', url: `/${entry.path}?${new URLSearchParams(Object.entries(fields).map(([key, value]) => [key, String(value)]))}` };
       const reply = await send(app, user, sent);
       assert.equal(reply.statusCode, 400, name);
-      assert.deepEqual(reply.json, { status: 'error', message: CLIENT_ID_REFUSAL }, name);
+      assert.deepEqual(reply.json, refusalEnvelope(CLIENT_ID_REFUSAL), name);
     }
     assert.deepEqual({ revision: await revisionOf(app, user), rows: await rowCounts(app, user) }, before);
   });

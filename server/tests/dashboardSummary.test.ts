@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { SUMMARY_MESSAGES, wallClockMs, weekSeriesOf } from '../totals/rules';
 import { addJob, get } from './jobFixtures';
-import { describeOnEachDatabase, signedInUser, startApp } from './support';
+import { describeOnEachDatabase, signedInUser, startApp, refusalEnvelope } from './support';
 
 const HOUR = 3_600_000;
 // Wednesday 11 March 2026, 15:00 on the device's wall clock.
@@ -71,7 +71,7 @@ describeOnEachDatabase('dashboard summary', (kind) => {
     for (const now of ['', 'yesterday', '2026-02-30 10:00:00', '2026-03-11']) {
       const refused = await get(app, summaryUrl(user.id, now), user.token);
       assert.equal(refused.statusCode, 400, now);
-      assert.deepEqual(refused.json, { status: 'error', message: SUMMARY_MESSAGES.nowInvalid });
+      assert.deepEqual(refused.json, refusalEnvelope(SUMMARY_MESSAGES.nowInvalid));
     }
     const stranger = await signedInUser(app, 'other@farm.lk');
     assert.equal((await get(app, summaryUrl(user.id), stranger.token)).statusCode, 403);

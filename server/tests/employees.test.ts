@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { describeOnEachDatabase, post, signedInUser, startApp } from './support';
+import { describeOnEachDatabase, post, signedInUser, startApp, refusalEnvelope } from './support';
 
 type User = { id: number; token: string };
 
@@ -92,7 +92,7 @@ describeOnEachDatabase('employees', (kind) => {
     for (const { name, body } of attempts) {
       const reply = await post(app, '/manageEmployee.php', body, intruder.token);
       assert.equal(reply.statusCode, 403, name);
-      assert.deepEqual(reply.json, { status: 'error', message: 'Not authorized' }, name);
+      assert.deepEqual(reply.json, refusalEnvelope('Not authorized'), name);
     }
     assert.deepEqual(await team(app, owner), [sunil]);
     assert.deepEqual(await team(app, intruder), []);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { describeOnEachDatabase, post, signedInUser, startApp } from './support';
+import { describeOnEachDatabase, post, signedInUser, startApp, refusalEnvelope } from './support';
 
 type User = { id: number; token: string };
 
@@ -70,7 +70,7 @@ describeOnEachDatabase('expense entries', (kind) => {
 
     const again = await call(app, PARTS, user, 'delete', { id: partId });
     assert.equal(again.statusCode, 403);
-    assert.deepEqual(again.json, { status: 'error', message: 'Not authorized' });
+    assert.deepEqual(again.json, refusalEnvelope('Not authorized'));
   });
 });
 
@@ -111,7 +111,7 @@ describeOnEachDatabase('expense refusals', (kind) => {
     for (const { path, name, fields, message } of refusals) {
       const reply = await call(app, path, user, 'add', fields);
       assert.equal(reply.statusCode, 400, name);
-      assert.deepEqual(reply.json, { status: 'error', message }, name);
+      assert.deepEqual(reply.json, refusalEnvelope(message), name);
     }
     assert.deepEqual(await app.db.selectFrom('spare_parts').select('id').execute(), []);
     assert.deepEqual(await app.db.selectFrom('oil_usage').select('id').execute(), []);
@@ -127,11 +127,11 @@ describeOnEachDatabase('expense refusals', (kind) => {
       for (const action of ['update', 'FETCH', undefined]) {
         const reply = await post(app, path, { action, users_id: String(user.id) }, user.token);
         assert.equal(reply.statusCode, 400, `${path} ${action}`);
-        assert.deepEqual(reply.json, { status: 'error', message: 'Unknown action. Use "fetch", "add" or "delete".' });
+        assert.deepEqual(reply.json, refusalEnvelope('Unknown action. Use "fetch", "add" or "delete".'));
       }
       for (const id of [undefined, null, 'abc', -1, 1.5]) {
         const reply = await call(app, path, user, 'delete', { id });
-        assert.deepEqual(reply.json, { status: 'error', message: 'The entry to delete is not valid.' }, `${path} id ${id}`);
+        assert.deepEqual(reply.json, refusalEnvelope('The entry to delete is not valid.'), `${path} id ${id}`);
       }
     }
   });
@@ -159,10 +159,10 @@ describeOnEachDatabase('expenses of other accounts', (kind) => {
     for (const { name, body, token, code } of attempts) {
       const reply = await post(app, PARTS, body, token);
       assert.equal(reply.statusCode, code, name);
-      assert.deepEqual(reply.json, { status: 'error', message: 'Not authorized' }, name);
+      assert.deepEqual(reply.json, refusalEnvelope('Not authorized'), name);
     }
     const oilDelete = await call(app, OIL, intruder, 'delete', { id: oilId });
-    assert.deepEqual(oilDelete.json, { status: 'error', message: 'Not authorized' });
+    assert.deepEqual(oilDelete.json, refusalEnvelope('Not authorized'));
 
     assert.equal((await listed(app, PARTS, owner)).length, 1);
     assert.equal((await listed(app, OIL, owner)).length, 1);

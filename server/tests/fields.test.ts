@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { FIELD_MESSAGES } from '../fields/endpoints';
 import { OUTLINE_PROBLEMS } from '../maps/area';
-import { describeOnEachDatabase, post, signedInUser, startApp } from './support';
+import { describeOnEachDatabase, post, signedInUser, startApp, refusalEnvelope } from './support';
 
 type User = { id: number; token: string };
 
@@ -113,7 +113,7 @@ describeOnEachDatabase('measured fields', (kind) => {
     for (const [url, statusCode, message] of refusals) {
       const reply = await get(app, url, user.token);
       assert.equal(reply.statusCode, statusCode, url);
-      assert.deepEqual(reply.json(), { status: 'error', message }, url);
+      assert.deepEqual(reply.json(), refusalEnvelope(message), url);
     }
   });
 

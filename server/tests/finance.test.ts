@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { describeOnEachDatabase, post, signedInUser, startApp, type Reply } from './support';
+import { describeOnEachDatabase, post, signedInUser, startApp, type Reply, refusalEnvelope } from './support';
 
 type User = { id: number; token: string };
 
@@ -106,7 +106,7 @@ describeOnEachDatabase('finance settings', (kind) => {
       const before = await storedRows(app);
       const reply = await save(app, user, fields);
       assert.equal(reply.statusCode, 400, name);
-      assert.deepEqual(reply.json, { status: 'error', message }, name);
+      assert.deepEqual(reply.json, refusalEnvelope(message), name);
       assert.deepEqual(await storedRows(app), before, `${name}: nothing changes`);
     }
     assert.deepEqual(await settingsOf(app, user), { acre_price: 1500, driver_commission: 15, broker_commission: 10 });
@@ -121,7 +121,7 @@ describeOnEachDatabase('finance settings', (kind) => {
 
     const denied = (reply: Reply, code: number, name: string) => {
       assert.equal(reply.statusCode, code, name);
-      assert.deepEqual(reply.json, { status: 'error', message: 'Not authorized' }, name);
+      assert.deepEqual(reply.json, refusalEnvelope('Not authorized'), name);
     };
     denied(await read(app, own, own.token, String(other.id)), 403, 'read naming the other account');
     denied(await read(app, own, own.token, other.id), 403, 'read naming the other account as a number');

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { MESSAGES as JOB_MESSAGES } from '../finance/jobTypes';
 import { MESSAGES as MACHINE_MESSAGES } from '../machines/rules';
 import { addBill, getJson, saveJob, saveMachine, type User } from './fleetFixtures';
-import { describeOnEachDatabase, post, signedInUser, startApp } from './support';
+import { describeOnEachDatabase, post, refusalEnvelope, signedInUser, startApp } from './support';
 
 async function billById(app: FastifyInstance, user: User, id: unknown) {
   const rows = (await app.db.selectFrom('bills').selectAll().where('id', '=', Number(id)).execute())[0];
@@ -78,7 +78,7 @@ describeOnEachDatabase('job types and the work of a bill', (kind) => {
     const renamed = await getJson(app, `/job_types_api.php?user_id=${user.id}`, user);
     assert.deepEqual((renamed.json.job_types as { name: string }[]).map((job) => job.name), ['Harvesting', 'ploughing']);
     const bad = await post(app, '/saveJobType.php', { users_id: user.id, name: 'Carting', unit: 'mile', rate: 10 }, user.token);
-    assert.deepEqual(bad.json, { status: 'error', message: JOB_MESSAGES.unitInvalid });
+    assert.deepEqual(bad.json, refusalEnvelope(JOB_MESSAGES.unitInvalid));
   });
 
   test('the amount is worked out from each rate unit unless typed', async (t) => {
@@ -125,7 +125,7 @@ describeOnEachDatabase('job types and the work of a bill', (kind) => {
       { title: "another account's job", fields: { job_type_id: othersJob }, message: JOB_MESSAGES.jobUnusable },
     ];
     for (const { title, fields, message } of cases) {
-      assert.deepEqual((await addBill(app, owner, fields)).json, { status: 'error', message }, title);
+      assert.deepEqual((await addBill(app, owner, fields)).json, refusalEnvelope(message), title);
     }
     const added = await addBill(app, owner, { machine_id: mine, amount_pay: 100 });
     const update = (fields: Record<string, unknown>) =>

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { endpoints, files, pages, type Entry } from '../../contract';
 import { requireOwnUser, requirePageUser } from '../auth';
 import { endpoint } from '../http';
-import { describeOnEachDatabase, post, signedInUser, startApp } from './support';
+import { describeOnEachDatabase, post, signedInUser, startApp, refusalEnvelope } from './support';
 
 /** Endpoints shaped like the ones about a user's data; `reached` counts handlers that got past the guard. */
 function addProbeEndpoints(app: FastifyInstance) {
@@ -49,7 +49,7 @@ describeOnEachDatabase('the guard', (kind) => {
       if (code === 200) {
         assert.deepEqual(reply.json, { status: 'success', message: 'OK', user_id: own.id }, name);
       } else {
-        assert.deepEqual(reply.json, { status: 'error', message: 'Not authorized' }, name);
+        assert.deepEqual(reply.json, refusalEnvelope('Not authorized'), name);
         assert.equal(reached.count, before, `${name}: the handler must not run`);
       }
     }

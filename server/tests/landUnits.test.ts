@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { describeOnEachDatabase, post, signedInUser, startApp } from './support';
+import { describeOnEachDatabase, post, signedInUser, startApp, refusalEnvelope } from './support';
 
 type User = { id: number; token: string };
 
@@ -62,7 +62,7 @@ describeOnEachDatabase('land units kept for the account', (kind) => {
     for (const { name, body, message } of cases) {
       const reply = await save(app, owner, body);
       assert.equal(reply.statusCode, 400, name);
-      assert.deepEqual(reply.json, { status: 'error', message }, name);
+      assert.deepEqual(reply.json, refusalEnvelope(message), name);
     }
 
     const foreignRead = await post(app, '/getLandUnits.php', { user_id: owner.id }, intruder.token);

@@ -16,7 +16,8 @@ test('under pressure every request is refused at once with the 503 envelope and 
     reply = await app.inject({ method: 'POST', url: '/plowingsignin.php', payload: { email: 'a@b.lk', password: 'x' } });
   }
   assert.equal(reply.statusCode, 503);
-  assert.deepEqual(Object.keys(reply.json()).sort(), ['message', 'retry_after', 'status']);
+  assert.deepEqual(Object.keys(reply.json()).sort(), ['code', 'message', 'retry_after', 'status']);
+  assert.equal(reply.json().code, 'overloaded');
   assert.equal(reply.json().status, 'error');
   assert.match(reply.json().message, /busy/);
   assert.equal(reply.headers['retry-after'], String(reply.json().retry_after));

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { describeOnEachDatabase, post, signedInUser, startApp } from './support';
+import { describeOnEachDatabase, post, signedInUser, startApp, refusalEnvelope } from './support';
 
 type User = { id: number; token: string };
 
@@ -60,7 +60,7 @@ describeOnEachDatabase('machines', (kind) => {
     for (const { name, reply, code, message } of refusals) {
       const answer = await reply();
       assert.equal(answer.statusCode, code, name);
-      assert.deepEqual(answer.json, { status: 'error', message }, name);
+      assert.deepEqual(answer.json, refusalEnvelope(message), name);
     }
     assert.deepEqual((await readMachine(app, owner)).json.machine, { id, name: 'Kubota' });
     assert.equal((await readMachine(app, intruder)).json.machine, null);

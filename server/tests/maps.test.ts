@@ -9,7 +9,7 @@ import { MESSAGES } from '../maps';
 import { tileOrigin } from '../maps/tiles';
 import { MAX_OUTLINE_POINTS, measureOutline, OUTLINE_PROBLEMS, outlinePairs } from '../maps/area';
 import { boundsOf } from '../maps/fieldsInView';
-import { describeOnEachDatabase, post, signedInUser, startApp } from './support';
+import { describeOnEachDatabase, post, signedInUser, startApp, refusalEnvelope } from './support';
 
 type User = { id: number; token: string };
 
@@ -422,7 +422,7 @@ describeOnEachDatabase('saving a field measurement', (kind) => {
     }
     const noToken = await app.inject({ method: 'GET', url: `/savedFieldsInView.php?user_id=${user.id}&south=8&west=80&north=9&east=81&zoom=12` });
     assert.equal(noToken.statusCode, 401);
-    assert.deepEqual(noToken.json(), { status: 'error', message: 'Not authorized' });
+    assert.deepEqual(noToken.json(), refusalEnvelope('Not authorized'));
   });
 
   test('fields saved before their boxes were kept are found after the upgrade; unreadable outlines are not', async (t) => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { describeOnEachDatabase, PASSWORD, post, signedInUser, startApp } from './support';
+import { describeOnEachDatabase, PASSWORD, post, signedInUser, startApp, refusalEnvelope } from './support';
 
 const change = (app: Parameters<typeof post>[0], token: string | undefined, body: object) =>
   post(app, '/change_password.php', body, token);
@@ -44,7 +44,7 @@ describeOnEachDatabase('changing the password', (kind) => {
     for (const { name, token, body, code, message } of cases) {
       const reply = await change(app, token, body);
       assert.equal(reply.statusCode, code, name);
-      assert.deepEqual(reply.json, { status: 'error', message }, name);
+      assert.deepEqual(reply.json, refusalEnvelope(message), name);
     }
     assert.equal((await post(app, '/plowingsignin.php', { email: 'owner@farm.lk', password: PASSWORD })).statusCode, 200);
     assert.equal((await post(app, '/getMachineByUserId.php', { users_id: user.id }, other.json.token as string)).statusCode, 200);

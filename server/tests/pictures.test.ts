@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import S3rver from 's3rver';
 import sharp from 'sharp';
 import { MAX_PICTURE_BYTES } from '../profiles/rules';
-import { describeOnEachDatabase, post, signedInUser, startApp } from './support';
+import { describeOnEachDatabase, post, signedInUser, startApp, refusalEnvelope } from './support';
 
 type User = { id: number; token: string };
 
@@ -170,7 +170,7 @@ describeOnEachDatabase('profile pictures', (kind) => {
     for (const name of [known, `${'a'.repeat(32)}-999.webp`, 'x.webp', '..%2F..%2Fetc%2Fpasswd', `${'A'.repeat(32)}-128.webp`]) {
       const reply = await app.inject({ method: 'GET', url: `/pictures/${name}` });
       assert.equal(reply.statusCode, 404, name);
-      assert.deepEqual(reply.json(), { status: 'error', message: 'No such picture.' }, name);
+      assert.deepEqual(reply.json(), refusalEnvelope('No such picture.'), name);
     }
   });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { describeOnEachDatabase, post, signedInUser, startApp } from './support';
+import { describeOnEachDatabase, post, signedInUser, startApp, refusalEnvelope } from './support';
 
 type User = { id: number; token: string };
 
@@ -71,7 +71,7 @@ describeOnEachDatabase('profiles', (kind) => {
 
     const again = await create(app, user, { firstname: 'Other' });
     assert.equal(again.statusCode, 409);
-    assert.deepEqual(again.json, { status: 'error', message: 'Profile already exists', profile_id: profileId });
+    assert.deepEqual(again.json, { ...refusalEnvelope('Profile already exists'), profile_id: profileId });
 
     const updated = await update(app, user, String(profileId), { firstname: '', phonenumber: '' });
     assert.deepEqual(updated.json, {
@@ -106,7 +106,7 @@ describeOnEachDatabase('profiles', (kind) => {
     for (const { name, reply } of attempts) {
       const answer = await reply();
       assert.equal(answer.statusCode, 403, name);
-      assert.deepEqual(answer.json, { status: 'error', message: 'Not authorized' }, name);
+      assert.deepEqual(answer.json, refusalEnvelope('Not authorized'), name);
     }
     assert.deepEqual((await read(app, owner)).json.profile, { id: profileId, ...shown });
     assert.equal(((await read(app, intruder)).json.profile as { id: unknown }).id, ownIntruderProfile);
@@ -166,7 +166,7 @@ describeOnEachDatabase('profiles', (kind) => {
     ];
     for (const reply of await Promise.all(calls)) {
       assert.equal(reply.statusCode, 401);
-      assert.deepEqual(reply.json, { status: 'error', message: 'Not authorized' });
+      assert.deepEqual(reply.json, refusalEnvelope('Not authorized'));
     }
     const stored = await app.db.selectFrom('profiles').select('firstname').executeTakeFirstOrThrow();
     assert.equal(stored.firstname, 'Nimal');

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { commissionCentsOf, MESSAGES } from '../reports/rules';
 import { addEmployee, addJob, get } from './jobFixtures';
-import { describeOnEachDatabase, signedInUser, startApp } from './support';
+import { describeOnEachDatabase, signedInUser, startApp, refusalEnvelope } from './support';
 
 type User = { id: number; token: string };
 type Row = Record<string, unknown>;
@@ -120,7 +120,7 @@ describeOnEachDatabase('reports', (kind) => {
     for (const url of urls) {
       const reply = await get(app, url, user.token);
       assert.equal(reply.statusCode, 400, url);
-      assert.deepEqual(reply.json, { status: 'error', message: MESSAGES.typeUnknown }, url);
+      assert.deepEqual(reply.json, refusalEnvelope(MESSAGES.typeUnknown), url);
     }
     assert.match(MESSAGES.typeUnknown, /measurement, payments, driver, broker/);
   });
@@ -137,7 +137,7 @@ describeOnEachDatabase('reports', (kind) => {
     for (const attempt of attempts) {
       const reply = await get(app, attempt.url, attempt.token);
       assert.equal(reply.statusCode, attempt.code, attempt.url);
-      assert.deepEqual(reply.json, { status: 'error', message: 'Not authorized' }, attempt.url);
+      assert.deepEqual(reply.json, refusalEnvelope('Not authorized'), attempt.url);
     }
     const theirs = await report(app, 'driver', other);
     assert.deepEqual(theirs.map((row) => [row.name, row.jobs, row.total_amount]), [['Their driver', 0, 0]]);

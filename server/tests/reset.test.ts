@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { describeOnEachDatabase, PASSWORD, post, resetLinkFromOutbox, signedInUser, startApp } from './support';
+import { describeOnEachDatabase, PASSWORD, post, resetLinkFromOutbox, signedInUser, startApp, refusalEnvelope } from './support';
 
 const PUBLIC_URL = 'https://orvana.example';
 
@@ -52,7 +52,7 @@ describeOnEachDatabase('the reset link', (kind) => {
     assert.equal(reset.json.status, 'success');
 
     const again = await post(app, '/reset_password.php', { token, password: 'another99' });
-    assert.deepEqual(again.json, { status: 'error', message: 'This reset link has already been used. Please ask for a new one in the ORVANA app.' });
+    assert.deepEqual(again.json, refusalEnvelope('This reset link has already been used. Please ask for a new one in the ORVANA app.'));
     const usedPage = await app.inject({ url: `/reset-password?token=${token}` });
     assert.doesNotMatch(usedPage.body, /<form/);
     assert.match(usedPage.body, /already been used/);

@@ -73,7 +73,7 @@ describeOnEachDatabase('every reply is the envelope', (kind) => {
     const reply = await post(app, '/plowingsignin.php', { email: 'nimal@example.lk', password: 'harvest1' });
 
     assert.equal(reply.statusCode, 500);
-    assert.deepEqual(Object.keys(reply.json), ['status', 'message']);
+    assert.deepEqual(Object.keys(reply.json), ['status', 'message', 'code']);
     assert.equal(reply.json.status, 'error');
     assert.doesNotMatch(String(reply.json.message), /sessions|table|sql/i);
     assert.match(logged.join(''), /sessions/);

@@ -1,3 +1,4 @@
+import { refusalCode } from '../http/refusalCodes';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -137,4 +138,10 @@ export async function resetLinkFromOutbox(app: FastifyInstance, recipient: strin
   const link = /https?:\/\/\S+\/reset-password\?token=\S+/.exec(message.body);
   if (!link) throw new Error(`no reset link in: ${message.body}`);
   return new URL(link[0]);
+}
+
+/** The envelope of a refusal: its English message and, beside it, the code the app words it by. */
+export function refusalEnvelope(message: string): Record<string, unknown> {
+  const code = refusalCode(message);
+  return { status: 'error', message, ...(code !== undefined ? { code } : {}) };
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { MESSAGES } from '../totals/rules';
 import { addJob, get } from './jobFixtures';
-import { describeOnEachDatabase, signedInUser, startApp } from './support';
+import { describeOnEachDatabase, signedInUser, startApp, refusalEnvelope } from './support';
 
 const totalsUrl = (userId: number, extra = '') => `/measurements_total.php?user_id=${userId}${extra}`;
 
@@ -72,7 +72,7 @@ describeOnEachDatabase('dashboard totals', (kind) => {
     for (const attempt of attempts) {
       const reply = await get(app, attempt.url, attempt.token);
       assert.equal(reply.statusCode, attempt.code, attempt.name);
-      assert.deepEqual(reply.json, { status: 'error', message: 'Not authorized' }, attempt.name);
+      assert.deepEqual(reply.json, refusalEnvelope('Not authorized'), attempt.name);
     }
   });
 
@@ -82,7 +82,7 @@ describeOnEachDatabase('dashboard totals', (kind) => {
     for (const limit of ['0', '-1', '5.5', 'five', '', '1001', '5&limit=6']) {
       const reply = await get(app, totalsUrl(user.id, `&limit=${limit}`), user.token);
       assert.equal(reply.statusCode, 400, `limit=${limit}`);
-      assert.deepEqual(reply.json, { status: 'error', message: MESSAGES.limitInvalid }, `limit=${limit}`);
+      assert.deepEqual(reply.json, refusalEnvelope(MESSAGES.limitInvalid), `limit=${limit}`);
     }
     const largest = await get(app, totalsUrl(user.id, '&limit=1000'), user.token);
     assert.equal(largest.json.status, 'success');

@@ -18,15 +18,13 @@ describe('sign-in form checks', () => {
     expect(checkSignIn('nimal@mail.farm.lk', ' se cret ', 'en')).toBeNull();
   });
 
-  it('words its messages in the screen language, any language but "en" being Sinhala', () => {
-    expect(checkSignIn('', '', 'en')).toEqual({
-      title: 'Missing Information',
-      message: 'Please enter your email and password.',
-    });
-    expect(checkSignIn('x', 'y', 'fr')).toEqual({
-      title: 'වලංගු නොවන ඊමේල්',
-      message: 'වලංගු ඊමේල් ලිපිනයක් ඇතුළත් කරන්න.',
-    });
+  it.each([
+    { language: 'en', title: 'Invalid Email', message: 'Please enter a valid email address.' },
+    { language: 'si', title: 'වලංගු නොවන ඊමේල්', message: 'වලංගු ඊමේල් ලිපිනයක් ඇතුළත් කරන්න.' },
+    { language: 'ta', title: 'தவறான மின்னஞ்சல்', message: 'சரியான மின்னஞ்சல் முகவரியை உள்ளிடுங்கள்.' },
+    { language: 'fr', title: 'Invalid Email', message: 'Please enter a valid email address.' },
+  ])('words its messages in the screen language: $language', ({ language, title, message }) => {
+    expect(checkSignIn('x', 'y', language)).toEqual({ title, message });
   });
 });
 
@@ -71,7 +69,7 @@ describe('password reset check', () => {
     { email: ' nimal@farm.lk', expected: { title: 'Invalid Email', message: 'Please enter a valid email address.' } },
     { email: 'nimal@farm.lk', expected: null },
   ])('"$email"', ({ email, expected }) => {
-    expect(checkResetEmail(email)).toEqual(expected);
+    expect(checkResetEmail(email, 'en')).toEqual(expected);
   });
 });
 

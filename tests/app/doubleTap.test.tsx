@@ -128,7 +128,7 @@ const CASES: Case[] = [
     write: 'addMachine.php',
     button: 'Add Machine',
     fill: () => {
-      fireEvent.press(screen.getByText('යන්ත්ර තොරතුරු'));
+      fireEvent.press(screen.getByText('යන්ත්‍ර තොරතුරු'));
       placeholder('Enter Machine Name', 'Kubota');
     },
   },
@@ -210,7 +210,7 @@ describe('a double tap saves once', () => {
     renderRouter('./routes', { initialUrl: '/ProfileScreen' });
     await screen.findByText('PROFILE');
     await act(async () => undefined);
-    fireEvent.press(screen.getByText('භූමි ප්රමාණ ඒකක'));
+    fireEvent.press(screen.getByText('භූමි ප්‍රමාණ ඒකක'));
     placeholder('ඒකක නාමය (උදා. හෙක්ටේය)', 'Perch');
     placeholder('අක්කරයකට සමාන (උදා. 2.471)', '0.00625');
     const landUnitWrites = () => setItem.mock.calls.filter(([key]) => key === 'land_units').length;

@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { translations } from '../../core/i18n';
+import { translate, translations } from '../../core/i18n';
 import { EMPLOYEE_MESSAGES } from '../../model/employees';
 import { EXPENSE_MESSAGES } from '../../model/expenses';
 import { FINANCE_MESSAGES, PRICE_MESSAGES } from '../../model/financeSettings';
@@ -25,7 +25,7 @@ describe('the messages of the forms', () => {
   ];
 
   it('each has its Sinhala text in the catalogue', () => {
-    const missing = messages.filter((message) => !translations.si[message as string]);
+    const missing = messages.filter((message) => !(String(message) in translations.si));
     expect(missing).toEqual([]);
   });
 });
@@ -41,14 +41,15 @@ describe('a form for an operator who chose Sinhala', () => {
     mockFetch(replyWith({ status: 'success', spare_parts: [] }), replyWith({ status: 'success', oil_usage: [] }));
     const alerts = alertSpy();
     renderRouter('./routes', { initialUrl: '/TractorExpensesScreen' });
-    fireEvent.press(await screen.findByText('Add Oil'));
-    fireEvent.press(screen.getByText('Save Record'));
+    const si = (key: Parameters<typeof translate>[1]) => translate('si', key);
+    fireEvent.press(await screen.findByText(si('Add Oil')));
+    fireEvent.press(screen.getByText(si('Save Record')));
     expect(screen.getByText('ලීටර් ගණන 0 ට වැඩි සංඛ්‍යාවක් ලෙස ඇතුළත් කරන්න, උදා. 12.5.')).toBeTruthy();
 
-    fireEvent.changeText(screen.getByLabelText('Liters'), '5');
-    fireEvent.changeText(screen.getByLabelText('Cost (Rs)'), '100');
-    fireEvent.changeText(screen.getByLabelText('Date'), `${new Date().getFullYear() + 1}-01-01`);
-    await act(async () => fireEvent.press(screen.getByText('Save Record')));
+    fireEvent.changeText(screen.getByLabelText(si('Liters')), '5');
+    fireEvent.changeText(screen.getByLabelText(si('Cost (Rs)')), '100');
+    fireEvent.changeText(screen.getByLabelText(si('Date')), `${new Date().getFullYear() + 1}-01-01`);
+    await act(async () => fireEvent.press(screen.getByText(si('Save Record'))));
     expect(alertsShown(alerts)).toEqual([['අනාගත දිනයක්', 'මෙම දිනය අදට පසු දිනයකි. කෙසේ වෙතත් සුරකින්නද?']]);
   });
 });

@@ -172,7 +172,8 @@ describe('making and sharing the invoice', () => {
     await printInvoice(bill, { ...context, language: 'si' });
     const text = textOf(printToFile.mock.calls[0][0].html);
     expect(text).toContain('ගෙවීම් තවම ගෙවීම් නැත');
-    expect(text).toContain('Thank you for choosing Nimal Perera');
+    expect(text).toContain('Nimal Perera තෝරා ගත්තාට ස්තූතියි');
+    expect(text).toContain('තත්ත්වය: ඉතිරියි');
     expect(text).not.toContain('📞');
   });
 

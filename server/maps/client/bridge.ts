@@ -54,3 +54,18 @@ export function pageData<T>(id: string): T | undefined {
     return undefined;
   }
 }
+
+type PageTexts = { language?: string; texts?: Record<string, string> };
+const pageTexts = (): PageTexts => pageData<PageTexts>('page-texts') ?? {};
+
+/** The language the service made the page in. */
+export const pageLanguage = (): string => pageTexts().language ?? 'en';
+
+/**
+ * A text of the page's script in the page's language, under its English text or its key, with
+ * its {{placeholders}} filled; the English text itself when the page holds none for it.
+ */
+export function say(english: string, values: Record<string, string | number> = {}): string {
+  const text = pageTexts().texts?.[english] ?? english;
+  return text.replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(values[name] ?? ''));
+}

@@ -16,7 +16,8 @@ import { MAX_OUTLINE_OFFSET, offsetOutline } from '../offset';
 import { KeptWalk } from './keptWalk';
 import { cornersAreaMargin, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../uncertainty';
 import { ENDPOINT_PATHS } from '../../../contract/paths';
-import { onAppMessage, pageData, postToApp } from './bridge';
+import { onAppMessage, pageData, pageLanguage, postToApp, say } from './bridge';
+import { setScreenLanguage } from '../../../core/screenLanguage';
 import { checkCustomerContact } from '../../../model/customerContact';
 import { ACRE_DECIMALS, formatAcres, formatGrouped, formatMoney, formatMoneyOf, formatPerches } from '../../../core/numbers';
 import { amountFor } from './form';
@@ -42,7 +43,7 @@ const MAX_MARKERS = 300;
 const settings = pageData<MapSettings>('map-settings') ?? { tileUrl: '', tileAttribution: '' };
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
-const { map, keepTilesAround, setLanguage: setMapLanguage } = createMap(byId('map'), settings);
+const { map, keepTilesAround } = createMap(byId('map'), settings);
 const outlineLayer = L.polygon([], { color: '#1A3C40', weight: 3, fillColor: '#4caf50', fillOpacity: 0.25 }).addTo(map);
 const markerLayer = L.layerGroup().addTo(map);
 let positionMarker: L.CircleMarker | undefined;
@@ -65,7 +66,6 @@ const state = {
   acrePrice: undefined as number | undefined,
   employees: [] as Employee[],
   saving: false,
-  language: 'en' as 'en' | 'si',
   /** The app takes the save in a "SAVE_FIELD" message and keeps it until it can be sent. */
   appSaves: false,
   /** Metres from the edge the walk is taken at, and on which side. */
@@ -74,34 +74,8 @@ const state = {
   kept: new KeptWalk(),
 };
 
-/** The page's own few texts in the app's language (the app says which with "USER_ID"). */
-const TEXTS = {
-  openBills: { en: 'Open the Bills tab', si: 'බිල්පත් ටැබය විවෘත කරන්න' },
-  close: { en: 'Close', si: 'වසන්න' },
-  walkedAt: { en: 'Walked at (m)', si: 'ඇවිද ගිය දුර (මීටර්)' },
-  inside: { en: 'inside', si: 'ඇතුළතින්' },
-  outside: { en: 'outside', si: 'පිටතින්' },
-  offsetLeavesNothing: {
-    en: 'Moved in by that much, the outline leaves nothing. Set a smaller distance.',
-    si: 'එපමණ දුරක් ඇතුළට ගත් විට මායිමෙන් කිසිවක් ඉතිරි නොවේ. අඩු දුරක් සකසන්න.',
-  },
-  keptWalk: {
-    en: 'An unfinished walk of {count} fixes is kept on this device.',
-    si: 'අවසන් නොකළ ඇවිදීමක් (ස්ථාන {count}) මෙම උපාංගයේ සුරැකී ඇත.',
-  },
-  resumeWalk: { en: 'Resume the walk', si: 'ඇවිදීම දිගටම කරන්න' },
-  discardWalk: { en: 'Discard it', si: 'එය ඉවත් කරන්න' },
-};
-type TextKey = keyof typeof TEXTS;
-const text = (key: TextKey) => (state.language === 'si' ? TEXTS[key].si : TEXTS[key].en);
-
-/** The fixed elements that carry one of the texts (`data-text` names it) show it in the app's language. */
-function showTexts(): void {
-  document.querySelectorAll<HTMLElement>('[data-text]').forEach((element) => {
-    const key = element.dataset.text as string;
-    if (key in TEXTS) element.textContent = text(key as TextKey);
-  });
-}
+// Money and areas in the language the page was made in.
+setScreenLanguage(pageLanguage());
 
 // ---- readout -------------------------------------------------------------------------
 
@@ -146,8 +120,13 @@ function render(): void {
     for (const id of ['acres', 'perches', 'hectares', 'perimeter']) byId(id).textContent = '–';
     byId('uncertainty').textContent = '';
     const movedAway = state.mode === 'walk' && state.offsetMetres > 0 && state.corners.length >= 3 && measured.points === 0;
-    problem.textContent =
-      measured.problem === 'crosses-itself' ? OUTLINE_PROBLEMS['crosses-itself'] : movedAway ? text('offsetLeavesNothing') : '';
+    problem.textContent = say(
+      measured.problem === 'crosses-itself'
+        ? OUTLINE_PROBLEMS['crosses-itself']
+        : movedAway
+          ? 'Moved in by that much, the outline leaves nothing. Set a smaller distance.'
+          : '',
+    );
   }
   byId<HTMLButtonElement>('save-open').disabled = !measured.ok;
   byId<HTMLButtonElement>('undo').disabled = state.corners.length === 0;
@@ -164,16 +143,16 @@ function renderControls(): void {
   byId('offset-row').hidden = state.mode !== 'walk';
   const walkToggle = byId<HTMLButtonElement>('walk-toggle');
   walkToggle.hidden = state.mode !== 'walk';
-  walkToggle.textContent = !state.walking ? 'Start walking' : state.paused ? 'Resume' : 'Pause';
+  walkToggle.textContent = say(!state.walking ? 'Start walking' : state.paused ? 'Resume' : 'Pause');
   const addCorner = byId<HTMLButtonElement>('add-corner');
   addCorner.hidden = state.mode !== 'gps';
   addCorner.disabled = state.averaging !== undefined;
-  addCorner.textContent = state.averaging ? 'Hold still…' : 'Add corner';
-  byId('hint').textContent = {
+  addCorner.textContent = say(state.averaging ? 'Hold still…' : 'Add corner');
+  byId('hint').textContent = say({
     walk: state.walking && !state.paused ? 'Walk along the edge of the field; the outline closes by itself.' : 'Stand at a corner of the field, then start walking along its edge.',
     corners: 'Tap each corner of the field on the map; drag a corner to correct it.',
     gps: 'Stand on a corner and press "Add corner"; the position is averaged for a few seconds.',
-  }[state.mode];
+  }[state.mode]);
 }
 
 function drawOutline(): void {
@@ -185,7 +164,7 @@ function drawOutline(): void {
     const marker = L.marker([corner.lat, corner.lng], {
       draggable: true,
       icon: L.divIcon({ className: 'corner', iconSize: [18, 18] }),
-      title: `Corner ${index + 1}`,
+      title: say('page_corner', { number: index + 1 }),
     });
     marker.on('dragend', () => {
       const moved = marker.getLatLng();
@@ -327,7 +306,7 @@ function offerKeptWalk(): void {
   if (!state.userId || state.walking) return;
   const kept = KeptWalk.read(state.userId);
   if (!kept) return;
-  byId('kept-walk-text').textContent = text('keptWalk').replace('{count}', String(kept.fixes.length));
+  byId('kept-walk-text').textContent = say('page_kept_walk', { count: formatGrouped(kept.fixes.length, 0) });
   byId('kept-walk').hidden = false;
   byId('kept-walk-resume').onclick = () => {
     byId('kept-walk').hidden = true;
@@ -381,7 +360,7 @@ function addGpsCorner(): void {
     }
     render();
     // After render, which clears the line for an outline without a problem.
-    if (!corner) byId('problem').textContent = 'No GPS position yet. Wait for the position to show on the map and try again.';
+    if (!corner) byId('problem').textContent = say('No GPS position yet. Wait for the position to show on the map and try again.');
   }, AVERAGING_MS);
 }
 
@@ -465,7 +444,7 @@ async function loadAccount(): Promise<void> {
 
 function fillEmployeeChoice(role: 'driver' | 'broker'): void {
   const select = byId<HTMLSelectElement>(role);
-  select.replaceChildren(new Option('None', ''));
+  select.replaceChildren(new Option(say('None'), ''));
   for (const employee of state.employees) {
     if (employee.role === role && employee.status === 'active') {
       select.append(new Option(String(employee.name), String(employee.id)));
@@ -477,9 +456,13 @@ function renderAmount(): void {
   const measured = measureOutline(outline());
   const line = byId('amount');
   if (state.acrePrice === undefined) {
-    line.textContent = 'No price per acre is set: set it in the finance settings to save a measurement.';
+    line.textContent = say('No price per acre is set: set it in the finance settings to save a measurement.');
   } else if (measured.ok) {
-    line.textContent = `Amount: ${formatMoney(amountFor(measured.acres, state.acrePrice))} (${formatAcres(measured.acres)} acres at ${formatMoney(state.acrePrice)} per acre)`;
+    line.textContent = say('page_amount', {
+      amount: formatMoney(amountFor(measured.acres, state.acrePrice)),
+      acres: formatAcres(measured.acres),
+      price: formatMoney(state.acrePrice),
+    });
   } else {
     line.textContent = '';
   }
@@ -488,7 +471,7 @@ function renderAmount(): void {
 function openSaveForm(): void {
   if (!state.userId || !state.token) {
     postToApp({ type: 'GET_USER_ID' });
-    showOutcome('Waiting for the app to tell who is signed in. Try again in a moment.', 'error');
+    showOutcome(say('Waiting for the app to tell who is signed in. Try again in a moment.'), 'error');
   }
   byId('save-form').hidden = false;
   byId('customer-name').focus();
@@ -511,7 +494,7 @@ function showOutcome(message: string, kind: 'error' | 'success'): void {
     const toBills = document.createElement('button');
     toBills.type = 'button';
     toBills.id = 'open-bills';
-    toBills.textContent = text('openBills');
+    toBills.textContent = say('Open the Bills tab');
     toBills.addEventListener('click', () => postToApp({ type: 'OPEN_BILLS' }));
     actions.append(toBills);
   }
@@ -519,13 +502,20 @@ function showOutcome(message: string, kind: 'error' | 'success'): void {
   close.type = 'button';
   close.className = 'secondary';
   close.id = 'outcome-close';
-  close.textContent = text('close');
+  close.textContent = say('Close');
   close.addEventListener('click', () => {
     outcome.hidden = true;
   });
   actions.append(close);
   outcome.replaceChildren(line, actions);
   outcome.hidden = false;
+}
+
+/** A refusal of the service in the page's language: by its code when the page holds it, else its message. */
+function refusalOf(reply: Record<string, unknown>): string | undefined {
+  const text = typeof reply.code === 'string' ? say(`refusal.${reply.code}`) : undefined;
+  if (text !== undefined && text !== `refusal.${reply.code}`) return text;
+  return typeof reply.message === 'string' && reply.message ? reply.message : undefined;
 }
 
 function optionalId(select: HTMLSelectElement): number | null {
@@ -538,12 +528,12 @@ async function save(event: Event): Promise<void> {
   const name = byId<HTMLInputElement>('customer-name').value;
   const phone = byId<HTMLInputElement>('customer-phone').value;
   const errors = checkCustomerContact(name, phone);
-  byId('customer-name-error').textContent = errors.customerName ?? '';
-  byId('customer-phone-error').textContent = errors.phoneNumber ?? '';
+  byId('customer-name-error').textContent = errors.customerName ? say(errors.customerName) : '';
+  byId('customer-phone-error').textContent = errors.phoneNumber ? say(errors.phoneNumber) : '';
   if (errors.customerName || errors.phoneNumber) return;
   if (!state.userId || !state.token) {
     postToApp({ type: 'GET_USER_ID' });
-    showOutcome('Waiting for the app to tell who is signed in. Try again in a moment.', 'error');
+    showOutcome(say('Waiting for the app to tell who is signed in. Try again in a moment.'), 'error');
     return;
   }
   state.saving = true;
@@ -562,7 +552,7 @@ async function save(event: Event): Promise<void> {
     const reply = state.appSaves ? await handOverSave(fields) : await callService(ENDPOINT_PATHS.saveFieldMeasurement, fields);
     if (reply.status === 'queued') {
       showOutcome(
-        `Saved on this phone for ${name.trim()}. It will be sent when the connection is back, and is on the Bills tab now.`,
+        say('page_saved_on_phone', { name: name.trim() }),
         'success',
       );
       (byId('save-form') as HTMLFormElement).reset();
@@ -570,17 +560,21 @@ async function save(event: Event): Promise<void> {
       clearOutline();
     } else if (reply.status === 'success') {
       showOutcome(
-        `Saved for ${name.trim()}: ${formatAcres(Number(reply.area))} acres, ${formatMoneyOf(reply.amount_pay as number | string)}. It is on the Bills tab now.`,
+        say('page_saved', {
+          name: name.trim(),
+          acres: formatAcres(Number(reply.area)),
+          amount: formatMoneyOf(reply.amount_pay as number | string),
+        }),
         'success',
       );
       (byId('save-form') as HTMLFormElement).reset();
       byId('save-form').hidden = true;
       clearOutline();
     } else {
-      showOutcome(typeof reply.message === 'string' && reply.message ? reply.message : 'The measurement could not be saved.', 'error');
+      showOutcome(refusalOf(reply) ?? say('The measurement could not be saved.'), 'error');
     }
   } catch {
-    showOutcome('Unable to connect to the server. Please check your internet connection.', 'error');
+    showOutcome(say('Unable to connect to the server. Please check your internet connection.'), 'error');
   } finally {
     state.saving = false;
     button.disabled = false;
@@ -632,12 +626,6 @@ onAppMessage((message) => {
     const changed = message.userId !== state.userId || message.token !== state.token;
     state.userId = message.userId;
     state.token = typeof message.token === 'string' ? message.token : undefined;
-    if ((message.language === 'en' || message.language === 'si') && message.language !== state.language) {
-      state.language = message.language;
-      setMapLanguage(state.language);
-      showTexts();
-      render();
-    }
     state.appSaves = message.saves === true;
     if (changed && state.token) void loadAccount();
     if (changed && state.walking) state.kept.settle(walkSettings());

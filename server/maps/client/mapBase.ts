@@ -1,4 +1,5 @@
 import * as L from 'leaflet';
+import { say } from './bridge';
 import { KeptTiles, keptTileLayer } from './keptTiles';
 
 /**
@@ -21,10 +22,8 @@ export type Backdrop = 'map' | 'satellite';
 const SRI_LANKA: L.LatLngExpression = [7.87, 80.77];
 const BACKDROP_KEY = 'orvana.backdrop';
 const SUBDOMAINS = 'abc';
-const LABELS: Record<'en' | 'si', Record<Backdrop, string>> = {
-  en: { map: 'Map', satellite: 'Satellite' },
-  si: { map: 'සිතියම', satellite: 'චන්ද්‍රිකා' },
-};
+/** The backdrop choice's names, in the page's language. */
+const LABELS: Record<Backdrop, string> = { map: 'Map', satellite: 'Satellite' };
 
 function storedBackdrop(): Backdrop {
   try {
@@ -38,8 +37,6 @@ export type PageMap = {
   map: L.Map;
   /** Keeps the tiles around the operator for use without a connection. */
   keepTilesAround(position: L.LatLng): void;
-  /** Names the backdrop choice in the app's language. */
-  setLanguage(language: 'en' | 'si'): void;
 };
 
 /**
@@ -69,14 +66,13 @@ export function createMap(element: HTMLElement, settings: MapSettings): PageMap 
   if (layers.map || layers.satellite) L.control.attribution({ prefix: false }).addTo(map);
 
   let shown: Backdrop = layers[storedBackdrop()] ? storedBackdrop() : layers.map ? 'map' : 'satellite';
-  let language: 'en' | 'si' = 'en';
   let lastPosition: L.LatLng | undefined;
   layers[shown]?.addTo(map);
 
   let button: HTMLButtonElement | undefined;
   const label = () => {
     // The button names the backdrop it switches to.
-    if (button) button.textContent = LABELS[language][shown === 'map' ? 'satellite' : 'map'];
+    if (button) button.textContent = say(LABELS[shown === 'map' ? 'satellite' : 'map']);
   };
   if (layers.map && layers.satellite) {
     const Switch = L.Control.extend({
@@ -113,9 +109,5 @@ export function createMap(element: HTMLElement, settings: MapSettings): PageMap 
   return {
     map,
     keepTilesAround,
-    setLanguage(next) {
-      language = next;
-      label();
-    },
   };
 }

@@ -4,7 +4,7 @@
 // square metres. Names go in as text, never as markup.
 import * as L from 'leaflet';
 import { ENDPOINT_PATHS } from '../../../contract/paths';
-import { pageData, postToApp } from './bridge';
+import { pageData, postToApp, say } from './bridge';
 import { createMap, type MapSettings } from './mapBase';
 
 export type SavedField = {
@@ -101,13 +101,13 @@ async function loadFieldsInView(): Promise<void> {
     const response = await fetch(`${ENDPOINT_PATHS.savedFieldsInView}?${query}`, { credentials: 'same-origin', signal: request.signal });
     const reply = (await response.json()) as { status?: string; message?: string; fields?: SavedField[]; more?: boolean };
     if (reply.status !== 'success' || !Array.isArray(reply.fields)) {
-      showNotice(typeof reply.message === 'string' ? reply.message : 'The saved measurements could not be loaded.');
+      showNotice(typeof reply.message === 'string' ? reply.message : say('The saved measurements could not be loaded.'));
       return;
     }
     draw(reply.fields);
-    showNotice(reply.more ? 'Zoom in to see every field here: the largest are shown.' : undefined);
+    showNotice(reply.more ? say('Zoom in to see every field here: the largest are shown.') : undefined);
   } catch {
-    if (!request.signal.aborted) showNotice('Unable to connect to the server. Please check your internet connection.');
+    if (!request.signal.aborted) showNotice(say('Unable to connect to the server. Please check your internet connection.'));
   }
 }
 

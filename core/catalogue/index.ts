@@ -1,0 +1,66 @@
+// The one catalogue of the app, its hosted pages and its documents, in English, Sinhala and Tamil.
+// Nothing here needs React, so formats, rules and documents use it as well as the screens.
+import { createInstance } from 'i18next';
+import { en } from './en';
+import { si } from './si';
+import { ta } from './ta';
+
+import { isLanguage, type LanguageCode, LANGUAGES, languageOf, screenLanguage, setScreenLanguage } from '../screenLanguage';
+
+export { isLanguage, type LanguageCode, LANGUAGES, languageOf, screenLanguage };
+/** Each language by its own name, as the pickers show it. */
+export const LANGUAGE_NAMES: Record<LanguageCode, string> = { en: 'English', si: 'සිංහල', ta: 'தமிழ்' };
+
+type EntryName = keyof typeof en;
+/** A key of the catalogue; a counted text is named without its plural ending ("bills_count", not "bills_count_one"). */
+export type CatalogueKey = EntryName extends infer K ? (K extends `${infer Base}_${'one' | 'other'}` ? Base : K) : never;
+export type Values = Record<string, string | number>;
+
+/** The catalogue itself: English, Sinhala and Tamil, entry by entry. */
+export const translations: Record<LanguageCode, Record<EntryName, string>> = { en, si, ta };
+
+// One instance, set up at once from the texts bundled with the app (nothing is fetched). Keys may be
+// whole English sentences, so neither "." nor ":" splits them.
+export const catalogue = createInstance();
+catalogue.on('languageChanged', setScreenLanguage);
+void catalogue.init({
+  resources: { en: { translation: en }, si: { translation: si }, ta: { translation: ta } },
+  lng: 'en',
+  fallbackLng: 'en',
+  supportedLngs: [...LANGUAGES],
+  keySeparator: false,
+  nsSeparator: false,
+  initAsync: false,
+  returnNull: false,
+  
+  interpolation: { escapeValue: false },
+});
+
+/** A catalogue entry in the language, with its {{placeholders}} filled; `count` picks the plural form. */
+export function translate(language: string, key: CatalogueKey, values?: Values): string {
+  return catalogue.t(key, { ...values, lng: languageOf(language) });
+}
+
+/** A catalogue entry in the language every screen shows now: for rules and alerts outside a screen. */
+export function inScreenLanguage(key: CatalogueKey, values?: Values): string {
+  return translate(screenLanguage(), key, values);
+}
+
+/**
+ * A text that arrives at run time (a rule's English message, a refusal of the service): its entry
+ * when the catalogue has one, else the text itself.
+ */
+export function lookUp(language: string, text: string): string {
+  const lng = languageOf(language);
+  return catalogue.exists(text, { lng }) ? catalogue.t(text, { lng }) : text;
+}
+
+/**
+ * A refusal of the service in the screen language, from the stable `code` beside its English
+ * message; null in English (the message is shown as it came) and for a code the catalogue lacks.
+ */
+export function refusalText(code: unknown, language: string = screenLanguage()): string | null {
+  const lng = languageOf(language);
+  if (lng === 'en' || typeof code !== 'string' || !catalogue.exists(`refusal.${code}`, { lng })) return null;
+  return catalogue.t(`refusal.${code}`, { lng });
+}
