@@ -13,19 +13,18 @@
 // Settings (environment): BENCH_SIZES (1000,10000,50000), BENCH_RUNS (15, median of),
 // BENCH_LOAD_SECONDS (20), BENCH_SERVICE_PORT (8170, loopback, for the memory run).
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { Kysely, PostgresDialect, sql, type Insertable } from 'kysely';
-import pg from 'pg';
+import { sql, type Insertable } from 'kysely';
 import { buildApp } from '../server/app';
 import { loadConfig } from '../server/config';
 import type { BillsTable } from '../server/db/schema';
 import { accountWrite, currentRevision } from '../server/revisions/store';
 import { runLoad, summary } from './load';
+import { measureOnEachDatabase } from './eachDatabase';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -308,35 +307,8 @@ async function measure(kind: string, envOf: (bills: number) => Record<string, st
   report(kind, results);
 }
 
-async function withPostgresDatabase(serverUrl: string, run: (name: string) => Promise<void>) {
-  const name = `orvana_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: serverUrl, max: 1 }) }) });
-  const databases: string[] = [];
-  try {
-    for (const bills of SIZES) {
-      await sql`create database ${sql.id(`${name}_${bills}`)}`.execute(admin);
-      databases.push(`${name}_${bills}`);
-    }
-    await run(name);
-  } finally {
-    for (const database of databases) await sql`drop database if exists ${sql.id(database)} with (force)`.execute(admin);
-    await admin.destroy();
-  }
-}
-
 async function main() {
-  await measure('SQLite', () => ({}));
-  if (!postgresUrl) {
-    console.log('PostgreSQL: skipped (give --postgres=URL or TEST_DATABASE_URL)');
-    return;
-  }
-  await withPostgresDatabase(postgresUrl, (name) =>
-    measure('PostgreSQL', (bills) => {
-      const url = new URL(postgresUrl);
-      url.pathname = `/${name}_${bills}`;
-      return { DATABASE_URL: url.toString() };
-    }),
-  );
+  await measureOnEachDatabase(SIZES, postgresUrl, measure);
 }
 
 main().catch((error) => {

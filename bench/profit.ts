@@ -11,17 +11,16 @@
 // every bill and a season holds the same share of them at each size. Every call goes through the whole service in this
 // process, with the median of BENCH_RUNS (default 9) calls after one warm-up, each made afresh
 // after an account write.
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { Kysely, PostgresDialect, sql, type Insertable } from 'kysely';
-import pg from 'pg';
+import { sql, type Insertable } from 'kysely';
 import { buildApp } from '../server/app';
 import { loadConfig } from '../server/config';
 import type { BillsTable } from '../server/db/schema';
 import { accountWrite } from '../server/revisions/store';
+import { measureOnEachDatabase } from './eachDatabase';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const SIZES = [1_000, 10_000, 50_000];
@@ -157,35 +156,8 @@ async function measure(kind: string, envOf: (bills: number) => Record<string, st
   console.log('');
 }
 
-async function withPostgresDatabases(serverUrl: string, run: (name: string) => Promise<void>) {
-  const name = `orvana_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: serverUrl, max: 1 }) }) });
-  const databases: string[] = [];
-  try {
-    for (const bills of SIZES) {
-      await sql`create database ${sql.id(`${name}_${bills}`)}`.execute(admin);
-      databases.push(`${name}_${bills}`);
-    }
-    await run(name);
-  } finally {
-    for (const database of databases) await sql`drop database if exists ${sql.id(database)} with (force)`.execute(admin);
-    await admin.destroy();
-  }
-}
-
 async function main() {
-  await measure('SQLite', () => ({}));
-  if (!postgresUrl) {
-    console.log('PostgreSQL: skipped (give --postgres=URL or TEST_DATABASE_URL)');
-    return;
-  }
-  await withPostgresDatabases(postgresUrl, async (name) => {
-    await measure('PostgreSQL', (bills) => {
-      const url = new URL(postgresUrl);
-      url.pathname = `/${name}_${bills}`;
-      return { DATABASE_URL: url.toString() };
-    });
-  });
+  await measureOnEachDatabase(SIZES, postgresUrl, measure);
 }
 
 main().catch((error) => {
