@@ -1,20 +1,46 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const ICONS_BY_PATH = {
+  name: '@expo/vector-icons',
+  message: "Import the icon family by its own path ('@expo/vector-icons/Ionicons'): the package index puts every family's font in the web export.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'data/*', '.expo/*', 'node_modules/*'] },
   {
     rules: {
+      'no-restricted-imports': ['error', { paths: [ICONS_BY_PATH] }],
+    },
+  },
+  {
+    // Screens draw with the app's own Text and the design tokens of core/theme.
+    files: ['routes/**/*.tsx', 'components/**/*.tsx'],
+    ignores: ['components/ui/**'],
+    rules: {
       'no-restricted-imports': [
-        'error',
+        'warn',
         {
           paths: [
+            ICONS_BY_PATH,
             {
-              name: '@expo/vector-icons',
-              message: "Import the icon family by its own path ('@expo/vector-icons/Ionicons'): the package index puts every family's font in the web export.",
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: "Use Text and TextInput from components/ui/Text: they carry the app's fonts and type presets.",
             },
           ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'warn',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'Name a colour of the palette in core/theme instead of a literal.',
+        },
+        {
+          selector: "Property[key.name='fontSize'] > Literal",
+          message: 'Name a size of fontSize in core/theme instead of a number.',
         },
       ],
     },

@@ -3,27 +3,13 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatDateTime } from '../core/dates';
-import { type CatalogueKey, inScreenLanguage, refusalText, useTranslation } from '../core/i18n';
+import { inScreenLanguage, refusalText, useTranslation } from '../core/i18n';
 import { outbox } from '../core/offline';
-import type { QueuedWrite, WriteKind } from '../core/outbox';
+import type { QueuedWrite } from '../core/outbox';
 import { PRIMARY } from '../core/theme';
 import { isPresent, LocalStore } from '../core/stores';
 import { readStatus } from '../model/offlineLists';
-
-/** Each kind of change by its catalogue key, whose English text is its name. */
-const KIND_NAMES: Record<WriteKind, CatalogueKey> = {
-  'bill.add': 'New bill',
-  'bill.edit': 'Bill change',
-  'bill.delete': 'Bill deletion',
-  'payment.add': 'Payment',
-  'field.save': 'Measured field',
-  'spare_part.add': 'Spare part',
-  'spare_part.delete': 'Spare part deletion',
-  'oil_usage.add': 'Oil record',
-  'oil_usage.delete': 'Oil record deletion',
-  'employee.add': 'New employee',
-  'employee.status': 'Employee status',
-};
+import { KIND_NAMES } from './NeedsAttention';
 
 /** The banner's line in the screen language: offline or not, when the lists were last read, and what waits to be sent. */
 export function bannerText(reachable: boolean, lastReadAt: string | undefined, waiting: number): string | undefined {

@@ -1,3 +1,6 @@
+// The design tokens of the app: every colour, space, corner and type size a screen draws with.
+// Screens name these instead of writing literals, so one change here reaches every screen.
+
 export const PRIMARY = '#1A3C40';
 
 /**
@@ -22,7 +25,41 @@ export const palette = {
   /** A notice box behind primary-coloured text. */
   noticeBackground: '#E6F0EF',
   surface: '#fff',
+  /** Text and icons on a primary, success, warning or danger fill. */
+  onFill: '#fff',
+  /** Secondary text on a primary fill (a screen's coloured header). */
+  onPrimaryMuted: '#D8E4E4',
+  /** Behind the cards of a screen. */
+  background: '#F5F7F6',
+  /** A quiet panel inside a card: a read-only value, a table's header row. */
+  subtle: '#EEF1F1',
+  /** Lines between rows and around fields. */
+  border: '#D6DDDD',
+  /** The outline of a field or an unselected choice. */
+  borderStrong: '#B8C4C4',
+  /** A reminder or warning box, its text and its lines. */
+  warningBackground: '#FFF8E1',
+  warningText: '#5A3600',
+  warningBorder: '#F0E0B0',
+  /** A refusal box behind danger-coloured text. */
+  dangerBackground: '#FDECEA',
+  successBackground: '#E6F4E7',
+  /** Behind a dialog. */
+  scrim: 'rgba(0,0,0,0.5)',
+  shadow: '#000',
 } as const;
+
+/** Spacing steps, in density-independent pixels, for padding, margins and gaps. */
+export const space = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32, huge: 48 } as const;
+
+/** Corner radii. */
+export const radius = { sm: 6, md: 10, lg: 14, xl: 20, round: 999 } as const;
+
+/** Type sizes. Body text is 15: the smallest a farmer reads outdoors without effort. */
+export const fontSize = { tiny: 11, caption: 12, small: 13, label: 14, body: 15, input: 16, subtitle: 17, title: 20, heading: 24, display: 28 } as const;
+
+/** The app's Latin font; Sinhala and Tamil letters are drawn in their Noto fonts (core/scriptFonts). */
+export const fonts = { regular: 'GoogleSans', bold: 'GoogleSansBold', mono: 'SpaceMono' } as const;
 
 /** The smallest side of anything the operator taps, in density-independent pixels. */
 export const MIN_TOUCH = 44;

@@ -1,0 +1,113 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { type CatalogueKey, refusalText, useTranslation } from '../core/i18n';
+import { outbox } from '../core/offline';
+import type { QueuedWrite, WriteKind } from '../core/outbox';
+import { isPresent, LocalStore } from '../core/stores';
+import { MIN_TOUCH, palette, radius, space } from '../core/theme';
+import { Text } from './ui/Text';
+
+/** Each kind of change by its catalogue key, whose English text is its name. */
+export const KIND_NAMES: Record<WriteKind, CatalogueKey> = {
+  'bill.add': 'New bill',
+  'bill.edit': 'Bill change',
+  'bill.delete': 'Bill deletion',
+  'payment.add': 'Payment',
+  'field.save': 'Measured field',
+  'spare_part.add': 'Spare part',
+  'spare_part.delete': 'Spare part deletion',
+  'oil_usage.add': 'Oil record',
+  'oil_usage.delete': 'Oil record deletion',
+  'employee.add': 'New employee',
+  'employee.status': 'Employee status',
+};
+
+/** The signed-in account's changes of these kinds that the service refused, kept up to date. */
+export function useNeedsAttention(kinds: readonly WriteKind[]): QueuedWrite[] {
+  const [refused, setRefused] = useState<QueuedWrite[]>([]);
+  const key = kinds.join(',');
+  useEffect(() => {
+    let live = true;
+    const wanted = key.split(',');
+    const update = async () => {
+      const stored = await LocalStore.read('user_id').catch(() => null);
+      if (!live) return;
+      setRefused(isPresent(stored) ? outbox.needsAttention(stored).filter((write) => wanted.includes(write.kind)) : []);
+    };
+    void update();
+    const stop = outbox.subscribe(() => void update());
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [key]);
+  return refused;
+}
+
+type NeedsAttentionProps = {
+  kinds: readonly WriteKind[];
+  /** Opens the screen's own form on the refused change; its save sends it again with `outbox.sendAgain(clientId, fields)`. */
+  onChange?: (write: QueuedWrite) => void;
+};
+
+/**
+ * The changes of this screen that the service refused when they finally arrived, each with the
+ * service's reason: the operator changes it and sends it again, sends it as it is, or discards it.
+ * Draws nothing while there are none.
+ */
+export function NeedsAttention({ kinds, onChange }: NeedsAttentionProps) {
+  const refused = useNeedsAttention(kinds);
+  const { t, tText } = useTranslation();
+  if (refused.length === 0) return null;
+  return (
+    <View style={styles.box} accessibilityRole="summary" testID="needs-attention">
+      <Text preset="subtitle" style={styles.title}>
+        {t('banner_attention', { count: refused.length })}
+      </Text>
+      {refused.map((write) => (
+        <View key={write.clientId} style={styles.item}>
+          <Text preset="body" style={styles.reason}>
+            {`${t(KIND_NAMES[write.kind])}: ${refusalText(write.refusalCode) ?? tText(write.refusal ?? '')}`}
+          </Text>
+          <View style={styles.row}>
+            {onChange ? (
+              <Pressable style={[styles.button, styles.primary]} onPress={() => onChange(write)} accessibilityRole="button">
+                <Text preset="label" style={styles.primaryText}>
+                  {t('Edit')}
+                </Text>
+              </Pressable>
+            ) : null}
+            <Pressable style={[styles.button, styles.primary]} onPress={() => void outbox.sendAgain(write.clientId)} accessibilityRole="button">
+              <Text preset="label" style={styles.primaryText}>
+                {t('Send again')}
+              </Text>
+            </Pressable>
+            <Pressable style={[styles.button, styles.quiet]} onPress={() => void outbox.discard(write.clientId)} accessibilityRole="button">
+              <Text preset="label">{t('Discard')}</Text>
+            </Pressable>
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: palette.warningBackground,
+    borderColor: palette.warningBorder,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: space.md,
+    marginBottom: space.md,
+    gap: space.sm,
+  },
+  title: { color: palette.danger },
+  item: { borderTopColor: palette.warningBorder, borderTopWidth: 1, paddingTop: space.sm, gap: space.sm },
+  reason: { color: palette.warningText },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  button: { minHeight: MIN_TOUCH, paddingHorizontal: space.md, borderRadius: radius.md, justifyContent: 'center' },
+  primary: { backgroundColor: palette.primary },
+  primaryText: { color: palette.onFill },
+  quiet: { backgroundColor: palette.subtle },
+});

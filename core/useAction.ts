@@ -1,0 +1,56 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { alertFailure, SCREEN_WAIT_MS, withinTime } from './useLoad';
+
+type ActionOptions = {
+  /** Run after the action succeeded (answered anything but false or null): usually the screen's `reload`. */
+  after?: () => unknown;
+  timeoutMs?: number;
+};
+
+export type Action<Args extends unknown[], R> = {
+  /** Starts the action; a call while it runs is ignored (a double press saves once) and answers undefined. */
+  run: (...args: Args) => Promise<R | undefined>;
+  busy: boolean;
+};
+
+/**
+ * A screen's write through the model: at most one at a time, a busy flag that draws the
+ * indicator, the one alert on failure, a time limit, and the screen read again afterwards.
+ * The model's own refusals are alerted by the model, which answers false or null for them.
+ */
+export function useAction<Args extends unknown[], R>(act: (...args: Args) => Promise<R>, options: ActionOptions = {}): Action<Args, R> {
+  // A ref, not state: two presses may arrive before the screen draws again.
+  const running = useRef(false);
+  const mounted = useRef(true);
+  const [busy, setBusy] = useState(false);
+  const { after, timeoutMs = SCREEN_WAIT_MS } = options;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback(
+    async (...args: Args): Promise<R | undefined> => {
+      if (running.current) return undefined;
+      running.current = true;
+      setBusy(true);
+      try {
+        const outcome = await withinTime(act(...args), timeoutMs);
+        if (outcome !== false && outcome !== null && after) await after();
+        return outcome;
+      } catch (error) {
+        alertFailure(error);
+        return undefined;
+      } finally {
+        running.current = false;
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [act, after, timeoutMs],
+  );
+
+  return { run, busy };
+}
