@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { alertQueue } from './alert';
-import { PRIMARY } from './theme';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { alertQueue } from '../core/alert';
+import { MIN_TOUCH, palette, radius, space } from '../core/theme';
+import { Text } from './ui/Text';
 
 /** Draws the web's alerts; on the phone the system draws them and this renders nothing. */
 export function AlertHost() {
@@ -11,8 +12,16 @@ export function AlertHost() {
     <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert" aria-modal>
-          {request.title ? <Text style={styles.title}>{request.title}</Text> : null}
-          {request.message ? <Text style={styles.message}>{request.message}</Text> : null}
+          {request.title ? (
+            <Text preset="subtitle" style={styles.title}>
+              {request.title}
+            </Text>
+          ) : null}
+          {request.message ? (
+            <Text preset="body" style={styles.message}>
+              {request.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {request.buttons.map((button) => (
               <Pressable
@@ -22,6 +31,7 @@ export function AlertHost() {
                 style={styles.button}
               >
                 <Text
+                  preset="bodyBold"
                   style={[
                     styles.buttonText,
                     button.style === 'destructive' && styles.destructive,
@@ -40,13 +50,13 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: '#fff', borderRadius: 14, padding: 20, width: '100%', maxWidth: 360 },
-  title: { fontSize: 18, fontFamily: 'GoogleSansBold', color: '#11181C', marginBottom: 8 },
-  message: { fontSize: 15, color: '#333', marginBottom: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
-  button: { paddingVertical: 8, paddingHorizontal: 14 },
-  buttonText: { fontSize: 15, color: PRIMARY, fontFamily: 'GoogleSansBold' },
-  destructive: { color: '#D32F2F' },
-  cancel: { color: '#666' },
+  backdrop: { flex: 1, backgroundColor: palette.scrim, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  dialog: { backgroundColor: palette.surface, borderRadius: radius.lg, padding: space.xl, width: '100%', maxWidth: 360 },
+  title: { marginBottom: space.sm },
+  message: { color: palette.text, marginBottom: space.lg },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: space.sm },
+  button: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: space.md + space.xxs },
+  buttonText: { color: palette.primary },
+  destructive: { color: palette.danger },
+  cancel: { color: palette.muted },
 });
