@@ -318,6 +318,80 @@ function marginTable(runs: number): void {
   }
 }
 
+// ---- how close a walk can come -----------------------------------------------------------
+
+/**
+ * Least squares of a line through each edge's fixes, told which fixes were walked along which
+ * edge, and the corners where neighbouring lines meet: what an estimator that knew the field's
+ * corners beforehand would give, which no walk filter can beat on average.
+ */
+function knownCornersArea(edges: { x: number; y: number }[][]): number {
+  const lines = edges.map((fixes) => {
+    const mean = fixes.reduce((sum, f) => ({ x: sum.x + f.x / fixes.length, y: sum.y + f.y / fixes.length }), { x: 0, y: 0 });
+    let [sxx, sxy, syy] = [0, 0, 0];
+    for (const f of fixes) {
+      sxx += (f.x - mean.x) ** 2;
+      sxy += (f.x - mean.x) * (f.y - mean.y);
+      syy += (f.y - mean.y) ** 2;
+    }
+    const angle = Math.atan2(2 * sxy, sxx - syy) / 2;
+    return { point: mean, dx: Math.cos(angle), dy: Math.sin(angle) };
+  });
+  const corners = lines.map((line, index) => {
+    const before = lines[(index + lines.length - 1) % lines.length];
+    const det = before.dx * line.dy - before.dy * line.dx;
+    const t = ((line.point.x - before.point.x) * line.dy - (line.point.y - before.point.y) * line.dx) / det;
+    return { x: before.point.x + t * before.dx, y: before.point.y + t * before.dy };
+  });
+  return (measureOutline(corners.map(({ x, y }) => offset(ANURADHAPURA, x, y))) as { area: number }).area;
+}
+
+/**
+ * The walk under 3 m independent noise against the floor that noise sets. Each fix tells where
+ * the boundary is, across it, to σ = 3 m; one fix every d metres round a perimeter P, however they
+ * are combined, leaves the area a spread of at least σ √(P d), and the mean |error| of a normal
+ * error is √(2/π) of its spread. Fresh seeds, not those of the table above.
+ */
+function floorTable(runs: number): void {
+  console.log(`\nWalk under 3 m independent noise, against the floor the noise sets; ${runs} walks a row on fresh seeds`);
+  console.log('floor: √(2/π) σ √(perimeter × metres per fix) / area; known corners: a line fitted to each edge\'s fixes, told which edge each fix was taken on');
+  console.log(`${pad('field', 15)} ${pad('floor', 8)} ${pad('known corners', 14)} ${pad('95th', 7)} ${pad('walk', 8)} ${pad('95th', 7)} ${pad('mean error', 11)}`);
+  const pct = (value: number) => `${(value * 100).toFixed(2)} %`;
+  const meanOf = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+  for (const field of FIELDS.slice(0, 2)) {
+    const next = random(9001);
+    const truth = field.corners.map(([x, y]) => offset(ANURADHAPURA, x, y));
+    const { area: trueArea, perimeter } = measureOutline(truth) as { area: number; perimeter: number };
+    const metresPerFix = perimeter / field.corners.reduce((sum, [x0, y0], index) => {
+      const [x1, y1] = field.corners[(index + 1) % field.corners.length];
+      return sum + Math.round(Math.hypot(x1 - x0, y1 - y0) / 1.2);
+    }, 0);
+    const floor = Math.sqrt(2 / Math.PI) * ((3 * Math.sqrt(perimeter * metresPerFix)) / trueArea);
+    const [known, walked, signed] = [[] as number[], [] as number[], [] as number[]];
+    for (let run = 0; run < runs; run++) {
+      const walk = new WalkRecorder();
+      const edges = field.corners.map(([x0, y0], index) => {
+        const [x1, y1] = field.corners[(index + 1) % field.corners.length];
+        const steps = Math.round(Math.hypot(x1 - x0, y1 - y0) / 1.2);
+        return Array.from({ length: steps }, (_, step) => ({
+          x: x0 + ((x1 - x0) * step) / steps + 3 * gaussian(next),
+          y: y0 + ((y1 - y0) * step) / steps + 3 * gaussian(next),
+        }));
+      });
+      edges.flat().forEach(({ x, y }, index) => walk.add({ ...offset(ANURADHAPURA, x, y), accuracy: 3, time: (index + 1) * 1000 }));
+      known.push(Math.abs(knownCornersArea(edges) - trueArea) / trueArea);
+      const measured = measureOutline(closeWalk(walk.points));
+      if (!measured.ok) continue;
+      walked.push(Math.abs(measured.area - trueArea) / trueArea);
+      signed.push((measured.area - trueArea) / trueArea);
+    }
+    console.log(
+      `${pad(field.name, 15)} ${pad(pct(floor), 8)} ${pad(pct(meanOf(known)), 14)} ${pad(pct(quantile(known, 0.95)), 7)} ` +
+        `${pad(pct(meanOf(walked)), 8)} ${pad(pct(quantile(walked, 0.95)), 7)} ${pad(pct(meanOf(signed)), 11)}`,
+    );
+  }
+}
+
 const runsArgument = process.argv.find((argument) => argument.startsWith('--runs='));
 const only = process.argv.includes('--margins-only');
 if (!only) {
@@ -325,4 +399,6 @@ if (!only) {
   walkTable(WHITE_NOISE);
   walkTable(DRIFTING_NOISE);
 }
-marginTable(runsArgument ? Number(runsArgument.slice('--runs='.length)) : 500);
+const runs = runsArgument ? Number(runsArgument.slice('--runs='.length)) : 500;
+if (!process.argv.includes("--floor-only")) marginTable(runs);
+floorTable(4 * runs);
