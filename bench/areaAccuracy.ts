@@ -3,7 +3,9 @@
 // walk filter on a simulated walk with GPS noise and outliers, the noise independent from fix
 // to fix and, as a receiver's error really is, drifting slowly; last, how often the ± beside
 // the area holds the true area, in each way of marking a field, against the ± it replaced.
-//   npx tsx bench/areaAccuracy.ts [--runs=500]
+// Then walk mode before and after its outline kept only the corners that stand out from the
+// smoothed noise; last, how close a walk comes to the floor that 3 m of independent noise sets.
+//   npx tsx bench/areaAccuracy.ts [--runs=500] [--margins-only]
 import {
   areaUncertainty,
   averageFixes,
@@ -13,6 +15,8 @@ import {
   type LatLng,
   measureOutline,
   SQUARE_METRES_PER_ACRE,
+  WALK_FILTER,
+  type WalkFilterOptions,
   WalkRecorder,
 } from '../server/maps/area';
 import { cornersAreaMargin, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../server/maps/uncertainty';
@@ -217,10 +221,17 @@ const MODES: Mode[] = [
  * fix a second, walking its edge, tapping each corner where the position shows on arriving,
  * or standing on each corner while the page averages its fixes (5 s: 5 fixes; or 10).
  */
-function measureOnce(mode: Mode, corners: [number, number][], model: ErrorModel, outliers: boolean, next: () => number) {
+function measureOnce(
+  mode: Mode,
+  corners: [number, number][],
+  model: ErrorModel,
+  outliers: boolean,
+  next: () => number,
+  walkOptions: WalkFilterOptions = WALK_FILTER,
+) {
   const error = model.start(next);
   const meter = new JitterMeter();
-  const walk = new WalkRecorder();
+  const walk = new WalkRecorder(walkOptions);
   const marked: MarkedCorner[] = [];
   const averagedAccuracies: number[] = [];
   let time = 0;
@@ -271,6 +282,13 @@ function measureOnce(mode: Mode, corners: [number, number][], model: ErrorModel,
 
 const quantile = (values: number[], share: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(share * values.length))];
 
+const MARGIN_MODELS = [
+  { name: '3 m independent', model: WHITE_NOISE, outliers: false },
+  { name: '3 m indep. + outliers', model: WHITE_NOISE, outliers: true },
+  { name: '60 s drift + 1 m', model: DRIFTING_NOISE, outliers: false },
+  { name: 'drift + outliers', model: DRIFTING_NOISE, outliers: true },
+];
+
 function marginTable(runs: number): void {
   console.log(`\nThe ± beside the area: how often it holds the true area (goal of a 95 % interval: 90–98 %), ${runs} measurements a row`);
   console.log('before: perimeter × accuracy; after: the interval from the fixes\' jitter and drift. Width and errors are shares of the true area.');
@@ -278,17 +296,11 @@ function marginTable(runs: number): void {
     `${pad('mode', 15)} ${pad('field', 15)} ${pad('error model', 22)} ${pad('held before', 12)} ${pad('held after', 11)} ` +
       `${pad('± before', 9)} ${pad('± after', 8)} ${pad('mean |err|', 11)} ${pad('95th |err|', 11)} ${pad('refused', 8)}`,
   );
-  const models = [
-    { name: '3 m independent', model: WHITE_NOISE, outliers: false },
-    { name: '3 m indep. + outliers', model: WHITE_NOISE, outliers: true },
-    { name: '60 s drift + 1 m', model: DRIFTING_NOISE, outliers: false },
-    { name: 'drift + outliers', model: DRIFTING_NOISE, outliers: true },
-  ];
   for (const mode of MODES) {
     for (const field of FIELDS) {
       const next = random(23);
       const trueArea = (measureOutline(field.corners.map(([x, y]) => offset(ANURADHAPURA, x, y))) as { area: number }).area;
-      for (const { name, model, outliers } of models) {
+      for (const { name, model, outliers } of MARGIN_MODELS) {
         const errors: number[] = [];
         const afterWidths: number[] = [];
         const beforeWidths: number[] = [];
@@ -318,6 +330,125 @@ function marginTable(runs: number): void {
   }
 }
 
+
+/** The walk's outline as it was worked out before: its corners kept wherever the smoothed track strays half the accuracy. */
+const WALK_BEFORE: WalkFilterOptions = { ...WALK_FILTER, noiseSpreads: 0 };
+
+/** Walk mode before → after, on the very fixes of the table above (the same seeds, drawn in the same order). */
+function walkBeforeAfterTable(runs: number): void {
+  console.log(`\nWalk mode before → after: corners kept only where the smoothed track strays beyond 3 spreads of its noise; ${runs} walks a row, the fixes of the table above`);
+  console.log(`${pad('field', 15)} ${pad('error model', 22)} ${pad('held', 16)} ${pad('mean |err|', 18)} ${pad('95th |err|', 18)}`);
+  const pct = (value: number) => `${(value * 100).toFixed(2)} %`;
+  for (const field of FIELDS) {
+    const streams = [random(23), random(23)];
+    const trueArea = (measureOutline(field.corners.map(([x, y]) => offset(ANURADHAPURA, x, y))) as { area: number }).area;
+    for (const { name, model, outliers } of MARGIN_MODELS) {
+      const [before, after] = [WALK_BEFORE, WALK_FILTER].map((options, index) => {
+        const errors: number[] = [];
+        let held = 0;
+        for (let run = 0; run < runs; run++) {
+          const result = measureOnce(MODES[0], field.corners, model, outliers, streams[index], options);
+          if (!result) continue;
+          const error = Math.abs(result.area - trueArea);
+          errors.push(error / trueArea);
+          if (error <= result.margin) held++;
+        }
+        const mean = errors.reduce((sum, e) => sum + e, 0) / errors.length;
+        return { held: `${((held / errors.length) * 100).toFixed(1)} %`, mean: pct(mean), high: pct(quantile(errors, 0.95)) };
+      });
+      console.log(
+        `${pad(field.name, 15)} ${pad(name, 22)} ${pad(`${before.held} → ${after.held}`, 16)} ` +
+          `${pad(`${before.mean} → ${after.mean}`, 18)} ${pad(`${before.high} → ${after.high}`, 18)}`,
+      );
+    }
+  }
+}
+
+// ---- how close a walk can come -----------------------------------------------------------
+
+/**
+ * Least squares of a line through each edge's fixes, told which fixes were walked along which
+ * edge, and the corners where neighbouring lines meet: what an estimator that knew the field's
+ * corners beforehand would give, which no walk filter can beat on average.
+ */
+function knownCornersArea(edges: { x: number; y: number }[][]): number {
+  const lines = edges.map((fixes) => {
+    const mean = fixes.reduce((sum, f) => ({ x: sum.x + f.x / fixes.length, y: sum.y + f.y / fixes.length }), { x: 0, y: 0 });
+    let [sxx, sxy, syy] = [0, 0, 0];
+    for (const f of fixes) {
+      sxx += (f.x - mean.x) ** 2;
+      sxy += (f.x - mean.x) * (f.y - mean.y);
+      syy += (f.y - mean.y) ** 2;
+    }
+    const angle = Math.atan2(2 * sxy, sxx - syy) / 2;
+    return { point: mean, dx: Math.cos(angle), dy: Math.sin(angle) };
+  });
+  const corners = lines.map((line, index) => {
+    const before = lines[(index + lines.length - 1) % lines.length];
+    const det = before.dx * line.dy - before.dy * line.dx;
+    const t = ((line.point.x - before.point.x) * line.dy - (line.point.y - before.point.y) * line.dx) / det;
+    return { x: before.point.x + t * before.dx, y: before.point.y + t * before.dy };
+  });
+  return (measureOutline(corners.map(({ x, y }) => offset(ANURADHAPURA, x, y))) as { area: number }).area;
+}
+
+/**
+ * The walk under 3 m independent noise against the floor that noise sets. Each fix tells where
+ * the boundary is, across it, to σ = 3 m; one fix every d metres round a perimeter P, however they
+ * are combined, leaves the area a spread of at least σ √(P d), and the mean |error| of a normal
+ * error is √(2/π) of its spread. Fresh seeds, not those of the table above.
+ */
+function floorTable(runs: number): void {
+  console.log(`\nWalk under 3 m independent noise, against the floor the noise sets; ${runs} walks a row on fresh seeds`);
+  console.log('floor: √(2/π) σ √(perimeter × metres per fix) / area; known corners: a line fitted to each edge\'s fixes, told which edge each fix was taken on');
+  console.log(
+    `${pad('field', 15)} ${pad('floor', 8)} ${pad('known corners', 14)} ${pad('95th', 7)} ${pad('walk before', 12)} ${pad('95th', 7)} ` +
+      `${pad('walk after', 11)} ${pad('95th', 7)} ${pad('mean error', 11)}`,
+  );
+  const pct = (value: number) => `${(value * 100).toFixed(2)} %`;
+  const meanOf = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+  for (const field of FIELDS.slice(0, 2)) {
+    const next = random(9001);
+    const truth = field.corners.map(([x, y]) => offset(ANURADHAPURA, x, y));
+    const { area: trueArea, perimeter } = measureOutline(truth) as { area: number; perimeter: number };
+    const metresPerFix = perimeter / field.corners.reduce((sum, [x0, y0], index) => {
+      const [x1, y1] = field.corners[(index + 1) % field.corners.length];
+      return sum + Math.round(Math.hypot(x1 - x0, y1 - y0) / 1.2);
+    }, 0);
+    const floor = Math.sqrt(2 / Math.PI) * ((3 * Math.sqrt(perimeter * metresPerFix)) / trueArea);
+    const [known, walkedBefore, walked, signed] = [[] as number[], [] as number[], [] as number[], [] as number[]];
+    for (let run = 0; run < runs; run++) {
+      const walk = new WalkRecorder();
+      const walkBefore = new WalkRecorder(WALK_BEFORE);
+      const edges = field.corners.map(([x0, y0], index) => {
+        const [x1, y1] = field.corners[(index + 1) % field.corners.length];
+        const steps = Math.round(Math.hypot(x1 - x0, y1 - y0) / 1.2);
+        return Array.from({ length: steps }, (_, step) => ({
+          x: x0 + ((x1 - x0) * step) / steps + 3 * gaussian(next),
+          y: y0 + ((y1 - y0) * step) / steps + 3 * gaussian(next),
+        }));
+      });
+      edges.flat().forEach(({ x, y }, index) => {
+        const fix = { ...offset(ANURADHAPURA, x, y), accuracy: 3, time: (index + 1) * 1000 };
+        walk.add(fix);
+        walkBefore.add(fix);
+      });
+      known.push(Math.abs(knownCornersArea(edges) - trueArea) / trueArea);
+      const before = measureOutline(closeWalk(walkBefore.points));
+      if (before.ok) walkedBefore.push(Math.abs(before.area - trueArea) / trueArea);
+      const measured = measureOutline(closeWalk(walk.points));
+      if (!measured.ok) continue;
+      walked.push(Math.abs(measured.area - trueArea) / trueArea);
+      signed.push((measured.area - trueArea) / trueArea);
+    }
+    console.log(
+      `${pad(field.name, 15)} ${pad(pct(floor), 8)} ${pad(pct(meanOf(known)), 14)} ${pad(pct(quantile(known, 0.95)), 7)} ` +
+        `${pad(pct(meanOf(walkedBefore)), 12)} ${pad(pct(quantile(walkedBefore, 0.95)), 7)} ` +
+        `${pad(pct(meanOf(walked)), 11)} ${pad(pct(quantile(walked, 0.95)), 7)} ${pad(pct(meanOf(signed)), 11)}`,
+    );
+  }
+}
+
 const runsArgument = process.argv.find((argument) => argument.startsWith('--runs='));
 const only = process.argv.includes('--margins-only');
 if (!only) {
@@ -325,4 +456,7 @@ if (!only) {
   walkTable(WHITE_NOISE);
   walkTable(DRIFTING_NOISE);
 }
-marginTable(runsArgument ? Number(runsArgument.slice('--runs='.length)) : 500);
+const runs = runsArgument ? Number(runsArgument.slice('--runs='.length)) : 500;
+marginTable(runs);
+walkBeforeAfterTable(runs);
+floorTable(4 * runs);

@@ -55,6 +55,16 @@ describe('the map without a connection', () => {
     for (let wait = 0; wait < 50 && (await kept()) < 30; wait++) await page.waitForTimeout(100);
     const keptOnline = await kept();
     assert.ok(keptOnline >= 30 && keptOnline <= 80, `${keptOnline} tiles kept`);
+    // One store holds them: no other cache of the origin (the service worker's included) keeps a tile.
+    const storesWithTiles = await map.locator('#map').evaluate(async () => {
+      const names: string[] = [];
+      for (const name of await caches.keys()) {
+        const keys = await (await caches.open(name)).keys();
+        if (keys.some((request) => request.url.includes('example.lk/'))) names.push(name);
+      }
+      return names;
+    });
+    assert.deepEqual(storesWithTiles, ['orvana-map-tiles']);
 
     // In the field the connection goes; zoomed out, the map still shows, from the kept tiles.
     servers.online = false;

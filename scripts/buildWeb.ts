@@ -37,16 +37,13 @@ export async function compressExport(folder: string): Promise<{ files: number; p
   return totals;
 }
 
-/** Map tiles kept for a walk without a signal: the newest this many, for this long. */
-const TILE_ENTRIES = 400;
-const TILE_SECONDS = 30 * 24 * 60 * 60;
-
 /**
  * The service worker: the export's files are precached by their content (the hashed names
  * are kept as they are; index.html by its revision); a route of the app opens from the
  * network while it answers (a new build shows at once), else from the kept index.html; the
- * measuring page and its files are kept when they are first opened, and map tiles seen are
- * kept in a bounded cache. Replies of the service's endpoints (.php) are never cached: they
+ * measuring page and its files are kept when they are first opened. Map tiles are not the
+ * worker's: the map pages keep them in their one bounded store (server/maps/client/keptTiles.ts),
+ * on the web as in the app. Replies of the service's endpoints (.php) are never cached: they
  * pass straight to the network.
  */
 export async function writeServiceWorker(folder: string): Promise<{ count: number; size: number }> {
@@ -90,16 +87,6 @@ export async function writeServiceWorker(folder: string): Promise<{ count: numbe
         urlPattern: ({ url }) => url.origin === self.location.origin && /^\/maps\/[\w.-]+\.(js|css)$/.test(url.pathname),
         handler: 'CacheFirst',
         options: { cacheName: 'map-files', expiration: { maxEntries: 20 } },
-      },
-      {
-        urlPattern: ({ request, url }) =>
-          request.destination === 'image' && url.origin !== self.location.origin && /\/\d+\/\d+\/\d+(@2x)?\.(png|jpe?g|webp)$/.test(url.pathname),
-        handler: 'CacheFirst',
-        options: {
-          cacheName: 'map-tiles',
-          cacheableResponse: { statuses: [0, 200] },
-          expiration: { maxEntries: TILE_ENTRIES, maxAgeSeconds: TILE_SECONDS, purgeOnQuotaError: true },
-        },
       },
     ],
   });

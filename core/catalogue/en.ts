@@ -915,6 +915,8 @@ export const en = {
   'Discard it': 'Discard it',
   Map: 'Map',
   Satellite: 'Satellite',
+  'Show more': 'Show more',
+  'Show less': 'Show less',
   'Waiting to be sent': 'Waiting to be sent',
   'Saved on this phone': 'Saved on this phone',
   'No connection to the server. The change is kept on this phone and will be sent when the connection is back.': 'No connection to the server. The change is kept on this phone and will be sent when the connection is back.',

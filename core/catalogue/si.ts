@@ -913,6 +913,8 @@ export const si: Record<keyof typeof en, string> = {
   'Discard it': 'එය ඉවත් කරන්න',
   Map: 'සිතියම',
   Satellite: 'චන්ද්‍රිකා',
+  'Show more': 'තවත් පෙන්වන්න',
+  'Show less': 'අඩුවෙන් පෙන්වන්න',
   'Waiting to be sent': 'යැවීමට බලා සිටී',
   'Saved on this phone': 'මෙම දුරකථනයේ සුරැකිණි',
   'No connection to the server. The change is kept on this phone and will be sent when the connection is back.': 'සේවාදායකයට සම්බන්ධතාවයක් නැත. වෙනස මෙම දුරකථනයේ තබා ඇති අතර සම්බන්ධතාවය නැවත ලැබුණු විට යවනු ලැබේ.',

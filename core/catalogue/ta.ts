@@ -918,6 +918,8 @@ export const ta: Record<keyof typeof en, string> = {
   'Discard it': 'அதை நீக்குங்கள்',
   Map: 'வரைபடம்',
   Satellite: 'செயற்கைக்கோள்',
+  'Show more': 'மேலும் காட்டு',
+  'Show less': 'குறைவாகக் காட்டு',
   'Waiting to be sent': 'அனுப்பக் காத்திருக்கிறது',
   'Saved on this phone': 'இந்தத் தொலைபேசியில் சேமிக்கப்பட்டது',
   'No connection to the server. The change is kept on this phone and will be sent when the connection is back.': 'சேவையகத்துடன் இணைப்பு இல்லை. மாற்றம் இந்தத் தொலைபேசியில் வைக்கப்பட்டுள்ளது; இணைப்பு திரும்ப வந்ததும் அனுப்பப்படும்.',

@@ -152,9 +152,14 @@ export type WalkFilterOptions = {
   minDistance: number;
   /** A jump faster than this (metres per second) from the last kept point is a glitch. */
   maxSpeed: number;
+  /**
+   * A corner of the outline stands out from the smoothed track by more than this many spreads
+   * of the noise the smoothing leaves on it (0: by more than half the accuracy only).
+   */
+  noiseSpreads: number;
 };
 
-export const WALK_FILTER: WalkFilterOptions = { maxAccuracy: 15, minDistance: 4, maxSpeed: 8 };
+export const WALK_FILTER: WalkFilterOptions = { maxAccuracy: 15, minDistance: 4, maxSpeed: 8, noiseSpreads: 3 };
 
 export type FixVerdict = 'keep' | 'inaccurate' | 'too-close' | 'jump';
 
@@ -186,7 +191,7 @@ export function judgeFix(
 const SPIKE_ACCURACIES = 4;
 /** The track is averaged over at most this many fixes either side. */
 const MAX_SMOOTHING_HALF_WIDTH = 5;
-/** Douglas-Peucker keeps the outline within this share of the accuracy of the smoothed track. */
+/** Douglas-Peucker keeps the outline within this share of the accuracy of the smoothed track, or wider (noiseSpreads). */
 const SIMPLIFY_ACCURACY_SHARE = 0.5;
 
 const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -200,10 +205,22 @@ function smoothingHalfWidth(step: number, spread: number, accuracy: number): num
 }
 
 /**
+ * How far the simplified outline may stay from the smoothed track. Averaging 2h + 1 points
+ * leaves noise of spread / √(2h + 1) on it; a corner inside a few of those spreads is the
+ * noise's, and each such corner cuts the fixes of an edge into short runs that are averaged
+ * apart, so the outline zigzags with their noise.
+ */
+function simplifyTolerance(accuracy: number, spread: number, halfWidth: number, options: WalkFilterOptions): number {
+  const left = Math.min(accuracy, spread) / Math.sqrt(2 * halfWidth + 1);
+  return Math.max(SIMPLIFY_ACCURACY_SHARE * accuracy, options.noiseSpreads * left);
+}
+
+/**
  * The open outline of a track of fixes, worked out from the whole track at once. Spikes go
  * first; then the track is averaged over as much walking either side as the fixes scatter
  * (at most the accuracy), which takes the zigzag out of noise without changing the area; it
- * is simplified within half the accuracy and its corners kept a minimum distance apart;
+ * is simplified within half the accuracy, or within the few spreads of noise the averaging
+ * leaves when they are wider, and its corners kept a minimum distance apart;
  * the thin loops noise leaves on an edge are cut out; last, each edge is moved onto the fixes
  * walked along it (fittedToFixes). WalkRecorder does the same fix by fix.
  */
@@ -215,8 +232,10 @@ export function walkCorners(track: readonly Fix[], options: WalkFilterOptions = 
   const accuracy = median(sources.map((index) => track[index].accuracy));
   const path = sources.map((index) => raw[index]);
   // Averaging rounds the corners a little, so it reaches only as far as the noise needs.
-  const smooth = movingAverage(path, smoothingHalfWidth(typicalStep(path), scatter(path), accuracy));
-  const simplified = simplify(smooth, SIMPLIFY_ACCURACY_SHARE * accuracy);
+  const spread = scatter(path);
+  const halfWidth = smoothingHalfWidth(typicalStep(path), spread, accuracy);
+  const smooth = movingAverage(path, halfWidth);
+  const simplified = simplify(smooth, simplifyTolerance(accuracy, spread, halfWidth, options));
   const spaced = spacedOut(
     simplified.map((index) => smooth[index]),
     Math.max(options.minDistance, accuracy),
@@ -445,13 +464,14 @@ class WalkCornerBuilder {
     return { metresPerFix: length < 3 ? 0 : this.medians(length).step };
   }
 
-  private medians(length: number): { accuracy: number; halfWidth: number; step: number } {
+  private medians(length: number): { accuracy: number; halfWidth: number; spread: number; step: number } {
     if (this.path.length < FRESH_MEDIANS_BELOW) {
       const indices = Array.from({ length }, (_, index) => index);
       const points = indices.map((index) => this.pathPoint(index));
       const accuracy = median(indices.map((index) => this.track[this.pathSource(index)].accuracy));
       const step = typicalStep(points);
-      return { accuracy, halfWidth: smoothingHalfWidth(step, scatter(points), accuracy), step };
+      const spread = scatter(points);
+      return { accuracy, halfWidth: smoothingHalfWidth(step, spread, accuracy), spread, step };
     }
     // The newest fix counts too, as it does in walkCorners, though it is not judged yet.
     const newest = length > this.path.length ? length - 1 : undefined;
@@ -466,7 +486,7 @@ class WalkCornerBuilder {
     const accuracy = this.accuracies.median(newest === undefined ? undefined : this.track[this.track.length - 1].accuracy) as number;
     const spread = (this.offsets.median(offset) as number) / 1.44;
     const typical = this.steps.median(step) as number;
-    return { accuracy, halfWidth: smoothingHalfWidth(typical, spread, accuracy), step: typical };
+    return { accuracy, halfWidth: smoothingHalfWidth(typical, spread, accuracy), spread, step: typical };
   }
 
   private smoothed(index: number, halfWidth: number, length: number): PlanePoint {
@@ -484,7 +504,7 @@ class WalkCornerBuilder {
 
   private workOut(): WalkCorner[] {
     const length = this.pathLength();
-    const { accuracy, halfWidth } = this.medians(length);
+    const { accuracy, halfWidth, spread } = this.medians(length);
     const anchor = this.settled[this.settled.length - 1];
     const points: PlanePoint[] = anchor ? [anchor.point] : [];
     const ats: number[] = anchor ? [anchor.at] : [];
@@ -492,7 +512,7 @@ class WalkCornerBuilder {
       points.push(this.smoothed(index, halfWidth, length));
       ats.push(index);
     }
-    const simplified = simplify(points, SIMPLIFY_ACCURACY_SHARE * accuracy);
+    const simplified = simplify(points, simplifyTolerance(accuracy, spread, halfWidth, this.options));
     const spaced = spacedOut(
       simplified.map((index) => points[index]),
       Math.max(this.options.minDistance, accuracy),
@@ -571,6 +591,11 @@ export class WalkRecorder {
 
 /** How many edges at either end of a walk joinEnds looks through for where its ends overlap. */
 const CLOSING_REACH_EDGES = 12;
+/**
+ * Ends that overlap are no more than this share of the walk: a walker stops a little past or
+ * short of the start, and a crossing further round is the walk's own (an hourglass, an eight).
+ */
+const CLOSING_MAX_CUT_SHARE = 0.25;
 
 /**
  * A walk ends where it began, usually a little past or short of it. When its last edges
@@ -591,13 +616,20 @@ function joinEnds<T extends LatLng>(walked: readonly T[]): T[] {
     walkedTo.push(walkedTo[index - 1] + Math.hypot(plane[index].x - plane[index - 1].x, plane[index].y - plane[index - 1].y));
   }
   const reach = Math.min(CLOSING_REACH_EDGES, Math.floor(count / 2));
+  // How much of the walk lies before and after the point where edges first and last meet.
+  const overlap = (first: number, last: number) => {
+    const meeting = crossingPoint(plane[first], end(first), plane[last], end(last));
+    const away = (point: PlanePoint) => Math.hypot(point.x - meeting.x, point.y - meeting.y);
+    const after = last === count - 1 ? 0 : away(plane[last + 1]) + walkedTo[count - 1] - walkedTo[last + 1];
+    return walkedTo[first] + away(plane[first]) + after;
+  };
   let best: { first: number; last: number; cut: number } | undefined;
   for (let last = count - 1; last >= count - reach; last--) {
     for (let first = 0; first < reach && first < last - 1; first++) {
       if (first === 0 && last === count - 1) continue;
       const cut = walkedTo[first + 1] + walkedTo[count - 1] - walkedTo[last];
       if ((!best || cut < best.cut) && segmentsTouch(plane[first], end(first), plane[last], end(last))) {
-        best = { first, last, cut };
+        if (overlap(first, last) <= CLOSING_MAX_CUT_SHARE * walkedTo[count - 1]) best = { first, last, cut };
       }
     }
   }

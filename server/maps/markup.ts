@@ -6,10 +6,17 @@ export const MAP_STYLE = `
   body { background: #dfe7e3; overflow: hidden; }
   #map { position: absolute; inset: 0; background: #dfe7e3; }
   .leaflet-container { background: #dfe7e3; font: inherit; }
-  button { width: auto; margin: 0; padding: 10px 12px; font-size: .95rem; }
+  button { width: auto; min-height: 44px; margin: 0; padding: 10px 12px; font-size: .95rem; }
+  .leaflet-bar a.leaflet-control-zoom-in, .leaflet-bar a.leaflet-control-zoom-out { width: 44px; height: 44px; line-height: 44px; }
   .panel { position: absolute; left: 8px; right: 8px; bottom: 8px; z-index: 1000; background: rgba(255,255,255,.96);
     border-radius: 12px; padding: 10px 12px; box-shadow: 0 2px 10px rgba(0,0,0,.25); }
   .readout { line-height: 1.35; }
+  .headline { display: flex; align-items: flex-start; gap: 8px; }
+  .headline > div { flex: 1 1 auto; min-width: 0; }
+  .panel-toggle { flex: 0 0 auto; min-height: 44px; min-width: 44px; padding: 6px 10px; font-size: .85rem; }
+  .panel.compact { padding: 6px 10px 8px; }
+  .panel.compact .more { display: none; }
+  .panel.compact .row { margin-top: 6px; }
   .area { font-size: 1.6rem; font-weight: 700; color: var(--primary); }
   .small { font-size: .85rem; color: #435; }
   .problem { color: #b3261e; font-size: .9rem; font-weight: 600; }
@@ -31,8 +38,8 @@ export const MAP_STYLE = `
   .outcome-text { display: block; font-weight: 600; color: #1b1b1b; }
   .offset { align-items: center; flex-wrap: nowrap; font-size: .85rem; }
   .offset label { flex: 1 1 auto; min-width: 0; margin: 0; font-weight: 600; }
-  .offset input { flex: 0 0 auto; width: 3.4em; margin: 0; padding: 8px 6px; font-size: 1rem; }
-  .offset select { flex: 0 0 auto; width: auto; margin: 0; padding: 8px 4px; font-size: .9rem; }
+  .offset input { flex: 0 0 auto; width: 3.4em; min-height: 44px; margin: 0; padding: 8px 6px; font-size: 1rem; }
+  .offset select { flex: 0 0 auto; width: auto; min-height: 44px; margin: 0; padding: 8px 4px; font-size: .9rem; }
   .backdrop-switch { min-height: 44px; padding: 8px 14px; border-radius: 8px; border: 2px solid var(--primary);
     background: #fff; color: var(--primary); font-weight: 600; font-size: .95rem; box-shadow: 0 1px 4px rgba(0,0,0,.3); }
   .corner { background: #fff; border: 3px solid var(--primary); border-radius: 50%; }
@@ -53,12 +60,15 @@ export function livePageBody(say: PageSay = english): string {
 <p id="outcome" class="outcome outcome-box" role="status" hidden></p>
 <section class="panel" id="panel" aria-label="${say('Measurement')}">
   <div class="readout">
-    <div><span class="area" id="acres">–</span> ${say('acres')} <span id="uncertainty" aria-label="${say('uncertainty in acres')}"></span></div>
-    <div class="small"><span id="perches">–</span> ${say('perches')} · <span id="hectares">–</span> ${say('ha')} · ${say('perimeter')} <span id="perimeter">–</span> ${say('m')}</div>
+    <div class="headline">
+      <div><span class="area" id="acres">–</span> ${say('acres')} <span id="uncertainty" aria-label="${say('uncertainty in acres')}"></span></div>
+      <button type="button" id="panel-toggle" class="panel-toggle secondary" aria-expanded="true" aria-controls="panel">${say('Show less')}</button>
+    </div>
+    <div class="small more"><span id="perches">–</span> ${say('perches')} · <span id="hectares">–</span> ${say('ha')} · ${say('perimeter')} <span id="perimeter">–</span> ${say('m')}</div>
     <div class="small"><span id="points">0</span> ${say('points')} · ${say('GPS accuracy')} <span id="accuracy">–</span> ${say('m')}</div>
     <div id="problem" class="problem" role="status"></div>
   </div>
-  <div class="row" role="group" aria-label="${say('How to mark the field')}">
+  <div class="row more" role="group" aria-label="${say('How to mark the field')}">
     <button type="button" data-mode="walk">${say('Walk')}</button>
     <button type="button" data-mode="corners">${say('Tap corners')}</button>
     <button type="button" data-mode="gps">${say('GPS corners')}</button>
@@ -67,10 +77,10 @@ export function livePageBody(say: PageSay = english): string {
     <button type="button" id="walk-toggle">${say('Start walking')}</button>
     <button type="button" id="add-corner" hidden>${say('Add corner')}</button>
     <button type="button" id="undo" class="secondary">${say('Undo')}</button>
-    <button type="button" id="clear" class="secondary">${say('Clear')}</button>
+    <button type="button" id="clear" class="secondary more">${say('Clear')}</button>
     <button type="button" id="save-open">${say('Save')}</button>
   </div>
-  <div class="row offset" id="offset-row">
+  <div class="row offset more" id="offset-row">
     <label for="walk-offset">${say('Walked at (m)')}</label>
     <input id="walk-offset" type="number" inputmode="decimal" min="0" max="50" step="0.5" value="0">
     <select id="walk-side" aria-label="${say('Side of the edge')}">
@@ -78,7 +88,7 @@ export function livePageBody(say: PageSay = english): string {
       <option value="outside">${say('outside')}</option>
     </select>
   </div>
-  <p id="hint" class="hint"></p>
+  <p id="hint" class="hint more"></p>
 </section>
 <div id="kept-walk" class="outcome-box" role="alertdialog" aria-labelledby="kept-walk-text" hidden>
   <p id="kept-walk-text"></p>

@@ -54,6 +54,19 @@ export function tileAddress(template: string, { z, x, y }: TileKey, subdomains =
     .replace(/\{r\}/g, '');
 }
 
+/**
+ * Whether the reply to that address may be kept as a tile: only from a web tile server, and
+ * never a reply of a script endpoint (a `.php` address), which answers for one person at one time.
+ */
+export function mayKeepTile(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && !/\.php$/i.test(url.pathname);
+  } catch {
+    return false;
+  }
+}
+
 /** A kept tile: its size and when it was last shown or fetched (ms). */
 export type KeptTile = { bytes: number; used: number };
 

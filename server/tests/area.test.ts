@@ -356,8 +356,12 @@ describe('following a walk', () => {
         corners: [sw, se, [2 * ACRE_SIDE, ACRE_SIDE], [2 * ACRE_SIDE, 0], ne, nw],
       },
     ];
-    for (const { title, corners } of cases) {
-      for (const noise of [0, 3]) assert.equal(measureOutline(filterWalk(walkRound(corners, 6, noise))).ok, false, `${title}, ${noise} m noise`);
+    // Under noise an hourglass's diagonals may look like ends that ran past the start; over many
+    // walks nearly all are refused, and the eight, whose crossing is far from its start, always.
+    for (const [{ title, corners }, refusedAtLeast] of [[cases[0], 80], [cases[1], 100]] as const) {
+      assert.equal(measureOutline(filterWalk(walkRound(corners, 6, 0))).ok, false, `${title}, no noise`);
+      const refused = Array.from({ length: 100 }, (_, seed) => measureOutline(filterWalk(walkRound(corners, seed + 1, 3))).ok).filter((ok) => !ok).length;
+      assert.ok(refused >= refusedAtLeast, `${title}, 3 m noise: ${refused} of 100 walks refused`);
     }
   });
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { tileAddress, tileOf, tilesAround, tilesToEvict } from '../maps/tiles';
+import { mayKeepTile, tileAddress, tileOf, tilesAround, tilesToEvict } from '../maps/tiles';
 
 describe('tiles kept for use without a connection', () => {
   test('the tiles around a point cover every tile within that distance at each zoom, the coarsest first', () => {
@@ -26,6 +26,20 @@ describe('tiles kept for use without a connection', () => {
   test('addresses follow the server\'s template, subdomains spread over the tiles', () => {
     assert.equal(tileAddress('https://{s}.tile.example.lk/{z}/{x}/{y}.png', { z: 17, x: 4, y: 7 }), 'https://c.tile.example.lk/17/4/7.png');
     assert.equal(tileAddress('https://imagery.example.lk/tile/{z}/{y}/{x}{r}', { z: 3, x: 1, y: 2 }, ''), 'https://imagery.example.lk/tile/3/2/1');
+  });
+
+  test('only a tile server\'s replies are kept, never a script endpoint\'s', () => {
+    for (const [address, kept] of [
+      ['https://c.tile.example.lk/17/4/7.png', true],
+      ['https://imagery.example.lk/tile/3/2/1', true],
+      ['http://127.0.0.1:8080/tiles/3/2/1.jpg', true],
+      ['https://tiles.example.lk/tile.php?z=3&x=1&y=2', false],
+      ['http://127.0.0.1:8080/getFields.PHP', false],
+      ['data:image/png;base64,AAAA', false],
+      ['not an address', false],
+    ] as const) {
+      assert.equal(mayKeepTile(address), kept, address);
+    }
   });
 
   test('over the size, the least recently used tiles go first, until the rest fits', () => {

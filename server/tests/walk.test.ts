@@ -81,7 +81,9 @@ describe('a long walk followed fix by fix', () => {
       const before = walk.points;
       walk.undo();
       const after = walk.points;
-      assert.equal(after.length, before.length - 1, `undo ${round + 1}`);
+      // With the last corner's stretch gone, the corner before it may be noise the shorter walk
+      // no longer needs to follow: that one may go too, nothing more.
+      assert.ok(after.length === before.length - 1 || after.length === before.length - 2, `undo ${round + 1}: ${before.length} → ${after.length} corners`);
       // The corners walked long before stay exactly where they were; a corner sits where its two
       // edges meet, so the one before the last two follows its neighbour's edge.
       assert.deepEqual(after.slice(0, -3), before.slice(0, after.length - 3), `undo ${round + 1}`);

@@ -1,12 +1,15 @@
 // Map tiles kept on the device (the browser's Cache Storage), so that the map of the fields
-// around the operator still shows without a connection. Every tile shown is kept, and the
-// tiles around the operator's position are fetched once; the store stays within its size,
-// the least recently used tile going first. Where the store is missing (no secure page) or a
+// around the operator still shows without a connection. This is the one store of tiles, on
+// the web and in the app alike, with the one size limit the service sets: every tile shown is
+// kept in it, and the tiles around the operator's position are fetched into it once; it stays
+// within its size, the least recently used tile going first. Where the store is missing (no secure page) or a
 // tile server refuses to be read by script, tiles load as plain pictures.
 import * as L from 'leaflet';
-import { type KeptTile, tileAddress, tilesAround, tilesToEvict } from '../tiles';
+import { type KeptTile, mayKeepTile, tileAddress, tilesAround, tilesToEvict } from '../tiles';
 
 const CACHE = 'orvana-map-tiles';
+/** The web's service worker of earlier builds kept the tiles it saw in a store of its own. */
+const FORMER_WORKER_CACHE = 'map-tiles';
 const INDEX_KEY = 'orvana.tiles';
 /** Around the operator: this far, at these zoom levels (a few dozen tiles). */
 const AROUND_METRES = 300;
@@ -40,6 +43,7 @@ export class KeptTiles {
     // Tiles without their index (the device's storage was cleared, as logging out does) could
     // never be let go: they go first.
     const fresh = Object.keys(this.index).length === 0;
+    if (typeof caches !== 'undefined') void caches.delete(FORMER_WORKER_CACHE).catch(() => undefined);
     this.cache = available
       ? (fresh ? caches.delete(CACHE) : Promise.resolve(true)).then(() => caches.open(CACHE)).catch(() => undefined)
       : Promise.resolve(undefined);
@@ -48,7 +52,7 @@ export class KeptTiles {
   /** A tile's picture as a blob address, from the store or fetched and kept; undefined when it cannot be. */
   async picture(address: string): Promise<string | undefined> {
     const cache = await this.cache;
-    if (!cache) return undefined;
+    if (!cache || !mayKeepTile(address)) return undefined;
     try {
       let response = await cache.match(address);
       if (!response) {
@@ -79,7 +83,7 @@ export class KeptTiles {
       if (!cache) return;
       for (const tile of tilesAround(position.lat, position.lng, AROUND_METRES, AROUND_ZOOMS)) {
         const address = tileAddress(template, tile, subdomains);
-        if (this.index[address]) continue;
+        if (this.index[address] || !mayKeepTile(address)) continue;
         try {
           const response = await fetch(address, { mode: 'cors', credentials: 'omit' });
           if (response.ok) await this.keep(cache, address, response);

@@ -619,6 +619,42 @@ function answerOfApp(message: Record<string, unknown>): void {
   else resolve({ status: 'error', message: message.message });
 }
 
+// ---- the panel -----------------------------------------------------------------------
+
+const PANEL_KEY = 'orvana.panel';
+/** A panel taller than this share of the screen starts compact, unless the operator chose before. */
+const COMPACT_ABOVE_SHARE = 0.4;
+
+/**
+ * The panel in full, or compact: the area, the GPS accuracy and the buttons of the walk, so
+ * that on a small phone the field being walked stays in view. The operator's choice is kept.
+ */
+function setPanelCompact(compact: boolean): void {
+  byId('panel').classList.toggle('compact', compact);
+  const toggle = byId('panel-toggle');
+  toggle.setAttribute('aria-expanded', String(!compact));
+  toggle.textContent = say(compact ? 'Show more' : 'Show less');
+}
+
+function startPanel(): void {
+  let chosen: string | null = null;
+  try {
+    chosen = localStorage.getItem(PANEL_KEY);
+  } catch {
+    // Not kept: the screen's size decides.
+  }
+  setPanelCompact(chosen === null ? panelCover() > COMPACT_ABOVE_SHARE * window.innerHeight : chosen === 'compact');
+  byId('panel-toggle').addEventListener('click', () => {
+    const compact = !byId('panel').classList.contains('compact');
+    setPanelCompact(compact);
+    try {
+      localStorage.setItem(PANEL_KEY, compact ? 'compact' : 'full');
+    } catch {
+      // Not kept: the next opening decides by the screen again.
+    }
+  });
+}
+
 // ---- start ---------------------------------------------------------------------------
 
 onAppMessage((message) => {
@@ -669,6 +705,7 @@ map.on('click', (event: L.LeafletMouseEvent) => {
 });
 
 render();
+startPanel();
 watchBrowserPosition();
 window.setTimeout(() => {
   if (!state.userId) postToApp({ type: 'GET_USER_ID' });
