@@ -54,3 +54,8 @@ export function correctedBillFields(kind: 'bill.add' | 'bill.edit', sent: Record
 export function correctedPaymentFields(sent: Record<string, unknown>, amountText: string, details: PaymentDetails): Record<string, unknown> {
   return { ...sent, amount_paid: parseDecimal(amountText), method: details.method, reference: details.reference };
 }
+
+/** A refused measured field with its customer's name and phone as corrected; the outline and the rest stay as sent. */
+export function correctedFieldContact(sent: Record<string, unknown>, customerName: string, phoneNumber: string): Record<string, unknown> {
+  return { ...sent, customer_name: customerName.trim(), phone_number: phoneNumber.trim() };
+}

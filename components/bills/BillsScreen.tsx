@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Href, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -103,7 +103,7 @@ export function BillsScreen() {
   const close = useCallback(() => setOpen(null), []);
   const openPriceScreen = () => {
     setOpen(null);
-    router.push('/manageWithdrawal' as Href);
+    router.push('/manageWithdrawal');
   };
   const openPayment = useCallback((bill: Measurement) => setOpen({ kind: 'pay', bill }), []);
   const openEdit = useCallback((bill: Measurement) => setOpen({ kind: 'form', target: { mode: 'edit', bill } }), []);

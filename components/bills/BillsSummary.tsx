@@ -9,14 +9,16 @@ export function BillsSummary({ counts }: { counts: StatusCounts }) {
   const { t } = useTranslation();
   return (
     <View style={styles.summary}>
-      <Figure value={counts.total} label={t('Total Bills')} />
-      <Figure value={counts.paid} label={t('Paid')} />
-      <Figure value={counts.partial} label={t('Partial')} />
-      <Figure value={counts.pending} label={t('Pending')} color={palette.danger} />
+      <Figure value={counts.total} label={t('Total Bills')} labelPreset="caption" style={styles.cell} />
+      <Figure value={counts.paid} label={t('Paid')} labelPreset="caption" style={styles.cell} />
+      <Figure value={counts.partial} label={t('Partial')} labelPreset="caption" style={styles.cell} />
+      <Figure value={counts.pending} label={t('Pending')} color={palette.danger} labelPreset="caption" style={styles.cell} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Four to a row on a 320-pixel phone: a cell's whole width goes to its label.
+  cell: { paddingHorizontal: 0 },
   summary: { flexDirection: 'row', backgroundColor: palette.surface, borderRadius: radius.md, marginHorizontal: space.lg, marginTop: space.md, paddingVertical: space.md },
 });

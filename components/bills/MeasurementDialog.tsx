@@ -1,6 +1,6 @@
-import { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { useTranslation } from '../../core/i18n';
+import { ComponentProps, ReactNode } from 'react';
+import { KeyboardTypeOptions, StyleSheet } from 'react-native';
+import { type CatalogueKey, useTranslation } from '../../core/i18n';
 import { formatMoneyOf } from '../../core/numbers';
 import { fontSize, palette, space } from '../../core/theme';
 import type { FieldErrors, MeasurementForm } from '../../model/billForm';
@@ -10,6 +10,18 @@ import { DialogButtons } from '../ui/DialogButtons';
 import { Field } from '../ui/Field';
 import { Text } from '../ui/Text';
 import { NoPriceNotice } from './NoPriceNotice';
+
+/** The fields above the work: who the bill is for and the area worked. */
+const CONTACT_AND_AREA: readonly {
+  field: 'customerName' | 'phoneNumber' | 'area';
+  icon: ComponentProps<typeof Field>['icon'];
+  placeholder: CatalogueKey;
+  keyboardType?: KeyboardTypeOptions;
+}[] = [
+  { field: 'customerName', icon: 'person', placeholder: 'Customer name' },
+  { field: 'phoneNumber', icon: 'call', placeholder: 'Phone number', keyboardType: 'phone-pad' },
+  { field: 'area', icon: 'leaf', placeholder: 'Land area (in acres)', keyboardType: 'decimal-pad' },
+];
 
 type MeasurementDialogProps = {
   mode: 'add' | 'edit';
@@ -33,29 +45,17 @@ export function MeasurementDialog({ mode, visible, form, errors, finance, onSetP
   const shownError = (message: string | undefined) => (message ? tText(message) : undefined);
   return (
     <SheetDialog title={adding ? t('Add new measurement') : t('Edit Measurement')} visible={visible} onClose={onClose}>
-      <Field
-        icon="person"
-        placeholder={t('Customer name')}
-        value={form.customerName}
-        onChangeText={(text) => onChange('customerName', text)}
-        error={shownError(errors.customerName)}
-      />
-      <Field
-        icon="call"
-        placeholder={t('Phone number')}
-        keyboardType="phone-pad"
-        value={form.phoneNumber}
-        onChangeText={(text) => onChange('phoneNumber', text)}
-        error={shownError(errors.phoneNumber)}
-      />
-      <Field
-        icon="leaf"
-        placeholder={t('Land area (in acres)')}
-        keyboardType="decimal-pad"
-        value={form.area}
-        onChangeText={(text) => onChange('area', text)}
-        error={shownError(errors.area)}
-      />
+      {CONTACT_AND_AREA.map(({ field, icon, placeholder, keyboardType }) => (
+        <Field
+          key={field}
+          icon={icon}
+          placeholder={t(placeholder)}
+          keyboardType={keyboardType}
+          value={form[field]}
+          onChangeText={(text) => onChange(field, text)}
+          error={shownError(errors[field])}
+        />
+      ))}
       {workFields}
       <Field
         icon="cash"
