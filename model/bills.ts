@@ -1,11 +1,12 @@
 // The bills and payments of the account through the service: the lists read, and every change
 // queued on the device, sent at once when the service can be reached, each showing its outcome.
 import { type AlertButton, showAlert } from '../core/alert';
-import { inScreenLanguage } from '../core/catalogue';
+import { type CatalogueKey, inScreenLanguage } from '../core/catalogue';
 import { lookUp, screenLanguage } from '../core/i18n';
 import { outbox } from '../core/offline';
+import type { NewWrite } from '../core/outbox';
 import { endpoints } from '../contract';
-import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import { type Envelope, isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import type { Measurement, Payment } from './billStatus';
 import type { MeasurementForm } from './billForm';
 import { addMeasurementBody, billPreview, paymentBody, type PaymentDetails, updateMeasurementBody } from './billRequests';
@@ -44,80 +45,71 @@ export async function billsUser(): Promise<number | null> {
   return id;
 }
 
-/** A change kept on the device: said once, and the screen reads its lists again, where it shows as waiting. */
-function savedOnPhone(): boolean {
-  showSavedOnPhone();
+/** What one change of a bill says: its log line, the alerts of a refusal and of a failed send, and the message once accepted. */
+type BillChange = {
+  write: NewWrite;
+  log: string;
+  refused: string;
+  failed: { title: CatalogueKey; message: CatalogueKey };
+  accepted: (reply: Envelope) => string;
+};
+
+/**
+ * Each write shows its own outcome and answers whether the service accepted it; one kept on the
+ * device is said once, and the screen reads its lists again, where it shows as waiting.
+ */
+async function sendBillChange({ write, log, refused, failed, accepted }: BillChange): Promise<boolean> {
+  let reply: Envelope;
+  try {
+    const performed = await queueWrite(write);
+    if (!performed.sent) {
+      showSavedOnPhone();
+      return true;
+    }
+    reply = performed.reply;
+  } catch (error) {
+    console.error(log, error);
+    showAlert(inScreenLanguage(failed.title), inScreenLanguage(failed.message));
+    return false;
+  }
+  if (!isSuccess(reply)) {
+    showAlert(inScreenLanguage('Error'), messageOr(reply, refused));
+    return false;
+  }
+  showAlert(inScreenLanguage('Success'), accepted(reply));
   return true;
 }
 
-/** Each write shows its own outcome and answers whether the service accepted it. */
-export async function addMeasurement(userId: number, form: MeasurementForm, work: object = {}): Promise<boolean> {
-  try {
-    const body = addMeasurementBody(userId, form, work);
-    const performed = await queueWrite({
-      account: String(userId),
-      kind: 'bill.add',
-      fields: body,
-      preview: { ...billPreview(body), id: localId() },
-    });
-    if (!performed.sent) return savedOnPhone();
-    const reply = performed.reply;
-    if (!isSuccess(reply)) {
-      showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to add measurement'));
-      return false;
-    }
-  } catch (error) {
-    console.error('Add Measurement Error:', error);
-    showAlert(inScreenLanguage('Network Error'), inScreenLanguage('Unable to connect to server. Please check your internet connection.'));
-    return false;
-  }
-  showAlert(inScreenLanguage('Success'), inScreenLanguage('Measurement added successfully'));
-  return true;
+export function addMeasurement(userId: number, form: MeasurementForm, work: object = {}): Promise<boolean> {
+  const body = addMeasurementBody(userId, form, work);
+  return sendBillChange({
+    write: { account: String(userId), kind: 'bill.add', fields: body, preview: { ...billPreview(body), id: localId() } },
+    log: 'Add Measurement Error:',
+    refused: 'Failed to add measurement',
+    failed: { title: 'Network Error', message: 'Unable to connect to server. Please check your internet connection.' },
+    accepted: () => inScreenLanguage('Measurement added successfully'),
+  });
 }
 
-export async function updateMeasurement(userId: number, bill: Measurement, form: MeasurementForm, work: object = {}): Promise<boolean> {
-  try {
-    const performed = await queueWrite({
-      account: String(userId),
-      kind: 'bill.edit',
-      fields: updateMeasurementBody(userId, bill, form, work),
-    });
-    if (!performed.sent) return savedOnPhone();
-    const reply = performed.reply;
-    if (!isSuccess(reply)) {
-      showAlert(inScreenLanguage('Error'), messageOr(reply, 'Update failed'));
-      return false;
-    }
-  } catch (error) {
-    console.error('Update Measurement Error:', error);
-    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to update measurement'));
-    return false;
-  }
-  showAlert(inScreenLanguage('Success'), inScreenLanguage('Measurement updated'));
-  return true;
+export function updateMeasurement(userId: number, bill: Measurement, form: MeasurementForm, work: object = {}): Promise<boolean> {
+  return sendBillChange({
+    write: { account: String(userId), kind: 'bill.edit', fields: updateMeasurementBody(userId, bill, form, work) },
+    log: 'Update Measurement Error:',
+    refused: 'Update failed',
+    failed: { title: 'Error', message: 'Failed to update measurement' },
+    accepted: () => inScreenLanguage('Measurement updated'),
+  });
 }
 
 /** The service removes the bill together with every payment taken against it. */
-export async function deleteMeasurement(userId: number, bill: Measurement): Promise<boolean> {
-  try {
-    const performed = await queueWrite({
-      account: String(userId),
-      kind: 'bill.delete',
-      fields: { user_id: userId, id: bill.id },
-    });
-    if (!performed.sent) return savedOnPhone();
-    const reply = performed.reply;
-    if (!isSuccess(reply)) {
-      showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to delete measurement'));
-      return false;
-    }
-    showAlert(inScreenLanguage('Success'), messageOr(reply, 'Measurement deleted successfully'));
-    return true;
-  } catch (error) {
-    console.error('Delete Measurement Error:', error);
-    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to delete measurement'));
-    return false;
-  }
+export function deleteMeasurement(userId: number, bill: Measurement): Promise<boolean> {
+  return sendBillChange({
+    write: { account: String(userId), kind: 'bill.delete', fields: { user_id: userId, id: bill.id } },
+    log: 'Delete Measurement Error:',
+    refused: 'Failed to delete measurement',
+    failed: { title: 'Error', message: 'Failed to delete measurement' },
+    accepted: (reply) => messageOr(reply, 'Measurement deleted successfully'),
+  });
 }
 
 /**

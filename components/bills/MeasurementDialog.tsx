@@ -1,6 +1,6 @@
-import { ComponentProps, ReactNode } from 'react';
-import { KeyboardTypeOptions, StyleSheet } from 'react-native';
-import { type CatalogueKey, useTranslation } from '../../core/i18n';
+import { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { useTranslation } from '../../core/i18n';
 import { formatMoneyOf } from '../../core/numbers';
 import { fontSize, palette, space } from '../../core/theme';
 import type { FieldErrors, MeasurementForm } from '../../model/billForm';
@@ -9,19 +9,8 @@ import { SheetDialog } from '../SheetDialog';
 import { DialogButtons } from '../ui/DialogButtons';
 import { Field } from '../ui/Field';
 import { Text } from '../ui/Text';
+import { BillTextFields } from './BillTextFields';
 import { NoPriceNotice } from './NoPriceNotice';
-
-/** The fields above the work: who the bill is for and the area worked. */
-const CONTACT_AND_AREA: readonly {
-  field: 'customerName' | 'phoneNumber' | 'area';
-  icon: ComponentProps<typeof Field>['icon'];
-  placeholder: CatalogueKey;
-  keyboardType?: KeyboardTypeOptions;
-}[] = [
-  { field: 'customerName', icon: 'person', placeholder: 'Customer name' },
-  { field: 'phoneNumber', icon: 'call', placeholder: 'Phone number', keyboardType: 'phone-pad' },
-  { field: 'area', icon: 'leaf', placeholder: 'Land area (in acres)', keyboardType: 'decimal-pad' },
-];
 
 type MeasurementDialogProps = {
   mode: 'add' | 'edit';
@@ -45,17 +34,7 @@ export function MeasurementDialog({ mode, visible, form, errors, finance, onSetP
   const shownError = (message: string | undefined) => (message ? tText(message) : undefined);
   return (
     <SheetDialog title={adding ? t('Add new measurement') : t('Edit Measurement')} visible={visible} onClose={onClose}>
-      {CONTACT_AND_AREA.map(({ field, icon, placeholder, keyboardType }) => (
-        <Field
-          key={field}
-          icon={icon}
-          placeholder={t(placeholder)}
-          keyboardType={keyboardType}
-          value={form[field]}
-          onChangeText={(text) => onChange(field, text)}
-          error={shownError(errors[field])}
-        />
-      ))}
+      <BillTextFields form={form} errors={errors} onChange={onChange} />
       {workFields}
       <Field
         icon="cash"

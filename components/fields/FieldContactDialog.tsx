@@ -7,15 +7,15 @@ import { sendCorrectedAgain } from '../../model/bills';
 import { checkCustomerContact, type ContactErrors } from '../../model/customerContact';
 import { SheetDialog } from '../SheetDialog';
 import { DialogButtons } from '../ui/DialogButtons';
-import { Field } from '../ui/Field';
+import { BillTextFields } from '../bills/BillTextFields';
 
 const sentText = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** A measured field the service refused: its customer's name and phone corrected, then sent again as the same change. */
 export function FieldContactDialog({ write, onClose }: { write: QueuedWrite; onClose: () => void }) {
-  const { t, tText } = useTranslation();
-  const [customerName, setCustomerName] = useState(() => sentText(write.fields.customer_name));
-  const [phoneNumber, setPhoneNumber] = useState(() => sentText(write.fields.phone_number));
+  const { t } = useTranslation();
+  const [contact, setContact] = useState(() => ({ customerName: sentText(write.fields.customer_name), phoneNumber: sentText(write.fields.phone_number) }));
+  const { customerName, phoneNumber } = contact;
   const [errors, setErrors] = useState<ContactErrors>({});
 
   const send = useCallback(async () => {
@@ -33,18 +33,9 @@ export function FieldContactDialog({ write, onClose }: { write: QueuedWrite; onC
     return run();
   };
 
-  const shownError = (message: string | undefined) => (message ? tText(message) : undefined);
   return (
     <SheetDialog title={t('Measured field')} visible onClose={onClose}>
-      <Field icon="person" placeholder={t('Customer name')} value={customerName} onChangeText={setCustomerName} error={shownError(errors.customerName)} />
-      <Field
-        icon="call"
-        placeholder={t('Phone number')}
-        keyboardType="phone-pad"
-        value={phoneNumber}
-        onChangeText={setPhoneNumber}
-        error={shownError(errors.phoneNumber)}
-      />
+      <BillTextFields form={contact} errors={errors} onChange={(field, text) => setContact((shown) => ({ ...shown, [field]: text }))} />
       <DialogButtons cancelLabel={t('Cancel')} onCancel={onClose} confirmLabel={t('Send again')} onConfirm={submit} />
     </SheetDialog>
   );
