@@ -90,7 +90,8 @@ export function BillFormDialog({ target, userId, finance, onSetPrice, onClose, r
   }
 
   const change = (field: keyof MeasurementForm, text: string) => {
-    if (field === 'amount') setWork((shown) => ({ ...shown, amountTyped: text.trim() !== '' }));
+    // A refused change keeps its amount as sent: its job may not be the one the price per acre is for.
+    if (field === 'amount') setWork((shown) => ({ ...shown, amountTyped: !!refused || text.trim() !== '' }));
     setForm((shown) =>
       field === 'area' && !work.amountTyped
         ? { ...shown, area: text, amount: workAmount(work, choices.jobs, text, finance) ?? fallback(shown) }

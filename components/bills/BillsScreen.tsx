@@ -43,7 +43,8 @@ type OpenDialog =
   | { kind: 'delete'; bill: Measurement | null; refused?: QueuedWrite }
   | null;
 
-const sameBill = (bill: Measurement, id: unknown) => String(bill.id) === String(id);
+// By the id exactly as received, as the payments are matched to their bills.
+const sameBill = (bill: Measurement, id: unknown) => bill.id === id;
 
 /** The Bills tab: every bill with its state from its payments, searched, and paid, changed, printed or sent from its card. */
 export function BillsScreen() {
