@@ -29,6 +29,8 @@ export const palette = {
   onFill: '#fff',
   /** Secondary text on a primary fill (a screen's coloured header). */
   onPrimaryMuted: '#D8E4E4',
+  /** A round button's fill on a primary fill (a coloured header's back button). */
+  headerButton: 'rgba(255,255,255,0.15)',
   /** Behind the cards of a screen. */
   background: '#F5F7F6',
   /** A quiet panel inside a card: a read-only value, a table's header row. */

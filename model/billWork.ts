@@ -3,7 +3,8 @@ import { fetchEmployees, isActive, type Employee } from './employees';
 import type { FinanceSettings } from './financeSettings';
 import { fetchJobTypes, jobAmount, JOB_MESSAGES, type JobType } from './jobTypes';
 import { fetchMachines, type FleetMachine } from './machines';
-import { automaticAmount, type Measurement } from './measurements';
+import { automaticAmount } from './billForm';
+import type { Measurement } from './billStatus';
 
 /**
  * Who and what worked a new bill: its job type (null is the default "Ploughing" per acre at the

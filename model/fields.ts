@@ -4,7 +4,7 @@ import { serviceUrl } from '../core/settings';
 import { CredentialStore } from '../core/stores';
 import { checkCustomerContact, type ContactErrors } from './customerContact';
 import { fieldFileName, fieldsFile, FORMAT_FILES, type FieldFormat, type ImportedField, type LatLng } from './fieldFiles';
-import { readUserId } from './measurements';
+import { readUserId } from './signedInUser';
 
 /** A measured field as the list shows it: its outline is cut to the corners a small drawing shows. */
 export type FieldSummary = { id: number; customerName: string; phoneNumber: string; acres: number; createdAt: string; outline: LatLng[] };

@@ -1,7 +1,7 @@
 import { Stack, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MeasurementDialog } from '../components/bills/BillDialogs';
+import { MeasurementDialog } from '../components/bills/MeasurementDialog';
 import { SendButton, SendButtons } from '../components/customers/SendButtons';
 import { showAlert } from '../core/alert';
 import { formatShortDate, parseDateTime } from '../core/dates';
@@ -24,17 +24,10 @@ import {
 import { FIELD_FORMATS, FORMAT_FILES, type FieldFormat } from '../model/fieldFiles';
 import { customerFieldsExport, FieldRequestError } from '../model/fields';
 import { type FinanceSettings, fetchFinanceSettingsForBills } from '../model/financeSettings';
-import {
-  addMeasurement,
-  automaticAmount,
-  EMPTY_FORM,
-  type FieldErrors,
-  type MeasurementForm,
-  noErrors,
-  readUserId,
-  validateMeasurementForm,
-} from '../model/measurements';
-import { receiptSender } from '../model/measurements';
+import { automaticAmount, EMPTY_FORM, type FieldErrors, type MeasurementForm, noErrors, validateMeasurementForm } from '../model/billForm';
+import { addMeasurement } from '../model/bills';
+import { readUserId } from '../model/signedInUser';
+import { receiptSender } from '../model/invoice';
 import { invoiceNumber } from '../model/receipt';
 
 const OWED_RED = '#C62828';

@@ -6,7 +6,7 @@ import { type CatalogueKey, translate, useTranslation } from '../core/i18n';
 import { formatMoney } from '../core/numbers';
 import { PRIMARY } from '../core/theme';
 import { type Customer, customerTotals, daysSince, fetchCustomers, filterCustomers, needsReminder } from '../model/customers';
-import { readUserId } from '../model/measurements';
+import { readUserId } from '../model/signedInUser';
 
 const OWED_RED = '#C62828';
 const CREDIT_GREEN = '#2E7D32';

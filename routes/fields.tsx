@@ -18,7 +18,7 @@ import {
   unitsWithBuiltIns,
   type LandUnit,
 } from '../model/landUnits';
-import { readUserId } from '../model/measurements';
+import { readUserId } from '../model/signedInUser';
 
 /**
  * Every measured field of the account, newest first, with its customer, area, date and outline.

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps, memo, ReactNode, useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { formatShortDate, parseDateTime } from '../../core/dates';
 import { formatMoney } from '../../core/numbers';
-import { MIN_TOUCH, palette, PRIMARY } from '../../core/theme';
+import { fonts, fontSize, MIN_TOUCH, palette, radius, space } from '../../core/theme';
 import { WAITING_TEXT } from '../../model/offlineLists';
-import { BillStatus, getStatusColor, getStatusText, hasNotes, Measurement, receivedNumber } from '../../model/measurements';
+import { BillStatus, getStatusColor, getStatusText, hasNotes, Measurement, receivedNumber } from '../../model/billStatus';
 import { useTranslation } from '../../core/i18n';
+import { Text } from '../ui/Text';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -128,7 +129,7 @@ function AmountRow({ label, value, color }: { label: string; value: string; colo
   );
 }
 
-function CardButton({ icon, label, color = PRIMARY, onPress }: { icon: IconName; label: string; color?: string; onPress: () => void }) {
+function CardButton({ icon, label, color = palette.primary, onPress }: { icon: IconName; label: string; color?: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.cardButton}>
       <Ionicons name={icon} size={18} color={color} />
@@ -139,30 +140,30 @@ function CardButton({ icon, label, color = PRIMARY, onPress }: { icon: IconName;
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#fff',
-    borderRadius: 14,
-    padding: 16,
-    marginBottom: 12,
-    shadowColor: '#000',
+    backgroundColor: palette.surface,
+    borderRadius: radius.lg,
+    padding: space.lg,
+    marginBottom: space.md,
+    shadowColor: palette.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  name: { flex: 1, fontSize: 17, fontFamily: 'GoogleSansBold', color: '#11181C', marginRight: 8 },
-  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { color: '#fff', fontSize: 12, fontFamily: 'GoogleSansBold' },
-  infoLine: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
-  infoText: { marginLeft: 8, fontSize: 14, color: '#444' },
-  amounts: { backgroundColor: '#F5F7F6', borderRadius: 10, padding: 10, marginTop: 10 },
-  amountRow: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 2 },
-  amountLabel: { fontSize: 14, color: '#555' },
-  amountValue: { fontSize: 14, fontFamily: 'GoogleSansBold', color: '#11181C' },
-  notes: { backgroundColor: '#FFF8E1', borderRadius: 10, padding: 10, marginTop: 10 },
-  notesLabel: { fontSize: 13, fontFamily: 'GoogleSansBold', color: '#795548' },
-  notesText: { fontSize: 14, color: '#444', marginTop: 2 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 8 },
-  cardButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, paddingHorizontal: 6 },
-  cardButtonText: { marginLeft: 4, fontSize: 14, fontFamily: 'GoogleSansBold' },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space.sm },
+  name: { flex: 1, fontSize: fontSize.subtitle, fontFamily: fonts.bold, color: palette.text, marginRight: space.sm },
+  badge: { borderRadius: radius.md, paddingHorizontal: space.sm + space.xxs, paddingVertical: space.xs },
+  badgeText: { color: palette.onFill, fontSize: fontSize.caption, fontFamily: fonts.bold },
+  infoLine: { flexDirection: 'row', alignItems: 'center', marginVertical: space.xxs },
+  infoText: { marginLeft: space.sm, fontSize: fontSize.label, color: palette.muted },
+  amounts: { backgroundColor: palette.background, borderRadius: radius.md, padding: space.sm + space.xxs, marginTop: space.sm + space.xxs },
+  amountRow: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: space.xxs },
+  amountLabel: { fontSize: fontSize.label, color: palette.muted },
+  amountValue: { fontSize: fontSize.label, fontFamily: fonts.bold, color: palette.text },
+  notes: { backgroundColor: palette.warningBackground, borderRadius: radius.md, padding: space.sm + space.xxs, marginTop: space.sm + space.xxs },
+  notesLabel: { fontSize: fontSize.small, fontFamily: fonts.bold, color: palette.warningText },
+  notesText: { fontSize: fontSize.label, color: palette.text, marginTop: space.xxs },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: space.sm },
+  cardButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, paddingHorizontal: space.xs + space.xxs },
+  cardButtonText: { marginLeft: space.xs, fontSize: fontSize.label, fontFamily: fonts.bold },
 });

@@ -1,6 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { translate } from '../../core/i18n';
 import { formatMoney } from '../../core/numbers';
+import { fonts, fontSize, palette, space } from '../../core/theme';
+import { Text } from '../ui/Text';
 import { SendButtons } from './SendButtons';
 
 type BillCardFooterProps = {
@@ -26,5 +28,5 @@ export function BillCardFooter({ phone, language, customerOwed, receiptText }: B
 }
 
 const styles = StyleSheet.create({
-  owed: { marginTop: 10, fontSize: 14, fontFamily: 'GoogleSansBold', color: '#C62828' },
+  owed: { marginTop: space.sm + space.xxs, fontSize: fontSize.label, fontFamily: fonts.bold, color: palette.danger },
 });

@@ -1,8 +1,10 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { translate } from '../../core/i18n';
-import { MIN_TOUCH, PRIMARY } from '../../core/theme';
+import { fontSize, MIN_TOUCH, palette, radius, space } from '../../core/theme';
 import { paymentMethodText } from '../../model/customers';
 import { MAX_REFERENCE_LENGTH, PAYMENT_METHODS, type PaymentMethod } from '../../model/paymentMethod';
+import { fieldStyles } from '../ui/Field';
+import { Text, TextInput } from '../ui/Text';
 
 type PaymentMethodFieldsProps = {
   language: string;
@@ -38,10 +40,9 @@ export function PaymentMethodFields({ language, method, reference, onChangeMetho
       </View>
       {method === 'cash' ? null : (
         <TextInput
-          style={styles.input}
+          style={[fieldStyles.input, styles.reference]}
           placeholder={referenceLabel}
           accessibilityLabel={referenceLabel}
-          placeholderTextColor="#999"
           value={reference}
           maxLength={MAX_REFERENCE_LENGTH}
           onChangeText={onChangeReference}
@@ -52,21 +53,20 @@ export function PaymentMethodFields({ language, method, reference, onChangeMetho
 }
 
 const styles = StyleSheet.create({
-  block: { marginBottom: 12 },
-  heading: { fontSize: 14, color: '#444', marginBottom: 6 },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  choice: { borderWidth: 1, borderColor: PRIMARY, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, minHeight: MIN_TOUCH, justifyContent: 'center' },
-  choiceChosen: { backgroundColor: PRIMARY },
-  choiceText: { fontSize: 14, color: PRIMARY },
-  choiceTextChosen: { color: '#fff' },
-  input: {
+  block: { marginBottom: space.md },
+  heading: { fontSize: fontSize.label, color: palette.muted, marginBottom: space.xs + space.xxs },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  choice: {
     borderWidth: 1,
-    borderColor: '#D6DDDD',
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    fontSize: 16,
-    color: '#11181C',
-    marginTop: 10,
+    borderColor: palette.primary,
+    borderRadius: radius.lg,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
   },
+  choiceChosen: { backgroundColor: palette.primary },
+  choiceText: { fontSize: fontSize.label, color: palette.primary },
+  choiceTextChosen: { color: palette.onFill },
+  reference: { marginTop: space.sm + space.xxs },
 });

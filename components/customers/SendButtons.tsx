@@ -1,13 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { translate } from '../../core/i18n';
-import { PRIMARY } from '../../core/theme';
+import { fonts, fontSize, MIN_TOUCH, palette, radius, space } from '../../core/theme';
 import { canMessage, type Channel, sendToPhone } from '../../model/customers';
+import { Text } from '../ui/Text';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
-
-const WHATSAPP_GREEN = '#1B7F3B';
 
 type SendButtonsProps = {
   phone: string | null;
@@ -39,7 +38,7 @@ export function SendButtons({ phone, language, text, onOpened, labels, children 
           <>
             <SendButton
               icon="logo-whatsapp"
-              color={WHATSAPP_GREEN}
+              color={palette.success}
               label={labels?.whatsapp ?? translate(language, 'Send by WhatsApp')}
               onPress={() => send('whatsapp')}
             />
@@ -59,7 +58,7 @@ export function SendButtons({ phone, language, text, onOpened, labels, children 
 export function SendButton({
   icon,
   label,
-  color = PRIMARY,
+  color = palette.primary,
   onPress,
 }: {
   icon: IconName;
@@ -81,17 +80,17 @@ export function SendButton({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.sm + space.xxs },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1.5,
-    borderRadius: 10,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    minHeight: 44,
-    backgroundColor: '#fff',
+    borderRadius: radius.md,
+    paddingVertical: space.sm + space.xxs,
+    paddingHorizontal: space.md,
+    minHeight: MIN_TOUCH,
+    backgroundColor: palette.surface,
   },
-  label: { marginLeft: 6, fontSize: 15, fontFamily: 'GoogleSansBold' },
-  reason: { marginTop: 8, fontSize: 13, color: '#555' },
+  label: { marginLeft: space.xs + space.xxs, fontSize: fontSize.body, fontFamily: fonts.bold },
+  reason: { marginTop: space.sm, fontSize: fontSize.small, color: palette.muted },
 });

@@ -1,27 +1,48 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { fontSize, palette, radius, space } from '../../core/theme';
 import { Text, TextInput, TextInputProps } from './Text';
 
 type FieldProps = Omit<TextInputProps, 'style'> & {
-  label: string;
+  /** Drawn above the field; without one the field is named by its placeholder. */
+  label?: string;
   /** The field's refusal, already in the screen language; drawn under it in red. */
   error?: string;
+  /** An icon inside the field, before what is typed. */
+  icon?: ComponentProps<typeof Ionicons>['name'];
 };
 
 /** A labelled text field with its refusal under it. */
-export function Field({ label, error, multiline, ...input }: FieldProps) {
+export function Field({ label, error, multiline, icon, ...input }: FieldProps) {
+  const field = (
+    <TextInput
+      accessibilityLabel={label ?? input.placeholder}
+      multiline={multiline}
+      numberOfLines={multiline ? 3 : 1}
+      {...input}
+      style={
+        icon
+          ? [styles.iconInput, multiline && styles.iconMultiline]
+          : [fieldStyles.input, multiline && fieldStyles.multiline, error ? fieldStyles.refused : null]
+      }
+    />
+  );
   return (
     <View style={styles.field}>
-      <Text preset="label" style={styles.label}>
-        {label}
-      </Text>
-      <TextInput
-        accessibilityLabel={label}
-        multiline={multiline}
-        numberOfLines={multiline ? 3 : 1}
-        {...input}
-        style={[fieldStyles.input, multiline && fieldStyles.multiline, error ? fieldStyles.refused : null]}
-      />
+      {label ? (
+        <Text preset="label" style={styles.label}>
+          {label}
+        </Text>
+      ) : null}
+      {icon ? (
+        <View style={[fieldStyles.input, styles.iconRow, multiline && styles.iconRowTall, error ? fieldStyles.refused : null]}>
+          <Ionicons name={icon} size={20} color={palette.primary} style={multiline ? styles.iconTall : null} />
+          {field}
+        </View>
+      ) : (
+        field
+      )}
       {error ? <Text preset="error">{error}</Text> : null}
     </View>
   );
@@ -47,4 +68,9 @@ export const fieldStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   field: { marginBottom: space.md, gap: space.xs },
   label: { color: palette.text },
+  iconRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: 0 },
+  iconRowTall: { alignItems: 'flex-start', paddingTop: space.sm + space.xxs },
+  iconTall: { marginTop: space.xxs },
+  iconInput: { flex: 1, alignSelf: 'stretch', minHeight: 46, fontSize: fontSize.input, color: palette.text, paddingVertical: space.sm + space.xxs },
+  iconMultiline: { minHeight: 84, textAlignVertical: 'top', paddingTop: 0 },
 });

@@ -16,17 +16,19 @@ type FigureProps = {
   size?: 'small' | 'large';
   /** The figure's box: a card of its own, or a cell of a shared card. */
   style?: StyleProp<ViewStyle>;
+  /** `caption` for labels of narrow cells, where a long word in Sinhala or Tamil must still fit. */
+  labelPreset?: 'small' | 'caption';
 };
 
 /** One figure of a summary: its value large and on one line, its label under it; read aloud as "label: value". */
-export function Figure({ value, label, color = palette.primary, icon, size = 'large', style }: FigureProps) {
+export function Figure({ value, label, color = palette.primary, icon, size = 'large', style, labelPreset = 'small' }: FigureProps) {
   return (
     <View style={[styles.figure, style]} accessible accessibilityLabel={`${label}: ${value}`}>
       {icon ? <Ionicons name={icon} size={22} color={color} /> : null}
       <Text style={[size === 'large' ? styles.large : styles.small, { color }]} numberOfLines={1} adjustsFontSizeToFit>
         {value}
       </Text>
-      <Text preset="small" style={styles.label}>
+      <Text preset={labelPreset} style={styles.label}>
         {label}
       </Text>
     </View>

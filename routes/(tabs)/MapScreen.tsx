@@ -13,7 +13,8 @@ import { endRefusedSession } from '../../core/session';
 import { CredentialStore, isPresent, LocalStore } from '../../core/stores';
 import { WebView, type WebViewHandle } from '../../core/WebView';
 import { deviceFixOf, fieldSaveRequestOf, fieldSaveResultMessage, pageLanguageQuery, readLivePageMessage, userIdMessage } from '../../model/mapMessages';
-import { readUserId, saveMeasuredField } from '../../model/measurements';
+import { saveMeasuredField } from '../../model/bills';
+import { readUserId } from '../../model/signedInUser';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
 

@@ -1,22 +1,6 @@
-import {
-  addMeasurement,
-  addPayment,
-  automaticAmount,
-  BillsView,
-  calculateStatus,
-  countStatuses,
-  deleteMeasurement,
-  fetchData,
-  filterBills,
-  formFromBill,
-  indexPayments,
-  Measurement,
-  MeasurementForm,
-  Payment,
-  updateMeasurement,
-  validateMeasurementForm,
-  validatePaymentForm,
-} from '../../model/measurements';
+import { automaticAmount, formFromBill, MeasurementForm, validateMeasurementForm, validatePaymentForm } from '../../model/billForm';
+import { addMeasurement, addPayment, deleteMeasurement, readBills, updateMeasurement } from '../../model/bills';
+import { calculateStatus, countStatuses, filterBills, indexPayments, Measurement, Payment } from '../../model/billStatus';
 import { alertsShown, alertSpy, CLIENT_ID, mockFetch, replyWith, resetDevice, sentBody } from './support';
 import { lastRead } from '../../model/listCopy';
 import { OFFLINE_SAVED } from '../../model/offlineLists';
@@ -192,13 +176,6 @@ describe('the payment check', () => {
 });
 
 describe('loading bills, then payments', () => {
-  const view = (): BillsView & Record<string, jest.Mock> => ({
-    loadStarted: jest.fn(),
-    loadEnded: jest.fn(),
-    setBills: jest.fn(),
-    setPayments: jest.fn(),
-  });
-
   beforeEach(async () => {
     await resetDevice();
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -207,14 +184,12 @@ describe('loading bills, then payments', () => {
 
   it('asks for both lists one after the other, with the user id in the query', async () => {
     const fetchMock = mockFetch(replyWith({ status: 'success', data: [bill(1, 10)] }), replyWith({ data: [] }));
-    const screen = view();
-    await fetchData(screen, 42);
+    const read = await readBills(42);
     expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
       expect.stringMatching(/measurements_api\.php\?user_id=42&since=0$/),
       expect.stringMatching(/payments_api\.php\?user_id=42&since=0$/),
     ]);
-    expect(screen.setBills).toHaveBeenCalledWith([bill(1, 10)]);
-    expect(screen.setPayments).toHaveBeenCalledWith([]);
+    expect(read).toEqual({ bills: [bill(1, 10)], payments: [] });
   });
 
   it('after the first read asks only for the changes since its revision and merges them into the copy', async () => {
@@ -226,49 +201,41 @@ describe('loading bills, then payments', () => {
       replyWith({ status: 'success', data: first, deleted: [], revision: 7, full: true }),
       replyWith({ status: 'success', data: payments, deleted: [], revision: 7, full: true }),
     );
-    await fetchData(view(), 42);
+    await readBills(42);
 
     const changed = { ...at(2, '2026-03-02 10:00:00'), notes: 'edited' };
     const fetchMock = mockFetch(
       replyWith({ status: 'success', data: [at(4, '2026-03-04 10:00:00'), changed], deleted: [3], revision: 9, full: false }),
       replyWith({ status: 'success', data: [], deleted: [5], revision: 9, full: false }),
     );
-    const screen = view();
-    await fetchData(screen, 42);
+    const read = await readBills(42);
     expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
       expect.stringMatching(/measurements_api\.php\?user_id=42&since=7$/),
       expect.stringMatching(/payments_api\.php\?user_id=42&since=7$/),
     ]);
-    expect(screen.setBills).toHaveBeenCalledWith([at(4, '2026-03-04 10:00:00'), changed, at(1, '2026-03-01 10:00:00')]);
-    expect(screen.setPayments).toHaveBeenCalledWith([]);
+    expect(read).toEqual({ bills: [at(4, '2026-03-04 10:00:00'), changed, at(1, '2026-03-01 10:00:00')], payments: [] });
 
     // A refusal drops the copy, so the next read is a whole one again.
     mockFetch(replyWith({ status: 'error', message: 'Not authorized' }, 403), replyWith({ data: [] }));
-    await fetchData(view(), 42);
+    await readBills(42);
     const again = mockFetch(replyWith({ data: [] }), replyWith({ data: [] }));
-    await fetchData(view(), 42);
+    await readBills(42);
     expect(String(again.mock.calls[0][0])).toMatch(/since=0$/);
   });
 
   it('shows the new bills with the old payments when the payment list fails', async () => {
     mockFetch(replyWith({ data: [bill(1, 10)] }), replyWith('<html>502</html>', 502));
     const spy = alertSpy();
-    const screen = view();
-    await fetchData(screen, 42);
-    expect(screen.setBills).toHaveBeenCalledWith([bill(1, 10)]);
-    expect(screen.setPayments).not.toHaveBeenCalled();
+    // No payments in the answer: the screen keeps the payments it shows.
+    expect(await readBills(42)).toEqual({ bills: [bill(1, 10)], payments: null });
     expect(alertsShown(spy)).toEqual([['Error', 'Failed to fetch data']]);
     expect(console.error).toHaveBeenCalledWith('Response not JSON:', '<html>502</html>');
-    expect(screen.loadEnded).toHaveBeenCalledTimes(1);
   });
 
   it('reads a reply without data as an empty list, without an alert', async () => {
     mockFetch(replyWith({ status: 'success' }), replyWith({ status: 'success' }));
     const spy = alertSpy();
-    const screen = view();
-    await fetchData(screen, 42);
-    expect(screen.setBills).toHaveBeenCalledWith([]);
-    expect(screen.setPayments).toHaveBeenCalledWith([]);
+    expect(await readBills(42)).toEqual({ bills: [], payments: [] });
     expect(spy).not.toHaveBeenCalled();
   });
 });

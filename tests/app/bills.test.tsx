@@ -1,7 +1,9 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
-import { alertsShown, alertSpy, replyWith, resetDevice } from './support';
+// The device stores first: the outbox then shares the screen's in-memory secure store.
+import { alertsShown, alertSpy, CLIENT_ID, replyWith, resetDevice } from './support';
+import { outbox } from '../../core/offline';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 jest.mock('expo-print', () => ({ printToFileAsync: jest.fn() }));
@@ -364,5 +366,73 @@ describe('adding, editing, paying and deleting', () => {
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Delete' }).at(-1)!));
     expect(alertsShown(spy)).toEqual([['Error', 'Not authorized']]);
     expect(screen.getByText('Are you sure you want to delete this measurement?')).toBeTruthy();
+  });
+});
+
+describe('a change the service refused after it waited on the phone', () => {
+  it('shows a refused payment with the reason, and sends the corrected amount again as the same change', async () => {
+    let payment: () => unknown = () => new Error('Network request failed');
+    const fetchMock = serve({ ...listReplies(), 'addPayment.php': () => payment() });
+    const spy = alertSpy();
+    await openBills();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Pay' })[0]);
+    fireEvent.changeText(screen.getByPlaceholderText('Enter the amount.'), '150');
+    fireEvent.press(screen.getByRole('radio', { name: 'Bank transfer' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Reference (optional)'), 'BOC 77');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit Payment' })));
+    expect(alertsShown(spy)[0][0]).toBe('Saved on this phone');
+
+    payment = () => ({ status: 'error', message: 'Payment amount cannot exceed remaining balance' });
+    await act(async () => void (await outbox.flush('42')));
+    expect(await screen.findByText('Payment: Payment amount cannot exceed remaining balance')).toBeTruthy();
+    const firstSend = JSON.parse(callsTo(fetchMock, 'addPayment.php').at(-1)![1].body);
+
+    payment = () => ({ status: 'success', status_payment: 'partial' });
+    fireEvent.press(within(screen.getByTestId('needs-attention')).getByRole('button', { name: 'Edit' }));
+    expect(screen.getByPlaceholderText('Enter the amount.').props.value).toBe('150');
+    expect(screen.getByPlaceholderText('Reference (optional)').props.value).toBe('BOC 77');
+    fireEvent.changeText(screen.getByPlaceholderText('Enter the amount.'), '250');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Payment' }));
+    // Still checked against what the bill owes before anything is sent.
+    expect(screen.getByText('Payment amount cannot exceed remaining balance')).toBeTruthy();
+    const sendsBefore = callsTo(fetchMock, 'addPayment.php').length;
+    fireEvent.changeText(screen.getByPlaceholderText('Enter the amount.'), '100');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit Payment' })));
+
+    await waitFor(() => expect(callsTo(fetchMock, 'addPayment.php')).toHaveLength(sendsBefore + 1));
+    const sentAgain = JSON.parse(callsTo(fetchMock, 'addPayment.php').at(-1)![1].body);
+    expect(firstSend).toMatchObject({ client_id: CLIENT_ID, measurement_id: 3, amount_paid: 150 });
+    expect(sentAgain).toEqual({ ...firstSend, amount_paid: 100 });
+    await waitFor(() => expect(screen.queryByTestId('needs-attention')).toBeNull());
+    expect(outbox.all('42')).toEqual([]);
+  });
+
+  it('opens a refused new bill in the bill form as it was sent, and sends the correction again', async () => {
+    let add: () => unknown = () => new Error('Network request failed');
+    const fetchMock = serve({ ...listReplies(), 'insertMeasurementTest.php': () => add() });
+    alertSpy();
+    await openBills();
+    fireEvent.press(screen.getByRole('button', { name: 'Add bill' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Customer name'), 'Kamal');
+    fireEvent.changeText(screen.getByPlaceholderText('Phone number'), '0775556666');
+    fireEvent.changeText(screen.getByPlaceholderText('Land area (in acres)'), '2');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add' })));
+    add = () => ({ status: 'error', message: 'Not authorized' });
+    await act(async () => void (await outbox.flush('42')));
+    expect(await screen.findByText('New bill: Not authorized')).toBeTruthy();
+
+    add = () => ({ status: 'success' });
+    fireEvent.press(within(screen.getByTestId('needs-attention')).getByRole('button', { name: 'Edit' }));
+    expect(screen.getByPlaceholderText('Total amount').props.value).toBe('80');
+    fireEvent.changeText(screen.getByPlaceholderText('Customer name'), ' Kamal Silva ');
+    const sendsBefore = callsTo(fetchMock, 'insertMeasurementTest.php').length;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    await waitFor(() => expect(callsTo(fetchMock, 'insertMeasurementTest.php')).toHaveLength(sendsBefore + 1));
+    expect(JSON.parse(callsTo(fetchMock, 'insertMeasurementTest.php').at(-1)![1].body)).toMatchObject({
+      customer_name: 'Kamal Silva',
+      area: 2,
+      amount_pay: 80,
+      job_type_id: null,
+    });
   });
 });

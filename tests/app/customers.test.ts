@@ -16,7 +16,7 @@ import {
   statementText,
   whatsAppAddress,
 } from '../../model/customers';
-import { indexPayments, type Measurement } from '../../model/measurements';
+import { indexPayments, type Measurement } from '../../model/billStatus';
 import { buildReceiptHtml } from '../../model/receipt';
 import { alertsShown, alertSpy } from './support';
 

@@ -3,7 +3,8 @@ import { translate, translations } from '../../core/i18n';
 import { EMPLOYEE_MESSAGES } from '../../model/employees';
 import { EXPENSE_MESSAGES } from '../../model/expenses';
 import { FINANCE_MESSAGES, PRICE_MESSAGES } from '../../model/financeSettings';
-import { BILL_MESSAGES, indexPayments, validateMeasurementForm, validatePaymentForm } from '../../model/measurements';
+import { BILL_MESSAGES, validateMeasurementForm, validatePaymentForm } from '../../model/billForm';
+import { indexPayments } from '../../model/billStatus';
 import { alertsShown, alertSpy, mockFetch, replyWith, resetDevice } from './support';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());

@@ -5,7 +5,7 @@ import { CredentialStore } from '../../core/stores';
 import { logoutQuestion } from '../../model/account';
 import { ENDPOINT_OF, type QueuedWrite } from '../../core/outbox';
 import { lastRead, readThroughCopy, setOfflineLayer } from '../../model/listCopy';
-import { calculateStatus, indexPayments, type Measurement, type Payment } from '../../model/measurements';
+import { calculateStatus, indexPayments, type Measurement, type Payment } from '../../model/billStatus';
 import { applyWaiting, queueWrite, startOfflineLists } from '../../model/offlineLists';
 import { mockFetch, replyWith, resetDevice } from './support';
 

@@ -1,7 +1,8 @@
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 import { DEFAULT_LAND_UNITS } from '../../model/landUnits';
-import { indexPayments, Measurement, printInvoice } from '../../model/measurements';
+import { indexPayments, Measurement } from '../../model/billStatus';
+import { printInvoice } from '../../model/invoice';
 import { buildReceiptHtml, invoiceNumber, ReceiptInput, receiptPageSize } from '../../model/receipt';
 import { alertsShown, alertSpy, mockFetch, replyWith, resetDevice } from './support';
 

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 // The device stores first: the screen's modules then share the one in-memory secure store.
-import { alertsShown, alertSpy, resetDevice } from './support';
+import { alertsShown, alertSpy, CLIENT_ID, mockFetch, replyWith, resetDevice, sentBody } from './support';
+import { outbox } from '../../core/offline';
+import { saveMeasuredField } from '../../model/bills';
 import { settings } from '../../core/settings';
 import { selectionAlert } from '../../model/mapMessages';
 import TractorMapScreen from '../../routes/(tabs)/SaveMeasurement';
@@ -92,6 +94,48 @@ describe('Summary tab', () => {
     await act(async () => undefined);
     expect(mockPage.props).toBeUndefined();
     expect(screen.getByText('Loading user data...')).toBeTruthy();
+  });
+});
+
+describe('a measured field the service refused after it waited on the phone', () => {
+  const fields = { customer_name: 'Sunil', phone_number: '0771234567', notes: '', points: [[8.31, 80.4]] };
+  const refuse = async () => {
+    mockFetch(new TypeError('Network request failed'), replyWith({ status: 'error', message: 'Enter a valid phone number' }));
+    expect(await saveMeasuredField(42, { request: 'r', fields, area: 1, amount_pay: 100 })).toEqual({ outcome: 'queued' });
+    await outbox.flush('42');
+    expect(outbox.needsAttention('42')).toHaveLength(1);
+  };
+
+  it('shows with the reason; its customer corrected, it is sent again as the same change', async () => {
+    await refuse();
+    const fetchMock = mockFetch(replyWith({ status: 'success', id: 9, area: 1, amount_pay: 100 }));
+    await openScreen();
+    const box = () => within(screen.getByTestId('needs-attention'));
+    expect(box().getByText('Measured field: Enter a valid phone number')).toBeTruthy();
+    fireEvent.press(box().getByRole('button', { name: 'Edit' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Phone number'), '12');
+    fireEvent.changeText(screen.getByPlaceholderText('Customer name'), ' Sunil Perera ');
+    // The dialog's button, drawn after the list's own.
+    const sendAgain = () => screen.getAllByRole('button', { name: 'Send again' }).at(-1)!;
+    fireEvent.press(sendAgain());
+    expect(screen.getByText('Enter a valid phone number')).toBeTruthy();
+    expect(fetchMock).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Phone number'), '0779998888');
+    await act(async () => fireEvent.press(sendAgain()));
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    expect(sentBody(fetchMock)).toEqual({ ...fields, user_id: 42, customer_name: 'Sunil Perera', phone_number: '0779998888', client_id: CLIENT_ID });
+    await waitFor(() => expect(screen.queryByTestId('needs-attention')).toBeNull());
+  });
+
+  it('is dropped by Discard without anything sent', async () => {
+    await refuse();
+    const fetchMock = mockFetch();
+    await openScreen();
+    await act(async () => fireEvent.press(within(screen.getByTestId('needs-attention')).getByRole('button', { name: 'Discard' })));
+    expect(screen.queryByTestId('needs-attention')).toBeNull();
+    expect(outbox.all('42')).toEqual([]);
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 });
 

@@ -1,0 +1,48 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from '../../core/i18n';
+import { fonts, fontSize, MIN_TOUCH, palette, radius, space } from '../../core/theme';
+import { RefreshButton } from '../RefreshButton';
+import { Text } from '../ui/Text';
+
+/** The tab's title, the way to the customers, and the refresh button. */
+export function BillsHeader({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+  const router = useRouter();
+  const { t } = useTranslation();
+  return (
+    <View style={styles.header}>
+      <View style={styles.text}>
+        <Text accessibilityRole="header" preset="heading" style={styles.title}>
+          {t('Bill Payment')}
+        </Text>
+        <Text style={styles.subtitle}>{t('Manage your customer transactions')}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('Customers')} onPress={() => router.push('/customers')} style={styles.customers}>
+          <Ionicons name="people-outline" size={18} color={palette.onFill} />
+          <Text style={styles.customersText}>{t('Customers')}</Text>
+        </Pressable>
+      </View>
+      <RefreshButton refreshing={refreshing} onRefresh={onRefresh} color={palette.onFill} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.primary, paddingHorizontal: space.xl, paddingTop: space.lg, paddingBottom: space.xl },
+  text: { flex: 1 },
+  title: { color: palette.onFill },
+  subtitle: { fontSize: fontSize.label, color: palette.onPrimaryMuted, marginTop: space.xs },
+  customers: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: space.xs + space.xxs,
+    marginTop: space.sm + space.xxs,
+    minHeight: MIN_TOUCH,
+    borderWidth: 1,
+    borderColor: palette.onFill,
+    borderRadius: radius.xl,
+    paddingHorizontal: space.md + space.xxs,
+  },
+  customersText: { color: palette.onFill, fontSize: fontSize.label, fontFamily: fonts.bold },
+});

@@ -1,0 +1,52 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTranslation } from '../../core/i18n';
+import type { QueuedWrite } from '../../core/outbox';
+import { useAction } from '../../core/useAction';
+import { fonts, fontSize, palette, space } from '../../core/theme';
+import { deleteMeasurement, sendCorrectedAgain } from '../../model/bills';
+import type { Measurement } from '../../model/billStatus';
+import { SheetDialog } from '../SheetDialog';
+import { DialogButtons } from '../ui/DialogButtons';
+import { Text } from '../ui/Text';
+
+type DeleteBillDialogProps = {
+  userId: number;
+  /** The bill as the list holds it now; none when a refused deletion names a bill no longer listed. */
+  bill: Measurement | null;
+  /** A deletion the service refused: confirming sends it again as it was. */
+  refused?: QueuedWrite;
+  onClose: () => void;
+  /** Reads the lists again after the bill is gone. */
+  reload: () => unknown;
+};
+
+/** Asks before a bill is deleted with its payments; stays open when the delete fails. */
+export function DeleteBillDialog({ userId, bill, refused, onClose, reload }: DeleteBillDialogProps) {
+  const { t } = useTranslation();
+  const remove = useCallback(async () => {
+    const deleted = refused ? await sendCorrectedAgain(refused.clientId, refused.fields) : bill ? await deleteMeasurement(userId, bill) : false;
+    if (deleted) onClose();
+    return deleted;
+  }, [refused, bill, userId, onClose]);
+  const { run } = useAction(remove, { after: reload });
+  return (
+    <SheetDialog title={t('Delete Measurement')} visible onClose={onClose}>
+      <View style={styles.body}>
+        <Ionicons name="warning" size={56} color={palette.danger} />
+        <Text style={styles.question}>{t('Are you sure you want to delete this measurement?')}</Text>
+        {bill ? <Text style={styles.name}>{bill.customer_name}</Text> : null}
+        <Text style={styles.note}>{t('This action cannot be undone and all associated payment records will also be deleted.')}</Text>
+      </View>
+      <DialogButtons cancelLabel={t('Cancel')} onCancel={onClose} confirmLabel={t('Delete')} onConfirm={run} destructive />
+    </SheetDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { alignItems: 'center', paddingVertical: space.sm },
+  question: { fontSize: fontSize.input, color: palette.text, textAlign: 'center', marginTop: space.md },
+  name: { fontSize: fontSize.subtitle, color: palette.danger, fontFamily: fonts.bold, marginVertical: space.sm, textAlign: 'center' },
+  note: { fontSize: fontSize.small, color: palette.muted, textAlign: 'center', marginBottom: space.md },
+});
