@@ -37,7 +37,7 @@ export function DialogButtons({ cancelLabel, onCancel, confirmLabel, onConfirm, 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: space.sm + space.xxs, marginTop: space.sm },
-  button: { flex: 1, minHeight: MIN_TOUCH + 4, alignItems: 'center', justifyContent: 'center', borderRadius: radius.md, paddingHorizontal: space.sm },
+  button: { flex: 1, minHeight: MIN_TOUCH + 4, alignItems: 'center', justifyContent: 'center', borderRadius: radius.md, paddingHorizontal: space.sm, paddingVertical: space.sm },
   cancel: { backgroundColor: palette.subtle },
   cancelText: { color: palette.text, textAlign: 'center' },
   confirm: { backgroundColor: palette.primary },

@@ -46,7 +46,8 @@ function serviceWorkerPolicy(tileOrigins: string[]): string {
  * above; the JSON envelopes one that lets nothing load; the hosted pages send their own
  * stricter policy with a nonce per page, which replaces it, and a page whose policy lets
  * this origin frame it (the map pages, framed by the web app) is let through by
- * X-Frame-Options too. Strict-Transport-Security only when the service is reached over https.
+ * X-Frame-Options too; a 304 carries neither, so the kept reply keeps its own. Strict-Transport-Security
+ * only when the service is reached over https.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
   const https = config.publicUrl.startsWith('https:');
@@ -60,7 +61,11 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
     [config.mapTileUrl, config.mapSatelliteTileUrl].flatMap((template) => (template ? (tileOrigin(template) ?? []) : [])),
   );
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url === `/${WEB_APP_FILES.serviceWorker}`) {
+    if (reply.statusCode === 304) {
+      // A browser puts the headers of a 304 on the reply it kept: the kept page's own policy
+      // must stay, not become the web app's, which forbids framing a map page.
+      reply.removeHeader('content-security-policy').removeHeader('x-frame-options');
+    } else if (request.url === `/${WEB_APP_FILES.serviceWorker}`) {
       reply.header('content-security-policy', workerPolicy);
     } else if (String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
       // An envelope loads nothing; the web app may show one in its frame of a hosted page.

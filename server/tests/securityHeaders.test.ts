@@ -33,4 +33,17 @@ describeOnEachDatabase('security headers', (kind) => {
       }
     }
   });
+
+  test('a framed page revalidated with 304 keeps the policy the browser kept with it', async (t) => {
+    const app = await startApp(t, kind);
+    const user = await signedInUser(app, 'revalidate@farm.lk');
+    const url = `/tractorAppAllSaveMesurementviewmap.php?user_id=${user.id}`;
+    const authorization = `Bearer ${user.token}`;
+    const first = await app.inject({ url, headers: { authorization } });
+    assert.equal(first.statusCode, 200);
+    const again = await app.inject({ url, headers: { authorization, 'if-none-match': String(first.headers.etag) } });
+    assert.equal(again.statusCode, 304);
+    assert.equal(again.headers['content-security-policy'], undefined);
+    assert.equal(again.headers['x-frame-options'], undefined);
+  });
 });
