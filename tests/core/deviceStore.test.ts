@@ -20,8 +20,10 @@ type App = { store: typeof DeviceStore; asyncStorage: typeof AsyncStorageType };
 async function startApp(leftInAsyncStorage: Record<string, string> = {}): Promise<App> {
   let app: App | undefined;
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- each start takes the modules afresh */
     const asyncStorage = require('@react-native-async-storage/async-storage');
     app = { store: require('../../core/deviceStore').deviceStore, asyncStorage: asyncStorage.default ?? asyncStorage };
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   await app!.asyncStorage.multiSet(Object.entries(leftInAsyncStorage));
   return app!;
@@ -80,7 +82,7 @@ describe('the move from an older install', () => {
     });
     expect(await older.store.read('outbox')).toBe('[{"clientId":"kept-1"}]');
     expect(await older.store.read('list:7:bills')).toBe('{"records":[1]}');
-    expect((await older.asyncStorage.getAllKeys()).sort()).toEqual(['user_id']);
+    expect([...(await older.asyncStorage.getAllKeys())].sort()).toEqual(['user_id']);
 
     await older.store.write('outbox', '[]');
     // Whatever sits in AsyncStorage at a later start is not taken in again over newer work.
