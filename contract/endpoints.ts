@@ -757,6 +757,29 @@ export const endpoints = {
     reply: Success({}),
   }),
 
+  // The tiles of the map pages, for the copy of the measuring page the phone app carries:
+  // the service's own settings, and the origins the page may load tiles from.
+  mapSettings: entry({
+    path: ENDPOINT_PATHS.mapSettings,
+    ...get,
+    ...read,
+    reading: 'checked',
+    access: 'user',
+    request: Fields({}),
+    reply: Success({
+      map_settings: Type.Optional(
+        Type.Object({
+          tileUrl: Type.String(),
+          tileAttribution: Type.String(),
+          satelliteTileUrl: Type.Optional(Type.String()),
+          satelliteTileAttribution: Type.Optional(Type.String()),
+          offlineTilesMb: Type.Optional(Type.Number()),
+        }),
+      ),
+      tile_sources: Type.Optional(Type.Array(Type.String())),
+    }),
+  }),
+
   // The measured fields (bills with an outline): the list with small outlines, one field, the
   // fields of one customer for export, and read-only links to a field.
   fieldsList: entry({

@@ -49,6 +49,7 @@ export const ENDPOINT_PATHS = {
   customerStatement: 'customerStatement.php',
   customerReminder: 'customerReminder.php',
   savedFieldsInView: 'savedFieldsInView.php',
+  mapSettings: 'mapSettings.php',
   fieldsList: 'fieldsList.php',
   field: 'field.php',
   customerFields: 'customerFields.php',
