@@ -7,7 +7,6 @@ import { ProminentDisclosure } from '../../components/map/ProminentDisclosure';
 import { useWalkInBackground } from '../../components/map/useWalkInBackground';
 import { showAlert } from '../../core/alert';
 import { inScreenLanguage, useTranslation } from '../../core/i18n';
-import { endRefusedSession } from '../../core/session';
 import { CredentialStore, isPresent, LocalStore } from '../../core/stores';
 import { livePageSource } from '../../core/livePage';
 import { WebView, type WebViewHandle, type WebViewSource } from '../../core/WebView';
@@ -25,8 +24,6 @@ export default function MapWebView() {
   const [consentOpen, setConsentOpen] = useState(false);
   // Once the system refuses for good, asking again only works from the device's settings.
   const [canAskAgain, setCanAskAgain] = useState(true);
-  // The session token, ended when a load of the page is refused for it; undefined until it has been read.
-  const [token, setToken] = useState<string | null | undefined>(undefined);
   // The page the phone carries, or on the web the copy its offline cache keeps.
   const [source, setSource] = useState<WebViewSource | undefined>(undefined);
   const page = useRef<WebViewHandle>(null);
@@ -88,9 +85,6 @@ export default function MapWebView() {
       setConsentOpen(true);
     };
     checkPermissionStatus();
-    CredentialStore.read('session_token')
-      .then(setToken)
-      .catch(() => setToken(null));
   }, [checkIfGPSEnabled]);
 
   useEffect(() => {
@@ -164,7 +158,7 @@ export default function MapWebView() {
           <ActivityIndicator size="large" color="#fff" />
         </View>
       )}
-      {permission === 'granted' && token !== undefined && source !== undefined && (
+      {permission === 'granted' && source !== undefined && (
         <WebView
           ref={page}
           testID="live-map"
@@ -172,9 +166,6 @@ export default function MapWebView() {
           source={source}
           geolocationEnabled
           onLoadEnd={sendUserId}
-          onHttpError={(error) => {
-            if (error.statusCode === 401 && token) endRefusedSession(token);
-          }}
           onMessage={handleMessage}
         />
       )}
