@@ -19,7 +19,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { fillCarriedPage } from '../core/carriedPages';
 import { buildApp } from '../server/app';
 import { loadConfig } from '../server/config';
-import { carriedLivePages, mapSettingsOf, tileSourcesOf } from '../server/maps';
+import { carriedMapPages, mapSettingsOf, tileSourcesOf } from '../server/maps';
 
 const { env: environment } = process;
 const RUNS = Math.max(1, Math.round(Number(environment.BENCH_RUNS ?? 5)));
@@ -79,7 +79,7 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   try {
-    const { script, documents } = await carriedLivePages();
+    const { script, documents } = (await carriedMapPages()).live;
     const carried = fillCarriedPage(documents.en, script, mapSettingsOf(config), tileSourcesOf(config));
     const hosted: (number | undefined)[] = [];
     const hostedOffline: (number | undefined)[] = [];

@@ -1,4 +1,4 @@
-// The measuring page the phone app carries, opened in Chromium as the phone's web view opens it:
+// The map pages the phone app carries, opened in Chromium as the phone's web view opens it:
 // the app's document at the service's address, talking to the app through
 // window.ReactNativeWebView, with no connection, and with one.
 import assert from 'node:assert/strict';
@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { fillCarriedPage } from '../core/carriedPages';
 import { measureOutline, type LatLng } from '../server/maps/area';
-import { carriedLivePages } from '../server/maps';
+import { carriedMapPages } from '../server/maps';
 import { callService, signInThroughService, signUpThroughService, startServiceAndBrowser } from './harness';
 
 const suite = startServiceAndBrowser();
@@ -31,13 +31,15 @@ type Carried = { page: Page; context: BrowserContext; posted: () => Promise<Reco
  * Opens the carried page in a language as the app does: the document the app filled, at the
  * service's address; with `offline`, every request the page makes fails as with no signal.
  */
-async function openCarried(language: 'en' | 'si', offline: boolean): Promise<Carried> {
-  const { script, documents } = await carriedLivePages();
+async function openCarried(language: 'en' | 'si', offline: boolean, name: 'live' | 'summary' = 'live', storage?: Carried['context']): Promise<Carried> {
+  const { script, documents } = (await carriedMapPages())[name];
   const html = fillCarriedPage(documents[language], script, { tileUrl: 'https://{s}.tiles.example.lk/{z}/{x}/{y}.png', tileAttribution: 'Tiles' }, [
     'https://*.tiles.example.lk',
   ]);
   const base = suite.service.url;
   const context = await suite.browser.newContext({
+    // The phone's web view keeps the page's storage from one opening to the next.
+    storageState: storage ? await storage.storageState() : undefined,
     viewport: { width: 360, height: 740 },
     geolocation: { latitude: CORNERS[0].lat, longitude: CORNERS[0].lng, accuracy: 3 },
     permissions: ['geolocation'],
@@ -145,5 +147,34 @@ describe('the measuring page the phone app carries', () => {
     assert.notEqual(await page.locator('#walk-toggle').textContent(), 'Start walking');
     assert.deepEqual(carried.errors, []);
     await carried.context.close();
+  });
+
+  test('the saved-fields page reads the fields with the token the app gives, and with no connection shows those it read last, saying when', async () => {
+    const owner = { fullName: 'Ranjith Fernando', email: 'summary@example.lk', password: 'paddy2026' };
+    await signUpThroughService(suite.service, owner);
+    const signedIn = await signInThroughService(suite.service, owner);
+    await callService(
+      suite.service,
+      'saveFinanceSettings.php',
+      { users_id: String(signedIn.id), acre_price: '1500', driver_commission: '15', broker_commission: '10' },
+      signedIn.token,
+    );
+    const points = CORNERS.map((corner) => [corner.lat, corner.lng]);
+    await callService(suite.service, 'saveFieldMeasurement.php', { user_id: signedIn.id, customer_name: 'Sunil Bandara', phone_number: '0771234567', points }, signedIn.token);
+    const userId = { type: 'USER_ID', userId: String(signedIn.id), token: signedIn.token };
+
+    const online = await openCarried('en', false, 'summary');
+    await fromApp(online.page, userId);
+    await online.page.getByText(/^Sunil Bandara · \d\.\d\d ac$/).waitFor();
+    assert.equal(await online.page.locator('#notice').isVisible(), false);
+    assert.deepEqual(online.errors, []);
+
+    const offline = await openCarried('en', true, 'summary', online.context);
+    await online.context.close();
+    await fromApp(offline.page, userId);
+    await offline.page.getByText(/^Sunil Bandara · \d\.\d\d ac$/).waitFor();
+    await offline.page.locator('#notice', { hasText: /^Offline · last updated .*\d/ }).waitFor();
+    assert.deepEqual(offline.errors, []);
+    await offline.context.close();
   });
 });

@@ -8,7 +8,7 @@ import { useWalkInBackground } from '../../components/map/useWalkInBackground';
 import { showAlert } from '../../core/alert';
 import { inScreenLanguage, useTranslation } from '../../core/i18n';
 import { CredentialStore, isPresent, LocalStore } from '../../core/stores';
-import { livePageSource } from '../../core/livePage';
+import { livePageSource } from '../../core/mapPages';
 import { WebView, type WebViewHandle, type WebViewSource } from '../../core/WebView';
 import { deviceFixOf, fieldSaveRequestOf, fieldSaveResultMessage, pageLanguageQuery, readLivePageMessage, userIdMessage } from '../../model/mapMessages';
 import { readUserId, saveMeasuredField } from '../../model/measurements';

@@ -17,7 +17,7 @@ import { accountWrite } from '../revisions/store';
 import { cleanOutline, measureOutline, outlineOf, outlinePairs, OUTLINE_PROBLEMS } from './area';
 import { boundsOf, mapViewOf, savedFieldsInView, savedFieldsSummary } from './fieldsInView';
 import { amountFor } from './client/form';
-import { livePageBody, MAP_STYLE, summaryPageBody } from './markup';
+import { livePageBody, MAP_STYLE, summaryPageBody, type PageSay } from './markup';
 import { pageSay, pageScriptTexts } from './pageTexts';
 import { CARRIED_PAGE_SLOTS, jsonInScript } from '../../core/carriedPages';
 import { LANGUAGES, languageOf, lookUp, type LanguageCode } from '../../core/catalogue';
@@ -83,36 +83,31 @@ async function mapPage(config: Config, title: string, script: PageScript, body: 
   };
 }
 
+export type CarriedPages = { script: string; documents: Record<LanguageCode, string> };
+
 /**
- * The measuring page as the phone app carries it, in every language: the same markup, texts,
- * style and script as the hosted page, with the service's map settings, the origins of their
+ * The two map pages as the phone app carries them, in every language: the same markup, texts,
+ * style and script as the hosted pages, with the service's map settings, the origins of their
  * tiles and the script (once for every language) left for the app to fill in.
  */
-export async function carriedLivePages(): Promise<{ script: string; documents: Record<LanguageCode, string> }> {
-  const [styleSheet, script] = await Promise.all([leafletStyleSheet(), pageScript('live')]);
+export async function carriedMapPages(): Promise<Record<PageScript, CarriedPages>> {
+  const styleSheet = asParsed((await leafletStyleSheet()).plain.toString('utf8'));
   const settings = `<script type="application/json" id="map-settings">${CARRIED_PAGE_SLOTS.mapSettings}</script>`;
-  const carried = {
-    styleSheets: [styleSheet.plain.toString('utf8')],
-    script: asParsed(script.plain.toString('utf8')),
-    scriptSlot: CARRIED_PAGE_SLOTS.script,
-    sourcesSlot: CARRIED_PAGE_SLOTS.tileSources,
+  const carry = async (name: PageScript, title: string, body: (say: PageSay) => string): Promise<CarriedPages> => {
+    const script = asParsed((await pageScript(name)).plain.toString('utf8'));
+    const carried = { styleSheets: [styleSheet], script, scriptSlot: CARRIED_PAGE_SLOTS.script, sourcesSlot: CARRIED_PAGE_SLOTS.tileSources };
+    const documents = Object.fromEntries(
+      LANGUAGES.map((language) => [
+        language,
+        renderCarriedPage(
+          { title: lookUp(language, title), language, body: mapPageBody(language, settings, body(pageSay(language))), style: MAP_STYLE, fullScreen: true },
+          carried,
+        ),
+      ]),
+    ) as Record<LanguageCode, string>;
+    return { script, documents };
   };
-  const documents = Object.fromEntries(
-    LANGUAGES.map((language) => [
-      language,
-      renderCarriedPage(
-        {
-          title: lookUp(language, 'Live field map'),
-          language,
-          body: mapPageBody(language, settings, livePageBody(pageSay(language))),
-          style: MAP_STYLE,
-          fullScreen: true,
-        },
-        carried,
-      ),
-    ]),
-  ) as Record<LanguageCode, string>;
-  return { script: carried.script, documents };
+  return { live: await carry('live', 'Live field map', livePageBody), summary: await carry('summary', 'Saved measurements', summaryPageBody) };
 }
 
 /** An optional employee of the account: none, or the id of an active one of that role. */
@@ -254,6 +249,21 @@ export function registerMapPages(app: FastifyInstance): void {
       },
       `${await summaryPageVariant(config)}-${language}`,
     );
+  });
+
+  // The saved-fields page for the web app, with nothing of an account in it, as the measuring
+  // page under /maps/: who is signed in arrives in the "USER_ID" message, and the page reads
+  // the account's summary itself.
+  app.get<{ Querystring: JsonObject }>(`/${pages.savedFieldsMapOffline.path}`, async (request, reply) => {
+    const language = languageOf(request.query?.lang);
+    const page = await mapPage(config, 'Saved measurements', 'summary', summaryPageBody(pageSay(language)), language, true);
+    const { html, headers } = renderPage({ ...page, fixed: true });
+    return reply.type('text/html; charset=utf-8').headers(headers).header('cache-control', 'no-cache').send(html);
+  });
+
+  endpoint(app, endpoints.savedFieldsSummary, async ({ input, userId }) => {
+    const focus = await focusedField(db, userId, input.field);
+    return { ...(await savedFieldsSummary(db, userId)), user_id: userId, ...(focus ? { focus } : {}) };
   });
 
   // The saved measurements page's own request, under the same guard as the page (the web

@@ -63,6 +63,7 @@ const REQUESTS: { [Name in EndpointName]: (f: Fixture, app: FastifyInstance) => 
   saveFinanceSettings: (f) => ({ users_id: f.userId, acre_price: 5000, driver_commission: 10, broker_commission: 5 }),
   landUnits: (f) => ({ user_id: f.userId }),
   mapSettings: () => ({}),
+  savedFieldsSummary: (f) => ({ user_id: f.userId }),
   saveLandUnits: (f) => ({ user_id: f.userId, land_units: [{ name: 'Perch', acresEquivalent: '0.00625' }], display_unit: 'Perch' }),
   addBill: (f) => ({ user_id: f.userId, customer_name: 'Nimal', phone_number: '0771234567', area: 2, amount_pay: 10000 }),
   updateBill: (f) => ({ user_id: f.userId, measurement_id: f.billId, customer_name: 'Nimal', phone_number: '0771234567', area: 2, amount_pay: 9000, notes: '' }),

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { CARRIED_PAGE_SLOTS, fillCarriedPage } from '../../core/carriedPages';
 import { LANGUAGES } from '../../core/catalogue';
-import { carriedLivePages } from '../maps';
-import { livePageBody } from '../maps/markup';
+import { carriedMapPages } from '../maps';
+import { livePageBody, summaryPageBody } from '../maps/markup';
 import { pageSay, pageScriptTexts } from '../maps/pageTexts';
 import { describeOnEachDatabase, signedInUser, startApp } from './support';
 
@@ -64,6 +64,45 @@ function hashesOf(policy: string, directive: string): string[] {
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('base64');
 
+describeOnEachDatabase('the saved-fields page with nothing of an account in it', (kind) => {
+  test("is the same for everyone; the summary it reads is the account's own, with a field of the account only", async (t) => {
+    const app = await startApp(t, kind);
+    const first = await app.inject({ url: '/maps/saved.html?lang=si' });
+    const second = await app.inject({ url: '/maps/saved.html?lang=si' });
+    assert.equal(first.statusCode, 200);
+    assert.equal(first.body, second.body);
+    assert.match(first.body, /<html lang="si">/);
+    assert.doesNotMatch(first.body, /id="saved-fields-view"|nonce=/);
+    assert.match(first.body, /"serviceBase":"\.\.\/"/);
+
+    const owner = await signedInUser(app, 'owner@example.lk');
+    const other = await signedInUser(app, 'other@example.lk');
+    await app.inject({
+      method: 'POST',
+      url: '/saveFinanceSettings.php',
+      headers: { authorization: `Bearer ${owner.token}` },
+      payload: { users_id: String(owner.id), acre_price: '1500', driver_commission: '10', broker_commission: '5' },
+    });
+    const saved = await app.inject({
+      method: 'POST',
+      url: '/saveFieldMeasurement.php',
+      headers: { authorization: `Bearer ${owner.token}` },
+      payload: { user_id: owner.id, customer_name: 'Sunil', phone_number: '0771234567', points: [[8.31, 80.4], [8.31, 80.401], [8.311, 80.401]] },
+    });
+    const fieldId = saved.json().id;
+    const summary = (token: string, query: string) => app.inject({ url: `/savedFieldsSummary.php?${query}`, headers: { authorization: `Bearer ${token}` } });
+    const own = (await summary(owner.token, `user_id=${owner.id}&field=${fieldId}`)).json();
+    assert.equal(own.status, 'success');
+    assert.equal(own.count, 1);
+    assert.equal(own.user_id, owner.id);
+    assert.equal(own.focus.id, fieldId);
+    assert.deepEqual(own.bounds, own.focus.bounds);
+    // Another account's field is not one to open around, and another account's summary is refused.
+    assert.equal((await summary(other.token, `user_id=${other.id}&field=${fieldId}`)).json().focus, undefined);
+    assert.equal((await summary(other.token, `user_id=${owner.id}`)).statusCode, 403);
+  });
+});
+
 describeOnEachDatabase('what the phone app carries for working offline', (kind) => {
   test("the map settings the carried page is given are the service's own, to a signed-in session only", async (t) => {
     const app = await startApp(t, kind, {
@@ -86,29 +125,32 @@ describeOnEachDatabase('what the phone app carries for working offline', (kind) 
   });
 });
 
-describe('the measuring page the phone app carries', () => {
-  test('is the hosted page in each language, its style sheets and script allowed by their hashes; filled, nothing of its slots is left', async () => {
-    const { script, documents } = await carriedLivePages();
-    const hosted = livePageBody(pageSay('ta'));
-    for (const language of LANGUAGES) {
-      const filled = fillCarriedPage(documents[language], script, { tileUrl: 'https://tiles.example.lk/{z}/{x}/{y}.png', tileAttribution: 'Tiles' }, [
-        'https://tiles.example.lk',
-      ]);
-      assert.match(filled, new RegExp(`<html lang="${language}">`));
-      assert.doesNotMatch(filled, /%%[A-Z_]+%%/);
-      const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(filled)?.[1].replace(/&#39;/g, "'") ?? '';
-      const styles = [...filled.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => sha256(match[1]));
-      assert.deepEqual(hashesOf(policy, 'style-src'), styles);
-      const scripts = [...filled.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
-      assert.deepEqual(scripts, [script]);
-      assert.deepEqual(hashesOf(policy, 'script-src'), [sha256(script)]);
-      assert.match(policy, /connect-src 'self' https:\/\/tiles\.example\.lk;/);
-      assert.match(policy, /base-uri 'none'/);
-      const texts = JSON.parse(/<script type="application\/json" id="page-texts">(.*?)<\/script>/.exec(filled)?.[1] ?? '{}');
-      assert.equal(texts.language, language);
-      assert.deepEqual(texts.texts, pageScriptTexts(language));
+describe('the map pages the phone app carries', () => {
+  test('are the hosted pages in each language, their style sheets and scripts allowed by their hashes; filled, nothing of their slots is left', async () => {
+    const carried = await carriedMapPages();
+    for (const [name, body] of [['live', livePageBody], ['summary', summaryPageBody]] as const) {
+      const { script, documents } = carried[name];
+      const hosted = body(pageSay('ta'));
+      assert.ok(documents.ta.includes(hosted), `the Tamil ${name} page carries the hosted markup in Tamil`);
+      for (const language of LANGUAGES) {
+        const filled = fillCarriedPage(documents[language], script, { tileUrl: 'https://tiles.example.lk/{z}/{x}/{y}.png', tileAttribution: 'Tiles' }, [
+          'https://tiles.example.lk',
+        ]);
+        assert.match(filled, new RegExp(`<html lang="${language}">`));
+        assert.doesNotMatch(filled, /%%[A-Z_]+%%/);
+        const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(filled)?.[1].replace(/&#39;/g, "'") ?? '';
+        const styles = [...filled.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => sha256(match[1]));
+        assert.deepEqual(hashesOf(policy, 'style-src'), styles);
+        const scripts = [...filled.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+        assert.deepEqual(scripts, [script]);
+        assert.deepEqual(hashesOf(policy, 'script-src'), [sha256(script)]);
+        assert.match(policy, /connect-src 'self' https:\/\/tiles\.example\.lk;/);
+        assert.match(policy, /base-uri 'none'/);
+        const texts = JSON.parse(/<script type="application\/json" id="page-texts">(.*?)<\/script>/.exec(filled)?.[1] ?? '{}');
+        assert.equal(texts.language, language);
+        assert.deepEqual(texts.texts, pageScriptTexts(language));
+      }
     }
-    assert.ok(documents.ta.includes(hosted), 'the Tamil page carries the hosted markup in Tamil');
   });
 
   test("what the app puts in cannot leave the settings element or widen the page's policy", () => {

@@ -1,16 +1,18 @@
 import { endpoints } from '../contract';
 import { fillCarriedPage, type MapSettings } from './carriedPages';
-import { languageOf } from './catalogue';
+import { languageOf, type LanguageCode } from './catalogue';
 import { deviceStore } from './deviceStore';
-import { documents, script } from './generated/livePage';
+import * as livePage from './generated/livePage';
+import * as savedFieldsPage from './generated/savedFieldsPage';
 import { serviceClient } from './serviceClient';
 import { settings as appSettings } from './settings';
 import type { WebViewSource } from './webViewTypes';
 
-/** The screen language, and the same as the address query the web's copy of the page takes (`?lang=`). */
-export type LivePageOpening = { language: string; languageQuery: string };
+/** The screen language, and the same as the address query the web's copies of the pages take (`?lang=`). */
+export type MapPageOpening = { language: string; languageQuery: string };
 
 type MapSettingsRead = { settings: MapSettings; tileSources: string[] };
+type CarriedPage = { script: string; documents: Record<LanguageCode, string> };
 
 const KEPT_SETTINGS = 'map-settings';
 
@@ -29,7 +31,7 @@ async function readFromService(): Promise<MapSettingsRead | undefined> {
 
 /**
  * The service's map settings: those kept from the last read at once (read again for the next
- * opening), so that a weak connection never holds the page up; the service's answer when none
+ * opening), so that a weak connection never holds a page up; the service's answer when none
  * are kept; none when neither is there, and the page then draws no tiles.
  */
 export async function readMapSettings(): Promise<MapSettingsRead | undefined> {
@@ -39,12 +41,18 @@ export async function readMapSettings(): Promise<MapSettingsRead | undefined> {
 }
 
 /**
- * The measuring page the phone app carries, in the language, so that it opens and measures
- * with no connection: opened at the service's address, where its own calls and its storage
- * belong. Who is signed in reaches it in the "USER_ID" message, as it reaches the hosted page.
+ * A map page the phone app carries, in the language, so that it opens with no connection:
+ * opened at the service's address, where its own calls and its storage belong. Who is signed
+ * in reaches it in the "USER_ID" message, as it reaches the hosted page.
  */
-export async function livePageSource({ language }: LivePageOpening): Promise<WebViewSource> {
+async function carried(page: CarriedPage, language: string): Promise<WebViewSource> {
   const read = await readMapSettings();
-  const page = documents[languageOf(language)];
-  return { html: fillCarriedPage(page, script, read?.settings, read?.tileSources), baseUrl: appSettings.serviceBaseUrl };
+  const document = page.documents[languageOf(language)];
+  return { html: fillCarriedPage(document, page.script, read?.settings, read?.tileSources), baseUrl: appSettings.serviceBaseUrl };
 }
+
+/** The Live tab's measuring page. */
+export const livePageSource = ({ language }: MapPageOpening) => carried(livePage, language);
+
+/** The saved measurements page, which shows the fields it read last while there is no connection. */
+export const savedFieldsPageSource = ({ language }: MapPageOpening) => carried(savedFieldsPage, language);
