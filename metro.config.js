@@ -1,9 +1,13 @@
-// Metro, as Expo sets it up, with two rules. On the web nothing uses React Native Reanimated
+// Metro, as Expo sets it up, with the measuring page the phone app carries written first from
+// the hosted page's sources (scripts/carriedPages.ts), and two rules. On the web nothing uses React Native Reanimated
 // (the gesture handler only tries to load it and carries on without it), so the web bundle
 // gets an empty module in its place; the phone builds keep it. The schema library is taken
 // in its CommonJS build on every platform: Babel's rewrite of its ES modules lets its own
 // export named `Object` shadow the global one, and the bundle then fails at start-up.
 const { getDefaultConfig } = require('expo/metro-config');
+const { writeCarriedPages } = require('./scripts/carriedPagesHook');
+
+writeCarriedPages();
 
 const config = getDefaultConfig(__dirname);
 const UNUSED_ON_WEB = /^react-native-(reanimated|worklets)(\/|$)/;

@@ -1,26 +1,26 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../core/alert';
-import { serviceUrl } from '../core/settings';
-import { endRefusedSession } from '../core/session';
+import { savedFieldsPageSource } from '../core/mapPages';
 import { CredentialStore, isPresent, LocalStore } from '../core/stores';
 import { palette, PRIMARY } from '../core/theme';
-import { WebView } from '../core/WebView';
-import { pageLanguageQuery, selectionAlert } from '../model/mapMessages';
+import { WebView, type WebViewHandle, type WebViewSource } from '../core/WebView';
+import { pageLanguageQuery, savedFieldsUserMessage, selectionAlert } from '../model/mapMessages';
 import { useTranslation } from '../core/i18n';
-
-const PAGE = 'tractorAppAllSaveMesurementviewmap.php';
 
 type Session = { userId: string; token: string | null };
 
 /**
- * The hosted page of the saved measurements, for the signed-in user; with `field`, the map
+ * The page of the saved measurements (the one the phone app carries, or on the web the copy
+ * its offline cache keeps), told who is signed in once it has loaded; with `field`, the map
  * opens around that field of the account, shown picked.
  */
 export function SavedFieldsMap({ field }: { field?: number }) {
   const { language, t } = useTranslation();
   const [session, setSession] = useState<Session | null>(null);
   const [pageLoading, setPageLoading] = useState(true);
+  const [source, setSource] = useState<WebViewSource | undefined>(undefined);
+  const page = useRef<WebViewHandle>(null);
 
   useEffect(() => {
     const loadUser = async () => {
@@ -36,6 +36,16 @@ export function SavedFieldsMap({ field }: { field?: number }) {
     loadUser();
   }, []);
 
+  useEffect(() => {
+    let current = true;
+    savedFieldsPageSource({ language, languageQuery: pageLanguageQuery(language, '?') })
+      .then((opened) => current && setSource(opened))
+      .catch((error) => console.error('Failed to open the saved measurements page:', error));
+    return () => {
+      current = false;
+    };
+  }, [language]);
+
   const handleMessage = (text: string) => {
     const selection = selectionAlert(text);
     if (!selection) {
@@ -45,7 +55,7 @@ export function SavedFieldsMap({ field }: { field?: number }) {
     showAlert(selection.title, selection.message, [{ text: t('OK') }]);
   };
 
-  if (!session) {
+  if (!session || !source) {
     return (
       <View style={styles.waiting}>
         <ActivityIndicator size="large" color={PRIMARY} />
@@ -54,19 +64,20 @@ export function SavedFieldsMap({ field }: { field?: number }) {
     );
   }
 
-  const focus = field !== undefined && Number.isSafeInteger(field) && field > 0 ? `&field=${field}` : '';
+  const focus = field !== undefined && Number.isSafeInteger(field) && field > 0 ? field : undefined;
   return (
     <View style={styles.body}>
       <WebView
+        ref={page}
         testID="saved-map"
         style={styles.page}
-        source={{
-          uri: `${serviceUrl(PAGE)}?user_id=${session.userId}${focus}${pageLanguageQuery(language, '&')}`,
-          headers: session.token ? { Authorization: `Bearer ${session.token}` } : undefined,
-        }}
+        source={source}
         allowsBackForwardNavigationGestures
         onLoadStart={() => setPageLoading(true)}
-        onLoadEnd={() => setPageLoading(false)}
+        onLoadEnd={() => {
+          setPageLoading(false);
+          page.current?.postMessage(savedFieldsUserMessage(session.userId, session.token, focus));
+        }}
         onError={(error) => {
           setPageLoading(false);
           console.warn('Map page failed to load:', error);
@@ -74,7 +85,6 @@ export function SavedFieldsMap({ field }: { field?: number }) {
         onHttpError={(error) => {
           setPageLoading(false);
           console.warn('Map page error status:', error);
-          if (error.statusCode === 401 && session.token) endRefusedSession(session.token);
         }}
         onMessage={handleMessage}
       />

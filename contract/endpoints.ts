@@ -757,6 +757,41 @@ export const endpoints = {
     reply: Success({}),
   }),
 
+  // How many fields the account has and where, with the field asked for: what the hosted
+  // saved-fields page carries, for its copy with nothing of an account in it.
+  savedFieldsSummary: entry({
+    path: ENDPOINT_PATHS.savedFieldsSummary,
+    ...get,
+    ...read,
+    reading: 'checked',
+    access: { owner: 'user_id', page: true },
+    request: Fields({ user_id: ByRules, field: ByRules }),
+    reply: Success({}),
+  }),
+
+  // The tiles of the map pages, for the copy of the measuring page the phone app carries:
+  // the service's own settings, and the origins the page may load tiles from.
+  mapSettings: entry({
+    path: ENDPOINT_PATHS.mapSettings,
+    ...get,
+    ...read,
+    reading: 'checked',
+    access: 'user',
+    request: Fields({}),
+    reply: Success({
+      map_settings: Type.Optional(
+        Type.Object({
+          tileUrl: Type.String(),
+          tileAttribution: Type.String(),
+          satelliteTileUrl: Type.Optional(Type.String()),
+          satelliteTileAttribution: Type.Optional(Type.String()),
+          offlineTilesMb: Type.Optional(Type.Number()),
+        }),
+      ),
+      tile_sources: Type.Optional(Type.Array(Type.String())),
+    }),
+  }),
+
   // The measured fields (bills with an outline): the list with small outlines, one field, the
   // fields of one customer for export, and read-only links to a field.
   fieldsList: entry({
@@ -820,6 +855,7 @@ export const pages = {
   liveMap: { path: PAGE_PATHS.liveMap, public: false },
   liveMapOffline: { path: PAGE_PATHS.liveMapOffline, public: true },
   savedFieldsMap: { path: PAGE_PATHS.savedFieldsMap, public: false },
+  savedFieldsMapOffline: { path: PAGE_PATHS.savedFieldsMapOffline, public: true },
   resetPassword: { path: PAGE_PATHS.resetPassword, public: true },
   terms: { path: PAGE_PATHS.terms, public: true },
   privacy: { path: PAGE_PATHS.privacy, public: true },

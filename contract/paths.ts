@@ -49,6 +49,8 @@ export const ENDPOINT_PATHS = {
   customerStatement: 'customerStatement.php',
   customerReminder: 'customerReminder.php',
   savedFieldsInView: 'savedFieldsInView.php',
+  mapSettings: 'mapSettings.php',
+  savedFieldsSummary: 'savedFieldsSummary.php',
   fieldsList: 'fieldsList.php',
   field: 'field.php',
   customerFields: 'customerFields.php',
@@ -61,6 +63,8 @@ export const PAGE_PATHS = {
   /** The same measuring page with nothing of an account in it, which the web app keeps for working offline. */
   liveMapOffline: 'maps/live.html',
   savedFieldsMap: 'tractorAppAllSaveMesurementviewmap.php',
+  /** The same saved-fields page with nothing of an account in it, which the web app keeps for working offline. */
+  savedFieldsMapOffline: 'maps/saved.html',
   resetPassword: 'reset-password',
   terms: 'terms-and-conditions',
   privacy: 'privacy-policy',

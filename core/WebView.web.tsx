@@ -33,7 +33,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   const frame = useRef<HTMLIFrameElement>(null);
   const latest = useRef(props);
   latest.current = props;
-  const { uri } = props.source;
+  // The web app opens pages of the service only: a document the app carries is the phone's.
+  const uri = 'uri' in props.source ? props.source.uri : 'about:blank';
   const origin = originOf(uri);
 
   useImperativeHandle(

@@ -1,7 +1,10 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** A page of the service; the headers go with the first request of the page (the phone only). */
-export type WebViewSource = { uri: string; headers?: Record<string, string> };
+/**
+ * A page of the service, whose headers go with the first request of the page (the phone only);
+ * or, on the phone, a document the app carries, opened as if it came from `baseUrl`.
+ */
+export type WebViewSource = { uri: string; headers?: Record<string, string> } | { html: string; baseUrl: string };
 
 export type WebViewLoadError = { description: string; url?: string };
 export type WebViewHttpError = WebViewLoadError & { statusCode: number };

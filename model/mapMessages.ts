@@ -50,6 +50,14 @@ export function userIdMessage(userId: string, token: string | null, language?: s
 }
 
 /**
+ * Who is signed in, for the saved measurements page: the token for its own calls, and the
+ * field of the account to open the map around, shown picked.
+ */
+export function savedFieldsUserMessage(userId: string, token: string | null, field?: number): string {
+  return JSON.stringify({ type: 'USER_ID', userId, ...(token ? { token } : {}), ...(field !== undefined ? { field } : {}) });
+}
+
+/**
  * A field the live page hands over to be saved: `request` names it in the answer, `fields`
  * is the body of the save, and `area` (acres) and `amount_pay` are what the page worked out,
  * shown on the Bills tab until the service has worked them out itself. Undefined when the

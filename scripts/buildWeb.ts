@@ -41,7 +41,7 @@ export async function compressExport(folder: string): Promise<{ files: number; p
  * The service worker: the export's files are precached by their content (the hashed names
  * are kept as they are; index.html by its revision); a route of the app opens from the
  * network while it answers (a new build shows at once), else from the kept index.html; the
- * measuring page and its files are kept when they are first opened. Map tiles are not the
+ * measuring and saved-fields pages and their files are kept when they are first opened. Map tiles are not the
  * worker's: the map pages keep them in their one bounded store (server/maps/client/keptTiles.ts),
  * on the web as in the app. Replies of the service's endpoints (.php) are never cached: they
  * pass straight to the network.
@@ -79,7 +79,7 @@ export async function writeServiceWorker(folder: string): Promise<{ count: numbe
         },
       },
       {
-        urlPattern: ({ url }) => url.origin === self.location.origin && url.pathname === '/maps/live.html',
+        urlPattern: ({ url }) => url.origin === self.location.origin && /^\/maps\/(live|saved)\.html$/.test(url.pathname),
         handler: 'NetworkFirst',
         options: { cacheName: 'map-pages', networkTimeoutSeconds: 4 },
       },

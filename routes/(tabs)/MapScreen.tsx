@@ -1,17 +1,15 @@
-import { pages } from '../../contract';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Location from 'expo-location';
 import { Href, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProminentDisclosure } from '../../components/map/ProminentDisclosure';
 import { useWalkInBackground } from '../../components/map/useWalkInBackground';
 import { showAlert } from '../../core/alert';
 import { inScreenLanguage, useTranslation } from '../../core/i18n';
-import { serviceUrl } from '../../core/settings';
-import { endRefusedSession } from '../../core/session';
 import { CredentialStore, isPresent, LocalStore } from '../../core/stores';
-import { WebView, type WebViewHandle } from '../../core/WebView';
+import { livePageSource } from '../../core/mapPages';
+import { WebView, type WebViewHandle, type WebViewSource } from '../../core/WebView';
 import { deviceFixOf, fieldSaveRequestOf, fieldSaveResultMessage, pageLanguageQuery, readLivePageMessage, userIdMessage } from '../../model/mapMessages';
 import { saveMeasuredField } from '../../model/bills';
 import { readUserId } from '../../model/signedInUser';
@@ -20,9 +18,6 @@ export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErr
 
 type Permission = 'unknown' | 'granted' | 'denied';
 
-// The web app shows the copy of the page that its offline cache keeps; the phone the hosted one.
-const PAGE = Platform.OS === 'web' ? pages.liveMapOffline.path : pages.liveMap.path;
-
 export default function MapWebView() {
   const router = useRouter();
   const { language, t } = useTranslation();
@@ -30,8 +25,8 @@ export default function MapWebView() {
   const [consentOpen, setConsentOpen] = useState(false);
   // Once the system refuses for good, asking again only works from the device's settings.
   const [canAskAgain, setCanAskAgain] = useState(true);
-  // The page request carries the session token; undefined until it has been read.
-  const [token, setToken] = useState<string | null | undefined>(undefined);
+  // The page the phone carries, or on the web the copy its offline cache keeps.
+  const [source, setSource] = useState<WebViewSource | undefined>(undefined);
   const page = useRef<WebViewHandle>(null);
   const post = useCallback((text: string) => page.current?.postMessage(text), []);
   const { sendFix, walkStarted, walkEnded, sendLeftover } = useWalkInBackground(post);
@@ -91,10 +86,17 @@ export default function MapWebView() {
       setConsentOpen(true);
     };
     checkPermissionStatus();
-    CredentialStore.read('session_token')
-      .then(setToken)
-      .catch(() => setToken(null));
   }, [checkIfGPSEnabled]);
+
+  useEffect(() => {
+    let current = true;
+    livePageSource({ language, languageQuery: pageLanguageQuery(language, '?') })
+      .then((opened) => current && setSource(opened))
+      .catch((error) => console.error('Failed to open the measuring page:', error));
+    return () => {
+      current = false;
+    };
+  }, [language]);
 
   // The device's own fixes, for web views whose geolocation fails even with the permission.
   useFocusEffect(
@@ -157,17 +159,14 @@ export default function MapWebView() {
           <ActivityIndicator size="large" color="#fff" />
         </View>
       )}
-      {permission === 'granted' && token !== undefined && (
+      {permission === 'granted' && source !== undefined && (
         <WebView
           ref={page}
           testID="live-map"
           style={styles.page}
-          source={{ uri: `${serviceUrl(PAGE)}${pageLanguageQuery(language, '?')}`, headers: token ? { Authorization: `Bearer ${token}` } : undefined }}
+          source={source}
           geolocationEnabled
           onLoadEnd={sendUserId}
-          onHttpError={(error) => {
-            if (error.statusCode === 401 && token) endRefusedSession(token);
-          }}
           onMessage={handleMessage}
         />
       )}

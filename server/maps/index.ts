@@ -10,16 +10,17 @@ import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { FILE_PATHS, parseRecordId } from '../../contract';
 import { endpoint, refuse, replyingEndpoint, type JsonObject } from '../http';
-import { escapeHtml, renderPage, sendPage, type Page } from '../pages/html';
+import { asParsed, escapeHtml, renderCarriedPage, renderPage, sendPage, type Page } from '../pages/html';
 import { clientWriteOf, earlierOutcome } from '../revisions/clientWrites';
 import { answerFromRevision, answerJsonFromRevision } from '../revisions/replies';
 import { accountWrite } from '../revisions/store';
 import { cleanOutline, measureOutline, outlineOf, outlinePairs, OUTLINE_PROBLEMS } from './area';
 import { boundsOf, mapViewOf, savedFieldsInView, savedFieldsSummary } from './fieldsInView';
 import { amountFor } from './client/form';
-import { livePageBody, MAP_STYLE, summaryPageBody } from './markup';
+import { livePageBody, MAP_STYLE, summaryPageBody, type PageSay } from './markup';
 import { pageSay, pageScriptTexts } from './pageTexts';
-import { languageOf, lookUp } from '../../core/catalogue';
+import { CARRIED_PAGE_SLOTS, jsonInScript } from '../../core/carriedPages';
+import { LANGUAGES, languageOf, lookUp, type LanguageCode } from '../../core/catalogue';
 import { sendHashedAsset } from '../web/delivery';
 import { leafletStyleSheet, mapAsset, pageScript, type PageScript } from './scripts';
 import { tileOrigin } from './tiles';
@@ -30,18 +31,33 @@ export const MESSAGES = {
   employeeInvalid: (role: string) => `The chosen ${role} is not an active ${role} of this account.`,
 } as const;
 
-/** JSON for a <script type="application/json"> element: nothing in it can end the element. */
-function jsonInScript(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/>/g, '\\u003e')
-    .replace(/&/g, '\\u0026')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-}
-
 function dataElement(id: string, value: unknown): string {
   return `<script type="application/json" id="${escapeHtml(id)}">${jsonInScript(value)}</script>`;
+}
+
+/** The tiles of the map pages as the service is set up: what a page's script is given. */
+export function mapSettingsOf(config: Config) {
+  return {
+    tileUrl: config.mapTileUrl,
+    tileAttribution: config.mapTileAttribution,
+    satelliteTileUrl: config.mapSatelliteTileUrl,
+    satelliteTileAttribution: config.mapSatelliteTileAttribution,
+    offlineTilesMb: config.mapOfflineTilesMb,
+  };
+}
+
+/** The origins a map page may load tiles from. */
+export function tileSourcesOf(config: Config): string[] {
+  const origins = [config.mapTileUrl, config.mapSatelliteTileUrl]
+    .map((template) => (template ? tileOrigin(template) : undefined))
+    .filter((origin): origin is string => origin !== undefined);
+  return [...new Set(origins)];
+}
+
+/** A map page's markup in a language, after the data elements its script reads. */
+function mapPageBody(language: string, settingsElement: string, body: string): string {
+  const texts = dataElement('page-texts', { language, texts: pageScriptTexts(language) });
+  return `${settingsElement}\n${texts}\n${body}`;
 }
 
 /**
@@ -50,31 +66,48 @@ function dataElement(id: string, value: unknown): string {
  */
 async function mapPage(config: Config, title: string, script: PageScript, body: string, language: string, inMaps = false): Promise<Page> {
   const [styleFile, scriptFile] = await Promise.all([leafletStyleSheet(), pageScript(script)]);
-  const origins = [config.mapTileUrl, config.mapSatelliteTileUrl]
-    .map((template) => (template ? tileOrigin(template) : undefined))
-    .filter((origin): origin is string => origin !== undefined);
-  const settings = dataElement('map-settings', {
-    tileUrl: config.mapTileUrl,
-    tileAttribution: config.mapTileAttribution,
-    satelliteTileUrl: config.mapSatelliteTileUrl,
-    satelliteTileAttribution: config.mapSatelliteTileAttribution,
-    offlineTilesMb: config.mapOfflineTilesMb,
-    ...(inMaps ? { serviceBase: '../' } : {}),
-  });
-  const texts = dataElement('page-texts', { language, texts: pageScriptTexts(language) });
+  const origins = tileSourcesOf(config);
+  const settings = dataElement('map-settings', { ...mapSettingsOf(config), ...(inMaps ? { serviceBase: '../' } : {}) });
   const folder = inMaps ? '' : 'maps/';
   return {
     title: lookUp(language, title),
     language,
-    body: `${settings}\n${texts}\n${body}`,
+    body: mapPageBody(language, settings, body),
     style: MAP_STYLE,
     styleFiles: [`${folder}${styleFile.name}`],
     scriptFiles: [`${folder}${scriptFile.name}`],
     // Tiles kept on the device are shown from blob: addresses, and fetched by the page to keep them.
-    imageSources: ['blob:', ...new Set(origins)],
-    connectSources: [...new Set(origins)],
+    imageSources: ['blob:', ...origins],
+    connectSources: origins,
     fullScreen: true,
   };
+}
+
+export type CarriedPages = { script: string; documents: Record<LanguageCode, string> };
+
+/**
+ * The two map pages as the phone app carries them, in every language: the same markup, texts,
+ * style and script as the hosted pages, with the service's map settings, the origins of their
+ * tiles and the script (once for every language) left for the app to fill in.
+ */
+export async function carriedMapPages(): Promise<Record<PageScript, CarriedPages>> {
+  const styleSheet = asParsed((await leafletStyleSheet()).plain.toString('utf8'));
+  const settings = `<script type="application/json" id="map-settings">${CARRIED_PAGE_SLOTS.mapSettings}</script>`;
+  const carry = async (name: PageScript, title: string, body: (say: PageSay) => string): Promise<CarriedPages> => {
+    const script = asParsed((await pageScript(name)).plain.toString('utf8'));
+    const carried = { styleSheets: [styleSheet], script, scriptSlot: CARRIED_PAGE_SLOTS.script, sourcesSlot: CARRIED_PAGE_SLOTS.tileSources };
+    const documents = Object.fromEntries(
+      LANGUAGES.map((language) => [
+        language,
+        renderCarriedPage(
+          { title: lookUp(language, title), language, body: mapPageBody(language, settings, body(pageSay(language))), style: MAP_STYLE, fullScreen: true },
+          carried,
+        ),
+      ]),
+    ) as Record<LanguageCode, string>;
+    return { script, documents };
+  };
+  return { live: await carry('live', 'Live field map', livePageBody), summary: await carry('summary', 'Saved measurements', summaryPageBody) };
 }
 
 /** An optional employee of the account: none, or the id of an active one of that role. */
@@ -218,12 +251,29 @@ export function registerMapPages(app: FastifyInstance): void {
     );
   });
 
+  // The saved-fields page for the web app, with nothing of an account in it, as the measuring
+  // page under /maps/: who is signed in arrives in the "USER_ID" message, and the page reads
+  // the account's summary itself.
+  app.get<{ Querystring: JsonObject }>(`/${pages.savedFieldsMapOffline.path}`, async (request, reply) => {
+    const language = languageOf(request.query?.lang);
+    const page = await mapPage(config, 'Saved measurements', 'summary', summaryPageBody(pageSay(language)), language, true);
+    const { html, headers } = renderPage({ ...page, fixed: true });
+    return reply.type('text/html; charset=utf-8').headers(headers).header('cache-control', 'no-cache').send(html);
+  });
+
+  endpoint(app, endpoints.savedFieldsSummary, async ({ input, userId }) => {
+    const focus = await focusedField(db, userId, input.field);
+    return { ...(await savedFieldsSummary(db, userId)), user_id: userId, ...(focus ? { focus } : {}) };
+  });
+
   // The saved measurements page's own request, under the same guard as the page (the web
   // build's frame has only the cookie); it reads and changes nothing else.
   replyingEndpoint(app, endpoints.savedFieldsInView, async ({ input, userId, request, reply }) => {
     const view = mapViewOf(input);
     return answerJsonFromRevision(request, reply, userId, () => savedFieldsInView(db, userId, view));
   });
+
+  endpoint(app, endpoints.mapSettings, async () => ({ map_settings: mapSettingsOf(config), tile_sources: tileSourcesOf(config) }));
 
   endpoint(app, endpoints.saveFieldMeasurement, async ({ input, userId }) => {
     return saveFieldMeasurement(db, userId, input);

@@ -19,6 +19,7 @@ const SCRIPT_TEXTS = [
   'The outline crosses itself, so it has no single area. Undo back to where it crossed, or move the corners so that the edges do not cross.',
   'Customer name is required', 'Phone number is required', 'Enter a valid phone number',
   'The saved measurements could not be loaded.', 'Zoom in to see every field here: the largest are shown.',
+  'Offline', 'banner_last_updated',
   'page_corner', 'page_amount', 'page_saved', 'page_saved_on_phone', 'page_kept_walk', 'Map', 'Satellite', 'Show more', 'Show less',
   'Moved in by that much, the outline leaves nothing. Set a smaller distance.',
   // The refusals a save of the live page can meet, by their codes.

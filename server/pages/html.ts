@@ -65,6 +65,57 @@ export interface RenderedPage {
   headers: Record<string, string>;
 }
 
+/** The document of a page, with what goes into its head and at the end of its body. */
+function documentOf(page: Page, head: string, bodyEnd: string): string {
+  const subtitle = page.subtitle ? `<p>${escapeHtml(page.subtitle)}</p>` : '';
+  const header = page.fullScreen ? '' : `<header><h1>${escapeHtml(page.title)}</h1>${subtitle}</header>\n`;
+  const content = page.fullScreen ? page.body : `<main>\n${page.body}\n</main>`;
+  return `<!doctype html>
+<html lang="${escapeHtml(page.language ?? 'en')}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="referrer" content="no-referrer">
+<title>${escapeHtml(page.title)} · ORVANA</title>
+${head}
+</head>
+<body>
+${header}${content}
+${bodyEnd}
+</body>
+</html>
+`;
+}
+
+/** The text as an HTML parser hands it on: line ends as single line feeds. */
+export const asParsed = (text: string) => text.replace(/\r\n?/g, '\n');
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/**
+ * A page as the phone app carries it, to open with no connection: its style sheets and its
+ * script written into the document and allowed by their hashes in a policy of its own (a
+ * document the app hands its web view comes with no headers). The app opens it at the
+ * service's origin, which its calls go to; the origins of the tiles stand in the policy as
+ * `sourcesSlot`, and the script as `scriptSlot`, for the app to fill in.
+ */
+export function renderCarriedPage(
+  page: Page,
+  carried: { styleSheets: string[]; script: string; scriptSlot: string; sourcesSlot: string },
+): string {
+  // As the document's parser reads them: its line ends are single line feeds, which the hashes must match.
+  const styles = [...carried.styleSheets, `${STYLE}${page.style ?? ''}`].map(asParsed);
+  if (asParsed(carried.script) !== carried.script) throw new Error('a carried script must have plain line feeds');
+  const policy =
+    `default-src 'none'; style-src ${styles.map(sha256).join(' ')}; script-src ${sha256(carried.script)}; ` +
+    `connect-src 'self' ${carried.sourcesSlot}; img-src 'self' data: blob: ${carried.sourcesSlot}; form-action 'none'; base-uri 'none'`;
+  return documentOf(
+    page,
+    [`<meta http-equiv="Content-Security-Policy" content="${escapeHtml(policy)}">`, ...styles.map((style) => `<style>${style}</style>`)].join('\n'),
+    `<script>${carried.scriptSlot}</script>`,
+  );
+}
+
 /**
  * A self-contained page: inline style and script allowed only by a fresh nonce, nothing
  * loaded from elsewhere, calls only to this origin, never framed.
@@ -80,28 +131,10 @@ export function renderPage(page: Page): RenderedPage {
   const allowed = page.fixed
     ? { style: `'self' 'sha256-${createHash('sha256').update(inlineStyle).digest('base64')}'`, script: "'self'" }
     : { style: `'nonce-${nonce}'`, script: `'nonce-${nonce}'` };
-  const subtitle = page.subtitle ? `<p>${escapeHtml(page.subtitle)}</p>` : '';
-  const header = page.fullScreen ? '' : `<header><h1>${escapeHtml(page.title)}</h1>${subtitle}</header>\n`;
-  const content = page.fullScreen ? page.body : `<main>\n${page.body}\n</main>`;
   const imageSources = ["'self'", 'data:', ...(page.imageSources ?? [])].join(' ');
   const connectSources = ["'self'", ...(page.connectSources ?? [])].join(' ');
   const framing = page.fullScreen ? "'self'" : "'none'";
-  const html = `<!doctype html>
-<html lang="${escapeHtml(page.language ?? 'en')}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
-<title>${escapeHtml(page.title)} · ORVANA</title>
-${styleFiles.join('\n')}
-<style${nonceAttribute}>${inlineStyle}</style>
-</head>
-<body>
-${header}${content}
-${scriptFiles.join('\n')}${script}
-</body>
-</html>
-`;
+  const html = documentOf(page, `${styleFiles.join('\n')}\n<style${nonceAttribute}>${inlineStyle}</style>`, `${scriptFiles.join('\n')}${script}`);
   return {
     html,
     headers: {

@@ -125,6 +125,7 @@ describeOnEachDatabase('every route without a token', (kind) => {
         'GET /healthz',
         'GET /maps/:file',
         'GET /maps/live.html',
+        'GET /maps/saved.html',
         'GET /pictures/:name',
         'GET /privacy-policy',
         'GET /reset-password',

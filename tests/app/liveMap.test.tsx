@@ -41,7 +41,7 @@ jest.mock('react-native-webview', () => {
 });
 
 type PageProps = {
-  source: { uri: string; headers?: Record<string, string> };
+  source: { html: string; baseUrl: string };
   geolocationEnabled?: boolean;
   onLoadEnd: () => void;
   onMessage: (event: { nativeEvent: { data: string } }) => void;
@@ -52,6 +52,21 @@ const location = Location as jest.Mocked<typeof Location>;
 const SIGNED_IN = { is_signed_up: 'true', user_email: 'nimal@farm.lk', user_name: 'Nimal', app_language: 'en', user_id: '42' };
 const USER_ID_MESSAGE = '{"type":"USER_ID","userId":"42","token":"token-1","saves":true}';
 const DENIED_TEXT = 'Location permission is required to use the map.';
+const MAP_SETTINGS_REPLY = {
+  status: 'success',
+  map_settings: { tileUrl: 'https://{s}.tiles.example.lk/{z}/{x}/{y}.png', tileAttribution: '© Tiles', offlineTilesMb: 30 },
+  tile_sources: ['https://*.tiles.example.lk', "https://evil.example.lk 'unsafe-inline'"],
+};
+
+/** What the carried page was opened with: its language, its map settings, and the tile origins its policy allows. */
+function carried(page: PageProps) {
+  const { html } = page.source;
+  return {
+    language: /<html lang="(\w+)">/.exec(html)?.[1],
+    settings: JSON.parse(/<script type="application\/json" id="map-settings">(.*?)<\/script>/.exec(html)?.[1] ?? 'null'),
+    sources: /connect-src &#39;self&#39; ([^;]*);/.exec(html)?.[1],
+  };
+}
 const removeWatch = jest.fn();
 let reportPosition: ((location: Location.LocationObject) => void) | undefined;
 
@@ -92,20 +107,42 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('opening the Live tab', () => {
-  it('with the permission already granted loads the page at once, with the token, and asks nothing', async () => {
+  it('with the permission already granted opens the page the app carries at once, with the map settings of the service, and asks nothing', async () => {
     grant('granted');
     const alerts = alertSpy();
+    const fetchMock = mockFetch(replyWith(MAP_SETTINGS_REPLY));
     await openScreen();
     const page = await pageLoaded();
-    expect(page.source).toEqual({
-      uri: `${settings.serviceBaseUrl}velmoraAppMap.php`,
-      headers: { Authorization: 'Bearer token-1' },
-    });
+    expect(page.source).toEqual({ html: expect.stringMatching(/^<!doctype html>/), baseUrl: settings.serviceBaseUrl });
+    expect(String(fetchMock.mock.calls[0][0])).toMatch(/mapSettings\.php$/);
+    expect(carried(page)).toEqual({ language: 'en', settings: MAP_SETTINGS_REPLY.map_settings, sources: 'https://*.tiles.example.lk' });
     expect(page.geolocationEnabled).toBe(true);
     expect(screen.queryByText('Location Access Required')).toBeNull();
     expect(location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
     await waitFor(() => expect(location.hasServicesEnabledAsync).toHaveBeenCalled());
     expect(alertsShown(alerts)).toEqual([]);
+  });
+
+  it('opens the carried page with no connection: with the settings last read, or with no tiles before any read', async () => {
+    grant('granted');
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    mockFetch(new TypeError('Network request failed'));
+    await openScreen();
+    expect(carried(await pageLoaded())).toEqual({ language: 'en', settings: { tileUrl: '', tileAttribution: '' }, sources: '' });
+    screen.unmount();
+
+    mockPage.props = undefined;
+    mockFetch(replyWith(MAP_SETTINGS_REPLY));
+    await openScreen();
+    await waitFor(async () => expect(carried(await pageLoaded()).sources).not.toBe(''));
+    screen.unmount();
+
+    mockPage.props = undefined;
+    const fetchMock = mockFetch(new TypeError('Network request failed'));
+    await openScreen();
+    expect(carried(await pageLoaded())).toEqual({ language: 'en', settings: MAP_SETTINGS_REPLY.map_settings, sources: 'https://*.tiles.example.lk' });
+    // The page opened at once from the kept settings; they are read again for the next opening.
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
   });
 
   it('with location services off also asks to turn them on, and "Open Settings" opens the settings', async () => {
@@ -215,13 +252,18 @@ describe('messages with the page', () => {
     grant('granted');
     const fields = { customer_name: 'Sunil Bandara', phone_number: '0771234567', notes: '', driver_id: null, broker_id: null, points: [[8.31, 80.4]] };
     const save = (request: string) => JSON.stringify({ type: 'SAVE_FIELD', request, fields: { ...fields, user_id: 7 }, area: 1.02, amount_pay: 15300 });
-    const fetchMock = mockFetch(replyWith({ status: 'success', message: 'Measurement saved', id: 5, area: 1.01, amount_pay: 15150 }), new TypeError('Network request failed'));
+    const fetchMock = mockFetch(
+      replyWith(MAP_SETTINGS_REPLY),
+      replyWith({ status: 'success', message: 'Measurement saved', id: 5, area: 1.01, amount_pay: 15150 }),
+      new TypeError('Network request failed'),
+    );
     await openScreen();
+    await pageLoaded();
     await fromPage(save('first'));
     await waitFor(() => expect(mockPage.posted).toEqual([JSON.stringify({ type: 'SAVE_FIELD_RESULT', request: 'first', outcome: 'saved', area: 1.01, amount_pay: 15150 })]));
-    expect(String(fetchMock.mock.calls[0][0])).toMatch(/saveFieldMeasurement\.php$/);
+    expect(String(fetchMock.mock.calls[1][0])).toMatch(/saveFieldMeasurement\.php$/);
     // The user id is the session's own, whatever the page sent.
-    expect(sentBody(fetchMock, 0)).toEqual({ ...fields, user_id: 42, client_id: CLIENT_ID });
+    expect(sentBody(fetchMock, 1)).toEqual({ ...fields, user_id: 42, client_id: CLIENT_ID });
 
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await fromPage(save('second'));

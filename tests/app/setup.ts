@@ -7,3 +7,4 @@ jest.mock('expo-font', () => ({
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('expo-sqlite', () => jest.requireActual('./fakeSqlite').fakeExpoSqlite(() => ':memory:'));

@@ -7,12 +7,14 @@ import { saveMeasuredField } from '../../model/bills';
 import { settings } from '../../core/settings';
 import { selectionAlert } from '../../model/mapMessages';
 import TractorMapScreen from '../../routes/(tabs)/SaveMeasurement';
+import { SavedFieldsMap } from '../../components/SavedFieldsMap';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 jest.mock('react-native-webview', () => {
   const React = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  const WebView = React.forwardRef(function WebView(props: PageProps) {
+  const WebView = React.forwardRef(function WebView(props: PageProps, ref: unknown) {
+    React.useImperativeHandle(ref, () => ({ postMessage: (text: string) => mockPage.posted.push(text) }));
     mockPage.props = props;
     return React.createElement(View, { testID: 'native-web-view' });
   });
@@ -20,19 +22,19 @@ jest.mock('react-native-webview', () => {
 });
 
 type PageProps = {
-  source: { uri: string; headers?: Record<string, string> };
+  source: { html: string; baseUrl: string };
   onLoadStart: () => void;
   onLoadEnd: () => void;
   onError: (event: { nativeEvent: { description: string; url: string } }) => void;
   onHttpError: (event: { nativeEvent: { statusCode: number; description: string; url: string } }) => void;
   onMessage: (event: { nativeEvent: { data: string } }) => void;
 };
-const mockPage: { props?: PageProps } = {};
+const mockPage: { props?: PageProps; posted: string[] } = { posted: [] };
 
 const SIGNED_IN = { is_signed_up: 'true', user_email: 'nimal@farm.lk', user_name: 'Nimal', app_language: 'en', user_id: '42' };
 
-async function openScreen() {
-  renderRouter({ index: TractorMapScreen }, { initialUrl: '/' });
+async function openScreen(screenOf: () => React.JSX.Element = TractorMapScreen) {
+  renderRouter({ index: screenOf }, { initialUrl: '/' });
   await waitFor(() => expect(mockPage.props).toBeDefined());
   return mockPage.props as PageProps;
 }
@@ -40,22 +42,40 @@ async function openScreen() {
 beforeEach(async () => {
   await resetDevice(SIGNED_IN, { session_token: 'token-1' });
   mockPage.props = undefined;
+  mockPage.posted = [];
+  mockFetch(replyWith({ status: 'success', map_settings: { tileUrl: '', tileAttribution: '' }, tile_sources: [] }));
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
 describe('Summary tab', () => {
-  it('loads the page of the stored user id with the token, under a loading overlay until the load ends', async () => {
+  it('opens the page the app carries and, each time it has loaded, tells it who is signed in; under a loading overlay until then', async () => {
     const page = await openScreen();
-    expect(page.source).toEqual({
-      uri: `${settings.serviceBaseUrl}tractorAppAllSaveMesurementviewmap.php?user_id=42`,
-      headers: { Authorization: 'Bearer token-1' },
-    });
+    expect(page.source).toEqual({ html: expect.stringMatching(/^<!doctype html>/), baseUrl: settings.serviceBaseUrl });
+    // Nothing of the account is in it: who is signed in comes in the message.
+    expect(page.source.html).not.toContain('id="saved-fields-view"');
     expect(screen.getByText('Loading map...')).toBeTruthy();
     act(() => page.onLoadEnd());
     expect(screen.queryByText('Loading map...')).toBeNull();
+    expect(mockPage.posted).toEqual(['{"type":"USER_ID","userId":"42","token":"token-1"}']);
     act(() => page.onLoadStart());
     expect(screen.getByText('Loading map...')).toBeTruthy();
+    act(() => page.onLoadEnd());
+    expect(mockPage.posted).toHaveLength(2);
+  });
+
+  it('opened for a field, names it to the page; a field that is no record id is left out', async () => {
+    for (const [field, posted] of [
+      [17, '{"type":"USER_ID","userId":"42","token":"token-1","field":17}'],
+      [-3, '{"type":"USER_ID","userId":"42","token":"token-1"}'],
+    ] as const) {
+      mockPage.props = undefined;
+      mockPage.posted = [];
+      const page = await openScreen(() => <SavedFieldsMap field={field} />);
+      act(() => page.onLoadEnd());
+      expect(mockPage.posted).toEqual([posted]);
+      screen.unmount();
+    }
   });
 
   it('shows a picked measurement exactly as the page sent it', async () => {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Alert } from 'react-native';
+import { emptyFakeDatabases } from './fakeSqlite';
 
 /** An in-memory stand-in for the encrypted store, for `jest.mock('expo-secure-store', ...)`. */
 export function memorySecureStore() {
@@ -23,6 +24,7 @@ const secure = SecureStore as unknown as MemorySecureStore;
 /** Empties both device stores and forgets earlier calls. */
 export async function resetDevice(local: Record<string, string> = {}, credentials: Record<string, string> = {}) {
   await AsyncStorage.clear();
+  emptyFakeDatabases();
   secure.values.clear();
   await AsyncStorage.multiSet(Object.entries(local));
   Object.entries(credentials).forEach(([key, value]) => secure.values.set(key, value));

@@ -1,0 +1,58 @@
+import { endpoints } from '../contract';
+import { fillCarriedPage, type MapSettings } from './carriedPages';
+import { languageOf, type LanguageCode } from './catalogue';
+import { deviceStore } from './deviceStore';
+import * as livePage from './generated/livePage';
+import * as savedFieldsPage from './generated/savedFieldsPage';
+import { serviceClient } from './serviceClient';
+import { settings as appSettings } from './settings';
+import type { WebViewSource } from './webViewTypes';
+
+/** The screen language, and the same as the address query the web's copies of the pages take (`?lang=`). */
+export type MapPageOpening = { language: string; languageQuery: string };
+
+type MapSettingsRead = { settings: MapSettings; tileSources: string[] };
+type CarriedPage = { script: string; documents: Record<LanguageCode, string> };
+
+const KEPT_SETTINGS = 'map-settings';
+
+async function readFromService(): Promise<MapSettingsRead | undefined> {
+  try {
+    const reply = await serviceClient.call(endpoints.mapSettings, {});
+    if (reply.status !== 'success' || !reply.map_settings) return undefined;
+    const read = { settings: reply.map_settings, tileSources: reply.tile_sources ?? [] };
+    await deviceStore.write(KEPT_SETTINGS, JSON.stringify(read));
+    return read;
+  } catch (error) {
+    console.warn('Map settings not read:', error);
+    return undefined;
+  }
+}
+
+/**
+ * The service's map settings: those kept from the last read at once (read again for the next
+ * opening), so that a weak connection never holds a page up; the service's answer when none
+ * are kept; none when neither is there, and the page then draws no tiles.
+ */
+export async function readMapSettings(): Promise<MapSettingsRead | undefined> {
+  const kept = await deviceStore.read(KEPT_SETTINGS).catch(() => undefined);
+  const fresh = readFromService();
+  return kept ? (JSON.parse(kept) as MapSettingsRead) : fresh;
+}
+
+/**
+ * A map page the phone app carries, in the language, so that it opens with no connection:
+ * opened at the service's address, where its own calls and its storage belong. Who is signed
+ * in reaches it in the "USER_ID" message, as it reaches the hosted page.
+ */
+async function carried(page: CarriedPage, language: string): Promise<WebViewSource> {
+  const read = await readMapSettings();
+  const document = page.documents[languageOf(language)];
+  return { html: fillCarriedPage(document, page.script, read?.settings, read?.tileSources), baseUrl: appSettings.serviceBaseUrl };
+}
+
+/** The Live tab's measuring page. */
+export const livePageSource = ({ language }: MapPageOpening) => carried(livePage, language);
+
+/** The saved measurements page, which shows the fields it read last while there is no connection. */
+export const savedFieldsPageSource = ({ language }: MapPageOpening) => carried(savedFieldsPage, language);

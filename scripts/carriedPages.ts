@@ -1,0 +1,53 @@
+// The map pages the phone app carries, written as modules of the app from the same sources as
+// the service's hosted pages: `core/generated/livePage.js` and `savedFieldsPage.js` (not kept in git). The Metro config
+// and the app's tests run it before they bundle, so the app always carries the current page.
+//
+//   npx tsx scripts/carriedPages.ts
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { carriedMapPages } from '../server/maps';
+
+const FOLDER = join(__dirname, '..', 'core', 'generated');
+const MODULES = { live: 'livePage.js', summary: 'savedFieldsPage.js' } as const;
+
+/** Writes each page's module that is missing or differs; the names of those written. */
+export async function writeCarriedPages(): Promise<string[]> {
+  const pages = await carriedMapPages();
+  const written: string[] = [];
+  for (const [name, file] of Object.entries(MODULES) as [keyof typeof MODULES, string][]) {
+    const { script, documents } = pages[name];
+    // The script and the style sheets stand inside the document's own elements.
+    if (/<\/script/i.test(script)) throw new Error(`the ${name} page script holds "</script", which would end its element`);
+    for (const document of Object.values(documents)) {
+      if ((document.match(/<\/style/gi) ?? []).length !== (document.match(/<style>/gi) ?? []).length) {
+        throw new Error(`a style sheet of the ${name} page holds "</style", which would end its element`);
+      }
+    }
+    const text =
+      '// Made by scripts/carriedPages.ts from the hosted map page; not kept in git, not to be edited.\n' +
+      `export const script = ${JSON.stringify(script)};\n` +
+      `export const documents = ${JSON.stringify(documents)};\n`;
+    const path = join(FOLDER, file);
+    let before: string | undefined;
+    try {
+      before = readFileSync(path, 'utf8');
+    } catch {
+      before = undefined;
+    }
+    if (before === text) continue;
+    mkdirSync(FOLDER, { recursive: true });
+    writeFileSync(path, text);
+    written.push(path);
+  }
+  return written;
+}
+
+if (require.main === module) {
+  writeCarriedPages().then(
+    (written) => console.log(written.length > 0 ? `Wrote ${written.join(', ')}` : 'The carried map pages are current'),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
