@@ -126,9 +126,13 @@ describe('a measured field the service refused after it waited on the phone', ()
     expect(outbox.needsAttention('42')).toHaveLength(1);
   };
 
+  // The map page's settings are read as the screen opens; only the saves count here.
+  const saves = (fetchMock: jest.Mock) => fetchMock.mock.calls.filter(([url]) => String(url).endsWith('saveFieldMeasurement.php'));
+  const MAP_SETTINGS = replyWith({ status: 'success', map_settings: { tileUrl: '', tileAttribution: '' } });
+
   it('shows with the reason; its customer corrected, it is sent again as the same change', async () => {
     await refuse();
-    const fetchMock = mockFetch(replyWith({ status: 'success', id: 9, area: 1, amount_pay: 100 }));
+    const fetchMock = mockFetch(MAP_SETTINGS, replyWith({ status: 'success', id: 9, area: 1, amount_pay: 100 }));
     await openScreen();
     const box = () => within(screen.getByTestId('needs-attention'));
     expect(box().getByText('Measured field: Enter a valid phone number')).toBeTruthy();
@@ -139,23 +143,23 @@ describe('a measured field the service refused after it waited on the phone', ()
     const sendAgain = () => screen.getAllByRole('button', { name: 'Send again' }).at(-1)!;
     fireEvent.press(sendAgain());
     expect(screen.getByText('Enter a valid phone number')).toBeTruthy();
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(saves(fetchMock)).toEqual([]);
 
     fireEvent.changeText(screen.getByPlaceholderText('Phone number'), '0779998888');
     await act(async () => fireEvent.press(sendAgain()));
-    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
-    expect(sentBody(fetchMock)).toEqual({ ...fields, user_id: 42, customer_name: 'Sunil Perera', phone_number: '0779998888', client_id: CLIENT_ID });
+    await waitFor(() => expect(saves(fetchMock)).toHaveLength(1));
+    expect(JSON.parse(saves(fetchMock)[0][1].body)).toEqual({ ...fields, user_id: 42, customer_name: 'Sunil Perera', phone_number: '0779998888', client_id: CLIENT_ID });
     await waitFor(() => expect(screen.queryByTestId('needs-attention')).toBeNull());
   });
 
   it('is dropped by Discard without anything sent', async () => {
     await refuse();
-    const fetchMock = mockFetch();
+    const fetchMock = mockFetch(MAP_SETTINGS);
     await openScreen();
     await act(async () => fireEvent.press(within(screen.getByTestId('needs-attention')).getByRole('button', { name: 'Discard' })));
     expect(screen.queryByTestId('needs-attention')).toBeNull();
     expect(outbox.all('42')).toEqual([]);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(saves(fetchMock)).toEqual([]);
   });
 });
 
