@@ -1,0 +1,66 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, View } from 'react-native';
+import { useTranslation } from '../../core/i18n';
+import { fonts, fontSize, palette, radius, space } from '../../core/theme';
+import { recentCardOf, type JobSummary } from '../../model/dashboard';
+import { Text } from '../ui/Text';
+import { Appear } from './Appear';
+import { COMPLETED_COLOR } from './WeekCharts';
+import { homeCard } from './homeCard';
+
+/** The most recent jobs, newest first, or a word on how to start when there is none. */
+export function RecentJobs({ rows }: { rows: JobSummary[] }) {
+  const { t } = useTranslation();
+  if (rows.length === 0) {
+    return (
+      <View style={styles.emptyPanel}>
+        <Ionicons name="receipt-outline" size={40} color={palette.muted} />
+        <Text style={styles.emptyTitle}>{t('No transactions yet')}</Text>
+        <Text preset="small" style={styles.emptyNote}>
+          {t('Add your first transaction to get started')}
+        </Text>
+      </View>
+    );
+  }
+  return rows.map((row, index) => (
+    <Appear key={String(row.id ?? index)} delay={index * 100} from="right">
+      <RecentCard row={row} />
+    </Appear>
+  ));
+}
+
+function RecentCard({ row }: { row: JobSummary }) {
+  const card = recentCardOf(row);
+  return (
+    <View style={styles.recentCard}>
+      <View style={styles.recentAvatar}>
+        <Text style={styles.recentInitial}>{card.initial}</Text>
+      </View>
+      <View style={styles.recentMain}>
+        <Text style={styles.recentName}>{card.name}</Text>
+        <Text preset="caption" style={styles.recentDate}>
+          {card.dateText}
+        </Text>
+      </View>
+      <View style={styles.recentFigures}>
+        <Text style={styles.recentArea}>{card.areaText}</Text>
+        <Text style={styles.recentAmount}>{card.amountText}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  emptyPanel: { ...homeCard, alignItems: 'center', padding: space.xxl + space.xs, gap: space.xs + space.xxs },
+  emptyTitle: { fontSize: fontSize.input, fontFamily: fonts.bold, color: palette.primary },
+  emptyNote: { textAlign: 'center' },
+  recentCard: { ...homeCard, flexDirection: 'row', alignItems: 'center', padding: space.md + space.xxs, marginBottom: space.sm + space.xxs, gap: space.md },
+  recentAvatar: { width: 40, height: 40, borderRadius: radius.round, backgroundColor: palette.subtle, alignItems: 'center', justifyContent: 'center' },
+  recentInitial: { fontSize: fontSize.subtitle, fontFamily: fonts.bold, color: palette.primary },
+  recentMain: { flex: 1 },
+  recentName: { fontSize: fontSize.body, fontFamily: fonts.bold, color: palette.primary },
+  recentDate: { marginTop: space.xxs },
+  recentFigures: { alignItems: 'flex-end' },
+  recentArea: { fontSize: fontSize.label, color: palette.primary },
+  recentAmount: { fontSize: fontSize.small, color: COMPLETED_COLOR, marginTop: space.xxs },
+});
