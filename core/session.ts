@@ -31,6 +31,24 @@ export async function readSession(): Promise<StoredSession> {
   return session;
 }
 
+/** Who signed in or up, as the device keeps it; a sign-in also keeps its password, token and user id. */
+export type AccountSession = { email: string; name: string; password?: string; token?: string | null; userId?: string | null };
+
+/**
+ * Keeps an accepted sign-in or sign-up on the device, in the order the gate reads it. A token
+ * left from an earlier account is removed when the sign-in brings none, so that it never
+ * travels with this one's requests.
+ */
+export async function writeSession({ email, name, password, token, userId }: AccountSession): Promise<void> {
+  await LocalStore.write('user_email', email);
+  if (password !== undefined) await CredentialStore.write('user_password', password);
+  if (token) await CredentialStore.write('session_token', token);
+  else if (token === null) await CredentialStore.remove('session_token');
+  await LocalStore.write('user_name', name);
+  await LocalStore.write('is_signed_up', 'true');
+  if (userId) await LocalStore.write('user_id', userId);
+}
+
 const sessionEndedListeners = new Set<() => void>();
 // The token whose end was already handled: requests still in flight with it end nothing more.
 let endedToken: string | null = null;
