@@ -1,17 +1,17 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { showAlert } from '../core/alert';
 import { serviceUrl } from '../core/settings';
-import { endRefusedSession } from '../core/session';
-import { CredentialStore, isPresent, LocalStore } from '../core/stores';
-import { palette, PRIMARY } from '../core/theme';
+import { endRefusedSession, readPageSession } from '../core/session';
+import { fontSize, palette, space } from '../core/theme';
+import { useLoad } from '../core/useLoad';
+import { LoadingView } from './ui/LoadingView';
+import { Text } from './ui/Text';
 import { WebView } from '../core/WebView';
 import { pageLanguageQuery, selectionAlert } from '../model/mapMessages';
 import { useTranslation } from '../core/i18n';
 
 const PAGE = 'tractorAppAllSaveMesurementviewmap.php';
-
-type Session = { userId: string; token: string | null };
 
 /**
  * The hosted page of the saved measurements, for the signed-in user; with `field`, the map
@@ -19,22 +19,8 @@ type Session = { userId: string; token: string | null };
  */
 export function SavedFieldsMap({ field }: { field?: number }) {
   const { language, t } = useTranslation();
-  const [session, setSession] = useState<Session | null>(null);
+  const { data: session } = useLoad(readPageSession);
   const [pageLoading, setPageLoading] = useState(true);
-
-  useEffect(() => {
-    const loadUser = async () => {
-      try {
-        const userId = await LocalStore.read('user_id');
-        if (!isPresent(userId)) return;
-        const token = await CredentialStore.read('session_token').catch(() => null);
-        setSession({ userId, token });
-      } catch (error) {
-        console.error('Failed to read user id:', error);
-      }
-    };
-    loadUser();
-  }, []);
 
   const handleMessage = (text: string) => {
     const selection = selectionAlert(text);
@@ -45,14 +31,7 @@ export function SavedFieldsMap({ field }: { field?: number }) {
     showAlert(selection.title, selection.message, [{ text: t('OK') }]);
   };
 
-  if (!session) {
-    return (
-      <View style={styles.waiting}>
-        <ActivityIndicator size="large" color={PRIMARY} />
-        <Text style={styles.waitingText}>{t('Loading user data...')}</Text>
-      </View>
-    );
-  }
+  if (!session?.userId) return <LoadingView label={t('Loading user data...')} />;
 
   const focus = field !== undefined && Number.isSafeInteger(field) && field > 0 ? `&field=${field}` : '';
   return (
@@ -80,7 +59,7 @@ export function SavedFieldsMap({ field }: { field?: number }) {
       />
       {pageLoading && (
         <View style={styles.overlay}>
-          <ActivityIndicator size="large" color={PRIMARY} />
+          <ActivityIndicator size="large" color={palette.primary} />
           <Text style={styles.waitingText}>{t('Loading map...')}</Text>
         </View>
       )}
@@ -95,8 +74,7 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.9)',
+    backgroundColor: palette.veil,
   },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
-  waitingText: { marginTop: 12, fontSize: 16, color: PRIMARY },
+  waitingText: { marginTop: space.md, fontSize: fontSize.input, color: palette.primary },
 });

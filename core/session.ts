@@ -49,6 +49,21 @@ export async function writeSession({ email, name, password, token, userId }: Acc
   if (userId) await LocalStore.write('user_id', userId);
 }
 
+/** Who a hosted page shows and the token its own calls carry; either is null when it cannot be read. */
+export type PageSession = { userId: string | null; token: string | null };
+
+export async function readPageSession(): Promise<PageSession> {
+  let userId: string | null = null;
+  try {
+    const stored = await LocalStore.read('user_id');
+    if (isPresent(stored)) userId = stored;
+  } catch (error) {
+    console.error('Failed to read user id:', error);
+  }
+  const token = await CredentialStore.read('session_token').catch(() => null);
+  return { userId, token };
+}
+
 const sessionEndedListeners = new Set<() => void>();
 // The token whose end was already handled: requests still in flight with it end nothing more.
 let endedToken: string | null = null;

@@ -70,6 +70,26 @@ export function checkSignUp(form: SignUpForm, language: string): Notice | null {
   return null;
 }
 
+/** What a field of an account form holds: it decides the field's icon, keyboard and masking. */
+export type AccountFieldKind = 'name' | 'email' | 'password';
+
+/** One field of an account form: the form's member it edits and the catalogue keys of its texts. */
+export type AccountFieldSpec<F> = { name: keyof F & string; kind: AccountFieldKind; label: CatalogueKey; placeholder: CatalogueKey; hint?: CatalogueKey };
+
+export type SignInForm = { email: string; password: string };
+
+export const SIGN_IN_FIELDS: readonly AccountFieldSpec<SignInForm>[] = [
+  { name: 'email', kind: 'email', label: 'Email Address', placeholder: 'Enter your email address' },
+  { name: 'password', kind: 'password', label: 'Password', placeholder: 'Enter your password' },
+];
+
+export const SIGN_UP_FIELDS: readonly AccountFieldSpec<SignUpForm>[] = [
+  { name: 'fullName', kind: 'name', label: 'Full Name', placeholder: 'Enter your full name' },
+  { name: 'email', kind: 'email', label: 'Email', placeholder: 'Enter your email address' },
+  { name: 'password', kind: 'password', label: 'Password', placeholder: 'Create a password', hint: 'Minimum 6 characters required' },
+  { name: 'confirmation', kind: 'password', label: 'Confirm Password', placeholder: 'Confirm your password' },
+];
+
 export type PasswordChangeForm = { current: string; replacement: string; confirmation: string };
 
 /** The same rules as at sign-up for the new password, checked before anything is sent. */

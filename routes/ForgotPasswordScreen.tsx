@@ -2,12 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { Animated, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ResetRequestStep, ResetSentStep } from '../components/account/ResetSteps';
-import { Text } from '../components/ui/Text';
+import { HeaderBackButton } from '../components/HeaderBackButton';
+import { ScreenTitle } from '../components/ScreenTitle';
 import { useTranslation } from '../core/i18n';
-import { fonts, fontSize, MIN_TOUCH, palette, radius, space } from '../core/theme';
+import { fonts, fontSize, palette, radius, space } from '../core/theme';
 import { useAction } from '../core/useAction';
 import { requestPasswordReset } from '../model/auth';
 
@@ -37,15 +38,14 @@ export default function ForgotPasswordScreen() {
       <StatusBar style="light" />
       <SafeAreaView edges={['top']} style={styles.headerBand}>
         <View style={styles.headerRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel={t('Go back')} onPress={() => router.back()} style={styles.back}>
-            <Ionicons name="arrow-back" size={24} color={palette.onFill} />
-          </Pressable>
-          <View style={styles.headerTexts}>
-            <Text accessibilityRole="header" style={styles.headerTitle}>
-              {t('Reset Password')}
-            </Text>
-            <Text style={styles.headerSubtitle}>{t('Recover your account')}</Text>
-          </View>
+          <HeaderBackButton canGoBack color={palette.onFill} style={styles.back} />
+          <ScreenTitle
+            title={t('Reset Password')}
+            subtitle={t('Recover your account')}
+            style={styles.headerTexts}
+            titleStyle={styles.headerTitle}
+            subtitleStyle={styles.headerSubtitle}
+          />
           <Ionicons name="key-outline" size={26} color={palette.onFill} />
         </View>
       </SafeAreaView>
@@ -54,7 +54,7 @@ export default function ForgotPasswordScreen() {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Animated.View style={{ opacity: fade }}>
             {step === 'request' ? (
-              <ResetRequestStep email={email} onChangeEmail={setEmail} busy={send.busy} onSend={send.run} />
+              <ResetRequestStep email={email} onChangeEmail={setEmail} onSend={send.run} />
             ) : (
               <ResetSentStep email={email} onTryAgain={() => setStep('request')} onBackToLogin={() => router.replace('/SignInScreen')} />
             )}
@@ -66,7 +66,7 @@ export default function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  back: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', marginLeft: -10 },
+  back: { marginLeft: -10 },
   screen: { flex: 1, backgroundColor: palette.background },
   flex: { flex: 1 },
   headerBand: { backgroundColor: palette.primary, borderBottomLeftRadius: radius.xl + space.xs, borderBottomRightRadius: radius.xl + space.xs },

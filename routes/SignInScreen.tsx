@@ -3,8 +3,9 @@ import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AccountButton } from '../components/account/AccountButton';
-import { AccountField } from '../components/account/AccountField';
+import { AccountFields } from '../components/account/AccountFields';
 import { AccountFrame } from '../components/account/AccountFrame';
+import { AccountSwitch } from '../components/account/AccountSwitch';
 import { accountStyles } from '../components/account/accountStyles';
 import { Text } from '../components/ui/Text';
 import { releaseAlerts } from '../core/alert';
@@ -12,13 +13,14 @@ import { lookUp, useScreenLanguage } from '../core/i18n';
 import { CredentialStore, isPresent, LocalStore } from '../core/stores';
 import { palette, radius, space } from '../core/theme';
 import { useAction } from '../core/useAction';
-import { signIn } from '../model/auth';
+import { SIGN_IN_FIELDS, signIn, type SignInForm } from '../model/auth';
 
 export default function SignInScreen() {
   const router = useRouter();
-  const { language, loading, pickerOpen, selectLanguage, tr } = useScreenLanguage({ switchCatalogue: true });
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const screen = useScreenLanguage({ switchCatalogue: true });
+  const { language, tr } = screen;
+  const [form, setForm] = useState<SignInForm>({ email: '', password: '' });
+  const setField = useCallback((name: keyof SignInForm, text: string) => setForm((shown) => ({ ...shown, [name]: text })), []);
   // Set when the service ended the session; the alerts held since then come back when the
   // operator signs in or leaves this screen (for sign-up or a password reset, say).
   const sessionEnded = useLocalSearchParams<{ ended?: string }>().ended === '1';
@@ -30,34 +32,25 @@ export default function SignInScreen() {
       try {
         const savedEmail = await LocalStore.read('user_email');
         const savedPassword = await CredentialStore.read('user_password');
-        if (isPresent(savedEmail)) setEmail(savedEmail);
-        if (isPresent(savedPassword)) setPassword(savedPassword);
+        if (isPresent(savedEmail)) setField('email', savedEmail);
+        if (isPresent(savedPassword)) setField('password', savedPassword);
       } catch {
         // Pre-filling is a convenience: the user can still type both fields.
       }
     };
     loadCredentials();
-  }, []);
+  }, [setField]);
 
   // A second tap while the request runs is ignored.
   const submit = useAction(
     useCallback(async () => {
       releaseAlerts();
-      if (await signIn(email, password, language)) router.replace('/(tabs)');
-    }, [email, password, language, router]),
+      if (await signIn(form.email, form.password, language)) router.replace('/(tabs)');
+    }, [form, language, router]),
   );
 
   return (
-    <AccountFrame
-      title={tr('Welcome Back')}
-      subtitle={tr('Sign in to your ORVANA account')}
-      tagline={tr('Smart Farming Solutions')}
-      loading={loading}
-      language={language}
-      pickerOpen={pickerOpen}
-      onSelectLanguage={selectLanguage}
-      tall
-    >
+    <AccountFrame screen={screen} title={tr('Welcome Back')} subtitle={tr('Sign in to your ORVANA account')} tall>
       {sessionEnded ? (
         <View accessibilityRole="alert" style={styles.notice}>
           <Ionicons name="time-outline" size={20} color={palette.primary} />
@@ -67,35 +60,15 @@ export default function SignInScreen() {
         </View>
       ) : null}
 
-      <AccountField
-        label={tr('Email Address')}
-        icon="mail-outline"
-        placeholder={tr('Enter your email address')}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-      />
-      <AccountField
-        label={tr('Password')}
-        icon="lock-closed-outline"
-        placeholder={tr('Enter your password')}
-        value={password}
-        onChangeText={setPassword}
-        secret
-      />
+      <AccountFields fields={SIGN_IN_FIELDS} form={form} onChange={setField} tr={tr} />
 
       <Pressable accessibilityRole="link" onPress={() => router.push('/ForgotPasswordScreen')} style={styles.forgot}>
         <Text style={accountStyles.linkText}>{tr('Forgot Password?')}</Text>
       </Pressable>
 
-      <AccountButton label={tr('Sign In')} icon="log-in-outline" busy={submit.busy} onPress={submit.run} />
+      <AccountButton label={tr('Sign In')} icon="log-in-outline" onPress={submit.run} />
 
-      <View style={[accountStyles.footer, styles.footer]}>
-        <Text style={accountStyles.footerText}>{tr("Don't have an account?")}</Text>
-        <Text accessibilityRole="link" onPress={() => router.push('/SignUpScreen')} style={accountStyles.linkText}>
-          {tr(' Create Account')}
-        </Text>
-      </View>
+      <AccountSwitch question={tr("Don't have an account?")} link={tr(' Create Account')} onPress={() => router.push('/SignUpScreen')} style={styles.footer} />
     </AccountFrame>
   );
 }

@@ -3,9 +3,9 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AccountButton } from '../components/account/AccountButton';
-import { AccountField } from '../components/account/AccountField';
+import { AccountFields } from '../components/account/AccountFields';
 import { AccountFrame } from '../components/account/AccountFrame';
-import { accountStyles } from '../components/account/accountStyles';
+import { AccountSwitch } from '../components/account/AccountSwitch';
 import { Text } from '../components/ui/Text';
 import { pages } from '../contract';
 import { showAlert } from '../core/alert';
@@ -13,7 +13,7 @@ import { useScreenLanguage } from '../core/i18n';
 import { serviceUrl } from '../core/settings';
 import { fonts, fontSize, palette, space } from '../core/theme';
 import { useAction } from '../core/useAction';
-import { signUp } from '../model/auth';
+import { SIGN_UP_FIELDS, signUp, type SignUpForm } from '../model/auth';
 import { pageLanguageQuery } from '../model/mapMessages';
 
 async function openPage(page: 'terms' | 'privacy', language: string) {
@@ -26,68 +26,28 @@ async function openPage(page: 'terms' | 'privacy', language: string) {
 
 export default function SignUpScreen() {
   const router = useRouter();
-  const { language, loading, pickerOpen, selectLanguage, tr } = useScreenLanguage({ switchCatalogue: false });
-  const [fullName, setFullName] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
+  const screen = useScreenLanguage({ switchCatalogue: false });
+  const { language, tr } = screen;
+  const [form, setForm] = useState<SignUpForm>({ fullName: '', email: '', password: '', confirmation: '' });
+  const setField = useCallback((name: keyof SignUpForm, text: string) => setForm((shown) => ({ ...shown, [name]: text })), []);
 
   // A second tap while the request runs is ignored.
   const submit = useAction(
     useCallback(async () => {
-      if (!(await signUp({ fullName, email, password, confirmation }, language))) return;
+      if (!(await signUp(form, language))) return;
       showAlert(tr('Account Created'), tr('Your account has been successfully created!'), [
         { text: tr('Continue'), onPress: () => router.push('/SignInScreen') },
       ]);
-    }, [fullName, email, password, confirmation, language, tr, router]),
+    }, [form, language, tr, router]),
   );
 
   const createLabel = tr('Create Account');
 
   return (
-    <AccountFrame
-      title={createLabel}
-      subtitle={tr('Join ORVANA Farming Solutions')}
-      tagline={tr('Smart Farming Solutions')}
-      loading={loading}
-      language={language}
-      pickerOpen={pickerOpen}
-      onSelectLanguage={selectLanguage}
-    >
-      <AccountField
-        label={tr('Full Name')}
-        icon="person-outline"
-        placeholder={tr('Enter your full name')}
-        value={fullName}
-        onChangeText={setFullName}
-      />
-      <AccountField
-        label={tr('Email')}
-        icon="mail-outline"
-        placeholder={tr('Enter your email address')}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-      />
-      <AccountField
-        label={tr('Password')}
-        icon="lock-closed-outline"
-        placeholder={tr('Create a password')}
-        value={password}
-        onChangeText={setPassword}
-        secret
-        hint={tr('Minimum 6 characters required')}
-      />
-      <AccountField
-        label={tr('Confirm Password')}
-        icon="lock-closed-outline"
-        placeholder={tr('Confirm your password')}
-        value={confirmation}
-        onChangeText={setConfirmation}
-        secret
-      />
+    <AccountFrame screen={screen} title={createLabel} subtitle={tr('Join ORVANA Farming Solutions')}>
+      <AccountFields fields={SIGN_UP_FIELDS} form={form} onChange={setField} tr={tr} />
 
-      <AccountButton label={createLabel} icon="person-add-outline" busy={submit.busy} onPress={submit.run} style={styles.buttonSpacing} />
+      <AccountButton label={createLabel} icon="person-add-outline" onPress={submit.run} style={styles.buttonSpacing} />
 
       <Text style={styles.agreement}>
         {tr('By creating an account you agree to our ')}
@@ -106,12 +66,7 @@ export default function SignUpScreen() {
         <View style={styles.dividerLine} />
       </View>
 
-      <View style={accountStyles.footer}>
-        <Text style={accountStyles.footerText}>{tr('Already have an account?')}</Text>
-        <Text accessibilityRole="link" onPress={() => router.push('/SignInScreen')} style={accountStyles.linkText}>
-          {tr(' Sign In')}
-        </Text>
-      </View>
+      <AccountSwitch question={tr('Already have an account?')} link={tr(' Sign In')} onPress={() => router.push('/SignInScreen')} />
     </AccountFrame>
   );
 }

@@ -3,33 +3,37 @@ import { ComponentProps, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../core/i18n';
 import { palette } from '../../core/theme';
+import type { AccountFieldKind } from '../../model/auth';
 import { Text, TextInput } from '../ui/Text';
 import { accountStyles } from './accountStyles';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
+const KINDS: Record<AccountFieldKind, { icon: IconName; keyboardType?: 'email-address'; secret?: boolean }> = {
+  name: { icon: 'person-outline' },
+  email: { icon: 'mail-outline', keyboardType: 'email-address' },
+  password: { icon: 'lock-closed-outline', secret: true },
+};
+
 /** A labelled field of the account forms, with its icon and, for passwords, the eye toggle. */
 export function AccountField({
+  kind,
   label,
-  icon,
   placeholder,
   value,
   onChangeText,
-  keyboardType,
-  secret = false,
   hint,
 }: {
+  kind: AccountFieldKind;
   label: string;
-  icon: IconName;
   placeholder: string;
   value: string;
   onChangeText: (text: string) => void;
-  keyboardType?: 'email-address';
-  /** A password: masked until its eye button shows it. */
-  secret?: boolean;
   hint?: string;
 }) {
   const { t } = useTranslation();
+  // A password is masked until its eye button shows it.
+  const { icon, keyboardType, secret = false } = KINDS[kind];
   const [masked, setMasked] = useState(secret);
   return (
     <View style={accountStyles.field}>

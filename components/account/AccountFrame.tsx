@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StatusBar } from 'expo-status-bar';
 import { ReactNode, useEffect, useState } from 'react';
 import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { type LanguageCode } from '../../core/i18n';
+import { type useScreenLanguage } from '../../core/i18n';
 import { LanguagePicker } from '../../core/LanguagePicker';
 import { palette, space } from '../../core/theme';
 import { LoadingView } from '../ui/LoadingView';
@@ -12,12 +12,8 @@ import { accountStyles } from './accountStyles';
 type AccountFrameProps = {
   title: string;
   subtitle: string;
-  tagline: string;
-  /** The screen language is still being read: the spinner stands in for the form. */
-  loading: boolean;
-  language: string;
-  pickerOpen: boolean;
-  onSelectLanguage: (code: LanguageCode) => unknown;
+  /** The screen language, its picker, and whether it is still being read (the spinner then stands in for the form). */
+  screen: ReturnType<typeof useScreenLanguage>;
   /** The sign-in screen's taller band. */
   tall?: boolean;
   children: ReactNode;
@@ -27,7 +23,8 @@ type AccountFrameProps = {
  * The sign-in and sign-up screens around their form: the coloured band with the title, the
  * card that fades in over it with the brand, and the language picker the first start needs.
  */
-export function AccountFrame({ title, subtitle, tagline, loading, language, pickerOpen, onSelectLanguage, tall, children }: AccountFrameProps) {
+export function AccountFrame({ title, subtitle, screen, tall, children }: AccountFrameProps) {
+  const { loading, language, pickerOpen, selectLanguage, tr } = screen;
   const [fade] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -54,13 +51,13 @@ export function AccountFrame({ title, subtitle, tagline, loading, language, pick
                 <Ionicons name="leaf" size={28} color={palette.onFill} />
               </View>
               <Text style={accountStyles.brandName}>ORVANA</Text>
-              <Text style={accountStyles.brandTagline}>{tagline}</Text>
+              <Text style={accountStyles.brandTagline}>{tr('Smart Farming Solutions')}</Text>
             </View>
             {children}
           </Animated.View>
         </ScrollView>
       </KeyboardAvoidingView>
-      <LanguagePicker visible={pickerOpen} language={language} onSelect={onSelectLanguage} />
+      <LanguagePicker visible={pickerOpen} language={language} onSelect={selectLanguage} />
     </View>
   );
 }

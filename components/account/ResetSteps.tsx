@@ -7,16 +7,17 @@ import { fonts, fontSize, palette, radius, space } from '../../core/theme';
 import { fieldStyles } from '../ui/Field';
 import { Text, TextInput } from '../ui/Text';
 import { AccountButton } from './AccountButton';
+import { accountStyles } from './accountStyles';
 
 /** A card of the reset screen; `centred` for a card that tells rather than asks. */
 function ResetCard({ centred, children }: { centred?: boolean; children: ReactNode }) {
-  return <View style={[styles.card, centred && styles.centred]}>{children}</View>;
+  return <View style={[accountStyles.resetCard, centred && styles.centred]}>{children}</View>;
 }
 
-type RequestStepProps = { email: string; onChangeEmail: (text: string) => void; busy: boolean; onSend: () => unknown };
+type RequestStepProps = { email: string; onChangeEmail: (text: string) => void; onSend: () => unknown };
 
 /** The first step: what the reset does, the e-mail address to send it to, and where to find help. */
-export function ResetRequestStep({ email, onChangeEmail, busy, onSend }: RequestStepProps) {
+export function ResetRequestStep({ email, onChangeEmail, onSend }: RequestStepProps) {
   const { t } = useTranslation();
   return (
     <>
@@ -43,7 +44,7 @@ export function ResetRequestStep({ email, onChangeEmail, busy, onSend }: Request
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <AccountButton label={t('Send Reset Instructions')} icon="send" busy={busy} onPress={onSend} />
+        <AccountButton label={t('Send Reset Instructions')} icon="send" onPress={onSend} />
       </ResetCard>
 
       <View style={styles.support}>
@@ -80,17 +81,6 @@ export function ResetSentStep({ email, onTryAgain, onBackToLogin }: { email: str
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: palette.surface,
-    borderRadius: radius.xl,
-    padding: space.xl + space.xxs,
-    marginBottom: space.lg,
-    shadowColor: palette.shadow,
-    shadowOpacity: 0.06,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 2,
-  },
   centred: { alignItems: 'center' },
   iconBadge: {
     width: 64,

@@ -1,6 +1,16 @@
 import { StyleSheet } from 'react-native';
 import { fonts, fontSize, MIN_TOUCH, palette, radius, space } from '../../core/theme';
 
+/** A white card lifted off the screen. */
+const raised = {
+  backgroundColor: palette.surface,
+  shadowColor: palette.shadow,
+  shadowOpacity: 0.08,
+  shadowRadius: 16,
+  shadowOffset: { width: 0, height: 6 },
+  elevation: 4,
+} as const;
+
 /** The look the sign-in, sign-up and reset screens share. */
 export const accountStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
@@ -12,15 +22,11 @@ export const accountStyles = StyleSheet.create({
     width: '90%',
     maxWidth: 520,
     marginTop: -44,
-    backgroundColor: palette.surface,
     borderRadius: radius.xl + space.xs,
     padding: space.xl,
-    shadowColor: palette.shadow,
-    shadowOpacity: 0.08,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 4,
+    ...raised,
   },
+  resetCard: { ...raised, borderRadius: radius.xl, padding: space.xl + space.xxs, marginBottom: space.lg },
   brandBadge: {
     width: 56,
     height: 56,

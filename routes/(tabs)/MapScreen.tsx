@@ -3,14 +3,17 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Location from 'expo-location';
 import { Href, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ProminentDisclosure } from '../../components/map/ProminentDisclosure';
+import { Text } from '../../components/ui/Text';
 import { useWalkInBackground } from '../../components/map/useWalkInBackground';
 import { showAlert } from '../../core/alert';
 import { inScreenLanguage, useTranslation } from '../../core/i18n';
 import { serviceUrl } from '../../core/settings';
-import { endRefusedSession } from '../../core/session';
+import { endRefusedSession, readPageSession } from '../../core/session';
 import { CredentialStore, isPresent, LocalStore } from '../../core/stores';
+import { fonts, fontSize, palette, radius, space } from '../../core/theme';
+import { useLoad } from '../../core/useLoad';
 import { WebView, type WebViewHandle } from '../../core/WebView';
 import { deviceFixOf, fieldSaveRequestOf, fieldSaveResultMessage, pageLanguageQuery, readLivePageMessage, userIdMessage } from '../../model/mapMessages';
 import { readUserId, saveMeasuredField } from '../../model/measurements';
@@ -22,6 +25,10 @@ type Permission = 'unknown' | 'granted' | 'denied';
 // The web app shows the copy of the page that its offline cache keeps; the phone the hosted one.
 const PAGE = Platform.OS === 'web' ? pages.liveMapOffline.path : pages.liveMap.path;
 
+function openDeviceSettings() {
+  Linking.openSettings().catch((error) => console.error('Failed to open settings:', error));
+}
+
 export default function MapWebView() {
   const router = useRouter();
   const { language, t } = useTranslation();
@@ -29,15 +36,12 @@ export default function MapWebView() {
   const [consentOpen, setConsentOpen] = useState(false);
   // Once the system refuses for good, asking again only works from the device's settings.
   const [canAskAgain, setCanAskAgain] = useState(true);
-  // The page request carries the session token; undefined until it has been read.
-  const [token, setToken] = useState<string | null | undefined>(undefined);
+  // The page request carries the session token; the page waits until it has been read.
+  const session = useLoad(readPageSession);
+  const token = session.data?.token;
   const page = useRef<WebViewHandle>(null);
   const post = useCallback((text: string) => page.current?.postMessage(text), []);
   const { sendFix, walkStarted, walkEnded, sendLeftover } = useWalkInBackground(post);
-
-  const openDeviceSettings = () => {
-    Linking.openSettings().catch((error) => console.error('Failed to open settings:', error));
-  };
 
   const checkIfGPSEnabled = useCallback(async () => {
     try {
@@ -47,9 +51,7 @@ export default function MapWebView() {
         { text: inScreenLanguage('Cancel'), style: 'cancel' },
         {
           text: inScreenLanguage('Open Settings'),
-          onPress: () => {
-            Linking.openSettings().catch((error) => console.error('Failed to open settings:', error));
-          },
+          onPress: openDeviceSettings,
         },
       ]);
     } catch (error) {
@@ -57,18 +59,29 @@ export default function MapWebView() {
     }
   }, []);
 
-  const requestPermission = async () => {
-    try {
-      const { status, canAskAgain: systemAsksAgain } = await Location.requestForegroundPermissionsAsync();
-      setCanAskAgain(systemAsksAgain !== false);
-      if (status === 'granted') {
+  // Whether the system gave the permission (a failed ask counts as no); with it, GPS is checked next.
+  const granted = useCallback(
+    async (ask: () => Promise<Location.LocationPermissionResponse>, failure: string): Promise<boolean> => {
+      try {
+        if ((await ask()).status !== 'granted') return false;
         setPermission('granted');
         await checkIfGPSEnabled();
-        return;
+        return true;
+      } catch (error) {
+        console.error(failure, error);
+        return false;
       }
-    } catch (error) {
-      console.error('Permission request failed:', error);
-    }
+    },
+    [checkIfGPSEnabled],
+  );
+
+  const requestPermission = async () => {
+    const asked = async () => {
+      const answer = await Location.requestForegroundPermissionsAsync();
+      setCanAskAgain(answer.canAskAgain !== false);
+      return answer;
+    };
+    if (await granted(asked, 'Permission request failed:')) return;
     setPermission('denied');
     showAlert(t('Permission Required'), t('Location permission is required to measure and track field areas.'));
   };
@@ -76,24 +89,12 @@ export default function MapWebView() {
   // Once per creation of the screen; showing the tab again does not ask again.
   useEffect(() => {
     const checkPermissionStatus = async () => {
-      try {
-        const { status } = await Location.getForegroundPermissionsAsync();
-        if (status === 'granted') {
-          setPermission('granted');
-          await checkIfGPSEnabled();
-          return;
-        }
-      } catch (error) {
-        console.error('Permission check failed:', error);
-      }
+      if (await granted(Location.getForegroundPermissionsAsync, 'Permission check failed:')) return;
       setPermission('denied');
       setConsentOpen(true);
     };
     checkPermissionStatus();
-    CredentialStore.read('session_token')
-      .then(setToken)
-      .catch(() => setToken(null));
-  }, [checkIfGPSEnabled]);
+  }, [granted]);
 
   // The device's own fixes, for web views whose geolocation fails even with the permission.
   useFocusEffect(
@@ -153,10 +154,10 @@ export default function MapWebView() {
     <View style={styles.screen}>
       {permission === 'unknown' && (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color="#fff" />
+          <ActivityIndicator size="large" color={palette.onFill} />
         </View>
       )}
-      {permission === 'granted' && token !== undefined && (
+      {permission === 'granted' && session.data && (
         <WebView
           ref={page}
           testID="live-map"
@@ -172,9 +173,9 @@ export default function MapWebView() {
       )}
       {permission === 'denied' && !consentOpen && (
         <View style={styles.centre}>
-          <Ionicons name="location-outline" size={56} color="#fff" />
+          <Ionicons name="location-outline" size={56} color={palette.onFill} />
           <Text style={styles.denied}>{t('Location permission is required to use the map.')}</Text>
-          <Text style={styles.deniedWhy}>{t('live_denied_why')}</Text>
+          <Text preset="body" style={styles.deniedWhy}>{t('live_denied_why')}</Text>
           <Pressable
             accessibilityRole="button"
             onPress={canAskAgain ? () => setConsentOpen(true) : openDeviceSettings}
@@ -197,21 +198,21 @@ export default function MapWebView() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  screen: { flex: 1, backgroundColor: palette.mapBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
   page: { flex: 1 },
-  denied: { color: '#fff', fontSize: 17, fontFamily: 'GoogleSansBold', textAlign: 'center', marginTop: 12 },
-  deniedWhy: { color: '#E6ECEB', fontSize: 15, lineHeight: 21, textAlign: 'center', marginTop: 10, maxWidth: 420 },
+  denied: { color: palette.onFill, fontSize: fontSize.subtitle, fontFamily: fonts.bold, textAlign: 'center', marginTop: space.md },
+  deniedWhy: { color: palette.onPrimaryMuted, lineHeight: 21, textAlign: 'center', marginTop: space.sm + space.xxs, maxWidth: 420 },
   askAgain: {
-    marginTop: 20,
+    marginTop: space.xl,
     minHeight: 48,
     minWidth: 180,
-    paddingHorizontal: 24,
-    borderRadius: 12,
-    backgroundColor: '#fff',
+    paddingHorizontal: space.xxl,
+    borderRadius: radius.md,
+    backgroundColor: palette.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  askAgainText: { color: '#1A3C40', fontSize: 16, fontFamily: 'GoogleSansBold' },
+  askAgainText: { color: palette.primary, fontSize: fontSize.input, fontFamily: fonts.bold },
 });
