@@ -49,6 +49,20 @@ export async function writeSession({ email, name, password, token, userId }: Acc
   if (userId) await LocalStore.write('user_id', userId);
 }
 
+/**
+ * The e-mail address and password the sign-in form starts with: those of the last sign-in (the
+ * password stays after logout). Pre-filling is a convenience: what cannot be read is left empty.
+ */
+export async function readRememberedSignIn(): Promise<{ email: string | null; password: string | null }> {
+  try {
+    const email = await LocalStore.read('user_email');
+    const password = await CredentialStore.read('user_password');
+    return { email: isPresent(email) ? email : null, password: isPresent(password) ? password : null };
+  } catch {
+    return { email: null, password: null };
+  }
+}
+
 /** Who a hosted page shows and the token its own calls carry; either is null when it cannot be read. */
 export type PageSession = { userId: string | null; token: string | null };
 

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AccountButton } from '../components/account/AccountButton';
 import { AccountFields } from '../components/account/AccountFields';
@@ -10,43 +10,33 @@ import { accountStyles } from '../components/account/accountStyles';
 import { Text } from '../components/ui/Text';
 import { releaseAlerts } from '../core/alert';
 import { lookUp, useScreenLanguage } from '../core/i18n';
-import { CredentialStore, isPresent, LocalStore } from '../core/stores';
+import { readRememberedSignIn } from '../core/session';
 import { palette, radius, space } from '../core/theme';
 import { useAction } from '../core/useAction';
+import { useLoad } from '../core/useLoad';
 import { SIGN_IN_FIELDS, signIn, type SignInForm } from '../model/auth';
 
 export default function SignInScreen() {
   const router = useRouter();
   const screen = useScreenLanguage({ switchCatalogue: true });
   const { language, tr } = screen;
-  const [form, setForm] = useState<SignInForm>({ email: '', password: '' });
-  const setField = useCallback((name: keyof SignInForm, text: string) => setForm((shown) => ({ ...shown, [name]: text })), []);
+  // What the operator typed, over what the last sign-in left.
+  const [typed, setTyped] = useState<Partial<SignInForm>>({});
+  const remembered = useLoad(readRememberedSignIn).data;
+  const form: SignInForm = { email: typed.email ?? remembered?.email ?? '', password: typed.password ?? remembered?.password ?? '' };
+  const setField = (name: keyof SignInForm, text: string) => setTyped((shown) => ({ ...shown, [name]: text }));
   // Set when the service ended the session; the alerts held since then come back when the
   // operator signs in or leaves this screen (for sign-up or a password reset, say).
   const sessionEnded = useLocalSearchParams<{ ended?: string }>().ended === '1';
 
   useFocusEffect(useCallback(() => releaseAlerts, []));
 
-  useEffect(() => {
-    const loadCredentials = async () => {
-      try {
-        const savedEmail = await LocalStore.read('user_email');
-        const savedPassword = await CredentialStore.read('user_password');
-        if (isPresent(savedEmail)) setField('email', savedEmail);
-        if (isPresent(savedPassword)) setField('password', savedPassword);
-      } catch {
-        // Pre-filling is a convenience: the user can still type both fields.
-      }
-    };
-    loadCredentials();
-  }, [setField]);
-
   // A second tap while the request runs is ignored.
   const submit = useAction(
     useCallback(async () => {
       releaseAlerts();
       if (await signIn(form.email, form.password, language)) router.replace('/(tabs)');
-    }, [form, language, router]),
+    }, [form.email, form.password, language, router]),
   );
 
   return (
