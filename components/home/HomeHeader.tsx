@@ -11,7 +11,7 @@ export function HomeHeader({ displayName, pictureAddress }: { displayName: strin
   const router = useRouter();
   return (
     <Appear delay={100} style={styles.header}>
-      <View>
+      <View style={styles.brandBlock}>
         <Text style={styles.brand}>ORVANA</Text>
         <Text style={styles.slogan}>{t('Plow Smarter, Not Harder')}</Text>
       </View>
@@ -41,6 +41,8 @@ const styles = StyleSheet.create({
     paddingVertical: space.md + space.xxs,
     backgroundColor: palette.primary,
   },
+  // A long slogan (Tamil) wraps instead of pushing the operator's name off a small screen.
+  brandBlock: { flexShrink: 1, marginRight: space.sm },
   brand: { fontSize: fontSize.title, fontFamily: fonts.bold, color: palette.onFill, letterSpacing: 1 },
   slogan: { fontSize: fontSize.caption, color: palette.onPrimaryMuted },
   userBlock: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minHeight: MIN_TOUCH },
