@@ -21,7 +21,7 @@ export function HomeHeader({ displayName, pictureAddress }: { displayName: strin
         ) : (
           <View style={styles.avatar} />
         )}
-        <View>
+        <View style={styles.userTexts}>
           <Text preset="label" style={styles.userName}>
             {displayName}
           </Text>
@@ -41,11 +41,12 @@ const styles = StyleSheet.create({
     paddingVertical: space.md + space.xxs,
     backgroundColor: palette.primary,
   },
-  // A long slogan (Tamil) wraps instead of pushing the operator's name off a small screen.
+  // Long texts (Tamil) wrap instead of pushing the operator's name off a small screen.
   brandBlock: { flexShrink: 1, marginRight: space.sm },
   brand: { fontSize: fontSize.title, fontFamily: fonts.bold, color: palette.onFill, letterSpacing: 1 },
   slogan: { fontSize: fontSize.caption, color: palette.onPrimaryMuted },
-  userBlock: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minHeight: MIN_TOUCH },
+  userBlock: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minHeight: MIN_TOUCH, flexShrink: 1 },
+  userTexts: { flexShrink: 1 },
   avatar: { width: 40, height: 40, borderRadius: radius.round, backgroundColor: palette.onPrimaryMuted },
   userName: { color: palette.onFill },
   viewProfile: { fontSize: fontSize.tiny, color: palette.onPrimaryMuted },
