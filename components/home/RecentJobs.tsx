@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from '../../core/i18n';
 import { fonts, fontSize, palette, radius, space } from '../../core/theme';
 import { recentCardOf, type JobSummary } from '../../model/dashboard';
+import { IconNotice, type NoticeLook } from '../IconNotice';
 import { Text } from '../ui/Text';
 import { Appear } from './Appear';
 import { COMPLETED_COLOR } from './WeekCharts';
@@ -12,15 +12,7 @@ import { homeCard } from './homeCard';
 export function RecentJobs({ rows }: { rows: JobSummary[] }) {
   const { t } = useTranslation();
   if (rows.length === 0) {
-    return (
-      <View style={styles.emptyPanel}>
-        <Ionicons name="receipt-outline" size={40} color={palette.muted} />
-        <Text style={styles.emptyTitle}>{t('No transactions yet')}</Text>
-        <Text preset="small" style={styles.emptyNote}>
-          {t('Add your first transaction to get started')}
-        </Text>
-      </View>
-    );
+    return <IconNotice look={EMPTY_LOOK} title={t('No transactions yet')} message={t('Add your first transaction to get started')} />;
   }
   return rows.map((row, index) => (
     <Appear key={String(row.id ?? index)} delay={index * 100} from="right">
@@ -50,10 +42,15 @@ function RecentCard({ row }: { row: JobSummary }) {
   );
 }
 
+const EMPTY_STYLES = StyleSheet.create({
+  box: { ...homeCard, alignItems: 'center', padding: space.xxl + space.xs, gap: space.xs + space.xxs },
+  title: { fontSize: fontSize.input, fontFamily: fonts.bold, color: palette.primary },
+  message: { textAlign: 'center' },
+});
+
+const EMPTY_LOOK: NoticeLook = { icon: { name: 'receipt-outline', size: 40, color: palette.muted }, messagePreset: 'small', ...EMPTY_STYLES };
+
 const styles = StyleSheet.create({
-  emptyPanel: { ...homeCard, alignItems: 'center', padding: space.xxl + space.xs, gap: space.xs + space.xxs },
-  emptyTitle: { fontSize: fontSize.input, fontFamily: fonts.bold, color: palette.primary },
-  emptyNote: { textAlign: 'center' },
   recentCard: { ...homeCard, flexDirection: 'row', alignItems: 'center', padding: space.md + space.xxs, marginBottom: space.sm + space.xxs, gap: space.md },
   recentAvatar: { width: 40, height: 40, borderRadius: radius.round, backgroundColor: palette.subtle, alignItems: 'center', justifyContent: 'center' },
   recentInitial: { fontSize: fontSize.subtitle, fontFamily: fonts.bold, color: palette.primary },
