@@ -1,5 +1,6 @@
 import { ReactNode, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, PressableProps, StyleProp, StyleSheet, ViewStyle } from 'react-native';
+import { palette } from '../core/theme';
 
 /**
  * Runs an action at most once at a time: a press while its request runs is ignored, so a double
@@ -40,19 +41,12 @@ type BusyButtonProps = {
 };
 
 /** A save, add or update button that cannot send its request twice. */
-export function BusyButton({ onPress, accessibilityLabel, style, indicatorColor = '#fff', disabled, hitSlop, children }: BusyButtonProps) {
+export function BusyButton({ onPress, accessibilityLabel, style, indicatorColor = palette.onFill, disabled, hitSlop, children }: BusyButtonProps) {
   const { busy, run } = useBusyAction(onPress);
   const inactive = busy || !!disabled;
+  const pressable = { accessibilityLabel, accessibilityState: { disabled: inactive, busy }, hitSlop };
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: inactive, busy }}
-      disabled={inactive}
-      onPress={() => run()}
-      hitSlop={hitSlop}
-      style={[style, inactive && styles.dimmed]}
-    >
+    <Pressable accessibilityRole="button" {...pressable} disabled={inactive} onPress={() => run()} style={[style, inactive && styles.dimmed]}>
       {busy ? <ActivityIndicator size="small" color={indicatorColor} /> : children}
     </Pressable>
   );

@@ -1,9 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import DateTimePicker, { DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { dayText } from '../core/dates';
-import { PRIMARY } from '../core/theme';
+import { MIN_TOUCH, palette, radius, space } from '../core/theme';
+import { DateFieldFrame } from './DateFieldFrame';
+import { fieldStyles } from './ui/Field';
+import { TextInput } from './ui/Text';
 import { DateFieldProps, dayShown } from './dateFieldTypes';
 import { useTranslation } from '../core/i18n';
 
@@ -18,16 +21,14 @@ export function DateField({ label, value, onChangeText, error }: DateFieldProps)
   };
 
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+    <DateFieldFrame label={label} error={error}>
       <View style={styles.row}>
         <TextInput
           accessibilityLabel={label}
           placeholder={t('YYYY-MM-DD')}
-          placeholderTextColor="#6B7575"
           value={value}
           onChangeText={onChangeText}
-          style={styles.input}
+          style={[fieldStyles.input, styles.input]}
         />
         <Pressable
           accessibilityRole="button"
@@ -35,28 +36,16 @@ export function DateField({ label, value, onChangeText, error }: DateFieldProps)
           onPress={() => setPicking(true)}
           style={styles.calendar}
         >
-          <Ionicons name="calendar" size={22} color={PRIMARY} />
+          <Ionicons name="calendar" size={22} color={palette.primary} />
         </Pressable>
       </View>
       {picking ? <DateTimePicker value={dayShown(value)} mode="date" onChange={picked} /> : null}
-      {error ? <Text style={styles.error}>{error}</Text> : null}
-    </View>
+    </DateFieldFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 12 },
-  label: { fontSize: 14, color: '#333', marginBottom: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  input: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: '#D0D7D7',
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-  },
-  calendar: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEF1F1' },
-  error: { color: '#D32F2F', fontSize: 13, marginTop: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  input: { flex: 1, minHeight: MIN_TOUCH, paddingVertical: space.sm + space.xxs },
+  calendar: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.subtle },
 });

@@ -1,12 +1,12 @@
 import { CSSProperties } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { fonts, fontSize, MIN_TOUCH, palette, radius, space } from '../core/theme';
+import { DateFieldFrame } from './DateFieldFrame';
 import { DateFieldProps } from './dateFieldTypes';
 
 /** The browser's own date field: typed in its parts or picked from its calendar, held as YYYY-MM-DD. */
 export function DateField({ label, value, onChangeText, error }: DateFieldProps) {
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+    <DateFieldFrame label={label} error={error}>
       <input
         type="date"
         aria-label={label}
@@ -14,26 +14,19 @@ export function DateField({ label, value, onChangeText, error }: DateFieldProps)
         onChange={(event) => onChangeText(event.target.value)}
         style={INPUT}
       />
-      {error ? <Text style={styles.error}>{error}</Text> : null}
-    </View>
+    </DateFieldFrame>
   );
 }
 
 const INPUT: CSSProperties = {
-  border: '1px solid #D0D7D7',
-  borderRadius: 10,
-  padding: '10px 12px',
-  fontSize: 15,
-  minHeight: 44,
+  border: `1px solid ${palette.borderStrong}`,
+  borderRadius: radius.md,
+  padding: `${space.sm + space.xxs}px ${space.md}px`,
+  fontSize: fontSize.input,
+  minHeight: MIN_TOUCH,
   boxSizing: 'border-box',
   width: '100%',
-  fontFamily: 'inherit',
-  color: '#11181C',
-  backgroundColor: '#fff',
+  fontFamily: fonts.regular,
+  color: palette.text,
+  backgroundColor: palette.surface,
 };
-
-const styles = StyleSheet.create({
-  field: { marginBottom: 12 },
-  label: { fontSize: 14, color: '#333', marginBottom: 6 },
-  error: { color: '#D32F2F', fontSize: 13, marginTop: 4 },
-});

@@ -1,17 +1,24 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleProp, StyleSheet, ViewStyle } from 'react-native';
 import { useTranslation } from '../core/i18n';
-import { MIN_TOUCH, PRIMARY } from '../core/theme';
+import { MIN_TOUCH, palette } from '../core/theme';
 
-/** The stack header's back arrow at thumb size, for the web, where the navigator's own is 30 px. */
-export function HeaderBackButton({ canGoBack }: { canGoBack?: boolean }) {
+type HeaderBackButtonProps = {
+  canGoBack?: boolean;
+  /** The arrow's colour: the primary colour on a white header. */
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The header's back arrow at thumb size (on the web the navigator's own is 30 px). */
+export function HeaderBackButton({ canGoBack, color = palette.primary, style }: HeaderBackButtonProps) {
   const router = useRouter();
   const { t } = useTranslation();
   if (!canGoBack) return null;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={t('Go back')} onPress={() => router.back()} style={styles.button}>
-      <Ionicons name="arrow-back" size={24} color={PRIMARY} />
+    <Pressable accessibilityRole="button" accessibilityLabel={t('Go back')} onPress={() => router.back()} style={[styles.button, style]}>
+      <Ionicons name="arrow-back" size={24} color={color} />
     </Pressable>
   );
 }

@@ -1,15 +1,16 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatDateTime } from '../core/dates';
 import { inScreenLanguage, refusalText, useTranslation } from '../core/i18n';
 import { outbox } from '../core/offline';
 import type { QueuedWrite } from '../core/outbox';
-import { PRIMARY } from '../core/theme';
+import { fonts, fontSize, MIN_TOUCH, palette, radius, space } from '../core/theme';
 import { isPresent, LocalStore } from '../core/stores';
 import { readStatus } from '../model/offlineLists';
 import { KIND_NAMES } from './NeedsAttention';
+import { Text } from './ui/Text';
 
 /** The banner's line in the screen language: offline or not, when the lists were last read, and what waits to be sent. */
 export function bannerText(reachable: boolean, lastReadAt: string | undefined, waiting: number): string | undefined {
@@ -66,7 +67,7 @@ export function OfflineBanner() {
   const line = bannerText(status.reachable, status.lastReadAt, status.waiting.length);
   if (!status.account || (!line && status.attention.length === 0)) return null;
   return (
-    <View style={[styles.banner, { paddingTop: insets.top + 6 }]} accessibilityRole="summary" testID="offline-banner">
+    <View style={[styles.banner, { paddingTop: insets.top + space.xs + space.xxs }]} accessibilityRole="summary" testID="offline-banner">
       {line ? <Text style={styles.line}>{line}</Text> : null}
       {status.signedOut && status.waiting.length > 0 ? (
         <View style={styles.row}>
@@ -105,12 +106,18 @@ export function OfflineBanner() {
 }
 
 const styles = StyleSheet.create({
-  // Amber with dark text: apart from the dark headers, and readable in sunlight.
-  banner: { backgroundColor: '#FFE08A', paddingHorizontal: 12, paddingBottom: 8, gap: 4, borderBottomColor: '#C79A00', borderBottomWidth: 1 },
-  line: { color: '#2B2100', fontSize: 15, flexShrink: 1 },
-  attention: { color: '#8C1D18', fontSize: 15, fontWeight: 'bold', paddingVertical: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  item: { borderTopColor: '#C79A00', borderTopWidth: 1, paddingTop: 6, gap: 4 },
-  button: { backgroundColor: PRIMARY, borderRadius: 6, paddingHorizontal: 12, paddingVertical: 8, minHeight: 40, justifyContent: 'center' },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
+  banner: {
+    backgroundColor: palette.bannerBackground,
+    paddingHorizontal: space.md,
+    paddingBottom: space.sm,
+    gap: space.xs,
+    borderBottomColor: palette.bannerBorder,
+    borderBottomWidth: 1,
+  },
+  line: { color: palette.bannerText, fontSize: fontSize.body, flexShrink: 1 },
+  attention: { color: palette.bannerAttention, fontSize: fontSize.body, fontFamily: fonts.bold, paddingVertical: space.xs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexWrap: 'wrap' },
+  item: { borderTopColor: palette.bannerBorder, borderTopWidth: 1, paddingTop: space.xs + space.xxs, gap: space.xs },
+  button: { backgroundColor: palette.primary, borderRadius: radius.sm, paddingHorizontal: space.md, paddingVertical: space.sm, minHeight: MIN_TOUCH, justifyContent: 'center' },
+  buttonText: { color: palette.onFill, fontFamily: fonts.bold, fontSize: fontSize.body },
 });

@@ -1,14 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { showAlert } from '../core/alert';
-import { savedFieldsPageSource } from '../core/mapPages';
-import { CredentialStore, isPresent, LocalStore } from '../core/stores';
-import { palette, PRIMARY } from '../core/theme';
-import { WebView, type WebViewHandle, type WebViewSource } from '../core/WebView';
-import { pageLanguageQuery, savedFieldsUserMessage, selectionAlert } from '../model/mapMessages';
 import { useTranslation } from '../core/i18n';
-
-type Session = { userId: string; token: string | null };
+import { savedFieldsPageSource } from '../core/mapPages';
+import { readPageSession } from '../core/session';
+import { fontSize, palette, space } from '../core/theme';
+import { useLoad } from '../core/useLoad';
+import { WebView, type WebViewHandle } from '../core/WebView';
+import { pageLanguageQuery, savedFieldsUserMessage, selectionAlert } from '../model/mapMessages';
+import { LoadingView } from './ui/LoadingView';
+import { Text } from './ui/Text';
 
 /**
  * The page of the saved measurements (the one the phone app carries, or on the web the copy
@@ -17,34 +18,11 @@ type Session = { userId: string; token: string | null };
  */
 export function SavedFieldsMap({ field }: { field?: number }) {
   const { language, t } = useTranslation();
-  const [session, setSession] = useState<Session | null>(null);
+  const { data: session } = useLoad(readPageSession);
+  const openPage = useCallback(() => savedFieldsPageSource({ language, languageQuery: pageLanguageQuery(language, '?') }), [language]);
+  const { data: source } = useLoad(openPage);
   const [pageLoading, setPageLoading] = useState(true);
-  const [source, setSource] = useState<WebViewSource | undefined>(undefined);
   const page = useRef<WebViewHandle>(null);
-
-  useEffect(() => {
-    const loadUser = async () => {
-      try {
-        const userId = await LocalStore.read('user_id');
-        if (!isPresent(userId)) return;
-        const token = await CredentialStore.read('session_token').catch(() => null);
-        setSession({ userId, token });
-      } catch (error) {
-        console.error('Failed to read user id:', error);
-      }
-    };
-    loadUser();
-  }, []);
-
-  useEffect(() => {
-    let current = true;
-    savedFieldsPageSource({ language, languageQuery: pageLanguageQuery(language, '?') })
-      .then((opened) => current && setSource(opened))
-      .catch((error) => console.error('Failed to open the saved measurements page:', error));
-    return () => {
-      current = false;
-    };
-  }, [language]);
 
   const handleMessage = (text: string) => {
     const selection = selectionAlert(text);
@@ -55,14 +33,8 @@ export function SavedFieldsMap({ field }: { field?: number }) {
     showAlert(selection.title, selection.message, [{ text: t('OK') }]);
   };
 
-  if (!session || !source) {
-    return (
-      <View style={styles.waiting}>
-        <ActivityIndicator size="large" color={PRIMARY} />
-        <Text style={styles.waitingText}>{t('Loading user data...')}</Text>
-      </View>
-    );
-  }
+  const userId = session?.userId;
+  if (!userId || !source) return <LoadingView label={t('Loading user data...')} />;
 
   const focus = field !== undefined && Number.isSafeInteger(field) && field > 0 ? field : undefined;
   return (
@@ -76,7 +48,7 @@ export function SavedFieldsMap({ field }: { field?: number }) {
         onLoadStart={() => setPageLoading(true)}
         onLoadEnd={() => {
           setPageLoading(false);
-          page.current?.postMessage(savedFieldsUserMessage(session.userId, session.token, focus));
+          page.current?.postMessage(savedFieldsUserMessage(userId, session.token, focus));
         }}
         onError={(error) => {
           setPageLoading(false);
@@ -90,7 +62,7 @@ export function SavedFieldsMap({ field }: { field?: number }) {
       />
       {pageLoading && (
         <View style={styles.overlay}>
-          <ActivityIndicator size="large" color={PRIMARY} />
+          <ActivityIndicator size="large" color={palette.primary} />
           <Text style={styles.waitingText}>{t('Loading map...')}</Text>
         </View>
       )}
@@ -105,8 +77,7 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.9)',
+    backgroundColor: palette.veil,
   },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
-  waitingText: { marginTop: 12, fontSize: 16, color: PRIMARY },
+  waitingText: { marginTop: space.md, fontSize: fontSize.input, color: palette.primary },
 });

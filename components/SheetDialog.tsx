@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MIN_TOUCH, palette, PRIMARY } from '../core/theme';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { MIN_TOUCH, palette, radius, space } from '../core/theme';
+import { Text } from './ui/Text';
 import { useTranslation } from '../core/i18n';
 
 type SheetDialogProps = {
@@ -21,7 +22,7 @@ export function SheetDialog({ title, visible, onClose, children, footer }: Sheet
       <View style={styles.backdrop}>
         <View style={styles.sheet} accessibilityViewIsModal>
           <View style={styles.header}>
-            <Text accessibilityRole="header" style={styles.title}>
+            <Text accessibilityRole="header" preset="title" style={styles.title}>
               {title}
             </Text>
             <Pressable accessibilityRole="button" accessibilityLabel={t('Close')} onPress={onClose} style={styles.close}>
@@ -37,9 +38,9 @@ export function SheetDialog({ title, visible, onClose, children, footer }: Sheet
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
-  sheet: { backgroundColor: '#fff', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, maxHeight: '90%' },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
-  title: { flex: 1, fontSize: 20, fontFamily: 'GoogleSansBold', color: PRIMARY },
+  backdrop: { flex: 1, backgroundColor: palette.scrim, justifyContent: 'flex-end' },
+  sheet: { backgroundColor: palette.surface, borderTopLeftRadius: radius.xl, borderTopRightRadius: radius.xl, padding: space.xl, maxHeight: '90%' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space.lg },
+  title: { flex: 1, color: palette.primary },
   close: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', marginRight: -10 },
 });

@@ -31,6 +31,53 @@ export async function readSession(): Promise<StoredSession> {
   return session;
 }
 
+/** Who signed in or up, as the device keeps it; a sign-in also keeps its password, token and user id. */
+export type AccountSession = { email: string; name: string; password?: string; token?: string | null; userId?: string | null };
+
+/**
+ * Keeps an accepted sign-in or sign-up on the device, in the order the gate reads it. A token
+ * left from an earlier account is removed when the sign-in brings none, so that it never
+ * travels with this one's requests.
+ */
+export async function writeSession({ email, name, password, token, userId }: AccountSession): Promise<void> {
+  await LocalStore.write('user_email', email);
+  if (password !== undefined) await CredentialStore.write('user_password', password);
+  if (token) await CredentialStore.write('session_token', token);
+  else if (token === null) await CredentialStore.remove('session_token');
+  await LocalStore.write('user_name', name);
+  await LocalStore.write('is_signed_up', 'true');
+  if (userId) await LocalStore.write('user_id', userId);
+}
+
+/**
+ * The e-mail address and password the sign-in form starts with: those of the last sign-in (the
+ * password stays after logout). Pre-filling is a convenience: what cannot be read is left empty.
+ */
+export async function readRememberedSignIn(): Promise<{ email: string | null; password: string | null }> {
+  try {
+    const email = await LocalStore.read('user_email');
+    const password = await CredentialStore.read('user_password');
+    return { email: isPresent(email) ? email : null, password: isPresent(password) ? password : null };
+  } catch {
+    return { email: null, password: null };
+  }
+}
+
+/** Who a hosted page shows and the token its own calls carry; either is null when it cannot be read. */
+export type PageSession = { userId: string | null; token: string | null };
+
+export async function readPageSession(): Promise<PageSession> {
+  let userId: string | null = null;
+  try {
+    const stored = await LocalStore.read('user_id');
+    if (isPresent(stored)) userId = stored;
+  } catch (error) {
+    console.error('Failed to read user id:', error);
+  }
+  const token = await CredentialStore.read('session_token').catch(() => null);
+  return { userId, token };
+}
+
 const sessionEndedListeners = new Set<() => void>();
 // The token whose end was already handled: requests still in flight with it end nothing more.
 let endedToken: string | null = null;

@@ -48,7 +48,17 @@ export const palette = {
   successBackground: '#E6F4E7',
   /** Behind a dialog. */
   scrim: 'rgba(0,0,0,0.5)',
+  /** Over a page while it loads: what is under it shows faintly. */
+  veil: 'rgba(255,255,255,0.9)',
+  /** Behind the live map while its page loads or cannot be shown: white text reads on it. */
+  mapBackground: '#000',
   shadow: '#000',
+  /** The offline banner: amber with dark text, apart from the dark headers and readable in sunlight. */
+  bannerBackground: '#FFE08A',
+  bannerBorder: '#C79A00',
+  bannerText: '#2B2100',
+  /** The banner's line of refused changes. */
+  bannerAttention: '#8C1D18',
 } as const;
 
 /** Spacing steps, in density-independent pixels, for padding, margins and gaps. */

@@ -1,4 +1,9 @@
+import { endpoints } from '../contract';
+import { showAlert } from '../core/alert';
 import { type CatalogueKey, translate } from '../core/i18n';
+import { outbox } from '../core/offline';
+import { type Envelope, isSuccess, messageOr, NotJsonReplyError, serviceClient } from '../core/serviceClient';
+import { writeSession } from '../core/session';
 import { isValidEmail } from '../core/validation';
 
 /** The alert a form check asks the screen to show, already in the screen language. */
@@ -65,6 +70,26 @@ export function checkSignUp(form: SignUpForm, language: string): Notice | null {
   return null;
 }
 
+/** What a field of an account form holds: it decides the field's icon, keyboard and masking. */
+export type AccountFieldKind = 'name' | 'email' | 'password';
+
+/** One field of an account form: the form's member it edits and the catalogue keys of its texts. */
+export type AccountFieldSpec<F> = { name: keyof F & string; kind: AccountFieldKind; label: CatalogueKey; placeholder: CatalogueKey; hint?: CatalogueKey };
+
+export type SignInForm = { email: string; password: string };
+
+export const SIGN_IN_FIELDS: readonly AccountFieldSpec<SignInForm>[] = [
+  { name: 'email', kind: 'email', label: 'Email Address', placeholder: 'Enter your email address' },
+  { name: 'password', kind: 'password', label: 'Password', placeholder: 'Enter your password' },
+];
+
+export const SIGN_UP_FIELDS: readonly AccountFieldSpec<SignUpForm>[] = [
+  { name: 'fullName', kind: 'name', label: 'Full Name', placeholder: 'Enter your full name' },
+  { name: 'email', kind: 'email', label: 'Email', placeholder: 'Enter your email address' },
+  { name: 'password', kind: 'password', label: 'Password', placeholder: 'Create a password', hint: 'Minimum 6 characters required' },
+  { name: 'confirmation', kind: 'password', label: 'Confirm Password', placeholder: 'Confirm your password' },
+];
+
 export type PasswordChangeForm = { current: string; replacement: string; confirmation: string };
 
 /** The same rules as at sign-up for the new password, checked before anything is sent. */
@@ -107,4 +132,111 @@ export function accountNameOf(reply: Reply, email: string): string {
 /** The session token of an accepted sign-in, when the reply carries one. */
 export function sessionTokenOf(reply: Reply): string | null {
   return typeof reply.token === 'string' && reply.token !== '' ? reply.token : null;
+}
+
+type Texts = { title: CatalogueKey; message: CatalogueKey };
+
+/** One request of the account screens: the form's check, the call, and what an accepted reply does. */
+type AccountRequest<R extends Envelope> = {
+  check: () => Notice | null;
+  send: () => Promise<R>;
+  accepted: (reply: R) => Promise<void>;
+  /** The refusal's title, and the message said when the service gives none. */
+  refused: { title: CatalogueKey; fallback: string };
+  /** Said for a reply that is no JSON, and for a service that cannot be reached (logged under `logLabel`). */
+  notJson: Texts;
+  unreachable: Texts;
+  logLabel: string;
+};
+
+/**
+ * Runs one request of the sign-in, sign-up or reset form and says its outcome in `language`:
+ * a form check stops it before anything is sent; a refusal, a reply that is no JSON and a lost
+ * connection each give their own alert. Resolves whether the service accepted it.
+ */
+async function submitAccountRequest<R extends Envelope>(request: AccountRequest<R>, language: string): Promise<boolean> {
+  const problem = request.check();
+  if (problem) {
+    showAlert(problem.title, problem.message);
+    return false;
+  }
+  const say = (texts: Texts) => showAlert(translate(language, texts.title), translate(language, texts.message));
+  try {
+    const reply = await request.send();
+    if (!isSuccess(reply)) {
+      showAlert(translate(language, request.refused.title), messageOr(reply, request.refused.fallback));
+      return false;
+    }
+    await request.accepted(reply);
+    return true;
+  } catch (error) {
+    if (error instanceof NotJsonReplyError) {
+      say(request.notJson);
+    } else {
+      console.error(request.logLabel, error);
+      say(request.unreachable);
+    }
+    return false;
+  }
+}
+
+const SERVER_ERROR: CatalogueKey = 'Server Error';
+const CONNECTION_ERROR: CatalogueKey = 'Connection Error';
+
+/** Signs in and keeps the session on the device; changes kept while a session had ended go on for the same account. */
+export function signIn(email: string, password: string, language: string): Promise<boolean> {
+  return submitAccountRequest(
+    {
+      check: () => checkSignIn(email, password, language),
+      send: () => serviceClient.call(endpoints.signIn, { email, password }),
+      accepted: async (reply) => {
+        const userId = accountIdOf(reply);
+        await writeSession({ email, password, token: sessionTokenOf(reply), name: accountNameOf(reply, email), userId });
+        if (userId) void outbox.resume(userId);
+      },
+      refused: { title: 'Sign In Failed', fallback: translate(language, 'Invalid email or password.') },
+      notJson: { title: SERVER_ERROR, message: 'Unexpected server response. Please try again later.' },
+      unreachable: { title: CONNECTION_ERROR, message: 'Unable to connect to server. Check your internet connection.' },
+      logLabel: 'SignIn error:',
+    },
+    language,
+  );
+}
+
+/** Creates the account and keeps who signed up; signing in is the next step. */
+export function signUp(form: SignUpForm, language: string): Promise<boolean> {
+  const { fullName, email, password } = form;
+  return submitAccountRequest(
+    {
+      check: () => checkSignUp(form, language),
+      send: () =>
+        serviceClient.call(endpoints.signUp, { full_name: fullName, email, password }, { onRawText: (raw) => console.log('Raw response:', raw) }),
+      accepted: () => writeSession({ email, name: fullName }),
+      refused: { title: 'Registration Failed', fallback: translate(language, 'An error occurred during registration.') },
+      notJson: { title: SERVER_ERROR, message: 'The server returned an invalid response. Please try again.' },
+      unreachable: { title: CONNECTION_ERROR, message: 'Unable to connect to server. Check your internet connection and try again.' },
+      logLabel: 'Signup error:',
+    },
+    language,
+  );
+}
+
+/** Asks for the reset mail, in the app's language when it is Sinhala or Tamil. */
+export function requestPasswordReset(email: string, language: string): Promise<boolean> {
+  return submitAccountRequest(
+    {
+      check: () => checkResetEmail(email, language),
+      send: () => serviceClient.call(endpoints.forgotPassword, { email, ...(language === 'si' || language === 'ta' ? { language } : {}) }),
+      accepted: async () => {
+        showAlert(translate(language, 'Reset Email Sent'), translate(language, 'Password reset instructions have been sent to your email address.'), [
+          { text: translate(language, 'OK') },
+        ]);
+      },
+      refused: { title: 'Reset Failed', fallback: 'Unable to process your request. Please try again.' },
+      notJson: { title: SERVER_ERROR, message: 'Unexpected server response. Please try again later.' },
+      unreachable: { title: CONNECTION_ERROR, message: 'Unable to connect to the server. Please check your internet connection.' },
+      logLabel: 'Forgot password error:',
+    },
+    language,
+  );
 }

@@ -1,11 +1,17 @@
+import { showAlert } from '../core/alert';
 import { inScreenLanguage } from '../core/catalogue';
+import { outbox } from '../core/offline';
+import type { QueuedWrite } from '../core/outbox';
 import { formatAcres, formatMoney, formatMoneyOf, parseDecimal } from '../core/numbers';
 import { formatShortDate, parseDateTime, toLocalDateTimeText } from '../core/dates';
 import { endpoints } from '../contract';
 import { serviceClient } from '../core/serviceClient';
-import { readKept } from './offlineLists';
+import { calculateStatus, indexPayments, receivedNumber, type Measurement, type Payment } from './billStatus';
+import { keptCopy } from './listCopy';
+import { applyWaiting, readKept } from './offlineLists';
 import { settings } from '../core/settings';
-import { pictureAddress, type Profile } from './account';
+import { isPresent, LocalStore } from '../core/stores';
+import { fetchProfile, pictureAddress, type Profile } from './account';
 
 /** One job as the totals service summarises it; fields are read defensively. */
 export type JobSummary = {
@@ -115,10 +121,117 @@ export function firstNameOf(signUpName: string | null | undefined): string {
 }
 
 /** The Home greeting's name and picture from a profile: "Farmer" and the placeholder portrait stand in for empty values. */
-export function greetingOf(profile: Pick<Profile, 'firstname' | 'profile_image' | 'profile_image_small'>) {
+export function greetingOf(profile: Pick<Profile, 'firstname' | 'profile_image' | 'profile_image_small'>): Greeting {
   const picture = profile.profile_image_small || profile.profile_image;
   return {
     displayName: profile.firstname ? profile.firstname : 'Farmer',
     pictureAddress: picture ? pictureAddress(picture) : settings.placeholderPortraitPicture,
   };
+}
+
+/** The signed-in account's user id as kept on the device; null without one. */
+async function accountId(): Promise<string | null> {
+  const userId = await LocalStore.read('user_id');
+  return isPresent(userId) ? userId : null;
+}
+
+export type Greeting = { displayName: string; pictureAddress: string };
+
+/** Until a profile is saved, the first name given at sign-up greets the operator; null without an account. */
+export async function readSignUpGreeting(): Promise<Greeting | null> {
+  if ((await accountId()) === null) return null;
+  return { displayName: firstNameOf(await LocalStore.read('user_name')), pictureAddress: '' };
+}
+
+/** The greeting of the saved profile; null, silently, while none can be read. */
+export async function readProfileGreeting(): Promise<Greeting | null> {
+  const userId = await accountId();
+  if (userId === null) return null;
+  const read = await fetchProfile(userId, { errorPrefix: 'Error fetching profile:', silent: true });
+  return read.outcome === 'found' ? greetingOf(read.profile) : null;
+}
+
+/** What Home shows from the service: the summary's figures and the most recent jobs. */
+export type HomeFigures = ReturnType<typeof summaryOf>;
+export type HomeRead = { figures: HomeFigures; recent: JobSummary[] };
+
+export const EMPTY_FIGURES: HomeFigures = summaryOf({});
+
+/**
+ * Home's read: the summary, then the recent jobs. A failure is said once; a summary that came
+ * is kept even when the recent list then fails. Null (nothing new to show) without an account
+ * or when the summary itself failed.
+ */
+export async function readHome(): Promise<HomeRead | null> {
+  const userId = await accountId();
+  if (userId === null) return null;
+  let figures: HomeFigures | undefined;
+  try {
+    figures = summaryOf(await fetchDashboardSummary(userId));
+    return { figures, recent: jobsOf(await fetchRecentJobs(userId)) };
+  } catch (error) {
+    console.error('Error fetching data:', error);
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch data'));
+    return figures ? { figures, recent: [] } : null;
+  }
+}
+
+/** The bills and payments last read on this device, and the changes waiting to be sent. */
+export type KeptWork = { bills: readonly Measurement[]; payments: readonly Payment[]; waiting: readonly QueuedWrite[] };
+
+export const NO_KEPT_WORK: KeptWork = { bills: [], payments: [], waiting: [] };
+
+type Counted = { acreage: number; amount: number; completed: number; pending: number; customers: number };
+
+/** The figures the service works out, over the bills and payments a list shows: "completed" is a bill paid in full. */
+export function countWork(bills: readonly Measurement[], payments: readonly Payment[]): Counted {
+  const paid = indexPayments(payments);
+  const names = new Set<string>();
+  const counted: Counted = { acreage: 0, amount: 0, completed: 0, pending: 0, customers: 0 };
+  for (const bill of bills) {
+    counted.acreage += receivedNumber(bill.area);
+    counted.amount += receivedNumber(bill.amount_pay);
+    if (calculateStatus(bill, paid).remaining <= 0) counted.completed += 1;
+    else counted.pending += 1;
+    names.add(String(bill.customer_name ?? ''));
+  }
+  counted.customers = names.size;
+  return counted;
+}
+
+/**
+ * Home's figures with the changes still waiting on the device: what those changes move in the
+ * kept bills and payments (the lists with them applied, against the lists without), added to
+ * the service's figures. A bill added or paid offline moves the totals and counts at once.
+ */
+export function withWaitingWork(figures: HomeFigures, kept: KeptWork): HomeFigures {
+  const bills = applyWaiting('bills', [...kept.bills], kept.waiting);
+  const payments = applyWaiting('payments', [...kept.payments], kept.waiting);
+  if (!bills.any && !payments.any) return figures;
+  const before = countWork(kept.bills, kept.payments);
+  const after = countWork(bills.records, payments.records);
+  const moved = (field: keyof Counted) => after[field] - before[field];
+  const amount = parseDecimal(figures.totals.amount);
+  return {
+    ...figures,
+    totals: {
+      acreage: figures.totals.acreage + moved('acreage'),
+      amount: amount === null || moved('amount') === 0 ? figures.totals.amount : amount + moved('amount'),
+    },
+    stats: {
+      completed: Math.max(0, figures.stats.completed + moved('completed')),
+      pending: Math.max(0, figures.stats.pending + moved('pending')),
+      totalCustomers: Math.max(0, figures.stats.totalCustomers + moved('customers')),
+    },
+  };
+}
+
+/** The kept bills and payments of the account and its waiting changes, read on the device only. */
+export async function readKeptWork(): Promise<KeptWork> {
+  const userId = await accountId();
+  if (userId === null) return NO_KEPT_WORK;
+  const waiting = outbox.waiting(userId);
+  if (waiting.length === 0) return { ...NO_KEPT_WORK, waiting };
+  const [bills, payments] = await Promise.all([keptCopy<Measurement>(userId, 'bills'), keptCopy<Payment>(userId, 'payments')]);
+  return { bills: bills?.records ?? [], payments: payments?.records ?? [], waiting };
 }

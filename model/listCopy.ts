@@ -104,6 +104,11 @@ export function setOfflineLayer(layer: OfflineLayer | undefined): void {
   offline = layer;
 }
 
+/** The copy of a list last read for the account, from memory or kept on the device; none when it was never read. */
+export async function keptCopy<T extends Keyed>(account: string | number, list: ListName): Promise<ListCopy<T> | undefined> {
+  return lastRead.read<T>(account, list) ?? (await offline?.stored<T>(account, list));
+}
+
 /**
  * Reads one list of the account through its copy: `fetchSince` asks the service with the
  * copy's revision (0 when there is none) and resolves the reply; the list comes from `field`.
@@ -118,7 +123,7 @@ export async function readThroughCopy<F extends string, T extends Keyed>(
   field: F,
   fetchSince: (since: number) => Promise<ListReply<F, T>>,
 ): Promise<T[]> {
-  const copy = lastRead.read<T>(account, list) ?? (await offline?.stored<T>(account, list));
+  const copy = await keptCopy<T>(account, list);
   let reply: ListReply<F, T>;
   try {
     reply = await fetchSince(copy?.revision ?? 0);

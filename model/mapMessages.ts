@@ -1,21 +1,34 @@
 // The messages between the two map screens and the pages they show. Every message is one
 // text holding one JSON object; anything a page sends is untrusted and read defensively.
+import { Type, type Static } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
 import type { LocationObject } from 'expo-location';
 import { formatAcresWithPerches, formatMoney } from '../core/numbers';
 
-/** What the live page asked for; `invalid` is a text that is not JSON at all. */
-export type LivePageRequest =
-  | 'GET_USER_ID'
-  | 'LOCATION_ERROR'
-  | 'OPEN_BILLS'
-  | 'SAVE_FIELD'
-  | 'WALK_STARTED'
-  | 'WALK_ENDED'
-  | 'GET_KEPT_FIXES'
-  | 'other'
-  | 'invalid';
+const Request = Type.Union([
+  Type.Literal('GET_USER_ID'),
+  Type.Literal('LOCATION_ERROR'),
+  Type.Literal('OPEN_BILLS'),
+  Type.Literal('SAVE_FIELD'),
+  Type.Literal('WALK_STARTED'),
+  Type.Literal('WALK_ENDED'),
+  Type.Literal('GET_KEPT_FIXES'),
+]);
 
-const REQUESTS: readonly string[] = ['GET_USER_ID', 'LOCATION_ERROR', 'OPEN_BILLS', 'SAVE_FIELD', 'WALK_STARTED', 'WALK_ENDED', 'GET_KEPT_FIXES'];
+/** What the live page asked for; `invalid` is a text that is not JSON at all. */
+export type LivePageRequest = Static<typeof Request> | 'other' | 'invalid';
+
+/** Any JSON object (no array): the members a message may carry are each read and judged on their own. */
+const Members = Type.Record(Type.String(), Type.Unknown());
+
+/** The live page's hand-over of a measured field. */
+const FieldSave = Type.Object({
+  type: Type.Literal('SAVE_FIELD'),
+  request: Type.String(),
+  fields: Members,
+  area: Type.Optional(Type.Unknown()),
+  amount_pay: Type.Optional(Type.Unknown()),
+});
 
 function parsed(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
@@ -26,16 +39,16 @@ function parsed(text: string): { ok: true; value: unknown } | { ok: false } {
 }
 
 function member(value: unknown, name: string): unknown {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)[name]
-    : undefined;
+  return isMembers(value) ? value[name] : undefined;
 }
+
+const isMembers = (value: unknown): value is Static<typeof Members> => Value.Check(Members, value);
 
 export function readLivePageMessage(text: string): LivePageRequest {
   const message = parsed(text);
   if (!message.ok) return 'invalid';
   const type = member(message.value, 'type');
-  return typeof type === 'string' && REQUESTS.includes(type) ? (type as LivePageRequest) : 'other';
+  return Value.Check(Request, type) ? type : 'other';
 }
 
 /**
@@ -67,16 +80,9 @@ export type FieldSaveRequest = { request: string; fields: Record<string, unknown
 
 export function fieldSaveRequestOf(text: string): FieldSaveRequest | undefined {
   const message = parsed(text);
-  if (!message.ok || member(message.value, 'type') !== 'SAVE_FIELD') return undefined;
-  const request = member(message.value, 'request');
-  const fields = member(message.value, 'fields');
-  if (typeof request !== 'string' || typeof fields !== 'object' || fields === null || Array.isArray(fields)) return undefined;
-  return {
-    request,
-    fields: fields as Record<string, unknown>,
-    area: numberOf(member(message.value, 'area')),
-    amount_pay: numberOf(member(message.value, 'amount_pay')),
-  };
+  if (!message.ok || !Value.Check(FieldSave, message.value)) return undefined;
+  const save = message.value;
+  return { request: save.request, fields: save.fields, area: numberOf(save.area), amount_pay: numberOf(save.amount_pay) };
 }
 
 /** How a handed-over save ended: "saved" (the service's reply fields), "queued" on the device, or "refused" with the message. */

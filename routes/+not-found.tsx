@@ -1,7 +1,8 @@
 import { Link, Stack } from 'expo-router';
-import { StyleSheet, Text, useColorScheme, View } from 'react-native';
-import { Colors, schemeOf } from '../core/theme';
+import { StyleSheet, useColorScheme, View } from 'react-native';
+import { Text } from '../components/ui/Text';
 import { useTranslation } from '../core/i18n';
+import { Colors, fonts, fontSize, schemeOf, space } from '../core/theme';
 
 export default function NotFoundScreen() {
   const { t } = useTranslation();
@@ -22,8 +23,8 @@ export default function NotFoundScreen() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  title: { fontSize: 28, lineHeight: 32, fontFamily: 'GoogleSansBold', textAlign: 'center' },
-  link: { marginTop: 15, paddingVertical: 15 },
-  linkText: { fontSize: 16, lineHeight: 30 },
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  title: { fontSize: fontSize.display, lineHeight: 32, fontFamily: fonts.bold, textAlign: 'center' },
+  link: { marginTop: space.lg, paddingVertical: space.lg },
+  linkText: { fontSize: fontSize.input, lineHeight: 30 },
 });

@@ -1,40 +1,47 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ComponentProps } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { ComponentProps, useState } from 'react';
+import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../core/i18n';
-import { PRIMARY } from '../../core/theme';
+import { palette } from '../../core/theme';
+import type { AccountFieldKind } from '../../model/auth';
+import { Text, TextInput } from '../ui/Text';
 import { accountStyles } from './accountStyles';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-/** A labelled field of the sign-in and sign-up forms, with its icon and, for passwords, the eye toggle. */
+const KINDS: Record<AccountFieldKind, { icon: IconName; keyboardType?: 'email-address'; secret?: boolean }> = {
+  name: { icon: 'person-outline' },
+  email: { icon: 'mail-outline', keyboardType: 'email-address' },
+  password: { icon: 'lock-closed-outline', secret: true },
+};
+
+/** A labelled field of the account forms, with its icon and, for passwords, the eye toggle. */
 export function AccountField({
+  kind,
   label,
-  icon,
   placeholder,
   value,
   onChangeText,
-  keyboardType,
-  masked,
-  onToggleMask,
   hint,
 }: {
+  kind: AccountFieldKind;
   label: string;
-  icon: IconName;
   placeholder: string;
   value: string;
   onChangeText: (text: string) => void;
-  keyboardType?: 'email-address';
-  masked?: boolean;
-  onToggleMask?: () => void;
   hint?: string;
 }) {
   const { t } = useTranslation();
+  // A password is masked until its eye button shows it.
+  const { icon, keyboardType, secret = false } = KINDS[kind];
+  const [masked, setMasked] = useState(secret);
   return (
     <View style={accountStyles.field}>
-      <Text style={accountStyles.fieldLabel}>{label}</Text>
+      <Text preset="label" style={accountStyles.fieldLabel}>
+        {label}
+      </Text>
       <View style={accountStyles.inputRow}>
-        <Ionicons name={icon} size={20} color={PRIMARY} />
+        <Ionicons name={icon} size={20} color={palette.primary} />
         {/* A single-line field cannot wrap its own hint, and the Sinhala hints are longer than a
             small phone's field: the hint is drawn as wrapping text under a see-through one. */}
         <View style={accountStyles.inputBox}>
@@ -56,14 +63,14 @@ export function AccountField({
             secureTextEntry={masked}
           />
         </View>
-        {onToggleMask ? (
+        {secret ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={masked ? t('password_show') : t('password_hide')}
-            onPress={onToggleMask}
+            onPress={() => setMasked((hidden) => !hidden)}
             style={accountStyles.eyeButton}
           >
-            <Ionicons name={masked ? 'eye-outline' : 'eye-off-outline'} size={20} color="#667" />
+            <Ionicons name={masked ? 'eye-outline' : 'eye-off-outline'} size={20} color={palette.muted} />
           </Pressable>
         ) : null}
       </View>

@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { palette, PRIMARY } from '../../core/theme';
+import { Modal, StyleSheet, View } from 'react-native';
 import { useTranslation } from '../../core/i18n';
+import { fonts, fontSize, palette, radius, space } from '../../core/theme';
+import { DialogButtons } from '../ui/DialogButtons';
+import { Text } from '../ui/Text';
 
 type Props = { visible: boolean; onCancel: () => void; onContinue: () => void };
 
@@ -12,7 +14,7 @@ export function ProminentDisclosure({ visible, onCancel, onContinue }: Props) {
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.dimmed}>
         <View style={styles.card} accessibilityViewIsModal>
-          <Ionicons name="location" size={48} color={PRIMARY} style={styles.icon} />
+          <Ionicons name="location" size={48} color={palette.primary} style={styles.icon} />
           <Text accessibilityRole="header" style={styles.title}>
             {t('Location Access Required')}
           </Text>
@@ -25,14 +27,7 @@ export function ProminentDisclosure({ visible, onCancel, onContinue }: Props) {
           <Text style={[styles.paragraph, styles.italic]}>
             {t('By tapping "Continue", you explicitly consent to the collection and use of your location data as described.')}
           </Text>
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.button, styles.cancel]}>
-              <Text style={styles.cancelText}>{t('Cancel')}</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={onContinue} style={[styles.button, styles.continue]}>
-              <Text style={styles.continueText}>{t('Continue')}</Text>
-            </Pressable>
-          </View>
+          <DialogButtons cancelLabel={t('Cancel')} onCancel={onCancel} confirmLabel={t('Continue')} onConfirm={onContinue} />
         </View>
       </View>
     </Modal>
@@ -40,16 +35,10 @@ export function ProminentDisclosure({ visible, onCancel, onContinue }: Props) {
 }
 
 const styles = StyleSheet.create({
-  dimmed: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', padding: 20 },
-  card: { backgroundColor: '#fff', borderRadius: 16, padding: 22, width: '100%', maxWidth: 420 },
-  icon: { alignSelf: 'center', marginBottom: 10 },
-  title: { fontSize: 20, fontFamily: 'GoogleSansBold', color: PRIMARY, textAlign: 'center', marginBottom: 12 },
-  paragraph: { fontSize: 14, lineHeight: 20, color: '#333', marginBottom: 10 },
+  dimmed: { flex: 1, backgroundColor: palette.scrim, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  card: { backgroundColor: palette.surface, borderRadius: radius.lg, padding: space.xl + space.xxs, width: '100%', maxWidth: 420 },
+  icon: { alignSelf: 'center', marginBottom: space.sm + space.xxs },
+  title: { fontSize: fontSize.title, fontFamily: fonts.bold, color: palette.primary, textAlign: 'center', marginBottom: space.md },
+  paragraph: { fontSize: fontSize.label, lineHeight: 20, color: palette.text, marginBottom: space.sm + space.xxs },
   italic: { fontStyle: 'italic' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  button: { flex: 1, paddingVertical: 12, borderRadius: 10, alignItems: 'center' },
-  cancel: { backgroundColor: '#F2F2F2' },
-  cancelText: { color: palette.danger, fontSize: 16, fontFamily: 'GoogleSansBold' },
-  continue: { backgroundColor: PRIMARY },
-  continueText: { color: '#fff', fontSize: 16, fontFamily: 'GoogleSansBold' },
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps } from 'react';
-import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
+import { StyleProp, StyleSheet, TextStyle, View, ViewStyle } from 'react-native';
 import { fontSize, fonts, palette, space } from '../../core/theme';
 import { Text } from './Text';
 
@@ -12,23 +12,36 @@ type FigureProps = {
   /** The value's colour; the primary colour by default. */
   color?: string;
   icon?: IconName;
+  /** The icon's colour when it differs from the value's. */
+  iconColor?: string;
   /** `small` for a row of four or more figures. */
   size?: 'small' | 'large';
   /** The figure's box: a card of its own, or a cell of a shared card. */
   style?: StyleProp<ViewStyle>;
   /** `caption` for labels of narrow cells, where a long word in Sinhala or Tamil must still fit. */
   labelPreset?: 'small' | 'caption';
+  labelStyle?: StyleProp<TextStyle>;
 };
 
 /** One figure of a summary: its value large and on one line, its label under it; read aloud as "label: value". */
-export function Figure({ value, label, color = palette.primary, icon, size = 'large', style, labelPreset = 'small' }: FigureProps) {
+export function Figure({
+  value,
+  label,
+  color = palette.primary,
+  icon,
+  iconColor = color,
+  size = 'large',
+  style,
+  labelPreset = 'small',
+  labelStyle,
+}: FigureProps) {
   return (
     <View style={[styles.figure, style]} accessible accessibilityLabel={`${label}: ${value}`}>
-      {icon ? <Ionicons name={icon} size={22} color={color} /> : null}
+      {icon ? <Ionicons name={icon} size={22} color={iconColor} /> : null}
       <Text style={[size === 'large' ? styles.large : styles.small, { color }]} numberOfLines={1} adjustsFontSizeToFit>
         {value}
       </Text>
-      <Text preset={labelPreset} style={styles.label}>
+      <Text preset={labelPreset} style={[styles.label, labelStyle]}>
         {label}
       </Text>
     </View>

@@ -4,7 +4,7 @@ import { ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 import { showAlert } from '../../core/alert';
 import { decideSession, readSession } from '../../core/session';
-import { Colors, palette, PRIMARY, schemeOf } from '../../core/theme';
+import { Colors, palette, schemeOf } from '../../core/theme';
 import { type CatalogueKey, useTranslation } from '../../core/i18n';
 import { scriptFamilyOf } from '../../core/scriptFonts';
 
@@ -69,7 +69,7 @@ function GatedTabs() {
     <Tabs
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: PRIMARY,
+        tabBarActiveTintColor: palette.primary,
         tabBarInactiveTintColor: palette.muted,
         tabBarStyle: styles.tabBar,
       }}
@@ -94,5 +94,5 @@ function GatedTabs() {
 
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabBar: { backgroundColor: '#fff', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0' },
+  tabBar: { backgroundColor: palette.surface, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.border },
 });

@@ -1,9 +1,12 @@
+import { ENDPOINT_OF, type QueuedWrite } from '../../core/outbox';
+import type { Measurement, Payment } from '../../model/billStatus';
 import {
   acreageText,
   incomeText,
   recentCardOf,
   summaryOf,
   totalsOf,
+  withWaitingWork,
   type DashboardSummary,
 } from '../../model/dashboard';
 
@@ -69,5 +72,109 @@ describe('recent cards', () => {
     { name: 'an unreadable date', job: { customer_name: 'முருகன்', datetime: 'soon', area: 1.5, amount_pay: 2500.5 }, expected: { initial: 'ம', name: 'முருகன்', dateText: 'soon', areaText: '1.50 ac', amountText: 'Rs 2,500.50' } },
   ])('falls back for $name', ({ job, expected }) => {
     expect(recentCardOf(job)).toEqual(expected);
+  });
+});
+
+describe('figures with the changes waiting on the device', () => {
+  const bill = (id: number, customer_name: string, area: number, amount_pay: number): Measurement => ({
+    id,
+    customer_name,
+    phone_number: '0771234567',
+    area,
+    amount_pay,
+    created_at: '2026-03-01 10:00:00',
+  });
+  const write = (kind: QueuedWrite['kind'], fields: Record<string, unknown>, preview?: Record<string, unknown>): QueuedWrite => ({
+    clientId: `${kind}-${JSON.stringify(fields)}`,
+    account: '42',
+    kind,
+    endpoint: ENDPOINT_OF[kind],
+    fields,
+    madeAt: '2026-03-02T10:00:00.000Z',
+    preview,
+  });
+  // Sunil's bill is paid in full, Kamala's has 1,000 of 5,000 paid.
+  const bills = [bill(2, 'Kamala', 1.5, 5000), bill(1, 'Sunil', 3, 39500)];
+  const payments: Payment[] = [
+    { measurement_id: 1, amount_paid: 39500 },
+    { measurement_id: 2, amount_paid: 1000 },
+  ];
+  const online = summaryOf({ totals: { acreage: 4.5, amount: 44500 }, stats: { completed: 1, pending: 1, total_customers: 2 }, week: [0, 0, 0, 0, 0, 0, 4.5] });
+  const newBill = { id: -1, customer_name: 'Nimal', phone_number: '', area: 2, amount_pay: 8000, created_at: '2026-03-02 10:00:00' };
+  const addNewBill = write('bill.add', { customer_name: 'Nimal', area: 2, amount_pay: 8000 }, newBill);
+
+  it.each([
+    { name: 'a bill added offline', waiting: [addNewBill], acreage: 6.5, amount: 52500, completed: 1, pending: 2, customers: 3 },
+    {
+      name: 'a bill for a known customer',
+      waiting: [write('field.save', { customer_name: 'Sunil' }, { ...newBill, customer_name: 'Sunil' })],
+      acreage: 6.5,
+      amount: 52500,
+      completed: 1,
+      pending: 2,
+      customers: 2,
+    },
+    {
+      name: 'a kept bill paid in full offline',
+      waiting: [write('payment.add', { measurement_id: 2, amount_paid: 4000 }, { id: -2, measurement_id: 2, amount_paid: 4000 })],
+      acreage: 4.5,
+      amount: 44500,
+      completed: 2,
+      pending: 0,
+      customers: 2,
+    },
+    {
+      name: 'a part payment',
+      waiting: [write('payment.add', { measurement_id: 2, amount_paid: 3999 }, { id: -2, measurement_id: 2, amount_paid: 3999 })],
+      acreage: 4.5,
+      amount: 44500,
+      completed: 1,
+      pending: 1,
+      customers: 2,
+    },
+    {
+      name: 'a bill added and paid offline',
+      waiting: [addNewBill, write('payment.add', { measurement_id: -1, amount_paid: 8000 }, { id: -3, measurement_id: -1, amount_paid: 8000 })],
+      acreage: 6.5,
+      amount: 52500,
+      completed: 2,
+      pending: 1,
+      customers: 3,
+    },
+    { name: 'a paid bill deleted offline', waiting: [write('bill.delete', { id: 1 })], acreage: 1.5, amount: 5000, completed: 0, pending: 1, customers: 1 },
+    {
+      name: 'an edit that raises the amount past what was paid',
+      waiting: [write('bill.edit', { measurement_id: 1, customer_name: 'Sunil', phone_number: '', area: 3, amount_pay: 40000, notes: '' })],
+      acreage: 4.5,
+      amount: 45000,
+      completed: 0,
+      pending: 2,
+      customers: 2,
+    },
+  ])('moves the figures for $name', ({ waiting, acreage, amount, completed, pending, customers }) => {
+    const shown = withWaitingWork(online, { bills, payments, waiting });
+    expect(shown.totals).toEqual({ acreage, amount });
+    expect(shown.stats).toEqual({ completed, pending, totalCustomers: customers });
+    expect(shown.week).toEqual(online.week);
+  });
+
+  it('leaves the service figures alone without waiting changes or with only other kinds', () => {
+    const expense = write('oil_usage.add', { liters: 4 }, { id: -4, liters: 4 });
+    expect(withWaitingWork(online, { bills, payments, waiting: [] })).toBe(online);
+    expect(withWaitingWork(online, { bills, payments, waiting: [expense] })).toBe(online);
+  });
+
+  it('adds to an income sent as text, and keeps one it cannot read as it came', () => {
+    const asText = summaryOf({ totals: { acreage: 4.5, amount: '44500.00' } });
+    const unreadable = summaryOf({ totals: { acreage: 4.5, amount: 'n/a' } });
+    expect(withWaitingWork(asText, { bills, payments, waiting: [addNewBill] }).totals.amount).toBe(52500);
+    expect(withWaitingWork(unreadable, { bills, payments, waiting: [addNewBill] }).totals.amount).toBe('n/a');
+  });
+
+  it('counts a waiting bill when nothing was kept from the lists, and a payment on an unknown bill moves nothing', () => {
+    const payUnknown = write('payment.add', { measurement_id: 9, amount_paid: 100 }, { id: -5, measurement_id: 9, amount_paid: 100 });
+    const shown = withWaitingWork(online, { bills: [], payments: [], waiting: [addNewBill, payUnknown] });
+    expect(shown.totals).toEqual({ acreage: 6.5, amount: 52500 });
+    expect(shown.stats).toEqual({ completed: 1, pending: 2, totalCustomers: 3 });
   });
 });

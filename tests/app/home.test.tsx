@@ -1,4 +1,4 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Image } from 'react-native';
 import { alertsShown, alertSpy, mockFetch, replyWith, resetDevice, sentBody } from './support';
 
@@ -119,6 +119,41 @@ describe('Home dashboard', () => {
     expect(screen.getByText('4.50 ac')).toBeTruthy();
     expect(screen.getByText('Pending: 1')).toBeTruthy();
     expect(screen.getByText('No transactions yet')).toBeTruthy();
+  });
+
+  it('adds a bill kept on the phone to the totals and counts at once, and takes it out once the service has it', async () => {
+    const alerts = alertSpy();
+    const bill = { user_id: 42, customer_name: 'Nimal', phone_number: '0771234567', area: 2, amount_pay: 8000, notes: '' };
+    let connected = false;
+    const fetchMock = jest.fn(async (url: string) => {
+      if (url.includes('insertMeasurementTest.php')) {
+        if (!connected) throw new TypeError('Network request failed');
+        return replyWith({ status: 'success', id: 4 });
+      }
+      if (url.includes('dashboard_summary.php')) return replyWith(connected ? { ...summary, totals: { acreage: 6.5, amount: 52500 } } : summary);
+      if (url.includes('measurements_total.php')) return replyWith(recentJobs);
+      return replyWith({ status: 'error', message: 'Profile not found' });
+    });
+    global.fetch = fetchMock as unknown as typeof fetch;
+    renderRouter('./routes', { initialUrl: '/' });
+    expect(await screen.findByText('4.50 ac')).toBeTruthy();
+
+    // Required here, not imported, as the support file requires the queue.
+    const { queueWrite } = jest.requireActual<typeof import('../../model/offlineLists')>('../../model/offlineLists');
+    await act(() => queueWrite({ account: '42', kind: 'bill.add', fields: bill, preview: { ...bill, id: -1, created_at: '2026-03-11 08:00:00' } }));
+    expect(await screen.findByText('6.50 ac')).toBeTruthy();
+    expect(screen.getByText('Rs 52,500.00')).toBeTruthy();
+    expect(screen.getByText('Pending: 2')).toBeTruthy();
+    expect(screen.getByLabelText('Total Customers: 3')).toBeTruthy();
+
+    connected = true;
+    const { outbox } = jest.requireActual<typeof import('../../core/offline')>('../../core/offline');
+    await outbox.flush('42');
+    // The service's own figures now hold the bill: it is counted once.
+    await waitFor(() => expect(screen.getByLabelText('Total Customers: 2')).toBeTruthy());
+    expect(screen.getByText('6.50 ac')).toBeTruthy();
+    expect(screen.getByText('Pending: 1')).toBeTruthy();
+    expect(alertsShown(alerts)).toEqual([]);
   });
 
   it.each([
