@@ -41,7 +41,7 @@ const TEAM_CHANGES = ['employee.add', 'employee.status'] as const;
 const CHANGEABLE = ['employee.add'] as const;
 
 export default function ManageEmployeeScreen() {
-  const { tText, t } = useTranslation();
+  const { t } = useTranslation();
   const { data = NO_TEAM, loading, refreshing, reload } = useLoad(loadTeam);
   const { userId, employees } = data;
   useChangesSent(() => void reload());
