@@ -48,18 +48,6 @@ export function teamView(employees: Employee[], search: string): TeamView {
   };
 }
 
-/** The count the employees screen last published, as text; "0" when there is none or it cannot be read. */
-export async function loadEmployeeCount(): Promise<string> {
-  try {
-    const stored = await LocalStore.read('employee_count');
-    return isPresent(stored) ? stored : '0';
-  } catch (error) {
-    console.error('Failed to load employee count:', error);
-    return '0';
-  }
-}
-
-
 /**
  * The team list, also published as `employee_count`. Resolves the new list, or undefined after
  * a failure (reported), when the list and the count stay as they were.
