@@ -245,6 +245,41 @@ function profileBody(userId: number | string, form: ProfileForm, profileId: numb
   return profileId === null ? body : { ...body, id: profileId };
 }
 
+/** What the profile settings open with: the account, its profile's id (null before one is created) and the form. */
+export type ProfileSettings = {
+  accountId: number | string;
+  profileId: number | string | null;
+  email: string;
+  form: ProfileForm;
+};
+
+/**
+ * The account looked up by e-mail, its names split from the full name, with the profile's
+ * non-empty values over them. Resolves null when the account could not be looked up (shown);
+ * a profile that could not be read leaves the names and no profile id.
+ */
+export async function readProfileSettings(): Promise<ProfileSettings | null> {
+  const user = await fetchUser(false);
+  if (!user) return null;
+  const names = namesFromAccount(user.full_name);
+  const form: ProfileForm = { firstname: names.firstName, lastname: names.lastName, phonenumber: '', address: '', profile_image: '' };
+  const opened = { accountId: user.id, profileId: null, email: user.email ?? '', form };
+  const read = await fetchProfile(user.id, { errorPrefix: 'Failed to fetch profile:' });
+  if (read.outcome !== 'found') return opened;
+  const { profile } = read;
+  return {
+    ...opened,
+    profileId: profile.id,
+    form: {
+      firstname: mergedText(form.firstname, profile.firstname),
+      lastname: mergedText(form.lastname, profile.lastname),
+      phonenumber: mergedText(form.phonenumber, profile.phonenumber),
+      address: mergedText(form.address, profile.address),
+      profile_image: mergedText(form.profile_image, profile.profile_image),
+    },
+  };
+}
+
 /** The profile's phone may stay empty; a typed one must be what the service takes. */
 export function checkProfilePhone(text: string): string | undefined {
   return text.trim() !== '' && !isPhoneNumber(text) ? PHONE_NUMBER_MESSAGE : undefined;
