@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps, useCallback, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { ExpenseCard, type ExpenseRow, NoExpenses, OIL_COLOUR, PARTS_COLOUR } from '../components/expenses/ExpenseCards';
-import { OilFormDialog, SparePartFormDialog } from '../components/expenses/ExpenseForms';
+import { ExpenseFormDialog, type ExpenseKind } from '../components/expenses/ExpenseForms';
 import { NeedsAttention } from '../components/NeedsAttention';
 import { Figure } from '../components/ui/Figure';
 import { LoadingView } from '../components/ui/LoadingView';
@@ -45,15 +45,15 @@ const EXPENSE_CHANGES = ['spare_part.add', 'spare_part.delete', 'oil_usage.add',
 /** A refused deletion has nothing to change: it is sent again or discarded. */
 const CHANGEABLE = ['spare_part.add', 'oil_usage.add'] as const;
 
-type OpenForm = 'oil' | 'parts' | null;
-
 export default function TractorExpensesScreen() {
   const { tText, t } = useTranslation();
   const { data = NO_EXPENSES, loading, refreshing, reload } = useLoad(readExpenses);
   const { userId, spareParts, oilUsage, fuel, totals, machines } = data;
   useChangesSent(() => void reload());
 
-  const [openForm, setOpenForm] = useState<OpenForm>(null);
+  // The form last opened stays drawn while it slides away.
+  const [formKind, setFormKind] = useState<ExpenseKind>('oil');
+  const [formShown, setFormShown] = useState(false);
   const [sparePartForm, setSparePartForm] = useState<SparePartForm>(() => emptySparePartForm());
   const [oilForm, setOilForm] = useState<OilForm>(() => emptyOilForm());
   const [sparePartErrors, setSparePartErrors] = useState<SparePartErrors>({});
@@ -63,14 +63,18 @@ export default function TractorExpensesScreen() {
   // The refused change the open form changes; its save sends that change again.
   const [refused, setRefused] = useState<QueuedWrite | null>(null);
 
+  const openForm = (kind: ExpenseKind) => {
+    setFormKind(kind);
+    setFormShown(true);
+  };
   const closeForm = () => {
-    setOpenForm(null);
+    setFormShown(false);
     setRefused(null);
   };
   const resetForm = () => {
     closeForm();
     setMachineId(null);
-    if (openForm === 'oil') setOilForm(emptyOilForm());
+    if (formKind === 'oil') setOilForm(emptyOilForm());
     else setSparePartForm(emptySparePartForm());
   };
 
@@ -90,28 +94,24 @@ export default function TractorExpensesScreen() {
   const partSave = useAction(savePart, { after: reload });
   const removal = useAction(useCallback((list: ExpenseList, id: number | string) => deleteExpense(userId, list, id), [userId]), { after: reload });
 
-  /** A date after today is asked about first; the save starts at once otherwise. */
-  const afterDateCheck = (date: string, save: () => Promise<void>) =>
-    isFutureDate(date) ? confirmFutureDate(tText).then((yes) => (yes ? save() : undefined)) : save();
-
-  // A form the checks refuse shows its messages and sends nothing. Without a user id the save itself says so.
-  const saveSparePart = () => {
-    const errors = userId ? checkSparePartForm(sparePartForm) : {};
-    setSparePartErrors(errors);
+  /**
+   * A form the checks refuse shows its messages and sends nothing; a date after today is asked
+   * about first. Without a user id the save itself says so.
+   */
+  const checkedSave = <Errors extends object>(errors: Errors, showErrors: (found: Errors) => void, date: string, send: () => Promise<boolean | undefined>) => {
+    showErrors(errors);
     if (Object.keys(errors).length > 0) return;
-    return afterDateCheck(sparePartForm.usage_date, async () => {
-      if (await partSave.run(sparePartForm, machineId, refused)) resetForm();
-    });
+    const save = async () => {
+      if (await send()) resetForm();
+    };
+    return isFutureDate(date) ? confirmFutureDate(tText).then((yes) => (yes ? save() : undefined)) : save();
   };
-
-  const saveOilUsage = () => {
-    const errors = userId ? checkOilForm(oilForm) : {};
-    setOilErrors(errors);
-    if (Object.keys(errors).length > 0) return;
-    return afterDateCheck(oilForm.record_date, async () => {
-      if (await oilSave.run(oilForm, machineId, refused)) resetForm();
-    });
-  };
+  const saveForm = () =>
+    formKind === 'oil'
+      ? checkedSave(userId ? checkOilForm(oilForm) : {}, setOilErrors, oilForm.record_date, () => oilSave.run(oilForm, machineId, refused))
+      : checkedSave(userId ? checkSparePartForm(sparePartForm) : {}, setSparePartErrors, sparePartForm.usage_date, () =>
+          partSave.run(sparePartForm, machineId, refused),
+        );
 
   const remove = async (list: ExpenseList, id: number | string) => {
     if (await confirmDelete(list)) await removal.run(list, id);
@@ -126,11 +126,11 @@ export default function TractorExpensesScreen() {
     if (change.kind === 'oil_usage.add') {
       setOilForm(change.form);
       setOilErrors(checkOilForm(change.form));
-      setOpenForm('oil');
+      openForm('oil');
     } else {
       setSparePartForm(change.form);
       setSparePartErrors(checkSparePartForm(change.form));
-      setOpenForm('parts');
+      openForm('parts');
     }
   };
 
@@ -177,8 +177,8 @@ export default function TractorExpensesScreen() {
       </View>
 
       <View style={styles.actions}>
-        <ActionButton label={t('Add Oil')} icon="water" color={OIL_COLOUR} onPress={() => setOpenForm('oil')} />
-        <ActionButton label={t('Add Parts')} icon="construct" color={PARTS_COLOUR} onPress={() => setOpenForm('parts')} />
+        <ActionButton label={t('Add Oil')} icon="water" color={OIL_COLOUR} onPress={() => openForm('oil')} />
+        <ActionButton label={t('Add Parts')} icon="construct" color={PARTS_COLOUR} onPress={() => openForm('parts')} />
         <Pressable accessibilityRole="button" accessibilityLabel={t('Refresh')} onPress={() => void reload()} style={styles.refresh}>
           <Ionicons name="refresh" size={22} color={palette.primary} />
         </Pressable>
@@ -203,27 +203,16 @@ export default function TractorExpensesScreen() {
         contentContainerStyle={styles.list}
       />
 
-      <OilFormDialog
-        visible={openForm === 'oil'}
-        form={oilForm}
-        errors={oilErrors}
-        onChange={(change) => setOilForm((form) => ({ ...form, ...change }))}
+      <ExpenseFormDialog
+        kind={formKind}
+        visible={formShown}
+        oil={{ form: oilForm, errors: oilErrors, onChange: (change) => setOilForm((form) => ({ ...form, ...change })) }}
+        parts={{ form: sparePartForm, errors: sparePartErrors, onChange: (change) => setSparePartForm((form) => ({ ...form, ...change })) }}
         machines={machines}
         machineId={machineId}
         onChooseMachine={setMachineId}
         onClose={closeForm}
-        onSave={saveOilUsage}
-      />
-      <SparePartFormDialog
-        visible={openForm === 'parts'}
-        form={sparePartForm}
-        errors={sparePartErrors}
-        onChange={(change) => setSparePartForm((form) => ({ ...form, ...change }))}
-        machines={machines}
-        machineId={machineId}
-        onChooseMachine={setMachineId}
-        onClose={closeForm}
-        onSave={saveSparePart}
+        onSave={saveForm}
       />
     </View>
   );

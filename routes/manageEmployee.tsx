@@ -6,12 +6,13 @@ import { EmployeeRow } from '../components/employees/EmployeeRow';
 import { NeedsAttention } from '../components/NeedsAttention';
 import { Figure } from '../components/ui/Figure';
 import { LoadingView } from '../components/ui/LoadingView';
-import { Text, TextInput } from '../components/ui/Text';
+import { SearchField } from '../components/ui/SearchField';
+import { Text } from '../components/ui/Text';
 import { showAlert } from '../core/alert';
 import { useTranslation } from '../core/i18n';
 import type { QueuedWrite } from '../core/outbox';
 import { RefreshControl } from '../core/RefreshControl';
-import { fontSize, MIN_TOUCH, palette, radius, space } from '../core/theme';
+import { MIN_TOUCH, palette, radius, space } from '../core/theme';
 import { useAction } from '../core/useAction';
 import { useChangesSent } from '../core/useChangesSent';
 import { useLoad } from '../core/useLoad';
@@ -121,10 +122,7 @@ export default function ManageEmployeeScreen() {
         <Text style={styles.refreshText}>{refreshing ? t('Refreshing...') : t('Refresh')}</Text>
       </Pressable>
       <NeedsAttention kinds={TEAM_CHANGES} changeable={CHANGEABLE} onChange={changeRefused} />
-      <View style={styles.searchBox}>
-        <Ionicons name="search" size={18} color={palette.muted} />
-        <TextInput style={styles.searchInput} placeholder={t('employees_search')} value={search} onChangeText={setSearch} />
-      </View>
+      <SearchField placeholder={t('employees_search')} value={search} onChangeText={setSearch} style={styles.search} />
       <View style={styles.figures}>
         <Figure icon="people" style={styles.figure} value={view.total} label={t('employees_total')} />
         <Figure icon="car" style={styles.figure} value={view.drivers.length} label={t('drivers')} />
@@ -175,16 +173,7 @@ const styles = StyleSheet.create({
   title: { color: palette.primary },
   refreshButton: { flexDirection: 'row', alignItems: 'center', gap: space.sm - space.xxs, alignSelf: 'flex-end', minHeight: MIN_TOUCH, paddingHorizontal: space.sm },
   refreshText: { color: palette.primary },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    backgroundColor: palette.surface,
-    borderRadius: radius.md,
-    paddingHorizontal: space.md,
-    marginVertical: space.sm + space.xxs,
-  },
-  searchInput: { flex: 1, minHeight: MIN_TOUCH, paddingVertical: space.sm + space.xxs, fontSize: fontSize.body, color: palette.text },
+  search: { marginVertical: space.sm + space.xxs },
   figures: { flexDirection: 'row', gap: space.sm + space.xxs, marginBottom: space.md },
   figure: { backgroundColor: palette.surface, borderRadius: radius.md, padding: space.md },
   addButton: {

@@ -3,7 +3,8 @@ import { Href, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { ComponentProps, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from '../components/ui/Text';
+import { SearchField } from '../components/ui/SearchField';
+import { Text } from '../components/ui/Text';
 import { showAlert } from '../core/alert';
 import { type CatalogueKey, LANGUAGE_NAMES, LANGUAGES, LanguageCode, useTranslation } from '../core/i18n';
 import { settings } from '../core/settings';
@@ -89,22 +90,11 @@ export default function SettingsScreen() {
       <StatusBar style="light" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
-          <Text accessibilityRole="header" style={styles.headerTitle}>
-            {t('settings_title')}
-          </Text>
+          <Text accessibilityRole="header" style={styles.headerTitle}>{t('settings_title')}</Text>
           <Text style={styles.headerSubtitle}>{t('settings_subtitle')}</Text>
         </View>
 
-        <View style={styles.search}>
-          <Ionicons name="search" size={18} color={palette.muted} />
-          <TextInput
-            style={styles.searchInput}
-            placeholder={t('settings_search')}
-            accessibilityLabel={t('settings_search')}
-            value={search}
-            onChangeText={setSearch}
-          />
-        </View>
+        <SearchField placeholder={t('settings_search')} value={search} onChangeText={setSearch} style={styles.search} />
 
         {sections.length === 0 ? <Text preset="body" style={styles.noMatch}>{t('settings_no_match')}</Text> : null}
         {sections.map((section) => (
@@ -181,13 +171,9 @@ const styles = StyleSheet.create({
   headerTitle: { fontSize: fontSize.display, fontFamily: fonts.bold, color: palette.onFill },
   headerSubtitle: { fontSize: fontSize.body, color: palette.onPrimaryMuted, marginTop: space.xs },
   search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm + space.xxs,
     marginHorizontal: space.xl,
     marginTop: -space.xxl,
     paddingHorizontal: space.lg,
-    backgroundColor: palette.surface,
     borderRadius: radius.lg,
     shadowColor: palette.shadow,
     shadowOpacity: 0.08,
@@ -195,7 +181,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 3,
   },
-  searchInput: { flex: 1, minWidth: 0, minHeight: 48, fontSize: fontSize.body, color: palette.text },
   noMatch: { marginTop: space.xxl, marginHorizontal: space.xl, textAlign: 'center' },
   section: { marginTop: space.xxl, marginHorizontal: space.xl },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginBottom: space.sm + space.xxs },

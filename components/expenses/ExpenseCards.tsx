@@ -82,53 +82,29 @@ export type ExpenseRow =
   | { list: 'parts'; entry: SparePart }
   | { list: 'fuel'; entry: FuelFill; machine?: string };
 
-export function ExpenseCard({ row, index, onDelete }: { row: ExpenseRow; index: number; onDelete: () => void }) {
-  const { t } = useTranslation();
+type Shown = Omit<CardProps, 'index' | 'onDelete'>;
+
+/** What one card shows of its entry. */
+function shownOf(row: ExpenseRow, t: ReturnType<typeof useTranslation>['t']): Shown {
   if (row.list === 'fuel') {
     const { entry, machine } = row;
-    return (
-      <EntryCard
-        index={index}
-        icon="speedometer"
-        color={OIL_COLOUR}
-        title={[t('litres_entry', { litres: formatGrouped(entry.liters, 1) }), machine].filter(Boolean).join(' · ')}
-        amount={entry.cost}
-        date={entry.recordDate}
-        notes={entry.engineHours === null ? null : t('hours_short', { hours: hoursText(entry.engineHours) })}
-        onDelete={onDelete}
-      />
-    );
+    const title = [t('litres_entry', { litres: formatGrouped(entry.liters, 1) }), machine].filter(Boolean).join(' · ');
+    const hours = entry.engineHours === null ? null : t('hours_short', { hours: hoursText(entry.engineHours) });
+    return { icon: 'speedometer', color: OIL_COLOUR, title, amount: entry.cost, date: entry.recordDate, notes: hours };
   }
   if (row.list === 'oil') {
     const { entry } = row;
-    return (
-      <EntryCard
-        index={index}
-        icon="water"
-        color={OIL_COLOUR}
-        title={t('litres_entry', { litres: entry.liters })}
-        amount={entry.cost}
-        date={entry.record_date}
-        notes={entry.notes}
-        waiting={entry.waiting}
-        onDelete={onDelete}
-      />
-    );
+    const title = t('litres_entry', { litres: entry.liters });
+    return { icon: 'water', color: OIL_COLOUR, title, amount: entry.cost, date: entry.record_date, notes: entry.notes, waiting: entry.waiting };
   }
   const { entry } = row;
-  return (
-    <EntryCard
-      index={index}
-      icon="construct"
-      color={PARTS_COLOUR}
-      title={`${entry.part_name} (x${entry.quantity})`}
-      amount={entry.amount}
-      date={entry.usage_date}
-      notes={entry.notes}
-      waiting={entry.waiting}
-      onDelete={onDelete}
-    />
-  );
+  const title = `${entry.part_name} (x${entry.quantity})`;
+  return { icon: 'construct', color: PARTS_COLOUR, title, amount: entry.amount, date: entry.usage_date, notes: entry.notes, waiting: entry.waiting };
+}
+
+export function ExpenseCard({ row, index, onDelete }: { row: ExpenseRow; index: number; onDelete: () => void }) {
+  const { t } = useTranslation();
+  return <EntryCard index={index} onDelete={onDelete} {...shownOf(row, t)} />;
 }
 
 /** What the list shows when neither oil nor spare parts have been recorded. */

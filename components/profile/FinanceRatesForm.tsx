@@ -2,51 +2,23 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Href, useRouter } from 'expo-router';
 import { ComponentProps, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useTranslation } from '../../core/i18n';
+import { type CatalogueKey, useTranslation } from '../../core/i18n';
 import { fontSize, fonts, MIN_TOUCH, palette, radius, space } from '../../core/theme';
 import { useAction } from '../../core/useAction';
 import {
   checkFinanceForm,
   earningsBreakdown,
+  type EarningsBreakdown,
   type FinanceErrors,
   type FinanceForm,
   formatEarnings,
   saveOwnFinanceSettings,
 } from '../../model/financeSettings';
 import { BusyButton } from '../BusyButton';
-import { Text, TextInput } from '../ui/Text';
+import { Field } from '../ui/Field';
+import { Text } from '../ui/Text';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
-
-type RateFieldProps = {
-  label: string;
-  placeholder: string;
-  icon: IconName;
-  value: string;
-  error?: string;
-  onChangeText: (text: string) => void;
-};
-
-/** A number field with its icon inside the box. */
-function RateField({ label, placeholder, icon, value, error, onChangeText }: RateFieldProps) {
-  return (
-    <View style={styles.field}>
-      <Text preset="label">{label}</Text>
-      <View style={[styles.inputRow, error ? styles.refused : null]}>
-        <Ionicons name={icon} size={20} color={palette.primary} />
-        <TextInput
-          style={styles.input}
-          placeholder={placeholder}
-          accessibilityLabel={label}
-          keyboardType="decimal-pad"
-          value={value}
-          onChangeText={onChangeText}
-        />
-      </View>
-      {error ? <Text preset="error">{error}</Text> : null}
-    </View>
-  );
-}
 
 function EarningsRow({ icon, label, amount, emphasised }: { icon: IconName; label: string; amount: string; emphasised?: boolean }) {
   return (
@@ -63,6 +35,18 @@ function EarningsRow({ icon, label, amount, emphasised }: { icon: IconName; labe
     </View>
   );
 }
+
+const RATE_FIELDS: { field: keyof FinanceForm; labelKey: CatalogueKey; placeholderKey: CatalogueKey; icon: IconName }[] = [
+  { field: 'acrePrice', labelKey: 'Price per acre (Rs.)', placeholderKey: 'Enter rate per acre', icon: 'pricetag' },
+  { field: 'driverCommission', labelKey: 'driver_commission_label', placeholderKey: 'Enter driver commission %', icon: 'person' },
+  { field: 'brokerCommission', labelKey: 'broker_commission_label', placeholderKey: 'Enter broker commission %', icon: 'business' },
+];
+
+const EARNINGS: { share: keyof EarningsBreakdown; labelKey: CatalogueKey; icon: IconName }[] = [
+  { share: 'driver', labelKey: 'Driver Earnings', icon: 'person' },
+  { share: 'broker', labelKey: 'Broker Earnings', icon: 'business' },
+  { share: 'yours', labelKey: 'Your Earnings', icon: 'leaf' },
+];
 
 /** The price per acre and both commissions as read, how one acre divides, and the save. */
 export function FinanceRatesForm({ initial }: { initial: FinanceForm }) {
@@ -88,39 +72,27 @@ export function FinanceRatesForm({ initial }: { initial: FinanceForm }) {
         <Text preset="subtitle" style={styles.sectionTitle}>
           {t('Commission rates')}
         </Text>
-        <RateField
-          label={t('Price per acre (Rs.)')}
-          placeholder={t('Enter rate per acre')}
-          icon="pricetag"
-          value={form.acrePrice}
-          error={errors.acrePrice && tText(errors.acrePrice)}
-          onChangeText={edit('acrePrice')}
-        />
-        <RateField
-          label={t('driver_commission_label')}
-          placeholder={t('Enter driver commission %')}
-          icon="person"
-          value={form.driverCommission}
-          error={errors.driverCommission && tText(errors.driverCommission)}
-          onChangeText={edit('driverCommission')}
-        />
-        <RateField
-          label={t('broker_commission_label')}
-          placeholder={t('Enter broker commission %')}
-          icon="business"
-          value={form.brokerCommission}
-          error={errors.brokerCommission && tText(errors.brokerCommission)}
-          onChangeText={edit('brokerCommission')}
-        />
+        {RATE_FIELDS.map(({ field, labelKey, placeholderKey, icon }) => (
+          <Field
+            key={field}
+            label={t(labelKey)}
+            placeholder={t(placeholderKey)}
+            icon={icon}
+            keyboardType="decimal-pad"
+            value={form[field]}
+            error={errors[field] && tText(errors[field])}
+            onChangeText={edit(field)}
+          />
+        ))}
       </View>
 
       <View style={styles.section}>
         <Text preset="subtitle" style={styles.sectionTitle}>
           {t('Earnings Breakdown')}
         </Text>
-        <EarningsRow icon="person" label={t('Driver Earnings')} amount={formatEarnings(breakdown.driver)} />
-        <EarningsRow icon="business" label={t('Broker Earnings')} amount={formatEarnings(breakdown.broker)} />
-        <EarningsRow icon="leaf" label={t('Your Earnings')} amount={formatEarnings(breakdown.yours)} emphasised />
+        {EARNINGS.map(({ share, labelKey, icon }) => (
+          <EarningsRow key={share} icon={icon} label={t(labelKey)} amount={formatEarnings(breakdown[share])} emphasised={share === 'yours'} />
+        ))}
       </View>
 
       <BusyButton accessibilityLabel={t('Save Settings')} onPress={handleSave} style={financeStyles.button}>
@@ -149,18 +121,6 @@ export const financeStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   section: financeStyles.section,
   sectionTitle: { color: palette.primary, marginBottom: space.md },
-  field: { marginBottom: space.md + space.xxs, gap: space.xs },
-  inputRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: palette.borderStrong,
-    borderRadius: radius.md,
-    paddingHorizontal: space.md,
-    backgroundColor: palette.surface,
-  },
-  refused: { borderColor: palette.danger },
-  input: { flex: 1, fontSize: fontSize.input, minHeight: MIN_TOUCH, paddingVertical: space.sm + space.xxs, marginLeft: space.sm, color: palette.text },
   earningsRow: { flexDirection: 'row', alignItems: 'center', marginVertical: space.sm - space.xxs },
   earningsIcon: {
     width: 34,

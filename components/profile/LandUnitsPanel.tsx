@@ -8,14 +8,12 @@ import { addLandUnit, type LandUnit, readProfileLandUnits } from '../../model/la
 import { BusyButton } from '../BusyButton';
 import { fieldStyles } from '../ui/Field';
 import { Text, TextInput } from '../ui/Text';
-import { animatePanel } from './MachinePanel';
-import { MenuItem } from './MenuItem';
+import { PanelEntry } from './PanelEntry';
 import { panelStyles } from './panelStyles';
 
 /** The menu entry of the operator's own area units, and its panel: a unit is added, the units kept are listed. */
 export function LandUnitsPanel({ accountId }: { accountId: number | null }) {
   const { t } = useTranslation();
-  const [open, setOpen] = useState(false);
   const [unitName, setUnitName] = useState('');
   const [acresEquivalent, setAcresEquivalent] = useState('');
   // The device's list at once, the account's once its id is known.
@@ -37,42 +35,32 @@ export function LandUnitsPanel({ accountId }: { accountId: number | null }) {
     }, [units, unitName, acresEquivalent, accountId]),
   );
 
-  const toggle = () => {
-    animatePanel();
-    setOpen((shown) => !shown);
-  };
-
   return (
-    <>
-      <MenuItem icon="resize-outline" title={t('menu_land_units')} subtitle={t('menu_land_units_sub')} open={open} onPress={toggle} />
-      {open ? (
-        <View style={panelStyles.panel}>
-          <Text style={panelStyles.title}>{t('unit_add_title')}</Text>
-          <TextInput style={[fieldStyles.input, panelStyles.input]} placeholder={t('unit_name_hint')} value={unitName} onChangeText={setUnitName} />
-          <TextInput
-            style={[fieldStyles.input, panelStyles.input]}
-            placeholder={t('unit_acres_hint')}
-            keyboardType="decimal-pad"
-            value={acresEquivalent}
-            onChangeText={setAcresEquivalent}
-          />
-          <BusyButton accessibilityLabel={t('Add Unit')} style={panelStyles.button} onPress={() => add.run()}>
-            <Text preset="button">{t('Add Unit')}</Text>
-          </BusyButton>
-          {units.length > 0 ? (
-            <View style={styles.list}>
-              <Text style={panelStyles.title}>{t('units_existing')}</Text>
-              {units.map((unit, index) => (
-                <View key={String(index)} style={styles.row}>
-                  <Text preset="body">{unit.name}</Text>
-                  <Text style={styles.acres}>{'= ' + unit.acresEquivalent + ' acres'}</Text>
-                </View>
-              ))}
+    <PanelEntry icon="resize-outline" title={t('menu_land_units')} subtitle={t('menu_land_units_sub')}>
+      <Text style={panelStyles.title}>{t('unit_add_title')}</Text>
+      <TextInput style={[fieldStyles.input, panelStyles.input]} placeholder={t('unit_name_hint')} value={unitName} onChangeText={setUnitName} />
+      <TextInput
+        style={[fieldStyles.input, panelStyles.input]}
+        placeholder={t('unit_acres_hint')}
+        keyboardType="decimal-pad"
+        value={acresEquivalent}
+        onChangeText={setAcresEquivalent}
+      />
+      <BusyButton accessibilityLabel={t('Add Unit')} style={panelStyles.button} onPress={() => add.run()}>
+        <Text preset="button">{t('Add Unit')}</Text>
+      </BusyButton>
+      {units.length > 0 ? (
+        <View style={styles.list}>
+          <Text style={panelStyles.title}>{t('units_existing')}</Text>
+          {units.map((unit, index) => (
+            <View key={String(index)} style={styles.row}>
+              <Text preset="body">{unit.name}</Text>
+              <Text style={styles.acres}>{'= ' + unit.acresEquivalent + ' acres'}</Text>
             </View>
-          ) : null}
+          ))}
         </View>
       ) : null}
-    </>
+    </PanelEntry>
   );
 }
 

@@ -1,5 +1,4 @@
 import { useCallback, useState } from 'react';
-import { LayoutAnimation, View } from 'react-native';
 import { useTranslation } from '../../core/i18n';
 import { useAction } from '../../core/useAction';
 import { useLoad } from '../../core/useLoad';
@@ -7,10 +6,8 @@ import { handleSaveMachine, loadMachineFromStorage, type Machine } from '../../m
 import { BusyButton } from '../BusyButton';
 import { fieldStyles } from '../ui/Field';
 import { Text, TextInput } from '../ui/Text';
-import { MenuItem } from './MenuItem';
+import { PanelEntry } from './PanelEntry';
 import { panelStyles } from './panelStyles';
-
-export const animatePanel = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
 
 type MachinePanelProps = {
   accountId: number | null;
@@ -23,7 +20,6 @@ type MachinePanelProps = {
 /** The menu entry of the operator's machine, whose name receipts print, and its add/update panel. */
 export function MachinePanel({ accountId, machine, onSaved }: MachinePanelProps) {
   const { t } = useTranslation();
-  const [open, setOpen] = useState(false);
   // The name kept from an earlier reading fills the field until the service has answered.
   const { data: storedName } = useLoad(loadMachineFromStorage);
   // What the operator typed since the service last answered.
@@ -43,24 +39,15 @@ export function MachinePanel({ accountId, machine, onSaved }: MachinePanelProps)
     { after: onSaved },
   );
 
-  const toggle = () => {
-    animatePanel();
-    setOpen((shown) => !shown);
-  };
   const label = machineId !== null ? t('Update Machine') : t('Add Machine');
 
   return (
-    <>
-      <MenuItem icon="construct-outline" title={t('menu_machine')} subtitle={t('menu_machine_sub')} open={open} onPress={toggle} />
-      {open ? (
-        <View style={panelStyles.panel}>
-          <Text style={panelStyles.title}>{t('Add / Update Machine')}</Text>
-          <TextInput style={[fieldStyles.input, panelStyles.input]} placeholder={t('Enter Machine Name')} value={name} onChangeText={setTyped} />
-          <BusyButton accessibilityLabel={label} style={panelStyles.button} onPress={() => save.run()}>
-            <Text preset="button">{label}</Text>
-          </BusyButton>
-        </View>
-      ) : null}
-    </>
+    <PanelEntry icon="construct-outline" title={t('menu_machine')} subtitle={t('menu_machine_sub')}>
+      <Text style={panelStyles.title}>{t('Add / Update Machine')}</Text>
+      <TextInput style={[fieldStyles.input, panelStyles.input]} placeholder={t('Enter Machine Name')} value={name} onChangeText={setTyped} />
+      <BusyButton accessibilityLabel={label} style={panelStyles.button} onPress={() => save.run()}>
+        <Text preset="button">{label}</Text>
+      </BusyButton>
+    </PanelEntry>
   );
 }
