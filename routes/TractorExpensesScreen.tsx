@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps, useCallback, useState } from 'react';
-import { Pressable, SectionList, StyleSheet, View } from 'react-native';
+import { Pressable, SectionList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ExpenseCard, type ExpenseRow, NoExpenses, OIL_COLOUR, PARTS_COLOUR } from '../components/expenses/ExpenseCards';
 import { ExpenseFormDialog, type ExpenseKind } from '../components/expenses/ExpenseForms';
 import { NeedsAttention } from '../components/NeedsAttention';
@@ -41,6 +41,9 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 type Section = { key: ExpenseList; title: string; subtitle: string; data: ExpenseRow[] };
 
+/** Below this width three amounts side by side do not fit. */
+const NARROW_WIDTH = 360;
+
 const EXPENSE_CHANGES = ['spare_part.add', 'spare_part.delete', 'oil_usage.add', 'oil_usage.delete'] as const;
 /** A refused deletion has nothing to change: it is sent again or discarded. */
 const CHANGEABLE = ['spare_part.add', 'oil_usage.add'] as const;
@@ -48,6 +51,8 @@ const CHANGEABLE = ['spare_part.add', 'oil_usage.add'] as const;
 export default function TractorExpensesScreen() {
   const { tText, t } = useTranslation();
   const { data = NO_EXPENSES, loading, refreshing, reload } = useLoad(readExpenses);
+  // On a narrow phone the total takes a row of its own, so that no amount is cut short.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   const { userId, spareParts, oilUsage, fuel, totals, machines } = data;
   useChangesSent(() => void reload());
 
@@ -171,7 +176,7 @@ export default function TractorExpensesScreen() {
       </View>
 
       <View style={styles.figures}>
-        <Figure icon="wallet" size="small" style={styles.figure} value={formatMoney(totals.totalSpent)} label={t('Total Spent')} />
+        <Figure icon="wallet" size="small" style={[styles.figure, narrow && styles.wholeRow]} value={formatMoney(totals.totalSpent)} label={t('Total Spent')} />
         <Figure icon="water" size="small" style={styles.figure} color={OIL_COLOUR} value={formatMoney(totals.oilTotal)} label={t('Oil Cost')} />
         <Figure icon="construct" size="small" style={styles.figure} color={PARTS_COLOUR} value={formatMoney(totals.partsTotal)} label={t('Parts Cost')} />
       </View>
@@ -232,8 +237,9 @@ const styles = StyleSheet.create({
   header: { backgroundColor: palette.primary, paddingHorizontal: space.xl, paddingTop: space.lg + space.xxs, paddingBottom: space.xl + space.xxs },
   title: { color: palette.onFill },
   subtitle: { fontSize: fontSize.label, color: palette.onPrimaryMuted, marginTop: space.xs },
-  figures: { flexDirection: 'row', gap: space.sm + space.xxs, paddingHorizontal: space.lg, marginTop: space.md + space.xxs },
+  figures: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm + space.xxs, paddingHorizontal: space.lg, marginTop: space.md + space.xxs },
   figure: { backgroundColor: palette.surface, borderRadius: radius.md, padding: space.md },
+  wholeRow: { flexBasis: '100%' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: space.sm + space.xxs, paddingHorizontal: space.lg, marginTop: space.md + space.xxs },
   actionButton: {
     flex: 1,

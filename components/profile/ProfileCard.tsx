@@ -33,9 +33,9 @@ export function ProfileCard({ card, accountId, totalAcres, machineCount, employe
         {t('account_id', { id: accountId ?? '' })}
       </Text>
       <View style={styles.figures}>
-        <Figure value={totalAcres === null ? '–' : formatAcres(totalAcres)} label={t('Acres')} />
-        <Figure value={machineCount === null ? '–' : String(machineCount)} label={t('Machines')} />
-        <Figure value={employeeCount} label={t('Employees')} />
+        <Figure style={styles.figure} value={totalAcres === null ? '–' : formatAcres(totalAcres)} label={t('Acres')} />
+        <Figure style={styles.figure} value={machineCount === null ? '–' : String(machineCount)} label={t('Machines')} />
+        <Figure style={styles.figure} value={employeeCount} label={t('Employees')} />
       </View>
     </View>
   );
@@ -47,5 +47,7 @@ const styles = StyleSheet.create({
   avatar: { width: 96, height: 96, borderRadius: 48, backgroundColor: palette.border, marginBottom: space.md },
   email: { fontSize: fontSize.label, color: palette.muted, marginTop: space.xxs },
   accountId: { marginTop: space.xs },
-  figures: { flexDirection: 'row', marginTop: space.lg, alignSelf: 'stretch' },
+  figures: { flexDirection: 'row', marginTop: space.lg, alignSelf: 'stretch', gap: space.xs },
+  // As wide as its label: a long word of a label is never drawn over its neighbour's.
+  figure: { flexBasis: 'auto' },
 });
