@@ -41,8 +41,8 @@ function storedForm(units: readonly LandUnit[]): string {
 
 /** A stored element is used only when it can be shown and converted with; anything else is left out. */
 function usableUnit(element: unknown): element is LandUnit {
-  if (typeof element !== 'object' || element === null) return false;
-  const { name, acresEquivalent } = element as Record<string, unknown>;
+  if (typeof element !== 'object' || element === null || !('name' in element) || !('acresEquivalent' in element)) return false;
+  const { name, acresEquivalent } = element;
   if (typeof name !== 'string' || name === '' || typeof acresEquivalent !== 'string') return false;
   const acres = parseDecimal(acresEquivalent);
   return acres !== null && Number.isFinite(acres) && acres > 0;

@@ -22,7 +22,7 @@ export default function ProfileScreen() {
   const { accountId } = account;
   // The card's figures are the account's own, read once the account is known.
   const figures = useLoad(useCallback(() => (accountId === null ? Promise.resolve(null) : readAccountFigures(accountId)), [accountId]));
-  const open = (path: string) => () => router.push(path as Href);
+  const open = (path: Href) => () => router.push(path);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>

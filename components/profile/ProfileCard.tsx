@@ -42,12 +42,12 @@ export function ProfileCard({ card, accountId, totalAcres, machineCount, employe
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.surface, borderRadius: radius.lg, padding: space.xl, alignItems: 'center', marginBottom: space.lg },
+  card: { backgroundColor: palette.surface, borderRadius: radius.lg, paddingVertical: space.xl, paddingHorizontal: space.md, alignItems: 'center', marginBottom: space.lg },
   cardTitle: { fontSize: fontSize.small, fontFamily: fonts.bold, color: palette.primary, letterSpacing: 2, marginBottom: space.md },
   avatar: { width: 96, height: 96, borderRadius: 48, backgroundColor: palette.border, marginBottom: space.md },
   email: { fontSize: fontSize.label, color: palette.muted, marginTop: space.xxs },
   accountId: { marginTop: space.xs },
-  figures: { flexDirection: 'row', marginTop: space.lg, alignSelf: 'stretch', gap: space.xs },
+  figures: { flexDirection: 'row', flexWrap: 'wrap', marginTop: space.lg, alignSelf: 'stretch' },
   // As wide as its label: a long word of a label is never drawn over its neighbour's.
-  figure: { flexBasis: 'auto' },
+  figure: { flexBasis: 'auto', flexShrink: 0 },
 });
