@@ -9,6 +9,8 @@ import {
   emptySparePartForm,
   type Expenses,
   fetchExpenses,
+  NO_EXPENSES,
+  readExpenses,
   isFutureDate,
   NO_TOTALS,
   OilUsage,
@@ -162,6 +164,14 @@ describe('fetching both lists', () => {
     expect(alertsShown(alerts)).toEqual([['Error', 'Failed to fetch data from server']]);
   });
 
+  it('without a user id reads nothing, says so, and shows empty lists', async () => {
+    await resetDevice({}, { session_token: 'token-1' });
+    const fetchMock = mockFetch();
+    const alerts = alertSpy();
+    expect(await readExpenses()).toEqual(NO_EXPENSES);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(alertsShown(alerts)).toEqual([['User not found', 'Please sign in again.']]);
+  });
 });
 
 describe('adding and deleting', () => {
