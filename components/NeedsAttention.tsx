@@ -48,6 +48,8 @@ type NeedsAttentionProps = {
   kinds: readonly WriteKind[];
   /** Opens the screen's own form on the refused change; its save sends it again with `outbox.sendAgain(clientId, fields)`. */
   onChange?: (write: QueuedWrite) => void;
+  /** The kinds the screen has a form for (every one of `kinds` when not given); the others are sent again or discarded. */
+  changeable?: readonly WriteKind[];
 };
 
 /**
@@ -55,7 +57,7 @@ type NeedsAttentionProps = {
  * service's reason: the operator changes it and sends it again, sends it as it is, or discards it.
  * Draws nothing while there are none.
  */
-export function NeedsAttention({ kinds, onChange }: NeedsAttentionProps) {
+export function NeedsAttention({ kinds, onChange, changeable = kinds }: NeedsAttentionProps) {
   const refused = useNeedsAttention(kinds);
   const { t, tText } = useTranslation();
   if (refused.length === 0) return null;
@@ -70,7 +72,7 @@ export function NeedsAttention({ kinds, onChange }: NeedsAttentionProps) {
             {`${t(KIND_NAMES[write.kind])}: ${refusalText(write.refusalCode) ?? tText(write.refusal ?? '')}`}
           </Text>
           <View style={styles.row}>
-            {onChange ? (
+            {onChange && changeable.includes(write.kind) ? (
               <Pressable style={[styles.button, styles.primary]} onPress={() => onChange(write)} accessibilityRole="button">
                 <Text preset="label" style={styles.primaryText}>
                   {t('Edit')}

@@ -121,6 +121,68 @@ export async function fetchProfile(
   }
 }
 
+/** What the profile card shows of the account. */
+export type ProfileCard = Names & { email: string; picture: string };
+
+export type AccountCard = {
+  /** Null until the account is known. */
+  accountId: number | null;
+  card: ProfileCard;
+  /** The count the employees screen last published, as text. */
+  employeeCount: string;
+};
+
+const EMPTY_CARD: ProfileCard = { firstName: '', lastName: '', email: '', picture: '' };
+
+/** The card with the profile's non-empty values over it; the default picture when there is no profile. */
+async function withProfile(userId: number | string, card: ProfileCard): Promise<ProfileCard> {
+  const read = await fetchProfile(userId, { logResponse: true, errorPrefix: 'Profile fetch error:' });
+  if (read.outcome !== 'found') return { ...card, picture: settings.defaultAvatarUrl };
+  const { profile } = read;
+  return {
+    ...card,
+    picture: mergedText(card.picture, profile.profile_image),
+    firstName: mergedText(card.firstName, profile.firstname),
+    lastName: mergedText(card.lastName, profile.lastname),
+  };
+}
+
+const idOf = (text: string) => {
+  const id = parseInt(text, 10);
+  return Number.isNaN(id) ? null : id;
+};
+
+/**
+ * The profile screen's card: with a stored user id, the session's names and e-mail under the
+ * profile's; without one, the account looked up by e-mail (its id then stored) under the profile's.
+ * Failures are shown here; the card then stays empty.
+ */
+export async function readProfileCard(): Promise<AccountCard> {
+  const employeeCount = await loadEmployeeCount();
+  const storedId = await LocalStore.read('user_id');
+  if (isPresent(storedId)) {
+    const id = parseInt(storedId, 10);
+    const names = namesFromStoredName(await LocalStore.read('user_name'));
+    const email = (await LocalStore.read('user_email')) ?? '';
+    return { accountId: idOf(storedId), card: await withProfile(id, { ...names, email, picture: '' }), employeeCount };
+  }
+  const user = await fetchUser(true);
+  if (!user) return { accountId: null, card: EMPTY_CARD, employeeCount };
+  const card = { ...namesFromAccount(user.full_name), email: user.email ?? '', picture: settings.defaultAvatarUrl };
+  return { accountId: idOf(String(user.id)), card: await withProfile(user.id, card), employeeCount };
+}
+
+/** The count the employees screen last published, as text; "0" when there is none or it cannot be read. */
+export async function loadEmployeeCount(): Promise<string> {
+  try {
+    const stored = await LocalStore.read('employee_count');
+    return isPresent(stored) ? stored : '0';
+  } catch (error) {
+    console.error('Failed to load employee count:', error);
+    return '0';
+  }
+}
+
 /**
  * Changes the password through the service, which ends every other session. The remembered
  * password of the sign-in screen follows when one is kept. Resolves whether it was changed;
@@ -181,6 +243,41 @@ function profileBody(userId: number | string, form: ProfileForm, profileId: numb
     profile_image: form.profile_image === '' ? settings.defaultAvatarUrl : form.profile_image,
   };
   return profileId === null ? body : { ...body, id: profileId };
+}
+
+/** What the profile settings open with: the account, its profile's id (null before one is created) and the form. */
+export type ProfileSettings = {
+  accountId: number | string;
+  profileId: number | string | null;
+  email: string;
+  form: ProfileForm;
+};
+
+/**
+ * The account looked up by e-mail, its names split from the full name, with the profile's
+ * non-empty values over them. Resolves null when the account could not be looked up (shown);
+ * a profile that could not be read leaves the names and no profile id.
+ */
+export async function readProfileSettings(): Promise<ProfileSettings | null> {
+  const user = await fetchUser(false);
+  if (!user) return null;
+  const names = namesFromAccount(user.full_name);
+  const form: ProfileForm = { firstname: names.firstName, lastname: names.lastName, phonenumber: '', address: '', profile_image: '' };
+  const opened = { accountId: user.id, profileId: null, email: user.email ?? '', form };
+  const read = await fetchProfile(user.id, { errorPrefix: 'Failed to fetch profile:' });
+  if (read.outcome !== 'found') return opened;
+  const { profile } = read;
+  return {
+    ...opened,
+    profileId: profile.id,
+    form: {
+      firstname: mergedText(form.firstname, profile.firstname),
+      lastname: mergedText(form.lastname, profile.lastname),
+      phonenumber: mergedText(form.phonenumber, profile.phonenumber),
+      address: mergedText(form.address, profile.address),
+      profile_image: mergedText(form.profile_image, profile.profile_image),
+    },
+  };
 }
 
 /** The profile's phone may stay empty; a typed one must be what the service takes. */

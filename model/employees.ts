@@ -8,6 +8,7 @@ import { isPhoneNumber, PHONE_NUMBER_MESSAGE } from './phoneNumbers';
 import type { NewWrite } from '../core/outbox';
 import { readThroughCopy } from './listCopy';
 import { localId, queueWrite, showSavedOnPhone } from './offlineLists';
+import { outbox } from '../core/offline';
 
 /** One member of the operator's team; fields as received, a missing name, phone or role read as empty. */
 export type Employee = { id: number | string; name: string; phone: string; role: string; status?: unknown };
@@ -19,13 +20,11 @@ export const EMPTY_NEW_EMPLOYEE: NewEmployee = { name: '', phone: '', role: 'dri
 
 const ENDPOINT = endpoints.employees;
 
-const textOr = (value: unknown) => (typeof value === 'string' ? value : '');
+/** An employee as the list gives it; the reply's shape is checked by the client. */
+type ReceivedEmployee = NonNullable<Reply<typeof ENDPOINT>['employees']>[number];
 
-function asEmployee(value: unknown): Employee {
-  const record = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-  const id = typeof record.id === 'number' || typeof record.id === 'string' ? record.id : '';
-  return { id, name: textOr(record.name), phone: textOr(record.phone), role: textOr(record.role), status: record.status };
-}
+/** A missing phone reads as empty. */
+const employeeOf = ({ id, name, phone, role, status }: ReceivedEmployee): Employee => ({ id, name, phone: phone ?? '', role, status });
 
 export const isActive = (employee: Employee) => employee.status === 'active';
 
@@ -49,18 +48,6 @@ export function teamView(employees: Employee[], search: string): TeamView {
   };
 }
 
-/** The count the employees screen last published, as text; "0" when there is none or it cannot be read. */
-export async function loadEmployeeCount(): Promise<string> {
-  try {
-    const stored = await LocalStore.read('employee_count');
-    return isPresent(stored) ? stored : '0';
-  } catch (error) {
-    console.error('Failed to load employee count:', error);
-    return '0';
-  }
-}
-
-
 /**
  * The team list, also published as `employee_count`. Resolves the new list, or undefined after
  * a failure (reported), when the list and the count stay as they were.
@@ -70,11 +57,11 @@ export async function fetchEmployees(userId: string): Promise<Employee[] | undef
     // A read the service could not answer gives the copy kept on the device, as a list.
     let reply: Reply<typeof ENDPOINT> = { status: 'success', employees: [] };
     // After the first read only what changed since is downloaded, and merged into the copy.
-    const records = await readThroughCopy(userId, 'employees', 'employees', async (since) => {
+    const records = await readThroughCopy<'employees', ReceivedEmployee>(userId, 'employees', 'employees', async (since) => {
       reply = await serviceClient.call(ENDPOINT, { action: 'fetch', users_id: userId, since });
       return reply;
     });
-    const list = isSuccess(reply) && Array.isArray(reply.employees) ? records.map(asEmployee) : null;
+    const list = isSuccess(reply) && Array.isArray(reply.employees) ? records.map(employeeOf) : null;
     if (!list) console.warn('fetchEmployees returned no list:', reply.message);
     const employees = list ?? [];
     await LocalStore.write('employee_count', String(employees.length));
@@ -135,8 +122,8 @@ export function checkNewEmployee(employee: NewEmployee): EmployeeErrors {
   return errors;
 }
 
-/** Checks the add form; resolves true when the employee was added. */
-export async function addEmployee(userId: string | null, employee: NewEmployee): Promise<boolean> {
+/** The form is sent only with both a name and a phone, and a known account; otherwise it says which is missing. */
+function readyToAdd(userId: string | null, employee: NewEmployee): userId is string {
   if (employee.name === '' || employee.phone === '') {
     showAlert(inScreenLanguage('Missing Information'), inScreenLanguage('Please enter name and phone number.'));
     return false;
@@ -145,7 +132,15 @@ export async function addEmployee(userId: string | null, employee: NewEmployee):
     showAlert(inScreenLanguage('Error'), inScreenLanguage('User ID not found'));
     return false;
   }
-  const body = { action: 'add', users_id: userId, name: employee.name, phone: employee.phone, role: employee.role };
+  return true;
+}
+
+const addBody = (userId: string, employee: NewEmployee) => ({ action: 'add', users_id: userId, name: employee.name, phone: employee.phone, role: employee.role });
+
+/** Checks the add form; resolves true when the employee was added. */
+export async function addEmployee(userId: string | null, employee: NewEmployee): Promise<boolean> {
+  if (!readyToAdd(userId, employee)) return false;
+  const body = addBody(userId, employee);
   const preview = { id: localId(), name: employee.name, phone: employee.phone, role: employee.role, status: 'active' };
   return change(body, 'Failed to add employee', 'addEmployee error:', { kind: 'employee.add', preview });
 }
@@ -160,12 +155,27 @@ export function deleteEmployee(userId: string, employee: Employee): Promise<bool
   return change(body, 'Failed to delete employee', 'deleteEmployee error:');
 }
 
-/** Asks first; `onConfirmed` makes the deletion. */
-export function confirmDeleteEmployee(onConfirmed: () => void): void {
-  showAlert(inScreenLanguage('Confirm Delete'), inScreenLanguage('Are you sure you want to remove this employee?'), [
-    { text: inScreenLanguage('Cancel'), style: 'cancel' },
-    { text: inScreenLanguage('Delete'), style: 'destructive', onPress: onConfirmed },
-  ]);
+/** Asks first; resolves true when "Delete" was pressed. */
+export function confirmDeleteEmployee(): Promise<boolean> {
+  return new Promise((resolve) =>
+    showAlert(inScreenLanguage('Confirm Delete'), inScreenLanguage('Are you sure you want to remove this employee?'), [
+      { text: inScreenLanguage('Cancel'), style: 'cancel', onPress: () => resolve(false) },
+      { text: inScreenLanguage('Delete'), style: 'destructive', onPress: () => resolve(true) },
+    ]),
+  );
+}
+
+/** The add form of a refused new employee, as it was typed; a role the form does not offer reads as driver. */
+export function refusedNewEmployee(fields: Record<string, unknown>): NewEmployee {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return { name: text(fields.name), phone: text(fields.phone), role: fields.role === 'broker' ? 'broker' : 'driver' };
+}
+
+/** The changed new employee back in the queue at its place; resolves false when the form lacks what an add needs. */
+export async function sendNewEmployeeAgain(clientId: string, userId: string | null, employee: NewEmployee): Promise<boolean> {
+  if (!readyToAdd(userId, employee)) return false;
+  await outbox.sendAgain(clientId, addBody(userId, employee));
+  return true;
 }
 
 const usableId = (id: unknown): id is number | string => id !== undefined && id !== null && id !== 0 && id !== '';
@@ -185,25 +195,28 @@ async function storeUserIdFromEmail(email: string, logPrefix: string): Promise<b
   }
 }
 
-export type Team = { userId: string | null; employees?: Employee[] };
+export type Team = { userId: string | null; employees: Employee[] };
+
+export const NO_TEAM: Team = { userId: null, employees: [] };
 
 /**
- * What the employees screen opens with: the session's user id (repaired by e-mail when
- * needed) and its list. Every failure is reported here; `employees` is left out when the
- * list could not be fetched.
+ * What the employees screen shows: the session's user id (repaired by e-mail when needed) and
+ * its list. Every failure is reported here; null when the list could not be fetched, so that
+ * the screen keeps what it shows.
  */
-export async function loadTeam(): Promise<Team> {
+export async function loadTeam(): Promise<Team | null> {
   try {
     const userId = await findUserId();
     if (userId === null) {
       showAlert(inScreenLanguage('Error'), inScreenLanguage('User ID not found. Please sign in again.'));
-      return { userId };
+      return NO_TEAM;
     }
-    return { userId, employees: await fetchEmployees(userId) };
+    const employees = await fetchEmployees(userId);
+    return employees ? { userId, employees } : null;
   } catch (error) {
     console.error('fetchUserIdAndEmployees error:', error);
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to load user data'));
-    return { userId: null };
+    return null;
   }
 }
 

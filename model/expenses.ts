@@ -7,6 +7,8 @@ import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { limitText, MAX_LITRES, MAX_QUANTITY, MAX_RUPEES } from './limits';
 import type { WriteKind } from '../core/outbox';
 import { readThroughCopy } from './listCopy';
+import { outbox } from '../core/offline';
+import { isPresent, LocalStore } from '../core/stores';
 import { localId, queueWrite, showSavedOnPhone } from './offlineLists';
 import { fetchFuelFills, fetchMachines, type FleetMachine, type FuelFill } from './machines';
 
@@ -178,44 +180,50 @@ export function calculateStats(oil: OilUsage[], parts: SparePart[], fuel: FuelFi
   return { oilTotal, partsTotal, fuelTotal, totalSpent: oilTotal + partsTotal + fuelTotal };
 }
 
-/** What the expenses screen lets its operations change. */
-export interface ExpensesView {
-  setLoading(loading: boolean): void;
-  setRefreshing(refreshing: boolean): void;
-  setSpareParts(list: SparePart[]): void;
-  setOilUsage(list: OilUsage[]): void;
-  setTotals(totals: ExpenseTotals): void;
+/** Everything the expenses screen shows; `userId` is null when the session holds none. */
+export type Expenses = {
+  userId: string | null;
+  spareParts: SparePart[];
+  oilUsage: OilUsage[];
   /** The fuel fills, entered on the Machines screen. */
-  setFuel(list: FuelFill[]): void;
+  fuel: FuelFill[];
+  totals: ExpenseTotals;
   /** The machines in service, which a new expense can name. */
-  setMachines(list: FleetMachine[]): void;
-}
+  machines: FleetMachine[];
+};
 
-/** Spare parts first, then oil, fuel and the machines; a list already replaced stays so when a later fetch fails. */
-export async function fetchAll(view: ExpensesView, userId: string | null): Promise<void> {
-  if (!userId) return;
-  view.setRefreshing(true);
+export const NO_EXPENSES: Expenses = { userId: null, spareParts: [], oilUsage: [], fuel: [], totals: NO_TOTALS, machines: [] };
+
+/**
+ * Spare parts first, then oil, fuel and the machines. Resolves null after a failure (reported),
+ * when the screen keeps what it shows: one list never changes without the totals.
+ */
+export async function fetchExpenses(userId: string): Promise<Expenses | null> {
   try {
-    const parts = await readThroughCopy<'spare_parts', SparePart>(userId, 'spare_parts', 'spare_parts', (since) =>
+    const spareParts = await readThroughCopy<'spare_parts', SparePart>(userId, 'spare_parts', 'spare_parts', (since) =>
       serviceClient.call(SPARE_PARTS, { action: 'fetch', users_id: userId, since }),
     );
-    view.setSpareParts(parts);
-    const oil = await readThroughCopy<'oil_usage', OilUsage>(userId, 'oil_usage', 'oil_usage', (since) =>
+    const oilUsage = await readThroughCopy<'oil_usage', OilUsage>(userId, 'oil_usage', 'oil_usage', (since) =>
       serviceClient.call(OIL_USAGE, { action: 'fetch', users_id: userId, since }),
     );
-    view.setOilUsage(oil);
     const fuel = (await fetchFuelFills(userId)) ?? [];
-    view.setFuel(fuel);
-    view.setTotals(calculateStats(oil, parts, fuel));
-    const machines = await fetchMachines(userId);
-    if (machines) view.setMachines(machines.filter((machine) => !machine.retired));
+    const machines = ((await fetchMachines(userId)) ?? []).filter((machine) => !machine.retired);
+    return { userId, spareParts, oilUsage, fuel, totals: calculateStats(oilUsage, spareParts, fuel), machines };
   } catch (error) {
     console.error('fetchAll error', error);
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch data from server'));
-  } finally {
-    view.setLoading(false);
-    view.setRefreshing(false);
+    return null;
   }
+}
+
+/** The screen's read: the session's user id and its lists; without a user id it says so and shows none. */
+export async function readExpenses(): Promise<Expenses | null> {
+  const userId = await LocalStore.read('user_id');
+  if (!isPresent(userId)) {
+    showAlert(inScreenLanguage('User not found'), inScreenLanguage('Please sign in again.'));
+    return NO_EXPENSES;
+  }
+  return fetchExpenses(userId);
 }
 
 /** Kept on the device when the service cannot be reached, and sent when it can. */
@@ -225,99 +233,136 @@ async function queued(userId: string, kind: WriteKind, body: Record<string, unkn
   return performed.sent ? performed.reply : { status: 'success' };
 }
 
-async function addEntry(
-  view: ExpensesView,
-  userId: string,
-  kind: 'spare_part.add' | 'oil_usage.add',
-  body: Record<string, unknown>,
-  fallback: string,
-  onSaved: () => void,
-): Promise<void> {
+/** Resolves true once the entry was taken or kept on the device; a refusal or a failure is shown. */
+async function addEntry(userId: string, kind: 'spare_part.add' | 'oil_usage.add', body: Record<string, unknown>, fallback: string): Promise<boolean> {
   try {
     const { action: _action, users_id: _user, ...fields } = body;
     const reply = await queued(userId, kind, body, { ...fields, id: localId() });
     if (!isSuccess(reply)) {
       showAlert(inScreenLanguage('Error'), messageOr(reply, fallback));
-      return;
+      return false;
     }
+    return true;
   } catch (error) {
     console.error(`${fallback}:`, error);
     showAlert(inScreenLanguage('Error'), fallback);
-    return;
+    return false;
   }
-  await fetchAll(view, userId);
-  onSaved();
 }
 
-/** `onSaved` closes and resets the form; it runs after the lists have been fetched again. */
 /** The machine an expense names, sent only when one is chosen. */
 const machineField = (machineId: number | null) => (machineId === null ? {} : { machine_id: machineId });
 
-export async function addSparePart(
-  view: ExpensesView,
-  userId: string | null,
-  form: SparePartForm,
-  onSaved: () => void,
-  machineId: number | null = null,
-): Promise<void> {
+/** The whole body of a spare part's "add", as sent and as kept on the device until it is. */
+export function sparePartSent(userId: string, form: SparePartForm, machineId: number | null = null, now: Date = new Date()) {
+  return { ...sparePartBody(userId, form, now), ...machineField(machineId) };
+}
+
+export function oilUsageSent(userId: string, form: OilForm, machineId: number | null = null, now: Date = new Date()) {
+  return { ...oilUsageBody(userId, form, now), ...machineField(machineId) };
+}
+
+/** Resolves true when the spare part was saved; the screen then reads the lists again and resets the form. */
+export async function addSparePart(userId: string | null, form: SparePartForm, machineId: number | null = null): Promise<boolean> {
   if (!userId) {
     showAlert(inScreenLanguage('User not found'));
-    return;
+    return false;
   }
   if (form.part_name.trim() === '') {
     showAlert(inScreenLanguage('Enter part name'));
-    return;
+    return false;
   }
-  await addEntry(view, userId, 'spare_part.add', { ...sparePartBody(userId, form), ...machineField(machineId) }, 'Failed to add spare part', onSaved);
+  return addEntry(userId, 'spare_part.add', sparePartSent(userId, form, machineId), 'Failed to add spare part');
 }
 
-export async function addOilUsage(
-  view: ExpensesView,
-  userId: string | null,
-  form: OilForm,
-  onSaved: () => void,
-  machineId: number | null = null,
-): Promise<void> {
+export async function addOilUsage(userId: string | null, form: OilForm, machineId: number | null = null): Promise<boolean> {
   if (!userId) {
     showAlert(inScreenLanguage('User not found'));
-    return;
+    return false;
   }
-  await addEntry(view, userId, 'oil_usage.add', { ...oilUsageBody(userId, form), ...machineField(machineId) }, 'Failed to add oil usage', onSaved);
+  return addEntry(userId, 'oil_usage.add', oilUsageSent(userId, form, machineId), 'Failed to add oil usage');
 }
 
-async function deleteEntry(view: ExpensesView, userId: string | null, entry: ExpenseEntry, id: Received): Promise<void> {
+// ---- A refused change the operator edits and sends again ----
+
+const textOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+/** The typed day of a sent date ("2026-03-01 00:00:00" is shown as "2026-03-01"). */
+const dayOf = (value: unknown) => textOf(value).slice(0, 10);
+
+/** What a refused change holds, back in the form it was typed in, with the machine it named. */
+export type RefusedExpense =
+  | { kind: 'spare_part.add'; form: SparePartForm; machineId: number | null }
+  | { kind: 'oil_usage.add'; form: OilForm; machineId: number | null };
+
+/** The form of a refused "add"; none for a refused deletion, which has nothing to change. */
+export function refusedExpense(kind: WriteKind, fields: Record<string, unknown>): RefusedExpense | null {
+  const machineId = typeof fields.machine_id === 'number' ? fields.machine_id : null;
+  const notes = textOf(fields.notes);
+  if (kind === 'spare_part.add') {
+    return {
+      kind,
+      machineId,
+      form: { part_name: textOf(fields.part_name), quantity: textOf(fields.quantity), amount: textOf(fields.amount), usage_date: dayOf(fields.usage_date), notes },
+    };
+  }
+  if (kind === 'oil_usage.add') {
+    return { kind, machineId, form: { liters: textOf(fields.liters), cost: textOf(fields.cost), record_date: dayOf(fields.record_date), notes } };
+  }
+  return null;
+}
+
+/** The changed entry back in the queue at its place, sent as a new one would be; resolves true. */
+export async function sendExpenseAgain(clientId: string, userId: string, changed: RefusedExpense): Promise<boolean> {
+  const body =
+    changed.kind === 'spare_part.add' ? sparePartSent(userId, changed.form, changed.machineId) : oilUsageSent(userId, changed.form, changed.machineId);
+  await outbox.sendAgain(clientId, body);
+  return true;
+}
+
+// ---- Deleting ----
+
+export type ExpenseList = 'parts' | 'oil' | 'fuel';
+
+const DELETE_QUESTIONS: Record<ExpenseList, string> = {
+  parts: 'Are you sure you want to delete this spare part?',
+  oil: 'Are you sure you want to delete this oil record?',
+  fuel: 'Are you sure you want to delete this fuel fill?',
+};
+
+/** Asks before a deletion; resolves true when "Delete" was pressed. */
+export function confirmDelete(list: ExpenseList): Promise<boolean> {
+  return new Promise((resolve) =>
+    showAlert(inScreenLanguage('Confirm Delete'), DELETE_QUESTIONS[list], [
+      { text: inScreenLanguage('Cancel'), style: 'cancel', onPress: () => resolve(false) },
+      { text: inScreenLanguage('Delete'), style: 'destructive', onPress: () => resolve(true) },
+    ]),
+  );
+}
+
+const DELETED: Record<ExpenseList, { entry: ExpenseEntry; kind?: WriteKind }> = {
+  parts: { entry: SPARE_PARTS, kind: 'spare_part.delete' },
+  oil: { entry: OIL_USAGE, kind: 'oil_usage.delete' },
+  // A fuel fill is deleted online only.
+  fuel: { entry: endpoints.fuel },
+};
+
+/**
+ * Deletes one entry; resolves true once the service took it or the device keeps it to send
+ * (spare parts and oil wait on the device without a connection). A refusal or failure is shown.
+ */
+export async function deleteExpense(userId: string | null, list: ExpenseList, id: Received): Promise<boolean> {
+  const { entry, kind } = DELETED[list];
   try {
-    // Spare parts and oil wait on the device without a connection; a fuel fill is deleted online only.
-    const kind = entry === SPARE_PARTS ? 'spare_part.delete' : entry === OIL_USAGE ? 'oil_usage.delete' : undefined;
     const body = { action: 'delete', users_id: userId, id };
     const reply = userId && kind ? await queued(userId, kind, body) : await serviceClient.call(entry, body);
     if (!isSuccess(reply)) {
       showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to delete'));
-      return;
+      return false;
     }
+    return true;
   } catch (error) {
     console.error('Delete error:', error);
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to delete'));
-    return;
+    return false;
   }
-  await fetchAll(view, userId);
-}
-
-function confirmDelete(message: string, onConfirm: () => void): void {
-  showAlert(inScreenLanguage('Confirm Delete'), message, [
-    { text: inScreenLanguage('Cancel'), style: 'cancel' },
-    { text: inScreenLanguage('Delete'), style: 'destructive', onPress: onConfirm },
-  ]);
-}
-
-export function deleteSparePart(view: ExpensesView, userId: string | null, id: Received): void {
-  confirmDelete('Are you sure you want to delete this spare part?', () => deleteEntry(view, userId, SPARE_PARTS, id));
-}
-
-export function deleteOil(view: ExpensesView, userId: string | null, id: Received): void {
-  confirmDelete('Are you sure you want to delete this oil record?', () => deleteEntry(view, userId, OIL_USAGE, id));
-}
-
-export function deleteFuel(view: ExpensesView, userId: string | null, id: Received): void {
-  confirmDelete('Are you sure you want to delete this fuel fill?', () => deleteEntry(view, userId, endpoints.fuel, id));
 }

@@ -4,6 +4,7 @@ import { checkNumber, formatMoney, NumberRule, parseDecimal } from '../core/numb
 import { endpoints } from '../contract';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { readKept } from './offlineLists';
+import { LocalStore } from '../core/stores';
 import { limitText, MAX_PERCENT, MAX_RUPEES } from './limits';
 
 /** The operator's pricing as the service keeps it; each value may arrive as a number or as a decimal text. */
@@ -29,18 +30,6 @@ const SAVE = endpoints.saveFinanceSettings;
 // Kept on the device, so that bills made offline are still worked out at the price per acre.
 const readSettings = (userId: string | null) =>
   readKept(`finance:${userId}`, () => serviceClient.call(READ, { users_id: userId }));
-
-const present = (value: unknown): value is number | string =>
-  (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';
-
-/** A record is usable only with all three values present. */
-export function asFinanceSettings(value: unknown): FinanceSettings | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const record = value as Record<string, unknown>;
-  const { acre_price, driver_commission, broker_commission } = record;
-  if (!present(acre_price) || !present(driver_commission) || !present(broker_commission)) return null;
-  return { acre_price, driver_commission, broker_commission };
-}
 
 /** Each value as its decimal text: 1500 becomes "1500" and 12.5 "12.5"; a received text stays as it is. */
 export function formFromSettings(record: FinanceSettings): FinanceForm {
@@ -87,14 +76,23 @@ export async function fetchFinanceForm(userId: string | null): Promise<FinanceFo
   try {
     const reply = await readSettings(userId);
     if (!isSuccess(reply)) throw new Error(messageOr(reply, 'Finance settings refused'));
-    if (reply.finance_settings === null || reply.finance_settings === undefined) return DEFAULT_FINANCE_FORM;
-    const record = asFinanceSettings(reply.finance_settings);
-    if (!record) throw new Error('Reply holds no complete finance settings');
-    return formFromSettings(record);
+    // The client has checked the record's shape: a record holds all three values.
+    const record = reply.finance_settings;
+    return record === null || record === undefined ? DEFAULT_FINANCE_FORM : formFromSettings(record);
   } catch (error) {
     console.error('Failed to fetch finance settings:', error);
     return null;
   }
+}
+
+/** The finance screen's read, for the signed-in account. */
+export async function readFinanceForm(): Promise<FinanceForm | null> {
+  return fetchFinanceForm(await LocalStore.read('user_id'));
+}
+
+/** The save, for the signed-in account. */
+export async function saveOwnFinanceSettings(form: FinanceForm): Promise<void> {
+  return saveFinanceSettings(await LocalStore.read('user_id'), form);
 }
 
 export type FinanceErrors = Partial<Record<keyof FinanceForm, string>>;

@@ -41,8 +41,8 @@ function storedForm(units: readonly LandUnit[]): string {
 
 /** A stored element is used only when it can be shown and converted with; anything else is left out. */
 function usableUnit(element: unknown): element is LandUnit {
-  if (typeof element !== 'object' || element === null) return false;
-  const { name, acresEquivalent } = element as Record<string, unknown>;
+  if (typeof element !== 'object' || element === null || !('name' in element) || !('acresEquivalent' in element)) return false;
+  const { name, acresEquivalent } = element;
   if (typeof name !== 'string' || name === '' || typeof acresEquivalent !== 'string') return false;
   const acres = parseDecimal(acresEquivalent);
   return acres !== null && Number.isFinite(acres) && acres > 0;
@@ -78,40 +78,48 @@ export type NewLandUnit = {
   units: LandUnit[];
   name: string;
   acresEquivalent: string;
-  /** Called with the longer list before it is stored, so the screen shows the unit at once. */
-  showUnits: (units: LandUnit[]) => void;
   /** The account the list is also kept for on the service; none keeps it on the device only. */
   userId?: number | string | null;
 };
 
-/** Adds one unit; resolves true when it was stored (the form is then emptied), false otherwise. */
-export async function handleAddLandUnit({ units, name, acresEquivalent, showUnits, userId }: NewLandUnit): Promise<boolean> {
+/** The longer list, and whether it was stored (the form is then emptied). */
+export type LandUnitAdded = { units: LandUnit[]; stored: boolean };
+
+/**
+ * Adds one unit. Resolves null when the form is refused (said here); otherwise the longer list,
+ * shown even when the device could not store it (also said here).
+ */
+export async function addLandUnit({ units, name, acresEquivalent, userId }: NewLandUnit): Promise<LandUnitAdded | null> {
   const trimmedName = name.trim();
   const trimmedAcres = acresEquivalent.trim();
   if (trimmedName === '' || trimmedAcres === '') {
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Please enter both unit name and acres equivalent'));
-    return false;
+    return null;
   }
   const acres = parseDecimal(trimmedAcres);
   if (acres === null || !Number.isFinite(acres) || acres <= 0) {
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Please enter a valid number for acres equivalent'));
-    return false;
+    return null;
   }
   const next = [...units, { name: trimmedName, acresEquivalent: trimmedAcres }];
-  showUnits(next);
   try {
     await LocalStore.write('land_units', storedForm(next));
   } catch (error) {
     console.error('Failed to save land unit:', error);
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to save land measurement unit'));
-    return false;
+    return { units: next, stored: false };
   }
   if (userId !== undefined && userId !== null) {
     // The device's copy is stored already; the service copy follows when it can be reached.
     await saveAccountLandUnits(userId, next, await loadDisplayUnit());
   }
   showAlert(inScreenLanguage('Success'), inScreenLanguage('Land measurement unit added successfully'));
-  return true;
+  return { units: next, stored: true };
+}
+
+/** The profile's list: the device's copy, and the account's once its id is known. */
+export async function readProfileLandUnits(userId: number | null): Promise<LandUnit[]> {
+  return userId === null ? loadLandUnits() : (await syncAccountLandUnits(userId)).units;
 }
 
 // ---- The account's copy on the service ----

@@ -3,10 +3,11 @@ import { showAlert } from '../core/alert';
 import { endpoints } from '../contract';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { isPresent, LocalStore } from '../core/stores';
+import { readTotalAcreage } from './dashboard';
+import { fetchMachines } from './machines';
 
 /** The operator's machine; its name is printed on receipts as the business name. */
 export type Machine = { id: number | string; name: string };
-
 
 /**
  * The service's machine, or null when it has none (the input then empties, whatever
@@ -70,4 +71,21 @@ export async function handleSaveMachine({ userId, machineId, name }: MachineSave
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to save machine'));
     return { saved: false, machineId };
   }
+}
+
+/** The account's figures on the profile: its machine, the machines in service and the acres measured. */
+export type AccountFigures = {
+  /** The service's machine, null when it has none, undefined when the read failed. */
+  machine: Machine | null | undefined;
+  /** Null until some read has told. */
+  machineCount: number | null;
+  totalAcres: number | null;
+};
+
+/** Reads the three at once; each failure leaves its own figure unknown. */
+export async function readAccountFigures(userId: number): Promise<AccountFigures> {
+  const [machine, machines, totalAcres] = await Promise.all([fetchMachine(userId), fetchMachines(String(userId)), readTotalAcreage(userId)]);
+  // Without the list of all machines, the first machine tells whether there is one.
+  const machineCount = machines ? machines.filter((one) => !one.retired).length : machine === undefined ? null : machine ? 1 : 0;
+  return { machine, machineCount, totalAcres };
 }

@@ -2,11 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Href, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { ComponentProps, useState } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SearchField } from '../components/ui/SearchField';
+import { Text } from '../components/ui/Text';
 import { showAlert } from '../core/alert';
 import { type CatalogueKey, LANGUAGE_NAMES, LANGUAGES, LanguageCode, useTranslation } from '../core/i18n';
 import { settings } from '../core/settings';
-import { MIN_TOUCH, palette, PRIMARY } from '../core/theme';
+import { fontSize, fonts, MIN_TOUCH, palette, radius, space } from '../core/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -88,29 +90,18 @@ export default function SettingsScreen() {
       <StatusBar style="light" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
-          <Text accessibilityRole="header" style={styles.headerTitle}>
-            {t('settings_title')}
-          </Text>
+          <Text accessibilityRole="header" style={styles.headerTitle}>{t('settings_title')}</Text>
           <Text style={styles.headerSubtitle}>{t('settings_subtitle')}</Text>
         </View>
 
-        <View style={styles.search}>
-          <Ionicons name="search" size={18} color="#5B6B6D" />
-          <TextInput
-            style={styles.searchInput}
-            placeholder={t('settings_search')}
-            accessibilityLabel={t('settings_search')}
-            value={search}
-            onChangeText={setSearch}
-          />
-        </View>
+        <SearchField placeholder={t('settings_search')} value={search} onChangeText={setSearch} style={styles.search} />
 
-        {sections.length === 0 ? <Text style={styles.noMatch}>{t('settings_no_match')}</Text> : null}
+        {sections.length === 0 ? <Text preset="body" style={styles.noMatch}>{t('settings_no_match')}</Text> : null}
         {sections.map((section) => (
           <View key={section.title} style={styles.section}>
             <View style={styles.sectionHeader}>
-              <Ionicons name={section.icon} size={20} color={PRIMARY} />
-              <Text style={styles.sectionTitle}>{t(section.title)}</Text>
+              <Ionicons name={section.icon} size={20} color={palette.primary} />
+              <Text preset="subtitle" style={styles.sectionTitle}>{t(section.title)}</Text>
             </View>
             <View style={styles.sectionCard}>
               {section.entries.map((entry, index) => {
@@ -118,11 +109,11 @@ export default function SettingsScreen() {
                 const body = (
                   <>
                     <View style={styles.entryIcon}>
-                      <Ionicons name={entry.icon} size={20} color={PRIMARY} />
+                      <Ionicons name={entry.icon} size={20} color={palette.primary} />
                     </View>
                     <View style={styles.entryTexts}>
-                      <Text style={styles.entryTitle}>{t(entry.title)}</Text>
-                      <Text style={styles.entrySubtitle}>{t(entry.subtitle)}</Text>
+                      <Text preset="bodyBold">{t(entry.title)}</Text>
+                      <Text preset="small" style={styles.entrySubtitle}>{t(entry.subtitle)}</Text>
                     </View>
                   </>
                 );
@@ -142,7 +133,7 @@ export default function SettingsScreen() {
                               onPress={() => void pickLanguage(code)}
                               style={[styles.choice, selected && styles.choiceSelected]}
                             >
-                              {selected ? <Ionicons name="checkmark-circle" size={18} color="#fff" /> : null}
+                              {selected ? <Ionicons name="checkmark-circle" size={18} color={palette.onFill} /> : null}
                               <Text style={[styles.choiceText, selected && styles.choiceTextSelected]}>{label}</Text>
                             </Pressable>
                           );
@@ -159,7 +150,7 @@ export default function SettingsScreen() {
                     style={({ pressed }) => [...rowStyle, pressed && styles.pressed]}
                   >
                     {body}
-                    <Ionicons name="chevron-forward" size={18} color="#5B6B6D" />
+                    <Ionicons name="chevron-forward" size={18} color={palette.muted} />
                   </Pressable>
                 );
               })}
@@ -167,70 +158,64 @@ export default function SettingsScreen() {
           </View>
         ))}
 
-        <Text style={styles.footer}>{VERSION_LINE}</Text>
+        <Text preset="small" style={styles.footer}>{VERSION_LINE}</Text>
       </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F6F5' },
-  content: { paddingBottom: 32 },
-  header: { backgroundColor: PRIMARY, paddingHorizontal: 24, paddingTop: 28, paddingBottom: 44 },
-  headerTitle: { fontSize: 28, fontFamily: 'GoogleSansBold', color: '#fff' },
-  headerSubtitle: { fontSize: 15, color: 'rgba(255,255,255,0.9)', marginTop: 4 },
+  screen: { flex: 1, backgroundColor: palette.background },
+  content: { paddingBottom: space.xxxl },
+  header: { backgroundColor: palette.primary, paddingHorizontal: space.xxl, paddingTop: 28, paddingBottom: 44 },
+  headerTitle: { fontSize: fontSize.display, fontFamily: fonts.bold, color: palette.onFill },
+  headerSubtitle: { fontSize: fontSize.body, color: palette.onPrimaryMuted, marginTop: space.xs },
   search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    marginHorizontal: 20,
-    marginTop: -24,
-    paddingHorizontal: 16,
-    backgroundColor: '#fff',
-    borderRadius: 14,
-    shadowColor: '#000',
+    marginHorizontal: space.xl,
+    marginTop: -space.xxl,
+    paddingHorizontal: space.lg,
+    borderRadius: radius.lg,
+    shadowColor: palette.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     elevation: 3,
   },
-  searchInput: { flex: 1, minWidth: 0, minHeight: 48, fontSize: 15, color: '#11181C' },
-  noMatch: { marginTop: 24, marginHorizontal: 20, fontSize: 15, color: '#33474A', textAlign: 'center' },
-  section: { marginTop: 24, marginHorizontal: 20 },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
-  sectionTitle: { fontSize: 16, fontFamily: 'GoogleSansBold', color: PRIMARY, flexShrink: 1 },
-  sectionCard: { backgroundColor: '#fff', borderRadius: 16, overflow: 'hidden' },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14, minHeight: 56 },
-  entryDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E2E8E7' },
-  pressed: { backgroundColor: '#F0F4F3' },
+  noMatch: { marginTop: space.xxl, marginHorizontal: space.xl, textAlign: 'center' },
+  section: { marginTop: space.xxl, marginHorizontal: space.xl },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginBottom: space.sm + space.xxs },
+  sectionTitle: { color: palette.primary, flexShrink: 1 },
+  sectionCard: { backgroundColor: palette.surface, borderRadius: radius.lg, overflow: 'hidden' },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingHorizontal: space.lg, paddingVertical: space.md + space.xxs, minHeight: 56 },
+  entryDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.border },
+  pressed: { backgroundColor: palette.subtle },
   entryIcon: {
     width: 38,
     height: 38,
-    borderRadius: 12,
-    backgroundColor: '#E3EEEC',
+    borderRadius: radius.md,
+    backgroundColor: palette.noticeBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
   entryTexts: { flex: 1 },
-  entryTitle: { fontSize: 15, fontFamily: 'GoogleSansBold', color: '#1E2B2D' },
-  entrySubtitle: { fontSize: 13, color: palette.muted, marginTop: 2 },
+  entrySubtitle: { marginTop: space.xxs },
   languageEntry: { flexDirection: 'column', alignItems: 'stretch' },
-  languageHeading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 4 },
+  languageHeading: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm + space.xxs, marginTop: space.xs },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: space.sm - space.xxs,
     minHeight: MIN_TOUCH,
     minWidth: 110,
-    paddingHorizontal: 16,
-    borderRadius: 12,
+    paddingHorizontal: space.lg,
+    borderRadius: radius.md,
     borderWidth: 1.5,
-    borderColor: PRIMARY,
+    borderColor: palette.primary,
   },
-  choiceSelected: { backgroundColor: PRIMARY },
-  choiceText: { fontSize: 16, color: PRIMARY },
-  choiceTextSelected: { color: '#fff', fontFamily: 'GoogleSansBold' },
-  footer: { textAlign: 'center', fontSize: 13, color: palette.muted, marginTop: 28 },
+  choiceSelected: { backgroundColor: palette.primary },
+  choiceText: { fontSize: fontSize.input, color: palette.primary },
+  choiceTextSelected: { color: palette.onFill, fontFamily: fonts.bold },
+  footer: { textAlign: 'center', marginTop: 28 },
 });

@@ -71,6 +71,6 @@ const styles = StyleSheet.create({
   iconRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: 0 },
   iconRowTall: { alignItems: 'flex-start', paddingTop: space.sm + space.xxs },
   iconTall: { marginTop: space.xxs },
-  iconInput: { flex: 1, alignSelf: 'stretch', minHeight: 46, fontSize: fontSize.input, color: palette.text, paddingVertical: space.sm + space.xxs },
+  iconInput: { flex: 1, minWidth: 0, alignSelf: 'stretch', minHeight: 46, fontSize: fontSize.input, color: palette.text, paddingVertical: space.sm + space.xxs },
   iconMultiline: { minHeight: 84, textAlignVertical: 'top', paddingTop: 0 },
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { alertsShown, alertSpy, CLIENT_ID, mockFetch, pressAlertButton, readLocal, replyWith, resetDevice, sentBody } from './support';
 import { nextStatus, teamView, type Employee } from '../../model/employees';
+import { outbox } from '../../core/offline';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 
@@ -149,5 +150,31 @@ describe('employees screen', () => {
     expect(fetchMock).not.toHaveBeenCalled();
     expect(alertsShown(alerts)).toEqual([['Error', 'User ID not found. Please sign in again.']]);
     expect(screen.queryByText(/User ID|Not found/)).toBeNull();
+  });
+
+  it('lists a new employee the service refused after it waited on the phone; Edit opens the add form on it, whose save sends it again', async () => {
+    await resetDevice({ user_id: '7' }, { session_token: 'token-1' });
+    mockFetch(new TypeError('Network request failed'));
+    const fields = { action: 'add', users_id: '7', name: 'Ruwan', phone: '0770000000', role: 'broker' };
+    await outbox.perform({ account: '7', kind: 'employee.add', fields, preview: { id: -1, name: 'Ruwan', phone: '0770000000', role: 'broker', status: 'active' } });
+    mockFetch(replyWith({ status: 'error', message: 'An employee with this phone number already exists.' }, 409));
+    await outbox.flush('7');
+    const [refused] = outbox.needsAttention('7');
+
+    const fetchMock = mockFetch(listReply());
+    renderRouter('./routes', { initialUrl: '/manageEmployee' });
+    expect(await screen.findByText('New employee: An employee with this phone number already exists.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Edit'));
+    expect(screen.getByPlaceholderText('Enter full name').props.value).toBe('Ruwan');
+    expect(screen.getByText('Broker', { exact: true })).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Enter phone number'), '0771112222');
+
+    fetchMock.mockResolvedValueOnce(replyWith({ status: 'success', id: 9 }));
+    fetchMock.mockResolvedValue(listReply([...team, { id: 9, name: 'Ruwan', phone: '0771112222', role: 'broker', status: 'active' }]));
+    await act(async () => fireEvent.press(screen.getByText('Add Employee')));
+    expect(sentBody(fetchMock, 1)).toEqual({ ...fields, phone: '0771112222', client_id: refused.clientId });
+    expect(await screen.findByLabelText('සේවක එකතුව: 5')).toBeTruthy();
+    expect(screen.queryByTestId('needs-attention')).toBeNull();
+    expect(outbox.all('7')).toEqual([]);
   });
 });

@@ -3,12 +3,14 @@ import {
   addOilUsage,
   addSparePart,
   calculateStats,
-  deleteOil,
-  deleteSparePart,
+  confirmDelete,
+  deleteExpense,
   emptyOilForm,
   emptySparePartForm,
-  ExpensesView,
-  fetchAll,
+  type Expenses,
+  fetchExpenses,
+  NO_EXPENSES,
+  readExpenses,
   isFutureDate,
   NO_TOTALS,
   OilUsage,
@@ -115,20 +117,9 @@ describe('the totals', () => {
   });
 });
 
-function fakeView() {
-  const calls: string[] = [];
-  const view: ExpensesView & { calls: string[] } = {
-    calls,
-    setLoading: (value) => calls.push(`loading ${value}`),
-    setRefreshing: (value) => calls.push(`refreshing ${value}`),
-    setSpareParts: (list) => calls.push(`parts ${list.length}`),
-    setOilUsage: (list) => calls.push(`oil ${list.length}`),
-    setTotals: (totals) => calls.push(`totals ${totals.totalSpent}`),
-    setFuel: (list) => calls.push(`fuel ${list.length}`),
-    setMachines: (list) => calls.push(`machines ${list.map((machine) => machine.name).join(',')}`),
-  };
-  return view;
-}
+/** What a read shows, in the order the screen lists it. */
+const shown = (read: Expenses | null) =>
+  read && [`parts ${read.spareParts.length}`, `oil ${read.oilUsage.length}`, `fuel ${read.fuel.length}`, `totals ${read.totals.totalSpent}`, `machines ${read.machines.map((machine) => machine.name).join(',')}`];
 
 const partsReply = replyWith({ status: 'success', spare_parts: [partEntry(1500, 3), partEntry('250')] });
 const oilReply = replyWith({ status: 'success', oil_usage: [oilEntry(1000)] });
@@ -149,40 +140,37 @@ describe('fetching both lists', () => {
 
   it('fetches spare parts, then oil, then sets the totals and the machines in service, and clears both flags', async () => {
     const fetchMock = mockFetch(partsReply, oilReply, fuelReply, machinesReply);
-    const view = fakeView();
-    await fetchAll(view, '42');
+    const read = await fetchExpenses('42');
     expect(fetchMock.mock.calls.map(([url]) => String(url).split('/').pop()?.split('?')[0])).toEqual(['manageSpareParts.php', 'manageOilUsage.php', 'manageFuel.php', 'machines_api.php']);
     expect(sentBody(fetchMock, 0)).toEqual({ action: 'fetch', users_id: '42', since: 0 });
-    expect(view.calls).toEqual(['refreshing true', 'parts 2', 'oil 1', 'fuel 1', 'totals 9750', 'machines Kubota', 'loading false', 'refreshing false']);
+    expect(shown(read)).toEqual(['parts 2', 'oil 1', 'fuel 1', 'totals 9750', 'machines Kubota']);
   });
 
   it('reads a refusal or a reply without lists as empty lists, without a message', async () => {
     mockFetch(replyWith({ status: 'error', message: 'Not authorized' }, 403), replyWith({ status: 'success', oil_usage: null }));
     const alerts = alertSpy();
-    const view = fakeView();
-    await fetchAll(view, '42');
-    expect(view.calls).toContain('parts 0');
-    expect(view.calls).toContain('oil 0');
+    const read = shown(await fetchExpenses('42'));
+    expect(read).toContain('parts 0');
+    expect(read).toContain('oil 0');
     expect(alerts).not.toHaveBeenCalled();
   });
 
-  it('keeps the replaced spare parts and the old totals when the oil fetch fails', async () => {
+  it('answers nothing, so the screen keeps its lists and totals, when the oil fetch fails', async () => {
     const failure = new TypeError('Network request failed');
     mockFetch(partsReply, failure);
     const alerts = alertSpy();
-    const view = fakeView();
-    await fetchAll(view, '42');
-    expect(view.calls).toEqual(['refreshing true', 'parts 2', 'loading false', 'refreshing false']);
+    expect(await fetchExpenses('42')).toBeNull();
     expect(console.error).toHaveBeenCalledWith('fetchAll error', failure);
     expect(alertsShown(alerts)).toEqual([['Error', 'Failed to fetch data from server']]);
   });
 
-  it('does nothing at all without a user id', async () => {
+  it('without a user id reads nothing, says so, and shows empty lists', async () => {
+    await resetDevice({}, { session_token: 'token-1' });
     const fetchMock = mockFetch();
-    const view = fakeView();
-    await fetchAll(view, null);
+    const alerts = alertSpy();
+    expect(await readExpenses()).toEqual(NO_EXPENSES);
     expect(fetchMock).not.toHaveBeenCalled();
-    expect(view.calls).toEqual([]);
+    expect(alertsShown(alerts)).toEqual([['User not found', 'Please sign in again.']]);
   });
 });
 
@@ -198,11 +186,9 @@ describe('adding and deleting', () => {
   ])('a spare part with $name is not sent', async ({ userId, form, alert }) => {
     const fetchMock = mockFetch();
     const alerts = alertSpy();
-    const onSaved = jest.fn();
-    await addSparePart(fakeView(), userId, form, onSaved);
+    expect(await addSparePart(userId, form)).toBe(false);
     expect(fetchMock).not.toHaveBeenCalled();
     expect(alertsShown(alerts)).toEqual([alert]);
-    expect(onSaved).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -212,53 +198,48 @@ describe('adding and deleting', () => {
   ])('a refused oil record shows $name and keeps the form', async ({ reply, shown }) => {
     const fetchMock = mockFetch(reply);
     const alerts = alertSpy();
-    const onSaved = jest.fn();
-    await addOilUsage(fakeView(), '42', emptyOilForm(NOW), onSaved);
+    expect(await addOilUsage('42', emptyOilForm(NOW))).toBe(false);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(alertsShown(alerts)).toEqual([['Error', shown]]);
-    expect(onSaved).not.toHaveBeenCalled();
   });
 
-  it('a saved entry fetches both lists again before the form is reset', async () => {
-    const fetchMock = mockFetch(replyWith({ status: 'success', message: 'Spare part added' }), partsReply, oilReply, fuelReply, machinesReply);
-    const view = fakeView();
-    await addSparePart(view, '42', typedPart, () => view.calls.push('form reset'), 1);
-    expect(fetchMock).toHaveBeenCalledTimes(5);
+  it('a saved entry answers true with the machine it names sent', async () => {
+    const fetchMock = mockFetch(replyWith({ status: 'success', message: 'Spare part added' }));
+    expect(await addSparePart('42', typedPart, 1)).toBe(true);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(sentBody(fetchMock, 0)).toMatchObject({ action: 'add', machine_id: 1 });
-    expect(view.calls.slice(-2)).toEqual(['refreshing false', 'form reset']);
   });
 
   it.each([
-    { name: 'the spare part', remove: deleteSparePart, path: 'manageSpareParts.php', question: 'Are you sure you want to delete this spare part?' },
-    { name: 'the oil record', remove: deleteOil, path: 'manageOilUsage.php', question: 'Are you sure you want to delete this oil record?' },
-  ])('$name is deleted only after "Delete" is pressed, then the lists are fetched again', async ({ remove, path, question }) => {
-    const fetchMock = mockFetch(replyWith({ status: 'success' }), partsReply, oilReply, fuelReply, machinesReply);
+    { name: 'the spare part', list: 'parts' as const, path: 'manageSpareParts.php', question: 'Are you sure you want to delete this spare part?' },
+    { name: 'the oil record', list: 'oil' as const, path: 'manageOilUsage.php', question: 'Are you sure you want to delete this oil record?' },
+  ])('$name is deleted only after "Delete" is pressed', async ({ list, path, question }) => {
+    const fetchMock = mockFetch(replyWith({ status: 'success' }));
     const alerts = alertSpy();
-    const view = fakeView();
+    const remove = async () => (await confirmDelete(list)) && deleteExpense('42', list, 7);
 
-    remove(view, '42', 7);
+    const cancelled = remove();
     expect(alertsShown(alerts)).toEqual([['Confirm Delete', question]]);
     expect(alerts.mock.calls[0][2]).toEqual([
-      { text: 'Cancel', style: 'cancel' },
+      expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
       expect.objectContaining({ text: 'Delete', style: 'destructive' }),
     ]);
     pressAlertButton(alerts, 'Cancel');
+    expect(await cancelled).toBe(false);
     expect(fetchMock).not.toHaveBeenCalled();
 
-    remove(view, '42', 7);
+    const confirmed = remove();
     pressAlertButton(alerts, 'Delete');
-    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(5));
+    expect(await confirmed).toBe(true);
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
     expect(String(fetchMock.mock.calls[0][0])).toMatch(new RegExp(`${path}$`));
     expect(sentBody(fetchMock, 0)).toEqual({ action: 'delete', users_id: '42', id: 7, client_id: CLIENT_ID });
   });
 
-  it('a refused delete shows the message and leaves the lists alone', async () => {
+  it('a refused delete shows the message and answers false, so the lists are not read again', async () => {
     mockFetch(replyWith({ status: 'error', message: 'Not authorized' }, 403));
     const alerts = alertSpy();
-    const view = fakeView();
-    deleteOil(view, '42', '9');
-    pressAlertButton(alerts, 'Delete');
-    await waitFor(() => expect(alertsShown(alerts).at(-1)).toEqual(['Error', 'Not authorized']));
-    expect(view.calls).toEqual([]);
+    expect(await deleteExpense('42', 'oil', '9')).toBe(false);
+    expect(alertsShown(alerts).at(-1)).toEqual(['Error', 'Not authorized']);
   });
 });

@@ -2,6 +2,8 @@
  * @jest-environment ./tests/app/aheadOfUtcEnvironment.js
  */
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { outbox } from '../../core/offline';
+import { emptyOilForm, oilUsageSent } from '../../model/expenses';
 import { alertsShown, alertSpy, CLIENT_ID, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
@@ -247,5 +249,76 @@ describe('expenses screen', () => {
     await waitFor(() => expect(screen.queryByText('Air Filter (x3)')).toBeNull());
     expect(sentBody(fetchMock, 4)).toEqual({ action: 'delete', users_id: '42', id: 21, client_id: CLIENT_ID });
     expect(screen.getByText('0 records • Rs 0.00')).toBeTruthy();
+  });
+
+  describe('a change the service refused after it waited on the phone', () => {
+    const lost = new TypeError('Network request failed');
+    afterEach(async () => {
+      for (const write of outbox.all('42')) await outbox.discard(write.clientId);
+    });
+
+    /** An oil record kept on the phone without a connection, then refused when it was sent. */
+    async function refusedOilRecord() {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const fields = oilUsageSent('42', { ...emptyOilForm(), liters: '4', cost: '90000000', record_date: '2026-02-20', notes: 'Gear oil' }, 4);
+      mockFetch(lost);
+      await outbox.perform({ account: '42', kind: 'oil_usage.add', fields, preview: { id: -1 } });
+      mockFetch(replyWith({ status: 'error', message: 'Cost is not valid.' }, 400));
+      await outbox.flush('42');
+      expect(outbox.needsAttention('42')).toHaveLength(1);
+      return outbox.needsAttention('42')[0].clientId;
+    }
+
+    it('shows it with the reason; Edit opens the oil form filled from it, whose save sends it again as changed', async () => {
+      const clientId = await refusedOilRecord();
+      const machines = [{ id: 4, name: 'Harvester', kind: 'combine_harvester', registration: '', engine_hours: 0, retired: false }];
+      const fetchMock = mockFetch(...listsReplies([], [], machines));
+      openScreen();
+      expect(await screen.findByText('Oil record: Cost is not valid.')).toBeTruthy();
+
+      fireEvent.press(screen.getByText('Edit'));
+      expect(screen.getByLabelText('Liters').props.value).toBe('4');
+      expect(screen.getByLabelText('Cost (Rs)').props.value).toBe('90000000');
+      expect(screen.getByLabelText('Date').props.value).toBe('2026-02-20');
+      expect(screen.getByLabelText('Notes (Optional)').props.value).toBe('Gear oil');
+      expect(screen.getByLabelText('Machine: Harvester').props.accessibilityState).toMatchObject({ selected: true });
+      expect(screen.getByText('The cost can be at most Rs 10,000,000.')).toBeTruthy();
+
+      fireEvent.changeText(screen.getByLabelText('Cost (Rs)'), '9,000');
+      // The lists are read again after the save, and once more as the queue tells its change was answered.
+      const [parts, oil, fuel, machineList] = listsReplies([], [{ id: 13, liters: 4, cost: 9000, record_date: '2026-02-20 00:00:00', notes: 'Gear oil' }], machines);
+      const lists: Record<string, ReturnType<typeof replyWith>> = { 'manageSpareParts.php': parts, 'manageOilUsage.php': oil, 'manageFuel.php': fuel, 'machines_api.php': machineList };
+      fetchMock.mockResolvedValueOnce(replyWith({ status: 'success', message: 'Oil record added' }));
+      fetchMock.mockImplementation(async (url: string) => lists[String(url).split('/').pop()!.split('?')[0]]);
+      fireEvent.press(screen.getByText('Save Record'));
+
+      expect(await screen.findByText('4 Liters')).toBeTruthy();
+      await waitFor(() => expect(screen.queryByTestId('needs-attention')).toBeNull());
+      expect(screen.queryByLabelText('Liters')).toBeNull();
+      expect(sentBody(fetchMock, 4)).toEqual({
+        action: 'add',
+        users_id: '42',
+        liters: 4,
+        cost: 9000,
+        record_date: '2026-02-20 00:00:00',
+        notes: 'Gear oil',
+        machine_id: 4,
+        client_id: clientId,
+      });
+      expect(outbox.all('42')).toEqual([]);
+    });
+
+    it('offers no Edit for a refused deletion, which is sent again or discarded', async () => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      mockFetch(lost);
+      await outbox.perform({ account: '42', kind: 'oil_usage.delete', fields: { action: 'delete', users_id: '42', id: 11 } });
+      mockFetch(replyWith({ status: 'error', message: 'Not authorized' }, 403));
+      await outbox.flush('42');
+      mockFetch(...listsReplies());
+      openScreen();
+      expect(await screen.findByText('Oil record deletion: Not authorized')).toBeTruthy();
+      expect(screen.queryByText('Edit')).toBeNull();
+      expect(screen.getByText('Send again')).toBeTruthy();
+    });
   });
 });

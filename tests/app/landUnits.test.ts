@@ -4,7 +4,7 @@ import {
   convertArea,
   DEFAULT_LAND_UNITS,
   formatArea,
-  handleAddLandUnit,
+  addLandUnit,
   LandUnit,
   loadLandUnits,
   syncAccountLandUnits,
@@ -84,20 +84,16 @@ describe('adding a unit', () => {
     { name: 'Perch', acres: 'about 2', message: 'Please enter a valid number for acres equivalent' },
   ])('refuses name "$name" with acres "$acres"', async ({ name, acres, message }) => {
     const spy = alertSpy();
-    const showUnits = jest.fn();
-    expect(await handleAddLandUnit({ units, name, acresEquivalent: acres, showUnits })).toBe(false);
+    expect(await addLandUnit({ units, name, acresEquivalent: acres })).toBeNull();
     expect(alertsShown(spy)).toEqual([['Error', message]]);
-    expect(showUnits).not.toHaveBeenCalled();
     expect(await readLocal('land_units')).toBeNull();
   });
 
   it('stores the trimmed texts as typed and reports success', async () => {
     const spy = alertSpy();
-    const showUnits = jest.fn();
-    const stored = await handleAddLandUnit({ units, name: ' Acre pair ', acresEquivalent: ' 2.5 ', showUnits });
-    expect(stored).toBe(true);
+    const added = await addLandUnit({ units, name: ' Acre pair ', acresEquivalent: ' 2.5 ' });
     const expected = [...units, { name: 'Acre pair', acresEquivalent: '2.5' }];
-    expect(showUnits).toHaveBeenCalledWith(expected);
+    expect(added).toEqual({ units: expected, stored: true });
     expect(await readLocal('land_units')).toBe(JSON.stringify(expected));
     expect(alertsShown(spy)).toEqual([['Success', 'Land measurement unit added successfully']]);
     expect(formatArea(5, 'Acre pair', expected)).toBe('2.00 Acre pair');
@@ -105,10 +101,11 @@ describe('adding a unit', () => {
 
   it('keeps the unit on screen but reports a failed write', async () => {
     const spy = alertSpy();
-    const showUnits = jest.fn();
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    expect(await handleAddLandUnit({ units, name: 'Perch', acresEquivalent: '0.00625', showUnits })).toBe(false);
-    expect(showUnits).toHaveBeenCalledWith([...units, { name: 'Perch', acresEquivalent: '0.00625' }]);
+    expect(await addLandUnit({ units, name: 'Perch', acresEquivalent: '0.00625' })).toEqual({
+      units: [...units, { name: 'Perch', acresEquivalent: '0.00625' }],
+      stored: false,
+    });
     expect(alertsShown(spy)).toEqual([['Error', 'Failed to save land measurement unit']]);
     expect(console.error).toHaveBeenCalledWith('Failed to save land unit:', expect.any(Error));
   });
@@ -199,7 +196,7 @@ describe('the account\'s copy on the service', () => {
     alertSpy();
     const fetchMock = mockFetch(replyWith({ status: 'success' }));
     const units = [...DEFAULT_LAND_UNITS];
-    expect(await handleAddLandUnit({ units, name: 'Lahe', acresEquivalent: '0.625', showUnits: jest.fn(), userId: 42 })).toBe(true);
+    expect(await addLandUnit({ units, name: 'Lahe', acresEquivalent: '0.625', userId: 42 })).toMatchObject({ stored: true });
     expect(sentBody(fetchMock)).toEqual({ user_id: 42, land_units: [...DEFAULT_LAND_UNITS, LAHE], display_unit: 'Hectare' });
   });
 });
