@@ -147,8 +147,18 @@ export function useScreenLanguage({ switchCatalogue }: { switchCatalogue: boolea
     [catalogue, switchCatalogue],
   );
 
-  const tr = useCallback((key: CatalogueKey, values?: Values) => translate(language, key, values), [language]);
-  const trText = useCallback((text: string) => lookUp(language, text), [language]);
+  // The screen speaks its language before the catalogue does: its script's fonts are loaded
+  // for it, and the screen drawn again when they have arrived.
+  const [fontsLoaded, setFontsLoaded] = useState(0);
+  useEffect(() => {
+    void loadScriptFonts(languageOf(language)).then(() => setFontsLoaded((count) => count + 1));
+  }, [language]);
+
+  // A new function after the fonts load makes the screen draw itself again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const tr = useCallback((key: CatalogueKey, values?: Values) => translate(language, key, values), [language, fontsLoaded]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const trText = useCallback((text: string) => lookUp(language, text), [language, fontsLoaded]);
 
   return { language, loading, pickerOpen, selectLanguage, tr, trText };
 }
