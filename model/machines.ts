@@ -4,6 +4,7 @@ import { parseDay, toLocalDateTimeText } from '../core/dates';
 import { checkNumber, formatGrouped, parseDecimal, type Readable } from '../core/numbers';
 import { endpoints, type Entry } from '../contract';
 import { isSuccess, messageOr, serviceClient, type RequestFields } from '../core/serviceClient';
+import { findUserId } from './employees';
 import { MAX_LITRES, MAX_RUPEES } from './limits';
 
 export const MACHINE_KINDS = ['tractor', 'two_wheel_tractor', 'combine_harvester', 'trailer', 'other'] as const;
@@ -328,3 +329,20 @@ export function profitReportRows(rows: MachineProfit[], by: 'machine' | 'job_typ
     profit: row.profit,
   }));
 }
+
+/** What the Machines screen shows: the machines, their open reminders and the fuel fills, newest first. */
+export type Fleet = { userId: string | null; machines: FleetMachine[]; reminders: Reminder[]; fuel: FuelFill[] };
+
+/**
+ * The account's fleet as of `today` (YYYY-MM-DD); undefined when the machines cannot be read, so
+ * the screen keeps what it shows. Reminders or fuel that cannot be read show as none.
+ */
+export async function fetchFleet(today: string): Promise<Fleet | undefined> {
+  const userId = await findUserId();
+  if (userId === null) return { userId, machines: [], reminders: [], fuel: [] };
+  const [machines, reminders, fuel] = await Promise.all([fetchMachines(userId), fetchReminders(userId, today), fetchFuelFills(userId)]);
+  return machines === undefined ? undefined : { userId, machines, reminders: reminders ?? [], fuel: fuel ?? [] };
+}
+
+/** The newest fill of the machine, the fills being newest first. */
+export const lastFuelOf = (fuel: readonly FuelFill[], machineId: number): FuelFill | undefined => fuel.find((fill) => fill.machineId === machineId);
