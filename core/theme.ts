@@ -22,6 +22,8 @@ export const palette = {
   info: '#1F6E8A',
   /** The broker role's label, on white. */
   broker: '#8D5A00',
+  /** The driver role's colour, on white. */
+  driver: '#8E5BBF',
   /** A notice box behind primary-coloured text. */
   noticeBackground: '#E6F0EF',
   surface: '#fff',

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl } from '../core/RefreshControl';
 import { AnalyticsFigures } from '../components/reports/AnalyticsFigures';
 import { reportStyles } from '../components/reports/reportStyles';
 import { LoadingView } from '../components/ui/LoadingView';

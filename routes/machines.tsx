@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl } from '../core/RefreshControl';
 import { MachineCard } from '../components/fleet/MachineCard';
 import { MachineEntryForm, type EntryField } from '../components/fleet/MachineEntryForm';
 import { MachineForm } from '../components/fleet/MachineForm';
