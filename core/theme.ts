@@ -46,6 +46,9 @@ export const palette = {
   /** A refusal box behind danger-coloured text. */
   dangerBackground: '#FDECEA',
   successBackground: '#E6F4E7',
+  /** A measured field on a drawing: its area, drawn see-through, and its outline. */
+  fieldFill: '#4CAF50',
+  fieldOutline: '#1E6B35',
   /** Behind a dialog. */
   scrim: 'rgba(0,0,0,0.5)',
   shadow: '#000',

@@ -1,9 +1,12 @@
 import { endpoints, pages, type Entry } from '../contract';
+import { showAlert } from '../core/alert';
+import { inScreenLanguage, lookUp, screenLanguage } from '../core/catalogue';
 import { isSuccess, messageOr, serviceClient, type Reply } from '../core/serviceClient';
 import { serviceUrl } from '../core/settings';
 import { CredentialStore } from '../core/stores';
 import { checkCustomerContact, type ContactErrors } from './customerContact';
 import { fieldFileName, fieldsFile, FORMAT_FILES, type FieldFormat, type ImportedField, type LatLng } from './fieldFiles';
+import { shownDisplayUnit, syncAccountLandUnits, unitsWithBuiltIns, type AccountLandUnits } from './landUnits';
 import { readUserId } from './measurements';
 
 /** A measured field as the list shows it: its outline is cut to the corners a small drawing shows. */
@@ -43,6 +46,20 @@ function detailOf(record: Record<string, unknown>): FieldDetail {
 
 /** A failed request: the service's message, or the screen's own when there is none. */
 export class FieldRequestError extends Error {}
+
+/**
+ * The work's answer, or null once its failure is said: the service's message, else `fallback`
+ * (an English text the catalogue translates), in the screen language.
+ */
+export async function orSaid<T>(work: Promise<T>, fallback: string): Promise<T | null> {
+  try {
+    return await work;
+  } catch (error) {
+    console.error('Field request failed:', error);
+    showAlert(inScreenLanguage('Error'), lookUp(screenLanguage(), error instanceof FieldRequestError ? error.message : fallback));
+    return null;
+  }
+}
 
 async function signedInUserId(): Promise<number> {
   const userId = await readUserId();
@@ -159,4 +176,17 @@ export async function saveFieldBill(outline: readonly LatLng[], form: FieldBillF
     'Failed to save measurement',
   );
   return { id: Number(reply.id), acres: Number(reply.area), amount: Number(reply.amount_pay) };
+}
+
+/** The account's land units and the unit its areas are shown in; null without a signed-in user or when they cannot be read. */
+export async function readAccountUnits(): Promise<(AccountLandUnits & { userId: number }) | null> {
+  try {
+    const userId = await readUserId();
+    if (userId === null) return null;
+    const account = await syncAccountLandUnits(userId);
+    return { userId, units: account.units, displayUnit: shownDisplayUnit(account.displayUnit, unitsWithBuiltIns(account.units)) };
+  } catch (error) {
+    console.error('Error reading the land units:', error);
+    return null;
+  }
 }
