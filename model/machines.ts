@@ -4,6 +4,7 @@ import { parseDay, toLocalDateTimeText } from '../core/dates';
 import { checkNumber, formatGrouped, parseDecimal, type Readable } from '../core/numbers';
 import { endpoints, type Entry } from '../contract';
 import { isSuccess, messageOr, serviceClient, type RequestFields } from '../core/serviceClient';
+import { isPresent, LocalStore } from '../core/stores';
 import { findUserId } from './employees';
 import { MAX_LITRES, MAX_RUPEES } from './limits';
 
@@ -346,3 +347,14 @@ export async function fetchFleet(today: string): Promise<Fleet | undefined> {
 
 /** The newest fill of the machine, the fills being newest first. */
 export const lastFuelOf = (fuel: readonly FuelFill[], machineId: number): FuelFill | undefined => fuel.find((fill) => fill.machineId === machineId);
+
+/** Home's machine panels: the reminders due today or overdue, and whether the account has a machine at all. */
+export type HomeFleet = { userId: string; reminders: Reminder[]; hasMachines: boolean };
+
+/** Home's fleet as of `today`; null without a user or when a list cannot be read, so what is shown stays. */
+export async function fetchHomeFleet(today: string): Promise<HomeFleet | null> {
+  const userId = await LocalStore.read('user_id');
+  if (!isPresent(userId)) return null;
+  const [reminders, machines] = await Promise.all([fetchDueReminders(userId, today), fetchMachines(userId)]);
+  return reminders === undefined || machines === undefined ? null : { userId, reminders, hasMachines: machines.length > 0 };
+}

@@ -13,14 +13,21 @@ import { escapeHtml } from './receipt';
 export type ReportKey = 'Measurement' | 'Payment' | 'Driver' | 'Broker';
 export type ReportRow = Record<string, unknown>;
 
+/** The job type the reports ask for to cover the default job's bills, which name no job type. */
+export const DEFAULT_JOB_ID = 0;
+
 /** Which bills the four reports cover: one machine's, one job type's, a period's, or all (null). */
 export type ReportFilter = {
   machineId: number | null;
+  /** A job type of the account, DEFAULT_JOB_ID for the default job, or null for every job. */
   jobTypeId: number | null;
   period: { from: string; to: string } | { season: 'yala' | 'maha'; year: number } | null;
 };
 
 export const NO_FILTER: ReportFilter = { machineId: null, jobTypeId: null, period: null };
+
+/** The job type a filter asks for to cover a job's bills: the default job has no id of its own. */
+export const jobFilterId = (job: { id: number | null }): number => job.id ?? DEFAULT_JOB_ID;
 
 /** The query fields of a filter; none for what it leaves open. */
 export function filterQuery(filter: ReportFilter): Record<string, string | number> {
