@@ -8,6 +8,9 @@ import { writeChecked } from './machines';
 export const JOB_UNITS = ['acre', 'hour', 'trip', 'fixed'] as const;
 export type JobUnit = (typeof JOB_UNITS)[number];
 
+/** What a job is charged by, as the catalogue names it after a rate. */
+export const JOB_UNIT_LABELS: Record<JobUnit, CatalogueKey> = { acre: 'per acre', hour: 'per hour', trip: 'per trip', fixed: 'fixed price' };
+
 /** A job type of the finance settings; the default "Ploughing" per acre has no id until it is saved. */
 export type JobType = { id: number | null; name: string; unit: JobUnit; rate: number; retired: boolean };
 

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../core/alert';
-import { useTranslation } from '../../core/i18n';
+import { type CatalogueKey, useTranslation } from '../../core/i18n';
 import { formatMoney } from '../../core/numbers';
 import { palette, radius, space } from '../../core/theme';
 import { useAction } from '../../core/useAction';
@@ -15,10 +15,10 @@ import { Text } from '../ui/Text';
 import { fieldScreenStyles } from './FieldScreenFrame';
 import { OutlineDrawing } from './OutlineDrawing';
 
-const FIELDS: { name: keyof Form; label: string; keyboard?: 'phone-pad' }[] = [
-  { name: 'customerName', label: 'Customer name' },
-  { name: 'phoneNumber', label: 'Phone number', keyboard: 'phone-pad' },
-  { name: 'notes', label: 'Notes' },
+const FIELDS: { name: keyof Form; labelKey: CatalogueKey; keyboard?: 'phone-pad' }[] = [
+  { name: 'customerName', labelKey: 'Customer name' },
+  { name: 'phoneNumber', labelKey: 'Phone number', keyboard: 'phone-pad' },
+  { name: 'notes', labelKey: 'Notes' },
 ];
 
 /**
@@ -58,12 +58,12 @@ export function FieldBillForm({ field }: { field: FieldToBill }) {
         {formatArea(field.acres, ACRES, [])}
       </Text>
       <View style={styles.fields}>
-        {FIELDS.map(({ name, label, keyboard }) => {
+        {FIELDS.map(({ name, labelKey, keyboard }) => {
           const error = name === 'notes' ? undefined : errors[name];
           return (
             <Field
               key={name}
-              label={tText(label)}
+              label={t(labelKey)}
               value={form[name]}
               keyboardType={keyboard ?? 'default'}
               multiline={name === 'notes'}

@@ -8,4 +8,7 @@ export const fleetStyles = StyleSheet.create({
   smallButton: { borderWidth: 1, borderColor: palette.borderStrong, borderRadius: radius.sm, paddingHorizontal: space.md + space.xxs, minHeight: MIN_TOUCH, justifyContent: 'center' },
   smallButtonText: { color: palette.primary },
   danger: { color: palette.danger },
+  /** A section of a settings screen: a white card of spaced rows under its title. */
+  section: { backgroundColor: palette.surface, borderRadius: radius.lg, padding: space.lg, marginBottom: space.lg, gap: space.sm + space.xxs },
+  sectionTitle: { color: palette.primary },
 });
