@@ -18,10 +18,9 @@ export type FieldDetail = FieldSummary & { amount: number; notes: string; square
 /** What a new bill of a field is made from: a field measured before, or one read from a file. */
 export type FieldToBill = { customerName: string; phoneNumber: string; acres: number; outline: LatLng[] };
 
-type Pair = [number, number];
-
+/** The outline of a reply's `points`, [lat, lng] pairs; what is no pair is left out. */
 const outlineOf = (points: unknown): LatLng[] =>
-  Array.isArray(points) ? (points as Pair[]).map(([lat, lng]) => ({ lat: Number(lat), lng: Number(lng) })) : [];
+  Array.isArray(points) ? points.filter((pair: unknown) => Array.isArray(pair)).map(([lat, lng]) => ({ lat: Number(lat), lng: Number(lng) })) : [];
 
 function summaryOf(record: Record<string, unknown>): FieldSummary {
   return {
@@ -122,10 +121,8 @@ export async function withdrawShareLinks(id: number): Promise<number> {
 export async function fieldPictureRequest(id: number, caption: string, caption2: string) {
   const query = new URLSearchParams({ user_id: String(await signedInUserId()), id: String(id), caption, caption2 });
   const token = await CredentialStore.read('session_token');
-  return {
-    url: `${serviceUrl(pages.fieldPicture.path)}?${query}`,
-    headers: token ? { Authorization: `Bearer ${token}` } : ({} as Record<string, string>),
-  };
+  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+  return { url: `${serviceUrl(pages.fieldPicture.path)}?${query}`, headers };
 }
 
 // ---- A new bill of a known outline: "Bill again" and an imported field ----

@@ -46,15 +46,25 @@ export function checkMachineForm(form: MachineForm): MachineFormErrors {
   return errors;
 }
 
+/** A record of a reply's list, its fields yet to be read one by one. */
+export const isRow = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isMachineKind = (kind: unknown): kind is MachineKind => MACHINE_KINDS.some((known) => known === kind);
+
+/** The field of a row when it is a number, else `otherwise`. */
+export function numberIn<T>(row: Record<string, unknown>, field: string, otherwise: T): number | T {
+  const value = row[field];
+  return typeof value === 'number' ? value : otherwise;
+}
+
 function asMachine(value: unknown): FleetMachine | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const row = value as Record<string, unknown>;
+  if (!isRow(value)) return null;
+  const row = value;
   if (typeof row.id !== 'number' || typeof row.name !== 'string') return null;
-  const kind = MACHINE_KINDS.includes(row.kind as MachineKind) ? (row.kind as MachineKind) : 'other';
   return {
     id: row.id,
     name: row.name,
-    kind,
+    kind: isMachineKind(row.kind) ? row.kind : 'other',
     registration: typeof row.registration === 'string' ? row.registration : '',
     engineHours: typeof row.engine_hours === 'number' ? row.engine_hours : 0,
     retired: row.retired === true,
@@ -121,9 +131,9 @@ export function hoursText(hours: number): string {
 }
 
 function asProfit(value: unknown): MachineProfit | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const row = value as Record<string, unknown>;
-  const number = (field: string) => (typeof row[field] === 'number' ? (row[field] as number) : 0);
+  if (!isRow(value)) return null;
+  const row = value;
+  const number = (field: string) => numberIn(row, field, 0);
   return {
     id: typeof row.id === 'number' ? row.id : null,
     name: typeof row.name === 'string' ? row.name : null,
@@ -161,10 +171,10 @@ export type Reminder = {
 };
 
 function asReminder(value: unknown): Reminder | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const row = value as Record<string, unknown>;
+  if (!isRow(value)) return null;
+  const row = value;
   if (typeof row.id !== 'number') return null;
-  const numberOrNull = (field: string) => (typeof row[field] === 'number' ? (row[field] as number) : null);
+  const numberOrNull = (field: string) => numberIn(row, field, null);
   return {
     id: row.id,
     machineId: numberOrNull('machine_id') ?? 0,
@@ -238,8 +248,8 @@ export function checkReminderForm(form: ReminderForm): ReminderErrors {
 export type FuelFill = { id: number; machineId: number; liters: number; cost: number; engineHours: number | null; recordDate: string };
 
 function asFuelFill(value: unknown): FuelFill | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const row = value as Record<string, unknown>;
+  if (!isRow(value)) return null;
+  const row = value;
   if (typeof row.id !== 'number' || typeof row.machine_id !== 'number') return null;
   return {
     id: row.id,
