@@ -48,6 +48,10 @@ const REMINDER_FIELDS: EntryField<keyof ReminderForm>[] = [
   { key: 'everyHours', labelKey: 'Repeat every hours (optional)', numeric: true },
 ];
 
+/** The entry with one of its fields typed anew. */
+const entryWith = (entry: MachineEntry, key: string, text: string): MachineEntry =>
+  entry.kind === 'fuel' ? { ...entry, form: { ...entry.form, [key]: text } } : { ...entry, form: { ...entry.form, [key]: text } };
+
 /** The account's machines: list, add, edit and retire, with a fuel fill or a service reminder entered under each. */
 export default function MachinesScreen() {
   const { t } = useTranslation();
@@ -113,22 +117,16 @@ export default function MachinesScreen() {
 
   const entryFormOf = (machine: FleetMachine) => {
     if (entry === null || entry.machineId !== machine.id) return null;
-    const shared = { errors: entryErrors, onCancel: () => setEntry(null), onSave: () => saveEntry(machine), testID: `${entry.kind}-form-${machine.id}` };
-    return entry.kind === 'fuel' ? (
+    return (
       <MachineEntryForm
-        {...shared}
-        fields={FUEL_FIELDS}
+        testID={`${entry.kind}-form-${machine.id}`}
+        fields={entry.kind === 'fuel' ? FUEL_FIELDS : REMINDER_FIELDS}
         form={entry.form}
-        saveLabel={t('Save fuel')}
-        onChange={(key, text) => setEntry({ ...entry, form: { ...entry.form, [key]: text } })}
-      />
-    ) : (
-      <MachineEntryForm
-        {...shared}
-        fields={REMINDER_FIELDS}
-        form={entry.form}
-        saveLabel={t('Save reminder')}
-        onChange={(key, text) => setEntry({ ...entry, form: { ...entry.form, [key]: text } })}
+        errors={entryErrors}
+        saveLabel={t(entry.kind === 'fuel' ? 'Save fuel' : 'Save reminder')}
+        onChange={(key, text) => setEntry(entryWith(entry, key, text))}
+        onCancel={() => setEntry(null)}
+        onSave={() => saveEntry(machine)}
       />
     );
   };

@@ -8,20 +8,20 @@ import { Field } from '../ui/Field';
 /** One field of an entry form: its label, and whether it takes a number or a date. */
 export type EntryField<Key extends string> = { key: Key; labelKey: CatalogueKey; numeric?: boolean; date?: boolean };
 
-type EntryFormProps<Key extends string> = {
+type EntryFormProps = {
   testID: string;
-  fields: readonly EntryField<Key>[];
-  form: Record<Key, string>;
+  fields: readonly EntryField<string>[];
+  form: Readonly<Record<string, string>>;
   /** The refusals, by field, as English texts the catalogue translates. */
-  errors: Partial<Record<Key, string>>;
-  onChange: (key: Key, text: string) => void;
+  errors: Partial<Record<string, string>>;
+  onChange: (key: string, text: string) => void;
   saveLabel: string;
   onCancel: () => void;
   onSave: () => unknown;
 };
 
 /** A short form opened under a machine (a fuel fill, a service reminder): its fields and Cancel / Save. */
-export function MachineEntryForm<Key extends string>({ testID, fields, form, errors, onChange, saveLabel, onCancel, onSave }: EntryFormProps<Key>) {
+export function MachineEntryForm({ testID, fields, form, errors, onChange, saveLabel, onCancel, onSave }: EntryFormProps) {
   const { t, tText } = useTranslation();
   return (
     <View style={styles.form} testID={testID}>

@@ -3,16 +3,13 @@ import { PieChart } from 'react-native-gifted-charts';
 import { useTranslation } from '../../core/i18n';
 import { palette, radius, space } from '../../core/theme';
 import { Text } from '../ui/Text';
-import { reportStyles } from './reportStyles';
+import { ReportSection } from './ReportSection';
 
 /** The jobs by status: a ring of the completed and the pending, and their counts beside it. */
 export function JobStatusCard({ completed, pending }: { completed: number; pending: number }) {
   const { t } = useTranslation();
   return (
-    <View style={reportStyles.card}>
-      <Text preset="subtitle" style={reportStyles.cardTitle}>
-        {t('analytics_by_status')}
-      </Text>
+    <ReportSection title={t('analytics_by_status')}>
       <View style={styles.row}>
         {completed + pending > 0 ? (
           <PieChart
@@ -30,7 +27,7 @@ export function JobStatusCard({ completed, pending }: { completed: number; pendi
           <Legend color={palette.warning} label={`${t('analytics_pending')}: ${pending}`} />
         </View>
       </View>
-    </View>
+    </ReportSection>
   );
 }
 

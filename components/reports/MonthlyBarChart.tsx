@@ -1,8 +1,7 @@
-import { View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 import { formatAxisValue, roundAxis } from '../../core/numbers';
 import type { MonthFigures } from '../../model/analytics';
-import { Text } from '../ui/Text';
+import { ReportSection } from './ReportSection';
 import { reportStyles } from './reportStyles';
 
 const SECTIONS = 4;
@@ -21,10 +20,7 @@ type MonthlyBarChartProps = {
 export function MonthlyBarChart({ title, months, value, color, axisWidth }: MonthlyBarChartProps) {
   const axis = roundAxis(Math.max(...months.map(value)), SECTIONS);
   return (
-    <View style={reportStyles.card}>
-      <Text preset="subtitle" style={reportStyles.cardTitle}>
-        {title}
-      </Text>
+    <ReportSection title={title}>
       <BarChart
         data={months.map((month) => ({ value: value(month), label: month.label }))}
         frontColor={color}
@@ -39,6 +35,6 @@ export function MonthlyBarChart({ title, months, value, color, axisWidth }: Mont
         yAxisTextStyle={reportStyles.axisText}
         xAxisLabelTextStyle={reportStyles.axisText}
       />
-    </View>
+    </ReportSection>
   );
 }

@@ -4,16 +4,13 @@ import { formatAcres, formatMoney } from '../../core/numbers';
 import { palette, space } from '../../core/theme';
 import type { CustomerFigures } from '../../model/analytics';
 import { Text } from '../ui/Text';
-import { reportStyles } from './reportStyles';
+import { ReportSection } from './ReportSection';
 
 /** The customers who brought the most income, each with their jobs and area. */
 export function TopCustomersCard({ customers }: { customers: readonly CustomerFigures[] }) {
   const { t } = useTranslation();
   return (
-    <View style={reportStyles.card}>
-      <Text preset="subtitle" style={reportStyles.cardTitle}>
-        {t('analytics_top_customers')}
-      </Text>
+    <ReportSection title={t('analytics_top_customers')}>
       {customers.length === 0 ? <Text preset="small">{t('analytics_no_jobs')}</Text> : null}
       {customers.map((customer) => (
         <View key={customer.name} style={styles.customer} accessible>
@@ -26,7 +23,7 @@ export function TopCustomersCard({ customers }: { customers: readonly CustomerFi
           </Text>
         </View>
       ))}
-    </View>
+    </ReportSection>
   );
 }
 
