@@ -41,7 +41,7 @@ export default function CustomersScreen() {
     <View>
       <View style={styles.summary}>
         <Figure label={t('Customers')} value={String(totals.customers)} />
-        <Figure label={t('Owed in all')} value={formatMoney(totals.owed)} color={palette.danger} />
+        <Figure wrap label={t('Owed in all')} value={formatMoney(totals.owed)} color={palette.danger} />
       </View>
       {toRemind.length > 0 ? <RemindPanel customers={toRemind} onOpen={open} /> : null}
       <View style={styles.search}>

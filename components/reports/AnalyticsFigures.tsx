@@ -14,9 +14,9 @@ export function AnalyticsFigures({ figures }: { figures: AccountAnalytics }) {
   return (
     <>
       <View style={styles.totals}>
-        <Figure style={styles.total} icon="map-outline" value={t('acres_short', { acres: formatAcres(figures.totalArea) })} label={t('analytics_total_area')} />
-        <Figure style={styles.total} icon="cash-outline" value={formatMoney(figures.totalIncome)} label={t('analytics_income')} />
-        <Figure style={styles.total} icon="receipt-outline" value={String(figures.jobs)} label={t('analytics_jobs')} />
+        <Figure wrap style={styles.total} icon="map-outline" value={t('acres_short', { acres: formatAcres(figures.totalArea) })} label={t('analytics_total_area')} />
+        <Figure wrap style={styles.total} icon="cash-outline" value={formatMoney(figures.totalIncome)} label={t('analytics_income')} />
+        <Figure wrap style={styles.total} icon="receipt-outline" value={String(figures.jobs)} label={t('analytics_jobs')} />
       </View>
       <MonthlyBarChart title={t('analytics_monthly_area')} months={figures.months} value={(month) => month.area} color={palette.primary} axisWidth={44} />
       <MonthlyBarChart title={t('analytics_monthly_income')} months={figures.months} value={(month) => month.income} color={palette.success} axisWidth={56} />

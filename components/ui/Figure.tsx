@@ -16,14 +16,16 @@ type FigureProps = {
   size?: 'small' | 'large';
   /** The figure's box: a card of its own, or a cell of a shared card. */
   style?: StyleProp<ViewStyle>;
+  /** A value that may be long (a sum of money): wrapped onto more lines rather than cut where the text cannot shrink. */
+  wrap?: boolean;
 };
 
 /** One figure of a summary: its value large and on one line, its label under it; read aloud as "label: value". */
-export function Figure({ value, label, color = palette.primary, icon, size = 'large', style }: FigureProps) {
+export function Figure({ value, label, color = palette.primary, icon, size = 'large', style, wrap = false }: FigureProps) {
   return (
     <View style={[styles.figure, style]} accessible accessibilityLabel={`${label}: ${value}`}>
       {icon ? <Ionicons name={icon} size={22} color={color} /> : null}
-      <Text style={[size === 'large' ? styles.large : styles.small, { color }]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={[size === 'large' ? styles.large : styles.small, { color }, wrap && styles.wrapped]} numberOfLines={wrap ? undefined : 1} adjustsFontSizeToFit={!wrap}>
         {value}
       </Text>
       <Text preset="small" style={styles.label}>
@@ -38,4 +40,5 @@ const styles = StyleSheet.create({
   large: { fontSize: fontSize.title, fontFamily: fonts.bold },
   small: { fontSize: fontSize.body, fontFamily: fonts.bold },
   label: { textAlign: 'center' },
+  wrapped: { textAlign: 'center' },
 });
