@@ -1,10 +1,12 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { space } from '../../core/theme';
 import { useTranslation } from '../../core/i18n';
 import { MACHINE_KINDS, type MachineForm as Form, type MachineFormErrors } from '../../model/machines';
 import { DialogButtons } from '../ui/DialogButtons';
 import { Field } from '../ui/Field';
 import { Text } from '../ui/Text';
-import { ChoiceRow } from './BillWorkFields';
+import { Chip } from './Chip';
+import { chipStyles } from './chipStyles';
 import { fleetStyles } from './fleetStyles';
 
 type MachineFormProps = {
@@ -29,12 +31,14 @@ export function MachineForm({ form, errors, onChange, onCancel, onSave }: Machin
         onChangeText={(name) => onChange({ ...form, name })}
         error={errors.name && tText(errors.name)}
       />
-      <ChoiceRow
-        title={t('Kind')}
-        options={MACHINE_KINDS.map((kind) => ({ id: kind, label: t(kind) }))}
-        chosen={form.kind}
-        onChoose={(kind) => onChange({ ...form, kind })}
-      />
+      <Text preset="label" style={styles.kindTitle}>
+        {t('Kind')}
+      </Text>
+      <View style={[chipStyles.row, styles.kinds]}>
+        {MACHINE_KINDS.map((kind) => (
+          <Chip key={kind} label={t(kind)} chosen={form.kind === kind} onPress={() => onChange({ ...form, kind })} />
+        ))}
+      </View>
       <Field
         label={t('Registration number')}
         value={form.registration}
@@ -52,3 +56,8 @@ export function MachineForm({ form, errors, onChange, onCancel, onSave }: Machin
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  kindTitle: { marginBottom: space.xs },
+  kinds: { marginBottom: space.md },
+});
