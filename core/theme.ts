@@ -22,6 +22,8 @@ export const palette = {
   info: '#1F6E8A',
   /** The broker role's label, on white. */
   broker: '#8D5A00',
+  /** The driver role's colour, on white. */
+  driver: '#8E5BBF',
   /** A notice box behind primary-coloured text. */
   noticeBackground: '#E6F0EF',
   surface: '#fff',
@@ -46,6 +48,9 @@ export const palette = {
   /** A refusal box behind danger-coloured text. */
   dangerBackground: '#FDECEA',
   successBackground: '#E6F4E7',
+  /** A measured field on a drawing: its area, drawn see-through, and its outline. */
+  fieldFill: '#4CAF50',
+  fieldOutline: '#1E6B35',
   /** Behind a dialog. */
   scrim: 'rgba(0,0,0,0.5)',
   /** Over a page while it loads: what is under it shows faintly. */

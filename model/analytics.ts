@@ -1,6 +1,9 @@
+import { endpoints } from '../contract';
 import { monthShort, parseDateTime } from '../core/dates';
 import { parseDecimal } from '../core/numbers';
-import type { JobSummary } from './dashboard';
+import { serviceClient } from '../core/serviceClient';
+import { isPresent, LocalStore } from '../core/stores';
+import { jobsOf, type JobSummary } from './dashboard';
 
 /** How many months the charts show, the current one last. */
 export const MONTHS_SHOWN = 6;
@@ -19,7 +22,7 @@ export type AccountAnalytics = {
   jobs: number;
 };
 
-const numberOf = (value: unknown) => parseDecimal(value as string | number | null | undefined) ?? 0;
+const numberOf = (value: JobSummary['area']) => parseDecimal(value) ?? 0;
 
 /**
  * The account's own figures from its jobs: area and billed income per month over the last six
@@ -64,4 +67,21 @@ export function analyticsOf(jobs: readonly JobSummary[], now: Date): AccountAnal
     totalIncome,
     jobs: jobs.length,
   };
+}
+
+/** The figures read, or a read that failed (logged; the screen offers it again). */
+export type AnalyticsReading = { ok: true; figures: AccountAnalytics } | { ok: false };
+
+/** The account's own figures, read from the same totals as the Home tab, as of `now`. */
+export async function readAnalytics(now: Date): Promise<AnalyticsReading> {
+  try {
+    const userId = await LocalStore.read('user_id');
+    if (!isPresent(userId)) throw new Error('No user id stored');
+    const reply = await serviceClient.call(endpoints.jobTotals, { user_id: userId });
+    if (reply.totals === undefined && !Array.isArray(reply.data)) throw new Error('No totals in the reply');
+    return { ok: true, figures: analyticsOf(jobsOf(reply), now) };
+  } catch (error) {
+    console.error('Failed to read the analytics:', error);
+    return { ok: false };
+  }
 }

@@ -1,9 +1,12 @@
 import { endpoints, pages, type Entry } from '../contract';
+import { showAlert } from '../core/alert';
+import { inScreenLanguage, lookUp, screenLanguage } from '../core/catalogue';
 import { isSuccess, messageOr, serviceClient, type Reply } from '../core/serviceClient';
 import { serviceUrl } from '../core/settings';
 import { CredentialStore } from '../core/stores';
 import { checkCustomerContact, type ContactErrors } from './customerContact';
 import { fieldFileName, fieldsFile, FORMAT_FILES, type FieldFormat, type ImportedField, type LatLng } from './fieldFiles';
+import { shownDisplayUnit, syncAccountLandUnits, unitsWithBuiltIns, type AccountLandUnits } from './landUnits';
 import { readUserId } from './signedInUser';
 
 /** A measured field as the list shows it: its outline is cut to the corners a small drawing shows. */
@@ -15,10 +18,9 @@ export type FieldDetail = FieldSummary & { amount: number; notes: string; square
 /** What a new bill of a field is made from: a field measured before, or one read from a file. */
 export type FieldToBill = { customerName: string; phoneNumber: string; acres: number; outline: LatLng[] };
 
-type Pair = [number, number];
-
+/** The outline of a reply's `points`, [lat, lng] pairs; what is no pair is left out. */
 const outlineOf = (points: unknown): LatLng[] =>
-  Array.isArray(points) ? (points as Pair[]).map(([lat, lng]) => ({ lat: Number(lat), lng: Number(lng) })) : [];
+  Array.isArray(points) ? points.filter((pair: unknown) => Array.isArray(pair)).map(([lat, lng]) => ({ lat: Number(lat), lng: Number(lng) })) : [];
 
 function summaryOf(record: Record<string, unknown>): FieldSummary {
   return {
@@ -43,6 +45,20 @@ function detailOf(record: Record<string, unknown>): FieldDetail {
 
 /** A failed request: the service's message, or the screen's own when there is none. */
 export class FieldRequestError extends Error {}
+
+/**
+ * The work's answer, or null once its failure is said: the service's message, else `fallback`
+ * (an English text the catalogue translates), in the screen language.
+ */
+export async function orSaid<T>(work: Promise<T>, fallback: string): Promise<T | null> {
+  try {
+    return await work;
+  } catch (error) {
+    console.error('Field request failed:', error);
+    showAlert(inScreenLanguage('Error'), lookUp(screenLanguage(), error instanceof FieldRequestError ? error.message : fallback));
+    return null;
+  }
+}
 
 async function signedInUserId(): Promise<number> {
   const userId = await readUserId();
@@ -105,10 +121,8 @@ export async function withdrawShareLinks(id: number): Promise<number> {
 export async function fieldPictureRequest(id: number, caption: string, caption2: string) {
   const query = new URLSearchParams({ user_id: String(await signedInUserId()), id: String(id), caption, caption2 });
   const token = await CredentialStore.read('session_token');
-  return {
-    url: `${serviceUrl(pages.fieldPicture.path)}?${query}`,
-    headers: token ? { Authorization: `Bearer ${token}` } : ({} as Record<string, string>),
-  };
+  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+  return { url: `${serviceUrl(pages.fieldPicture.path)}?${query}`, headers };
 }
 
 // ---- A new bill of a known outline: "Bill again" and an imported field ----
@@ -159,4 +173,17 @@ export async function saveFieldBill(outline: readonly LatLng[], form: FieldBillF
     'Failed to save measurement',
   );
   return { id: Number(reply.id), acres: Number(reply.area), amount: Number(reply.amount_pay) };
+}
+
+/** The account's land units and the unit its areas are shown in; null without a signed-in user or when they cannot be read. */
+export async function readAccountUnits(): Promise<(AccountLandUnits & { userId: number }) | null> {
+  try {
+    const userId = await readUserId();
+    if (userId === null) return null;
+    const account = await syncAccountLandUnits(userId);
+    return { userId, units: account.units, displayUnit: shownDisplayUnit(account.displayUnit, unitsWithBuiltIns(account.units)) };
+  } catch (error) {
+    console.error('Error reading the land units:', error);
+    return null;
+  }
 }

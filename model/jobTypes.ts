@@ -3,10 +3,13 @@ import { endpoints } from '../contract';
 import { checkNumber, formatTwoDecimals, parseDecimal, type Readable } from '../core/numbers';
 import { isSuccess, serviceClient } from '../core/serviceClient';
 import { limitText, MAX_RUPEES } from './limits';
-import { writeChecked } from './machines';
+import { isRow, numberIn, writeChecked } from './machines';
 
 export const JOB_UNITS = ['acre', 'hour', 'trip', 'fixed'] as const;
 export type JobUnit = (typeof JOB_UNITS)[number];
+
+/** What a job is charged by, as the catalogue names it after a rate. */
+export const JOB_UNIT_LABELS: Record<JobUnit, CatalogueKey> = { acre: 'per acre', hour: 'per hour', trip: 'per trip', fixed: 'fixed price' };
 
 /** A job type of the finance settings; the default "Ploughing" per acre has no id until it is saved. */
 export type JobType = { id: number | null; name: string; unit: JobUnit; rate: number; retired: boolean };
@@ -54,15 +57,18 @@ export function jobAmount(job: Pick<JobType, 'unit' | 'rate'>, quantities: { are
   return quantity === undefined ? null : formatTwoDecimals(quantity * job.rate);
 }
 
+const isJobUnit = (unit: unknown): unit is JobUnit => JOB_UNITS.some((known) => known === unit);
+
 function asJobType(value: unknown): JobType | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const row = value as Record<string, unknown>;
-  if (typeof row.name !== 'string' || !JOB_UNITS.includes(row.unit as JobUnit)) return null;
+  if (!isRow(value)) return null;
+  const row = value;
+  if (typeof row.name !== 'string' || !isJobUnit(row.unit)) return null;
+  const rate = row.rate;
   return {
     id: typeof row.id === 'number' ? row.id : null,
     name: row.name,
-    unit: row.unit as JobUnit,
-    rate: parseDecimal(row.rate as Readable) ?? 0,
+    unit: row.unit,
+    rate: (typeof rate === 'number' || typeof rate === 'string' ? parseDecimal(rate) : null) ?? 0,
     retired: row.retired === true,
   };
 }
@@ -98,9 +104,10 @@ export const SEASON_FIELDS = ['yala_start', 'yala_end', 'maha_start', 'maha_end'
 export async function fetchSeasonMonths(userId: string): Promise<SeasonMonths | undefined> {
   try {
     const reply = await serviceClient.call(endpoints.seasonMonths, { user_id: userId });
-    if (!isSuccess(reply) || typeof reply.season_months !== 'object' || reply.season_months === null) return undefined;
-    const months = reply.season_months as Record<string, unknown>;
-    return SEASON_FIELDS.every((field) => typeof months[field] === 'number') ? (months as SeasonMonths) : undefined;
+    const months: unknown = isSuccess(reply) ? reply.season_months : undefined;
+    if (!isRow(months)) return undefined;
+    const [yala_start, yala_end, maha_start, maha_end] = SEASON_FIELDS.map((field) => numberIn(months, field, null));
+    return yala_start !== null && yala_end !== null && maha_start !== null && maha_end !== null ? { yala_start, yala_end, maha_start, maha_end } : undefined;
   } catch (error) {
     console.error('fetchSeasonMonths error:', error);
     return undefined;

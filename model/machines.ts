@@ -4,6 +4,8 @@ import { parseDay, toLocalDateTimeText } from '../core/dates';
 import { checkNumber, formatGrouped, parseDecimal, type Readable } from '../core/numbers';
 import { endpoints, type Entry } from '../contract';
 import { isSuccess, messageOr, serviceClient, type RequestFields } from '../core/serviceClient';
+import { isPresent, LocalStore } from '../core/stores';
+import { findUserId } from './employees';
 import { MAX_LITRES, MAX_RUPEES } from './limits';
 
 export const MACHINE_KINDS = ['tractor', 'two_wheel_tractor', 'combine_harvester', 'trailer', 'other'] as const;
@@ -44,15 +46,25 @@ export function checkMachineForm(form: MachineForm): MachineFormErrors {
   return errors;
 }
 
+/** A record of a reply's list, its fields yet to be read one by one. */
+export const isRow = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isMachineKind = (kind: unknown): kind is MachineKind => MACHINE_KINDS.some((known) => known === kind);
+
+/** The field of a row when it is a number, else `otherwise`. */
+export function numberIn<T>(row: Record<string, unknown>, field: string, otherwise: T): number | T {
+  const value = row[field];
+  return typeof value === 'number' ? value : otherwise;
+}
+
 function asMachine(value: unknown): FleetMachine | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const row = value as Record<string, unknown>;
+  if (!isRow(value)) return null;
+  const row = value;
   if (typeof row.id !== 'number' || typeof row.name !== 'string') return null;
-  const kind = MACHINE_KINDS.includes(row.kind as MachineKind) ? (row.kind as MachineKind) : 'other';
   return {
     id: row.id,
     name: row.name,
-    kind,
+    kind: isMachineKind(row.kind) ? row.kind : 'other',
     registration: typeof row.registration === 'string' ? row.registration : '',
     engineHours: typeof row.engine_hours === 'number' ? row.engine_hours : 0,
     retired: row.retired === true,
@@ -119,9 +131,9 @@ export function hoursText(hours: number): string {
 }
 
 function asProfit(value: unknown): MachineProfit | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const row = value as Record<string, unknown>;
-  const number = (field: string) => (typeof row[field] === 'number' ? (row[field] as number) : 0);
+  if (!isRow(value)) return null;
+  const row = value;
+  const number = (field: string) => numberIn(row, field, 0);
   return {
     id: typeof row.id === 'number' ? row.id : null,
     name: typeof row.name === 'string' ? row.name : null,
@@ -159,10 +171,10 @@ export type Reminder = {
 };
 
 function asReminder(value: unknown): Reminder | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const row = value as Record<string, unknown>;
+  if (!isRow(value)) return null;
+  const row = value;
   if (typeof row.id !== 'number') return null;
-  const numberOrNull = (field: string) => (typeof row[field] === 'number' ? (row[field] as number) : null);
+  const numberOrNull = (field: string) => numberIn(row, field, null);
   return {
     id: row.id,
     machineId: numberOrNull('machine_id') ?? 0,
@@ -236,8 +248,8 @@ export function checkReminderForm(form: ReminderForm): ReminderErrors {
 export type FuelFill = { id: number; machineId: number; liters: number; cost: number; engineHours: number | null; recordDate: string };
 
 function asFuelFill(value: unknown): FuelFill | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const row = value as Record<string, unknown>;
+  if (!isRow(value)) return null;
+  const row = value;
   if (typeof row.id !== 'number' || typeof row.machine_id !== 'number') return null;
   return {
     id: row.id,
@@ -327,4 +339,32 @@ export function profitReportRows(rows: MachineProfit[], by: 'machine' | 'job_typ
     commission: row.commission,
     profit: row.profit,
   }));
+}
+
+/** What the Machines screen shows: the machines, their open reminders and the fuel fills, newest first. */
+export type Fleet = { userId: string | null; machines: FleetMachine[]; reminders: Reminder[]; fuel: FuelFill[] };
+
+/**
+ * The account's fleet as of `today` (YYYY-MM-DD); undefined when the machines cannot be read, so
+ * the screen keeps what it shows. Reminders or fuel that cannot be read show as none.
+ */
+export async function fetchFleet(today: string): Promise<Fleet | undefined> {
+  const userId = await findUserId();
+  if (userId === null) return { userId, machines: [], reminders: [], fuel: [] };
+  const [machines, reminders, fuel] = await Promise.all([fetchMachines(userId), fetchReminders(userId, today), fetchFuelFills(userId)]);
+  return machines === undefined ? undefined : { userId, machines, reminders: reminders ?? [], fuel: fuel ?? [] };
+}
+
+/** The newest fill of the machine, the fills being newest first. */
+export const lastFuelOf = (fuel: readonly FuelFill[], machineId: number): FuelFill | undefined => fuel.find((fill) => fill.machineId === machineId);
+
+/** Home's machine panels: the reminders due today or overdue, and whether the account has a machine at all. */
+export type HomeFleet = { userId: string; reminders: Reminder[]; hasMachines: boolean };
+
+/** Home's fleet as of `today`; null without a user or when a list cannot be read, so what is shown stays. */
+export async function fetchHomeFleet(today: string): Promise<HomeFleet | null> {
+  const userId = await LocalStore.read('user_id');
+  if (!isPresent(userId)) return null;
+  const [reminders, machines] = await Promise.all([fetchDueReminders(userId, today), fetchMachines(userId)]);
+  return reminders === undefined || machines === undefined ? null : { userId, reminders, hasMachines: machines.length > 0 };
 }

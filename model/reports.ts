@@ -1,21 +1,33 @@
-import { type CatalogueKey, lookUp, screenLanguage, translate } from '../core/catalogue';
+import { endpoints } from '../contract';
+import { showAlert } from '../core/alert';
+import { type CatalogueKey, inScreenLanguage, lookUp, screenLanguage, translate } from '../core/catalogue';
 import { formatServiceDate, formatShortDate } from '../core/dates';
 import { documentFontList } from '../core/documentFonts';
 import { formatAcres, formatGrouped, formatMoney } from '../core/numbers';
-import { isSuccess, type Envelope } from '../core/serviceClient';
+import { shareHtmlAsPdf } from '../core/documents';
+import { isSuccess, serviceClient, type Envelope } from '../core/serviceClient';
+import { settings } from '../core/settings';
+import { isPresent, LocalStore } from '../core/stores';
 import { escapeHtml } from './receipt';
 
 export type ReportKey = 'Measurement' | 'Payment' | 'Driver' | 'Broker';
 export type ReportRow = Record<string, unknown>;
 
+/** The job type the reports ask for to cover the default job's bills, which name no job type. */
+export const DEFAULT_JOB_ID = 0;
+
 /** Which bills the four reports cover: one machine's, one job type's, a period's, or all (null). */
 export type ReportFilter = {
   machineId: number | null;
+  /** A job type of the account, DEFAULT_JOB_ID for the default job, or null for every job. */
   jobTypeId: number | null;
   period: { from: string; to: string } | { season: 'yala' | 'maha'; year: number } | null;
 };
 
 export const NO_FILTER: ReportFilter = { machineId: null, jobTypeId: null, period: null };
+
+/** The job type a filter asks for to cover a job's bills: the default job has no id of its own. */
+export const jobFilterId = (job: { id: number | null }): number => job.id ?? DEFAULT_JOB_ID;
 
 /** The query fields of a filter; none for what it leaves open. */
 export function filterQuery(filter: ReportFilter): Record<string, string | number> {
@@ -152,3 +164,42 @@ export const reportMessages = {
   noData: (key: ReportKey, language: string = screenLanguage()) =>
     translate(language, 'report.no_data', { report: translate(language, `report.kind.${key}` as CatalogueKey) }),
 };
+
+/** One report's rows for the filter; a refusal or a failure to read is said and gives none. */
+async function readReport(key: ReportKey, type: string, filter: ReportFilter): Promise<ReportRow[]> {
+  try {
+    const userId = await LocalStore.read('user_id');
+    if (!isPresent(userId)) {
+      showAlert(inScreenLanguage('Error'), inScreenLanguage('User not found'));
+      return [];
+    }
+    return reportRowsOf(await serviceClient.call(endpoints.report, { type, user_id: userId, ...filterQuery(filter) }));
+  } catch (error) {
+    console.error(`Error fetching ${key}:`, error);
+    showAlert(inScreenLanguage('Error'), reportMessages.loadFailed(key));
+    return [];
+  }
+}
+
+/** The rows of the four reports for the filter, read side by side; each failure is said on its own. */
+export async function readReports(filter: ReportFilter): Promise<Record<ReportKey, ReportRow[]>> {
+  const rows: Record<ReportKey, ReportRow[]> = { Measurement: [], Payment: [], Driver: [], Broker: [] };
+  await Promise.all(
+    REPORT_TYPES.map(async ({ key, type }) => {
+      rows[key] = await readReport(key, type, filter);
+    }),
+  );
+  return rows;
+}
+
+/** Hands the report to the share dialog as a PDF; answers false, having said so, when the PDF could not be made. */
+export async function shareReport(key: ReportKey | 'Profit', rows: ReportRow[], now: Date = new Date()): Promise<boolean> {
+  try {
+    await shareHtmlAsPdf(reportHtml(key, rows, now, settings.businessWebAddress), { fileName: `ORVANA_${key}_Report.pdf` });
+    return true;
+  } catch (error) {
+    console.error('Error generating PDF:', error);
+    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to generate report'));
+    return false;
+  }
+}

@@ -1,14 +1,15 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { BusyButton } from '../components/BusyButton';
-import { FieldScreenFrame, fieldStyles } from '../components/fields/FieldScreenFrame';
+import { FieldScreenFrame, fieldScreenStyles } from '../components/fields/FieldScreenFrame';
 import { OutlineDrawing } from '../components/fields/OutlineDrawing';
+import { Text } from '../components/ui/Text';
 import { showAlert } from '../core/alert';
 import { pickTextFile } from '../core/fileSharing';
-import { FileTooLargeError } from '../core/pickedFile';
 import { useTranslation } from '../core/i18n';
-import { palette } from '../core/theme';
+import { FileTooLargeError } from '../core/pickedFile';
+import { palette, radius, space } from '../core/theme';
 import { IMPORT_PROBLEMS, readFieldsFile, type ImportedField } from '../model/fieldFiles';
 import { holdImportedField, importedToBill } from '../model/fields';
 import { ACRES, formatArea } from '../model/landUnits';
@@ -47,17 +48,23 @@ export default function FieldImportScreen() {
   return (
     <FieldScreenFrame title={t('Import a field')}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={fieldStyles.note}>{t('Choose a KML, GeoJSON or GPX file of a field measured elsewhere.')}</Text>
-        <BusyButton style={fieldStyles.button} onPress={choose}>
-          <Text style={fieldStyles.buttonText}>{t('Choose file')}</Text>
+        <Text style={fieldScreenStyles.note}>{t('Choose a KML, GeoJSON or GPX file of a field measured elsewhere.')}</Text>
+        <BusyButton style={fieldScreenStyles.button} onPress={choose}>
+          <Text preset="button" style={fieldScreenStyles.buttonText}>
+            {t('Choose file')}
+          </Text>
         </BusyButton>
-        {choices.length > 0 ? <Text style={fieldStyles.section}>{t('The file holds several fields. Choose one:')}</Text> : null}
+        {choices.length > 0 ? (
+          <Text preset="subtitle" style={fieldScreenStyles.section}>
+            {t('The file holds several fields. Choose one:')}
+          </Text>
+        ) : null}
         {choices.map((field, index) => (
           <Pressable key={index} accessibilityRole="button" style={styles.choice} onPress={() => bill(field)}>
             <OutlineDrawing outline={field.outline} size={48} />
             <View style={styles.choiceText}>
-              <Text style={fieldStyles.value}>{field.name}</Text>
-              <Text style={fieldStyles.note}>{formatArea(field.acres, ACRES, [])}</Text>
+              <Text style={fieldScreenStyles.value}>{field.name}</Text>
+              <Text style={fieldScreenStyles.note}>{formatArea(field.acres, ACRES, [])}</Text>
             </View>
           </Pressable>
         ))}
@@ -67,7 +74,7 @@ export default function FieldImportScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 40 },
-  choice: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, marginTop: 8, borderRadius: 10, backgroundColor: palette.surface },
+  content: { padding: space.lg, paddingBottom: space.huge },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.sm + space.xxs, marginTop: space.sm, borderRadius: radius.md, backgroundColor: palette.surface },
   choiceText: { flex: 1 },
 });

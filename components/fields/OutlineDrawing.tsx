@@ -1,4 +1,5 @@
 import Svg, { Path } from 'react-native-svg';
+import { palette } from '../../core/theme';
 import { outlinePath } from '../../model/fieldDrawing';
 import type { LatLng } from '../../model/fieldFiles';
 
@@ -8,9 +9,9 @@ export function OutlineDrawing({ outline, size, label }: { outline: readonly Lat
     <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} accessibilityLabel={label} role={label ? 'img' : undefined}>
       <Path
         d={outlinePath(outline, size, size, Math.max(2, size / 16))}
-        fill="#4caf50"
+        fill={palette.fieldFill}
         fillOpacity={0.35}
-        stroke="#1e6b35"
+        stroke={palette.fieldOutline}
         strokeWidth={Math.max(1.5, size / 40)}
         strokeLinejoin="round"
       />

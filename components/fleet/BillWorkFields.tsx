@@ -1,10 +1,14 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTranslation } from '../../core/i18n';
 import { formatMoney } from '../../core/numbers';
-import { palette, PRIMARY } from '../../core/theme';
+import { fontSize, palette, space } from '../../core/theme';
 import { chosenJob, type BillWork, type WorkChoices, type WorkErrors } from '../../model/billWork';
 import type { Employee } from '../../model/employees';
 import { shownJobName, type JobType } from '../../model/jobTypes';
+import { fieldStyles } from '../ui/Field';
+import { Text, TextInput } from '../ui/Text';
+import { Chip } from './Chip';
+import { chipStyles } from './chipStyles';
 
 type Option<Id> = { id: Id; label: string };
 
@@ -12,23 +16,19 @@ type Option<Id> = { id: Id; label: string };
 export function ChoiceRow<Id>({ title, options, chosen, onChoose }: { title: string; options: Option<Id>[]; chosen: Id; onChoose: (id: Id) => void }) {
   return (
     <View style={styles.block}>
-      <Text style={styles.title}>{title}</Text>
-      <View style={styles.chips}>
-        {options.map((option) => {
-          const selected = option.id === chosen;
-          return (
-            <Pressable
-              key={String(option.id)}
-              accessibilityRole="radio"
-              accessibilityLabel={`${title}: ${option.label}`}
-              accessibilityState={{ selected }}
-              onPress={() => onChoose(option.id)}
-              style={[styles.chip, selected && styles.chipChosen]}
-            >
-              <Text style={[styles.chipText, selected && styles.chipTextChosen]}>{option.label}</Text>
-            </Pressable>
-          );
-        })}
+      <Text style={styles.title}>
+        {title}
+      </Text>
+      <View style={chipStyles.row}>
+        {options.map((option) => (
+          <Chip
+            key={String(option.id)}
+            label={option.label}
+            accessibilityLabel={`${title}: ${option.label}`}
+            chosen={option.id === chosen}
+            onPress={() => onChoose(option.id)}
+          />
+        ))}
       </View>
     </View>
   );
@@ -41,6 +41,7 @@ export function BillWorkFields({ work, choices, errors, onChange }: { work: Bill
   const { t, tText } = useTranslation();
   const none = t('None');
   const job = chosenJob(work, choices.jobs);
+  const machines: Option<number | null>[] = [{ id: null, label: none }, ...choices.machines.map((machine) => ({ id: machine.id, label: machine.name }))];
   const people = (list: Employee[]): Option<number | string | null>[] => [
     { id: null, label: none },
     ...list.map((employee) => ({ id: employee.id, label: employee.name })),
@@ -58,20 +59,20 @@ export function BillWorkFields({ work, choices, errors, onChange }: { work: Bill
       {job?.unit === 'hour' || job?.unit === 'trip' ? (
         <View style={styles.block}>
           <TextInput
-            style={styles.input}
+            style={fieldStyles.input}
             keyboardType={job.unit === 'hour' ? 'decimal-pad' : 'number-pad'}
             placeholder={t(job.unit === 'hour' ? 'Hours worked' : 'Trips made')}
             accessibilityLabel={t(job.unit === 'hour' ? 'Hours worked' : 'Trips made')}
             value={job.unit === 'hour' ? work.hours : work.trips}
             onChangeText={(text) => onChange(job.unit === 'hour' ? { ...work, hours: text } : { ...work, trips: text })}
           />
-          {errors.hours || errors.trips ? <Text style={styles.error}>{tText(errors.hours ?? errors.trips ?? '')}</Text> : null}
+          {errors.hours || errors.trips ? <Text preset="error" style={styles.error}>{tText(errors.hours ?? errors.trips ?? '')}</Text> : null}
         </View>
       ) : null}
       {choices.machines.length > 0 ? (
         <ChoiceRow
           title={t('Machine')}
-          options={[{ id: null, label: none }, ...choices.machines.map((machine) => ({ id: machine.id as number | null, label: machine.name }))]}
+          options={machines}
           chosen={work.machineId}
           onChoose={(machineId) => onChange({ ...work, machineId })}
         />
@@ -87,13 +88,7 @@ export function BillWorkFields({ work, choices, errors, onChange }: { work: Bill
 }
 
 const styles = StyleSheet.create({
-  block: { marginBottom: 12 },
-  title: { fontSize: 14, color: '#33403F', marginBottom: 6 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderColor: PRIMARY, borderRadius: 20, paddingHorizontal: 12, minHeight: 44, minWidth: 52, alignItems: 'center', justifyContent: 'center' },
-  chipChosen: { backgroundColor: PRIMARY },
-  chipText: { color: PRIMARY, fontSize: 15 },
-  chipTextChosen: { color: '#fff' },
-  input: { borderWidth: 1, borderColor: '#B8C4C4', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 12, fontSize: 17, color: '#111' },
-  error: { color: palette.danger, fontSize: 14, marginTop: 4 },
+  block: { marginBottom: space.md },
+  title: { fontSize: fontSize.label, color: palette.muted, marginBottom: space.xs + space.xxs },
+  error: { marginTop: space.xs },
 });

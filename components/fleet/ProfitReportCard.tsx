@@ -1,26 +1,30 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { BusyButton } from '../BusyButton';
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { showAlert } from '../../core/alert';
-import { shareHtmlAsPdf } from '../../core/documents';
 import { useTranslation } from '../../core/i18n';
 import { formatMoney } from '../../core/numbers';
-import { settings } from '../../core/settings';
 import { isPresent, LocalStore } from '../../core/stores';
-import { PRIMARY } from '../../core/theme';
+import { fontSize, MIN_TOUCH, palette, radius, space } from '../../core/theme';
+import { useLoad } from '../../core/useLoad';
 import { DEFAULT_JOB_NAME, shownJobName } from '../../model/jobTypes';
-import { fetchProfit, monthOf, profitPeriods, profitReportRows, rangeProblemOf, type MachineProfit } from '../../model/machines';
+import { fetchProfit, monthOf, profitPeriods, profitReportRows, rangeProblemOf, type ProfitPeriod } from '../../model/machines';
+import { shareReport } from '../../model/reports';
+import { BusyButton } from '../BusyButton';
 import { DateField } from '../DateField';
-import { reportHtml } from '../../model/reports';
+import { Text } from '../ui/Text';
+import { Chip } from './Chip';
+import { chipStyles } from './chipStyles';
 
 type Grouping = 'machine' | 'job_type';
 
-type PeriodQuery = ReturnType<typeof profitPeriods>[number]['query'];
+type PeriodQuery = ProfitPeriod['query'];
 
+/** The rows worth showing of a period: what names no machine or job and holds nothing is left out. */
 async function readProfit(by: Grouping, query: PeriodQuery) {
   const userId = await LocalStore.read('user_id');
   if (!isPresent(userId)) return undefined;
-  return fetchProfit(userId, { by, ...query });
+  const rows = await fetchProfit(userId, { by, ...query });
+  return rows?.filter((row) => row.id !== null || row.income !== 0 || row.expenses !== 0);
 }
 
 /**
@@ -34,20 +38,16 @@ export function ProfitReportCard({ onHome = false, refreshing = false }: { onHom
   // An index into the periods offered, or the dates typed.
   const [periodIndex, setPeriodIndex] = useState<number | 'dates'>(0);
   const [range, setRange] = useState(() => monthOf(new Date()));
-  const [rows, setRows] = useState<MachineProfit[]>([]);
   const rangeProblem = periodIndex === 'dates' ? rangeProblemOf(range) : undefined;
-  const query: PeriodQuery | undefined =
-    periodIndex === 'dates' ? (rangeProblem ? undefined : { from: range.from.trim(), to: range.to.trim() }) : periods[periodIndex].query;
-  const queryKey = JSON.stringify(query ?? null);
-
-  useEffect(() => {
-    const chosen = JSON.parse(queryKey) as PeriodQuery | null;
-    if (chosen === null || refreshing) return;
-    void readProfit(by, chosen).then((read) => {
-      // What names no machine or job and holds nothing is no row worth showing.
-      if (read) setRows(read.filter((row) => row.id !== null || row.income !== 0 || row.expenses !== 0));
-    });
-  }, [by, queryKey, refreshing]);
+  const from = range.from.trim();
+  const to = range.to.trim();
+  const query = useMemo<PeriodQuery | undefined>(
+    () => (periodIndex !== 'dates' ? periods[periodIndex].query : rangeProblem ? undefined : { from, to }),
+    [periodIndex, periods, rangeProblem, from, to],
+  );
+  // Nothing is read for dates that make no period, nor while Home is refreshing.
+  const read = useCallback(async () => (query === undefined || refreshing ? undefined : readProfit(by, query)), [by, query, refreshing]);
+  const { data: rows = [] } = useLoad(read);
 
   const unnamed = by === 'machine' ? t('No machine') : t(DEFAULT_JOB_NAME);
   const print = async () => {
@@ -56,48 +56,44 @@ export function ProfitReportCard({ onHome = false, refreshing = false }: { onHom
       showAlert(t('Profit Report'), t('No profit data for this period.'));
       return;
     }
-    try {
-      const html = reportHtml('Profit', profitReportRows(shown, by, unnamed), new Date(), settings.businessWebAddress);
-      await shareHtmlAsPdf(html, { fileName: 'ORVANA_Profit_Report.pdf' });
-    } catch (error) {
-      console.error('Error generating PDF:', error);
-      showAlert(t('Error'), t('Failed to generate report'));
-    }
+    await shareReport('Profit', profitReportRows(shown, by, unnamed));
   };
-
-  const chip = (label: string, chosen: boolean, onPress: () => void) => (
-    <Pressable key={label} accessibilityRole="radio" accessibilityState={{ selected: chosen }} onPress={onPress} style={[styles.chip, chosen && styles.chipChosen]}>
-      <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{label}</Text>
-    </Pressable>
-  );
 
   return (
     <View style={styles.card} testID={onHome ? 'home-profit' : 'profit-report'}>
-      <Text style={styles.title}>{t(onHome ? 'Profit' : 'Profit Report')}</Text>
+      <Text preset="subtitle" style={styles.title}>
+        {t(onHome ? 'Profit' : 'Profit Report')}
+      </Text>
       {onHome ? null : <Text style={styles.description}>{t('Profit per machine or job type, after costs and commissions.')}</Text>}
-      <View style={styles.chips}>
-        {chip(t('By machine'), by === 'machine', () => setBy('machine'))}
-        {chip(t('By job type'), by === 'job_type', () => setBy('job_type'))}
+      <View style={chipStyles.row}>
+        <Chip label={t('By machine')} chosen={by === 'machine'} onPress={() => setBy('machine')} />
+        <Chip label={t('By job type')} chosen={by === 'job_type'} onPress={() => setBy('job_type')} />
       </View>
-      <View style={styles.chips}>
-        {periods.map((period, index) => chip(t(period.label, period.values), index === periodIndex, () => setPeriodIndex(index)))}
-        {chip(t('Dates'), periodIndex === 'dates', () => setPeriodIndex('dates'))}
+      <View style={chipStyles.row}>
+        {periods.map((period, index) => (
+          <Chip key={index} label={t(period.label, period.values)} chosen={index === periodIndex} onPress={() => setPeriodIndex(index)} />
+        ))}
+        <Chip label={t('Dates')} chosen={periodIndex === 'dates'} onPress={() => setPeriodIndex('dates')} />
       </View>
       {periodIndex === 'dates' ? (
         <View>
-          <DateField label={t('From')} value={range.from} onChangeText={(from) => setRange({ ...range, from })} />
-          <DateField label={t('To')} value={range.to} onChangeText={(to) => setRange({ ...range, to })} error={rangeProblem && tText(rangeProblem)} />
+          <DateField label={t('From')} value={range.from} onChangeText={(typed) => setRange({ ...range, from: typed })} />
+          <DateField label={t('To')} value={range.to} onChangeText={(typed) => setRange({ ...range, to: typed })} error={rangeProblem && tText(rangeProblem)} />
         </View>
       ) : null}
       {rows.map((row) => (
         <View key={String(row.id)} style={styles.row}>
-          <Text style={styles.name}>{row.name === null ? unnamed : by === 'job_type' ? shownJobName({ id: row.id, name: row.name }) : row.name}</Text>
-          <Text style={[styles.amount, row.profit < 0 && styles.loss]}>{formatMoney(row.profit)}</Text>
+          <Text preset="body" style={styles.name}>
+            {row.name === null ? unnamed : by === 'job_type' ? shownJobName({ id: row.id, name: row.name }) : row.name}
+          </Text>
+          <Text preset="bodyBold" style={row.profit < 0 ? styles.loss : styles.gain}>
+            {formatMoney(row.profit)}
+          </Text>
         </View>
       ))}
       {onHome ? null : (
         <BusyButton style={styles.button} onPress={print} accessibilityLabel={t('Print report')}>
-          <Text style={styles.buttonText}>{t('Print report')}</Text>
+          <Text preset="button">{t('Print report')}</Text>
         </BusyButton>
       )}
     </View>
@@ -105,18 +101,12 @@ export function ProfitReportCard({ onHome = false, refreshing = false }: { onHom
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#fff', borderRadius: 16, padding: 16, gap: 10 },
-  title: { fontSize: 17, fontFamily: 'GoogleSansBold', color: PRIMARY },
-  description: { fontSize: 14, color: '#556', lineHeight: 20 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderColor: PRIMARY, borderRadius: 22, paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
-  chipChosen: { backgroundColor: PRIMARY },
-  chipText: { color: PRIMARY, fontSize: 14 },
-  chipTextChosen: { color: '#fff' },
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6, borderBottomWidth: 1, borderBottomColor: '#EEF1F1' },
-  name: { fontSize: 15, color: '#111', flexShrink: 1 },
-  amount: { fontSize: 15, fontWeight: '700', color: '#2E7D32' },
-  loss: { color: '#B3261E' },
-  button: { backgroundColor: PRIMARY, borderRadius: 10, paddingVertical: 12, alignItems: 'center', minHeight: 44, justifyContent: 'center' },
-  buttonText: { color: '#fff', fontSize: 15, fontFamily: 'GoogleSansBold' },
+  card: { backgroundColor: palette.surface, borderRadius: radius.lg, padding: space.lg, gap: space.sm + space.xxs },
+  title: { color: palette.primary },
+  description: { fontSize: fontSize.label, color: palette.muted, lineHeight: 20 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: space.xs + space.xxs, borderBottomWidth: 1, borderBottomColor: palette.subtle },
+  name: { flexShrink: 1 },
+  gain: { color: palette.success },
+  loss: { color: palette.danger },
+  button: { backgroundColor: palette.primary, borderRadius: radius.md, paddingVertical: space.md, alignItems: 'center', minHeight: MIN_TOUCH, justifyContent: 'center' },
 });

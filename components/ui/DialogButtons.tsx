@@ -7,6 +7,8 @@ type DialogButtonsProps = {
   cancelLabel: string;
   onCancel: () => void;
   confirmLabel: string;
+  /** What a screen reader says for the action when the label alone is too short ("Save fuel" for "Save"). */
+  confirmAccessibilityLabel?: string;
   /** The dialog's request: the button cannot send it twice and shows it running. */
   onConfirm: () => unknown;
   /** A delete or another change that cannot be undone: drawn red. */
@@ -15,7 +17,7 @@ type DialogButtonsProps = {
 };
 
 /** The two buttons at the foot of a dialog: cancel on the left, the dialog's action on the right. */
-export function DialogButtons({ cancelLabel, onCancel, confirmLabel, onConfirm, destructive, confirmDisabled }: DialogButtonsProps) {
+export function DialogButtons({ cancelLabel, onCancel, confirmLabel, confirmAccessibilityLabel, onConfirm, destructive, confirmDisabled }: DialogButtonsProps) {
   return (
     <View style={styles.row}>
       <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.button, styles.cancel]}>
@@ -24,7 +26,7 @@ export function DialogButtons({ cancelLabel, onCancel, confirmLabel, onConfirm, 
         </Text>
       </Pressable>
       <BusyButton
-        accessibilityLabel={confirmLabel}
+        accessibilityLabel={confirmAccessibilityLabel ?? confirmLabel}
         onPress={onConfirm}
         disabled={confirmDisabled}
         style={[styles.button, destructive ? styles.destructive : styles.confirm]}

@@ -21,6 +21,8 @@ type FigureProps = {
   /** `caption` for labels of narrow cells, where a long word in Sinhala or Tamil must still fit. */
   labelPreset?: 'small' | 'caption';
   labelStyle?: StyleProp<TextStyle>;
+  /** A value that may be long (a sum of money): wrapped onto more lines rather than cut where the text cannot shrink. */
+  wrap?: boolean;
 };
 
 /** One figure of a summary: its value large and on one line, its label under it; read aloud as "label: value". */
@@ -34,11 +36,16 @@ export function Figure({
   style,
   labelPreset = 'small',
   labelStyle,
+  wrap = false,
 }: FigureProps) {
   return (
     <View style={[styles.figure, style]} accessible accessibilityLabel={`${label}: ${value}`}>
       {icon ? <Ionicons name={icon} size={22} color={iconColor} /> : null}
-      <Text style={[size === 'large' ? styles.large : styles.small, { color }]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text
+        style={[size === 'large' ? styles.large : styles.small, { color }, wrap && styles.wrapped]}
+        numberOfLines={wrap ? undefined : 1}
+        adjustsFontSizeToFit={!wrap}
+      >
         {value}
       </Text>
       <Text preset={labelPreset} style={[styles.label, labelStyle]}>
@@ -53,4 +60,5 @@ const styles = StyleSheet.create({
   large: { fontSize: fontSize.title, fontFamily: fonts.bold },
   small: { fontSize: fontSize.body, fontFamily: fonts.bold },
   label: { textAlign: 'center' },
+  wrapped: { textAlign: 'center' },
 });

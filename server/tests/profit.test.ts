@@ -112,6 +112,8 @@ describeOnEachDatabase('profit per machine and job type', (kind) => {
       ['', ['October tractor', 'June harvest', 'June tractor']],
       [`machine_id=${tractor}`, ['October tractor', 'June tractor']],
       [`job_type_id=${harvesting}`, ['June harvest']],
+      // The default job's bills name no job type.
+      ['job_type_id=0', ['October tractor', 'June tractor']],
       ['season=yala&year=2026', ['June harvest', 'June tractor']],
       [`machine_id=${tractor}&from=2026-09-01&to=2026-12-31`, ['October tractor']],
       [`machine_id=${theirs}`, []],

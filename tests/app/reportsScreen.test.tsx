@@ -14,10 +14,12 @@ const rowsByType: Record<string, unknown> = {
   broker: { status: 'success', data: [{ name: 'Ravi' }, { name: 'Amara' }] },
 };
 
-function serveReports(overrides: Record<string, unknown | Error> = {}, machines: unknown[] = []) {
+const PLOUGHING = { id: null, name: 'Ploughing', unit: 'acre', rate: 0, retired: false };
+
+function serveReports(overrides: Record<string, unknown | Error> = {}, machines: unknown[] = [], jobTypes: unknown[] = [PLOUGHING]) {
   const fetchMock = jest.fn(async (url: string) => {
     if (url.includes('machines_api.php')) return replyWith({ status: 'success', machines });
-    if (url.includes('job_types_api.php')) return replyWith({ status: 'success', job_types: [{ id: null, name: 'Ploughing', unit: 'acre', rate: 0, retired: false }] });
+    if (url.includes('job_types_api.php')) return replyWith({ status: 'success', job_types: jobTypes });
     const type = new URL(url).searchParams.get('type') as string;
     const answer = overrides[type] ?? rowsByType[type];
     if (answer instanceof Error) throw answer;
@@ -71,6 +73,19 @@ describe('Reports screen', () => {
     );
     fireEvent.press(screen.getByLabelText('Period: All time'));
     await waitFor(() => expect(reportCalls(fetchMock).at(-1)).toBe('generateReport.php?type=broker&user_id=42&machine_id=3'));
+  });
+
+  it('reads the reports for one job, the default job among them, once the account has a job type of its own', async () => {
+    const harvesting = { id: 4, name: 'Harvesting', unit: 'acre', rate: 8000, retired: false };
+    const fetchMock = serveReports({}, [], [PLOUGHING, harvesting]);
+    renderRouter('./routes', { initialUrl: '/ReportsScreen' });
+    const lastReport = () => reportCalls(fetchMock).filter((url) => url.startsWith('generateReport')).at(-1);
+    fireEvent.press(await screen.findByLabelText('Job: Ploughing'));
+    await waitFor(() => expect(lastReport()).toBe('generateReport.php?type=broker&user_id=42&job_type_id=0'));
+    fireEvent.press(screen.getByLabelText('Job: Harvesting'));
+    await waitFor(() => expect(lastReport()).toBe('generateReport.php?type=broker&user_id=42&job_type_id=4'));
+    fireEvent.press(screen.getByLabelText('Job: All'));
+    await waitFor(() => expect(lastReport()).toBe('generateReport.php?type=broker&user_id=42'));
   });
 
   it('prints the Measurement report without its outline column and hands the file to the share dialog', async () => {
