@@ -16,11 +16,11 @@ module.exports = defineConfig([
   },
   {
     // Screens draw with the app's own Text and the design tokens of core/theme.
-    files: ['routes/**/*.tsx', 'components/**/*.tsx'],
+    files: ['routes/**/*.tsx', 'components/**/*.tsx', 'core/**/*.tsx'],
     ignores: ['components/ui/**'],
     rules: {
       'no-restricted-imports': [
-        'warn',
+        'error',
         {
           paths: [
             ICONS_BY_PATH,
@@ -33,7 +33,7 @@ module.exports = defineConfig([
         },
       ],
       'no-restricted-syntax': [
-        'warn',
+        'error',
         {
           selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
           message: 'Name a colour of the palette in core/theme instead of a literal.',

@@ -1,6 +1,6 @@
 import { ReactNode, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControlProps, StyleSheet, View } from 'react-native';
-import { PRIMARY } from './theme';
+import { palette, PRIMARY } from './theme';
 
 /** How far a finger pulls down from the top of the list before letting go starts a refresh, in px. */
 export const PULL_DISTANCE = 70;
@@ -72,10 +72,10 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#fff',
+    backgroundColor: palette.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 4,
   },

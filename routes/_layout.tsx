@@ -1,8 +1,8 @@
 import { FontDisplay, useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { ComponentType, createElement, useEffect } from 'react';
-import * as ReactNative from 'react-native';
+import { useEffect } from 'react';
+import { Platform, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OfflineBanner } from '../components/OfflineBanner';
@@ -13,13 +13,11 @@ import '../core/walkTracking';
 import { HeaderBackButton } from '../components/HeaderBackButton';
 import { TranslationProvider, useTranslation } from '../core/i18n';
 import { startSendingWaiting } from '../core/offline';
-import { familyFor, scriptFamilyOf } from '../core/scriptFonts';
+import { scriptFamilyOf } from '../core/scriptFonts';
 import { registerServiceWorker } from '../core/serviceWorker';
 import { SessionEndedRedirect } from '../core/SessionEndedRedirect';
-import { palette, PRIMARY, schemeOf } from '../core/theme';
+import { fonts, PRIMARY, schemeOf } from '../core/theme';
 import { startOfflineLists } from '../model/offlineLists';
-
-const DEFAULT_FONT = 'GoogleSans';
 
 // On the web the fonts come over the network: the first screen is drawn at once in the
 // browser's own font and takes these as they arrive. A phone reads them from the app itself.
@@ -28,70 +26,16 @@ const FONTS = {
   GoogleSans: { uri: require('../assets/fonts/GoogleSans-Regular.ttf'), display: FontDisplay.SWAP },
   GoogleSansBold: { uri: require('../assets/fonts/GoogleSans-Bold.ttf'), display: FontDisplay.SWAP },
 };
-const WAIT_FOR_FONTS = ReactNative.Platform.OS !== 'web';
+const WAIT_FOR_FONTS = Platform.OS !== 'web';
 // A phone's own header draws a back arrow of the system's size; the web's is too small for a thumb.
-const WEB_HEADER = ReactNative.Platform.OS === 'web' ? { headerLeft: HeaderBackButton } : {};
-
-type Styled = { style?: ReactNative.StyleProp<ReactNative.TextStyle>; placeholderTextColor?: ReactNative.ColorValue };
-type ForwardRefComponent = { render: (props: Styled, ref: unknown) => unknown };
-
-type WithText = Styled & { children?: unknown };
-
-/** The text a Text draws itself (not that of nested Texts, which pick their own font). */
-function ownText(children: unknown): string {
-  if (typeof children === 'string' || typeof children === 'number') return String(children);
-  return Array.isArray(children) ? children.map((child) => (typeof child === 'string' ? child : '')).join('') : '';
-}
-
-/**
- * The app-wide font (the script's Noto font for Sinhala and Tamil text), and for fields the one
- * hint colour, unless a field names its own.
- */
-function withDefaults(name: string, props: WithText): Styled {
-  const family = ReactNative.StyleSheet.flatten(props.style)?.fontFamily ?? DEFAULT_FONT;
-  const scriptFamily = familyFor(ownText(props.children), family);
-  const styled = {
-    ...props,
-    style: [{ fontFamily: DEFAULT_FONT }, props.style, scriptFamily !== family ? { fontFamily: scriptFamily } : null],
-  };
-  return name === 'TextInput' ? { ...styled, placeholderTextColor: props.placeholderTextColor ?? palette.placeholder } : styled;
-}
-
-/**
- * React ignores defaultProps on function components, so the app-wide font is put in front of
- * every Text and TextInput style (and the hint colour on TextInput) by wrapping the two components once. A style that names its own
- * font still wins, because it comes later in the style list.
- */
-function applyDefaultFont() {
-  // The module itself, not an import copy, so that every later `Text` lookup sees the wrapper.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const library: Record<string, unknown> = require('react-native');
-  for (const name of ['Text', 'TextInput']) {
-    const component = library[name] as Partial<ForwardRefComponent> & Record<string, unknown>;
-    if (!component || component.__withDefaultFont) continue;
-    if (typeof component.render === 'function') {
-      const render = component.render;
-      component.render = (props, ref) => render(withDefaults(name, props), ref);
-      component.__withDefaultFont = true;
-    } else {
-      const Original = component as unknown as ComponentType<Styled>;
-      const Wrapped = Object.assign((props: Styled) => createElement(Original, withDefaults(name, props)), component, {
-        displayName: name,
-        __withDefaultFont: true,
-      });
-      Object.defineProperty(library, name, { value: Wrapped, configurable: true, enumerable: true });
-    }
-  }
-}
-
-applyDefaultFont();
+const WEB_HEADER = Platform.OS === 'web' ? { headerLeft: HeaderBackButton } : {};
 
 /** The screens of the app, their header titles in the screen language. */
 function AppStack() {
   const { t } = useTranslation();
   return (
-    // The header draws its title itself: Sinhala and Tamil need their font named here.
-    <Stack screenOptions={{ headerTintColor: PRIMARY, headerTitleStyle: { fontFamily: scriptFamilyOf(t('screen.Settings'), true) }, ...WEB_HEADER }}>
+    // The header draws its title itself, outside the app's Text: its font is named here.
+    <Stack screenOptions={{ headerTintColor: PRIMARY, headerTitleStyle: { fontFamily: scriptFamilyOf(t('screen.Settings'), true) ?? fonts.bold }, ...WEB_HEADER }}>
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
       <Stack.Screen name="+not-found" options={{ title: t('screen.Oops!') }} />
       <Stack.Screen name="SignInScreen" options={{ headerShown: false }} />
@@ -121,7 +65,7 @@ function AppStack() {
 export { ScreenErrorBoundary as ErrorBoundary };
 
 export default function RootLayout() {
-  const scheme = schemeOf(ReactNative.useColorScheme());
+  const scheme = schemeOf(useColorScheme());
   const [fontsLoaded, fontError] = useFonts(FONTS);
   // Lists are kept on the device and changes wait there while the service cannot be reached.
   useEffect(() => {

@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { ReactNode, useEffect, useState } from 'react';
 import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { type useScreenLanguage } from '../../core/i18n';
-import { LanguagePicker } from '../../core/LanguagePicker';
+import { LanguagePicker } from '../LanguagePicker';
 import { palette, space } from '../../core/theme';
 import { LoadingView } from '../ui/LoadingView';
 import { Text } from '../ui/Text';

@@ -4,7 +4,7 @@ import { ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 import { showAlert } from '../../core/alert';
 import { decideSession, readSession } from '../../core/session';
-import { Colors, palette, schemeOf } from '../../core/theme';
+import { Colors, fonts, palette, schemeOf } from '../../core/theme';
 import { type CatalogueKey, useTranslation } from '../../core/i18n';
 import { scriptFamilyOf } from '../../core/scriptFonts';
 
@@ -81,7 +81,7 @@ function GatedTabs() {
           options={{
             title: t(tab.title),
             // The tab bar draws its labels itself: Sinhala and Tamil need their font named here.
-            tabBarLabelStyle: { fontFamily: scriptFamilyOf(t(tab.title)) },
+            tabBarLabelStyle: { fontFamily: scriptFamilyOf(t(tab.title)) ?? fonts.regular },
             tabBarIcon: ({ color, size, focused }) => (
               <Ionicons name={focused ? tab.active : tab.idle} size={size} color={color} />
             ),

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 // The device stores first: the screen's modules then share the one in-memory secure store.
-import { alertsShown, alertSpy, CLIENT_ID, mockFetch, replyWith, resetDevice, sentBody } from './support';
+import { alertsShown, alertSpy, CLIENT_ID, mockFetch, replyWith, resetDevice } from './support';
 import { outbox } from '../../core/offline';
 import { saveMeasuredField } from '../../model/bills';
 import { settings } from '../../core/settings';

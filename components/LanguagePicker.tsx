@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { LANGUAGE_NAMES, languageChoices, LanguageCode, translate } from './i18n';
-import { PRIMARY } from './theme';
-
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { LANGUAGE_NAMES, languageChoices, LanguageCode, translate } from '../core/i18n';
+import { fontSize, palette, radius, space } from '../core/theme';
+import { Text } from './ui/Text';
 
 /** The forced first choice of the sign-in and sign-up screens: the back button cannot dismiss it. */
 export function LanguagePicker({
@@ -20,7 +20,9 @@ export function LanguagePicker({
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
         <View style={styles.card}>
-          <Text style={styles.title}>{translate(language, 'Select Language')}</Text>
+          <Text preset="title" style={styles.title}>
+            {translate(language, 'Select Language')}
+          </Text>
           {choices.map(({ code, label }) => {
             const selected = language === code;
             return (
@@ -31,12 +33,14 @@ export function LanguagePicker({
                 onPress={() => onSelect(code)}
                 style={[styles.choice, selected && styles.choiceSelected]}
               >
-                <Text style={[styles.choiceText, selected && styles.choiceTextSelected]}>{label}</Text>
-                {selected ? <Ionicons name="checkmark-circle" size={22} color="#fff" /> : null}
+                <Text preset={selected ? 'subtitle' : undefined} style={[styles.choiceText, selected && styles.choiceTextSelected]}>
+                  {label}
+                </Text>
+                {selected ? <Ionicons name="checkmark-circle" size={22} color={palette.onFill} /> : null}
               </Pressable>
             );
           })}
-          <Text style={styles.note}>
+          <Text preset="small" style={styles.note}>
             {translate(language, 'You can change this later in Settings')}
           </Text>
         </View>
@@ -46,22 +50,22 @@ export function LanguagePicker({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: '#fff', borderRadius: 20, padding: 24 },
-  title: { fontSize: 20, fontFamily: 'GoogleSansBold', color: PRIMARY, textAlign: 'center', marginBottom: 20 },
+  backdrop: { flex: 1, backgroundColor: palette.scrim, justifyContent: 'center', padding: space.xxl },
+  card: { backgroundColor: palette.surface, borderRadius: radius.xl, padding: space.xxl },
+  title: { color: palette.primary, textAlign: 'center', marginBottom: space.xl },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderWidth: 1.5,
-    borderColor: PRIMARY,
-    borderRadius: 12,
-    paddingVertical: 14,
-    paddingHorizontal: 18,
-    marginBottom: 12,
+    borderColor: palette.primary,
+    borderRadius: radius.md,
+    minHeight: 52,
+    paddingHorizontal: space.lg,
+    marginBottom: space.md,
   },
-  choiceSelected: { backgroundColor: PRIMARY },
-  choiceText: { fontSize: 17, color: PRIMARY },
-  choiceTextSelected: { color: '#fff', fontFamily: 'GoogleSansBold' },
-  note: { fontSize: 13, color: '#666', textAlign: 'center', marginTop: 8 },
+  choiceSelected: { backgroundColor: palette.primary },
+  choiceText: { fontSize: fontSize.subtitle, color: palette.primary },
+  choiceTextSelected: { color: palette.onFill },
+  note: { textAlign: 'center', marginTop: space.sm },
 });
