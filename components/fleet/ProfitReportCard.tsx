@@ -50,6 +50,8 @@ export function ProfitReportCard({ onHome = false, refreshing = false }: { onHom
   }, [by, queryKey, refreshing]);
 
   const unnamed = by === 'machine' ? t('No machine') : t(DEFAULT_JOB_NAME);
+  const shownName = (row: MachineProfit) =>
+    row.name === null ? unnamed : by === 'job_type' ? shownJobName({ id: row.id, name: row.name }) : row.name;
   const print = async () => {
     const shown = rows.filter((row) => row.income !== 0 || row.expenses !== 0);
     if (shown.length === 0) {
@@ -57,8 +59,8 @@ export function ProfitReportCard({ onHome = false, refreshing = false }: { onHom
       return;
     }
     try {
-      const html = reportHtml('Profit', profitReportRows(shown, by, unnamed), new Date(), settings.businessWebAddress);
-      await shareHtmlAsPdf(html, { fileName: 'ORVANA_Profit_Report.pdf' });
+      const html = reportHtml('Profit', profitReportRows(shown, by, shownName), new Date(), settings.businessWebAddress);
+      await shareHtmlAsPdf(html, { fileName: `ORVANA_${t('Profit Report').replace(/\s+/g, '_')}.pdf` });
     } catch (error) {
       console.error('Error generating PDF:', error);
       showAlert(t('Error'), t('Failed to generate report'));
@@ -91,7 +93,7 @@ export function ProfitReportCard({ onHome = false, refreshing = false }: { onHom
       ) : null}
       {rows.map((row) => (
         <View key={String(row.id)} style={styles.row}>
-          <Text style={styles.name}>{row.name === null ? unnamed : by === 'job_type' ? shownJobName({ id: row.id, name: row.name }) : row.name}</Text>
+          <Text style={styles.name}>{shownName(row)}</Text>
           <Text style={[styles.amount, row.profit < 0 && styles.loss]}>{formatMoney(row.profit)}</Text>
         </View>
       ))}
