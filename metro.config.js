@@ -1,4 +1,4 @@
-// Metro, as Expo sets it up, with two rules. On the web nothing uses React Native Reanimated
+// Metro, as Expo sets it up, with WOFF2 fonts as assets (the web app's cut Noto fonts) and two rules. On the web nothing uses React Native Reanimated
 // (the gesture handler only tries to load it and carries on without it), so the web bundle
 // gets an empty module in its place; the phone builds keep it. The schema library is taken
 // in its CommonJS build on every platform: Babel's rewrite of its ES modules lets its own
@@ -6,6 +6,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('woff2');
 const UNUSED_ON_WEB = /^react-native-(reanimated|worklets)(\/|$)/;
 const COMMONJS_ONLY = /^@sinclair\/typebox(\/|$)/;
 
