@@ -164,7 +164,8 @@ const styles = StyleSheet.create({
   search: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', borderRadius: 12, paddingHorizontal: 12, marginBottom: 12 },
   searchInput: { flex: 1, fontSize: 16, paddingVertical: 10, marginLeft: 8, color: '#11181C' },
   card: { backgroundColor: '#fff', borderRadius: 14, padding: 14, marginBottom: 10, elevation: 2 },
-  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  // A long name takes the line and the amount goes under it rather than off the card.
+  cardTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   name: { flex: 1, fontSize: 17, fontFamily: 'GoogleSansBold', color: '#11181C' },
   amount: { fontSize: 17, fontFamily: 'GoogleSansBold' },
   detail: { fontSize: 14, color: '#444', marginTop: 4 },

@@ -149,7 +149,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  // A long name takes the line and the status goes under it rather than off the card.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', rowGap: 6, marginBottom: 8 },
   name: { flex: 1, fontSize: 17, fontFamily: 'GoogleSansBold', color: '#11181C', marginRight: 8 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { color: '#fff', fontSize: 12, fontFamily: 'GoogleSansBold' },

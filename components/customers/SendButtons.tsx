@@ -90,8 +90,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
     minHeight: 44,
+    flexShrink: 1,
     backgroundColor: '#fff',
   },
-  label: { marginLeft: 6, fontSize: 15, fontFamily: 'GoogleSansBold' },
+  label: { marginLeft: 6, fontSize: 15, fontFamily: 'GoogleSansBold', flexShrink: 1 },
   reason: { marginTop: 8, fontSize: 13, color: '#555' },
 });

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs, useRouter } from 'expo-router';
 import { ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../../core/alert';
 import { decideSession, readSession } from '../../core/session';
 import { Colors, palette, PRIMARY, schemeOf } from '../../core/theme';
@@ -27,6 +28,7 @@ function GatedTabs() {
   const { t } = useTranslation();
   const router = useRouter();
   const scheme = schemeOf(useColorScheme());
+  const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(true);
   const [signedIn, setSignedIn] = useState(false);
 
@@ -71,7 +73,8 @@ function GatedTabs() {
         headerShown: false,
         tabBarActiveTintColor: PRIMARY,
         tabBarInactiveTintColor: palette.muted,
-        tabBarStyle: styles.tabBar,
+        // Tall enough for a label whose Sinhala or Tamil letters reach below the line.
+        tabBarStyle: [styles.tabBar, { height: TAB_BAR_HEIGHT + insets.bottom }],
       }}
     >
       {TABS.map((tab) => (
@@ -81,7 +84,7 @@ function GatedTabs() {
           options={{
             title: t(tab.title),
             // The tab bar draws its labels itself: Sinhala and Tamil need their font named here.
-            tabBarLabelStyle: { fontFamily: scriptFamilyOf(t(tab.title)) },
+            tabBarLabelStyle: [styles.tabLabel, { fontFamily: scriptFamilyOf(t(tab.title)) }],
             tabBarIcon: ({ color, size, focused }) => (
               <Ionicons name={focused ? tab.active : tab.idle} size={size} color={color} />
             ),
@@ -92,7 +95,10 @@ function GatedTabs() {
   );
 }
 
+const TAB_BAR_HEIGHT = 60;
+
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabBar: { backgroundColor: '#fff', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0' },
+  tabBar: { backgroundColor: '#fff', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0', paddingTop: 4 },
+  tabLabel: { fontSize: 12, lineHeight: 18 },
 });

@@ -124,7 +124,7 @@ export default function HomeScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <Appear delay={100} style={styles.header}>
-        <View>
+        <View style={styles.brandBlock}>
           <Text style={styles.brand}>ORVANA</Text>
           <Text style={styles.slogan}>{t('Plow Smarter, Not Harder')}</Text>
         </View>
@@ -138,9 +138,13 @@ export default function HomeScreen() {
           ) : (
             <View style={styles.avatar} />
           )}
-          <View>
-            <Text style={styles.userName}>{displayName}</Text>
-            <Text style={styles.viewProfile}>{t('View Profile')}</Text>
+          <View style={styles.userText}>
+            <Text style={styles.userName} numberOfLines={1}>
+              {displayName}
+            </Text>
+            <Text style={styles.viewProfile} numberOfLines={2}>
+              {t('View Profile')}
+            </Text>
           </View>
         </Pressable>
       </Appear>
@@ -317,11 +321,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 20,
     paddingVertical: 14,
+    gap: 12,
     backgroundColor: PRIMARY,
   },
+  // The slogan wraps beside the operator's picture rather than pushing it off the screen.
+  brandBlock: { flexShrink: 1 },
   brand: { fontSize: 22, fontFamily: 'GoogleSansBold', color: '#fff', letterSpacing: 1 },
   slogan: { fontSize: 12, color: '#D6E4E5' },
   userBlock: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: MIN_TOUCH },
+  // A long name ends in "…" here; the profile shows it whole.
+  userText: { maxWidth: 96 },
   avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#D6E4E5' },
   userName: { fontSize: 14, fontFamily: 'GoogleSansBold', color: '#fff' },
   viewProfile: { fontSize: 11, color: '#D6E4E5' },
@@ -329,25 +338,26 @@ const styles = StyleSheet.create({
   greeting: { fontSize: 20, fontFamily: 'GoogleSansBold', color: PRIMARY },
   greetingNote: { fontSize: 14, color: '#667', marginTop: 4, marginBottom: 16 },
   countsRow: { flexDirection: 'row', gap: 10 },
-  countItem: { ...card, flex: 1, alignItems: 'center', paddingVertical: 14, gap: 4 },
+  countItem: { ...card, flex: 1, alignItems: 'center', paddingVertical: 14, paddingHorizontal: 2, gap: 4 },
   countValue: { fontSize: 20, fontFamily: 'GoogleSansBold', color: PRIMARY },
-  countLabel: { fontSize: 12, color: '#667', textAlign: 'center' },
+  countLabel: { fontSize: 12, color: '#667', textAlign: 'center', alignSelf: 'stretch' },
   sectionTitle: { fontSize: 17, fontFamily: 'GoogleSansBold', color: PRIMARY, marginTop: 22, marginBottom: 12 },
   financeRow: { flexDirection: 'row', gap: 10 },
-  financeBox: { ...card, flex: 1, padding: 16, gap: 6 },
+  financeBox: { ...card, flex: 1, padding: 12, gap: 6 },
   financeLabel: { fontSize: 13, color: '#667' },
-  financeValue: { fontSize: 18, fontFamily: 'GoogleSansBold', color: PRIMARY },
+  financeValue: { fontSize: 16, fontFamily: 'GoogleSansBold', color: PRIMARY },
   chartCard: { ...card, padding: 12, marginBottom: 12, overflow: 'hidden' },
   chartTitle: { fontSize: 15, fontFamily: 'GoogleSansBold', color: PRIMARY, marginBottom: 8 },
   axisText: { fontSize: 10, color: '#667' },
-  pieRow: { flexDirection: 'row', alignItems: 'center', gap: 20 },
-  legend: { gap: 10 },
+  pieRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  legend: { gap: 10, flexShrink: 1 },
   legendEntry: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   legendDot: { width: 12, height: 12, borderRadius: 6 },
-  legendText: { fontSize: 14, color: PRIMARY },
-  quickRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 10 },
-  quickAction: { ...card, flex: 1, alignItems: 'center', paddingVertical: 14, gap: 6 },
-  quickLabel: { fontSize: 12, color: PRIMARY, textAlign: 'center' },
+  legendText: { fontSize: 14, color: PRIMARY, flexShrink: 1 },
+  // Three to a row, so that a Sinhala or Tamil label has room beside its neighbours.
+  quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  quickAction: { ...card, flexGrow: 1, flexBasis: '30%', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 2, gap: 6 },
+  quickLabel: { fontSize: 12, color: PRIMARY, textAlign: 'center', alignSelf: 'stretch' },
   emptyPanel: { ...card, alignItems: 'center', padding: 28, gap: 6 },
   emptyTitle: { fontSize: 16, fontFamily: 'GoogleSansBold', color: PRIMARY },
   emptyNote: { fontSize: 13, color: '#667', textAlign: 'center' },
