@@ -277,14 +277,25 @@ function findCutText(): string[] {
 }
 
 /**
- * An amount or other long number broken over two lines ("1,234,567.5" above "0"): a person reads
- * two numbers. The rupee sign may go on the line above; the digits stay together.
+ * An amount or other long number broken over two lines ("1,234,567.5" above "0") or cut short
+ * with "…": a person reads another number. The rupee sign may go on the line above; the digits
+ * stay together.
  */
 function findBrokenNumbers(): string[] {
   const dialogs = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter((node) => node.getBoundingClientRect().height > 0);
   const scope = dialogs.at(-1) ?? document.body;
-  const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
   const faults: string[] = [];
+  // A number cut short with "…" reads as another number.
+  for (const element of Array.from(scope.querySelectorAll('*'))) {
+    const style = getComputedStyle(element);
+    if (style.textOverflow !== 'ellipsis' || !/\d[\d,.]{3,}\d/.test(element.textContent ?? '')) continue;
+    const lines = style.webkitLineClamp === 'none' ? 1 : Number(style.webkitLineClamp);
+    const cutSideways = lines === 1 && element.scrollWidth > element.clientWidth + 1;
+    if (cutSideways || (lines > 1 && element.scrollHeight > element.clientHeight + 1)) {
+      faults.push(`"${(element.textContent ?? '').trim().slice(0, 40)}" is cut short with …`);
+    }
+  }
+  const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     for (const match of (node.textContent ?? '').matchAll(/\d[\d,.]{3,}\d/g)) {
       const range = document.createRange();

@@ -165,7 +165,8 @@ function Metric({ icon, value, label }: { icon: IconName; value: string; label: 
   return (
     <View style={styles.metric} accessible accessibilityLabel={`${label}: ${value}`}>
       <Ionicons name={icon} size={22} color={PRIMARY} />
-      <Text style={styles.metricValue} adjustsFontSizeToFit numberOfLines={1}>
+      {/* A phone shrinks the figure to fit; a browser, which cannot, puts the rupee sign above it. */}
+      <Text style={styles.metricValue} adjustsFontSizeToFit numberOfLines={2}>
         {value}
       </Text>
       <Text style={styles.metricLabel}>{label}</Text>
@@ -191,7 +192,7 @@ const styles = StyleSheet.create({
   retry: { minHeight: MIN_TOUCH, borderRadius: 10, backgroundColor: PRIMARY, alignItems: 'center', justifyContent: 'center' },
   retryText: { color: '#fff', fontSize: 16, fontFamily: 'GoogleSansBold' },
   metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  metric: { flexGrow: 1, flexBasis: 90, backgroundColor: '#fff', borderRadius: 14, padding: 12, alignItems: 'center', gap: 4 },
+  metric: { flexGrow: 1, flexBasis: 130, backgroundColor: '#fff', borderRadius: 14, padding: 12, alignItems: 'center', gap: 4 },
   metricValue: { fontSize: 17, fontFamily: 'GoogleSansBold', color: PRIMARY },
   metricLabel: { fontSize: 12, color: '#4F6163', textAlign: 'center' },
   card: { backgroundColor: '#fff', borderRadius: 16, padding: 14, overflow: 'hidden' },

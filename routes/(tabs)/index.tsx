@@ -330,7 +330,7 @@ const styles = StyleSheet.create({
   slogan: { fontSize: 12, color: '#D6E4E5' },
   userBlock: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: MIN_TOUCH },
   // A long name ends in "…" here; the profile shows it whole.
-  userText: { maxWidth: 96 },
+  userText: { maxWidth: 88 },
   avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#D6E4E5' },
   userName: { fontSize: 14, fontFamily: 'GoogleSansBold', color: '#fff' },
   viewProfile: { fontSize: 11, color: '#D6E4E5' },
