@@ -1,7 +1,7 @@
-// Reads the Noto fonts that come with the app as base64, for core/documentFonts.ts, once each.
+// Reads the Noto fonts that come with the app (the web app's cut ones in a browser) as base64, for core/documentFonts.ts, once each.
 import { Asset } from 'expo-asset';
 import { DOCUMENT_FAMILIES, embedFonts, type EmbeddedFont, type Script, scriptsIn } from './documentFonts';
-import { DOCUMENT_FONT_SOURCES } from './scriptFonts';
+import { SCRIPT_FONT_SOURCES } from './scriptFontSources';
 
 const read = new Map<number, Promise<string>>();
 
@@ -29,9 +29,9 @@ function fontFile(source: number): Promise<string> {
 }
 
 async function fontOf(script: Script): Promise<EmbeddedFont> {
-  const sources = DOCUMENT_FONT_SOURCES[script];
+  const sources = SCRIPT_FONT_SOURCES[script];
   const [regular, bold] = await Promise.all([fontFile(sources.regular), fontFile(sources.bold)]);
-  return { family: DOCUMENT_FAMILIES[script], regular, bold };
+  return { family: DOCUMENT_FAMILIES[script], regular, bold, format: SCRIPT_FONT_SOURCES.format };
 }
 
 /** The document with the fonts of the scripts it holds; without them when they cannot be read. */

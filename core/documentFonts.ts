@@ -2,9 +2,13 @@
 // so the print preview, the PDF and the thermal printer never fall back to boxes. The document
 // names the Noto families after its Latin font; this puts their faces into its head.
 
-export type Script = 'si' | 'ta';
-/** A script's font as the document embeds it: its family name and the TrueType files in base64. */
-export type EmbeddedFont = { family: string; regular: string; bold: string };
+import type { FontFormat, Script } from './scriptFontTypes';
+
+export type { Script } from './scriptFontTypes';
+/** A script's font as the document embeds it: its family name and its files in base64, TrueType unless told. */
+export type EmbeddedFont = { family: string; regular: string; bold: string; format?: FontFormat };
+
+const MEDIA_TYPES: Record<FontFormat, string> = { truetype: 'font/ttf', woff2: 'font/woff2' };
 
 export const DOCUMENT_FAMILIES: Record<Script, string> = { si: 'Noto Sans Sinhala', ta: 'Noto Sans Tamil' };
 /** The font list of a document: its Latin font first, the script fonts for the letters it lacks. */
@@ -17,13 +21,13 @@ export function scriptsIn(html: string): Script[] {
   return (Object.keys(LETTERS) as Script[]).filter((script) => LETTERS[script].test(html));
 }
 
-function face(family: string, base64: string, weight: number): string {
-  return `@font-face { font-family: '${family}'; font-weight: ${weight}; src: url(data:font/ttf;base64,${base64}) format('truetype'); }`;
+function face(family: string, base64: string, weight: number, format: FontFormat): string {
+  return `@font-face { font-family: '${family}'; font-weight: ${weight}; src: url(data:${MEDIA_TYPES[format]};base64,${base64}) format('${format}'); }`;
 }
 
 /** The document with the faces of the given fonts in its head. */
 export function embedFonts(html: string, fonts: EmbeddedFont[]): string {
   if (fonts.length === 0) return html;
-  const css = fonts.flatMap((font) => [face(font.family, font.regular, 400), face(font.family, font.bold, 700)]).join('\n');
+  const css = fonts.flatMap(({ family, regular, bold, format = 'truetype' }) => [face(family, regular, 400, format), face(family, bold, 700, format)]).join('\n');
   return html.replace('</head>', `<style data-fonts>${css}</style>\n</head>`);
 }

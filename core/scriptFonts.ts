@@ -3,27 +3,19 @@
 // Latin font (Google Sans) carries no Sinhala or Tamil letters of its own.
 import * as Font from 'expo-font';
 import { Platform } from 'react-native';
+import { SCRIPT_FONT_SOURCES } from './scriptFontSources';
+import type { Script } from './scriptFontTypes';
 
-type Script = 'si' | 'ta';
-
-const FILES: Record<Script, { regular: string; bold: string; sources: Record<string, number> }> = {
-  si: {
-    regular: 'NotoSansSinhala',
-    bold: 'NotoSansSinhalaBold',
-    sources: {
-      NotoSansSinhala: require('@expo-google-fonts/noto-sans-sinhala/400Regular/NotoSansSinhala_400Regular.ttf'),
-      NotoSansSinhalaBold: require('@expo-google-fonts/noto-sans-sinhala/700Bold/NotoSansSinhala_700Bold.ttf'),
-    },
-  },
-  ta: {
-    regular: 'NotoSansTamil',
-    bold: 'NotoSansTamilBold',
-    sources: {
-      NotoSansTamil: require('@expo-google-fonts/noto-sans-tamil/400Regular/NotoSansTamil_400Regular.ttf'),
-      NotoSansTamilBold: require('@expo-google-fonts/noto-sans-tamil/700Bold/NotoSansTamil_700Bold.ttf'),
-    },
-  },
+const FILES: Record<Script, { regular: string; bold: string }> = {
+  si: { regular: 'NotoSansSinhala', bold: 'NotoSansSinhalaBold' },
+  ta: { regular: 'NotoSansTamil', bold: 'NotoSansTamilBold' },
 };
+
+/** The font files of a script by the family names the app draws with. */
+function sourcesOf(script: Script): Record<string, number> {
+  const { regular, bold } = SCRIPT_FONT_SOURCES[script];
+  return { [FILES[script].regular]: regular, [FILES[script].bold]: bold };
+}
 
 const SINHALA = /[\u0D80-\u0DFF]/;
 const TAMIL = /[\u0B80-\u0BFF]/;
@@ -38,7 +30,7 @@ export function scriptOf(text: string): Script | null {
 /** Loads the fonts of a language's script; English needs none. A font that cannot load leaves the system's. */
 export function loadScriptFonts(language: string): Promise<void> {
   if (language !== 'si' && language !== 'ta') return Promise.resolve();
-  const wanted = Object.entries(FILES[language].sources).filter(([name]) => !Font.isLoaded(name));
+  const wanted = Object.entries(sourcesOf(language)).filter(([name]) => !Font.isLoaded(name));
   if (wanted.length === 0) return Promise.resolve();
   return Font.loadAsync(Object.fromEntries(wanted.map(([name, uri]) => [name, { uri, display: Font.FontDisplay.SWAP }]))).catch(
     (error: unknown) => console.error('The fonts of the language could not be loaded:', error),
@@ -64,9 +56,3 @@ export function familyFor(text: string, family: string | undefined): string | un
 export function scriptFamilyOf(text: string, bold = false): string | undefined {
   return scriptOf(text) === null ? undefined : familyFor(text, bold ? 'GoogleSansBold' : 'GoogleSans');
 }
-
-/** The font files a printed document embeds for a script: its regular and bold Noto font. */
-export const DOCUMENT_FONT_SOURCES: Record<Script, { regular: number; bold: number }> = {
-  si: { regular: FILES.si.sources.NotoSansSinhala, bold: FILES.si.sources.NotoSansSinhalaBold },
-  ta: { regular: FILES.ta.sources.NotoSansTamil, bold: FILES.ta.sources.NotoSansTamilBold },
-};

@@ -194,6 +194,120 @@ function findCutPlaceholders(): string[] {
   return faults;
 }
 
+/**
+ * Text a person cannot read whole: letters that run out of the box they sit in (a word wider than
+ * its card) or that a box cuts off (the bottoms of letters under a label's clipped line, a hint
+ * cut at its edge). A box is anything that paints itself (a fill, a border, a shadow) or clips
+ * what is inside it; a list that scrolls holds more than it shows by design, so the search stops
+ * there, as it does at a text ending in "…" on purpose (cut on its own line, not below it).
+ */
+function findCutText(): string[] {
+  const width = document.documentElement.clientWidth;
+  const dialogs = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter((node) => node.getBoundingClientRect().height > 0);
+  const scope = dialogs.at(-1) ?? document.body;
+  const paintsBox = (style: CSSStyleDeclaration) =>
+    !/rgba\(0, 0, 0, 0\)|transparent/.test(style.backgroundColor) || parseFloat(style.borderTopWidth) > 0 || style.boxShadow !== 'none';
+  const clips = (style: CSSStyleDeclaration) => style.overflowX === 'hidden' || style.overflowY === 'hidden' || style.overflowX === 'clip';
+  const scrolls = (style: CSSStyleDeclaration) => /auto|scroll/.test(style.overflowX) || /auto|scroll/.test(style.overflowY);
+  const ellipsis = (style: CSSStyleDeclaration) => style.textOverflow === 'ellipsis';
+  const faults: string[] = [];
+  for (const element of Array.from(scope.querySelectorAll('*'))) {
+    const texts = Array.from(element.childNodes).filter((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+    if (texts.length === 0) continue;
+    const style = getComputedStyle(element);
+    const own = element.getBoundingClientRect();
+    if (own.width === 0 || own.height === 0 || style.visibility === 'hidden') continue;
+    const text = /ionicons|material|fontawesome|feather|entypo/i.test(style.fontFamily)
+      ? `icon in ${(element.closest('[aria-label]')?.getAttribute('aria-label') ?? element.parentElement?.textContent ?? '').trim().slice(0, 40)}`
+      : (element.textContent ?? '').trim().slice(0, 40);
+    // A box that clips its own text (not a few lines cut with "…" by design): the text must fit its
+    // height, and its width unless it ends in "…".
+    if (clips(style) && !scrolls(style) && style.webkitLineClamp === 'none') {
+      if (element.scrollHeight > element.clientHeight + 1) faults.push(`"${text}" is cut at the bottom (${element.scrollHeight} px in ${element.clientHeight})`);
+      if (!ellipsis(style) && element.scrollWidth > element.clientWidth + 1) faults.push(`"${text}" is cut at the side (${element.scrollWidth} px in ${element.clientWidth})`);
+    }
+    // Where the letters are: each word's box (a space at the end of a wrapped line hangs past the
+    // edge by design); the box of a text cut with "…" on purpose, or of an icon (an icon font's
+    // line reaches far above and below its glyph).
+    const lines = ellipsis(style) || text.startsWith('icon in ')
+      ? [own]
+      : texts.flatMap((node) =>
+          Array.from((node.textContent ?? '').matchAll(/\S+/g)).flatMap((word) => {
+            const range = document.createRange();
+            range.setStart(node, word.index ?? 0);
+            range.setEnd(node, (word.index ?? 0) + word[0].length);
+            return Array.from(range.getClientRects()).filter((line) => line.width > 0);
+          }),
+        );
+    const letters = lines.reduce(
+      (box, line) => ({ left: Math.min(box.left, line.left), right: Math.max(box.right, line.right), top: Math.min(box.top, line.top), bottom: Math.max(box.bottom, line.bottom) }),
+      { left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity },
+    );
+    let inScroller = false;
+    let out = 0;
+    let boxName = '';
+    for (let holder = element.parentElement; holder && holder !== document.body; holder = holder.parentElement) {
+      const holderStyle = getComputedStyle(holder);
+      const box = holder.getBoundingClientRect();
+      if (scrolls(holderStyle)) {
+        // A list that scrolls down still holds its lines within its width.
+        if (!/auto|scroll/.test(holderStyle.overflowX)) {
+          out = Math.max(box.left - letters.left, letters.right - box.right);
+          if (out > 1) boxName = 'the list it scrolls in';
+        }
+        inScroller = true;
+        break;
+      }
+      if (!paintsBox(holderStyle) && !clips(holderStyle)) continue;
+      out = Math.max(box.left - letters.left, letters.right - box.right, box.top - letters.top, letters.bottom - box.bottom);
+      if (out > 1) {
+        boxName = holder.getAttribute('aria-label') ?? holder.getAttribute('role') ?? holder.tagName.toLowerCase();
+        break;
+      }
+      if (holder === scope) break;
+    }
+    // Off the side of the screen where nothing scrolls sideways to it (a clipping box hides it from the width check).
+    if (out <= 1 && !inScroller) {
+      out = Math.max(-letters.left, letters.right - width);
+      boxName = 'the screen';
+    }
+    if (out > 1) faults.push(`"${text}" runs ${Math.round(out)} px out of its box (${boxName.slice(0, 40)})`);
+  }
+  return faults;
+}
+
+/**
+ * An amount or other long number broken over two lines ("1,234,567.5" above "0") or cut short
+ * with "…": a person reads another number. The rupee sign may go on the line above; the digits
+ * stay together.
+ */
+function findBrokenNumbers(): string[] {
+  const dialogs = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter((node) => node.getBoundingClientRect().height > 0);
+  const scope = dialogs.at(-1) ?? document.body;
+  const faults: string[] = [];
+  // A number cut short with "…" reads as another number.
+  for (const element of Array.from(scope.querySelectorAll('*'))) {
+    const style = getComputedStyle(element);
+    if (style.textOverflow !== 'ellipsis' || !/\d[\d,.]{3,}\d/.test(element.textContent ?? '')) continue;
+    const lines = style.webkitLineClamp === 'none' ? 1 : Number(style.webkitLineClamp);
+    const cutSideways = lines === 1 && element.scrollWidth > element.clientWidth + 1;
+    if (cutSideways || (lines > 1 && element.scrollHeight > element.clientHeight + 1)) {
+      faults.push(`"${(element.textContent ?? '').trim().slice(0, 40)}" is cut short with …`);
+    }
+  }
+  const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    for (const match of (node.textContent ?? '').matchAll(/\d[\d,.]{3,}\d/g)) {
+      const range = document.createRange();
+      range.setStart(node, match.index ?? 0);
+      range.setEnd(node, (match.index ?? 0) + match[0].length);
+      const tops = new Set(Array.from(range.getClientRects()).filter((line) => line.width > 0).map((line) => Math.round(line.top / 4)));
+      if (tops.size > 1) faults.push(`"${match[0]}" is broken over ${tops.size} lines in "${(node.textContent ?? '').trim().slice(0, 40)}"`);
+    }
+  }
+  return faults;
+}
+
 // The test files are compiled with names kept, which wraps inner functions in a `__name` call
 // that the page does not have.
 async function inPage<Argument, Result>(page: Page, check: (argument: Argument) => Result, argument: Argument) {
@@ -205,9 +319,11 @@ export const widerThanViewport = (page: Page) => inPage(page, findWiderThanViewp
 export const lowContrast = (page: Page) => inPage(page, findLowContrast, { text: TEXT_CONTRAST, graphic: GRAPHIC_CONTRAST });
 export const smallTargets = (page: Page) => inPage(page, findSmallTargets, MIN_TARGET);
 export const cutPlaceholders = (page: Page) => inPage(page, findCutPlaceholders, undefined);
+export const cutText = (page: Page) => inPage(page, findCutText, undefined);
+export const brokenNumbers = (page: Page) => inPage(page, findBrokenNumbers, undefined);
 
 /**
- * All four checks on the page as it is now; fails with every fault found, named by `where`
+ * All six checks on the page as it is now; fails with every fault found, named by `where`
  * (the screen and the width, for instance).
  */
 export async function assertFitsSmallScreen(page: Page, where: string): Promise<void> {
@@ -218,6 +334,8 @@ export async function assertFitsSmallScreen(page: Page, where: string): Promise<
     contrast: await lowContrast(page),
     targets: await smallTargets(page),
     placeholders: await cutPlaceholders(page),
+    cutText: await cutText(page),
+    brokenNumbers: await brokenNumbers(page),
   };
-  assert.deepEqual(faults, { wider: [], contrast: [], targets: [], placeholders: [] }, where);
+  assert.deepEqual(faults, { wider: [], contrast: [], targets: [], placeholders: [], cutText: [], brokenNumbers: [] }, where);
 }

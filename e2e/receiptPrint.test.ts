@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { Browser } from 'playwright-core';
 import { embedFonts, type EmbeddedFont } from '../core/documentFonts';
+import { brokenNumbers, cutText } from './layoutChecks';
 import { buildReceiptHtml, ReceiptInput, receiptPageSize } from '../model/receipt';
 import { launchBrowser } from './harness';
 
@@ -37,18 +38,40 @@ const receipt: ReceiptInput = {
   labels: { payments: 'ගෙවීම්', noPayments: 'තවම ගෙවීම් නැත' },
 };
 
-// The same font files the app embeds (core/documentFontFiles.ts reads them from its bundle).
+// The same font files the app embeds (core/documentFontFiles.ts reads them from its bundle): a
+// phone's TrueType files from the font packages, and the web app's cut WOFF2 files.
 const font = (family: string, folder: string, name: string): EmbeddedFont => ({
   family,
   regular: readFileSync(require.resolve(`@expo-google-fonts/${folder}/400Regular/${name}_400Regular.ttf`)).toString('base64'),
   bold: readFileSync(require.resolve(`@expo-google-fonts/${folder}/700Bold/${name}_700Bold.ttf`)).toString('base64'),
 });
+const webFont = (family: string, name: string): EmbeddedFont => ({
+  family,
+  regular: readFileSync(join(__dirname, '..', 'assets', 'fonts', `${name}-Regular.woff2`)).toString('base64'),
+  bold: readFileSync(join(__dirname, '..', 'assets', 'fonts', `${name}-Bold.woff2`)).toString('base64'),
+  format: 'woff2',
+});
 const SINHALA = font('Noto Sans Sinhala', 'noto-sans-sinhala', 'NotoSansSinhala');
 const TAMIL = font('Noto Sans Tamil', 'noto-sans-tamil', 'NotoSansTamil');
+const WEB_SINHALA = webFont('Noto Sans Sinhala', 'NotoSansSinhala');
+const WEB_TAMIL = webFont('Noto Sans Tamil', 'NotoSansTamil');
+
+const TAMIL_WORDS = {
+  customerName: 'கிருஷ்ணமூர்த்தி சுப்பிரமணியம் <K>',
+  businessName: 'திருகோணமலை உழவுயந்திரச் சேவைகள்',
+  notes: 'வயலின் வடக்கு எல்லையில் வடிகால்வாய்க்கு இரண்டாம்முறை உழவு தேவைப்படுகிறது',
+};
 
 // The receipt in each language, with the longest words each language is likely to print.
 const CASES = [
   { language: 'en', input: { ...receipt, language: 'en' }, fonts: [SINHALA], pdfFont: 'NotoSansSinhala', label: 'Amount to Pay' },
+  {
+    language: 'en with Tamil names',
+    input: { ...receipt, language: 'en', ...TAMIL_WORDS },
+    fonts: [TAMIL],
+    pdfFont: 'NotoSansTamil',
+    label: 'Amount to Pay',
+  },
   {
     language: 'si',
     input: { ...receipt, language: 'si', statusLabel: 'අර්ධ වශයෙන්' },
@@ -61,15 +84,27 @@ const CASES = [
     input: {
       ...receipt,
       language: 'ta',
-      customerName: 'கிருஷ்ணமூர்த்தி சுப்பிரமணியம் <K>',
-      businessName: 'திருகோணமலை உழவுயந்திரச் சேவைகள்',
-      notes: 'வயலின் வடக்கு எல்லையில் வடிகால்வாய்க்கு இரண்டாம்முறை உழவு தேவைப்படுகிறது',
+      ...TAMIL_WORDS,
       statusLabel: 'பகுதி',
       labels: { payments: 'கட்டணங்கள்', noPayments: 'இதுவரை கட்டணம் இல்லை' },
     },
     fonts: [TAMIL],
     pdfFont: 'NotoSansTamil',
     label: 'செலுத்த வேண்டிய தொகை',
+  },
+  {
+    language: 'ta, printed from the web app',
+    input: { ...receipt, language: 'ta', ...TAMIL_WORDS, statusLabel: 'பகுதி', labels: { payments: 'கட்டணங்கள்', noPayments: 'இதுவரை கட்டணம் இல்லை' } },
+    fonts: [WEB_TAMIL],
+    pdfFont: 'NotoSansTamil',
+    label: 'செலுத்த வேண்டிய தொகை',
+  },
+  {
+    language: 'si, printed from the web app',
+    input: { ...receipt, language: 'si', statusLabel: 'අර්ධ වශයෙන්' },
+    fonts: [WEB_SINHALA],
+    pdfFont: 'NotoSansSinhala',
+    label: 'ගෙවිය යුතු මුදල',
   },
 ] as const;
 
@@ -106,6 +141,8 @@ describe('the 58 mm receipt', () => {
       height: document.body.scrollHeight,
     }));
     assert.ok(size.width <= Math.ceil(ROLL_MM * CSS_PX_PER_MM), `content is ${size.width}px wide`);
+    // Every amount on one line, every word inside its cell.
+    assert.deepEqual({ broken: await brokenNumbers(page), cut: await cutText(page) }, { broken: [], cut: [] });
 
     const pdfPath = join(dir, 'receipt.pdf');
     const pageSize = receiptPageSize(input);
@@ -118,7 +155,9 @@ describe('the 58 mm receipt', () => {
     // The script's letters come from the embedded Noto font, not from a fallback that may lack them.
     const fontsUsed = execFileSync('pdffonts', [pdfPath], { encoding: 'utf8' });
     assert.match(fontsUsed, new RegExp(`${pdfFont}\\S*\\s+\\S+.*\\byes\\b`), fontsUsed);
-    assert.ok(execFileSync('pdftotext', [pdfPath, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ').includes(label), `no "${label}"`);
+    // The label may wrap beside its amount: each of its words is there, shaped as it should be.
+    const printed = execFileSync('pdftotext', [pdfPath, '-'], { encoding: 'utf8' });
+    assert.deepEqual(label.split(' ').filter((word) => !printed.includes(word)), [], `"${label}" in ${printed}`);
 
     execFileSync('pdftoppm', ['-r', String(DPI), pdfPath, join(dir, 'page')]);
     const pages = readdirSync(dir).filter((name) => name.endsWith('.ppm'));
@@ -143,7 +182,7 @@ describe('the 58 mm receipt', () => {
 
     const keep = process.env.RECEIPT_PICTURE;
     if (keep) {
-      const named = keep.replace(/\.png$/, `-${language}`);
+      const named = keep.replace(/\.png$/, `-${language.replace(/\W+/g, '-')}`);
       execFileSync('pdftoppm', ['-r', String(DPI), '-png', '-singlefile', pdfPath, named]);
       copyFileSync(pdfPath, `${named}.pdf`);
     }

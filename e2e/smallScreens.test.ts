@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Locator, Page } from 'playwright-core';
 import { callService, startServiceAndBrowser } from './harness';
-import { cutPlaceholders, lowContrast, smallTargets, widerThanViewport } from './layoutChecks';
+import { brokenNumbers, cutPlaceholders, cutText, lowContrast, smallTargets, widerThanViewport } from './layoutChecks';
 import { button, chooseLanguage, Language, openScreen, say, signIn, signUp } from './screens';
 
 const suite = startServiceAndBrowser();
@@ -18,6 +18,8 @@ async function check(page: Page, faults: Faults, where: string) {
     ...(await lowContrast(page)).map((fault) => `contrast: ${fault}`),
     ...(await smallTargets(page)).map((fault) => `target: ${fault}`),
     ...(await cutPlaceholders(page)).map((fault) => `placeholder cut: ${fault}`),
+    ...(await cutText(page)).map((fault) => `text cut: ${fault}`),
+    ...(await brokenNumbers(page)).map((fault) => `number broken: ${fault}`),
   ];
   if (found.length > 0) faults[where] = found;
 }
@@ -56,7 +58,8 @@ async function pullToRefresh(page: Page, from: Locator, reloaded: string) {
 }
 
 async function visitEveryScreen(width: number, language: Language) {
-  const { page, errors } = await suite.openPhone('', { viewport: { width, height: 740 }, hasTouch: true });
+  // A small phone of 320 × 640, or a common one of 390 × 844.
+  const { page, errors } = await suite.openPhone('', { viewport: { width, height: width === 320 ? 640 : 844 }, hasTouch: true });
   const faults: Faults = {};
   const email = `small-${width}-${language.toLowerCase()}@example.lk`;
   const password = 'paddy2026';
@@ -75,7 +78,7 @@ async function visitEveryScreen(width: number, language: Language) {
   await callService(
     suite.service,
     'insertMeasurementTest.php',
-    { user_id: userId, customer_name: 'Sunil Bandara Wijesinghe', phone_number: '0771234567', area: 2.5, amount_pay: 3750, notes: 'North paddy field' },
+    { user_id: userId, customer_name: 'Sunil Bandara Wijesinghe', phone_number: '0771234567', area: 2.5, amount_pay: 1234567.5, notes: 'North paddy field' },
     token,
   );
   await callService(suite.service, 'manageEmployee.php', { action: 'add', users_id: userId, name: 'Kamal', phone: '0771234567', role: 'broker' }, token);

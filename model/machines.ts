@@ -330,10 +330,10 @@ export function rangeProblemOf(range: { from: string; to: string }): string | un
   return undefined;
 }
 
-/** The rows of the printed profit report: what was grouped, then the money columns. */
-export function profitReportRows(rows: MachineProfit[], by: 'machine' | 'job_type', unnamed: string) {
+/** The rows of the printed profit report: what was grouped, named as the screen shows it, then the money columns. */
+export function profitReportRows(rows: MachineProfit[], by: 'machine' | 'job_type', shownName: (row: MachineProfit) => string) {
   return rows.map((row) => ({
-    [by === 'machine' ? 'machine' : 'job_type']: row.name ?? unnamed,
+    [by === 'machine' ? 'machine' : 'job_type']: shownName(row),
     income: row.income,
     expenses: row.expenses,
     commission: row.commission,

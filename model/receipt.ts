@@ -71,7 +71,9 @@ const RECEIPT_STYLE = `
   .line b { font-weight: bold; }
   .status { font-size: 10px; font-weight: bold; }
   table { width: 100%; border-collapse: collapse; margin-top: 4px; font-size: 14px; }
-  td { text-align: left; padding: 2px 0; }
+  td { text-align: left; padding: 2px 0; overflow-wrap: normal; word-break: normal; }
+  td + td { text-align: right; padding-left: 4px; }
+  .amount { white-space: nowrap; }
   table.payments td { font-size: 12px; }
   tr.balance td { font-weight: bold; font-size: 14px; border-top: 1px dashed #000; }
   .notes { margin: 2px 0; white-space: pre-wrap; }
@@ -158,9 +160,10 @@ function footerLastLine(input: ReceiptInput): string {
 export function buildReceiptHtml(input: ReceiptInput): string {
   const say = sayer(input);
   const language = input.language ?? screenLanguage();
-  const money = (value: number) => formatMoney(value, language);
+  // An amount keeps to one line: its label wraps beside it instead.
+  const money = (value: number) => `<span class="amount">${escapeHtml(formatMoney(value, language))}</span>`;
   const business = escapeHtml(input.businessName);
-  const acrePrice = formatMoneyOf(input.acrePrice, language);
+  const acrePrice = `<span class="amount">${escapeHtml(formatMoneyOf(input.acrePrice, language))}</span>`;
   const operatorPhone = input.operatorPhone !== '' ? `<p>📞${escapeHtml(input.operatorPhone)}</p>` : '';
   const notes =
     input.notes !== ''
@@ -189,7 +192,7 @@ export function buildReceiptHtml(input: ReceiptInput): string {
   <div class="heading">${say('receipt.service')}</div>
   <table>
     ${row(say('receipt.land_area'), escapeHtml(input.areaText))}
-    ${row(say('receipt.price_per_acre'), escapeHtml(acrePrice))}
+    ${row(say('receipt.price_per_acre'), acrePrice)}
   </table>
   <div class="heading">${say('receipt.payment')}</div>
   <table>

@@ -194,8 +194,10 @@ export async function readReports(filter: ReportFilter): Promise<Record<ReportKe
 
 /** Hands the report to the share dialog as a PDF; answers false, having said so, when the PDF could not be made. */
 export async function shareReport(key: ReportKey | 'Profit', rows: ReportRow[], now: Date = new Date()): Promise<boolean> {
+  // The profit report's file is named in the screen language, as the report itself is.
+  const fileName = key === 'Profit' ? `ORVANA_${inScreenLanguage('Profit Report').replace(/\s+/g, '_')}.pdf` : `ORVANA_${key}_Report.pdf`;
   try {
-    await shareHtmlAsPdf(reportHtml(key, rows, now, settings.businessWebAddress), { fileName: `ORVANA_${key}_Report.pdf` });
+    await shareHtmlAsPdf(reportHtml(key, rows, now, settings.businessWebAddress), { fileName });
     return true;
   } catch (error) {
     console.error('Error generating PDF:', error);

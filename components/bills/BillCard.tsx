@@ -150,7 +150,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space.sm },
+  // A long name takes the line and the status goes under it rather than off the card.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', rowGap: space.xs + space.xxs, marginBottom: space.sm },
   name: { flex: 1, fontSize: fontSize.subtitle, fontFamily: fonts.bold, color: palette.text, marginRight: space.sm },
   badge: { borderRadius: radius.md, paddingHorizontal: space.sm + space.xxs, paddingVertical: space.xs },
   badgeText: { color: palette.onFill, fontSize: fontSize.caption, fontFamily: fonts.bold },

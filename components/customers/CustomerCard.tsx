@@ -37,7 +37,8 @@ export function CustomerCard({ customer, onPress }: { customer: Customer; onPres
 
 const styles = StyleSheet.create({
   card: { backgroundColor: palette.surface, borderRadius: radius.lg, padding: space.md + space.xxs, marginBottom: space.sm + space.xxs, elevation: 2 },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
+  // A long name takes the line and the amount goes under it rather than off the card.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
   name: { flex: 1 },
   owed: { color: palette.danger },
   credit: { color: palette.success },

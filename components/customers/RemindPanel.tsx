@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: palette.warningBackground, borderRadius: radius.md, padding: space.md, marginBottom: space.md },
   title: { color: palette.warningText },
   note: { color: palette.warningText, marginTop: space.xxs, marginBottom: space.xs + space.xxs },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.sm + space.xxs, minHeight: MIN_TOUCH, borderTopWidth: 1, borderTopColor: palette.warningBorder },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: space.sm + space.xxs, minHeight: MIN_TOUCH, borderTopWidth: 1, borderTopColor: palette.warningBorder },
   name: { flex: 1 },
-  owed: { color: palette.danger, marginRight: space.xs + space.xxs },
+  owed: { color: palette.danger, marginRight: space.xs + space.xxs, textAlign: 'right' },
 });

@@ -89,8 +89,9 @@ const styles = StyleSheet.create({
     paddingVertical: space.sm + space.xxs,
     paddingHorizontal: space.md,
     minHeight: MIN_TOUCH,
+    flexShrink: 1,
     backgroundColor: palette.surface,
   },
-  label: { marginLeft: space.xs + space.xxs, fontSize: fontSize.body, fontFamily: fonts.bold },
+  label: { marginLeft: space.xs + space.xxs, fontSize: fontSize.body, fontFamily: fonts.bold, flexShrink: 1 },
   reason: { marginTop: space.sm, fontSize: fontSize.small, color: palette.muted },
 });

@@ -7,7 +7,7 @@ import { isPresent, LocalStore } from '../../core/stores';
 import { fontSize, MIN_TOUCH, palette, radius, space } from '../../core/theme';
 import { useLoad } from '../../core/useLoad';
 import { DEFAULT_JOB_NAME, shownJobName } from '../../model/jobTypes';
-import { fetchProfit, monthOf, profitPeriods, profitReportRows, rangeProblemOf, type ProfitPeriod } from '../../model/machines';
+import { fetchProfit, type MachineProfit, monthOf, profitPeriods, profitReportRows, rangeProblemOf, type ProfitPeriod } from '../../model/machines';
 import { shareReport } from '../../model/reports';
 import { BusyButton } from '../BusyButton';
 import { DateField } from '../DateField';
@@ -50,13 +50,15 @@ export function ProfitReportCard({ onHome = false, refreshing = false }: { onHom
   const { data: rows = [] } = useLoad(read);
 
   const unnamed = by === 'machine' ? t('No machine') : t(DEFAULT_JOB_NAME);
+  const shownName = (row: MachineProfit) =>
+    row.name === null ? unnamed : by === 'job_type' ? shownJobName({ id: row.id, name: row.name }) : row.name;
   const print = async () => {
     const shown = rows.filter((row) => row.income !== 0 || row.expenses !== 0);
     if (shown.length === 0) {
       showAlert(t('Profit Report'), t('No profit data for this period.'));
       return;
     }
-    await shareReport('Profit', profitReportRows(shown, by, unnamed));
+    await shareReport('Profit', profitReportRows(shown, by, shownName));
   };
 
   return (
@@ -84,7 +86,7 @@ export function ProfitReportCard({ onHome = false, refreshing = false }: { onHom
       {rows.map((row) => (
         <View key={String(row.id)} style={styles.row}>
           <Text preset="body" style={styles.name}>
-            {row.name === null ? unnamed : by === 'job_type' ? shownJobName({ id: row.id, name: row.name }) : row.name}
+            {shownName(row)}
           </Text>
           <Text preset="bodyBold" style={row.profit < 0 ? styles.loss : styles.gain}>
             {formatMoney(row.profit)}

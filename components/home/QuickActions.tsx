@@ -34,7 +34,8 @@ export function QuickActions() {
 }
 
 const styles = StyleSheet.create({
-  quickRow: { flexDirection: 'row', justifyContent: 'space-between', gap: space.sm + space.xxs },
-  quickAction: { ...homeCard, flex: 1, alignItems: 'center', paddingVertical: space.md + space.xxs, gap: space.xs + space.xxs },
-  quickLabel: { fontSize: fontSize.caption, color: palette.primary, textAlign: 'center' },
+  // Three to a row, so that a Sinhala or Tamil label has room beside its neighbours.
+  quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  quickAction: { ...homeCard, flexGrow: 1, flexBasis: '30%', alignItems: 'center', paddingVertical: space.md + space.xxs, paddingHorizontal: space.xxs, gap: space.xs + space.xxs },
+  quickLabel: { fontSize: fontSize.caption, color: palette.primary, textAlign: 'center', alignSelf: 'stretch' },
 });

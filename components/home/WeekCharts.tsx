@@ -89,9 +89,9 @@ const styles = StyleSheet.create({
   chartCard: { ...homeCard, padding: space.md, marginBottom: space.md, overflow: 'hidden' },
   chartTitle: { fontFamily: fonts.bold, color: palette.primary, marginBottom: space.sm },
   axisText: { fontSize: fontSize.tiny, color: palette.muted },
-  pieRow: { flexDirection: 'row', alignItems: 'center', gap: space.xl },
-  legend: { gap: space.sm + space.xxs },
+  pieRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
+  legend: { gap: space.sm + space.xxs, flexShrink: 1 },
   legendEntry: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   legendDot: { width: 12, height: 12, borderRadius: radius.round },
-  legendText: { fontSize: fontSize.label, color: palette.primary },
+  legendText: { fontSize: fontSize.label, color: palette.primary, flexShrink: 1 },
 });

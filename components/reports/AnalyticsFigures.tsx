@@ -28,5 +28,6 @@ export function AnalyticsFigures({ figures }: { figures: AccountAnalytics }) {
 
 const styles = StyleSheet.create({
   totals: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm + space.xxs },
-  total: { flexGrow: 1, flexBasis: 90, backgroundColor: palette.surface, borderRadius: radius.lg, padding: space.md },
+  // Two to a row: a sum of money in full beside its neighbour.
+  total: { flexGrow: 1, flexBasis: 130, backgroundColor: palette.surface, borderRadius: radius.lg, padding: space.md },
 });

@@ -1,5 +1,8 @@
 import type { en } from './en';
 
+// A long word shown in a narrow card carries a soft hyphen (U+00AD) where it may break between its
+// parts; it shows as a hyphen only when the line breaks there.
+
 export const si: Record<keyof typeof en, string> = {
   welcome: 'ආයුබෝවන්',
   create_account: 'ගිණුම සාදන්න',
@@ -335,7 +338,7 @@ export const si: Record<keyof typeof en, string> = {
   menu_employees: 'සේවක කළමනාකරණය',
   employees_search: 'සේවකයන් සොයන්න...',
   home_greeting: 'නැවත සාදරයෙන් පිලිගන්නවා, {{name}}! 👋',
-  home_customers: 'පාරිභෝගිකයින්',
+  home_customers: 'පාරිභෝගික\u00ADයින්',
   home_bills: 'බිල්පත්',
   home_reports: 'වාර්තා',
   home_expenses: 'වියදම්',
@@ -358,7 +361,7 @@ export const si: Record<keyof typeof en, string> = {
   'Loading farm data...': 'ගොවිබිම් දත්ත පූරණය වෙමින්...',
   'Plow Smarter, Not Harder': 'වෙහෙස අඩුවෙන්, බුද්ධියෙන් සී සාන්න',
   'View Profile': 'පැතිකඩ බලන්න',
-  'Total Customers': 'මුළු පාරිභෝගිකයින්',
+  'Total Customers': 'මුළු පාරිභෝගික\u00ADයින්',
   Completed: 'සම්පූර්ණයි',
   Pending: 'ඉතිරියි',
   'Job Status Distribution': 'රැකියා තත්ත්වය අනුව',
@@ -704,6 +707,9 @@ export const si: Record<keyof typeof en, string> = {
   'reset.change': 'මුරපදය වෙනස් කරන්න',
   'reset.enter_password': 'නව මුරපදයක් ඇතුළත් කරන්න.',
   'reset.changed': 'ඔබගේ මුරපදය වෙනස් විය.',
+  'signed_out.title': 'ඉවත් වී ඇත',
+  'signed_out.heading': 'කරුණාකර නැවත පිවිසෙන්න',
+  'signed_out.text': 'ඔබගේ සැසිය අවසන් වී ඇත. මෙම පිටුව බැලීමට යෙදුමට නැවත පිවිසෙන්න.',
   'legal.1. What ORVANA is': '1. ORVANA යනු කුමක්ද',
   'legal.2. Your account': '2. ඔබගේ ගිණුම',
   'legal.3. Your records': '3. ඔබගේ වාර්තා',
@@ -814,10 +820,10 @@ export const si: Record<keyof typeof en, string> = {
   'No machine': 'යන්ත්‍රයක් නැත',
   Income: 'ආදායම',
   Expenses: 'වියදම්',
-  Commission: 'කොමිස්',
+  Commission: 'කොමිෂන්',
   Profit: 'ලාභය',
   'Profit Report': 'ලාභ වාර්තාව',
-  'Profit per machine or job type, after costs and commissions.': 'වියදම් සහ කොමිස් අඩු කළ පසු යන්ත්‍රයක් හෝ රැකියා වර්ගයක් අනුව ලාභය.',
+  'Profit per machine or job type, after costs and commissions.': 'වියදම් සහ කොමිෂන් අඩු කළ පසු යන්ත්‍රයක් හෝ රැකියා වර්ගයක් අනුව ලාභය.',
   'By machine': 'යන්ත්‍ර අනුව',
   'By job type': 'රැකියා වර්ගය අනුව',
   'This month': 'මෙම මාසය',

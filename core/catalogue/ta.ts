@@ -1,5 +1,8 @@
 import type { en } from './en';
 
+// A long word shown in a narrow card carries a soft hyphen (U+00AD) where it may break between its
+// parts; it shows as a hyphen only when the line breaks there.
+
 export const ta: Record<keyof typeof en, string> = {
   welcome: 'வணக்கம்',
   create_account: 'கணக்கைத் தொடங்கு',
@@ -144,7 +147,7 @@ export const ta: Record<keyof typeof en, string> = {
   Error: 'பிழை',
   'Failed to share the statement': 'கணக்கு அறிக்கையைப் பகிர முடியவில்லை',
   Billed: 'பில் தொகை',
-  Paid: 'செலுத்தியது',
+  Paid: 'செலுத்தி\u00ADயது',
   'In credit': 'மேலதிகம்',
   Owed: 'நிலுவை',
   'Print A4': 'A4 இல் அச்சிடு',
@@ -340,7 +343,7 @@ export const ta: Record<keyof typeof en, string> = {
   menu_employees: 'ஊழியர் நிர்வாகம்',
   employees_search: 'ஊழியர்களைத் தேடு...',
   home_greeting: 'மீண்டும் வருக, {{name}}! 👋',
-  home_customers: 'வாடிக்கையாளர்கள்',
+  home_customers: 'வாடிக்கை\u00ADயாளர்கள்',
   home_bills: 'பில்கள்',
   home_reports: 'அறிக்கைகள்',
   home_expenses: 'செலவுகள்',
@@ -363,9 +366,9 @@ export const ta: Record<keyof typeof en, string> = {
   'Loading farm data...': 'பண்ணைத் தரவு ஏற்றப்படுகிறது...',
   'Plow Smarter, Not Harder': 'கடினமாக அல்ல, புத்திசாலித்தனமாக உழுங்கள்',
   'View Profile': 'சுயவிவரத்தைப் பார்',
-  'Total Customers': 'மொத்த வாடிக்கையாளர்கள்',
+  'Total Customers': 'மொத்த வாடிக்கை\u00ADயாளர்கள்',
   Completed: 'முடிந்தது',
-  Pending: 'நிலுவையில்',
+  Pending: 'நிலுவை\u00ADயில்',
   'Job Status Distribution': 'வேலைகளின் நிலைப் பகிர்வு',
   'No transactions yet': 'இதுவரை பரிவர்த்தனைகள் இல்லை',
   'Add your first transaction to get started': 'தொடங்க உங்கள் முதல் பரிவர்த்தனையைச் சேருங்கள்',
@@ -709,6 +712,9 @@ export const ta: Record<keyof typeof en, string> = {
   'reset.change': 'கடவுச்சொல்லை மாற்று',
   'reset.enter_password': 'புதிய கடவுச்சொல்லை உள்ளிடுங்கள்.',
   'reset.changed': 'உங்கள் கடவுச்சொல் மாற்றப்பட்டது.',
+  'signed_out.title': 'வெளியேறிவிட்டீர்கள்',
+  'signed_out.heading': 'மீண்டும் உள்நுழையுங்கள்',
+  'signed_out.text': 'உங்கள் அமர்வு முடிந்தது. இந்தப் பக்கத்தைப் பார்க்க செயலியில் மீண்டும் உள்நுழையுங்கள்.',
   'legal.1. What ORVANA is': '1. ORVANA என்றால் என்ன',
   'legal.2. Your account': '2. உங்கள் கணக்கு',
   'legal.3. Your records': '3. உங்கள் பதிவுகள்',
@@ -819,10 +825,10 @@ export const ta: Record<keyof typeof en, string> = {
   'No machine': 'இயந்திரம் இல்லை',
   Income: 'வருமானம்',
   Expenses: 'செலவுகள்',
-  Commission: 'தரகு',
+  Commission: 'கமிஷன்',
   Profit: 'லாபம்',
   'Profit Report': 'லாப அறிக்கை',
-  'Profit per machine or job type, after costs and commissions.': 'செலவுகளும் தரகும் கழித்த பின், இயந்திரம் அல்லது வேலை வகை வாரியாக லாபம்.',
+  'Profit per machine or job type, after costs and commissions.': 'செலவுகளும் கமிஷனும் கழித்த பின், இயந்திரம் அல்லது வேலை வகை வாரியாக லாபம்.',
   'By machine': 'இயந்திர வாரியாக',
   'By job type': 'வேலை வகை வாரியாக',
   'This month': 'இந்த மாதம்',

@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs, useRouter } from 'expo-router';
 import { ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../../core/alert';
 import { decideSession, readSession } from '../../core/session';
-import { Colors, fonts, palette, schemeOf } from '../../core/theme';
+import { Colors, fonts, fontSize, palette, schemeOf, space } from '../../core/theme';
 import { type CatalogueKey, useTranslation } from '../../core/i18n';
 import { scriptFamilyOf } from '../../core/scriptFonts';
 
@@ -27,6 +28,7 @@ function GatedTabs() {
   const { t } = useTranslation();
   const router = useRouter();
   const scheme = schemeOf(useColorScheme());
+  const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(true);
   const [signedIn, setSignedIn] = useState(false);
 
@@ -71,7 +73,8 @@ function GatedTabs() {
         headerShown: false,
         tabBarActiveTintColor: palette.primary,
         tabBarInactiveTintColor: palette.muted,
-        tabBarStyle: styles.tabBar,
+        // Tall enough for a label whose Sinhala or Tamil letters reach below the line.
+        tabBarStyle: [styles.tabBar, { height: TAB_BAR_HEIGHT + insets.bottom }],
       }}
     >
       {TABS.map((tab) => (
@@ -81,7 +84,7 @@ function GatedTabs() {
           options={{
             title: t(tab.title),
             // The tab bar draws its labels itself: Sinhala and Tamil need their font named here.
-            tabBarLabelStyle: { fontFamily: scriptFamilyOf(t(tab.title)) ?? fonts.regular },
+            tabBarLabelStyle: [styles.tabLabel, { fontFamily: scriptFamilyOf(t(tab.title)) ?? fonts.regular }],
             tabBarIcon: ({ color, size, focused }) => (
               <Ionicons name={focused ? tab.active : tab.idle} size={size} color={color} />
             ),
@@ -92,7 +95,10 @@ function GatedTabs() {
   );
 }
 
+const TAB_BAR_HEIGHT = 60;
+
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabBar: { backgroundColor: palette.surface, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.border },
+  tabBar: { backgroundColor: palette.surface, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.border, paddingTop: space.xs },
+  tabLabel: { fontSize: fontSize.caption, lineHeight: 18 },
 });

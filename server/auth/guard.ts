@@ -45,7 +45,7 @@ export async function requirePageUser(request: FastifyRequest, reply: FastifyRep
     userId = await requirePageRequestUser(request);
   } catch (error) {
     if (error instanceof Refusal && error.statusCode === 401) {
-      sendSignedOutPage(reply);
+      sendSignedOutPage(request, reply);
       return undefined;
     }
     throw error;

@@ -1,5 +1,7 @@
-import type { FastifyReply } from 'fastify';
-import { sendPage } from './html';
+import { negotiate } from '@fastify/accept-negotiator';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isLanguage, LANGUAGES, type LanguageCode, translate } from '../../core/catalogue';
+import { escapeHtml, sendPage } from './html';
 
 const STYLE = `
   .signed-out { max-width: 480px; margin: 15vh auto 0; padding: 24px 20px; background: #fff; border-radius: 12px;
@@ -9,20 +11,37 @@ const STYLE = `
 `;
 
 /**
- * What a hosted page shows in place of itself when the request carries no live session: a
- * readable page (not the JSON refusal) with the same 401 status, in both of the app's languages.
- * It may be framed by this origin, like the map pages, because the web build shows it in a frame.
+ * The reader's language: the `lang` the app puts on a hosted page's address; else the browser's
+ * first of the three (`si-LK` counts as `si`), `guessed` then being true; else English.
  */
-export function sendSignedOutPage(reply: FastifyReply): FastifyReply {
+export function readerLanguage(request: FastifyRequest): { language: LanguageCode; guessed: boolean } {
+  const asked = (request.query as { lang?: unknown } | undefined)?.lang;
+  if (isLanguage(asked)) return { language: asked, guessed: false };
+  const header = request.headers['accept-language'] ?? '';
+  const primaryTags = header.replace(/(^|,)\s*([A-Za-z]{2,3})-[^;,]*/g, '$1$2');
+  return { language: negotiate(primaryTags, [...LANGUAGES]) ?? 'en', guessed: true };
+}
+
+/**
+ * What a hosted page shows in place of itself when the request carries no live session: a
+ * readable page (not the JSON refusal) with the same 401 status, in the reader's language. When
+ * the page's address names none, the other two languages follow, for a reader the browser's
+ * language misleads. It may be framed by this origin, like the map pages, because the web build
+ * shows it in a frame.
+ */
+export function sendSignedOutPage(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const { language, guessed } = readerLanguage(request);
+  const others = guessed ? LANGUAGES.filter((code) => code !== language) : [];
+  const line = (code: LanguageCode) => `<p lang="${code}">${escapeHtml(translate(code, 'signed_out.text'))}</p>`;
   reply.code(401);
   return sendPage(reply, {
-    title: 'Signed out',
+    title: translate(language, 'signed_out.title'),
     fullScreen: true,
     style: STYLE,
+    language,
     body: `<main class="signed-out" role="alert">
-<h1>Please sign in again</h1>
-<p>Your session has ended. Sign in again in the app to see this page.</p>
-<p lang="si">ඔබගේ සැසිය අවසන් වී ඇත. මෙම පිටුව බැලීමට යෙදුමට නැවත පිවිසෙන්න.</p>
+<h1>${escapeHtml(translate(language, 'signed_out.heading'))}</h1>
+${[language, ...others].map(line).join('\n')}
 </main>`,
   });
 }

@@ -109,6 +109,29 @@ describeOnEachDatabase('hosted map pages', (kind) => {
     }
   });
 
+  test('the sign-in-again page speaks the language of the address, else of the browser with the other two under it', async (t) => {
+    const app = await startApp(t, kind);
+    const texts = {
+      en: 'Your session has ended. Sign in again in the app to see this page.',
+      si: 'ඔබගේ සැසිය අවසන් වී ඇත. මෙම පිටුව බැලීමට යෙදුමට නැවත පිවිසෙන්න.',
+      ta: 'உங்கள் அமர்வு முடிந்தது. இந்தப் பக்கத்தைப் பார்க்க செயலியில் மீண்டும் உள்நுழையுங்கள்.',
+    };
+    for (const { query, accept, language, heading, lines } of [
+      { query: '?lang=ta', accept: 'en-GB', language: 'ta', heading: 'மீண்டும் உள்நுழையுங்கள்', lines: ['ta'] },
+      { query: '?lang=si', accept: '', language: 'si', heading: 'කරුණාකර නැවත පිවිසෙන්න', lines: ['si'] },
+      { query: '?lang=en', accept: 'ta', language: 'en', heading: 'Please sign in again', lines: ['en'] },
+      { query: '', accept: 'ta-LK,ta;q=0.9,en;q=0.5', language: 'ta', heading: 'மீண்டும் உள்நுழையுங்கள்', lines: ['ta', 'en', 'si'] },
+      { query: '?lang=<fr>', accept: 'fr-FR', language: 'en', heading: 'Please sign in again', lines: ['en', 'si', 'ta'] },
+    ] as const) {
+      const refused = await page(app, `${LIVE}${query}`, accept ? { 'accept-language': accept } : {});
+      assert.equal(refused.statusCode, 401);
+      assert.match(refused.body, new RegExp(`<html lang="${language}">`), query);
+      assert.match(refused.body, new RegExp(`<h1>${heading}</h1>`), query);
+      const shown = [...refused.body.matchAll(/<p lang="(\w+)">([^<]*)<\/p>/g)].map(([, code, text]) => [code, text]);
+      assert.deepEqual(shown, lines.map((code) => [code, texts[code]]), `${query} ${accept}`);
+    }
+  });
+
   test('a page opened with the header keeps the session in a cookie, so a reload inside the web view passes', async (t) => {
     const app = await startApp(t, kind);
     const user = await signedInUser(app, 'owner@farm.lk');

@@ -1,4 +1,5 @@
 import * as Print from 'expo-print';
+import * as Sharing from 'expo-sharing';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { replyWith, resetDevice } from './support';
 
@@ -55,6 +56,22 @@ describe('profit report', () => {
     expect(html).toContain('<td>Kubota &lt;L4508&gt;</td>');
     expect(html).toContain('<td>Rs 1,500.00</td><td>Rs 14,999.50</td>');
     expect(html).not.toContain('No machine');
+  });
+
+  it('prints in the screen language, the default job named in it too', async () => {
+    await resetDevice({ user_id: '42', app_language: 'ta' }, { session_token: 'token-1' });
+    serve();
+    renderRouter('./routes', { initialUrl: '/ReportsScreen' });
+    await screen.findByText('Kubota <L4508>');
+    fireEvent.press(screen.getByText('வேலை வகை வாரியாக'));
+    await screen.findByText('உழவு');
+    fireEvent.press(screen.getByLabelText('அறிக்கையை அச்சிடு'));
+    await waitFor(() => expect(Print.printToFileAsync).toHaveBeenCalled());
+    const { html } = (Print.printToFileAsync as jest.Mock).mock.calls.at(-1)[0];
+    expect(html).toContain('<h2>லாப அறிக்கை</h2>');
+    expect(html).toContain('<td>உழவு</td>');
+    expect(html).not.toContain('Ploughing');
+    expect((Sharing.shareAsync as jest.Mock).mock.calls.at(-1)[1].dialogTitle).toBe('ORVANA_லாப_அறிக்கை.pdf');
   });
 
   it('reads any range of dates once they make a period', async () => {

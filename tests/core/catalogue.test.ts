@@ -35,6 +35,19 @@ describe('the catalogue', () => {
     expect(translate('si', 'finance_title')).toBe('මූල්\u200Dය කළමනාකරණය');
     expect(translate('si', 'finance_subtitle')).toBe('ආපසු ලබාගැනීම් සැකසුම් සහ කොමිෂන් පිහිටුවන්න');
   });
+
+  // The operator reads one word for a commission on every screen and document: Sinhala කොමිෂන්,
+  // Tamil கமிஷன் (தரகு is a broker's fee, which a driver's share is not).
+  it.each([
+    { language: 'si', word: 'කොමිෂන්', other: /කොමිස/ },
+    { language: 'ta', word: 'கமிஷன', other: /தரகு/ },
+  ] as const)('words a commission one way in $language', ({ language, word, other }) => {
+    const table = translations[language] as Record<string, string>;
+    const aboutCommission = keys.filter((key) => /commission/i.test(`${key} ${translations.en[key]}`));
+    expect(aboutCommission.length).toBeGreaterThan(10);
+    expect(aboutCommission.filter((key) => !table[key].includes(word)).map((key) => `${key}: ${table[key]}`)).toEqual([]);
+    expect(keys.filter((key) => other.test(table[key]) || other.test(translations.en[key])).map((key) => `${key}: ${table[key]}`)).toEqual([]);
+  });
 });
 
 describe('counted texts', () => {
