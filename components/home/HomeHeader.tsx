@@ -22,10 +22,12 @@ export function HomeHeader({ displayName, pictureAddress }: { displayName: strin
           <View style={styles.avatar} />
         )}
         <View style={styles.userTexts}>
-          <Text preset="label" style={styles.userName}>
+          <Text preset="label" style={styles.userName} numberOfLines={1}>
             {displayName}
           </Text>
-          <Text style={styles.viewProfile}>{t('View Profile')}</Text>
+          <Text style={styles.viewProfile} numberOfLines={2}>
+            {t('View Profile')}
+          </Text>
         </View>
       </Pressable>
     </Appear>
@@ -45,8 +47,9 @@ const styles = StyleSheet.create({
   brandBlock: { flexShrink: 1, marginRight: space.sm },
   brand: { fontSize: fontSize.title, fontFamily: fonts.bold, color: palette.onFill, letterSpacing: 1 },
   slogan: { fontSize: fontSize.caption, color: palette.onPrimaryMuted },
-  userBlock: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minHeight: MIN_TOUCH, flexShrink: 1 },
-  userTexts: { flexShrink: 1 },
+  userBlock: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minHeight: MIN_TOUCH, flexShrink: 0 },
+  // A long name ends in "…" here; the profile shows it whole.
+  userTexts: { flexShrink: 1, maxWidth: 96 },
   avatar: { width: 40, height: 40, borderRadius: radius.round, backgroundColor: palette.onPrimaryMuted },
   userName: { color: palette.onFill },
   viewProfile: { fontSize: fontSize.tiny, color: palette.onPrimaryMuted },
