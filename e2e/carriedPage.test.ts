@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { fillCarriedPage } from '../core/carriedPages';
+import { translate } from '../core/catalogue';
 import { measureOutline, type LatLng } from '../server/maps/area';
 import { carriedMapPages } from '../server/maps';
 import { callService, signInThroughService, signUpThroughService, startServiceAndBrowser } from './harness';
@@ -132,6 +133,9 @@ describe('the measuring page the phone app carries', () => {
     const { page } = carried;
     assert.equal(await page.locator('html').getAttribute('lang'), 'si');
     await fromApp(page, { type: 'USER_ID', userId: String(signedIn.id), token: signedIn.token, language: 'si', saves: true });
+    // On a small screen the panel may open compact: the ways of measuring are under "Show more".
+    const more = page.getByRole('button', { name: translate('si', 'Show more') });
+    if (await more.isVisible()) await more.click();
     await page.locator('[data-mode="corners"]').click();
     const box = (await page.locator('#map').boundingBox())!;
     for (const [dx, dy] of [

@@ -28,6 +28,28 @@ export function Field({ label, error, multiline, icon, ...input }: FieldProps) {
       }
     />
   );
+  // A single-line field cannot wrap its own hint, and Sinhala and Tamil hints are longer than a
+  // small phone's field: beside an icon the hint is drawn as wrapping text under a see-through
+  // one. The input keeps its place in the tree, so typing the first letter keeps the focus.
+  const showHint = !!input.placeholder && !input.value;
+  const iconField = multiline ? (
+    field
+  ) : (
+    <View style={styles.hintBox}>
+      {showHint ? (
+        <Text style={styles.hint} importantForAccessibility="no" aria-hidden>
+          {input.placeholder}
+        </Text>
+      ) : null}
+      <TextInput
+        accessibilityLabel={label ?? input.placeholder}
+        numberOfLines={1}
+        {...input}
+        placeholderTextColor="transparent"
+        style={[styles.iconInput, showHint && StyleSheet.absoluteFill]}
+      />
+    </View>
+  );
   return (
     <View style={styles.field}>
       {label ? (
@@ -38,7 +60,7 @@ export function Field({ label, error, multiline, icon, ...input }: FieldProps) {
       {icon ? (
         <View style={[fieldStyles.input, styles.iconRow, multiline && styles.iconRowTall, error ? fieldStyles.refused : null]}>
           <Ionicons name={icon} size={20} color={palette.primary} style={multiline ? styles.iconTall : null} />
-          {field}
+          {iconField}
         </View>
       ) : (
         field
@@ -73,4 +95,6 @@ const styles = StyleSheet.create({
   iconTall: { marginTop: space.xxs },
   iconInput: { flex: 1, minWidth: 0, alignSelf: 'stretch', minHeight: 46, fontSize: fontSize.input, color: palette.text, paddingVertical: space.sm + space.xxs },
   iconMultiline: { minHeight: 84, textAlignVertical: 'top', paddingTop: 0 },
+  hintBox: { flex: 1, minWidth: 0, alignSelf: 'stretch', minHeight: 46, justifyContent: 'center' },
+  hint: { fontSize: fontSize.input, color: palette.placeholder, paddingVertical: space.sm + space.xxs },
 });
