@@ -84,14 +84,14 @@ export function summaryOf(reply: DashboardSummary) {
  */
 export function fetchDashboardSummary(userId: string, now: Date = new Date()) {
   // The last figures are kept on the device, for a start with no connection.
-  return readKept(`dashboard:${userId}`, () =>
+  return readKept(`dashboard:${userId}`, endpoints.dashboardSummary, () =>
     serviceClient.call(endpoints.dashboardSummary, { user_id: userId, now: toLocalDateTimeText(now) }),
   );
 }
 
 /** Home's five most recent jobs, kept on the device as the summary is. */
 export function fetchRecentJobs(userId: string): Promise<MeasurementTotals> {
-  return readKept(`recent:${userId}`, () => serviceClient.call(endpoints.jobTotals, { user_id: userId, limit: 5 }));
+  return readKept(`recent:${userId}`, endpoints.jobTotals, () => serviceClient.call(endpoints.jobTotals, { user_id: userId, limit: 5 }));
 }
 
 export function acreageText(acreage: number): string {

@@ -29,7 +29,7 @@ const SAVE = endpoints.saveFinanceSettings;
 
 // Kept on the device, so that bills made offline are still worked out at the price per acre.
 const readSettings = (userId: string | null) =>
-  readKept(`finance:${userId}`, () => serviceClient.call(READ, { users_id: userId }));
+  readKept(`finance:${userId}`, READ, () => serviceClient.call(READ, { users_id: userId }));
 
 /** Each value as its decimal text: 1500 becomes "1500" and 12.5 "12.5"; a received text stays as it is. */
 export function formFromSettings(record: FinanceSettings): FinanceForm {

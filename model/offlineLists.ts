@@ -1,12 +1,14 @@
 // The lists as the operator should see them while changes wait on the device: the copy last read
 // from the service with every waiting change applied on top, each touched record marked `waiting`.
+import { Value } from '@sinclair/typebox/value';
+import type { Entry } from '../contract';
 import { type AlertButton, showAlert } from '../core/alert';
 import { type CatalogueKey, inScreenLanguage } from '../core/catalogue';
 import { toLocalDateTimeText } from '../core/dates';
 import { deviceStore } from '../core/deviceStore';
 import { outbox, sendWaiting } from '../core/offline';
 import type { NewWrite, Performed, QueuedWrite } from '../core/outbox';
-import { SessionEndedError } from '../core/serviceClient';
+import { type Reply, SessionEndedError } from '../core/serviceClient';
 import { LIST_ORDERS, setOfflineLayer, type ListCopy, type ListName } from './listCopy';
 
 type Row = { id?: unknown; [field: string]: unknown };
@@ -81,25 +83,36 @@ function noteRead(at: string | undefined): void {
 }
 
 type KeptCopy = ListCopy<Row> & { readAt?: string };
+
+function parsedOrNone(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
 const keyOf = (account: string | number, list: ListName) => `list:${account}:${list}`;
 
 let started = false;
 
 /**
  * A read of one record (the finance settings) through a copy kept on the device: the reply
- * as it came while the service answers, else the last successful one. Without the offline
- * layer, or without a kept reply, it fails as the read does.
+ * as it came while the service answers, else the last successful one, checked against the
+ * entry's reply as the service's own is. Without the offline layer, or without a kept reply
+ * of that shape (an older build's, a damaged one), it fails as the read does.
  */
-export async function readKept<R extends { status?: unknown }>(key: string, read: () => Promise<R>): Promise<R> {
+export async function readKept<E extends Entry>(key: string, entry: E, read: () => Promise<Reply<E>>): Promise<Reply<E>> {
   try {
     const reply = await read();
     if (started && reply.status === 'success') await deviceStore.write(`reply:${key}`, JSON.stringify(reply));
     return reply;
   } catch (error) {
-    const kept = started && !(error instanceof SessionEndedError) ? await deviceStore.read(`reply:${key}`) : undefined;
-    if (!kept) throw error;
+    const text = started && !(error instanceof SessionEndedError) ? await deviceStore.read(`reply:${key}`) : undefined;
+    const kept = text ? parsedOrNone(text) : undefined;
+    const isReply = (value: unknown): value is Reply<E> => Value.Check(entry.reply, value);
+    if (!isReply(kept)) throw error;
     outbox.noteReachable(false);
-    return JSON.parse(kept) as R;
+    return kept;
   }
 }
 

@@ -6,7 +6,9 @@ import { logoutQuestion } from '../../model/account';
 import { ENDPOINT_OF, type QueuedWrite } from '../../core/outbox';
 import { lastRead, readThroughCopy, setOfflineLayer } from '../../model/listCopy';
 import { calculateStatus, indexPayments, type Measurement, type Payment } from '../../model/billStatus';
-import { applyWaiting, queueWrite, startOfflineLists } from '../../model/offlineLists';
+import { applyWaiting, queueWrite, readKept, startOfflineLists } from '../../model/offlineLists';
+import { deviceStore } from '../../core/deviceStore';
+import { serviceClient } from '../../core/serviceClient';
 import { mockFetch, replyWith, resetDevice } from './support';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
@@ -112,6 +114,20 @@ describe('reading a list without a connection', () => {
   it('fails as before when there is neither a copy nor a waiting change', async () => {
     mockFetch(lost);
     await expect(readBills()).rejects.toBe(lost);
+  });
+
+  it('gives the kept finance settings with no connection, but not a kept copy of another shape', async () => {
+    const settings = { status: 'success', finance_settings: { acre_price: '1500', driver_commission: '10', broker_commission: '5' } };
+    const readSettings = () => readKept('finance:7', endpoints.financeSettings, () => serviceClient.call(endpoints.financeSettings, { users_id: '7' }));
+    mockFetch(replyWith(settings), lost);
+    await readSettings();
+    expect(await readSettings()).toEqual(settings);
+
+    for (const damaged of ['{"status":"success","finance_settings":"1500"}', 'not json']) {
+      await deviceStore.write('reply:finance:7', damaged);
+      mockFetch(lost);
+      await expect(readSettings()).rejects.toBe(lost);
+    }
   });
 });
 
