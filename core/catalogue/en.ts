@@ -919,6 +919,9 @@ export const en = {
   Map: 'Map',
   Satellite: 'Satellite',
   'Show more': 'Show more',
+  /** The map's scale: metres and kilometres, as short as the scale bar needs. */
+  unit_m_short: 'm',
+  unit_km_short: 'km',
   'Show less': 'Show less',
   'Waiting to be sent': 'Waiting to be sent',
   'Saved on this phone': 'Saved on this phone',

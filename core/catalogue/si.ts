@@ -920,6 +920,8 @@ export const si: Record<keyof typeof en, string> = {
   Map: 'සිතියම',
   Satellite: 'චන්ද්‍රිකා',
   'Show more': 'තවත් පෙන්වන්න',
+  unit_m_short: 'මී.',
+  unit_km_short: 'කි.මී.',
   'Show less': 'අඩුවෙන් පෙන්වන්න',
   'Waiting to be sent': 'යැවීමට බලා සිටී',
   'Saved on this phone': 'මෙම දුරකථනයේ සුරැකිණි',

@@ -925,6 +925,8 @@ export const ta: Record<keyof typeof en, string> = {
   Map: 'வரைபடம்',
   Satellite: 'செயற்கைக்கோள்',
   'Show more': 'மேலும் காட்டு',
+  unit_m_short: 'மீ',
+  unit_km_short: 'கி.மீ',
   'Show less': 'குறைவாகக் காட்டு',
   'Waiting to be sent': 'அனுப்பக் காத்திருக்கிறது',
   'Saved on this phone': 'இந்தத் தொலைபேசியில் சேமிக்கப்பட்டது',

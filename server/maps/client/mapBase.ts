@@ -18,6 +18,17 @@ export type MapSettings = {
 
 export type Backdrop = 'map' | 'satellite';
 
+type ScaleInternals = { _mScale: HTMLElement; _getRoundNum(value: number): number; _updateScale(scale: HTMLElement, text: string, ratio: number): void };
+
+/** The metric scale, its units written in the page's language (Leaflet writes "m" and "km"). */
+const SpokenScale = L.Control.Scale.extend({
+  _updateMetric(this: ScaleInternals, maxMeters: number) {
+    const meters = this._getRoundNum(maxMeters);
+    const label = meters < 1000 ? `${meters} ${say('unit_m_short')}` : `${meters / 1000} ${say('unit_km_short')}`;
+    this._updateScale(this._mScale, label, meters / maxMeters);
+  },
+});
+
 /** Where the map opens before anything is known: the whole island. */
 const SRI_LANKA: L.LatLngExpression = [7.87, 80.77];
 const BACKDROP_KEY = 'orvana.backdrop';
@@ -53,7 +64,8 @@ export function createMap(element: HTMLElement, settings: MapSettings): PageMap 
     zoomControl: true,
     attributionControl: false,
   });
-  L.control.scale({ metric: true, imperial: false, position: 'bottomleft' }).addTo(map);
+  const scale: L.Control.ScaleOptions = { metric: true, imperial: false, position: 'bottomleft' };
+  new SpokenScale(scale).addTo(map);
   const kept = new KeptTiles(Math.max(0, settings.offlineTilesMb ?? 0) * 1024 * 1024);
   // The attributions are the operator's own settings, written as markup with their links.
   const layerOf = (url: string | undefined, attribution: string | undefined) =>
