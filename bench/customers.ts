@@ -16,11 +16,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql, type Insertable } from 'kysely';
-import { buildApp } from '../server/app';
-import { loadConfig } from '../server/config';
 import type { BillsTable } from '../server/db/schema';
 import { accountWrite } from '../server/revisions/store';
-import { measureOnEachDatabase } from './eachDatabase';
+import { benchApp } from './benchService';
+import { measureOnEachDatabase, medianReplyMs } from './eachDatabase';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const SIZES = [1_000, 10_000, 50_000];
@@ -104,28 +103,12 @@ function changeOneBill(app: FastifyInstance, userId: number, run: number) {
   );
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-/** The median time of `url`, after a write before each call or on the unchanged account; one warm-up call first. */
-async function medianMs(app: FastifyInstance, url: string, user: { id: number; token: string }, afterWrite: boolean): Promise<number> {
-  const times: number[] = [];
-  for (let run = -1; run < RUNS; run++) {
-    if (afterWrite) await changeOneBill(app, user.id, run);
-    const started = process.hrtime.bigint();
-    const reply = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${user.token}` } });
-    const elapsed = Number(process.hrtime.bigint() - started) / 1e6;
-    if (reply.json().status !== 'success') throw new Error(`${url}: ${reply.body.slice(0, 200)}`);
-    if (run >= 0) times.push(elapsed);
-  }
-  return median(times);
-}
-
 async function measure(kind: string, envOf: (bills: number) => Record<string, string>) {
   const folder = mkdtempSync(join(tmpdir(), 'orvana-bench-'));
   const results = new Map<string, number[]>();
   try {
     for (const bills of SIZES) {
-      const app = await buildApp(loadConfig({ ...envOf(bills), DATA_DIR: join(folder, `data-${bills}`), WEB_DIR: folder, LOG_LEVEL: 'silent', AUTH_RATE_LIMIT_MAX: '1000' }));
+      const app = await benchApp({ ...envOf(bills), DATA_DIR: join(folder, `data-${bills}`), WEB_DIR: folder });
       try {
         // A neighbour account of the same size: every query must pick the one account out.
         const neighbour = await signedIn(app, `neighbour-${bills}@bench.lk`);
@@ -138,7 +121,8 @@ async function measure(kind: string, envOf: (bills: number) => Record<string, st
         console.log(`${kind}: ${bills.toLocaleString('en-US')} bills, ${(bills * PAYMENTS_PER_BILL).toLocaleString('en-US')} payments, ${customers.toLocaleString('en-US')} customers seeded in ${Date.now() - seeding} ms`);
         for (const call of CALLS) {
           for (const [moment, afterWrite] of MOMENTS) {
-            const ms = await medianMs(app, call.path(user.id), user, afterWrite);
+            // After a write before each call, or on the unchanged account.
+            const ms = await medianReplyMs(app, call.path(user.id), user.token, { runs: RUNS, before: afterWrite ? (run) => changeOneBill(app, user.id, run) : undefined });
             const name = `${call.name}, ${moment}`;
             results.set(name, [...(results.get(name) ?? []), ms]);
           }

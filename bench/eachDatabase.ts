@@ -2,6 +2,7 @@
 // when a server is given, with one throwaway database per size there, so the small figures
 // are not taken on tables that already hold more.
 import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 
@@ -35,4 +36,27 @@ export async function measureOnEachDatabase(
     for (const database of databases) await sql`drop database if exists ${sql.id(database)} with (force)`.execute(admin);
     await admin.destroy();
   }
+}
+
+/**
+ * The median time of a signed-in GET of `url` over `runs` calls, after `warmUps` calls not
+ * counted; `before` runs ahead of each call, outside the time (a write that makes the reply afresh).
+ */
+export async function medianReplyMs(
+  app: FastifyInstance,
+  url: string,
+  token: string,
+  { runs, warmUps = 1, before }: { runs: number; warmUps?: number; before?: (run: number) => Promise<unknown> },
+): Promise<number> {
+  const times: number[] = [];
+  for (let run = -warmUps; run < runs; run++) {
+    await before?.(run);
+    const started = process.hrtime.bigint();
+    const reply = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
+    const elapsed = Number(process.hrtime.bigint() - started) / 1e6;
+    if (reply.json().status !== 'success') throw new Error(`${url}: ${reply.body.slice(0, 200)}`);
+    if (run >= 0) times.push(elapsed);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
 }

@@ -7,12 +7,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../server/app';
 import { requireOwnUser } from '../server/auth';
-import { loadConfig } from '../server/config';
 import { accountFields } from '../server/fields/store';
 import { outlinePairs } from '../server/maps/area';
 import { boundsOf } from '../server/maps/fieldsInView';
+import { benchApp } from './benchService';
+import { gridFieldOutline } from './fieldGrid';
 
 const SIZES = [1000, 10_000];
 const CORNERS = 100;
@@ -40,14 +40,8 @@ async function account(email: string, fields: number): Promise<{ id: number; tok
   await app.inject({ method: 'POST', url: '/plowingsignup.php', payload: { full_name: 'Bench Farmer', email, password: 'paddy2024' } });
   const signIn = (await app.inject({ method: 'POST', url: '/plowingsignin.php', payload: { email, password: 'paddy2024' } })).json();
   const moment = new Date().toISOString();
-  const perRow = Math.ceil(Math.sqrt(fields));
   const rows = Array.from({ length: fields }, (_, index) => {
-    const centre = { lat: 8 + 0.6 * (Math.floor(index / perRow) / perRow), lng: 80.2 + 0.6 * ((index % perRow) / perRow) };
-    const outline = Array.from({ length: CORNERS }, (_, corner) => {
-      const angle = (2 * Math.PI * corner) / CORNERS;
-      const radius = 0.0003 * (1 + 0.05 * Math.sin(7 * angle));
-      return { lat: centre.lat + radius * Math.sin(angle), lng: centre.lng + radius * Math.cos(angle) };
-    });
+    const outline = gridFieldOutline(index, fields, CORNERS);
     return {
       user_id: signIn.id as number,
       customer_name: `Customer ${index % (fields / CUSTOMER_FIELDS)}`,
@@ -93,7 +87,7 @@ const row = (title: string, figure: Figure, baseline?: Figure) =>
   );
 
 async function main(): Promise<void> {
-  app = await buildApp(loadConfig({ DATA_DIR: folder, WEB_DIR: folder, LOG_LEVEL: 'silent', AUTH_RATE_LIMIT_MAX: '1000' }));
+  app = await benchApp({ DATA_DIR: folder, WEB_DIR: folder });
   addWholeOutlineList();
   for (const size of SIZES) {
     const user = await account(`bench${size}@farm.lk`, size);

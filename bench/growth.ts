@@ -19,11 +19,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql, type Insertable } from 'kysely';
-import { buildApp } from '../server/app';
-import { loadConfig } from '../server/config';
 import type { BillsTable } from '../server/db/schema';
 import { accountWrite, currentRevision } from '../server/revisions/store';
 import { runLoad, summary } from './load';
+import { benchApp } from './benchService';
 import { measureOnEachDatabase } from './eachDatabase';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number);
@@ -281,7 +280,7 @@ async function measure(kind: string, envOf: (bills: number) => Record<string, st
   try {
     for (const [index, bills] of SIZES.entries()) {
       const env: Record<string, string> = { ...envOf(bills), DATA_DIR: join(folder, `data-${bills}`), WEB_DIR: folder, LOG_LEVEL: 'silent', AUTH_RATE_LIMIT_MAX: '1000' };
-      const app = await buildApp(loadConfig(env));
+      const app = await benchApp(env);
       let user: { id: number; token: string };
       try {
         const neighbour = await signedIn(app, `neighbour-${bills}@bench.lk`);

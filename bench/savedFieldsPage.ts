@@ -7,13 +7,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../server/app';
 import { requirePageUser } from '../server/auth';
 import { acresOf, rupeesOf } from '../server/bills/units';
-import { loadConfig } from '../server/config';
 import { outlineOf, outlinePairs, SQUARE_METRES_PER_ACRE } from '../server/maps/area';
 import { boundsOf } from '../server/maps/fieldsInView';
 import { sendPage } from '../server/pages/html';
+import { benchApp } from './benchService';
+import { gridFieldOutline } from './fieldGrid';
 
 const SIZES = [1000, 10_000];
 const CORNERS = 100;
@@ -55,15 +55,8 @@ async function account(email: string, fields: number): Promise<{ id: number; tok
   await app.inject({ method: 'POST', url: '/plowingsignup.php', payload: { full_name: 'Bench Farmer', email, password: 'paddy2024' } });
   const signIn = (await app.inject({ method: 'POST', url: '/plowingsignin.php', payload: { email, password: 'paddy2024' } })).json();
   const moment = new Date().toISOString();
-  // Fields of about an acre on a grid over the North Central Province, each a wavy ring.
-  const perRow = Math.ceil(Math.sqrt(fields));
   const rows = Array.from({ length: fields }, (_, index) => {
-    const centre = { lat: 8 + 0.6 * (Math.floor(index / perRow) / perRow), lng: 80.2 + 0.6 * ((index % perRow) / perRow) };
-    const outline = Array.from({ length: CORNERS }, (_, corner) => {
-      const angle = (2 * Math.PI * corner) / CORNERS;
-      const radius = 0.0003 * (1 + 0.05 * Math.sin(7 * angle));
-      return { lat: centre.lat + radius * Math.sin(angle), lng: centre.lng + radius * Math.cos(angle) };
-    });
+    const outline = gridFieldOutline(index, fields, CORNERS);
     return {
       user_id: signIn.id as number,
       customer_name: `Customer ${index}`,
@@ -102,7 +95,7 @@ const row = (title: string, { bytes, ms }: { bytes: number; ms: number }, baseli
   );
 
 async function main(): Promise<void> {
-  app = await buildApp(loadConfig({ DATA_DIR: folder, WEB_DIR: folder, LOG_LEVEL: 'silent', AUTH_RATE_LIMIT_MAX: '1000' }));
+  app = await benchApp({ DATA_DIR: folder, WEB_DIR: folder });
   addPageAsItWas();
   for (const size of SIZES) {
     const user = await account(`bench${size}@farm.lk`, size);

@@ -15,10 +15,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql, type Insertable } from 'kysely';
-import { buildApp } from '../server/app';
-import { loadConfig } from '../server/config';
 import type { BillsTable } from '../server/db/schema';
-import { measureOnEachDatabase } from './eachDatabase';
+import { benchApp } from './benchService';
+import { measureOnEachDatabase, medianReplyMs } from './eachDatabase';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const SIZES = [1_000, 10_000];
@@ -97,25 +96,12 @@ async function seed(app: FastifyInstance, userId: number, bills: number) {
   }
 }
 
-async function medianMs(app: FastifyInstance, url: string, token: string): Promise<number> {
-  const times: number[] = [];
-  for (let run = -2; run < RUNS; run++) {
-    const started = process.hrtime.bigint();
-    const reply = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
-    const elapsed = Number(process.hrtime.bigint() - started) / 1e6;
-    if (reply.json().status !== 'success') throw new Error(`${url}: ${reply.body.slice(0, 200)}`);
-    if (run >= 0) times.push(elapsed);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
 async function measure(kind: string, envOf: (bills: number) => Record<string, string>) {
   const folder = mkdtempSync(join(tmpdir(), 'orvana-bench-'));
   const results = new Map<string, number[]>();
   try {
     for (const bills of SIZES) {
-      const app = await buildApp(loadConfig({ ...envOf(bills), DATA_DIR: join(folder, `data-${bills}`), WEB_DIR: folder, LOG_LEVEL: 'silent', AUTH_RATE_LIMIT_MAX: '1000' }));
+      const app = await benchApp({ ...envOf(bills), DATA_DIR: join(folder, `data-${bills}`), WEB_DIR: folder });
       try {
         // A neighbour account of the same size: every query must pick the one account out.
         const neighbour = await signedIn(app, `neighbour-${bills}@bench.lk`);
@@ -127,7 +113,7 @@ async function measure(kind: string, envOf: (bills: number) => Record<string, st
         if (envOf(bills).DATABASE_URL) await sql`analyze`.execute(app.db);
         console.log(`${kind}: ${bills.toLocaleString('en-US')} bills and ${(bills * PAYMENTS_PER_BILL).toLocaleString('en-US')} payments seeded in ${Date.now() - seeding} ms`);
         for (const call of CALLS) {
-          const ms = await medianMs(app, call.path(user.id), user.token);
+          const ms = await medianReplyMs(app, call.path(user.id), user.token, { runs: RUNS, warmUps: 2 });
           results.set(call.name, [...(results.get(call.name) ?? []), ms]);
         }
       } finally {

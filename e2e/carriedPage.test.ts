@@ -8,7 +8,7 @@ import { fillCarriedPage } from '../core/carriedPages';
 import { translate } from '../core/catalogue';
 import { measureOutline, type LatLng } from '../server/maps/area';
 import { carriedMapPages } from '../server/maps';
-import { callService, signInThroughService, signUpThroughService, startServiceAndBrowser } from './harness';
+import { callService, pricedAccount, startServiceAndBrowser } from './harness';
 
 const suite = startServiceAndBrowser();
 
@@ -121,14 +121,7 @@ describe('the measuring page the phone app carries', () => {
   });
 
   test("with a connection its own calls reach the service at the service's address: the price per acre gives the amount; in Sinhala", async () => {
-    await signUpThroughService(suite.service, ACCOUNT);
-    const signedIn = await signInThroughService(suite.service, ACCOUNT);
-    await callService(
-      suite.service,
-      'saveFinanceSettings.php',
-      { users_id: String(signedIn.id), acre_price: '1500', driver_commission: '15', broker_commission: '10' },
-      signedIn.token,
-    );
+    const signedIn = await pricedAccount(suite.service, ACCOUNT);
     const carried = await openCarried('si', false);
     const { page } = carried;
     assert.equal(await page.locator('html').getAttribute('lang'), 'si');
@@ -155,14 +148,7 @@ describe('the measuring page the phone app carries', () => {
 
   test('the saved-fields page reads the fields with the token the app gives, and with no connection shows those it read last, saying when', async () => {
     const owner = { fullName: 'Ranjith Fernando', email: 'summary@example.lk', password: 'paddy2026' };
-    await signUpThroughService(suite.service, owner);
-    const signedIn = await signInThroughService(suite.service, owner);
-    await callService(
-      suite.service,
-      'saveFinanceSettings.php',
-      { users_id: String(signedIn.id), acre_price: '1500', driver_commission: '15', broker_commission: '10' },
-      signedIn.token,
-    );
+    const signedIn = await pricedAccount(suite.service, owner);
     const points = CORNERS.map((corner) => [corner.lat, corner.lng]);
     await callService(suite.service, 'saveFieldMeasurement.php', { user_id: signedIn.id, customer_name: 'Sunil Bandara', phone_number: '0771234567', points }, signedIn.token);
     const userId = { type: 'USER_ID', userId: String(signedIn.id), token: signedIn.token };

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { FrameLocator, Page } from 'playwright-core';
 import { measureOutline, type LatLng } from '../server/maps/area';
-import { callService, signInThroughService, signUpThroughService, startServiceAndBrowser } from './harness';
+import { pricedAccount, startServiceAndBrowser } from './harness';
 import { alert, button, chooseLanguage, closeAlert, signIn } from './screens';
 
 const suite = startServiceAndBrowser();
@@ -42,14 +42,7 @@ const savedMap = (page: Page): FrameLocator => page.frameLocator('[data-testid="
 
 describe('measuring a field by walking it', () => {
   test('walk about an acre, save it for a customer, find the bill and the outline on the map', async () => {
-    await signUpThroughService(suite.service, ACCOUNT);
-    const signedIn = await signInThroughService(suite.service, ACCOUNT);
-    await callService(
-      suite.service,
-      'saveFinanceSettings.php',
-      { users_id: String(signedIn.id), acre_price: '1500', driver_commission: '15', broker_commission: '10' },
-      signedIn.token,
-    );
+    await pricedAccount(suite.service, ACCOUNT);
 
     const { page, errors } = await suite.openPhone('SignInScreen', {
       geolocation: { latitude: CORNERS[0].lat, longitude: CORNERS[0].lng, accuracy: 3 },

@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { fieldsFile, readFieldsFile } from '../model/fieldFiles';
 import { measureOutline, type LatLng } from '../server/maps/area';
-import { callService, signInThroughService, signUpThroughService, startServiceAndBrowser } from './harness';
+import { pricedAccount, signInThroughService, startServiceAndBrowser } from './harness';
 import { alert, button, chooseLanguage, closeAlert, openScreen, signIn, textbox } from './screens';
 
 const suite = startServiceAndBrowser();
@@ -40,14 +40,7 @@ async function chooseFile(page: Page, name: string, text: string) {
 
 describe('keeping and sharing measured fields', () => {
   test('measure a field, find it in the list, export it as KML, bill it again, import a GeoJSON field, export the customer\'s fields', async () => {
-    await signUpThroughService(suite.service, ACCOUNT);
-    const signedIn = await signInThroughService(suite.service, ACCOUNT);
-    await callService(
-      suite.service,
-      'saveFinanceSettings.php',
-      { users_id: String(signedIn.id), acre_price: '1500', driver_commission: '15', broker_commission: '10' },
-      signedIn.token,
-    );
+    await pricedAccount(suite.service, ACCOUNT);
 
     const { page, errors } = await suite.openPhone('SignInScreen', {
       geolocation: { latitude: CORNERS[0].lat, longitude: CORNERS[0].lng, accuracy: 3 },

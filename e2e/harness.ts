@@ -167,3 +167,19 @@ export async function signInThroughService(service: Service, account: Account): 
   const { id, token } = await callService(service, 'plowingsignin.php', { email: account.email, password: account.password });
   return { id, token };
 }
+
+/**
+ * A new account signed in, with the price per acre set (and the commissions of 15 % and 10 %), as
+ * the finance screen would save it: its id and session token.
+ */
+export async function pricedAccount(service: Service, account: Account, acrePrice = '1500'): Promise<{ id: number; token: string }> {
+  await signUpThroughService(service, account);
+  const signedIn = await signInThroughService(service, account);
+  await callService(
+    service,
+    'saveFinanceSettings.php',
+    { users_id: String(signedIn.id), acre_price: acrePrice, driver_commission: '15', broker_commission: '10' },
+    signedIn.token,
+  );
+  return signedIn;
+}

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { callService, signInThroughService, signUpThroughService, startServiceAndBrowser } from './harness';
+import { callService, pricedAccount, startServiceAndBrowser } from './harness';
 
 const suite = startServiceAndBrowser();
 
@@ -26,9 +26,7 @@ const fieldAt = (index: number): [number, number][] => {
 
 describe('outside text on the hosted pages', () => {
   test('names on the saved measurements map and in the live page\'s driver list show as text and do nothing', async () => {
-    await signUpThroughService(suite.service, ACCOUNT);
-    const { id, token } = await signInThroughService(suite.service, ACCOUNT);
-    await callService(suite.service, 'saveFinanceSettings.php', { users_id: String(id), acre_price: '1500', driver_commission: '15', broker_commission: '10' }, token);
+    const { id, token } = await pricedAccount(suite.service, ACCOUNT);
     for (const [index, name] of HOSTILE_NAMES.entries()) {
       await callService(suite.service, 'saveFieldMeasurement.php', { user_id: id, customer_name: name, phone_number: '0771234567', points: fieldAt(index) }, token);
       await callService(suite.service, 'manageEmployee.php', { action: 'add', users_id: String(id), name, phone: '0771234567', role: 'driver', status: 'active' }, token);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { FrameLocator, Page } from 'playwright-core';
-import { callService, signInThroughService, signUpThroughService, startServiceAndBrowser } from './harness';
+import { callService, pricedAccount, startServiceAndBrowser } from './harness';
 import { button, chooseLanguage, closeAlert, openScreen, signIn } from './screens';
 
 const suite = startServiceAndBrowser();
@@ -41,10 +41,8 @@ async function walkAndSave(page: Page, customer: string) {
 
 describe('work in the field without a signal', () => {
   test('a payment, an oil record and a measured field made offline survive a reload and reach the service once', async () => {
-    await signUpThroughService(suite.service, ACCOUNT);
-    const owner = await signInThroughService(suite.service, ACCOUNT);
+    const owner = await pricedAccount(suite.service, ACCOUNT, '10000');
     const users = String(owner.id);
-    await callService(suite.service, 'saveFinanceSettings.php', { users_id: users, acre_price: '10000', driver_commission: '15', broker_commission: '10' }, owner.token);
 
     const { page, errors } = await suite.openPhone('SignInScreen', {
       geolocation: { ...FIELD[0], accuracy: 3 },

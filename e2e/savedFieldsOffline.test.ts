@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { FrameLocator, Page } from 'playwright-core';
-import { callService, signInThroughService, signUpThroughService, startServiceAndBrowser } from './harness';
+import { callService, pricedAccount, startServiceAndBrowser } from './harness';
 import { chooseLanguage, signIn } from './screens';
 
 const suite = startServiceAndBrowser();
@@ -18,9 +18,7 @@ const savedMap = (page: Page): FrameLocator => page.frameLocator('[data-testid="
 
 describe('the saved measurements map without a signal', () => {
   test('shows the fields it read last after a reload with no network, saying when they were read', async () => {
-    await signUpThroughService(suite.service, ACCOUNT);
-    const owner = await signInThroughService(suite.service, ACCOUNT);
-    await callService(suite.service, 'saveFinanceSettings.php', { users_id: String(owner.id), acre_price: '10000', driver_commission: '15', broker_commission: '10' }, owner.token);
+    const owner = await pricedAccount(suite.service, ACCOUNT, '10000');
     await callService(suite.service, 'saveFieldMeasurement.php', { user_id: owner.id, customer_name: 'Sunil Bandara', phone_number: '0771234567', points: POINTS }, owner.token);
 
     const { page, errors } = await suite.openPhone('SignInScreen');
