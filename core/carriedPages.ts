@@ -1,6 +1,7 @@
 // The map pages as the phone app carries them: documents made when the app is built, from the
 // same markup, texts, style and scripts as the service's hosted pages, with slots the app
 // fills when it opens one. Shared by the build, which writes the slots, and the app.
+import type { endpoints, ReplyOf } from '../contract';
 
 /** What the app writes into a carried page: the service's map settings, the origins of their tiles, the page's script. */
 export const CARRIED_PAGE_SLOTS = {
@@ -20,13 +21,7 @@ export function jsonInScript(value: unknown): string {
 }
 
 /** The service's settings of the map tiles, as the hosted pages are given them. */
-export type MapSettings = {
-  tileUrl: string;
-  tileAttribution: string;
-  satelliteTileUrl?: string;
-  satelliteTileAttribution?: string;
-  offlineTilesMb?: number;
-};
+export type MapSettings = NonNullable<ReplyOf<typeof endpoints.mapSettings>['map_settings']>;
 
 /** An origin a page may load tiles from: a scheme and a host, whose first labels may be "*". */
 const TILE_SOURCE = /^https?:\/\/(\*\.)?[A-Za-z0-9.-]+(:\d{1,5})?$/;

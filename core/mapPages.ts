@@ -1,3 +1,4 @@
+import { Value } from '@sinclair/typebox/value';
 import { endpoints } from '../contract';
 import { fillCarriedPage, type MapSettings } from './carriedPages';
 import { languageOf, type LanguageCode } from './catalogue';
@@ -12,16 +13,31 @@ import type { WebViewSource } from './webViewTypes';
 export type MapPageOpening = { language: string; languageQuery: string };
 
 type MapSettingsRead = { settings: MapSettings; tileSources: string[] };
+
+const SETTINGS = endpoints.mapSettings;
+
+/** The settings in a reply of the service, as it came or as it was kept; none when it holds none. */
+function settingsOf(reply: unknown): MapSettingsRead | undefined {
+  if (!Value.Check(SETTINGS.reply, reply) || reply.status !== 'success' || !reply.map_settings) return undefined;
+  return { settings: reply.map_settings, tileSources: reply.tile_sources ?? [] };
+}
+
+function parsedOrNone(text: string | undefined): unknown {
+  try {
+    return text ? JSON.parse(text) : undefined;
+  } catch {
+    return undefined;
+  }
+}
 type CarriedPage = { script: string; documents: Record<LanguageCode, string> };
 
 const KEPT_SETTINGS = 'map-settings';
 
 async function readFromService(): Promise<MapSettingsRead | undefined> {
   try {
-    const reply = await serviceClient.call(endpoints.mapSettings, {});
-    if (reply.status !== 'success' || !reply.map_settings) return undefined;
-    const read = { settings: reply.map_settings, tileSources: reply.tile_sources ?? [] };
-    await deviceStore.write(KEPT_SETTINGS, JSON.stringify(read));
+    const reply = await serviceClient.call(SETTINGS, {});
+    const read = settingsOf(reply);
+    if (read) await deviceStore.write(KEPT_SETTINGS, JSON.stringify(reply));
     return read;
   } catch (error) {
     console.warn('Map settings not read:', error);
@@ -32,12 +48,13 @@ async function readFromService(): Promise<MapSettingsRead | undefined> {
 /**
  * The service's map settings: those kept from the last read at once (read again for the next
  * opening), so that a weak connection never holds a page up; the service's answer when none
+ * are kept (the reply as it came, checked again as a reply); the service's answer when none
  * are kept; none when neither is there, and the page then draws no tiles.
  */
 export async function readMapSettings(): Promise<MapSettingsRead | undefined> {
-  const kept = await deviceStore.read(KEPT_SETTINGS).catch(() => undefined);
+  const kept = settingsOf(parsedOrNone(await deviceStore.read(KEPT_SETTINGS).catch(() => undefined)));
   const fresh = readFromService();
-  return kept ? (JSON.parse(kept) as MapSettingsRead) : fresh;
+  return kept ?? fresh;
 }
 
 /**

@@ -4,6 +4,7 @@ import { AppState, type AppStateStatus, Linking } from 'react-native';
 import * as KeepAwake from 'expo-keep-awake';
 // The device stores first: the screen's modules then share the one in-memory secure store.
 import { alertsShown, alertSpy, CLIENT_ID, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
+import { deviceStore } from '../../core/deviceStore';
 import { outbox } from '../../core/offline';
 import { settings } from '../../core/settings';
 import MapWebView from '../../routes/(tabs)/MapScreen';
@@ -143,6 +144,14 @@ describe('opening the Live tab', () => {
     expect(carried(await pageLoaded())).toEqual({ language: 'en', settings: MAP_SETTINGS_REPLY.map_settings, sources: 'https://*.tiles.example.lk' });
     // The page opened at once from the kept settings; they are read again for the next opening.
     await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+  });
+
+  it('opens with the service\'s settings when the kept ones are damaged', async () => {
+    grant('granted');
+    await deviceStore.write('map-settings', '{"settings":');
+    mockFetch(replyWith(MAP_SETTINGS_REPLY));
+    await openScreen();
+    expect(carried(await pageLoaded()).settings).toEqual(MAP_SETTINGS_REPLY.map_settings);
   });
 
   it('with location services off also asks to turn them on, and "Open Settings" opens the settings', async () => {

@@ -1,4 +1,5 @@
 import * as L from 'leaflet';
+import type { MapSettings as TileSettings } from '../../../core/carriedPages';
 import { say } from './bridge';
 import { KeptTiles, keptTileLayer } from './keptTiles';
 
@@ -7,14 +8,7 @@ import { KeptTiles, keptTileLayer } from './keptTiles';
  * with its attribution, and how many megabytes of tiles the device may keep (0: none).
  * `serviceBase` leads the page's own calls to the service when the page is not at its root.
  */
-export type MapSettings = {
-  tileUrl: string;
-  tileAttribution: string;
-  satelliteTileUrl?: string;
-  satelliteTileAttribution?: string;
-  offlineTilesMb?: number;
-  serviceBase?: string;
-};
+export type MapSettings = TileSettings & { serviceBase?: string };
 
 export type Backdrop = 'map' | 'satellite';
 
