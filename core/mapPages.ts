@@ -1,11 +1,10 @@
-import { Value } from '@sinclair/typebox/value';
 import { endpoints } from '../contract';
 import { fillCarriedPage, type MapSettings } from './carriedPages';
 import { languageOf, type LanguageCode } from './catalogue';
-import { deviceStore } from './deviceStore';
+import { keepReply, keptReply } from './keptReplies';
 import * as livePage from './generated/livePage';
 import * as savedFieldsPage from './generated/savedFieldsPage';
-import { serviceClient } from './serviceClient';
+import { type Reply, serviceClient } from './serviceClient';
 import { settings as appSettings } from './settings';
 import type { WebViewSource } from './webViewTypes';
 
@@ -17,17 +16,9 @@ type MapSettingsRead = { settings: MapSettings; tileSources: string[] };
 const SETTINGS = endpoints.mapSettings;
 
 /** The settings in a reply of the service, as it came or as it was kept; none when it holds none. */
-function settingsOf(reply: unknown): MapSettingsRead | undefined {
-  if (!Value.Check(SETTINGS.reply, reply) || reply.status !== 'success' || !reply.map_settings) return undefined;
+function settingsOf(reply: Reply<typeof SETTINGS> | undefined): MapSettingsRead | undefined {
+  if (reply?.status !== 'success' || !reply.map_settings) return undefined;
   return { settings: reply.map_settings, tileSources: reply.tile_sources ?? [] };
-}
-
-function parsedOrNone(text: string | undefined): unknown {
-  try {
-    return text ? JSON.parse(text) : undefined;
-  } catch {
-    return undefined;
-  }
 }
 type CarriedPage = { script: string; documents: Record<LanguageCode, string> };
 
@@ -37,7 +28,7 @@ async function readFromService(): Promise<MapSettingsRead | undefined> {
   try {
     const reply = await serviceClient.call(SETTINGS, {});
     const read = settingsOf(reply);
-    if (read) await deviceStore.write(KEPT_SETTINGS, JSON.stringify(reply));
+    if (read) await keepReply(KEPT_SETTINGS, reply);
     return read;
   } catch (error) {
     console.warn('Map settings not read:', error);
@@ -52,7 +43,7 @@ async function readFromService(): Promise<MapSettingsRead | undefined> {
  * are kept; none when neither is there, and the page then draws no tiles.
  */
 export async function readMapSettings(): Promise<MapSettingsRead | undefined> {
-  const kept = settingsOf(parsedOrNone(await deviceStore.read(KEPT_SETTINGS).catch(() => undefined)));
+  const kept = settingsOf(await keptReply(KEPT_SETTINGS, SETTINGS));
   const fresh = readFromService();
   return kept ?? fresh;
 }

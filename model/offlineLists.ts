@@ -1,11 +1,11 @@
 // The lists as the operator should see them while changes wait on the device: the copy last read
 // from the service with every waiting change applied on top, each touched record marked `waiting`.
-import { Value } from '@sinclair/typebox/value';
 import type { Entry } from '../contract';
 import { type AlertButton, showAlert } from '../core/alert';
 import { type CatalogueKey, inScreenLanguage } from '../core/catalogue';
 import { toLocalDateTimeText } from '../core/dates';
 import { deviceStore } from '../core/deviceStore';
+import { keepReply, keptReply } from '../core/keptReplies';
 import { outbox, sendWaiting } from '../core/offline';
 import type { NewWrite, Performed, QueuedWrite } from '../core/outbox';
 import { type Reply, SessionEndedError } from '../core/serviceClient';
@@ -83,14 +83,6 @@ function noteRead(at: string | undefined): void {
 }
 
 type KeptCopy = ListCopy<Row> & { readAt?: string };
-
-function parsedOrNone(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
 const keyOf = (account: string | number, list: ListName) => `list:${account}:${list}`;
 
 let started = false;
@@ -104,13 +96,11 @@ let started = false;
 export async function readKept<E extends Entry>(key: string, entry: E, read: () => Promise<Reply<E>>): Promise<Reply<E>> {
   try {
     const reply = await read();
-    if (started && reply.status === 'success') await deviceStore.write(`reply:${key}`, JSON.stringify(reply));
+    if (started && reply.status === 'success') await keepReply(`reply:${key}`, reply);
     return reply;
   } catch (error) {
-    const text = started && !(error instanceof SessionEndedError) ? await deviceStore.read(`reply:${key}`) : undefined;
-    const kept = text ? parsedOrNone(text) : undefined;
-    const isReply = (value: unknown): value is Reply<E> => Value.Check(entry.reply, value);
-    if (!isReply(kept)) throw error;
+    const kept = started && !(error instanceof SessionEndedError) ? await keptReply(`reply:${key}`, entry) : undefined;
+    if (!kept) throw error;
     outbox.noteReachable(false);
     return kept;
   }
