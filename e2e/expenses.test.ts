@@ -31,7 +31,7 @@ describe('tractor expenses', () => {
     const { page, errors } = await suite.openPhone('SignInScreen');
     await chooseLanguage(page, 'English');
     await signIn(page, 'English', ACCOUNT);
-    await page.getByText('වියදම්', { exact: true }).click();
+    await page.getByText('Expenses', { exact: true }).click();
     await page.getByText('Tractor Expenses', { exact: true }).waitFor();
     assert.match(new URL(page.url()).pathname, /^\/TractorExpensesScreen$/);
     await page.getByText('No expenses recorded yet').waitFor();

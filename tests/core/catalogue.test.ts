@@ -23,6 +23,11 @@ describe('the catalogue', () => {
     expect(wrong).toEqual([]);
   });
 
+  it('writes English in English: no Sinhala or Tamil letter in the English catalogue', () => {
+    const keys = Object.keys(translations.en) as (keyof typeof translations.en)[];
+    expect(keys.filter((key) => /[\u0D80-\u0DFF\u0B80-\u0BFF]/.test(translations.en[key]))).toEqual([]);
+  });
+
   it('writes Tamil in Tamil letters and Sinhala in Sinhala letters, never the other', () => {
     const values = (language: 'si' | 'ta') => Object.values(translations[language]).join('\n');
     expect(values('si')).not.toMatch(/[\u0B80-\u0BFF]/);
@@ -33,7 +38,7 @@ describe('the catalogue', () => {
     const everySinhala = [...Object.values(translations.si), ...Object.values(translations.en)];
     expect(everySinhala.filter((text) => /\u0DCA[\u0DBA\u0DBB]/.test(text))).toEqual([]);
     expect(translate('si', 'finance_title')).toBe('මූල්\u200Dය කළමනාකරණය');
-    expect(translate('si', 'finance_subtitle')).toBe('ආපසු ලබාගැනීම් සැකසුම් සහ කොමිෂන් පිහිටුවන්න');
+    expect(translate('si', 'finance_subtitle')).toBe('අක්කරයක මිල සහ කොමිෂන් සකසන්න');
   });
 
   // The operator reads one word for a commission on every screen and document: Sinhala කොමිෂන්,
