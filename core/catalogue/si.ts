@@ -1,8 +1,5 @@
 import type { en } from './en';
 
-// A long word shown in a narrow card carries a soft hyphen (U+00AD) where it may break between its
-// parts; it shows as a hyphen only when the line breaks there.
-
 export const si: Record<keyof typeof en, string> = {
   welcome: 'ආයුබෝවන්',
   create_account: 'ගිණුම සාදන්න',
@@ -338,7 +335,7 @@ export const si: Record<keyof typeof en, string> = {
   menu_employees: 'සේවක කළමනාකරණය',
   employees_search: 'සේවකයන් සොයන්න...',
   home_greeting: 'නැවත සාදරයෙන් පිලිගන්නවා, {{name}}! 👋',
-  home_customers: 'පාරිභෝගික\u00ADයින්',
+  home_customers: 'පාරිභෝගිකයින්',
   home_bills: 'බිල්පත්',
   home_reports: 'වාර්තා',
   home_expenses: 'වියදම්',
@@ -361,7 +358,7 @@ export const si: Record<keyof typeof en, string> = {
   'Loading farm data...': 'ගොවිබිම් දත්ත පූරණය වෙමින්...',
   'Plow Smarter, Not Harder': 'වෙහෙස අඩුවෙන්, බුද්ධියෙන් සී සාන්න',
   'View Profile': 'පැතිකඩ බලන්න',
-  'Total Customers': 'මුළු පාරිභෝගික\u00ADයින්',
+  'Total Customers': 'මුළු පාරිභෝගිකයින්',
   Completed: 'සම්පූර්ණයි',
   Pending: 'ඉතිරියි',
   'Job Status Distribution': 'රැකියා තත්ත්වය අනුව',

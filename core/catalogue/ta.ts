@@ -1,8 +1,5 @@
 import type { en } from './en';
 
-// A long word shown in a narrow card carries a soft hyphen (U+00AD) where it may break between its
-// parts; it shows as a hyphen only when the line breaks there.
-
 export const ta: Record<keyof typeof en, string> = {
   welcome: 'வணக்கம்',
   create_account: 'கணக்கைத் தொடங்கு',
@@ -147,7 +144,7 @@ export const ta: Record<keyof typeof en, string> = {
   Error: 'பிழை',
   'Failed to share the statement': 'கணக்கு அறிக்கையைப் பகிர முடியவில்லை',
   Billed: 'பில் தொகை',
-  Paid: 'செலுத்தி\u00ADயது',
+  Paid: 'செலுத்தியது',
   'In credit': 'மேலதிகம்',
   Owed: 'நிலுவை',
   'Print A4': 'A4 இல் அச்சிடு',
@@ -343,7 +340,7 @@ export const ta: Record<keyof typeof en, string> = {
   menu_employees: 'ஊழியர் நிர்வாகம்',
   employees_search: 'ஊழியர்களைத் தேடு...',
   home_greeting: 'மீண்டும் வருக, {{name}}! 👋',
-  home_customers: 'வாடிக்கை\u00ADயாளர்கள்',
+  home_customers: 'வாடிக்கையாளர்கள்',
   home_bills: 'பில்கள்',
   home_reports: 'அறிக்கைகள்',
   home_expenses: 'செலவுகள்',
@@ -366,9 +363,9 @@ export const ta: Record<keyof typeof en, string> = {
   'Loading farm data...': 'பண்ணைத் தரவு ஏற்றப்படுகிறது...',
   'Plow Smarter, Not Harder': 'கடினமாக அல்ல, புத்திசாலித்தனமாக உழுங்கள்',
   'View Profile': 'சுயவிவரத்தைப் பார்',
-  'Total Customers': 'மொத்த வாடிக்கை\u00ADயாளர்கள்',
+  'Total Customers': 'மொத்த வாடிக்கையாளர்கள்',
   Completed: 'முடிந்தது',
-  Pending: 'நிலுவை\u00ADயில்',
+  Pending: 'நிலுவையில்',
   'Job Status Distribution': 'வேலைகளின் நிலைப் பகிர்வு',
   'No transactions yet': 'இதுவரை பரிவர்த்தனைகள் இல்லை',
   'Add your first transaction to get started': 'தொடங்க உங்கள் முதல் பரிவர்த்தனையைச் சேருங்கள்',

@@ -28,6 +28,13 @@ describe('the catalogue', () => {
     expect(keys.filter((key) => /[\u0D80-\u0DFF\u0B80-\u0BFF]/.test(translations.en[key]))).toEqual([]);
   });
 
+  // A long word fits by layout (wrapping, a second line); a soft hyphen shows as a stray "-" where
+  // the line does not break on it, and splits the word for search and for a screen reader.
+  it.each(['en', 'si', 'ta'] as const)('hides no soft hyphen in %s', (language) => {
+    const table = translations[language] as Record<string, string>;
+    expect(Object.keys(table).filter((key) => table[key].includes('\u00AD'))).toEqual([]);
+  });
+
   it('writes Tamil in Tamil letters and Sinhala in Sinhala letters, never the other', () => {
     const values = (language: 'si' | 'ta') => Object.values(translations[language]).join('\n');
     expect(values('si')).not.toMatch(/[\u0B80-\u0BFF]/);
