@@ -40,7 +40,7 @@ export const GLOSSARY: Term[] = [
     term: 'invoice',
     meant: '\\binvoice',
     si: { say: 'ඉන්වොයිසිය', stems: ['ඉන්වොයිස'], avoid: [] },
-    ta: { say: 'விலைப்பட்டியல்', stems: ['விலைப்பட்டியல்'], avoid: [] },
+    ta: { say: 'விலைப்பட்டியல்', stems: ['விலைப்பட்டிய'], avoid: [] },
   },
   {
     term: 'payment',
@@ -278,7 +278,7 @@ export const GLOSSARY: Term[] = [
     term: 'phone number',
     meant: '\\b(phone|mobile) number\\b',
     si: { say: 'දුරකථන අංකය', stems: ['අංක'], avoid: [] },
-    ta: { say: 'தொலைபேசி இலக்கம்', stems: ['இலக்கம'], avoid: [{ word: 'எண்', why: 'the Tamil Nadu word for a phone number; Sri Lanka says இலக்கம்' }] },
+    ta: { say: 'தொலைபேசி இலக்கம்', stems: ['இலக்க'], avoid: [{ word: 'எண்', why: 'the Tamil Nadu word for a phone number; Sri Lanka says இலக்கம்' }] },
   },
   {
     term: 'cheque',

@@ -68,10 +68,10 @@ describe('profit report', () => {
     fireEvent.press(screen.getByLabelText('அறிக்கையை அச்சிடு'));
     await waitFor(() => expect(Print.printToFileAsync).toHaveBeenCalled());
     const { html } = (Print.printToFileAsync as jest.Mock).mock.calls.at(-1)[0];
-    expect(html).toContain('<h2>லாப அறிக்கை</h2>');
+    expect(html).toContain('<h2>இலாப அறிக்கை</h2>');
     expect(html).toContain('<td>உழவு</td>');
     expect(html).not.toContain('Ploughing');
-    expect((Sharing.shareAsync as jest.Mock).mock.calls.at(-1)[1].dialogTitle).toBe('ORVANA_லாப_அறிக்கை.pdf');
+    expect((Sharing.shareAsync as jest.Mock).mock.calls.at(-1)[1].dialogTitle).toBe('ORVANA_இலாப_அறிக்கை.pdf');
   });
 
   it('reads any range of dates once they make a period', async () => {

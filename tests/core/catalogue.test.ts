@@ -1,4 +1,4 @@
-import { translate, translations } from '../../core/catalogue';
+import { sentenceParts, translate, translations } from '../../core/catalogue';
 import { monthShort, weekdayShort } from '../../core/dates';
 import { formatAcresWithPerches, formatMoney, formatMoneyOf } from '../../core/numbers';
 
@@ -59,6 +59,17 @@ describe('the catalogue', () => {
     expect(aboutCommission.length).toBeGreaterThan(10);
     expect(aboutCommission.filter((key) => !table[key].includes(word)).map((key) => `${key}: ${table[key]}`)).toEqual([]);
     expect(keys.filter((key) => other.test(table[key]) || other.test(translations.en[key])).map((key) => `${key}: ${table[key]}`)).toEqual([]);
+  });
+});
+
+describe('a sentence with links in it', () => {
+  // Each language puts the links where its own word order wants them, in one sentence.
+  it.each([
+    { language: 'en', parts: ['By creating an account you agree to our ', 'terms', ' and ', 'privacy', '.'] },
+    { language: 'si', parts: ['ගිණුමක් සෑදීමෙන් ඔබ අපගේ ', 'terms', ' සහ ', 'privacy', ' වලට එකඟ වේ.'] },
+    { language: 'ta', parts: ['கணக்கைத் தொடங்குவதன் மூலம் எங்கள் ', 'terms', ' மற்றும் ', 'privacy', ' ஆகியவற்றை ஏற்றுக்கொள்கிறீர்கள்.'] },
+  ])('$language', ({ language, parts }) => {
+    expect(sentenceParts(language, 'signup_agreement', ['terms', 'privacy']).map((part) => ('text' in part ? part.text : part.slot))).toEqual(parts);
   });
 });
 
