@@ -69,6 +69,24 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** A local day as YYYY-MM-DD. */
 export const dayText = (date: Date): string => `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 
+const ENTERED_DAY = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})$/;
+
+/**
+ * The day an operator typed, as YYYY-MM-DD: written DD/MM/YYYY (4/1/2027 and 04-01-2027 too) or
+ * already YYYY-MM-DD; null while it names no day on the calendar.
+ */
+export function dayFromEntry(text: string): string | null {
+  const match = ENTERED_DAY.exec(text.trim());
+  const day = match ? parseDay(`${match[3]}-${two(Number(match[2]))}-${two(Number(match[1]))}`) : parseDay(text);
+  return day ? dayText(day) : null;
+}
+
+/** A YYYY-MM-DD day as the operator reads and types it, DD/MM/YYYY; any other text as it is. */
+export function entryOfDay(value: string): string {
+  const day = parseDay(value);
+  return day ? `${two(day.getDate())}/${two(day.getMonth() + 1)}/${day.getFullYear()}` : value;
+}
+
 /** A month's short name in the screen language unless one is given ("Mar", "මාර්තු", "மார்."); January is 0. */
 export function monthShort(month: number, language: string = screenLanguage()): string {
   return translate(language, `month_short_${month}` as CatalogueKey);

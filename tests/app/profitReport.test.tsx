@@ -83,7 +83,7 @@ describe('profit report', () => {
     fireEvent.changeText(screen.getByLabelText('To'), '2026-04-30');
     expect(screen.getByText('The period must not end before it starts.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('To'), '2026-13-01');
-    expect(screen.getByText('Enter a real date as YYYY-MM-DD, such as 2026-03-01.')).toBeTruthy();
+    expect(screen.getByText('Enter a real date as DD/MM/YYYY, such as 01/03/2026.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('To'), ' 2026-08-31 ');
     await waitFor(() => expect(profitCalls(fetchMock).at(-1)).toBe('user_id=42&by=machine&from=2026-05-01&to=2026-08-31'));
     expect(profitCalls(fetchMock).filter((call) => call.includes('2026-04-30') || call.includes('2026-13'))).toEqual([]);
