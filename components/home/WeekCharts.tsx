@@ -5,10 +5,12 @@ import { useTranslation } from '../../core/i18n';
 import { formatAxisValue, roundAxis } from '../../core/numbers';
 import { fonts, fontSize, palette, radius, space } from '../../core/theme';
 import type { DashboardStats } from '../../model/dashboard';
+import { axisFont, fittedStep, useChartWidth } from '../ui/chartLayout';
 import { Text } from '../ui/Text';
 import { homeCard } from './homeCard';
 
 const CHART_SECTIONS = 4;
+const CARD_PADDING = space.md;
 export const COMPLETED_COLOR = palette.success;
 export const PENDING_COLOR = palette.warning;
 
@@ -24,11 +26,11 @@ const LINE_LOOK = {
   dataPointsColor: palette.primary,
   thickness: 3,
   height: 160,
-  spacing: 40,
   initialSpacing: 16,
+  endSpacing: 20,
   noOfSections: CHART_SECTIONS,
   yAxisOffset: 0,
-  yAxisLabelWidth: 56,
+  yAxisLabelWidth: 48,
   yAxisColor: palette.border,
   xAxisColor: palette.border,
   rulesColor: palette.subtle,
@@ -37,7 +39,10 @@ const LINE_LOOK = {
 /** The area measured on each of the last seven days, and, once a job is counted, how many are paid in full. */
 export function WeekCharts({ week, stats }: { week: number[]; stats: DashboardStats }) {
   const { language, t } = useTranslation();
+  const [width, measured] = useChartWidth();
   const axis = roundAxis(Math.max(...week), CHART_SECTIONS);
+  const days = week.map((value, index) => ({ value, label: weekdayShort(index, language) }));
+  const axisText = [styles.axisText, axisFont(days[0]?.label ?? '')];
   const jobsCounted = stats.completed + stats.pending;
   const pieSlices = [
     { value: stats.completed, color: COMPLETED_COLOR },
@@ -45,15 +50,17 @@ export function WeekCharts({ week, stats }: { week: number[]; stats: DashboardSt
   ];
   return (
     <>
-      <View style={styles.chartCard}>
+      <View style={styles.chartCard} onLayout={measured} testID="week-chart">
         <LineChart
           {...LINE_LOOK}
-          data={week.map((value, index) => ({ value, label: weekdayShort(index, language) }))}
+          data={days}
+          // Seven days in the card's width: the gaps between them share what the axis leaves.
+          spacing={fittedStep(width, LINE_LOOK.yAxisLabelWidth, days.length - 1, LINE_LOOK.initialSpacing + LINE_LOOK.endSpacing + CARD_PADDING * 2, 24)}
           maxValue={axis.top}
           stepValue={axis.step}
           formatYLabel={(label) => t('acres_short', { acres: formatAxisValue(Number(label), axis.step) })}
-          yAxisTextStyle={styles.axisText}
-          xAxisLabelTextStyle={styles.axisText}
+          yAxisTextStyle={axisText}
+          xAxisLabelTextStyle={axisText}
         />
       </View>
       {jobsCounted > 0 && (
@@ -86,7 +93,7 @@ function LegendEntry({ color, label, value }: { color: string; label: string; va
 }
 
 const styles = StyleSheet.create({
-  chartCard: { ...homeCard, padding: space.md, marginBottom: space.md, overflow: 'hidden' },
+  chartCard: { ...homeCard, padding: CARD_PADDING, marginBottom: space.md, overflow: 'hidden' },
   chartTitle: { fontFamily: fonts.bold, color: palette.primary, marginBottom: space.sm },
   axisText: { fontSize: fontSize.tiny, color: palette.muted },
   pieRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
