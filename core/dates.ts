@@ -2,6 +2,7 @@
 // writes is YYYY-MM-DD HH:MM:SS.
 
 import { type CatalogueKey, screenLanguage, translate } from './catalogue';
+import { formatDateTime, formatShortDate } from './dateForms';
 
 const SERVICE_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
 
@@ -15,17 +16,7 @@ export function parseDateTime(value: string | null | undefined): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
-/** "24/12/2026": day, month and year of the wall-clock date. */
-export function formatShortDate(date: Date): string {
-  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
-
-/** "24/12/2026 14:05". */
-export function formatDateTime(date: Date): string {
-  return `${formatShortDate(date)} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
-}
+export { formatDateTime, formatShortDate };
 
 /** A date of the service in the one shown form, with its time when it has one; a text that is no date is shown as it came. */
 export function formatServiceDate(value: string | null | undefined): string {

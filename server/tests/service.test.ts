@@ -139,4 +139,15 @@ describeOnEachDatabase('one origin for endpoints, pages and the web build', (kin
       }
     }
   });
+
+  // A phone with no Sinhala or Tamil font of its own draws the page in the face it carries.
+  test('a page in Sinhala or Tamil carries the Noto face of its script, an English page none', async (t) => {
+    const app = await startApp(t, kind);
+    for (const [language, family] of [['si', 'Noto Sans Sinhala'], ['ta', 'Noto Sans Tamil'], ['en', null]] as const) {
+      const response = await app.inject({ url: `/privacy-policy?lang=${language}` });
+      const faces = [...response.body.matchAll(/@font-face \{ font-family: '([^']+)'; src: url\(data:font\/woff2;base64,[A-Za-z0-9+/=]{1000,}\)/g)].map((match) => match[1]);
+      assert.deepEqual(faces, family ? [family] : [], language);
+      assert.match(String(response.headers['content-security-policy']), /font-src data:/, language);
+    }
+  });
 });
