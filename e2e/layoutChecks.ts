@@ -308,6 +308,58 @@ function findBrokenNumbers(): string[] {
   return faults;
 }
 
+/**
+ * A text box wider than what holds it: an input or text area running past the nearest box around
+ * it that is drawn (a card or a field's frame: a background, a border or a shadow), so that its end
+ * shows outside the card.
+ */
+function findWiderThanParent(): string[] {
+  const drawn = (style: CSSStyleDeclaration) =>
+    (style.backgroundColor !== 'rgba(0, 0, 0, 0)' && style.backgroundColor !== 'transparent') ||
+    parseFloat(style.borderLeftWidth) > 0 ||
+    style.boxShadow !== 'none';
+  const dialogs = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter((node) => node.getBoundingClientRect().height > 0);
+  const scope = dialogs.at(-1) ?? document.body;
+  const faults: string[] = [];
+  for (const box of Array.from(scope.querySelectorAll('input:not([type="hidden"]), textarea'))) {
+    const own = box.getBoundingClientRect();
+    const style = getComputedStyle(box);
+    if (own.width === 0 || own.height === 0 || style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+    let holder = box.parentElement;
+    while (holder && holder !== document.body && !drawn(getComputedStyle(holder))) holder = holder.parentElement;
+    if (!holder || holder === document.body) continue;
+    const around = holder.getBoundingClientRect();
+    if (own.right > around.right + 1 || own.left < around.left - 1) {
+      const name = box.getAttribute('aria-label') ?? box.getAttribute('placeholder') ?? '';
+      faults.push(`"${name.slice(0, 40)}" spans ${Math.round(own.left)}..${Math.round(own.right)} px in a box of ${Math.round(around.left)}..${Math.round(around.right)}`);
+    }
+  }
+  return faults;
+}
+
+/**
+ * A chart cut at the edge: its drawing (an svg) wider than the box that shows it, so that its last
+ * days or months lie out of sight, clipped or left to a sideways scroll nobody makes.
+ */
+function findCutCharts(): string[] {
+  const faults: string[] = [];
+  for (const chart of Array.from(document.querySelectorAll('svg'))) {
+    const own = chart.getBoundingClientRect();
+    if (own.width < 120 || own.height < 60) continue;
+    for (let node = chart.parentElement; node && node !== document.body; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.overflowX === 'visible') continue;
+      const around = node.getBoundingClientRect();
+      if (own.right > around.right + 1 || own.left < around.left - 1 || node.scrollWidth > node.clientWidth + 1) {
+        const title = (node.closest('[data-testid]')?.getAttribute('data-testid') ?? '').trim();
+        faults.push(`chart${title ? ` "${title}"` : ''} draws ${Math.round(own.width)} px in ${Math.round(around.width)} px`);
+      }
+      break;
+    }
+  }
+  return faults;
+}
+
 // The test files are compiled with names kept, which wraps inner functions in a `__name` call
 // that the page does not have.
 async function inPage<Argument, Result>(page: Page, check: (argument: Argument) => Result, argument: Argument) {
@@ -321,9 +373,11 @@ export const smallTargets = (page: Page) => inPage(page, findSmallTargets, MIN_T
 export const cutPlaceholders = (page: Page) => inPage(page, findCutPlaceholders, undefined);
 export const cutText = (page: Page) => inPage(page, findCutText, undefined);
 export const brokenNumbers = (page: Page) => inPage(page, findBrokenNumbers, undefined);
+export const widerThanParent = (page: Page) => inPage(page, findWiderThanParent, undefined);
+export const cutCharts = (page: Page) => inPage(page, findCutCharts, undefined);
 
 /**
- * All six checks on the page as it is now; fails with every fault found, named by `where`
+ * All eight checks on the page as it is now; fails with every fault found, named by `where`
  * (the screen and the width, for instance).
  */
 export async function assertFitsSmallScreen(page: Page, where: string): Promise<void> {
@@ -336,6 +390,8 @@ export async function assertFitsSmallScreen(page: Page, where: string): Promise<
     placeholders: await cutPlaceholders(page),
     cutText: await cutText(page),
     brokenNumbers: await brokenNumbers(page),
+    widerThanParent: await widerThanParent(page),
+    cutCharts: await cutCharts(page),
   };
-  assert.deepEqual(faults, { wider: [], contrast: [], targets: [], placeholders: [], cutText: [], brokenNumbers: [] }, where);
+  assert.deepEqual(faults, { wider: [], contrast: [], targets: [], placeholders: [], cutText: [], brokenNumbers: [], widerThanParent: [], cutCharts: [] }, where);
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Locator, Page } from 'playwright-core';
 import { callService, startServiceAndBrowser } from './harness';
-import { brokenNumbers, cutPlaceholders, cutText, lowContrast, smallTargets, widerThanViewport } from './layoutChecks';
+import { brokenNumbers, cutCharts, cutPlaceholders, cutText, lowContrast, smallTargets, widerThanParent, widerThanViewport } from './layoutChecks';
 import { button, chooseLanguage, Language, openScreen, say, signIn, signUp } from './screens';
 
 const suite = startServiceAndBrowser();
@@ -20,6 +20,8 @@ async function check(page: Page, faults: Faults, where: string) {
     ...(await cutPlaceholders(page)).map((fault) => `placeholder cut: ${fault}`),
     ...(await cutText(page)).map((fault) => `text cut: ${fault}`),
     ...(await brokenNumbers(page)).map((fault) => `number broken: ${fault}`),
+    ...(await widerThanParent(page)).map((fault) => `text box wider than its box: ${fault}`),
+    ...(await cutCharts(page)).map((fault) => `chart cut: ${fault}`),
   ];
   if (found.length > 0) faults[where] = found;
 }
