@@ -683,6 +683,7 @@ export const en = {
   acre_price_line: 'Acre price: {{price}} per acre',
   litres_entry: '{{litres}} Liters',
   acres_short: '{{acres}} ac',
+  area_in_unit: '{{area}} {{unit}}',
   calendar_of: '{{label}}: calendar',
   'Finance settings saved successfully!': 'Finance settings saved successfully!',
   'Measurement deleted successfully': 'Measurement deleted successfully',

@@ -683,6 +683,7 @@ export const si: Record<keyof typeof en, string> = {
   acre_price_line: 'අක්කරයක මිල: {{price}}',
   litres_entry: 'ලීටර් {{litres}}',
   acres_short: 'අක්. {{acres}}',
+  area_in_unit: '{{unit}} {{area}}',
   calendar_of: '{{label}}: දින දර්ශනය',
   'Finance settings saved successfully!': 'මූල්‍ය සැකසුම් සාර්ථකව සුරැකිණි!',
   'Measurement deleted successfully': 'මිනුම සාර්ථකව මකා දැමිණි',

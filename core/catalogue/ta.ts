@@ -683,6 +683,7 @@ export const ta: Record<keyof typeof en, string> = {
   acre_price_line: 'ஏக்கர் விலை: ஏக்கருக்கு {{price}}',
   litres_entry: '{{litres}} லிட்டர்',
   acres_short: '{{acres}} ஏக்.',
+  area_in_unit: '{{area}} {{unit}}',
   calendar_of: '{{label}}: நாட்காட்டி',
   'Finance settings saved successfully!': 'நிதி அமைப்புகள் வெற்றிகரமாகச் சேமிக்கப்பட்டன!',
   'Measurement deleted successfully': 'அளவீடு வெற்றிகரமாக நீக்கப்பட்டது',

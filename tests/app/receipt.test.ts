@@ -175,6 +175,7 @@ describe('making and sharing the invoice', () => {
     expect(text).toContain('ගෙවීම් තවම ගෙවීම් නැත');
     expect(text).toContain('Nimal Perera තෝරා ගත්තාට ස්තූතියි');
     expect(text).toContain('තත්ත්වය: නොගෙවූ');
+    expect(text).toContain('හෙක්ටයාර 2.02');
     expect(text).not.toContain('📞');
   });
 
