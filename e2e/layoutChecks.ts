@@ -338,26 +338,26 @@ function findWiderThanParent(): string[] {
 }
 
 /**
- * A chart cut at the edge: its drawing (an svg) wider than the box that shows it, so that its last
- * days or months lie out of sight, clipped or left to a sideways scroll nobody makes.
+ * A chart cut at the edge: a box that clips what runs past it (a card, a list) holding a chart's
+ * drawing (its svg lines and areas) and its labels, some of which lie past that box's side, so
+ * that the last days or months are out of sight.
  */
 function findCutCharts(): string[] {
-  const faults: string[] = [];
-  for (const chart of Array.from(document.querySelectorAll('svg'))) {
-    const own = chart.getBoundingClientRect();
-    if (own.width < 120 || own.height < 60) continue;
-    for (let node = chart.parentElement; node && node !== document.body; node = node.parentElement) {
-      const style = getComputedStyle(node);
-      if (style.overflowX === 'visible') continue;
-      const around = node.getBoundingClientRect();
-      if (own.right > around.right + 1 || own.left < around.left - 1 || node.scrollWidth > node.clientWidth + 1) {
-        const title = (node.closest('[data-testid]')?.getAttribute('data-testid') ?? '').trim();
-        faults.push(`chart${title ? ` "${title}"` : ''} draws ${Math.round(own.width)} px in ${Math.round(around.width)} px`);
-      }
-      break;
-    }
+  const outside = (box: DOMRect, around: DOMRect) => box.width > 0 && (box.right > around.right + 1 || box.left < around.left - 1);
+  const found: { text: string }[] = [];
+  for (const holder of Array.from(document.querySelectorAll('*'))) {
+    if (getComputedStyle(holder).overflowX === 'visible') continue;
+    const drawings = Array.from(holder.querySelectorAll('svg')).filter((svg) => svg.getBoundingClientRect().width >= 100);
+    const around = holder.getBoundingClientRect();
+    if (drawings.length === 0 || around.width === 0) continue;
+    const labels = Array.from(holder.querySelectorAll('div, span')).filter((part) => part.children.length === 0 && (part.textContent ?? '').trim() !== '');
+    const cut = [
+      ...(drawings.some((svg) => outside(svg.getBoundingClientRect(), around)) ? ['its drawing'] : []),
+      ...labels.filter((label) => outside(label.getBoundingClientRect(), around)).map((label) => `"${(label.textContent ?? '').trim().slice(0, 12)}"`),
+    ];
+    if (cut.length > 0) found.push({ text: `${[...new Set(cut)].slice(0, 6).join(', ')} past the side of a box of ${Math.round(around.left)}..${Math.round(around.right)} px` });
   }
-  return faults;
+  return [...new Set(found.map(({ text }) => text))];
 }
 
 // The test files are compiled with names kept, which wraps inner functions in a `__name` call

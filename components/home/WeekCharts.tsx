@@ -5,7 +5,7 @@ import { useTranslation } from '../../core/i18n';
 import { formatAxisValue, roundAxis } from '../../core/numbers';
 import { fonts, fontSize, palette, radius, space } from '../../core/theme';
 import type { DashboardStats } from '../../model/dashboard';
-import { axisFont, fittedStep, useChartWidth } from '../ui/chartLayout';
+import { axisFont, useChartWidth } from '../ui/chartLayout';
 import { Text } from '../ui/Text';
 import { homeCard } from './homeCard';
 
@@ -26,11 +26,10 @@ const LINE_LOOK = {
   dataPointsColor: palette.primary,
   thickness: 3,
   height: 160,
-  initialSpacing: 16,
-  endSpacing: 20,
+  endSpacing: 0,
   noOfSections: CHART_SECTIONS,
   yAxisOffset: 0,
-  yAxisLabelWidth: 48,
+  yAxisLabelWidth: 28,
   yAxisColor: palette.border,
   xAxisColor: palette.border,
   rulesColor: palette.subtle,
@@ -43,6 +42,8 @@ export function WeekCharts({ week, stats }: { week: number[]; stats: DashboardSt
   const axis = roundAxis(Math.max(...week), CHART_SECTIONS);
   const days = week.map((value, index) => ({ value, label: weekdayShort(index, language) }));
   const axisText = [styles.axisText, axisFont(days[0]?.label ?? '')];
+  // Seven days in the card's width: each day's label has a gap's width, half a gap before the first.
+  const spacing = Math.max(24, Math.floor((width - CARD_PADDING * 2 - LINE_LOOK.yAxisLabelWidth - 1) / (days.length + 0.5)));
   const jobsCounted = stats.completed + stats.pending;
   const pieSlices = [
     { value: stats.completed, color: COMPLETED_COLOR },
@@ -51,14 +52,18 @@ export function WeekCharts({ week, stats }: { week: number[]; stats: DashboardSt
   return (
     <>
       <View style={styles.chartCard} onLayout={measured} testID="week-chart">
+        {/* The unit once above the axis, so that its numbers leave the days their room. */}
+        <Text style={[styles.axisText, styles.axisUnit]}>{t('Acres')}</Text>
         <LineChart
           {...LINE_LOOK}
           data={days}
           // Seven days in the card's width: the gaps between them share what the axis leaves.
-          spacing={fittedStep(width, LINE_LOOK.yAxisLabelWidth, days.length - 1, LINE_LOOK.initialSpacing + LINE_LOOK.endSpacing + CARD_PADDING * 2, 24)}
+          spacing={spacing}
+          // Half a gap before the first day, so that its label is not cut on the left.
+          initialSpacing={spacing / 2}
           maxValue={axis.top}
           stepValue={axis.step}
-          formatYLabel={(label) => t('acres_short', { acres: formatAxisValue(Number(label), axis.step) })}
+          formatYLabel={(label) => formatAxisValue(Number(label), axis.step)}
           yAxisTextStyle={axisText}
           xAxisLabelTextStyle={axisText}
         />
@@ -96,6 +101,7 @@ const styles = StyleSheet.create({
   chartCard: { ...homeCard, padding: CARD_PADDING, marginBottom: space.md, overflow: 'hidden' },
   chartTitle: { fontFamily: fonts.bold, color: palette.primary, marginBottom: space.sm },
   axisText: { fontSize: fontSize.tiny, color: palette.muted },
+  axisUnit: { marginBottom: space.xs },
   pieRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   legend: { gap: space.sm + space.xxs, flexShrink: 1 },
   legendEntry: { flexDirection: 'row', alignItems: 'center', gap: space.sm },

@@ -91,7 +91,7 @@ describe('numbers, money and dates in each language', () => {
   it.each([
     { language: 'en', money: 'Rs 1,852.50', empty: 'Rs ', area: '2.47 ac (395.2 perches)', month: 'Mar', day: 'Mon' },
     { language: 'si', money: 'රු. 1,852.50', empty: 'රු. ', area: 'අක්කර 2.47 (පර්චස් 395.2)', month: 'මාර්තු', day: 'සඳු' },
-    { language: 'ta', money: 'ரூ. 1,852.50', empty: 'ரூ. ', area: '2.47 ஏக்கர் (395.2 பேர்ச்)', month: 'மார்.', day: 'திங்.' },
+    { language: 'ta', money: 'ரூ. 1,852.50', empty: 'ரூ. ', area: '2.47 ஏக்கர் (395.2 பேர்ச்)', month: 'மார்.', day: 'தி' },
     { language: 'fr', money: 'Rs 1,852.50', empty: 'Rs ', area: '2.47 ac (395.2 perches)', month: 'Mar', day: 'Mon' },
   ])('$language', ({ language, money, empty, area, month, day }) => {
     expect(formatMoney(1852.5, language)).toBe(money);
