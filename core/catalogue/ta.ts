@@ -392,7 +392,7 @@ export const ta: Record<keyof typeof en, string> = {
   'Notes (optional)': 'குறிப்புகள் (விருப்பம்)',
   'Add a payment': 'கொடுப்பனவு சேர்',
   'Enter the amount.': 'தொகையை உள்ளிடுங்கள்.',
-  'Submit Payment': 'பதிவுசெய்',
+  'Submit Payment': 'கொடுப்பனவைச் சேமி',
   'Delete Measurement': 'அளவீட்டை நீக்கு',
   'Are you sure you want to delete this measurement?': 'இந்த அளவீட்டை நீக்க விரும்புகிறீர்களா?',
   'This action cannot be undone and all associated payment records will also be deleted.': 'இதைத் திரும்பப் பெற முடியாது; இதனுடன் தொடர்புடைய எல்லாக் கொடுப்பனவுப் பதிவுகளும் நீக்கப்படும்.',
