@@ -360,6 +360,42 @@ function findCutCharts(): string[] {
   return [...new Set(found.map(({ text }) => text))];
 }
 
+/**
+ * Sinhala or Tamil drawn in a face that is not there: text (and a field's hint) in those letters
+ * whose font list names no loaded face of the script, which on a phone without a font of its own
+ * shows as boxes.
+ */
+function findMissingScriptFaces(): string[] {
+  const scripts = [
+    { letters: /[\u0D80-\u0DFF]/, face: /^Noto ?Sans ?Sinhala/i },
+    { letters: /[\u0B80-\u0BFF]/, face: /^Noto ?Sans ?Tamil/i },
+  ];
+  const loaded: string[] = [];
+  document.fonts.forEach((face) => {
+    if (face.status === 'loaded') loaded.push(face.family.replace(/["']/g, ''));
+  });
+  const faults = new Set<string>();
+  const judge = (element: Element, text: string) => {
+    const box = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') return;
+    const families = style.fontFamily.split(',').map((family) => family.trim().replace(/["']/g, ''));
+    for (const { letters, face } of scripts) {
+      if (!letters.test(text)) continue;
+      if (!families.some((family) => face.test(family) && loaded.includes(family))) faults.add(`"${text.trim().slice(0, 30)}" in ${style.fontFamily.slice(0, 60)}`);
+    }
+  };
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.parentElement && (node.textContent ?? '').trim() !== '') judge(node.parentElement, node.textContent ?? '');
+  }
+  for (const field of Array.from(document.querySelectorAll('input, textarea'))) {
+    const text = (field as HTMLInputElement).value || field.getAttribute('placeholder') || '';
+    if (text) judge(field, text);
+  }
+  return [...faults];
+}
+
 // The test files are compiled with names kept, which wraps inner functions in a `__name` call
 // that the page does not have.
 async function inPage<Argument, Result>(page: Page, check: (argument: Argument) => Result, argument: Argument) {
@@ -375,6 +411,15 @@ export const cutText = (page: Page) => inPage(page, findCutText, undefined);
 export const brokenNumbers = (page: Page) => inPage(page, findBrokenNumbers, undefined);
 export const widerThanParent = (page: Page) => inPage(page, findWiderThanParent, undefined);
 export const cutCharts = (page: Page) => inPage(page, findCutCharts, undefined);
+/** In the page and in every frame in it (the map pages). */
+export async function missingScriptFaces(page: Page): Promise<string[]> {
+  const found: string[] = [];
+  for (const frame of page.frames()) {
+    await frame.evaluate('globalThis.__name ??= (target) => target').catch(() => undefined);
+    found.push(...((await frame.evaluate(findMissingScriptFaces as never).catch(() => [])) as string[]));
+  }
+  return found;
+}
 
 /**
  * All eight checks on the page as it is now; fails with every fault found, named by `where`
