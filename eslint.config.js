@@ -12,6 +12,19 @@ module.exports = defineConfig([
   {
     rules: {
       'no-restricted-imports': ['error', { paths: [ICONS_BY_PATH] }],
+      // The app, the map pages and the geometry they share run without the service.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./contract', './routes', './components', './core', './model', './geo', './mapPages'],
+              from: './server',
+              message: 'Only the service imports server/; move what both need to geo/, model/, core/ or contract/.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -2,7 +2,7 @@ import { phoneNormalForm } from '../../model/phoneNumbers';
 import { phoneKeySql } from '../customers/rules';
 import type { Db } from '../db/database';
 import { acresOf, localDateTimeText, rupeesOf } from '../bills/units';
-import { MAX_STORED_OUTLINE_POINTS, measureOutline, outlineOf, type LatLng } from '../maps/area';
+import { MAX_STORED_OUTLINE_POINTS, measureOutline, outlineOf, type LatLng } from '../../geo/area';
 
 /** A bill with its measured outline, as the fields' endpoints and pages read it. */
 export interface StoredField {
