@@ -28,6 +28,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app writes to the console only through its log, which keeps personal data out.
+    files: ['routes/**', 'components/**', 'core/**', 'model/**', 'mapPages/**', 'geo/**'],
+    ignores: ['core/log.ts', 'core/generated/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Screens draw with the app's own Text and the design tokens of core/theme.
     files: ['routes/**/*.tsx', 'components/**/*.tsx', 'core/**/*.tsx'],
     ignores: ['components/ui/**'],
