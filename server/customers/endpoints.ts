@@ -4,7 +4,7 @@ import '../instance';
 import { endpoints } from '../../contract';
 import { paymentStatusOf } from '../bills/rules';
 import { LOCAL_OFFSET_MINUTES, localDateTimeText, rupeesOf } from '../bills/units';
-import { billReplyOf } from '../bills/reply';
+import { billReplyOf, type BillRow } from '../bills/reply';
 import type { Db } from '../db/database';
 import { now, type PaymentMethod } from '../db/schema';
 import { endpoint, refuse, replyingEndpoint } from '../http';
@@ -269,17 +269,7 @@ async function statementBillsJson(db: Db, userId: number, customerKey: string): 
 }
 
 async function statementBills(db: Db, userId: number, customerKey: string) {
-  const { rows: bills } = await sql<{
-    id: number;
-    customer_name: string;
-    customer_phone: string;
-    area_e4: number;
-    amount_cents: number;
-    notes: string;
-    created_at: string;
-    paid_cents: number | string;
-    balance_cents: number | string;
-  }>`
+  const { rows: bills } = await sql<BillRow & { created_at: string; paid_cents: number | string; balance_cents: number | string }>`
     with ${customerBills(db, userId, customerKey)}
     select customer_bills.*, ${RUNNING_BALANCE} as balance_cents
     from customer_bills order by created_at, id
