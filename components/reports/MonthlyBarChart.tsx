@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { BarChart } from 'react-native-gifted-charts';
+import { BarChart } from '../ui/charts';
 import { formatAxisValue, roundAxis } from '../../core/numbers';
 import type { MonthFigures } from '../../model/analytics';
 import { axisFont, fittedStep, useChartWidth } from '../ui/chartLayout';
