@@ -45,7 +45,7 @@ export const GLOSSARY: Term[] = [
   {
     term: 'payment',
     meant: '\\bpayments?\\b',
-    si: { say: 'ගෙවීම', stems: ['ගෙවීම', 'ගෙවූ'], avoid: [] },
+    si: { say: 'ගෙවීම', stems: ['ගෙවීම', 'ගෙවූ', 'ගෙවන'], avoid: [] },
     ta: {
       say: 'கொடுப்பனவு',
       stems: ['கொடுப்பனவ'],
@@ -275,8 +275,8 @@ export const GLOSSARY: Term[] = [
     ta: { say: 'மொபைல் பணப்பை', stems: ['மொபைல் பணப்பை'], avoid: [{ word: 'கைபேசி', why: 'the Tamil Nadu word; Sri Lanka says மொபைல் or கையடக்கத் தொலைபேசி' }] },
   },
   {
-    term: 'phone number',
-    meant: '\\b(phone|mobile) number\\b',
+    term: 'phone number, reference number',
+    meant: '\\b(phone|mobile|registration|reference) number\\b|\\breference\\b|#:',
     si: { say: 'දුරකථන අංකය', stems: ['අංක'], avoid: [] },
     ta: { say: 'தொலைபேசி இலக்கம்', stems: ['இலக்க'], avoid: [{ word: 'எண்', why: 'the Tamil Nadu word for a phone number; Sri Lanka says இலக்கம்' }] },
   },
