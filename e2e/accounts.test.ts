@@ -67,6 +67,6 @@ describe('from a fresh install to the tabs', () => {
     await closeAlert(page, 'Sign In Failed');
 
     await signIn(page, 'English', { email: 'kamala@example.lk', password: 'new-pass2' });
-    await page.getByText('ඔබගේ ගොවිබිම පිළිබඳ දැනුවත්වීමක් මෙහි ඇත').waitFor();
+    await page.getByText('Here is an overview of your farm work').waitFor();
   });
 });

@@ -51,7 +51,7 @@ describe("the operator's account and business", () => {
     await closeAlert(page, 'Profile created successfully!');
     await page.goBack();
 
-    await page.getByText('Employees').click();
+    await page.getByRole('button', { name: /Manage your team/ }).click();
     await page.getByText('Drivers (0)').waitFor();
     await addEmployee(page, 'Sunil Silva', '0771234567', 'Driver');
     await addEmployee(page, 'Kamal Perera', '0719876543', 'Broker');
