@@ -347,7 +347,9 @@ function findCutCharts(): string[] {
   const found: { text: string }[] = [];
   for (const holder of Array.from(document.querySelectorAll('*'))) {
     if (getComputedStyle(holder).overflowX === 'visible') continue;
-    const drawings = Array.from(holder.querySelectorAll('svg')).filter((svg) => svg.getBoundingClientRect().width >= 100);
+    // A map draws its shapes on a layer larger than its view by design.
+    if (holder.closest('.leaflet-container')) continue;
+    const drawings = Array.from(holder.querySelectorAll('svg')).filter((svg) => svg.getBoundingClientRect().width >= 100 && !svg.closest('.leaflet-container'));
     const around = holder.getBoundingClientRect();
     if (drawings.length === 0 || around.width === 0) continue;
     const labels = Array.from(holder.querySelectorAll('div, span')).filter((part) => part.children.length === 0 && (part.textContent ?? '').trim() !== '');

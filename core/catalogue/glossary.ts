@@ -338,7 +338,7 @@ export const GLOSSARY: Term[] = [
   {
     term: 'undo (take back the last step)',
     meant: '^undo$',
-    si: { say: 'අහෝසි කරන්න', stems: ['අහෝසි'], avoid: [{ word: '/^ආපසු$', why: '"Back", the word of the button that leaves the screen' }] },
+    si: { say: 'අහෝසි', stems: ['අහෝසි'], avoid: [{ word: '/^ආපසු$', why: '"Back", the word of the button that leaves the screen' }] },
     ta: { say: 'செயல்தவிர்', stems: ['செயல்தவிர்'], avoid: [{ word: 'பின்செல்', why: '"Back", the word of the button that leaves the screen' }] },
   },
 ];

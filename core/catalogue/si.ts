@@ -650,7 +650,7 @@ export const si: Record<keyof typeof en, string> = {
   Pause: 'නවතන්න',
   'Add corner': 'කොනක් එක් කරන්න',
   'Hold still…': 'නොසෙල්වී සිටින්න…',
-  Undo: 'අහෝසි කරන්න',
+  Undo: 'අහෝසි',
   Clear: 'මකන්න',
   'Save measurement': 'මිනුම සුරකින්න',
   Driver: 'රියදුරු',
