@@ -139,7 +139,7 @@ export function areaUncertainty(perimeter: number, accuracy: number): number {
 
 /** One position report of the device. */
 export type Fix = LatLng & {
-  /** Metres, at about 68 % confidence, as the device reports it. */
+  /** Metres, as the device reports it: a 68 % radius from the app, a 68 % or a 95 % one from a browser. */
   accuracy: number;
   /** Milliseconds since 1970. */
   time: number;

@@ -14,7 +14,7 @@ import {
 } from '../area';
 import { MAX_OUTLINE_OFFSET, offsetOutline } from '../offset';
 import { KeptWalk } from './keptWalk';
-import { cornersAreaMargin, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../uncertainty';
+import { type AccuracyPlatform, cornersAreaMargin, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../uncertainty';
 import { ENDPOINT_PATHS } from '../../../contract/paths';
 import { onAppMessage, pageData, pageLanguage, postToApp, say } from './bridge';
 import { setScreenLanguage } from '../../../core/screenLanguage';
@@ -57,6 +57,8 @@ const state = {
   lastFix: undefined as Fix | undefined,
   fixBefore: undefined as Fix | undefined,
   jitter: new JitterMeter(),
+  /** Where the latest fix came from: the app's fixes and the browser's mean their accuracy differently. */
+  platform: 'web' as AccuracyPlatform,
   walk: new WalkRecorder(),
   lastAppFixAt: 0,
   averaging: undefined as Fix[] | undefined,
@@ -97,8 +99,8 @@ function outline(): Corner[] {
 function areaMargin(): number | undefined {
   const jitter = state.jitter.jitter();
   return state.mode === 'walk'
-    ? walkAreaMargin(walkedOutline(), jitter, state.walk.smoothing())
-    : cornersAreaMargin(state.corners, jitter, state.lastFix?.accuracy);
+    ? walkAreaMargin(walkedOutline(), jitter, state.walk.smoothing(), state.platform)
+    : cornersAreaMargin(state.corners, jitter, state.lastFix?.accuracy, state.platform);
 }
 
 function render(): void {
@@ -212,7 +214,8 @@ function showPosition(fix: Fix): void {
   }
 }
 
-function takeFix(fix: Fix): void {
+function takeFix(fix: Fix, platform: AccuracyPlatform): void {
+  state.platform = platform;
   state.fixBefore = state.lastFix;
   state.lastFix = fix;
   state.jitter.add(fix);
@@ -255,7 +258,7 @@ function watchBrowserPosition(): void {
         lng: position.coords.longitude,
         accuracy: position.coords.accuracy,
         time: position.timestamp,
-      });
+      }, 'web');
     },
     () => {
       if (Date.now() - state.lastAppFixAt >= APP_FIXES_PREFERRED_MS) postToApp({ type: 'LOCATION_ERROR' });
@@ -282,7 +285,7 @@ function toggleWalk(): void {
     state.walk = new WalkRecorder();
     state.corners = [];
     state.kept.start(walkSettings());
-    if (state.lastFix) takeFix({ ...state.lastFix, time: Date.now() });
+    if (state.lastFix) takeFix({ ...state.lastFix, time: Date.now() }, state.platform);
   } else {
     state.paused = !state.paused;
   }
@@ -674,7 +677,7 @@ onAppMessage((message) => {
     const fix = fixOfAppMessage(message);
     if (fix) {
       state.lastAppFixAt = Date.now();
-      takeFix(fix);
+      takeFix(fix, 'native');
     }
   }
 });
