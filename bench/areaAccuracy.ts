@@ -5,7 +5,7 @@
 // the area holds the true area, in each way of marking a field, against the ± it replaced.
 // Then walk mode before and after its outline kept only the corners that stand out from the
 // smoothed noise; last, how close a walk comes to the floor that 3 m of independent noise sets.
-//   npx tsx bench/areaAccuracy.ts [--runs=500] [--margins-only]
+//   npx tsx bench/areaAccuracy.ts [--runs=500] [--margins-only | --walks-only]
 import {
   averageFixes,
   closeWalk,
@@ -19,6 +19,7 @@ import {
   WalkRecorder,
 } from '../server/maps/area';
 import { type AccuracyPlatform, cornersAreaMargin, DRIFT_SECONDS, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../server/maps/uncertainty';
+import { closeWalkLaps } from '../server/maps/laps';
 import { planeSurveyArea, quadrangleArea, sphericalArea } from './reference';
 
 const SIZES_ACRES = [0.25, 1, 10, 100];
@@ -338,6 +339,80 @@ function measureOnce(mode: Mode, corners: [number, number][], model: PlatformMod
   return { area: measured.area, margin: margin ?? Number.NaN };
 }
 
+/**
+ * A walk round the field as an operator makes it: `pause` seconds standing at each corner
+ * (the fixes still coming, one a second), `laps` times round.
+ */
+function walkOnce(corners: [number, number][], model: PlatformModel, next: () => number, { pause = 0, laps = 1 } = {}) {
+  const error = model.start(next);
+  const meter = new JitterMeter();
+  const walk = new WalkRecorder();
+  let time = 0;
+  // The device's speed, from the Doppler shift, is good to a few tenths of a metre per second.
+  const fixAt = (east: number, north: number, speed: number) => {
+    const reported = error();
+    const fix = {
+      ...offset(ANURADHAPURA, east + reported.east, north + reported.north),
+      accuracy: reported.accuracy,
+      time: (time += 1000),
+      speed: Math.abs(speed + 0.2 * gaussian(next)),
+    };
+    meter.add(fix);
+    walk.add(fix);
+  };
+  for (let lap = 0; lap < laps; lap++) {
+    corners.forEach(([x0, y0], index) => {
+      for (let second = 0; second < pause; second++) fixAt(x0, y0, 0);
+      const [x1, y1] = corners[(index + 1) % corners.length];
+      const steps = Math.round(Math.hypot(x1 - x0, y1 - y0) / 1.2);
+      for (let step = 0; step < steps; step++) fixAt(x0 + ((x1 - x0) * step) / steps, y0 + ((y1 - y0) * step) / steps, 1.2);
+    });
+  }
+  const closed = closeWalkLaps(walk.points, walk.track);
+  const outline = closed.outline;
+  const measured = measureOutline(outline);
+  if (!measured.ok) return undefined;
+  const margin = walkAreaMargin(outline, meter.jitter(), { ...walk.smoothing(), laps: closed.laps, lapMs: closed.lapMs }, model.platform);
+  return { area: measured.area, margin: margin ?? Number.NaN, laps: closed.laps };
+}
+
+/** Walks with pauses at the corners, and walks of two laps, against the same walk without. */
+function pausesAndLapsTable(runs: number): void {
+  console.log(`\nWalk mode: 10 s standing at each corner, and a second lap, against one lap without stopping; ${runs} walks a row`);
+  console.log(`${pad('field', 17)} ${pad('error model', 23)} ${pad('walk', 26)} ${pad('mean |err|', 11)} ${pad('95th |err|', 11)} ${pad('held', 7)} ${pad('mean ±', 8)} ${pad('refused', 8)}`);
+  const pct = (value: number) => `${(value * 100).toFixed(2)} %`;
+  const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+  for (const field of FIELDS.slice(0, 2)) {
+    const trueArea = (measureOutline(field.corners.map(([x, y]) => offset(ANURADHAPURA, x, y))) as { area: number }).area;
+    for (const model of [PLATFORM_MODELS[0], PLATFORM_MODELS[2]]) {
+      for (const [title, options] of [
+        ['one lap', {}],
+        ['10 s pause at each corner', { pause: 10 }],
+        ['two laps', { laps: 2 }],
+      ] as const) {
+        const next = random(31);
+        const errors: number[] = [];
+        let [held, refused, widths] = [0, 0, 0];
+        for (let run = 0; run < runs; run++) {
+          const result = walkOnce(field.corners, model, next, options);
+          if (!result) {
+            refused++;
+            continue;
+          }
+          const error = Math.abs(result.area - trueArea);
+          errors.push(error / trueArea);
+          widths += result.margin / trueArea;
+          if (error <= result.margin) held++;
+        }
+        console.log(
+          `${pad(field.name, 17)} ${pad(model.name, 23)} ${pad(title, 26)} ${pad(pct(mean(errors)), 11)} ${pad(pct(quantile(errors, 0.95)), 11)} ` +
+            `${pad(`${((held / errors.length) * 100).toFixed(1)} %`, 7)} ${pad(pct(widths / errors.length), 8)} ${pad(refused, 8)}`,
+        );
+      }
+    }
+  }
+}
+
 const quantile = (values: number[], share: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(share * values.length))];
 
 function marginTable(runs: number): void {
@@ -463,12 +538,16 @@ function floorTable(runs: number): void {
 }
 
 const runsArgument = process.argv.find((argument) => argument.startsWith('--runs='));
-const only = process.argv.includes('--margins-only');
+const only = process.argv.includes('--margins-only') || process.argv.includes('--walks-only');
 if (!only) {
   accuracyTable();
   walkTable(WHITE_NOISE);
   walkTable(DRIFTING_NOISE);
 }
 const runs = runsArgument ? Number(runsArgument.slice('--runs='.length)) : 500;
-marginTable(runs);
-floorTable(4 * runs);
+if (process.argv.includes('--walks-only')) pausesAndLapsTable(runs);
+else {
+  marginTable(runs);
+  pausesAndLapsTable(runs);
+  floorTable(4 * runs);
+}

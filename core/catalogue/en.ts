@@ -916,6 +916,8 @@ export const en = {
   'Moved in by that much, the outline leaves nothing. Set a smaller distance.': 'Moved in by that much, the outline leaves nothing. Set a smaller distance.',
   'Resume the walk': 'Resume the walk',
   'Discard it': 'Discard it',
+  // Measuring: a walk that went round the field more than once.
+  page_laps: '{{count}} laps walked',
   Map: 'Map',
   Satellite: 'Satellite',
   'Show more': 'Show more',

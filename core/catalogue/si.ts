@@ -917,6 +917,8 @@ export const si: Record<keyof typeof en, string> = {
   'Moved in by that much, the outline leaves nothing. Set a smaller distance.': 'එපමණ දුරක් ඇතුළට ගත් විට මායිමෙන් කිසිවක් ඉතිරි නොවේ. අඩු දුරක් සකසන්න.',
   'Resume the walk': 'ඇවිදීම දිගටම කරන්න',
   'Discard it': 'එය ඉවත් කරන්න',
+  // Measuring: a walk that went round the field more than once.
+  page_laps: 'වට {{count}}ක් ඇවිද්දා',
   Map: 'සිතියම',
   Satellite: 'චන්ද්‍රිකා',
   'Show more': 'තවත් පෙන්වන්න',

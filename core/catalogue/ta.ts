@@ -922,6 +922,8 @@ export const ta: Record<keyof typeof en, string> = {
   'Moved in by that much, the outline leaves nothing. Set a smaller distance.': 'அவ்வளவு தூரம் உள்ளே நகர்த்தினால் எல்லையில் எதுவும் மிஞ்சாது. குறைந்த தூரத்தை அமையுங்கள்.',
   'Resume the walk': 'நடையைத் தொடருங்கள்',
   'Discard it': 'அதை நீக்குங்கள்',
+  // Measuring: a walk that went round the field more than once.
+  page_laps: '{{count}} சுற்று நடந்தீர்கள்',
   Map: 'வரைபடம்',
   Satellite: 'செயற்கைக்கோள்',
   'Show more': 'மேலும் காட்டு',

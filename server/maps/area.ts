@@ -143,6 +143,8 @@ export type Fix = LatLng & {
   accuracy: number;
   /** Milliseconds since 1970. */
   time: number;
+  /** Metres per second over the ground, when the device tells it. */
+  speed?: number;
 };
 
 export type WalkFilterOptions = {
@@ -161,7 +163,25 @@ export type WalkFilterOptions = {
 
 export const WALK_FILTER: WalkFilterOptions = { maxAccuracy: 15, minDistance: 4, maxSpeed: 8, noiseSpreads: 3 };
 
-export type FixVerdict = 'keep' | 'inaccurate' | 'too-close' | 'jump';
+/** `still`: taken standing on the spot of the fix before, and averaged into it. */
+export type FixVerdict = 'keep' | 'inaccurate' | 'too-close' | 'jump' | 'still';
+
+/** Below this speed (metres per second, as the device measures it) the walker stands still. */
+const STANDING_SPEED = 0.5;
+/** A fix further than this many accuracies from the spot stood on has strayed or moved on. */
+const STANDING_REACH_ACCURACIES = 2;
+
+/** Whether the device says it stands still; without a speed, nothing tells. */
+const standsStill = (fix: Fix) => fix.speed !== undefined && Number.isFinite(fix.speed) && fix.speed >= 0 && fix.speed < STANDING_SPEED;
+
+/** The spot stood on: the mean of the fixes taken there, with the latest one's time and accuracy. */
+function standingMean(fixes: readonly Fix[]): Fix {
+  const last = fixes[fixes.length - 1];
+  if (fixes.length === 1) return last;
+  const lat = fixes.reduce((sum, fix) => sum + fix.lat, 0) / fixes.length;
+  const lng = fixes.reduce((sum, fix) => sum + fix.lng, 0) / fixes.length;
+  return { lat, lng, accuracy: last.accuracy, time: last.time, speed: last.speed };
+}
 
 function isJump(fix: Fix, before: Fix, maxSpeed: number): boolean {
   const seconds = Math.max((fix.time - before.time) / 1000, 0.001);
@@ -385,6 +405,18 @@ class WalkCornerBuilder {
     else if (index >= 2 && !this.isSpike(index - 1)) this.confirm(index - 1);
   }
 
+  /**
+   * The newest fix taken back and another put in its place: it is not judged yet, so nothing
+   * worked out from the fixes before it changes.
+   */
+  replaceNewest(fix: Fix): void {
+    const index = this.track.length - 1;
+    if (index < 1) return;
+    this.track[index] = fix;
+    this.plane[index] = planeOf(fix, this.track[0]);
+    this.corners = undefined;
+  }
+
   /** Back to the first `length` fixes; the corners settled on them stay. */
   truncate(length: number): WalkCornerBuilder {
     const shorter = new WalkCornerBuilder(this.options);
@@ -552,6 +584,8 @@ export class WalkRecorder {
   private previous: Fix | undefined;
   private lastCorner: Fix | undefined;
   private corners: WalkCornerBuilder;
+  /** The fixes taken while the walker stands on one spot, newest last: one point of the track, their mean. */
+  private standing: Fix[] = [];
 
   constructor(private readonly options: WalkFilterOptions = WALK_FILTER) {
     this.corners = new WalkCornerBuilder(options);
@@ -561,9 +595,27 @@ export class WalkRecorder {
     const spacing = { ...this.options, minDistance: Math.max(this.options.minDistance, 2 * fix.accuracy) };
     const verdict = judgeFix(fix, this.lastCorner, spacing, this.previous);
     if (verdict !== 'inaccurate') this.previous = fix;
-    if (verdict === 'keep' || verdict === 'too-close') this.corners.add(fix);
+    if (verdict !== 'keep' && verdict !== 'too-close') return verdict;
+    if (this.standsOn(fix)) {
+      // Standing still the walker pins that point: its fixes are averaged into one.
+      this.standing.push(fix);
+      const mean = standingMean(this.standing);
+      if (this.lastCorner === this.corners.track[this.corners.track.length - 1]) this.lastCorner = mean;
+      if (this.corners.track.length > 1) this.corners.replaceNewest(mean);
+      else (this.corners = new WalkCornerBuilder(this.options)).add(mean);
+      return 'still';
+    }
+    this.standing = standsStill(fix) ? [fix] : [];
+    this.corners.add(fix);
     if (verdict === 'keep') this.lastCorner = fix;
     return verdict;
+  }
+
+  /** Whether the fix adds to the fixes taken standing on the spot the walker stands on. */
+  private standsOn(fix: Fix): boolean {
+    if (this.standing.length === 0 || !standsStill(fix)) return false;
+    const mean = standingMean(this.standing);
+    return distanceMetres(mean, fix) <= STANDING_REACH_ACCURACIES * Math.max(fix.accuracy, mean.accuracy);
   }
 
   /** How far the walk typically goes from one fix to the next. */
@@ -585,6 +637,7 @@ export class WalkRecorder {
   undo(): void {
     const corners = this.corners.outline();
     this.corners = this.corners.truncate(corners.length < 2 ? 0 : corners[corners.length - 2].source + 1);
+    this.standing = [];
     this.lastCorner = this.corners.track[this.corners.track.length - 1];
   }
 }

@@ -147,12 +147,14 @@ export function cornersAreaMargin(
  * The ± (m²) of the area of a walked outline. Each stretch ds of the boundary moves out by
  * the error across it; the jitter is averaged over the fixes taken along it (one every
  * `metresPerFix`: the outline's edges are fitted to all of them), the drift is shared along
- * the walk by the time between stretches.
+ * the walk by the time between stretches. A walk of several laps (`laps`, each `lapMs` long)
+ * went along every stretch that many times: its jitter averages over them all, and its drift
+ * over the visits, which share it as far as they lie close in time.
  */
 export function walkAreaMargin(
   corners: readonly MarkedCorner[],
   jitter: number | undefined,
-  walked: { metresPerFix: number },
+  walked: { metresPerFix: number; laps?: number; lapMs?: number },
   platform: AccuracyPlatform = 'native',
 ): number | undefined {
   const marked = prepared(corners, undefined);
@@ -186,14 +188,23 @@ export function walkAreaMargin(
       stretches.push({ nx: dy * length, ny: -dx * length, time, ...split });
     }
   });
+  const laps = Math.max(1, Math.round(walked.laps ?? 1));
+  const lapMs = walked.lapMs ?? 0;
+  // The correlation of the drift of two stretches, each the mean over its visits, lap after lap.
+  const shared = (a: number | undefined, b: number | undefined) => {
+    if (laps === 1 || a === undefined || b === undefined) return correlation(a, b);
+    let sum = 0;
+    for (let apart = 1 - laps; apart < laps; apart++) sum += (laps - Math.abs(apart)) * correlation(a, b + apart * lapMs);
+    return sum / (laps * laps);
+  };
   let variance = 0;
   for (let i = 0; i < stretches.length; i++) {
     const a = stretches[i];
     const length = Math.hypot(a.nx, a.ny);
-    variance += length * spacing * a.jitter ** 2 + length * length * a.drift ** 2;
+    variance += (length * spacing * a.jitter ** 2) / laps + length * length * a.drift ** 2 * (a.time === undefined ? 1 / laps : shared(a.time, a.time));
     for (let j = i + 1; j < stretches.length; j++) {
       const b = stretches[j];
-      const rho = correlation(a.time, b.time);
+      const rho = shared(a.time, b.time);
       if (rho > 0) variance += 2 * rho * (a.nx * b.nx + a.ny * b.ny) * a.drift * b.drift;
     }
   }

@@ -5,7 +5,6 @@
 import * as L from 'leaflet';
 import {
   averageFixes,
-  closeWalk,
   type Fix,
   measureOutline,
   OUTLINE_PROBLEMS,
@@ -14,6 +13,7 @@ import {
 } from '../area';
 import { MAX_OUTLINE_OFFSET, offsetOutline } from '../offset';
 import { KeptWalk } from './keptWalk';
+import { closeWalkLaps, type WalkLaps } from '../laps';
 import { type AccuracyPlatform, cornersAreaMargin, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../uncertainty';
 import { ENDPOINT_PATHS } from '../../../contract/paths';
 import { onAppMessage, pageData, pageLanguage, postToApp, say } from './bridge';
@@ -84,8 +84,16 @@ setScreenLanguage(pageLanguage());
 const fixed = (value: number, digits: number) => value.toFixed(digits);
 
 
-/** The walk closed where the path met itself, before it is moved onto the edge. */
-const walkedOutline = () => closeWalk(state.corners);
+/** The walk closed where the path met itself, its laps fitted together, before it is moved onto the edge. */
+let lapsRead: { corners: Corner[]; walk: WalkRecorder; fixes: number; laps: WalkLaps<Corner> } | undefined;
+function walkedLaps(): WalkLaps<Corner> {
+  const { corners, walk } = state;
+  if (lapsRead?.corners !== corners || lapsRead.walk !== walk || lapsRead.fixes !== walk.track.length) {
+    lapsRead = { corners, walk, fixes: walk.track.length, laps: closeWalkLaps(corners, walk.track) };
+  }
+  return lapsRead.laps;
+}
+const walkedOutline = () => walkedLaps().outline;
 
 /** A walked outline moved onto the edge by the offset; marked corners close as they are. */
 function outline(): Corner[] {
@@ -98,14 +106,16 @@ function outline(): Corner[] {
 /** The ± (m²) of a 95 % interval of the area; corners of unknown accuracy take the last fix's. */
 function areaMargin(): number | undefined {
   const jitter = state.jitter.jitter();
-  return state.mode === 'walk'
-    ? walkAreaMargin(walkedOutline(), jitter, state.walk.smoothing(), state.platform)
-    : cornersAreaMargin(state.corners, jitter, state.lastFix?.accuracy, state.platform);
+  if (state.mode !== 'walk') return cornersAreaMargin(state.corners, jitter, state.lastFix?.accuracy, state.platform);
+  const { outline: walked, laps, lapMs } = walkedLaps();
+  return walkAreaMargin(walked, jitter, { ...state.walk.smoothing(), laps, lapMs }, state.platform);
 }
 
 function render(): void {
   const measured = measureOutline(outline());
   byId('points').textContent = String(state.corners.length);
+  const laps = state.mode === 'walk' ? walkedLaps().laps : 1;
+  byId('laps').textContent = laps > 1 ? ` · ${say('page_laps', { count: laps })}` : '';
   byId('accuracy').textContent = state.lastFix ? fixed(state.lastFix.accuracy, 1) : '–';
   const problem = byId('problem');
   if (measured.ok) {
@@ -223,7 +233,7 @@ function takeFix(fix: Fix, platform: AccuracyPlatform): void {
   if (state.averaging) state.averaging.push(fix);
   if (state.mode === 'walk' && state.walking && !state.paused) {
     const verdict = state.walk.add(fix);
-    if (verdict === 'keep' || verdict === 'too-close') state.kept.add(fix);
+    if (verdict === 'keep' || verdict === 'too-close' || verdict === 'still') state.kept.add(fix);
     if (verdict === 'keep') showWalkedCorners();
   }
   render();
@@ -234,7 +244,7 @@ function showWalkedCorners(): void {
 }
 
 function fixOfAppMessage(message: Record<string, unknown>): Fix | undefined {
-  const { latitude, longitude, accuracy, time } = message;
+  const { latitude, longitude, accuracy, time, speed } = message;
   if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
   return {
@@ -242,6 +252,7 @@ function fixOfAppMessage(message: Record<string, unknown>): Fix | undefined {
     lng: longitude,
     accuracy: typeof accuracy === 'number' && accuracy > 0 ? accuracy : Number.POSITIVE_INFINITY,
     time: typeof time === 'number' ? time : Date.now(),
+    ...(typeof speed === 'number' && Number.isFinite(speed) && speed >= 0 && { speed }),
   };
 }
 
@@ -258,6 +269,7 @@ function watchBrowserPosition(): void {
         lng: position.coords.longitude,
         accuracy: position.coords.accuracy,
         time: position.timestamp,
+        ...(position.coords.speed !== null && { speed: position.coords.speed }),
       }, 'web');
     },
     () => {
@@ -345,7 +357,7 @@ function takeUpKeptFixes(fixes: unknown): void {
     if (!fix || !(fix.time > last)) continue;
     last = fix.time;
     const verdict = state.walk.add(fix);
-    if (verdict === 'keep' || verdict === 'too-close') state.kept.add(fix);
+    if (verdict === 'keep' || verdict === 'too-close' || verdict === 'still') state.kept.add(fix);
   }
   showWalkedCorners();
   render();
