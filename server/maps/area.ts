@@ -60,10 +60,31 @@ export function geodesicAreaAndPerimeter(points: readonly LatLng[]): { area: num
   return { area: Math.abs(result.area ?? 0), perimeter: result.perimeter };
 }
 
-// A field spans at most a few kilometres, so an equirectangular plane around its first
-// corner is exact enough to decide whether two of its edges cross, and to smooth a walk in.
-const METRES_PER_DEGREE = (wgs84.a * Math.PI) / 180;
-const shrinkAt = (origin: LatLng) => Math.cos((origin.lat * Math.PI) / 180);
+// A field spans at most a few kilometres, so a plane around its first corner is exact enough
+// to decide whether two of its edges cross, to smooth a walk in and to move an outline by a
+// few metres: a degree there is as long as the ellipsoid's radii of curvature at that
+// latitude make it, the meridional one north and south, the normal one east and west (the
+// equator's radius for both would make north and south 0.6 % short in Sri Lanka).
+const ECCENTRICITY_SQUARED = wgs84.f * (2 - wgs84.f);
+const RADIANS_PER_DEGREE = Math.PI / 180;
+
+let lastScale: { lat: number; north: number; east: number } | undefined;
+
+function metresPerDegree(origin: LatLng): { north: number; east: number } {
+  // Every point of a field is projected around the same origin: its scale is worked out once.
+  if (lastScale?.lat === origin.lat) return lastScale;
+  lastScale = { lat: origin.lat, ...scaleAt(origin.lat) };
+  return lastScale;
+}
+
+function scaleAt(lat: number): { north: number; east: number } {
+  const latitude = lat * RADIANS_PER_DEGREE;
+  const w = 1 - ECCENTRICITY_SQUARED * Math.sin(latitude) ** 2;
+  return {
+    north: ((wgs84.a * (1 - ECCENTRICITY_SQUARED)) / (w * Math.sqrt(w))) * RADIANS_PER_DEGREE,
+    east: (wgs84.a / Math.sqrt(w)) * Math.cos(latitude) * RADIANS_PER_DEGREE,
+  };
+}
 
 function toPlane(points: readonly LatLng[]): PlanePoint[] {
   const origin = points[0];
@@ -71,17 +92,13 @@ function toPlane(points: readonly LatLng[]): PlanePoint[] {
 }
 
 export function planeOf(point: LatLng, origin: LatLng): PlanePoint {
-  return {
-    x: (point.lng - origin.lng) * shrinkAt(origin) * METRES_PER_DEGREE,
-    y: (point.lat - origin.lat) * METRES_PER_DEGREE,
-  };
+  const scale = metresPerDegree(origin);
+  return { x: (point.lng - origin.lng) * scale.east, y: (point.lat - origin.lat) * scale.north };
 }
 
 export function fromPlane(point: PlanePoint, origin: LatLng): LatLng {
-  return {
-    lat: origin.lat + point.y / METRES_PER_DEGREE,
-    lng: origin.lng + point.x / (shrinkAt(origin) * METRES_PER_DEGREE),
-  };
+  const scale = metresPerDegree(origin);
+  return { lat: origin.lat + point.y / scale.north, lng: origin.lng + point.x / scale.east };
 }
 
 /**

@@ -4,10 +4,12 @@ import { averageFixes, type Fix } from '../maps/area';
 import { cornersAreaMargin, DRIFT_SECONDS, errorParts, JitterMeter, type MarkedCorner, RADIUS_68, RADIUS_95, tappedAccuracy, walkAreaMargin } from '../maps/uncertainty';
 
 const ORIGIN = { lat: 8.31, lng: 80.4 };
-const METRES_PER_DEGREE = 111_319.49;
+// The ellipsoid's metres per degree of latitude and of longitude at 8.31° N.
+const METRES_NORTH = 110_597.47;
+const METRES_EAST = 110_158.40;
 const at = (east: number, north: number) => ({
-  lat: ORIGIN.lat + north / METRES_PER_DEGREE,
-  lng: ORIGIN.lng + east / (METRES_PER_DEGREE * Math.cos((ORIGIN.lat * Math.PI) / 180)),
+  lat: ORIGIN.lat + north / METRES_NORTH,
+  lng: ORIGIN.lng + east / METRES_EAST,
 });
 const close = (value: number, expected: number, share: number) => Math.abs(value - expected) <= share * expected;
 

@@ -100,7 +100,8 @@ function outline(): Corner[] {
   if (state.mode !== 'walk') return state.corners;
   const walked = walkedOutline();
   if (state.offsetMetres === 0) return walked;
-  return offsetOutline(walked, state.inside ? state.offsetMetres : -state.offsetMetres) ?? [];
+  // The walk's jitter is the zigzag left on its outline, which moving it must not count as edge.
+  return offsetOutline(walked, state.inside ? state.offsetMetres : -state.offsetMetres, state.jitter.jitter() ?? 0) ?? [];
 }
 
 /** The ± (m²) of a 95 % interval of the area; corners of unknown accuracy take the last fix's. */
