@@ -388,6 +388,11 @@ const OPEN_CORNERS = 6;
 const MAX_OPEN_POINTS = 240;
 /** Below this many points the track's medians are taken afresh, as walkCorners takes them. */
 const FRESH_MEDIANS_BELOW = 40;
+/**
+ * Corners are settled after every this many judged fixes, whenever or however often the
+ * outline is read: the same fixes give the same outline, live or taken up again.
+ */
+const SETTLE_EVERY_FIXES = 8;
 
 type SettledCorner = { corner: WalkCorner; point: PlanePoint; at: number };
 
@@ -419,7 +424,10 @@ class WalkCornerBuilder {
     this.plane.push(planeOf(fix, this.track[0]));
     this.corners = undefined;
     if (index === 0) this.confirm(0);
-    else if (index >= 2 && !this.isSpike(index - 1)) this.confirm(index - 1);
+    else if (index >= 2 && !this.isSpike(index - 1)) {
+      this.confirm(index - 1);
+      if (this.path.length % SETTLE_EVERY_FIXES === 0) this.workOut(true);
+    }
   }
 
   /**
@@ -434,20 +442,8 @@ class WalkCornerBuilder {
     this.corners = undefined;
   }
 
-  /** Back to the first `length` fixes; the corners settled on them stay. */
-  truncate(length: number): WalkCornerBuilder {
-    const shorter = new WalkCornerBuilder(this.options);
-    for (const fix of this.track.slice(0, length)) shorter.add(fix);
-    for (const settled of this.settled) {
-      if (settled.corner.source >= length) break;
-      shorter.settled.push(settled);
-      shorter.settledCorners.push(settled.corner);
-    }
-    return shorter;
-  }
-
   outline(): WalkCorner[] {
-    this.corners ??= this.track.length < 3 ? this.track.map((corner, source) => ({ corner, source })) : this.fitted(this.workOut());
+    this.corners ??= this.track.length < 3 ? this.track.map((corner, source) => ({ corner, source })) : this.fitted(this.workOut(false));
     return this.corners;
   }
 
@@ -551,7 +547,8 @@ class WalkCornerBuilder {
     return { x: x / (to - from + 1), y: y / (to - from + 1) };
   }
 
-  private workOut(): WalkCorner[] {
+  /** The corners of the open end of the walk after the settled ones; `settle` settles those that are final. */
+  private workOut(settle: boolean): WalkCorner[] {
     const length = this.pathLength();
     const { accuracy, halfWidth, spread } = this.medians(length);
     const anchor = this.settled[this.settled.length - 1];
@@ -569,8 +566,8 @@ class WalkCornerBuilder {
     const open = withoutThinLoops(points, spaced, accuracy).slice(anchor ? 1 : 0);
     // A corner settles once enough corners follow it and no later fix can move it any more.
     const lastFinal = this.path.length - 1 - halfWidth - 1;
-    const settling = open.slice(0, Math.max(0, open.length - OPEN_CORNERS)).filter((index) => ats[index] <= lastFinal);
-    if (settling.length === 0 && points.length > MAX_OPEN_POINTS) {
+    const settling = settle ? open.slice(0, Math.max(0, open.length - OPEN_CORNERS)).filter((index) => ats[index] <= lastFinal) : [];
+    if (settle && settling.length === 0 && points.length > MAX_OPEN_POINTS) {
       // A long stretch with few corners settles them up to its middle, which becomes one.
       const middle = Math.floor(points.length / 2);
       if (ats[middle] <= lastFinal) settling.push(...open.filter((index) => index < middle), middle);
@@ -603,6 +600,10 @@ export class WalkRecorder {
   private corners: WalkCornerBuilder;
   /** The fixes taken while the walker stands on one spot, newest last: one point of the track, their mean. */
   private standing: Fix[] = [];
+  /** Every fix judged, in order, but those too inaccurate to count: fed again, they give this walk again. */
+  private judged: Fix[] = [];
+  /** For each point of the track, how many of `judged` it takes in (the last fix averaged into it included). */
+  private judgedUpTo: number[] = [];
 
   constructor(private readonly options: WalkFilterOptions = WALK_FILTER) {
     this.corners = new WalkCornerBuilder(options);
@@ -611,7 +612,9 @@ export class WalkRecorder {
   add(fix: Fix): FixVerdict {
     const spacing = { ...this.options, minDistance: Math.max(this.options.minDistance, 2 * fix.accuracy) };
     const verdict = judgeFix(fix, this.lastCorner, spacing, this.previous);
-    if (verdict !== 'inaccurate') this.previous = fix;
+    if (verdict === 'inaccurate') return verdict;
+    this.previous = fix;
+    this.judged.push(fix);
     if (verdict !== 'keep' && verdict !== 'too-close') return verdict;
     if (this.standsOn(fix)) {
       // Standing still the walker pins that point: its fixes are averaged into one.
@@ -620,10 +623,12 @@ export class WalkRecorder {
       if (this.lastCorner === this.corners.track[this.corners.track.length - 1]) this.lastCorner = mean;
       if (this.corners.track.length > 1) this.corners.replaceNewest(mean);
       else (this.corners = new WalkCornerBuilder(this.options)).add(mean);
+      this.judgedUpTo[this.judgedUpTo.length - 1] = this.judged.length;
       return 'still';
     }
     this.standing = standsStill(fix) ? [fix] : [];
     this.corners.add(fix);
+    this.judgedUpTo.push(this.judged.length);
     if (verdict === 'keep') this.lastCorner = fix;
     return verdict;
   }
@@ -640,9 +645,14 @@ export class WalkRecorder {
     return this.corners.smoothing();
   }
 
-  /** The fixes the outline is worked out from: what is kept of the walk to take it up again. */
+  /** The points the outline is worked out from: the fixes, those taken standing on one spot averaged into one. */
   get track(): readonly Fix[] {
     return this.corners.track;
+  }
+
+  /** What is kept of the walk to take it up again: fed to a new recorder, these fixes give this walk. */
+  get fixes(): readonly Fix[] {
+    return this.judged;
   }
 
   /** The outline so far, open: closeWalk joins its ends. */
@@ -653,9 +663,11 @@ export class WalkRecorder {
   /** Takes back the last corner, and the stretch of the walk since the one before it. */
   undo(): void {
     const corners = this.corners.outline();
-    this.corners = this.corners.truncate(corners.length < 2 ? 0 : corners[corners.length - 2].source + 1);
-    this.standing = [];
-    this.lastCorner = this.corners.track[this.corners.track.length - 1];
+    const length = corners.length < 2 ? 0 : corners[corners.length - 2].source + 1;
+    // The walk up to there is walked again from its fixes, so that it is the walk a recorder fed them gives.
+    const again = new WalkRecorder(this.options);
+    for (const fix of this.judged.slice(0, length > 0 ? this.judgedUpTo[length - 1] : 0)) again.add(fix);
+    Object.assign(this, again);
   }
 }
 

@@ -234,7 +234,7 @@ function takeFix(fix: Fix, platform: AccuracyPlatform): void {
   if (state.averaging) state.averaging.push(fix);
   if (state.mode === 'walk' && state.walking && !state.paused) {
     const verdict = state.walk.add(fix);
-    if (verdict === 'keep' || verdict === 'too-close' || verdict === 'still') state.kept.add(fix);
+    if (verdict !== 'inaccurate') state.kept.add(fix);
     if (verdict === 'keep') showWalkedCorners();
   }
   render();
@@ -336,7 +336,7 @@ function offerKeptWalk(): void {
     // Taken up paused: "Resume" goes on once the operator is back where the walk stopped.
     state.walking = true;
     state.paused = true;
-    state.kept.start(walkSettings(), state.walk.track);
+    state.kept.start(walkSettings(), state.walk.fixes);
     showWalkedCorners();
     render();
     // The phone may have gone on following the walk in the background after the page stopped.
@@ -351,14 +351,14 @@ function offerKeptWalk(): void {
 /** The fixes the phone took in the background after the page last kept the walk join the walk taken up. */
 function takeUpKeptFixes(fixes: unknown): void {
   if (!state.walking || !Array.isArray(fixes)) return;
-  let last = state.walk.track[state.walk.track.length - 1]?.time ?? Number.NEGATIVE_INFINITY;
+  let last = state.walk.fixes[state.walk.fixes.length - 1]?.time ?? Number.NEGATIVE_INFINITY;
   for (const item of fixes) {
     const message = typeof item === 'object' && item !== null ? (item as Record<string, unknown>) : {};
     const fix = typeof message.time === 'number' ? fixOfAppMessage(message) : undefined;
     if (!fix || !(fix.time > last)) continue;
     last = fix.time;
     const verdict = state.walk.add(fix);
-    if (verdict === 'keep' || verdict === 'too-close' || verdict === 'still') state.kept.add(fix);
+    if (verdict !== 'inaccurate') state.kept.add(fix);
   }
   showWalkedCorners();
   render();
@@ -384,7 +384,7 @@ function undo(): void {
   // The recorder takes back the walk's last corner with its stretch, so the corners are read back after the undo.
   if (state.mode === 'walk') {
     state.walk.undo();
-    if (state.walking) state.kept.start(walkSettings(), state.walk.track);
+    if (state.walking) state.kept.start(walkSettings(), state.walk.fixes);
     showWalkedCorners();
   } else {
     state.corners.pop();
