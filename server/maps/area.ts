@@ -503,6 +503,11 @@ class WalkCornerBuilder {
     return index < this.path.length ? this.path[index] : this.track.length - 1;
   }
 
+  /** The median accuracy of the track's points (metres), kept in order as they come. */
+  accuracy(): number | undefined {
+    return this.accuracies.median();
+  }
+
   /** How far the walk typically goes from one fix to the next. */
   smoothing(): { metresPerFix: number } {
     const length = this.pathLength();
@@ -643,6 +648,11 @@ export class WalkRecorder {
   /** How far the walk typically goes from one fix to the next. */
   smoothing(): { metresPerFix: number } {
     return this.corners.smoothing();
+  }
+
+  /** The median accuracy of the points of the track (metres), undefined before the first. */
+  accuracy(): number | undefined {
+    return this.corners.accuracy();
   }
 
   /** The points the outline is worked out from: the fixes, those taken standing on one spot averaged into one. */

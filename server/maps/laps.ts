@@ -50,17 +50,18 @@ function distanceToRing(p: PlanePoint, ring: readonly PlanePoint[]): number {
 
 /**
  * The closed outline of a walk and how many laps it went. `corners` is the walk's open
- * outline (WalkRecorder.points), `track` every fix it was worked out from.
+ * outline (WalkRecorder.points), `track` the points it was worked out from (WalkRecorder.track)
+ * and `accuracy` their median accuracy (WalkRecorder.accuracy(), which keeps it at hand).
  */
 export function closeWalkLaps<T extends LatLng & { accuracy?: number; time?: number }>(
   corners: readonly T[],
   track: readonly Fix[],
+  accuracy = median(track.map((fix) => fix.accuracy)),
 ): WalkLaps<T> {
   const single = { outline: closeWalk(corners), laps: 1 };
   if (corners.length < 4 || track.length < 4) return single;
   const origin = corners[0];
   const plane = corners.map((corner) => planeOf(corner, origin));
-  const accuracy = median(track.map((fix) => fix.accuracy));
   const reach = Math.max(LAP_REACH_METRES, LAP_REACH_ACCURACIES * accuracy);
   // The first lap ends at the first corner where the path, gone far enough round, is back at its start.
   let walked = 0;

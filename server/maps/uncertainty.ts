@@ -19,6 +19,8 @@ const JITTER_GAP_MS = 3000;
 const JITTER_WINDOW = 120;
 /** Fewer triples than this tell nothing yet. */
 const JITTER_MIN_SAMPLES = 8;
+/** Drift this many DRIFT_SECONDS apart is shared by less than 1 in 20,000: not at all. */
+const DRIFT_REACH = 10;
 /** The boundary of a walk is cut into at most this many stretches to follow its drift. */
 const MAX_STRETCHES = 400;
 /** ... and into stretches no longer than this (metres). */
@@ -197,13 +199,20 @@ export function walkAreaMargin(
     for (let apart = 1 - laps; apart < laps; apart++) sum += (laps - Math.abs(apart)) * correlation(a, b + apart * lapMs);
     return sum / (laps * laps);
   };
+  // In time order, so that each stretch meets only those near it in time: drift further apart
+  // than DRIFT_REACH is not shared, and a long walk costs in proportion to its length. Laps
+  // bring stretches together again, so a walk of several meets them all.
+  const ordered = stretches.filter((stretch) => stretch.time !== undefined).sort((a, b) => (a.time as number) - (b.time as number));
+  const reach = laps === 1 ? DRIFT_REACH * DRIFT_SECONDS * 1000 : Infinity;
   let variance = 0;
-  for (let i = 0; i < stretches.length; i++) {
-    const a = stretches[i];
+  for (const a of stretches) {
     const length = Math.hypot(a.nx, a.ny);
     variance += (length * spacing * a.jitter ** 2) / laps + length * length * a.drift ** 2 * (a.time === undefined ? 1 / laps : shared(a.time, a.time));
-    for (let j = i + 1; j < stretches.length; j++) {
-      const b = stretches[j];
+  }
+  for (let i = 0; i < ordered.length; i++) {
+    const a = ordered[i];
+    for (let j = i + 1; j < ordered.length && (ordered[j].time as number) - (a.time as number) <= reach; j++) {
+      const b = ordered[j];
       const rho = shared(a.time, b.time);
       if (rho > 0) variance += 2 * rho * (a.nx * b.nx + a.ny * b.ny) * a.drift * b.drift;
     }

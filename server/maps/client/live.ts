@@ -89,7 +89,7 @@ let lapsRead: { corners: Corner[]; walk: WalkRecorder; fixes: number; laps: Walk
 function walkedLaps(): WalkLaps<Corner> {
   const { corners, walk } = state;
   if (lapsRead?.corners !== corners || lapsRead.walk !== walk || lapsRead.fixes !== walk.track.length) {
-    lapsRead = { corners, walk, fixes: walk.track.length, laps: closeWalkLaps(corners, walk.track) };
+    lapsRead = { corners, walk, fixes: walk.track.length, laps: closeWalkLaps(corners, walk.track, walk.accuracy()) };
   }
   return lapsRead.laps;
 }
