@@ -786,6 +786,9 @@ export const en = {
   'The outline in this file has more than 10,000 corners.': 'The outline in this file has more than 10,000 corners.',
   'The outline in this file has fewer than three corners.': 'The outline in this file has fewer than three corners.',
   'The outline in this file crosses itself, so it has no single area.': 'The outline in this file crosses itself, so it has no single area.',
+  // Field files: refusals of files past what a field file holds.
+  'This file holds more than 1,000 fields. Export fewer fields at a time and import them again.': 'This file holds more than 1,000 fields. Export fewer fields at a time and import them again.',
+  'This file is too complex to be read as a field file. Choose the file of a field.': 'This file is too complex to be read as a field file. Choose the file of a field.',
   'Every field of this customer in one file:': 'Every field of this customer in one file:',
   'refusal.field_invalid': 'The field is not valid.',
   'refusal.bill_without_outline': 'This bill has no measured field outline.',
