@@ -5,9 +5,9 @@
 // laid out on the ellipsoid by geodesics from a corner, which share no code with the page.
 //   npx tsx bench/offsetBias.ts [--runs=200]
 import { Geodesic } from 'geographiclib-geodesic';
-import { type Fix, type LatLng, measureOutline, SQUARE_METRES_PER_ACRE, WalkRecorder } from '../server/maps/area';
-import { closeWalkLaps } from '../server/maps/laps';
-import { offsetOutline } from '../server/maps/offset';
+import { type Fix, type LatLng, measureOutline, SQUARE_METRES_PER_ACRE, WalkRecorder } from '../geo/area';
+import { closeWalkLaps } from '../geo/laps';
+import { offsetOutline } from '../geo/offset';
 
 const ORIGIN = { lat: 8.31, lng: 80.4 };
 const RADIUS_68 = Math.sqrt(-2 * Math.log(0.32));

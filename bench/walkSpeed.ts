@@ -6,9 +6,9 @@
 // Last, what the page does on every fix, kept or not: the outline closed (laps looked for),
 // measured, and the ± worked out.
 //   npx tsx bench/walkSpeed.ts
-import { closeWalk, type Fix, measureOutline, walkCorners, WalkRecorder } from '../server/maps/area';
-import { closeWalkLaps } from '../server/maps/laps';
-import { JitterMeter, walkAreaMargin } from '../server/maps/uncertainty';
+import { closeWalk, type Fix, measureOutline, walkCorners, WalkRecorder } from '../geo/area';
+import { closeWalkLaps } from '../geo/laps';
+import { JitterMeter, walkAreaMargin } from '../geo/uncertainty';
 
 const FIXES = 10_000;
 const SAMPLE_EVERY = 50;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { averageFixes, type Fix } from '../maps/area';
-import { cornersAreaMargin, DRIFT_SECONDS, errorParts, JitterMeter, type MarkedCorner, RADIUS_68, RADIUS_95, tappedAccuracy, walkAreaMargin } from '../maps/uncertainty';
+import { averageFixes, type Fix } from '../../geo/area';
+import { cornersAreaMargin, DRIFT_SECONDS, errorParts, JitterMeter, type MarkedCorner, RADIUS_68, RADIUS_95, tappedAccuracy, walkAreaMargin } from '../../geo/uncertainty';
 
 const ORIGIN = { lat: 8.31, lng: 80.4 };
 // The ellipsoid's metres per degree of latitude and of longitude at 8.31° N.

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { distanceMetres, type Fix, measureOutline, WalkRecorder } from '../maps/area';
-import { closeWalkLaps } from '../maps/laps';
-import { RADIUS_68, walkAreaMargin } from '../maps/uncertainty';
+import { distanceMetres, type Fix, measureOutline, WalkRecorder } from '../../geo/area';
+import { closeWalkLaps } from '../../geo/laps';
+import { RADIUS_68, walkAreaMargin } from '../../geo/uncertainty';
 
 const ORIGIN = { lat: 8.31, lng: 80.4 };
 const at = (east: number, north: number) => ({ lat: ORIGIN.lat + north / 110_590, lng: ORIGIN.lng + east / 109_420 });
