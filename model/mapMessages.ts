@@ -104,7 +104,7 @@ export function pageLanguageQuery(language: string, separator: '?' | '&'): strin
 export type DeviceFix = { latitude: number; longitude: number; accuracy: number | null; time: number; speed?: number | null };
 
 export function positionMessage(fix: DeviceFix): string {
-  return JSON.stringify({ type: 'POSITION', latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy, time: fix.time, speed: fix.speed });
+  return JSON.stringify({ type: 'POSITION', latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy, time: fix.time, speed: fix.speed ?? undefined });
 }
 
 /** The fixes the device took in the background for a walk that was cut short, oldest first. */
