@@ -146,14 +146,6 @@ export function measureOutline(outline: readonly LatLng[]): Measurement {
   };
 }
 
-/**
- * How far the area may be off when every corner may be off by `accuracy` metres: the
- * boundary can shift outward or inward by that much along its whole length.
- */
-export function areaUncertainty(perimeter: number, accuracy: number): number {
-  return perimeter * accuracy;
-}
-
 /** One position report of the device. */
 export type Fix = LatLng & {
   /** Metres, as the device reports it: a 68 % radius from the app, a 68 % or a 95 % one from a browser. */
