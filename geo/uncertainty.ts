@@ -81,10 +81,11 @@ export const RADIUS_95 = radiusHolding(0.95);
 export type AccuracyPlatform = 'native' | 'web';
 
 /**
- * The jitter measured from a walk's fixes is itself some 10 % uncertain; on the web, where a
- * 95 % reading multiplies it by 1.6, it is taken that much larger before the drift is found.
+ * The jitter measured from a walk's fixes is itself a few per cent uncertain; on the web, where a
+ * 95 % reading multiplies it by 1.6, it is taken 5 % larger before the drift is found, so that
+ * its own noise is not read as drift.
  */
-const WEB_JITTER_ALLOWANCE = 1.1;
+const WEB_JITTER_ALLOWANCE = 1.05;
 
 /**
  * Jitter and drift of one fix of that reported accuracy, in metres in each axis. The jitter

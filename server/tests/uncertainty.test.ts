@@ -81,7 +81,7 @@ describe('the accuracy a platform reports', () => {
       { title: 'native, no jitter measured yet', accuracy: 3 * RADIUS_68, jitter: undefined, platform: 'native', shown: 3, drift: 0 },
       { title: 'web, a 95 % radius of 3 m of jitter', accuracy: 3 * RADIUS_95, jitter: 3, platform: 'web', shown: 3, drift: 0 },
       // Read at 95 % first, the drift of a browser passing the phone's 68 % radius comes out a little short.
-      { title: 'web, a 68 % radius of drift', accuracy: drifting, jitter: 1, platform: 'web', shown: 1, drift: 2.61 },
+      { title: 'web, a 68 % radius of drift', accuracy: drifting, jitter: 1, platform: 'web', shown: 1, drift: 2.66 },
     ];
     for (const { title, accuracy, jitter, platform, shown, drift } of cases) {
       const parts = errorParts(accuracy, jitter, platform);
