@@ -404,6 +404,8 @@ class WalkCornerBuilder {
   private readonly settled: SettledCorner[] = [];
   private readonly settledCorners: WalkCorner[] = [];
   private corners: WalkCorner[] | undefined;
+  /** The outline the last settling pass worked out and fitted, until the next fix comes. */
+  private settledPass: WalkCorner[] | undefined;
   private readonly edgeOffsets = new Map<string, number>();
   /** The first corners as fitted for good. */
   private fittedHead: WalkCorner[] = [];
@@ -415,10 +417,11 @@ class WalkCornerBuilder {
     this.track.push(fix);
     this.plane.push(planeOf(fix, this.track[0]));
     this.corners = undefined;
+    this.settledPass = undefined;
     if (index === 0) this.confirm(0);
     else if (index >= 2 && !this.isSpike(index - 1)) {
       this.confirm(index - 1);
-      if (this.path.length % SETTLE_EVERY_FIXES === 0) this.workOut(true);
+      if (this.path.length % SETTLE_EVERY_FIXES === 0) this.settledPass = this.fitted(this.workOut(true), true);
     }
   }
 
@@ -432,10 +435,11 @@ class WalkCornerBuilder {
     this.track[index] = fix;
     this.plane[index] = planeOf(fix, this.track[0]);
     this.corners = undefined;
+    this.settledPass = undefined;
   }
 
   outline(): WalkCorner[] {
-    this.corners ??= this.track.length < 3 ? this.track.map((corner, source) => ({ corner, source })) : this.fitted(this.workOut(false));
+    this.corners ??= this.track.length < 3 ? this.track.map((corner, source) => ({ corner, source })) : (this.settledPass ?? this.fitted(this.workOut(false), false));
     return this.corners;
   }
 
@@ -444,7 +448,7 @@ class WalkCornerBuilder {
    * between two settled corners is worked out once, and a corner far enough behind the open
    * end that nothing later can reach it is fitted for good.
    */
-  private fitted(corners: WalkCorner[]): WalkCorner[] {
+  private fitted(corners: WalkCorner[], settle: boolean): WalkCorner[] {
     const { accuracy } = this.medians(this.pathLength());
     const settledEdges = this.settledCorners.length - 1;
     const head = this.fittedHead;
@@ -458,7 +462,8 @@ class WalkCornerBuilder {
       return offset;
     });
     const fitted = head.concat(tail.slice(head.length - from));
-    this.fittedHead = fitted.slice(0, Math.max(head.length, this.settledCorners.length - FIT_REACH_CORNERS));
+    // Only a settling pass fits corners for good, so that reading the outline changes nothing.
+    if (settle) this.fittedHead = fitted.slice(0, Math.max(head.length, this.settledCorners.length - FIT_REACH_CORNERS));
     return fitted;
   }
 

@@ -85,11 +85,13 @@ describe('the outline of a walk', () => {
     // An hourglass crosses itself: it is refused however it is read, never given a part's area.
     const hourglass: [number, number][] = [[0, 0], [60, 60], [60, 0], [0, 60]];
     const withJumps = walk(SQUARE, 15).map((fix, index) => (index % 50 === 25 ? { ...fix, lat: fix.lat + 0.0004 } : fix));
+    const varying = walk(SQUARE, 16).map((fix, index) => ({ ...fix, accuracy: 3 + 5 * Math.abs(Math.sin(index / 7)) }));
     for (const [title, fixes, ok, undoAt] of [
       ['square', walk(SQUARE, 11), true, -1],
       ['two laps', walk(SQUARE, 12, { laps: 2 }), true, -1],
       ['pauses, a corner taken back', walk(SQUARE, 13, { pause: 10 }), true, 150],
       ['positions jumping 44 m', withJumps, true, -1],
+      ['accuracy changing from fix to fix', varying, true, -1],
       ['hourglass', walk(hourglass, 14), false, -1],
     ] as const) {
       const live = new WalkRecorder();
