@@ -4,7 +4,7 @@ import { registerAccountEndpoints } from './accounts/endpoints';
 import { registerBillEndpoints } from './bills/endpoints';
 import type { Config } from './config';
 import { registerCustomerEndpoints } from './customers/endpoints';
-import { migrateToLatest, openDatabase } from './db/database';
+import { migrateToLatest, openDatabase, type DatabaseEvents } from './db/database';
 import { registerExpenseEndpoints } from './expenses/endpoints';
 import { registerFieldEndpoints } from './fields/endpoints';
 import { registerFinanceEndpoints } from './finance/endpoints';
@@ -53,6 +53,8 @@ export interface BuildOptions {
   logDestination?: LogDestination;
   /** Called with every route as it is registered. */
   onRoute?: (route: RouteOptions) => void;
+  /** Called with every statement the service runs. */
+  onQuery?: DatabaseEvents['onQuery'];
 }
 
 /**
@@ -73,6 +75,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   const db = openDatabase(config, {
     onConnectionError: (error) => app.log.warn({ err: error }, 'database connection lost'),
+    onQuery: options.onQuery,
   });
   try {
     await migrateToLatest(db);

@@ -1,7 +1,7 @@
 import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type PostgresPool, type PostgresPoolClient, type SqliteDatabase } from 'kysely';
+import { Kysely, Migrator, type CompiledQuery, type LogConfig, PostgresDialect, SqliteDialect, sql, type PostgresPool, type PostgresPoolClient, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
 import { migrationProvider } from './migrations';
@@ -17,11 +17,15 @@ type DatabaseSettings = Pick<
 export interface DatabaseEvents {
   /** A connection failed outside any request (the server went away, a restart, an admin's termination). */
   onConnectionError?: (error: Error) => void;
+  /** Every statement run, with its parameters (the query plan checks read them). */
+  onQuery?: (query: CompiledQuery) => void;
 }
 
 export function openDatabase(config: DatabaseSettings, events: DatabaseEvents = {}): Db {
-  if (config.databaseUrl) return new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(config, events) }) });
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(openSqliteFile(config.dataDir)) }) });
+  const { onQuery } = events;
+  const log: LogConfig | undefined = onQuery && ((event) => onQuery(event.query));
+  if (config.databaseUrl) return new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(config, events) }), log });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(openSqliteFile(config.dataDir)) }), log });
 }
 
 /**
