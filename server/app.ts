@@ -11,7 +11,7 @@ import { registerFinanceEndpoints } from './finance/endpoints';
 import { acceptJsonBodiesOnly, installFaultReplies, replyToConnectionFault, replyToFrameworkFault, requestValidation } from './http';
 import { loggedUrl } from './http/loggedUrl';
 import { registerSecurityHeaders } from './http/securityHeaders';
-import { installLoadShedding, loadSheddingServer } from './http/pressure';
+import { installLoadShedding, loadSheddingServer, pressureMonitor } from './http/pressure';
 import './instance';
 import { createMailer } from './mail/mailer';
 import { registerMapPages } from './maps';
@@ -62,6 +62,7 @@ export interface BuildOptions {
  * `app.inject`; main.ts calls it and listens. Closing the app closes the database.
  */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const pressure = pressureMonitor(config);
   const app = Fastify({
     logger: loggerOptions(config, options.logDestination),
     bodyLimit: config.bodyLimit,
@@ -69,7 +70,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     frameworkErrors: replyToFrameworkFault,
     clientErrorHandler: replyToConnectionFault,
-    serverFactory: loadSheddingServer(config),
+    serverFactory: loadSheddingServer(config, pressure),
     ajv: requestValidation,
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
@@ -89,7 +90,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.addHook('onClose', () => db.destroy());
   await registerSecurityHeaders(app, config);
 
-  await installLoadShedding(app, config);
+  installLoadShedding(app, config, pressure);
   acceptJsonBodiesOnly(app);
   // Replies that already carry Content-Encoding (kept replies, pre-compressed files) pass as they are.
   await app.register(compress, { threshold: COMPRESS_FROM_BYTES, encodings: ['br', 'gzip'], globalDecompression: false });

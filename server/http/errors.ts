@@ -36,10 +36,6 @@ function replyToFault(error: FastifyError, request: FastifyRequest, reply: Fasti
     const message = requestFaults[error.code] ?? 'The request could not be read.';
     return reply.code(statusCode).send(failureEnvelope(message));
   }
-  if (error.code === 'FST_UNDER_PRESSURE') {
-    request.log.warn('refused under load');
-    return unavailableReply(reply, OVERLOADED);
-  }
   if (isDatabaseUnavailable(error)) {
     request.log.warn({ err: error }, 'database unavailable');
     return unavailableReply(reply, DATABASE_UNAVAILABLE);
