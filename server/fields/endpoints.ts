@@ -3,7 +3,7 @@ import '../instance';
 import { NOT_AUTHORIZED, newToken, requireOwnUser, tokenHash } from '../auth';
 import { now } from '../db/schema';
 import { endpoints, pages, parseRecordId } from '../../contract';
-import { endpoint, refuse, type JsonObject } from '../http';
+import { endpoint, isStorableText, refuse, type JsonObject } from '../http';
 import { outlinePairs, SQUARE_METRES_PER_ACRE, type LatLng } from '../maps/area';
 import { outlineForZoom } from '../maps/fieldsInView';
 import { escapeHtml, sendPage } from '../pages/html';
@@ -79,7 +79,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 
 function captionOf(query: JsonObject): string[] {
   const lines = [textOf(query.caption), textOf(query.caption2)].map((line) => line.trim()).filter(Boolean);
-  if (lines.length === 0 || lines.some((line) => line.length > MAX_CAPTION_LENGTH)) refuse(400, FIELD_MESSAGES.captionInvalid);
+  if (lines.length === 0 || lines.some((line) => line.length > MAX_CAPTION_LENGTH || !isStorableText(line))) refuse(400, FIELD_MESSAGES.captionInvalid);
   return lines;
 }
 
