@@ -209,7 +209,7 @@ export function loadConfig(env: Env = process.env): Config {
     sessionTtlHours: positiveInteger(env, 'SESSION_TTL_HOURS', 24 * 30),
     authRateLimitMax: positiveInteger(env, 'AUTH_RATE_LIMIT_MAX', 10),
     authRateLimitWindowSeconds: positiveInteger(env, 'AUTH_RATE_LIMIT_WINDOW_SECONDS', 300),
-    authAccountLimitMax: positiveInteger(env, 'AUTH_ACCOUNT_LIMIT_MAX', 10),
+    authAccountLimitMax: positiveInteger(env, 'AUTH_ACCOUNT_LIMIT_MAX', 300),
     authAddressFailureCeiling: positiveInteger(env, 'AUTH_ADDRESS_FAILURE_CEILING', 100),
     trustProxy: trustedProxies(env),
     supportEmail,

@@ -99,6 +99,10 @@ export const en = {
   Bills: 'Bills',
   'Sign In Failed': 'Sign In Failed',
   'Invalid email or password.': 'Invalid email or password.',
+  // Sign-in: guessing seen at the account
+  'sign_in.guessing_title': 'Someone may be guessing your password',
+  'sign_in.guessing_one': 'Lately someone tried {{count}} time from another phone or computer to sign in to your account with a wrong password. If it was not you, change your password in Settings.',
+  'sign_in.guessing_other': 'Lately someone tried {{count}} times from other phones or computers to sign in to your account with a wrong password. If it was not you, change your password in Settings.',
   'Server Error': 'Server Error',
   'Unexpected server response. Please try again later.': 'Unexpected server response. Please try again later.',
   'Connection Error': 'Connection Error',
