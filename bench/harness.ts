@@ -141,18 +141,19 @@ export async function signedUp(base: string, email: string, password = 'paddy202
 }
 
 // Plain JavaScript of the bare server's process: it answers every request with the status,
-// headers and body given in BENCH_REPLY (the body base64), from memory.
+// headers and body of the first message it gets (the body base64), from memory.
 const BARE_SERVER = `
 const http = require('node:http');
-const reply = JSON.parse(process.env.BENCH_REPLY);
-const body = Buffer.from(reply.body, 'base64');
-const headers = { ...reply.headers, 'content-length': String(body.length) };
-const server = http.createServer((request, response) => {
-  request.resume();
-  response.writeHead(reply.status, headers).end(body);
+process.once('message', (reply) => {
+  const body = Buffer.from(reply.body, 'base64');
+  const headers = { ...reply.headers, 'content-length': String(body.length) };
+  const server = http.createServer((request, response) => {
+    request.resume();
+    response.writeHead(reply.status, headers).end(body);
+  });
+  server.keepAliveTimeout = 72000;
+  server.listen(Number(process.env.BENCH_PORT), '127.0.0.1', () => process.send('listening'));
 });
-server.keepAliveTimeout = 72000;
-server.listen(Number(process.env.BENCH_PORT), '127.0.0.1', () => process.send('listening'));
 `;
 
 /** The reply as the service sends it (status, the headers that matter, the body's bytes as they travel), for the bare server to send. */
@@ -177,9 +178,10 @@ export function replyOf(url: string, headers: Record<string, string>): Promise<{
 export async function startBareServer(reply: { status: number; headers: Record<string, string>; body: Buffer }) {
   const port = await freePort();
   const child = spawn(process.execPath, ['-e', BARE_SERVER], {
-    env: environment({ BENCH_PORT: String(port), BENCH_REPLY: JSON.stringify({ ...reply, body: reply.body.toString('base64') }) }),
+    env: environment({ BENCH_PORT: String(port) }),
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
+  child.send({ ...reply, body: reply.body.toString('base64') });
   await new Promise<void>((done, fail) => {
     child.once('message', () => done());
     child.once('exit', (code) => fail(new Error(`the bare server ended with code ${code}`)));

@@ -1,5 +1,6 @@
 import compress from '@fastify/compress';
-import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
+import { isIP } from 'node:net';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import { registerAccountEndpoints } from './accounts/endpoints';
 import { registerBillEndpoints } from './bills/endpoints';
 import type { Config } from './config';
@@ -40,6 +41,44 @@ function loggerOptions(config: Config, destination?: LogDestination) {
   };
 }
 
+/** A request answered slower than this is logged at info like a refused or failed one. */
+export const SLOW_REQUEST_MS = 500;
+
+/**
+ * One line per request once it is answered: refused, failed and slow requests at info, with
+ * the method, address, status and time (a fault's cause is logged apart, at error), the rest
+ * at debug. Logging every request at info costs a sixth of a busy list's throughput.
+ */
+class AnsweredRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const statusCode = reply.statusCode;
+    const responseTime = reply.elapsedTime;
+    const line = { req: request, res: { statusCode }, responseTime, ...(error ? { err: error } : {}) };
+    if (error) request.log.error(line, 'request errored');
+    else if (statusCode >= 400) request.log.info(line, 'request refused or failed');
+    else if (responseTime >= SLOW_REQUEST_MS) request.log.info(line, 'slow request');
+    else if (request.log.level === 'debug' || request.log.level === 'trace') request.log.debug(line, 'request completed');
+  }
+}
+
+/**
+ * Entries of X-Forwarded-For that are not IP addresses are dropped before the client's
+ * address is read from it: a made-up word must not become the address the limits count.
+ */
+function ignoreForwardedNonAddresses(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, _reply, done) => {
+    const forwarded = request.raw.headers['x-forwarded-for'];
+    if (typeof forwarded === 'string') {
+      const addresses = forwarded.split(',').map((entry) => entry.trim()).filter((entry) => isIP(entry) !== 0);
+      if (addresses.length === 0) delete request.raw.headers['x-forwarded-for'];
+      else request.raw.headers['x-forwarded-for'] = addresses.join(', ');
+    }
+    done();
+  });
+}
+
 function trustHops(count: number) {
   return (_address: string, hop: number) => hop < count;
 }
@@ -72,7 +111,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     clientErrorHandler: replyToConnectionFault,
     serverFactory: loadSheddingServer(config, pressure),
     ajv: requestValidation,
+    logController: new AnsweredRequestLog(),
   });
+  if (config.trustProxy !== false) ignoreForwardedNonAddresses(app);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   const db = openDatabase(config, {
     onConnectionError: (error) => app.log.warn({ err: error }, 'database connection lost'),

@@ -684,6 +684,8 @@ export const en = {
   'Live field map': 'Live field map',
   'Saved measurements': 'Saved measurements',
   'refusal.outline_too_few_points': 'Mark at least three corners to measure an area.',
+  // Measuring: the outline's corner limit
+  'refusal.outline_too_many_points': 'The field outline has too many corners. An outline can have at most 10,000 corners.',
   'refusal.outline_crosses': 'The outline crosses itself, so it has no single area.',
   payment_recorded: 'Payment recorded: {{status}}',
   'Payment failed': 'Payment failed',

@@ -685,6 +685,8 @@ export const si: Record<keyof typeof en, string> = {
   'Live field map': 'සජීවී කුඹුරු සිතියම',
   'Saved measurements': 'සුරැකි මිනුම්',
   'refusal.outline_too_few_points': 'ප්‍රමාණයක් මැනීමට අවම වශයෙන් කොන් තුනක් සලකුණු කරන්න.',
+  // Measuring: the outline's corner limit
+  'refusal.outline_too_many_points': 'කුඹුරේ මායිමේ කොන් වැඩියි. එක මායිමකට කොන් 10,000කට වඩා තියෙන්න බැහැ.',
   'refusal.outline_crosses': 'මායිම තමාම හරහා යයි, එබැවින් එයට එක ප්‍රමාණයක් නැත.',
   payment_recorded: 'ගෙවීම සටහන් විය: {{status}}',
   'Payment failed': 'ගෙවීම අසාර්ථකයි',

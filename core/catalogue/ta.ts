@@ -690,6 +690,8 @@ export const ta: Record<keyof typeof en, string> = {
   'Live field map': 'நேரடி வயல் வரைபடம்',
   'Saved measurements': 'சேமித்த அளவீடுகள்',
   'refusal.outline_too_few_points': 'பரப்பை அளக்கக் குறைந்தது மூன்று மூலைகளைக் குறியுங்கள்.',
+  // Measuring: the outline's corner limit
+  'refusal.outline_too_many_points': 'வயலின் எல்லையில் மூலைகள் அதிகம். ஒரு எல்லையில் 10,000 மூலைகளுக்கு மேல் இருக்க முடியாது.',
   'refusal.outline_crosses': 'எல்லைக்கோடு தன்னைத்தானே வெட்டுகிறது, அதனால் ஒரே பரப்பு இல்லை.',
   payment_recorded: 'கட்டணம் பதிவானது: {{status}}',
   'Payment failed': 'கட்டணம் தோல்வி',

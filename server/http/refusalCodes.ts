@@ -120,6 +120,7 @@ const RULES: CodeRule[] = [
   // Measuring and maps, reports, lists
   { code: 'map_view_invalid', pattern: /^The map view must give south, west, north and east in degrees/ },
   { code: 'outline_invalid', text: 'The field outline must be a list of [latitude, longitude] pairs.' },
+  { code: 'outline_too_many_points', pattern: /^The field outline can have at most [\d,]+ corners\.$/ },
   { code: 'outline_too_few_points', text: 'Mark at least three corners to measure an area.' },
   { code: 'outline_crosses', pattern: /^The outline crosses itself, so it has no single area\./ },
   { code: 'acre_price_missing', text: 'No price per acre is set. Set it in the finance settings before saving a measurement.' },

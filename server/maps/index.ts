@@ -14,7 +14,7 @@ import { asParsed, escapeHtml, renderCarriedPage, renderPage, sendPage, type Pag
 import { clientWriteOf, earlierOutcome } from '../revisions/clientWrites';
 import { answerFromRevision, answerJsonFromRevision } from '../revisions/replies';
 import { accountWrite } from '../revisions/store';
-import { cleanOutline, measureOutline, outlineOf, outlinePairs, OUTLINE_PROBLEMS } from './area';
+import { cleanOutline, MAX_OUTLINE_POINTS, measureOutline, outlineOf, outlinePairs, OUTLINE_PROBLEMS } from './area';
 import { boundsOf, mapViewOf, savedFieldsInView, savedFieldsSummary } from './fieldsInView';
 import { amountFor } from './client/form';
 import { livePageBody, MAP_STYLE, summaryPageBody, type PageSay } from './markup';
@@ -27,6 +27,7 @@ import { tileOrigin } from './tiles';
 
 export const MESSAGES = {
   outlineInvalid: 'The field outline must be a list of [latitude, longitude] pairs.',
+  outlineTooLong: `The field outline can have at most ${MAX_OUTLINE_POINTS.toLocaleString('en-US')} corners.`,
   noAcrePrice: 'No price per acre is set. Set it in the finance settings before saving a measurement.',
   employeeInvalid: (role: string) => `The chosen ${role} is not an active ${role} of this account.`,
 } as const;
@@ -148,6 +149,7 @@ async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<type
   const once = clientWriteOf(body, 'field.save');
   const earlier = once && (await earlierOutcome(db, userId, once));
   if (earlier) return earlier.outcome as JsonObject;
+  if (Array.isArray(body.points) && body.points.length > MAX_OUTLINE_POINTS) refuse(400, MESSAGES.outlineTooLong);
   const outline = outlineOf(body.points);
   if (!outline) refuse(400, MESSAGES.outlineInvalid);
   const measured = measureOutline(outline);

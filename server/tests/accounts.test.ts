@@ -257,6 +257,8 @@ describeOnEachDatabase('attempt limits', (kind) => {
       { title: 'no proxy trusted', remote: '10.0.0.5', forwarded: (n) => `192.0.2.${n}`, apart: false },
       { title: 'one hop: made-up entries before the proxy\'s', trustProxy: '1', remote: '10.0.0.5', forwarded: (n) => `192.0.2.${n}, 198.51.100.1`, apart: false },
       { title: 'one hop: the addresses the proxy saw', trustProxy: '1', remote: '10.0.0.5', forwarded: (n) => `198.51.100.${n}`, apart: true },
+      { title: 'one hop: an entry that is no address', trustProxy: '1', remote: '10.0.0.5', forwarded: (n) => `unknown-${n}`, apart: false },
+      { title: 'one hop: a word beside the address the proxy saw', trustProxy: '1', remote: '10.0.0.5', forwarded: (n) => `198.51.100.${n}, junk`, apart: true },
       { title: 'a trusted proxy range', trustProxy: '10.0.0.0/8, 127.0.0.1', remote: '10.0.0.5', forwarded: (n) => `192.0.2.${n}`, apart: true },
       { title: 'a peer outside the trusted range', trustProxy: '10.0.0.0/8', remote: '172.16.0.9', forwarded: (n) => `192.0.2.${n}`, apart: false },
     ];
