@@ -295,6 +295,9 @@ export const en = {
   'refusal.internal_fault': 'Something went wrong on our side. Please try again later.',
   'refusal.overloaded': 'The service is busy right now. Please try again in a moment.',
   'refusal.database_unavailable': 'The service cannot reach its database right now. Please try again in a moment.',
+  // Service faults: the picture store, a full disk
+  'refusal.storage_full': 'The service cannot store changes right now. Please try again in a moment.',
+  'refusal.picture_store_unavailable': 'The service cannot reach the place where it keeps pictures right now. Please try again in a moment.',
   'refusal.database_unreachable': 'The database is not reachable.',
   'refusal.web_app_missing': 'The web app is not built yet.',
   month_short_0: 'Jan',

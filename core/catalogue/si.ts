@@ -296,6 +296,9 @@ export const si: Record<keyof typeof en, string> = {
   'refusal.internal_fault': 'අපගේ පැත්තේ දෝෂයක් ඇති විය. ටික වේලාවකින් නැවත උත්සාහ කරන්න.',
   'refusal.overloaded': 'සේවාව දැන් කාර්‍යබහුලයි. මොහොතකින් නැවත උත්සාහ කරන්න.',
   'refusal.database_unavailable': 'සේවාවට දැන් දත්ත ගබඩාවට ළඟා විය නොහැක. මොහොතකින් නැවත උත්සාහ කරන්න.',
+  // Service faults: the picture store, a full disk
+  'refusal.storage_full': 'සේවාවට දැන් වෙනස්කම් ගබඩා කරන්න බැහැ. ටිකකින් ආයෙත් උත්සාහ කරන්න.',
+  'refusal.picture_store_unavailable': 'සේවාවට දැන් පින්තූර තියාගන්න තැනට සම්බන්ධ වෙන්න බැහැ. ටිකකින් ආයෙත් උත්සාහ කරන්න.',
   'refusal.database_unreachable': 'දත්ත ගබඩාවට ළඟා විය නොහැක.',
   'refusal.web_app_missing': 'වෙබ් යෙදුම තවම සාදා නැත.',
   month_short_0: 'ජන',

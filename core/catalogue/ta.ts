@@ -301,6 +301,9 @@ export const ta: Record<keyof typeof en, string> = {
   'refusal.internal_fault': 'எங்கள் பக்கத்தில் பிழை ஏற்பட்டது. சிறிது நேரம் கழித்து மீண்டும் முயலுங்கள்.',
   'refusal.overloaded': 'சேவை இப்போது மும்முரமாக உள்ளது. சிறிது நேரத்தில் மீண்டும் முயலுங்கள்.',
   'refusal.database_unavailable': 'சேவையால் இப்போது தரவுத்தளத்தை அணுக முடியவில்லை. சிறிது நேரத்தில் மீண்டும் முயலுங்கள்.',
+  // Service faults: the picture store, a full disk
+  'refusal.storage_full': 'சேவையால் இப்போது மாற்றங்களைச் சேமிக்க முடியவில்லை. சிறிது நேரத்தில் மீண்டும் முயலுங்கள்.',
+  'refusal.picture_store_unavailable': 'படங்களை வைத்திருக்கும் இடத்தைச் சேவையால் இப்போது அணுக முடியவில்லை. சிறிது நேரத்தில் மீண்டும் முயலுங்கள்.',
   'refusal.database_unreachable': 'தரவுத்தளத்தை அணுக முடியவில்லை.',
   'refusal.web_app_missing': 'இணையச் செயலி இன்னும் உருவாக்கப்படவில்லை.',
   month_short_0: 'ஜன.',

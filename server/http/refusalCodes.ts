@@ -154,6 +154,8 @@ const RULES: CodeRule[] = [
   { code: 'internal_fault', text: 'Something went wrong on our side. Please try again later.' },
   { code: 'overloaded', text: 'The service is busy right now. Please try again in a moment.' },
   { code: 'database_unavailable', text: 'The service cannot reach its database right now. Please try again in a moment.' },
+  { code: 'storage_full', text: 'The service cannot store changes right now. Please try again in a moment.' },
+  { code: 'picture_store_unavailable', text: 'The service cannot reach its picture store right now. Please try again in a moment.' },
   { code: 'database_unreachable', text: 'The database is not reachable.' },
   { code: 'web_app_missing', pattern: /^The web app is not built yet\./ },
 ];
