@@ -806,8 +806,9 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules }),
-    reply: Success({ fields: Type.Optional(Type.Array(FieldSummary)) }),
+    /** `limit` (1 to 1000) asks for a page, after the field `before` when given; no limit gives every field. */
+    request: Fields({ user_id: ByRules, limit: ByRules, before: ByRules }),
+    reply: Success({ fields: Type.Optional(Type.Array(FieldSummary)), more: Type.Optional(Type.Boolean()) }),
   }),
   field: entry({
     path: ENDPOINT_PATHS.field,

@@ -14,6 +14,7 @@ import { formatAcres, formatGrouped, formatPerches } from '../../core/numbers';
 import { outlinePath } from '../../model/fieldDrawing';
 import { fieldPicturePng } from './picture';
 import { billIdOfCustomerKey, customerKeyOf } from '../customers/rules';
+import { jobLimitOf } from '../totals/rules';
 import { accountField, accountFields, customerFields, fieldsOfNumber, measuredSize, type StoredField } from './store';
 
 export const FIELD_MESSAGES = {
@@ -120,12 +121,18 @@ function sharedFieldPage(reply: FastifyReply, field: StoredField): FastifyReply 
 export function registerFieldEndpoints(app: FastifyInstance): void {
   const { db, config } = app;
 
-  revisionedGetEndpoint(app, endpoints.fieldsList, async ({ userId }) => {
+  // Every field for callers that ask for no `limit`; a page of `limit` after the field `before` otherwise, with `more` when others follow.
+  revisionedGetEndpoint(app, endpoints.fieldsList, async ({ input, userId }) => {
+    const limit = jobLimitOf(input.limit);
+    const before = input.before === undefined ? undefined : parseRecordId(input.before);
+    if (input.before !== undefined && before === undefined) refuse(400, FIELD_MESSAGES.fieldInvalid);
     return {
       userId,
-      payload: async () => ({
-        fields: (await accountFields(db, userId)).map((field) => ({ ...summaryOf(field), points: outlinePairs(thumbnailOf(field.outline)) })),
-      }),
+      payload: async () => {
+        const found = await accountFields(db, userId, limit === undefined ? undefined : { limit: limit + 1, before });
+        const fields = (limit === undefined ? found : found.slice(0, limit)).map((field) => ({ ...summaryOf(field), points: outlinePairs(thumbnailOf(field.outline)) }));
+        return limit === undefined ? { fields } : { fields, more: found.length > limit };
+      },
     };
   });
 
