@@ -42,7 +42,7 @@ function readsOf(userId: number, fieldId: number): [keyof typeof endpoints, Read
     ['payments', [getRead('payments_api.php'), getRead('payments_api.php', { since: 1 })]],
     ['jobTotals', [getRead('measurements_total.php'), getRead('measurements_total.php', { limit: 5 })]],
     ['dashboardSummary', [getRead('dashboard_summary.php', { now: '2026-03-05 12:00:00' })]],
-    ['report', ['measurement', 'payments', 'driver', 'broker'].map((type) => getRead('generateReport.php', { type, ...period }))],
+    ['report', ['measurement', 'payments', 'driver', 'broker'].flatMap((type) => [getRead('generateReport.php', { type }), getRead('generateReport.php', { type, ...period })])],
     ['profitReport', ['machine', 'job_type'].map((by) => getRead('profit_report.php', { by, ...period }))],
     ['customers', [getRead('customers.php')]],
     ['customerStatement', [getRead('customerStatement.php', { customer_key: '0771234567' })]],
@@ -75,7 +75,8 @@ function sqliteFaults(lines: PlanLine[], tables: Set<string>): string[] {
     if (!/^(SCAN|SEARCH) /.test(line.detail)) continue;
     const earlier = loopsSeen.get(line.parent) ?? 0;
     loopsSeen.set(line.parent, earlier + 1);
-    const accountOnly = /\((\w+\.)?user_id=\?\)$/.test(line.detail);
+    // The account's rows, or a period of them: nothing ties the search to the row of the outer loop.
+    const accountOnly = /\((\w+\.)?user_id=\?( AND \w+[<>]=?\?)*\)( LEFT-JOIN)?$/.test(line.detail);
     const correlated = /^CORRELATED/.test(byId.get(line.parent)?.detail ?? '');
     if (accountOnly && (earlier > 0 || correlated)) faults.push(`reads the account again for each row: ${line.detail}`);
   }
