@@ -254,7 +254,7 @@ export const GLOSSARY: Term[] = [
     term: 'profit',
     meant: '\\bprofit',
     si: { say: 'ලාභය', stems: ['ලාභ'], avoid: [] },
-    ta: { say: 'இலாபம்', stems: ['இலாப'], avoid: [{ word: '/(^|[^இ])லாப', why: 'the Tamil Nadu spelling; Sri Lanka writes இலாபம்' }] },
+    ta: { say: 'இலாபம்', stems: ['இலாப'], avoid: [{ word: '/(^|[\\s("])லாப', why: 'the Tamil Nadu spelling; Sri Lanka writes இலாபம்' }] },
   },
   {
     term: 'cash',

@@ -33,6 +33,7 @@ describe('the glossary', () => {
     expect(faults('retire', 'ta', 'இயந்திரத்தை நீக்கு')).toBe(1);
     expect(faults('profit', 'ta', 'லாப அறிக்கை')).toBe(1);
     expect(faults('profit', 'ta', 'இலாப அறிக்கை')).toBe(0);
+    expect(faults('profit', 'ta', 'எல்லாப் பதிவுகளும்')).toBe(0);
     expect(faults('bill', 'si', 'මෙම බිලේ ඉතිරි')).toBe(1);
     expect(faults('bill', 'si', 'මෙම බිල්පතේ ඉතිරි')).toBe(0);
     expect(faults('undo', 'si', 'ආපසු')).toBe(1);
