@@ -7,6 +7,7 @@ import type { Db } from '../db/database';
 import { endpoint, refuse } from '../http';
 import { engineHoursE1Of, requiredMachineOf, usableMachineOf } from '../machines/rules';
 import { clientWriteOf, type ClientWrite } from '../revisions/clientWrites';
+import { creationTimes, doubtedReply } from '../revisions/madeAt';
 import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf, type Trx } from '../revisions/store';
 import {
   actionOf,
@@ -42,17 +43,18 @@ export function registerExpenseEndpoints(app: FastifyInstance): void {
         usage_date: dateTimeOf(body, 'usage_date'),
         notes: notesOf(body.notes),
         machine_id: await usableMachineOf(db, userId, body.machine_id),
-        created_at: now(),
+        ...creationTimes(body.made_at),
       };
-      await accountWrite(
+      const outcome = await accountWrite(
         db,
         userId,
         async (trx, revision) => {
           await trx.insertInto('spare_parts').values({ ...entry, revision }).execute();
+          return doubtedReply(entry);
         },
         clientWriteOf(body, 'spare_part.add'),
       );
-      return { message: 'Spare part added' };
+      return { message: 'Spare part added', ...outcome };
     }
 
     await deleteOwnEntry(app, 'spare_parts', userId, body.id, clientWriteOf(body, 'spare_part.delete'));
@@ -72,17 +74,18 @@ export function registerExpenseEndpoints(app: FastifyInstance): void {
         record_date: dateTimeOf(body, 'record_date'),
         notes: notesOf(body.notes),
         machine_id: await usableMachineOf(db, userId, body.machine_id),
-        created_at: now(),
+        ...creationTimes(body.made_at),
       };
-      await accountWrite(
+      const outcome = await accountWrite(
         db,
         userId,
         async (trx, revision) => {
           await trx.insertInto('oil_usage').values({ ...entry, revision }).execute();
+          return doubtedReply(entry);
         },
         clientWriteOf(body, 'oil_usage.add'),
       );
-      return { message: 'Oil record added' };
+      return { message: 'Oil record added', ...outcome };
     }
 
     await deleteOwnEntry(app, 'oil_usage', userId, body.id, clientWriteOf(body, 'oil_usage.delete'));

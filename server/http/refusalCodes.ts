@@ -136,6 +136,7 @@ const RULES: CodeRule[] = [
   { code: 'field_link_invalid', text: 'This link to a field is not valid or has been withdrawn by the person who shared it.' },
   // The request itself and the service's state
   { code: 'client_id_invalid', text: 'The change id "client_id" must be a UUID.' },
+  { code: 'made_at_invalid', text: 'The time the change was made ("made_at") must be a date and time with its zone, such as 2027-01-04T08:30:00.000Z.' },
   { code: 'body_not_json', text: 'The request body is not valid JSON.' },
   { code: 'body_not_object', text: 'The request body must be a JSON object.' },
   { code: 'field_not_text', pattern: /^The field ".*" must be text\.$/ },

@@ -13,6 +13,7 @@ import { endpoint, refuse, replyingEndpoint, type JsonObject } from '../http';
 import { asParsed, escapeHtml, renderCarriedPage, renderPage, sendPage, type Page } from '../pages/html';
 import { clientWriteOf, earlierOutcome } from '../revisions/clientWrites';
 import { answerFromRevision, answerJsonFromRevision } from '../revisions/replies';
+import { creationTimes, doubtedReply } from '../revisions/madeAt';
 import { accountWrite } from '../revisions/store';
 import { cleanOutline, measureOutline, outlineOf, outlinePairs, OUTLINE_PROBLEMS } from './area';
 import { boundsOf, mapViewOf, savedFieldsInView, savedFieldsSummary } from './fieldsInView';
@@ -159,15 +160,17 @@ async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<type
   const brokerId = await employeeOf(db, userId, body.broker_id, 'broker');
   const kept = cleanOutline(outline);
   const field = { points: JSON.stringify(outlinePairs(kept)), ...boundsOf(kept), driver_id: driverId, broker_id: brokerId };
+  const times = creationTimes(body.made_at);
   return accountWrite(
     db,
     userId,
     async (trx, revision) => ({
       message: 'Measurement saved',
-      id: await insertBillRow(trx, userId, revision, fields, field),
+      id: await insertBillRow(trx, userId, revision, fields, field, times),
       area: acres,
       amount_pay: amount,
       area_m2: measured.area,
+      ...doubtedReply(times),
     }),
     once,
   );
