@@ -35,10 +35,12 @@ type Status = {
   lastReadAt?: string;
   /** How many changes that waited were just sent, while that is news. */
   sent: number;
+  /** Changes another account made on this phone: kept, and sent only when that account signs in here. */
+  otherAccounts: number;
 };
 
 function useOfflineStatus(): Status {
-  const [status, setStatus] = useState<Status>({ reachable: true, signedOut: false, waiting: [], attention: [], sent: 0 });
+  const [status, setStatus] = useState<Status>({ reachable: true, signedOut: false, waiting: [], attention: [], sent: 0, otherAccounts: 0 });
   useEffect(() => {
     let live = true;
     let toldEmptied = outbox.emptied;
@@ -60,6 +62,7 @@ function useOfflineStatus(): Status {
       }
       setStatus({
         sent,
+        otherAccounts: account ? outbox.waitingOnPhone().filter((write) => write.account !== account).length : 0,
         account,
         reachable: outbox.reachable,
         signedOut: outbox.signedOut,
@@ -91,10 +94,11 @@ export function OfflineBanner() {
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   const line = bannerText(status.reachable, status.lastReadAt, status.waiting.length);
-  if (!status.account || (!line && status.attention.length === 0 && status.sent === 0)) return null;
+  if (!status.account || (!line && status.attention.length === 0 && status.sent === 0 && status.otherAccounts === 0)) return null;
   return (
     <View style={[styles.banner, { paddingTop: insets.top + space.xs + space.xxs }]} accessibilityRole="summary" testID="offline-banner">
       {line ? <Text style={styles.line}>{line}</Text> : null}
+      {status.otherAccounts > 0 ? <Text style={styles.line}>{t('other_account_waiting', { count: status.otherAccounts })}</Text> : null}
       {status.sent > 0 ? (
         <Text style={styles.line} accessibilityLiveRegion="polite" testID="changes-sent">
           {t('changes_sent', { count: status.sent })}

@@ -143,6 +143,11 @@ export class Outbox {
     return this.writes.filter((write) => write.account === account && write.refusal === undefined && !write.clockDoubted);
   }
 
+  /** Every account's changes still to be sent, in the order they were made: what the phone holds for whoever signs in. */
+  waitingOnPhone(): QueuedWrite[] {
+    return this.writes.filter((write) => write.refusal === undefined && !write.clockDoubted);
+  }
+
   /** The account's changes the operator is to look at: refused ones, and stored ones whose time the service did not believe. */
   needsAttention(account: string): QueuedWrite[] {
     return this.writes.filter((write) => write.account === account && (write.refusal !== undefined || write.clockDoubted));

@@ -384,7 +384,7 @@ describe('a change the service refused after it waited on the phone', () => {
 
     payment = () => ({ status: 'error', message: 'Payment amount cannot exceed remaining balance' });
     await act(async () => void (await outbox.flush('42')));
-    expect(await screen.findByText('Payment: Payment amount cannot exceed remaining balance')).toBeTruthy();
+    expect(await screen.findByText(/^Payment for .+, Rs 150\.00, made on \d\d\/\d\d\/\d{4}: Payment amount cannot exceed remaining balance$/)).toBeTruthy();
     const firstSend = JSON.parse(callsTo(fetchMock, 'addPayment.php').at(-1)![1].body);
 
     payment = () => ({ status: 'success', status_payment: 'partial' });
@@ -419,7 +419,7 @@ describe('a change the service refused after it waited on the phone', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add' })));
     add = () => ({ status: 'error', message: 'Not authorized' });
     await act(async () => void (await outbox.flush('42')));
-    expect(await screen.findByText('New bill: Not authorized')).toBeTruthy();
+    expect(await screen.findByText(/^New bill for Kamal, Rs 80\.00, made on \d\d\/\d\d\/\d{4}: Not authorized$/)).toBeTruthy();
 
     add = () => ({ status: 'success' });
     fireEvent.press(within(screen.getByTestId('needs-attention')).getByRole('button', { name: 'Edit' }));

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { AppState, type AppStateStatus, Linking } from 'react-native';
 import * as KeepAwake from 'expo-keep-awake';
 // The device stores first: the screen's modules then share the one in-memory secure store.
-import { alertsShown, alertSpy, CLIENT_ID, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
+import { alertsShown, alertSpy, CLIENT_ID, MADE_AT, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
 import { deviceStore } from '../../core/deviceStore';
 import { outbox } from '../../core/offline';
 import { settings } from '../../core/settings';
@@ -272,7 +272,7 @@ describe('messages with the page', () => {
     await waitFor(() => expect(mockPage.posted).toEqual([JSON.stringify({ type: 'SAVE_FIELD_RESULT', request: 'first', outcome: 'saved', area: 1.01, amount_pay: 15150 })]));
     expect(String(fetchMock.mock.calls[1][0])).toMatch(/saveFieldMeasurement\.php$/);
     // The user id is the session's own, whatever the page sent.
-    expect(sentBody(fetchMock, 1)).toEqual({ ...fields, user_id: 42, client_id: CLIENT_ID });
+    expect(sentBody(fetchMock, 1)).toEqual({ ...fields, user_id: 42, client_id: CLIENT_ID, made_at: MADE_AT });
 
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await fromPage(save('second'));
