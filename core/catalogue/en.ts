@@ -961,6 +961,7 @@ export const en = {
   signed_out_waiting_other: 'You are signed out on this phone. Sign in to see your bills; {{count}} changes are waiting and will be sent.',
   other_account_waiting_one: '{{count}} change made on this phone by another account is kept. It is sent when that account signs in here again.',
   other_account_waiting_other: '{{count}} changes made on this phone by another account are kept. They are sent when that account signs in here again.',
+  not_loaded_home: 'Not loaded yet: connect once to see your figures.',
   'refusal.machine_kind_invalid': 'The machine kind is not one this app knows.',
   'refusal.engine_hours_invalid': 'Engine hours must be a number from 0 to 1,000,000.',
   'refusal.machine_unusable': 'Choose one of your machines that is not retired.',
