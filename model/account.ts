@@ -3,6 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { showAlert } from '../core/alert';
 import { endpoints } from '../contract';
 import { isSuccess, messageOr, PICTURE_TIMEOUT_MS, serviceClient } from '../core/serviceClient';
+import { readKept } from './offlineLists';
 import { clearSession } from '../core/session';
 import { serviceUrl, settings } from '../core/settings';
 import { CredentialStore, isPresent, LocalStore } from '../core/stores';
@@ -106,7 +107,7 @@ export async function fetchProfile(
   options: { logResponse?: boolean; errorPrefix: string; silent?: boolean },
 ): Promise<ProfileRead> {
   try {
-    const reply = await serviceClient.call(endpoints.profile, { user_id: userId });
+    const reply = await readKept(`profile:${userId}`, endpoints.profile, () => serviceClient.call(endpoints.profile, { user_id: userId }));
     if (options.logResponse) console.log('Profile API response:', reply);
     const profile = reply.profile;
     if (!isSuccess(reply) || !profile) {

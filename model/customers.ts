@@ -11,6 +11,7 @@ import type { Static } from '@sinclair/typebox';
 import { endpoints } from '../contract';
 import type { Customer as CustomerSchema, StatementBill as StatementBillSchema, StatementPayment as StatementPaymentSchema } from '../contract/endpoints';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import { readKept } from './offlineLists';
 import { composeSms } from '../core/sms';
 import { calculateStatus, type Measurement, type PaidTotals, receivedNumber } from './billStatus';
 import { DEFAULT_PAYMENT_METHOD, isPaymentMethod, type PaymentMethod } from './paymentMethod';
@@ -275,7 +276,7 @@ function networkFailure(error: unknown, language: string): void {
 
 export async function fetchCustomers(userId: number, language: string): Promise<Customer[] | null> {
   try {
-    const reply = await serviceClient.call(endpoints.customers, { user_id: userId });
+    const reply = await readKept(`customers:${userId}`, endpoints.customers, () => serviceClient.call(endpoints.customers, { user_id: userId }));
     if (isSuccess(reply) && reply.data) return reply.data;
     showAlert(translate(language, 'Error'), messageOr(reply, 'Failed to fetch data'));
   } catch (error) {
@@ -286,7 +287,9 @@ export async function fetchCustomers(userId: number, language: string): Promise<
 
 export async function fetchStatement(userId: number, customerKey: string, language: string): Promise<Statement | null> {
   try {
-    const reply = await serviceClient.call(endpoints.customerStatement, { user_id: userId, customer_key: customerKey });
+    const reply = await readKept(`statement:${userId}:${customerKey}`, endpoints.customerStatement, () =>
+      serviceClient.call(endpoints.customerStatement, { user_id: userId, customer_key: customerKey }),
+    );
     if (isSuccess(reply) && reply.data) return reply.data;
     showAlert(translate(language, 'Error'), messageOr(reply, 'Failed to fetch data'));
   } catch (error) {

@@ -2,6 +2,7 @@ import { endpoints, pages, type Entry } from '../contract';
 import { showAlert } from '../core/alert';
 import { inScreenLanguage, lookUp, screenLanguage } from '../core/catalogue';
 import { isSuccess, messageOr, serviceClient, type Reply } from '../core/serviceClient';
+import { readKept } from './offlineLists';
 import { serviceUrl } from '../core/settings';
 import { CredentialStore } from '../core/stores';
 import { checkCustomerContact, type ContactErrors } from './customerContact';
@@ -72,7 +73,8 @@ function checked<E extends Entry>(reply: Reply<E>, fallback: string): Reply<E> {
 }
 
 export async function fetchFields(): Promise<FieldSummary[]> {
-  const reply = checked(await serviceClient.call(endpoints.fieldsList, { user_id: await signedInUserId() }), 'Failed to fetch data');
+  const userId = await signedInUserId();
+  const reply = checked(await readKept(`fields:${userId}`, endpoints.fieldsList, () => serviceClient.call(endpoints.fieldsList, { user_id: userId })), 'Failed to fetch data');
   return (reply.fields ?? []).map((record) => summaryOf(record));
 }
 

@@ -962,6 +962,7 @@ export const en = {
   other_account_waiting_one: '{{count}} change made on this phone by another account is kept. It is sent when that account signs in here again.',
   other_account_waiting_other: '{{count}} changes made on this phone by another account are kept. They are sent when that account signs in here again.',
   not_loaded_home: 'Not loaded yet: connect once to see your figures.',
+  not_loaded_work: 'Not loaded yet: connect once to see your job types, machines, drivers and brokers.',
   'refusal.machine_kind_invalid': 'The machine kind is not one this app knows.',
   'refusal.engine_hours_invalid': 'Engine hours must be a number from 0 to 1,000,000.',
   'refusal.machine_unusable': 'Choose one of your machines that is not retired.',

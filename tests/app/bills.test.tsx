@@ -436,3 +436,45 @@ describe('a change the service refused after it waited on the phone', () => {
     });
   });
 });
+
+describe('the bill form with no connection', () => {
+  const online: Replies = {
+    ...listReplies(),
+    'job_types_api.php': () => ({ status: 'success', job_types: [{ id: 5, name: 'Harvesting', unit: 'hour', rate: 6000, retired: false }] }),
+    'machines_api.php': () => ({ status: 'success', machines: [{ id: 2, name: 'Kubota harvester', kind: 'combine_harvester', registration: '', engine_hours: 120, retired: false }] }),
+    'manageEmployee.php': () => ({ status: 'success', employees: [{ id: 8, name: 'Sampath', phone: '0771234567', role: 'driver', status: 'active' }], revision: 2, deleted: [], full: true }),
+  };
+  const offline = (): Replies => ({
+    ...listReplies(),
+    ...Object.fromEntries(['job_types_api.php', 'machines_api.php', 'manageEmployee.php'].map((path) => [path, () => new TypeError('Network request failed')])),
+  });
+  // The lists read in memory go with the device's copies.
+  beforeEach(() => jest.requireActual<typeof import('../../model/listCopy')>('../../model/listCopy').lastRead.clear());
+
+  it('offers the job types, machines and drivers kept from the last read, without an alert', async () => {
+    serve(online);
+    const spy = alertSpy();
+    await openBills();
+    fireEvent.press(screen.getByRole('button', { name: 'Add bill' }));
+    expect(await screen.findByText('Kubota harvester')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    serve(offline());
+    fireEvent.press(screen.getByRole('button', { name: 'Add bill' }));
+    const form = await screen.findByTestId('bill-work');
+    expect(await within(form).findByText('Kubota harvester')).toBeTruthy();
+    expect(within(form).getByText(/^Harvesting/)).toBeTruthy();
+    expect(within(form).getByText('Sampath')).toBeTruthy();
+    expect(within(form).queryByTestId('work-not-loaded')).toBeNull();
+    expect(alertsShown(spy)).toEqual([]);
+  });
+
+  it('says in place what is not loaded yet when nothing is kept, without an alert', async () => {
+    serve(offline());
+    const spy = alertSpy();
+    await openBills();
+    fireEvent.press(screen.getByRole('button', { name: 'Add bill' }));
+    expect(await screen.findByText('Not loaded yet: connect once to see your job types, machines, drivers and brokers.')).toBeTruthy();
+    expect(alertsShown(spy)).toEqual([]);
+  });
+});
