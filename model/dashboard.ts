@@ -200,13 +200,34 @@ export async function readHome(now: Date = new Date()): Promise<HomeRead | null>
   }
 }
 
-/** Home from the bills the phone keeps, when it keeps any; the service is noted as out of reach. */
-async function homeFromPhone(userId: string, now: Date): Promise<HomeRead | undefined> {
+/** The bills and payments the phone keeps for the account with its waiting changes; undefined when it keeps no bills. */
+export async function keptWorkOf(userId: string): Promise<KeptWork | undefined> {
   const bills = await keptCopy<Measurement>(userId, 'bills');
   if (!bills) return undefined;
   const payments = await keptCopy<Payment>(userId, 'payments');
+  return { bills: bills.records, payments: payments?.records ?? [], waiting: outbox.waiting(userId) };
+}
+
+/** Home from the bills the phone keeps, when it keeps any; the service is noted as out of reach. */
+async function homeFromPhone(userId: string, now: Date): Promise<HomeRead | undefined> {
+  const kept = await keptWorkOf(userId);
+  if (!kept) return undefined;
   outbox.noteReachable(false);
-  return homeFromKeptWork({ bills: bills.records, payments: payments?.records ?? [], waiting: outbox.waiting(userId) }, now);
+  return homeFromKeptWork(kept, now);
+}
+
+/** Every bill the phone holds, waiting changes applied, as the totals service lists its jobs: newest first, each with its state. */
+export function jobsOfKeptWork(kept: KeptWork): JobSummary[] {
+  const bills = applyWaiting('bills', [...kept.bills], kept.waiting).records;
+  const paid = indexPayments(applyWaiting('payments', [...kept.payments], kept.waiting).records);
+  return bills.map((bill) => ({
+    id: bill.id,
+    customer_name: bill.customer_name,
+    status: calculateStatus(bill, paid).remaining <= 0 ? 'completed' : 'pending',
+    datetime: bill.created_at === undefined || bill.created_at === null ? null : String(bill.created_at),
+    area: bill.area,
+    amount_pay: bill.amount_pay,
+  }));
 }
 
 const toCents = (value: number) => Math.round(value * 100) / 100;
@@ -226,15 +247,7 @@ export function homeFromKeptWork(kept: KeptWork, now: Date): HomeRead {
     bills.map((bill) => ({ datetime: String(bill.created_at ?? ''), area: receivedNumber(bill.area) })),
     nowWall,
   ).map(toE4);
-  const paid = indexPayments(payments);
-  const recent = bills.slice(0, 5).map((bill) => ({
-    id: bill.id,
-    customer_name: bill.customer_name,
-    status: calculateStatus(bill, paid).remaining <= 0 ? 'completed' : 'pending',
-    datetime: bill.created_at === undefined || bill.created_at === null ? null : String(bill.created_at),
-    area: bill.area,
-    amount_pay: bill.amount_pay,
-  }));
+  const recent = jobsOfKeptWork(kept).slice(0, 5);
   return {
     figures: {
       totals: { acreage: toE4(counted.acreage), amount: toCents(counted.amount) },
