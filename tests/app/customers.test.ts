@@ -3,6 +3,7 @@ import * as SMS from 'expo-sms';
 import {
   canMessage,
   type Customer,
+  customersOfKeptWork,
   customerTotals,
   filterCustomers,
   needsReminder,
@@ -53,6 +54,31 @@ const statement: Statement = {
     },
   ],
 };
+
+describe('the customers worked out on the phone', () => {
+  it('groups the kept bills by number with the waiting changes, names each as on the latest bill, and puts who owes most first', () => {
+    const bill = (id: number, customer_name: string, phone_number: string, amount_pay: number, created_at: string) => ({ id, customer_name, phone_number, area: 1, amount_pay, notes: '', created_at });
+    const bills = [
+      bill(4, 'Sunil B.', '+94 77 123 4567', 3000, '2026-03-04 09:00:00'),
+      bill(3, 'Foreign buyer', '+44 20 7946 0958', 500, '2026-03-03 09:00:00'),
+      bill(2, 'Kamala', '0712223333', 1000, '2026-03-02 09:00:00'),
+      bill(1, 'Sunil', '0771234567', 2000, '2026-03-01 09:00:00'),
+    ];
+    const payments = [
+      { measurement_id: 1, amount_paid: 2000 },
+      { measurement_id: 2, amount_paid: 1200 },
+    ];
+    const waiting = [
+      { clientId: 'w', account: '7', kind: 'payment.add' as const, endpoint: 'addPayment' as const, madeAt: '', fields: { measurement_id: 4 }, preview: { id: -1, measurement_id: 4, amount_paid: 1000 } },
+    ];
+    const customers = customersOfKeptWork({ bills, payments, waiting }, new Map([['+94771234567', '2026-03-05 10:00:00']]));
+    expect(customers.map((customer) => [customer.customer_key, customer.customer_name, customer.bills, customer.billed, customer.paid, customer.owed, customer.credit, customer.oldest_unpaid_at, customer.last_reminded_at])).toEqual([
+      ['+94771234567', 'Sunil B.', 2, 5000, 3000, 2000, 0, '2026-03-04 09:00:00', '2026-03-05 10:00:00'],
+      ['bill-3', 'Foreign buyer', 1, 500, 0, 500, 0, '2026-03-03 09:00:00', null],
+      ['+94712223333', 'Kamala', 1, 1000, 1200, 0, 200, null, null],
+    ]);
+  });
+});
 
 describe('who is on the Remind list', () => {
   const now = new Date(2026, 2, 20, 12, 0, 0);
