@@ -5,7 +5,7 @@ import { outbox } from '../core/offline';
 import type { QueuedWrite, WriteKind } from '../core/outbox';
 import { isPresent, LocalStore } from '../core/stores';
 import { MIN_TOUCH, palette, radius, space } from '../core/theme';
-import { attentionText } from '../model/changeNotices';
+import { attentionText, attentionTitle } from '../model/changeNotices';
 import { Text } from './ui/Text';
 
 /** The signed-in account's changes of these kinds that the service refused, kept up to date. */
@@ -52,7 +52,7 @@ export function NeedsAttention({ kinds, onChange, changeable = kinds }: NeedsAtt
   return (
     <View style={styles.box} accessibilityRole="summary" testID="needs-attention">
       <Text preset="subtitle" style={styles.title}>
-        {t('banner_attention', { count: refused.length })}
+        {attentionTitle(refused, language)}
       </Text>
       {refused.map((write) => (
         <View key={write.clientId} style={styles.item}>

@@ -9,7 +9,7 @@ import type { QueuedWrite } from '../core/outbox';
 import { fonts, fontSize, MIN_TOUCH, palette, radius, space } from '../core/theme';
 import { isPresent, LocalStore } from '../core/stores';
 import { readStatus } from '../model/offlineLists';
-import { attentionText } from '../model/changeNotices';
+import { attentionText, attentionTitle } from '../model/changeNotices';
 import { Text } from './ui/Text';
 
 /** The banner's line in the screen language: offline or not, when the lists were last read, and what waits to be sent. */
@@ -115,7 +115,7 @@ export function OfflineBanner() {
       {status.attention.length > 0 ? (
         <Pressable onPress={() => setOpen(!open)} accessibilityRole="button">
           <Text style={styles.attention}>
-            {`${t('banner_attention', { count: status.attention.length })} ${open ? '▲' : '▼'}`}
+            {`${attentionTitle(status.attention, language)} ${open ? '▲' : '▼'}`}
           </Text>
         </Pressable>
       ) : null}

@@ -2,7 +2,7 @@ import { inScreenLanguage } from '../core/catalogue';
 import * as ImagePicker from 'expo-image-picker';
 import { showAlert } from '../core/alert';
 import { endpoints } from '../contract';
-import { isSuccess, messageOr, PICTURE_TIMEOUT_MS, serviceClient } from '../core/serviceClient';
+import { isSuccess, isUnreachableError, messageOr, PICTURE_TIMEOUT_MS, serviceClient } from '../core/serviceClient';
 import { readKept } from './offlineLists';
 import { clearSession } from '../core/session';
 import { serviceUrl, settings } from '../core/settings';
@@ -117,7 +117,8 @@ export async function fetchProfile(
     return { outcome: 'found', profile };
   } catch (error) {
     console.error(options.errorPrefix, error);
-    if (!options.silent) showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch profile'));
+    // Without a connection the screen shows what the phone knows of the account, with no alert over it.
+    if (!options.silent && !isUnreachableError(error)) showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch profile'));
     return { outcome: 'failed' };
   }
 }

@@ -47,6 +47,17 @@ export function reasonOf(write: QueuedWrite, language: string): string {
   return refusalText(write.refusalCode, language) ?? lookUp(language, write.refusal ?? 'The service refused this change.');
 }
 
+/** The title over "Needs attention": how many changes were not accepted, and how many were stored at the service's time. */
+export function attentionTitle(writes: readonly QueuedWrite[], language: string): string {
+  const doubted = writes.filter((write) => write.clockDoubted).length;
+  const refused = writes.length - doubted;
+  const parts = [
+    ...(refused > 0 ? [translate(language, 'banner_attention', { count: refused })] : []),
+    ...(doubted > 0 ? [translate(language, 'banner_clock_doubted', { count: doubted })] : []),
+  ];
+  return parts.join(' · ');
+}
+
 /** One change of "Needs attention" as a sentence in the language. */
 export function attentionText(write: QueuedWrite, language: string): string {
   const values = {

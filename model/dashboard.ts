@@ -5,7 +5,7 @@ import type { QueuedWrite } from '../core/outbox';
 import { formatAcres, formatMoney, formatMoneyOf, parseDecimal } from '../core/numbers';
 import { formatShortDate, parseDateTime, toLocalDateTimeText } from '../core/dates';
 import { endpoints } from '../contract';
-import { serviceClient, SessionEndedError } from '../core/serviceClient';
+import { isUnreachableError, serviceClient, SessionEndedError } from '../core/serviceClient';
 import { calculateStatus, indexPayments, receivedNumber, type Measurement, type Payment } from './billStatus';
 import { keptCopy } from './listCopy';
 import { applyWaiting, readKept, readKeptFrom } from './offlineLists';
@@ -165,9 +165,6 @@ export type HomeRead = {
 
 export const EMPTY_FIGURES: HomeFigures = summaryOf({});
 
-/** A failure that means the service could not be reached (a lost connection, no answer in time), not a fault of its reply. */
-const isUnreachable = (error: unknown) => error instanceof TypeError || (error instanceof Error && /timeout|No answer within|gave up waiting/i.test(`${error.name} ${error.message}`));
-
 /**
  * Home's read: the summary, then the recent jobs. While the service cannot be reached, the
  * figures are worked out from the bills and payments the phone keeps (the Bills tab's own),
@@ -188,7 +185,7 @@ export async function readHome(now: Date = new Date()): Promise<HomeRead | null>
     return { figures, recent: jobsOf(await fetchRecentJobs(userId)) };
   } catch (error) {
     if (error instanceof SessionEndedError) return null;
-    if (isUnreachable(error)) {
+    if (isUnreachableError(error)) {
       const kept = await homeFromPhone(userId, now);
       if (kept) return kept;
       if (figures) return { figures, recent: [] };

@@ -951,6 +951,8 @@ export const en = {
   // Changes kept on the phone: what was sent, what needs the operator, a lost sign-in
   changes_sent_one: '{{count}} change sent',
   changes_sent_other: '{{count}} changes sent',
+  banner_clock_doubted_one: "{{count}} change stored at the time it reached the service: the phone's clock looked wrong",
+  banner_clock_doubted_other: "{{count}} changes stored at the time they reached the service: the phone's clock looked wrong",
   attention_for_with_figure: '{{change}} for {{who}}, {{figure}}, made on {{day}}: {{reason}}',
   attention_for: '{{change}} for {{who}}, made on {{day}}: {{reason}}',
   attention_with_figure: '{{change}} of {{figure}}, made on {{day}}: {{reason}}',

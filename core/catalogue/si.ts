@@ -951,6 +951,8 @@ export const si: Record<keyof typeof en, string> = {
   // Changes kept on the phone: what was sent, what needs the operator, a lost sign-in
   changes_sent_one: 'වෙනස්කම් {{count}}ක් යැවිණි',
   changes_sent_other: 'වෙනස්කම් {{count}}ක් යැවිණි',
+  banner_clock_doubted_one: 'වෙනස්කම් {{count}}ක් සේවාවට ලැබුණු වේලාවෙන් සුරැකිණි: දුරකථනයේ ඔරලෝසුව වැරදි බව පෙනුණි',
+  banner_clock_doubted_other: 'වෙනස්කම් {{count}}ක් සේවාවට ලැබුණු වේලාවෙන් සුරැකිණි: දුරකථනයේ ඔරලෝසුව වැරදි බව පෙනුණි',
   attention_for_with_figure: '{{day}} දින {{who}} සඳහා කළ {{change}} ({{figure}}): {{reason}}',
   attention_for: '{{day}} දින {{who}} සඳහා කළ {{change}}: {{reason}}',
   attention_with_figure: '{{day}} දින කළ {{change}} ({{figure}}): {{reason}}',

@@ -956,6 +956,8 @@ export const ta: Record<keyof typeof en, string> = {
   // Changes kept on the phone: what was sent, what needs the operator, a lost sign-in
   changes_sent_one: '{{count}} மாற்றம் அனுப்பப்பட்டது',
   changes_sent_other: '{{count}} மாற்றங்கள் அனுப்பப்பட்டன',
+  banner_clock_doubted_one: '{{count}} மாற்றம் சேவைக்கு வந்து சேர்ந்த நேரத்துடன் சேமிக்கப்பட்டது: தொலைபேசியின் நேரம் பிழையாகத் தெரிந்தது',
+  banner_clock_doubted_other: '{{count}} மாற்றங்கள் சேவைக்கு வந்து சேர்ந்த நேரத்துடன் சேமிக்கப்பட்டன: தொலைபேசியின் நேரம் பிழையாகத் தெரிந்தது',
   attention_for_with_figure: '{{day}} அன்று {{who}} அவர்களுக்குச் செய்த {{change}} ({{figure}}): {{reason}}',
   attention_for: '{{day}} அன்று {{who}} அவர்களுக்குச் செய்த {{change}}: {{reason}}',
   attention_with_figure: '{{day}} அன்று செய்த {{change}} ({{figure}}): {{reason}}',

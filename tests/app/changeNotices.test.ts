@@ -1,5 +1,5 @@
 import type { QueuedWrite } from '../../core/outbox';
-import { attentionText } from '../../model/changeNotices';
+import { attentionText, attentionTitle } from '../../model/changeNotices';
 
 const made = (write: Partial<QueuedWrite> & Pick<QueuedWrite, 'kind' | 'fields'>): QueuedWrite => ({
   clientId: 'c1',
@@ -38,5 +38,16 @@ describe('a change that needs the operator, as one sentence', () => {
     },
   ])('$name', ({ language, write, expected }) => {
     expect(attentionText(write, language)).toBe(expected);
+  });
+});
+
+describe('the title over them', () => {
+  it('counts the refused changes apart from those stored at the service\'s time', () => {
+    const refused = made({ kind: 'oil_usage.add', fields: {}, refusal: 'No.' });
+    const doubted = made({ kind: 'oil_usage.add', fields: {}, clockDoubted: true });
+    expect(attentionTitle([refused, doubted, { ...doubted, clientId: 'c2' }], 'en')).toBe(
+      "Needs attention: 1 change not accepted · 2 changes stored at the time they reached the service: the phone's clock looked wrong",
+    );
+    expect(attentionTitle([doubted], 'en')).toBe("1 change stored at the time it reached the service: the phone's clock looked wrong");
   });
 });
