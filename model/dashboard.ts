@@ -13,6 +13,7 @@ import { wallClockMs, weekSeriesOf } from './weekSeries';
 import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
 import { fetchProfile, pictureAddress, type Profile } from './account';
+import { log } from '../core/log';
 
 /** One job as the totals service summarises it; fields are read defensively. */
 export type JobSummary = {
@@ -54,7 +55,7 @@ export async function readTotalAcreage(userId: number | string): Promise<number 
     const reply: MeasurementTotals = await serviceClient.call(endpoints.jobTotals, { user_id: userId });
     return reply.totals ? totalsOf(reply).acreage : null;
   } catch (error) {
-    console.error('Failed to read the total area:', error);
+    log.error('Failed to read the total area:', error);
     return null;
   }
 }
@@ -191,7 +192,7 @@ export async function readHome(now: Date = new Date()): Promise<HomeRead | null>
       if (figures) return { figures, recent: [] };
       return { figures: EMPTY_FIGURES, recent: [], notLoaded: true };
     }
-    console.error('Error fetching data:', error);
+    log.error('Error fetching data:', error);
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch data'));
     return figures ? { figures, recent: [] } : null;
   }

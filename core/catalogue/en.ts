@@ -995,5 +995,6 @@ export const en = {
   'refusal.job_invalid': 'The job type is not valid.',
   'refusal.client_id_invalid': 'The change could not be sent as it is. Send it again or discard it.',
   'refusal.made_at_invalid': 'The time this change was made could not be read. Send it again or discard it.',
+  'refusal.client_id_reused': 'This change was sent before as a different change. Make the change again to send it as a new one.',
   Ploughing: 'Ploughing',
 } as const;

@@ -137,6 +137,10 @@ const RULES: CodeRule[] = [
   // The request itself and the service's state
   { code: 'client_id_invalid', text: 'The change id "client_id" must be a UUID.' },
   { code: 'made_at_invalid', text: 'The time the change was made ("made_at") must be a date and time with its zone, such as 2027-01-04T08:30:00.000Z.' },
+  {
+    code: 'client_id_reused',
+    text: 'This change id (client_id) was already used for a different change. Make the change again to send it as a new one.',
+  },
   { code: 'body_not_json', text: 'The request body is not valid JSON.' },
   { code: 'body_not_object', text: 'The request body must be a JSON object.' },
   { code: 'field_not_text', pattern: /^The field ".*" must be text\.$/ },
