@@ -201,7 +201,7 @@ export async function waitingForSignIn(): Promise<number> {
     const waiting = outbox.waitingOnPhone();
     return isPresent(userId) ? waiting.filter((write) => write.account === userId).length : waiting.length;
   } catch (error) {
-    console.error('Failed to read the waiting changes:', error);
+    log.error('Failed to read the waiting changes:', error);
     return 0;
   }
 }
