@@ -244,6 +244,23 @@ describe('messages with the page', () => {
     await waitFor(() => expect(mockPage.posted).toEqual([USER_ID_MESSAGE, USER_ID_MESSAGE]));
   });
 
+  it('tells the page the price per acre and the team the phone keeps, for a save form with no connection', async () => {
+    grant('granted');
+    const { lastRead } = jest.requireActual<typeof import('../../model/listCopy')>('../../model/listCopy');
+    const { keepReply } = jest.requireActual<typeof import('../../core/keptReplies')>('../../core/keptReplies');
+    lastRead.write('42', 'employees', { revision: 2, records: [{ id: 8, name: 'Sampath', phone: '0771234567', role: 'driver', status: 'active' }] });
+    await keepReply('reply:finance:42', { status: 'success', finance_settings: { acre_price: 9000, driver_commission: 15, broker_commission: 10 } });
+    await openScreen();
+    await loadEnds();
+    await waitFor(() => expect(mockPage.posted).toHaveLength(1));
+    expect(JSON.parse(mockPage.posted[0])).toEqual({
+      ...JSON.parse(USER_ID_MESSAGE),
+      acrePrice: 9000,
+      team: [{ id: 8, name: 'Sampath', role: 'driver', status: 'active' }],
+    });
+    lastRead.clear();
+  });
+
   it('answers "GET_USER_ID" and ignores messages of other kinds; text that is not JSON is logged', async () => {
     grant('granted');
     const alerts = alertSpy();
