@@ -4,13 +4,21 @@ import Database from 'better-sqlite3';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { callService, pricedAccount, startServiceAndBrowser } from './harness';
-import { button, chooseLanguage, closeAlert, openScreen, signIn } from './screens';
+import { button, chooseLanguage, closeAlert, liveMap, openScreen, signIn, walkAndSave } from './screens';
 
 const suite = startServiceAndBrowser();
 
 const ACCOUNT = { fullName: 'Ruwan Dissanayake', email: 'fieldday@example.lk', password: 'paddy2026' };
 const SAVED_ON_PHONE = 'No connection to the server. The change is kept on this phone and will be sent when the connection is back.';
 const HOUR = 3_600_000;
+// A field of about half an acre near Polonnaruwa, corner by corner.
+const FIELD = [
+  { latitude: 7.9403, longitude: 81.0188 },
+  { latitude: 7.9403, longitude: 81.01925 },
+  { latitude: 7.94075, longitude: 81.01925 },
+  { latitude: 7.94075, longitude: 81.0188 },
+];
+const figure = (value: number) => value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 const banner = (page: Page) => page.getByTestId('offline-banner');
 /** The phone's clock, as the app reads it. */
@@ -72,7 +80,11 @@ describe('a day in the field without a signal', () => {
     await callService(suite.service, 'insertMeasurementTest.php', { user_id: owner.id, customer_name: 'Sunil Silva', phone_number: '0771112222', area: 2, amount_pay: 20000 }, owner.token);
 
     // The morning: nine hours before the service's clock, so that eight hours on it is still the past.
-    const { page, errors } = await suite.openPhone('', { viewport: { width: 320, height: 700 }, timezoneId: 'Asia/Colombo' });
+    const { page, errors } = await suite.openPhone('', {
+      viewport: { width: 320, height: 700 },
+      timezoneId: 'Asia/Colombo',
+      geolocation: { ...FIELD[0], accuracy: 3 },
+    });
     await page.clock.install({ time: Date.now() - 9 * HOUR });
     await page.goto(`${suite.service.url}SignInScreen`);
     const context = page.context();
@@ -90,6 +102,11 @@ describe('a day in the field without a signal', () => {
     await openScreen(page, '/TractorExpensesScreen');
     await page.getByText('No expenses recorded yet').waitFor();
     await homeFigures(page);
+    await page.getByRole('tab', { name: /Live/ }).click();
+    await page.getByText('Location Access Required').waitFor();
+    await context.grantPermissions(['geolocation'], { origin: new URL(page.url()).origin });
+    await button(page, 'Continue').click();
+    await liveMap(page).locator('#accuracy', { hasText: /\d/ }).waitFor();
 
     await context.setOffline(true);
     const made: number[] = [];
@@ -115,25 +132,28 @@ describe('a day in the field without a signal', () => {
     await oilForm.getByLabel('Cost (Rs)', { exact: true }).fill('2400');
     await oilForm.getByRole('button', { name: 'Save Record' }).click();
     await closeAlert(page, SAVED_ON_PHONE);
-    await page.clock.fastForward('01:00:00');
+    await page.clock.fastForward('00:30:00');
+    made.push(await phoneNow(page));
+    await openScreen(page, '/');
+    await page.getByRole('tab', { name: /Live/ }).click();
+    const outcome = await walkAndSave(page, FIELD, 'Anura Bandara');
+    await outcome.getByText(/^Saved on this phone for Anura Bandara\./).waitFor();
+    await page.clock.fastForward('00:30:00');
     await page.reload();
-    await banner(page).getByText(/^Offline · last updated .* · 5 changes waiting to be sent$/).waitFor();
+    await banner(page).getByText(/^Offline · last updated .* · 6 changes waiting to be sent$/).waitFor();
 
     const offline = await homeFigures(page);
     await page.waitForTimeout(1500);
     await page.screenshot({ path: '/tmp/h23-home-offline-320.png' });
-    // 2 + 1.5 + 3 acres; 20,000 + 15,000 + 4 hours × 6,000; Kamala paid in full.
-    assert.deepEqual(offline, {
-      area: '6.50 ac',
-      income: 'Rs 59,000.00',
-      customers: 'Total Customers: 3',
-      completed: 'Completed: 1',
-      pending: 'Pending: 2',
-    });
+    // Kamala's bill paid in full; Sunil's in part; Nimal's and the walked field not at all.
+    assert.deepEqual(
+      { customers: offline.customers, completed: offline.completed, pending: offline.pending },
+      { customers: 'Total Customers: 4', completed: 'Completed: 1', pending: 'Pending: 3' },
+    );
     assert.equal(await page.getByRole('alert').count(), 0);
 
     await context.setOffline(false);
-    await banner(page).getByText('5 changes sent').waitFor({ timeout: 60_000 });
+    await banner(page).getByText('6 changes sent').waitFor({ timeout: 60_000 });
     await page.screenshot({ path: '/tmp/h23-sent-320.png' });
 
     const get = async (path: string) =>
@@ -142,7 +162,11 @@ describe('a day in the field without a signal', () => {
       };
     const bills = (await get('measurements_api.php')).data;
     const billOf = (name: string) => bills.filter((bill) => bill.customer_name === name);
-    assert.equal(bills.length, 3);
+    assert.equal(bills.length, 4);
+    // What the phone showed offline is what the service holds.
+    const sum = (field: string) => bills.reduce((total, bill) => total + Number(bill[field]), 0);
+    assert.deepEqual([offline.area, offline.income], [`${figure(sum('area'))} ac`, `Rs ${figure(sum('amount_pay'))}`]);
+    assert.deepEqual(billOf('Anura Bandara').map((bill) => madeAt(bill.created_at, made[5])), ['the time it was made']);
     assert.deepEqual(billOf('Nimal Perera').map((bill) => madeAt(bill.created_at, made[0])), ['the time it was made']);
     const [kamala] = billOf('Kamala Herath');
     assert.deepEqual(
