@@ -12,7 +12,7 @@ import { endpoints } from '../contract';
 import type { Customer as CustomerSchema, StatementBill as StatementBillSchema, StatementPayment as StatementPaymentSchema } from '../contract/endpoints';
 import { isSuccess, messageOr, serviceClient, SessionEndedError } from '../core/serviceClient';
 import { keptWorkOf, type KeptWork } from './dashboard';
-import { applyWaiting, readKept, readKeptFrom } from './offlineLists';
+import { applyWaiting, readKeptFrom } from './offlineLists';
 import { composeSms } from '../core/sms';
 import { calculateStatus, indexPayments, type Measurement, type PaidTotals, receivedNumber } from './billStatus';
 import { DEFAULT_PAYMENT_METHOD, isPaymentMethod, type PaymentMethod } from './paymentMethod';
@@ -131,6 +131,48 @@ export function customersOfKeptWork(kept: KeptWork, reminded: ReadonlyMap<string
     last_reminded_at: reminded.get(key) ?? null,
   }));
   return customers.sort((a, b) => b.owed - a.owed || (b.last_job_at > a.last_job_at ? 1 : b.last_job_at < a.last_job_at ? -1 : 0) || (a.customer_key < b.customer_key ? -1 : 1));
+}
+
+/**
+ * One customer's statement as the service makes it, from what the phone keeps with the waiting
+ * changes applied: their bills oldest first, each with its payments, what is left and the running
+ * balance; undefined when the phone holds no bill of that customer.
+ */
+export function statementOfKeptWork(kept: KeptWork, customerKey: string): Statement | undefined {
+  const customer = customersOfKeptWork(kept).find((each) => each.customer_key === customerKey);
+  if (!customer) return undefined;
+  const bills = applyWaiting('bills', [...kept.bills], kept.waiting)
+    .records.filter((bill) => customerKeyOfBill(bill) === customerKey)
+    .sort((a, b) => (text(a.created_at) < text(b.created_at) ? -1 : text(a.created_at) > text(b.created_at) ? 1 : Number(a.id) - Number(b.id)));
+  const payments = applyWaiting('payments', [...kept.payments], kept.waiting).records as (Record<string, unknown> & { measurement_id: unknown })[];
+  let balance = 0;
+  const rows = bills.map((bill) => {
+    const own = payments.filter((payment) => Number(payment.measurement_id) === Number(bill.id));
+    const billed = cents(bill.amount_pay);
+    const paidCents = own.reduce((sum, payment) => sum + cents(payment.amount_paid), 0);
+    balance += billed - paidCents;
+    return {
+      id: Number(bill.id),
+      customer_name: text(bill.customer_name),
+      phone_number: text(bill.phone_number),
+      area: receivedNumber(bill.area),
+      amount_pay: billed / 100,
+      notes: text(bill.notes),
+      created_at: text(bill.created_at),
+      paid: paidCents / 100,
+      remaining: Math.max(billed - paidCents, 0) / 100,
+      status: paidCents >= billed ? ('paid' as const) : paidCents > 0 ? ('partial' as const) : ('pending' as const),
+      running_balance: balance / 100,
+      payments: own.map((payment) => ({
+        id: Number(payment.id),
+        amount_paid: cents(payment.amount_paid) / 100,
+        method: isPaymentMethod(payment.method) ? payment.method : DEFAULT_PAYMENT_METHOD,
+        reference: typeof payment.reference === 'string' && payment.reference !== '' ? payment.reference : null,
+        created_at: text(payment.created_at),
+      })),
+    };
+  });
+  return { customer, bills: rows };
 }
 
 /** WhatsApp and SMS reach Sri Lankan mobiles only; other numbers get the reason instead. */
@@ -342,13 +384,22 @@ export async function fetchCustomers(userId: number, language: string): Promise<
 }
 
 export async function fetchStatement(userId: number, customerKey: string, language: string): Promise<Statement | null> {
+  // Without a connection, the statement of the bills and payments the phone holds, waiting changes included.
+  const fromPhone = async () => {
+    const work = await keptWorkOf(String(userId));
+    return work ? statementOfKeptWork(work, customerKey) : undefined;
+  };
   try {
-    const reply = await readKept(`statement:${userId}:${customerKey}`, endpoints.customerStatement, () =>
+    const { reply, kept } = await readKeptFrom(`statement:${userId}:${customerKey}`, endpoints.customerStatement, () =>
       serviceClient.call(endpoints.customerStatement, { user_id: userId, customer_key: customerKey }),
     );
+    const offline = kept ? await fromPhone() : undefined;
+    if (offline) return offline;
     if (isSuccess(reply) && reply.data) return reply.data;
     showAlert(translate(language, 'Error'), messageOr(reply, 'Failed to fetch data'));
   } catch (error) {
+    const offline = error instanceof SessionEndedError ? undefined : await fromPhone();
+    if (offline) return offline;
     networkFailure(error, language);
   }
   return null;

@@ -13,6 +13,7 @@ import {
   sendToPhone,
   smsAddress,
   type Statement,
+  statementOfKeptWork,
   statementHtml,
   statementText,
   whatsAppAddress,
@@ -77,6 +78,24 @@ describe('the customers worked out on the phone', () => {
       ['bill-3', 'Foreign buyer', 1, 500, 0, 500, 0, '2026-03-03 09:00:00', null],
       ['+94712223333', 'Kamala', 1, 1000, 1200, 0, 200, null, null],
     ]);
+  });
+});
+
+describe('a statement worked out on the phone', () => {
+  it('lists the customer\'s bills oldest first with their payments, a waiting one too, and the running balance', () => {
+    const bill = (id: number, phone_number: string, amount_pay: number, created_at: string) => ({ id, customer_name: 'Sunil', phone_number, area: 1, amount_pay, notes: '', created_at });
+    const bills = [bill(3, '0771234567', 3000, '2026-03-04 09:00:00'), bill(2, '0712223333', 900, '2026-03-02 09:00:00'), bill(1, '+94 77 123 4567', 2000, '2026-03-01 09:00:00')];
+    const payments = [{ id: 1, measurement_id: 1, amount_paid: 1500, method: 'bank_transfer', reference: 'BOC 1', created_at: '2026-03-01 10:00:00' }];
+    const waiting = [
+      { clientId: 'w', account: '7', kind: 'payment.add' as const, endpoint: 'addPayment' as const, madeAt: '', fields: { measurement_id: 3 }, preview: { id: -1, measurement_id: 3, amount_paid: 3000, method: 'cash', reference: null, created_at: '2026-03-05 08:00:00' } },
+    ];
+    const statement = statementOfKeptWork({ bills, payments, waiting }, '+94771234567');
+    expect(statement?.customer).toMatchObject({ bills: 2, billed: 5000, paid: 4500, owed: 500 });
+    expect(statement?.bills.map((row) => [row.id, row.paid, row.remaining, row.status, row.running_balance, row.payments.map((payment) => [payment.amount_paid, payment.method, payment.reference])])).toEqual([
+      [1, 1500, 500, 'partial', 500, [[1500, 'bank_transfer', 'BOC 1']]],
+      [3, 3000, 0, 'paid', 500, [[3000, 'cash', null]]],
+    ]);
+    expect(statementOfKeptWork({ bills, payments, waiting }, '+94700000000')).toBeUndefined();
   });
 });
 
