@@ -80,14 +80,20 @@ export function summaryOf(reply: DashboardSummary) {
   };
 }
 
+/** The end of the device's day as a wall-clock text: Home's week is its seven days up to the end of today. */
+export function summaryMomentOf(now: Date): string {
+  return `${toLocalDateTimeText(now).slice(0, 10)} 23:59:59`;
+}
+
 /**
- * Asks the service for Home's totals, counts and area per weekday over the 168 hours up to
- * the device's clock, instead of downloading every job to work them out.
+ * Asks the service for Home's totals, counts and area per weekday over the seven days up to
+ * the end of the device's day, instead of downloading every job to work them out. Asked by
+ * the day, the same question all day long, so the service's kept reply answers it.
  */
 export function fetchDashboardSummary(userId: string, now: Date = new Date()) {
   // The last figures are kept on the device, for a start with no connection and no bills kept.
   return readKeptFrom(`dashboard:${userId}`, endpoints.dashboardSummary, () =>
-    serviceClient.call(endpoints.dashboardSummary, { user_id: userId, now: toLocalDateTimeText(now) }),
+    serviceClient.call(endpoints.dashboardSummary, { user_id: userId, now: summaryMomentOf(now) }),
   );
 }
 
@@ -233,14 +239,15 @@ const toE4 = (value: number) => Math.round(value * 10_000) / 10_000;
 
 /**
  * Home as the service works it out, from the bills and payments the phone keeps with the
- * waiting changes applied: the totals, the counts, the week up to `now` on the phone's clock
+ * waiting changes applied: the totals, the counts, the week up to the end of the phone's day
  * and the five newest bills. The same figures as the Bills tab's.
  */
 export function homeFromKeptWork(kept: KeptWork, now: Date): HomeRead {
   const bills = applyWaiting('bills', [...kept.bills], kept.waiting).records;
   const payments = applyWaiting('payments', [...kept.payments], kept.waiting).records;
   const counted = countWork(bills, payments);
-  const nowWall = wallClockMs(toLocalDateTimeText(now).slice(0, 19)) ?? now.getTime();
+  // The week the service gives: the seven days up to the end of the phone's day.
+  const nowWall = wallClockMs(summaryMomentOf(now)) ?? now.getTime();
   const week = weekSeriesOf(
     bills.map((bill) => ({ datetime: String(bill.created_at ?? ''), area: receivedNumber(bill.area) })),
     nowWall,

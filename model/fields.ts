@@ -73,10 +73,18 @@ function checked<E extends Entry>(reply: Reply<E>, fallback: string): Reply<E> {
   return reply;
 }
 
-export async function fetchFields(): Promise<FieldSummary[]> {
+/** Fields a page of the list holds: a first screen and some, a small reply even for an account of thousands. */
+export const FIELDS_PAGE = 50;
+
+/**
+ * A page of the account's fields, newest first, after the field `before` (from the newest without it), and whether
+ * more follow. The first page is kept on the phone, for the list with no connection.
+ */
+export async function fetchFields(before?: number): Promise<{ fields: FieldSummary[]; more: boolean }> {
   const userId = await signedInUserId();
-  const reply = checked(await readKept(`fields:${userId}`, endpoints.fieldsList, () => serviceClient.call(endpoints.fieldsList, { user_id: userId })), 'Failed to fetch data');
-  return (reply.fields ?? []).map((record) => summaryOf(record));
+  const read = () => serviceClient.call(endpoints.fieldsList, { user_id: userId, limit: FIELDS_PAGE, ...(before === undefined ? {} : { before }) });
+  const reply = checked(before === undefined ? await readKept(`fields:${userId}`, endpoints.fieldsList, read) : await read(), 'Failed to fetch data');
+  return { fields: (reply.fields ?? []).map((record) => summaryOf(record)), more: reply.more === true };
 }
 
 export async function fetchField(id: number): Promise<FieldDetail> {

@@ -190,8 +190,8 @@ describe('Home worked out on the phone', () => {
       { clientId: 'a', account: '7', kind: 'bill.add', endpoint: ENDPOINT_OF['bill.add'], madeAt: '', fields: {}, preview: bill(-1, '2026-03-11 07:15:00', 0.7) },
     ];
     const home = homeFromKeptWork({ bills: kept, payments: [{ measurement_id: 3, amount_paid: 1000 }], waiting }, now);
-    // Monday first: Tuesday 2.5; Wednesday today 0.7 with last Wednesday's 0.1 after 10:00 (09:00 is past the window).
-    expect(home.figures.week).toEqual([0, 2.5, 0.8, 0, 0, 0, 0]);
+    // Monday first, the seven days up to the end of today: Tuesday 2.5, Wednesday today 0.7; last Wednesday is past the window.
+    expect(home.figures.week).toEqual([0, 2.5, 0.7, 0, 0, 0, 0]);
     expect(home.figures.totals).toEqual({ acreage: 3.5, amount: 4000 });
     expect(home.figures.stats).toEqual({ completed: 1, pending: 3, totalCustomers: 4 });
     expect(home.recent.map((job) => [job.id, job.status])).toEqual([[-1, 'pending'], [3, 'completed'], [2, 'pending'], [1, 'pending']]);
