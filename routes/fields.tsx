@@ -9,7 +9,7 @@ import { Text } from '../components/ui/Text';
 import { useTranslation } from '../core/i18n';
 import { fontSize, palette, space } from '../core/theme';
 import { useLoad } from '../core/useLoad';
-import { fetchFields, orSaid, readAccountUnits } from '../model/fields';
+import { fetchFields, orRefusal, readAccountUnits } from '../model/fields';
 import { ACRES, chooseDisplayUnit, formatArea, unitName, unitsWithBuiltIns } from '../model/landUnits';
 
 /**
@@ -21,7 +21,7 @@ export default function FieldsScreen() {
   const { t } = useTranslation();
   // Read each time the screen is shown, so a field just billed or imported is listed.
   const { data: fields, loading } = useLoad(
-    useCallback(() => orSaid(fetchFields(), 'Failed to fetch data'), []),
+    useCallback(() => orRefusal(fetchFields(), 'Failed to fetch data'), []),
     { onFocus: true },
   );
   const { data: account } = useLoad(readAccountUnits, { onFocus: true });

@@ -5,6 +5,7 @@ import type { PaymentDetails } from '../../model/billRequests';
 import { calculateStatus, type Measurement, type PaidTotals, type Payment, receivedNumber } from '../../model/billStatus';
 import { latestPaymentOf, paidByText, receiptButtons, receiptOfBill } from '../../model/customers';
 import type { FinanceSettings } from '../../model/financeSettings';
+import { shownOrNull } from '../../core/outcome';
 import { printInvoice } from '../../model/invoice';
 import { formatArea, type LandUnit } from '../../model/landUnits';
 
@@ -44,7 +45,7 @@ export function useBillReceipts(context: ReceiptContext) {
     (bill: Measurement) => {
       const latest = latestPaymentOf(payments, bill.id);
       const paidBy = latest ? paidByText(latest, language) : undefined;
-      return printInvoice(bill, { paid, payments, displayUnit, landUnits, finance, language, paidBy });
+      return printInvoice(bill, { paid, payments, displayUnit, landUnits, finance, language, paidBy }).then(shownOrNull);
     },
     [paid, payments, displayUnit, landUnits, finance, language],
   );
@@ -57,7 +58,7 @@ export function useBillReceipts(context: ReceiptContext) {
       const receipt = { ...receiptOf(bill, paidNow), method: details.method, reference: reference || null };
       const paidBy = paidByText({ method: details.method, reference }, language);
       const printNow = () =>
-        printInvoice(bill, { paid: paidNow, payments: latestPayments.current, displayUnit, landUnits, finance, language, paidBy });
+        printInvoice(bill, { paid: paidNow, payments: latestPayments.current, displayUnit, landUnits, finance, language, paidBy }).then(shownOrNull);
       return receiptButtons(String(bill.phone_number ?? ''), receipt, language, printNow);
     },
     [paid, receiptOf, language, displayUnit, landUnits, finance],
