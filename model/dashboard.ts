@@ -1,4 +1,4 @@
-import { showAlert } from '../core/alert';
+import { Refused } from '../core/outcome';
 import { inScreenLanguage } from '../core/catalogue';
 import { outbox } from '../core/offline';
 import type { QueuedWrite } from '../core/outbox';
@@ -154,16 +154,17 @@ export async function readProfileGreeting(): Promise<Greeting | null> {
 
 /** What Home shows from the service: the summary's figures and the most recent jobs. */
 export type HomeFigures = ReturnType<typeof summaryOf>;
-export type HomeRead = { figures: HomeFigures; recent: JobSummary[] };
+/** `refusal`: the recent jobs could not be read, which the screen says while it shows the figures. */
+export type HomeRead = { figures: HomeFigures; recent: JobSummary[]; refusal?: Refused };
 
 export const EMPTY_FIGURES: HomeFigures = summaryOf({});
 
 /**
- * Home's read: the summary, then the recent jobs. A failure is said once; a summary that came
- * is kept even when the recent list then fails. Null (nothing new to show) without an account
- * or when the summary itself failed.
+ * Home's read: the summary, then the recent jobs. A failure answers its refusal, once; a
+ * summary that came is kept, with the refusal beside it, even when the recent list then fails.
+ * Null (nothing new to show) without an account.
  */
-export async function readHome(): Promise<HomeRead | null> {
+export async function readHome(): Promise<HomeRead | Refused | null> {
   const userId = await accountId();
   if (userId === null) return null;
   let figures: HomeFigures | undefined;
@@ -172,8 +173,8 @@ export async function readHome(): Promise<HomeRead | null> {
     return { figures, recent: jobsOf(await fetchRecentJobs(userId)) };
   } catch (error) {
     log.error('Error fetching data:', error);
-    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch data'));
-    return figures ? { figures, recent: [] } : null;
+    const refusal = new Refused(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch data'));
+    return figures ? { figures, recent: [], refusal } : refusal;
   }
 }
 
