@@ -3,7 +3,8 @@ import type { AlertButton } from '../../core/alert';
 import { parseDecimal } from '../../core/numbers';
 import type { PaymentDetails } from '../../model/billRequests';
 import { calculateStatus, type Measurement, type PaidTotals, type Payment, receivedNumber } from '../../model/billStatus';
-import { latestPaymentOf, paidByText, receiptButtons, receiptOfBill } from '../../model/customers';
+import { translate } from '../../core/catalogue';
+import { canMessage, type Channel, latestPaymentOf, paidByText, type ReceiptMessage, receiptOfBill, receiptText, sendToPhone } from '../../model/customers';
 import type { FinanceSettings } from '../../model/financeSettings';
 import { shownOrNull } from '../../core/outcome';
 import { printInvoice } from '../../model/invoice';
@@ -65,4 +66,20 @@ export function useBillReceipts(context: ReceiptContext) {
   );
 
   return { receiptOf, print, afterPayment };
+}
+
+/** The buttons of the alert after a payment: "Print", and "Send by WhatsApp" and "Send by SMS" for a mobile number. */
+export function receiptButtons(phone: string, receipt: ReceiptMessage, language: string, print: () => void): AlertButton[] {
+  const send = (channel: Channel) => () => {
+    void sendToPhone(channel, phone, receiptText(receipt, language), language).then(shownOrNull);
+  };
+  return [
+    { text: translate(language, 'Print'), onPress: print },
+    ...(canMessage(phone)
+      ? [
+          { text: translate(language, 'Send by WhatsApp'), onPress: send('whatsapp') },
+          { text: translate(language, 'Send by SMS'), onPress: send('sms') },
+        ]
+      : []),
+  ];
 }
