@@ -4,7 +4,7 @@ import { showAlert } from './alert';
 export class Notice {
   constructor(
     readonly title: string,
-    readonly message: string,
+    readonly message?: string,
   ) {}
 }
 
@@ -21,7 +21,7 @@ export function showNotice(notice: Notice): void {
 export class Refused extends Notice {
   constructor(
     title: string,
-    message: string,
+    message?: string,
     readonly code?: string,
   ) {
     super(title, message);

@@ -25,7 +25,7 @@ import { addMeasurement } from '../model/bills';
 import { receiptSender } from '../model/invoice';
 import { readUserId } from '../model/signedInUser';
 import { log } from '../core/log';
-import { isRefused } from '../core/outcome';
+import { isRefused, shownOrNull } from '../core/outcome';
 
 /** The business name the statement is sent under; none when it cannot be read. */
 const businessNameOrNone = () =>
@@ -91,7 +91,7 @@ export default function CustomerScreen() {
 
   const openNewBill = async () => {
     setErrors({});
-    const received = finance ?? (await fetchFinanceSettingsForBills(await LocalStore.read('user_id')));
+    const received = finance ?? shownOrNull(await fetchFinanceSettingsForBills(await LocalStore.read('user_id')));
     setFinance(received);
     setForm({ ...EMPTY_FORM, customerName: customer.customer_name, phoneNumber: phone ?? '', amount: automaticAmount('', received) ?? '' });
   };
