@@ -11,6 +11,7 @@ import {
   Id,
   Nullable,
   OptionalText,
+  OwnerId,
   RecordId,
   Rows,
   Success,
@@ -299,7 +300,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: ByRules }),
+    request: Fields({ user_id: OwnerId }),
     reply: Success({
       profile: Type.Optional(
         Nullable(
@@ -323,7 +324,7 @@ export const endpoints = {
     reading: 'direct',
     access: byUserId,
     largeBody: true,
-    request: Fields({ user_id: ByRules, ...profileFields }),
+    request: Fields({ user_id: OwnerId, ...profileFields }),
     reply: Success({ profile_id: Type.Optional(Id), ...pictureFields }),
   }),
   updateProfile: entry({
@@ -333,7 +334,7 @@ export const endpoints = {
     reading: 'direct',
     access: byUserId,
     largeBody: true,
-    request: Fields({ user_id: ByRules, ...profileFields, id: RecordId(PROFILE_REFUSALS.idInvalid) }),
+    request: Fields({ user_id: OwnerId, ...profileFields, id: RecordId(PROFILE_REFUSALS.idInvalid) }),
     reply: Success({ profile_id: Type.Optional(Id), ...pictureFields }),
   }),
 
@@ -343,7 +344,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules }),
+    request: Fields({ users_id: OwnerId }),
     reply: Success({ machine: Type.Optional(Nullable(Machine)) }),
   }),
   addMachine: entry({
@@ -352,7 +353,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules, name: Text({ notText: MACHINE_REFUSALS.nameInvalid }) }),
+    request: Fields({ users_id: OwnerId, name: Text({ notText: MACHINE_REFUSALS.nameInvalid }) }),
     reply: Success({ id: Type.Optional(Id), machine: Type.Optional(Machine) }),
   }),
   updateMachine: entry({
@@ -362,7 +363,7 @@ export const endpoints = {
     reading: 'direct',
     access: byUsersId,
     request: Fields({
-      users_id: ByRules,
+      users_id: OwnerId,
       name: Text({ notText: MACHINE_REFUSALS.nameInvalid }),
       id: RecordId(MACHINE_REFUSALS.idInvalid),
     }),
@@ -374,7 +375,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: ByRules }),
+    request: Fields({ user_id: OwnerId }),
     reply: Success({ machines: Type.Optional(Type.Array(FleetMachine)) }),
   }),
   saveMachine: entry({
@@ -384,7 +385,7 @@ export const endpoints = {
     reading: 'direct',
     access: byUsersId,
     request: Fields({
-      users_id: ByRules,
+      users_id: OwnerId,
       id: ByRules,
       name: Text({ notText: MACHINE_REFUSALS.nameInvalid }),
       kind: ByRules,
@@ -399,7 +400,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules, id: RecordId(MACHINE_REFUSALS.idInvalid) }),
+    request: Fields({ users_id: OwnerId, id: RecordId(MACHINE_REFUSALS.idInvalid) }),
     reply: Success({ machine: Type.Optional(FleetMachine) }),
   }),
   serviceReminders: entry({
@@ -408,7 +409,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: ByRules, today: ByRules }),
+    request: Fields({ user_id: OwnerId, today: ByRules }),
     reply: Success({ today: Type.Optional(Type.String()), reminders: Type.Optional(Type.Array(Reminder)) }),
   }),
   saveServiceReminder: entry({
@@ -418,7 +419,7 @@ export const endpoints = {
     reading: 'direct',
     access: byUsersId,
     request: Fields({
-      users_id: ByRules,
+      users_id: OwnerId,
       machine_id: ByRules,
       title: Text({ notText: MACHINE_REFUSALS.reminderTitleInvalid }),
       due_hours: ByRules,
@@ -433,7 +434,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules, id: RecordId(MACHINE_REFUSALS.reminderInvalid) }),
+    request: Fields({ users_id: OwnerId, id: RecordId(MACHINE_REFUSALS.reminderInvalid) }),
     reply: Success({ next_id: Type.Optional(Nullable(Type.Number())) }),
   }),
   fuel: entry({
@@ -442,7 +443,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules },
+    request: ActionFields({ users_id: OwnerId, action: ByRules, since: ByRules },
       ForActions(['add'], {
         machine_id: ByRules,
         liters: ByRules,
@@ -462,7 +463,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'direct',
     access: byUsersId,
-    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules, client_id: ClientId },
+    request: ActionFields({ users_id: OwnerId, action: ByRules, since: ByRules, client_id: ClientId },
       ForActions(['add'], {
         name: Text({ notText: EMPLOYEE_REFUSALS.nameMissing }),
         phone: Text({ notText: EMPLOYEE_REFUSALS.phoneInvalid }),
@@ -483,7 +484,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'direct',
     access: byUsersId,
-    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules, client_id: ClientId },
+    request: ActionFields({ users_id: OwnerId, action: ByRules, since: ByRules, client_id: ClientId },
       ForActions(['add'], {
         part_name: Text({ notText: EXPENSE_REFUSALS.partNameMissing }),
         quantity: ByRules,
@@ -502,7 +503,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'direct',
     access: byUsersId,
-    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules, client_id: ClientId },
+    request: ActionFields({ users_id: OwnerId, action: ByRules, since: ByRules, client_id: ClientId },
       ForActions(['add'], {
         liters: ByRules,
         cost: ByRules,
@@ -521,7 +522,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules }),
+    request: Fields({ users_id: OwnerId }),
     reply: Success({ finance_settings: Type.Optional(Nullable(FinanceSettings)) }),
   }),
   saveFinanceSettings: entry({
@@ -530,7 +531,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules, acre_price: ByRules, driver_commission: ByRules, broker_commission: ByRules }),
+    request: Fields({ users_id: OwnerId, acre_price: ByRules, driver_commission: ByRules, broker_commission: ByRules }),
     reply: Success({ finance_settings: Type.Optional(FinanceSettings) }),
   }),
   jobTypes: entry({
@@ -539,7 +540,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: ByRules }),
+    request: Fields({ user_id: OwnerId }),
     reply: Success({ job_types: Type.Optional(Type.Array(JobType)) }),
   }),
   saveJobType: entry({
@@ -548,7 +549,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules, id: ByRules, name: Text({ notText: JOB_REFUSALS.nameMissing }), unit: ByRules, rate: ByRules }),
+    request: Fields({ users_id: OwnerId, id: ByRules, name: Text({ notText: JOB_REFUSALS.nameMissing }), unit: ByRules, rate: ByRules }),
     reply: Success({ job_type: Type.Optional(JobType) }),
   }),
   retireJobType: entry({
@@ -557,7 +558,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules, id: RecordId(JOB_REFUSALS.idInvalid) }),
+    request: Fields({ users_id: OwnerId, id: RecordId(JOB_REFUSALS.idInvalid) }),
     reply: Success({ job_type: Type.Optional(JobType) }),
   }),
   seasonMonths: entry({
@@ -566,7 +567,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: ByRules }),
+    request: Fields({ user_id: OwnerId }),
     reply: Success({ season_months: Type.Optional(SeasonMonths) }),
   }),
   saveSeasonMonths: entry({
@@ -575,7 +576,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules, yala_start: ByRules, yala_end: ByRules, maha_start: ByRules, maha_end: ByRules }),
+    request: Fields({ users_id: OwnerId, yala_start: ByRules, yala_end: ByRules, maha_start: ByRules, maha_end: ByRules }),
     reply: Success({ season_months: Type.Optional(SeasonMonths) }),
   }),
 
@@ -585,7 +586,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules }),
+    request: Fields({ user_id: OwnerId }),
     reply: Success({ land_units: Type.Optional(Type.Unknown()), display_unit: Type.Optional(Type.Unknown()) }),
   }),
   saveLandUnits: entry({
@@ -594,7 +595,7 @@ export const endpoints = {
     ...write,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, land_units: ByRules, display_unit: ByRules }),
+    request: Fields({ user_id: OwnerId, land_units: ByRules, display_unit: ByRules }),
     reply: Success({ land_units: Type.Optional(Type.Array(LandUnit)), display_unit: Type.Optional(Type.String()) }),
   }),
 
@@ -604,7 +605,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, since: ByRules }),
+    request: Fields({ user_id: OwnerId, since: ByRules }),
     reply: Success({ data: Type.Optional(Nullable(Type.Array(Bill))), ...Changes }),
   }),
   deleteBill: entry({
@@ -613,7 +614,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, id: RecordId(BILL_REFUSALS.billInvalid), client_id: ClientId }),
+    request: Fields({ user_id: OwnerId, id: RecordId(BILL_REFUSALS.billInvalid), client_id: ClientId }),
     reply: Success({ payments_deleted: Type.Optional(Type.Number()) }),
   }),
   payments: entry({
@@ -622,7 +623,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, since: ByRules }),
+    request: Fields({ user_id: OwnerId, since: ByRules }),
     reply: Success({ data: Type.Optional(Nullable(Type.Array(Payment))), ...Changes }),
   }),
   addBill: entry({
@@ -631,7 +632,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, ...billFields, client_id: ClientId }),
+    request: Fields({ user_id: OwnerId, ...billFields, client_id: ClientId }),
     reply: Success({ id: Type.Optional(Id) }),
   }),
   updateBill: entry({
@@ -640,7 +641,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, measurement_id: RecordId(BILL_REFUSALS.billInvalid), ...billFields, client_id: ClientId }),
+    request: Fields({ user_id: OwnerId, measurement_id: RecordId(BILL_REFUSALS.billInvalid), ...billFields, client_id: ClientId }),
     reply: Success({}),
   }),
   addPayment: entry({
@@ -650,7 +651,7 @@ export const endpoints = {
     reading: 'checked',
     access: byUserId,
     request: Fields({
-      user_id: ByRules,
+      user_id: OwnerId,
       measurement_id: RecordId(BILL_REFUSALS.billInvalid),
       amount_paid: ByRules,
       method: ByRules,
@@ -669,7 +670,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, points: ByRules, ...billFields, driver_id: ByRules, broker_id: ByRules, client_id: ClientId }),
+    request: Fields({ user_id: OwnerId, points: ByRules, ...billFields, driver_id: ByRules, broker_id: ByRules, client_id: ClientId }),
     reply: Success({ id: Type.Optional(Id), area: Type.Optional(Figure), amount_pay: Type.Optional(Figure), area_m2: Type.Optional(Figure) }),
   }),
 
@@ -679,7 +680,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, limit: ByRules }),
+    request: Fields({ user_id: OwnerId, limit: ByRules }),
     reply: Success({ data: Type.Optional(Type.Array(Job)), totals: Type.Optional(Totals) }),
   }),
   dashboardSummary: entry({
@@ -688,7 +689,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, now: ByRules }),
+    request: Fields({ user_id: OwnerId, now: ByRules }),
     reply: Success({
       totals: Type.Optional(Totals),
       stats: Type.Optional(Nullable(Type.Record(Type.String(), Type.Unknown()))),
@@ -701,7 +702,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: ByRules, type: ByRules, machine_id: ByRules, job_type_id: ByRules, ...periodFields }),
+    request: Fields({ user_id: OwnerId, type: ByRules, machine_id: ByRules, job_type_id: ByRules, ...periodFields }),
     reply: Success({ data: Type.Optional(Nullable(Rows)) }),
   }),
   profitReport: entry({
@@ -710,7 +711,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: ByRules, by: ByRules, ...periodFields }),
+    request: Fields({ user_id: OwnerId, by: ByRules, ...periodFields }),
     reply: Success({
       by: Type.Optional(Type.String()),
       period: Type.Optional(Type.Object({ from: Type.String(), to: Type.String() })),
@@ -725,7 +726,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules }),
+    request: Fields({ user_id: OwnerId }),
     reply: Success({ data: Type.Optional(Type.Array(Customer)) }),
   }),
   customerStatement: entry({
@@ -734,7 +735,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, customer_key: ByRules }),
+    request: Fields({ user_id: OwnerId, customer_key: ByRules }),
     reply: Success({ data: Type.Optional(Type.Object({ customer: Customer, bills: Type.Array(StatementBill) })) }),
   }),
   customerReminder: entry({
@@ -743,7 +744,7 @@ export const endpoints = {
     ...write,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, customer_key: ByRules }),
+    request: Fields({ user_id: OwnerId, customer_key: ByRules }),
     reply: Success({ customer_key: Type.Optional(Type.String()), last_reminded_at: Type.Optional(Type.String()) }),
   }),
 
@@ -753,7 +754,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: { owner: 'user_id', page: true },
-    request: Fields({ user_id: ByRules, south: ByRules, west: ByRules, north: ByRules, east: ByRules, zoom: ByRules }),
+    request: Fields({ user_id: OwnerId, south: ByRules, west: ByRules, north: ByRules, east: ByRules, zoom: ByRules }),
     reply: Success({}),
   }),
 
@@ -765,7 +766,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: { owner: 'user_id', page: true },
-    request: Fields({ user_id: ByRules, field: ByRules }),
+    request: Fields({ user_id: OwnerId, field: ByRules }),
     reply: Success({}),
   }),
 
@@ -800,7 +801,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules }),
+    request: Fields({ user_id: OwnerId }),
     reply: Success({ fields: Type.Optional(Type.Array(FieldSummary)) }),
   }),
   field: entry({
@@ -809,7 +810,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, id: ByRules }),
+    request: Fields({ user_id: OwnerId, id: ByRules }),
     reply: Success({ field: Type.Optional(Type.Composite([FieldDetail, Type.Object({ shared_links: Type.Number() })])) }),
   }),
   customerFields: entry({
@@ -819,7 +820,7 @@ export const endpoints = {
     reading: 'checked',
     access: byUserId,
     /** The customer of the field `id`, or the customer list's `customer_key`. */
-    request: Fields({ user_id: ByRules, id: ByRules, customer_key: ByRules }),
+    request: Fields({ user_id: OwnerId, id: ByRules, customer_key: ByRules }),
     reply: Success({ fields: Type.Optional(Type.Array(FieldDetail)) }),
   }),
   fieldShareLink: entry({
@@ -828,7 +829,7 @@ export const endpoints = {
     ...write,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, id: ByRules }),
+    request: Fields({ user_id: OwnerId, id: ByRules }),
     reply: Success({ url: Type.Optional(Type.String()) }),
   }),
   fieldShareRevoke: entry({
@@ -837,7 +838,7 @@ export const endpoints = {
     ...write,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, id: ByRules }),
+    request: Fields({ user_id: OwnerId, id: ByRules }),
     reply: Success({ revoked: Type.Optional(Type.Number()) }),
   }),
 } satisfies Record<string, Entry>;

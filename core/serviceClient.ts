@@ -17,8 +17,8 @@ export type Envelope = { status?: unknown; message?: unknown; [field: string]: u
 export type Reply<E extends Entry> = Envelope & Partial<ReplyOf<E>>;
 export type { ReadingStyle };
 
-/** A field as the app may send it: a record id also as its digits, or null (which the service refuses as missing). */
-type Sent<T> = [T] extends [number | undefined] ? T | string | null : T;
+/** A field as the app may send it: an id also as its digits, or null (which the service refuses as missing or not authorized). */
+type Sent<T> = number extends T ? T | string | null : T;
 /** The fields of a request, by the names and types the entry's request schema gives them. */
 export type RequestFields<E extends Entry> = { [Field in keyof RequestOf<E>]?: Sent<RequestOf<E>[Field]> };
 
