@@ -1,5 +1,5 @@
 import { endpoints } from '../contract';
-import { Refused } from '../core/outcome';
+import { Notice as Shown, Refused } from '../core/outcome';
 import { type CatalogueKey, translate } from '../core/i18n';
 import { outbox } from '../core/offline';
 import { type Envelope, isSuccess, messageOr, NotJsonReplyError, serviceClient } from '../core/serviceClient';
@@ -141,7 +141,8 @@ type Texts = { title: CatalogueKey; message: CatalogueKey };
 type AccountRequest<R extends Envelope> = {
   check: () => Notice | null;
   send: () => Promise<R>;
-  accepted: (reply: R) => Promise<void>;
+  /** Runs once the service took the request; a notice it answers is for the screen to show. */
+  accepted: (reply: R) => Promise<Shown | void>;
   /** The refusal's title, and the message said when the service gives none. */
   refused: { title: CatalogueKey; fallback: string };
   /** Said for a reply that is no JSON, and for a service that cannot be reached (logged under `logLabel`). */
@@ -155,7 +156,7 @@ type AccountRequest<R extends Envelope> = {
  * it, else the refusal to show in `language`: a form check stops it before anything is sent; a
  * refusal, a reply that is no JSON and a lost connection each have their own words.
  */
-async function submitAccountRequest<R extends Envelope>(request: AccountRequest<R>, language: string): Promise<true | Refused> {
+async function submitAccountRequest<R extends Envelope>(request: AccountRequest<R>, language: string): Promise<true | Shown | Refused> {
   const problem = request.check();
   if (problem) return new Refused(problem.title, problem.message);
   const said = (texts: Texts) => new Refused(translate(language, texts.title), translate(language, texts.message));
@@ -165,8 +166,7 @@ async function submitAccountRequest<R extends Envelope>(request: AccountRequest<
       const code = typeof reply.code === 'string' ? reply.code : undefined;
       return new Refused(translate(language, request.refused.title), messageOr(reply, request.refused.fallback), code);
     }
-    await request.accepted(reply);
-    return true;
+    return (await request.accepted(reply)) ?? true;
   } catch (error) {
     if (error instanceof NotJsonReplyError) return said(request.notJson);
     log.error(request.logLabel, error);
@@ -174,11 +174,18 @@ async function submitAccountRequest<R extends Envelope>(request: AccountRequest<
   }
 }
 
+/** What the owner is told when the sign-in reply says that others failed to sign in to the account lately; null when none did. */
+export function guessingNoticeOf(reply: { failed_sign_ins?: unknown }, language: string): Notice | null {
+  const count = reply.failed_sign_ins;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count <= 0) return null;
+  return { title: translate(language, 'sign_in.guessing_title'), message: translate(language, 'sign_in.guessing', { count }) };
+}
+
 const SERVER_ERROR: CatalogueKey = 'Server Error';
 const CONNECTION_ERROR: CatalogueKey = 'Connection Error';
 
 /** Signs in and keeps the session on the device; changes kept while a session had ended go on for the same account. */
-export function signIn(email: string, password: string, language: string): Promise<true | Refused> {
+export function signIn(email: string, password: string, language: string): Promise<true | Shown | Refused> {
   return submitAccountRequest(
     {
       check: () => checkSignIn(email, password, language),
@@ -187,6 +194,8 @@ export function signIn(email: string, password: string, language: string): Promi
         const userId = accountIdOf(reply);
         await writeSession({ email, password, token: sessionTokenOf(reply), name: accountNameOf(reply, email), userId });
         if (userId) void outbox.resume(userId);
+        const guessing = guessingNoticeOf(reply, language);
+        if (guessing) return new Shown(guessing.title, guessing.message);
       },
       refused: { title: 'Sign In Failed', fallback: translate(language, 'Invalid email or password.') },
       notJson: { title: SERVER_ERROR, message: 'Unexpected server response. Please try again later.' },
@@ -198,7 +207,7 @@ export function signIn(email: string, password: string, language: string): Promi
 }
 
 /** Creates the account and keeps who signed up; signing in is the next step. */
-export function signUp(form: SignUpForm, language: string): Promise<true | Refused> {
+export function signUp(form: SignUpForm, language: string): Promise<true | Shown | Refused> {
   const { fullName, email, password } = form;
   return submitAccountRequest(
     {
@@ -216,7 +225,7 @@ export function signUp(form: SignUpForm, language: string): Promise<true | Refus
 }
 
 /** Asks for the reset mail, in the app's language when it is Sinhala or Tamil. */
-export function requestPasswordReset(email: string, language: string): Promise<true | Refused> {
+export function requestPasswordReset(email: string, language: string): Promise<true | Shown | Refused> {
   return submitAccountRequest(
     {
       check: () => checkResetEmail(email, language),

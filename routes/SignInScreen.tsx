@@ -15,7 +15,7 @@ import { palette, radius, space } from '../core/theme';
 import { useAction } from '../core/useAction';
 import { useLoad } from '../core/useLoad';
 import { SIGN_IN_FIELDS, signIn, type SignInForm } from '../model/auth';
-import { isRefused } from '../core/outcome';
+import { isRefused, Notice, showNotice } from '../core/outcome';
 
 export default function SignInScreen() {
   const router = useRouter();
@@ -38,6 +38,7 @@ export default function SignInScreen() {
       releaseAlerts();
       const outcome = await signIn(form.email, form.password, language);
       if (isRefused(outcome)) return outcome;
+      if (outcome instanceof Notice) showNotice(outcome);
       router.replace('/(tabs)');
     }, [form.email, form.password, language, router]),
   );
