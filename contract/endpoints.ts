@@ -12,6 +12,7 @@ import {
   Id,
   Nullable,
   OptionalText,
+  OwnerId,
   RecordId,
   Rows,
   Success,
@@ -306,7 +307,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: ByRules }),
+    request: Fields({ user_id: OwnerId }),
     reply: Success({
       profile: Type.Optional(
         Nullable(
@@ -330,7 +331,7 @@ export const endpoints = {
     reading: 'direct',
     access: byUserId,
     largeBody: true,
-    request: Fields({ user_id: ByRules, ...profileFields }),
+    request: Fields({ user_id: OwnerId, ...profileFields }),
     reply: Success({ profile_id: Type.Optional(Id), ...pictureFields }),
   }),
   updateProfile: entry({
@@ -340,7 +341,7 @@ export const endpoints = {
     reading: 'direct',
     access: byUserId,
     largeBody: true,
-    request: Fields({ user_id: ByRules, ...profileFields, id: RecordId(PROFILE_REFUSALS.idInvalid) }),
+    request: Fields({ user_id: OwnerId, ...profileFields, id: RecordId(PROFILE_REFUSALS.idInvalid) }),
     reply: Success({ profile_id: Type.Optional(Id), ...pictureFields }),
   }),
 
@@ -350,7 +351,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules }),
+    request: Fields({ users_id: OwnerId }),
     reply: Success({ machine: Type.Optional(Nullable(Machine)) }),
   }),
   addMachine: entry({
@@ -359,7 +360,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules, name: Text({ notText: MACHINE_REFUSALS.nameInvalid }) }),
+    request: Fields({ users_id: OwnerId, name: Text({ notText: MACHINE_REFUSALS.nameInvalid }) }),
     reply: Success({ id: Type.Optional(Id), machine: Type.Optional(Machine) }),
   }),
   updateMachine: entry({
@@ -369,7 +370,7 @@ export const endpoints = {
     reading: 'direct',
     access: byUsersId,
     request: Fields({
-      users_id: ByRules,
+      users_id: OwnerId,
       name: Text({ notText: MACHINE_REFUSALS.nameInvalid }),
       id: RecordId(MACHINE_REFUSALS.idInvalid),
     }),
@@ -381,7 +382,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: ByRules }),
+    request: Fields({ user_id: OwnerId }),
     reply: Success({ machines: Type.Optional(Type.Array(FleetMachine)) }),
   }),
   saveMachine: entry({
@@ -391,7 +392,7 @@ export const endpoints = {
     reading: 'direct',
     access: byUsersId,
     request: Fields({
-      users_id: ByRules,
+      users_id: OwnerId,
       id: ByRules,
       name: Text({ notText: MACHINE_REFUSALS.nameInvalid }),
       kind: ByRules,
@@ -406,7 +407,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules, id: RecordId(MACHINE_REFUSALS.idInvalid) }),
+    request: Fields({ users_id: OwnerId, id: RecordId(MACHINE_REFUSALS.idInvalid) }),
     reply: Success({ machine: Type.Optional(FleetMachine) }),
   }),
   serviceReminders: entry({
@@ -415,7 +416,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: ByRules, today: ByRules }),
+    request: Fields({ user_id: OwnerId, today: ByRules }),
     reply: Success({ today: Type.Optional(Type.String()), reminders: Type.Optional(Type.Array(Reminder)) }),
   }),
   saveServiceReminder: entry({
@@ -425,7 +426,7 @@ export const endpoints = {
     reading: 'direct',
     access: byUsersId,
     request: Fields({
-      users_id: ByRules,
+      users_id: OwnerId,
       machine_id: ByRules,
       title: Text({ notText: MACHINE_REFUSALS.reminderTitleInvalid }),
       due_hours: ByRules,
@@ -440,7 +441,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules, id: RecordId(MACHINE_REFUSALS.reminderInvalid) }),
+    request: Fields({ users_id: OwnerId, id: RecordId(MACHINE_REFUSALS.reminderInvalid) }),
     reply: Success({ next_id: Type.Optional(Nullable(Type.Number())) }),
   }),
   fuel: entry({
@@ -449,7 +450,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules },
+    request: ActionFields({ users_id: OwnerId, action: ByRules, since: ByRules },
       ForActions(['add'], {
         machine_id: ByRules,
         liters: ByRules,
@@ -469,7 +470,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'direct',
     access: byUsersId,
-    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules, client_id: ClientId, made_at: MadeAt },
+    request: ActionFields({ users_id: OwnerId, action: ByRules, since: ByRules, client_id: ClientId, made_at: MadeAt },
       ForActions(['add'], {
         name: Text({ notText: EMPLOYEE_REFUSALS.nameMissing }),
         phone: Text({ notText: EMPLOYEE_REFUSALS.phoneInvalid }),
@@ -491,7 +492,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'direct',
     access: byUsersId,
-    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules, client_id: ClientId, made_at: MadeAt },
+    request: ActionFields({ users_id: OwnerId, action: ByRules, since: ByRules, client_id: ClientId, made_at: MadeAt },
       ForActions(['add'], {
         part_name: Text({ notText: EXPENSE_REFUSALS.partNameMissing }),
         quantity: ByRules,
@@ -510,7 +511,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'direct',
     access: byUsersId,
-    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules, client_id: ClientId, made_at: MadeAt },
+    request: ActionFields({ users_id: OwnerId, action: ByRules, since: ByRules, client_id: ClientId, made_at: MadeAt },
       ForActions(['add'], {
         liters: ByRules,
         cost: ByRules,
@@ -529,7 +530,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules }),
+    request: Fields({ users_id: OwnerId }),
     reply: Success({ finance_settings: Type.Optional(Nullable(FinanceSettings)) }),
   }),
   saveFinanceSettings: entry({
@@ -538,7 +539,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules, acre_price: ByRules, driver_commission: ByRules, broker_commission: ByRules }),
+    request: Fields({ users_id: OwnerId, acre_price: ByRules, driver_commission: ByRules, broker_commission: ByRules }),
     reply: Success({ finance_settings: Type.Optional(FinanceSettings) }),
   }),
   jobTypes: entry({
@@ -547,7 +548,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: ByRules }),
+    request: Fields({ user_id: OwnerId }),
     reply: Success({ job_types: Type.Optional(Type.Array(JobType)) }),
   }),
   saveJobType: entry({
@@ -556,7 +557,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules, id: ByRules, name: Text({ notText: JOB_REFUSALS.nameMissing }), unit: ByRules, rate: ByRules }),
+    request: Fields({ users_id: OwnerId, id: ByRules, name: Text({ notText: JOB_REFUSALS.nameMissing }), unit: ByRules, rate: ByRules }),
     reply: Success({ job_type: Type.Optional(JobType) }),
   }),
   retireJobType: entry({
@@ -565,7 +566,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules, id: RecordId(JOB_REFUSALS.idInvalid) }),
+    request: Fields({ users_id: OwnerId, id: RecordId(JOB_REFUSALS.idInvalid) }),
     reply: Success({ job_type: Type.Optional(JobType) }),
   }),
   seasonMonths: entry({
@@ -574,7 +575,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: ByRules }),
+    request: Fields({ user_id: OwnerId }),
     reply: Success({ season_months: Type.Optional(SeasonMonths) }),
   }),
   saveSeasonMonths: entry({
@@ -583,7 +584,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules, yala_start: ByRules, yala_end: ByRules, maha_start: ByRules, maha_end: ByRules }),
+    request: Fields({ users_id: OwnerId, yala_start: ByRules, yala_end: ByRules, maha_start: ByRules, maha_end: ByRules }),
     reply: Success({ season_months: Type.Optional(SeasonMonths) }),
   }),
 
@@ -593,7 +594,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules }),
+    request: Fields({ user_id: OwnerId }),
     reply: Success({ land_units: Type.Optional(Type.Unknown()), display_unit: Type.Optional(Type.Unknown()) }),
   }),
   saveLandUnits: entry({
@@ -602,7 +603,7 @@ export const endpoints = {
     ...write,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, land_units: ByRules, display_unit: ByRules }),
+    request: Fields({ user_id: OwnerId, land_units: ByRules, display_unit: ByRules }),
     reply: Success({ land_units: Type.Optional(Type.Array(LandUnit)), display_unit: Type.Optional(Type.String()) }),
   }),
 
@@ -612,7 +613,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, since: ByRules }),
+    request: Fields({ user_id: OwnerId, since: ByRules }),
     reply: Success({ data: Type.Optional(Nullable(Type.Array(Bill))), ...Changes }),
   }),
   deleteBill: entry({
@@ -621,7 +622,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, id: RecordId(BILL_REFUSALS.billInvalid), client_id: ClientId, made_at: MadeAt }),
+    request: Fields({ user_id: OwnerId, id: RecordId(BILL_REFUSALS.billInvalid), client_id: ClientId, made_at: MadeAt }),
     reply: Success({ payments_deleted: Type.Optional(Type.Number()) }),
   }),
   payments: entry({
@@ -630,7 +631,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, since: ByRules }),
+    request: Fields({ user_id: OwnerId, since: ByRules }),
     reply: Success({ data: Type.Optional(Nullable(Type.Array(Payment))), ...Changes }),
   }),
   addBill: entry({
@@ -639,7 +640,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, ...billFields, client_id: ClientId, made_at: MadeAt }),
+    request: Fields({ user_id: OwnerId, ...billFields, client_id: ClientId, made_at: MadeAt }),
     reply: Success({ id: Type.Optional(Id), made_at_doubted: Type.Optional(Type.Boolean()) }),
   }),
   updateBill: entry({
@@ -648,7 +649,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, measurement_id: RecordId(BILL_REFUSALS.billInvalid), ...billFields, client_id: ClientId, made_at: MadeAt }),
+    request: Fields({ user_id: OwnerId, measurement_id: RecordId(BILL_REFUSALS.billInvalid), ...billFields, client_id: ClientId, made_at: MadeAt }),
     reply: Success({}),
   }),
   addPayment: entry({
@@ -658,7 +659,7 @@ export const endpoints = {
     reading: 'checked',
     access: byUserId,
     request: Fields({
-      user_id: ByRules,
+      user_id: OwnerId,
       measurement_id: RecordId(BILL_REFUSALS.billInvalid),
       amount_paid: ByRules,
       method: ByRules,
@@ -678,7 +679,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, points: ByRules, ...billFields, driver_id: ByRules, broker_id: ByRules, client_id: ClientId, made_at: MadeAt }),
+    request: Fields({ user_id: OwnerId, points: ByRules, ...billFields, driver_id: ByRules, broker_id: ByRules, client_id: ClientId, made_at: MadeAt }),
     reply: Success({ id: Type.Optional(Id), area: Type.Optional(Figure), amount_pay: Type.Optional(Figure), area_m2: Type.Optional(Figure), made_at_doubted: Type.Optional(Type.Boolean()) }),
   }),
 
@@ -688,7 +689,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, limit: ByRules }),
+    request: Fields({ user_id: OwnerId, limit: ByRules }),
     reply: Success({ data: Type.Optional(Type.Array(Job)), totals: Type.Optional(Totals) }),
   }),
   dashboardSummary: entry({
@@ -697,7 +698,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, now: ByRules }),
+    request: Fields({ user_id: OwnerId, now: ByRules }),
     reply: Success({
       totals: Type.Optional(Totals),
       stats: Type.Optional(Nullable(Type.Record(Type.String(), Type.Unknown()))),
@@ -710,7 +711,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: ByRules, type: ByRules, machine_id: ByRules, job_type_id: ByRules, ...periodFields }),
+    request: Fields({ user_id: OwnerId, type: ByRules, machine_id: ByRules, job_type_id: ByRules, ...periodFields }),
     reply: Success({ data: Type.Optional(Nullable(Rows)) }),
   }),
   profitReport: entry({
@@ -719,7 +720,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: ByRules, by: ByRules, ...periodFields }),
+    request: Fields({ user_id: OwnerId, by: ByRules, ...periodFields }),
     reply: Success({
       by: Type.Optional(Type.String()),
       period: Type.Optional(Type.Object({ from: Type.String(), to: Type.String() })),
@@ -734,7 +735,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules }),
+    request: Fields({ user_id: OwnerId }),
     reply: Success({ data: Type.Optional(Type.Array(Customer)) }),
   }),
   customerStatement: entry({
@@ -743,7 +744,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, customer_key: ByRules }),
+    request: Fields({ user_id: OwnerId, customer_key: ByRules }),
     reply: Success({ data: Type.Optional(Type.Object({ customer: Customer, bills: Type.Array(StatementBill) })) }),
   }),
   customerReminder: entry({
@@ -752,7 +753,7 @@ export const endpoints = {
     ...write,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, customer_key: ByRules }),
+    request: Fields({ user_id: OwnerId, customer_key: ByRules }),
     reply: Success({ customer_key: Type.Optional(Type.String()), last_reminded_at: Type.Optional(Type.String()) }),
   }),
 
@@ -762,7 +763,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: { owner: 'user_id', page: true },
-    request: Fields({ user_id: ByRules, south: ByRules, west: ByRules, north: ByRules, east: ByRules, zoom: ByRules }),
+    request: Fields({ user_id: OwnerId, south: ByRules, west: ByRules, north: ByRules, east: ByRules, zoom: ByRules }),
     reply: Success({}),
   }),
 
@@ -774,7 +775,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: { owner: 'user_id', page: true },
-    request: Fields({ user_id: ByRules, field: ByRules }),
+    request: Fields({ user_id: OwnerId, field: ByRules }),
     reply: Success({}),
   }),
 
@@ -810,7 +811,7 @@ export const endpoints = {
     reading: 'checked',
     access: byUserId,
     /** `limit` (1 to 1000) asks for a page, after the field `before` when given; no limit gives every field. */
-    request: Fields({ user_id: ByRules, limit: ByRules, before: ByRules }),
+    request: Fields({ user_id: OwnerId, limit: ByRules, before: ByRules }),
     reply: Success({ fields: Type.Optional(Type.Array(FieldSummary)), more: Type.Optional(Type.Boolean()) }),
   }),
   field: entry({
@@ -819,7 +820,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, id: ByRules }),
+    request: Fields({ user_id: OwnerId, id: ByRules }),
     reply: Success({ field: Type.Optional(Type.Composite([FieldDetail, Type.Object({ shared_links: Type.Number() })])) }),
   }),
   customerFields: entry({
@@ -829,7 +830,7 @@ export const endpoints = {
     reading: 'checked',
     access: byUserId,
     /** The customer of the field `id`, or the customer list's `customer_key`. */
-    request: Fields({ user_id: ByRules, id: ByRules, customer_key: ByRules }),
+    request: Fields({ user_id: OwnerId, id: ByRules, customer_key: ByRules }),
     reply: Success({ fields: Type.Optional(Type.Array(FieldDetail)) }),
   }),
   fieldShareLink: entry({
@@ -838,7 +839,7 @@ export const endpoints = {
     ...write,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, id: ByRules }),
+    request: Fields({ user_id: OwnerId, id: ByRules }),
     reply: Success({ url: Type.Optional(Type.String()) }),
   }),
   fieldShareRevoke: entry({
@@ -847,7 +848,7 @@ export const endpoints = {
     ...write,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, id: ByRules }),
+    request: Fields({ user_id: OwnerId, id: ByRules }),
     reply: Success({ revoked: Type.Optional(Type.Number()) }),
   }),
 } satisfies Record<string, Entry>;
