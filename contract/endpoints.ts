@@ -164,6 +164,8 @@ const Bill = Type.Object({
   amount_pay: Figure,
   notes: Type.Optional(Nullable(Type.String())),
   created_at: Type.String(),
+  /** The account's own number of the bill; absent from a service older than bill numbers. */
+  number: Type.Optional(Nullable(Type.Number())),
 });
 const Payment = Type.Object({ measurement_id: Id, amount_paid: Nullable(Figure), created_at: Type.Optional(Type.String()) });
 const SparePart = Type.Object({
@@ -216,6 +218,7 @@ export const StatementPayment = Type.Object({
 });
 export const StatementBill = Type.Object({
   id: Type.Number(),
+  number: Nullable(Type.Number()),
   customer_name: Type.String(),
   phone_number: Type.String(),
   area: Type.Number(),

@@ -16,7 +16,7 @@ import { LocalStore } from '../core/stores';
 import { fontSize, palette, radius, space } from '../core/theme';
 import { useAction } from '../core/useAction';
 import { useLoad } from '../core/useLoad';
-import { fetchStatement, type Paper, recordReminder, reminderText, statementHtml, statementText } from '../model/customers';
+import { fetchStatement, type Paper, recordReminder, reminderText, statementHtml, statementPageSize, statementText } from '../model/customers';
 import { FIELD_FORMATS, FORMAT_FILES, type FieldFormat } from '../model/fieldFiles';
 import { customerFieldsExport, FieldRequestError } from '../model/fields';
 import { type FinanceSettings, fetchFinanceSettingsForBills } from '../model/financeSettings';
@@ -64,7 +64,7 @@ export default function CustomerScreen() {
     try {
       await shareHtmlAsPdf(statementHtml(statement, paper, language, businessName), {
         fileName: `${t('Statement')}-${customer.customer_name}.pdf`,
-        ...(paper === 'A4' ? { width: 595, height: 842 } : {}),
+        ...statementPageSize(statement, paper),
       });
     } catch (error) {
       console.error('Error sharing statement:', error);
@@ -163,7 +163,7 @@ export default function CustomerScreen() {
       ) : null}
 
       {bills.map((bill) => (
-        <StatementBillCard key={bill.id} bill={bill} />
+        <StatementBillCard key={bill.id} bill={bill} businessName={businessName} />
       ))}
 
       {form ? (

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from '../../core/i18n';
 import type { QueuedWrite, WriteKind } from '../../core/outbox';
 import { RefreshControl } from '../../core/RefreshControl';
+import { settings } from '../../core/settings';
 import { LocalStore } from '../../core/stores';
 import { fonts, fontSize, palette, radius, space } from '../../core/theme';
 import { useChangesSent } from '../../core/useChangesSent';
@@ -13,9 +14,9 @@ import { useLoad } from '../../core/useLoad';
 import { acrePriceOf } from '../../model/billForm';
 import { billsUser, readBills } from '../../model/bills';
 import { calculateStatus, countStatuses, filterBills, indexPayments, type Measurement, type Payment, receivedNumber } from '../../model/billStatus';
-import { owedAcrossBills, receiptText } from '../../model/customers';
+import { owedAcrossBills } from '../../model/customers';
 import { fetchFinanceSettingsForBills } from '../../model/financeSettings';
-import { receiptSender } from '../../model/invoice';
+import { NO_NAMES, readDocumentNames, receiptSender } from '../../model/invoice';
 import { ACRES, chooseDisplayUnit, formatArea, shownDisplayUnit, syncAccountLandUnits, unitsWithBuiltIns } from '../../model/landUnits';
 import { BillCardFooter } from '../customers/BillCardFooter';
 import { NeedsAttention } from '../NeedsAttention';
@@ -73,6 +74,8 @@ export function BillsScreen() {
   const readFinance = useCallback(async () => ({ settings: await fetchFinanceSettingsForBills(await LocalStore.read('user_id')) }), []);
   const financeRead = useLoad(readFinance, { onFocus: true }).data;
   const sender = useLoad(receiptSender).data;
+  const readNames = useCallback(async () => (userId === null ? NO_NAMES : readDocumentNames(String(userId))), [userId]);
+  const names = useLoad(readNames, { onFocus: true }).data ?? NO_NAMES;
 
   const reload = lists.reload;
   useChangesSent(() => void reload());
@@ -96,7 +99,11 @@ export function BillsScreen() {
   const counts = useMemo(() => countStatuses(bills, paid), [bills, paid]);
   const shownBills = useMemo(() => filterBills(bills, searchText), [bills, searchText]);
   const owedByCustomer = useMemo(() => owedAcrossBills(bills, paid), [bills, paid]);
-  const receipts = useBillReceipts({ payments, paid, displayUnit, landUnits, finance, language, businessName: sender?.businessName ?? '' });
+  const business = useMemo(
+    () => ({ name: sender?.businessName ?? '', phone: sender?.operatorPhone ?? '', footer: [settings.businessWebAddress, settings.businessContactPhone] }),
+    [sender],
+  );
+  const receipts = useBillReceipts({ payments, displayUnit, landUnits, finance, names, language, business });
 
   const drawnAt = useRef<number | null>(null);
   const listDrawnAt = useCallback(() => (drawnAt.current ??= Date.now()), []);
@@ -146,6 +153,7 @@ export function BillsScreen() {
             bill={item}
             state={calculateStatus(item, paid)}
             areaText={formatArea(receivedNumber(item.area), displayUnit, landUnits)}
+            work={receipts.workOf(item)}
             index={index}
             listDrawnAt={listDrawnAt}
             onPay={openPayment}
@@ -157,7 +165,7 @@ export function BillsScreen() {
                 phone={String(item.phone_number ?? '')}
                 language={language}
                 customerOwed={owedByCustomer.get(item.id)}
-                receiptText={() => receiptText(receipts.receiptOf(item), language)}
+                receiptText={() => receipts.messageOf(item)}
               />
             }
           />

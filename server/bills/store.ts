@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { now } from '../db/schema';
 import type { ClientWrite } from '../revisions/clientWrites';
@@ -32,10 +33,22 @@ export async function insertBillRow(
   field?: FieldRecord,
 ): Promise<number> {
   const moment = now();
+  const number = await nextBillNumber(trx, userId);
   const inserted = await trx
     .insertInto('bills')
-    .values({ ...fields, ...field, user_id: userId, created_at: moment, updated_at: moment, revision })
+    .values({ ...fields, ...field, user_id: userId, number, created_at: moment, updated_at: moment, revision })
     .returning('id')
     .executeTakeFirstOrThrow();
   return inserted.id;
+}
+
+/** The account's next bill number; the counter only grows, so a deleted bill's number stays unused. */
+async function nextBillNumber(trx: Trx, userId: number): Promise<number> {
+  const { last_number } = await trx
+    .insertInto('bill_numbering')
+    .values({ user_id: userId, last_number: 1 })
+    .onConflict((conflict) => conflict.column('user_id').doUpdateSet({ last_number: sql<number>`bill_numbering.last_number + 1` }))
+    .returning('last_number')
+    .executeTakeFirstOrThrow();
+  return last_number;
 }

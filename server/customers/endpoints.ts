@@ -115,7 +115,7 @@ function customerBills(db: Db, userId: number, customerKey: string | undefined) 
   return sql`
     customer_bills as materialized (
       select ${phoneKeyOf('bills')} as phone_key, bills.id, bills.customer_name, bills.customer_phone, bills.area_e4,
-        bills.amount_cents, bills.notes, bills.created_at, ${paidPerBill} as paid_cents
+        bills.amount_cents, bills.notes, bills.number, bills.created_at, ${paidPerBill} as paid_cents
       from ${from}
       where bills.user_id = ${userId} ${customerFilter(customerKey)}
     )`;
@@ -243,6 +243,7 @@ async function statementBillsJson(db: Db, userId: number, customerKey: string): 
     with ${customerBills(db, userId, customerKey)}
     select json_group_array(json_object(
       'id', id,
+      'number', number,
       'customer_name', customer_name,
       'phone_number', customer_phone,
       'area', case when area_e4 % 10000 = 0 then area_e4 / 10000 else area_e4 / 10000.0 end,
@@ -270,6 +271,7 @@ async function statementBillsJson(db: Db, userId: number, customerKey: string): 
 async function statementBills(db: Db, userId: number, customerKey: string) {
   const { rows: bills } = await sql<{
     id: number;
+    number: number | null;
     customer_name: string;
     customer_phone: string;
     area_e4: number;
@@ -307,6 +309,7 @@ async function statementBills(db: Db, userId: number, customerKey: string) {
     const paidCents = Number(bill.paid_cents);
     return {
       id: bill.id,
+      number: bill.number,
       customer_name: bill.customer_name,
       phone_number: bill.customer_phone,
       area: acresOf(bill.area_e4),

@@ -101,6 +101,8 @@ export interface BillsTable {
   machine_id: Generated<number | null>;
   /** Hours or trips worked (× 10,000) for a job by the hour or trip; null otherwise. */
   quantity_e4: Generated<number | null>;
+  /** The account's own number of the bill (1, 2, 3 … in the order made); see BillNumberingTable; null only on rows written around the service. */
+  number: Generated<number | null>;
   created_at: Moment;
   updated_at: Moment;
   /** The account revision of the write that last added or changed the row. */
@@ -131,6 +133,14 @@ export interface CustomerRemindersTable {
   user_id: number;
   customer_key: string;
   reminded_at: Moment;
+}
+
+/** The last bill number an account gave (never given again) and the prefix it prints before it. */
+export interface BillNumberingTable {
+  user_id: number;
+  last_number: number;
+  /** Null until the operator sets one: the app then makes it from the business name. */
+  prefix: string | null;
 }
 
 /** One row per account at most (user_id is unique). */
@@ -322,6 +332,7 @@ export interface Database {
   oil_usage: OilUsageTable;
   bills: BillsTable;
   payments: PaymentsTable;
+  bill_numbering: BillNumberingTable;
   finance_settings: FinanceSettingsTable;
   profiles: ProfilesTable;
   machines: MachinesTable;

@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { Migrator } from 'kysely';
+import { migrationProvider } from '../db/migrations';
+import { MESSAGES } from '../bills/rules';
+import { getJson, saveJob, type User } from './fleetFixtures';
+import { describeOnEachDatabase, post, refusalEnvelope, signedInUser, startApp } from './support';
+
+const bill = { customer_name: 'Sunil Perera', phone_number: '0771234567', area: 2, amount_pay: 80, notes: '' };
+
+const addBill = (app: FastifyInstance, user: User, fields: object = {}) =>
+  post(app, '/insertMeasurementTest.php', { user_id: user.id, ...bill, ...fields }, user.token);
+
+async function deleteBill(app: FastifyInstance, user: User, id: number) {
+  const response = await app.inject({
+    method: 'DELETE',
+    url: `/measurements_api.php?user_id=${user.id}&id=${id}`,
+    headers: { authorization: `Bearer ${user.token}` },
+  });
+  assert.equal(response.json().status, 'success');
+}
+
+/** The account's bills as the list gives them, oldest first: id → number. */
+async function numbers(app: FastifyInstance, user: User): Promise<[number, number | null][]> {
+  const list = await getJson(app, `/measurements_api.php?user_id=${user.id}`, user);
+  return (list.json.data as { id: number; number: number | null }[]).map((row) => [row.id, row.number] as [number, number | null]).reverse();
+}
+
+async function addedId(reply: Promise<{ json: Record<string, unknown> }>): Promise<number> {
+  const { json } = await reply;
+  assert.equal(json.status, 'success', JSON.stringify(json));
+  return json.id as number;
+}
+
+describeOnEachDatabase('bill numbers of each account', (kind) => {
+  test('two accounts writing in turn each count 1, 2, 3 …; a deleted number is never given again', async (t) => {
+    const app = await startApp(t, kind);
+    const kamal = await signedInUser(app, 'kamal@farm.lk');
+    const nimal = await signedInUser(app, 'nimal@farm.lk');
+    const k1 = await addedId(addBill(app, kamal));
+    const n1 = await addedId(addBill(app, nimal));
+    const k2 = await addedId(addBill(app, kamal));
+    const n2 = await addedId(addBill(app, nimal));
+    const k3 = await addedId(addBill(app, kamal));
+    await deleteBill(app, kamal, k3);
+    await deleteBill(app, kamal, k1);
+    const k4 = await addedId(addBill(app, kamal));
+    assert.deepEqual(await numbers(app, kamal), [[k2, 2], [k4, 4]]);
+    assert.deepEqual(await numbers(app, nimal), [[n1, 1], [n2, 2]]);
+    // An edit keeps the number; the statement names each bill by it.
+    assert.equal((await post(app, '/insertMeasurement.php', { measurement_id: k2, user_id: kamal.id, ...bill, amount_pay: 90 }, kamal.token)).json.status, 'success');
+    const statement = await getJson(app, `/customerStatement.php?user_id=${kamal.id}&customer_key=${encodeURIComponent('+94771234567')}`, kamal);
+    const data = statement.json.data as { bills: { id: number; number: number }[] };
+    assert.deepEqual(data.bills.map((row) => [row.id, row.number]), [[k2, 2], [k4, 4]]);
+  });
+
+  test('bills kept before numbering are numbered per account in the order they were made', async (t) => {
+    const app = await startApp(t, kind);
+    const kamal = await signedInUser(app, 'kamal@farm.lk');
+    const nimal = await signedInUser(app, 'nimal@farm.lk');
+    const migrator = new Migrator({ db: app.db, provider: migrationProvider });
+    const down = await migrator.migrateTo('0017_machines_jobs');
+    assert.equal(down.error, undefined);
+    // Made out of id order: the later id is the earlier bill.
+    const stored: [User, string][] = [
+      [kamal, '2026-03-02T08:00:00.000Z'],
+      [nimal, '2026-03-01T08:00:00.000Z'],
+      [kamal, '2026-03-01T09:00:00.000Z'],
+      [kamal, '2026-03-03T08:00:00.000Z'],
+    ];
+    const ids: number[] = [];
+    for (const [user, at] of stored) {
+      const row = await app.db
+        .insertInto('bills')
+        .values({ user_id: user.id, customer_name: 'Old', customer_phone: '0771234567', area_e4: 10_000, amount_cents: 100, created_at: at, updated_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.push(row.id);
+    }
+    const up = await migrator.migrateToLatest();
+    assert.equal(up.error, undefined);
+    assert.deepEqual(await numbers(app, kamal), [[ids[2], 1], [ids[0], 2], [ids[3], 3]]);
+    assert.deepEqual(await numbers(app, nimal), [[ids[1], 1]]);
+    const next = await addedId(addBill(app, kamal));
+    assert.deepEqual((await numbers(app, kamal)).at(-1), [next, 4]);
+  });
+
+  test('a job by the hour, the trip or at a fixed price needs no area; one by the acre still does', async (t) => {
+    const app = await startApp(t, kind);
+    const user = await signedInUser(app, 'kamal@farm.lk');
+    const jobs = {
+      hour: await saveJob(app, user, 'Harrowing', 'hour', 8500),
+      trip: await saveJob(app, user, 'Trailer', 'trip', 2500),
+      fixed: await saveJob(app, user, 'Threshing', 'fixed', 12000),
+      acre: await saveJob(app, user, 'Ploughing', 'acre', 6000),
+    };
+    const cases = [
+      { title: 'hours, no area', fields: { job_type_id: jobs.hour, hours: 3.5, area: null, amount_pay: null }, amount: 29750 },
+      { title: 'trips, area left out', fields: { job_type_id: jobs.trip, trips: 4, area: undefined, amount_pay: undefined }, amount: 10000 },
+      { title: 'fixed, area 0', fields: { job_type_id: jobs.fixed, area: 0, amount_pay: null }, amount: 12000 },
+    ];
+    for (const { title, fields, amount } of cases) {
+      const id = await addedId(addBill(app, user, fields));
+      const list = await getJson(app, `/measurements_api.php?user_id=${user.id}`, user);
+      const row = (list.json.data as { id: number; area: number; amount_pay: number }[]).find((listed) => listed.id === id);
+      assert.deepEqual({ area: row?.area, amount: row?.amount_pay }, { area: 0, amount }, title);
+    }
+    // Editing such a bill without naming its job again keeps it area-free.
+    const hourBill = await addedId(addBill(app, user, { job_type_id: jobs.hour, hours: 2, area: null, amount_pay: null }));
+    const edit = await post(app, '/insertMeasurement.php', { measurement_id: hourBill, user_id: user.id, ...bill, area: null, amount_pay: 100 }, user.token);
+    assert.equal(edit.json.status, 'success', JSON.stringify(edit.json));
+    for (const fields of [{ job_type_id: jobs.acre, area: null, amount_pay: null }, { area: null }, { job_type_id: jobs.hour, hours: 1, area: -1 }]) {
+      assert.deepEqual((await addBill(app, user, fields)).json, refusalEnvelope(MESSAGES.areaInvalid), JSON.stringify(fields));
+    }
+  });
+});
