@@ -17,6 +17,7 @@ import {
   Text,
 } from './schema';
 import { PAYMENT_METHODS } from '../model/paymentMethod';
+import { documentEndpoints } from './documents';
 import { ENDPOINT_PATHS, FILE_PATHS, PAGE_PATHS } from './paths';
 import { BILL_REFUSALS, EMPLOYEE_REFUSALS, EXPENSE_REFUSALS, JOB_REFUSALS, MACHINE_REFUSALS, PROFILE_REFUSALS } from './refusals';
 
@@ -843,6 +844,7 @@ export const endpoints = {
     request: Fields({ user_id: ByRules, id: ByRules }),
     reply: Success({ revoked: Type.Optional(Type.Number()) }),
   }),
+  ...documentEndpoints,
 } satisfies Record<string, Entry>;
 
 export type EndpointName = keyof typeof endpoints;

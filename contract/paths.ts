@@ -48,6 +48,8 @@ export const ENDPOINT_PATHS = {
   customers: 'customers.php',
   customerStatement: 'customerStatement.php',
   customerReminder: 'customerReminder.php',
+  documentSettings: 'documentSettings.php',
+  saveDocumentSettings: 'saveDocumentSettings.php',
   savedFieldsInView: 'savedFieldsInView.php',
   mapSettings: 'mapSettings.php',
   savedFieldsSummary: 'savedFieldsSummary.php',

@@ -224,6 +224,11 @@ export const en = {
   'refusal.payment_reference_invalid': 'The payment reference is too long.',
   'refusal.customer_invalid': 'The customer is not valid.',
   'refusal.customer_not_found': 'Customer not found',
+  // Document settings
+  'refusal.bill_prefix_invalid': 'The bill number prefix must be 1 to 6 letters or digits.',
+  'refusal.payment_details_too_long': 'Bank and wallet details can be at most 120 characters long.',
+  'refusal.merchant_code_invalid': 'This is not a valid LankaQR merchant code: check that the whole code was pasted or read from the QR.',
+  'refusal.merchant_code_dynamic': 'This QR code was made for a single payment. Use the fixed merchant QR code of your business.',
   'refusal.unknown_action': 'Unknown action.',
   'refusal.employee_name_missing': "Please enter the employee's name.",
   'refusal.employee_name_too_long': "The employee's name is too long.",

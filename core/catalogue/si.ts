@@ -225,6 +225,11 @@ export const si: Record<keyof typeof en, string> = {
   'refusal.payment_reference_invalid': 'ගෙවීමේ යොමු අංකය දිග වැඩියි.',
   'refusal.customer_invalid': 'මෙම පාරිභෝගිකයා වලංගු නැත.',
   'refusal.customer_not_found': 'පාරිභෝගිකයා හමු නොවීය',
+  // Document settings
+  'refusal.bill_prefix_invalid': 'බිල්පත් අංකයේ මුල් කොටස අකුරු හෝ ඉලක්කම් 1 සිට 6 දක්වා විය යුතුය.',
+  'refusal.payment_details_too_long': 'බැංකු සහ පසුම්බි විස්තර උපරිම අකුරු 120 කි.',
+  'refusal.merchant_code_invalid': 'මෙය වලංගු LankaQR වෙළඳ කේතයක් නොවේ: සම්පූර්ණ කේතය ඇලවූ බව හෝ QR එකෙන් කියවූ බව පරීක්ෂා කරන්න.',
+  'refusal.merchant_code_dynamic': 'මෙම QR කේතය එක් ගෙවීමකට පමණක් සෑදූවකි. ඔබේ ව්‍යාපාරයේ ස්ථිර වෙළඳ QR කේතය භාවිත කරන්න.',
   'refusal.unknown_action': 'නොදන්නා ක්‍රියාවකි.',
   'refusal.employee_name_missing': 'සේවකයාගේ නම ඇතුළත් කරන්න.',
   'refusal.employee_name_too_long': 'සේවකයාගේ නම දිග වැඩියි.',

@@ -135,12 +135,23 @@ export interface CustomerRemindersTable {
   reminded_at: Moment;
 }
 
-/** The last bill number an account gave (never given again) and the prefix it prints before it. */
+/** The last bill number an account gave; never given again. */
 export interface BillNumberingTable {
   user_id: number;
   last_number: number;
+}
+
+/** What an account prints on its bills, receipts, statements and reminders; one row at most. */
+export interface DocumentSettingsTable {
+  user_id: number;
   /** Null until the operator sets one: the app then makes it from the business name. */
-  prefix: string | null;
+  bill_prefix: string | null;
+  /** Empty when not given. */
+  bank_account: Generated<string>;
+  wallet_number: Generated<string>;
+  /** A static merchant QR code, checked when saved. */
+  merchant_code: Generated<string>;
+  updated_at: Moment;
 }
 
 /** One row per account at most (user_id is unique). */
@@ -333,6 +344,7 @@ export interface Database {
   bills: BillsTable;
   payments: PaymentsTable;
   bill_numbering: BillNumberingTable;
+  document_settings: DocumentSettingsTable;
   finance_settings: FinanceSettingsTable;
   profiles: ProfilesTable;
   machines: MachinesTable;

@@ -3,6 +3,8 @@ import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { Migrator } from 'kysely';
 import { migrationProvider } from '../db/migrations';
+import { DOCUMENT_REFUSALS } from '../../contract/documents';
+import { codeWithAmount, emvFields, emvText } from '../../model/emvQr';
 import { MESSAGES } from '../bills/rules';
 import { getJson, saveJob, type User } from './fleetFixtures';
 import { describeOnEachDatabase, post, refusalEnvelope, signedInUser, startApp } from './support';
@@ -113,5 +115,44 @@ describeOnEachDatabase('bill numbers of each account', (kind) => {
     for (const fields of [{ job_type_id: jobs.acre, area: null, amount_pay: null }, { area: null }, { job_type_id: jobs.hour, hours: 1, area: -1 }]) {
       assert.deepEqual((await addBill(app, user, fields)).json, refusalEnvelope(MESSAGES.areaInvalid), JSON.stringify(fields));
     }
+  });
+});
+
+describeOnEachDatabase('what an account prints on its documents', (kind) => {
+  const STATIC_CODE = emvText([
+    { tag: '00', value: '01' },
+    { tag: '01', value: '11' },
+    { tag: '26', value: '0012LK.LANKAQR0108123456780212000100012345' },
+    { tag: '52', value: '0763' },
+    { tag: '53', value: '144' },
+    { tag: '58', value: 'LK' },
+    { tag: '59', value: 'KAMAL PERERA' },
+    { tag: '60', value: 'KURUNEGALA' },
+  ]);
+  const save = (app: FastifyInstance, user: User, fields: object) =>
+    post(app, '/saveDocumentSettings.php', { users_id: user.id, bill_prefix: '', bank_account: '', wallet_number: '', merchant_code: '', ...fields }, user.token);
+  const read = async (app: FastifyInstance, user: User) => (await getJson(app, `/documentSettings.php?user_id=${user.id}`, user)).json.document_settings;
+
+  test('are kept per account, and a bad prefix or merchant code is refused with nothing stored', async (t) => {
+    const app = await startApp(t, kind);
+    const kamal = await signedInUser(app, 'kamal@farm.lk');
+    const nimal = await signedInUser(app, 'nimal@farm.lk');
+    assert.deepEqual(await read(app, kamal), { bill_prefix: null, bank_account: '', wallet_number: '', merchant_code: '' });
+    const saved = await save(app, kamal, { bill_prefix: ' kp ', bank_account: 'BOC 8877665 K. Perera', wallet_number: '0771234567', merchant_code: ` ${STATIC_CODE} ` });
+    assert.equal(saved.json.status, 'success', JSON.stringify(saved.json));
+    const kept = { bill_prefix: 'KP', bank_account: 'BOC 8877665 K. Perera', wallet_number: '0771234567', merchant_code: STATIC_CODE };
+    assert.deepEqual(await read(app, kamal), kept);
+    assert.deepEqual(await read(app, nimal), { bill_prefix: null, bank_account: '', wallet_number: '', merchant_code: '' });
+    const refusals = [
+      [{ bill_prefix: 'K-P' }, DOCUMENT_REFUSALS.prefixInvalid],
+      [{ bill_prefix: 'TOOLONGX' }, DOCUMENT_REFUSALS.prefixInvalid],
+      [{ bank_account: 'x'.repeat(121) }, DOCUMENT_REFUSALS.detailTooLong],
+      [{ merchant_code: `${STATIC_CODE.slice(0, -1)}0` }, DOCUMENT_REFUSALS.merchantCodeInvalid],
+      [{ merchant_code: codeWithAmount(emvFields(STATIC_CODE) ?? [], 100) }, DOCUMENT_REFUSALS.merchantCodeDynamic],
+    ] as const;
+    for (const [fields, message] of refusals) {
+      assert.deepEqual((await save(app, kamal, fields)).json, refusalEnvelope(message), JSON.stringify(fields));
+    }
+    assert.deepEqual(await read(app, kamal), kept);
   });
 });
