@@ -5,6 +5,7 @@ import { translate } from '../core/catalogue';
 import { formatServiceDate } from '../core/dates';
 import { formatGrouped, formatMoney } from '../core/numbers';
 import { billNumberText, receiptNumberText } from './billNumbers';
+import { codeWithAmount, readMerchantCode } from './emvQr';
 import type { JobUnit } from './jobTypes';
 import { ACRES, convertArea, formatArea, type LandUnit, unitName } from './landUnitFormat';
 import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from './paymentMethod';
@@ -43,7 +44,27 @@ export type BillDocumentInput = {
   payments: readonly LedgerPayment[];
   /** The receipt of which payment (its place in `payments`); the latest when left out. None before any payment. */
   receiptFor?: number;
+  /** How the customer can pay the operator; each left out when empty. */
+  payTo?: PaymentDetails;
 };
+
+/** The operator's payment details as kept in his document settings. */
+export type PaymentDetails = { bankAccount: string; walletNumber: string; merchantCode: string };
+
+/** What a document with something left to pay tells of paying: bank, wallet, and the QR code with the amount due in it. */
+export type DocumentPayTo = { bank: string | null; wallet: string | null; qrCode: string | null };
+
+/** The payment details for `amount` due; null when there are none or nothing is due. */
+export function payToFor(details: PaymentDetails | undefined, amount: number): DocumentPayTo | null {
+  if (!details || amount <= 0) return null;
+  const reading = details.merchantCode.trim() === '' ? null : readMerchantCode(details.merchantCode);
+  const payTo = {
+    bank: details.bankAccount.trim() || null,
+    wallet: details.walletNumber.trim() || null,
+    qrCode: reading?.ok ? codeWithAmount(reading.fields, amount) : null,
+  };
+  return payTo.bank || payTo.wallet || payTo.qrCode ? payTo : null;
+}
 
 export type DocumentPayment = { date: string; amount: number; method: string };
 
@@ -70,6 +91,8 @@ export type BillDocument = {
   /** What is left to pay after the payments up to the receipt's; never below 0. */
   balance: number;
   payments: DocumentPayment[];
+  /** How to pay what is left; null when nothing is left or no details are set. */
+  payTo: DocumentPayTo | null;
 };
 
 const cents = (value: number) => Math.round(value * 100);
@@ -151,5 +174,6 @@ export function billDocument(input: BillDocumentInput): BillDocument {
     paidToDate: paidCents / 100,
     balance: Math.max(cents(bill.amount) - paidCents, 0) / 100,
     payments: payments.slice(0, (receiptIndex ?? -1) + 1),
+    payTo: payToFor(input.payTo, Math.max(cents(bill.amount) - paidCents, 0) / 100),
   };
 }

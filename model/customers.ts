@@ -18,7 +18,8 @@ import { DEFAULT_PAYMENT_METHOD, isPaymentMethod, type PaymentMethod } from './p
 import { isSriLankanMobile, phoneNormalForm } from './phoneNumbers';
 import { defaultBillPrefix, billNumberText } from './billNumbers';
 import { cleanMessage, oneBillReminder } from './messageText';
-import { escapeHtml, RECEIPT_WIDTH_MM, unbroken, type Paper, type PageSize } from './receipt';
+import { type PaymentDetails, payToFor } from './billDocument';
+import { escapeHtml, PAY_STYLE, payToHtml, RECEIPT_WIDTH_MM, unbroken, type Paper, type PageSize } from './receipt';
 
 /** A customer as the service works it out; the shape is the contract's. */
 export type Customer = Static<typeof CustomerSchema>;
@@ -136,11 +137,21 @@ function balanceLine(customer: Customer, language: string): string {
 }
 
 /** A statement bill's number as printed; a dash before the service numbered it. */
-export const statementBillNumber = (bill: Pick<StatementBill, 'number'>, businessName: string) =>
-  billNumberText(defaultBillPrefix(businessName), bill.number) ?? '—';
+export const statementBillNumber = (bill: Pick<StatementBill, 'number'>, prefix: string) => billNumberText(prefix, bill.number) ?? '—';
+
+/** What the operator prints besides his name: his bill prefix (else the name's initials) and his payment details. */
+export type DocumentExtras = { prefix?: string; payTo?: PaymentDetails };
+
+const prefixFor = (businessName: string, extras: DocumentExtras) => extras.prefix ?? defaultBillPrefix(businessName);
+
+/** The bank and wallet a customer pays to, as a message line; none without them. */
+function payToLine(extras: DocumentExtras, language: string): string | null {
+  const details = [extras.payTo?.bankAccount.trim(), extras.payTo?.walletNumber.trim()].filter((detail) => !!detail);
+  return details.length === 0 ? null : `${translate(language, 'doc.pay_to')}: ${details.join(', ')}`;
+}
 
 /** The statement as a short text: totals, then each unpaid bill with its date and what is left. */
-export function statementText(statement: Statement, language: string, businessName: string): string {
+export function statementText(statement: Statement, language: string, businessName: string, extras: DocumentExtras = {}): string {
   const { customer } = statement;
   const lines = [
     businessName,
@@ -149,32 +160,35 @@ export function statementText(statement: Statement, language: string, businessNa
     balanceLine(customer, language),
   ];
   for (const bill of unpaidBills(statement)) {
-    lines.push(`${statementBillNumber(bill, businessName)} ${dateOf(bill.created_at)}: ${formatMoney(bill.remaining)}`);
+    lines.push(`${statementBillNumber(bill, prefixFor(businessName, extras))} ${dateOf(bill.created_at)}: ${formatMoney(bill.remaining)}`);
   }
-  return cleanMessage(lines.join('\n'));
+  const payTo = statement.customer.owed > 0 ? payToLine(extras, language) : null;
+  return cleanMessage([...lines, ...(payTo ? [payTo] : [])].join('\n'));
 }
 
 /** A polite reminder naming what is owed and the jobs it is for; of one bill, the short form that names the bill. */
-export function reminderText(statement: Statement, language: string, businessName: string): string {
+export function reminderText(statement: Statement, language: string, businessName: string, extras: DocumentExtras = {}): string {
+  const payTo = payToLine(extras, language);
+  const withPayTo = (text: string) => cleanMessage(payTo ? `${text}\n${payTo}` : text);
   const unpaid = unpaidBills(statement);
   if (unpaid.length === 1 && statement.customer.credit === 0) {
     const [bill] = unpaid;
-    return oneBillReminder(
+    return withPayTo(oneBillReminder(
       {
         customerName: statement.customer.customer_name,
         amount: statement.customer.owed,
-        billNumber: billNumberText(defaultBillPrefix(businessName), bill.number),
+        billNumber: billNumberText(prefixFor(businessName, extras), bill.number),
         date: dateOf(bill.created_at),
         business: businessName,
       },
       language,
-    );
+    ));
   }
   const jobs = unpaid
     .map((bill) => `${dateOf(bill.created_at)} (${formatMoney(bill.remaining)})`)
     .join(', ');
   const { customer_name: name, owed } = statement.customer;
-  return cleanMessage(translate(language, 'reminder_message', { name, amount: formatMoney(owed, language), jobs, business: businessName }));
+  return withPayTo(translate(language, 'reminder_message', { name, amount: formatMoney(owed, language), jobs, business: businessName }));
 }
 
 export type { Paper };
@@ -188,15 +202,20 @@ const PAPER_STYLE: Record<Paper, string> = {
  * The statement's page in points: A4, or the roll's width and a height from its rows (two lines
  * per bill and one per payment, with the headings and totals), so the roll feeds no blank page.
  */
-export function statementPageSize(statement: Statement, paper: Paper): PageSize {
+export function statementPageSize(statement: Statement, paper: Paper, extras: DocumentExtras = {}): PageSize {
   if (paper === 'A4') return { width: 595, height: 842, margin: 40 };
-  const lines = 14 + statement.bills.reduce((sum, bill) => sum + 2 + bill.payments.length * 2, 0);
   const pointsPerMm = 72 / 25.4;
-  return { width: Math.round(RECEIPT_WIDTH_MM * pointsPerMm), height: Math.ceil(lines * 14 + 12 * pointsPerMm), margin: Math.round(2 * pointsPerMm) };
+  const lines = 14 + statement.bills.reduce((sum, bill) => sum + 2 + bill.payments.length * 2, 0);
+  // The payment block: its heading, bank and wallet lines, the QR code and its line.
+  const payTo = payToFor(extras.payTo, statement.customer.owed);
+  const payBlock = payTo ? 4 * 14 + (payTo.qrCode ? 40 * pointsPerMm : 0) : 0;
+  return { width: Math.round(RECEIPT_WIDTH_MM * pointsPerMm), height: Math.ceil(lines * 14 + payBlock + 12 * pointsPerMm), margin: Math.round(2 * pointsPerMm) };
 }
 
 /** The statement as a printable page for the 58 mm roll or an A4 sheet. */
-export function statementHtml(statement: Statement, paper: Paper, language: string, businessName: string): string {
+export function statementHtml(statement: Statement, paper: Paper, language: string, businessName: string, extras: DocumentExtras = {}): string {
+  const prefix = prefixFor(businessName, extras);
+  const payTo = payToFor(extras.payTo, statement.customer.owed);
   const { customer } = statement;
   const text = (key: CatalogueKey) => escapeHtml(translate(language, key));
   const money = (value: number) => unbroken(formatMoney(value, language));
@@ -210,7 +229,7 @@ export function statementHtml(statement: Statement, paper: Paper, language: stri
             )}</td><td>${unbroken(`-${formatMoney(payment.amount_paid, language)}`)}</td><td></td></tr>`,
         )
         .join('');
-      return `<tr class="bill"><td>${unbroken(dateOf(bill.created_at))}</td><td>${unbroken(statementBillNumber(bill, businessName))}</td><td>${money(
+      return `<tr class="bill"><td>${unbroken(dateOf(bill.created_at))}</td><td>${unbroken(statementBillNumber(bill, prefix))}</td><td>${money(
         bill.amount_pay,
       )}</td><td>${money(bill.running_balance)}</td></tr>${payments}`;
     })
@@ -224,6 +243,7 @@ export function statementHtml(statement: Statement, paper: Paper, language: stri
 <style>
   body { margin: 0; font-family: ${documentFontList('Arial')}; background: #fff; }
   .nb { white-space: nowrap; }
+  ${PAY_STYLE}
   .sheet { box-sizing: border-box; overflow-wrap: anywhere; }
   h1 { font-size: 1.3em; margin: 0 0 4px; text-align: center; }
   h2 { font-size: 1.1em; margin: 6px 0; text-align: center; }
@@ -250,6 +270,7 @@ export function statementHtml(statement: Statement, paper: Paper, language: stri
   <p class="total">${text('Billed')}: ${money(customer.billed)}</p>
   <p class="total">${text('Paid')}: ${money(customer.paid)}</p>
   <p class="total">${customer.credit > 0 ? `${text('In credit')}: ${money(customer.credit)}` : `${text('Owed')}: ${money(customer.owed)}`}</p>
+  ${payTo ? payToHtml(payTo, language, customer.owed, paper) : ''}
   <p class="note">${text('doc.numbers_note')}</p>
 </div>
 </body>

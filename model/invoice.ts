@@ -6,7 +6,7 @@ import { parseDecimal } from '../core/numbers';
 import { isPresent, LocalStore } from '../core/stores';
 import { fetchProfile } from './account';
 import { billDocument, type BillDocument, type DocumentBusiness, type LedgerPayment } from './billDocument';
-import { defaultBillPrefix } from './billNumbers';
+import { billPrefixOf, type DocumentSettings, paymentDetailsOf } from './documentSettings';
 import { hasNotes, type Measurement, type Payment, receivedNumber } from './billStatus';
 import type { FinanceSettings } from './financeSettings';
 import { fetchJobTypes, type JobType } from './jobTypes';
@@ -24,6 +24,8 @@ export type InvoiceContext = {
   finance: FinanceSettings | null;
   names: DocumentNames;
   business: DocumentBusiness;
+  /** The operator's bill prefix and payment details. */
+  settings: DocumentSettings;
   /** The customer's language, in which the whole document is made. */
   language: string;
 };
@@ -95,7 +97,7 @@ export function documentOfBill(bill: Measurement, context: InvoiceContext, extra
   return billDocument({
     language: context.language,
     business: context.business,
-    prefix: defaultBillPrefix(context.business.name),
+    prefix: billPrefixOf(context.settings, context.business.name),
     bill: {
       number: typeof bill.number === 'number' ? bill.number : null,
       createdAt: String(bill.created_at ?? ''),
@@ -110,6 +112,7 @@ export function documentOfBill(bill: Measurement, context: InvoiceContext, extra
     machineName: machine?.name ?? null,
     area: { displayUnit: context.displayUnit, landUnits: context.landUnits },
     payments: extraPayment ? [...payments, extraPayment] : payments,
+    payTo: paymentDetailsOf(context.settings),
   });
 }
 

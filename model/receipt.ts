@@ -3,7 +3,8 @@
 import { translate } from '../core/catalogue';
 import { documentFontList } from '../core/documentFonts';
 import { formatMoney } from '../core/numbers';
-import type { BillDocument } from './billDocument';
+import type { BillDocument, DocumentPayTo } from './billDocument';
+import { qrSvg } from './qrPicture';
 
 const HTML_SPECIAL: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -53,6 +54,28 @@ const STYLE = `
   .footer { text-align: center; font-size: 0.8em; margin-top: 6px; border-top: 1px dashed #000; padding-top: 4px; }
 `;
 
+/** How to pay `amount`: the bank and wallet, and the QR code with the amount in it, under a rule. */
+export function payToHtml(payTo: DocumentPayTo, language: string, amount: number, paper: Paper): string {
+  const say = (key: Parameters<typeof translate>[1]) => escapeHtml(translate(language, key));
+  const line = (label: string, value: string | null) => (value ? `<p><b>${label}</b> ${value}</p>` : '');
+  const qr = payTo.qrCode
+    ? `<div class="qr">${qrSvg(payTo.qrCode, paper === 'A4' ? 40 : 36)}<p>${escapeHtml(
+        translate(language, 'doc.scan_to_pay', { amount: formatMoney(amount, language) }),
+      )}</p></div>`
+    : '';
+  return `<div class="pay"><p><b>${say('doc.pay_to')}</b></p>${line(say('doc.bank'), payTo.bank ? escapeHtml(payTo.bank) : null)}${line(
+    say('doc.wallet'),
+    payTo.wallet ? unbroken(payTo.wallet) : null,
+  )}${qr}</div>`;
+}
+
+/** The look of the payment block, shared by every printed form. */
+export const PAY_STYLE = `
+  .pay { margin-top: 6px; border-top: 1px dashed #000; padding-top: 4px; }
+  .qr { text-align: center; margin-top: 4px; }
+  .qr svg { display: block; margin: 0 auto; }
+`;
+
 const row = (label: string, value: string, className?: string) =>
   `<tr${className ? ` class="${className}"` : ''}><td>${label}</td><td>${value}</td></tr>`;
 
@@ -75,6 +98,7 @@ export function billDocumentHtml(document: BillDocument, paper: Paper): string {
           .map((payment) => row(`${unbroken(payment.date)} ${escapeHtml(payment.method)}`, money(payment.amount)))
           .join('')}</table>`
       : '';
+  const payTo = document.payTo ? payToHtml(document.payTo, document.language, document.balance, paper) : '';
   const notes = document.notes !== '' ? `<p><b>${say('receipt.notes')}</b></p><p class="notes">${escapeHtml(document.notes)}</p>` : '';
   const numberLabel = document.kind === 'receipt' ? say('doc.receipt_number') : say('doc.bill_number');
   return `<!DOCTYPE html>
@@ -83,7 +107,7 @@ export function billDocumentHtml(document: BillDocument, paper: Paper): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(`${document.title} ${document.number ?? ''}`.trim())}</title>
-<style>${STYLE}${PAPER_STYLE[paper]}</style>
+<style>${STYLE}${PAY_STYLE}${PAPER_STYLE[paper]}</style>
 </head>
 <body>
 <div class="sheet">
@@ -101,6 +125,7 @@ export function billDocumentHtml(document: BillDocument, paper: Paper): string {
   <p>${escapeHtml(document.work)}</p>
   <table>${figures}</table>
   ${payments}
+  ${payTo}
   ${notes}
   <div class="footer"><p>${say('doc.thanks')}</p>${(document.business.footer ?? [])
     .filter((text) => text !== '')
@@ -152,6 +177,9 @@ function printedLines(document: BillDocument): string[] {
     `${say('doc.amount_to_pay')} ${money(document.balance)}`,
     ...(document.payments.length > 1 ? [say('receipt_payments'), ...document.payments.map((payment) => `${payment.date} ${payment.method} ${money(payment.amount)}`)] : []),
     ...(document.notes !== '' ? [say('receipt.notes'), ...document.notes.split('\n')] : []),
+    ...(document.payTo
+      ? [say('doc.pay_to'), `${say('doc.bank')} ${document.payTo.bank ?? ''}`, `${say('doc.wallet')} ${document.payTo.wallet ?? ''}`, say('doc.scan_to_pay')]
+      : []),
     say('doc.thanks'),
     ...(document.business.footer ?? []),
   ];
@@ -163,7 +191,8 @@ function printedLines(document: BillDocument): string[] {
  */
 export function documentPageSize(document: BillDocument, paper: Paper): PageSize {
   if (paper === 'A4') return A4;
-  const textHeight = printedLines(document).reduce((sum, text) => sum + heightOf(text), 0);
+  const qrHeight = document.payTo?.qrCode ? 36 * POINTS_PER_MM : 0;
+  const textHeight = printedLines(document).reduce((sum, text) => sum + heightOf(text), 0) + qrHeight;
   const margin = RECEIPT_MARGIN_MM * POINTS_PER_MM;
   return { width: Math.round(RECEIPT_WIDTH_MM * POINTS_PER_MM), height: Math.ceil(FIXED_HEIGHT_PT + textHeight + 2 * margin), margin: Math.round(margin) };
 }

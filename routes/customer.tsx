@@ -16,12 +16,13 @@ import { LocalStore } from '../core/stores';
 import { fontSize, palette, radius, space } from '../core/theme';
 import { useAction } from '../core/useAction';
 import { useLoad } from '../core/useLoad';
-import { fetchStatement, type Paper, recordReminder, reminderText, statementHtml, statementPageSize, statementText } from '../model/customers';
+import { type DocumentExtras, fetchStatement, type Paper, recordReminder, reminderText, statementHtml, statementPageSize, statementText } from '../model/customers';
 import { FIELD_FORMATS, FORMAT_FILES, type FieldFormat } from '../model/fieldFiles';
 import { customerFieldsExport, FieldRequestError } from '../model/fields';
 import { type FinanceSettings, fetchFinanceSettingsForBills } from '../model/financeSettings';
 import { automaticAmount, EMPTY_FORM, type FieldErrors, type MeasurementForm, noErrors, validateMeasurementForm } from '../model/billForm';
 import { addMeasurement } from '../model/bills';
+import { billPrefixOf, fetchDocumentSettings, paymentDetailsOf } from '../model/documentSettings';
 import { receiptSender } from '../model/invoice';
 import { readUserId } from '../model/signedInUser';
 
@@ -45,8 +46,14 @@ export default function CustomerScreen() {
   const read = useCallback(async () => {
     const userId = await readUserId();
     if (userId === null || typeof key !== 'string') return null;
-    const [statement, businessName] = await Promise.all([fetchStatement(userId, key, language), businessNameOrNone()]);
-    return statement && { statement, businessName };
+    const [statement, businessName, settings] = await Promise.all([
+      fetchStatement(userId, key, language),
+      businessNameOrNone(),
+      fetchDocumentSettings(String(userId)),
+    ]);
+    if (!statement) return null;
+    const extras: DocumentExtras = { prefix: billPrefixOf(settings, businessName), payTo: paymentDetailsOf(settings) };
+    return { statement, businessName, extras };
   }, [key, language]);
   const { data, reload } = useLoad(read, { onFocus: true });
   const savingBill = useAction(useCallback((userId: number, bill: MeasurementForm) => addMeasurement(userId, bill), []), { after: reload });
@@ -56,15 +63,15 @@ export default function CustomerScreen() {
   );
 
   if (data === undefined) return <LoadingView />;
-  const { statement, businessName } = data;
+  const { statement, businessName, extras } = data;
   const { customer, bills } = statement;
   const phone = customer.phone_number ?? bills[bills.length - 1]?.phone_number ?? null;
 
   const print = async (paper: Paper) => {
     try {
-      await shareHtmlAsPdf(statementHtml(statement, paper, language, businessName), {
+      await shareHtmlAsPdf(statementHtml(statement, paper, language, businessName, extras), {
         fileName: `${t('Statement')}-${customer.customer_name}.pdf`,
-        ...statementPageSize(statement, paper),
+        ...statementPageSize(statement, paper, extras),
       });
     } catch (error) {
       console.error('Error sharing statement:', error);
@@ -130,7 +137,7 @@ export default function CustomerScreen() {
 
       <View style={styles.panel}>
         <Text preset="subtitle">{t('Statement')}</Text>
-        <SendButtons phone={phone} language={language} text={() => statementText(statement, language, businessName)}>
+        <SendButtons phone={phone} language={language} text={() => statementText(statement, language, businessName, extras)}>
           <SendButton icon="print-outline" label={t('Print')} onPress={() => print('58mm')} />
           <SendButton icon="document-outline" label={t('Print A4')} onPress={() => print('A4')} />
         </SendButtons>
@@ -155,7 +162,7 @@ export default function CustomerScreen() {
           <SendButtons
             phone={phone}
             language={language}
-            text={() => reminderText(statement, language, businessName)}
+            text={() => reminderText(statement, language, businessName, extras)}
             labels={{ whatsapp: t('Remind by WhatsApp'), sms: t('Remind by SMS') }}
             onOpened={reminded}
           />
@@ -163,7 +170,7 @@ export default function CustomerScreen() {
       ) : null}
 
       {bills.map((bill) => (
-        <StatementBillCard key={bill.id} bill={bill} businessName={businessName} />
+        <StatementBillCard key={bill.id} bill={bill} prefix={extras.prefix ?? ''} />
       ))}
 
       {form ? (

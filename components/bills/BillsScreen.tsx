@@ -15,6 +15,7 @@ import { acrePriceOf } from '../../model/billForm';
 import { billsUser, readBills } from '../../model/bills';
 import { calculateStatus, countStatuses, filterBills, indexPayments, type Measurement, type Payment, receivedNumber } from '../../model/billStatus';
 import { owedAcrossBills } from '../../model/customers';
+import { fetchDocumentSettings, NO_DOCUMENT_SETTINGS } from '../../model/documentSettings';
 import { fetchFinanceSettingsForBills } from '../../model/financeSettings';
 import { NO_NAMES, readDocumentNames, receiptSender } from '../../model/invoice';
 import { ACRES, chooseDisplayUnit, formatArea, shownDisplayUnit, syncAccountLandUnits, unitsWithBuiltIns } from '../../model/landUnits';
@@ -76,6 +77,8 @@ export function BillsScreen() {
   const sender = useLoad(receiptSender).data;
   const readNames = useCallback(async () => (userId === null ? NO_NAMES : readDocumentNames(String(userId))), [userId]);
   const names = useLoad(readNames, { onFocus: true }).data ?? NO_NAMES;
+  const readSettings = useCallback(async () => (userId === null ? NO_DOCUMENT_SETTINGS : fetchDocumentSettings(String(userId))), [userId]);
+  const documentSettings = useLoad(readSettings, { onFocus: true }).data ?? NO_DOCUMENT_SETTINGS;
 
   const reload = lists.reload;
   useChangesSent(() => void reload());
@@ -103,7 +106,7 @@ export function BillsScreen() {
     () => ({ name: sender?.businessName ?? '', phone: sender?.operatorPhone ?? '', footer: [settings.businessWebAddress, settings.businessContactPhone] }),
     [sender],
   );
-  const receipts = useBillReceipts({ payments, displayUnit, landUnits, finance, names, language, business });
+  const receipts = useBillReceipts({ payments, displayUnit, landUnits, finance, names, language, business, settings: documentSettings });
 
   const drawnAt = useRef<number | null>(null);
   const listDrawnAt = useCallback(() => (drawnAt.current ??= Date.now()), []);

@@ -4,6 +4,7 @@ import { parseDecimal } from '../../core/numbers';
 import { toLocalDateTimeText } from '../../core/dates';
 import type { PaymentDetails } from '../../model/billRequests';
 import type { DocumentBusiness } from '../../model/billDocument';
+import type { DocumentSettings } from '../../model/documentSettings';
 import type { Measurement, Payment } from '../../model/billStatus';
 import { receiptButtons } from '../../model/customers';
 import type { FinanceSettings } from '../../model/financeSettings';
@@ -19,6 +20,7 @@ export type ReceiptContext = {
   names: DocumentNames;
   language: string;
   business: DocumentBusiness;
+  settings: DocumentSettings;
 };
 
 /**
@@ -27,8 +29,8 @@ export type ReceiptContext = {
  * receipt is the receipt of that new payment.
  */
 export function useBillReceipts(context: ReceiptContext) {
-  const { payments, displayUnit, landUnits, finance, names, language, business } = context;
-  const invoiceContext: InvoiceContext = { payments, displayUnit, landUnits, finance, names, language, business };
+  const { payments, displayUnit, landUnits, finance, names, language, business, settings } = context;
+  const invoiceContext: InvoiceContext = { payments, displayUnit, landUnits, finance, names, language, business, settings };
   // Printed from a payment's alert after the lists were read again: the payments as read then.
   const latest = useRef(invoiceContext);
   useEffect(() => {
@@ -36,8 +38,8 @@ export function useBillReceipts(context: ReceiptContext) {
   });
 
   const documentOf = useCallback(
-    (bill: Measurement) => documentOfBill(bill, { payments, displayUnit, landUnits, finance, names, language, business }),
-    [payments, displayUnit, landUnits, finance, names, language, business],
+    (bill: Measurement) => documentOfBill(bill, { payments, displayUnit, landUnits, finance, names, language, business, settings }),
+    [payments, displayUnit, landUnits, finance, names, language, business, settings],
   );
   const messageOf = useCallback((bill: Measurement) => documentMessage(documentOf(bill)), [documentOf]);
   /** What a card says of a bill with a job: the job, the machine and how the amount came about; nothing for a bill at the price per acre. */
@@ -60,7 +62,7 @@ export function useBillReceipts(context: ReceiptContext) {
         method: details.method,
         reference: details.reference.trim() || null,
       };
-      const receipt = documentOfBill(bill, { payments, displayUnit, landUnits, finance, names, language, business }, payment);
+      const receipt = documentOfBill(bill, { payments, displayUnit, landUnits, finance, names, language, business, settings }, payment);
       const printNow = () => {
         // Once the lists were read again the payment is among them: it is printed from there.
         const listed = documentOfBill(bill, latest.current);
@@ -68,7 +70,7 @@ export function useBillReceipts(context: ReceiptContext) {
       };
       return receiptButtons(String(bill.phone_number ?? ''), documentMessage(receipt), language, printNow);
     },
-    [payments, displayUnit, landUnits, finance, names, language, business],
+    [payments, displayUnit, landUnits, finance, names, language, business, settings],
   );
 
   return { documentOf, messageOf, workOf, print, afterPayment };

@@ -14,12 +14,12 @@ export const dateOf = (text: string) => {
 };
 
 /** One bill of a statement: its number, date and amount, the payments made on it, what is left and the balance after it. */
-export function StatementBillCard({ bill, businessName }: { bill: StatementBill; businessName: string }) {
+export function StatementBillCard({ bill, prefix }: { bill: StatementBill; prefix: string }) {
   const { language, t } = useTranslation();
   return (
-    <View style={styles.bill} accessibilityLabel={statementBillNumber(bill, businessName)}>
+    <View style={styles.bill} accessibilityLabel={statementBillNumber(bill, prefix)}>
       <View style={styles.top}>
-        <Text preset="bodyBold" style={styles.title}>{`${statementBillNumber(bill, businessName)}  ${dateOf(bill.created_at)}`}</Text>
+        <Text preset="bodyBold" style={styles.title}>{`${statementBillNumber(bill, prefix)}  ${dateOf(bill.created_at)}`}</Text>
         <Text preset="bodyBold">{formatMoney(bill.amount_pay)}</Text>
       </View>
       {bill.payments.map((payment) => (

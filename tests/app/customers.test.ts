@@ -17,6 +17,7 @@ import {
   whatsAppAddress,
 } from '../../model/customers';
 import { indexPayments, type Measurement } from '../../model/billStatus';
+import { emvText } from '../../model/emvQr';
 import { smsParts } from '../../model/messageText';
 import { alertsShown, alertSpy } from './support';
 
@@ -127,6 +128,27 @@ describe('the texts sent to the customer', () => {
     expect(roll.height).toBeLessThan(842);
     expect(statementPageSize({ ...statement, bills: [...statement.bills, ...statement.bills] }, '58mm').height).toBeGreaterThan(roll.height);
     expect(statementPageSize(statement, 'A4')).toEqual({ width: 595, height: 842, margin: 40 });
+  });
+
+  test("the statement and the reminder carry the operator's payment details, the statement his QR code with what is owed", () => {
+    const merchantCode = emvText([
+      { tag: '00', value: '01' },
+      { tag: '26', value: '0012LK.LANKAQR0108123456780212000100012345' },
+      { tag: '52', value: '0763' },
+      { tag: '53', value: '144' },
+      { tag: '58', value: 'LK' },
+      { tag: '59', value: 'KAMAL PERERA' },
+      { tag: '60', value: 'KANDY' },
+    ]);
+    const extras = { prefix: 'KP', payTo: { bankAccount: 'BOC 8877665', walletNumber: '0771234567', merchantCode } };
+    const html = statementHtml(statement, 'A4', 'en', 'ORVANA', extras);
+    expect(html).toContain('KP-0012');
+    expect(html).toContain('Scan with your banking app to pay Rs 2,500.00');
+    expect(html).toContain('<svg');
+    expect(statementText(statement, 'en', 'ORVANA', extras)).toMatch(/\nPay to: BOC 8877665, 0771234567$/);
+    const reminder = reminderText(statement, 'en', 'Orvana Farm', extras);
+    expect(reminder).toMatch(/KP-0012 of 09\/03\/2026.*\nPay to: BOC 8877665, 0771234567$/s);
+    expect(statementPageSize(statement, '58mm', extras).height).toBeGreaterThan(statementPageSize(statement, '58mm').height + 100);
   });
 
   test('a customer who paid ahead is shown in credit', () => {

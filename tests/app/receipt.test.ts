@@ -4,6 +4,8 @@ import { billDocument, type BillDocumentInput } from '../../model/billDocument';
 import { billNumberText, defaultBillPrefix } from '../../model/billNumbers';
 import type { Measurement } from '../../model/billStatus';
 import { documentOfBill, type InvoiceContext, printBillDocument, receiptSender } from '../../model/invoice';
+import { NO_DOCUMENT_SETTINGS } from '../../model/documentSettings';
+import { emvFields, emvText } from '../../model/emvQr';
 import { DEFAULT_LAND_UNITS } from '../../model/landUnits';
 import { documentMessage, smsParts } from '../../model/messageText';
 import { billDocumentHtml, documentPageSize } from '../../model/receipt';
@@ -228,6 +230,7 @@ describe('making and sharing the document', () => {
     finance: { acre_price: '100', driver_commission: 15, broker_commission: 10 },
     names: { jobs: [], machines: [] },
     business: { name: 'Ranjith Tractors', phone: '0712223333' },
+    settings: NO_DOCUMENT_SETTINGS,
     language: 'en',
   };
 
@@ -255,6 +258,31 @@ describe('making and sharing the document', () => {
     expect(text).toContain('Received now Rs 120.00 Paid by Cheque HNB 9 Paid to date Rs 200.00 Amount to pay Rs 300.00');
     expect(text).not.toContain('999');
     expect(share).toHaveBeenCalledWith('file:///cache/print.pdf', expect.objectContaining({ mimeType: 'application/pdf' }));
+  });
+
+  it("carries the operator's payment details and his LankaQR code with the amount left in it, none once paid in full", async () => {
+    const merchantCode = emvText([
+      { tag: '00', value: '01' },
+      { tag: '01', value: '11' },
+      { tag: '26', value: '0012LK.LANKAQR0108123456780212000100012345' },
+      { tag: '52', value: '0763' },
+      { tag: '53', value: '144' },
+      { tag: '58', value: 'LK' },
+      { tag: '59', value: 'RANJITH' },
+      { tag: '60', value: 'KANDY' },
+    ]);
+    const settings = { bill_prefix: 'RJ', bank_account: 'BOC 8877665 R. Silva', wallet_number: '0771234567', merchant_code: merchantCode };
+    const payments = [{ measurement_id: 7, amount_paid: 200, created_at: '2026-03-05 08:00:00' }];
+    const receipt = documentOfBill(bill, { ...context, settings, payments });
+    expect(receipt.number).toBe('RJ-0003-1');
+    const qr = emvFields(receipt.payTo?.qrCode ?? '') ?? [];
+    expect(qr.find((field) => field.tag === '54')?.value).toBe('300');
+    const text = textOf(billDocumentHtml(receipt, '58mm'));
+    expect(text).toContain('Pay to Bank BOC 8877665 R. Silva Wallet 0771234567');
+    expect(text).toContain('Scan with your banking app to pay Rs 300.00');
+    expect(billDocumentHtml(receipt, '58mm')).toContain('<svg');
+    const paid = documentOfBill(bill, { ...context, settings, payments: [{ measurement_id: 7, amount_paid: 500 }] });
+    expect(paid.payTo).toBeNull();
   });
 
   it('without a machine name or phone on the device, names the operator and their phone from the profile', async () => {

@@ -1,0 +1,54 @@
+import { useCallback, useMemo, useState } from 'react';
+import { useTranslation } from '../../core/i18n';
+import { useAction } from '../../core/useAction';
+import { useLoad } from '../../core/useLoad';
+import { fetchDocumentSettings, saveDocumentSettings } from '../../model/documentSettings';
+import { BusyButton } from '../BusyButton';
+import { fieldStyles } from '../ui/Field';
+import { Text, TextInput } from '../ui/Text';
+import { PanelEntry } from './PanelEntry';
+import { panelStyles } from './panelStyles';
+
+type Typed = { billPrefix: string; bankAccount: string; walletNumber: string; merchantCode: string };
+
+/** The menu entry of what documents print: the bill numbers' prefix and the payment details with the LankaQR code. */
+export function DocumentSettingsPanel({ accountId }: { accountId: number | null }) {
+  const { t } = useTranslation();
+  const read = useCallback(async () => (accountId === null ? null : fetchDocumentSettings(String(accountId))), [accountId]);
+  const { data: stored } = useLoad(read);
+  const [typed, setTyped] = useState<Partial<Typed>>({});
+  const shown: Typed = useMemo(
+    () => ({
+      billPrefix: typed.billPrefix ?? stored?.bill_prefix ?? '',
+      bankAccount: typed.bankAccount ?? stored?.bank_account ?? '',
+      walletNumber: typed.walletNumber ?? stored?.wallet_number ?? '',
+      merchantCode: typed.merchantCode ?? stored?.merchant_code ?? '',
+    }),
+    [typed, stored],
+  );
+  const save = useAction(
+    useCallback(async () => accountId !== null && (await saveDocumentSettings(String(accountId), shown)), [accountId, shown]),
+  );
+  const field = (key: keyof Typed, label: string, multiline = false) => (
+    <TextInput
+      accessibilityLabel={label}
+      placeholder={label}
+      value={shown[key]}
+      multiline={multiline}
+      autoCapitalize={key === 'billPrefix' ? 'characters' : 'none'}
+      onChangeText={(text) => setTyped((current) => ({ ...current, [key]: text }))}
+      style={[fieldStyles.input, panelStyles.input]}
+    />
+  );
+  return (
+    <PanelEntry icon="qr-code-outline" title={t('doc.settings_title')} subtitle={t('doc.settings_sub')}>
+      {field('billPrefix', t('doc.prefix'))}
+      {field('bankAccount', t('doc.bank_account'))}
+      {field('walletNumber', t('doc.wallet_number'))}
+      {field('merchantCode', t('doc.merchant_code'), true)}
+      <BusyButton accessibilityLabel={t('Save')} style={panelStyles.button} onPress={() => save.run()}>
+        <Text preset="button">{t('Save')}</Text>
+      </BusyButton>
+    </PanelEntry>
+  );
+}
