@@ -14,6 +14,16 @@ type Typed = { billPrefix: string; bankAccount: string; walletNumber: string; me
 /** The menu entry of what documents print: the bill numbers' prefix and the payment details with the LankaQR code. */
 export function DocumentSettingsPanel({ accountId }: { accountId: number | null }) {
   const { t } = useTranslation();
+  return (
+    <PanelEntry icon="qr-code-outline" title={t('doc.settings_title')} subtitle={t('doc.settings_sub')}>
+      <DocumentSettingsForm accountId={accountId} />
+    </PanelEntry>
+  );
+}
+
+/** The form, read from the service when the panel is opened. */
+function DocumentSettingsForm({ accountId }: { accountId: number | null }) {
+  const { t } = useTranslation();
   const read = useCallback(async () => (accountId === null ? null : fetchDocumentSettings(String(accountId))), [accountId]);
   const { data: stored } = useLoad(read);
   const [typed, setTyped] = useState<Partial<Typed>>({});
@@ -41,7 +51,7 @@ export function DocumentSettingsPanel({ accountId }: { accountId: number | null 
     />
   );
   return (
-    <PanelEntry icon="qr-code-outline" title={t('doc.settings_title')} subtitle={t('doc.settings_sub')}>
+    <>
       {field('billPrefix', t('doc.prefix'))}
       {field('bankAccount', t('doc.bank_account'))}
       {field('walletNumber', t('doc.wallet_number'))}
@@ -49,6 +59,6 @@ export function DocumentSettingsPanel({ accountId }: { accountId: number | null 
       <BusyButton accessibilityLabel={t('Save')} style={panelStyles.button} onPress={() => save.run()}>
         <Text preset="button">{t('Save')}</Text>
       </BusyButton>
-    </PanelEntry>
+    </>
   );
 }
