@@ -9,7 +9,15 @@ import { useTranslation } from '../core/i18n';
 import { palette, space } from '../core/theme';
 import { useAction } from '../core/useAction';
 import { useLoad } from '../core/useLoad';
-import { NO_FILTER, readReports, REPORT_TYPES, reportMessages, shareReport, type ReportFilter, type ReportKey } from '../model/reports';
+import { NO_NAMES, readDocumentNames, receiptSender } from '../model/invoice';
+import { coverLines, NO_FILTER, readReports, REPORT_TYPES, reportMessages, shareReport, shareReportCsv, type ReportFilter, type ReportKey } from '../model/reports';
+import { readUserId } from '../model/signedInUser';
+
+async function readReportSender() {
+  const userId = await readUserId();
+  const [sender, names] = await Promise.all([receiptSender(), userId === null ? NO_NAMES : readDocumentNames(String(userId))]);
+  return { ...sender, names };
+}
 
 /** The four reports of the filter chosen, each with its count and its PDF, and the profit report under them. */
 export default function ReportsScreen() {
@@ -17,15 +25,21 @@ export default function ReportsScreen() {
   const [filter, setFilter] = useState<ReportFilter>(NO_FILTER);
   // The four reports are read once per opening and again for each filter.
   const { data: rows, loading } = useLoad(useCallback(() => readReports(filter), [filter]));
+  // Who the reports are from, and the machine and job names their heading prints.
+  const { data: from } = useLoad(readReportSender);
   const generating = useAction(
     useCallback(
-      async (key: ReportKey) => {
+      async (key: ReportKey, form: 'pdf' | 'csv') => {
         const shown = rows?.[key] ?? [];
-        if (shown.length > 0) return shareReport(key, shown);
-        showAlert(t('No Data'), reportMessages.noData(key));
-        return false;
+        if (shown.length === 0) {
+          showAlert(t('No Data'), reportMessages.noData(key));
+          return false;
+        }
+        if (form === 'csv') return shareReportCsv(key, shown);
+        const covers = coverLines(filter, from?.names ?? NO_NAMES);
+        return shareReport(key, shown, new Date(), { businessName: from?.businessName ?? '', phone: from?.operatorPhone ?? '', address: '', covers });
       },
-      [rows, t],
+      [rows, t, filter, from],
     ),
   );
 
@@ -42,7 +56,8 @@ export default function ReportsScreen() {
           description={t(description)}
           count={rows?.[key].length ?? 0}
           waiting={generating.busy}
-          onGenerate={() => generating.run(key)}
+          onGenerate={() => generating.run(key, 'pdf')}
+          onCsv={() => generating.run(key, 'csv')}
         />
       ))}
       <ProfitReportCard />
