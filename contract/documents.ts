@@ -18,6 +18,7 @@ export const DOCUMENT_REFUSALS = {
   detailTooLong: 'Bank and wallet details can be at most 120 characters long.',
   merchantCodeInvalid: 'This is not a valid LankaQR merchant code: check that the whole code was pasted or read from the QR.',
   merchantCodeDynamic: 'This QR code was made for a single payment. Use the fixed merchant QR code of your business.',
+  languageInvalid: 'Choose English, Sinhala or Tamil.',
 } as const;
 
 /** The endpoints of the document settings, spread into the endpoint table. */
@@ -48,5 +49,16 @@ export const documentEndpoints = {
       merchant_code: Text(),
     }),
     reply: Success({ document_settings: Type.Optional(DocumentSettings) }),
+  },
+  customerLanguage: {
+    path: ENDPOINT_PATHS.customerLanguage,
+    method: 'POST',
+    form: 'json',
+    kind: 'write',
+    clientId: false,
+    reading: 'checked',
+    access: { owner: 'user_id' },
+    request: Fields({ user_id: Type.Optional(Type.Unknown()), customer_key: Text(), language: Text() }),
+    reply: Success({ customer_key: Type.Optional(Type.String()), language: Type.Optional(Nullable(Type.String())) }),
   },
 } as const satisfies Record<string, Entry>;

@@ -209,6 +209,8 @@ export const Customer = Type.Object({
   last_job_at: Type.String(),
   oldest_unpaid_at: Nullable(Type.String()),
   last_reminded_at: Nullable(Type.String()),
+  /** The language the customer's documents are made in; null: the operator's own. */
+  language: Type.Optional(Nullable(Type.String())),
 });
 export const StatementPayment = Type.Object({
   id: Type.Number(),

@@ -49,6 +49,7 @@ export const ENDPOINT_PATHS = {
   customerStatement: 'customerStatement.php',
   customerReminder: 'customerReminder.php',
   documentSettings: 'documentSettings.php',
+  customerLanguage: 'customerLanguage.php',
   saveDocumentSettings: 'saveDocumentSettings.php',
   savedFieldsInView: 'savedFieldsInView.php',
   mapSettings: 'mapSettings.php',

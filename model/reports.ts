@@ -9,7 +9,8 @@ import { shareTextFile } from '../core/fileSharing';
 import { isSuccess, serviceClient, type Envelope } from '../core/serviceClient';
 import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
-import { stringify } from 'csv-stringify/sync';
+// The self-contained build: the plain one needs Node's Buffer, which a phone and a browser lack.
+import { stringify } from 'csv-stringify/browser/esm/sync';
 import { methodWords } from './billDocument';
 import { isPaymentMethod } from './paymentMethod';
 import { escapeHtml, unbroken } from './receipt';

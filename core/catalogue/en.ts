@@ -228,6 +228,7 @@ export const en = {
   'refusal.bill_prefix_invalid': 'The bill number prefix must be 1 to 6 letters or digits.',
   'refusal.payment_details_too_long': 'Bank and wallet details can be at most 120 characters long.',
   'refusal.merchant_code_invalid': 'This is not a valid LankaQR merchant code: check that the whole code was pasted or read from the QR.',
+  'refusal.customer_language_invalid': 'Choose English, Sinhala or Tamil.',
   'refusal.merchant_code_dynamic': 'This QR code was made for a single payment. Use the fixed merchant QR code of your business.',
   'refusal.unknown_action': 'Unknown action.',
   'refusal.employee_name_missing': "Please enter the employee's name.",

@@ -229,6 +229,7 @@ export const si: Record<keyof typeof en, string> = {
   'refusal.bill_prefix_invalid': 'බිල්පත් අංකයේ මුල් කොටස අකුරු හෝ ඉලක්කම් 1 සිට 6 දක්වා විය යුතුය.',
   'refusal.payment_details_too_long': 'බැංකු සහ පසුම්බි විස්තර උපරිම අකුරු 120 කි.',
   'refusal.merchant_code_invalid': 'මෙය වලංගු LankaQR වෙළඳ කේතයක් නොවේ: සම්පූර්ණ කේතය ඇලවූ බව හෝ QR එකෙන් කියවූ බව පරීක්ෂා කරන්න.',
+  'refusal.customer_language_invalid': 'ඉංග්‍රීසි, සිංහල හෝ දෙමළ තෝරන්න.',
   'refusal.merchant_code_dynamic': 'මෙම QR කේතය එක් ගෙවීමකට පමණක් සෑදූවකි. ඔබේ ව්‍යාපාරයේ ස්ථිර වෙළඳ QR කේතය භාවිත කරන්න.',
   'refusal.unknown_action': 'නොදන්නා ක්‍රියාවකි.',
   'refusal.employee_name_missing': 'සේවකයාගේ නම ඇතුළත් කරන්න.',

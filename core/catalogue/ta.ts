@@ -234,6 +234,7 @@ export const ta: Record<keyof typeof en, string> = {
   'refusal.bill_prefix_invalid': 'பில் இலக்க முன்னொட்டு 1 முதல் 6 எழுத்துகள் அல்லது இலக்கங்களாக இருக்க வேண்டும்.',
   'refusal.payment_details_too_long': 'வங்கி மற்றும் பணப்பை விவரங்கள் அதிகபட்சம் 120 எழுத்துகள்.',
   'refusal.merchant_code_invalid': 'இது செல்லுபடியான LankaQR வணிகக் குறியீடு அல்ல: முழுக் குறியீட்டையும் ஒட்டினீர்களா அல்லது QR இலிருந்து வாசித்தீர்களா எனப் பாருங்கள்.',
+  'refusal.customer_language_invalid': 'ஆங்கிலம், சிங்களம் அல்லது தமிழைத் தெரிவுசெய்யுங்கள்.',
   'refusal.merchant_code_dynamic': 'இந்த QR குறியீடு ஒரே ஒரு கொடுப்பனவுக்காக உருவாக்கப்பட்டது. உங்கள் வணிகத்தின் நிலையான வணிக QR குறியீட்டைப் பயன்படுத்துங்கள்.',
   'refusal.unknown_action': 'தெரியாத செயல்.',
   'refusal.employee_name_missing': 'ஊழியரின் பெயரை உள்ளிடுங்கள்.',

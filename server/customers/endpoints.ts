@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
 import '../instance';
 import { endpoints } from '../../contract';
+import { DOCUMENT_REFUSALS } from '../../contract/documents';
 import { paymentStatusOf } from '../bills/rules';
 import { acresOf, LOCAL_OFFSET_MINUTES, localDateTimeText, rupeesOf } from '../bills/units';
 import type { Db } from '../db/database';
@@ -56,6 +57,19 @@ export function registerCustomerEndpoints(app: FastifyInstance): void {
         .execute();
     });
     return { message: 'Reminder recorded', customer_key: customerKey, last_reminded_at: localDateTimeText(remindedAt) };
+  });
+
+  // The language the customer's documents and messages are made in; empty: the operator's own again.
+  endpoint(app, endpoints.customerLanguage, async ({ input, userId }) => {
+    const customerKey = customerKeyOf(input.customer_key);
+    const language = input.language;
+    if (language !== '' && language !== 'en' && language !== 'si' && language !== 'ta') refuse(400, DOCUMENT_REFUSALS.languageInvalid);
+    await accountWrite(db, userId, async (trx) => {
+      await requireCustomer(trx, userId, customerKey);
+      await trx.deleteFrom('customer_languages').where('user_id', '=', userId).where('customer_key', '=', customerKey).execute();
+      if (language !== '') await trx.insertInto('customer_languages').values({ user_id: userId, customer_key: customerKey, language }).execute();
+    });
+    return { message: 'Language saved', customer_key: customerKey, language: language === '' ? null : language };
   });
 }
 
@@ -149,10 +163,13 @@ function customerRows(db: Db, userId: number, customerKey: string | undefined) {
     customer_rows as (
       select customers.*,
         case when billed_cents > paid_cents then billed_cents - paid_cents else 0 end as owed_cents,
-        customer_reminders.reminded_at
+        customer_reminders.reminded_at,
+        customer_languages.language
       from customers
       left join customer_reminders
         on customer_reminders.user_id = ${userId} and customer_reminders.customer_key = customers.customer_key
+      left join customer_languages
+        on customer_languages.user_id = ${userId} and customer_languages.customer_key = customers.customer_key
     )`;
 }
 
@@ -189,7 +206,8 @@ async function customerListJson(db: Db, userId: number, customerKey?: string): P
       'credit', ${rupeesSql('max(paid_cents - billed_cents, 0)')},
       'last_job_at', ${localTimeSql('last_job_at')},
       'oldest_unpaid_at', ${localTimeSql('oldest_unpaid_at')},
-      'last_reminded_at', ${localTimeSql('reminded_at')})) as data
+      'last_reminded_at', ${localTimeSql('reminded_at')},
+      'language', language)) as data
     from (select * from customer_rows ${CUSTOMER_ORDER})`.execute(db);
   return list?.data ?? '[]';
 }
@@ -205,6 +223,7 @@ interface CustomerRecord {
   last_job_at: string;
   oldest_unpaid_at: string | null;
   reminded_at: string | null;
+  language: string | null;
 }
 
 function customerOf(row: CustomerRecord) {
@@ -222,6 +241,7 @@ function customerOf(row: CustomerRecord) {
     last_job_at: localDateTimeText(row.last_job_at),
     oldest_unpaid_at: row.oldest_unpaid_at === null ? null : localDateTimeText(row.oldest_unpaid_at),
     last_reminded_at: row.reminded_at === null ? null : localDateTimeText(row.reminded_at),
+    language: row.language,
   };
 }
 

@@ -154,6 +154,14 @@ export interface DocumentSettingsTable {
   updated_at: Moment;
 }
 
+/** The language a customer's documents and messages are made in; one row per account and customer at most. */
+export interface CustomerLanguagesTable {
+  id: Generated<number>;
+  user_id: number;
+  customer_key: string;
+  language: 'en' | 'si' | 'ta';
+}
+
 /** One row per account at most (user_id is unique). */
 export interface FinanceSettingsTable {
   id: Generated<number>;
@@ -359,6 +367,7 @@ export interface Database {
   land_units: LandUnitsTable;
   land_unit_choices: LandUnitChoicesTable;
   customer_reminders: CustomerRemindersTable;
+  customer_languages: CustomerLanguagesTable;
   field_shares: FieldSharesTable;
   client_writes: ClientWritesTable;
 }

@@ -85,6 +85,7 @@ const REQUESTS: { [Name in EndpointName]: (f: Fixture, app: FastifyInstance) => 
   customerReminder: (f) => ({ user_id: f.userId, customer_key: '+94771234567' }),
   saveDocumentSettings: (f) => ({ users_id: f.userId, bill_prefix: 'KP', bank_account: 'BOC 123456 Kamal Perera', wallet_number: '0771234567', merchant_code: '' }),
   documentSettings: (f) => ({ user_id: f.userId }),
+  customerLanguage: (f) => ({ user_id: f.userId, customer_key: '+94771234567', language: 'ta' }),
   savedFieldsInView: (f) => ({ user_id: f.userId, south: 8, west: 80, north: 9, east: 81, zoom: 12 }),
   changePassword: () => ({ current_password: PASSWORD, new_password: 'paddy2026' }),
   deleteBill: (f) => ({ user_id: f.userId, id: f.billId }),

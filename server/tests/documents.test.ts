@@ -156,3 +156,31 @@ describeOnEachDatabase('what an account prints on its documents', (kind) => {
     assert.deepEqual(await read(app, kamal), kept);
   });
 });
+
+describeOnEachDatabase("a customer's language", (kind) => {
+  test('is kept per customer, shown on the list and the statement, cleared back to the operator\'s, and checked', async (t) => {
+    const app = await startApp(t, kind);
+    const kamal = await signedInUser(app, 'kamal@farm.lk');
+    const nimal = await signedInUser(app, 'nimal@farm.lk');
+    await addedId(addBill(app, kamal));
+    await addedId(addBill(app, kamal, { phone_number: '0712345678' }));
+    await addedId(addBill(app, nimal));
+    const setLanguage = (user: User, customerKey: string, language: unknown) =>
+      post(app, '/customerLanguage.php', { user_id: user.id, customer_key: customerKey, language }, user.token);
+    const languages = async (user: User) =>
+      Object.fromEntries(((await getJson(app, `/customers.php?user_id=${user.id}`, user)).json.data as { customer_key: string; language: string | null }[]).map((row) => [row.customer_key, row.language]));
+
+    assert.equal((await setLanguage(kamal, '+94771234567', 'si')).json.status, 'success');
+    assert.deepEqual(await languages(kamal), { '+94771234567': 'si', '+94712345678': null });
+    assert.deepEqual(await languages(nimal), { '+94771234567': null });
+    const statement = await getJson(app, `/customerStatement.php?user_id=${kamal.id}&customer_key=${encodeURIComponent('+94771234567')}`, kamal);
+    assert.equal((statement.json.data as { customer: { language: string } }).customer.language, 'si');
+    await setLanguage(kamal, '+94771234567', 'ta');
+    assert.equal((await languages(kamal))['+94771234567'], 'ta');
+    await setLanguage(kamal, '+94771234567', '');
+    assert.equal((await languages(kamal))['+94771234567'], null);
+
+    assert.deepEqual((await setLanguage(kamal, '+94771234567', 'fr')).json, refusalEnvelope(DOCUMENT_REFUSALS.languageInvalid));
+    assert.equal((await setLanguage(kamal, '+94770000000', 'si')).statusCode, 404);
+  });
+});
