@@ -91,6 +91,15 @@ describe('customers and what they owe', () => {
     assert.match(reminder.searchParams.get('text') ?? '', /^Dear Kamala, a kind reminder that Rs 2,600\.00 is still due/);
     await page.getByText(/^Last reminded:/).waitFor();
 
+    // Kamala reads Tamil: her messages are made in it, the screen stays in English.
+    const tamilChip = page.getByRole('radio', { name: 'Their bills, receipts and messages in: தமிழ்' });
+    await tamilChip.click();
+    await page.getByRole('radio', { name: 'Their bills, receipts and messages in: தமிழ்', checked: true }).or(page.locator('[aria-selected="true"]', { hasText: 'தமிழ்' })).first().waitFor();
+    await button(page, 'Remind by WhatsApp').click();
+    const tamil = await openedAddress(page, 3);
+    assert.match(tamil.searchParams.get('text') ?? '', /^அன்புள்ள Kamala, .*ரூ\. 2,600\.00/);
+    await page.getByText('Statement').first().waitFor();
+
     await openScreen(page, '/customers');
     await page.getByLabel('Owed in all: Rs 2,600.00').waitFor();
     assert.equal(await button(page, 'Remind Kamala').count(), 0);

@@ -306,6 +306,35 @@ export async function fetchStatement(userId: number, customerKey: string, langua
   return null;
 }
 
+/** The language the customer's documents and messages are made in: theirs, else the operator's. */
+export const documentLanguageOf = (customer: Pick<Customer, 'language'>, operatorLanguage: string): string =>
+  customer.language === 'en' || customer.language === 'si' || customer.language === 'ta' ? customer.language : operatorLanguage;
+
+/** Each customer's chosen language by customer key; none when the list cannot be read (the operator's language is used then). */
+export async function readCustomerLanguages(userId: number): Promise<ReadonlyMap<string, string>> {
+  try {
+    const reply = await serviceClient.call(endpoints.customers, { user_id: userId });
+    if (isSuccess(reply) && reply.data) {
+      return new Map(reply.data.flatMap((customer) => (customer.language ? [[customer.customer_key, customer.language] as const] : [])));
+    }
+  } catch (error) {
+    console.error('Reading the customers\' languages failed:', error);
+  }
+  return new Map();
+}
+
+/** Keeps the customer's language (empty: the operator's again); answers whether the service kept it. */
+export async function saveCustomerLanguage(userId: number, customerKey: string, chosen: string, language: string): Promise<boolean> {
+  try {
+    const reply = await serviceClient.call(endpoints.customerLanguage, { user_id: userId, customer_key: customerKey, language: chosen }, { nullIsFailure: true });
+    if (isSuccess(reply)) return true;
+    showAlert(translate(language, 'Error'), messageOr(reply, 'doc.settings_failed'));
+  } catch (error) {
+    networkFailure(error, language);
+  }
+  return false;
+}
+
 /** Keeps today as the customer's last reminder; answers whether the service kept it. */
 export async function recordReminder(userId: number, customerKey: string, language: string): Promise<boolean> {
   try {

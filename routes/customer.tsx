@@ -5,18 +5,20 @@ import { MeasurementDialog } from '../components/bills/MeasurementDialog';
 import { AmountLine } from '../components/customers/AmountLine';
 import { SendButton, SendButtons } from '../components/customers/SendButtons';
 import { dateOf, StatementBillCard } from '../components/customers/StatementBillCard';
+import { Chip } from '../components/fleet/Chip';
 import { LoadingView } from '../components/ui/LoadingView';
 import { Text } from '../components/ui/Text';
 import { showAlert } from '../core/alert';
 import { shareHtmlAsPdf } from '../core/documents';
 import { shareTextFile } from '../core/fileSharing';
+import { LANGUAGE_NAMES, LANGUAGES } from '../core/catalogue';
 import { translate, useTranslation } from '../core/i18n';
 import { formatMoney } from '../core/numbers';
 import { LocalStore } from '../core/stores';
 import { fontSize, palette, radius, space } from '../core/theme';
 import { useAction } from '../core/useAction';
 import { useLoad } from '../core/useLoad';
-import { type DocumentExtras, fetchStatement, type Paper, recordReminder, reminderText, statementHtml, statementPageSize, statementText } from '../model/customers';
+import { type DocumentExtras, documentLanguageOf, fetchStatement, saveCustomerLanguage, type Paper, recordReminder, reminderText, statementHtml, statementPageSize, statementText } from '../model/customers';
 import { FIELD_FORMATS, FORMAT_FILES, type FieldFormat } from '../model/fieldFiles';
 import { customerFieldsExport, FieldRequestError } from '../model/fields';
 import { type FinanceSettings, fetchFinanceSettingsForBills } from '../model/financeSettings';
@@ -62,14 +64,27 @@ export default function CustomerScreen() {
     { after: reload },
   );
 
+  const choosingLanguage = useAction(
+    useCallback(
+      async (customerKey: string, chosen: string) => {
+        const userId = await readUserId();
+        return userId !== null && saveCustomerLanguage(userId, customerKey, chosen, language);
+      },
+      [language],
+    ),
+    { after: reload },
+  );
+
   if (data === undefined) return <LoadingView />;
   const { statement, businessName, extras } = data;
   const { customer, bills } = statement;
+  // Whatever the screen's language, the customer's documents and messages are made in theirs.
+  const documentLanguage = documentLanguageOf(customer, language);
   const phone = customer.phone_number ?? bills[bills.length - 1]?.phone_number ?? null;
 
   const print = async (paper: Paper) => {
     try {
-      await shareHtmlAsPdf(statementHtml(statement, paper, language, businessName, extras), {
+      await shareHtmlAsPdf(statementHtml(statement, paper, documentLanguage, businessName, extras), {
         fileName: `${t('Statement')}-${customer.customer_name}.pdf`,
         ...statementPageSize(statement, paper, extras),
       });
@@ -133,11 +148,23 @@ export default function CustomerScreen() {
         <View style={styles.actions}>
           <SendButton icon="add-circle-outline" label={t('Add bill')} onPress={openNewBill} />
         </View>
+        <Text style={styles.detail}>{t('doc.customer_language')}</Text>
+        <View style={styles.actions}>
+          {LANGUAGES.map((code) => (
+            <Chip
+              key={code}
+              label={LANGUAGE_NAMES[code]}
+              accessibilityLabel={`${t('doc.customer_language')} ${LANGUAGE_NAMES[code]}`}
+              chosen={documentLanguage === code}
+              onPress={() => void choosingLanguage.run(customer.customer_key, code)}
+            />
+          ))}
+        </View>
       </View>
 
       <View style={styles.panel}>
         <Text preset="subtitle">{t('Statement')}</Text>
-        <SendButtons phone={phone} language={language} text={() => statementText(statement, language, businessName, extras)}>
+        <SendButtons phone={phone} language={language} text={() => statementText(statement, documentLanguage, businessName, extras)}>
           <SendButton icon="print-outline" label={t('Print')} onPress={() => print('58mm')} />
           <SendButton icon="document-outline" label={t('Print A4')} onPress={() => print('A4')} />
         </SendButtons>
@@ -162,7 +189,7 @@ export default function CustomerScreen() {
           <SendButtons
             phone={phone}
             language={language}
-            text={() => reminderText(statement, language, businessName, extras)}
+            text={() => reminderText(statement, documentLanguage, businessName, extras)}
             labels={{ whatsapp: t('Remind by WhatsApp'), sms: t('Remind by SMS') }}
             onOpened={reminded}
           />

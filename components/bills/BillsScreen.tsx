@@ -14,7 +14,7 @@ import { useLoad } from '../../core/useLoad';
 import { acrePriceOf } from '../../model/billForm';
 import { billsUser, readBills } from '../../model/bills';
 import { calculateStatus, countStatuses, filterBills, indexPayments, type Measurement, type Payment, receivedNumber } from '../../model/billStatus';
-import { owedAcrossBills } from '../../model/customers';
+import { owedAcrossBills, readCustomerLanguages } from '../../model/customers';
 import { fetchDocumentSettings, NO_DOCUMENT_SETTINGS } from '../../model/documentSettings';
 import { fetchFinanceSettingsForBills } from '../../model/financeSettings';
 import { NO_NAMES, readDocumentNames, receiptSender } from '../../model/invoice';
@@ -36,6 +36,8 @@ import { useBillReceipts } from './useBillReceipts';
 export { ScreenErrorBoundary as ErrorBoundary } from '../ScreenErrorBoundary';
 
 /** The changes of this tab that the service may refuse after they waited on the phone. */
+const NO_LANGUAGES: ReadonlyMap<string, string> = new Map();
+
 const BILL_CHANGES: WriteKind[] = ['bill.add', 'bill.edit', 'bill.delete', 'payment.add'];
 
 /** The dialog open over the list, on the bill it was opened for (by id, so a list read again updates it). */
@@ -79,6 +81,8 @@ export function BillsScreen() {
   const names = useLoad(readNames, { onFocus: true }).data ?? NO_NAMES;
   const readSettings = useCallback(async () => (userId === null ? NO_DOCUMENT_SETTINGS : fetchDocumentSettings(String(userId))), [userId]);
   const documentSettings = useLoad(readSettings, { onFocus: true }).data ?? NO_DOCUMENT_SETTINGS;
+  const readLanguages = useCallback(async () => (userId === null ? NO_LANGUAGES : readCustomerLanguages(userId)), [userId]);
+  const customerLanguages = useLoad(readLanguages, { onFocus: true }).data ?? NO_LANGUAGES;
 
   const reload = lists.reload;
   useChangesSent(() => void reload());
@@ -106,7 +110,7 @@ export function BillsScreen() {
     () => ({ name: sender?.businessName ?? '', phone: sender?.operatorPhone ?? '', footer: [settings.businessWebAddress, settings.businessContactPhone] }),
     [sender],
   );
-  const receipts = useBillReceipts({ payments, displayUnit, landUnits, finance, names, language, business, settings: documentSettings });
+  const receipts = useBillReceipts({ payments, displayUnit, landUnits, finance, names, language, business, settings: documentSettings, customerLanguages });
 
   const drawnAt = useRef<number | null>(null);
   const listDrawnAt = useCallback(() => (drawnAt.current ??= Date.now()), []);

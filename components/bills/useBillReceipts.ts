@@ -6,9 +6,9 @@ import type { PaymentDetails } from '../../model/billRequests';
 import type { DocumentBusiness } from '../../model/billDocument';
 import type { DocumentSettings } from '../../model/documentSettings';
 import type { Measurement, Payment } from '../../model/billStatus';
-import { receiptButtons } from '../../model/customers';
+import { customerKeyOfBill, receiptButtons } from '../../model/customers';
 import type { FinanceSettings } from '../../model/financeSettings';
-import { documentOfBill, type DocumentNames, type InvoiceContext, printBillDocument } from '../../model/invoice';
+import { documentOfBill, type DocumentNames, printBillDocument } from '../../model/invoice';
 import type { LandUnit } from '../../model/landUnits';
 import { documentMessage } from '../../model/messageText';
 
@@ -21,6 +21,8 @@ export type ReceiptContext = {
   language: string;
   business: DocumentBusiness;
   settings: DocumentSettings;
+  /** Each customer's chosen language by customer key; the others' documents are in `language`. */
+  customerLanguages: ReadonlyMap<string, string>;
 };
 
 /**
@@ -29,8 +31,9 @@ export type ReceiptContext = {
  * receipt is the receipt of that new payment.
  */
 export function useBillReceipts(context: ReceiptContext) {
-  const { payments, displayUnit, landUnits, finance, names, language, business, settings } = context;
-  const invoiceContext: InvoiceContext = { payments, displayUnit, landUnits, finance, names, language, business, settings };
+  const { payments, displayUnit, landUnits, finance, names, language, business, settings, customerLanguages } = context;
+  const languageOf = useCallback((bill: Measurement) => customerLanguages.get(customerKeyOfBill(bill)) ?? language, [customerLanguages, language]);
+  const invoiceContext = { payments, displayUnit, landUnits, finance, names, language, business, settings };
   // Printed from a payment's alert after the lists were read again: the payments as read then.
   const latest = useRef(invoiceContext);
   useEffect(() => {
@@ -38,18 +41,18 @@ export function useBillReceipts(context: ReceiptContext) {
   });
 
   const documentOf = useCallback(
-    (bill: Measurement) => documentOfBill(bill, { payments, displayUnit, landUnits, finance, names, language, business, settings }),
-    [payments, displayUnit, landUnits, finance, names, language, business, settings],
+    (bill: Measurement) => documentOfBill(bill, { payments, displayUnit, landUnits, finance, names, language: languageOf(bill), business, settings }),
+    [payments, displayUnit, landUnits, finance, names, languageOf, business, settings],
   );
   const messageOf = useCallback((bill: Measurement) => documentMessage(documentOf(bill)), [documentOf]);
-  /** What a card says of a bill with a job: the job, the machine and how the amount came about; nothing for a bill at the price per acre. */
+  /** What a card says of a bill with a job, in the screen's language: the job, the machine and how the amount came about; nothing for a bill at the price per acre. */
   const workOf = useCallback(
     (bill: Measurement) => {
       if (bill.job_type_id === null || bill.job_type_id === undefined) return undefined;
-      const document = documentOf(bill);
+      const document = documentOfBill(bill, { payments, displayUnit, landUnits, finance, names, language, business, settings });
       return [document.jobName, document.machineName, document.work].filter(Boolean).join(' · ');
     },
-    [documentOf],
+    [payments, displayUnit, landUnits, finance, names, language, business, settings],
   );
   const print = useCallback((bill: Measurement) => printBillDocument(documentOf(bill)), [documentOf]);
 
@@ -62,15 +65,15 @@ export function useBillReceipts(context: ReceiptContext) {
         method: details.method,
         reference: details.reference.trim() || null,
       };
-      const receipt = documentOfBill(bill, { payments, displayUnit, landUnits, finance, names, language, business, settings }, payment);
+      const receipt = documentOfBill(bill, { payments, displayUnit, landUnits, finance, names, language: languageOf(bill), business, settings }, payment);
       const printNow = () => {
         // Once the lists were read again the payment is among them: it is printed from there.
-        const listed = documentOfBill(bill, latest.current);
+        const listed = documentOfBill(bill, { ...latest.current, language: languageOf(bill) });
         return printBillDocument(listed.payments.length >= receipt.payments.length ? listed : receipt);
       };
       return receiptButtons(String(bill.phone_number ?? ''), documentMessage(receipt), language, printNow);
     },
-    [payments, displayUnit, landUnits, finance, names, language, business, settings],
+    [payments, displayUnit, landUnits, finance, names, language, languageOf, business, settings],
   );
 
   return { documentOf, messageOf, workOf, print, afterPayment };

@@ -570,6 +570,7 @@ export const en = {
   'doc.paid_in_full': 'Paid in full',
   'doc.thanks': 'Thank you',
   'doc.numbers_note': 'Bill numbers run through all our bills; a number not shown belongs to another customer or to a cancelled bill.',
+  'doc.customer_language': 'Their bills, receipts and messages in:',
   'doc.settings_title': 'Bill numbers and payment details',
   'doc.settings_sub': 'Printed on bills, receipts, statements and reminders',
   'doc.prefix': 'Bill number prefix (e.g. KP)',
