@@ -55,7 +55,8 @@ export function documentMessage(document: BillDocument): string {
         paid: money(document.paidToDate),
         balance: money(document.balance),
       })
-    : translate(language, 'sms.bill', { ...shared, work: document.work, balance: money(document.balance) });
+    : // "×" is not in the GSM alphabet: an "x" keeps an English message to 7-bit parts.
+      translate(language, 'sms.bill', { ...shared, work: document.work.replace(/×/g, 'x'), balance: money(document.balance) });
   return cleanMessage(text.replace(/ {2,}/g, ' '));
 }
 

@@ -591,7 +591,7 @@ export const ta: Record<keyof typeof en, string> = {
   'doc.scan_to_pay': '{{amount}} செலுத்த உங்கள் வங்கிச் செயலியால் ஸ்கேன் செய்யுங்கள்',
   'sms.receipt': '{{business}}\nபற்றுச்சீட்டு {{number}} {{date}}\n{{customer}}\nபெற்றது {{received}} {{method}}\nஇதுவரை {{paid}}\nமீதி {{balance}}',
   'sms.bill': '{{business}}\nபில் {{number}} {{date}}\n{{customer}}\n{{work}}\nசெலுத்த வேண்டியது {{balance}}',
-  'sms.reminder_bill': 'அன்புள்ள {{name}}, {{date}} பில் {{number}} க்கு {{amount}} நிலுவை உள்ளது. முடிந்தபோது செலுத்துங்கள். நன்றி. {{business}}',
+  'sms.reminder_bill': 'அன்புள்ள {{name}}, {{date}} பில் {{number}} இன் நிலுவை {{amount}}. தயவுசெய்து செலுத்துங்கள். நன்றி. {{business}}',
   'sms.parts_one': 'இந்தச் செய்தி 1 SMS பகுதி எடுக்கும்.',
   'sms.parts_other': 'இந்தச் செய்தி {{count}} SMS பகுதிகள் எடுக்கும்.',
   'User email not found': 'பயனரின் மின்னஞ்சல் கிடைக்கவில்லை',

@@ -7,7 +7,8 @@ import { documentOfBill, type InvoiceContext, printBillDocument, receiptSender }
 import { NO_DOCUMENT_SETTINGS } from '../../model/documentSettings';
 import { emvFields, emvText } from '../../model/emvQr';
 import { DEFAULT_LAND_UNITS } from '../../model/landUnits';
-import { documentMessage, smsParts } from '../../model/messageText';
+import { reminderText, type Statement } from '../../model/customers';
+import { cleanMessage, documentMessage, smsParts } from '../../model/messageText';
 import { billDocumentHtml, documentPageSize } from '../../model/receipt';
 import { alertsShown, alertSpy, mockFetch, replyWith, resetDevice } from './support';
 
@@ -209,6 +210,36 @@ describe('the receipt as a message', () => {
     expect(text).toContain(`${WORDS[language].money} 4,000`);
     expect(text).toContain(`${WORDS[language].money} 25,750`);
     expect(text).not.toMatch(/[\u00AD\u200B\u200C\u2060\uFEFF]/);
+
+    // The bill before any payment, and the reminder of that one bill, fit the same.
+    const bill = documentMessage(billDocument({ ...input, payments: [], business: { name: names.business, phone: '' }, bill: { ...input.bill, customerName: names.customer } }));
+    const owed: Statement = {
+      customer: { customer_key: 'k', customer_name: names.customer, phone_number: '+94771234567', bills: 1, billed: 29750, paid: 4000, owed: 25750, credit: 0, last_job_at: '', oldest_unpaid_at: null, last_reminded_at: null },
+      bills: [{ id: 1, number: 12, customer_name: names.customer, phone_number: '0771234567', area: 0, amount_pay: 29750, notes: '', created_at: '2027-01-01 08:00:00', paid: 4000, remaining: 25750, status: 'partial', running_balance: 25750, payments: [] }],
+    };
+    const reminder = reminderText(owed, language, names.business, { prefix: 'KPT' });
+    for (const message of [bill, reminder]) {
+      expect({ encoding: smsParts(message).encoding, fits: smsParts(message).parts <= LIMIT[language].parts }).toEqual({ encoding: LIMIT[language].encoding, fits: true });
+    }
+    expect(reminder).toContain('KPT-0012');
+  });
+
+  it.each([
+    ['a'.repeat(160), 'gsm7', 1],
+    ['a'.repeat(161), 'gsm7', 2],
+    ['a'.repeat(306), 'gsm7', 2],
+    ['€'.repeat(80), 'gsm7', 1],
+    ['€'.repeat(81), 'gsm7', 2],
+    ['ශ'.repeat(70), 'ucs2', 1],
+    ['ශ'.repeat(71), 'ucs2', 2],
+    ['ශ'.repeat(134), 'ucs2', 2],
+    [`${'a'.repeat(134)}ශ`, 'ucs2', 3],
+  ])('counts the parts of text %#, at the edges of one and of several parts', (text, encoding, parts) => {
+    expect(smsParts(text)).toMatchObject({ encoding, parts });
+  });
+
+  it('keeps the Sinhala joiner that spelling needs, and drops soft hyphens and stray joiners', () => {
+    expect(cleanMessage('ට්\u200Dරැක්ටර් செலுத்தி\u00ADயது a\u200Db\u200B')).toBe('ට්\u200Dරැක්ටර් செலுத்தியது ab');
   });
 });
 
