@@ -93,8 +93,8 @@ describe('customers and what they owe', () => {
 
     // Kamala reads Tamil: her messages are made in it, the screen stays in English.
     const tamilChip = page.getByRole('radio', { name: 'Their bills, receipts and messages in: தமிழ்' });
-    await tamilChip.click();
-    await page.getByRole('radio', { name: 'Their bills, receipts and messages in: தமிழ்', checked: true }).or(page.locator('[aria-selected="true"]', { hasText: 'தமிழ்' })).first().waitFor();
+    // The statement is read again with her language once it is kept.
+    await Promise.all([page.waitForResponse((response) => response.url().includes('customerStatement.php')), tamilChip.click()]);
     await button(page, 'Remind by WhatsApp').click();
     const tamil = await openedAddress(page, 3);
     assert.match(tamil.searchParams.get('text') ?? '', /^அன்புள்ள Kamala, .*ரூ\. 2,600\.00/);
