@@ -234,7 +234,15 @@ export const StatementBill = Type.Object({
   running_balance: Type.Number(),
   payments: Type.Array(StatementPayment),
 });
-const Totals = Nullable(Type.Object({ acreage: Type.Optional(Nullable(Figure)), amount: Type.Optional(Nullable(Figure)) }));
+const Totals = Nullable(
+  Type.Object({
+    acreage: Type.Optional(Nullable(Figure)),
+    amount: Type.Optional(Nullable(Figure)),
+    /** Money received on the bills, and what is still owed on them. */
+    received: Type.Optional(Nullable(Figure)),
+    owed: Type.Optional(Nullable(Figure)),
+  }),
+);
 
 /** Every endpoint of the service, by the name the app calls it. */
 export const endpoints = {

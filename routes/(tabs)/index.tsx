@@ -13,6 +13,7 @@ import { Figure } from '../../components/ui/Figure';
 import { LoadingView } from '../../components/ui/LoadingView';
 import { Text } from '../../components/ui/Text';
 import { useTranslation } from '../../core/i18n';
+import { formatMoney } from '../../core/numbers';
 import { outbox } from '../../core/offline';
 import { RefreshControl } from '../../core/RefreshControl';
 import { fonts, fontSize, palette, space } from '../../core/theme';
@@ -89,10 +90,24 @@ export default function HomeScreen() {
             </View>
             <View style={styles.financeBox}>
               <Ionicons name="wallet-outline" size={22} color={palette.primary} />
-              <Text style={styles.financeLabel}>{t('home_income')}</Text>
+              <Text style={styles.financeLabel}>{t('home_billed')}</Text>
               <Text style={styles.financeValue}>{incomeText(totals.amount)}</Text>
             </View>
           </View>
+          {totals.received !== null && totals.owed !== null ? (
+            <View style={styles.financeRow}>
+              <View style={styles.financeBox}>
+                <Ionicons name="cash-outline" size={22} color={palette.success} />
+                <Text style={styles.financeLabel}>{t('home_received')}</Text>
+                <Text style={styles.financeValue}>{formatMoney(totals.received)}</Text>
+              </View>
+              <View style={styles.financeBox}>
+                <Ionicons name="time-outline" size={22} color={palette.danger} />
+                <Text style={styles.financeLabel}>{t('home_owed')}</Text>
+                <Text style={styles.financeValue}>{formatMoney(totals.owed)}</Text>
+              </View>
+            </View>
+          ) : null}
         </Appear>
 
         <Appear delay={400}>
