@@ -20,6 +20,7 @@ import { defaultBillPrefix, billNumberText } from './billNumbers';
 import { cleanMessage, oneBillReminder } from './messageText';
 import { type PaymentDetails, payToFor } from './billDocument';
 import { escapeHtml, PAY_STYLE, payToHtml, RECEIPT_WIDTH_MM, unbroken, type Paper, type PageSize } from './receipt';
+import { log } from '../core/log';
 
 /** A customer as the service works it out; the shape is the contract's. */
 export type Customer = Static<typeof CustomerSchema>;
@@ -280,7 +281,7 @@ export function statementHtml(statement: Statement, paper: Paper, language: stri
 // ---- Service operations ----
 
 function networkFailure(error: unknown, language: string): void {
-  console.error('Customers request failed:', error);
+  log.error('Customers request failed:', error);
   showAlert(translate(language, 'Error'), translate(language, 'Failed to fetch data'));
 }
 
@@ -318,7 +319,7 @@ export async function readCustomerLanguages(userId: number): Promise<ReadonlyMap
       return new Map(reply.data.flatMap((customer) => (customer.language ? [[customer.customer_key, customer.language] as const] : [])));
     }
   } catch (error) {
-    console.error('Reading the customers\' languages failed:', error);
+    log.error('Reading the customers\' languages failed:', error);
   }
   return new Map();
 }
@@ -358,7 +359,7 @@ export async function sendToPhone(channel: Channel, phone: string, text: string,
     else await composeSms(phoneNormalForm(phone) ?? phone, text, smsAddress(phone, text));
     return true;
   } catch (error) {
-    console.error('Opening the message failed:', error);
+    log.error('Opening the message failed:', error);
     showAlert(
       translate(language, 'Error'),
       channel === 'whatsapp'

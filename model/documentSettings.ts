@@ -5,6 +5,7 @@ import { showAlert } from '../core/alert';
 import { inScreenLanguage } from '../core/catalogue';
 import { endpoints } from '../contract';
 import type { DocumentSettings as DocumentSettingsSchema } from '../contract/documents';
+import { log } from '../core/log';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import type { PaymentDetails } from './billDocument';
 import { defaultBillPrefix } from './billNumbers';
@@ -29,7 +30,7 @@ export async function fetchDocumentSettings(userId: string): Promise<DocumentSet
     const reply = await serviceClient.call(endpoints.documentSettings, { user_id: userId });
     if (isSuccess(reply) && reply.document_settings) return reply.document_settings;
   } catch (error) {
-    console.error('Reading the document settings failed:', error);
+    log.error('Reading the document settings failed:', error);
   }
   return NO_DOCUMENT_SETTINGS;
 }
@@ -50,7 +51,7 @@ export async function saveDocumentSettings(userId: string, typed: { billPrefix: 
     }
     showAlert(inScreenLanguage('Error'), messageOr(reply, 'doc.settings_failed'));
   } catch (error) {
-    console.error('Saving the document settings failed:', error);
+    log.error('Saving the document settings failed:', error);
     showAlert(inScreenLanguage('Error'), inScreenLanguage('doc.settings_failed'));
   }
   return false;

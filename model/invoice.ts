@@ -14,6 +14,7 @@ import type { LandUnit } from './landUnits';
 import { fetchMachines, type FleetMachine } from './machines';
 import { isPaymentMethod } from './paymentMethod';
 import { billDocumentHtml, documentPageSize } from './receipt';
+import { log } from '../core/log';
 
 /** What a bill's document is made with besides the bill: the account's payments, units, prices, jobs and machines. */
 export type InvoiceContext = {
@@ -45,7 +46,7 @@ async function storedText(key: 'machine_name' | 'user_phone' | 'user_name' | 'us
   try {
     return (await LocalStore.read(key)) ?? '';
   } catch (error) {
-    console.error(logPrefix, error);
+    log.error(logPrefix, error);
     return '';
   }
 }
@@ -124,7 +125,7 @@ export async function printBillDocument(document: BillDocument): Promise<void> {
       ...documentPageSize(document, '58mm'),
     });
   } catch (error) {
-    console.error('Error sharing invoice:', error);
+    log.error('Error sharing invoice:', error);
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to share invoice'));
   }
 }

@@ -14,6 +14,7 @@ import { stringify } from 'csv-stringify/browser/esm/sync';
 import { methodWords } from './billDocument';
 import { isPaymentMethod } from './paymentMethod';
 import { escapeHtml, unbroken } from './receipt';
+import { log } from '../core/log';
 
 export type ReportKey = 'Measurement' | 'Payment' | 'Driver' | 'Broker';
 export type ReportRow = Record<string, unknown>;
@@ -282,7 +283,7 @@ async function readReport(key: ReportKey, type: string, filter: ReportFilter): P
     }
     return reportRowsOf(await serviceClient.call(endpoints.report, { type, user_id: userId, ...filterQuery(filter) }));
   } catch (error) {
-    console.error(`Error fetching ${key}:`, error);
+    log.error(`Error fetching ${key}:`, error);
     showAlert(inScreenLanguage('Error'), reportMessages.loadFailed(key));
     return [];
   }
@@ -329,7 +330,7 @@ export async function shareReport(key: ReportKey | 'Profit', rows: ReportRow[], 
     await shareHtmlAsPdf(reportHtml(key, rows, now, settings.businessWebAddress, screenLanguage(), header), { fileName: `${reportFileName(key)}.pdf`, width: 595, height: 842 });
     return true;
   } catch (error) {
-    console.error('Error generating PDF:', error);
+    log.error('Error generating PDF:', error);
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to generate report'));
     return false;
   }
@@ -341,7 +342,7 @@ export async function shareReportCsv(key: ReportKey | 'Profit', rows: ReportRow[
     await shareTextFile(reportCsv(key, rows), `${reportFileName(key)}.csv`, 'text/csv');
     return true;
   } catch (error) {
-    console.error('Error sharing the CSV file:', error);
+    log.error('Error sharing the CSV file:', error);
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to generate report'));
     return false;
   }

@@ -27,13 +27,14 @@ import { addMeasurement } from '../model/bills';
 import { billPrefixOf, fetchDocumentSettings, paymentDetailsOf } from '../model/documentSettings';
 import { receiptSender } from '../model/invoice';
 import { readUserId } from '../model/signedInUser';
+import { log } from '../core/log';
 
 /** The business name the statement is sent under; none when it cannot be read. */
 const businessNameOrNone = () =>
   receiptSender()
     .then((sender) => sender.businessName)
     .catch((error) => {
-      console.error('Failed to read the business name:', error);
+      log.error('Failed to read the business name:', error);
       return '';
     });
 
@@ -89,7 +90,7 @@ export default function CustomerScreen() {
         ...statementPageSize(statement, paper, extras),
       });
     } catch (error) {
-      console.error('Error sharing statement:', error);
+      log.error('Error sharing statement:', error);
       showAlert(t('Error'), t('Failed to share the statement'));
     }
   };
@@ -99,7 +100,7 @@ export default function CustomerScreen() {
       const file = await customerFieldsExport(customer.customer_key, customer.customer_name, format);
       await shareTextFile(file.text, file.fileName, file.mimeType);
     } catch (error) {
-      console.error('Exporting the fields failed:', error);
+      log.error('Exporting the fields failed:', error);
       showAlert(t('Error'), tText(error instanceof FieldRequestError ? error.message : 'Could not share the field. Please try again.'));
     }
   };

@@ -4,7 +4,8 @@ import '../instance';
 import { endpoints } from '../../contract';
 import { DOCUMENT_REFUSALS } from '../../contract/documents';
 import { paymentStatusOf } from '../bills/rules';
-import { acresOf, LOCAL_OFFSET_MINUTES, localDateTimeText, rupeesOf } from '../bills/units';
+import { LOCAL_OFFSET_MINUTES, localDateTimeText, rupeesOf } from '../bills/units';
+import { billReplyOf, type BillRow } from '../bills/reply';
 import type { Db } from '../db/database';
 import { now, type PaymentMethod } from '../db/schema';
 import { endpoint, refuse, replyingEndpoint } from '../http';
@@ -263,12 +264,12 @@ async function statementBillsJson(db: Db, userId: number, customerKey: string): 
     with ${customerBills(db, userId, customerKey)}
     select json_group_array(json_object(
       'id', id,
-      'number', number,
       'customer_name', customer_name,
       'phone_number', customer_phone,
       'area', case when area_e4 % 10000 = 0 then area_e4 / 10000 else area_e4 / 10000.0 end,
       'amount_pay', ${rupeesSql('amount_cents')},
       'notes', notes,
+      'number', number,
       'created_at', ${localTimeSql('created_at')},
       'paid', ${rupeesSql('paid_cents')},
       'remaining', ${rupeesSql('max(amount_cents - paid_cents, 0)')},
@@ -289,18 +290,7 @@ async function statementBillsJson(db: Db, userId: number, customerKey: string): 
 }
 
 async function statementBills(db: Db, userId: number, customerKey: string) {
-  const { rows: bills } = await sql<{
-    id: number;
-    number: number | null;
-    customer_name: string;
-    customer_phone: string;
-    area_e4: number;
-    amount_cents: number;
-    notes: string;
-    created_at: string;
-    paid_cents: number | string;
-    balance_cents: number | string;
-  }>`
+  const { rows: bills } = await sql<BillRow & { number: number | null; created_at: string; paid_cents: number | string; balance_cents: number | string }>`
     with ${customerBills(db, userId, customerKey)}
     select customer_bills.*, ${RUNNING_BALANCE} as balance_cents
     from customer_bills order by created_at, id
@@ -328,13 +318,8 @@ async function statementBills(db: Db, userId: number, customerKey: string) {
   return bills.map((bill) => {
     const paidCents = Number(bill.paid_cents);
     return {
-      id: bill.id,
+      ...billReplyOf(bill),
       number: bill.number,
-      customer_name: bill.customer_name,
-      phone_number: bill.customer_phone,
-      area: acresOf(bill.area_e4),
-      amount_pay: rupeesOf(bill.amount_cents),
-      notes: bill.notes,
       created_at: localDateTimeText(bill.created_at),
       paid: rupeesOf(paidCents),
       remaining: rupeesOf(Math.max(bill.amount_cents - paidCents, 0)),
