@@ -95,7 +95,7 @@ export default function HomeScreen() {
             </View>
           </View>
           {totals.received !== null && totals.owed !== null ? (
-            <View style={styles.financeRow}>
+            <View style={[styles.financeRow, styles.moneyRow]}>
               <View style={styles.financeBox}>
                 <Ionicons name="cash-outline" size={22} color={palette.success} />
                 <Text style={styles.financeLabel}>{t('home_received')}</Text>
@@ -141,6 +141,7 @@ const styles = StyleSheet.create({
   countLabel: { fontSize: fontSize.caption, color: palette.muted, textAlign: 'center', alignSelf: 'stretch' },
   sectionTitle: { fontSize: fontSize.subtitle, fontFamily: fonts.bold, color: palette.primary, marginTop: space.xl + space.xxs, marginBottom: space.md },
   financeRow: { flexDirection: 'row', gap: space.sm + space.xxs },
+  moneyRow: { marginTop: space.sm + space.xxs },
   financeBox: { ...homeCard, flex: 1, padding: space.md, gap: space.xs + space.xxs },
   financeLabel: { fontSize: fontSize.small, color: palette.muted },
   financeValue: { fontSize: fontSize.input, fontFamily: fonts.bold, color: palette.primary },
