@@ -50,6 +50,7 @@ export default function ProfileScreen() {
         <MenuItem icon="people-outline" title={t('menu_employees')} subtitle={t('menu_employees_sub')} onPress={open('/manageEmployee')} />
         <MenuItem icon="wallet-outline" title={t('finance_title')} subtitle={t('menu_finance_sub')} onPress={open('/manageWithdrawal')} />
         <MenuItem icon="stats-chart-outline" title={t('Farm Analytics')} subtitle={t('profile_analytics_sub')} onPress={open('/analytics')} />
+        <MenuItem icon="cash-outline" title={t('cash.title')} subtitle={t('cash.subtitle')} onPress={open('/cashBook')} />
         <MenuItem icon="settings-outline" title={t('settings_title')} subtitle={t('profile_settings_sub')} onPress={open('/settings')} />
         <LogoutItem />
       </View>
