@@ -39,16 +39,19 @@ function DocumentSettingsForm({ accountId }: { accountId: number | null }) {
   const save = useAction(
     useCallback(async () => accountId !== null && (await saveDocumentSettings(String(accountId), shown)), [accountId, shown]),
   );
+  // The label above its field: a long placeholder in Sinhala or Tamil would be cut on a narrow phone.
   const field = (key: keyof Typed, label: string, multiline = false) => (
-    <TextInput
-      accessibilityLabel={label}
-      placeholder={label}
-      value={shown[key]}
-      multiline={multiline}
-      autoCapitalize={key === 'billPrefix' ? 'characters' : 'none'}
-      onChangeText={(text) => setTyped((current) => ({ ...current, [key]: text }))}
-      style={[fieldStyles.input, panelStyles.input]}
-    />
+    <>
+      <Text preset="small">{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        value={shown[key]}
+        multiline={multiline}
+        autoCapitalize={key === 'billPrefix' ? 'characters' : 'none'}
+        onChangeText={(text) => setTyped((current) => ({ ...current, [key]: text }))}
+        style={[fieldStyles.input, panelStyles.input]}
+      />
+    </>
   );
   return (
     <>
