@@ -1,4 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { showAlert } from '../../core/alert';
+import { log } from '../../core/log';
+import { pickQrText } from '../../core/pictureQr';
+import { space } from '../../core/theme';
 import { useTranslation } from '../../core/i18n';
 import { useAction } from '../../core/useAction';
 import { useLoad } from '../../core/useLoad';
@@ -36,6 +41,19 @@ function DocumentSettingsForm({ accountId }: { accountId: number | null }) {
     }),
     [typed, stored],
   );
+  const reading = useAction(
+    useCallback(async () => {
+      try {
+        const text = await pickQrText();
+        if (text) setTyped((current) => ({ ...current, merchantCode: text }));
+        else if (text === undefined) showAlert(t('Error'), t('doc.qr_not_found'));
+      } catch (error) {
+        log.error('Reading the QR picture failed:', error);
+        showAlert(t('Error'), t('doc.qr_not_found'));
+      }
+      return true;
+    }, [t]),
+  );
   const save = useAction(
     useCallback(async () => accountId !== null && (await saveDocumentSettings(String(accountId), shown)), [accountId, shown]),
   );
@@ -59,9 +77,14 @@ function DocumentSettingsForm({ accountId }: { accountId: number | null }) {
       {field('bankAccount', t('doc.bank_account'))}
       {field('walletNumber', t('doc.wallet_number'))}
       {field('merchantCode', t('doc.merchant_code'), true)}
+      <BusyButton accessibilityLabel={t('doc.read_qr')} style={[panelStyles.button, styles.secondButton]} onPress={() => reading.run()}>
+        <Text preset="button">{t('doc.read_qr')}</Text>
+      </BusyButton>
       <BusyButton accessibilityLabel={t('Save')} style={panelStyles.button} onPress={() => save.run()}>
         <Text preset="button">{t('Save')}</Text>
       </BusyButton>
     </>
   );
 }
+
+const styles = StyleSheet.create({ secondButton: { marginBottom: space.sm } });

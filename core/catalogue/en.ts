@@ -585,6 +585,8 @@ export const en = {
   'doc.bank_account': 'Bank account (bank, number, name)',
   'doc.wallet_number': 'Mobile wallet number',
   'doc.merchant_code': 'LankaQR merchant code (paste the code text)',
+  'doc.read_qr': 'Read from a QR picture',
+  'doc.qr_not_found': 'No QR code could be read from this picture.',
   'doc.settings_saved': 'Payment details saved',
   'doc.settings_failed': 'The payment details could not be saved',
   'doc.pay_to': 'Pay to',

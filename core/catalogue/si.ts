@@ -586,6 +586,8 @@ export const si: Record<keyof typeof en, string> = {
   'doc.bank_account': 'බැංකු ගිණුම (බැංකුව, අංකය, නම)',
   'doc.wallet_number': 'ජංගම පසුම්බි අංකය',
   'doc.merchant_code': 'LankaQR වෙළඳ කේතය (කේතයේ අකුරු ඇලවන්න)',
+  'doc.read_qr': 'QR පින්තූරයකින් කියවන්න',
+  'doc.qr_not_found': 'මෙම පින්තූරයෙන් QR කේතයක් කියවිය නොහැකි විය.',
   'doc.settings_saved': 'ගෙවීම් විස්තර සුරැකිණි',
   'doc.settings_failed': 'ගෙවීම් විස්තර සුරැකිය නොහැකි විය',
   'doc.pay_to': 'ගෙවිය යුත්තේ',

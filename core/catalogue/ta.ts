@@ -591,6 +591,8 @@ export const ta: Record<keyof typeof en, string> = {
   'doc.bank_account': 'வங்கிக் கணக்கு (வங்கி, இலக்கம், பெயர்)',
   'doc.wallet_number': 'கைபேசி பணப்பை இலக்கம்',
   'doc.merchant_code': 'LankaQR வணிகக் குறியீடு (குறியீட்டை ஒட்டுங்கள்)',
+  'doc.read_qr': 'QR படத்திலிருந்து வாசி',
+  'doc.qr_not_found': 'இந்தப் படத்திலிருந்து QR குறியீட்டை வாசிக்க முடியவில்லை.',
   'doc.settings_saved': 'கொடுப்பனவு விவரங்கள் சேமிக்கப்பட்டன',
   'doc.settings_failed': 'கொடுப்பனவு விவரங்களைச் சேமிக்க முடியவில்லை',
   'doc.pay_to': 'செலுத்த வேண்டியது',

@@ -1,4 +1,7 @@
+import { encode } from 'jpeg-js';
+import { create } from 'qrcode';
 import { codeWithAmount, crc16, emvFields, emvText, readMerchantCode } from '../../model/emvQr';
+import { qrTextOfJpeg, qrTextOfPixels } from '../../model/qrReading';
 
 // The example code of the EMV merchant-presented QR specification (a dynamic code with an amount
 // of 23.72, names in Chinese inside template 64) and its published CRC, A13A.
@@ -63,5 +66,33 @@ describe('the code of one bill', () => {
     // The merchant's own fields are exactly as pasted.
     expect(fields.filter((field) => !['01', '54', '63'].includes(field.tag))).toEqual(reading.fields.filter((field) => !['01', '63'].includes(field.tag)));
     expect(emvFields(codeWithAmount(reading.fields, 6000))?.find((field) => field.tag === '54')?.value).toBe('6000');
+  });
+});
+
+describe('a merchant code read from a picture', () => {
+  /** The code drawn as a picture: each module `scale` pixels, with the quiet zone, black on white. */
+  function picture(text: string, scale: number) {
+    const { modules } = create(text, { errorCorrectionLevel: 'M' });
+    const side = (modules.size + 8) * scale;
+    const rgba = new Uint8ClampedArray(side * side * 4).fill(255);
+    for (let y = 0; y < side; y += 1) {
+      for (let x = 0; x < side; x += 1) {
+        const row = Math.floor(y / scale) - 4;
+        const column = Math.floor(x / scale) - 4;
+        if (row >= 0 && column >= 0 && row < modules.size && column < modules.size && modules.get(row, column)) {
+          rgba.fill(0, (y * side + x) * 4, (y * side + x) * 4 + 3);
+        }
+      }
+    }
+    return { rgba, side };
+  }
+
+  it('reads back the code from its pixels and from a JPEG photo of it, and finds none in a blank picture', () => {
+    const { rgba, side } = picture(STATIC_LK, 6);
+    expect(qrTextOfPixels(rgba, side, side)).toBe(STATIC_LK);
+    const jpeg = encode({ data: Buffer.from(rgba.buffer), width: side, height: side }, 85).data;
+    expect(readMerchantCode(qrTextOfJpeg(new Uint8Array(jpeg)) ?? '')).toMatchObject({ ok: true, merchantName: 'KAMAL PERERA' });
+    expect(qrTextOfPixels(new Uint8ClampedArray(side * side * 4).fill(255), side, side)).toBeNull();
+    expect(qrTextOfJpeg(new Uint8Array([1, 2, 3]))).toBeNull();
   });
 });
