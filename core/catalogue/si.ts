@@ -100,6 +100,10 @@ export const si: Record<keyof typeof en, string> = {
   Bills: 'බිල්පත්',
   'Sign In Failed': 'පිවිසීම අසාර්ථකයි',
   'Invalid email or password.': 'වැරදි ඊමේල් ලිපිනය හෝ මුරපදය.',
+  // Sign-in: guessing seen at the account
+  'sign_in.guessing_title': 'කවුරුහරි ඔබේ මුරපදය අනුමාන කරන්න උත්සාහ කරනවා වෙන්න පුළුවන්',
+  'sign_in.guessing_one': 'මෑතකදී වෙනත් දුරකථනයකින් හෝ පරිගණකයකින් වැරදි මුරපදයකින් ඔබේ ගිණුමට ඇතුල් වෙන්න {{count}} වතාවක් උත්සාහ කරලා තියෙනවා. ඒ ඔබ නොවෙයි නම්, සැකසුම් වලට ගිහින් මුරපදය වෙනස් කරන්න.',
+  'sign_in.guessing_other': 'මෑතකදී වෙනත් දුරකථනවලින් හෝ පරිගණකවලින් වැරදි මුරපදයකින් ඔබේ ගිණුමට ඇතුල් වෙන්න {{count}} වතාවක් උත්සාහ කරලා තියෙනවා. ඒ ඔබ නොවෙයි නම්, සැකසුම් වලට ගිහින් මුරපදය වෙනස් කරන්න.',
   'Server Error': 'සේවාදායක දෝෂයකි',
   'Unexpected server response. Please try again later.': 'අනපේක්ෂිත සේවාදායක ප්‍රතිචාරයක්. කරුණාකර පසුව නැවත උත්සාහ කරන්න.',
   'Connection Error': 'සම්බන්ධතා දෝෂයකි',
@@ -298,6 +302,9 @@ export const si: Record<keyof typeof en, string> = {
   'refusal.internal_fault': 'අපගේ පැත්තේ දෝෂයක් ඇති විය. ටික වේලාවකින් නැවත උත්සාහ කරන්න.',
   'refusal.overloaded': 'සේවාව දැන් කාර්‍යබහුලයි. මොහොතකින් නැවත උත්සාහ කරන්න.',
   'refusal.database_unavailable': 'සේවාවට දැන් දත්ත ගබඩාවට ළඟා විය නොහැක. මොහොතකින් නැවත උත්සාහ කරන්න.',
+  // Service faults: the picture store, a full disk
+  'refusal.storage_full': 'සේවාවට දැන් වෙනස්කම් ගබඩා කරන්න බැහැ. ටිකකින් ආයෙත් උත්සාහ කරන්න.',
+  'refusal.picture_store_unavailable': 'සේවාවට දැන් පින්තූර තියාගන්න තැනට සම්බන්ධ වෙන්න බැහැ. ටිකකින් ආයෙත් උත්සාහ කරන්න.',
   'refusal.database_unreachable': 'දත්ත ගබඩාවට ළඟා විය නොහැක.',
   'refusal.web_app_missing': 'වෙබ් යෙදුම තවම සාදා නැත.',
   month_short_0: 'ජන',
@@ -751,6 +758,8 @@ export const si: Record<keyof typeof en, string> = {
   'Live field map': 'සජීවී කුඹුරු සිතියම',
   'Saved measurements': 'සුරැකි මිනුම්',
   'refusal.outline_too_few_points': 'ප්‍රමාණයක් මැනීමට අවම වශයෙන් කොන් තුනක් සලකුණු කරන්න.',
+  // Measuring: the outline's corner limit
+  'refusal.outline_too_many_points': 'කුඹුරේ මායිමේ කොන් වැඩියි. එක මායිමකට කොන් 10,000කට වඩා තියෙන්න බැහැ.',
   'refusal.outline_crosses': 'මායිම තමාම හරහා යයි, එබැවින් එයට එක ප්‍රමාණයක් නැත.',
   payment_recorded: 'ගෙවීම සටහන් විය: {{status}}',
   'Payment failed': 'ගෙවීම අසාර්ථකයි',
@@ -857,6 +866,9 @@ export const si: Record<keyof typeof en, string> = {
   'The outline in this file has more than 10,000 corners.': 'මෙම ගොනුවේ හැඩයේ කොන් 10,000 කට වඩා ඇත.',
   'The outline in this file has fewer than three corners.': 'මෙම ගොනුවේ හැඩයේ කොන් තුනකට අඩුය.',
   'The outline in this file crosses itself, so it has no single area.': 'මෙම ගොනුවේ හැඩය තමාම හරහා යයි, එබැවින් එයට එක් ප්‍රමාණයක් නැත.',
+  // Field files: refusals of files past what a field file holds.
+  'This file holds more than 1,000 fields. Export fewer fields at a time and import them again.': 'මෙම ගොනුවේ කෙත් 1,000 කට වඩා ඇත. වරකට කෙත් අඩුවෙන් අපනයනය කර නැවත ආයාත කරන්න.',
+  'This file is too complex to be read as a field file. Choose the file of a field.': 'මෙම ගොනුව කෙත් ගොනුවක් ලෙස කියවීමට නොහැකි තරම් සංකීර්ණයි. කෙතක ගොනුවක් තෝරන්න.',
   'Every field of this customer in one file:': 'මෙම පාරිභෝගිකයාගේ සියලු කෙත් එක් ගොනුවක:',
   'refusal.field_invalid': 'මෙම කෙත වලංගු නැත.',
   'refusal.bill_without_outline': 'මෙම බිල්පතට මනින ලද කෙත් මායිමක් නැත.',
@@ -987,6 +999,8 @@ export const si: Record<keyof typeof en, string> = {
   'Moved in by that much, the outline leaves nothing. Set a smaller distance.': 'එපමණ දුරක් ඇතුළට ගත් විට මායිමෙන් කිසිවක් ඉතිරි නොවේ. අඩු දුරක් සකසන්න.',
   'Resume the walk': 'ඇවිදීම දිගටම කරන්න',
   'Discard it': 'එය ඉවත් කරන්න',
+  // Measuring: a walk that went round the field more than once.
+  page_laps: 'වට {{count}}ක් ඇවිද්දා',
   Map: 'සිතියම',
   Satellite: 'චන්ද්‍රිකා',
   'Show more': 'තවත් පෙන්වන්න',

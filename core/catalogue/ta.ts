@@ -104,6 +104,10 @@ export const ta: Record<keyof typeof en, string> = {
   Bills: 'பில்கள்',
   'Sign In Failed': 'உள்நுழைவு தோல்வி',
   'Invalid email or password.': 'மின்னஞ்சல் அல்லது கடவுச்சொல் தவறு.',
+  // Sign-in: guessing seen at the account
+  'sign_in.guessing_title': 'யாரோ உங்கள் கடவுச்சொல்லை ஊகிக்கப் பார்க்கிறார்கள் போலிருக்கிறது',
+  'sign_in.guessing_one': 'அண்மையில் வேறொரு போனிலிருந்து அல்லது கணினியிலிருந்து பிழையான கடவுச்சொல்லுடன் உங்கள் கணக்கில் உள்நுழைய {{count}} முறை முயன்றிருக்கிறார்கள். அது நீங்கள் இல்லையென்றால், அமைப்புகளுக்குப் போய் கடவுச்சொல்லை மாற்றுங்கள்.',
+  'sign_in.guessing_other': 'அண்மையில் வேறு போன்களிலிருந்து அல்லது கணினிகளிலிருந்து பிழையான கடவுச்சொல்லுடன் உங்கள் கணக்கில் உள்நுழைய {{count}} முறை முயன்றிருக்கிறார்கள். அது நீங்கள் இல்லையென்றால், அமைப்புகளுக்குப் போய் கடவுச்சொல்லை மாற்றுங்கள்.',
   'Server Error': 'சேவையகப் பிழை',
   'Unexpected server response. Please try again later.': 'சேவையகத்திலிருந்து எதிர்பாராத பதில். பிறகு மீண்டும் முயலுங்கள்.',
   'Connection Error': 'இணைப்புப் பிழை',
@@ -303,6 +307,9 @@ export const ta: Record<keyof typeof en, string> = {
   'refusal.internal_fault': 'எங்கள் பக்கத்தில் பிழை ஏற்பட்டது. சிறிது நேரம் கழித்து மீண்டும் முயலுங்கள்.',
   'refusal.overloaded': 'சேவை இப்போது மும்முரமாக உள்ளது. சிறிது நேரத்தில் மீண்டும் முயலுங்கள்.',
   'refusal.database_unavailable': 'சேவையால் இப்போது தரவுத்தளத்தை அணுக முடியவில்லை. சிறிது நேரத்தில் மீண்டும் முயலுங்கள்.',
+  // Service faults: the picture store, a full disk
+  'refusal.storage_full': 'சேவையால் இப்போது மாற்றங்களைச் சேமிக்க முடியவில்லை. சிறிது நேரத்தில் மீண்டும் முயலுங்கள்.',
+  'refusal.picture_store_unavailable': 'படங்களை வைத்திருக்கும் இடத்தைச் சேவையால் இப்போது அணுக முடியவில்லை. சிறிது நேரத்தில் மீண்டும் முயலுங்கள்.',
   'refusal.database_unreachable': 'தரவுத்தளத்தை அணுக முடியவில்லை.',
   'refusal.web_app_missing': 'இணையச் செயலி இன்னும் உருவாக்கப்படவில்லை.',
   month_short_0: 'ஜன.',
@@ -756,6 +763,8 @@ export const ta: Record<keyof typeof en, string> = {
   'Live field map': 'நேரடி வயல் வரைபடம்',
   'Saved measurements': 'சேமித்த அளவீடுகள்',
   'refusal.outline_too_few_points': 'பரப்பை அளக்கக் குறைந்தது மூன்று மூலைகளைக் குறியுங்கள்.',
+  // Measuring: the outline's corner limit
+  'refusal.outline_too_many_points': 'வயலின் எல்லையில் மூலைகள் அதிகம். ஒரு எல்லையில் 10,000 மூலைகளுக்கு மேல் இருக்க முடியாது.',
   'refusal.outline_crosses': 'எல்லைக்கோடு தன்னைத்தானே வெட்டுகிறது, அதனால் ஒரே பரப்பு இல்லை.',
   payment_recorded: 'கட்டணம் பதிவானது: {{status}}',
   'Payment failed': 'கட்டணம் தோல்வி',
@@ -862,6 +871,9 @@ export const ta: Record<keyof typeof en, string> = {
   'The outline in this file has more than 10,000 corners.': 'இந்தக் கோப்பிலுள்ள எல்லையில் 10,000-க்கும் மேற்பட்ட மூலைகள் உள்ளன.',
   'The outline in this file has fewer than three corners.': 'இந்தக் கோப்பிலுள்ள எல்லையில் மூன்றுக்கும் குறைவான மூலைகள் உள்ளன.',
   'The outline in this file crosses itself, so it has no single area.': 'இந்தக் கோப்பிலுள்ள எல்லை தன்னைத்தானே வெட்டுகிறது, அதனால் ஒரே பரப்பு இல்லை.',
+  // Field files: refusals of files past what a field file holds.
+  'This file holds more than 1,000 fields. Export fewer fields at a time and import them again.': 'இந்தக் கோப்பில் 1,000-க்கும் மேற்பட்ட வயல்கள் உள்ளன. ஒரு முறைக்குக் குறைவான வயல்களை ஏற்றுமதி செய்து மீண்டும் இறக்குங்கள்.',
+  'This file is too complex to be read as a field file. Choose the file of a field.': 'இந்தக் கோப்பு வயல் கோப்பாக வாசிக்க முடியாத அளவு சிக்கலானது. ஒரு வயலின் கோப்பைத் தெரிவு செய்யுங்கள்.',
   'Every field of this customer in one file:': 'இந்த வாடிக்கையாளரின் எல்லா வயல்களும் ஒரே கோப்பில்:',
   'refusal.field_invalid': 'இந்த வயல் செல்லாது.',
   'refusal.bill_without_outline': 'இந்த பில்லுக்கு அளந்த வயல் எல்லை இல்லை.',
@@ -992,6 +1004,8 @@ export const ta: Record<keyof typeof en, string> = {
   'Moved in by that much, the outline leaves nothing. Set a smaller distance.': 'அவ்வளவு தூரம் உள்ளே நகர்த்தினால் எல்லையில் எதுவும் மிஞ்சாது. குறைந்த தூரத்தை அமையுங்கள்.',
   'Resume the walk': 'நடையைத் தொடருங்கள்',
   'Discard it': 'அதை நீக்குங்கள்',
+  // Measuring: a walk that went round the field more than once.
+  page_laps: '{{count}} சுற்று நடந்தீர்கள்',
   Map: 'வரைபடம்',
   Satellite: 'செயற்கைக்கோள்',
   'Show more': 'மேலும் காட்டு',

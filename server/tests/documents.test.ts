@@ -62,7 +62,7 @@ describeOnEachDatabase('bill numbers of each account', (kind) => {
     const kamal = await signedInUser(app, 'kamal@farm.lk');
     const nimal = await signedInUser(app, 'nimal@farm.lk');
     const migrator = new Migrator({ db: app.db, provider: migrationProvider });
-    const down = await migrator.migrateTo('0017_machines_jobs');
+    const down = await migrator.migrateTo('0020_payments_by_bill');
     assert.equal(down.error, undefined);
     // Made out of id order: the later id is the earlier bill.
     const stored: [User, string][] = [
