@@ -1,5 +1,5 @@
 // A bill's document as the Bills screen makes it: who it is from, the bill's job, machine and payments, and the PDF handed to the share dialog.
-import { showAlert } from '../core/alert';
+import { Refused } from '../core/outcome';
 import { inScreenLanguage } from '../core/catalogue';
 import { shareHtmlAsPdf } from '../core/documents';
 import { parseDecimal } from '../core/numbers';
@@ -117,8 +117,8 @@ export function documentOfBill(bill: Measurement, context: InvoiceContext, extra
   });
 }
 
-/** The document on the 58 mm roll, handed to the share dialog as a PDF of its own page size; only a failed share is shown. */
-export async function printBillDocument(document: BillDocument): Promise<void> {
+/** The document on the 58 mm roll, handed to the share dialog as a PDF of its own page size; answers the refusal to show when the share failed. */
+export async function printBillDocument(document: BillDocument): Promise<void | Refused> {
   try {
     await shareHtmlAsPdf(billDocumentHtml(document, '58mm'), {
       fileName: `${document.number ?? document.title}.pdf`,
@@ -126,6 +126,6 @@ export async function printBillDocument(document: BillDocument): Promise<void> {
     });
   } catch (error) {
     log.error('Error sharing invoice:', error);
-    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to share invoice'));
+    return new Refused(inScreenLanguage('Error'), inScreenLanguage('Failed to share invoice'));
   }
 }

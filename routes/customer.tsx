@@ -28,6 +28,7 @@ import { billPrefixOf, fetchDocumentSettings, paymentDetailsOf } from '../model/
 import { receiptSender } from '../model/invoice';
 import { readUserId } from '../model/signedInUser';
 import { log } from '../core/log';
+import { isRefused, shownOrNull } from '../core/outcome';
 
 /** The business name the statement is sent under; none when it cannot be read. */
 const businessNameOrNone = () =>
@@ -54,7 +55,7 @@ export default function CustomerScreen() {
       businessNameOrNone(),
       fetchDocumentSettings(String(userId)),
     ]);
-    if (!statement) return null;
+    if (isRefused(statement)) return statement;
     const extras: DocumentExtras = { prefix: billPrefixOf(settings, businessName), payTo: paymentDetailsOf(settings) };
     return { statement, businessName, extras };
   }, [key, language]);
@@ -112,7 +113,7 @@ export default function CustomerScreen() {
 
   const openNewBill = async () => {
     setErrors({});
-    const received = finance ?? (await fetchFinanceSettingsForBills(await LocalStore.read('user_id')));
+    const received = finance ?? shownOrNull(await fetchFinanceSettingsForBills(await LocalStore.read('user_id')));
     setFinance(received);
     setForm({ ...EMPTY_FORM, customerName: customer.customer_name, phoneNumber: phone ?? '', amount: automaticAmount('', received) ?? '' });
   };

@@ -6,7 +6,9 @@ import type { PaymentDetails } from '../../model/billRequests';
 import type { DocumentBusiness } from '../../model/billDocument';
 import type { DocumentSettings } from '../../model/documentSettings';
 import type { Measurement, Payment } from '../../model/billStatus';
-import { customerKeyOfBill, receiptButtons } from '../../model/customers';
+import { translate } from '../../core/i18n';
+import { shownOrNull } from '../../core/outcome';
+import { canMessage, type Channel, customerKeyOfBill, sendToPhone } from '../../model/customers';
 import type { FinanceSettings } from '../../model/financeSettings';
 import { documentOfBill, type DocumentNames, printBillDocument } from '../../model/invoice';
 import type { LandUnit } from '../../model/landUnits';
@@ -54,7 +56,7 @@ export function useBillReceipts(context: ReceiptContext) {
     },
     [payments, displayUnit, landUnits, finance, names, language, business, settings],
   );
-  const print = useCallback((bill: Measurement) => printBillDocument(documentOf(bill)), [documentOf]);
+  const print = useCallback((bill: Measurement) => printBillDocument(documentOf(bill)).then(shownOrNull), [documentOf]);
 
   /** Print, and send by WhatsApp or SMS, the receipt of the payment about to be recorded on the bill. */
   const afterPayment = useCallback(
@@ -69,7 +71,7 @@ export function useBillReceipts(context: ReceiptContext) {
       const printNow = () => {
         // Once the lists were read again the payment is among them: it is printed from there.
         const listed = documentOfBill(bill, { ...latest.current, language: languageOf(bill) });
-        return printBillDocument(listed.payments.length >= receipt.payments.length ? listed : receipt);
+        return printBillDocument(listed.payments.length >= receipt.payments.length ? listed : receipt).then(shownOrNull);
       };
       return receiptButtons(String(bill.phone_number ?? ''), documentMessage(receipt), language, printNow);
     },
@@ -77,4 +79,20 @@ export function useBillReceipts(context: ReceiptContext) {
   );
 
   return { documentOf, messageOf, workOf, print, afterPayment };
+}
+
+/** The buttons of the alert after a payment: "Print", and "Send by WhatsApp" and "Send by SMS" for a mobile number. */
+export function receiptButtons(phone: string, text: string, language: string, print: () => void): AlertButton[] {
+  const send = (channel: Channel) => () => {
+    void sendToPhone(channel, phone, text, language).then(shownOrNull);
+  };
+  return [
+    { text: translate(language, 'Print'), onPress: print },
+    ...(canMessage(phone)
+      ? [
+          { text: translate(language, 'Send by WhatsApp'), onPress: send('whatsapp') },
+          { text: translate(language, 'Send by SMS'), onPress: send('sms') },
+        ]
+      : []),
+  ];
 }

@@ -6,6 +6,7 @@ import { fonts, fontSize, MIN_TOUCH, palette, radius, space } from '../../core/t
 import { canMessage, type Channel, sendToPhone } from '../../model/customers';
 import { smsParts } from '../../model/messageText';
 import { Text } from '../ui/Text';
+import { shownOrNull } from '../../core/outcome';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -28,7 +29,7 @@ type SendButtonsProps = {
  */
 export function SendButtons({ phone, language, text, onOpened, labels, children }: SendButtonsProps) {
   const send = async (channel: Channel) => {
-    if (phone !== null && (await sendToPhone(channel, phone, text(), language))) onOpened?.(channel);
+    if (phone !== null && shownOrNull(await sendToPhone(channel, phone, text(), language))) onOpened?.(channel);
   };
   const messaging = canMessage(phone);
   // Counted before sending, so the operator sees what an SMS costs.

@@ -10,6 +10,7 @@ import { DEFAULT_LAND_UNITS } from '../../model/landUnits';
 import { reminderText, type Statement } from '../../model/customers';
 import { cleanMessage, documentMessage, smsParts } from '../../model/messageText';
 import { billDocumentHtml, documentPageSize } from '../../model/receipt';
+import { shownOrNull } from '../../core/outcome';
 import { alertsShown, alertSpy, mockFetch, replyWith, resetDevice } from './support';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
@@ -333,7 +334,8 @@ describe('making and sharing the document', () => {
     await resetDevice();
     fail();
     const spy = alertSpy();
-    await printBillDocument(documentOfBill(bill, context));
+    // The Bills screen shows what the model answers.
+    shownOrNull(await printBillDocument(documentOfBill(bill, context)));
     expect(alertsShown(spy)).toEqual([['Error', 'Failed to share invoice']]);
     expect(console.error).toHaveBeenCalledWith('Error sharing invoice:', expect.any(Error));
   });
