@@ -19,6 +19,7 @@ import {
   Text,
 } from './schema';
 import { PAYMENT_METHODS } from '../model/paymentMethod';
+import { documentEndpoints } from './documents';
 import { ENDPOINT_PATHS, FILE_PATHS, PAGE_PATHS } from './paths';
 import { BILL_REFUSALS, EMPLOYEE_REFUSALS, EXPENSE_REFUSALS, JOB_REFUSALS, MACHINE_REFUSALS, PROFILE_REFUSALS } from './refusals';
 
@@ -166,6 +167,8 @@ const Bill = Type.Object({
   amount_pay: Figure,
   notes: Type.Optional(Nullable(Type.String())),
   created_at: Type.String(),
+  /** The account's own number of the bill; absent from a service older than bill numbers. */
+  number: Type.Optional(Nullable(Type.Number())),
 });
 const Payment = Type.Object({ measurement_id: Id, amount_paid: Nullable(Figure), created_at: Type.Optional(Type.String()) });
 const SparePart = Type.Object({
@@ -208,6 +211,8 @@ export const Customer = Type.Object({
   last_job_at: Type.String(),
   oldest_unpaid_at: Nullable(Type.String()),
   last_reminded_at: Nullable(Type.String()),
+  /** The language the customer's documents are made in; null: the operator's own. */
+  language: Type.Optional(Nullable(Type.String())),
 });
 export const StatementPayment = Type.Object({
   id: Type.Number(),
@@ -218,6 +223,7 @@ export const StatementPayment = Type.Object({
 });
 export const StatementBill = Type.Object({
   id: Type.Number(),
+  number: Nullable(Type.Number()),
   customer_name: Type.String(),
   phone_number: Type.String(),
   area: Type.Number(),
@@ -230,7 +236,15 @@ export const StatementBill = Type.Object({
   running_balance: Type.Number(),
   payments: Type.Array(StatementPayment),
 });
-const Totals = Nullable(Type.Object({ acreage: Type.Optional(Nullable(Figure)), amount: Type.Optional(Nullable(Figure)) }));
+const Totals = Nullable(
+  Type.Object({
+    acreage: Type.Optional(Nullable(Figure)),
+    amount: Type.Optional(Nullable(Figure)),
+    /** Money received on the bills, and what is still owed on them. */
+    received: Type.Optional(Nullable(Figure)),
+    owed: Type.Optional(Nullable(Figure)),
+  }),
+);
 
 /** Every endpoint of the service, by the name the app calls it. */
 export const endpoints = {
@@ -851,6 +865,7 @@ export const endpoints = {
     request: Fields({ user_id: OwnerId, id: ByRules }),
     reply: Success({ revoked: Type.Optional(Type.Number()) }),
   }),
+  ...documentEndpoints,
 } satisfies Record<string, Entry>;
 
 export type EndpointName = keyof typeof endpoints;

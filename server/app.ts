@@ -5,6 +5,7 @@ import { registerAccountEndpoints } from './accounts/endpoints';
 import { registerBillEndpoints } from './bills/endpoints';
 import type { Config } from './config';
 import { registerCustomerEndpoints } from './customers/endpoints';
+import { registerDocumentEndpoints } from './documents/endpoints';
 import { migrateToLatest, openDatabase, type DatabaseEvents } from './db/database';
 import { registerExpenseEndpoints } from './expenses/endpoints';
 import { registerFieldEndpoints } from './fields/endpoints';
@@ -150,6 +151,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerTotalsEndpoints(app);
   registerReportEndpoints(app);
   registerCustomerEndpoints(app);
+  registerDocumentEndpoints(app);
   registerMapPages(app);
   registerFieldEndpoints(app);
   registerResetPasswordPage(app);

@@ -18,6 +18,7 @@ import type { Measurement } from '../../model/billStatus';
 import {
   changedWorkBody,
   checkWork,
+  chosenJob,
   EMPTY_WORK,
   NO_CHOICES,
   readWorkChoices,
@@ -117,7 +118,8 @@ export function BillFormDialog({ target, userId, finance, onSetPrice, onClose, r
 
   // Refused before anything is sent: no promise, so the button is free again at once.
   const submit = () => {
-    const found = validateMeasurementForm(form);
+    const job = refused ? undefined : chosenJob(work, choices.jobs);
+    const found = validateMeasurementForm(form, job === undefined || job.unit === 'acre');
     const foundInWork = refused ? {} : checkWork(work, choices.jobs);
     setErrors(found);
     setWorkErrors(foundInWork);

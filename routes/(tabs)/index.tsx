@@ -13,6 +13,7 @@ import { Figure } from '../../components/ui/Figure';
 import { LoadingView } from '../../components/ui/LoadingView';
 import { Text } from '../../components/ui/Text';
 import { useTranslation } from '../../core/i18n';
+import { formatMoney } from '../../core/numbers';
 import { outbox } from '../../core/offline';
 import { RefreshControl } from '../../core/RefreshControl';
 import { fonts, fontSize, palette, space } from '../../core/theme';
@@ -104,10 +105,24 @@ export default function HomeScreen() {
             </View>
             <View style={styles.financeBox}>
               <Ionicons name="wallet-outline" size={22} color={palette.primary} />
-              <Text style={styles.financeLabel}>{t('home_income')}</Text>
+              <Text style={styles.financeLabel}>{t('home_billed')}</Text>
               <Text style={styles.financeValue}>{incomeText(totals.amount)}</Text>
             </View>
           </View>
+          {totals.received !== null && totals.owed !== null ? (
+            <View style={[styles.financeRow, styles.moneyRow]}>
+              <View style={styles.financeBox}>
+                <Ionicons name="cash-outline" size={22} color={palette.success} />
+                <Text style={styles.financeLabel}>{t('home_received')}</Text>
+                <Text style={styles.financeValue}>{formatMoney(totals.received)}</Text>
+              </View>
+              <View style={styles.financeBox}>
+                <Ionicons name="time-outline" size={22} color={palette.danger} />
+                <Text style={styles.financeLabel}>{t('home_owed')}</Text>
+                <Text style={styles.financeValue}>{formatMoney(totals.owed)}</Text>
+              </View>
+            </View>
+          ) : null}
         </Appear>
 
         <Appear delay={400}>
@@ -142,6 +157,7 @@ const styles = StyleSheet.create({
   countLabel: { fontSize: fontSize.caption, color: palette.muted, textAlign: 'center', alignSelf: 'stretch' },
   sectionTitle: { fontSize: fontSize.subtitle, fontFamily: fonts.bold, color: palette.primary, marginTop: space.xl + space.xxs, marginBottom: space.md },
   financeRow: { flexDirection: 'row', gap: space.sm + space.xxs },
+  moneyRow: { marginTop: space.sm + space.xxs },
   financeBox: { ...homeCard, flex: 1, padding: space.md, gap: space.xs + space.xxs },
   financeLabel: { fontSize: fontSize.small, color: palette.muted },
   financeValue: { fontSize: fontSize.input, fontFamily: fonts.bold, color: palette.primary },

@@ -58,16 +58,16 @@ export function registerBillEndpoints(app: FastifyInstance): void {
   });
 
   endpoint(app, endpoints.addBill, async ({ input, userId }) => {
-    const { work, amountPay } = await billWorkOf(db, userId, input);
-    const fields = { ...billFieldsOf({ ...input, amount_pay: amountPay }), ...work };
+    const { work, amountPay, areaNeeded } = await billWorkOf(db, userId, input);
+    const fields = { ...billFieldsOf({ ...input, amount_pay: amountPay }, areaNeeded), ...work };
     const added = await insertBill(db, userId, fields, creationTimes(input.made_at), clientWriteOf(input, 'bill.add'));
     return { message: 'Measurement added successfully', ...added };
   });
 
   endpoint(app, endpoints.updateBill, async ({ input, userId }) => {
     const billId = input.measurement_id;
-    const { work, amountPay } = await billWorkOf(db, userId, input);
-    const fields = { ...billFieldsOf({ ...input, amount_pay: amountPay }), ...work };
+    const { work, amountPay, areaNeeded } = await billWorkOf(db, userId, input, billId);
+    const fields = { ...billFieldsOf({ ...input, amount_pay: amountPay }, areaNeeded), ...work };
     await accountWrite(db, userId, async (trx, revision) => {
       const result = await trx
         .updateTable('bills')
@@ -131,13 +131,14 @@ export function registerBillEndpoints(app: FastifyInstance): void {
  * in the database measured slower than reading the rows (bench/billList.ts), so the rows are
  * read and turned into text here. Both give what JSON.stringify gives for the same records:
  * areas and amounts as the shortest numbers, times on the operator's wall clock. `quantity` is
- * the hours or trips a job per hour or per trip was charged on, else null.
+ * the hours or trips a job per hour or per trip was charged on, else null; `number` the account's own
+ * number of the bill.
  */
 async function billListJson(db: Db, userId: number, after: number): Promise<string> {
   if (isPostgres(db)) {
     const rows = await db
       .selectFrom('bills')
-      .select(['id', 'customer_name', 'customer_phone', 'area_e4', 'amount_cents', 'notes', 'driver_id', 'broker_id', 'job_type_id', 'machine_id', 'quantity_e4', 'created_at'])
+      .select(['id', 'customer_name', 'customer_phone', 'area_e4', 'amount_cents', 'notes', 'driver_id', 'broker_id', 'job_type_id', 'machine_id', 'quantity_e4', 'number', 'created_at'])
       .where('user_id', '=', userId)
       .$if(after > 0, (select) => select.where('revision', '>', after))
       .orderBy('created_at', 'desc')
@@ -152,6 +153,7 @@ async function billListJson(db: Db, userId: number, after: number): Promise<stri
         job_type_id: row.job_type_id,
         machine_id: row.machine_id,
         quantity: row.quantity_e4 === null ? null : acresOf(row.quantity_e4),
+        number: row.number,
       })),
     );
   }
@@ -170,7 +172,8 @@ async function billListJson(db: Db, userId: number, after: number): Promise<stri
       'broker_id', broker_id,
       'job_type_id', job_type_id,
       'machine_id', machine_id,
-      'quantity', case when quantity_e4 % 10000 = 0 then quantity_e4 / 10000 else quantity_e4 / 10000.0 end)) as data
+      'quantity', case when quantity_e4 % 10000 = 0 then quantity_e4 / 10000 else quantity_e4 / 10000.0 end,
+      'number', number)) as data
     from (select * from bills where user_id = ${userId} ${changed} order by created_at desc, id desc)`.execute(db);
   return rows[0]?.data ?? '[]';
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { ClientWrite } from '../revisions/clientWrites';
 import { creationTimes, doubtedReply, type CreationTimes } from '../revisions/madeAt';
@@ -48,10 +49,22 @@ export async function insertBillRow(
   field?: FieldRecord,
   times: CreationTimes = creationTimes(undefined),
 ): Promise<number> {
+  const number = await nextBillNumber(trx, userId);
   const inserted = await trx
     .insertInto('bills')
-    .values({ ...fields, ...field, user_id: userId, ...times, updated_at: times.received_at, revision })
+    .values({ ...fields, ...field, user_id: userId, number, ...times, updated_at: times.received_at, revision })
     .returning('id')
     .executeTakeFirstOrThrow();
   return inserted.id;
+}
+
+/** The account's next bill number; the counter only grows, so a deleted bill's number stays unused. */
+async function nextBillNumber(trx: Trx, userId: number): Promise<number> {
+  const { last_number } = await trx
+    .insertInto('bill_numbering')
+    .values({ user_id: userId, last_number: 1 })
+    .onConflict((conflict) => conflict.column('user_id').doUpdateSet({ last_number: sql<number>`bill_numbering.last_number + 1` }))
+    .returning('last_number')
+    .executeTakeFirstOrThrow();
+  return last_number;
 }

@@ -109,6 +109,8 @@ export interface BillsTable {
   machine_id: Generated<number | null>;
   /** Hours or trips worked (× 10,000) for a job by the hour or trip; null otherwise. */
   quantity_e4: Generated<number | null>;
+  /** The account's own number of the bill (1, 2, 3 … in the order made); see BillNumberingTable; null only on rows written around the service. */
+  number: Generated<number | null>;
   created_at: Moment;
   /** When the service received it; null on rows stored before this was kept. */
   received_at: Generated<Moment | null>;
@@ -147,6 +149,33 @@ export interface CustomerRemindersTable {
   user_id: number;
   customer_key: string;
   reminded_at: Moment;
+}
+
+/** The last bill number an account gave; never given again. */
+export interface BillNumberingTable {
+  user_id: number;
+  last_number: number;
+}
+
+/** What an account prints on its bills, receipts, statements and reminders; one row at most. */
+export interface DocumentSettingsTable {
+  user_id: number;
+  /** Null until the operator sets one: the app then makes it from the business name. */
+  bill_prefix: string | null;
+  /** Empty when not given. */
+  bank_account: Generated<string>;
+  wallet_number: Generated<string>;
+  /** A static merchant QR code, checked when saved. */
+  merchant_code: Generated<string>;
+  updated_at: Moment;
+}
+
+/** The language a customer's documents and messages are made in; one row per account and customer at most. */
+export interface CustomerLanguagesTable {
+  id: Generated<number>;
+  user_id: number;
+  customer_key: string;
+  language: 'en' | 'si' | 'ta';
 }
 
 /** One row per account at most (user_id is unique). */
@@ -342,6 +371,8 @@ export interface Database {
   oil_usage: OilUsageTable;
   bills: BillsTable;
   payments: PaymentsTable;
+  bill_numbering: BillNumberingTable;
+  document_settings: DocumentSettingsTable;
   finance_settings: FinanceSettingsTable;
   profiles: ProfilesTable;
   machines: MachinesTable;
@@ -356,6 +387,7 @@ export interface Database {
   land_units: LandUnitsTable;
   land_unit_choices: LandUnitChoicesTable;
   customer_reminders: CustomerRemindersTable;
+  customer_languages: CustomerLanguagesTable;
   field_shares: FieldSharesTable;
   client_writes: ClientWritesTable;
 }

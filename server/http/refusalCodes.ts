@@ -44,6 +44,12 @@ const RULES: CodeRule[] = [
   { code: 'payment_reference_invalid', pattern: /^The payment reference must be text of at most \d+ characters\.$/ },
   { code: 'customer_invalid', text: 'The customer is not valid.' },
   { code: 'customer_not_found', text: 'Customer not found' },
+  // Document settings
+  { code: 'bill_prefix_invalid', text: 'The bill number prefix must be 1 to 6 letters or digits.' },
+  { code: 'payment_details_too_long', text: 'Bank and wallet details can be at most 120 characters long.' },
+  { code: 'merchant_code_invalid', text: 'This is not a valid LankaQR merchant code: check that the whole code was pasted or read from the QR.' },
+  { code: 'customer_language_invalid', text: 'Choose English, Sinhala or Tamil.' },
+  { code: 'merchant_code_dynamic', text: 'This QR code was made for a single payment. Use the fixed merchant QR code of your business.' },
   // Employees, expenses, finance, land units, machines, profiles
   { code: 'unknown_action', pattern: /^Unknown action\. Use .+\.$/ },
   { code: 'employee_name_missing', text: "Please enter the employee's name." },

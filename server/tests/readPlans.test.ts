@@ -55,6 +55,7 @@ function readsOf(userId: number, fieldId: number): [keyof typeof endpoints, Read
     ['serviceReminders', [getRead('service_reminders.php', { today: '2026-03-05' })]],
     ['jobTypes', [getRead('job_types_api.php')]],
     ['seasonMonths', [getRead('season_months.php')]],
+    ['documentSettings', [getRead('documentSettings.php')]],
     ['employees', [fetch('manageEmployee.php')]],
     ['spareParts', [fetch('manageSpareParts.php')]],
     ['oilUsage', [fetch('manageOilUsage.php')]],

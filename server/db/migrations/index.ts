@@ -14,6 +14,8 @@ import * as fieldShares from './0016_field_shares';
 import * as machinesJobs from './0017_machines_jobs';
 import * as paymentsByBill from './0020_payments_by_bill';
 import * as madeAt from './0030_made_at';
+import * as billNumbers from './0040_bill_numbers';
+import * as customerLanguages from './0041_customer_languages';
 
 // Listed in code rather than read from the folder, so the same list runs under tsx, in
 // tests and in any bundle. Names sort in the order they must run; never rename one.
@@ -33,6 +35,8 @@ const migrations: Record<string, Migration> = {
   '0017_machines_jobs': machinesJobs,
   '0020_payments_by_bill': paymentsByBill,
   '0030_made_at': madeAt,
+  '0040_bill_numbers': billNumbers,
+  '0041_customer_languages': customerLanguages,
 };
 
 export const migrationProvider: MigrationProvider = {
