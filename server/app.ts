@@ -2,6 +2,7 @@ import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 import { registerAccountEndpoints } from './accounts/endpoints';
 import { registerBillEndpoints } from './bills/endpoints';
+import { registerBookingEndpoints } from './bookings/endpoints';
 import type { Config } from './config';
 import { registerCustomerEndpoints } from './customers/endpoints';
 import { migrateToLatest, openDatabase } from './db/database';
@@ -104,6 +105,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerTotalsEndpoints(app);
   registerReportEndpoints(app);
   registerCustomerEndpoints(app);
+  registerBookingEndpoints(app);
   registerMapPages(app);
   registerFieldEndpoints(app);
   registerResetPasswordPage(app);

@@ -14,6 +14,8 @@ import { asParsed, escapeHtml, renderCarriedPage, renderPage, sendPage, type Pag
 import { clientWriteOf, earlierOutcome } from '../revisions/clientWrites';
 import { answerFromRevision, answerJsonFromRevision } from '../revisions/replies';
 import { accountWrite } from '../revisions/store';
+import { MESSAGES as BOOKING_MESSAGES, optionalIdOf } from '../bookings/rules';
+import { billBooking, openBookingForBill } from '../bookings/store';
 import { cleanOutline, measureOutline, outlineOf, outlinePairs, OUTLINE_PROBLEMS } from './area';
 import { boundsOf, mapViewOf, savedFieldsInView, savedFieldsSummary } from './fieldsInView';
 import { amountFor } from './client/form';
@@ -159,16 +161,18 @@ async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<type
   const brokerId = await employeeOf(db, userId, body.broker_id, 'broker');
   const kept = cleanOutline(outline);
   const field = { points: JSON.stringify(outlinePairs(kept)), ...boundsOf(kept), driver_id: driverId, broker_id: brokerId };
+  const bookingId = optionalIdOf(body.booking_id, BOOKING_MESSAGES.bookingInvalid);
   return accountWrite(
     db,
     userId,
-    async (trx, revision) => ({
-      message: 'Measurement saved',
-      id: await insertBillRow(trx, userId, revision, fields, field),
-      area: acres,
-      amount_pay: amount,
-      area_m2: measured.area,
-    }),
+    async (trx, revision) => {
+      // A field measured for a booking: the bill takes the booking's job and machine, and the booking its bill.
+      const booking = bookingId === undefined ? undefined : await openBookingForBill(trx, userId, bookingId);
+      const work = booking ? { job_type_id: booking.job_type_id, machine_id: booking.machine_id } : {};
+      const id = await insertBillRow(trx, userId, revision, { ...fields, ...work }, field);
+      if (booking) await billBooking(trx, userId, revision, booking, id, fields.customer_phone);
+      return { message: 'Measurement saved', id, area: acres, amount_pay: amount, area_m2: measured.area };
+    },
     once,
   );
 }
