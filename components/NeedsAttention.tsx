@@ -20,6 +20,10 @@ export const KIND_NAMES: Record<WriteKind, CatalogueKey> = {
   'oil_usage.delete': 'Oil record deletion',
   'employee.add': 'New employee',
   'employee.status': 'Employee status',
+  'booking.save': 'Booking',
+  'booking.cancel': 'Booking cancellation',
+  'booking.remind': 'Booking reminder',
+  'advance.add': 'Advance',
 };
 
 /** The signed-in account's changes of these kinds that the service refused, kept up to date. */
