@@ -72,9 +72,9 @@ export function scheduleWeek(bookings: readonly Booking[], machines: readonly Sc
     }));
 }
 
-/** The open bookings of a day across every machine, for Home: in the order they came. */
+/** The open bookings of a day across every machine that the day holds (not those waiting), for Home: in the order they came. */
 export const jobsOfDay = (bookings: readonly Booking[], day: string) =>
-  bookings.filter((booking) => booking.day === day && (booking.state === 'requested' || booking.state === 'confirmed'));
+  bookings.filter((booking) => booking.day === day && !booking.waiting && (booking.state === 'requested' || booking.state === 'confirmed'));
 
 /** A day as the schedule writes it: "Tue 6 Jan". */
 export function dayLabel(day: string, language: string): string {
@@ -253,14 +253,15 @@ export async function readScheduleChoices(userId: number): Promise<ScheduleChoic
 
 /**
  * The bookings of the days from `from` to `to`: the service's reply, else the one kept on the
- * phone for those days, with the changes still waiting to be sent on top.
+ * phone for those days, with the changes still waiting to be sent on top. `sayRefusal` false
+ * keeps a refusal quiet, for a panel beside the screen's own figures.
  */
-export async function fetchBookings(userId: number, from: string, to: string): Promise<Booking[]> {
+export async function fetchBookings(userId: number, from: string, to: string, sayRefusal = true): Promise<Booking[]> {
   let bookings: Booking[] = [];
   try {
     const reply = await readKept(`bookings:${userId}:${from}:${to}`, endpoints.bookings, () => serviceClient.call(endpoints.bookings, { user_id: userId, from, to }));
     if (isSuccess(reply)) bookings = reply.bookings ?? [];
-    else showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to fetch data'));
+    else if (sayRefusal) showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to fetch data'));
   } catch (error) {
     // Nothing read and nothing kept: what waits on the phone is still shown.
     console.error('fetchBookings error:', error);

@@ -112,15 +112,6 @@ function BookingEditor({ userId, choices, finance, booking, day, reload, onDone 
         </Text>
       ))}
 
-      {booking === undefined || open ? (
-        <View style={styles.section}>
-          <BookingFields form={form} errors={errors} choices={choices} onChange={setForm} />
-          <Pressable accessibilityRole="button" style={styles.primary} onPress={save}>
-            <Text preset="button">{t('Save booking')}</Text>
-          </Pressable>
-        </View>
-      ) : null}
-
       {booking && open ? (
         <>
           <Pressable accessibilityRole="button" style={styles.primary} onPress={() => setBilling(true)}>
@@ -175,6 +166,15 @@ function BookingEditor({ userId, choices, finance, booking, day, reload, onDone 
             )}
           </View>
         </>
+      ) : null}
+
+      {booking === undefined || open ? (
+        <View style={styles.section}>
+          <BookingFields form={form} errors={errors} choices={choices} onChange={setForm} />
+          <Pressable accessibilityRole="button" style={styles.primary} onPress={save}>
+            <Text preset="button">{t('Save booking')}</Text>
+          </Pressable>
+        </View>
       ) : null}
 
       {billing && booking ? (

@@ -20,7 +20,7 @@ export function BookedJobs({ refreshing }: { refreshing: boolean }) {
     if (refreshing || userId === null) return null;
     const today = localDay(new Date());
     const tomorrow = addDays(today, 1);
-    const bookings = await fetchBookings(userId, today, tomorrow);
+    const bookings = await fetchBookings(userId, today, tomorrow, false);
     return { today, tomorrow, bookings };
   }, [refreshing]);
   const { data } = useLoad(read, { onFocus: true });
