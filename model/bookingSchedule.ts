@@ -124,3 +124,53 @@ export function tomorrowNotReminded<T extends RemindableBooking>(bookings: reado
   const waiting = waitingIds(ofTomorrow, dayHours);
   return ofTomorrow.filter((booking) => isOpenState(booking.state) && booking.reminded_at === null && !waiting.has(booking.id));
 }
+
+export type SeasonName = 'yala' | 'maha';
+/** The months (1–12) each season starts and ends in, both included, as the operator set them. */
+export type SeasonMonths = { yala_start: number; yala_end: number; maha_start: number; maha_end: number };
+/** One season of one year: it starts in `year`, and a season whose end month comes first ends the next year. */
+export type SeasonSpan = { season: SeasonName; year: number; from: string; to: string };
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function seasonSpan(season: SeasonName, year: number, months: SeasonMonths): SeasonSpan {
+  const start = season === 'yala' ? months.yala_start : months.maha_start;
+  const end = season === 'yala' ? months.yala_end : months.maha_end;
+  const endYear = end < start ? year + 1 : year;
+  // Day 0 of the month after the end month is the end month's last day.
+  return { season, year, from: `${year}-${two(start)}-01`, to: new Date(Date.UTC(endYear, end, 0)).toISOString().slice(0, 10) };
+}
+
+/** The season the day falls in; in the weeks between two seasons, the one coming. */
+export function seasonOfDay(day: string, months: SeasonMonths): SeasonSpan {
+  const year = Number(day.slice(0, 4));
+  const candidates = [seasonSpan('maha', year - 1, months), seasonSpan('yala', year, months), seasonSpan('maha', year, months), seasonSpan('yala', year + 1, months)];
+  return candidates.find((span) => span.from <= day && day <= span.to) ?? (candidates.find((span) => span.from > day) as SeasonSpan);
+}
+
+/** The season before: Maha of the year before a Yala, the Yala of the same year before a Maha. */
+export const previousSeason = (span: SeasonSpan, months: SeasonMonths): SeasonSpan =>
+  span.season === 'yala' ? seasonSpan('maha', span.year - 1, months) : seasonSpan('yala', span.year, months);
+
+export type SeasonFigures = { acres: number; hours: number };
+export type MachineSeason = { booked: SeasonFigures; done: SeasonFigures };
+
+/**
+ * Each machine's season from its bookings: booked (every booking not cancelled) and done, in acres
+ * (of the jobs by the acre) and estimated hours; to a hundredth of an acre and a tenth of an hour.
+ */
+export function seasonByMachine(bookings: readonly (ScheduledBooking & { unit: string; size: number })[]): Map<number, MachineSeason> {
+  const totals = new Map<number, MachineSeason>();
+  const add = (figures: SeasonFigures, booking: { unit: string; size: number; estimated_hours: number | null }) => {
+    if (booking.unit === 'acre') figures.acres = Math.round((figures.acres + booking.size) * 100) / 100;
+    figures.hours = Math.round((figures.hours + (booking.estimated_hours ?? 0)) * 10) / 10;
+  };
+  for (const booking of bookings) {
+    if (booking.state === 'cancelled') continue;
+    const machine = totals.get(booking.machine_id) ?? { booked: { acres: 0, hours: 0 }, done: { acres: 0, hours: 0 } };
+    add(machine.booked, booking);
+    if (booking.state === 'done') add(machine.done, booking);
+    totals.set(booking.machine_id, machine);
+  }
+  return totals;
+}

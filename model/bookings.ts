@@ -12,7 +12,18 @@ import { outbox } from '../core/offline';
 import type { QueuedWrite } from '../core/outbox';
 import { checkNumber, formatGrouped, parseDecimal } from '../core/numbers';
 import { type Envelope, isSuccess, messageOr, serviceClient } from '../core/serviceClient';
-import { addDays, type BookingState, machineDay, type MachineDay, weekFrom } from './bookingSchedule';
+import {
+  addDays,
+  type BookingState,
+  machineDay,
+  type MachineDay,
+  previousSeason,
+  seasonByMachine,
+  seasonOfDay,
+  type SeasonSpan,
+  weekFrom,
+} from './bookingSchedule';
+import { DEFAULT_SEASON_MONTHS, fetchSeasonMonths } from './jobTypes';
 import { localId, madeAtText, queueWrite, readKept, showSavedOnPhone } from './offlineLists';
 import type { PaymentDetails } from './billRequests';
 import { isSriLankanPhone } from './phoneNumbers';
@@ -325,3 +336,19 @@ export async function markReminded(userId: number, booking: Booking): Promise<bo
 
 /** The week shown first: today's. */
 export const firstDayOfWeek = (today: string, weeksAhead: number) => addDays(today, weeksAhead * 7);
+
+/** A season's name as the reports write it: "Yala 2027", "Maha 2026/2027". */
+export function seasonName(span: SeasonSpan, language: string): string {
+  return span.season === 'yala'
+    ? translate(language, 'season_yala', { year: span.year })
+    : translate(language, 'season_maha', { from: span.year, to: span.year + 1 });
+}
+
+/** Each machine's booked and done work in the season of `today` and in the one before, from the bookings of both. */
+export async function fetchSeasons(userId: number, today: string) {
+  const months = (await fetchSeasonMonths(String(userId))) ?? DEFAULT_SEASON_MONTHS;
+  const current = seasonOfDay(today, months);
+  const previous = previousSeason(current, months);
+  const [now, before] = await Promise.all([fetchBookings(userId, current.from, current.to, false), fetchBookings(userId, previous.from, previous.to, false)]);
+  return { current, previous, now: seasonByMachine(now), before: seasonByMachine(before) };
+}

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { MachineDayCard } from '../components/bookings/MachineDayCard';
+import { SeasonPanel } from '../components/bookings/SeasonPanel';
 import { TomorrowReminders } from '../components/bookings/TomorrowReminders';
 import { ChoiceRow } from '../components/fleet/BillWorkFields';
 import { LoadingView } from '../components/ui/LoadingView';
@@ -93,6 +94,7 @@ export default function ScheduleScreen() {
         />
       ) : null}
       {shown ? shown.days.map((day) => <MachineDayCard key={day.day} day={day} today={today} onOpen={open} />) : <Text style={styles.empty}>{t('No bookings')}</Text>}
+      {data ? <SeasonPanel userId={data.userId} today={today} machines={data.choices.machines} /> : null}
     </ScrollView>
   );
 }

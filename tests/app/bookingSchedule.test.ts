@@ -1,4 +1,4 @@
-import { DAY_HOURS, machineDay, tomorrowNotReminded, type ScheduledBooking } from '../../model/bookingSchedule';
+import { DAY_HOURS, machineDay, previousSeason, seasonByMachine, seasonOfDay, tomorrowNotReminded, type ScheduledBooking } from '../../model/bookingSchedule';
 import { type Booking, scheduleWeek, withWaitingBookings } from '../../model/bookings';
 import type { QueuedWrite } from '../../core/outbox';
 
@@ -98,5 +98,30 @@ describe('the schedule as the phone holds it', () => {
     expect(week.map((each) => each.machine.name)).toEqual(['Kubota', 'Old Massey']);
     expect(week[0].days.map((day) => day.day)).toEqual(['2027-01-05', '2027-01-06', '2027-01-07', '2027-01-08', '2027-01-09', '2027-01-10', '2027-01-11']);
     expect([week[0].days[0].hours, week[0].days[0].over]).toEqual([9, true]);
+  });
+});
+
+describe('seasons per machine', () => {
+  const months = { yala_start: 5, yala_end: 8, maha_start: 9, maha_end: 3 };
+  it.each([
+    ['2027-06-15', 'yala', 2027, '2027-05-01', '2027-08-31', 'maha', 2026],
+    ['2027-01-10', 'maha', 2026, '2026-09-01', '2027-03-31', 'yala', 2026],
+    ['2027-10-01', 'maha', 2027, '2027-09-01', '2028-03-31', 'yala', 2027],
+    ['2027-04-10', 'yala', 2027, '2027-05-01', '2027-08-31', 'maha', 2026],
+  ])('%s falls in %s %i (%s to %s), after %s %i', (day, season, year, from, to, before, beforeYear) => {
+    const span = seasonOfDay(day, months);
+    expect(span).toEqual({ season, year, from, to });
+    expect([previousSeason(span, months).season, previousSeason(span, months).year]).toEqual([before, beforeYear]);
+  });
+
+  it('adds up booked and done acres and hours by machine, leaving cancelled bookings out', () => {
+    const of = (id: number, machine: number, state: ScheduledBooking['state'], unit: string, size: number, hours: number | null) => ({
+      ...booking(id, state, hours, { machine_id: machine }),
+      unit,
+      size,
+    });
+    const totals = seasonByMachine([of(1, 1, 'done', 'acre', 2.5, 1.7), of(2, 1, 'confirmed', 'acre', 3, 2), of(3, 1, 'cancelled', 'acre', 9, 6), of(4, 1, 'done', 'hour', 4, 4), of(5, 2, 'requested', 'acre', 1.1, null)]);
+    expect(totals.get(1)).toEqual({ booked: { acres: 5.5, hours: 7.7 }, done: { acres: 2.5, hours: 5.7 } });
+    expect(totals.get(2)).toEqual({ booked: { acres: 1.1, hours: 0 }, done: { acres: 0, hours: 0 } });
   });
 });
