@@ -16,6 +16,7 @@ import { addAdvance } from '../bookings/endpoints';
 import { MESSAGES as BOOKING_MESSAGES, optionalIdOf } from '../bookings/rules';
 import { billBooking, openBookingForBill } from '../bookings/store';
 import { acresOf, LOCAL_OFFSET_MINUTES, localDateTimeText, rupeesOf } from './units';
+import { billReplyOf } from './reply';
 
 /**
  * The bills of an account and their payments. Every request names its user (`user_id`, in the query or the body)
@@ -162,12 +163,7 @@ async function billListJson(db: Db, userId: number, after: number): Promise<stri
       .execute();
     return JSON.stringify(
       rows.map((row) => ({
-        id: row.id,
-        customer_name: row.customer_name,
-        phone_number: row.customer_phone,
-        area: acresOf(row.area_e4),
-        amount_pay: rupeesOf(row.amount_cents),
-        notes: row.notes,
+        ...billReplyOf(row),
         created_at: localDateTimeText(row.created_at),
         driver_id: row.driver_id,
         broker_id: row.broker_id,
