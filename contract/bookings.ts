@@ -36,6 +36,8 @@ export const Booking = Type.Object({
   last_day: Type.String(),
   size: Type.Number(),
   notes: Type.String(),
+  /** The language the customer's messages are written in; null for the screen's. */
+  language: Nullable(Type.String()),
   state: Type.Union(BOOKING_STATES.map((state) => Type.Literal(state))),
   cancel_reason: Nullable(Type.String()),
   bill_id: Nullable(Type.Number()),
@@ -88,6 +90,7 @@ export const bookingEndpoints = {
       last_day: ByRules,
       size: ByRules,
       notes: Text({ multiline: true, notText: BILL_REFUSALS.notesInvalid }),
+      language: ByRules,
       state: ByRules,
       client_id: ClientId,
     }),

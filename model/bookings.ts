@@ -8,6 +8,7 @@ import type { Booking as BookingSchema } from '../contract/bookings';
 import { showAlert } from '../core/alert';
 import { type CatalogueKey, inScreenLanguage, translate } from '../core/catalogue';
 import { weekdayShort, monthShort, parseDay } from '../core/dates';
+import { log } from '../core/log';
 import { outbox } from '../core/offline';
 import type { QueuedWrite } from '../core/outbox';
 import { checkNumber, formatGrouped, parseDecimal } from '../core/numbers';
@@ -104,6 +105,8 @@ export type BookingForm = {
   lastDay: string;
   size: string;
   notes: string;
+  /** The language of the customer's messages: en, si or ta, or '' for the screen's. */
+  language: string;
   confirmed: boolean;
 };
 
@@ -117,6 +120,7 @@ export const emptyBookingForm = (day: string, choices: ScheduleChoices): Booking
   lastDay: '',
   size: '',
   notes: '',
+  language: '',
   confirmed: false,
 });
 
@@ -130,6 +134,7 @@ export const formOfBooking = (booking: Booking): BookingForm => ({
   lastDay: booking.last_day === booking.day ? '' : booking.last_day,
   size: String(booking.size),
   notes: booking.notes,
+  language: booking.language ?? '',
   confirmed: booking.state === 'confirmed',
 });
 
@@ -174,6 +179,7 @@ export function bookingBody(userId: number, form: BookingForm, booking?: Pick<Bo
     last_day: form.lastDay.trim() === '' ? form.day : form.lastDay.trim(),
     size: parseDecimal(form.size),
     notes: form.notes.trim(),
+    language: form.language === '' ? null : form.language,
     state: form.confirmed ? 'confirmed' : 'requested',
   };
 }
@@ -210,6 +216,7 @@ export function bookingPreview(body: ReturnType<typeof bookingBody>, choices: Sc
     last_day: body.last_day,
     size,
     notes: body.notes,
+    language: body.language,
     state: body.state as BookingState,
     estimated_hours: hours,
     estimated_amount: job ? (job.unit === 'fixed' ? job.rate : Math.round(size * job.rate * 100) / 100) : 0,
@@ -225,7 +232,10 @@ export function sizeText(booking: Pick<Booking, 'size' | 'unit'>, language: stri
   return translate(language, 'booking_size_acres', { count: booking.size, size });
 }
 
-/** The reminder of tomorrow's job, in the language given (the customer's, else the screen's). */
+/** The language a customer's reminder is written in: the one kept on the booking, else the screen's. */
+export const reminderLanguage = (booking: Pick<Booking, 'language'>, screen: string): string => booking.language ?? screen;
+
+/** The reminder of tomorrow's job, in the language given (see reminderLanguage). */
 export function bookingReminderText(booking: Booking, language: string, business: string): string {
   return translate(language, 'booking_reminder_message', {
     name: booking.customer_name,
@@ -275,7 +285,7 @@ export async function fetchBookings(userId: number, from: string, to: string, sa
     else if (sayRefusal) showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to fetch data'));
   } catch (error) {
     // Nothing read and nothing kept: what waits on the phone is still shown.
-    console.error('fetchBookings error:', error);
+    log.error('fetchBookings error:', error);
   }
   await outbox.ready();
   return withWaitingBookings(bookings, outbox.waiting(String(userId)));
@@ -296,7 +306,7 @@ async function sendBookingChange(write: Parameters<typeof queueWrite>[0], accept
     showAlert(inScreenLanguage('Success'), inScreenLanguage(accepted));
     return performed.reply;
   } catch (error) {
-    console.error('Booking change error:', error);
+    log.error('Booking change error:', error);
     showAlert(inScreenLanguage('Network Error'), inScreenLanguage('Unable to connect to server. Please check your internet connection.'));
     return false;
   }
@@ -329,7 +339,7 @@ export async function markReminded(userId: number, booking: Booking): Promise<bo
     const performed = await queueWrite({ account: String(userId), kind: 'booking.remind', fields: { user_id: userId, id: booking.id } });
     return !performed.sent || isSuccess(performed.reply);
   } catch (error) {
-    console.error('Booking reminder error:', error);
+    log.error('Booking reminder error:', error);
     return false;
   }
 }

@@ -3,6 +3,7 @@ import { DateField } from '../DateField';
 import { ChoiceRow } from '../fleet/BillWorkFields';
 import { Field } from '../ui/Field';
 import { Text } from '../ui/Text';
+import { LANGUAGE_NAMES, LANGUAGES } from '../../core/catalogue';
 import { useTranslation } from '../../core/i18n';
 import { MIN_TOUCH, palette, radius, space } from '../../core/theme';
 import type { BookingForm, BookingFormErrors, ScheduleChoices } from '../../model/bookings';
@@ -36,6 +37,12 @@ export function BookingFields({ form, errors, choices, onChange }: BookingFields
       <DateField label={t('Last day that suits (optional)')} value={form.lastDay} onChangeText={(lastDay) => set({ lastDay })} error={error(errors.lastDay)} />
       <Field label={t(SIZE_LABELS[unit])} keyboardType="decimal-pad" value={form.size} onChangeText={(size) => set({ size })} error={error(errors.size)} />
       <Field label={t('Notes')} multiline value={form.notes} onChangeText={(notes) => set({ notes })} />
+      <ChoiceRow
+        title={t("Customer's language for messages")}
+        options={[{ id: '', label: t('Same as the screen') }, ...LANGUAGES.map((code) => ({ id: code as string, label: LANGUAGE_NAMES[code] }))]}
+        chosen={form.language}
+        onChoose={(language) => set({ language })}
+      />
       <Pressable
         accessibilityRole="checkbox"
         accessibilityState={{ checked: form.confirmed }}

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { translate, useTranslation } from '../../core/i18n';
 import { palette, radius, space } from '../../core/theme';
-import { type Booking, bookingReminderText, sizeText } from '../../model/bookings';
+import { type Booking, bookingReminderText, reminderLanguage, sizeText } from '../../model/bookings';
 import { SendButtons } from '../customers/SendButtons';
 import { Text } from '../ui/Text';
 
@@ -14,8 +14,8 @@ type TomorrowRemindersProps = {
 
 /**
  * Tomorrow's jobs whose farmer has not been told: each with the reminder ready to send by
- * WhatsApp or SMS, with the day and the machine. Customers keep no language of their own yet,
- * so the reminder is written in the screen's.
+ * WhatsApp or SMS, with the day and the machine, in the customer's language where the booking
+ * keeps one, else in the screen's.
  */
 export function TomorrowReminders({ bookings, businessName, onReminded }: TomorrowRemindersProps) {
   const { language, t } = useTranslation();
@@ -25,19 +25,22 @@ export function TomorrowReminders({ bookings, businessName, onReminded }: Tomorr
       <Text preset="subtitle" style={styles.title}>
         {t('Tomorrow: not reminded yet')}
       </Text>
-      {bookings.map((booking) => (
+      {bookings.map((booking) => {
+        const written = reminderLanguage(booking, language);
+        return (
         <View key={booking.id} style={styles.row}>
           <Text preset="bodyBold">{booking.customer_name}</Text>
           <Text preset="small" style={styles.detail}>{`${booking.job_name} · ${sizeText(booking, language)} · ${booking.machine_name}`}</Text>
           <SendButtons
             phone={booking.phone_number}
             language={language}
-            text={() => bookingReminderText(booking, language, businessName)}
+            text={() => bookingReminderText(booking, written, businessName)}
             labels={{ whatsapp: translate(language, 'Remind by WhatsApp'), sms: translate(language, 'Remind by SMS') }}
             onOpened={() => onReminded(booking)}
           />
         </View>
-      ))}
+        );
+      })}
     </View>
   );
 }

@@ -20,6 +20,7 @@ export const MAX_LIST_DAYS = 400;
 
 export const MESSAGES = {
   bookingInvalid: BOOKING_REFUSALS.bookingInvalid,
+  languageInvalid: 'The customer\'s language must be en, si or ta.',
   dayMissing: 'Choose the day the job is wanted.',
   dayPassed: 'A booking cannot be made for a day that has already passed.',
   lastDayBefore: 'The last day wanted cannot come before the first day.',
@@ -59,6 +60,7 @@ export interface BookingFields {
   last_day: string;
   size_e4: number;
   notes: string;
+  language: string | null;
 }
 
 function textOf(text: string, max: number, tooLong: string): string {
@@ -99,7 +101,17 @@ export function bookingFieldsOf(body: JsonObject & { customer_name: string; phon
     last_day: lastDay,
     size_e4: areaE4Of(size),
     notes: textOf(body.notes, MAX_NOTES_LENGTH, BILL_MESSAGES.notesTooLong),
+    language: languageOf(body.language),
   };
+}
+
+const LANGUAGES = ['en', 'si', 'ta'];
+
+/** The customer's language for messages: en, si or ta; none when not given. */
+function languageOf(value: unknown): string | null {
+  if (value === undefined || value === null || value === '') return null;
+  if (typeof value !== 'string' || !LANGUAGES.includes(value)) refuse(400, MESSAGES.languageInvalid);
+  return value;
 }
 
 /** The state a save asks for: requested when absent; done and cancelled come by their own ways. */

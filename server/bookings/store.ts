@@ -28,6 +28,7 @@ export interface BookingRow {
   last_day: string;
   size_e4: number;
   notes: string;
+  language: string | null;
   state: BookingState;
   cancel_reason: string | null;
   bill_id: number | null;
@@ -70,6 +71,7 @@ function bookingQuery(db: Db | Trx, userId: number) {
       'bookings.last_day',
       'bookings.size_e4',
       'bookings.notes',
+      'bookings.language',
       'bookings.state',
       'bookings.cancel_reason',
       'bookings.bill_id',
@@ -112,6 +114,7 @@ export function bookingReply(row: BookingRow, advances: readonly AdvanceRow[], w
     last_day: row.last_day,
     size: acresOf(row.size_e4),
     notes: row.notes,
+    language: row.language,
     state: row.state,
     cancel_reason: row.cancel_reason,
     bill_id: row.bill_id,

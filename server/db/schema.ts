@@ -337,6 +337,8 @@ export interface BookingsTable {
   /** Acres, hours or trips (as the job type counts) × 10,000. */
   size_e4: number;
   notes: string;
+  /** The language of the customer's messages (en, si, ta); null for the operator's screen language. */
+  language: string | null;
   state: BookingState;
   cancel_reason: string | null;
   /** The bill the booking became. */

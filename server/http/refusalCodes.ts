@@ -120,6 +120,7 @@ const RULES: CodeRule[] = [
   { code: 'work_rate_invalid', pattern: /^The rate of work must be a number greater than 0 and at most [\d,]+ an hour, or left empty\.$/ },
   // Bookings and their advances
   { code: 'booking_invalid', text: 'The booking is not valid.' },
+  { code: 'booking_language_invalid', text: "The customer's language must be en, si or ta." },
   { code: 'booking_reason_not_text', text: 'The reason must be text.' },
   { code: 'booking_place_not_text', text: 'The place must be text.' },
   { code: 'booking_day_missing', text: 'Choose the day the job is wanted.' },

@@ -94,10 +94,10 @@ describeOnEachDatabase('bookings', (kind) => {
     const app = await startApp(t, kind);
     const s = await season(app);
     const { owner } = s;
-    const made = await save(app, owner, booking(s, { field_id: s.field, last_day: day(3) }));
+    const made = await save(app, owner, booking(s, { field_id: s.field, last_day: day(3), language: 'ta' }));
     assert.deepEqual(
-      { state: made.state, estimated_amount: made.estimated_amount, estimated_hours: made.estimated_hours, last_day: made.last_day, waiting: made.waiting },
-      { state: 'requested', estimated_amount: 15000, estimated_hours: 2, last_day: day(3), waiting: false },
+      { state: made.state, estimated_amount: made.estimated_amount, estimated_hours: made.estimated_hours, last_day: made.last_day, waiting: made.waiting, language: made.language },
+      { state: 'requested', estimated_amount: 15000, estimated_hours: 2, last_day: day(3), waiting: false, language: 'ta' },
     );
 
     const advance = await post(app, '/addPayment.php', { user_id: owner.id, booking_id: made.id, amount_paid: 5000, method: 'bank_transfer', reference: 'BOC 1234' }, owner.token);
@@ -235,6 +235,7 @@ describeOnEachDatabase('bookings', (kind) => {
       ['a foreign phone', { phone_number: '+1 202 555 0143' }, 400, 'Enter a valid phone number: a Sri Lankan number such as 0771234567 or +94 77 123 4567.'],
       ['no name', { customer_name: ' ' }, 400, 'Customer name is required'],
       ['a change without its version', { id: 1 }, 400, MESSAGES.revisionMissing],
+      ['a language the app has no texts in', { language: 'fr' }, 400, MESSAGES.languageInvalid],
     ];
     for (const [what, fields, status, message] of cases) {
       const reply = await post(app, '/saveBooking.php', booking(s, fields), s.owner.token);

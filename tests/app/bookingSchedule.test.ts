@@ -1,5 +1,5 @@
 import { DAY_HOURS, machineDay, previousSeason, seasonByMachine, seasonOfDay, tomorrowNotReminded, type ScheduledBooking } from '../../model/bookingSchedule';
-import { type Booking, scheduleWeek, withWaitingBookings } from '../../model/bookings';
+import { type Booking, bookingReminderText, reminderLanguage, scheduleWeek, withWaitingBookings } from '../../model/bookings';
 import type { QueuedWrite } from '../../core/outbox';
 
 const booking = (id: number, state: ScheduledBooking['state'], hours: number | null, extra: Partial<ScheduledBooking> = {}): ScheduledBooking => ({
@@ -123,5 +123,22 @@ describe('seasons per machine', () => {
     const totals = seasonByMachine([of(1, 1, 'done', 'acre', 2.5, 1.7), of(2, 1, 'confirmed', 'acre', 3, 2), of(3, 1, 'cancelled', 'acre', 9, 6), of(4, 1, 'done', 'hour', 4, 4), of(5, 2, 'requested', 'acre', 1.1, null)]);
     expect(totals.get(1)).toEqual({ booked: { acres: 5.5, hours: 7.7 }, done: { acres: 2.5, hours: 5.7 } });
     expect(totals.get(2)).toEqual({ booked: { acres: 1.1, hours: 0 }, done: { acres: 0, hours: 0 } });
+  });
+});
+
+describe('the reminder of tomorrow\'s job', () => {
+  const kamala = shown(1, { customer_name: 'Kamala', job_name: 'Ploughing', machine_name: 'Kubota', day: '2027-01-05', language: 'si' });
+  it('is written in the customer\'s language when the booking keeps one, else in the screen\'s', () => {
+    expect(reminderLanguage(kamala, 'en')).toBe('si');
+    expect(reminderLanguage({ ...kamala, language: null }, 'ta')).toBe('ta');
+  });
+
+  it.each([
+    ['en', ['Dear Kamala', 'Kubota', 'Ploughing', 'tomorrow, Tue 5 Jan', 'Herath Tractors']],
+    ['si', ['හිතවත් Kamala', 'Kubota', 'හෙට', 'Herath Tractors']],
+    ['ta', ['அன்புள்ள Kamala', 'Kubota', 'நாளை', 'Herath Tractors']],
+  ])('names the customer, the machine, the job and the day in %s', (language, parts) => {
+    const text = bookingReminderText(kamala, language, 'Herath Tractors');
+    for (const part of parts) expect(text).toContain(part);
   });
 });

@@ -6,7 +6,8 @@ import { withIdColumn } from './helpers';
 // then a payment of that bill is made from it (`payments.booking_id` names the booking), or,
 // once the booking is cancelled, it is recorded as refunded or kept as the customer's credit.
 // Job types gain their rate of work (units per hour × 10,000), from which a booking's hours
-// are estimated. Days are the operator's calendar days (YYYY-MM-DD).
+// are estimated. Days are the operator's calendar days (YYYY-MM-DD). A booking keeps the language
+// the customer's messages are written in (en, si or ta), or none for the screen's.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await withIdColumn(db, db.schema.createTable('bookings'))
     .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
@@ -22,6 +23,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('last_day', 'text', (column) => column.notNull())
     .addColumn('size_e4', 'integer', (column) => column.notNull())
     .addColumn('notes', 'text', (column) => column.notNull().defaultTo(''))
+    .addColumn('language', 'text')
     .addColumn('state', 'text', (column) =>
       column.notNull().check(sql`state in ('requested', 'confirmed', 'done', 'cancelled')`),
     )
