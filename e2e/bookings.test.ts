@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { addDays, localDay } from '../model/bookingSchedule';
 import { callService, signInThroughService, startServiceAndBrowser } from './harness';
 import { assertFitsSmallScreen } from './layoutChecks';
-import { alert, button, closeAlert, openScreen, setAcrePrice, signUpAndSignIn, textbox } from './screens';
+import { alert, button, closeAlert, type Language, openScreen, setAcrePrice, signUpAndSignIn, textbox } from './screens';
 
 const suite = startServiceAndBrowser();
 
@@ -140,4 +140,26 @@ describe("the season's first week on a small phone", () => {
       return list.bookings.find((each: { customer_name: string }) => each.customer_name === customer);
     }
   });
+
+  for (const [language, width] of [['Sinhala', 320], ['Tamil', 320], ['Tamil', 390]] as [Language, number][]) {
+    test(`the schedule, an over-booked day with its waiting list and a booking fit ${width} px in ${language}`, async () => {
+      const account = { fullName: 'Sunil Herath', email: `schedule-${language}-${width}@example.lk`, password: 'yala2027' };
+      const { page, errors } = await suite.openPhone('SignUpScreen', { viewport: { width, height: 700 } });
+      await signUpAndSignIn(page, account, language);
+      const { id: userId, token } = await signInThroughService(suite.service, account);
+      const machine = (await callService(suite.service, 'saveMachine.php', { users_id: userId, name: 'Kubota', kind: 'tractor', registration: '', engine_hours: 0 }, token)).machine.id;
+      const job = (await callService(suite.service, 'saveJobType.php', { users_id: userId, name: 'Ploughing', unit: 'acre', rate: 5000, work_rate: 1.5 }, token)).job_type.id;
+      const tomorrow = addDays(localDay(new Date()), 1);
+      for (const [customer, size, state] of [['Kamala Perera', 9, 'confirmed'], ['Nimal', 4.5, 'confirmed'], ['Chamara', 3, 'requested']] as const) {
+        await callService(suite.service, 'saveBooking.php', { user_id: userId, customer_name: customer, phone_number: '0771234567', place: 'Thambuttegama', notes: '', job_type_id: job, machine_id: machine, day: tomorrow, size, state }, token);
+      }
+      await openScreen(page, '/schedule');
+      await page.getByTestId(`day-${tomorrow}`).getByText('Chamara').waitFor();
+      await assertFitsSmallScreen(page, `the schedule at ${width} px in ${language}`);
+      await button(page, 'Chamara, Ploughing').click();
+      await page.getByTestId('booking-form').waitFor();
+      await assertFitsSmallScreen(page, `a booking at ${width} px in ${language}`);
+      assert.deepEqual(errors, []);
+    });
+  }
 });

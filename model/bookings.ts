@@ -318,11 +318,6 @@ export async function saveBooking(userId: number, form: BookingForm, choices: Sc
   return (await sendBookingChange({ account: String(userId), kind: 'booking.save', fields: body, preview }, 'Booking saved')) !== false;
 }
 
-/** Moves a booking to another day or machine, everything else as it is. */
-export function moveBooking(userId: number, booking: Booking, day: string, machineId: number, choices: ScheduleChoices): Promise<boolean> {
-  return saveBooking(userId, { ...formOfBooking(booking), day, machineId, lastDay: booking.last_day < day ? '' : booking.last_day }, choices, booking);
-}
-
 export async function cancelBooking(userId: number, booking: Booking, reason: string, advances: 'refund' | 'credit' | undefined): Promise<boolean> {
   const fields = { user_id: userId, id: booking.id, revision: booking.revision, reason: reason.trim(), ...(advances ? { advances } : {}) };
   return (await sendBookingChange({ account: String(userId), kind: 'booking.cancel', fields }, 'Booking cancelled')) !== false;
