@@ -97,6 +97,13 @@ describe("the season's first week on a small phone", () => {
     await button(page, 'Record advance').click();
     await closeAlert(page, 'Advance recorded');
     await page.getByText('Advance paid: Rs 5,000.00').first().waitFor();
+    // The receipt of the advance goes to her by WhatsApp.
+    await button(page, 'Send by WhatsApp').click();
+    await page.waitForFunction(() => ((window as OpeningWindow).openedAddresses ?? []).length > 1);
+    const receipt = new URL(await page.evaluate(() => (window as OpeningWindow).openedAddresses![1])).searchParams.get('text') ?? '';
+    for (const part of ['Receipt of an advance: Rs 5,000.00 paid by Cash', 'For Kamala: Ploughing, 3 acres, with Kubota', 'Advances so far Rs 5,000.00 of the estimated Rs 15,000.00']) {
+      assert.ok(receipt.includes(part), `the receipt lacks "${part}": ${receipt}`);
+    }
     await shot(page, 'booking-open-320');
     await assertFitsSmallScreen(page, 'a booking with its advance at 320 px');
 

@@ -11,7 +11,7 @@ import { weekdayShort, monthShort, parseDay } from '../core/dates';
 import { log } from '../core/log';
 import { outbox } from '../core/offline';
 import type { QueuedWrite } from '../core/outbox';
-import { checkNumber, formatGrouped, parseDecimal } from '../core/numbers';
+import { checkNumber, formatGrouped, formatMoney, parseDecimal } from '../core/numbers';
 import { type Envelope, isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import {
   addDays,
@@ -27,6 +27,7 @@ import {
 import { DEFAULT_SEASON_MONTHS, fetchSeasonMonths } from './jobTypes';
 import { localId, madeAtText, queueWrite, readKept, showSavedOnPhone } from './offlineLists';
 import type { PaymentDetails } from './billRequests';
+import { paidByText } from './customers';
 import { isSriLankanPhone } from './phoneNumbers';
 
 export type Booking = Static<typeof BookingSchema> & { waiting_to_send?: boolean };
@@ -356,4 +357,26 @@ export async function fetchSeasons(userId: number, today: string) {
   const previous = previousSeason(current, months);
   const [now, before] = await Promise.all([fetchBookings(userId, current.from, current.to, false), fetchBookings(userId, previous.from, previous.to, false)]);
   return { current, previous, now: seasonByMachine(now), before: seasonByMachine(before) };
+}
+
+/** The receipt of an advance as a short plain text: who paid what, how, for which job, day and machine. */
+export function advanceReceiptText(booking: Booking, advance: Booking['advances'][number], language: string, business: string): string {
+  return [
+    business,
+    translate(language, 'advance_receipt_line', {
+      amount: formatMoney(advance.amount, language),
+      how: paidByText(advance, language),
+      date: advance.created_at.slice(0, 10),
+    }),
+    translate(language, 'advance_receipt_job', {
+      name: booking.customer_name,
+      job: booking.job_name,
+      size: sizeText(booking, language),
+      machine: booking.machine_name,
+      day: dayLabel(booking.day, language),
+    }),
+    translate(language, 'advance_receipt_total', { paid: formatMoney(booking.advance_paid, language), estimate: formatMoney(booking.estimated_amount, language) }),
+  ]
+    .filter((line) => line.trim() !== '')
+    .join('\n');
 }

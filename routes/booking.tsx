@@ -7,6 +7,7 @@ import { BookingFields } from '../components/bookings/BookingFields';
 import { Chip } from '../components/fleet/Chip';
 import { chipStyles } from '../components/fleet/chipStyles';
 import { PaymentMethodFields } from '../components/customers/PaymentMethodFields';
+import { SendButtons } from '../components/customers/SendButtons';
 import { DialogButtons } from '../components/ui/DialogButtons';
 import { Field } from '../components/ui/Field';
 import { LoadingView } from '../components/ui/LoadingView';
@@ -18,6 +19,7 @@ import { useAction } from '../core/useAction';
 import { useLoad } from '../core/useLoad';
 import { isOpenState, localDay } from '../model/bookingSchedule';
 import {
+  advanceReceiptText,
   type Booking,
   type BookingForm,
   type BookingFormErrors,
@@ -27,10 +29,12 @@ import {
   fetchBookings,
   formOfBooking,
   readScheduleChoices,
+  reminderLanguage,
   saveBooking,
   takeAdvance,
 } from '../model/bookings';
 import { fetchFinanceSettingsForBills } from '../model/financeSettings';
+import { receiptSender } from '../model/invoice';
 import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../model/paymentMethod';
 import { readUserId } from '../model/signedInUser';
 
@@ -43,12 +47,13 @@ export default function BookingScreen() {
   const read = useCallback(async () => {
     const userId = await readUserId();
     if (userId === null) return null;
-    const [choices, bookings, finance] = await Promise.all([
+    const [choices, bookings, finance, businessName] = await Promise.all([
       readScheduleChoices(userId),
       params.id && params.from && params.to ? fetchBookings(userId, params.from, params.to) : Promise.resolve([]),
       fetchFinanceSettingsForBills(String(userId)),
+      receiptSender().then((sender) => sender.businessName, () => ''),
     ]);
-    return { userId, choices, finance, booking: bookings.find((each) => String(each.id) === params.id) };
+    return { userId, choices, finance, businessName, booking: bookings.find((each) => String(each.id) === params.id) };
   }, [params.id, params.from, params.to]);
   const { data, loading, reload } = useLoad(read);
   if (loading || !data) return <LoadingView />;
@@ -59,13 +64,14 @@ type EditorProps = {
   userId: number;
   choices: Awaited<ReturnType<typeof readScheduleChoices>>;
   finance: Awaited<ReturnType<typeof fetchFinanceSettingsForBills>>;
+  businessName: string;
   booking: Booking | undefined;
   day: string | undefined;
   reload: () => unknown;
   onDone: () => void;
 };
 
-function BookingEditor({ userId, choices, finance, booking, day, reload, onDone }: EditorProps) {
+function BookingEditor({ userId, choices, finance, businessName, booking, day, reload, onDone }: EditorProps) {
   const { language, t, tText } = useTranslation();
   const [today] = useState(() => localDay(new Date()));
   const [form, setForm] = useState<BookingForm>(() => (booking ? formOfBooking(booking) : emptyBookingForm(day ?? today, choices)));
@@ -107,9 +113,16 @@ function BookingEditor({ userId, choices, finance, booking, day, reload, onDone 
       {booking?.cancel_reason ? <Text style={styles.note}>{t('cancelled_because', { reason: booking.cancel_reason })}</Text> : null}
       {booking && booking.estimated_amount > 0 ? <Text style={styles.note}>{t('estimated_amount', { amount: formatMoney(booking.estimated_amount) })}</Text> : null}
       {booking?.advances.map((each) => (
-        <Text key={each.id} style={styles.note}>
-          {`${each.created_at.slice(0, 10)} · ${formatMoney(each.amount)}${each.outcome ? ` · ${t(OUTCOME_TEXTS[each.outcome])}` : ''}`}
-        </Text>
+        <View key={each.id} style={styles.advance}>
+          <Text style={styles.note}>{`${each.created_at.slice(0, 10)} · ${formatMoney(each.amount)}${each.outcome ? ` · ${t(OUTCOME_TEXTS[each.outcome])}` : ''}`}</Text>
+          {each.outcome === 'refunded' ? null : (
+            <SendButtons
+              phone={booking.phone_number}
+              language={language}
+              text={() => advanceReceiptText(booking, each, reminderLanguage(booking, language), businessName)}
+            />
+          )}
+        </View>
       ))}
 
       {booking && open ? (
@@ -189,6 +202,7 @@ const styles = StyleSheet.create({
   content: { padding: space.lg, paddingBottom: space.huge },
   section: { backgroundColor: palette.surface, borderRadius: radius.lg, padding: space.md, marginTop: space.md },
   note: { color: palette.muted, marginTop: space.xs },
+  advance: { marginTop: space.xs },
   primary: { backgroundColor: palette.primary, borderRadius: radius.md, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', marginTop: space.md, paddingHorizontal: space.md },
   secondary: { minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   secondaryText: { color: palette.primary },

@@ -1,5 +1,5 @@
 import { DAY_HOURS, machineDay, previousSeason, seasonByMachine, seasonOfDay, tomorrowNotReminded, type ScheduledBooking } from '../../model/bookingSchedule';
-import { type Booking, bookingReminderText, reminderLanguage, scheduleWeek, withWaitingBookings } from '../../model/bookings';
+import { advanceReceiptText, type Booking, bookingReminderText, reminderLanguage, scheduleWeek, withWaitingBookings } from '../../model/bookings';
 import type { QueuedWrite } from '../../core/outbox';
 
 const booking = (id: number, state: ScheduledBooking['state'], hours: number | null, extra: Partial<ScheduledBooking> = {}): ScheduledBooking => ({
@@ -140,5 +140,18 @@ describe('the reminder of tomorrow\'s job', () => {
   ])('names the customer, the machine, the job and the day in %s', (language, parts) => {
     const text = bookingReminderText(kamala, language, 'Herath Tractors');
     for (const part of parts) expect(text).toContain(part);
+  });
+});
+
+describe('the receipt of an advance', () => {
+  const booking = shown(1, { customer_name: 'Kamala', job_name: 'Ploughing', machine_name: 'Kubota', unit: 'acre', size: 3, advance_paid: 7000, estimated_amount: 15000 });
+  const advance = { id: 4, amount: 2000, method: 'bank_transfer' as const, reference: 'BOC 12', created_at: '2027-01-04 09:30:00', outcome: null };
+  it('says what was paid, how and when, for which job, machine and day, and what is held so far', () => {
+    expect(advanceReceiptText(booking, advance, 'en', 'Herath Tractors').split('\n')).toEqual([
+      'Herath Tractors',
+      'Receipt of an advance: Rs 2,000.00 paid by Bank transfer BOC 12 on 2027-01-04.',
+      'For Kamala: Ploughing, 3 acres, with Kubota on Tue 5 Jan.',
+      'Advances so far Rs 7,000.00 of the estimated Rs 15,000.00.',
+    ]);
   });
 });
