@@ -63,13 +63,19 @@ async function main() {
       await new Promise((done) => setTimeout(done, 200));
     }
     const account = { full_name: 'Bench Farmer', email: `bookings-${Date.now()}@bench.lk`, password: 'bench-pass1' };
-    const send = async (path: string, body: object, token?: string) => {
+    // A write the service sheds (503 on a busy machine) is counted and sent again after its Retry-After.
+    const send = async (path: string, body: object, token?: string): Promise<Record<string, unknown>> => {
       const reply = await fetch(`${base}/${path}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
         body: JSON.stringify(body),
       });
       const json = (await reply.json()) as Record<string, unknown>;
+      if (reply.status === 503) {
+        refusals += 1;
+        await new Promise((done) => setTimeout(done, 1000 * Number(reply.headers.get('retry-after') ?? 1)));
+        return send(path, body, token);
+      }
       if (json.status !== 'success') throw new Error(`${path}: ${JSON.stringify(json)}`);
       return json;
     };
@@ -144,7 +150,7 @@ async function main() {
         `${result.name.padEnd(46)}${String(result.count).padStart(9)}${result.bytes.toLocaleString('en-US').padStart(11)}${result.median.toFixed(2).padStart(10)}${`${(result.median / baseline).toFixed(2)}×`.padStart(10)}`,
       );
     }
-    console.log(`refusals (not timed): ${refusals}\n`);
+    console.log(`refusals, seeding and timed reads together (not timed, sent again): ${refusals}\n`);
   } finally {
     child.kill('SIGTERM');
     rmSync(folder, { recursive: true, force: true });
