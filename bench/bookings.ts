@@ -4,7 +4,7 @@
 // PostgreSQL with --postgres=URL). Timed from this process over HTTP, each the median of
 // BENCH_RUNS (default 15) first reads after a write (a reminder recorded on one booking, so the
 // account's revision moves on and every reply is made afresh):
-// - the schedule's week (bookings.php from today for seven days, about 350 bookings),
+// - the schedule's week (bookings.php from today for seven days, about 300 bookings),
 // - bookings.php over the whole hundred days (all 5,000),
 // - the bill list of the same 5,000 bills (the baseline of the same run).
 // Refusals are counted apart and never timed as answers.
