@@ -27,7 +27,7 @@ import {
 import { DEFAULT_SEASON_MONTHS, fetchSeasonMonths } from './jobTypes';
 import { localId, madeAtText, queueWrite, readKept, showSavedOnPhone } from './offlineLists';
 import type { PaymentDetails } from './billRequests';
-import { paidByText } from './customers';
+import { type Customer, filterCustomers, paidByText } from './customers';
 import { isSriLankanPhone } from './phoneNumbers';
 
 export type Booking = Static<typeof BookingSchema> & { waiting_to_send?: boolean };
@@ -379,4 +379,23 @@ export function advanceReceiptText(booking: Booking, advance: Booking['advances'
   ]
     .filter((line) => line.trim() !== '')
     .join('\n');
+}
+
+/** The ledger's customers a booking can be made for, from the copy kept on the phone without a signal; none when neither can be read. */
+export async function readLedgerCustomers(userId: number): Promise<Customer[]> {
+  try {
+    const reply = await readKept(`customers:${userId}`, endpoints.customers, () => serviceClient.call(endpoints.customers, { user_id: userId }));
+    return isSuccess(reply) ? (reply.data ?? []) : [];
+  } catch (error) {
+    log.error('readLedgerCustomers error:', error);
+    return [];
+  }
+}
+
+/** Up to four customers of the ledger whose name or number holds what is typed, each with a number to book under. */
+export function ledgerMatches(customers: readonly Customer[], typed: string): Customer[] {
+  if (typed.trim().length < 2) return [];
+  return filterCustomers(customers, typed)
+    .filter((customer) => customer.phone_number !== null && customer.customer_name !== typed.trim())
+    .slice(0, 4);
 }

@@ -28,12 +28,14 @@ import {
   emptyBookingForm,
   fetchBookings,
   formOfBooking,
+  readLedgerCustomers,
   readScheduleChoices,
   reminderLanguage,
   saveBooking,
   takeAdvance,
 } from '../model/bookings';
 import { fetchFinanceSettingsForBills } from '../model/financeSettings';
+import type { Customer } from '../model/customers';
 import { receiptSender } from '../model/invoice';
 import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../model/paymentMethod';
 import { readUserId } from '../model/signedInUser';
@@ -47,13 +49,14 @@ export default function BookingScreen() {
   const read = useCallback(async () => {
     const userId = await readUserId();
     if (userId === null) return null;
-    const [choices, bookings, finance, businessName] = await Promise.all([
+    const [choices, bookings, finance, businessName, customers] = await Promise.all([
       readScheduleChoices(userId),
       params.id && params.from && params.to ? fetchBookings(userId, params.from, params.to) : Promise.resolve([]),
       fetchFinanceSettingsForBills(String(userId)),
       receiptSender().then((sender) => sender.businessName, () => ''),
+      readLedgerCustomers(userId),
     ]);
-    return { userId, choices, finance, businessName, booking: bookings.find((each) => String(each.id) === params.id) };
+    return { userId, choices, finance, businessName, customers, booking: bookings.find((each) => String(each.id) === params.id) };
   }, [params.id, params.from, params.to]);
   const { data, loading, reload } = useLoad(read);
   if (loading || !data) return <LoadingView />;
@@ -65,13 +68,14 @@ type EditorProps = {
   choices: Awaited<ReturnType<typeof readScheduleChoices>>;
   finance: Awaited<ReturnType<typeof fetchFinanceSettingsForBills>>;
   businessName: string;
+  customers: readonly Customer[];
   booking: Booking | undefined;
   day: string | undefined;
   reload: () => unknown;
   onDone: () => void;
 };
 
-function BookingEditor({ userId, choices, finance, businessName, booking, day, reload, onDone }: EditorProps) {
+function BookingEditor({ userId, choices, finance, businessName, customers, booking, day, reload, onDone }: EditorProps) {
   const { language, t, tText } = useTranslation();
   const [today] = useState(() => localDay(new Date()));
   const [form, setForm] = useState<BookingForm>(() => (booking ? formOfBooking(booking) : emptyBookingForm(day ?? today, choices)));
@@ -183,7 +187,7 @@ function BookingEditor({ userId, choices, finance, businessName, booking, day, r
 
       {booking === undefined || open ? (
         <View style={styles.section}>
-          <BookingFields form={form} errors={errors} choices={choices} onChange={setForm} />
+          <BookingFields form={form} errors={errors} choices={choices} customers={customers} onChange={setForm} />
           <Pressable accessibilityRole="button" style={styles.primary} onPress={save}>
             <Text preset="button">{t('Save booking')}</Text>
           </Pressable>

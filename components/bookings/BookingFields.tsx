@@ -6,14 +6,22 @@ import { Text } from '../ui/Text';
 import { LANGUAGE_NAMES, LANGUAGES } from '../../core/catalogue';
 import { useTranslation } from '../../core/i18n';
 import { MIN_TOUCH, palette, radius, space } from '../../core/theme';
-import type { BookingForm, BookingFormErrors, ScheduleChoices } from '../../model/bookings';
+import { type BookingForm, type BookingFormErrors, ledgerMatches, type ScheduleChoices } from '../../model/bookings';
+import type { Customer } from '../../model/customers';
 
 const SIZE_LABELS = { acre: 'Acres to do', hour: 'Hours of work', trip: 'Trips to make', fixed: 'Number of jobs' } as const;
 
-type BookingFieldsProps = { form: BookingForm; errors: BookingFormErrors; choices: ScheduleChoices; onChange: (form: BookingForm) => void };
+type BookingFieldsProps = {
+  form: BookingForm;
+  errors: BookingFormErrors;
+  choices: ScheduleChoices;
+  /** The ledger's customers, offered as the name is typed. */
+  customers: readonly Customer[];
+  onChange: (form: BookingForm) => void;
+};
 
 /** Who booked what: the customer, the place, the job and machine, the day or days wanted, the size, notes and whether it is confirmed. */
-export function BookingFields({ form, errors, choices, onChange }: BookingFieldsProps) {
+export function BookingFields({ form, errors, choices, customers, onChange }: BookingFieldsProps) {
   const { t, tText } = useTranslation();
   const set = (changes: Partial<BookingForm>) => onChange({ ...form, ...changes });
   const error = (text: string | undefined) => (text === undefined ? undefined : tText(text));
@@ -23,6 +31,20 @@ export function BookingFields({ form, errors, choices, onChange }: BookingFields
   return (
     <View testID="booking-form">
       <Field label={t('Customer name')} value={form.customerName} onChangeText={(customerName) => set({ customerName })} error={error(errors.customerName)} />
+      {ledgerMatches(customers, form.customerName).map((customer) => (
+        <Pressable
+          key={customer.customer_key}
+          accessibilityRole="button"
+          accessibilityLabel={`${customer.customer_name} ${customer.phone_number ?? ''}`}
+          style={styles.match}
+          onPress={() => set({ customerName: customer.customer_name, phoneNumber: customer.phone_number ?? '' })}
+        >
+          <Text preset="bodyBold">{customer.customer_name}</Text>
+          <Text preset="small" style={styles.matchPhone}>
+            {customer.phone_number}
+          </Text>
+        </Pressable>
+      ))}
       <Field label={t('Phone number')} keyboardType="phone-pad" value={form.phoneNumber} onChangeText={(phoneNumber) => set({ phoneNumber })} error={error(errors.phoneNumber)} />
       <Field label={t('Place (village, field)')} value={form.place} onChangeText={(place) => set({ place })} />
       {jobs.length > 0 ? (
@@ -59,6 +81,8 @@ export function BookingFields({ form, errors, choices, onChange }: BookingFields
 }
 
 const styles = StyleSheet.create({
+  match: { minHeight: MIN_TOUCH, justifyContent: 'center', borderWidth: 1, borderColor: palette.border, borderRadius: radius.md, paddingHorizontal: space.md, marginBottom: space.sm },
+  matchPhone: { color: palette.muted },
   check: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minHeight: MIN_TOUCH, marginBottom: space.sm },
   box: { width: 26, height: 26, borderRadius: radius.sm, borderWidth: 2, borderColor: palette.borderStrong, alignItems: 'center', justifyContent: 'center' },
   boxOn: { backgroundColor: palette.success, borderColor: palette.success },

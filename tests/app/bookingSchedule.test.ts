@@ -1,5 +1,6 @@
 import { DAY_HOURS, machineDay, previousSeason, seasonByMachine, seasonOfDay, tomorrowNotReminded, type ScheduledBooking } from '../../model/bookingSchedule';
-import { advanceReceiptText, type Booking, bookingReminderText, reminderLanguage, scheduleWeek, withWaitingBookings } from '../../model/bookings';
+import { advanceReceiptText, type Booking, bookingReminderText, ledgerMatches, reminderLanguage, scheduleWeek, withWaitingBookings } from '../../model/bookings';
+import type { Customer } from '../../model/customers';
 import type { QueuedWrite } from '../../core/outbox';
 
 const booking = (id: number, state: ScheduledBooking['state'], hours: number | null, extra: Partial<ScheduledBooking> = {}): ScheduledBooking => ({
@@ -153,5 +154,19 @@ describe('the receipt of an advance', () => {
       'For Kamala: Ploughing, 3 acres, with Kubota on Tue 5 Jan.',
       'Advances so far Rs 7,000.00 of the estimated Rs 15,000.00.',
     ]);
+  });
+});
+
+describe('customers of the ledger offered on the booking form', () => {
+  const customer = (name: string, phone: string | null) => ({ customer_key: phone ?? `bill-${name}`, customer_name: name, phone_number: phone }) as Customer;
+  const ledger = [customer('Kamala Perera', '+94771234567'), customer('Kamal', '+94712345678'), customer('Saman', null), customer('Nimal', '+94761234567')];
+  it.each([
+    ['k', []],
+    ['kama', ['Kamala Perera', 'Kamal']],
+    ['Kamal', ['Kamala Perera']],
+    ['076 123', ['Nimal']],
+    ['saman', []],
+  ])('typing %j offers %j', (typed, names) => {
+    expect(ledgerMatches(ledger, typed).map((each) => each.customer_name)).toEqual(names);
   });
 });
