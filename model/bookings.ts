@@ -399,3 +399,29 @@ export function ledgerMatches(customers: readonly Customer[], typed: string): Cu
     .filter((customer) => customer.phone_number !== null && customer.customer_name !== typed.trim())
     .slice(0, 4);
 }
+
+// ---- Measuring a booked field ----
+
+type MeasuredBooking = Pick<Booking, 'id' | 'customer_name' | 'phone_number'>;
+let measuring: MeasuredBooking | null = null;
+
+/** The Live tab measures the field of this booking next: its customer fills the page's form. */
+export function measureForBooking(booking: MeasuredBooking): void {
+  measuring = { id: booking.id, customer_name: booking.customer_name, phone_number: booking.phone_number };
+}
+
+/** The booking being measured for, while one is. */
+export const bookingBeingMeasured = (): MeasuredBooking | null => measuring;
+
+/**
+ * A measured field's save for the booking being measured: it names the booking when it is still
+ * that customer's (the name as the booking has it); saved for another customer, it names none and
+ * the booking is let go, so a later field never becomes that booking's bill by mistake.
+ */
+export function withBookingMeasured(fields: Record<string, unknown>): Record<string, unknown> {
+  const held = measuring;
+  if (!held) return fields;
+  measuring = null;
+  const name = typeof fields.customer_name === 'string' ? fields.customer_name.trim() : '';
+  return name === held.customer_name.trim() ? { ...fields, booking_id: held.id } : fields;
+}

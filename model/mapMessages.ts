@@ -58,8 +58,8 @@ export function readLivePageMessage(text: string): LivePageRequest {
  * measured field in a "SAVE_FIELD" message and keeps it on the device until it is sent
  * (an older app does not say so, and the page then saves it itself).
  */
-export function userIdMessage(userId: string, token: string | null, language?: string): string {
-  return JSON.stringify({ type: 'USER_ID', userId, ...(token ? { token } : {}), ...(language ? { language } : {}), saves: true });
+export function userIdMessage(userId: string, token: string | null, language?: string, customer?: { name: string; phone: string }): string {
+  return JSON.stringify({ type: 'USER_ID', userId, ...(token ? { token } : {}), ...(language ? { language } : {}), ...(customer ? { customer } : {}), saves: true });
 }
 
 /**

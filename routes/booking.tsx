@@ -28,6 +28,7 @@ import {
   emptyBookingForm,
   fetchBookings,
   formOfBooking,
+  measureForBooking,
   readLedgerCustomers,
   readScheduleChoices,
   reminderLanguage,
@@ -77,6 +78,7 @@ type EditorProps = {
 
 function BookingEditor({ userId, choices, finance, businessName, customers, booking, day, reload, onDone }: EditorProps) {
   const { language, t, tText } = useTranslation();
+  const router = useRouter();
   const [today] = useState(() => localDay(new Date()));
   const [form, setForm] = useState<BookingForm>(() => (booking ? formOfBooking(booking) : emptyBookingForm(day ?? today, choices)));
   const [errors, setErrors] = useState<BookingFormErrors>({});
@@ -131,6 +133,18 @@ function BookingEditor({ userId, choices, finance, businessName, customers, book
 
       {booking && open ? (
         <>
+          {booking.unit === 'acre' ? (
+            <Pressable
+              accessibilityRole="button"
+              style={styles.primary}
+              onPress={() => {
+                measureForBooking(booking);
+                router.navigate('/MapScreen');
+              }}
+            >
+              <Text preset="button">{t('Measure the field')}</Text>
+            </Pressable>
+          ) : null}
           <Pressable accessibilityRole="button" style={styles.primary} onPress={() => setBilling(true)}>
             <Text preset="button">{t('Make the bill at the field')}</Text>
           </Pressable>

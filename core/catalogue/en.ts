@@ -1080,6 +1080,7 @@ export const en = {
   advance_receipt_job: 'For {{name}}: {{job}}, {{size}}, with {{machine}} on {{day}}.',
   advance_receipt_total: 'Advances so far {{paid}} of the estimated {{estimate}}.',
   'Send the receipt of this advance': 'Send the receipt of this advance',
+  'Measure the field': 'Measure the field',
   hours_short: '{{hours}} h',
   litres_short: '{{litres}} L',
   'refusal.registration_invalid': 'The registration number is too long.',

@@ -1080,6 +1080,7 @@ export const si: Record<keyof typeof en, string> = {
   advance_receipt_job: '{{name}} සඳහා: {{day}} දින {{machine}} සමඟ {{job}}, {{size}}.',
   advance_receipt_total: 'ඇස්තමේන්තු කළ {{estimate}} න් මේ වන තුරු අත්තිකාරම් {{paid}}.',
   'Send the receipt of this advance': 'මෙම අත්තිකාරමේ කුවිතාන්සිය යවන්න',
+  'Measure the field': 'කෙත මනින්න',
   hours_short: 'පැය {{hours}}',
   litres_short: 'ලී. {{litres}}',
   'refusal.registration_invalid': 'ලියාපදිංචි අංකය දිග වැඩියි.',

@@ -1085,6 +1085,7 @@ export const ta: Record<keyof typeof en, string> = {
   advance_receipt_job: '{{name}} அவர்களுக்கு: {{day}} அன்று {{machine}} உடன் {{job}}, {{size}}.',
   advance_receipt_total: 'மதிப்பிட்ட {{estimate}} இல் இதுவரை முன்பணம் {{paid}}.',
   'Send the receipt of this advance': 'இந்த முன்பணத்தின் பற்றுச்சீட்டை அனுப்பு',
+  'Measure the field': 'வயலை அளவிடு',
   hours_short: '{{hours}} மணி',
   litres_short: '{{litres}} லி.',
   'refusal.registration_invalid': 'பதிவு எண் மிக நீளமாக உள்ளது.',

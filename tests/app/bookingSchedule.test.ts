@@ -1,5 +1,16 @@
 import { DAY_HOURS, machineDay, previousSeason, seasonByMachine, seasonOfDay, tomorrowNotReminded, type ScheduledBooking } from '../../model/bookingSchedule';
-import { advanceReceiptText, type Booking, bookingReminderText, ledgerMatches, reminderLanguage, scheduleWeek, withWaitingBookings } from '../../model/bookings';
+import {
+  advanceReceiptText,
+  type Booking,
+  bookingBeingMeasured,
+  bookingReminderText,
+  ledgerMatches,
+  measureForBooking,
+  reminderLanguage,
+  scheduleWeek,
+  withBookingMeasured,
+  withWaitingBookings,
+} from '../../model/bookings';
 import type { Customer } from '../../model/customers';
 import type { QueuedWrite } from '../../core/outbox';
 
@@ -168,5 +179,21 @@ describe('customers of the ledger offered on the booking form', () => {
     ['saman', []],
   ])('typing %j offers %j', (typed, names) => {
     expect(ledgerMatches(ledger, typed).map((each) => each.customer_name)).toEqual(names);
+  });
+});
+
+describe('a field measured for a booking', () => {
+  const kamala = { id: 12, customer_name: 'Kamala', phone_number: '0771234567' };
+  it('names the booking once, while the field is saved for its customer', () => {
+    measureForBooking(kamala);
+    expect(bookingBeingMeasured()).toEqual(kamala);
+    expect(withBookingMeasured({ customer_name: ' Kamala ', area: 2 })).toEqual({ customer_name: ' Kamala ', area: 2, booking_id: 12 });
+    expect(withBookingMeasured({ customer_name: 'Kamala', area: 1 })).toEqual({ customer_name: 'Kamala', area: 1 });
+  });
+
+  it('lets the booking go when the field is saved for someone else', () => {
+    measureForBooking(kamala);
+    expect(withBookingMeasured({ customer_name: 'Sunil' })).toEqual({ customer_name: 'Sunil' });
+    expect(bookingBeingMeasured()).toBeNull();
   });
 });
