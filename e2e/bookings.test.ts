@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { addDays, localDay } from '../model/bookingSchedule';
-import { callService, signInThroughService, startServiceAndBrowser } from './harness';
+import { callService, pricedAccount, signInThroughService, startServiceAndBrowser } from './harness';
 import { assertFitsSmallScreen } from './layoutChecks';
-import { alert, button, closeAlert, type Language, openScreen, setAcrePrice, signUpAndSignIn, textbox } from './screens';
+import { alert, button, chooseLanguage, closeAlert, type Language, openScreen, setAcrePrice, signIn, signUpAndSignIn, textbox } from './screens';
 
 const suite = startServiceAndBrowser();
 
@@ -169,4 +169,57 @@ describe("the season's first week on a small phone", () => {
       assert.deepEqual(errors, []);
     });
   }
+
+  test("a booked field measured on the Live tab becomes the booking's bill, with the booking's customer, job, machine and advance", async () => {
+    const account = { fullName: 'Sunil Herath', email: 'measure-booked@example.lk', password: 'yala2027' };
+    const { id: userId, token } = await pricedAccount(suite.service, account, '5000');
+    const machine = (await callService(suite.service, 'saveMachine.php', { users_id: userId, name: 'Kubota', kind: 'tractor', registration: '', engine_hours: 0 }, token)).machine.id;
+    const job = (await callService(suite.service, 'saveJobType.php', { users_id: userId, name: 'Ploughing', unit: 'acre', rate: 5000, work_rate: 1.5 }, token)).job_type.id;
+    const today = localDay(new Date());
+    const booked = (await callService(suite.service, 'saveBooking.php', { user_id: userId, customer_name: 'Kamala', phone_number: '0771234567', place: '', notes: '', job_type_id: job, machine_id: machine, day: today, size: 1 }, token)).booking;
+    await callService(suite.service, 'addPayment.php', { user_id: userId, booking_id: booked.id, amount_paid: 1000 }, token);
+
+    const corner = { latitude: 8.3114, longitude: 80.4037, accuracy: 3 };
+    const { page, errors } = await suite.openPhone('SignInScreen', { geolocation: corner });
+    await chooseLanguage(page, 'English');
+    await signIn(page, 'English', account);
+    await page.getByRole('tab', { name: /Live/ }).waitFor();
+    await openScreen(page, '/schedule');
+    await openBooking(page, 'Kamala', 'Ploughing');
+    await button(page, 'Measure the field').click();
+    await page.getByText('Location Access Required').waitFor();
+    await page.context().grantPermissions(['geolocation'], { origin: new URL(page.url()).origin });
+    await button(page, 'Continue').click();
+
+    const map = page.frameLocator('[data-testid="live-map"] iframe');
+    await map.locator('#accuracy', { hasText: /\d/ }).waitFor();
+    await map.getByRole('button', { name: 'Start walking' }).click();
+    // Round a square of about an acre, a fix every 5 m or so, back to the start.
+    const side = 0.000575;
+    const corners = [[0, 0], [0, side], [side, side], [side, 0], [0, 0]];
+    for (let edge = 0; edge < 4; edge++) {
+      for (let step = 0; step < 13; step++) {
+        const [fromLat, fromLng] = corners[edge];
+        const [toLat, toLng] = corners[edge + 1];
+        const share = step / 13;
+        await page.context().setGeolocation({ ...corner, latitude: corner.latitude + fromLat + (toLat - fromLat) * share, longitude: corner.longitude + fromLng + (toLng - fromLng) * share });
+        await page.waitForTimeout(120);
+      }
+    }
+    await page.context().setGeolocation(corner);
+    await page.waitForTimeout(120);
+    await map.getByRole('button', { name: 'Pause' }).click();
+    await map.getByRole('button', { name: 'Save', exact: true }).click();
+    assert.equal(await map.getByLabel('Customer name').inputValue(), 'Kamala');
+    assert.equal(await map.getByLabel('Phone number').inputValue(), '0771234567');
+    await map.getByRole('button', { name: 'Save measurement' }).click();
+    await map.locator('#outcome').getByText(/^Saved for Kamala/).waitFor();
+
+    const read = async (path: string) => (await fetch(`${suite.service.url}${path}`, { headers: { Authorization: `Bearer ${token}` } })).json();
+    const [done] = (await read(`bookings.php?user_id=${userId}&from=${today}&to=${today}`)).bookings;
+    assert.equal(done.state, 'done');
+    const payments = (await read(`payments_api.php?user_id=${userId}`)).data;
+    assert.deepEqual(payments.map((payment: { measurement_id: number; amount_paid: number }) => [payment.measurement_id, payment.amount_paid]), [[done.bill_id, 1000]]);
+    assert.deepEqual(errors, []);
+  });
 });
