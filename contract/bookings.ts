@@ -94,7 +94,7 @@ export const bookingEndpoints = {
       state: ByRules,
       client_id: ClientId,
     }),
-    reply: Success({ booking: Type.Optional(Booking) }),
+    reply: Success({ id: Type.Optional(Type.Number()), booking: Type.Optional(Booking) }),
   },
   cancelBooking: {
     path: ENDPOINT_PATHS.cancelBooking,

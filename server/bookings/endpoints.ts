@@ -96,7 +96,8 @@ export function registerBookingEndpoints(app: FastifyInstance): void {
       },
       clientWriteOf(input, 'booking.save'),
     );
-    return { message: 'Booking saved', booking };
+    // `id` beside the booking, as every add answers it: the phone's queue names the new booking by it.
+    return { message: 'Booking saved', id: booking.id, booking };
   });
 
   endpoint(app, endpoints.cancelBooking, async ({ input, userId }) => {

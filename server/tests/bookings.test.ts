@@ -95,6 +95,8 @@ describeOnEachDatabase('bookings', (kind) => {
     const s = await season(app);
     const { owner } = s;
     const made = await save(app, owner, booking(s, { field_id: s.field, last_day: day(3), language: 'ta' }));
+    const reply = await post(app, '/saveBooking.php', booking(s, { day: day(5) }), owner.token);
+    assert.equal(reply.json.id, (reply.json.booking as Row).id, 'an add answers its id, by which the phone\'s queue names the booking');
     assert.deepEqual(
       { state: made.state, estimated_amount: made.estimated_amount, estimated_hours: made.estimated_hours, last_day: made.last_day, waiting: made.waiting, language: made.language },
       { state: 'requested', estimated_amount: 15000, estimated_hours: 2, last_day: day(3), waiting: false, language: 'ta' },
