@@ -222,4 +222,42 @@ describe("the season's first week on a small phone", () => {
     assert.deepEqual(payments.map((payment: { measurement_id: number; amount_paid: number }) => [payment.measurement_id, payment.amount_paid]), [[done.bill_id, 1000]]);
     assert.deepEqual(errors, []);
   });
+
+  test('a booking and its advance made without a signal are kept, shown as waiting, and reach the service once', async () => {
+    const account = { fullName: 'Sunil Herath', email: 'offline-booking@example.lk', password: 'yala2027' };
+    const { id: userId, token } = await pricedAccount(suite.service, account, '5000');
+    await callService(suite.service, 'saveMachine.php', { users_id: userId, name: 'Kubota', kind: 'tractor', registration: '', engine_hours: 0 }, token);
+    await callService(suite.service, 'saveJobType.php', { users_id: userId, name: 'Ploughing', unit: 'acre', rate: 5000, work_rate: 1.5 }, token);
+    const savedOnPhone = 'No connection to the server. The change is kept on this phone and will be sent when the connection is back.';
+
+    const { page, errors } = await suite.openPhone('SignInScreen', { viewport: { width: 320, height: 700 } });
+    await chooseLanguage(page, 'English');
+    await signIn(page, 'English', account);
+    await page.getByRole('tab', { name: /Live/ }).waitFor();
+    await openScreen(page, '/schedule');
+    await page.getByRole('button', { name: '+ New booking' }).waitFor();
+
+    await page.context().setOffline(true);
+    await button(page, '+ New booking').click();
+    await textbox(page, 'Customer name').fill('Kamala');
+    await textbox(page, 'Phone number').fill('0771234567');
+    await page.getByRole('radio', { name: 'Job: Ploughing' }).click();
+    await textbox(page, 'Acres to do').fill('3');
+    await button(page, 'Save booking').click();
+    await closeAlert(page, savedOnPhone);
+    await page.getByText('Waiting to be sent').first().waitFor();
+    await openBooking(page, 'Kamala', 'Ploughing');
+    await button(page, 'Take an advance').click();
+    await textbox(page, 'Advance amount (Rs.)').fill('2000');
+    await button(page, 'Record advance').click();
+    await closeAlert(page, savedOnPhone);
+    await page.getByText('Advance paid: Rs 2,000.00').first().waitFor();
+
+    await page.context().setOffline(false);
+    await page.getByTestId('offline-banner').waitFor({ state: 'detached', timeout: 60_000 });
+    const today = localDay(new Date());
+    const list = await (await fetch(`${suite.service.url}bookings.php?user_id=${userId}&from=${today}&to=${addDays(today, 6)}`, { headers: { Authorization: `Bearer ${token}` } })).json();
+    assert.deepEqual(list.bookings.map((each: { customer_name: string; advance_paid: number; size: number }) => [each.customer_name, each.size, each.advance_paid]), [['Kamala', 3, 2000]]);
+    assert.deepEqual(errors, []);
+  });
 });
