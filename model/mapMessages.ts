@@ -101,10 +101,10 @@ export function pageLanguageQuery(language: string, separator: '?' | '&'): strin
 }
 
 /** A fix of the device, which the page prefers to its own geolocation. */
-export type DeviceFix = { latitude: number; longitude: number; accuracy: number | null; time: number };
+export type DeviceFix = { latitude: number; longitude: number; accuracy: number | null; time: number; speed?: number | null };
 
 export function positionMessage(fix: DeviceFix): string {
-  return JSON.stringify({ type: 'POSITION', latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy, time: fix.time });
+  return JSON.stringify({ type: 'POSITION', latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy, time: fix.time, speed: fix.speed ?? undefined });
 }
 
 /** The fixes the device took in the background for a walk that was cut short, oldest first. */
@@ -114,7 +114,13 @@ export function keptFixesMessage(fixes: readonly DeviceFix[]): string {
 
 /** The fix of a location report of the device. */
 export function deviceFixOf(location: LocationObject): DeviceFix {
-  return { latitude: location.coords.latitude, longitude: location.coords.longitude, accuracy: location.coords.accuracy, time: location.timestamp };
+  return {
+    latitude: location.coords.latitude,
+    longitude: location.coords.longitude,
+    accuracy: location.coords.accuracy,
+    time: location.timestamp,
+    speed: location.coords.speed,
+  };
 }
 
 // Values that are no number are shown as they came: a text as is, anything else as JSON.

@@ -795,6 +795,9 @@ export const en = {
   'The outline in this file has more than 10,000 corners.': 'The outline in this file has more than 10,000 corners.',
   'The outline in this file has fewer than three corners.': 'The outline in this file has fewer than three corners.',
   'The outline in this file crosses itself, so it has no single area.': 'The outline in this file crosses itself, so it has no single area.',
+  // Field files: refusals of files past what a field file holds.
+  'This file holds more than 1,000 fields. Export fewer fields at a time and import them again.': 'This file holds more than 1,000 fields. Export fewer fields at a time and import them again.',
+  'This file is too complex to be read as a field file. Choose the file of a field.': 'This file is too complex to be read as a field file. Choose the file of a field.',
   'Every field of this customer in one file:': 'Every field of this customer in one file:',
   'refusal.field_invalid': 'The field is not valid.',
   'refusal.bill_without_outline': 'This bill has no measured field outline.',
@@ -925,6 +928,8 @@ export const en = {
   'Moved in by that much, the outline leaves nothing. Set a smaller distance.': 'Moved in by that much, the outline leaves nothing. Set a smaller distance.',
   'Resume the walk': 'Resume the walk',
   'Discard it': 'Discard it',
+  // Measuring: a walk that went round the field more than once.
+  page_laps: '{{count}} laps walked',
   Map: 'Map',
   Satellite: 'Satellite',
   'Show more': 'Show more',

@@ -796,6 +796,9 @@ export const si: Record<keyof typeof en, string> = {
   'The outline in this file has more than 10,000 corners.': 'මෙම ගොනුවේ හැඩයේ කොන් 10,000 කට වඩා ඇත.',
   'The outline in this file has fewer than three corners.': 'මෙම ගොනුවේ හැඩයේ කොන් තුනකට අඩුය.',
   'The outline in this file crosses itself, so it has no single area.': 'මෙම ගොනුවේ හැඩය තමාම හරහා යයි, එබැවින් එයට එක් ප්‍රමාණයක් නැත.',
+  // Field files: refusals of files past what a field file holds.
+  'This file holds more than 1,000 fields. Export fewer fields at a time and import them again.': 'මෙම ගොනුවේ කෙත් 1,000 කට වඩා ඇත. වරකට කෙත් අඩුවෙන් අපනයනය කර නැවත ආයාත කරන්න.',
+  'This file is too complex to be read as a field file. Choose the file of a field.': 'මෙම ගොනුව කෙත් ගොනුවක් ලෙස කියවීමට නොහැකි තරම් සංකීර්ණයි. කෙතක ගොනුවක් තෝරන්න.',
   'Every field of this customer in one file:': 'මෙම පාරිභෝගිකයාගේ සියලු කෙත් එක් ගොනුවක:',
   'refusal.field_invalid': 'මෙම කෙත වලංගු නැත.',
   'refusal.bill_without_outline': 'මෙම බිල්පතට මනින ලද කෙත් මායිමක් නැත.',
@@ -926,6 +929,8 @@ export const si: Record<keyof typeof en, string> = {
   'Moved in by that much, the outline leaves nothing. Set a smaller distance.': 'එපමණ දුරක් ඇතුළට ගත් විට මායිමෙන් කිසිවක් ඉතිරි නොවේ. අඩු දුරක් සකසන්න.',
   'Resume the walk': 'ඇවිදීම දිගටම කරන්න',
   'Discard it': 'එය ඉවත් කරන්න',
+  // Measuring: a walk that went round the field more than once.
+  page_laps: 'වට {{count}}ක් ඇවිද්දා',
   Map: 'සිතියම',
   Satellite: 'චන්ද්‍රිකා',
   'Show more': 'තවත් පෙන්වන්න',

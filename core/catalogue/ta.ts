@@ -801,6 +801,9 @@ export const ta: Record<keyof typeof en, string> = {
   'The outline in this file has more than 10,000 corners.': 'இந்தக் கோப்பிலுள்ள எல்லையில் 10,000-க்கும் மேற்பட்ட மூலைகள் உள்ளன.',
   'The outline in this file has fewer than three corners.': 'இந்தக் கோப்பிலுள்ள எல்லையில் மூன்றுக்கும் குறைவான மூலைகள் உள்ளன.',
   'The outline in this file crosses itself, so it has no single area.': 'இந்தக் கோப்பிலுள்ள எல்லை தன்னைத்தானே வெட்டுகிறது, அதனால் ஒரே பரப்பு இல்லை.',
+  // Field files: refusals of files past what a field file holds.
+  'This file holds more than 1,000 fields. Export fewer fields at a time and import them again.': 'இந்தக் கோப்பில் 1,000-க்கும் மேற்பட்ட வயல்கள் உள்ளன. ஒரு முறைக்குக் குறைவான வயல்களை ஏற்றுமதி செய்து மீண்டும் இறக்குங்கள்.',
+  'This file is too complex to be read as a field file. Choose the file of a field.': 'இந்தக் கோப்பு வயல் கோப்பாக வாசிக்க முடியாத அளவு சிக்கலானது. ஒரு வயலின் கோப்பைத் தெரிவு செய்யுங்கள்.',
   'Every field of this customer in one file:': 'இந்த வாடிக்கையாளரின் எல்லா வயல்களும் ஒரே கோப்பில்:',
   'refusal.field_invalid': 'இந்த வயல் செல்லாது.',
   'refusal.bill_without_outline': 'இந்த பில்லுக்கு அளந்த வயல் எல்லை இல்லை.',
@@ -931,6 +934,8 @@ export const ta: Record<keyof typeof en, string> = {
   'Moved in by that much, the outline leaves nothing. Set a smaller distance.': 'அவ்வளவு தூரம் உள்ளே நகர்த்தினால் எல்லையில் எதுவும் மிஞ்சாது. குறைந்த தூரத்தை அமையுங்கள்.',
   'Resume the walk': 'நடையைத் தொடருங்கள்',
   'Discard it': 'அதை நீக்குங்கள்',
+  // Measuring: a walk that went round the field more than once.
+  page_laps: '{{count}} சுற்று நடந்தீர்கள்',
   Map: 'வரைபடம்',
   Satellite: 'செயற்கைக்கோள்',
   'Show more': 'மேலும் காட்டு',
