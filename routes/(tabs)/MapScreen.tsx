@@ -12,6 +12,7 @@ import { readPageSession } from '../../core/session';
 import { palette, space } from '../../core/theme';
 import { useLoad } from '../../core/useLoad';
 import { WebView, type WebViewHandle } from '../../core/WebView';
+import { readPageAccount } from '../../model/billWork';
 import { fieldSaveRequestOf, fieldSaveResultMessage, pageLanguageQuery, readLivePageMessage, userIdMessage } from '../../model/mapMessages';
 import { saveMeasuredField } from '../../model/bills';
 import { bookingBeingMeasured, withBookingMeasured } from '../../model/bookings';
@@ -38,7 +39,7 @@ export default function MapWebView() {
     // The page's texts are English unless it is told another language.
     const booked = bookingBeingMeasured();
     const customer = booked ? { name: booked.customer_name, phone: booked.phone_number } : undefined;
-    post(userIdMessage(current.userId, current.token, language !== 'en' ? language : undefined, customer));
+    post(userIdMessage(current.userId, current.token, language !== 'en' ? language : undefined, await readPageAccount(current.userId), customer));
   }, [language, post]);
   // Opened from a booking while the page is already loaded: the page learns its customer now.
   useFocusEffect(

@@ -8,10 +8,11 @@ import { endpoints, parseRecordId } from '../../contract';
 import { endpoint, refuse, replyingEndpoint } from '../http';
 import { answerFromRevision, jsonEnvelopeWith, type RevisionedContent } from '../revisions/replies';
 import { clientWriteOf } from '../revisions/clientWrites';
-import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf } from '../revisions/store';
+import { creationTimes, doubtedReply } from '../revisions/madeAt';
+import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf, type Trx } from '../revisions/store';
 import { billWorkOf } from './jobs';
 import { billFieldsOf, MESSAGES, paymentCentsOf, paymentMethodOf, paymentStatusOf } from './rules';
-import { insertBillRow } from './store';
+import { insertBill } from './store';
 import { addAdvance } from '../bookings/endpoints';
 import { MESSAGES as BOOKING_MESSAGES, optionalIdOf } from '../bookings/rules';
 import { billBooking, openBookingForBill } from '../bookings/store';
@@ -64,18 +65,13 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     const { work, amountPay } = await billWorkOf(db, userId, input);
     const fields = { ...billFieldsOf({ ...input, amount_pay: amountPay }), ...work };
     const bookingId = optionalIdOf(input.booking_id, BOOKING_MESSAGES.bookingInvalid);
-    const id = await accountWrite(
-      db,
-      userId,
-      async (trx, revision) => {
-        const booking = bookingId === undefined ? undefined : await openBookingForBill(trx, userId, bookingId);
-        const billId = await insertBillRow(trx, userId, revision, fields);
-        if (booking) await billBooking(trx, userId, revision, booking, billId, fields.customer_phone);
-        return billId;
-      },
-      clientWriteOf(input, 'bill.add'),
-    );
-    return { message: 'Measurement added successfully', id };
+    const fromBooking =
+      bookingId === undefined
+        ? undefined
+        : async (trx: Trx, revision: number, billId: number) =>
+            billBooking(trx, userId, revision, await openBookingForBill(trx, userId, bookingId), billId, fields.customer_phone);
+    const added = await insertBill(db, userId, fields, creationTimes(input.made_at), clientWriteOf(input, 'bill.add'), fromBooking);
+    return { message: 'Measurement added successfully', ...added };
   });
 
   endpoint(app, endpoints.updateBill, async ({ input, userId }) => {
@@ -108,6 +104,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     const cents = paymentCentsOf(input);
     const { method, reference } = paymentMethodOf(input);
     const postgres = isPostgres(db);
+    const times = creationTimes(input.made_at);
     const outcome = await accountWrite(db, userId, async (trx, revision) => {
       const bill = requireOwnedRecord(
         await trx
@@ -128,16 +125,17 @@ export function registerBillEndpoints(app: FastifyInstance): void {
       if (cents > remaining) refuse(400, MESSAGES.paymentTooLarge(rupeeText(Math.max(remaining, 0))));
       await trx
         .insertInto('payments')
-        .values({ user_id: userId, measurement_id: billId, amount_cents: cents, method, reference, created_at: now(), revision })
+        .values({ user_id: userId, measurement_id: billId, amount_cents: cents, method, reference, ...times, revision })
         .execute();
       const paidAfter = paidBefore + cents;
-      return { amountCents: bill.amount_cents, paidAfter };
+      return { amountCents: bill.amount_cents, paidAfter, ...doubtedReply(times) };
     }, clientWriteOf(input, 'payment.add'));
     return {
       message: 'Payment recorded',
       status_payment: paymentStatusOf(outcome.amountCents, outcome.paidAfter),
       total_paid: rupeesOf(outcome.paidAfter),
       remaining: rupeesOf(outcome.amountCents - outcome.paidAfter),
+      ...(outcome.made_at_doubted ? { made_at_doubted: true } : {}),
     };
   });
 }
