@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { Entry } from './endpoints';
 import { BILL_REFUSALS, BOOKING_REFUSALS } from './refusals';
-import { ByRules, ClientId, Fields, Nullable, RecordId, Success, Text } from './schema';
+import { ByRules, ClientId, Fields, MadeAt, Nullable, RecordId, Success, Text } from './schema';
 import { ENDPOINT_PATHS } from './paths';
 import { PAYMENT_METHODS } from '../model/paymentMethod';
 import { BOOKING_STATES } from '../model/bookingSchedule';
@@ -93,6 +93,7 @@ export const bookingEndpoints = {
       language: ByRules,
       state: ByRules,
       client_id: ClientId,
+      made_at: MadeAt,
     }),
     reply: Success({ id: Type.Optional(Type.Number()), booking: Type.Optional(Booking) }),
   },
@@ -111,6 +112,7 @@ export const bookingEndpoints = {
       /** What becomes of the advances taken: `refund` (handed back) or `credit` (kept for the customer). */
       advances: ByRules,
       client_id: ClientId,
+      made_at: MadeAt,
     }),
     reply: Success({ booking: Type.Optional(Booking) }),
   },
@@ -121,7 +123,7 @@ export const bookingEndpoints = {
     clientId: true,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, id: RecordId(BOOKING_REFUSALS.bookingInvalid), client_id: ClientId }),
+    request: Fields({ user_id: ByRules, id: RecordId(BOOKING_REFUSALS.bookingInvalid), client_id: ClientId, made_at: MadeAt }),
     reply: Success({ reminded_at: Type.Optional(Type.String()) }),
   },
 } satisfies Record<string, Entry>;

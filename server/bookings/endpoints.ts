@@ -10,6 +10,7 @@ import { usableJobTypeOf } from '../finance/jobTypes';
 import { endpoint, refuse, replyingEndpoint } from '../http';
 import { requiredMachineOf } from '../machines/rules';
 import { clientWriteOf } from '../revisions/clientWrites';
+import { creationTimes } from '../revisions/madeAt';
 import { answerJsonFromRevision } from '../revisions/replies';
 import { accountWrite, type Trx } from '../revisions/store';
 import {
@@ -80,9 +81,10 @@ export function registerBookingEndpoints(app: FastifyInstance): void {
         const values = { ...fields, field_id: fieldId ?? null, job_type_id: job.id, machine_id: machineId, state, updated_at: moment, revision };
         if (bookingId === undefined) {
           if (fields.day < today) refuse(400, MESSAGES.dayPassed);
+          // Made on the phone without a signal, a booking keeps the time it was made.
           const { id } = await trx
             .insertInto('bookings')
-            .values({ ...values, user_id: userId, created_at: moment })
+            .values({ ...values, user_id: userId, created_at: creationTimes(input.made_at).created_at })
             .returning('id')
             .executeTakeFirstOrThrow();
           return readBooking(trx, userId, id);
@@ -164,7 +166,7 @@ export async function addAdvance(
   db: FastifyInstance['db'],
   userId: number,
   bookingId: number,
-  input: Parameters<typeof paymentCentsOf>[0] & { client_id?: string | null },
+  input: Parameters<typeof paymentCentsOf>[0] & { client_id?: string | null; made_at?: string | null },
 ) {
   const cents = paymentCentsOf(input);
   const { method, reference } = paymentMethodOf(input);
@@ -186,7 +188,7 @@ export async function addAdvance(
       if (cents > estimate - paidBefore) refuse(400, MESSAGES.advanceTooLarge(rupeeText(Math.max(estimate - paidBefore, 0))));
       await trx
         .insertInto('booking_advances')
-        .values({ user_id: userId, booking_id: bookingId, amount_cents: cents, method, reference, outcome: null, payment_id: null, settled_at: null, created_at: now() })
+        .values({ user_id: userId, booking_id: bookingId, amount_cents: cents, method, reference, outcome: null, payment_id: null, settled_at: null, created_at: creationTimes(input.made_at).created_at })
         .execute();
       return { estimate, paidAfter: paidBefore + cents };
     },

@@ -258,7 +258,9 @@ export async function billBooking(trx: Trx, userId: number, revision: number, bo
         method: advance.method,
         reference: advance.reference,
         booking_id: advance.booking_id,
+        // Taken when the advance was; stored on the bill now.
         created_at: advance.created_at,
+        received_at: moment,
         revision,
       })
       .returning('id')
