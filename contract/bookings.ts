@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { Entry } from './endpoints';
 import { BILL_REFUSALS, BOOKING_REFUSALS } from './refusals';
-import { ByRules, ClientId, Fields, MadeAt, Nullable, RecordId, Success, Text } from './schema';
+import { ByRules, ClientId, Fields, MadeAt, Nullable, OwnerId, RecordId, Success, Text } from './schema';
 import { ENDPOINT_PATHS } from './paths';
 import { PAYMENT_METHODS } from '../model/paymentMethod';
 import { BOOKING_STATES } from '../model/bookingSchedule';
@@ -63,7 +63,7 @@ export const bookingEndpoints = {
     kind: 'read',
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, from: ByRules, to: ByRules, machine_id: ByRules, state: ByRules }),
+    request: Fields({ user_id: OwnerId, from: ByRules, to: ByRules, machine_id: ByRules, state: ByRules }),
     reply: Success({ bookings: Type.Optional(Type.Array(Booking)) }),
   },
   saveBooking: {
@@ -74,7 +74,7 @@ export const bookingEndpoints = {
     reading: 'checked',
     access: byUserId,
     request: Fields({
-      user_id: ByRules,
+      user_id: OwnerId,
       /** Absent for a new booking; with it, `revision` is the version the change was made on. */
       id: ByRules,
       revision: ByRules,
@@ -105,7 +105,7 @@ export const bookingEndpoints = {
     reading: 'checked',
     access: byUserId,
     request: Fields({
-      user_id: ByRules,
+      user_id: OwnerId,
       id: RecordId(BOOKING_REFUSALS.bookingInvalid),
       revision: ByRules,
       reason: Text({ multiline: true, notText: BOOKING_REFUSALS.reasonInvalid }),
@@ -123,7 +123,7 @@ export const bookingEndpoints = {
     clientId: true,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, id: RecordId(BOOKING_REFUSALS.bookingInvalid), client_id: ClientId, made_at: MadeAt }),
+    request: Fields({ user_id: OwnerId, id: RecordId(BOOKING_REFUSALS.bookingInvalid), client_id: ClientId, made_at: MadeAt }),
     reply: Success({ reminded_at: Type.Optional(Type.String()) }),
   },
 } satisfies Record<string, Entry>;

@@ -35,7 +35,8 @@ import {
   saveBooking,
   takeAdvance,
 } from '../model/bookings';
-import { fetchFinanceSettingsForBills } from '../model/financeSettings';
+import { type FinanceSettings, fetchFinanceSettingsForBills } from '../model/financeSettings';
+import { isRefused } from '../core/outcome';
 import type { Customer } from '../model/customers';
 import { receiptSender } from '../model/invoice';
 import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../model/paymentMethod';
@@ -53,7 +54,7 @@ export default function BookingScreen() {
     const [choices, bookings, finance, businessName, customers] = await Promise.all([
       readScheduleChoices(userId),
       params.id && params.from && params.to ? fetchBookings(userId, params.from, params.to) : Promise.resolve([]),
-      fetchFinanceSettingsForBills(String(userId)),
+      fetchFinanceSettingsForBills(String(userId)).then((settings) => (isRefused(settings) ? null : settings)),
       receiptSender().then((sender) => sender.businessName, () => ''),
       readLedgerCustomers(userId),
     ]);
@@ -67,7 +68,7 @@ export default function BookingScreen() {
 type EditorProps = {
   userId: number;
   choices: Awaited<ReturnType<typeof readScheduleChoices>>;
-  finance: Awaited<ReturnType<typeof fetchFinanceSettingsForBills>>;
+  finance: FinanceSettings | null;
   businessName: string;
   customers: readonly Customer[];
   booking: Booking | undefined;
