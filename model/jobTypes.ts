@@ -37,7 +37,7 @@ export const JOB_MESSAGES = {
   rateTooLarge: `The rate can be at most Rs ${limitText(MAX_RUPEES)}.`,
   hours: 'Enter the hours worked.',
   trips: 'Enter the trips made as a whole number.',
-  workRate: 'The rate of work must be a number greater than 0, or left empty.',
+  workRate: 'The work done in an hour must be a number greater than 0, or left empty.',
 } as const;
 
 export const jobFormOf = (job: JobType): JobForm => ({ id: job.id, name: job.name, unit: job.unit, rate: String(job.rate), workRate: job.workRate ? String(job.workRate) : '' });

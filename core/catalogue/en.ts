@@ -1026,7 +1026,7 @@ export const en = {
   'refusal.season_month_invalid': 'Each season month must be a month from 1 to 12.',
   'refusal.profit_grouping_invalid': 'Show the profit by machine or by job type.',
   // Bookings: the schedule, advances on bookings, reminders of tomorrow's jobs
-  'refusal.work_rate_invalid': 'The rate of work must be a number greater than 0, or left empty.',
+  'refusal.work_rate_invalid': 'The work done in an hour must be a number greater than 0, or left empty.',
   'refusal.booking_invalid': 'The booking is not valid.',
   'refusal.booking_reason_not_text': 'The reason must be text.',
   'refusal.booking_place_not_text': 'The place must be text.',
@@ -1061,7 +1061,7 @@ export const en = {
   'A booking cannot be made for a day that has already passed.': 'A booking cannot be made for a day that has already passed.',
   'The last day wanted cannot come before the first day.': 'The last day wanted cannot come before the first day.',
   'Enter the size of the job as a number greater than 0.': 'Enter the size of the job as a number greater than 0.',
-  'The rate of work must be a number greater than 0, or left empty.': 'The rate of work must be a number greater than 0, or left empty.',
+  'The work done in an hour must be a number greater than 0, or left empty.': 'The work done in an hour must be a number greater than 0, or left empty.',
   'Acres done in an hour (optional)': 'Acres done in an hour (optional)',
   'Trips done in an hour (optional)': 'Trips done in an hour (optional)',
   'Jobs done in an hour (optional)': 'Jobs done in an hour (optional)',

@@ -24,7 +24,7 @@ export const MESSAGES = {
   unitInvalid: `The job unit must be one of: ${JOB_UNITS.join(', ')}.`,
   rateInvalid: 'The rate must be a number of 0 or more.',
   rateTooLarge: `The rate can be at most Rs ${MAX_RUPEES.toLocaleString('en-US')}.`,
-  workRateInvalid: `The rate of work must be a number greater than 0 and at most ${MAX_WORK_RATE.toLocaleString('en-US')} an hour, or left empty.`,
+  workRateInvalid: `The work done in an hour must be a number greater than 0 and at most ${MAX_WORK_RATE.toLocaleString('en-US')} an hour, or left empty.`,
   idInvalid: JOB_REFUSALS.idInvalid,
   jobUnusable: 'Choose one of your job types that is not retired.',
 } as const;

@@ -117,7 +117,7 @@ const RULES: CodeRule[] = [
   { code: 'year_invalid', text: 'The year must be a whole number from 2000 to 2100.' },
   { code: 'season_month_invalid', text: 'Each season month must be a whole number from 1 to 12.' },
   { code: 'profit_grouping_invalid', text: 'Group the profit "by" machine or job_type.' },
-  { code: 'work_rate_invalid', pattern: /^The rate of work must be a number greater than 0 and at most [\d,]+ an hour, or left empty\.$/ },
+  { code: 'work_rate_invalid', pattern: /^The work done in an hour must be a number greater than 0 and at most [\d,]+ an hour, or left empty\.$/ },
   // Bookings and their advances
   { code: 'booking_invalid', text: 'The booking is not valid.' },
   { code: 'booking_language_invalid', text: "The customer's language must be en, si or ta." },
