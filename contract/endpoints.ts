@@ -21,6 +21,7 @@ import {
 import { PAYMENT_METHODS } from '../model/paymentMethod';
 import { documentEndpoints } from './documents';
 import { ENDPOINT_PATHS, FILE_PATHS, PAGE_PATHS } from './paths';
+import { bookingEndpoints } from './bookings';
 import { BILL_REFUSALS, EMPLOYEE_REFUSALS, EXPENSE_REFUSALS, JOB_REFUSALS, MACHINE_REFUSALS, PROFILE_REFUSALS } from './refusals';
 
 /**
@@ -90,6 +91,8 @@ const billFields = {
   broker_id: ByRules,
   hours: ByRules,
   trips: ByRules,
+  /** The booking the bill is made from at the field: it becomes done and its advances are paid onto the bill. */
+  booking_id: ByRules,
 };
 /** A period of a report: `from` and `to` (YYYY-MM-DD), or a `season` and the `year` it starts in. */
 const periodFields = { from: ByRules, to: ByRules, season: ByRules, year: ByRules };
@@ -115,7 +118,15 @@ const FleetMachine = Type.Object({
   engine_hours: Type.Number(),
   retired: Type.Boolean(),
 });
-const JobType = Type.Object({ id: Nullable(Type.Number()), name: Type.String(), unit: Type.String(), rate: Type.Number(), retired: Type.Boolean() });
+const JobType = Type.Object({
+  id: Nullable(Type.Number()),
+  name: Type.String(),
+  unit: Type.String(),
+  rate: Type.Number(),
+  retired: Type.Boolean(),
+  /** Units done in an hour (acres or trips an hour), from which bookings' hours are estimated; null when not set. */
+  work_rate: Type.Optional(Nullable(Type.Number())),
+});
 const Reminder = Type.Object({
   id: Type.Number(),
   machine_id: Type.Number(),
@@ -571,7 +582,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: OwnerId, id: ByRules, name: Text({ notText: JOB_REFUSALS.nameMissing }), unit: ByRules, rate: ByRules }),
+    request: Fields({ users_id: OwnerId, id: ByRules, name: Text({ notText: JOB_REFUSALS.nameMissing }), unit: ByRules, rate: ByRules, work_rate: ByRules }),
     reply: Success({ job_type: Type.Optional(JobType) }),
   }),
   retireJobType: entry({
@@ -674,7 +685,9 @@ export const endpoints = {
     access: byUserId,
     request: Fields({
       user_id: OwnerId,
-      measurement_id: RecordId(BILL_REFUSALS.billInvalid),
+      /** The bill paid; or, for an advance, `booking_id` in its place. */
+      measurement_id: ByRules,
+      booking_id: ByRules,
       amount_paid: ByRules,
       method: ByRules,
       reference: ByRules,
@@ -866,6 +879,8 @@ export const endpoints = {
     reply: Success({ revoked: Type.Optional(Type.Number()) }),
   }),
   ...documentEndpoints,
+
+  ...bookingEndpoints,
 } satisfies Record<string, Entry>;
 
 export type EndpointName = keyof typeof endpoints;

@@ -54,6 +54,8 @@ function AppStack() {
       <Stack.Screen name="TractorExpensesScreen" options={{ title: t('screen.Expenses') }} />
       <Stack.Screen name="customers" options={{ title: t('screen.Customers') }} />
       <Stack.Screen name="customer" options={{ title: t('screen.Customer') }} />
+      <Stack.Screen name="schedule" options={{ title: t('screen.Schedule') }} />
+      <Stack.Screen name="booking" options={{ title: t('screen.Booking') }} />
       <Stack.Screen name="fields" options={{ headerShown: false }} />
       <Stack.Screen name="field" options={{ headerShown: false }} />
       <Stack.Screen name="fieldBill" options={{ headerShown: false }} />

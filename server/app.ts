@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import { registerAccountEndpoints } from './accounts/endpoints';
 import { registerBillEndpoints } from './bills/endpoints';
+import { registerBookingEndpoints } from './bookings/endpoints';
 import type { Config } from './config';
 import { registerCustomerEndpoints } from './customers/endpoints';
 import { registerDocumentEndpoints } from './documents/endpoints';
@@ -152,6 +153,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerReportEndpoints(app);
   registerCustomerEndpoints(app);
   registerDocumentEndpoints(app);
+  registerBookingEndpoints(app);
   registerMapPages(app);
   registerFieldEndpoints(app);
   registerResetPasswordPage(app);

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { FleetPanel } from '../../components/fleet/FleetPanel';
 import { Appear } from '../../components/home/Appear';
+import { BookedJobs } from '../../components/home/BookedJobs';
 import { homeCard } from '../../components/home/homeCard';
 import { HomeHeader } from '../../components/home/HomeHeader';
 import { QuickActions } from '../../components/home/QuickActions';
@@ -130,6 +131,7 @@ export default function HomeScreen() {
           <WeekCharts week={figures.week} stats={stats} />
         </Appear>
 
+        <BookedJobs refreshing={home.refreshing} />
         <FleetPanel refreshing={home.refreshing} />
         <Appear delay={500}>
           <Text style={styles.sectionTitle}>{t('home_quick_actions')}</Text>

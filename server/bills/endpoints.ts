@@ -4,15 +4,18 @@ import '../instance';
 import { NOT_AUTHORIZED, requireOwnedRecord } from '../auth';
 import type { Db } from '../db/database';
 import { now } from '../db/schema';
-import { endpoints } from '../../contract';
+import { endpoints, parseRecordId } from '../../contract';
 import { endpoint, refuse, replyingEndpoint } from '../http';
 import { answerFromRevision, jsonEnvelopeWith, type RevisionedContent } from '../revisions/replies';
 import { clientWriteOf } from '../revisions/clientWrites';
 import { creationTimes, doubtedReply } from '../revisions/madeAt';
-import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf } from '../revisions/store';
+import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf, type Trx } from '../revisions/store';
 import { billWorkOf } from './jobs';
 import { billFieldsOf, MESSAGES, paymentCentsOf, paymentMethodOf, paymentStatusOf } from './rules';
 import { insertBill } from './store';
+import { addAdvance } from '../bookings/endpoints';
+import { MESSAGES as BOOKING_MESSAGES, optionalIdOf } from '../bookings/rules';
+import { billBooking, openBookingForBill } from '../bookings/store';
 import { acresOf, LOCAL_OFFSET_MINUTES, localDateTimeText, rupeesOf } from './units';
 import { billReplyOf } from './reply';
 
@@ -57,10 +60,17 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     return answerFromRevision(request, reply, userId, () => paymentList(db, userId, since));
   });
 
+  // With `booking_id`, the bill is the one the booking becomes at the field (see server/bookings/).
   endpoint(app, endpoints.addBill, async ({ input, userId }) => {
     const { work, amountPay, areaNeeded } = await billWorkOf(db, userId, input);
     const fields = { ...billFieldsOf({ ...input, amount_pay: amountPay }, areaNeeded), ...work };
-    const added = await insertBill(db, userId, fields, creationTimes(input.made_at), clientWriteOf(input, 'bill.add'));
+    const bookingId = optionalIdOf(input.booking_id, BOOKING_MESSAGES.bookingInvalid);
+    const fromBooking =
+      bookingId === undefined
+        ? undefined
+        : async (trx: Trx, revision: number, billId: number) =>
+            billBooking(trx, userId, revision, await openBookingForBill(trx, userId, bookingId), billId, fields.customer_phone);
+    const added = await insertBill(db, userId, fields, creationTimes(input.made_at), clientWriteOf(input, 'bill.add'), fromBooking);
     return { message: 'Measurement added successfully', ...added };
   });
 
@@ -83,8 +93,14 @@ export function registerBillEndpoints(app: FastifyInstance): void {
   // The check of what is owed and the insert run in one transaction, with the bill's row
   // locked on PostgreSQL (SQLite runs one write transaction at a time), so two payments at
   // once cannot together pay more than the bill.
+  // With `booking_id` in place of `measurement_id`, an advance on a booking (server/bookings/).
   endpoint(app, endpoints.addPayment, async ({ input, userId }) => {
-    const billId = input.measurement_id;
+    const bookingId = optionalIdOf(input.booking_id, BOOKING_MESSAGES.bookingInvalid);
+    const hasBill = input.measurement_id !== undefined && input.measurement_id !== null && input.measurement_id !== '';
+    if (bookingId !== undefined && hasBill) refuse(400, BOOKING_MESSAGES.paymentTarget);
+    if (bookingId !== undefined) return addAdvance(db, userId, bookingId, input);
+    const billId = parseRecordId(input.measurement_id);
+    if (billId === undefined) refuse(400, MESSAGES.billInvalid);
     const cents = paymentCentsOf(input);
     const { method, reference } = paymentMethodOf(input);
     const postgres = isPostgres(db);

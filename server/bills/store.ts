@@ -22,7 +22,8 @@ export interface FieldRecord {
 /**
  * Records a checked bill of the account at its creation times, once per `client_id` when
  * given; answers its id and whether the device's time was doubted. A repeat answers what the
- * first send did (before the times were kept, only the id).
+ * first send did (before the times were kept, only the id). `alongside` runs in the same write
+ * once the bill has its id (the booking it was made from becomes done); a refusal there stores nothing.
  */
 export async function insertBill(
   db: Db,
@@ -30,11 +31,16 @@ export async function insertBill(
   fields: BillFields & BillWork,
   times: CreationTimes,
   once?: ClientWrite,
+  alongside?: (trx: Trx, revision: number, billId: number) => Promise<void>,
 ): Promise<{ id: number; made_at_doubted?: true }> {
   const outcome: number | { id: number; made_at_doubted?: true } = await accountWrite(
     db,
     userId,
-    async (trx, revision) => ({ id: await insertBillRow(trx, userId, revision, fields, undefined, times), ...doubtedReply(times) }),
+    async (trx, revision) => {
+      const id = await insertBillRow(trx, userId, revision, fields, undefined, times);
+      await alongside?.(trx, revision, id);
+      return { id, ...doubtedReply(times) };
+    },
     once,
   );
   return typeof outcome === 'number' ? { id: outcome } : outcome;

@@ -139,6 +139,8 @@ export interface PaymentsTable {
   method: Generated<PaymentMethod>;
   /** A bank, wallet or cheque reference; null when none was given. */
   reference: string | null;
+  /** The booking whose advance this payment was made from (server/bookings/); null otherwise. */
+  booking_id: Generated<number | null>;
 }
 
 export type { PaymentMethod };
@@ -228,6 +230,8 @@ export interface JobTypesTable {
   name: string;
   unit: JobUnit;
   rate_cents: number;
+  /** Units of the job done in an hour × 10,000 (acres or trips an hour), which estimates a booking's hours; null when not set. */
+  work_rate_e4: Generated<number | null>;
   retired_at: Moment | null;
   created_at: Moment;
   updated_at: Moment;
@@ -362,7 +366,59 @@ export interface ClientWritesTable {
   created_at: Moment;
 }
 
+export type BookingState = 'requested' | 'confirmed' | 'done' | 'cancelled';
+
+/** A job a customer booked: one machine on one day (`day`, YYYY-MM-DD), movable up to `last_day`. */
+export interface BookingsTable {
+  id: Generated<number>;
+  user_id: number;
+  customer_name: string;
+  customer_phone: string;
+  /** A saved field of the account (bills.id with an outline); null for a place in words. */
+  field_id: number | null;
+  place: string;
+  place_lat: number | null;
+  place_lng: number | null;
+  job_type_id: number;
+  machine_id: number;
+  day: string;
+  last_day: string;
+  /** Acres, hours or trips (as the job type counts) × 10,000. */
+  size_e4: number;
+  notes: string;
+  /** The language of the customer's messages (en, si, ta); null for the operator's screen language. */
+  language: string | null;
+  state: BookingState;
+  cancel_reason: string | null;
+  /** The bill the booking became. */
+  bill_id: number | null;
+  reminded_at: Moment | null;
+  created_at: Moment;
+  updated_at: Moment;
+  /** The account revision of the write that last added or changed the row: the booking's version. */
+  revision: number;
+}
+
+export type AdvanceOutcome = 'billed' | 'refunded' | 'credit';
+
+/** Money taken on a booking; `outcome` says where it went once the booking is billed or cancelled. */
+export interface BookingAdvancesTable {
+  id: Generated<number>;
+  user_id: number;
+  booking_id: number;
+  amount_cents: number;
+  method: PaymentMethod;
+  reference: string | null;
+  outcome: AdvanceOutcome | null;
+  /** The bill's payment made from it. */
+  payment_id: number | null;
+  settled_at: Moment | null;
+  created_at: Moment;
+}
+
 export interface Database {
+  bookings: BookingsTable;
+  booking_advances: BookingAdvancesTable;
   users: UsersTable;
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;

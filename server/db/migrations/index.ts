@@ -16,6 +16,7 @@ import * as paymentsByBill from './0020_payments_by_bill';
 import * as madeAt from './0030_made_at';
 import * as billNumbers from './0040_bill_numbers';
 import * as customerLanguages from './0041_customer_languages';
+import * as bookings from './0060_bookings';
 
 // Listed in code rather than read from the folder, so the same list runs under tsx, in
 // tests and in any bundle. Names sort in the order they must run; never rename one.
@@ -37,6 +38,7 @@ const migrations: Record<string, Migration> = {
   '0030_made_at': madeAt,
   '0040_bill_numbers': billNumbers,
   '0041_customer_languages': customerLanguages,
+  '0060_bookings': bookings,
 };
 
 export const migrationProvider: MigrationProvider = {
