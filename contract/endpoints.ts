@@ -17,6 +17,7 @@ import {
   Text,
 } from './schema';
 import { PAYMENT_METHODS } from '../model/paymentMethod';
+import { memberEndpoints } from './members';
 import { ENDPOINT_PATHS, FILE_PATHS, PAGE_PATHS } from './paths';
 import { BILL_REFUSALS, EMPLOYEE_REFUSALS, EXPENSE_REFUSALS, JOB_REFUSALS, MACHINE_REFUSALS, PROFILE_REFUSALS } from './refusals';
 
@@ -840,6 +841,7 @@ export const endpoints = {
     request: Fields({ user_id: ByRules, id: ByRules }),
     reply: Success({ revoked: Type.Optional(Type.Number()) }),
   }),
+  ...memberEndpoints,
 } satisfies Record<string, Entry>;
 
 export type EndpointName = keyof typeof endpoints;

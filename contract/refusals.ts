@@ -41,3 +41,10 @@ export const EXPENSE_REFUSALS = {
   notesInvalid: 'Notes must be text.',
   idInvalid: 'The entry to delete is not valid.',
 } as const;
+
+export const MEMBER_REFUSALS = {
+  nameMissing: "Please enter the member's name.",
+  phoneInvalid: 'Enter a valid phone number: a Sri Lankan number such as 0771234567 or +94 77 123 4567.',
+  codeWrong: 'This join code is not right for this phone number, or it has expired or been used. Ask the owner for a new one.',
+  memberInvalid: 'The member is not valid.',
+} as const;

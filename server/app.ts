@@ -15,6 +15,7 @@ import { installLoadShedding, loadSheddingServer } from './http/pressure';
 import './instance';
 import { createMailer } from './mail/mailer';
 import { registerMapPages } from './maps';
+import { registerMemberEndpoints } from './members/endpoints';
 import { registerLegalPages, registerResetPasswordPage } from './pages';
 import { registerReportEndpoints } from './reports/endpoints';
 import { COMPRESS_FROM_BYTES, installReplyStore } from './revisions/replies';
@@ -106,6 +107,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerCustomerEndpoints(app);
   registerMapPages(app);
   registerFieldEndpoints(app);
+  registerMemberEndpoints(app);
   registerResetPasswordPage(app);
   registerLegalPages(app);
   return app;

@@ -10,6 +10,8 @@ import { answerFromRevision, jsonEnvelopeWith, type RevisionedContent } from '..
 import { clientWriteOf } from '../revisions/clientWrites';
 import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf } from '../revisions/store';
 import { billWorkOf } from './jobs';
+import { billInScope, billInScopeSql, scopeOf, type DriverScope } from '../members/scope';
+import { driverBillInput, recorderOf } from '../members/work';
 import { billFieldsOf, MESSAGES, paymentCentsOf, paymentMethodOf, paymentStatusOf } from './rules';
 import { insertBill } from './store';
 import { acresOf, LOCAL_OFFSET_MINUTES, localDateTimeText, rupeesOf } from './units';
@@ -25,9 +27,9 @@ export function registerBillEndpoints(app: FastifyInstance): void {
 
   // The list, newest first; bills recorded in the same millisecond by id, newest first.
   // With `since`, only the bills changed after that revision and the ids of those deleted.
-  replyingEndpoint(app, endpoints.bills, async ({ input, userId, request, reply }) => {
+  replyingEndpoint(app, endpoints.bills, async ({ input, userId, caller, request, reply }) => {
     const since = sinceOf(input.since);
-    return answerFromRevision(request, reply, userId, () => billList(db, userId, since));
+    return answerFromRevision(request, reply, userId, () => billList(db, userId, since, scopeOf(caller)));
   });
 
   // One bill and all its payments, or nothing.
@@ -50,27 +52,34 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     return { message: 'Measurement deleted successfully', payments_deleted: paymentsDeleted };
   });
 
-  replyingEndpoint(app, endpoints.payments, async ({ input, userId, request, reply }) => {
+  replyingEndpoint(app, endpoints.payments, async ({ input, userId, caller, request, reply }) => {
     const since = sinceOf(input.since);
-    return answerFromRevision(request, reply, userId, () => paymentList(db, userId, since));
+    return answerFromRevision(request, reply, userId, () => paymentList(db, userId, since, scopeOf(caller)));
   });
 
-  endpoint(app, endpoints.addBill, async ({ input, userId }) => {
-    const { work, amountPay } = await billWorkOf(db, userId, input);
-    const id = await insertBill(db, userId, { ...billFieldsOf({ ...input, amount_pay: amountPay }), ...work }, undefined, clientWriteOf(input, 'bill.add'));
+  endpoint(app, endpoints.addBill, async ({ input, userId, caller }) => {
+    const scope = scopeOf(caller);
+    const asked = driverBillInput(scope, input);
+    const { work, amountPay } = await billWorkOf(db, userId, asked);
+    const fields = { ...billFieldsOf({ ...asked, amount_pay: amountPay }), ...work, recorded_by: recorderOf(caller) };
+    const id = await insertBill(db, userId, fields, undefined, clientWriteOf(input, 'bill.add'));
     return { message: 'Measurement added successfully', id };
   });
 
-  endpoint(app, endpoints.updateBill, async ({ input, userId }) => {
+  // A driver changes only the bills of his scope, and keeps them in it.
+  endpoint(app, endpoints.updateBill, async ({ input, userId, caller }) => {
     const billId = input.measurement_id;
-    const { work, amountPay } = await billWorkOf(db, userId, input);
-    const fields = { ...billFieldsOf({ ...input, amount_pay: amountPay }), ...work };
+    const scope = scopeOf(caller);
+    const asked = driverBillInput(scope, input);
+    const { work, amountPay } = await billWorkOf(db, userId, asked);
+    const fields = { ...billFieldsOf({ ...asked, amount_pay: amountPay }), ...work };
     await accountWrite(db, userId, async (trx, revision) => {
       const result = await trx
         .updateTable('bills')
         .set({ ...fields, updated_at: now(), revision })
         .where('id', '=', billId)
         .where('user_id', '=', userId)
+        .$if(scope !== undefined, (query) => query.where(billInScope(scope as DriverScope)))
         .executeTakeFirst();
       if (result.numUpdatedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
     }, clientWriteOf(input, 'bill.edit'));
@@ -80,8 +89,9 @@ export function registerBillEndpoints(app: FastifyInstance): void {
   // The check of what is owed and the insert run in one transaction, with the bill's row
   // locked on PostgreSQL (SQLite runs one write transaction at a time), so two payments at
   // once cannot together pay more than the bill.
-  endpoint(app, endpoints.addPayment, async ({ input, userId }) => {
+  endpoint(app, endpoints.addPayment, async ({ input, userId, caller }) => {
     const billId = input.measurement_id;
+    const scope = scopeOf(caller);
     const cents = paymentCentsOf(input);
     const { method, reference } = paymentMethodOf(input);
     const postgres = isPostgres(db);
@@ -92,6 +102,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
           .select('amount_cents')
           .where('id', '=', billId)
           .where('user_id', '=', userId)
+          .$if(scope !== undefined, (query) => query.where(billInScope(scope as DriverScope)))
           .$if(postgres, (query) => query.forUpdate())
           .executeTakeFirst(),
       );
@@ -105,7 +116,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
       if (cents > remaining) refuse(400, MESSAGES.paymentTooLarge(rupeeText(Math.max(remaining, 0))));
       await trx
         .insertInto('payments')
-        .values({ user_id: userId, measurement_id: billId, amount_cents: cents, method, reference, created_at: now(), revision })
+        .values({ user_id: userId, measurement_id: billId, amount_cents: cents, method, reference, created_at: now(), revision, recorded_by: recorderOf(caller) })
         .execute();
       const paidAfter = paidBefore + cents;
       return { amountCents: bill.amount_cents, paidAfter };
@@ -128,13 +139,14 @@ export function registerBillEndpoints(app: FastifyInstance): void {
  * areas and amounts as the shortest numbers, times on the operator's wall clock. `quantity` is
  * the hours or trips a job per hour or per trip was charged on, else null.
  */
-async function billListJson(db: Db, userId: number, after: number): Promise<string> {
+async function billListJson(db: Db, userId: number, after: number, scope: DriverScope | undefined): Promise<string> {
   if (isPostgres(db)) {
     const rows = await db
       .selectFrom('bills')
       .select(['id', 'customer_name', 'customer_phone', 'area_e4', 'amount_cents', 'notes', 'driver_id', 'broker_id', 'job_type_id', 'machine_id', 'quantity_e4', 'created_at'])
       .where('user_id', '=', userId)
       .$if(after > 0, (select) => select.where('revision', '>', after))
+      .$if(scope !== undefined, (select) => select.where(billInScope(scope as DriverScope)))
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .execute();
@@ -171,25 +183,30 @@ async function billListJson(db: Db, userId: number, after: number): Promise<stri
       'job_type_id', job_type_id,
       'machine_id', machine_id,
       'quantity', case when quantity_e4 % 10000 = 0 then quantity_e4 / 10000 else quantity_e4 / 10000.0 end)) as data
-    from (select * from bills where user_id = ${userId} ${changed} order by created_at desc, id desc)`.execute(db);
+    from (select * from bills where user_id = ${userId} ${changed} ${billInScopeSql(scope)} order by created_at desc, id desc)`.execute(db);
   return rows[0]?.data ?? '[]';
 }
 
-async function billList(db: Db, userId: number, since: number | undefined): Promise<RevisionedContent> {
+async function billList(db: Db, userId: number, since: number | undefined, scope: DriverScope | undefined): Promise<RevisionedContent> {
   const window = since === undefined ? undefined : await listWindow(db, userId, since);
-  const data = await billListJson(db, userId, window?.after ?? 0);
+  const data = await billListJson(db, userId, window?.after ?? 0, scope);
   const changes = window ? changeFields(window, await deletedSince(db, userId, 'bill', window)) : {};
   return jsonEnvelopeWith({ data }, changes);
 }
 
 /** The payments as the JSON text of the list, oldest first, made as billListJson makes the bills. */
-async function paymentListJson(db: Db, userId: number, after: number): Promise<string> {
+async function paymentListJson(db: Db, userId: number, after: number, scope: DriverScope | undefined): Promise<string> {
   if (isPostgres(db)) {
     const rows = await db
       .selectFrom('payments')
       .select(['id', 'measurement_id', 'amount_cents', 'method', 'reference', 'created_at'])
       .where('user_id', '=', userId)
       .$if(after > 0, (select) => select.where('revision', '>', after))
+      .$if(scope !== undefined, (select) =>
+        select.where('measurement_id', 'in', (eb) =>
+          eb.selectFrom('bills').select('bills.id').where('bills.user_id', '=', userId).where(billInScope(scope as DriverScope)),
+        ),
+      )
       .orderBy('id')
       .execute();
     return JSON.stringify(
@@ -212,13 +229,17 @@ async function paymentListJson(db: Db, userId: number, after: number): Promise<s
       'method', method,
       'reference', reference,
       'created_at', strftime('%Y-%m-%d %H:%M:%S', created_at, '+${sql.raw(String(LOCAL_OFFSET_MINUTES))} minutes'))) as data
-    from (select * from payments where user_id = ${userId} ${changed} order by id)`.execute(db);
+    from (select * from payments where user_id = ${userId} ${changed} ${paymentsInScopeSql(userId, scope)} order by id)`.execute(db);
   return rows[0]?.data ?? '[]';
 }
 
-async function paymentList(db: Db, userId: number, since: number | undefined): Promise<RevisionedContent> {
+function paymentsInScopeSql(userId: number, scope: DriverScope | undefined) {
+  return scope ? sql`and measurement_id in (select id from bills where user_id = ${userId} ${billInScopeSql(scope)})` : sql``;
+}
+
+async function paymentList(db: Db, userId: number, since: number | undefined, scope: DriverScope | undefined): Promise<RevisionedContent> {
   const window = since === undefined ? undefined : await listWindow(db, userId, since);
-  const data = await paymentListJson(db, userId, window?.after ?? 0);
+  const data = await paymentListJson(db, userId, window?.after ?? 0, scope);
   const changes = window ? changeFields(window, await deletedSince(db, userId, 'payment', window)) : {};
   return jsonEnvelopeWith({ data }, changes);
 }

@@ -16,6 +16,7 @@ export interface FieldRecord {
   max_lng: number;
   driver_id: number | null;
   broker_id: number | null;
+  recorded_by: number | null;
 }
 
 /** Records a checked bill of the account, once per `client_id` when given; returns its id. */

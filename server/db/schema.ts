@@ -101,6 +101,8 @@ export interface BillsTable {
   machine_id: Generated<number | null>;
   /** Hours or trips worked (× 10,000) for a job by the hour or trip; null otherwise. */
   quantity_e4: Generated<number | null>;
+  /** The member who recorded the bill (users.id); null when the owner did. */
+  recorded_by: Generated<number | null>;
   created_at: Moment;
   updated_at: Moment;
   /** The account revision of the write that last added or changed the row. */
@@ -121,6 +123,8 @@ export interface PaymentsTable {
   method: Generated<PaymentMethod>;
   /** A bank, wallet or cheque reference; null when none was given. */
   reference: string | null;
+  /** The member who took the payment (users.id); null when the owner did. */
+  recorded_by: Generated<number | null>;
 }
 
 export type { PaymentMethod };
@@ -313,6 +317,57 @@ export interface ClientWritesTable {
   created_at: Moment;
 }
 
+export type MemberRole = 'owner' | 'driver';
+export type MemberState = 'active' | 'paused' | 'removed';
+
+/** A user's place in a business (business_id: the owner's users.id); at most one not removed per user. */
+export interface MembersTable {
+  id: Generated<number>;
+  business_id: number;
+  user_id: number;
+  role: MemberRole;
+  state: MemberState;
+  /** The name the owner gave at the invitation, and the number invited (+94 and nine digits). */
+  name: string;
+  phone: string;
+  created_at: Moment;
+  updated_at: Moment;
+}
+
+/** The machines a member works with; he sees and bills only those. */
+export interface MemberMachinesTable {
+  member_id: number;
+  machine_id: number;
+}
+
+/** An invitation: the six-digit code kept only as a hash bound to the invited phone number. */
+export interface JoinCodesTable {
+  id: Generated<number>;
+  business_id: number;
+  phone: string;
+  name: string;
+  role: MemberRole;
+  /** The machines the member will have, as JSON text of ids. */
+  machine_ids: string;
+  code_hash: string;
+  /** Wrong codes tried for this invitation; past a few it is void. */
+  failures: Generated<number>;
+  created_at: Moment;
+  expires_at: Moment;
+  used_at: Moment | null;
+  used_by: number | null;
+}
+
+/** Cash a member collected and handed over to the owner. */
+export interface CashHandoversTable {
+  id: Generated<number>;
+  business_id: number;
+  member_user_id: number;
+  amount_cents: number;
+  recorded_by: number;
+  created_at: Moment;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -338,6 +393,10 @@ export interface Database {
   customer_reminders: CustomerRemindersTable;
   field_shares: FieldSharesTable;
   client_writes: ClientWritesTable;
+  members: MembersTable;
+  member_machines: MemberMachinesTable;
+  join_codes: JoinCodesTable;
+  cash_handovers: CashHandoversTable;
 }
 
 export function now(): Moment {

@@ -128,6 +128,18 @@ const RULES: CodeRule[] = [
   { code: 'since_invalid', text: 'The revision "since" must be a whole number from 0 up.' },
   { code: 'limit_invalid', pattern: /^The limit must be a whole number from \d+ to \d+\.$/ },
   { code: 'now_invalid', text: 'The time "now" must be the wall-clock time as YYYY-MM-DD HH:MM:SS.' },
+  // Members of a business, their invitations and the cash they hold
+  { code: 'member_paused', text: 'The owner has paused your access to this business.' },
+  { code: 'member_name_missing', text: "Please enter the member's name." },
+  { code: 'member_name_too_long', pattern: /^The member's name can be at most \d+ characters long\.$/ },
+  { code: 'join_code_wrong', text: 'This join code is not right for this phone number, or it has expired or been used. Ask the owner for a new one.' },
+  { code: 'member_invalid', text: 'The member is not valid.' },
+  { code: 'member_machines_invalid', text: 'Choose machines of this business that are not retired.' },
+  { code: 'member_state_invalid', text: 'The state must be "active" or "paused".' },
+  { code: 'already_member', text: 'This account already works in a business. Ask its owner to remove it first.' },
+  { code: 'own_business_has_members', text: 'This account has members of its own business and cannot join another.' },
+  { code: 'handover_too_large', pattern: /^The amount handed over cannot exceed the cash in hand \(Rs [\d,.]+\)\.$/ },
+  { code: 'driver_job_required', text: "Choose the job: a driver's bill is priced at the business's rates." },
   // Measured fields and their shared links
   { code: 'field_invalid', text: 'The field is not valid.' },
   { code: 'bill_without_outline', text: 'This bill has no measured field outline.' },

@@ -8,6 +8,7 @@ import { insertBillRow } from '../bills/store';
 import { acresOf, areaE4Of, rupeesOf } from '../bills/units';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
+import { recorderOf } from '../members/work';
 import { FILE_PATHS, parseRecordId } from '../../contract';
 import { endpoint, refuse, replyingEndpoint, type JsonObject } from '../http';
 import { asParsed, escapeHtml, renderCarriedPage, renderPage, sendPage, type Page } from '../pages/html';
@@ -144,7 +145,7 @@ async function acrePriceOf(db: Db, userId: number): Promise<number> {
  * taken from the page. Sent again with the same `client_id`, it answers the first reply,
  * even when the price per acre or the team changed since.
  */
-async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<typeof endpoints.saveFieldMeasurement>) {
+async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<typeof endpoints.saveFieldMeasurement>, recordedBy: number | null) {
   const once = clientWriteOf(body, 'field.save');
   const earlier = once && (await earlierOutcome(db, userId, once));
   if (earlier) return earlier.outcome as JsonObject;
@@ -158,7 +159,7 @@ async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<type
   const driverId = await employeeOf(db, userId, body.driver_id, 'driver');
   const brokerId = await employeeOf(db, userId, body.broker_id, 'broker');
   const kept = cleanOutline(outline);
-  const field = { points: JSON.stringify(outlinePairs(kept)), ...boundsOf(kept), driver_id: driverId, broker_id: brokerId };
+  const field = { points: JSON.stringify(outlinePairs(kept)), ...boundsOf(kept), driver_id: driverId, broker_id: brokerId, recorded_by: recordedBy };
   return accountWrite(
     db,
     userId,
@@ -275,8 +276,8 @@ export function registerMapPages(app: FastifyInstance): void {
 
   endpoint(app, endpoints.mapSettings, async () => ({ map_settings: mapSettingsOf(config), tile_sources: tileSourcesOf(config) }));
 
-  endpoint(app, endpoints.saveFieldMeasurement, async ({ input, userId }) => {
-    return saveFieldMeasurement(db, userId, input);
+  endpoint(app, endpoints.saveFieldMeasurement, async ({ input, userId, caller }) => {
+    return saveFieldMeasurement(db, userId, input, recorderOf(caller));
   });
 
   app.get<{ Params: { file: string } }>(`/${FILE_PATHS.mapFiles}`, async (request, reply) => {

@@ -12,6 +12,7 @@ import * as clientWrites from './0014_client_writes';
 import * as customerKeyIndex from './0015_customer_key_index';
 import * as fieldShares from './0016_field_shares';
 import * as machinesJobs from './0017_machines_jobs';
+import * as members from './0070_members';
 
 // Listed in code rather than read from the folder, so the same list runs under tsx, in
 // tests and in any bundle. Names sort in the order they must run; never rename one.
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '0015_customer_key_index': customerKeyIndex,
   '0016_field_shares': fieldShares,
   '0017_machines_jobs': machinesJobs,
+  '0070_members': members,
 };
 
 export const migrationProvider: MigrationProvider = {
