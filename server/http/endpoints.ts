@@ -67,7 +67,8 @@ function register<E extends Entry>(
   options: EndpointOptions,
   answer: (call: Call<E>) => Promise<unknown>,
 ): void {
-  if (!rolesByEntry.has(entry)) throw new Error(`endpoint "${entry.path}" is not in the contract's table of roles`);
+  // A guarded endpoint outside the table of roles would admit no one; say so at start instead.
+  if (entry.access !== 'public' && !rolesByEntry.has(entry)) throw new Error(`endpoint "${entry.path}" is not in the contract's table of roles`);
   if (!entry.path.endsWith('.php') || entry.path.includes('/')) {
     throw new Error(`endpoint names are bare .php file names, got "${entry.path}"`);
   }
