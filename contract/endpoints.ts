@@ -165,8 +165,10 @@ const Bill = Type.Object({
   amount_pay: Figure,
   notes: Type.Optional(Nullable(Type.String())),
   created_at: Type.String(),
+  /** The member who recorded it (his user id); absent when the owner did. */
+  recorded_by: Type.Optional(Type.Number()),
 });
-const Payment = Type.Object({ measurement_id: Id, amount_paid: Nullable(Figure), created_at: Type.Optional(Type.String()) });
+const Payment = Type.Object({ measurement_id: Id, amount_paid: Nullable(Figure), created_at: Type.Optional(Type.String()), recorded_by: Type.Optional(Type.Number()) });
 const SparePart = Type.Object({
   id: Id,
   part_name: Type.String(),

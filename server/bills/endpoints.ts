@@ -143,7 +143,7 @@ async function billListJson(db: Db, userId: number, after: number, scope: Driver
   if (isPostgres(db)) {
     const rows = await db
       .selectFrom('bills')
-      .select(['id', 'customer_name', 'customer_phone', 'area_e4', 'amount_cents', 'notes', 'driver_id', 'broker_id', 'job_type_id', 'machine_id', 'quantity_e4', 'created_at'])
+      .select(['id', 'customer_name', 'customer_phone', 'area_e4', 'amount_cents', 'notes', 'driver_id', 'broker_id', 'job_type_id', 'machine_id', 'quantity_e4', 'created_at', 'recorded_by'])
       .where('user_id', '=', userId)
       .$if(after > 0, (select) => select.where('revision', '>', after))
       .$if(scope !== undefined, (select) => select.where(billInScope(scope as DriverScope)))
@@ -164,13 +164,14 @@ async function billListJson(db: Db, userId: number, after: number, scope: Driver
         job_type_id: row.job_type_id,
         machine_id: row.machine_id,
         quantity: row.quantity_e4 === null ? null : acresOf(row.quantity_e4),
+        ...recordedBy(row.recorded_by),
       })),
     );
   }
   const changed = after > 0 ? sql`and revision > ${after}` : sql``;
   // Whole areas and amounts as integers, so 1500 reads "1500" as in JavaScript, not "1500.0".
   const { rows } = await sql<{ data: string }>`
-    select json_group_array(json_object(
+    select json_group_array(json_remove(json_object(
       'id', id,
       'customer_name', customer_name,
       'phone_number', customer_phone,
@@ -182,7 +183,8 @@ async function billListJson(db: Db, userId: number, after: number, scope: Driver
       'broker_id', broker_id,
       'job_type_id', job_type_id,
       'machine_id', machine_id,
-      'quantity', case when quantity_e4 % 10000 = 0 then quantity_e4 / 10000 else quantity_e4 / 10000.0 end)) as data
+      'quantity', case when quantity_e4 % 10000 = 0 then quantity_e4 / 10000 else quantity_e4 / 10000.0 end,
+      'recorded_by', recorded_by), ${WITHOUT_OWNER})) as data
     from (select * from bills where user_id = ${userId} ${changed} ${billInScopeSql(scope)} order by created_at desc, id desc)`.execute(db);
   return rows[0]?.data ?? '[]';
 }
@@ -199,7 +201,7 @@ async function paymentListJson(db: Db, userId: number, after: number, scope: Dri
   if (isPostgres(db)) {
     const rows = await db
       .selectFrom('payments')
-      .select(['id', 'measurement_id', 'amount_cents', 'method', 'reference', 'created_at'])
+      .select(['id', 'measurement_id', 'amount_cents', 'method', 'reference', 'created_at', 'recorded_by'])
       .where('user_id', '=', userId)
       .$if(after > 0, (select) => select.where('revision', '>', after))
       .$if(scope !== undefined, (select) =>
@@ -217,18 +219,20 @@ async function paymentListJson(db: Db, userId: number, after: number, scope: Dri
         method: row.method,
         reference: row.reference,
         created_at: localDateTimeText(row.created_at),
+        ...recordedBy(row.recorded_by),
       })),
     );
   }
   const changed = after > 0 ? sql`and revision > ${after}` : sql``;
   const { rows } = await sql<{ data: string }>`
-    select json_group_array(json_object(
+    select json_group_array(json_remove(json_object(
       'id', id,
       'measurement_id', measurement_id,
       'amount_paid', case when amount_cents % 100 = 0 then amount_cents / 100 else amount_cents / 100.0 end,
       'method', method,
       'reference', reference,
-      'created_at', strftime('%Y-%m-%d %H:%M:%S', created_at, '+${sql.raw(String(LOCAL_OFFSET_MINUTES))} minutes'))) as data
+      'created_at', strftime('%Y-%m-%d %H:%M:%S', created_at, '+${sql.raw(String(LOCAL_OFFSET_MINUTES))} minutes'),
+      'recorded_by', recorded_by), ${WITHOUT_OWNER})) as data
     from (select * from payments where user_id = ${userId} ${changed} ${paymentsInScopeSql(userId, scope)} order by id)`.execute(db);
   return rows[0]?.data ?? '[]';
 }
@@ -243,6 +247,13 @@ async function paymentList(db: Db, userId: number, since: number | undefined, sc
   const changes = window ? changeFields(window, await deletedSince(db, userId, 'payment', window)) : {};
   return jsonEnvelopeWith({ data }, changes);
 }
+
+/**
+ * `recorded_by` names the member who recorded a bill or payment; the owner's records leave it
+ * out, so an owner working alone reads his lists exactly as before members existed.
+ */
+const recordedBy = (userId: number | null) => (userId === null ? {} : { recorded_by: userId });
+const WITHOUT_OWNER = sql.raw(`case when recorded_by is null then '$.recorded_by' else '$.kept' end`);
 
 function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;

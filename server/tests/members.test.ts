@@ -198,8 +198,12 @@ describeOnEachDatabase('members of a business', (kind: DatabaseKind) => {
     const field = await post(own, '/saveFieldMeasurement.php', { user_id: d.id, points: FIELD, customer_name: 'Sunil', phone_number: '0771000011', notes: '' }, d.token);
     const measured = await own.db.selectFrom('bills').select(['user_id', 'recorded_by']).where('id', '=', field.json.id as number).executeTakeFirstOrThrow();
     assert.deepEqual(measured, { user_id: f.owner.id, recorded_by: d.id });
-    // The owner's own records still name no one.
-    assert.equal((await own.db.selectFrom('bills').select('recorded_by').where('id', '=', f.billM1).executeTakeFirstOrThrow()).recorded_by, null);
+    // The owner's lists name the driver on his records, and nobody on the owner's own.
+    for (const [path, billOf] of [['/measurements_api.php', 'id'], ['/payments_api.php', 'measurement_id']] as const) {
+      const rows = (await get(own, path, { user_id: f.owner.id }, f.owner.token)).json.data as Record<string, number>[];
+      assert.deepEqual(rows.filter((row) => row[billOf] === billId).map((row) => row.recorded_by), [d.id], path);
+      assert.ok(rows.filter((row) => row[billOf] === f.billM2).every((row) => !('recorded_by' in row)), path);
+    }
   });
 
   test('cash in hand: what each driver took in cash and has not handed over; a handover never exceeds it', async (t) => {
