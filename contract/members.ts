@@ -28,6 +28,23 @@ const CashInHand = Type.Object({
   handovers: Type.Array(Handover),
 });
 
+const LedgerEntry = Type.Object({ id: Type.Number(), kind: Type.Union([Type.Literal('advance'), Type.Literal('payout')]), amount: Type.Number(), note: Type.String(), created_at: Type.String() });
+/** A driver's or broker's account: commission his bills earn (at today's percentage), what he was paid, and what is owed. */
+const PersonLedger = Type.Object({
+  employee_id: Type.Number(),
+  name: Type.String(),
+  role: Type.Union([Type.Literal('driver'), Type.Literal('broker')]),
+  status: Type.String(),
+  jobs: Type.Number(),
+  billed: Type.Number(),
+  commission_percent: Type.Number(),
+  commission: Type.Number(),
+  advances: Type.Number(),
+  payouts: Type.Number(),
+  balance: Type.Number(),
+  entries: Type.Array(LedgerEntry),
+});
+
 const byUserId = { owner: 'user_id' } as const;
 
 /** The business's members: the owner invites by phone number, the invited person joins with the code. */
@@ -116,5 +133,26 @@ export const memberEndpoints = {
     access: byUserId,
     request: Fields({ user_id: ByRules, member_id: RecordId(MEMBER_REFUSALS.memberInvalid), amount: ByRules, client_id: ClientId }),
     reply: Success({ in_hand: Type.Optional(Type.Number()) }),
+  },
+  peopleLedger: {
+    path: ENDPOINT_PATHS.peopleLedger,
+    method: 'GET',
+    form: 'query',
+    kind: 'read',
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: ByRules }),
+    reply: Success({ data: Type.Optional(Type.Array(PersonLedger)) }),
+  },
+  recordLedgerEntry: {
+    path: ENDPOINT_PATHS.recordLedgerEntry,
+    method: 'POST',
+    form: 'json',
+    kind: 'write',
+    clientId: true,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: ByRules, employee_id: RecordId(MEMBER_REFUSALS.personInvalid), kind: ByRules, amount: ByRules, note: Text({ multiline: true }), client_id: ClientId }),
+    reply: Success({ id: Type.Optional(Type.Number()), balance: Type.Optional(Type.Number()) }),
   },
 } as const satisfies Record<string, Entry>;

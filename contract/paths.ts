@@ -64,6 +64,8 @@ export const ENDPOINT_PATHS = {
   removeMember: 'removeMember.php',
   cashInHand: 'cashInHand.php',
   handOverCash: 'handOverCash.php',
+  peopleLedger: 'peopleLedger.php',
+  recordLedgerEntry: 'recordLedgerEntry.php',
 } as const;
 
 export const PAGE_PATHS = {

@@ -47,4 +47,5 @@ export const MEMBER_REFUSALS = {
   phoneInvalid: 'Enter a valid phone number: a Sri Lankan number such as 0771234567 or +94 77 123 4567.',
   codeWrong: 'This join code is not right for this phone number, or it has expired or been used. Ask the owner for a new one.',
   memberInvalid: 'The member is not valid.',
+  personInvalid: 'The driver or broker is not valid.',
 } as const;

@@ -74,4 +74,6 @@ export const ENDPOINT_ROLES: Record<EndpointName, readonly MemberRole[]> = {
   removeMember: OWNER,
   cashInHand: CREW,
   handOverCash: OWNER,
+  peopleLedger: OWNER,
+  recordLedgerEntry: OWNER,
 };

@@ -16,6 +16,7 @@ import './instance';
 import { createMailer } from './mail/mailer';
 import { registerMapPages } from './maps';
 import { registerMemberEndpoints } from './members/endpoints';
+import { registerLedgerEndpoints } from './members/ledger';
 import { registerLegalPages, registerResetPasswordPage } from './pages';
 import { registerReportEndpoints } from './reports/endpoints';
 import { COMPRESS_FROM_BYTES, installReplyStore } from './revisions/replies';
@@ -108,6 +109,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerMapPages(app);
   registerFieldEndpoints(app);
   registerMemberEndpoints(app);
+  registerLedgerEndpoints(app);
   registerResetPasswordPage(app);
   registerLegalPages(app);
   return app;

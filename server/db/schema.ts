@@ -368,6 +368,19 @@ export interface CashHandoversTable {
   created_at: Moment;
 }
 
+/** An advance or payout to a driver or broker, set against the commission his bills earn him. */
+export interface LedgerEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  employee_id: number;
+  kind: 'advance' | 'payout';
+  amount_cents: number;
+  /** Empty when none was given. */
+  note: string;
+  recorded_by: number | null;
+  created_at: Moment;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -397,6 +410,7 @@ export interface Database {
   member_machines: MemberMachinesTable;
   join_codes: JoinCodesTable;
   cash_handovers: CashHandoversTable;
+  ledger_entries: LedgerEntriesTable;
 }
 
 export function now(): Moment {

@@ -139,6 +139,9 @@ const RULES: CodeRule[] = [
   { code: 'already_member', text: 'This account already works in a business. Ask its owner to remove it first.' },
   { code: 'own_business_has_members', text: 'This account has members of its own business and cannot join another.' },
   { code: 'handover_too_large', pattern: /^The amount handed over cannot exceed the cash in hand \(Rs [\d,.]+\)\.$/ },
+  { code: 'ledger_person_invalid', text: 'The driver or broker is not valid.' },
+  { code: 'ledger_kind_invalid', text: 'The entry must be an "advance" or a "payout".' },
+  { code: 'ledger_note_too_long', pattern: /^The note can be at most \d+ characters long\.$/ },
   { code: 'driver_job_required', text: "Choose the job: a driver's bill is priced at the business's rates." },
   // Measured fields and their shared links
   { code: 'field_invalid', text: 'The field is not valid.' },

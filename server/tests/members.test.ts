@@ -222,6 +222,35 @@ describeOnEachDatabase('members of a business', (kind: DatabaseKind) => {
     assert.equal((await post(own, '/handOverCash.php', { user_id: f.driver2.id, member_id: f.driver2.memberId, amount: 100 }, f.driver2.token)).statusCode, 403);
   });
 
+  test("people's ledgers: commission of the bills naming each driver and broker, less advances and payouts", async (t) => {
+    const own = await startApp(t, kind);
+    const owner = await signedInUser(own, 'owner@example.lk');
+    await post(own, '/saveFinanceSettings.php', { users_id: owner.id, acre_price: 5000, driver_commission: 10, broker_commission: 5 }, owner.token);
+    const employee = async (name: string, role: string) =>
+      (await post(own, '/manageEmployee.php', { users_id: owner.id, action: 'add', name, phone: '0771234567', role }, owner.token)).json.id as number;
+    const [driver, broker, idle] = [await employee('Ruwan', 'driver'), await employee('Saman', 'broker'), await employee('Amal', 'driver')];
+    await addBill(own, owner, { customer_name: 'Nimal', phone_number: '0771000001', amount_pay: 20000, driver_id: driver, broker_id: broker });
+    await addBill(own, owner, { customer_name: 'Sunil', phone_number: '0771000002', amount_pay: 10000, driver_id: driver });
+    const entry = (employee_id: number, kind: string, amount: number) =>
+      post(own, '/recordLedgerEntry.php', { user_id: owner.id, employee_id, kind, amount, note: '' }, owner.token);
+    assert.equal((await entry(driver, 'advance', 500)).json.balance, 2500);
+    assert.equal((await entry(driver, 'payout', 2000)).json.balance, 500);
+    assert.equal((await entry(idle, 'advance', 300)).json.balance, -300);
+    for (const [what, reply, code] of [
+      ['a kind that is neither', await entry(driver, 'bonus', 100), 'ledger_kind_invalid'],
+      ['no amount', await entry(driver, 'payout', 0), 'payment_invalid'],
+    ] as const) {
+      assert.equal(reply.json.code, code, what);
+    }
+    const rival = await signedInUser(own, 'rival@example.lk');
+    assert.equal((await post(own, '/recordLedgerEntry.php', { user_id: rival.id, employee_id: driver, kind: 'payout', amount: 1, note: '' }, rival.token)).statusCode, 403);
+    const ledger = (await get(own, '/peopleLedger.php', { user_id: owner.id }, owner.token)).json.data as Record<string, unknown>[];
+    assert.deepEqual(
+      ledger.map((row) => [row.name, row.jobs, row.commission, row.advances, row.payouts, row.balance]),
+      [['Amal', 0, 0, 300, 0, -300], ['Ruwan', 2, 3000, 500, 2000, 500], ['Saman', 1, 1000, 0, 0, 1000]],
+    );
+  });
+
   test("the join code's life: bound to the number, used once, lapses, and dies after a few wrong guesses", async (t) => {
     const own = await startApp(t, kind);
     const owner = await signedInUser(own, 'owner@example.lk');

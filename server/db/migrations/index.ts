@@ -13,6 +13,7 @@ import * as customerKeyIndex from './0015_customer_key_index';
 import * as fieldShares from './0016_field_shares';
 import * as machinesJobs from './0017_machines_jobs';
 import * as members from './0070_members';
+import * as peopleLedger from './0071_people_ledger';
 
 // Listed in code rather than read from the folder, so the same list runs under tsx, in
 // tests and in any bundle. Names sort in the order they must run; never rename one.
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '0016_field_shares': fieldShares,
   '0017_machines_jobs': machinesJobs,
   '0070_members': members,
+  '0071_people_ledger': peopleLedger,
 };
 
 export const migrationProvider: MigrationProvider = {
