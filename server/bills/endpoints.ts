@@ -189,8 +189,14 @@ async function billListJson(db: Db, userId: number, after: number, scope: Driver
   return rows[0]?.data ?? '[]';
 }
 
+/**
+ * A driver's copy is always answered whole (`full`): a bill can leave his scope without any
+ * change to it (his machines changed), which no list of changes would tell him.
+ */
+const sinceFor = (since: number, scope: DriverScope | undefined) => (scope ? 0 : since);
+
 async function billList(db: Db, userId: number, since: number | undefined, scope: DriverScope | undefined): Promise<RevisionedContent> {
-  const window = since === undefined ? undefined : await listWindow(db, userId, since);
+  const window = since === undefined ? undefined : await listWindow(db, userId, sinceFor(since, scope));
   const data = await billListJson(db, userId, window?.after ?? 0, scope);
   const changes = window ? changeFields(window, await deletedSince(db, userId, 'bill', window)) : {};
   return jsonEnvelopeWith({ data }, changes);
@@ -242,7 +248,7 @@ function paymentsInScopeSql(userId: number, scope: DriverScope | undefined) {
 }
 
 async function paymentList(db: Db, userId: number, since: number | undefined, scope: DriverScope | undefined): Promise<RevisionedContent> {
-  const window = since === undefined ? undefined : await listWindow(db, userId, since);
+  const window = since === undefined ? undefined : await listWindow(db, userId, sinceFor(since, scope));
   const data = await paymentListJson(db, userId, window?.after ?? 0, scope);
   const changes = window ? changeFields(window, await deletedSince(db, userId, 'payment', window)) : {};
   return jsonEnvelopeWith({ data }, changes);

@@ -324,6 +324,10 @@ describeOnEachDatabase('members of a business', (kind: DatabaseKind) => {
     await update({ state: 'active', machine_ids: [f.m1, f.m2] });
     const bills = await get(second, '/measurements_api.php', { user_id: d.id }, d.token);
     assert.equal((bills.json.data as unknown[]).length, 3, 'resumed, with both machines');
+    // A machine taken from him takes its bills from his copy: his `since` reads are whole.
+    await update({ machine_ids: [f.m1] });
+    const since = await get(own, '/measurements_api.php', { user_id: d.id, since: bills.json.revision ?? 1 }, d.token);
+    assert.deepEqual([since.json.full, (since.json.data as { id: number }[]).map((row) => row.id)], [true, [f.billM1]]);
 
     const billOfHis = await addBill(own, d, { customer_name: 'Jagath', phone_number: '0771000010', job_type_id: f.job, hours: 1, machine_id: f.m1 });
     assert.equal((await post(own, '/removeMember.php', { user_id: f.owner.id, id: d.memberId }, f.owner.token)).json.status, 'success');
