@@ -6,7 +6,8 @@ const CREW = ['owner', 'driver'] as const;
 
 /**
  * Who in a business may call each endpoint. The owner may call every one; a driver only
- * those that serve the work on his machines: the business's rates, profile and customers,
+ * those that serve the work on his machines: the business's rates (job types, and the price
+ * per acre with the commission percentages it is read with), profile and customers,
  * the bills and payments of his machines, his own membership and cash. Profit, costs,
  * reports, settings and deletions stay with the owner. The service refuses every other
  * call of a driver with 403 before anything is read, and limits the allowed ones to the
@@ -36,7 +37,7 @@ export const ENDPOINT_ROLES: Record<EndpointName, readonly MemberRole[]> = {
   employees: OWNER,
   spareParts: OWNER,
   oilUsage: OWNER,
-  financeSettings: OWNER,
+  financeSettings: CREW,
   saveFinanceSettings: OWNER,
   jobTypes: CREW,
   saveJobType: OWNER,

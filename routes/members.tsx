@@ -52,7 +52,8 @@ export default function MembersScreen() {
     >
       {data?.role === 'driver' ? <DriverPlace crew={data} /> : null}
       {data && data.role === 'owner' ? <OwnerCrew crew={data} reload={reload} /> : null}
-      {data?.role !== 'driver' ? <JoinCard onJoined={reload} /> : null}
+      {/* An owner whose business has members cannot join another. */}
+      {data?.role !== 'driver' && (data?.members.length ?? 0) === 0 ? <JoinCard onJoined={reload} /> : null}
       {data === undefined ? <Text style={styles.muted}>{t('Failed to load user data')}</Text> : null}
     </ScrollView>
   );
