@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { callService, pricedAccount, startServiceAndBrowser } from './harness';
 import { assertFitsSmallScreen } from './layoutChecks';
-import { button, chooseLanguage, closeAlert, openScreen, signIn, signUpAndSignIn } from './screens';
+import { button, chooseLanguage, closeAlert, openScreen, say, signIn, signUpAndSignIn, type Language } from './screens';
 
 const suite = startServiceAndBrowser();
 const SMALL = { viewport: { width: 320, height: 700 }, timezoneId: 'Asia/Colombo' };
@@ -96,5 +96,26 @@ describe('the crew on their own phones', () => {
     const profit = await fetch(`${suite.service.url}profit_report.php?user_id=${owner.id}&by=machine&from=2026-01-01&to=2027-12-31`, { headers: { Authorization: `Bearer ${driverToken}` } });
     assert.equal(profit.status, 403);
     assert.deepEqual([...ownerPhone.errors, ...driverPhone.errors], []);
+  });
+
+  test('the Crew screen fits 320 px in Sinhala and Tamil, with a code shown and a member listed', async () => {
+    for (const [language, email] of [['Sinhala', 'crew-si@example.lk'], ['Tamil', 'crew-ta@example.lk']] as [Language, string][]) {
+      const account = { ...OWNER, email };
+      const owner = await pricedAccount(suite.service, account);
+      await callService(suite.service, 'saveMachine.php', { users_id: owner.id, name: 'Kubota', kind: 'tractor', registration: '', engine_hours: 0 }, owner.token);
+      const { page, errors } = await suite.openPhone('SignInScreen', SMALL);
+      await chooseLanguage(page, language);
+      await signIn(page, language, account);
+      await page.getByRole('tab', { name: new RegExp(say(language, 'tab_bills')) }).waitFor();
+      await openScreen(page, '/members');
+      await page.getByLabel(say(language, 'members_name'), { exact: true }).fill('Ruwan');
+      await page.getByLabel(say(language, 'members_phone'), { exact: true }).first().fill('0772000009');
+      await button(page, say(language, 'members_make_code')).click();
+      await page.getByTestId('join-code').waitFor();
+      await assertFitsSmallScreen(page, `the Crew screen in ${language}, 320 px`);
+      await page.screenshot({ path: `/tmp/w30-crew-${language}.png`, fullPage: true });
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    }
   });
 });

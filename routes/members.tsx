@@ -258,7 +258,7 @@ const styles = StyleSheet.create({
   code: { backgroundColor: palette.noticeBackground, borderRadius: radius.md, padding: space.md, gap: space.sm },
   lines: { gap: space.xs },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-  button: { backgroundColor: palette.primary, borderRadius: radius.md, paddingVertical: space.md, alignItems: 'center' },
+  button: { backgroundColor: palette.primary, borderRadius: radius.md, paddingVertical: space.md, paddingHorizontal: space.md, alignItems: 'center' },
   smallButton: { backgroundColor: palette.primary, borderRadius: radius.md, paddingVertical: space.sm, paddingHorizontal: space.md, alignItems: 'center', flexGrow: 1 },
   danger: { backgroundColor: palette.danger },
   muted: { color: palette.muted },
