@@ -5,6 +5,7 @@ import { translate } from '../core/i18n';
 import { checkNumber, parseDecimal } from '../core/numbers';
 import { screenLanguage } from '../core/screenLanguage';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import { LocalStore } from '../core/stores';
 import { findUserId } from './employees';
 import { MAX_RUPEES } from './limits';
 import { fetchMachines, isRow, type FleetMachine } from './machines';
@@ -69,6 +70,7 @@ export async function fetchCrew(): Promise<Crew | undefined> {
   ]);
   if (!isSuccess(place)) return undefined;
   const role: MemberRole = place.role === 'driver' ? 'driver' : 'owner';
+  await LocalStore.write('member_role', role);
   const invitations = Array.isArray(place.invitations) ? place.invitations.filter(isRow) : [];
   return {
     userId,
@@ -103,6 +105,16 @@ function refused(reply: { status?: unknown }, fallback: string): false {
   return false;
 }
 
+/** The tabs a role does not open: Home's figures and the summary are the owner's. */
+export function hiddenTabsOf(role: MemberRole): string[] {
+  return role === 'driver' ? ['index', 'SaveMeasurement'] : [];
+}
+
+/** The role kept on the device from the last read of it; an owner's until one was read. */
+export async function keptRole(): Promise<MemberRole> {
+  return (await LocalStore.read('member_role')) === 'driver' ? 'driver' : 'owner';
+}
+
 /** Makes an invitation; its code, shown once, to be passed on. */
 export async function invite(userId: string, form: InviteForm): Promise<{ code: string; expiresAt: string } | false> {
   const reply = await serviceClient.call(endpoints.inviteMember, { user_id: userId, name: form.name.trim(), phone: form.phone.trim(), machine_ids: form.machineIds });
@@ -118,6 +130,7 @@ export function invitationText(businessName: string, code: string, language: str
 export async function joinBusiness(phone: string, code: string): Promise<string | false> {
   const reply = await serviceClient.call(endpoints.joinBusiness, { phone: phone.trim(), code: code.trim() });
   if (!isSuccess(reply)) return refused(reply, 'Could not join the business');
+  await LocalStore.write('member_role', reply.role === 'driver' ? 'driver' : 'owner');
   return text(reply.business_name);
 }
 

@@ -189,8 +189,8 @@ function MemberCard({ crew, member, reload }: { crew: Crew; member: Member; relo
   return (
     <View style={styles.member} testID={`member-${member.userId}`}>
       <Text preset="bodyBold">
-        {member.name} · {member.phone}
-        {member.paused ? ` · ${t('members_paused')}` : ''}
+        {member.name}, {member.phone}
+        {member.paused ? `, ${t('members_paused')}` : ''}
       </Text>
       <Text style={styles.muted}>{machineNames(crew.machines, member.machineIds) || t('members_no_machines')}</Text>
       <View style={chipStyles.row}>

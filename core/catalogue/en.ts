@@ -217,7 +217,7 @@ export const en = {
   members_code_expires: 'It works once, until {{date}}. Send it to him now.',
   members_invitation_text: 'You are invited to drive for {{business}} on the ORVANA app. Open the app, sign up or sign in, choose "Join a business" and enter your mobile number and this code: {{code}}. The code works once, for 24 hours.',
   members_open_invitations: 'Waiting to join',
-  members_invited_until: '{{name}} · {{phone}} · until {{date}}',
+  members_invited_until: '{{name}}, {{phone}}, until {{date}}',
   members_list: 'Members',
   members_none: 'No members yet. Invite a driver with his mobile number.',
   members_paused: 'Paused',

@@ -218,7 +218,7 @@ export const si: Record<keyof typeof en, string> = {
   members_code_expires: 'එය එක් වරක් පමණක්, {{date}} දක්වා ක්‍රියා කරයි. දැන්ම එය ඔහුට යවන්න.',
   members_invitation_text: 'ORVANA ඇප් එකේ {{business}} සඳහා රිය පැදවීමට ඔබට ආරාධනා කර ඇත. ඇප් එක විවෘත කර, ලියාපදිංචි වී හෝ පිවිසී, "ව්‍යාපාරයකට එකතු වන්න" තෝරා ඔබේ ජංගම අංකය සහ මෙම කේතය ඇතුළත් කරන්න: {{code}}. කේතය පැය 24ක් තුළ එක් වරක් පමණක් ක්‍රියා කරයි.',
   members_open_invitations: 'එකතු වීමට බලාපොරොත්තුවෙන්',
-  members_invited_until: '{{name}} · {{phone}} · {{date}} දක්වා',
+  members_invited_until: '{{name}}, {{phone}}, {{date}} දක්වා',
   members_list: 'සාමාජිකයන්',
   members_none: 'තවම සාමාජිකයන් නැත. රියදුරෙකුට ඔහුගේ ජංගම අංකයෙන් ආරාධනා කරන්න.',
   members_paused: 'නවතා ඇත',

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Tabs, useRouter } from 'expo-router';
+import { Tabs, usePathname, useRouter } from 'expo-router';
 import { ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { decideSession, readSession } from '../../core/session';
 import { Colors, fonts, fontSize, palette, schemeOf, space } from '../../core/theme';
 import { type CatalogueKey, useTranslation } from '../../core/i18n';
 import { scriptFamilyOf } from '../../core/scriptFonts';
+import { hiddenTabsOf, keptRole, type MemberRole } from '../../model/members';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -31,6 +32,8 @@ function GatedTabs() {
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(true);
   const [signedIn, setSignedIn] = useState(false);
+  const [role, setRole] = useState<MemberRole>('owner');
+  const pathname = usePathname();
 
   useEffect(() => {
     const checkAuth = async () => {
@@ -43,6 +46,8 @@ function GatedTabs() {
           router.replace('/SignInScreen');
         } else {
           console.log('Signed in user:', session.email, session.name, session.userId);
+          // Kept when he joined a business or last opened the Crew screen.
+          setRole(await keptRole());
           setSignedIn(true);
         }
       } catch (e) {
@@ -57,6 +62,13 @@ function GatedTabs() {
     // Runs once per creation of the tab group, not on every tab switch.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A driver opens on the Bills tab: Home's figures are the owner's.
+  const hidden = hiddenTabsOf(role);
+  const homeHidden = hidden.includes('index');
+  useEffect(() => {
+    if (signedIn && homeHidden && pathname === '/') router.replace('/explore');
+  }, [signedIn, homeHidden, pathname, router]);
 
   // While the route is being replaced the busy view stays, so no tab screen starts loading.
   if (busy || !signedIn) {
@@ -83,6 +95,7 @@ function GatedTabs() {
           name={tab.name}
           options={{
             title: t(tab.title),
+            ...(hidden.includes(tab.name) ? { href: null } : {}),
             // The tab bar draws its labels itself: Sinhala and Tamil need their font named here.
             tabBarLabelStyle: [styles.tabLabel, { fontFamily: scriptFamilyOf(t(tab.title)) ?? fonts.regular }],
             tabBarIcon: ({ color, size, focused }) => (
