@@ -165,8 +165,9 @@ const Bill = Type.Object({
   amount_pay: Figure,
   notes: Type.Optional(Nullable(Type.String())),
   created_at: Type.String(),
-  /** The member who recorded it (his user id); absent when the owner did. */
+  /** The member who recorded it (his user id) and the name the owner gave him; absent when the owner did. */
   recorded_by: Type.Optional(Type.Number()),
+  recorded_by_name: Type.Optional(Type.String()),
 });
 const Payment = Type.Object({ measurement_id: Id, amount_paid: Nullable(Figure), created_at: Type.Optional(Type.String()), recorded_by: Type.Optional(Type.Number()) });
 const SparePart = Type.Object({

@@ -78,7 +78,9 @@ describe('the crew on their own phones', () => {
       [['Nimal Jayasinghe', 5000, driverId, machine.machine.id]],
     );
 
-    await o.reload();
+    await openScreen(o, '/explore');
+    await o.getByText('Recorded by Ruwan', { exact: true }).waitFor();
+    await openScreen(o, '/members');
     await o.getByText('Ruwan holds Rs 5,000.00').waitFor();
     await o.getByLabel('Amount handed over (Rs.)', { exact: true }).fill('5000');
     await button(o, 'Record hand-over').click();

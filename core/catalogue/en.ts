@@ -236,7 +236,7 @@ export const en = {
   members_joined: 'You now work for {{business}}.',
   members_driver_of: 'You drive for {{business}}.',
   members_no_machines: 'No machines yet: ask the owner.',
-  members_saved: 'Saved',
+  bill_recorded_by: 'Recorded by {{name}}',
   "Please enter the member's name.": "Please enter the member's name.",
   'Enter a valid phone number: a Sri Lankan number such as 0771234567 or +94 77 123 4567.': 'Enter a valid phone number: a Sri Lankan number such as 0771234567 or +94 77 123 4567.',
   'Enter the amount in rupees, such as 25,000.': 'Enter the amount in rupees, such as 25,000.',

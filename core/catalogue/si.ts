@@ -237,7 +237,7 @@ export const si: Record<keyof typeof en, string> = {
   members_joined: 'ඔබ දැන් {{business}} සඳහා වැඩ කරයි.',
   members_driver_of: 'ඔබ {{business}} සඳහා රිය පදවයි.',
   members_no_machines: 'තවම යන්ත්‍ර නැත: අයිතිකරුගෙන් අහන්න.',
-  members_saved: 'සුරැකිණි',
+  bill_recorded_by: '{{name}} සටහන් කළා',
   "Please enter the member's name.": 'සාමාජිකයාගේ නම ඇතුළත් කරන්න.',
   'Enter a valid phone number: a Sri Lankan number such as 0771234567 or +94 77 123 4567.': 'වලංගු දුරකථන අංකයක් ඇතුළත් කරන්න: 0771234567 හෝ +94 77 123 4567 වැනි ශ්‍රී ලංකා අංකයක්.',
   'Enter the amount in rupees, such as 25,000.': 'මුදල රුපියල්වලින් ඇතුළත් කරන්න, උදා: 25,000.',

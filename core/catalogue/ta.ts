@@ -242,7 +242,7 @@ export const ta: Record<keyof typeof en, string> = {
   members_joined: 'நீங்கள் இப்போது {{business}} இற்காக வேலை செய்கிறீர்கள்.',
   members_driver_of: 'நீங்கள் {{business}} இற்காக வாகனம் ஓட்டுகிறீர்கள்.',
   members_no_machines: 'இன்னும் இயந்திரங்கள் இல்லை: உரிமையாளரிடம் கேளுங்கள்.',
-  members_saved: 'சேமிக்கப்பட்டது',
+  bill_recorded_by: '{{name}} பதிவுசெய்தார்',
   "Please enter the member's name.": 'உறுப்பினரின் பெயரை உள்ளிடுங்கள்.',
   'Enter a valid phone number: a Sri Lankan number such as 0771234567 or +94 77 123 4567.': 'சரியான தொலைபேசி இலக்கத்தை உள்ளிடுங்கள்: 0771234567 அல்லது +94 77 123 4567 போன்ற இலங்கை இலக்கம்.',
   'Enter the amount in rupees, such as 25,000.': 'தொகையை ரூபாயில் உள்ளிடுங்கள், உதாரணமாக 25,000.',

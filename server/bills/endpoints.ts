@@ -150,6 +150,7 @@ async function billListJson(db: Db, userId: number, after: number, scope: Driver
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .execute();
+    const names = await recorderNames(db, userId, rows);
     return JSON.stringify(
       rows.map((row) => ({
         id: row.id,
@@ -165,6 +166,7 @@ async function billListJson(db: Db, userId: number, after: number, scope: Driver
         machine_id: row.machine_id,
         quantity: row.quantity_e4 === null ? null : acresOf(row.quantity_e4),
         ...recordedBy(row.recorded_by),
+        ...(row.recorded_by === null ? {} : { recorded_by_name: names.get(row.recorded_by) ?? '' }),
       })),
     );
   }
@@ -184,8 +186,11 @@ async function billListJson(db: Db, userId: number, after: number, scope: Driver
       'job_type_id', job_type_id,
       'machine_id', machine_id,
       'quantity', case when quantity_e4 % 10000 = 0 then quantity_e4 / 10000 else quantity_e4 / 10000.0 end,
-      'recorded_by', recorded_by), ${WITHOUT_OWNER})) as data
-    from (select * from bills where user_id = ${userId} ${changed} ${billInScopeSql(scope)} order by created_at desc, id desc)`.execute(db);
+      'recorded_by', recorded_by,
+      'recorded_by_name', coalesce((select members.name from members where members.business_id = listed.user_id
+        and members.user_id = listed.recorded_by order by members.id desc limit 1), '')),
+      ${WITHOUT_OWNER}, ${WITHOUT_OWNER_NAME})) as data
+    from (select * from bills where user_id = ${userId} ${changed} ${billInScopeSql(scope)} order by created_at desc, id desc) as listed`.execute(db);
   return rows[0]?.data ?? '[]';
 }
 
@@ -260,6 +265,15 @@ async function paymentList(db: Db, userId: number, since: number | undefined, sc
  */
 const recordedBy = (userId: number | null) => (userId === null ? {} : { recorded_by: userId });
 const WITHOUT_OWNER = sql.raw(`case when recorded_by is null then '$.recorded_by' else '$.kept' end`);
+const WITHOUT_OWNER_NAME = sql.raw(`case when recorded_by is null then '$.recorded_by_name' else '$.kept' end`);
+
+/** The names the business gave the members who recorded `rows`, by user id. */
+async function recorderNames(db: Db, businessId: number, rows: { recorded_by: number | null }[]): Promise<Map<number, string>> {
+  const ids = [...new Set(rows.map((row) => row.recorded_by).filter((id): id is number => id !== null))];
+  if (ids.length === 0) return new Map();
+  const members = await db.selectFrom('members').select(['user_id', 'name']).where('business_id', '=', businessId).where('user_id', 'in', ids).orderBy('id').execute();
+  return new Map(members.map((member) => [member.user_id, member.name]));
+}
 
 function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;

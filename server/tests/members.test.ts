@@ -200,9 +200,10 @@ describeOnEachDatabase('members of a business', (kind: DatabaseKind) => {
     assert.deepEqual(measured, { user_id: f.owner.id, recorded_by: d.id });
     // The owner's lists name the driver on his records, and nobody on the owner's own.
     for (const [path, billOf] of [['/measurements_api.php', 'id'], ['/payments_api.php', 'measurement_id']] as const) {
-      const rows = (await get(own, path, { user_id: f.owner.id }, f.owner.token)).json.data as Record<string, number>[];
+      const rows = (await get(own, path, { user_id: f.owner.id }, f.owner.token)).json.data as Record<string, number | string>[];
       assert.deepEqual(rows.filter((row) => row[billOf] === billId).map((row) => row.recorded_by), [d.id], path);
-      assert.ok(rows.filter((row) => row[billOf] === f.billM2).every((row) => !('recorded_by' in row)), path);
+      if (billOf === 'id') assert.deepEqual(rows.filter((row) => row.id === billId).map((row) => row.recorded_by_name), ['Ruwan']);
+      assert.ok(rows.filter((row) => row[billOf] === f.billM2).every((row) => !('recorded_by' in row) && !('recorded_by_name' in row)), path);
     }
   });
 
