@@ -45,6 +45,17 @@ const PersonLedger = Type.Object({
   entries: Type.Array(LedgerEntry),
 });
 
+/** What a driver asked the owner to delete, and why: the owner's list of open requests. */
+const DeletionRequest = Type.Object({
+  id: Type.Number(),
+  requested_by: Type.Number(),
+  name: Type.String(),
+  kind: Type.Union([Type.Literal('bill'), Type.Literal('payment')]),
+  record_id: Type.Number(),
+  reason: Type.String(),
+  created_at: Type.String(),
+});
+
 const byUserId = { owner: 'user_id' } as const;
 
 /** The business's members: the owner invites by phone number, the invited person joins with the code. */
@@ -65,6 +76,7 @@ export const memberEndpoints = {
       machine_ids: Type.Optional(Nullable(Type.Array(Type.Number()))),
       members: Type.Optional(Type.Array(Member)),
       invitations: Type.Optional(Type.Array(Invitation)),
+      deletion_requests: Type.Optional(Type.Array(DeletionRequest)),
     }),
   },
   inviteMember: {
@@ -154,5 +166,17 @@ export const memberEndpoints = {
     access: byUserId,
     request: Fields({ user_id: ByRules, employee_id: RecordId(MEMBER_REFUSALS.personInvalid), kind: ByRules, amount: ByRules, note: Text({ multiline: true }), client_id: ClientId }),
     reply: Success({ id: Type.Optional(Type.Number()), balance: Type.Optional(Type.Number()) }),
+  },
+  /** A driver asks the owner to delete a bill or payment of his scope, giving the reason. */
+  requestDeletion: {
+    path: ENDPOINT_PATHS.requestDeletion,
+    method: 'POST',
+    form: 'json',
+    kind: 'write',
+    clientId: false,
+    reading: 'checked',
+    access: byUserId,
+    request: Fields({ user_id: ByRules, kind: ByRules, id: RecordId(MEMBER_REFUSALS.recordInvalid), reason: Text({ multiline: true }) }),
+    reply: Success({ id: Type.Optional(Type.Number()) }),
   },
 } as const satisfies Record<string, Entry>;

@@ -66,6 +66,7 @@ export const ENDPOINT_PATHS = {
   handOverCash: 'handOverCash.php',
   peopleLedger: 'peopleLedger.php',
   recordLedgerEntry: 'recordLedgerEntry.php',
+  requestDeletion: 'requestDeletion.php',
 } as const;
 
 export const PAGE_PATHS = {

@@ -48,4 +48,5 @@ export const MEMBER_REFUSALS = {
   codeWrong: 'This join code is not right for this phone number, or it has expired or been used. Ask the owner for a new one.',
   memberInvalid: 'The member is not valid.',
   personInvalid: 'The driver or broker is not valid.',
+  recordInvalid: 'The bill or payment is not valid.',
 } as const;

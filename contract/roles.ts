@@ -77,4 +77,5 @@ export const ENDPOINT_ROLES: Record<EndpointName, readonly MemberRole[]> = {
   handOverCash: OWNER,
   peopleLedger: OWNER,
   recordLedgerEntry: OWNER,
+  requestDeletion: CREW,
 };

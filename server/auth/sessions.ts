@@ -1,3 +1,4 @@
+import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../db/database';
 import { momentAfter, now, type MemberRole } from '../db/schema';
 import { newToken, tokenHash } from './tokens';
@@ -35,26 +36,28 @@ export interface Caller {
   machineIds: number[] | null;
 }
 
+/** SQL: a member's machine ids as a JSON array, in one read with his session (null for no member). */
+function machineIdsJson(db: Db) {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+    ? sql<string | number[] | null>`(select coalesce(json_agg(machine_id order by machine_id), '[]'::json) from member_machines where member_id = members.id)`
+    : sql<string | number[] | null>`(select json_group_array(machine_id) from (select machine_id from member_machines where member_id = members.id order by machine_id))`;
+}
+
 export async function sessionCaller(db: Db, token: string): Promise<Caller | undefined> {
   const session = await db
     .selectFrom('sessions')
     .leftJoin('members', (join) => join.onRef('members.user_id', '=', 'sessions.user_id').on('members.state', '<>', 'removed'))
-    .select(['sessions.user_id', 'members.id as member_id', 'members.business_id', 'members.role', 'members.state'])
+    .select(['sessions.user_id', 'members.id as member_id', 'members.business_id', 'members.role', 'members.state', machineIdsJson(db).as('machine_ids')])
     .where('sessions.token_hash', '=', tokenHash(token))
     .where('sessions.revoked_at', 'is', null)
     .where('sessions.expires_at', '>', now())
     .executeTakeFirst();
   if (!session) return undefined;
-  const { user_id: userId, member_id: memberId, business_id: businessId, role, state } = session;
+  const { user_id: userId, member_id: memberId, business_id: businessId, role, state, machine_ids: machines } = session;
   if (memberId === null || businessId === null || role === null) {
     return { userId, businessId: userId, role: 'owner', memberId: null, paused: false, machineIds: null };
   }
-  const machineIds =
-    role === 'owner'
-      ? null
-      : (await db.selectFrom('member_machines').select('machine_id').where('member_id', '=', memberId).orderBy('machine_id').execute()).map(
-          (row) => row.machine_id,
-        );
+  const machineIds = role === 'owner' ? null : typeof machines === 'string' ? (JSON.parse(machines) as number[]) : (machines ?? []);
   return { userId, businessId, role, memberId, paused: state === 'paused', machineIds };
 }
 

@@ -381,6 +381,17 @@ export interface LedgerEntriesTable {
   created_at: Moment;
 }
 
+/** A driver's request that the owner delete a bill or payment he may not delete himself. */
+export interface DeletionRequestsTable {
+  id: Generated<number>;
+  business_id: number;
+  requested_by: number;
+  kind: 'bill' | 'payment';
+  record_id: number;
+  reason: string;
+  created_at: Moment;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -411,6 +422,7 @@ export interface Database {
   join_codes: JoinCodesTable;
   cash_handovers: CashHandoversTable;
   ledger_entries: LedgerEntriesTable;
+  deletion_requests: DeletionRequestsTable;
 }
 
 export function now(): Moment {

@@ -142,6 +142,10 @@ const RULES: CodeRule[] = [
   { code: 'ledger_person_invalid', text: 'The driver or broker is not valid.' },
   { code: 'ledger_kind_invalid', text: 'The entry must be an "advance" or a "payout".' },
   { code: 'ledger_note_too_long', pattern: /^The note can be at most \d+ characters long\.$/ },
+  { code: 'deletion_kind_invalid', text: 'Say whether a "bill" or a "payment" is to be deleted.' },
+  { code: 'deletion_reason_missing', text: 'Please say why it should be deleted.' },
+  { code: 'deletion_reason_too_long', pattern: /^The reason can be at most \d+ characters long\.$/ },
+  { code: 'deletion_record_invalid', text: 'The bill or payment is not valid.' },
   { code: 'driver_job_required', text: "Choose the job: a driver's bill is priced at the business's rates." },
   // Measured fields and their shared links
   { code: 'field_invalid', text: 'The field is not valid.' },

@@ -13,12 +13,14 @@ import { momentAfter, now, type MemberState } from '../db/schema';
 import { endpoint, refuse } from '../http';
 import { clientWriteOf } from '../revisions/clientWrites';
 import { accountWrite, type Trx } from '../revisions/store';
+import { billInScope, scopeOf } from './scope';
 
 const JOIN_CODE_HOURS = 24;
 /** Wrong codes tried for an invited number before its invitations are void. */
 const MAX_CODE_FAILURES = 5;
 const MAX_NAME_LENGTH = 80;
 const HANDOVERS_LISTED = 20;
+const MAX_REASON_LENGTH = 200;
 
 export const MESSAGES = {
   ...MEMBER_REFUSALS,
@@ -27,6 +29,9 @@ export const MESSAGES = {
   stateInvalid: 'The state must be "active" or "paused".',
   alreadyMember: 'This account already works in a business. Ask its owner to remove it first.',
   ownBusinessHasMembers: 'This account has members of its own business and cannot join another.',
+  deletionKindInvalid: 'Say whether a "bill" or a "payment" is to be deleted.',
+  reasonMissing: 'Please say why it should be deleted.',
+  reasonTooLong: `The reason can be at most ${MAX_REASON_LENGTH} characters long.`,
   handoverTooLarge: (inHand: string) => `The amount handed over cannot exceed the cash in hand (Rs ${inHand}).`,
 } as const;
 
@@ -175,6 +180,25 @@ async function cashInHand(db: Db | Trx, businessId: number, onlyUserId?: number)
 
 const isOwner = (caller: Caller) => caller.role === 'owner';
 
+/** The drivers' requests to delete records that still exist, oldest first, with the name the owner gave each driver. */
+async function openDeletionRequests(db: Db, businessId: number) {
+  const rows = await db
+    .selectFrom('deletion_requests')
+    .select(['id', 'requested_by', 'kind', 'record_id', 'reason', 'created_at'])
+    .where('business_id', '=', businessId)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('kind', '=', 'bill'), eb.exists(eb.selectFrom('bills').select('bills.id').whereRef('bills.id', '=', 'deletion_requests.record_id').where('bills.user_id', '=', businessId))]),
+        eb.and([eb('kind', '=', 'payment'), eb.exists(eb.selectFrom('payments').select('payments.id').whereRef('payments.id', '=', 'deletion_requests.record_id').where('payments.user_id', '=', businessId))]),
+      ]),
+    )
+    .orderBy('id')
+    .execute();
+  const names = await db.selectFrom('members').select(['user_id', 'name']).where('business_id', '=', businessId).orderBy('id').execute();
+  const nameOf = new Map(names.map((member) => [member.user_id, member.name]));
+  return rows.map((row) => ({ ...row, name: nameOf.get(row.requested_by) ?? '', created_at: localDateTimeText(row.created_at) }));
+}
+
 /**
  * The members of a business. The owner invites a person by phone number and gets a six-digit
  * code to pass on; the person, signed in to an account of his own, joins with the number and
@@ -211,6 +235,7 @@ export function registerMemberEndpoints(app: FastifyInstance): void {
       ...place,
       members,
       invitations: invitations.map((row) => ({ ...row, machine_ids: JSON.parse(row.machine_ids) as number[], expires_at: localDateTimeText(row.expires_at) })),
+      deletion_requests: await openDeletionRequests(db, userId),
     };
   });
 
@@ -305,6 +330,34 @@ export function registerMemberEndpoints(app: FastifyInstance): void {
       await revokeAllSessions(trx, member.user_id);
     });
     return { message: 'Member removed' };
+  });
+
+  // Only a bill of his scope, or a payment on one; the owner sees the request until the record is gone.
+  endpoint(app, endpoints.requestDeletion, async ({ input, userId, caller }) => {
+    const kind = input.kind;
+    if (kind !== 'bill' && kind !== 'payment') refuse(400, MESSAGES.deletionKindInvalid);
+    const reason = input.reason.trim();
+    if (reason === '') refuse(400, MESSAGES.reasonMissing);
+    if ([...reason].length > MAX_REASON_LENGTH) refuse(400, MESSAGES.reasonTooLong);
+    const scope = scopeOf(caller);
+    const recordId = input.id;
+    const bill = await db
+      .selectFrom('bills')
+      .select('bills.id')
+      .where('bills.user_id', '=', userId)
+      .$if(kind === 'bill', (query) => query.where('bills.id', '=', recordId))
+      .$if(kind === 'payment', (query) =>
+        query.where('bills.id', '=', (eb) => eb.selectFrom('payments').select('payments.measurement_id').where('payments.id', '=', recordId).where('payments.user_id', '=', userId)),
+      )
+      .$if(scope !== undefined, (query) => query.where(billInScope(scope as NonNullable<typeof scope>)))
+      .executeTakeFirst();
+    if (!bill) refuse(403, NOT_AUTHORIZED);
+    const row = await db
+      .insertInto('deletion_requests')
+      .values({ business_id: userId, requested_by: caller.userId, kind, record_id: recordId, reason, created_at: now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { message: 'The owner has been asked', id: row.id };
   });
 
   endpoint(app, endpoints.cashInHand, async ({ userId, caller }) => ({

@@ -103,6 +103,7 @@ const REQUESTS: { [Name in EndpointName]: (f: Fixture, app: FastifyInstance) => 
   removeMember: (f) => ({ user_id: f.userId, id: f.memberId }),
   recordLedgerEntry: (f) => ({ user_id: f.userId, employee_id: f.employeeId, kind: 'advance', amount: 1000, note: 'Before the season' }),
   peopleLedger: (f) => ({ user_id: f.userId }),
+  requestDeletion: (f) => ({ user_id: f.userId, kind: 'bill', id: f.billId, reason: 'Entered twice' }),
   changePassword: () => ({ current_password: PASSWORD, new_password: 'paddy2026' }),
   deleteBill: (f) => ({ user_id: f.userId, id: f.billId }),
   retireMachine: (f) => ({ users_id: f.userId, id: f.machineId }),

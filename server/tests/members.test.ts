@@ -207,6 +207,38 @@ describeOnEachDatabase('members of a business', (kind: DatabaseKind) => {
     }
   });
 
+  test('a driver asks the owner to delete a bill or payment of his, with the reason; the owner sees it until it is gone', async (t) => {
+    const own = await startApp(t, kind);
+    const f = await business(own);
+    const d = f.driver2;
+    const ask = (body: Record<string, unknown>) => post(own, '/requestDeletion.php', { user_id: d.id, reason: 'Entered twice', ...body }, d.token);
+    const payment = await own.db.selectFrom('payments').select('id').where('measurement_id', '=', f.billOfDriver2).executeTakeFirstOrThrow();
+    const ownerPayment = await own.db.selectFrom('payments').select('id').where('measurement_id', '=', f.billM2).executeTakeFirstOrThrow();
+    for (const [what, body, status] of [
+      ['a bill of another machine', { kind: 'bill', id: f.billM1 }, 403],
+      ["another business's bill", { kind: 'bill', id: f.otherBill }, 403],
+      ['no reason', { kind: 'bill', id: f.billOfDriver2, reason: ' ' }, 400],
+      ['a kind that is neither', { kind: 'machine', id: f.billOfDriver2 }, 400],
+    ] as const) {
+      assert.equal((await ask(body)).statusCode, status, what);
+    }
+    assert.equal((await ask({ kind: 'bill', id: f.billOfDriver2 })).json.status, 'success');
+    assert.equal((await ask({ kind: 'payment', id: payment.id, reason: 'He paid by bank' })).json.status, 'success');
+    // A payment on a bill of his machine, though the owner took it, is within his scope.
+    assert.equal((await ask({ kind: 'payment', id: ownerPayment.id })).json.status, 'success');
+    const requests = async () =>
+      ((await get(own, '/members.php', { user_id: f.owner.id }, f.owner.token)).json.deletion_requests as Record<string, unknown>[]).map((row) => [row.name, row.kind, row.record_id, row.reason]);
+    assert.deepEqual(await requests(), [
+      ['Ruwan', 'bill', f.billOfDriver2, 'Entered twice'],
+      ['Ruwan', 'payment', payment.id, 'He paid by bank'],
+      ['Ruwan', 'payment', ownerPayment.id, 'Entered twice'],
+    ]);
+    assert.equal((await get(own, '/members.php', { user_id: d.id }, d.token)).json.deletion_requests, undefined);
+    // The owner deletes the bill: its requests and its payment's go with it.
+    await own.inject({ method: 'DELETE', url: `/measurements_api.php?user_id=${f.owner.id}&id=${f.billOfDriver2}`, headers: { authorization: `Bearer ${f.owner.token}` } });
+    assert.deepEqual(await requests(), [['Ruwan', 'payment', ownerPayment.id, 'Entered twice']]);
+  });
+
   test('cash in hand: what each driver took in cash and has not handed over; a handover never exceeds it', async (t) => {
     const own = await startApp(t, kind);
     const f = await business(own);

@@ -14,6 +14,7 @@ import * as fieldShares from './0016_field_shares';
 import * as machinesJobs from './0017_machines_jobs';
 import * as members from './0070_members';
 import * as peopleLedger from './0071_people_ledger';
+import * as deletionRequests from './0072_deletion_requests';
 
 // Listed in code rather than read from the folder, so the same list runs under tsx, in
 // tests and in any bundle. Names sort in the order they must run; never rename one.
@@ -33,6 +34,7 @@ const migrations: Record<string, Migration> = {
   '0017_machines_jobs': machinesJobs,
   '0070_members': members,
   '0071_people_ledger': peopleLedger,
+  '0072_deletion_requests': deletionRequests,
 };
 
 export const migrationProvider: MigrationProvider = {
