@@ -16,6 +16,7 @@ export type MemberRole = 'owner' | 'driver';
 export type Member = { id: number; userId: number; name: string; phone: string; role: MemberRole; paused: boolean; machineIds: number[] };
 export type Invitation = { id: number; name: string; phone: string; expiresAt: string };
 export type Handover = { amount: number; createdAt: string };
+export type DeletionRequest = { id: number; name: string; kind: 'bill' | 'payment'; recordId: number; reason: string };
 export type CashInHand = { userId: number; name: string; collected: number; handedOver: number; inHand: number; handovers: Handover[] };
 
 /** What the Members screen shows: the caller's place in the business and, for its owner, the crew. */
@@ -26,6 +27,8 @@ export type Crew = {
   /** Members of the business (a driver sees only himself). */
   members: Member[];
   invitations: Invitation[];
+  /** What drivers asked the owner to delete, while it still exists. */
+  deletionRequests: DeletionRequest[];
   cash: CashInHand[];
   machines: FleetMachine[];
 };
@@ -72,12 +75,20 @@ export async function fetchCrew(): Promise<Crew | undefined> {
   const role: MemberRole = place.role === 'driver' ? 'driver' : 'owner';
   await LocalStore.write('member_role', role);
   const invitations = Array.isArray(place.invitations) ? place.invitations.filter(isRow) : [];
+  const requests = Array.isArray(place.deletion_requests) ? place.deletion_requests.filter(isRow) : [];
   return {
     userId,
     businessName: text(place.business_name),
     role,
     members: (place.members ?? []).map(asMember).filter((member): member is Member => member !== null),
     invitations: invitations.map((row) => ({ id: figure(row.id), name: text(row.name), phone: text(row.phone), expiresAt: text(row.expires_at) })),
+    deletionRequests: requests.map((row) => ({
+      id: figure(row.id),
+      name: text(row.name),
+      kind: row.kind === 'payment' ? ('payment' as const) : ('bill' as const),
+      recordId: figure(row.record_id),
+      reason: text(row.reason),
+    })),
     cash: isSuccess(cash) && Array.isArray(cash.data) ? cash.data.map(asCash).filter((row): row is CashInHand => row !== null) : [],
     machines: (await fetchMachines(userId)) ?? [],
   };
@@ -147,6 +158,16 @@ export async function updateMember(userId: string, member: Member, change: { pau
 export async function removeMember(userId: string, member: Member): Promise<boolean> {
   const reply = await serviceClient.call(endpoints.removeMember, { user_id: userId, id: member.id });
   return isSuccess(reply) || refused(reply, 'The member could not be removed');
+}
+
+/** Asks the owner to delete the bill, giving the reason (a driver may not delete it himself). */
+export async function askDeletion(userId: string | number, billId: number | string, reason: string): Promise<boolean> {
+  if (reason.trim() === '') {
+    showAlert(translate(screenLanguage(), 'Error'), translate(screenLanguage(), 'refusal.deletion_reason_missing'));
+    return false;
+  }
+  const reply = await serviceClient.call(endpoints.requestDeletion, { user_id: userId, kind: 'bill', id: billId, reason: reason.trim() });
+  return isSuccess(reply) || refused(reply, 'The request could not be sent');
 }
 
 /** The amount typed for a hand-over, or undefined when it is no amount the service takes. */

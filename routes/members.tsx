@@ -150,6 +150,17 @@ function OwnerCrew({ crew, reload }: { crew: Crew; reload: () => unknown }) {
         </View>
       ) : null}
 
+      {crew.deletionRequests.length > 0 ? (
+        <View style={styles.card}>
+          <Text preset="subtitle">{t('members_deletion_requests')}</Text>
+          {crew.deletionRequests.map((request) => (
+            <Text key={request.id}>
+              {t(request.kind === 'bill' ? 'members_deletion_request' : 'members_deletion_request_payment', { name: request.name, id: request.recordId, reason: request.reason })}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+
       <View style={styles.card}>
         <Text preset="subtitle">{t('members_list')}</Text>
         {crew.members.length === 0 ? <Text style={styles.muted}>{t('members_none')}</Text> : null}
