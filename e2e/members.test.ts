@@ -71,6 +71,12 @@ describe('the crew on their own phones', () => {
     await context.setOffline(false);
     await d.getByText('Waiting to be sent', { exact: true }).first().waitFor({ state: 'detached', timeout: 60_000 });
 
+    // He may not delete his bill: he asks the owner, saying why.
+    await button(d, 'Delete').click();
+    await d.getByLabel('Why should it be deleted?', { exact: true }).fill('The customer cancelled');
+    await button(d, 'Ask the owner').click();
+    await d.getByLabel('Why should it be deleted?', { exact: true }).waitFor({ state: 'detached' });
+
     const bills = await (await fetch(`${suite.service.url}measurements_api.php?user_id=${owner.id}`, { headers: { Authorization: `Bearer ${owner.token}` } })).json();
     const driverId = (await callService(suite.service, 'plowingsignin.php', { email: DRIVER.email, password: DRIVER.password })).id;
     assert.deepEqual(
@@ -81,6 +87,7 @@ describe('the crew on their own phones', () => {
     await openScreen(o, '/explore');
     await o.getByText('Recorded by Ruwan', { exact: true }).waitFor();
     await openScreen(o, '/members');
+    await o.getByText(/^Ruwan asks to delete bill \d+: The customer cancelled$/).waitFor();
     await o.getByText('Ruwan holds Rs 5,000.00').waitFor();
     await o.getByLabel('Amount handed over (Rs.)', { exact: true }).fill('5000');
     await button(o, 'Record hand-over').click();
