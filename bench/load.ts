@@ -8,6 +8,8 @@ export interface LoadResult {
   bytes: number;
   seconds: number;
   latenciesMs: number[];
+  /** The latencies of the replies that were answers (200 of the expected size), for figures that leave refusals out. */
+  answeredLatenciesMs: number[];
 }
 
 // Plain JavaScript, evaluated in the worker: CONNECTIONS loops of sequential keep-alive
@@ -21,6 +23,7 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const target = new URL(url);
 if (target.hostname !== '127.0.0.1') throw new Error('loopback only');
 const latenciesMs = [];
+const answeredLatenciesMs = [];
 let started = 0, failures = 0, bytes = 0;
 const begin = process.hrtime.bigint();
 const deadline = begin + BigInt(Math.round(seconds * 1e9));
@@ -31,9 +34,11 @@ function one() {
       let size = 0;
       response.on('data', (chunk) => { size += chunk.length; });
       response.on('end', () => {
-        latenciesMs.push(Number(process.hrtime.bigint() - t0) / 1e6);
+        const ms = Number(process.hrtime.bigint() - t0) / 1e6;
+        latenciesMs.push(ms);
         bytes += size;
         if (response.statusCode !== 200 || (expectedBytes && size !== expectedBytes)) failures += 1;
+        else answeredLatenciesMs.push(ms);
         resolve();
       });
       response.on('error', () => { failures += 1; resolve(); });
@@ -50,7 +55,7 @@ async function client() {
 Promise.all(Array.from({ length: connections }, client)).then(() => {
   const elapsed = Number(process.hrtime.bigint() - begin) / 1e9;
   agent.destroy();
-  parentPort.postMessage({ requests: latenciesMs.length, failures, bytes, seconds: elapsed, latenciesMs });
+  parentPort.postMessage({ requests: latenciesMs.length, failures, bytes, seconds: elapsed, latenciesMs, answeredLatenciesMs });
 });
 `;
 

@@ -90,14 +90,16 @@ async function main() {
       const run = async (person: { token: string }) => {
         const headers = { authorization: `Bearer ${person.token}` };
         await runLoad(`${BASE}/${read.path}`, headers, 60, 0, { connections: 1, maxRequests: 200 });
-        return summary(await runLoad(`${BASE}/${read.path}`, headers, 600, 0, { connections: 1, maxRequests: REQUESTS }));
+        // Medians of the answers only: a refusal (the service shedding load) is counted apart.
+        const result = await runLoad(`${BASE}/${read.path}`, headers, 600, 0, { connections: 1, maxRequests: REQUESTS });
+        return summary({ ...result, latenciesMs: result.answeredLatenciesMs });
       };
       const first = await run(owner);
       const asDriver = await run(driver);
       const second = await run(owner);
       const ownerMedian = (first.p50 + second.p50) / 2;
       const line = (label: string, figures: ReturnType<typeof summary>) =>
-        `  ${label.padEnd(16)} median ${figures.p50.toFixed(3)} ms  p90 ${figures.p90.toFixed(3)} ms  p99 ${figures.p99.toFixed(3)} ms  (${figures.requests} replies, ${figures.failures} refused or failed)`;
+        `  ${label.padEnd(16)} median ${figures.p50.toFixed(3)} ms  p90 ${figures.p90.toFixed(3)} ms  p99 ${figures.p99.toFixed(3)} ms  (${figures.requests - figures.failures} answers, ${figures.failures} refused or failed, counted apart)`;
       console.log(read.name);
       console.log(line('owner', first));
       console.log(line('driver', asDriver));

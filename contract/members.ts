@@ -15,8 +15,12 @@ const Member = Type.Object({
   role: Type.Union(MEMBER_ROLES.map((role) => Type.Literal(role))),
   state: Type.Union([Type.Literal('active'), Type.Literal('paused')]),
   machine_ids: Type.Array(Type.Number()),
+  /** The driver among the employees whose commission is his. */
+  employee_id: Nullable(Type.Number()),
   joined_at: Type.String(),
 });
+/** A driver's own commission: what the bills naming him earn, what he was paid, what is owed to him. */
+const OwnCommission = Type.Object({ commission: Type.Number(), advances: Type.Number(), payouts: Type.Number(), balance: Type.Number() });
 const Invitation = Type.Object({ id: Type.Number(), name: Type.String(), phone: Type.String(), machine_ids: Type.Array(Type.Number()), expires_at: Type.String() });
 const Handover = Type.Object({ id: Type.Number(), amount: Type.Number(), created_at: Type.String() });
 const CashInHand = Type.Object({
@@ -77,6 +81,7 @@ export const memberEndpoints = {
       members: Type.Optional(Type.Array(Member)),
       invitations: Type.Optional(Type.Array(Invitation)),
       deletion_requests: Type.Optional(Type.Array(DeletionRequest)),
+      commission: Type.Optional(Nullable(OwnCommission)),
     }),
   },
   inviteMember: {
@@ -110,7 +115,7 @@ export const memberEndpoints = {
     clientId: false,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, id: RecordId(MEMBER_REFUSALS.memberInvalid), machine_ids: ByRules, state: ByRules }),
+    request: Fields({ user_id: ByRules, id: RecordId(MEMBER_REFUSALS.memberInvalid), machine_ids: ByRules, state: ByRules, employee_id: ByRules }),
     reply: Success({ member: Type.Optional(Member) }),
   },
   removeMember: {

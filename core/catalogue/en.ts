@@ -204,6 +204,7 @@ export const en = {
   'refusal.deletion_reason_missing': 'Please say why it should be deleted.',
   'refusal.deletion_reason_too_long': 'The reason is too long.',
   'refusal.deletion_record_invalid': 'The bill or payment is not valid.',
+  'refusal.member_employee_invalid': 'Choose one of the drivers among your employees.',
   'refusal.driver_job_required': "Choose the job: a driver's bill is priced at the business's rates.",
   'refusal.ledger_person_invalid': 'The driver or broker is not valid.',
   'refusal.ledger_kind_invalid': 'The entry must be an advance or a payout.',

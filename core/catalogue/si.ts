@@ -205,6 +205,7 @@ export const si: Record<keyof typeof en, string> = {
   'refusal.deletion_reason_missing': 'එය මකන්න ඕනේ ඇයි කියා කියන්න.',
   'refusal.deletion_reason_too_long': 'හේතුව දිග වැඩියි.',
   'refusal.deletion_record_invalid': 'මෙම බිල්පත හෝ ගෙවීම වලංගු නැත.',
+  'refusal.member_employee_invalid': 'ඔබේ සේවකයන් අතරින් රියදුරෙකු තෝරන්න.',
   'refusal.driver_job_required': 'වැඩේ තෝරන්න: රියදුරෙකුගේ බිල්පත ව්‍යාපාරයේ ගාස්තු අනුව ගණන් වේ.',
   'refusal.ledger_person_invalid': 'මෙම රියදුරා හෝ තැරැව්කරු වලංගු නැත.',
   'refusal.ledger_kind_invalid': 'ඇතුළත් කිරීම අත්තිකාරමක් හෝ ගෙවීමක් විය යුතුය.',

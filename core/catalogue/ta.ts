@@ -210,6 +210,7 @@ export const ta: Record<keyof typeof en, string> = {
   'refusal.deletion_reason_missing': 'ஏன் நீக்க வேண்டும் என்று சொல்லுங்கள்.',
   'refusal.deletion_reason_too_long': 'காரணம் மிக நீளமாக உள்ளது.',
   'refusal.deletion_record_invalid': 'இந்தப் பில் அல்லது கொடுப்பனவு செல்லாது.',
+  'refusal.member_employee_invalid': 'உங்கள் பணியாளர்களில் ஒரு சாரதியைத் தெரிவுசெய்யுங்கள்.',
   'refusal.driver_job_required': 'வேலையைத் தெரிவுசெய்யுங்கள்: சாரதியின் பில் வணிகத்தின் கட்டணங்களின்படியே கணிக்கப்படும்.',
   'refusal.ledger_person_invalid': 'இந்தச் சாரதி அல்லது தரகர் செல்லாது.',
   'refusal.ledger_kind_invalid': 'பதிவு முற்பணமாக அல்லது கொடுப்பனவாக இருக்க வேண்டும்.',

@@ -330,6 +330,8 @@ export interface MembersTable {
   /** The name the owner gave at the invitation, and the number invited (+94 and nine digits). */
   name: string;
   phone: string;
+  /** The driver among the employees whose commission is his; null until the owner links one. */
+  employee_id: Generated<number | null>;
   created_at: Moment;
   updated_at: Moment;
 }

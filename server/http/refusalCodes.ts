@@ -146,6 +146,7 @@ const RULES: CodeRule[] = [
   { code: 'deletion_reason_missing', text: 'Please say why it should be deleted.' },
   { code: 'deletion_reason_too_long', pattern: /^The reason can be at most \d+ characters long\.$/ },
   { code: 'deletion_record_invalid', text: 'The bill or payment is not valid.' },
+  { code: 'member_employee_invalid', text: 'Choose one of the drivers among your employees.' },
   { code: 'driver_job_required', text: "Choose the job: a driver's bill is priced at the business's rates." },
   // Measured fields and their shared links
   { code: 'field_invalid', text: 'The field is not valid.' },

@@ -13,6 +13,7 @@ import { momentAfter, now, type MemberState } from '../db/schema';
 import { endpoint, refuse } from '../http';
 import { clientWriteOf } from '../revisions/clientWrites';
 import { accountWrite, type Trx } from '../revisions/store';
+import { ledgers } from './ledger';
 import { billInScope, scopeOf } from './scope';
 
 const JOIN_CODE_HOURS = 24;
@@ -27,6 +28,7 @@ export const MESSAGES = {
   nameTooLong: `The member's name can be at most ${MAX_NAME_LENGTH} characters long.`,
   machinesInvalid: 'Choose machines of this business that are not retired.',
   stateInvalid: 'The state must be "active" or "paused".',
+  employeeInvalid: 'Choose one of the drivers among your employees.',
   alreadyMember: 'This account already works in a business. Ask its owner to remove it first.',
   ownBusinessHasMembers: 'This account has members of its own business and cannot join another.',
   deletionKindInvalid: 'Say whether a "bill" or a "payment" is to be deleted.',
@@ -89,6 +91,7 @@ interface MemberRow {
   phone: string;
   role: 'owner' | 'driver';
   state: MemberState;
+  employee_id: number | null;
   created_at: string;
 }
 
@@ -104,11 +107,12 @@ async function memberReplies(db: Db | Trx, rows: MemberRow[]) {
     role: row.role,
     state: row.state === 'paused' ? ('paused' as const) : ('active' as const),
     machine_ids: machines.filter((machine) => machine.member_id === row.id).map((machine) => machine.machine_id),
+    employee_id: row.employee_id,
     joined_at: localDateTimeText(row.created_at),
   }));
 }
 
-const MEMBER_COLUMNS = ['id', 'user_id', 'name', 'phone', 'role', 'state', 'created_at'] as const;
+const MEMBER_COLUMNS = ['id', 'user_id', 'name', 'phone', 'role', 'state', 'employee_id', 'created_at'] as const;
 
 /** The business's member `id`, not removed (unless `removedToo`), or 403 as another business's would be. */
 async function memberOf(db: Db | Trx, businessId: number, value: unknown, removedToo = false): Promise<MemberRow> {
@@ -180,6 +184,25 @@ async function cashInHand(db: Db | Trx, businessId: number, onlyUserId?: number)
 
 const isOwner = (caller: Caller) => caller.role === 'owner';
 
+/** A driver among the business's employees, or null to unlink; anything else is refused. */
+async function driverEmployeeOf(db: Db | Trx, businessId: number, value: unknown): Promise<number | null> {
+  if (value === null || value === '') return null;
+  const id = parseRecordId(value);
+  const employee =
+    id === undefined
+      ? undefined
+      : await db.selectFrom('employees').select('id').where('id', '=', id).where('user_id', '=', businessId).where('role', '=', 'driver').executeTakeFirst();
+  if (!employee) refuse(400, MESSAGES.employeeInvalid);
+  return employee.id;
+}
+
+/** What the driver's linked employee record earns and was paid; null until the owner links one. */
+async function ownCommission(db: Db, businessId: number, employeeId: number | null) {
+  if (employeeId === null) return null;
+  const [ledger] = await ledgers(db, businessId, employeeId);
+  return ledger ? { commission: ledger.commission, advances: ledger.advances, payouts: ledger.payouts, balance: ledger.balance } : null;
+}
+
 /** The drivers' requests to delete records that still exist, oldest first, with the name the owner gave each driver. */
 async function openDeletionRequests(db: Db, businessId: number) {
   const rows = await db
@@ -221,7 +244,7 @@ export function registerMemberEndpoints(app: FastifyInstance): void {
       .orderBy('id')
       .execute();
     const members = await memberReplies(db, rows);
-    if (!isOwner(caller)) return { ...place, members };
+    if (!isOwner(caller)) return { ...place, members, commission: await ownCommission(db, userId, rows[0]?.employee_id ?? null) };
     const invitations = await db
       .selectFrom('join_codes')
       .select(['id', 'name', 'phone', 'machine_ids', 'expires_at'])
@@ -314,8 +337,9 @@ export function registerMemberEndpoints(app: FastifyInstance): void {
       const member = await memberOf(trx, userId, input.id);
       if (input.machine_ids !== undefined) await setMachines(trx, member.id, await machineIdsOf(trx, userId, input.machine_ids));
       const next = state ?? member.state;
-      await trx.updateTable('members').set({ state: next, updated_at: now() }).where('id', '=', member.id).execute();
-      return { ...member, state: next };
+      const employee = input.employee_id === undefined ? member.employee_id : await driverEmployeeOf(trx, userId, input.employee_id);
+      await trx.updateTable('members').set({ state: next, employee_id: employee, updated_at: now() }).where('id', '=', member.id).execute();
+      return { ...member, state: next, employee_id: employee };
     });
     const [member] = await memberReplies(db, [row]);
     return { message: 'Member updated', member };

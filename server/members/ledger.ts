@@ -27,7 +27,7 @@ export const MESSAGES = {
  * naming him at the business's percentage for his role (as the driver and broker reports give
  * it), the advances and payouts made to him, and the balance still owed to him.
  */
-async function ledgers(db: Db | Trx, userId: number, onlyEmployee?: number) {
+export async function ledgers(db: Db | Trx, userId: number, onlyEmployee?: number) {
   const people = await db
     .selectFrom('employees')
     .select(['id', 'name', 'role', 'status'])

@@ -284,6 +284,24 @@ describeOnEachDatabase('members of a business', (kind: DatabaseKind) => {
     );
   });
 
+  test('a driver sees the commission of the employee record the owner links to him, and nothing before', async (t) => {
+    const own = await startApp(t, kind);
+    const f = await business(own);
+    const employee = async (name: string, role: string) =>
+      (await post(own, '/manageEmployee.php', { users_id: f.owner.id, action: 'add', name, phone: '0771234567', role }, f.owner.token)).json.id as number;
+    const [driver, broker] = [await employee('Ruwan', 'driver'), await employee('Saman', 'broker')];
+    await addBill(own, f.owner, { customer_name: 'Nimal', phone_number: '0771000001', amount_pay: 20000, driver_id: driver });
+    await post(own, '/recordLedgerEntry.php', { user_id: f.owner.id, employee_id: driver, kind: 'advance', amount: 500, note: '' }, f.owner.token);
+    const commission = async () => (await get(own, '/members.php', { user_id: f.driver1.id }, f.driver1.token)).json.commission;
+    assert.equal(await commission(), null);
+    const link = (employee_id: unknown) => post(own, '/updateMember.php', { user_id: f.owner.id, id: f.driver1.memberId, employee_id }, f.owner.token);
+    assert.equal((await link(broker)).json.code, 'member_employee_invalid');
+    assert.equal(((await link(driver)).json.member as { employee_id: number }).employee_id, driver);
+    assert.deepEqual(await commission(), { commission: 2000, advances: 500, payouts: 0, balance: 1500 });
+    assert.equal((await link(null)).json.status, 'success');
+    assert.equal(await commission(), null);
+  });
+
   test("the join code's life: bound to the number, used once, lapses, and dies after a few wrong guesses", async (t) => {
     const own = await startApp(t, kind);
     const owner = await signedInUser(own, 'owner@example.lk');

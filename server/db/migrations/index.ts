@@ -15,6 +15,7 @@ import * as machinesJobs from './0017_machines_jobs';
 import * as members from './0070_members';
 import * as peopleLedger from './0071_people_ledger';
 import * as deletionRequests from './0072_deletion_requests';
+import * as memberEmployee from './0073_member_employee';
 
 // Listed in code rather than read from the folder, so the same list runs under tsx, in
 // tests and in any bundle. Names sort in the order they must run; never rename one.
@@ -35,6 +36,7 @@ const migrations: Record<string, Migration> = {
   '0070_members': members,
   '0071_people_ledger': peopleLedger,
   '0072_deletion_requests': deletionRequests,
+  '0073_member_employee': memberEmployee,
 };
 
 export const migrationProvider: MigrationProvider = {
