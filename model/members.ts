@@ -6,14 +6,27 @@ import { checkNumber, parseDecimal } from '../core/numbers';
 import { screenLanguage } from '../core/screenLanguage';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { LocalStore } from '../core/stores';
-import { findUserId } from './employees';
+import { fetchEmployees, findUserId } from './employees';
 import { MAX_RUPEES } from './limits';
 import { fetchMachines, isRow, type FleetMachine } from './machines';
 import { phoneNormalForm } from './phoneNumbers';
 
 export type MemberRole = 'owner' | 'driver';
 
-export type Member = { id: number; userId: number; name: string; phone: string; role: MemberRole; paused: boolean; machineIds: number[] };
+export type Member = {
+  id: number;
+  userId: number;
+  name: string;
+  phone: string;
+  role: MemberRole;
+  paused: boolean;
+  machineIds: number[];
+  /** The driver among the employees whose commission is his. */
+  employeeId: number | null;
+};
+export type Commission = { commission: number; advances: number; payouts: number; balance: number };
+/** A driver among the employees, whom the owner may link to a member. */
+export type DriverRecord = { id: number; name: string };
 export type Invitation = { id: number; name: string; phone: string; expiresAt: string };
 export type Handover = { amount: number; createdAt: string };
 export type DeletionRequest = { id: number; name: string; kind: 'bill' | 'payment'; recordId: number; reason: string };
@@ -31,6 +44,10 @@ export type Crew = {
   deletionRequests: DeletionRequest[];
   cash: CashInHand[];
   machines: FleetMachine[];
+  /** The owner's drivers among his employees; none on a driver's phone. */
+  drivers: DriverRecord[];
+  /** A driver's own commission, once the owner linked his employee record. */
+  commission: Commission | null;
 };
 
 const numbers = (value: unknown) => (Array.isArray(value) ? value.filter((item): item is number => typeof item === 'number') : []);
@@ -47,6 +64,7 @@ function asMember(value: unknown): Member | null {
     role: value.role === 'owner' ? 'owner' : 'driver',
     paused: value.state === 'paused',
     machineIds: numbers(value.machine_ids),
+    employeeId: typeof value.employee_id === 'number' ? value.employee_id : null,
   };
 }
 
@@ -91,6 +109,20 @@ export async function fetchCrew(): Promise<Crew | undefined> {
     })),
     cash: isSuccess(cash) && Array.isArray(cash.data) ? cash.data.map(asCash).filter((row): row is CashInHand => row !== null) : [],
     machines: (await fetchMachines(userId)) ?? [],
+    drivers:
+      role === 'owner'
+        ? ((await fetchEmployees(userId)) ?? [])
+            .filter((employee) => employee.role === 'driver')
+            .map((employee) => ({ id: Number(employee.id), name: employee.name }))
+        : [],
+    commission: isRow(place.commission)
+      ? {
+          commission: figure(place.commission.commission),
+          advances: figure(place.commission.advances),
+          payouts: figure(place.commission.payouts),
+          balance: figure(place.commission.balance),
+        }
+      : null,
   };
 }
 
@@ -145,10 +177,15 @@ export async function joinBusiness(phone: string, code: string): Promise<string 
   return text(reply.business_name);
 }
 
-export async function updateMember(userId: string, member: Member, change: { paused?: boolean; machineIds?: number[] }): Promise<boolean> {
+export async function updateMember(
+  userId: string,
+  member: Member,
+  change: { paused?: boolean; machineIds?: number[]; employeeId?: number | null },
+): Promise<boolean> {
   const reply = await serviceClient.call(endpoints.updateMember, {
     user_id: userId,
     id: member.id,
+    ...(change.employeeId === undefined ? {} : { employee_id: change.employeeId }),
     ...(change.paused === undefined ? {} : { state: change.paused ? 'paused' : 'active' }),
     ...(change.machineIds === undefined ? {} : { machine_ids: change.machineIds }),
   });

@@ -71,6 +71,15 @@ function DriverPlace({ crew }: { crew: Crew }) {
     <View style={styles.card}>
       <Text preset="subtitle">{t('members_driver_of', { business: crew.businessName })}</Text>
       <Text style={styles.muted}>{names === '' ? t('members_no_machines') : names}</Text>
+      {crew.commission ? (
+        <Text preset="bodyBold">
+          {t('members_own_commission', {
+            earned: formatMoney(crew.commission.commission),
+            paid: formatMoney(crew.commission.advances + crew.commission.payouts),
+            owed: formatMoney(crew.commission.balance),
+          })}
+        </Text>
+      ) : null}
       {cash ? <CashLines cash={cash} /> : null}
     </View>
   );
@@ -215,6 +224,17 @@ function MemberCard({ crew, member, reload }: { crew: Crew; member: Member; relo
               onPress={() => void updateMember(crew.userId, member, { machineIds: toggled(member.machineIds, machine.id) }).then(after)}
             />
           ))}
+      </View>
+      {crew.drivers.length > 0 ? <Text preset="bodyBold">{t('members_commission_from')}</Text> : null}
+      <View style={chipStyles.row}>
+        {crew.drivers.map((driver) => (
+          <Chip
+            key={driver.id}
+            label={driver.name}
+            chosen={member.employeeId === driver.id}
+            onPress={() => void updateMember(crew.userId, member, { employeeId: member.employeeId === driver.id ? null : driver.id }).then(after)}
+          />
+        ))}
       </View>
       <View style={styles.row}>
         <BusyButton style={styles.smallButton} onPress={() => updateMember(crew.userId, member, { paused: !member.paused }).then(after)}>

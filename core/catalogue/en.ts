@@ -241,6 +241,8 @@ export const en = {
   members_joined: 'You now work for {{business}}.',
   members_driver_of: 'You drive for {{business}}.',
   members_no_machines: 'No machines yet: ask the owner.',
+  members_commission_from: 'His commission comes from the bills of',
+  members_own_commission: 'Your commission: {{earned}} earned, {{paid}} paid to you, {{owed}} still owed to you.',
   bill_recorded_by: 'Recorded by {{name}}',
   bill_ask_deletion: 'Ask to delete',
   bill_ask_deletion_note: 'Only the owner deletes bills. Say why this one should go, and he will see it.',

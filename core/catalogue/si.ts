@@ -242,6 +242,8 @@ export const si: Record<keyof typeof en, string> = {
   members_joined: 'ඔබ දැන් {{business}} සඳහා වැඩ කරයි.',
   members_driver_of: 'ඔබ {{business}} සඳහා රිය පදවයි.',
   members_no_machines: 'තවම යන්ත්‍ර නැත: අයිතිකරුගෙන් අහන්න.',
+  members_commission_from: 'ඔහුගේ කොමිෂන් මෙම සේවකයාගේ බිල්පත්වලින්',
+  members_own_commission: 'ඔබේ කොමිෂන්: {{earned}} උපයා ඇත, ඔබට {{paid}} ගෙවා ඇත, තවම ඔබට {{owed}} ලැබිය යුතුය.',
   bill_recorded_by: '{{name}} සටහන් කළා',
   bill_ask_deletion: 'මකන්න ඉල්ලන්න',
   bill_ask_deletion_note: 'බිල්පත් මකන්නේ අයිතිකරු පමණි. මෙය මකන්න ඕනේ ඇයි කියා කියන්න, ඔහුට එය පෙනේවි.',

@@ -247,6 +247,8 @@ export const ta: Record<keyof typeof en, string> = {
   members_joined: 'நீங்கள் இப்போது {{business}} இற்காக வேலை செய்கிறீர்கள்.',
   members_driver_of: 'நீங்கள் {{business}} இற்காக வாகனம் ஓட்டுகிறீர்கள்.',
   members_no_machines: 'இன்னும் இயந்திரங்கள் இல்லை: உரிமையாளரிடம் கேளுங்கள்.',
+  members_commission_from: 'அவரது கமிஷன் இந்தப் பணியாளரின் பில்களிலிருந்து',
+  members_own_commission: 'உங்கள் கமிஷன்: {{earned}} சம்பாதித்தது, உங்களுக்கு {{paid}} கொடுக்கப்பட்டது, இன்னும் உங்களுக்கு {{owed}} வர வேண்டும்.',
   bill_recorded_by: '{{name}} பதிவுசெய்தார்',
   bill_ask_deletion: 'நீக்கக் கேளுங்கள்',
   bill_ask_deletion_note: 'பில்களை உரிமையாளர் மட்டுமே நீக்குவார். இதை ஏன் நீக்க வேண்டும் என்று சொல்லுங்கள், அவர் அதைப் பார்ப்பார்.',
