@@ -12,7 +12,26 @@ module.exports = defineConfig([
   {
     rules: {
       'no-restricted-imports': ['error', { paths: [ICONS_BY_PATH] }],
+      // The app, the map pages and the geometry they share run without the service.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./contract', './routes', './components', './core', './model', './geo', './mapPages'],
+              from: './server',
+              message: 'Only the service imports server/; move what both need to geo/, model/, core/ or contract/.',
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    // The app writes to the console only through its log, which keeps personal data out.
+    files: ['routes/**', 'components/**', 'core/**', 'model/**', 'mapPages/**', 'geo/**'],
+    ignores: ['core/log.ts', 'core/generated/**'],
+    rules: { 'no-console': 'error' },
   },
   {
     // Screens draw with the app's own Text and the design tokens of core/theme.

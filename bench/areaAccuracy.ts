@@ -1,4 +1,4 @@
-// Accuracy of the measuring code (server/maps/area.ts, which the live page runs) against
+// Accuracy of the measuring code (geo/area.ts, which the live page runs) against
 // references that share no code with it, at Sri Lankan latitudes; then the effect of the
 // walk filter on a simulated walk with GPS noise and outliers, the noise independent from fix
 // to fix and, as a receiver's error really is, drifting slowly; last, how often the ± beside
@@ -18,8 +18,8 @@ import {
   WALK_FILTER,
   type WalkFilterOptions,
   WalkRecorder,
-} from '../server/maps/area';
-import { cornersAreaMargin, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../server/maps/uncertainty';
+} from '../geo/area';
+import { cornersAreaMargin, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../geo/uncertainty';
 import { planeSurveyArea, quadrangleArea, sphericalArea } from './reference';
 
 const SIZES_ACRES = [0.25, 1, 10, 100];

@@ -4,9 +4,9 @@
 // shapes that are hardest for it, against the edge grid it replaced.
 //   npx tsx bench/areaSpeed.ts [--no-grid]   (--no-grid skips the old grid, which needs
 //   tens of seconds and gigabytes on the largest thin wedge)
-import { crossesItself, filterWalk, type Fix, geodesicAreaAndPerimeter, type LatLng, measureOutline } from '../server/maps/area';
-import { ringTouchesItself } from '../server/maps/crossings';
-import { type PlanePoint, segmentsTouch, withoutThinLoops } from '../server/maps/track';
+import { crossesItself, filterWalk, type Fix, geodesicAreaAndPerimeter, type LatLng, measureOutline } from '../geo/area';
+import { ringTouchesItself } from '../geo/crossings';
+import { type PlanePoint, segmentsTouch, withoutThinLoops } from '../geo/track';
 import { SHAPES } from './outlineShapes';
 import { sphericalArea } from './reference';
 

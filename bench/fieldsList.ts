@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { requireOwnUser } from '../server/auth';
 import { accountFields } from '../server/fields/store';
-import { outlinePairs } from '../server/maps/area';
+import { outlinePairs } from '../geo/area';
 import { boundsOf } from '../server/maps/fieldsInView';
 import { benchApp } from './benchService';
 import { gridFieldOutline } from './fieldGrid';

@@ -1,7 +1,7 @@
 // Outlines that are hard for a self-crossing check, none of which crosses itself: points
 // in metres east and north, and the same as positions near Anuradhapura.
-import type { LatLng } from '../server/maps/area';
-import type { PlanePoint } from '../server/maps/track';
+import type { LatLng } from '../geo/area';
+import type { PlanePoint } from '../geo/track';
 
 export type ShapeName = 'thin wedge' | 'comb' | 'spiral' | 'random star';
 

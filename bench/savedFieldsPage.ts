@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { requirePageUser } from '../server/auth';
 import { acresOf, rupeesOf } from '../server/bills/units';
-import { outlineOf, outlinePairs, SQUARE_METRES_PER_ACRE } from '../server/maps/area';
+import { outlineOf, outlinePairs, SQUARE_METRES_PER_ACRE } from '../geo/area';
 import { boundsOf } from '../server/maps/fieldsInView';
 import { sendPage } from '../server/pages/html';
 import { benchApp } from './benchService';

@@ -4,7 +4,7 @@
 // from the whole track at each fix (the way before), at every 50th fix of each stretch.
 // Measuring the closed outline (geodesic area and the self-crossing check) still grows with its corners.
 //   npx tsx bench/walkSpeed.ts
-import { closeWalk, type Fix, measureOutline, walkCorners, WalkRecorder } from '../server/maps/area';
+import { closeWalk, type Fix, measureOutline, walkCorners, WalkRecorder } from '../geo/area';
 
 const FIXES = 10_000;
 const SAMPLE_EVERY = 50;

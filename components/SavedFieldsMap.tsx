@@ -10,6 +10,7 @@ import { WebView, type WebViewHandle } from '../core/WebView';
 import { pageLanguageQuery, savedFieldsUserMessage, selectionAlert } from '../model/mapMessages';
 import { LoadingView } from './ui/LoadingView';
 import { Text } from './ui/Text';
+import { log } from '../core/log';
 
 /**
  * The page of the saved measurements (the one the phone app carries, or on the web the copy
@@ -27,7 +28,7 @@ export function SavedFieldsMap({ field }: { field?: number }) {
   const handleMessage = (text: string) => {
     const selection = selectionAlert(text);
     if (!selection) {
-      console.warn('Invalid message from the map page:', text);
+      log.warn('Invalid message from the map page:', text);
       return;
     }
     showAlert(selection.title, selection.message, [{ text: t('OK') }]);
@@ -52,11 +53,11 @@ export function SavedFieldsMap({ field }: { field?: number }) {
         }}
         onError={(error) => {
           setPageLoading(false);
-          console.warn('Map page failed to load:', error);
+          log.warn('Map page failed to load:', error);
         }}
         onHttpError={(error) => {
           setPageLoading(false);
-          console.warn('Map page error status:', error);
+          log.warn('Map page error status:', error);
         }}
         onMessage={handleMessage}
       />

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from '../core/i18n';
 import { fontSize, MIN_TOUCH, palette, radius, space } from '../core/theme';
 import { Text } from './ui/Text';
+import { log } from '../core/log';
 
 /**
  * What a route shows in place of a screen that crashed while drawing: the reason in plain
@@ -14,14 +15,14 @@ import { Text } from './ui/Text';
 export function ScreenErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   const { t } = useTranslation();
   useEffect(() => {
-    console.error('Screen crashed:', error);
+    log.error('Screen crashed:', error);
   }, [error]);
 
   const goHome = () => {
     try {
       router.replace('/');
     } catch (navigationError) {
-      console.error('Could not open Home:', navigationError);
+      log.error('Could not open Home:', navigationError);
     }
     void retry();
   };

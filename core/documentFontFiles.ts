@@ -2,6 +2,7 @@
 import { Asset } from 'expo-asset';
 import { DOCUMENT_FAMILIES, embedFonts, type EmbeddedFont, type Script, scriptsIn } from './documentFonts';
 import { SCRIPT_FONT_SOURCES } from './scriptFontSources';
+import { log } from './log';
 
 const read = new Map<number, Promise<string>>();
 
@@ -39,7 +40,7 @@ export async function withDocumentFonts(html: string): Promise<string> {
   try {
     return embedFonts(html, await Promise.all(scriptsIn(html).map(fontOf)));
   } catch (error) {
-    console.error('The fonts could not be put into the document:', error);
+    log.error('The fonts could not be put into the document:', error);
     return html;
   }
 }

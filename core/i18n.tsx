@@ -14,6 +14,7 @@ import {
 } from './catalogue';
 import { loadScriptFonts } from './scriptFonts';
 import { isPresent, LocalStore } from './stores';
+import { log } from './log';
 
 export {
   LANGUAGE_NAMES,
@@ -67,7 +68,7 @@ export function TranslationProvider({ children }: { children: ReactNode }) {
       .then((stored) => {
         if (isPresent(stored)) setLanguage(stored);
       })
-      .catch((error: unknown) => console.error('Error checking saved language:', error));
+      .catch((error: unknown) => log.error('Error checking saved language:', error));
   }, []);
   // Drawn again once the fonts of the language's script have arrived.
   const [fontsLoaded, setFontsLoaded] = useState(0);
@@ -121,7 +122,7 @@ export function useScreenLanguage({ switchCatalogue }: { switchCatalogue: boolea
           setPickerOpen(true);
         }
       } catch (error) {
-        console.error('Error checking saved language:', error);
+        log.error('Error checking saved language:', error);
         setPickerOpen(true);
       } finally {
         setLoading(false);
@@ -140,7 +141,7 @@ export function useScreenLanguage({ switchCatalogue }: { switchCatalogue: boolea
         await LocalStore.write('app_language', code);
         setPickerOpen(false);
       } catch (error) {
-        console.error('Error saving language:', error);
+        log.error('Error saving language:', error);
         showAlert(translate(code, 'settings_error'), translate(code, 'settings_language_failed'));
       }
     },

@@ -7,6 +7,7 @@ import * as savedFieldsPage from './generated/savedFieldsPage';
 import { type Reply, serviceClient } from './serviceClient';
 import { settings as appSettings } from './settings';
 import type { WebViewSource } from './webViewTypes';
+import { log } from './log';
 
 /** The screen language, and the same as the address query the web's copies of the pages take (`?lang=`). */
 export type MapPageOpening = { language: string; languageQuery: string };
@@ -31,7 +32,7 @@ async function readFromService(): Promise<MapSettingsRead | undefined> {
     if (read) await keepReply(KEPT_SETTINGS, reply);
     return read;
   } catch (error) {
-    console.warn('Map settings not read:', error);
+    log.warn('Map settings not read:', error);
     return undefined;
   }
 }

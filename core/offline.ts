@@ -8,6 +8,7 @@ import { Outbox, type QueuedWrite, type SendOutcome } from './outbox';
 import { endpoints } from '../contract';
 import { isSuccess, serviceClient, SessionEndedError, type CallOptions } from './serviceClient';
 import { isPresent, LocalStore } from './stores';
+import { log } from './log';
 
 const FIRST_RETRY_MS = 5_000;
 const LONGEST_RETRY_MS = 60_000;
@@ -29,7 +30,7 @@ export async function sendOverService(write: QueuedWrite): Promise<SendOutcome> 
     if (error instanceof SessionEndedError) return { kind: 'signedOut' };
     // A lost connection, a timeout, or a reply not of its entry's shape (which fails as a lost
     // connection does): the change waits and is sent again with the same client_id.
-    console.warn('Change not sent yet:', error);
+    log.warn('Change not sent yet:', error);
     return { kind: 'unreachable' };
   }
 }
@@ -68,7 +69,7 @@ export async function sendWaiting(): Promise<void> {
     if (!account) return;
     await outbox.flush(account);
   } catch (error) {
-    console.error('Failed to send waiting changes:', error);
+    log.error('Failed to send waiting changes:', error);
   }
   if (!account) return;
   if (outbox.waiting(account).length === 0 || outbox.signedOut) {

@@ -5,6 +5,7 @@ import * as Font from 'expo-font';
 import { Platform } from 'react-native';
 import { SCRIPT_FONT_SOURCES } from './scriptFontSources';
 import type { Script } from './scriptFontTypes';
+import { log } from './log';
 
 const FILES: Record<Script, { regular: string; bold: string }> = {
   si: { regular: 'NotoSansSinhala', bold: 'NotoSansSinhalaBold' },
@@ -33,7 +34,7 @@ export function loadScriptFonts(language: string): Promise<void> {
   const wanted = Object.entries(sourcesOf(language)).filter(([name]) => !Font.isLoaded(name));
   if (wanted.length === 0) return Promise.resolve();
   return Font.loadAsync(Object.fromEntries(wanted.map(([name, uri]) => [name, { uri, display: Font.FontDisplay.SWAP }]))).catch(
-    (error: unknown) => console.error('The fonts of the language could not be loaded:', error),
+    (error: unknown) => log.error('The fonts of the language could not be loaded:', error),
   );
 }
 

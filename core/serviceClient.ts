@@ -4,6 +4,7 @@ import { lookUp, refusalText, screenLanguage } from './i18n';
 import { endRefusedSession } from './session';
 import { settings } from './settings';
 import { CredentialStore } from './stores';
+import { log } from './log';
 
 /** How long a request may take, answer included, before it fails like a lost connection. */
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -69,7 +70,7 @@ export async function safeJsonParse(response: Response): Promise<unknown> {
   try {
     return JSON.parse(text);
   } catch {
-    console.error('Response not JSON:', text);
+    log.error('Response not JSON:', text);
     throw new Error('Server returned invalid JSON');
   }
 }

@@ -1,4 +1,5 @@
 import { CredentialStore, isPresent, LocalStore } from './stores';
+import { log } from './log';
 
 export type SessionOutcome = 'sign-up' | 'sign-in' | 'tabs';
 
@@ -72,7 +73,7 @@ export async function readPageSession(): Promise<PageSession> {
     const stored = await LocalStore.read('user_id');
     if (isPresent(stored)) userId = stored;
   } catch (error) {
-    console.error('Failed to read user id:', error);
+    log.error('Failed to read user id:', error);
   }
   const token = await CredentialStore.read('session_token').catch(() => null);
   return { userId, token };
@@ -92,12 +93,12 @@ export async function clearSession(token: string | null): Promise<void> {
   try {
     await CredentialStore.remove('session_token');
   } catch (error) {
-    console.error('Failed to remove the session token:', error);
+    log.error('Failed to remove the session token:', error);
   }
   try {
     await LocalStore.clear();
   } catch (error) {
-    console.error('Failed to clear the session:', error);
+    log.error('Failed to clear the session:', error);
   }
 }
 

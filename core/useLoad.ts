@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlert } from './alert';
 import { inScreenLanguage } from './catalogue';
+import { log } from './log';
 
 /** How long a screen waits for one read or one write before it gives up and says so. */
 export const SCREEN_WAIT_MS = 30_000;
@@ -28,7 +29,7 @@ export function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
  * connection, a reply of the wrong shape, the wait running out) is said here, once.
  */
 export function alertFailure(error: unknown): void {
-  console.error(error);
+  log.error('Screen request failed:', error);
   const message = error instanceof ScreenWaitError ? inScreenLanguage('refusal.request_timeout') : inScreenLanguage('Network Error');
   showAlert(inScreenLanguage('Error'), message);
 }

@@ -6,6 +6,7 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { type DeviceFix, deviceFixOf } from '../model/mapMessages';
 import { LocalStore } from './stores';
+import { log } from './log';
 
 const TASK = 'orvana-walk-fixes';
 const KEEP_AWAKE_TAG = 'orvana-walk';
@@ -31,7 +32,7 @@ export function queueFixes(locations: readonly Location.LocationObject[]): Promi
     queue.push(...locations.map(deviceFixOf));
     await LocalStore.write('walk_background_fixes', JSON.stringify(queue.slice(-MAX_QUEUED)));
   });
-  return queueing.catch((error) => console.warn('Keeping background fixes failed:', error));
+  return queueing.catch((error) => log.warn('Keeping background fixes failed:', error));
 }
 
 TaskManager.defineTask<{ locations: Location.LocationObject[] }>(TASK, async ({ data, error }) => {
@@ -46,7 +47,7 @@ export async function takeDeviceFixes(): Promise<DeviceFix[]> {
     taken = await readQueue();
     if (taken.length > 0) await LocalStore.write('walk_background_fixes', '[]');
   });
-  await queueing.catch((error) => console.warn('Reading background fixes failed:', error));
+  await queueing.catch((error) => log.warn('Reading background fixes failed:', error));
   return taken;
 }
 

@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { fillCarriedPage } from '../core/carriedPages';
 import { translate } from '../core/catalogue';
-import { measureOutline, type LatLng } from '../server/maps/area';
+import { measureOutline, type LatLng } from '../geo/area';
 import { carriedMapPages } from '../server/maps';
 import { callService, pricedAccount, startServiceAndBrowser } from './harness';
 

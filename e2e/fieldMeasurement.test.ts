@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { FrameLocator, Page } from 'playwright-core';
-import { measureOutline, type LatLng } from '../server/maps/area';
+import { measureOutline, type LatLng } from '../geo/area';
 import { pricedAccount, startServiceAndBrowser } from './harness';
 import { alert, button, chooseLanguage, closeAlert, signIn } from './screens';
 

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { fieldsFile, readFieldsFile } from '../model/fieldFiles';
-import { measureOutline, type LatLng } from '../server/maps/area';
+import { measureOutline, type LatLng } from '../geo/area';
 import { pricedAccount, signInThroughService, startServiceAndBrowser } from './harness';
 import { alert, button, chooseLanguage, closeAlert, openScreen, signIn, textbox } from './screens';
 

@@ -9,6 +9,7 @@ import { CredentialStore, isPresent, LocalStore } from '../core/stores';
 import { isPhoneNumber, PHONE_NUMBER_MESSAGE } from './phoneNumbers';
 import { outbox } from '../core/offline';
 import { lastRead } from './listCopy';
+import { log } from '../core/log';
 
 /** The signed-in account as the lookup by e-mail gives it. */
 export type UserAccount = {
@@ -87,7 +88,7 @@ export async function fetchUser(storeUserId: boolean): Promise<UserAccount | nul
     if (storeUserId) await LocalStore.write('user_id', String(user.id));
     return { ...user, email: hasText(user.email) ? user.email : email };
   } catch (error) {
-    console.error('Failed to fetch user:', error);
+    log.error('Failed to fetch user:', error);
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch user'));
     return null;
   }
@@ -107,15 +108,15 @@ export async function fetchProfile(
 ): Promise<ProfileRead> {
   try {
     const reply = await serviceClient.call(endpoints.profile, { user_id: userId });
-    if (options.logResponse) console.log('Profile API response:', reply);
+    if (options.logResponse) log.debug('Profile API response:', reply);
     const profile = reply.profile;
     if (!isSuccess(reply) || !profile) {
-      console.log('No profile found, will create one on save');
+      log.info('No profile found, will create one on save');
       return { outcome: 'none' };
     }
     return { outcome: 'found', profile };
   } catch (error) {
-    console.error(options.errorPrefix, error);
+    log.error(options.errorPrefix, error);
     if (!options.silent) showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch profile'));
     return { outcome: 'failed' };
   }
@@ -178,7 +179,7 @@ export async function loadEmployeeCount(): Promise<string> {
     const stored = await LocalStore.read('employee_count');
     return isPresent(stored) ? stored : '0';
   } catch (error) {
-    console.error('Failed to load employee count:', error);
+    log.error('Failed to load employee count:', error);
     return '0';
   }
 }
@@ -203,7 +204,7 @@ export async function changePassword(
     showAlert(texts.changedTitle, messageOr(reply, texts.changedTitle));
     return true;
   } catch (error) {
-    console.error('Failed to change password:', error);
+    log.error('Failed to change password:', error);
     showAlert(inScreenLanguage('Error'), texts.failed);
     return false;
   }
@@ -314,7 +315,7 @@ export async function saveProfile({ userId, profileId, form, onPictureStored }: 
     showAlert(inScreenLanguage('Success'), isUpdate ? inScreenLanguage('Profile updated successfully!') : inScreenLanguage('Profile created successfully!'));
     return knownId;
   } catch (error) {
-    console.error('Failed to save profile:', error);
+    log.error('Failed to save profile:', error);
     showAlert(inScreenLanguage('Error'), `Failed to save profile: ${error instanceof Error ? error.message : String(error)}`);
     return knownId;
   }
@@ -345,7 +346,7 @@ export async function pickProfilePicture(): Promise<string | null> {
     if (asset.base64) return `data:${asset.mimeType ?? 'image/jpeg'};base64,${asset.base64}`;
     return asset.uri;
   } catch (error) {
-    console.error('Failed to pick image:', error);
+    log.error('Failed to pick image:', error);
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to pick image'));
     return null;
   }
@@ -364,7 +365,7 @@ export async function logout(): Promise<void> {
   if (token) {
     serviceClient
       .call(endpoints.logout, {}, { token })
-      .catch((error: unknown) => console.error('Failed to revoke the session:', error));
+      .catch((error: unknown) => log.error('Failed to revoke the session:', error));
   }
 }
 
@@ -380,7 +381,7 @@ async function waitingChanges(): Promise<number> {
     await outbox.ready();
     return account ? outbox.waiting(account).length + outbox.needsAttention(account).length : 0;
   } catch (error) {
-    console.error('Failed to read the waiting changes:', error);
+    log.error('Failed to read the waiting changes:', error);
     return 0;
   }
 }

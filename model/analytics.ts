@@ -4,6 +4,7 @@ import { parseDecimal } from '../core/numbers';
 import { serviceClient } from '../core/serviceClient';
 import { isPresent, LocalStore } from '../core/stores';
 import { jobsOf, type JobSummary } from './dashboard';
+import { log } from '../core/log';
 
 /** How many months the charts show, the current one last. */
 export const MONTHS_SHOWN = 6;
@@ -81,7 +82,7 @@ export async function readAnalytics(now: Date): Promise<AnalyticsReading> {
     if (reply.totals === undefined && !Array.isArray(reply.data)) throw new Error('No totals in the reply');
     return { ok: true, figures: analyticsOf(jobsOf(reply), now) };
   } catch (error) {
-    console.error('Failed to read the analytics:', error);
+    log.error('Failed to read the analytics:', error);
     return { ok: false };
   }
 }

@@ -5,6 +5,7 @@ import { outbox } from '../core/offline';
 import { type Envelope, isSuccess, messageOr, NotJsonReplyError, serviceClient } from '../core/serviceClient';
 import { writeSession } from '../core/session';
 import { isValidEmail } from '../core/validation';
+import { log } from '../core/log';
 
 /** The alert a form check asks the screen to show, already in the screen language. */
 export type Notice = { title: string; message: string };
@@ -173,7 +174,7 @@ async function submitAccountRequest<R extends Envelope>(request: AccountRequest<
     if (error instanceof NotJsonReplyError) {
       say(request.notJson);
     } else {
-      console.error(request.logLabel, error);
+      log.error(request.logLabel, error);
       say(request.unreachable);
     }
     return false;
@@ -210,7 +211,7 @@ export function signUp(form: SignUpForm, language: string): Promise<boolean> {
     {
       check: () => checkSignUp(form, language),
       send: () =>
-        serviceClient.call(endpoints.signUp, { full_name: fullName, email, password }, { onRawText: (raw) => console.log('Raw response:', raw) }),
+        serviceClient.call(endpoints.signUp, { full_name: fullName, email, password }, { onRawText: (raw) => log.info('Raw response:', raw) }),
       accepted: () => writeSession({ email, name: fullName }),
       refused: { title: 'Registration Failed', fallback: translate(language, 'An error occurred during registration.') },
       notJson: { title: SERVER_ERROR, message: 'The server returned an invalid response. Please try again.' },

@@ -14,6 +14,7 @@ import { readThroughCopy } from './listCopy';
 import type { FieldSaveOutcome, FieldSaveRequest } from './mapMessages';
 import { localId, madeAtText, queueWrite, showSavedOnPhone } from './offlineLists';
 import { readUserId } from './signedInUser';
+import { log } from '../core/log';
 
 /** The two lists of the bills screen; `payments` is null when only the bills could be read. */
 export type BillLists = { bills: Measurement[]; payments: Payment[] | null };
@@ -32,7 +33,7 @@ export async function readBills(userId: number): Promise<BillLists | null> {
     );
     return { bills, payments };
   } catch (error) {
-    console.error('Error fetching data:', error);
+    log.error('Error fetching data:', error);
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch data'));
     return bills === null ? null : { bills, payments: null };
   }
@@ -48,7 +49,7 @@ export async function billsUser(): Promise<number | null> {
 /** What one change of a bill says: its log line, the alerts of a refusal and of a failed send, and the message once accepted. */
 type BillChange = {
   write: NewWrite;
-  log: string;
+  logLine: string;
   refused: string;
   failed: { title: CatalogueKey; message: CatalogueKey };
   accepted: (reply: Envelope) => string;
@@ -58,7 +59,7 @@ type BillChange = {
  * Each write shows its own outcome and answers whether the service accepted it; one kept on the
  * device is said once, and the screen reads its lists again, where it shows as waiting.
  */
-async function sendBillChange({ write, log, refused, failed, accepted }: BillChange): Promise<boolean> {
+async function sendBillChange({ write, logLine, refused, failed, accepted }: BillChange): Promise<boolean> {
   let reply: Envelope;
   try {
     const performed = await queueWrite(write);
@@ -68,7 +69,7 @@ async function sendBillChange({ write, log, refused, failed, accepted }: BillCha
     }
     reply = performed.reply;
   } catch (error) {
-    console.error(log, error);
+    log.error(logLine, error);
     showAlert(inScreenLanguage(failed.title), inScreenLanguage(failed.message));
     return false;
   }
@@ -84,7 +85,7 @@ export function addMeasurement(userId: number, form: MeasurementForm, work: obje
   const body = addMeasurementBody(userId, form, work);
   return sendBillChange({
     write: { account: String(userId), kind: 'bill.add', fields: body, preview: { ...billPreview(body), id: localId() } },
-    log: 'Add Measurement Error:',
+    logLine: 'Add Measurement Error:',
     refused: 'Failed to add measurement',
     failed: { title: 'Network Error', message: 'Unable to connect to server. Please check your internet connection.' },
     accepted: () => inScreenLanguage('Measurement added successfully'),
@@ -94,7 +95,7 @@ export function addMeasurement(userId: number, form: MeasurementForm, work: obje
 export function updateMeasurement(userId: number, bill: Measurement, form: MeasurementForm, work: object = {}): Promise<boolean> {
   return sendBillChange({
     write: { account: String(userId), kind: 'bill.edit', fields: updateMeasurementBody(userId, bill, form, work) },
-    log: 'Update Measurement Error:',
+    logLine: 'Update Measurement Error:',
     refused: 'Update failed',
     failed: { title: 'Error', message: 'Failed to update measurement' },
     accepted: () => inScreenLanguage('Measurement updated'),
@@ -105,7 +106,7 @@ export function updateMeasurement(userId: number, bill: Measurement, form: Measu
 export function deleteMeasurement(userId: number, bill: Measurement): Promise<boolean> {
   return sendBillChange({
     write: { account: String(userId), kind: 'bill.delete', fields: { user_id: userId, id: bill.id } },
-    log: 'Delete Measurement Error:',
+    logLine: 'Delete Measurement Error:',
     refused: 'Failed to delete measurement',
     failed: { title: 'Error', message: 'Failed to delete measurement' },
     accepted: (reply) => messageOr(reply, 'Measurement deleted successfully'),
@@ -139,7 +140,7 @@ export async function saveMeasuredField(userId: number, request: FieldSaveReques
     if (isSuccess(reply)) return { outcome: 'saved', area: reply.area, amount_pay: reply.amount_pay };
     return { outcome: 'refused', message: messageOr(reply, 'The measurement could not be saved.') };
   } catch (error) {
-    console.error('Save Field Error:', error);
+    log.error('Save Field Error:', error);
     return { outcome: 'refused', message: 'The measurement could not be saved.' };
   }
 }
@@ -183,7 +184,7 @@ export async function addPayment(
     showAlert(inScreenLanguage('Success'), inScreenLanguage('payment_recorded', { status }), buttons);
     return true;
   } catch (error) {
-    console.error('Payment Error:', error);
+    log.error('Payment Error:', error);
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to process payment'));
     return false;
   }

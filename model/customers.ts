@@ -16,6 +16,7 @@ import { calculateStatus, type Measurement, type PaidTotals, receivedNumber } fr
 import { DEFAULT_PAYMENT_METHOD, isPaymentMethod, type PaymentMethod } from './paymentMethod';
 import { isSriLankanMobile, phoneNormalForm } from './phoneNumbers';
 import { escapeHtml, invoiceNumber } from './receipt';
+import { log } from '../core/log';
 
 /** A customer as the service works it out; the shape is the contract's. */
 export type Customer = Static<typeof CustomerSchema>;
@@ -269,7 +270,7 @@ export function statementHtml(statement: Statement, paper: Paper, language: stri
 // ---- Service operations ----
 
 function networkFailure(error: unknown, language: string): void {
-  console.error('Customers request failed:', error);
+  log.error('Customers request failed:', error);
   showAlert(translate(language, 'Error'), translate(language, 'Failed to fetch data'));
 }
 
@@ -318,7 +319,7 @@ export async function sendToPhone(channel: Channel, phone: string, text: string,
     else await composeSms(phoneNormalForm(phone) ?? phone, text, smsAddress(phone, text));
     return true;
   } catch (error) {
-    console.error('Opening the message failed:', error);
+    log.error('Opening the message failed:', error);
     showAlert(
       translate(language, 'Error'),
       channel === 'whatsapp'

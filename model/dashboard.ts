@@ -12,6 +12,7 @@ import { applyWaiting, readKept } from './offlineLists';
 import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
 import { fetchProfile, pictureAddress, type Profile } from './account';
+import { log } from '../core/log';
 
 /** One job as the totals service summarises it; fields are read defensively. */
 export type JobSummary = {
@@ -53,7 +54,7 @@ export async function readTotalAcreage(userId: number | string): Promise<number 
     const reply: MeasurementTotals = await serviceClient.call(endpoints.jobTotals, { user_id: userId });
     return reply.totals ? totalsOf(reply).acreage : null;
   } catch (error) {
-    console.error('Failed to read the total area:', error);
+    log.error('Failed to read the total area:', error);
     return null;
   }
 }
@@ -170,7 +171,7 @@ export async function readHome(): Promise<HomeRead | null> {
     figures = summaryOf(await fetchDashboardSummary(userId));
     return { figures, recent: jobsOf(await fetchRecentJobs(userId)) };
   } catch (error) {
-    console.error('Error fetching data:', error);
+    log.error('Error fetching data:', error);
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch data'));
     return figures ? { figures, recent: [] } : null;
   }

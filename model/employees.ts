@@ -9,6 +9,7 @@ import type { NewWrite } from '../core/outbox';
 import { readThroughCopy } from './listCopy';
 import { localId, queueWrite, showSavedOnPhone } from './offlineLists';
 import { outbox } from '../core/offline';
+import { log } from '../core/log';
 
 /** One member of the operator's team; fields as received, a missing name, phone or role read as empty. */
 export type Employee = { id: number | string; name: string; phone: string; role: string; status?: unknown };
@@ -62,12 +63,12 @@ export async function fetchEmployees(userId: string): Promise<Employee[] | undef
       return reply;
     });
     const list = isSuccess(reply) && Array.isArray(reply.employees) ? records.map(employeeOf) : null;
-    if (!list) console.warn('fetchEmployees returned no list:', reply.message);
+    if (!list) log.warn('fetchEmployees returned no list:', reply.message);
     const employees = list ?? [];
     await LocalStore.write('employee_count', String(employees.length));
     return employees;
   } catch (error) {
-    console.error('fetchEmployees error:', error);
+    log.error('fetchEmployees error:', error);
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to connect to server'));
     return undefined;
   }
@@ -99,7 +100,7 @@ async function change(
     }
     return true;
   } catch (error) {
-    console.error(logPrefix, error);
+    log.error(logPrefix, error);
     showAlert(inScreenLanguage('Error'), fallback);
     return false;
   }
@@ -190,7 +191,7 @@ async function storeUserIdFromEmail(email: string, logPrefix: string): Promise<b
     await LocalStore.write('user_id', String(id));
     return true;
   } catch (error) {
-    console.error(logPrefix, error);
+    log.error(logPrefix, error);
     return false;
   }
 }
@@ -214,7 +215,7 @@ export async function loadTeam(): Promise<Team | null> {
     const employees = await fetchEmployees(userId);
     return employees ? { userId, employees } : null;
   } catch (error) {
-    console.error('fetchUserIdAndEmployees error:', error);
+    log.error('fetchUserIdAndEmployees error:', error);
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to load user data'));
     return null;
   }

@@ -11,6 +11,7 @@ import { outbox } from '../core/offline';
 import { isPresent, LocalStore } from '../core/stores';
 import { localId, queueWrite, showSavedOnPhone } from './offlineLists';
 import { fetchFuelFills, fetchMachines, type FleetMachine, type FuelFill } from './machines';
+import { log } from '../core/log';
 
 type Received = number | string;
 
@@ -210,7 +211,7 @@ export async function fetchExpenses(userId: string): Promise<Expenses | null> {
     const machines = ((await fetchMachines(userId)) ?? []).filter((machine) => !machine.retired);
     return { userId, spareParts, oilUsage, fuel, totals: calculateStats(oilUsage, spareParts, fuel), machines };
   } catch (error) {
-    console.error('fetchAll error', error);
+    log.error('fetchAll error', error);
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch data from server'));
     return null;
   }
@@ -244,7 +245,7 @@ async function addEntry(userId: string, kind: 'spare_part.add' | 'oil_usage.add'
     }
     return true;
   } catch (error) {
-    console.error(`${fallback}:`, error);
+    log.error(`${fallback}:`, error);
     showAlert(inScreenLanguage('Error'), fallback);
     return false;
   }
@@ -361,7 +362,7 @@ export async function deleteExpense(userId: string | null, list: ExpenseList, id
     }
     return true;
   } catch (error) {
-    console.error('Delete error:', error);
+    log.error('Delete error:', error);
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to delete'));
     return false;
   }

@@ -7,7 +7,7 @@ import { gpx, kml } from '@tmcw/togeojson';
 import { DOMParser } from '@xmldom/xmldom';
 import type { Feature, FeatureCollection, Geometry, Position } from 'geojson';
 import { BaseBuilder, buildGPX } from 'gpx-builder';
-import { distanceMetres, measureOutline, MAX_OUTLINE_POINTS, type LatLng } from '../server/maps/area';
+import { distanceMetres, measureOutline, MAX_OUTLINE_POINTS, type LatLng } from '../geo/area';
 import { IMPORT_PROBLEMS, type ImportProblem } from './fieldProblems';
 
 export type { LatLng };

@@ -8,6 +8,7 @@ import { checkCustomerContact, type ContactErrors } from './customerContact';
 import { fieldFileName, fieldsFile, FORMAT_FILES, type FieldFormat, type ImportedField, type LatLng } from './fieldFiles';
 import { shownDisplayUnit, syncAccountLandUnits, unitsWithBuiltIns, type AccountLandUnits } from './landUnits';
 import { readUserId } from './signedInUser';
+import { log } from '../core/log';
 
 /** A measured field as the list shows it: its outline is cut to the corners a small drawing shows. */
 export type FieldSummary = { id: number; customerName: string; phoneNumber: string; acres: number; createdAt: string; outline: LatLng[] };
@@ -54,7 +55,7 @@ export async function orSaid<T>(work: Promise<T>, fallback: string): Promise<T |
   try {
     return await work;
   } catch (error) {
-    console.error('Field request failed:', error);
+    log.error('Field request failed:', error);
     showAlert(inScreenLanguage('Error'), lookUp(screenLanguage(), error instanceof FieldRequestError ? error.message : fallback));
     return null;
   }
@@ -183,7 +184,7 @@ export async function readAccountUnits(): Promise<(AccountLandUnits & { userId: 
     const account = await syncAccountLandUnits(userId);
     return { userId, units: account.units, displayUnit: shownDisplayUnit(account.displayUnit, unitsWithBuiltIns(account.units)) };
   } catch (error) {
-    console.error('Error reading the land units:', error);
+    log.error('Error reading the land units:', error);
     return null;
   }
 }

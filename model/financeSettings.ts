@@ -6,6 +6,7 @@ import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { readKept } from './offlineLists';
 import { LocalStore } from '../core/stores';
 import { limitText, MAX_PERCENT, MAX_RUPEES } from './limits';
+import { log } from '../core/log';
 
 /** The operator's pricing as the service keeps it; each value may arrive as a number or as a decimal text. */
 export type FinanceSettings = {
@@ -53,7 +54,7 @@ export async function fetchFinanceSettingsForBills(userId: string | null): Promi
     }
     return reply.finance_settings ?? null;
   } catch (error) {
-    console.error('Error fetching finance settings:', error);
+    log.error('Error fetching finance settings:', error);
     return null;
   }
 }
@@ -80,7 +81,7 @@ export async function fetchFinanceForm(userId: string | null): Promise<FinanceFo
     const record = reply.finance_settings;
     return record === null || record === undefined ? DEFAULT_FINANCE_FORM : formFromSettings(record);
   } catch (error) {
-    console.error('Failed to fetch finance settings:', error);
+    log.error('Failed to fetch finance settings:', error);
     return null;
   }
 }
@@ -135,7 +136,7 @@ export async function saveFinanceSettings(userId: string | null, form: FinanceFo
       showAlert('', `Failed to save finance settings: ${messageOr(reply, 'Unknown error')}`);
     }
   } catch (error) {
-    console.error('Failed to save finance settings:', error);
+    log.error('Failed to save finance settings:', error);
     showAlert('', inScreenLanguage('Failed to save finance settings'));
   }
 }

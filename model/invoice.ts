@@ -10,6 +10,7 @@ import { calculateStatus, getStatusText, hasNotes, type Measurement, type PaidTo
 import type { FinanceSettings } from './financeSettings';
 import { formatArea, type LandUnit } from './landUnits';
 import { buildReceiptHtml, invoiceNumber, receiptPageSize, type ReceiptInput } from './receipt';
+import { log } from '../core/log';
 
 export type InvoiceContext = {
   paid: PaidTotals;
@@ -27,7 +28,7 @@ async function storedText(key: 'machine_name' | 'user_phone' | 'user_name' | 'us
   try {
     return (await LocalStore.read(key)) ?? '';
   } catch (error) {
-    console.error(logPrefix, error);
+    log.error(logPrefix, error);
     return '';
   }
 }
@@ -89,7 +90,7 @@ export async function printInvoice(bill: Measurement, context: InvoiceContext): 
     };
     await shareHtmlAsPdf(buildReceiptHtml(input), { fileName: `${invoiceNumber(bill.id)}.pdf`, ...receiptPageSize(input) });
   } catch (error) {
-    console.error('Error sharing invoice:', error);
+    log.error('Error sharing invoice:', error);
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to share invoice'));
   }
 }

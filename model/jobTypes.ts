@@ -4,6 +4,7 @@ import { checkNumber, formatTwoDecimals, parseDecimal, type Readable } from '../
 import { isSuccess, serviceClient } from '../core/serviceClient';
 import { limitText, MAX_RUPEES } from './limits';
 import { isRow, numberIn, writeChecked } from './machines';
+import { log } from '../core/log';
 
 export const JOB_UNITS = ['acre', 'hour', 'trip', 'fixed'] as const;
 export type JobUnit = (typeof JOB_UNITS)[number];
@@ -81,7 +82,7 @@ export async function fetchJobTypes(userId: string, withRetired = false): Promis
     const jobs = reply.job_types.map(asJobType).filter((job): job is JobType => job !== null);
     return withRetired ? jobs : jobs.filter((job) => !job.retired);
   } catch (error) {
-    console.error('fetchJobTypes error:', error);
+    log.error('fetchJobTypes error:', error);
     return undefined;
   }
 }
@@ -109,7 +110,7 @@ export async function fetchSeasonMonths(userId: string): Promise<SeasonMonths | 
     const [yala_start, yala_end, maha_start, maha_end] = SEASON_FIELDS.map((field) => numberIn(months, field, null));
     return yala_start !== null && yala_end !== null && maha_start !== null && maha_end !== null ? { yala_start, yala_end, maha_start, maha_end } : undefined;
   } catch (error) {
-    console.error('fetchSeasonMonths error:', error);
+    log.error('fetchSeasonMonths error:', error);
     return undefined;
   }
 }

@@ -4,6 +4,7 @@ import { formatGrouped, parseDecimal, PERCHES_PER_ACRE, ROODS_PER_ACRE } from '.
 import { endpoints } from '../contract';
 import { isSuccess, serviceClient } from '../core/serviceClient';
 import { isPresent, LocalStore } from '../core/stores';
+import { log } from '../core/log';
 
 /** One display unit for areas; `acresEquivalent` is kept as typed and read as a number each time it is used. */
 export type LandUnit = { name: string; acresEquivalent: string };
@@ -62,14 +63,14 @@ export async function loadLandUnits(current: LandUnit[] = []): Promise<LandUnit[
       return parsed.filter(usableUnit).map(({ name, acresEquivalent }) => ({ name, acresEquivalent }));
     }
   } catch (error) {
-    console.error('Failed to load land units:', error);
+    log.error('Failed to load land units:', error);
     return current;
   }
   const defaults = DEFAULT_LAND_UNITS.map((unit) => ({ ...unit }));
   try {
     await LocalStore.write('land_units', storedForm(defaults));
   } catch (error) {
-    console.error('Failed to load land units:', error);
+    log.error('Failed to load land units:', error);
   }
   return defaults;
 }
@@ -105,7 +106,7 @@ export async function addLandUnit({ units, name, acresEquivalent, userId }: NewL
   try {
     await LocalStore.write('land_units', storedForm(next));
   } catch (error) {
-    console.error('Failed to save land unit:', error);
+    log.error('Failed to save land unit:', error);
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to save land measurement unit'));
     return { units: next, stored: false };
   }
@@ -133,7 +134,7 @@ export async function loadDisplayUnit(): Promise<string> {
     const stored = await LocalStore.read('land_unit_choice');
     return isPresent(stored) ? stored : ACRES;
   } catch (error) {
-    console.error('Failed to load the display unit:', error);
+    log.error('Failed to load the display unit:', error);
     return ACRES;
   }
 }
@@ -148,10 +149,10 @@ export async function saveAccountLandUnits(
     const seen = new Set<string>();
     const distinct = units.filter((unit) => !seen.has(unit.name.toLowerCase()) && Boolean(seen.add(unit.name.toLowerCase())));
     const reply = await serviceClient.call(SAVE, { user_id: userId, land_units: distinct, display_unit: displayUnit });
-    if (!isSuccess(reply)) console.error('Land units not kept by the service:', reply.message);
+    if (!isSuccess(reply)) log.error('Land units not kept by the service:', reply.message);
     return isSuccess(reply);
   } catch (error) {
-    console.error('Failed to keep the land units on the service:', error);
+    log.error('Failed to keep the land units on the service:', error);
     return false;
   }
 }
@@ -161,7 +162,7 @@ export async function chooseDisplayUnit(userId: number | string | null, units: r
   try {
     await LocalStore.write('land_unit_choice', displayUnit);
   } catch (error) {
-    console.error('Failed to store the display unit:', error);
+    log.error('Failed to store the display unit:', error);
   }
   if (userId !== null) await saveAccountLandUnits(userId, units, displayUnit);
 }
@@ -180,7 +181,7 @@ export async function syncAccountLandUnits(userId: number | string): Promise<Acc
   try {
     reply = await serviceClient.call(READ, { user_id: userId });
   } catch (error) {
-    console.error('Failed to read the land units of the account:', error);
+    log.error('Failed to read the land units of the account:', error);
     return device;
   }
   if (!isSuccess(reply)) return device;
@@ -197,7 +198,7 @@ export async function syncAccountLandUnits(userId: number | string): Promise<Acc
     await LocalStore.write('land_units', storedForm(units));
     await LocalStore.write('land_unit_choice', displayUnit);
   } catch (error) {
-    console.error('Failed to store the land units of the account:', error);
+    log.error('Failed to store the land units of the account:', error);
   }
   if (onlyHere.length > 0) await saveAccountLandUnits(userId, units, displayUnit);
   return { units, displayUnit };

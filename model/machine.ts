@@ -5,6 +5,7 @@ import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { isPresent, LocalStore } from '../core/stores';
 import { readTotalAcreage } from './dashboard';
 import { fetchMachines } from './machines';
+import { log } from '../core/log';
 
 /** The operator's machine; its name is printed on receipts as the business name. */
 export type Machine = { id: number | string; name: string };
@@ -21,7 +22,7 @@ export async function fetchMachine(userId: number): Promise<Machine | null | und
     if (machine) await LocalStore.write('machine_name', machine.name);
     return machine;
   } catch (error) {
-    console.error('fetchMachine error:', error);
+    log.error('fetchMachine error:', error);
     return undefined;
   }
 }
@@ -32,7 +33,7 @@ export async function loadMachineFromStorage(): Promise<string | null> {
     const stored = await LocalStore.read('machine_name');
     return isPresent(stored) ? stored : null;
   } catch (error) {
-    console.error('Failed to load machine name:', error);
+    log.error('Failed to load machine name:', error);
     return null;
   }
 }
@@ -67,7 +68,7 @@ export async function handleSaveMachine({ userId, machineId, name }: MachineSave
     if (typeof savedName === 'string') await LocalStore.write('machine_name', savedName);
     return { saved: true, machineId: savedId };
   } catch (error) {
-    console.error('handleSaveMachine error:', error);
+    log.error('handleSaveMachine error:', error);
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to save machine'));
     return { saved: false, machineId };
   }

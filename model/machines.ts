@@ -7,6 +7,7 @@ import { isSuccess, messageOr, serviceClient, type RequestFields } from '../core
 import { isPresent, LocalStore } from '../core/stores';
 import { findUserId } from './employees';
 import { MAX_LITRES, MAX_RUPEES } from './limits';
+import { log } from '../core/log';
 
 export const MACHINE_KINDS = ['tractor', 'two_wheel_tractor', 'combine_harvester', 'trailer', 'other'] as const;
 export type MachineKind = (typeof MACHINE_KINDS)[number];
@@ -79,7 +80,7 @@ export async function fetchMachines(userId: string): Promise<FleetMachine[] | un
     const machines = reply.machines.map(asMachine).filter((machine): machine is FleetMachine => machine !== null);
     return [...machines.filter((machine) => !machine.retired), ...machines.filter((machine) => machine.retired)];
   } catch (error) {
-    console.error('fetchMachines error:', error);
+    log.error('fetchMachines error:', error);
     return undefined;
   }
 }
@@ -91,7 +92,7 @@ export async function writeChecked<E extends Entry>(entry: E, fields: RequestFie
     if (isSuccess(reply)) return true;
     showAlert('Error', messageOr(reply, failure));
   } catch (error) {
-    console.error(`${entry.path} error:`, error);
+    log.error(`${entry.path} error:`, error);
     showAlert('Error', failure);
   }
   return false;
@@ -153,7 +154,7 @@ export async function fetchProfit(userId: string, query: ProfitQuery): Promise<M
     if (!isSuccess(reply) || !Array.isArray(reply.data)) return undefined;
     return reply.data.map(asProfit).filter((row): row is MachineProfit => row !== null);
   } catch (error) {
-    console.error('fetchProfit error:', error);
+    log.error('fetchProfit error:', error);
     return undefined;
   }
 }
@@ -195,7 +196,7 @@ export async function fetchReminders(userId: string, today: string): Promise<Rem
     if (!isSuccess(reply) || !Array.isArray(reply.reminders)) return undefined;
     return reply.reminders.map(asReminder).filter((row): row is Reminder => row !== null);
   } catch (error) {
-    console.error('fetchReminders error:', error);
+    log.error('fetchReminders error:', error);
     return undefined;
   }
 }
@@ -268,7 +269,7 @@ export async function fetchFuelFills(userId: string): Promise<FuelFill[] | undef
     if (!isSuccess(reply) || !Array.isArray(reply.fuel)) return undefined;
     return reply.fuel.map(asFuelFill).filter((fill): fill is FuelFill => fill !== null);
   } catch (error) {
-    console.error('fetchFuelFills error:', error);
+    log.error('fetchFuelFills error:', error);
     return undefined;
   }
 }

@@ -9,6 +9,7 @@ import { isSuccess, serviceClient, type Envelope } from '../core/serviceClient';
 import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
 import { escapeHtml } from './receipt';
+import { log } from '../core/log';
 
 export type ReportKey = 'Measurement' | 'Payment' | 'Driver' | 'Broker';
 export type ReportRow = Record<string, unknown>;
@@ -175,7 +176,7 @@ async function readReport(key: ReportKey, type: string, filter: ReportFilter): P
     }
     return reportRowsOf(await serviceClient.call(endpoints.report, { type, user_id: userId, ...filterQuery(filter) }));
   } catch (error) {
-    console.error(`Error fetching ${key}:`, error);
+    log.error(`Error fetching ${key}:`, error);
     showAlert(inScreenLanguage('Error'), reportMessages.loadFailed(key));
     return [];
   }
@@ -200,7 +201,7 @@ export async function shareReport(key: ReportKey | 'Profit', rows: ReportRow[], 
     await shareHtmlAsPdf(reportHtml(key, rows, now, settings.businessWebAddress), { fileName });
     return true;
   } catch (error) {
-    console.error('Error generating PDF:', error);
+    log.error('Error generating PDF:', error);
     showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to generate report'));
     return false;
   }

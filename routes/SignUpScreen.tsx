@@ -15,12 +15,13 @@ import { fonts, fontSize, palette, space } from '../core/theme';
 import { useAction } from '../core/useAction';
 import { SIGN_UP_FIELDS, signUp, type SignUpForm } from '../model/auth';
 import { pageLanguageQuery } from '../model/mapMessages';
+import { log } from '../core/log';
 
 async function openPage(page: 'terms' | 'privacy', language: string) {
   try {
     await WebBrowser.openBrowserAsync(`${serviceUrl(pages[page].path)}${pageLanguageQuery(language, '?')}`);
   } catch (error) {
-    console.error('Error opening page:', error);
+    log.error('Error opening page:', error);
   }
 }
 

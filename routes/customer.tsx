@@ -24,13 +24,14 @@ import { automaticAmount, EMPTY_FORM, type FieldErrors, type MeasurementForm, no
 import { addMeasurement } from '../model/bills';
 import { receiptSender } from '../model/invoice';
 import { readUserId } from '../model/signedInUser';
+import { log } from '../core/log';
 
 /** The business name the statement is sent under; none when it cannot be read. */
 const businessNameOrNone = () =>
   receiptSender()
     .then((sender) => sender.businessName)
     .catch((error) => {
-      console.error('Failed to read the business name:', error);
+      log.error('Failed to read the business name:', error);
       return '';
     });
 
@@ -67,7 +68,7 @@ export default function CustomerScreen() {
         ...(paper === 'A4' ? { width: 595, height: 842 } : {}),
       });
     } catch (error) {
-      console.error('Error sharing statement:', error);
+      log.error('Error sharing statement:', error);
       showAlert(t('Error'), t('Failed to share the statement'));
     }
   };
@@ -77,7 +78,7 @@ export default function CustomerScreen() {
       const file = await customerFieldsExport(customer.customer_key, customer.customer_name, format);
       await shareTextFile(file.text, file.fileName, file.mimeType);
     } catch (error) {
-      console.error('Exporting the fields failed:', error);
+      log.error('Exporting the fields failed:', error);
       showAlert(t('Error'), tText(error instanceof FieldRequestError ? error.message : 'Could not share the field. Please try again.'));
     }
   };

@@ -13,6 +13,7 @@ import { palette, radius, space } from '../core/theme';
 import { IMPORT_PROBLEMS, readFieldsFile, type ImportedField } from '../model/fieldFiles';
 import { holdImportedField, importedToBill } from '../model/fields';
 import { ACRES, formatArea } from '../model/landUnits';
+import { log } from '../core/log';
 
 /** A field measured elsewhere, read from a KML, GeoJSON or GPX file and billed for a customer the operator names. */
 export default function FieldImportScreen() {
@@ -30,7 +31,7 @@ export default function FieldImportScreen() {
     try {
       picked = await pickTextFile();
     } catch (error) {
-      console.error('Reading the file failed:', error);
+      log.error('Reading the file failed:', error);
       showAlert(t('Error'), t(error instanceof FileTooLargeError ? 'This file is larger than 5 MB. A field file is far smaller: choose another.' : 'The file could not be opened.'));
       return;
     }

@@ -9,6 +9,7 @@ import { showAlert } from '../core/alert';
 import { type CatalogueKey, LANGUAGE_NAMES, LANGUAGES, LanguageCode, useTranslation } from '../core/i18n';
 import { settings } from '../core/settings';
 import { fontSize, fonts, MIN_TOUCH, palette, radius, space } from '../core/theme';
+import { log } from '../core/log';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -66,7 +67,7 @@ export default function SettingsScreen() {
     try {
       await chooseLanguage(code);
     } catch (error) {
-      console.error('Error saving language:', error);
+      log.error('Error saving language:', error);
       showAlert(t('settings_error'), t('settings_language_failed'));
     }
   };

@@ -42,7 +42,7 @@ export async function compressExport(folder: string): Promise<{ files: number; p
  * are kept as they are; index.html by its revision); a route of the app opens from the
  * network while it answers (a new build shows at once), else from the kept index.html; the
  * measuring and saved-fields pages and their files are kept when they are first opened. Map tiles are not the
- * worker's: the map pages keep them in their one bounded store (server/maps/client/keptTiles.ts),
+ * worker's: the map pages keep them in their one bounded store (mapPages/keptTiles.ts),
  * on the web as in the app. Replies of the service's endpoints (.php) are never cached: they
  * pass straight to the network.
  */

@@ -1,6 +1,6 @@
 // `npm test`: type check, lint, the app's tests, the service's tests (SQLite, and PostgreSQL when
 // TEST_DATABASE_URL names a server), the Android and iOS bundles (so that an import that only
-// works on the web fails) and the browser tests against a fresh web export.
+// works on the web fails, and a bundle past its ceiling too) and the browser tests against a fresh web export.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +17,7 @@ const steps = [
   ['service tests', 'npm', ['run', 'test:server']],
   ['web export', 'npm', ['run', 'build:web', '--', 'dist']],
   ['phone bundles', 'npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeBundles]],
+  ['phone bundle sizes', 'node', ['scripts/bundleSizes.mjs', nativeBundles]],
   ['browser tests', 'npm', ['run', 'test:e2e']],
 ];
 

@@ -9,7 +9,7 @@ import { registerExpenseEndpoints } from './expenses/endpoints';
 import { registerFieldEndpoints } from './fields/endpoints';
 import { registerFinanceEndpoints } from './finance/endpoints';
 import { acceptJsonBodiesOnly, installFaultReplies, replyToConnectionFault, replyToFrameworkFault, requestValidation } from './http';
-import { loggedUrl } from './http/loggedUrl';
+import { loggedError, loggedUrl } from './http/loggedUrl';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { installLoadShedding, loadSheddingServer } from './http/pressure';
 import './instance';
@@ -31,6 +31,7 @@ function loggerOptions(config: Config, destination?: LogDestination) {
     ...(destination ? { stream: destination } : {}),
     redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
     serializers: {
+      err: loggedError,
       // Method, address and headers only: bodies hold passwords and are never logged.
       req: (request: FastifyRequest) => ({
         method: request.method,

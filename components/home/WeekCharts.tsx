@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { LineChart, PieChart } from 'react-native-gifted-charts';
+import { LineChart, PieChart } from '../ui/charts';
 import { weekdayShort } from '../../core/dates';
 import { useTranslation } from '../../core/i18n';
 import { formatAxisValue, roundAxis } from '../../core/numbers';

@@ -2,6 +2,7 @@ import * as Location from 'expo-location';
 import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 import { deviceFixOf, type DeviceFix } from '../../model/mapMessages';
+import { log } from '../../core/log';
 
 /**
  * The device's own fixes while the screen is in front and the permission is given, for web
@@ -21,7 +22,7 @@ export function useDeviceFixes(granted: boolean, sendFix: (fix: DeviceFix) => vo
           if (ended) started.remove();
           else subscription = started;
         })
-        .catch((error) => console.warn('Position watch failed:', error));
+        .catch((error) => log.warn('Position watch failed:', error));
       return () => {
         ended = true;
         subscription?.remove();

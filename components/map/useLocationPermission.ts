@@ -3,11 +3,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 import { showAlert } from '../../core/alert';
 import { inScreenLanguage } from '../../core/i18n';
+import { log } from '../../core/log';
 
 export type Permission = 'unknown' | 'granted' | 'denied';
 
 export function openDeviceSettings() {
-  Linking.openSettings().catch((error) => console.error('Failed to open settings:', error));
+  Linking.openSettings().catch((error) => log.error('Failed to open settings:', error));
 }
 
 /** Asks for GPS to be turned on when it is off; the page's own location error asks the same. */
@@ -20,7 +21,7 @@ export async function checkIfGPSEnabled(): Promise<void> {
       { text: inScreenLanguage('Open Settings'), onPress: openDeviceSettings },
     ]);
   } catch (error) {
-    console.error('Location services check failed:', error);
+    log.error('Location services check failed:', error);
   }
 }
 
@@ -31,7 +32,7 @@ async function granted(ask: () => Promise<Location.LocationPermissionResponse>, 
     await checkIfGPSEnabled();
     return true;
   } catch (error) {
-    console.error(failure, error);
+    log.error(failure, error);
     return false;
   }
 }

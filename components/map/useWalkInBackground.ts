@@ -4,6 +4,7 @@ import { showAlert } from '../../core/alert';
 import { useTranslation } from '../../core/i18n';
 import { hasBackgroundPermission, startWalkTracking, stopWalkTracking, takeDeviceFixes } from '../../core/walkTracking';
 import { type DeviceFix, keptFixesMessage, positionMessage } from '../../model/mapMessages';
+import { log } from '../../core/log';
 
 /**
  * The Live tab's side of a walk: the screen kept awake, the walk followed in the background
@@ -61,7 +62,7 @@ export function useWalkInBackground(post: (text: string) => void) {
     const notice = { title: t('Measuring a field'), body: t('ORVANA is following your walk along the edge of the field.') };
     const start = async (inBackground: boolean) => {
       const following = await startWalkTracking(inBackground ? notice : undefined).catch((error) => {
-        console.warn('Following the walk failed:', error);
+        log.warn('Following the walk failed:', error);
         return false;
       });
       if (inBackground && !following) declined.current = true;
@@ -98,7 +99,7 @@ export function useWalkInBackground(post: (text: string) => void) {
   }, [post]);
 
   const walkEnded = useCallback(async () => {
-    await stopWalkTracking().catch((error) => console.warn('Stopping the walk failed:', error));
+    await stopWalkTracking().catch((error) => log.warn('Stopping the walk failed:', error));
     for (const fix of await takeDeviceFixes()) send(fix);
   }, [send]);
 

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { PieChart } from 'react-native-gifted-charts';
+import { PieChart } from '../ui/charts';
 import { useTranslation } from '../../core/i18n';
 import { palette, radius, space } from '../../core/theme';
 import { Text } from '../ui/Text';

@@ -1,4 +1,4 @@
-import { BarChart } from 'react-native-gifted-charts';
+import { BarChart } from '../ui/charts';
 import { formatAxisValue, roundAxis } from '../../core/numbers';
 import type { MonthFigures } from '../../model/analytics';
 import { ReportSection } from './ReportSection';

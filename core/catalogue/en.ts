@@ -1048,5 +1048,6 @@ export const en = {
   'refusal.job_name_missing': 'Please enter the job name.',
   'refusal.job_invalid': 'The job type is not valid.',
   'refusal.client_id_invalid': 'The change could not be sent as it is. Send it again or discard it.',
+  'refusal.client_id_reused': 'This change was sent before as a different change. Make the change again to send it as a new one.',
   Ploughing: 'Ploughing',
 } as const;

@@ -1048,5 +1048,6 @@ export const si: Record<keyof typeof en, string> = {
   'refusal.job_name_missing': 'රැකියාවේ නම ඇතුළත් කරන්න.',
   'refusal.job_invalid': 'රැකියා වර්ගය වලංගු නොවේ.',
   'refusal.client_id_invalid': 'මෙම වෙනස එලෙසම යැවිය නොහැකි විය. නැවත යවන්න හෝ ඉවත් කරන්න.',
+  'refusal.client_id_reused': 'මෙම වෙනස කලින් වෙනත් වෙනසක් ලෙස යවා ඇත. අලුත් වෙනසක් ලෙස යැවීමට වෙනස නැවත කරන්න.',
   Ploughing: 'සීසෑම',
 };

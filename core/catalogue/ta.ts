@@ -1053,5 +1053,6 @@ export const ta: Record<keyof typeof en, string> = {
   'refusal.job_name_missing': 'வேலையின் பெயரை உள்ளிடுங்கள்.',
   'refusal.job_invalid': 'இந்த வேலை வகை செல்லாது.',
   'refusal.client_id_invalid': 'இந்த மாற்றத்தை அப்படியே அனுப்ப முடியவில்லை. மீண்டும் அனுப்புங்கள் அல்லது நீக்குங்கள்.',
+  'refusal.client_id_reused': 'இந்த மாற்றம் முன்பே வேறு ஒரு மாற்றமாக அனுப்பப்பட்டுள்ளது. புதிய மாற்றமாக அனுப்ப, மாற்றத்தை மீண்டும் செய்யுங்கள்.',
   Ploughing: 'உழவு',
 };

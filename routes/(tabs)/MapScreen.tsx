@@ -15,6 +15,7 @@ import { WebView, type WebViewHandle } from '../../core/WebView';
 import { fieldSaveRequestOf, fieldSaveResultMessage, pageLanguageQuery, readLivePageMessage, userIdMessage } from '../../model/mapMessages';
 import { saveMeasuredField } from '../../model/bills';
 import { readUserId } from '../../model/signedInUser';
+import { log } from '../../core/log';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
 
@@ -47,7 +48,7 @@ export default function MapWebView() {
 
   const handleMessage = (text: string) => {
     const request = readLivePageMessage(text);
-    if (request === 'invalid') console.error('WebView message error:', text);
+    if (request === 'invalid') log.error('WebView message error:', text);
     else if (request === 'GET_USER_ID') void sendUserId();
     else if (request === 'LOCATION_ERROR') void checkIfGPSEnabled();
     else if (request === 'OPEN_BILLS') router.navigate('/explore' as Href);

@@ -8,6 +8,7 @@ import { decideSession, readSession } from '../../core/session';
 import { Colors, fonts, fontSize, palette, schemeOf, space } from '../../core/theme';
 import { type CatalogueKey, useTranslation } from '../../core/i18n';
 import { scriptFamilyOf } from '../../core/scriptFonts';
+import { log } from '../../core/log';
 import { hiddenTabsOf, keptRole, type MemberRole } from '../../model/members';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -45,13 +46,13 @@ function GatedTabs() {
         } else if (outcome === 'sign-in') {
           router.replace('/SignInScreen');
         } else {
-          console.log('Signed in user:', session.email, session.name, session.userId);
+          log.info('Signed in user:', session.userId);
           // Kept when he joined a business or last opened the Crew screen.
           setRole(await keptRole());
           setSignedIn(true);
         }
       } catch (e) {
-        console.error('Auth init failed:', e);
+        log.error('Auth init failed:', e);
         showAlert(t('Error'), t('Could not check login session.'));
         router.replace('/SignInScreen');
       } finally {

@@ -15,6 +15,7 @@ import { driverBillInput, recorderOf } from '../members/work';
 import { billFieldsOf, MESSAGES, paymentCentsOf, paymentMethodOf, paymentStatusOf } from './rules';
 import { insertBill } from './store';
 import { acresOf, LOCAL_OFFSET_MINUTES, localDateTimeText, rupeesOf } from './units';
+import { billReplyOf } from './reply';
 
 /**
  * The bills of an account and their payments. Every request names its user (`user_id`, in the query or the body)
@@ -153,12 +154,7 @@ async function billListJson(db: Db, userId: number, after: number, scope: Driver
     const names = await recorderNames(db, userId, rows);
     return JSON.stringify(
       rows.map((row) => ({
-        id: row.id,
-        customer_name: row.customer_name,
-        phone_number: row.customer_phone,
-        area: acresOf(row.area_e4),
-        amount_pay: rupeesOf(row.amount_cents),
-        notes: row.notes,
+        ...billReplyOf(row),
         created_at: localDateTimeText(row.created_at),
         driver_id: row.driver_id,
         broker_id: row.broker_id,

@@ -2,7 +2,7 @@ import type { Db } from '../db/database';
 import { jobAmountCents, usableJobTypeOf } from '../finance/jobTypes';
 import { refuse, type JsonObject } from '../http';
 import { usableMachineOf } from '../machines/rules';
-import { employeeOf } from '../maps';
+import { employeeOf } from '../employees/choice';
 import { areaE4Of } from './units';
 
 const MAX_QUANTITY = 100_000;

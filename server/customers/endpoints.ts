@@ -3,7 +3,8 @@ import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
 import '../instance';
 import { endpoints } from '../../contract';
 import { paymentStatusOf } from '../bills/rules';
-import { acresOf, LOCAL_OFFSET_MINUTES, localDateTimeText, rupeesOf } from '../bills/units';
+import { LOCAL_OFFSET_MINUTES, localDateTimeText, rupeesOf } from '../bills/units';
+import { billReplyOf, type BillRow } from '../bills/reply';
 import type { Db } from '../db/database';
 import { now, type PaymentMethod } from '../db/schema';
 import { endpoint, refuse, replyingEndpoint } from '../http';
@@ -279,17 +280,7 @@ async function statementBillsJson(db: Db, userId: number, customerKey: string, s
 }
 
 async function statementBills(db: Db, userId: number, customerKey: string, scope: DriverScope | undefined) {
-  const { rows: bills } = await sql<{
-    id: number;
-    customer_name: string;
-    customer_phone: string;
-    area_e4: number;
-    amount_cents: number;
-    notes: string;
-    created_at: string;
-    paid_cents: number | string;
-    balance_cents: number | string;
-  }>`
+  const { rows: bills } = await sql<BillRow & { created_at: string; paid_cents: number | string; balance_cents: number | string }>`
     with ${customerBills(db, userId, customerKey, scope)}
     select customer_bills.*, ${RUNNING_BALANCE} as balance_cents
     from customer_bills order by created_at, id
@@ -317,12 +308,7 @@ async function statementBills(db: Db, userId: number, customerKey: string, scope
   return bills.map((bill) => {
     const paidCents = Number(bill.paid_cents);
     return {
-      id: bill.id,
-      customer_name: bill.customer_name,
-      phone_number: bill.customer_phone,
-      area: acresOf(bill.area_e4),
-      amount_pay: rupeesOf(bill.amount_cents),
-      notes: bill.notes,
+      ...billReplyOf(bill),
       created_at: localDateTimeText(bill.created_at),
       paid: rupeesOf(paidCents),
       remaining: rupeesOf(Math.max(bill.amount_cents - paidCents, 0)),

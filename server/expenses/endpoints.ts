@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import '../instance';
-import { endpoints } from '../../contract';
+import { endpoints, type RequestOf } from '../../contract';
 import { NOT_AUTHORIZED } from '../auth';
 import { now } from '../db/schema';
 import type { Db } from '../db/database';
@@ -8,6 +8,7 @@ import { endpoint, refuse } from '../http';
 import { engineHoursE1Of, requiredMachineOf, usableMachineOf } from '../machines/rules';
 import { clientWriteOf, type ClientWrite } from '../revisions/clientWrites';
 import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf, type Trx } from '../revisions/store';
+import type { RevisedList } from '../db/schema';
 import {
   actionOf,
   dateTimeOf,
@@ -20,102 +21,167 @@ import {
   RUPEES,
 } from './rules';
 
+type ExpenseEntry = (typeof endpoints)['spareParts' | 'oilUsage' | 'fuel'];
+type ExpenseTable = 'spare_parts' | 'oil_usage' | 'fuel_fills';
+/** The fields every kind's request has (`client_id` where the queue sends it). */
+type ExpenseFields = { action?: unknown; since?: unknown; id?: number; client_id?: string | null };
+
+/** One kind of running cost: its table, its list, how an entry is added, and what each action says. */
+interface ExpenseKind<E extends ExpenseEntry> {
+  entry: E;
+  table: ExpenseTable;
+  /** The kind its deletions are recorded under, which a `since` read gives back. */
+  deletedAs: RevisedList;
+  /** The `client_id` kinds of its add and delete, where the device's queue sends them. */
+  once?: { add: string; delete: string };
+  said: { added: string; deleted: string };
+  /** The reply of a fetch: the rows changed after `after` (every row at 0), newest first. */
+  list: { field: string; rows: (db: Db, userId: number, after: number) => Promise<unknown[]> };
+  /** Reads and checks an added entry; the write then stores it in the account's revision. */
+  add: (db: Db, userId: number, body: RequestOf<E>) => Promise<(trx: Trx, revision: number) => Promise<void>>;
+}
+
+const spareParts: ExpenseKind<typeof endpoints.spareParts> = {
+  entry: endpoints.spareParts,
+  table: 'spare_parts',
+  deletedAs: 'spare_part',
+  once: { add: 'spare_part.add', delete: 'spare_part.delete' },
+  said: { added: 'Spare part added', deleted: 'Spare part deleted' },
+  list: {
+    field: 'spare_parts',
+    rows: async (db, userId, after) => {
+      const rows = await db
+        .selectFrom('spare_parts')
+        .select(['id', 'part_name', 'quantity', 'amount', 'usage_date', 'notes', 'machine_id'])
+        .where('user_id', '=', userId)
+        .$if(after > 0, (select) => select.where('revision', '>', after))
+        .orderBy('usage_date', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      return rows.map((row) => ({ ...row, quantity: Number(row.quantity), amount: Number(row.amount) }));
+    },
+  },
+  add: async (db, userId, body) => {
+    const entry = {
+      user_id: userId,
+      part_name: partNameOf(body.part_name),
+      quantity: quantityOf(body),
+      amount: measureOf(body, 'amount', RUPEES),
+      usage_date: dateTimeOf(body, 'usage_date'),
+      notes: notesOf(body.notes),
+      machine_id: await usableMachineOf(db, userId, body.machine_id),
+      created_at: now(),
+    };
+    return async (trx, revision) => {
+      await trx.insertInto('spare_parts').values({ ...entry, revision }).execute();
+    };
+  },
+};
+
+const oilUsage: ExpenseKind<typeof endpoints.oilUsage> = {
+  entry: endpoints.oilUsage,
+  table: 'oil_usage',
+  deletedAs: 'oil_usage',
+  once: { add: 'oil_usage.add', delete: 'oil_usage.delete' },
+  said: { added: 'Oil record added', deleted: 'Oil record deleted' },
+  list: {
+    field: 'oil_usage',
+    rows: async (db, userId, after) => {
+      const rows = await db
+        .selectFrom('oil_usage')
+        .select(['id', 'liters', 'cost', 'record_date', 'notes', 'machine_id'])
+        .where('user_id', '=', userId)
+        .$if(after > 0, (select) => select.where('revision', '>', after))
+        .orderBy('record_date', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      return rows.map((row) => ({ ...row, liters: Number(row.liters), cost: Number(row.cost) }));
+    },
+  },
+  add: async (db, userId, body) => {
+    const entry = {
+      user_id: userId,
+      liters: measureOf(body, 'liters', LITERS),
+      cost: measureOf(body, 'cost', RUPEES),
+      record_date: dateTimeOf(body, 'record_date'),
+      notes: notesOf(body.notes),
+      machine_id: await usableMachineOf(db, userId, body.machine_id),
+      created_at: now(),
+    };
+    return async (trx, revision) => {
+      await trx.insertInto('oil_usage').values({ ...entry, revision }).execute();
+    };
+  },
+};
+
+// A fill names its machine; the engine hours read at the fill move the machine's meter on
+// (never back), in the same write, so service reminders by hours come due from it.
+const fuel: ExpenseKind<typeof endpoints.fuel> = {
+  entry: endpoints.fuel,
+  table: 'fuel_fills',
+  deletedAs: 'fuel_fill',
+  said: { added: 'Fuel added', deleted: 'Fuel deleted' },
+  list: {
+    field: 'fuel',
+    rows: async (db, userId, after) => {
+      const rows = await db
+        .selectFrom('fuel_fills')
+        .select(['id', 'machine_id', 'liters', 'cost', 'engine_hours_e1', 'record_date', 'notes'])
+        .where('user_id', '=', userId)
+        .$if(after > 0, (select) => select.where('revision', '>', after))
+        .orderBy('record_date', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      return rows.map(({ engine_hours_e1: hoursE1, ...row }) => ({
+        ...row,
+        liters: Number(row.liters),
+        cost: Number(row.cost),
+        engine_hours: hoursE1 === null ? null : hoursE1 / 10,
+      }));
+    },
+  },
+  add: async (db, userId, body) => {
+    const entry = {
+      user_id: userId,
+      machine_id: await requiredMachineOf(db, userId, body.machine_id),
+      liters: measureOf(body, 'liters', LITERS),
+      cost: measureOf(body, 'cost', RUPEES),
+      engine_hours_e1: body.engine_hours === undefined || body.engine_hours === null ? null : engineHoursE1Of(body.engine_hours),
+      record_date: dateTimeOf(body, 'record_date'),
+      notes: notesOf(body.notes),
+      created_at: now(),
+    };
+    return async (trx, revision) => {
+      await trx.insertInto('fuel_fills').values({ ...entry, revision }).execute();
+      if (entry.engine_hours_e1 !== null) await moveMeterOn(trx, entry.machine_id, entry.engine_hours_e1);
+    };
+  },
+};
+
 /**
  * `manageSpareParts.php`, `manageOilUsage.php` and `manageFuel.php`: the body's `action` is "fetch", "add" or
  * "delete", and `users_id` must be the token's own user. Every query is limited to that user,
  * so another account's entry is never listed, and deleting it answers "Not authorized".
  */
 export function registerExpenseEndpoints(app: FastifyInstance): void {
+  registerExpenseKind(app, spareParts);
+  registerExpenseKind(app, oilUsage);
+  registerExpenseKind(app, fuel);
+}
+
+function registerExpenseKind<E extends ExpenseEntry>(app: FastifyInstance, kind: ExpenseKind<E>): void {
   const { db } = app;
-
-  endpoint(app, endpoints.spareParts, async ({ input: body, userId }) => {
+  endpoint<ExpenseEntry>(app, kind.entry, async ({ input, userId }) => {
+    const body = input as RequestOf<E> & ExpenseFields;
     const action = actionOf(body);
-
-    if (action === 'fetch') return sparePartList(db, userId, sinceOf(body.since));
-
+    if (action === 'fetch') return listOf(db, userId, kind, sinceOf(body.since));
+    const once = (step: 'add' | 'delete') => (kind.once ? clientWriteOf(body, kind.once[step]) : undefined);
     if (action === 'add') {
-      const entry = {
-        user_id: userId,
-        part_name: partNameOf(body.part_name),
-        quantity: quantityOf(body),
-        amount: measureOf(body, 'amount', RUPEES),
-        usage_date: dateTimeOf(body, 'usage_date'),
-        notes: notesOf(body.notes),
-        machine_id: await usableMachineOf(db, userId, body.machine_id),
-        created_at: now(),
-      };
-      await accountWrite(
-        db,
-        userId,
-        async (trx, revision) => {
-          await trx.insertInto('spare_parts').values({ ...entry, revision }).execute();
-        },
-        clientWriteOf(body, 'spare_part.add'),
-      );
-      return { message: 'Spare part added' };
+      await accountWrite(db, userId, await kind.add(db, userId, body), once('add'));
+      return { message: kind.said.added };
     }
-
-    await deleteOwnEntry(app, 'spare_parts', userId, body.id, clientWriteOf(body, 'spare_part.delete'));
-    return { message: 'Spare part deleted' };
-  });
-
-  endpoint(app, endpoints.oilUsage, async ({ input: body, userId }) => {
-    const action = actionOf(body);
-
-    if (action === 'fetch') return oilUsageList(db, userId, sinceOf(body.since));
-
-    if (action === 'add') {
-      const entry = {
-        user_id: userId,
-        liters: measureOf(body, 'liters', LITERS),
-        cost: measureOf(body, 'cost', RUPEES),
-        record_date: dateTimeOf(body, 'record_date'),
-        notes: notesOf(body.notes),
-        machine_id: await usableMachineOf(db, userId, body.machine_id),
-        created_at: now(),
-      };
-      await accountWrite(
-        db,
-        userId,
-        async (trx, revision) => {
-          await trx.insertInto('oil_usage').values({ ...entry, revision }).execute();
-        },
-        clientWriteOf(body, 'oil_usage.add'),
-      );
-      return { message: 'Oil record added' };
-    }
-
-    await deleteOwnEntry(app, 'oil_usage', userId, body.id, clientWriteOf(body, 'oil_usage.delete'));
-    return { message: 'Oil record deleted' };
-  });
-
-  // A fill names its machine; the engine hours read at the fill move the machine's meter on
-  // (never back), in the same write, so service reminders by hours come due from it.
-  endpoint(app, endpoints.fuel, async ({ input: body, userId }) => {
-    const action = actionOf(body);
-
-    if (action === 'fetch') return fuelList(db, userId, sinceOf(body.since));
-
-    if (action === 'add') {
-      const entry = {
-        user_id: userId,
-        machine_id: await requiredMachineOf(db, userId, body.machine_id),
-        liters: measureOf(body, 'liters', LITERS),
-        cost: measureOf(body, 'cost', RUPEES),
-        engine_hours_e1: body.engine_hours === undefined || body.engine_hours === null ? null : engineHoursE1Of(body.engine_hours),
-        record_date: dateTimeOf(body, 'record_date'),
-        notes: notesOf(body.notes),
-        created_at: now(),
-      };
-      await accountWrite(db, userId, async (trx, revision) => {
-        await trx.insertInto('fuel_fills').values({ ...entry, revision }).execute();
-        if (entry.engine_hours_e1 !== null) await moveMeterOn(trx, entry.machine_id, entry.engine_hours_e1);
-      });
-      return { message: 'Fuel added' };
-    }
-
-    await deleteOwnEntry(app, 'fuel_fills', userId, body.id, undefined);
-    return { message: 'Fuel deleted' };
+    await deleteOwnEntry(db, kind, userId, body.id, once('delete'));
+    return { message: kind.said.deleted };
   });
 }
 
@@ -128,71 +194,26 @@ async function moveMeterOn(trx: Trx, machineId: number, hoursE1: number): Promis
     .execute();
 }
 
-const DELETED_KIND = { spare_parts: 'spare_part', oil_usage: 'oil_usage', fuel_fills: 'fuel_fill' } as const;
-
 /** Deletes by id and owner together: a missing entry and another account's answer alike. */
-async function deleteOwnEntry(
-  app: FastifyInstance,
-  table: keyof typeof DELETED_KIND,
+async function deleteOwnEntry<E extends ExpenseEntry>(
+  db: Db,
+  kind: ExpenseKind<E>,
   userId: number,
   entryId: number | undefined,
   once: ClientWrite | undefined,
 ): Promise<void> {
   const id = entryIdOf(entryId);
-  await accountWrite(app.db, userId, async (trx, revision) => {
-    const result = await trx.deleteFrom(table).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  await accountWrite(db, userId, async (trx, revision) => {
+    const result = await trx.deleteFrom(kind.table).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
     if (result.numDeletedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
-    await recordDeletions(trx, userId, DELETED_KIND[table], [id], revision);
+    await recordDeletions(trx, userId, kind.deletedAs, [id], revision);
   }, once);
 }
 
-/** Newest use first; with `since`, only the entries changed after it and the ids deleted. */
-async function sparePartList(db: Db, userId: number, since: number | undefined) {
+/** Newest first; with `since`, only the entries changed after it and the ids deleted. */
+async function listOf<E extends ExpenseEntry>(db: Db, userId: number, kind: ExpenseKind<E>, since: number | undefined) {
   const window = since === undefined ? undefined : await listWindow(db, userId, since);
-  const rows = await db
-    .selectFrom('spare_parts')
-    .select(['id', 'part_name', 'quantity', 'amount', 'usage_date', 'notes', 'machine_id'])
-    .where('user_id', '=', userId)
-    .$if(window !== undefined && window.after > 0, (select) => select.where('revision', '>', window?.after ?? 0))
-    .orderBy('usage_date', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  const spareParts = rows.map((row) => ({ ...row, quantity: Number(row.quantity), amount: Number(row.amount) }));
-  if (!window) return { spare_parts: spareParts };
-  return { spare_parts: spareParts, ...changeFields(window, await deletedSince(db, userId, 'spare_part', window)) };
-}
-
-async function oilUsageList(db: Db, userId: number, since: number | undefined) {
-  const window = since === undefined ? undefined : await listWindow(db, userId, since);
-  const rows = await db
-    .selectFrom('oil_usage')
-    .select(['id', 'liters', 'cost', 'record_date', 'notes', 'machine_id'])
-    .where('user_id', '=', userId)
-    .$if(window !== undefined && window.after > 0, (select) => select.where('revision', '>', window?.after ?? 0))
-    .orderBy('record_date', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  const oilUsage = rows.map((row) => ({ ...row, liters: Number(row.liters), cost: Number(row.cost) }));
-  if (!window) return { oil_usage: oilUsage };
-  return { oil_usage: oilUsage, ...changeFields(window, await deletedSince(db, userId, 'oil_usage', window)) };
-}
-
-async function fuelList(db: Db, userId: number, since: number | undefined) {
-  const window = since === undefined ? undefined : await listWindow(db, userId, since);
-  const rows = await db
-    .selectFrom('fuel_fills')
-    .select(['id', 'machine_id', 'liters', 'cost', 'engine_hours_e1', 'record_date', 'notes'])
-    .where('user_id', '=', userId)
-    .$if(window !== undefined && window.after > 0, (select) => select.where('revision', '>', window?.after ?? 0))
-    .orderBy('record_date', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  const fuel = rows.map(({ engine_hours_e1: hoursE1, ...row }) => ({
-    ...row,
-    liters: Number(row.liters),
-    cost: Number(row.cost),
-    engine_hours: hoursE1 === null ? null : hoursE1 / 10,
-  }));
-  if (!window) return { fuel };
-  return { fuel, ...changeFields(window, await deletedSince(db, userId, 'fuel_fill', window)) };
+  const rows = await kind.list.rows(db, userId, window?.after ?? 0);
+  if (!window) return { [kind.list.field]: rows };
+  return { [kind.list.field]: rows, ...changeFields(window, await deletedSince(db, userId, kind.deletedAs, window)) };
 }

@@ -4,7 +4,7 @@ import { NOT_AUTHORIZED, newToken, requireOwnUser, tokenHash } from '../auth';
 import { now } from '../db/schema';
 import { endpoints, pages, parseRecordId } from '../../contract';
 import { endpoint, refuse, type JsonObject } from '../http';
-import { outlinePairs, SQUARE_METRES_PER_ACRE, type LatLng } from '../maps/area';
+import { outlinePairs, SQUARE_METRES_PER_ACRE, type LatLng } from '../../geo/area';
 import { outlineForZoom } from '../maps/fieldsInView';
 import { escapeHtml, sendPage } from '../pages/html';
 import { revisionedGetEndpoint } from '../revisions/endpoints';
@@ -12,6 +12,7 @@ import { accountWrite } from '../revisions/store';
 import { formatServiceDate } from '../../core/dates';
 import { formatAcres, formatGrouped, formatPerches } from '../../core/numbers';
 import { outlinePath } from '../../model/fieldDrawing';
+import { registerFieldSave } from './measurement';
 import { fieldPicturePng } from './picture';
 import { billIdOfCustomerKey, customerKeyOf } from '../customers/rules';
 import { accountField, accountFields, customerFields, fieldsOfNumber, measuredSize, type StoredField } from './store';
@@ -118,6 +119,7 @@ function sharedFieldPage(reply: FastifyReply, field: StoredField): FastifyReply 
  * date and place, never the customer's name or number.
  */
 export function registerFieldEndpoints(app: FastifyInstance): void {
+  registerFieldSave(app);
   const { db, config } = app;
 
   revisionedGetEndpoint(app, endpoints.fieldsList, async ({ userId }) => {

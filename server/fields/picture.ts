@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
 import { outlinePath } from '../../model/fieldDrawing';
 import { escapeHtml } from '../pages/html';
-import type { LatLng } from '../maps/area';
+import type { LatLng } from '../../geo/area';
 
 /** Square, as chat apps show a picture best. */
 export const PICTURE_SIZE = 1080;

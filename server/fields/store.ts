@@ -1,8 +1,9 @@
 import { phoneNormalForm } from '../../model/phoneNumbers';
 import { phoneKeySql } from '../customers/rules';
+import type { BillRow } from '../bills/reply';
 import type { Db } from '../db/database';
 import { acresOf, localDateTimeText, rupeesOf } from '../bills/units';
-import { MAX_STORED_OUTLINE_POINTS, measureOutline, outlineOf, type LatLng } from '../maps/area';
+import { MAX_STORED_OUTLINE_POINTS, measureOutline, outlineOf, type LatLng } from '../../geo/area';
 
 /** A bill with its measured outline, as the fields' endpoints and pages read it. */
 export interface StoredField {
@@ -16,16 +17,7 @@ export interface StoredField {
   outline: LatLng[];
 }
 
-type FieldRow = {
-  id: number;
-  customer_name: string;
-  customer_phone: string;
-  area_e4: number;
-  amount_cents: number;
-  notes: string;
-  created_at: string;
-  points: string | null;
-};
+type FieldRow = BillRow & { created_at: string; points: string | null };
 
 const FIELD_COLUMNS = ['id', 'customer_name', 'customer_phone', 'area_e4', 'amount_cents', 'notes', 'created_at', 'points'] as const;
 

@@ -5,6 +5,7 @@ import { JOB_REFUSALS } from '../../contract/refusals';
 import { requireOwnedRecord } from '../auth';
 import { centsOf, MAX_RUPEES, rupeesOf } from '../bills/units';
 import type { Db } from '../db/database';
+import { ownedRecordOf } from '../db/owned';
 import { now, type JobUnit } from '../db/schema';
 import { endpoint, refuse, type JsonObject } from '../http';
 import { revisionedGetEndpoint } from '../revisions/endpoints';
@@ -58,19 +59,15 @@ export interface JobType extends JobFields {
 
 /** The job a bill names: one of the account's job types not retired, or a refusal. */
 export async function usableJobTypeOf(db: Db | Trx, userId: number, value: unknown): Promise<JobType> {
-  const id = parseRecordId(value);
-  const job =
-    id === undefined
-      ? undefined
-      : await db
-          .selectFrom('job_types')
-          .select(['id', 'name', 'unit', 'rate_cents'])
-          .where('id', '=', id)
-          .where('user_id', '=', userId)
-          .where('retired_at', 'is', null)
-          .executeTakeFirst();
-  if (!job) refuse(400, MESSAGES.jobUnusable);
-  return job;
+  return ownedRecordOf(value, MESSAGES.jobUnusable, (id) =>
+    db
+      .selectFrom('job_types')
+      .select(['id', 'name', 'unit', 'rate_cents'])
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .where('retired_at', 'is', null)
+      .executeTakeFirst(),
+  );
 }
 
 const COLUMNS = ['id', 'name', 'unit', 'rate_cents', 'retired_at'] as const;

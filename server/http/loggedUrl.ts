@@ -1,6 +1,7 @@
 // Query parameters whose values are secrets by their name: reset links carry `token`,
-// and links from other systems bring access tokens, keys, codes and signatures.
-const SECRET_NAME = /token|passw|pwd|secret|key|code|signature|^sig$|auth|session|cookie|credential|otp/;
+// and links from other systems bring access tokens, keys, codes and signatures. A customer's
+// key is their phone number; e-mail addresses, phone numbers and names are personal.
+const SECRET_NAME = /token|passw|pwd|secret|key|code|signature|^sig$|auth|session|cookie|credential|otp|mail|phone|name|address/;
 
 function decodedName(rawName: string): string | undefined {
   try {
@@ -31,4 +32,12 @@ export function loggedUrl(url: string): string {
       return isSecretName(rawName) ? `${rawName}=[redacted]` : part;
     });
   return `${url.slice(0, queryStart)}?${query.join('&')}`;
+}
+
+/**
+ * An error as the log may hold it: what it is and where it came from, not the values it
+ * carries (a database's `detail` repeats the row, `Key (email)=(…)`; bodies hold personal data).
+ */
+export function loggedError(error: Error & { code?: unknown }) {
+  return { type: error.name, message: error.message, stack: error.stack ?? '', code: error.code };
 }

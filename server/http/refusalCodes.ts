@@ -156,6 +156,10 @@ const RULES: CodeRule[] = [
   { code: 'field_link_invalid', text: 'This link to a field is not valid or has been withdrawn by the person who shared it.' },
   // The request itself and the service's state
   { code: 'client_id_invalid', text: 'The change id "client_id" must be a UUID.' },
+  {
+    code: 'client_id_reused',
+    text: 'This change id (client_id) was already used for a different change. Make the change again to send it as a new one.',
+  },
   { code: 'body_not_json', text: 'The request body is not valid JSON.' },
   { code: 'body_not_object', text: 'The request body must be a JSON object.' },
   { code: 'field_not_text', pattern: /^The field ".*" must be text\.$/ },

@@ -2,7 +2,7 @@ import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
 import { WEB_APP_FILES } from '../../contract/paths';
-import { tileOrigin } from '../maps/tiles';
+import { tileOrigin } from '../../geo/tiles';
 
 /**
  * What the exported web app may load: its own scripts and files; inline styles, because

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
+import { ownedRecordOf } from '../db/owned';
 import type { MachineKind } from '../db/schema';
-import { parseRecordId } from '../../contract';
 import { MACHINE_REFUSALS } from '../../contract/refusals';
 import { refuse, type JsonObject } from '../http';
 import type { Trx } from '../revisions/store';
@@ -69,17 +69,8 @@ export async function usableMachineOf(db: Db | Trx, userId: number, value: unkno
 }
 
 export async function requiredMachineOf(db: Db | Trx, userId: number, value: unknown): Promise<number> {
-  const id = parseRecordId(value);
-  const machine =
-    id === undefined
-      ? undefined
-      : await db
-          .selectFrom('machines')
-          .select('id')
-          .where('id', '=', id)
-          .where('user_id', '=', userId)
-          .where('retired_at', 'is', null)
-          .executeTakeFirst();
-  if (!machine) refuse(400, MESSAGES.machineUnusable);
+  const machine = await ownedRecordOf(value, MESSAGES.machineUnusable, (id) =>
+    db.selectFrom('machines').select('id').where('id', '=', id).where('user_id', '=', userId).where('retired_at', 'is', null).executeTakeFirst(),
+  );
   return machine.id;
 }

@@ -1,8 +1,8 @@
 import type { Db } from '../db/database';
 import { acresOf, rupeesOf } from '../bills/units';
 import { refuse, type JsonObject } from '../http';
-import { type LatLng, MAX_STORED_OUTLINE_POINTS, outlineOf, outlinePairs, SQUARE_METRES_PER_ACRE } from './area';
-import { simplify } from './track';
+import { type LatLng, MAX_STORED_OUTLINE_POINTS, outlineOf, outlinePairs, SQUARE_METRES_PER_ACRE } from '../../geo/area';
+import { simplify } from '../../geo/track';
 
 /** The most fields one answer carries: the largest in view; zooming in shows the rest. */
 export const MAX_FIELDS_IN_VIEW = 300;

@@ -1,36 +1,21 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import '../instance';
-import { endpoints, pages, type RequestOf } from '../../contract';
+import { endpoints, FILE_PATHS, pages, parseRecordId } from '../../contract';
 import { NOT_AUTHORIZED, parseUserId, requirePageUser } from '../auth';
-import { billFieldsOf } from '../bills/rules';
-import { insertBillRow } from '../bills/store';
-import { acresOf, areaE4Of, rupeesOf } from '../bills/units';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
-import { recorderOf } from '../members/work';
-import { FILE_PATHS, parseRecordId } from '../../contract';
 import { endpoint, refuse, replyingEndpoint, type JsonObject } from '../http';
 import { asParsed, escapeHtml, renderCarriedPage, renderPage, sendPage, type Page } from '../pages/html';
-import { clientWriteOf, earlierOutcome } from '../revisions/clientWrites';
 import { answerFromRevision, answerJsonFromRevision } from '../revisions/replies';
-import { accountWrite } from '../revisions/store';
-import { cleanOutline, measureOutline, outlineOf, outlinePairs, OUTLINE_PROBLEMS } from './area';
-import { boundsOf, mapViewOf, savedFieldsInView, savedFieldsSummary } from './fieldsInView';
-import { amountFor } from './client/form';
+import { mapViewOf, savedFieldsInView, savedFieldsSummary } from './fieldsInView';
 import { livePageBody, MAP_STYLE, summaryPageBody, type PageSay } from './markup';
 import { pageSay, pageScriptTexts } from './pageTexts';
 import { CARRIED_PAGE_SLOTS, jsonInScript } from '../../core/carriedPages';
 import { LANGUAGES, languageOf, lookUp, type LanguageCode } from '../../core/catalogue';
 import { sendHashedAsset } from '../web/delivery';
 import { leafletStyleSheet, mapAsset, pageScript, type PageScript } from './scripts';
-import { tileOrigin } from './tiles';
-
-export const MESSAGES = {
-  outlineInvalid: 'The field outline must be a list of [latitude, longitude] pairs.',
-  noAcrePrice: 'No price per acre is set. Set it in the finance settings before saving a measurement.',
-  employeeInvalid: (role: string) => `The chosen ${role} is not an active ${role} of this account.`,
-} as const;
+import { tileOrigin } from '../../geo/tiles';
 
 function dataElement(id: string, value: unknown): string {
   return `<script type="application/json" id="${escapeHtml(id)}">${jsonInScript(value)}</script>`;
@@ -111,69 +96,6 @@ export async function carriedMapPages(): Promise<Record<PageScript, CarriedPages
   return { live: await carry('live', 'Live field map', livePageBody), summary: await carry('summary', 'Saved measurements', summaryPageBody) };
 }
 
-/** An optional employee of the account: none, or the id of an active one of that role. */
-export async function employeeOf(db: Db, userId: number, value: unknown, role: 'driver' | 'broker'): Promise<number | null> {
-  if (value === undefined || value === null || value === '') return null;
-  const id = parseRecordId(value);
-  const employee =
-    id === undefined
-      ? undefined
-      : await db
-          .selectFrom('employees')
-          .select('id')
-          .where('id', '=', id)
-          .where('user_id', '=', userId)
-          .where('role', '=', role)
-          .where('status', '=', 'active')
-          .executeTakeFirst();
-  if (!employee) refuse(400, MESSAGES.employeeInvalid(role));
-  return employee.id;
-}
-
-async function acrePriceOf(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('finance_settings')
-    .select('acre_price_cents')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!row || row.acre_price_cents <= 0) refuse(400, MESSAGES.noAcrePrice);
-  return rupeesOf(row.acre_price_cents);
-}
-
-/**
- * The bill a measurement becomes: area and amount are worked out here from the outline, never
- * taken from the page. Sent again with the same `client_id`, it answers the first reply,
- * even when the price per acre or the team changed since.
- */
-async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<typeof endpoints.saveFieldMeasurement>, recordedBy: number | null) {
-  const once = clientWriteOf(body, 'field.save');
-  const earlier = once && (await earlierOutcome(db, userId, once));
-  if (earlier) return earlier.outcome as JsonObject;
-  const outline = outlineOf(body.points);
-  if (!outline) refuse(400, MESSAGES.outlineInvalid);
-  const measured = measureOutline(outline);
-  if (!measured.ok) refuse(400, OUTLINE_PROBLEMS[measured.problem]);
-  const acres = acresOf(areaE4Of(measured.acres));
-  const amount = amountFor(acres, await acrePriceOf(db, userId));
-  const fields = billFieldsOf({ ...body, area: acres, amount_pay: amount });
-  const driverId = await employeeOf(db, userId, body.driver_id, 'driver');
-  const brokerId = await employeeOf(db, userId, body.broker_id, 'broker');
-  const kept = cleanOutline(outline);
-  const field = { points: JSON.stringify(outlinePairs(kept)), ...boundsOf(kept), driver_id: driverId, broker_id: brokerId, recorded_by: recordedBy };
-  return accountWrite(
-    db,
-    userId,
-    async (trx, revision) => ({
-      message: 'Measurement saved',
-      id: await insertBillRow(trx, userId, revision, fields, field),
-      area: acres,
-      amount_pay: amount,
-      area_m2: measured.area,
-    }),
-    once,
-  );
-}
-
 /** The account's field named by `field`, with the box it lies in; none for anything else. */
 async function focusedField(db: Db, userId: number, value: unknown) {
   const id = parseRecordId(value);
@@ -204,7 +126,7 @@ function summaryPageVariant(config: Config): Promise<string> {
 }
 
 /**
- * The two hosted map pages, their scripts, and the save of the live page. Each page passes
+ * The two hosted map pages and their scripts. Each page passes
  * the page guard (the phone's header or the web build's session cookie); the live page's
  * own calls carry the token the app gives it in the "USER_ID" message.
  */
@@ -275,10 +197,6 @@ export function registerMapPages(app: FastifyInstance): void {
   });
 
   endpoint(app, endpoints.mapSettings, async () => ({ map_settings: mapSettingsOf(config), tile_sources: tileSourcesOf(config) }));
-
-  endpoint(app, endpoints.saveFieldMeasurement, async ({ input, userId, caller }) => {
-    return saveFieldMeasurement(db, userId, input, recorderOf(caller));
-  });
 
   app.get<{ Params: { file: string } }>(`/${FILE_PATHS.mapFiles}`, async (request, reply) => {
     const asset = await mapAsset(request.params.file);

@@ -9,15 +9,15 @@ const require = createRequire(__filename);
 export type PageScript = 'live' | 'summary';
 
 const ENTRIES: Record<PageScript, string> = {
-  live: join(__dirname, 'client', 'live.ts'),
-  summary: join(__dirname, 'client', 'summary.ts'),
+  live: join(__dirname, '..', '..', 'mapPages', 'live.ts'),
+  summary: join(__dirname, '..', '..', 'mapPages', 'summary.ts'),
 };
 
 const SCRIPT_TYPE = 'text/javascript; charset=utf-8';
 const STYLE_TYPE = 'text/css; charset=utf-8';
 
 // Built once per process, on the first request that needs it: the page runs exactly the area
-// code of ./area.ts that the service checks saved outlines with, and Leaflet from the
+// code of geo/area.ts that the service checks saved outlines with, and Leaflet from the
 // installed package, so the pages load nothing from elsewhere. Each file is kept with its
 // compressed forms under a name made from its content, so a browser keeps it until it changes.
 const assets = new Map<string, Promise<HashedAsset>>();

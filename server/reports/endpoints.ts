@@ -5,6 +5,7 @@ import { endpoints } from '../../contract';
 import { PAYMENT_METHODS } from '../../model/paymentMethod';
 import { paymentStatusOf } from '../bills/rules';
 import { acresOf, localDateTimeText, percentOf, rupeesOf } from '../bills/units';
+import { billReplyOf } from '../bills/reply';
 import type { Db } from '../db/database';
 import type { EmployeeRole } from '../db/schema';
 import { revisionedGetEndpoint } from '../revisions/endpoints';
@@ -72,12 +73,7 @@ async function measurementReport(db: Db, userId: number, filter: BillFilter): Pr
     .orderBy('bills.id', 'desc')
     .execute();
   return rows.map((row) => ({
-    id: row.id,
-    customer_name: row.customer_name,
-    phone_number: row.customer_phone,
-    area: acresOf(row.area_e4),
-    amount_pay: rupeesOf(row.amount_cents),
-    notes: row.notes,
+    ...billReplyOf(row),
     driver_name: row.driver_name,
     broker_name: row.broker_name,
     datetime: localDateTimeText(row.created_at),

@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto';
 import { refuse, type JsonObject } from '../http';
 import { now } from '../db/schema';
-import type { Db } from '../db/database';
-import type { Trx } from './store';
+import type { Db, Trx } from '../db/database';
 
 /**
  * A write the device sent with its own `client_id`: the same change keeps the same id through

@@ -1,10 +1,10 @@
-import { CompiledQuery, sql, type Transaction } from 'kysely';
-import type { Db } from '../db/database';
-import type { Database, RevisedList } from '../db/schema';
+import { CompiledQuery, sql } from 'kysely';
+import type { Db, Trx } from '../db/database';
+import type { RevisedList } from '../db/schema';
 import { refuse } from '../http';
 import { earlierOutcome, recordOutcome, Replay, type ClientWrite } from './clientWrites';
 
-export type Trx = Transaction<Database>;
+export type { Trx };
 
 const revisionQueries = new WeakMap<Db | Trx, CompiledQuery<{ revision: number }>>();
 

@@ -14,11 +14,11 @@ import {
   measureOutline,
   outlineOf,
   WalkRecorder,
-} from '../maps/area';
-import { ringTouchesItself } from '../maps/crossings';
-import { type PlanePoint, segmentsTouch } from '../maps/track';
+} from '../../geo/area';
+import { ringTouchesItself } from '../../geo/crossings';
+import { type PlanePoint, segmentsTouch } from '../../geo/track';
 import { checkCustomerContact } from '../../model/customerContact';
-import { amountFor } from '../maps/client/form';
+import { amountFor } from '../../model/fieldAmount';
 
 const at = (lat: number, lng: number): LatLng => ({ lat, lng });
 const relative = (value: number, reference: number) => Math.abs(value - reference) / reference;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { DOMParser } from '@xmldom/xmldom';
 import { FIELD_FORMATS, fieldFileName, fieldsFile, IMPORT_PROBLEMS, readFieldsFile, type FieldForFile } from '../../model/fieldFiles';
-import { measureOutline, type LatLng } from '../maps/area';
+import { measureOutline, type LatLng } from '../../geo/area';
 
 const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', 'fields', name), 'utf8');
 

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { FIELD_MESSAGES } from '../fields/endpoints';
-import { OUTLINE_PROBLEMS } from '../maps/area';
+import { OUTLINE_PROBLEMS } from '../../geo/area';
 import { describeOnEachDatabase, post, signedInUser, startApp, refusalEnvelope } from './support';
 
 type User = { id: number; token: string };

@@ -5,9 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { asPositions, SHAPES } from '../../bench/outlineShapes';
 import * as fieldBounds from '../db/migrations/0007_field_bounds';
-import { MESSAGES } from '../maps';
-import { tileOrigin } from '../maps/tiles';
-import { MAX_OUTLINE_POINTS, measureOutline, OUTLINE_PROBLEMS, outlinePairs } from '../maps/area';
+import { MESSAGES } from '../fields/measurement';
+import { tileOrigin } from '../../geo/tiles';
+import { MAX_OUTLINE_POINTS, measureOutline, OUTLINE_PROBLEMS, outlinePairs } from '../../geo/area';
 import { boundsOf } from '../maps/fieldsInView';
 import { describeOnEachDatabase, post, signedInUser, startApp, refusalEnvelope } from './support';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { type Fix, filterWalk, type LatLng, measureOutline } from '../maps/area';
-import { offsetOutline } from '../maps/offset';
+import { type Fix, filterWalk, type LatLng, measureOutline } from '../../geo/area';
+import { offsetOutline } from '../../geo/offset';
 
 const ORIGIN = { lat: 8.31, lng: 80.4 };
 const METRES_PER_DEGREE = 111_319.49;

@@ -10,13 +10,16 @@ export type FoundMessage = { text: string; where: string };
 const SERVER = join(__dirname, '..');
 /** The refusals the request schemas state, each of which the service may send. */
 const SCHEMA_REFUSALS = join(SERVER, '..', 'contract', 'refusals.ts');
+/** The geometry the service checks outlines with, whose problems it refuses with. */
+const GEOMETRY = join(SERVER, '..', 'geo');
 
 function sourceFiles(): string[] {
-  return readdirSync(SERVER, { recursive: true })
-    .map(String)
-    .filter((name) => name.endsWith('.ts') && !name.startsWith('tests') && !name.includes('client'))
-    .map((name) => join(SERVER, name))
-    .concat(SCHEMA_REFUSALS);
+  const under = (folder: string) =>
+    readdirSync(folder, { recursive: true })
+      .map(String)
+      .filter((name) => name.endsWith('.ts') && !name.startsWith('tests'))
+      .map((name) => join(folder, name));
+  return [...under(SERVER), ...under(GEOMETRY), SCHEMA_REFUSALS];
 }
 
 /** The text of a literal or template (interpolations as "1"), or of an arrow function returning one. */

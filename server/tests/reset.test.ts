@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { loggedError } from '../http/loggedUrl';
 import { describeOnEachDatabase, PASSWORD, post, resetLinkFromOutbox, signedInUser, startApp, refusalEnvelope } from './support';
 
 const PUBLIC_URL = 'https://orvana.example';
@@ -133,5 +134,27 @@ describeOnEachDatabase('the log', (kind) => {
     for (const [name, value] of secrets) assert.ok(!log.includes(value), `${name} reached the log`);
     assert.match(log, /lang=si/);
     assert.match(log, /user_id=7/);
+  });
+
+  test('holds no e-mail address, phone number or name from a request, and no value a database error repeats', async (t) => {
+    const lines: string[] = [];
+    const app = await startApp(t, kind, { LOG_LEVEL: 'info' }, { logDestination: { write: (line) => lines.push(line) } });
+    const user = await signedInUser(app, 'kamala@farm.lk');
+    await post(app, '/plowingsignin.php', { email: 'kamala@farm.lk', password: 'wrong-password' });
+    const personal = [['customer_key', '0771234567'], ['email', 'sunil@farm.lk'], ['phone_number', '0719876543'], ['customer_name', 'Sunil Perera']];
+    const query = personal.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+    await app.inject({ url: `/customerStatement.php?user_id=${user.id}&${query}`, headers: { authorization: `Bearer ${user.token}` } });
+
+    const log = lines.join('');
+    assert.match(log, /customerStatement\.php/);
+    for (const value of ['kamala@farm.lk', ...personal.map(([, value]) => value), encodeURIComponent('Sunil Perera')]) {
+      assert.ok(!log.includes(value), `${value} reached the log`);
+    }
+    const duplicate = Object.assign(new Error('duplicate key value violates unique constraint "users_email_key"'), {
+      code: '23505',
+      detail: 'Key (email)=(kamala@farm.lk) already exists.',
+    });
+    assert.doesNotMatch(JSON.stringify(loggedError(duplicate)), /kamala/);
+    assert.equal(loggedError(duplicate).code, '23505');
   });
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { mayKeepTile, tileAddress, tileOf, tilesAround, tilesToEvict } from '../maps/tiles';
+import { mayKeepTile, tileAddress, tileOf, tilesAround, tilesToEvict } from '../../geo/tiles';
 
 describe('tiles kept for use without a connection', () => {
   test('the tiles around a point cover every tile within that distance at each zoom, the coarsest first', () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { averageFixes, type Fix } from '../maps/area';
-import { cornersAreaMargin, DRIFT_SECONDS, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../maps/uncertainty';
+import { averageFixes, type Fix } from '../../geo/area';
+import { cornersAreaMargin, DRIFT_SECONDS, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../../geo/uncertainty';
 
 const ORIGIN = { lat: 8.31, lng: 80.4 };
 const METRES_PER_DEGREE = 111_319.49;

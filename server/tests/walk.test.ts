@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { closeWalk, type Fix, measureOutline, walkCorners, WalkRecorder } from '../maps/area';
+import { closeWalk, type Fix, measureOutline, walkCorners, WalkRecorder } from '../../geo/area';
 
 // A walk at 1.2 m/s round a square of the given side in metres, one fix a second, with seeded noise.
 function walkRound(side: number, noise: number, seed: number): Fix[] {

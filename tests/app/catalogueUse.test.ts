@@ -74,7 +74,7 @@ export function shownLiterals(file: string): string[] {
 
 describe('texts on screen', () => {
   it('come from the catalogue in the screens, their pieces and the hosted pages', () => {
-    const files = [...filesUnder('routes'), ...filesUnder('components'), ...filesUnder('server/maps/client')];
+    const files = [...filesUnder('routes'), ...filesUnder('components'), ...filesUnder('mapPages')];
     expect(files.flatMap(shownLiterals)).toEqual([]);
   });
 });

@@ -45,11 +45,12 @@ describe('session gate', () => {
     expect(screen.queryByText('Summary')).toBeNull();
   });
 
-  it('shows the tabs, Home first, for a complete session and logs who is signed in', async () => {
+  it('shows the tabs, Home first, for a complete session and logs which account is signed in, nothing personal', async () => {
     await resetDevice(COMPLETE, TOKEN);
     renderRouter('./routes', { initialUrl: '/' });
     await expectHomeTab();
-    expect(console.log).toHaveBeenCalledWith(expect.any(String), 'nimal@farm.lk', 'Nimal Perera', '42');
+    expect(console.log).toHaveBeenCalledWith('Signed in user:', '42');
+    expect(JSON.stringify(jest.mocked(console.log).mock.calls)).not.toMatch(/nimal@farm\.lk|Nimal Perera/);
   });
 
   it('does not run again when the user switches tabs', async () => {

@@ -1,7 +1,7 @@
 // The walk in progress, kept in the page's storage fix by fix, so that a walk cut short (the
 // app killed, the phone restarted) can be taken up again when the page opens next. The fixes
 // go in chunks, so that keeping one costs the same early and late in a long walk.
-import type { Fix } from '../area';
+import type { Fix } from '../geo/area';
 
 const META_KEY = 'orvana.walk';
 const CHUNK_KEY = 'orvana.walk.';

@@ -8,7 +8,7 @@
 // (the web app's offline copy, the page the phone app carries) waits for the app's "USER_ID"
 // message, reads the summary itself, and sends the token the app gives with its calls.
 import * as L from 'leaflet';
-import { ENDPOINT_PATHS } from '../../../contract/paths';
+import { ENDPOINT_PATHS } from '../contract/paths';
 import { onAppMessage, pageData, pageLanguage, postToApp, say } from './bridge';
 import { createMap, type MapSettings } from './mapBase';
 

@@ -11,16 +11,16 @@ import {
   OUTLINE_PROBLEMS,
   SQUARE_METRES_PER_ACRE,
   WalkRecorder,
-} from '../area';
-import { MAX_OUTLINE_OFFSET, offsetOutline } from '../offset';
+} from '../geo/area';
+import { MAX_OUTLINE_OFFSET, offsetOutline } from '../geo/offset';
 import { KeptWalk } from './keptWalk';
-import { cornersAreaMargin, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../uncertainty';
-import { ENDPOINT_PATHS } from '../../../contract/paths';
+import { cornersAreaMargin, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../geo/uncertainty';
+import { ENDPOINT_PATHS } from '../contract/paths';
 import { onAppMessage, pageData, pageLanguage, postToApp, say } from './bridge';
-import { setScreenLanguage } from '../../../core/screenLanguage';
-import { checkCustomerContact } from '../../../model/customerContact';
-import { ACRE_DECIMALS, formatAcres, formatGrouped, formatMoney, formatMoneyOf, formatPerches } from '../../../core/numbers';
-import { amountFor } from './form';
+import { setScreenLanguage } from '../core/screenLanguage';
+import { checkCustomerContact } from '../model/customerContact';
+import { ACRE_DECIMALS, formatAcres, formatGrouped, formatMoney, formatMoneyOf, formatPerches } from '../core/numbers';
+import { amountFor } from '../model/fieldAmount';
 import { createMap, type MapSettings } from './mapBase';
 
 type Mode = 'walk' | 'corners' | 'gps';

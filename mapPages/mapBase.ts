@@ -1,5 +1,5 @@
 import * as L from 'leaflet';
-import type { MapSettings as TileSettings } from '../../../core/carriedPages';
+import type { MapSettings as TileSettings } from '../core/carriedPages';
 import { say } from './bridge';
 import { KeptTiles, keptTileLayer } from './keptTiles';
 

@@ -5,7 +5,7 @@
 // within its size, the least recently used tile going first. Where the store is missing (no secure page) or a
 // tile server refuses to be read by script, tiles load as plain pictures.
 import * as L from 'leaflet';
-import { type KeptTile, mayKeepTile, tileAddress, tilesAround, tilesToEvict } from '../tiles';
+import { type KeptTile, mayKeepTile, tileAddress, tilesAround, tilesToEvict } from '../geo/tiles';
 
 const CACHE = 'orvana-map-tiles';
 /** The web's service worker of earlier builds kept the tiles it saw in a store of its own. */

@@ -1,0 +1,45 @@
+// The sizes of the phone bundles `expo export` wrote into a folder, held to their ceilings: a
+// library pulled in by accident, or an asset no screen uses, fails the build here rather than
+// reaching the phones.
+//
+//   node scripts/bundleSizes.mjs <export folder>
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const MIB = 1024 * 1024;
+// Measured at 6.63 MiB and 1.25 MiB for Android when set; the bundle's own code (React Native, the
+// router, the schemas, the charts) is most of what is left.
+export const CEILINGS = { android: { bundle: 7 * MIB, assets: 1.5 * MIB } };
+
+function sizeOf(path) {
+  const stats = statSync(path);
+  if (!stats.isDirectory()) return stats.size;
+  return readdirSync(path).reduce((sum, name) => sum + sizeOf(join(path, name)), 0);
+}
+
+/** The bundle and asset bytes of each platform in the folder; assets are shared by the platforms. */
+export function bundleSizes(folder) {
+  const sizes = {};
+  for (const platform of readdirSync(join(folder, '_expo', 'static', 'js'))) {
+    const bundleFolder = join(folder, '_expo', 'static', 'js', platform);
+    sizes[platform] = {
+      bundle: readdirSync(bundleFolder).filter((name) => /\.(hbc|js)$/.test(name)).reduce((sum, name) => sum + sizeOf(join(bundleFolder, name)), 0),
+      assets: sizeOf(join(folder, 'assets')),
+    };
+  }
+  return sizes;
+}
+
+if (process.argv[2]) {
+  const sizes = bundleSizes(process.argv[2]);
+  let over = false;
+  for (const [platform, { bundle, assets }] of Object.entries(sizes)) {
+    const ceiling = CEILINGS[platform];
+    const line = `${platform}: bundle ${(bundle / MIB).toFixed(2)} MiB, assets ${(assets / MIB).toFixed(2)} MiB`;
+    if (ceiling && (bundle > ceiling.bundle || assets > ceiling.assets)) {
+      over = true;
+      console.error(`${line}: over its ceiling of ${(ceiling.bundle / MIB).toFixed(2)} MiB and ${(ceiling.assets / MIB).toFixed(2)} MiB`);
+    } else console.log(line);
+  }
+  process.exit(over ? 1 : 0);
+}

@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify';
+import '../instance';
+import { endpoints, type RequestOf } from '../../contract';
+import { billFieldsOf } from '../bills/rules';
+import { insertBillRow } from '../bills/store';
+import { acresOf, areaE4Of, rupeesOf } from '../bills/units';
+import type { Db } from '../db/database';
+import { EMPLOYEE_CHOICE_MESSAGES, employeeOf } from '../employees/choice';
+import { endpoint, refuse, type JsonObject } from '../http';
+import { boundsOf } from '../maps/fieldsInView';
+import { recorderOf } from '../members/work';
+import { clientWriteOf, earlierOutcome } from '../revisions/clientWrites';
+import { accountWrite } from '../revisions/store';
+import { cleanOutline, measureOutline, outlineOf, outlinePairs, OUTLINE_PROBLEMS } from '../../geo/area';
+import { amountFor } from '../../model/fieldAmount';
+
+export const MESSAGES = {
+  outlineInvalid: 'The field outline must be a list of [latitude, longitude] pairs.',
+  noAcrePrice: 'No price per acre is set. Set it in the finance settings before saving a measurement.',
+  ...EMPLOYEE_CHOICE_MESSAGES,
+} as const;
+
+async function acrePriceOf(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('finance_settings')
+    .select('acre_price_cents')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row || row.acre_price_cents <= 0) refuse(400, MESSAGES.noAcrePrice);
+  return rupeesOf(row.acre_price_cents);
+}
+
+/**
+ * The bill a measurement becomes: area and amount are worked out here from the outline, never
+ * taken from the page. Sent again with the same `client_id`, it answers the first reply,
+ * even when the price per acre or the team changed since.
+ */
+async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<typeof endpoints.saveFieldMeasurement>, recordedBy: number | null) {
+  const once = clientWriteOf(body, 'field.save');
+  const earlier = once && (await earlierOutcome(db, userId, once));
+  if (earlier) return earlier.outcome as JsonObject;
+  const outline = outlineOf(body.points);
+  if (!outline) refuse(400, MESSAGES.outlineInvalid);
+  const measured = measureOutline(outline);
+  if (!measured.ok) refuse(400, OUTLINE_PROBLEMS[measured.problem]);
+  const acres = acresOf(areaE4Of(measured.acres));
+  const amount = amountFor(acres, await acrePriceOf(db, userId));
+  const fields = billFieldsOf({ ...body, area: acres, amount_pay: amount });
+  const driverId = await employeeOf(db, userId, body.driver_id, 'driver');
+  const brokerId = await employeeOf(db, userId, body.broker_id, 'broker');
+  const kept = cleanOutline(outline);
+  const field = { points: JSON.stringify(outlinePairs(kept)), ...boundsOf(kept), driver_id: driverId, broker_id: brokerId, recorded_by: recordedBy };
+  return accountWrite(
+    db,
+    userId,
+    async (trx, revision) => ({
+      message: 'Measurement saved',
+      id: await insertBillRow(trx, userId, revision, fields, field),
+      area: acres,
+      amount_pay: amount,
+      area_m2: measured.area,
+    }),
+    once,
+  );
+}
+
+/** The save of the live measuring page. */
+export function registerFieldSave(app: FastifyInstance): void {
+  const { db } = app;
+  endpoint(app, endpoints.saveFieldMeasurement, async ({ input, userId, caller }) => {
+    return saveFieldMeasurement(db, userId, input, recorderOf(caller));
+  });
+}
