@@ -11,7 +11,6 @@ export function benchApp(env: Record<string, string | undefined>) {
       LOG_LEVEL: 'silent',
       AUTH_RATE_LIMIT_MAX: '1000',
       LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS: '0',
-      LOAD_SHED_MAX_EVENT_LOOP_UTILIZATION: '0',
       ...env,
     }),
   );

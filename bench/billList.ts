@@ -1,52 +1,43 @@
 // The service benchmark (not a test): the bill list of an account with 5,000 bills and
-// 15,000 payments, fetched by 50 concurrent keep-alive clients over loopback, against a
-// plain node:http server that answers the very same bytes from memory, in the same run:
-// once uncompressed, once compressed (Accept-Encoding: br, gzip) where the service answers
-// the reply it keeps for the account's revision. A third compressed run compresses the same
-// JSON on every request (@fastify/compress) to show what keeping the compressed reply saves,
-// and the time to build the list again after a write is printed beside the sizes.
+// 15,000 payments, read by 50 clients (closed loop, keep-alive) from a load process of
+// worker threads, from the service as `npm start` runs it (settings and logging as shipped),
+// against a bare node:http server in its own process answering the very same bytes, in the
+// same run: uncompressed, and compressed (Accept-Encoding: br, gzip) as the service keeps
+// the reply for the account's revision. Beside them, the service with LOG_LEVEL=warn shows
+// what logging as shipped costs, and the first read after a change (rows read, JSON made
+// and compressed again) is timed from outside. Refusals and failures are counted apart.
 //
 //   npx tsx bench/billList.ts
 //
-// Settings (environment): BENCH_SECONDS (10, per measured run), BENCH_ROUNDS (3, median of), BENCH_WARMUP_SECONDS (2),
-// BENCH_CONNECTIONS (50), BENCH_MAX_REQUESTS (100000, per run), BENCH_BILLS (5000),
-// BENCH_PAYMENTS (15000), BENCH_DATABASE_URL (unset: a fresh SQLite file in a temporary
-// folder; set: a throwaway PostgreSQL database, which gets a new account and its bills).
-//
-// The load runs in a worker thread, so it does not share the event loop of the two
-// servers, which run one after the other in this thread. Every request goes to
-// 127.0.0.1 and every run stops by itself at its time or request limit.
-import { once } from 'node:events';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer, get, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { buildApp } from '../server/app';
+// Settings (environment): BENCH_SECONDS (8, per measured run), BENCH_ROUNDS (3, interleaved,
+// median of), BENCH_CLIENTS (50), BENCH_BILLS (5000), BENCH_PAYMENTS (15000),
+// BENCH_DATABASE_URL (unset: a fresh SQLite file; set: that PostgreSQL database, which gets a
+// new account and its bills).
 import { loadConfig } from '../server/config';
+import { buildApp } from '../server/app';
 import type { Db } from '../server/db/database';
 import { accountWrite } from '../server/revisions/store';
-import { runLoad, summary } from './load';
+import {
+  benchFolder,
+  figuresOf,
+  interleaved,
+  median,
+  replyOf,
+  runLoad,
+  setting,
+  signedUp,
+  startBareServer,
+  startService,
+  type RunningService,
+} from './harness';
 
 const { env: environment } = process;
-
-function setting(name: string, fallback: number): number {
-  const raw = environment[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, got "${raw}"`);
-  return value;
-}
-
-const SECONDS = setting('BENCH_SECONDS', 10);
+const SECONDS = setting('BENCH_SECONDS', 8);
 const ROUNDS = Math.round(setting('BENCH_ROUNDS', 3));
-const WARMUP_SECONDS = setting('BENCH_WARMUP_SECONDS', 2);
-const CONNECTIONS = Math.round(setting('BENCH_CONNECTIONS', 50));
-const MAX_REQUESTS = Math.round(setting('BENCH_MAX_REQUESTS', 100_000));
+const CLIENTS = Math.round(setting('BENCH_CLIENTS', 50));
 const BILLS = Math.round(setting('BENCH_BILLS', 5000));
 const PAYMENTS = Math.round(setting('BENCH_PAYMENTS', 15_000));
-const LOAD = { connections: CONNECTIONS, maxRequests: MAX_REQUESTS };
+const databaseUrl = environment.BENCH_DATABASE_URL;
 
 /** A small deterministic generator, so every run seeds the same account. */
 function random(seed: number): () => number {
@@ -62,191 +53,116 @@ function random(seed: number): () => number {
 
 const NAMES = ['Sunil Perera', 'Nimal Silva', 'Kamala Fernando', 'නිමල් බණ්ඩාර', 'Ruwan Jayasinghe', 'Chamari Dissanayake'];
 
+/** The account's bills and payments, written straight into storage in one account write. */
 async function seed(db: Db, userId: number): Promise<void> {
   const next = random(2026);
   const yearAgo = Date.now() - 365 * 24 * 3600 * 1000;
-  const bills = Array.from({ length: BILLS }, (_, index) => {
-    const moment = new Date(yearAgo + Math.floor(next() * 365 * 24 * 3600 * 1000)).toISOString();
-    const areaE4 = 2500 + Math.floor(next() * 100_000); // 0.25 to 10.25 acres
-    return {
+  await accountWrite(db, userId, async (trx, revision) => {
+    const bills = Array.from({ length: BILLS }, (_, index) => {
+      const moment = new Date(yearAgo + Math.floor(next() * 365 * 24 * 3600 * 1000)).toISOString();
+      const areaE4 = 2500 + Math.floor(next() * 100_000);
+      return {
+        user_id: userId,
+        customer_name: `${NAMES[index % NAMES.length]} ${index + 1}`,
+        customer_phone: `07${Math.floor(10_000_000 + next() * 89_999_999)}`,
+        area_e4: areaE4,
+        amount_cents: Math.round((areaE4 / 10_000) * 1500 * 100),
+        notes: index % 3 === 0 ? 'Paddy field, second ploughing' : '',
+        created_at: moment,
+        updated_at: moment,
+        revision,
+      };
+    });
+    const ids: number[] = [];
+    for (let start = 0; start < bills.length; start += 500) {
+      const rows = await trx.insertInto('bills').values(bills.slice(start, start + 500)).returning('id').execute();
+      ids.push(...rows.map((row) => row.id));
+    }
+    const payments = Array.from({ length: PAYMENTS }, (_, index) => ({
       user_id: userId,
-      customer_name: `${NAMES[index % NAMES.length]} ${index + 1}`,
-      customer_phone: `07${Math.floor(10_000_000 + next() * 89_999_999)}`,
-      area_e4: areaE4,
-      amount_cents: Math.round((areaE4 / 10_000) * 1500 * 100),
-      notes: index % 3 === 0 ? 'Paddy field, second ploughing' : '',
-      created_at: moment,
-      updated_at: moment,
-    };
-  });
-  const ids: number[] = [];
-  for (let start = 0; start < bills.length; start += 500) {
-    const rows = await db.insertInto('bills').values(bills.slice(start, start + 500)).returning('id').execute();
-    ids.push(...rows.map((row) => row.id));
-  }
-  const payments = Array.from({ length: PAYMENTS }, (_, index) => ({
-    user_id: userId,
-    measurement_id: ids[index % ids.length],
-    amount_cents: 100 * (1 + Math.floor(next() * 500)),
-    created_at: new Date().toISOString(),
-  }));
-  for (let start = 0; start < payments.length; start += 1000) {
-    await db.insertInto('payments').values(payments.slice(start, start + 1000)).execute();
-  }
-}
-
-async function listen(server: Server): Promise<number> {
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  return (server.address() as AddressInfo).port;
-}
-
-function brotli(data: Buffer, quality: number): Buffer {
-  return brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: quality } });
-}
-
-/** One GET with the raw (still compressed) body. */
-function rawGet(port: number, path: string, headers: Record<string, string>): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    get({ host: '127.0.0.1', port, path, headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
-      response.on('error', reject);
-    }).on('error', reject);
+      measurement_id: ids[index % ids.length],
+      amount_cents: 100 * (1 + Math.floor(next() * 500)),
+      created_at: new Date().toISOString(),
+      revision,
+    }));
+    for (let start = 0; start < payments.length; start += 1000) await trx.insertInto('payments').values(payments.slice(start, start + 1000)).execute();
   });
 }
 
-/** The first compressed list after a write (one bill's notes changed): rows read, JSON made and compressed again. */
-async function rebuildMs(db: Db, userId: number, port: number, headers: Record<string, string>): Promise<number> {
+/** The first list read after a change (one bill's notes edited over HTTP), timed from outside: median of 9. */
+async function firstReadAfterChangeMs(service: RunningService, url: string, headers: Record<string, string>, billId: number, userId: number): Promise<number> {
   const times: number[] = [];
-  const path = `/measurements_api.php?user_id=${userId}`;
   for (let run = 0; run < 9; run++) {
-    await accountWrite(db, userId, (trx, revision) =>
-      trx.updateTable('bills').set({ notes: `run ${run}`, revision }).where('user_id', '=', userId).where('id', '=', (
-        trx.selectFrom('bills').select('id').where('user_id', '=', userId).limit(1)
-      )).execute(),
-    );
+    const edit = await fetch(`${service.base}/insertMeasurement.php`, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify({ user_id: userId, measurement_id: billId, customer_name: 'Sunil Perera 1', phone_number: '0771234567', area: 1, amount_pay: 1500, notes: `run ${run}` }),
+    });
+    if (!edit.ok) throw new Error(`the edit was refused: ${edit.status} ${await edit.text()}`);
     const started = process.hrtime.bigint();
-    await rawGet(port, path, headers);
+    await replyOf(url, headers);
     times.push(Number(process.hrtime.bigint() - started) / 1e6);
   }
-  times.sort((a, b) => a - b);
-  return times[4];
+  return median(times);
 }
 
+const fixed = (value: number, digits = 0) => (Number.isFinite(value) ? value.toFixed(digits) : '–');
+
 async function main(): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), 'orvana-bench-'));
-  const webDir = join(folder, 'web');
-  mkdirSync(webDir);
-  const env: Record<string, string> = { DATA_DIR: join(folder, 'data'), WEB_DIR: webDir, LOG_LEVEL: 'warn' };
-  if (environment.BENCH_DATABASE_URL) env.DATABASE_URL = environment.BENCH_DATABASE_URL;
-  const app = await buildApp(loadConfig(env));
-  // The same JSON as the list, sent as a fresh reply so @fastify/compress compresses it every time.
-  let onTheFly = Buffer.alloc(0);
-  app.get('/bench-on-the-fly', async (_request, reply) => reply.type('application/json; charset=utf-8').send(onTheFly));
-  const plain = createServer();
-  try {
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const servicePort = (app.server.address() as AddressInfo).port;
-    const base = `http://127.0.0.1:${servicePort}`;
+  const folder = benchFolder();
+  const settings: Record<string, string> = databaseUrl ? { DATABASE_URL: databaseUrl } : {};
+  // The account is made and seeded before the service starts, so its start is as npm start's.
+  const seeding = await buildApp(loadConfig({ ...settings, DATA_DIR: folder.dataDir, WEB_DIR: folder.webDir, LOG_LEVEL: 'silent' }));
+  await seeding.listen({ host: '127.0.0.1', port: 0 });
+  const address = seeding.server.address() as { port: number };
+  const account = await signedUp(`http://127.0.0.1:${address.port}`, `bench-${Date.now()}@farm.lk`);
+  await seed(seeding.db, account.id);
+  const firstBill = await seeding.db.selectFrom('bills').select('id').where('user_id', '=', account.id).orderBy('id').executeTakeFirstOrThrow();
+  await seeding.close();
 
-    const email = `bench-${Date.now()}@farm.lk`;
-    const account = async (path: string, body: object) => {
-      const response = await fetch(`${base}/${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      return (await response.json()) as Record<string, unknown>;
-    };
-    await account('plowingsignup.php', { full_name: 'Bench Operator', email, password: 'paddy2024' });
-    const signIn = await account('plowingsignin.php', { email, password: 'paddy2024' });
-    if (signIn.status !== 'success') throw new Error(`sign-in failed: ${JSON.stringify(signIn)}`);
-    const userId = signIn.id as number;
-    const headers = { authorization: `Bearer ${signIn.token as string}` };
-
-    const seeding = Date.now();
-    await seed(app.db, userId);
-    console.log(`seeded ${BILLS} bills and ${PAYMENTS} payments in ${Date.now() - seeding} ms (${env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'})`);
-
-    const listUrl = `${base}/measurements_api.php?user_id=${userId}`;
-    const compressedHeaders = { ...headers, 'accept-encoding': 'br, gzip' };
-    const rebuild = await rebuildMs(app.db, userId, servicePort, compressedHeaders);
-    const first = await fetch(listUrl, { headers });
-    const bytes = Buffer.from(await first.arrayBuffer());
-    const reply = JSON.parse(bytes.toString('utf8')) as { status: string; data: unknown[] };
-    if (first.status !== 200 || reply.status !== 'success' || reply.data.length !== BILLS) {
-      throw new Error(`the bill list is not as seeded: HTTP ${first.status}, ${reply.data?.length} bills`);
-    }
-    const contentType = first.headers.get('content-type') ?? 'application/json';
-    onTheFly = bytes;
-    const compressed = await rawGet(servicePort, `/measurements_api.php?user_id=${userId}`, compressedHeaders);
-    const encoding = compressed.headers['content-encoding'] as string;
-    console.log(
-      `bill list: ${reply.data.length} bills, ${bytes.length} bytes per reply; ${encoding} as kept: ${compressed.body.length} bytes ` +
-        `(${((compressed.body.length / bytes.length) * 100).toFixed(1)} %); gzip -6 ${gzipSync(bytes, { level: 6 }).length}, ` +
-        `gzip -1 ${gzipSync(bytes, { level: 1 }).length}, brotli q4 (on the fly) ${brotli(bytes, 4).length}`,
-    );
-
-    console.log(`building the list again after a write (rows, JSON, ${encoding}): median ${rebuild.toFixed(1)} ms of 9`);
-
-    plain.on('request', (request, response) => {
-      const body = request.url?.startsWith('/compressed') ? compressed.body : bytes;
-      const extra = request.url?.startsWith('/compressed') ? { 'content-encoding': encoding, vary: 'Accept-Encoding' } : {};
-      response.writeHead(200, { 'content-type': contentType, 'content-length': body.length, ...extra });
-      response.end(body);
-    });
-    const plainPort = await listen(plain);
-    const plainUrl = `http://127.0.0.1:${plainPort}/measurements_api.php?user_id=${userId}`;
-    const plainCompressedUrl = `http://127.0.0.1:${plainPort}/compressed?user_id=${userId}`;
-    const onTheFlyUrl = `${base}/bench-on-the-fly`;
-
-    console.log(`${CONNECTIONS} concurrent clients, ${WARMUP_SECONDS} s warm-up and ${SECONDS} s measured per server and round, median of ${ROUNDS} rounds (at most ${MAX_REQUESTS} requests a run)`);
-    const runs: [string, string, Record<string, string>, number][] = [
-      ['service', listUrl, headers, bytes.length],
-      ['plain node:http', plainUrl, headers, bytes.length],
-      [`service, ${encoding}`, listUrl, compressedHeaders, compressed.body.length],
-      [`plain, ${encoding}`, plainCompressedUrl, compressedHeaders, compressed.body.length],
-      [`on the fly, ${encoding}`, onTheFlyUrl, compressedHeaders, 0],
-    ];
-    // The machine may be busy with other work: the targets take turns, and each figure is the run of median requests per second.
-    const rounds: Record<string, ReturnType<typeof summary>[]> = {};
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const [name, url, runHeaders, expected] of runs) {
-        await runLoad(url, runHeaders, WARMUP_SECONDS, expected, LOAD);
-        (rounds[name] ??= []).push(summary(await runLoad(url, runHeaders, SECONDS, expected, LOAD)));
-      }
-    }
-    const results: Record<string, ReturnType<typeof summary>> = {};
-    for (const [name, list] of Object.entries(rounds)) {
-      results[name] = [...list].sort((a, b) => a.perSecond - b.perSecond)[Math.floor(list.length / 2)];
-    }
-
-    const row = (name: string) => {
-      const r = results[name];
-      const ms = (value: number) => value.toFixed(1).padStart(8);
-      return `${name.padEnd(22)}${r.perSecond.toFixed(1).padStart(10)}${r.mbPerSecond.toFixed(1).padStart(8)}${ms(r.mean)}${ms(r.p50)}${ms(r.p90)}${ms(r.p99)}${ms(r.max)}${String(r.requests).padStart(9)}${String(r.failures).padStart(9)}`;
-    };
-    console.log(`\n${'server'.padEnd(22)}${'req/s'.padStart(10)}${'MB/s'.padStart(8)}${'mean ms'.padStart(8)}${'p50'.padStart(8)}${'p90'.padStart(8)}${'p99'.padStart(8)}${'max'.padStart(8)}${'requests'.padStart(9)}${'failures'.padStart(9)}`);
-    for (const [name] of runs) console.log(row(name));
-    const ratio = (service: string, baseline: string) => {
-      const a = results[service];
-      const b = results[baseline];
-      return `${((a.perSecond / b.perSecond) * 100).toFixed(1)} % of the plain server's requests per second (median latency ${(a.p50 / b.p50).toFixed(2)}x, p99 ${(a.p99 / b.p99).toFixed(2)}x)`;
-    };
-    console.log(`\nratio, uncompressed: the service serves ${ratio('service', 'plain node:http')}`);
-    console.log(`ratio, ${encoding}: the service serves ${ratio(`service, ${encoding}`, `plain, ${encoding}`)} (goal: at least 70 %)`);
-    console.log(`ratio, compressing on every request: ${ratio(`on the fly, ${encoding}`, `plain, ${encoding}`)}`);
-    if (Object.values(results).some((result) => result.failures)) {
-      process.exitCode = 1;
-      console.error('some requests failed');
-    }
-  } finally {
-    plain.close();
-    await app.close();
-    rmSync(folder, { recursive: true, force: true });
+  const shipped = await startService(folder, settings);
+  const quiet = await startService(folder, { ...settings, LOG_LEVEL: 'warn' });
+  const path = `/measurements_api.php?user_id=${account.id}`;
+  const plain = { authorization: `Bearer ${account.token}` };
+  const compressed = { ...plain, 'accept-encoding': 'br, gzip' };
+  const plainReply = await replyOf(`${shipped.base}${path}`, plain);
+  const compressedReply = await replyOf(`${shipped.base}${path}`, compressed);
+  if (plainReply.status !== 200 || (JSON.parse(plainReply.body.toString('utf8')) as { data: unknown[] }).data.length !== BILLS) {
+    throw new Error(`the bill list is not as seeded: HTTP ${plainReply.status}`);
   }
+  const bareBodies = await startBareServer(plainReply);
+  const bareCompressed = await startBareServer(compressedReply);
+  const encoding = compressedReply.headers['content-encoding'];
+  console.log(
+    `bill list: ${BILLS} bills, ${PAYMENTS} payments (${databaseUrl ? 'PostgreSQL' : 'SQLite'}); ${plainReply.body.length} bytes, ${encoding} ${compressedReply.body.length} bytes`,
+  );
+  const firstRead = await firstReadAfterChangeMs(shipped, `${shipped.base}${path}`, compressed, firstBill.id, account.id);
+  console.log(`first read after a change (${encoding}), from outside: median ${fixed(firstRead, 1)} ms of 9 (goal ≤ 10 ms on SQLite)`);
+
+  const load = (base: string, headers: Record<string, string>) => () => runLoad({ mode: 'closed', clients: CLIENTS, url: `${base}${path}`, headers, seconds: SECONDS }).then(figuresOf);
+  console.log(`${CLIENTS} clients, ${SECONDS} s a run, ${ROUNDS} interleaved rounds, medians\n`);
+  const runs = await interleaved(ROUNDS, {
+    'service, plain': load(shipped.base, plain),
+    'bare server, plain': load(bareBodies.base, plain),
+    [`service, ${encoding}`]: load(shipped.base, compressed),
+    [`service LOG_LEVEL=warn, ${encoding}`]: load(quiet.base, compressed),
+    [`bare server, ${encoding}`]: load(bareCompressed.base, compressed),
+  });
+  const perSecond = (name: string) => median(runs[name].map((run) => run.answeredPerSecond));
+  console.log(`${'server'.padEnd(32)}${'answered/s'.padStart(11)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'refused'.padStart(9)}${'failed'.padStart(8)}`);
+  for (const [name, list] of Object.entries(runs)) {
+    const middle = list.find((run) => run.answeredPerSecond === perSecond(name)) ?? list[0];
+    const refused = list.reduce((sum, run) => sum + run.refused, 0);
+    const failed = list.reduce((sum, run) => sum + run.failed, 0);
+    console.log(`${name.padEnd(32)}${fixed(perSecond(name)).padStart(11)}${fixed(middle.p50, 2).padStart(8)}${fixed(middle.p99, 2).padStart(8)}${String(refused).padStart(9)}${String(failed).padStart(8)}`);
+  }
+  const share = (service: string, baseline: string) => `${fixed((100 * perSecond(service)) / perSecond(baseline), 1)} %`;
+  console.log(`\nservice against the bare server, plain: ${share('service, plain', 'bare server, plain')}`);
+  console.log(`service against the bare server, ${encoding}: ${share(`service, ${encoding}`, `bare server, ${encoding}`)} (goal ≥ 50 %, 0 refused)`);
+  console.log(`logging as shipped against LOG_LEVEL=warn, ${encoding}: ${share(`service, ${encoding}`, `service LOG_LEVEL=warn, ${encoding}`)} (goal ≥ 95 %)`);
+  console.log(`log written by the service as shipped during the runs: ${fixed(shipped.logBytes() / 1024)} kB`);
+  for (const stop of [shipped.stop, quiet.stop, bareBodies.stop, bareCompressed.stop]) await stop();
+  folder.remove();
 }
 
 main().catch((error: unknown) => {

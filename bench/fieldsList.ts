@@ -1,7 +1,8 @@
 // The Fields list at 1,000 and 10,000 fields of 100 corners: bytes (plain and as sent with
 // brotli) and time of the list with its small outlines (the first reply, made from the rows,
 // and the median of 5 after it), against a list carrying every whole outline, served in the
-// same run by the same service from the same database; then a customer's fields for export.
+// same run by the same service from the same database; the first page of 50 the app asks
+// for (goal ≤ 50 kB sent at 10,000 fields); then a customer's fields for export.
 //   npx tsx bench/fieldsList.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -95,10 +96,12 @@ async function main(): Promise<void> {
     const whole = await measure(`/bench/fields-whole?user_id=${user.id}`, user.token);
     const list = await measure(`/fieldsList.php?user_id=${user.id}`, user.token);
     const [first] = (await app.inject({ method: 'GET', url: `/fieldsList.php?user_id=${user.id}`, headers: { authorization: `Bearer ${user.token}` } })).json().fields;
+    const firstPage = await measure(`/fieldsList.php?user_id=${user.id}&limit=50`, user.token);
     const customer = await measure(`/customerFields.php?user_id=${user.id}&id=${first.id}`, user.token);
     console.log(`\n${size.toLocaleString('en')} fields of ${CORNERS} corners`);
     row('list with whole outlines (baseline)', whole);
-    row('Fields list, small outlines', list, whole);
+    row('Fields list, small outlines, every field', list, whole);
+    row("Fields list, the app's first page of 50", firstPage, whole);
     row(`a customer's ${CUSTOMER_FIELDS} fields, whole, for export`, customer);
   }
 }

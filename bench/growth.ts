@@ -4,24 +4,22 @@
 // PostgreSQL. For each read: the time of the first reply after a write (rows read, JSON made,
 // compressed), of a kept reply, and of the unchanged case (304), and the bytes on the wire.
 // Time and bytes should grow no faster than the rows; the 304 should stay flat. Last, the
-// service runs as its own process on the 50,000-bill account under 50 clients while bills
-// keep changing, and its memory (RSS, peak) is printed against its idle memory.
+// service runs as `npm start` runs it on the 50,000-bill account under 50 clients (load from
+// another process) while bills keep changing, and its memory (RSS, peak) is printed against its idle memory.
 //
 //   npx tsx bench/growth.ts                        # SQLite
 //   npx tsx bench/growth.ts --postgres=URL         # and PostgreSQL (or TEST_DATABASE_URL)
 //
 // Settings (environment): BENCH_SIZES (1000,10000,50000), BENCH_RUNS (15, median of),
-// BENCH_LOAD_SECONDS (20), BENCH_SERVICE_PORT (8170, loopback, for the memory run).
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// BENCH_LOAD_SECONDS (20).
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql, type Insertable } from 'kysely';
 import type { BillsTable } from '../server/db/schema';
 import { accountWrite, currentRevision } from '../server/revisions/store';
-import { runLoad, summary } from './load';
+import { benchFolder, figuresOf, processFigures, runLoad, startService } from './harness';
 import { benchApp } from './benchService';
 import { measureOnEachDatabase } from './eachDatabase';
 
@@ -29,7 +27,6 @@ const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Num
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const COLD_RUNS = 5;
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 20);
-const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 8170);
 const PAYMENTS_PER_BILL = 3;
 const CHUNK = 500;
 const CORNERS = 12;
@@ -186,30 +183,13 @@ async function measureCall(app: FastifyInstance, user: { id: number; token: stri
   return { coldMs: median(cold), keptMs: median(kept), notModifiedMs: median(notModified), plainBytes, wireBytes };
 }
 
-/** Peak and current resident memory of a process, in MB, from /proc. */
-function memoryOf(pid: number): { rss: number; peak: number } {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN) / 1024;
-  return { rss: field('VmRSS'), peak: field('VmHWM') };
-}
-
-/** The service as its own process on the seeded database, loaded by 50 clients while bills keep changing. */
+/** The service as `npm start` runs it on the seeded database, loaded by 50 clients while bills keep changing. */
 async function memoryUnderLoad(kind: string, env: Record<string, string>, user: { id: number; token: string }) {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(__dirname, '../server/main.ts')], {
-    env: { ...process.env, ...env, PORT: String(SERVICE_PORT), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${SERVICE_PORT}`;
+  const web = benchFolder();
+  const service = await startService({ dataDir: env.DATA_DIR, webDir: web.webDir }, env.DATABASE_URL ? { DATABASE_URL: env.DATABASE_URL } : {});
+  const { base } = service;
   try {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        if ((await fetch(`${base}/healthz`)).ok) break;
-      } catch {
-        if (attempt > 100) throw new Error('the service did not start');
-      }
-      await new Promise((done) => setTimeout(done, 200));
-    }
-    const idle = memoryOf(child.pid as number);
+    const idle = processFigures(service.pid);
     const auth = { authorization: `Bearer ${user.token}` };
     const compressed = { ...auth, 'accept-encoding': 'br, gzip' };
     let writing = true;
@@ -226,29 +206,34 @@ async function memoryUnderLoad(kind: string, env: Record<string, string>, user: 
       }
     })();
     const loads = [
-      { path: `/measurements_api.php?user_id=${user.id}`, headers: compressed, connections: 20 },
-      { path: `/measurements_api.php?user_id=${user.id}`, headers: auth, connections: 10 },
-      { path: `/generateReport.php?type=payments&user_id=${user.id}`, headers: compressed, connections: 10 },
-      { path: `/tractorAppAllSaveMesurementviewmap.php?user_id=${user.id}`, headers: compressed, connections: 10 },
+      { path: `/measurements_api.php?user_id=${user.id}`, headers: compressed, clients: 20 },
+      { path: `/measurements_api.php?user_id=${user.id}`, headers: auth, clients: 10 },
+      { path: `/generateReport.php?type=payments&user_id=${user.id}`, headers: compressed, clients: 10 },
+      { path: `/tractorAppAllSaveMesurementviewmap.php?user_id=${user.id}`, headers: compressed, clients: 10 },
     ];
+    let peak = idle.rssMb;
+    const watch = setInterval(() => {
+      peak = Math.max(peak, processFigures(service.pid).rssMb);
+    }, 250);
     const results = await Promise.all(
-      loads.map((load) => runLoad(`${base}${load.path}`, load.headers, LOAD_SECONDS, 0, { connections: load.connections, maxRequests: 1_000_000 })),
+      loads.map((load) => runLoad({ mode: 'closed', clients: load.clients, threads: 1, url: `${base}${load.path}`, headers: load.headers, seconds: LOAD_SECONDS }).then(figuresOf)),
     );
+    clearInterval(watch);
     writing = false;
     await writer;
-    const loaded = memoryOf(child.pid as number);
-    const requests = results.reduce((sum, result) => sum + result.requests, 0);
-    const failures = results.reduce((sum, result) => sum + result.failures, 0);
-    const perSecond = results.map((result) => summary(result).perSecond.toFixed(0)).join(' / ');
+    const loaded = processFigures(service.pid);
+    const answered = results.map((result) => result.answeredPerSecond.toFixed(0)).join(' / ');
+    const refused = results.reduce((sum, result) => sum + result.refused, 0);
+    const failed = results.reduce((sum, result) => sum + result.failed, 0);
     console.log(
-      `${kind}: service memory at ${SIZES[SIZES.length - 1].toLocaleString('en-US')} bills, 50 clients for ${LOAD_SECONDS} s ` +
+      `${kind}: service memory (npm start) at ${SIZES[SIZES.length - 1].toLocaleString('en-US')} bills, 50 clients for ${LOAD_SECONDS} s ` +
         `(bill list br ×20, plain ×10, payments report ×10, saved-fields page ×10; ${writes} edits meanwhile): ` +
-        `idle ${idle.rss.toFixed(0)} MB → ${loaded.rss.toFixed(0)} MB after, peak ${loaded.peak.toFixed(0)} MB (goal ≤ 400 MB); ` +
-        `${requests} requests (${perSecond} req/s), ${failures} failed`,
+        `idle ${idle.rssMb.toFixed(0)} MB → ${loaded.rssMb.toFixed(0)} MB after, peak ${Math.max(peak, loaded.peakMb).toFixed(0)} MB (goal ≤ 400 MB); ` +
+        `answered ${answered} a second, ${refused} refused, ${failed} failed`,
     );
   } finally {
-    child.kill('SIGTERM');
-    await once(child, 'exit');
+    await service.stop();
+    web.remove();
   }
 }
 

@@ -1,6 +1,7 @@
 // How long sign-up takes to refuse an address that already has an account, against the
-// time it takes to create an account for a new one (the baseline of this run): the two
-// must match, or the form tells which addresses have accounts.
+// time it takes to create an account for a new one (the baseline of this run), and how long
+// a reset request takes for an address with an account against one without: each pair must
+// match, or the form tells which addresses have accounts.
 //   npx tsx bench/signUpTiming.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,6 +34,18 @@ async function main() {
     known.push(await signUp('known@farm.lk', 409));
     fresh.push(await signUp(`new${round}@farm.lk`, 200));
   }
+  const forgot = async (email: string) => {
+    const start = process.hrtime.bigint();
+    const reply = await app.inject({ method: 'POST', url: '/forgot_password.php', payload: { email } });
+    if (reply.statusCode !== 200) throw new Error(`${email}: ${reply.statusCode} ${reply.body}`);
+    return Number(process.hrtime.bigint() - start) / 1e6;
+  };
+  const resetKnown: number[] = [];
+  const resetUnknown: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    resetKnown.push(await forgot('known@farm.lk'));
+    resetUnknown.push(await forgot(`nobody${round}@farm.lk`));
+  }
   await app.close();
   rmSync(folder, { recursive: true, force: true });
 
@@ -41,6 +54,12 @@ async function main() {
   console.log(`Sign-up, median of ${ROUNDS} each, taken in turns`);
   console.log(`new address, account created (baseline) ${baseline.toFixed(1).padStart(7)} ms`);
   console.log(`known address, 409 "already exists"      ${median(known).toFixed(1).padStart(7)} ms   ${(median(known) / baseline).toFixed(2)} × baseline`);
+  const resetBaseline = median(resetUnknown);
+  console.log(`\nReset request, median of ${ROUNDS} each, taken in turns`);
+  console.log(`address without an account (baseline)    ${resetBaseline.toFixed(1).padStart(7)} ms`);
+  console.log(`address with an account, link and mail    ${median(resetKnown).toFixed(1).padStart(7)} ms   ${(median(resetKnown) / resetBaseline).toFixed(2)} × baseline`);
+  const spread = (values: number[]) => `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)} ms`;
+  console.log(`ranges: without ${spread(resetUnknown)}, with ${spread(resetKnown)}`);
 }
 
 main().catch((error: unknown) => {

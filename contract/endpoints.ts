@@ -252,7 +252,13 @@ export const endpoints = {
     reading: 'text-first',
     access: 'public',
     request: Fields({ email: Text(), password: Text({ multiline: true }) }),
-    reply: Success({ id: Type.Optional(Id), full_name: Type.Optional(Type.String()), token: Type.Optional(Type.String()) }),
+    reply: Success({
+      id: Type.Optional(Id),
+      full_name: Type.Optional(Type.String()),
+      token: Type.Optional(Type.String()),
+      /** Failed sign-ins at the account from other addresses lately: someone may be guessing the password. */
+      failed_sign_ins: Type.Optional(Type.Number()),
+    }),
   }),
   logout: entry({ path: ENDPOINT_PATHS.logout, ...post, ...write, reading: 'direct', access: 'user', request: Fields({}), reply: Success({}) }),
   forgotPassword: entry({
@@ -804,8 +810,9 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules }),
-    reply: Success({ fields: Type.Optional(Type.Array(FieldSummary)) }),
+    /** `limit` (1 to 1000) asks for a page, after the field `before` when given; no limit gives every field. */
+    request: Fields({ user_id: ByRules, limit: ByRules, before: ByRules }),
+    reply: Success({ fields: Type.Optional(Type.Array(FieldSummary)), more: Type.Optional(Type.Boolean()) }),
   }),
   field: entry({
     path: ENDPOINT_PATHS.field,

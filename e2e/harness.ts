@@ -53,7 +53,6 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       SMTP_URL: '',
       // A busy test machine must not make the service shed the browser's requests.
       LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS: '0',
-      LOAD_SHED_MAX_EVENT_LOOP_UTILIZATION: '0',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

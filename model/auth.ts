@@ -181,6 +181,13 @@ async function submitAccountRequest<R extends Envelope>(request: AccountRequest<
   }
 }
 
+/** What the owner is told when the sign-in reply says that others failed to sign in to the account lately; null when none did. */
+export function guessingNoticeOf(reply: { failed_sign_ins?: unknown }, language: string): Notice | null {
+  const count = reply.failed_sign_ins;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count <= 0) return null;
+  return { title: translate(language, 'sign_in.guessing_title'), message: translate(language, 'sign_in.guessing', { count }) };
+}
+
 const SERVER_ERROR: CatalogueKey = 'Server Error';
 const CONNECTION_ERROR: CatalogueKey = 'Connection Error';
 
@@ -194,6 +201,8 @@ export function signIn(email: string, password: string, language: string): Promi
         const userId = accountIdOf(reply);
         await writeSession({ email, password, token: sessionTokenOf(reply), name: accountNameOf(reply, email), userId });
         if (userId) void outbox.resume(userId);
+        const guessing = guessingNoticeOf(reply, language);
+        if (guessing) showAlert(guessing.title, guessing.message);
       },
       refused: { title: 'Sign In Failed', fallback: translate(language, 'Invalid email or password.') },
       notJson: { title: SERVER_ERROR, message: 'Unexpected server response. Please try again later.' },

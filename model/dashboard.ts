@@ -79,14 +79,20 @@ export function summaryOf(reply: DashboardSummary) {
   };
 }
 
+/** The end of the device's day as a wall-clock text: Home's week is its seven days up to the end of today. */
+export function summaryMomentOf(now: Date): string {
+  return `${toLocalDateTimeText(now).slice(0, 10)} 23:59:59`;
+}
+
 /**
- * Asks the service for Home's totals, counts and area per weekday over the 168 hours up to
- * the device's clock, instead of downloading every job to work them out.
+ * Asks the service for Home's totals, counts and area per weekday over the seven days up to
+ * the end of the device's day, instead of downloading every job to work them out. Asked by
+ * the day, the same question all day long, so the service's kept reply answers it.
  */
 export function fetchDashboardSummary(userId: string, now: Date = new Date()) {
   // The last figures are kept on the device, for a start with no connection.
   return readKept(`dashboard:${userId}`, endpoints.dashboardSummary, () =>
-    serviceClient.call(endpoints.dashboardSummary, { user_id: userId, now: toLocalDateTimeText(now) }),
+    serviceClient.call(endpoints.dashboardSummary, { user_id: userId, now: summaryMomentOf(now) }),
   );
 }
 

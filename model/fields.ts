@@ -72,9 +72,16 @@ function checked<E extends Entry>(reply: Reply<E>, fallback: string): Reply<E> {
   return reply;
 }
 
-export async function fetchFields(): Promise<FieldSummary[]> {
-  const reply = checked(await serviceClient.call(endpoints.fieldsList, { user_id: await signedInUserId() }), 'Failed to fetch data');
-  return (reply.fields ?? []).map((record) => summaryOf(record));
+/** Fields a page of the list holds: a first screen and some, a small reply even for an account of thousands. */
+export const FIELDS_PAGE = 50;
+
+/** A page of the account's fields, newest first, after the field `before` (from the newest without it), and whether more follow. */
+export async function fetchFields(before?: number): Promise<{ fields: FieldSummary[]; more: boolean }> {
+  const reply = checked(
+    await serviceClient.call(endpoints.fieldsList, { user_id: await signedInUserId(), limit: FIELDS_PAGE, ...(before === undefined ? {} : { before }) }),
+    'Failed to fetch data',
+  );
+  return { fields: (reply.fields ?? []).map((record) => summaryOf(record)), more: reply.more === true };
 }
 
 export async function fetchField(id: number): Promise<FieldDetail> {

@@ -9,7 +9,7 @@ import { Text } from '../components/ui/Text';
 import { useTranslation } from '../core/i18n';
 import { fontSize, palette, space } from '../core/theme';
 import { useLoad } from '../core/useLoad';
-import { fetchFields, orSaid, readAccountUnits } from '../model/fields';
+import { fetchFields, orSaid, readAccountUnits, type FieldSummary } from '../model/fields';
 import { ACRES, chooseDisplayUnit, formatArea, unitName, unitsWithBuiltIns } from '../model/landUnits';
 
 /**
@@ -20,10 +20,25 @@ export default function FieldsScreen() {
   const router = useRouter();
   const { t } = useTranslation();
   // Read each time the screen is shown, so a field just billed or imported is listed.
-  const { data: fields, loading } = useLoad(
+  const { data: firstPage, loading } = useLoad(
     useCallback(() => orSaid(fetchFields(), 'Failed to fetch data'), []),
     { onFocus: true },
   );
+  // The pages read as the list scrolls down, held while the first page they follow is the one shown.
+  const [later, setLater] = useState<{ after: typeof firstPage; fields: FieldSummary[]; more: boolean } | null>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const laterPages = later !== null && later.after === firstPage ? later : null;
+  const fields = useMemo(() => [...(firstPage?.fields ?? []), ...(laterPages?.fields ?? [])], [firstPage, laterPages]);
+  const more = laterPages ? laterPages.more : (firstPage?.more ?? false);
+  const loadMore = () => {
+    const last = fields.at(-1);
+    if (!more || loadingMore || last === undefined) return;
+    setLoadingMore(true);
+    void orSaid(fetchFields(last.id), 'Failed to fetch data').then((page) => {
+      setLoadingMore(false);
+      if (page) setLater({ after: firstPage, fields: [...(laterPages?.fields ?? []), ...page.fields], more: page.more });
+    });
+  };
   const { data: account } = useLoad(readAccountUnits, { onFocus: true });
   // A unit chosen here holds until the account's choice is read again.
   const [chosen, setChosen] = useState<{ unit: string; over: typeof account } | null>(null);
@@ -51,7 +66,9 @@ export default function FieldsScreen() {
         <LoadingView />
       ) : (
         <FlatList
-          data={fields ?? []}
+          data={fields}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.5}
           keyExtractor={(field) => String(field.id)}
           contentContainerStyle={styles.list}
           ListEmptyComponent={<Text style={styles.empty}>{t('No measured fields yet. Measure one on the Live tab, or import a file.')}</Text>}

@@ -1,17 +1,18 @@
 import compress from '@fastify/compress';
-import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
+import { isIP } from 'node:net';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import { registerAccountEndpoints } from './accounts/endpoints';
 import { registerBillEndpoints } from './bills/endpoints';
 import type { Config } from './config';
 import { registerCustomerEndpoints } from './customers/endpoints';
-import { migrateToLatest, openDatabase } from './db/database';
+import { migrateToLatest, openDatabase, type DatabaseEvents } from './db/database';
 import { registerExpenseEndpoints } from './expenses/endpoints';
 import { registerFieldEndpoints } from './fields/endpoints';
 import { registerFinanceEndpoints } from './finance/endpoints';
 import { acceptJsonBodiesOnly, installFaultReplies, replyToConnectionFault, replyToFrameworkFault, requestValidation } from './http';
 import { loggedError, loggedUrl } from './http/loggedUrl';
 import { registerSecurityHeaders } from './http/securityHeaders';
-import { installLoadShedding, loadSheddingServer } from './http/pressure';
+import { installLoadShedding, loadSheddingServer, pressureMonitor } from './http/pressure';
 import './instance';
 import { createMailer } from './mail/mailer';
 import { registerMapPages } from './maps';
@@ -43,6 +44,44 @@ function loggerOptions(config: Config, destination?: LogDestination) {
   };
 }
 
+/** A request answered slower than this is logged at info like a refused or failed one. */
+export const SLOW_REQUEST_MS = 500;
+
+/**
+ * One line per request once it is answered: refused, failed and slow requests at info, with
+ * the method, address, status and time (a fault's cause is logged apart, at error), the rest
+ * at debug. Logging every request at info costs a sixth of a busy list's throughput.
+ */
+class AnsweredRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const statusCode = reply.statusCode;
+    const responseTime = reply.elapsedTime;
+    const line = { req: request, res: { statusCode }, responseTime, ...(error ? { err: error } : {}) };
+    if (error) request.log.error(line, 'request errored');
+    else if (statusCode >= 400) request.log.info(line, 'request refused or failed');
+    else if (responseTime >= SLOW_REQUEST_MS) request.log.info(line, 'slow request');
+    else if (request.log.level === 'debug' || request.log.level === 'trace') request.log.debug(line, 'request completed');
+  }
+}
+
+/**
+ * Entries of X-Forwarded-For that are not IP addresses are dropped before the client's
+ * address is read from it: a made-up word must not become the address the limits count.
+ */
+function ignoreForwardedNonAddresses(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, _reply, done) => {
+    const forwarded = request.raw.headers['x-forwarded-for'];
+    if (typeof forwarded === 'string') {
+      const addresses = forwarded.split(',').map((entry) => entry.trim()).filter((entry) => isIP(entry) !== 0);
+      if (addresses.length === 0) delete request.raw.headers['x-forwarded-for'];
+      else request.raw.headers['x-forwarded-for'] = addresses.join(', ');
+    }
+    done();
+  });
+}
+
 function trustHops(count: number) {
   return (_address: string, hop: number) => hop < count;
 }
@@ -56,6 +95,8 @@ export interface BuildOptions {
   logDestination?: LogDestination;
   /** Called with every route as it is registered. */
   onRoute?: (route: RouteOptions) => void;
+  /** Called with every statement the service runs. */
+  onQuery?: DatabaseEvents['onQuery'];
 }
 
 /**
@@ -63,6 +104,7 @@ export interface BuildOptions {
  * `app.inject`; main.ts calls it and listens. Closing the app closes the database.
  */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const pressure = pressureMonitor(config);
   const app = Fastify({
     logger: loggerOptions(config, options.logDestination),
     bodyLimit: config.bodyLimit,
@@ -70,12 +112,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     frameworkErrors: replyToFrameworkFault,
     clientErrorHandler: replyToConnectionFault,
-    serverFactory: loadSheddingServer(config),
+    serverFactory: loadSheddingServer(config, pressure),
     ajv: requestValidation,
+    logController: new AnsweredRequestLog(),
   });
+  if (config.trustProxy !== false) ignoreForwardedNonAddresses(app);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   const db = openDatabase(config, {
     onConnectionError: (error) => app.log.warn({ err: error }, 'database connection lost'),
+    onQuery: options.onQuery,
   });
   try {
     await migrateToLatest(db);
@@ -89,7 +134,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.addHook('onClose', () => db.destroy());
   await registerSecurityHeaders(app, config);
 
-  await installLoadShedding(app, config);
+  installLoadShedding(app, config, pressure);
   acceptJsonBodiesOnly(app);
   // Replies that already carry Content-Encoding (kept replies, pre-compressed files) pass as they are.
   await app.register(compress, { threshold: COMPRESS_FROM_BYTES, encodings: ['br', 'gzip'], globalDecompression: false });

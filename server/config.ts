@@ -39,12 +39,10 @@ export interface Config {
   mapOfflineTilesMb: number;
   mapTileAttribution: string;
   logLevel: string;
-  /** Mean event-loop delay above which requests are refused with 503; 0 turns the check off. */
+  /** Wait (measured as the event loop's delay) that requests may keep for half a second before a share is refused with 503; 0 turns the check off. */
   loadShedMaxEventLoopDelayMs: number;
   /** Heap in use above which requests are refused with 503; 0 turns the check off. */
   loadShedMaxHeapUsedBytes: number;
-  /** Event-loop utilization (0 to 1) above which a growing share of requests is refused with 503; 0 turns it off. */
-  loadShedMaxEventLoopUtilization: number;
   /** Open connections past which requests are refused with 503 (and past twice which connections are closed); 0 turns the check off. */
   loadShedMaxConnections: number;
   /** Requests being answered at once past which more are refused with 503; 0 turns the check off. */
@@ -126,14 +124,6 @@ function wholeNumber(env: Env, name: string, fallback: number): number {
   const raw = text(env, name);
   if (raw === undefined) return fallback;
   if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number of 0 or more, got "${raw}"`);
-  return Number(raw);
-}
-
-/** A fraction from 0 to 1, such as 0.9. */
-function share(env: Env, name: string, fallback: number): number {
-  const raw = text(env, name);
-  if (raw === undefined) return fallback;
-  if (!/^(0(\.\d+)?|1(\.0+)?|\.\d+)$/.test(raw)) throw new ConfigError(`${name} must be a number from 0 to 1, got "${raw}"`);
   return Number(raw);
 }
 
@@ -219,7 +209,7 @@ export function loadConfig(env: Env = process.env): Config {
     sessionTtlHours: positiveInteger(env, 'SESSION_TTL_HOURS', 24 * 30),
     authRateLimitMax: positiveInteger(env, 'AUTH_RATE_LIMIT_MAX', 10),
     authRateLimitWindowSeconds: positiveInteger(env, 'AUTH_RATE_LIMIT_WINDOW_SECONDS', 300),
-    authAccountLimitMax: positiveInteger(env, 'AUTH_ACCOUNT_LIMIT_MAX', 10),
+    authAccountLimitMax: positiveInteger(env, 'AUTH_ACCOUNT_LIMIT_MAX', 300),
     authAddressFailureCeiling: positiveInteger(env, 'AUTH_ADDRESS_FAILURE_CEILING', 100),
     trustProxy: trustedProxies(env),
     supportEmail,
@@ -238,7 +228,6 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     loadShedMaxEventLoopDelayMs: wholeNumber(env, 'LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS', 200),
     loadShedMaxHeapUsedBytes: wholeNumber(env, 'LOAD_SHED_MAX_HEAP_USED_MB', 0) * 1024 * 1024 || DEFAULT_MAX_HEAP_USED_BYTES,
-    loadShedMaxEventLoopUtilization: share(env, 'LOAD_SHED_MAX_EVENT_LOOP_UTILIZATION', 0.9),
     loadShedMaxConnections: wholeNumber(env, 'LOAD_SHED_MAX_CONNECTIONS', 4000),
     loadShedMaxInFlight: wholeNumber(env, 'LOAD_SHED_MAX_IN_FLIGHT', 512),
     pictures: pictureStorage(env, dataDir),

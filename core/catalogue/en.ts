@@ -99,6 +99,10 @@ export const en = {
   Bills: 'Bills',
   'Sign In Failed': 'Sign In Failed',
   'Invalid email or password.': 'Invalid email or password.',
+  // Sign-in: guessing seen at the account
+  'sign_in.guessing_title': 'Someone may be guessing your password',
+  'sign_in.guessing_one': 'Lately someone tried {{count}} time from another phone or computer to sign in to your account with a wrong password. If it was not you, change your password in Settings.',
+  'sign_in.guessing_other': 'Lately someone tried {{count}} times from other phones or computers to sign in to your account with a wrong password. If it was not you, change your password in Settings.',
   'Server Error': 'Server Error',
   'Unexpected server response. Please try again later.': 'Unexpected server response. Please try again later.',
   'Connection Error': 'Connection Error',
@@ -362,6 +366,9 @@ export const en = {
   'refusal.internal_fault': 'Something went wrong on our side. Please try again later.',
   'refusal.overloaded': 'The service is busy right now. Please try again in a moment.',
   'refusal.database_unavailable': 'The service cannot reach its database right now. Please try again in a moment.',
+  // Service faults: the picture store, a full disk
+  'refusal.storage_full': 'The service cannot store changes right now. Please try again in a moment.',
+  'refusal.picture_store_unavailable': 'The service cannot reach the place where it keeps pictures right now. Please try again in a moment.',
   'refusal.database_unreachable': 'The database is not reachable.',
   'refusal.web_app_missing': 'The web app is not built yet.',
   month_short_0: 'Jan',
@@ -751,6 +758,8 @@ export const en = {
   'Live field map': 'Live field map',
   'Saved measurements': 'Saved measurements',
   'refusal.outline_too_few_points': 'Mark at least three corners to measure an area.',
+  // Measuring: the outline's corner limit
+  'refusal.outline_too_many_points': 'The field outline has too many corners. An outline can have at most 10,000 corners.',
   'refusal.outline_crosses': 'The outline crosses itself, so it has no single area.',
   payment_recorded: 'Payment recorded: {{status}}',
   'Payment failed': 'Payment failed',

@@ -100,6 +100,10 @@ export const si: Record<keyof typeof en, string> = {
   Bills: 'බිල්පත්',
   'Sign In Failed': 'පිවිසීම අසාර්ථකයි',
   'Invalid email or password.': 'වැරදි ඊමේල් ලිපිනය හෝ මුරපදය.',
+  // Sign-in: guessing seen at the account
+  'sign_in.guessing_title': 'කවුරුහරි ඔබේ මුරපදය අනුමාන කරන්න උත්සාහ කරනවා වෙන්න පුළුවන්',
+  'sign_in.guessing_one': 'මෑතකදී වෙනත් දුරකථනයකින් හෝ පරිගණකයකින් වැරදි මුරපදයකින් ඔබේ ගිණුමට ඇතුල් වෙන්න {{count}} වතාවක් උත්සාහ කරලා තියෙනවා. ඒ ඔබ නොවෙයි නම්, සැකසුම් වලට ගිහින් මුරපදය වෙනස් කරන්න.',
+  'sign_in.guessing_other': 'මෑතකදී වෙනත් දුරකථනවලින් හෝ පරිගණකවලින් වැරදි මුරපදයකින් ඔබේ ගිණුමට ඇතුල් වෙන්න {{count}} වතාවක් උත්සාහ කරලා තියෙනවා. ඒ ඔබ නොවෙයි නම්, සැකසුම් වලට ගිහින් මුරපදය වෙනස් කරන්න.',
   'Server Error': 'සේවාදායක දෝෂයකි',
   'Unexpected server response. Please try again later.': 'අනපේක්ෂිත සේවාදායක ප්‍රතිචාරයක්. කරුණාකර පසුව නැවත උත්සාහ කරන්න.',
   'Connection Error': 'සම්බන්ධතා දෝෂයකි',
@@ -363,6 +367,9 @@ export const si: Record<keyof typeof en, string> = {
   'refusal.internal_fault': 'අපගේ පැත්තේ දෝෂයක් ඇති විය. ටික වේලාවකින් නැවත උත්සාහ කරන්න.',
   'refusal.overloaded': 'සේවාව දැන් කාර්‍යබහුලයි. මොහොතකින් නැවත උත්සාහ කරන්න.',
   'refusal.database_unavailable': 'සේවාවට දැන් දත්ත ගබඩාවට ළඟා විය නොහැක. මොහොතකින් නැවත උත්සාහ කරන්න.',
+  // Service faults: the picture store, a full disk
+  'refusal.storage_full': 'සේවාවට දැන් වෙනස්කම් ගබඩා කරන්න බැහැ. ටිකකින් ආයෙත් උත්සාහ කරන්න.',
+  'refusal.picture_store_unavailable': 'සේවාවට දැන් පින්තූර තියාගන්න තැනට සම්බන්ධ වෙන්න බැහැ. ටිකකින් ආයෙත් උත්සාහ කරන්න.',
   'refusal.database_unreachable': 'දත්ත ගබඩාවට ළඟා විය නොහැක.',
   'refusal.web_app_missing': 'වෙබ් යෙදුම තවම සාදා නැත.',
   month_short_0: 'ජන',
@@ -752,6 +759,8 @@ export const si: Record<keyof typeof en, string> = {
   'Live field map': 'සජීවී කුඹුරු සිතියම',
   'Saved measurements': 'සුරැකි මිනුම්',
   'refusal.outline_too_few_points': 'ප්‍රමාණයක් මැනීමට අවම වශයෙන් කොන් තුනක් සලකුණු කරන්න.',
+  // Measuring: the outline's corner limit
+  'refusal.outline_too_many_points': 'කුඹුරේ මායිමේ කොන් වැඩියි. එක මායිමකට කොන් 10,000කට වඩා තියෙන්න බැහැ.',
   'refusal.outline_crosses': 'මායිම තමාම හරහා යයි, එබැවින් එයට එක ප්‍රමාණයක් නැත.',
   payment_recorded: 'ගෙවීම සටහන් විය: {{status}}',
   'Payment failed': 'ගෙවීම අසාර්ථකයි',

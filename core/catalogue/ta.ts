@@ -104,6 +104,10 @@ export const ta: Record<keyof typeof en, string> = {
   Bills: 'பில்கள்',
   'Sign In Failed': 'உள்நுழைவு தோல்வி',
   'Invalid email or password.': 'மின்னஞ்சல் அல்லது கடவுச்சொல் தவறு.',
+  // Sign-in: guessing seen at the account
+  'sign_in.guessing_title': 'யாரோ உங்கள் கடவுச்சொல்லை ஊகிக்கப் பார்க்கிறார்கள் போலிருக்கிறது',
+  'sign_in.guessing_one': 'அண்மையில் வேறொரு போனிலிருந்து அல்லது கணினியிலிருந்து பிழையான கடவுச்சொல்லுடன் உங்கள் கணக்கில் உள்நுழைய {{count}} முறை முயன்றிருக்கிறார்கள். அது நீங்கள் இல்லையென்றால், அமைப்புகளுக்குப் போய் கடவுச்சொல்லை மாற்றுங்கள்.',
+  'sign_in.guessing_other': 'அண்மையில் வேறு போன்களிலிருந்து அல்லது கணினிகளிலிருந்து பிழையான கடவுச்சொல்லுடன் உங்கள் கணக்கில் உள்நுழைய {{count}} முறை முயன்றிருக்கிறார்கள். அது நீங்கள் இல்லையென்றால், அமைப்புகளுக்குப் போய் கடவுச்சொல்லை மாற்றுங்கள்.',
   'Server Error': 'சேவையகப் பிழை',
   'Unexpected server response. Please try again later.': 'சேவையகத்திலிருந்து எதிர்பாராத பதில். பிறகு மீண்டும் முயலுங்கள்.',
   'Connection Error': 'இணைப்புப் பிழை',
@@ -368,6 +372,9 @@ export const ta: Record<keyof typeof en, string> = {
   'refusal.internal_fault': 'எங்கள் பக்கத்தில் பிழை ஏற்பட்டது. சிறிது நேரம் கழித்து மீண்டும் முயலுங்கள்.',
   'refusal.overloaded': 'சேவை இப்போது மும்முரமாக உள்ளது. சிறிது நேரத்தில் மீண்டும் முயலுங்கள்.',
   'refusal.database_unavailable': 'சேவையால் இப்போது தரவுத்தளத்தை அணுக முடியவில்லை. சிறிது நேரத்தில் மீண்டும் முயலுங்கள்.',
+  // Service faults: the picture store, a full disk
+  'refusal.storage_full': 'சேவையால் இப்போது மாற்றங்களைச் சேமிக்க முடியவில்லை. சிறிது நேரத்தில் மீண்டும் முயலுங்கள்.',
+  'refusal.picture_store_unavailable': 'படங்களை வைத்திருக்கும் இடத்தைச் சேவையால் இப்போது அணுக முடியவில்லை. சிறிது நேரத்தில் மீண்டும் முயலுங்கள்.',
   'refusal.database_unreachable': 'தரவுத்தளத்தை அணுக முடியவில்லை.',
   'refusal.web_app_missing': 'இணையச் செயலி இன்னும் உருவாக்கப்படவில்லை.',
   month_short_0: 'ஜன.',
@@ -757,6 +764,8 @@ export const ta: Record<keyof typeof en, string> = {
   'Live field map': 'நேரடி வயல் வரைபடம்',
   'Saved measurements': 'சேமித்த அளவீடுகள்',
   'refusal.outline_too_few_points': 'பரப்பை அளக்கக் குறைந்தது மூன்று மூலைகளைக் குறியுங்கள்.',
+  // Measuring: the outline's corner limit
+  'refusal.outline_too_many_points': 'வயலின் எல்லையில் மூலைகள் அதிகம். ஒரு எல்லையில் 10,000 மூலைகளுக்கு மேல் இருக்க முடியாது.',
   'refusal.outline_crosses': 'எல்லைக்கோடு தன்னைத்தானே வெட்டுகிறது, அதனால் ஒரே பரப்பு இல்லை.',
   payment_recorded: 'கட்டணம் பதிவானது: {{status}}',
   'Payment failed': 'கட்டணம் தோல்வி',

@@ -31,6 +31,12 @@ export const PASSWORD_CHANGE_MESSAGES = {
 } as const;
 // One reply whether or not the address has an account, so the form cannot be used to find accounts.
 const RESET_REQUESTED = 'If an account exists for this email address, we have sent it a link to reset the password.';
+/**
+ * A reset request is answered no sooner than this after it arrived, whether or not the address
+ * has an account: writing the link and the mail takes a few milliseconds that would otherwise
+ * tell which addresses exist. Well above what the writes take.
+ */
+export const RESET_REPLY_FLOOR_MS = 250;
 
 export function registerAccountEndpoints(app: FastifyInstance): void {
   const { db, config, mailer } = app;
@@ -88,7 +94,9 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
 
       const token = await createSession(db, user.id, config.sessionTtlHours);
       reply.header('set-cookie', sessionCookie(token, config));
-      return { message: 'Signed in successfully', id: user.id, full_name: user.full_name, token };
+      // Failed tries from other addresses: the owner is told that someone may be guessing.
+      const guessed = attempt.failuresElsewhere > 0 ? { failed_sign_ins: attempt.failuresElsewhere } : {};
+      return { message: 'Signed in successfully', id: user.id, full_name: user.full_name, token, ...guessed };
     },
   );
 
@@ -103,6 +111,7 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
     endpoints.forgotPassword,
     async ({ input: { email, language: asked } }) => {
       checkEmail(email);
+      const floor = new Promise((resolve) => setTimeout(resolve, RESET_REPLY_FLOOR_MS));
       // The mail and the page of its link speak the language of the app that asked; English otherwise.
       const language = languageOf(asked);
       const user = await db
@@ -127,6 +136,7 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
           ].join('\n'),
         });
       }
+      await floor;
       return { message: RESET_REQUESTED };
     },
     counted(endpoints.forgotPassword),

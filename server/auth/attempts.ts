@@ -63,11 +63,27 @@ export async function admitAttempt(db: Db, limits: Limits, endpoint: string, add
 export interface SignInAttempt {
   /** The password was right: the attempt is not a failure and stops counting. */
   succeeded(): Promise<void>;
+  /** Failed sign-ins at this account from other addresses within the window: guessing the owner is told of. */
+  failuresElsewhere: number;
+}
+
+/** Failures of one address at one account that need no wait; each further one doubles the wait before the next try. */
+export const FREE_PAIR_FAILURES = 3;
+
+/** Seconds an address must wait after its last failure at an account before it may try again. */
+export function pairWaitSeconds(earlierFailures: number, windowSeconds: number): number {
+  if (earlierFailures < FREE_PAIR_FAILURES) return 0;
+  return Math.min(2 ** (earlierFailures - FREE_PAIR_FAILURES), windowSeconds);
 }
 
 /**
- * Admits a sign-in to the account of `emailKey` from `address`, or refuses with 429:
- * - past AUTH_ACCOUNT_LIMIT_MAX failures at this account from any address;
+ * Admits a sign-in to the account of `emailKey` from `address`, or refuses with 429. The
+ * limits hold back the address that guesses, never the owner trying from elsewhere:
+ * - one address at one account: FREE_PAIR_FAILURES failures, then a wait that doubles with
+ *   each further failure, and at most AUTH_RATE_LIMIT_MAX failures in the window;
+ * - past AUTH_ACCOUNT_LIMIT_MAX failures at the account from all addresses together (far
+ *   above what a person types), an address that has failed at it is refused; one that has
+ *   not may still try (the owner on another network);
  * - past AUTH_RATE_LIMIT_MAX failures from this address when some of them were at this
  *   account (an address limited only by other accounts' failures, such as a mobile
  *   network's shared address, still reaches accounts it has not failed at);
@@ -85,6 +101,7 @@ export async function admitSignIn(db: Db, limits: Limits, address: string, email
       sql<number | string>`sum(case when account = ${account} then 1 else 0 end)`.as('account'),
       sql<number | string>`sum(case when address = ${address} then 1 else 0 end)`.as('address'),
       sql<number | string>`sum(case when address = ${address} and account = ${account} then 1 else 0 end)`.as('pair'),
+      sql<string | null>`max(case when address = ${address} and account = ${account} and id <> ${id} then attempted_at end)`.as('pair_last'),
     ])
     .where('endpoint', '=', endpoint)
     .where('attempted_at', '>=', windowStart(limits))
@@ -94,15 +111,19 @@ export async function admitSignIn(db: Db, limits: Limits, address: string, email
   const accountFailures = Number(counts.account);
   const addressFailures = Number(counts.address);
   const earlierPairFailures = Number(counts.pair) - 1;
+  const wait = pairWaitSeconds(earlierPairFailures, limits.authRateLimitWindowSeconds);
+  const waited = counts.pair_last === null ? Infinity : (Date.now() - new Date(counts.pair_last).getTime()) / 1000;
   const limited =
-    accountFailures > limits.authAccountLimitMax ||
+    earlierPairFailures >= limits.authRateLimitMax ||
+    waited < wait ||
+    (accountFailures > limits.authAccountLimitMax && earlierPairFailures > 0) ||
     addressFailures > limits.authAddressFailureCeiling ||
     (addressFailures > limits.authRateLimitMax && earlierPairFailures > 0);
   if (limited) {
     await forget(db, id);
     refuse(429, TOO_MANY_ATTEMPTS);
   }
-  return { succeeded: () => forget(db, id) };
+  return { succeeded: () => forget(db, id), failuresElsewhere: accountFailures - Number(counts.pair) };
 }
 
 /** After a password reset the account's owner may sign in again at once. */

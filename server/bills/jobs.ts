@@ -3,7 +3,7 @@ import { jobAmountCents, usableJobTypeOf } from '../finance/jobTypes';
 import { refuse, type JsonObject } from '../http';
 import { usableMachineOf } from '../machines/rules';
 import { employeeOf } from '../employees/choice';
-import { areaE4Of } from './units';
+import { areaE4Of, MAX_ACRES } from './units';
 
 const MAX_QUANTITY = 100_000;
 
@@ -54,7 +54,8 @@ export async function billWorkOf(db: Db, userId: number, body: JsonObject): Prom
       if (job.unit === 'hour') basis = work.quantity_e4 = quantityE4Of(body.hours, false, MESSAGES.hoursInvalid);
       else if (job.unit === 'trip') basis = work.quantity_e4 = quantityE4Of(body.trips, true, MESSAGES.tripsInvalid);
       else work.quantity_e4 = null;
-      if (job.unit === 'acre' && typeof body.area === 'number' && Number.isFinite(body.area) && body.area > 0) basis = areaE4Of(body.area);
+      // An area out of range prices nothing here; the bill's own check refuses it.
+      if (job.unit === 'acre' && typeof body.area === 'number' && body.area > 0 && body.area <= MAX_ACRES) basis = areaE4Of(body.area);
       const typed = amountPay !== undefined && amountPay !== null && amountPay !== '';
       if (!typed && (basis !== null || job.unit === 'fixed')) amountPay = jobAmountCents(job.unit, job.rate_cents, basis ?? 0) / 100;
     }

@@ -2,6 +2,7 @@ import { DEFAULT_PAYMENT_METHOD, isPaymentMethod, MAX_REFERENCE_LENGTH, type Pay
 import { refuse } from '../http/envelope';
 import { BILL_REFUSALS } from '../../contract/refusals';
 import type { JsonObject } from '../http';
+import { isStorableText } from '../http/validation';
 import { isSriLankanPhone } from '../../model/phoneNumbers';
 import { areaE4Of, centsOf, MAX_ACRES, MAX_RUPEES } from './units';
 
@@ -114,6 +115,6 @@ export function paymentMethodOf(body: JsonObject): { method: PaymentMethod; refe
   if (method !== null && !isPaymentMethod(method)) refuse(400, MESSAGES.methodInvalid);
   if (reference !== undefined && reference !== null && typeof reference !== 'string') refuse(400, MESSAGES.referenceInvalid);
   const text = typeof reference === 'string' ? reference.trim() : '';
-  if (text.length > MAX_REFERENCE_LENGTH) refuse(400, MESSAGES.referenceInvalid);
+  if (text.length > MAX_REFERENCE_LENGTH || !isStorableText(text)) refuse(400, MESSAGES.referenceInvalid);
   return { method: method ?? DEFAULT_PAYMENT_METHOD, reference: text === '' ? null : text };
 }

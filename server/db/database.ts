@@ -1,7 +1,20 @@
 import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type PostgresPool, type PostgresPoolClient, type SqliteDatabase, type Transaction } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type CompiledQuery,
+  type LogConfig,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type SqliteDatabase,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
 import { migrationProvider } from './migrations';
@@ -19,11 +32,15 @@ type DatabaseSettings = Pick<
 export interface DatabaseEvents {
   /** A connection failed outside any request (the server went away, a restart, an admin's termination). */
   onConnectionError?: (error: Error) => void;
+  /** Every statement run, with its parameters (the query plan checks read them). */
+  onQuery?: (query: CompiledQuery) => void;
 }
 
 export function openDatabase(config: DatabaseSettings, events: DatabaseEvents = {}): Db {
-  if (config.databaseUrl) return new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(config, events) }) });
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(openSqliteFile(config.dataDir)) }) });
+  const { onQuery } = events;
+  const log: LogConfig | undefined = onQuery && ((event) => onQuery(event.query));
+  if (config.databaseUrl) return new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(config, events) }), log });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(openSqliteFile(config.dataDir)) }), log });
 }
 
 /**
@@ -146,6 +163,47 @@ export function isDatabaseUnavailable(error: unknown): boolean {
 
 const CACHED_STATEMENTS = 500;
 
+const NOTHING_TO_ROLL_BACK = { reader: false, all: () => [], run: () => ({ changes: 0, lastInsertRowid: 0 }), iterate: () => [][Symbol.iterator]() };
+
+const STORAGE_FAULT_CODES = new Set(['SQLITE_FULL', 'SQLITE_IOERR_WRITE', 'SQLITE_IOERR_FSYNC', 'SQLITE_IOERR_SHMSIZE', '53100']);
+
+/** True when the database could not store a write for want of space or a failing disk (PostgreSQL's disk_full too). */
+export function isStorageFault(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && STORAGE_FAULT_CODES.has(code);
+}
+
+const storageFaults = new WeakMap<Db, true>();
+
+/** Marks the database as unable to store writes until a probe write succeeds (see canStoreWrites). */
+export function noteStorageFault(db: Db): void {
+  storageFaults.set(db, true);
+}
+
+/**
+ * Whether writes can be stored: after a storage fault, the file must be below its page limit
+ * and a small write that changes nothing in the end (the schema's user version set and set
+ * back) must commit before the answer is yes.
+ */
+export async function canStoreWrites(db: Db): Promise<boolean> {
+  if (!storageFaults.has(db) || db.getExecutor().adapter instanceof PostgresAdapter) return true;
+  try {
+    await db.transaction().execute(async (trx) => {
+      const pages = (await sql<{ page_count: number }>`pragma page_count`.execute(trx)).rows[0]?.page_count ?? 0;
+      const limit = (await sql<{ max_page_count: number }>`pragma max_page_count`.execute(trx)).rows[0]?.max_page_count ?? Infinity;
+      if (pages >= limit) throw new Error('the database file is at its page limit');
+      const { rows } = await sql<{ user_version: number }>`pragma user_version`.execute(trx);
+      const version = rows[0]?.user_version ?? 0;
+      await sql.raw(`pragma user_version = ${version + 1}`).execute(trx);
+      await sql.raw(`pragma user_version = ${version}`).execute(trx);
+    });
+    storageFaults.delete(db);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The SQLite file with its prepared statements kept by SQL text: the driver asks for a fresh
  * statement per query, and preparing one costs about as much as running a small query. The
@@ -156,6 +214,9 @@ function withStatementCache(file: SQLite.Database): SqliteDatabase {
   return {
     close: () => file.close(),
     prepare: (text: string) => {
+      // SQLite ends the transaction itself on some faults (a full disk): the rollback that
+      // follows has nothing to do, and must not replace the fault with one of its own.
+      if (text === 'rollback' && !file.inTransaction) return NOTHING_TO_ROLL_BACK;
       let statement = statements.get(text);
       if (!statement) {
         statement = file.prepare(text);

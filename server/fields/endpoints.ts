@@ -3,7 +3,7 @@ import '../instance';
 import { NOT_AUTHORIZED, newToken, requireOwnUser, tokenHash } from '../auth';
 import { now } from '../db/schema';
 import { endpoints, pages, parseRecordId } from '../../contract';
-import { endpoint, refuse, type JsonObject } from '../http';
+import { endpoint, isStorableText, refuse, type JsonObject } from '../http';
 import { outlinePairs, SQUARE_METRES_PER_ACRE, type LatLng } from '../../geo/area';
 import { outlineForZoom } from '../maps/fieldsInView';
 import { escapeHtml, sendPage } from '../pages/html';
@@ -15,6 +15,7 @@ import { outlinePath } from '../../model/fieldDrawing';
 import { registerFieldSave } from './measurement';
 import { fieldPicturePng } from './picture';
 import { billIdOfCustomerKey, customerKeyOf } from '../customers/rules';
+import { jobLimitOf } from '../totals/rules';
 import { accountField, accountFields, customerFields, fieldsOfNumber, measuredSize, type StoredField } from './store';
 
 export const FIELD_MESSAGES = {
@@ -80,7 +81,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 
 function captionOf(query: JsonObject): string[] {
   const lines = [textOf(query.caption), textOf(query.caption2)].map((line) => line.trim()).filter(Boolean);
-  if (lines.length === 0 || lines.some((line) => line.length > MAX_CAPTION_LENGTH)) refuse(400, FIELD_MESSAGES.captionInvalid);
+  if (lines.length === 0 || lines.some((line) => line.length > MAX_CAPTION_LENGTH || !isStorableText(line))) refuse(400, FIELD_MESSAGES.captionInvalid);
   return lines;
 }
 
@@ -122,12 +123,18 @@ export function registerFieldEndpoints(app: FastifyInstance): void {
   registerFieldSave(app);
   const { db, config } = app;
 
-  revisionedGetEndpoint(app, endpoints.fieldsList, async ({ userId }) => {
+  // Every field for callers that ask for no `limit`; a page of `limit` after the field `before` otherwise, with `more` when others follow.
+  revisionedGetEndpoint(app, endpoints.fieldsList, async ({ input, userId }) => {
+    const limit = jobLimitOf(input.limit);
+    const before = input.before === undefined ? undefined : parseRecordId(input.before);
+    if (input.before !== undefined && before === undefined) refuse(400, FIELD_MESSAGES.fieldInvalid);
     return {
       userId,
-      payload: async () => ({
-        fields: (await accountFields(db, userId)).map((field) => ({ ...summaryOf(field), points: outlinePairs(thumbnailOf(field.outline)) })),
-      }),
+      payload: async () => {
+        const found = await accountFields(db, userId, limit === undefined ? undefined : { limit: limit + 1, before });
+        const fields = (limit === undefined ? found : found.slice(0, limit)).map((field) => ({ ...summaryOf(field), points: outlinePairs(thumbnailOf(field.outline)) }));
+        return limit === undefined ? { fields } : { fields, more: found.length > limit };
+      },
     };
   });
 

@@ -11,11 +11,12 @@ import { boundsOf } from '../maps/fieldsInView';
 import { recorderOf } from '../members/work';
 import { clientWriteOf, earlierOutcome } from '../revisions/clientWrites';
 import { accountWrite } from '../revisions/store';
-import { cleanOutline, measureOutline, outlineOf, outlinePairs, OUTLINE_PROBLEMS } from '../../geo/area';
+import { cleanOutline, MAX_OUTLINE_POINTS, measureOutline, outlineOf, outlinePairs, OUTLINE_PROBLEMS } from '../../geo/area';
 import { amountFor } from '../../model/fieldAmount';
 
 export const MESSAGES = {
   outlineInvalid: 'The field outline must be a list of [latitude, longitude] pairs.',
+  outlineTooLong: `The field outline can have at most ${MAX_OUTLINE_POINTS.toLocaleString('en-US')} corners.`,
   noAcrePrice: 'No price per acre is set. Set it in the finance settings before saving a measurement.',
   ...EMPLOYEE_CHOICE_MESSAGES,
 } as const;
@@ -39,6 +40,7 @@ async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<type
   const once = clientWriteOf(body, 'field.save');
   const earlier = once && (await earlierOutcome(db, userId, once));
   if (earlier) return earlier.outcome as JsonObject;
+  if (Array.isArray(body.points) && body.points.length > MAX_OUTLINE_POINTS) refuse(400, MESSAGES.outlineTooLong);
   const outline = outlineOf(body.points);
   if (!outline) refuse(400, MESSAGES.outlineInvalid);
   const measured = measureOutline(outline);

@@ -46,9 +46,19 @@ function fieldOf(row: FieldRow): StoredField | undefined {
 const fieldsQuery = (db: Db, userId: number) =>
   db.selectFrom('bills').select(FIELD_COLUMNS).where('user_id', '=', userId).where('points', 'is not', null);
 
-/** Every measured field of the account, newest first. */
-export async function accountFields(db: Db, userId: number): Promise<StoredField[]> {
-  const rows = await fieldsQuery(db, userId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+/**
+ * The account's measured fields, newest first: every one, or a page of at most `limit` of
+ * them after the field `before` in that order (from the newest when none is given).
+ */
+export async function accountFields(db: Db, userId: number, page?: { limit: number; before?: number }): Promise<StoredField[]> {
+  let query = fieldsQuery(db, userId).orderBy('created_at', 'desc').orderBy('id', 'desc');
+  if (page?.before !== undefined) {
+    const after = db.selectFrom('bills').select('created_at').where('user_id', '=', userId).where('id', '=', page.before);
+    const before = page.before;
+    query = query.where((eb) => eb.or([eb('created_at', '<', after), eb.and([eb('created_at', '=', after), eb('id', '<', before)])]));
+  }
+  if (page) query = query.limit(page.limit);
+  const rows = await query.execute();
   return rows.flatMap((row) => fieldOf(row) ?? []);
 }
 

@@ -1,12 +1,15 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isDatabaseUnavailable } from '../db/database';
+import { isDatabaseUnavailable, isStorageFault, noteStorageFault } from '../db/database';
+import { PictureStoreUnavailable } from '../pictures/store';
 import { failureEnvelope, Refusal } from './envelope';
 
 const INTERNAL_FAULT = 'Something went wrong on our side. Please try again later.';
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again later.';
 export const DATABASE_UNAVAILABLE = 'The service cannot reach its database right now. Please try again in a moment.';
+export const PICTURE_STORE_UNAVAILABLE = 'The service cannot reach its picture store right now. Please try again in a moment.';
+export const STORAGE_FULL = 'The service cannot store changes right now. Please try again in a moment.';
 export const OVERLOADED = 'The service is busy right now. Please try again in a moment.';
 
 /** What a 503 asks the caller to wait, in the Retry-After header and the envelope's `retry_after`. */
@@ -36,9 +39,14 @@ function replyToFault(error: FastifyError, request: FastifyRequest, reply: Fasti
     const message = requestFaults[error.code] ?? 'The request could not be read.';
     return reply.code(statusCode).send(failureEnvelope(message));
   }
-  if (error.code === 'FST_UNDER_PRESSURE') {
-    request.log.warn('refused under load');
-    return unavailableReply(reply, OVERLOADED);
+  if (isStorageFault(error)) {
+    noteStorageFault(request.server.db);
+    request.log.error({ err: error }, 'the database cannot store writes (disk full or failing)');
+    return unavailableReply(reply, STORAGE_FULL);
+  }
+  if (error instanceof PictureStoreUnavailable) {
+    request.log.warn({ err: error }, 'picture store unavailable');
+    return unavailableReply(reply, PICTURE_STORE_UNAVAILABLE);
   }
   if (isDatabaseUnavailable(error)) {
     request.log.warn({ err: error }, 'database unavailable');

@@ -1,46 +1,118 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { performance, type EventLoopUtilization } from 'node:perf_hooks';
-import underPressure from '@fastify/under-pressure';
-import type { FastifyHttpOptions, FastifyInstance, FastifyServerFactory } from 'fastify';
+import { performance } from 'node:perf_hooks';
+import { getHeapStatistics } from 'node:v8';
+import type { FastifyBaseLogger, FastifyHttpOptions, FastifyInstance, FastifyServerFactory } from 'fastify';
 import type { Config } from '../config';
 import { failureEnvelope } from './envelope';
 import { OVERLOADED, RETRY_AFTER_SECONDS, unavailableReply } from './errors';
 
-/** How often the share of requests refused for a busy event loop is set again. */
-const UTILIZATION_SAMPLE_MS = 100;
-// Samples in a row above the target before any request is refused: one slow request is no overload.
-const BUSY_SAMPLES = 3;
-// While the loop stays busy the share refused grows by this much a sample; below the target it falls by half that.
-const SHARE_STEP = 0.1;
+/** How often the wait is measured: a timer's lateness is what a request arriving now waits too. */
+const WAIT_SAMPLE_MS = 20;
+/** How long every measured wait must stay above the target before requests are refused. */
+export const OVERLOAD_INTERVAL_MS = 500;
+// While the waits stay too long the share refused grows by this much a sample; a wait within the target lowers it by half that.
+const SHARE_STEP = 0.05;
 const MAX_SHARE = 0.95;
+const HEAP_SAMPLE_EVERY = 10;
+/** File descriptors kept for what is not a client connection: the database, logs, pictures, DNS. */
+const RESERVED_FILES = 256;
+
+export interface WaitShedding {
+  /** One measured wait (ms) at the moment `nowMs`. */
+  record(nowMs: number, waitMs: number): void;
+  /** The share of requests to refuse now, 0 while answers are not late. */
+  share(): number;
+}
 
 /**
- * The share of requests to refuse so that the event loop keeps time to spare: once the
- * loop has been busier than `target` for BUSY_SAMPLES samples in a row, each further busy
- * sample raises the share, and each sample below the target lowers it. Past capacity a
- * request's time goes to the queues before the loop reads it, which no delay the loop
- * measures shows (it reads a bounded batch per turn); the time the loop spends working does.
+ * The decision to shed, as a function of the waits measured: requests are refused only once
+ * every wait measured for OVERLOAD_INTERVAL_MS has been longer than `targetMs`, i.e. while
+ * waiting would make answers late. A loop that is fully used but answers at once is not
+ * overloaded, and one long task (a heavy read) gives one long wait and then short ones, so
+ * it refuses nothing. Once overloaded, the share refused grows each late sample and falls
+ * with each sample within the target, so the refusals follow the excess rather than all or nothing.
  */
-function utilizationShare(target: number) {
+export function waitShedding(targetMs: number, intervalMs = OVERLOAD_INTERVAL_MS): WaitShedding {
+  let lateSince: number | undefined;
   let share = 0;
-  let busyInRow = 0;
-  let timer: ReturnType<typeof setInterval> | undefined;
   return {
-    share: () => share,
-    // Runs while the server listens, which keeps the process alive anyway.
-    start() {
-      let last: EventLoopUtilization = performance.eventLoopUtilization();
-      timer = setInterval(() => {
-        const now = performance.eventLoopUtilization();
-        const busy = performance.eventLoopUtilization(now, last).utilization > target;
-        last = now;
-        busyInRow = busy ? busyInRow + 1 : 0;
-        if (busyInRow >= BUSY_SAMPLES) share = Math.min(MAX_SHARE, share + SHARE_STEP);
-        else if (!busy) share = Math.max(0, share - SHARE_STEP / 2);
-      }, UTILIZATION_SAMPLE_MS);
+    record(nowMs, waitMs) {
+      if (waitMs <= targetMs) {
+        lateSince = undefined;
+        share = Math.max(0, share - SHARE_STEP / 2);
+        return;
+      }
+      lateSince ??= nowMs;
+      if (nowMs - lateSince >= intervalMs) share = Math.min(MAX_SHARE, share + SHARE_STEP);
     },
-    stop: () => clearInterval(timer),
+    share: () => share,
+  };
+}
+
+/** The soft limit of open files of this process, from /proc (Linux); undefined elsewhere. */
+export function processFileLimit(limits = '/proc/self/limits'): number | undefined {
+  try {
+    const match = /^Max open files\s+(\d+|unlimited)/m.exec(readFileSync(limits, 'utf8'));
+    return match && match[1] !== 'unlimited' ? Number(match[1]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Open connections allowed before requests are refused: the setting, lowered so that twice
+ * as many (past which connections are closed unread) still leave the process the files it
+ * needs for everything else. A process out of file descriptors cannot even refuse.
+ */
+export function connectionLimitOf(configured: number, fileLimit: number | undefined): number {
+  if (configured <= 0 || fileLimit === undefined) return configured;
+  return Math.max(1, Math.min(configured, Math.floor((fileLimit - RESERVED_FILES) / 2)));
+}
+
+/**
+ * What the service measures of its own load, shared by the HTTP server (which refuses before
+ * the framework reads a request) and the framework's hooks: the requests' wait and the heap.
+ * A failed measurement is logged and read as no pressure; it never ends the process.
+ */
+export interface PressureMonitor {
+  shedShare(): number;
+  heapFull(): boolean;
+  start(log: FastifyBaseLogger): void;
+  stop(): void;
+}
+
+export function pressureMonitor(config: Config): PressureMonitor {
+  const shedding = config.loadShedMaxEventLoopDelayMs > 0 ? waitShedding(config.loadShedMaxEventLoopDelayMs) : undefined;
+  const maxHeap = config.loadShedMaxHeapUsedBytes;
+  let heapFull = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let failing = false;
+  return {
+    shedShare: () => shedding?.share() ?? 0,
+    heapFull: () => heapFull,
+    start(log) {
+      let due = performance.now() + WAIT_SAMPLE_MS;
+      let samples = 0;
+      const tick = () => {
+        try {
+          const now = performance.now();
+          shedding?.record(now, Math.max(0, now - due));
+          if (maxHeap > 0 && samples++ % HEAP_SAMPLE_EVERY === 0) heapFull = getHeapStatistics().used_heap_size > maxHeap;
+          if (failing) log.info('load measurement works again');
+          failing = false;
+        } catch (error) {
+          if (!failing) log.warn({ err: error }, 'load measurement failed; nothing is refused for load until it works');
+          failing = true;
+          heapFull = false;
+        }
+        due = performance.now() + WAIT_SAMPLE_MS;
+        timer = setTimeout(tick, WAIT_SAMPLE_MS);
+      };
+      timer = setTimeout(tick, WAIT_SAMPLE_MS);
+    },
+    stop: () => clearTimeout(timer),
   };
 }
 
@@ -61,23 +133,21 @@ type FastifyServerOptions = FastifyHttpOptions<Server>;
  * overload before the framework sees it: the refusal is the envelope with 503 and
  * Retry-After, written at once, at a fraction of what the cheapest answer costs.
  *
- * - Event-loop utilization: above the target a share of the requests is refused, grown
- *   until the loop has time to spare again.
+ * - Waits: while requests wait too long to be read (see waitShedding), a share is refused.
+ * - Heap: while the heap is nearly full, every request is refused.
  * - Open connections: while more are open than the limit, requests are refused; beyond
  *   twice the limit, connections are closed unread, before they use up the process's file
- *   descriptors (which would end the service).
+ *   descriptors. The limit follows the process's own file limit (connectionLimitOf).
  *
  * The counts are this instance's own: each instance sheds its own excess.
  */
-export function loadSheddingServer(config: Config): FastifyServerFactory {
+export function loadSheddingServer(config: Config, pressure: PressureMonitor): FastifyServerFactory {
   return (handler, options) => {
-    const utilization =
-      config.loadShedMaxEventLoopUtilization > 0 ? utilizationShare(config.loadShedMaxEventLoopUtilization) : undefined;
-    const maxConnections = config.loadShedMaxConnections;
+    const maxConnections = connectionLimitOf(config.loadShedMaxConnections, processFileLimit());
     let open = 0;
     const shedding: Handler = (request, response) => {
-      const share = utilization?.share() ?? 0;
-      if ((share > 0 && Math.random() < share) || (maxConnections > 0 && open > maxConnections)) {
+      const share = pressure.shedShare();
+      if ((share > 0 && Math.random() < share) || pressure.heapFull() || (maxConnections > 0 && open > maxConnections)) {
         response.writeHead(503, REFUSAL_HEADERS).end(REFUSAL_BODY);
         return;
       }
@@ -98,10 +168,6 @@ export function loadSheddingServer(config: Config): FastifyServerFactory {
         });
       });
     }
-    if (utilization) {
-      server.on('listening', utilization.start);
-      server.on('close', utilization.stop);
-    }
     return server;
   };
 }
@@ -109,11 +175,23 @@ export function loadSheddingServer(config: Config): FastifyServerFactory {
 /**
  * Requests are refused with the 503 envelope and Retry-After while more than
  * LOAD_SHED_MAX_IN_FLIGHT are being answered (waiting on PostgreSQL or object storage), and
- * while the event loop lags or the heap is nearly full (the fault replies turn the plugin's
- * FST_UNDER_PRESSURE into the envelope). A request counts once its body has arrived, so a
- * client sending slowly holds no place.
+ * while the heap is nearly full (also for requests that do not come through the server, as
+ * the tests' injected ones). A request counts once its body has arrived, so a client
+ * sending slowly holds no place.
  */
-export async function installLoadShedding(app: FastifyInstance, config: Config): Promise<void> {
+export function installLoadShedding(app: FastifyInstance, config: Config, pressure: PressureMonitor): void {
+  pressure.start(app.log);
+  app.addHook('onClose', (_app, done) => {
+    pressure.stop();
+    done();
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (pressure.heapFull()) {
+      unavailableReply(reply, OVERLOADED);
+      return;
+    }
+    done();
+  });
   const maxInFlight = config.loadShedMaxInFlight;
   if (maxInFlight > 0) {
     let inFlight = 0;
@@ -142,12 +220,4 @@ export async function installLoadShedding(app: FastifyInstance, config: Config):
       done();
     });
   }
-
-  await app.register(underPressure, {
-    maxEventLoopDelay: config.loadShedMaxEventLoopDelayMs,
-    maxHeapUsedBytes: config.loadShedMaxHeapUsedBytes,
-    retryAfter: RETRY_AFTER_SECONDS,
-    // Four samples a second: an overload is noticed, and its end too, within a quarter of a second.
-    sampleInterval: 250,
-  });
 }

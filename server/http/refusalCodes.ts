@@ -120,6 +120,7 @@ const RULES: CodeRule[] = [
   // Measuring and maps, reports, lists
   { code: 'map_view_invalid', pattern: /^The map view must give south, west, north and east in degrees/ },
   { code: 'outline_invalid', text: 'The field outline must be a list of [latitude, longitude] pairs.' },
+  { code: 'outline_too_many_points', pattern: /^The field outline can have at most [\d,]+ corners\.$/ },
   { code: 'outline_too_few_points', text: 'Mark at least three corners to measure an area.' },
   { code: 'outline_crosses', pattern: /^The outline crosses itself, so it has no single area\./ },
   { code: 'acre_price_missing', text: 'No price per acre is set. Set it in the finance settings before saving a measurement.' },
@@ -177,6 +178,8 @@ const RULES: CodeRule[] = [
   { code: 'internal_fault', text: 'Something went wrong on our side. Please try again later.' },
   { code: 'overloaded', text: 'The service is busy right now. Please try again in a moment.' },
   { code: 'database_unavailable', text: 'The service cannot reach its database right now. Please try again in a moment.' },
+  { code: 'storage_full', text: 'The service cannot store changes right now. Please try again in a moment.' },
+  { code: 'picture_store_unavailable', text: 'The service cannot reach its picture store right now. Please try again in a moment.' },
   { code: 'database_unreachable', text: 'The database is not reachable.' },
   { code: 'web_app_missing', pattern: /^The web app is not built yet\./ },
 ];

@@ -65,7 +65,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
       // A browser puts the headers of a 304 on the reply it kept: the kept page's own policy
       // must stay, not become the web app's, which forbids framing a map page.
       reply.removeHeader('content-security-policy').removeHeader('x-frame-options');
-    } else if (request.url === `/${WEB_APP_FILES.serviceWorker}`) {
+    } else if (request.url.split('?', 1)[0] === `/${WEB_APP_FILES.serviceWorker}`) {
       reply.header('content-security-policy', workerPolicy);
     } else if (String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
       // An envelope loads nothing; the web app may show one in its frame of a hosted page.

@@ -11,6 +11,15 @@ type Ajv = Parameters<AjvPlugin>[0];
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/;
 const CONTROL_CHARACTERS_BUT_LINE_BREAKS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 
+/**
+ * Whether text can be stored as it is: no control characters (line breaks and tabs allowed
+ * where `multiline`) and no unpaired surrogates. The contract's text fields are checked with
+ * it; rules of fields checked by hand (inside lists, pages' queries) call it too.
+ */
+export function isStorableText(text: string, multiline = false): boolean {
+  return !(multiline ? CONTROL_CHARACTERS_BUT_LINE_BREAKS : CONTROL_CHARACTERS).test(text) && text.isWellFormed();
+}
+
 interface DataContext {
   parentData: Record<string | number, unknown>;
   parentDataProperty: string | number;
@@ -47,8 +56,7 @@ function addRequestKeywords(ajv: Ajv): Ajv {
       return true;
     }
     if (typeof data !== 'string') return refusing(text, rule.notText ?? `The field "${name}" must be text.`);
-    const forbidden = rule.multiline ? CONTROL_CHARACTERS_BUT_LINE_BREAKS : CONTROL_CHARACTERS;
-    if (forbidden.test(data) || !data.isWellFormed()) {
+    if (!isStorableText(data, rule.multiline)) {
       return refusing(text, `The field "${name}" contains characters that are not allowed (control characters or broken text).`);
     }
     return true;

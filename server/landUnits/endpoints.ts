@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import '../instance';
 import { endpoints } from '../../contract';
 import { now } from '../db/schema';
-import { endpoint, refuse } from '../http';
+import { endpoint, isStorableText, refuse } from '../http';
 
 export const MAX_LAND_UNITS = 50;
 const MAX_NAME_LENGTH = 40;
@@ -30,7 +30,7 @@ export function landUnitsOf(value: unknown): StoredLandUnit[] {
   return value.map((element: unknown) => {
     if (typeof element !== 'object' || element === null) refuse(400, MESSAGES.unitInvalid);
     const { name, acresEquivalent } = element as Record<string, unknown>;
-    if (typeof name !== 'string' || name.trim() === '') refuse(400, MESSAGES.unitInvalid);
+    if (typeof name !== 'string' || name.trim() === '' || !isStorableText(name)) refuse(400, MESSAGES.unitInvalid);
     if (typeof acresEquivalent !== 'string' && typeof acresEquivalent !== 'number') refuse(400, MESSAGES.unitInvalid);
     const trimmed = name.trim();
     if (trimmed.length > MAX_NAME_LENGTH) refuse(400, MESSAGES.nameTooLong);
@@ -45,7 +45,7 @@ export function landUnitsOf(value: unknown): StoredLandUnit[] {
 }
 
 function displayUnitOf(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '' || value.trim().length > MAX_NAME_LENGTH) {
+  if (typeof value !== 'string' || value.trim() === '' || value.trim().length > MAX_NAME_LENGTH || !isStorableText(value)) {
     refuse(400, MESSAGES.choiceInvalid);
   }
   return value.trim();

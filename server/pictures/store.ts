@@ -38,6 +38,20 @@ class FolderStore implements PictureStore {
   close(): void {}
 }
 
+/** The bucket did not answer, or answered with a fault of its own: the request may be tried again later. */
+export class PictureStoreUnavailable extends Error {
+  constructor(cause: unknown) {
+    super('the picture store cannot be reached', { cause });
+    this.name = 'PictureStoreUnavailable';
+  }
+}
+
+/** A fault of the store rather than of the request: no answer at all, or a 5xx of its own. */
+function storeFault(error: unknown): unknown {
+  const status = (error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode;
+  return status === undefined || status >= 500 ? new PictureStoreUnavailable(error) : error;
+}
+
 // The SDK is loaded only when a bucket is set: it is large, and most installations keep files.
 const sdk = () => import('@aws-sdk/client-s3');
 
@@ -61,9 +75,13 @@ class BucketStore implements PictureStore {
 
   async put(name: string, bytes: Buffer, type: string): Promise<void> {
     const { PutObjectCommand } = await sdk();
-    await (await this.client).send(
-      new PutObjectCommand({ Bucket: this.settings.bucket, Key: this.settings.prefix + name, Body: bytes, ContentType: type }),
-    );
+    try {
+      await (await this.client).send(
+        new PutObjectCommand({ Bucket: this.settings.bucket, Key: this.settings.prefix + name, Body: bytes, ContentType: type }),
+      );
+    } catch (error) {
+      throw storeFault(error);
+    }
   }
 
   async get(name: string): Promise<Buffer | undefined> {
@@ -74,7 +92,7 @@ class BucketStore implements PictureStore {
     } catch (error) {
       const status = (error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode;
       if ((error as Error).name === 'NoSuchKey' || status === 404) return undefined;
-      throw error;
+      throw storeFault(error);
     }
   }
 

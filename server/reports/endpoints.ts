@@ -138,22 +138,32 @@ async function paymentReport(db: Db, userId: number, filter: BillFilter): Promis
  * (0 until the finance settings are saved). Ordered by name.
  */
 async function employeeReport(db: Db, userId: number, role: EmployeeRole, filter: BillFilter): Promise<ReportRow[]> {
-  const billColumn = role === 'driver' ? 'bills.driver_id' : 'bills.broker_id';
+  const billColumn = role === 'driver' ? 'driver_id' : 'broker_id';
+  // The bills summed per employee in one pass, then joined to the employees: not the bills read again for each employee.
+  const perEmployee = db
+    .selectFrom(filteredBills(db, userId, filter).as('bills'))
+    .select([
+      `bills.${billColumn} as employee_id`,
+      sql<number | string>`count(*)`.as('jobs'),
+      sql<number | string>`sum(bills.area_e4)`.as('area_e4'),
+      sql<number | string>`sum(bills.amount_cents)`.as('amount_cents'),
+    ])
+    .where(`bills.${billColumn}`, 'is not', null)
+    .groupBy(`bills.${billColumn}`);
   const rows = await db
     .selectFrom('employees')
-    .leftJoin(filteredBills(db, userId, filter).as('bills'), (join) => join.onRef(billColumn, '=', 'employees.id'))
+    .leftJoin(perEmployee.as('worked'), 'worked.employee_id', 'employees.id')
     .select([
       'employees.id',
       'employees.name',
       'employees.phone',
       'employees.status',
-      sql<number | string>`count(bills.id)`.as('jobs'),
-      sql<number | string>`coalesce(sum(bills.area_e4), 0)`.as('area_e4'),
-      sql<number | string>`coalesce(sum(bills.amount_cents), 0)`.as('amount_cents'),
+      sql<number | string>`coalesce(worked.jobs, 0)`.as('jobs'),
+      sql<number | string>`coalesce(worked.area_e4, 0)`.as('area_e4'),
+      sql<number | string>`coalesce(worked.amount_cents, 0)`.as('amount_cents'),
     ])
     .where('employees.user_id', '=', userId)
     .where('employees.role', '=', role)
-    .groupBy(['employees.id', 'employees.name', 'employees.phone', 'employees.status'])
     .orderBy('employees.name')
     .orderBy('employees.id')
     .execute();

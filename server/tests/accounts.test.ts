@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
+import { FREE_PAIR_FAILURES } from '../auth/attempts';
 import { describeOnEachDatabase, PASSWORD, post, startApp, refusalEnvelope } from './support';
 
 const TOO_MANY = refusalEnvelope('Too many attempts. Please try again later.');
@@ -128,18 +129,61 @@ describeOnEachDatabase('attempt limits', (kind) => {
     assert.equal(otherEndpoint.statusCode, 200);
   });
 
-  test('failures count per account across addresses: 200 guesses from 20 addresses stop at the account limit', async (t) => {
+  test('guesses at one account stop per address, and the owner from an address that has not guessed signs in and is told', async (t) => {
     const app = await startApp(t, kind, { AUTH_RATE_LIMIT_MAX: '10', AUTH_ACCOUNT_LIMIT_MAX: '10', AUTH_ADDRESS_FAILURE_CEILING: '100' });
     await post(app, '/plowingsignup.php', { full_name: 'Ravi', email: 'ravi@farm.lk', password: PASSWORD });
     const codes: number[] = [];
     for (let guess = 0; guess < 200; guess++) {
-      // The right password comes last, long after the account's limit was reached.
+      // The right password comes last, from an address that has been guessing.
       const password = guess === 199 ? PASSWORD : `guess-${guess}`;
       codes.push((await signInFrom(app, `198.51.100.${guess % 20}`, 'RAVI@farm.lk', password)).statusCode);
     }
-    assert.equal(codes.filter((code) => code === 401).length, 10);
-    assert.equal(codes.filter((code) => code === 429).length, 190);
-    assert.deepEqual((await signInFrom(app, '192.0.2.99', 'ravi@farm.lk', PASSWORD)).json, TOO_MANY);
+    // Past the account's limit each address that has not failed at it has one try, no more.
+    assert.equal(codes.filter((code) => code === 401).length, 20);
+    assert.ok(codes.slice(-20).every((code) => code === 429), codes.slice(-20).join(' '));
+    const owner = await signInFrom(app, '192.0.2.99', 'ravi@farm.lk', PASSWORD);
+    assert.equal(owner.json.status, 'success');
+    assert.equal(owner.json.failed_sign_ins, codes.filter((code) => code === 401).length);
+  });
+
+  test('an address guessing at an account waits longer after each failure; the owner elsewhere is never held up', async (t) => {
+    const app = await startApp(t, kind, { AUTH_RATE_LIMIT_MAX: '10', AUTH_RATE_LIMIT_WINDOW_SECONDS: '3600' });
+    await post(app, '/plowingsignup.php', { full_name: 'Ravi', email: 'ravi@farm.lk', password: PASSWORD });
+    const guess = () => signInFrom(app, '203.0.113.9', 'ravi@farm.lk', 'guess');
+    // Sixty guesses in a row, the owner signing in after every four of them.
+    const codes: number[] = [];
+    for (let second = 0; second < 15; second++) {
+      for (let quarter = 0; quarter < 4; quarter++) codes.push((await guess()).statusCode);
+      assert.equal((await signInFrom(app, '192.0.2.7', 'ravi@farm.lk', PASSWORD)).json.status, 'success', `second ${second}`);
+    }
+    // A few more get through as the seconds of the owner's sign-ins pass, each after a doubled wait.
+    const failed = codes.filter((code) => code === 401).length;
+    assert.ok(failed >= FREE_PAIR_FAILURES && failed <= FREE_PAIR_FAILURES + 3, codes.join(' '));
+    // The owner is told of the guesses, not of their own typo.
+    assert.equal((await signInFrom(app, '192.0.2.7', 'ravi@farm.lk', 'typo')).statusCode, 401);
+    assert.equal((await signInFrom(app, '192.0.2.7', 'ravi@farm.lk', PASSWORD)).json.failed_sign_ins, failed);
+    // Time passes: the wait doubles with each failure.
+    await post(app, '/plowingsignup.php', { full_name: 'Kamala', email: 'kamala@farm.lk', password: PASSWORD });
+    const guess2 = () => signInFrom(app, '203.0.113.10', 'kamala@farm.lk', 'guess');
+    for (let index = 0; index < FREE_PAIR_FAILURES; index++) assert.equal((await guess2()).statusCode, 401);
+    assert.equal((await guess2()).statusCode, 429);
+    const earlier = async (seconds: number) => {
+      const rows = await app.db.selectFrom('auth_attempts').select(['id', 'attempted_at']).execute();
+      for (const row of rows) {
+        await app.db.updateTable('auth_attempts').set({ attempted_at: new Date(Date.parse(row.attempted_at) - seconds * 1000).toISOString() }).where('id', '=', row.id).execute();
+      }
+    };
+    const steps: [number, number][] = [
+      [1.2, 401],
+      [1.2, 429],
+      [1, 401],
+      [3, 429],
+      [1.2, 401],
+    ];
+    for (const [index, [seconds, code]] of steps.entries()) {
+      await earlier(seconds);
+      assert.equal((await guess2()).statusCode, code, `step ${index}: ${seconds} s later`);
+    }
   });
 
   test('an address limited by other accounts still lets a right password through, but not more guesses at one account', async (t) => {
@@ -166,11 +210,9 @@ describeOnEachDatabase('attempt limits', (kind) => {
   test('guesses sent all at once still stop at the limit', async (t) => {
     const app = await startApp(t, kind, { AUTH_ACCOUNT_LIMIT_MAX: '5' });
     await post(app, '/plowingsignup.php', { full_name: 'Ravi', email: 'ravi@farm.lk', password: PASSWORD });
-    const replies = await Promise.all(
-      Array.from({ length: 30 }, (_, guess) => signInFrom(app, `198.51.100.${guess}`, 'ravi@farm.lk', `guess-${guess}`)),
-    );
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, guess) => signInFrom(app, '198.51.100.1', 'ravi@farm.lk', `guess-${guess}`)));
     const codes = replies.map((reply) => reply.statusCode);
-    assert.ok(codes.filter((code) => code === 401).length <= 5, JSON.stringify(codes));
+    assert.ok(codes.filter((code) => code === 401).length <= FREE_PAIR_FAILURES, JSON.stringify(codes));
     assert.ok(codes.every((code) => code === 401 || code === 429), JSON.stringify(codes));
   });
 
@@ -181,12 +223,13 @@ describeOnEachDatabase('attempt limits', (kind) => {
     t.after(() => second.close());
 
     assert.equal((await signInFrom(first, '192.0.2.1', 'ravi@farm.lk', 'one')).statusCode, 401);
-    assert.equal((await signInFrom(second, '192.0.2.2', 'ravi@farm.lk', 'two')).statusCode, 401);
-    assert.deepEqual((await signInFrom(first, '192.0.2.3', 'ravi@farm.lk', PASSWORD)).json, TOO_MANY);
+    assert.equal((await signInFrom(second, '192.0.2.1', 'ravi@farm.lk', 'two')).statusCode, 401);
+    assert.deepEqual((await signInFrom(first, '192.0.2.1', 'ravi@farm.lk', PASSWORD)).json, TOO_MANY);
 
     const restarted = await buildApp(first.config);
     t.after(() => restarted.close());
-    assert.deepEqual((await signInFrom(restarted, '192.0.2.4', 'ravi@farm.lk', PASSWORD)).json, TOO_MANY);
+    assert.deepEqual((await signInFrom(restarted, '192.0.2.1', 'ravi@farm.lk', PASSWORD)).json, TOO_MANY);
+    assert.equal((await signInFrom(restarted, '192.0.2.4', 'ravi@farm.lk', PASSWORD)).json.status, 'success');
   });
 
   test('attempts older than the window stop counting and are pruned; a password reset frees the account', async (t) => {
@@ -214,6 +257,8 @@ describeOnEachDatabase('attempt limits', (kind) => {
       { title: 'no proxy trusted', remote: '10.0.0.5', forwarded: (n) => `192.0.2.${n}`, apart: false },
       { title: 'one hop: made-up entries before the proxy\'s', trustProxy: '1', remote: '10.0.0.5', forwarded: (n) => `192.0.2.${n}, 198.51.100.1`, apart: false },
       { title: 'one hop: the addresses the proxy saw', trustProxy: '1', remote: '10.0.0.5', forwarded: (n) => `198.51.100.${n}`, apart: true },
+      { title: 'one hop: an entry that is no address', trustProxy: '1', remote: '10.0.0.5', forwarded: (n) => `unknown-${n}`, apart: false },
+      { title: 'one hop: a word beside the address the proxy saw', trustProxy: '1', remote: '10.0.0.5', forwarded: (n) => `198.51.100.${n}, junk`, apart: true },
       { title: 'a trusted proxy range', trustProxy: '10.0.0.0/8, 127.0.0.1', remote: '10.0.0.5', forwarded: (n) => `192.0.2.${n}`, apart: true },
       { title: 'a peer outside the trusted range', trustProxy: '10.0.0.0/8', remote: '172.16.0.9', forwarded: (n) => `192.0.2.${n}`, apart: false },
     ];

@@ -40,8 +40,6 @@ test('settings: defaults, the public origin, and refusal of malformed values', (
     { DATABASE_URL: 'mysql://user@localhost/orvana' },
     { DATABASE_STATEMENT_TIMEOUT_MS: '0' },
     { LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS: '-5' },
-    { LOAD_SHED_MAX_EVENT_LOOP_UTILIZATION: '1.5' },
-    { LOAD_SHED_MAX_EVENT_LOOP_UTILIZATION: '90%' },
     { LOAD_SHED_MAX_CONNECTIONS: 'many' },
     { S3_BUCKET: 'pictures', S3_ENDPOINT: 'minio:9000' },
     { S3_BUCKET: 'pictures', S3_ACCESS_KEY_ID: 'key-without-secret' },
@@ -88,10 +86,7 @@ test('settings: the database waits and load shedding', () => {
   assert.ok(defaults.loadShedMaxEventLoopDelayMs > 0 && defaults.loadShedMaxHeapUsedBytes > 0);
   assert.equal(loadConfig({ LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS: '0' }).loadShedMaxEventLoopDelayMs, 0);
   assert.equal(loadConfig({ LOAD_SHED_MAX_HEAP_USED_MB: '512' }).loadShedMaxHeapUsedBytes, 512 * 1024 * 1024);
-  assert.ok(defaults.loadShedMaxEventLoopUtilization > 0 && defaults.loadShedMaxEventLoopUtilization < 1);
   assert.ok(defaults.loadShedMaxConnections > 0 && defaults.loadShedMaxInFlight > 0);
-  assert.equal(loadConfig({ LOAD_SHED_MAX_EVENT_LOOP_UTILIZATION: '0.75' }).loadShedMaxEventLoopUtilization, 0.75);
-  assert.equal(loadConfig({ LOAD_SHED_MAX_EVENT_LOOP_UTILIZATION: '0' }).loadShedMaxEventLoopUtilization, 0);
   const error = (() => {
     try {
       loadConfig({ DATABASE_URL: 'orvana:secret-word@db.example.lk' });

@@ -134,3 +134,38 @@ describe('when PostgreSQL goes away', { skip: !databaseKinds.includes('postgres'
     assert.equal((await addPart(app, user, 'thawed')).json.status, 'success');
   });
 });
+
+describe('when the SQLite file cannot grow (a full disk)', () => {
+  test('writes answer 503 with Retry-After, the cause is logged, the health check says so, and all comes back once there is room', async (t) => {
+    const lines: string[] = [];
+    const app = await startApp(t, 'sqlite', { LOG_LEVEL: 'error' }, { logDestination: { write: (line) => lines.push(line) } });
+    const user = await signedInUser(app, 'owner@farm.lk');
+    assert.equal((await addPart(app, user, 'before')).json.status, 'success');
+    // SQLite refuses to grow the file past this many pages as it would on a full disk.
+    const { rows } = await sql<{ page_count: number }>`pragma page_count`.execute(app.db);
+    await sql.raw(`pragma max_page_count = ${rows[0].page_count}`).execute(app.db);
+    let refused: Awaited<ReturnType<typeof addPart>> | undefined;
+    for (let attempt = 0; attempt < 200 && !refused; attempt++) {
+      const reply = await post(
+        app,
+        '/manageSpareParts.php',
+        { users_id: user.id, action: 'add', part_name: `part ${attempt}`, quantity: 1, amount: 100, usage_date: '2026-03-01 08:00:00', notes: 'x'.repeat(900) },
+        user.token,
+      );
+      if (reply.statusCode !== 200) refused = reply;
+    }
+    assert.ok(refused, 'the file never filled');
+    assertUnavailable(refused, 'a write on a full disk');
+    assert.equal(refused.json.code, 'storage_full');
+    const log = lines.join('');
+    assert.match(log, /database or disk is full/);
+    assert.doesNotMatch(log, /cannot rollback/);
+    assert.equal((await app.inject({ url: '/healthz' })).statusCode, 503);
+
+    await sql.raw('pragma max_page_count = 1073741823').execute(app.db);
+    assert.equal((await app.inject({ url: '/healthz' })).statusCode, 200);
+    assert.equal((await addPart(app, user, 'after')).json.status, 'success');
+    const parts = await app.db.selectFrom('spare_parts').select('part_name').execute();
+    assert.deepEqual([parts[0].part_name, parts.at(-1)?.part_name], ['before', 'after']);
+  });
+});

@@ -68,6 +68,27 @@ describeOnEachDatabase('measured fields', (kind) => {
     assert.equal((await get(app, `/fieldsList.php?user_id=${user.id}`)).statusCode, 401);
   });
 
+  test('the list comes in pages after a field when a limit is asked, the same fields in the same order as the whole list', async (t) => {
+    const app = await startApp(t, kind);
+    const user = await operator(app, 'pages@example.lk');
+    const other = await operator(app, 'others@example.lk');
+    for (let index = 0; index < 5; index++) await measure(app, user, SQUARE, `Customer ${index}`);
+    const othersField = await measure(app, other, SQUARE);
+    const list = async (query: string) => (await get(app, `/fieldsList.php?user_id=${user.id}${query}`, user.token)).json() as { fields: { id: number }[]; more?: boolean; code?: string };
+    const whole = await list('');
+    assert.equal(whole.more, undefined, 'a caller that asks for no page gets every field');
+    const pages: { ids: number[]; more?: boolean }[] = [];
+    for (let before: number | undefined; pages.length === 0 || pages.at(-1)!.more; ) {
+      const page = await list(`&limit=2${before === undefined ? '' : `&before=${before}`}`);
+      pages.push({ ids: page.fields.map((field) => field.id), more: page.more });
+      before = page.fields.at(-1)?.id;
+    }
+    assert.deepEqual(pages.map((page) => page.more), [true, true, false]);
+    assert.deepEqual(pages.flatMap((page) => page.ids), whole.fields.map((field) => field.id));
+    assert.deepEqual((await list(`&limit=2&before=${othersField}`)).fields, [], "another account's field is no place in this list");
+    for (const query of ['&limit=0', '&limit=1001', '&limit=2&before=x']) assert.ok((await list(query)).code, query);
+  });
+
   test('one field with its whole outline; a customer\'s fields; refusals for what is not the account\'s field', async (t) => {
     const app = await startApp(t, kind);
     const user = await operator(app, 'one@example.lk');

@@ -290,7 +290,7 @@ describeOnEachDatabase('saving a field measurement', (kind) => {
       { title: 'points as objects', fields: { points: [{ lat: 8, lng: 80 }] }, code: 400, message: MESSAGES.outlineInvalid },
       { title: 'a latitude out of range', fields: { points: [...FIELD, [91, 80]] }, code: 400, message: MESSAGES.outlineInvalid },
       { title: 'no points', fields: { points: undefined }, code: 400, message: MESSAGES.outlineInvalid },
-      { title: 'more corners than a walk gives', fields: { points: manyCorners(MAX_OUTLINE_POINTS + 1) }, code: 400, message: MESSAGES.outlineInvalid },
+      { title: 'more corners than a walk gives', fields: { points: manyCorners(MAX_OUTLINE_POINTS + 1) }, code: 400, message: 'The field outline can have at most 10,000 corners.' },
       { title: 'a blank name', fields: { customer_name: '  ' }, code: 400, message: 'Customer name is required' },
       { title: 'a phone with a letter', fields: { phone_number: '07712345a7' }, code: 400, message: 'Enter a valid phone number' },
       { title: 'an inactive driver', fields: { driver_id: inactiveDriver }, code: 400, message: MESSAGES.employeeInvalid('driver') },

@@ -49,10 +49,13 @@ describeOnEachDatabase('what the web app keeps for working offline', (kind) => {
       MAP_SATELLITE_TILE_URL: 'https://imagery.example.lk/{z}/{y}/{x}',
     });
     writeFileSync(join(app.config.webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
-    const reply = await app.inject({ url: '/sw.js' });
-    assert.equal(reply.statusCode, 200);
-    assert.equal(reply.headers['content-security-policy'], "default-src 'none'; script-src 'self'; connect-src 'self' https://tile.example.lk https://imagery.example.lk");
-    assert.match(String(reply.headers['cache-control']), /no-cache|max-age=0/);
+    // Also when asked with a query, as a page may to get past a cache.
+    for (const url of ['/sw.js', '/sw.js?v=2']) {
+      const reply = await app.inject({ url });
+      assert.equal(reply.statusCode, 200, url);
+      assert.equal(reply.headers['content-security-policy'], "default-src 'none'; script-src 'self'; connect-src 'self' https://tile.example.lk https://imagery.example.lk", url);
+      assert.match(String(reply.headers['cache-control']), /no-cache|max-age=0/, url);
+    }
   });
 });
 

@@ -203,6 +203,21 @@ function describeS3(kind: 'sqlite' | 'postgres') {
     rmSync(directory, { recursive: true, force: true });
   });
 
+  test('with the bucket out of reach an upload is refused with 503 naming the picture store, and nothing is stored', async (t) => {
+    const app = await startApp(t, kind, {
+      S3_BUCKET: BUCKET,
+      // A port nothing listens on.
+      S3_ENDPOINT: 'http://127.0.0.1:9',
+      S3_ACCESS_KEY_ID: 'S3RVER',
+      S3_SECRET_ACCESS_KEY: 'S3RVER',
+    });
+    const user = await signedInUser(app, 'owner@farm.lk');
+    const refused = await save(app, user, dataAddress('image/png', await picture('png')));
+    assert.equal(refused.statusCode, 503);
+    assert.deepEqual(refused.json, { ...refusalEnvelope('The service cannot reach its picture store right now. Please try again in a moment.'), retry_after: 5 });
+    assert.equal((await app.db.selectFrom('profiles').selectAll().execute()).length, 0);
+  });
+
   test('pictures are objects of the bucket when S3 storage is set', async (t) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'orvana-pictures-'));
     t.after(() => rmSync(dataDir, { recursive: true, force: true }));

@@ -112,9 +112,26 @@ describeOnEachDatabase('the log', (kind) => {
     for (const secret of [PASSWORD, user.token, resetToken]) assert.ok(!log.includes(secret), 'a secret reached the log');
   });
 
-  test('holds no secret-looking query parameter, whatever the encoding of its name', async (t) => {
+  test('at info holds the refused and failed requests with their status and time, not every answered one', async (t) => {
     const lines: string[] = [];
     const app = await startApp(t, kind, { LOG_LEVEL: 'info' }, { logDestination: { write: (line) => lines.push(line) } });
+    await app.inject({ url: '/healthz' });
+    await app.inject({ url: '/measurements_api.php?user_id=7' });
+    await app.inject({ url: '/noSuchEndpoint.php' });
+    const requests = lines.map((line) => JSON.parse(line) as { req?: { url: string; remoteAddress: string }; res?: { statusCode: number }; responseTime?: number }).filter((line) => line.req);
+    assert.deepEqual(
+      requests.map((line) => [line.req?.url, line.res?.statusCode, typeof line.responseTime, typeof line.req?.remoteAddress]),
+      [
+        ['/measurements_api.php?user_id=7', 401, 'number', 'string'],
+        ['/noSuchEndpoint.php', 404, 'number', 'string'],
+      ],
+    );
+  });
+
+  test('holds no secret-looking query parameter, whatever the encoding of its name', async (t) => {
+    const lines: string[] = [];
+    // At debug every request is logged, answered or not.
+    const app = await startApp(t, kind, { LOG_LEVEL: 'debug' }, { logDestination: { write: (line) => lines.push(line) } });
     const secrets = [
       ['%74oken', 'S1encodedname'],
       ['TOKEN', 'S2uppercase'],

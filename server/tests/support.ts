@@ -84,7 +84,6 @@ export async function startApp(
     AUTH_ADDRESS_FAILURE_CEILING: '1000',
     // A busy test machine must not make the service shed the tests' own requests.
     LOAD_SHED_MAX_EVENT_LOOP_DELAY_MS: '0',
-    LOAD_SHED_MAX_EVENT_LOOP_UTILIZATION: '0',
     ...settings,
   };
   if (kind === 'postgres') {

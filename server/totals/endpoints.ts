@@ -7,23 +7,21 @@ import type { Db } from '../db/database';
 import { revisionedGetEndpoint } from '../revisions/endpoints';
 import { jobLimitOf, jobStatusOf, wallClockOf, weekSeriesOf, WEEK_MS } from './rules';
 
+/** Each bill's payments summed once, in one pass over the account's payments through payments_user_bill. */
+function paidPerBillOf(db: Db, userId: number) {
+  return db
+    .selectFrom('payments')
+    .select(['measurement_id', sql<number | string>`sum(amount_cents)`.as('paid_cents')])
+    .where('user_id', '=', userId)
+    .groupBy('measurement_id');
+}
+
 /** The account's jobs (bills) newest first, each with its paid total summed by the database. */
 async function jobsOf(db: Db, userId: number, limit: number | undefined) {
   const jobs = await db
     .selectFrom('bills')
-    .select((eb) => [
-      'bills.id',
-      'bills.customer_name',
-      'bills.area_e4',
-      'bills.amount_cents',
-      'bills.created_at',
-      eb
-        .selectFrom('payments')
-        .select(sql<number | string>`coalesce(sum(payments.amount_cents), 0)`.as('paid'))
-        .whereRef('payments.measurement_id', '=', 'bills.id')
-        .where('payments.user_id', '=', userId)
-        .as('paid_cents'),
-    ])
+    .leftJoin(paidPerBillOf(db, userId).as('paid'), 'paid.measurement_id', 'bills.id')
+    .select(['bills.id', 'bills.customer_name', 'bills.area_e4', 'bills.amount_cents', 'bills.created_at', 'paid.paid_cents'])
     .where('bills.user_id', '=', userId)
     .orderBy('bills.created_at', 'desc')
     .orderBy('bills.id', 'desc')
@@ -56,14 +54,9 @@ async function totalsOf(db: Db, userId: number) {
  * distinct customer names (case-sensitive; every nameless job counts as one customer).
  */
 async function statsOf(db: Db, userId: number) {
-  const paidPerBill = db
-    .selectFrom('payments')
-    .select(['measurement_id', sql<number | string>`sum(amount_cents)`.as('paid_cents')])
-    .where('user_id', '=', userId)
-    .groupBy('measurement_id');
   const row = await db
     .selectFrom('bills')
-    .leftJoin(paidPerBill.as('paid'), 'paid.measurement_id', 'bills.id')
+    .leftJoin(paidPerBillOf(db, userId).as('paid'), 'paid.measurement_id', 'bills.id')
     .select([
       sql<number | string>`count(*)`.as('jobs'),
       sql<number | string>`coalesce(sum(case when coalesce(paid.paid_cents, 0) >= bills.amount_cents then 1 else 0 end), 0)`.as(

@@ -1,4 +1,4 @@
-import { accountIdOf, accountNameOf, checkResetEmail, checkSignIn, checkSignUp, sessionTokenOf } from '../../model/auth';
+import { accountIdOf, accountNameOf, checkResetEmail, checkSignIn, checkSignUp, guessingNoticeOf, sessionTokenOf } from '../../model/auth';
 
 describe('sign-in form checks', () => {
   it.each([
@@ -96,5 +96,22 @@ describe('what an accepted sign-in keeps', () => {
     expect(sessionTokenOf({ token: 'abc' })).toBe('abc');
     expect(sessionTokenOf({ token: '' })).toBeNull();
     expect(sessionTokenOf({ token: 12 })).toBeNull();
+  });
+});
+
+describe('guessing seen at sign-in', () => {
+  it.each([{}, { failed_sign_ins: 0 }, { failed_sign_ins: -2 }, { failed_sign_ins: '3' }, { failed_sign_ins: 1.5 }])('tells nothing for %j', (reply) => {
+    expect(guessingNoticeOf(reply, 'en')).toBeNull();
+  });
+
+  it.each([
+    { language: 'en', count: 1, text: /tried 1 time from another phone/ },
+    { language: 'en', count: 12, text: /tried 12 times from other phones/ },
+    { language: 'si', count: 12, text: /12 වතාවක්/ },
+    { language: 'ta', count: 12, text: /12 முறை/ },
+  ])('tells the owner in $language how many tries failed: $count', ({ language, count, text }) => {
+    const notice = guessingNoticeOf({ failed_sign_ins: count }, language);
+    expect(notice?.message).toMatch(text);
+    expect(notice?.title).not.toBe('sign_in.guessing_title');
   });
 });

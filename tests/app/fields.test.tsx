@@ -1,4 +1,5 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { FlatList } from 'react-native';
 import { alertsShown, alertSpy, replyWith, resetDevice } from './support';
 import { pickTextFile } from '../../core/fileSharing';
 import { fieldsFile } from '../../model/fieldFiles';
@@ -19,13 +20,14 @@ type Reply = ReturnType<typeof replyWith>;
 
 /** Answers each request by its path; every request is kept with its body. */
 function service(answers: Record<string, (body: Record<string, unknown>) => Reply>) {
-  const sent: { path: string; body: Record<string, unknown> }[] = [];
+  const sent: { path: string; query: URLSearchParams; body: Record<string, unknown> }[] = [];
   global.fetch = (async (url: string, init?: RequestInit) => {
-    const path = new URL(String(url)).pathname.slice(1);
+    const { pathname, searchParams } = new URL(String(url));
+    const path = pathname.slice(1);
     const body = typeof init?.body === 'string' ? JSON.parse(init.body) : {};
-    sent.push({ path, body });
+    sent.push({ path, query: searchParams, body });
     const answer = answers[path];
-    return answer ? answer(body) : replyWith({ status: 'success', message: 'OK' });
+    return answer ? answer({ ...Object.fromEntries(searchParams), ...body }) : replyWith({ status: 'success', message: 'OK' });
   }) as unknown as typeof fetch;
   return sent;
 }
@@ -63,6 +65,27 @@ describe('Fields list', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Acres' })));
     expect(screen.getByLabelText('Kamala Perera, 0.85 acres, 24/12/2026')).toBeTruthy();
     await waitFor(() => expect(sent.filter((request) => request.path === 'saveLandUnits.php').at(-1)?.body).toMatchObject({ user_id: 42, display_unit: 'acres' }));
+  });
+
+  it('reads the list a page at a time, the next page once the end of the list is reached', async () => {
+    const [newer, older] = LIST.fields;
+    const sent = service({
+      'fieldsList.php': (query) => replyWith(query.before === undefined ? { status: 'success', fields: [newer], more: true } : { status: 'success', fields: [older], more: false }),
+      'getLandUnits.php': () => replyWith({ status: 'success', land_units: [], display_unit: 'acres' }),
+    });
+    await open('/fields');
+    expect(await screen.findByLabelText('Kamala Perera, 0.85 acres, 24/12/2026')).toBeTruthy();
+    expect(screen.queryByLabelText('Sunil Bandara, 2.00 acres, 01/03/2026')).toBeNull();
+    const list = screen.UNSAFE_getByType(FlatList);
+    await act(async () => list.props.onEndReached());
+    expect(await screen.findByLabelText('Sunil Bandara, 2.00 acres, 01/03/2026')).toBeTruthy();
+    // The last page says no more follow: the end of the list asks nothing further.
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    const pages = sent.filter((request) => request.path === 'fieldsList.php').map((request) => [request.query.get('limit'), request.query.get('before')]);
+    expect(pages).toEqual([
+      ['50', null],
+      ['50', '7'],
+    ]);
   });
 
   it("a list the service refuses shows the service's message", async () => {

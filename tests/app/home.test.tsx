@@ -63,7 +63,7 @@ describe('Home dashboard', () => {
     const fetchMock = await openHome(replyWith(summary), replyWith(recentJobs));
 
     expect(totalsCalls(fetchMock)).toEqual([
-      expect.stringMatching(/\/dashboard_summary\.php\?user_id=42&now=\d{4}-\d\d-\d\d%20\d\d%3A\d\d%3A\d\d\.\d{3}$/),
+      expect.stringMatching(/\/dashboard_summary\.php\?user_id=42&now=\d{4}-\d\d-\d\d%2023%3A59%3A59$/),
       expect.stringMatching(/\/measurements_total\.php\?user_id=42&limit=5$/),
     ]);
     expect(screen.getByText('4.50 ac')).toBeTruthy();
