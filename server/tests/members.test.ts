@@ -305,7 +305,20 @@ describeOnEachDatabase('members of a business', (kind: DatabaseKind) => {
   test("the join code's life: bound to the number, used once, lapses, and dies after a few wrong guesses", async (t) => {
     const own = await startApp(t, kind);
     const owner = await signedInUser(own, 'owner@example.lk');
-    const join = async (person: Person, phone: string, code: string) => post(own, '/joinBusiness.php', { phone, code }, person.token);
+    // Each try from an address of its own, as guesses spread over many would come: the limit per
+    // address and number (which holds back one address that guesses) is tested below.
+    let addresses = 0;
+    const join = async (person: Person, phone: string, code: string) => {
+      addresses += 1;
+      const response = await own.inject({
+        method: 'POST',
+        url: '/joinBusiness.php',
+        remoteAddress: `10.0.${Math.floor(addresses / 250)}.${addresses % 250}`,
+        headers: { authorization: `Bearer ${person.token}` },
+        payload: { phone, code },
+      });
+      return { statusCode: response.statusCode, json: response.json() as Record<string, unknown> };
+    };
     const ruwan = await signedInUser(own, 'ruwan@example.lk');
     const saman = await signedInUser(own, 'saman@example.lk');
 
@@ -328,7 +341,7 @@ describeOnEachDatabase('members of a business', (kind: DatabaseKind) => {
 
     const guessed = await invite(own, owner, '0773000004');
     const miss = String((Number(guessed) + 7) % 1_000_000).padStart(6, '0');
-    for (let guess = 0; guess < 5; guess++) await join(saman, '0773000004', miss);
+    for (let guess = 0; guess < 5; guess++) assert.equal((await join(saman, '0773000004', miss)).json.code, 'join_code_wrong');
     assert.equal((await join(saman, '0773000004', guessed)).json.code, 'join_code_wrong');
 
     // Joined already, or owning a business with members: no second business.
