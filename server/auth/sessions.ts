@@ -46,7 +46,7 @@ function machineIdsJson(db: Db) {
 export async function sessionCaller(db: Db, token: string): Promise<Caller | undefined> {
   const session = await db
     .selectFrom('sessions')
-    .leftJoin('members', (join) => join.onRef('members.user_id', '=', 'sessions.user_id').on('members.state', '<>', 'removed'))
+    .leftJoin('members', (join) => join.onRef('members.user_id', '=', 'sessions.user_id').on('members.state', 'in', ['active', 'paused']))
     .select(['sessions.user_id', 'members.id as member_id', 'members.business_id', 'members.role', 'members.state', machineIdsJson(db).as('machine_ids')])
     .where('sessions.token_hash', '=', tokenHash(token))
     .where('sessions.revoked_at', 'is', null)

@@ -59,6 +59,9 @@ function readsOf(userId: number, fieldId: number): [keyof typeof endpoints, Read
     ['spareParts', [fetch('manageSpareParts.php')]],
     ['oilUsage', [fetch('manageOilUsage.php')]],
     ['fuel', [fetch('manageFuel.php')]],
+    ['members', [getRead('members.php')]],
+    ['cashInHand', [getRead('cashInHand.php')]],
+    ['peopleLedger', [getRead('peopleLedger.php')]],
   ];
 }
 

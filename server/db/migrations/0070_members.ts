@@ -18,6 +18,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // A user belongs to one business at a time; removed memberships stay for the records they made.
   await sql`create unique index members_current_user on members (user_id) where state <> 'removed'`.execute(db);
   await db.schema.createIndex('members_business').on('members').columns(['business_id', 'id']).execute();
+  // The guard finds the caller's current membership by user and state on every request.
+  await db.schema.createIndex('members_user_state').on('members').columns(['user_id', 'state']).execute();
 
   await db.schema
     .createTable('member_machines')
