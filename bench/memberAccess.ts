@@ -11,11 +11,11 @@
 //   npx tsx bench/memberAccess.ts                  # SQLite
 //   npx tsx bench/memberAccess.ts --postgres=URL   # PostgreSQL instead (an empty database)
 //
-// Settings (environment): BENCH_SECONDS (6, per run: at least 10,000 requests are asked for),
+// Settings (environment): BENCH_SECONDS (12, per run: at least 10,000 requests are asked for),
 // BENCH_ROUNDS (3), BENCH_BILLS (200, half on each machine).
 import { benchFolder, figuresOf, interleaved, median, runLoad, setting, startService, type Account } from './harness';
 
-const SECONDS = setting('BENCH_SECONDS', 6);
+const SECONDS = setting('BENCH_SECONDS', 12);
 const ROUNDS = setting('BENCH_ROUNDS', 3);
 const BILLS = setting('BENCH_BILLS', 200);
 const MIN_REQUESTS = 10_000;
