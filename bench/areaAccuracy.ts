@@ -5,9 +5,8 @@
 // the area holds the true area, in each way of marking a field, against the ± it replaced.
 // Then walk mode before and after its outline kept only the corners that stand out from the
 // smoothed noise; last, how close a walk comes to the floor that 3 m of independent noise sets.
-//   npx tsx bench/areaAccuracy.ts [--runs=500] [--margins-only]
+//   npx tsx bench/areaAccuracy.ts [--runs=500] [--margins-only | --walks-only]
 import {
-  areaUncertainty,
   averageFixes,
   closeWalk,
   type Fix,
@@ -19,7 +18,8 @@ import {
   type WalkFilterOptions,
   WalkRecorder,
 } from '../geo/area';
-import { cornersAreaMargin, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../geo/uncertainty';
+import { closeWalkLaps } from '../geo/laps';
+import { type AccuracyPlatform, cornersAreaMargin, DRIFT_SECONDS, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../geo/uncertainty';
 import { planeSurveyArea, quadrangleArea, sphericalArea } from './reference';
 
 const SIZES_ACRES = [0.25, 1, 10, 100];
@@ -102,9 +102,6 @@ const WHITE_NOISE: ErrorModel = {
   title: '3 m noise in each axis, independent from fix to fix',
   start: (next) => () => [3 * gaussian(next), 3 * gaussian(next)],
 };
-
-/** How long a GPS receiver's error takes to wander off, in seconds. */
-const DRIFT_SECONDS = 60;
 
 // A receiver's error drifts: a first-order Gauss-Markov process of 3 m with a minute's
 // correlation, plus 1 m of jitter from fix to fix. Such drift moves whole edges together,
@@ -190,6 +187,7 @@ function walkTable(model: ErrorModel): void {
 const ANURADHAPURA = { lat: 8.31, lng: 80.4 };
 const ACRE_SIDE = Math.sqrt(SQUARE_METRES_PER_ACRE);
 const pentagonRadius = Math.sqrt(SQUARE_METRES_PER_ACRE / ((5 / 2) * Math.sin((2 * Math.PI) / 5)));
+const RECTANGLE_SHORT = Math.sqrt(2.5 * SQUARE_METRES_PER_ACRE);
 const FIELDS: { name: string; corners: [number, number][] }[] = [
   { name: '1 ac square', corners: [[0, 0], [ACRE_SIDE, 0], [ACRE_SIDE, ACRE_SIDE], [0, ACRE_SIDE]] },
   {
@@ -199,53 +197,120 @@ const FIELDS: { name: string; corners: [number, number][] }[] = [
       return [pentagonRadius * Math.cos(angle), pentagonRadius * Math.sin(angle)] as [number, number];
     }),
   },
-  {
-    name: '5 ac rectangle',
-    corners: [[0, 0], [2 * Math.sqrt(2.5 * SQUARE_METRES_PER_ACRE), 0], [2 * Math.sqrt(2.5 * SQUARE_METRES_PER_ACRE), Math.sqrt(2.5 * SQUARE_METRES_PER_ACRE)], [0, Math.sqrt(2.5 * SQUARE_METRES_PER_ACRE)]],
-  },
+  { name: '5 ac rectangle', corners: [[0, 0], [2 * RECTANGLE_SHORT, 0], [2 * RECTANGLE_SHORT, RECTANGLE_SHORT], [0, RECTANGLE_SHORT]] },
+  { name: '15 × 150 m strip', corners: [[0, 0], [150, 0], [150, 15], [0, 15]] },
 ];
 
-/** One fix in fifty lands 30 m off; half of those own up to it, half claim 3 m. */
+/** Radius of a circle holding that share of a round normal error, in spreads per axis. */
+const radiusOf = (share: number) => Math.sqrt(-2 * Math.log(1 - share));
+const RADIUS_68 = radiusOf(0.68);
+const RADIUS_95 = radiusOf(0.95);
+
+/** One fix's error east and north (metres) and the accuracy the platform reports with it. */
+type Reported = { east: number; north: number; accuracy: number };
+
+/**
+ * How a phone errs and what it says about it. `platform` is where the page runs: native
+ * (the app's fixes, whose accuracy is a 68 % radius) or the web (the browser's, whose
+ * meaning the page cannot know).
+ */
+type PlatformModel = { name: string; platform: AccuracyPlatform; start: (next: () => number) => () => Reported };
+
+/** One fix in fifty lands 30 m off; half of those own up to it, half claim the usual accuracy. */
 const OUTLIER_SHARE = 0.02;
+
+function driftWithJitter(next: () => number): () => [number, number] {
+  const keep = Math.exp(-1 / DRIFT_SECONDS);
+  const renew = 3 * Math.sqrt(1 - keep * keep);
+  let drift = [3 * gaussian(next), 3 * gaussian(next)];
+  return () => {
+    drift = drift.map((value) => keep * value + renew * gaussian(next));
+    return [drift[0] + gaussian(next), drift[1] + gaussian(next)];
+  };
+}
+
+const DRIFT_REPORTED = RADIUS_68 * Math.sqrt(3 * 3 + 1);
+
+const PLATFORM_MODELS: PlatformModel[] = [
+  {
+    name: '3 m indep. @68 %',
+    platform: 'native',
+    start: (next) => () => ({ east: 3 * gaussian(next), north: 3 * gaussian(next), accuracy: RADIUS_68 * 3 }),
+  },
+  {
+    name: '3 m indep. @95 % (web)',
+    platform: 'web',
+    start: (next) => () => ({ east: 3 * gaussian(next), north: 3 * gaussian(next), accuracy: RADIUS_95 * 3 }),
+  },
+  {
+    name: '60 s drift + 1 m',
+    platform: 'native',
+    start: (next) => {
+      const error = driftWithJitter(next);
+      return () => {
+        const [east, north] = error();
+        return { east, north, accuracy: DRIFT_REPORTED };
+      };
+    },
+  },
+  {
+    name: 'drift + 1 m (web @68 %)',
+    platform: 'web',
+    start: (next) => {
+      const error = driftWithJitter(next);
+      return () => {
+        const [east, north] = error();
+        return { east, north, accuracy: DRIFT_REPORTED };
+      };
+    },
+  },
+  {
+    name: 'drift + 30 m outliers',
+    platform: 'native',
+    start: (next) => {
+      const error = driftWithJitter(next);
+      return () => {
+        let [east, north] = error();
+        let accuracy = DRIFT_REPORTED;
+        if (next() < OUTLIER_SHARE) {
+          const angle = 2 * Math.PI * next();
+          east += 30 * Math.cos(angle);
+          north += 30 * Math.sin(angle);
+          if (next() < 0.5) accuracy = RADIUS_68 * 30;
+        }
+        return { east, north, accuracy };
+      };
+    },
+  },
+  {
+    name: 'says 2 m for 3 m',
+    platform: 'native',
+    start: (next) => () => ({ east: 3 * gaussian(next), north: 3 * gaussian(next), accuracy: 2 }),
+  },
+];
 
 type Mode = { name: string; kind: 'walk' | 'tap' | 'gps'; standFixes: number };
 const MODES: Mode[] = [
   { name: 'walk', kind: 'walk', standFixes: 0 },
-  { name: 'tap corners', kind: 'tap', standFixes: 0 },
   { name: 'GPS corners', kind: 'gps', standFixes: 5 },
-  { name: 'GPS corners 10', kind: 'gps', standFixes: 10 },
+  { name: 'tap corners', kind: 'tap', standFixes: 0 },
 ];
 
 /**
  * One measurement as the page makes it: the operator goes round the field at 1.2 m/s with a
  * fix a second, walking its edge, tapping each corner where the position shows on arriving,
- * or standing on each corner while the page averages its fixes (5 s: 5 fixes; or 10).
+ * or standing on each corner while the page averages its fixes (5 s: 5 fixes).
  */
-function measureOnce(
-  mode: Mode,
-  corners: [number, number][],
-  model: ErrorModel,
-  outliers: boolean,
-  next: () => number,
-  walkOptions: WalkFilterOptions = WALK_FILTER,
-) {
+function measureOnce(mode: Mode, corners: [number, number][], model: PlatformModel, next: () => number, walkOptions: WalkFilterOptions = WALK_FILTER) {
   const error = model.start(next);
   const meter = new JitterMeter();
   const walk = new WalkRecorder(walkOptions);
   const marked: MarkedCorner[] = [];
-  const averagedAccuracies: number[] = [];
   let time = 0;
   let lastFix: Fix | undefined;
   const fixAt = (east: number, north: number): Fix => {
-    const [errorEast, errorNorth] = error();
-    let [x, y, accuracy] = [east + errorEast, north + errorNorth, 3];
-    if (outliers && next() < OUTLIER_SHARE) {
-      const angle = 2 * Math.PI * next();
-      x += 30 * Math.cos(angle);
-      y += 30 * Math.sin(angle);
-      accuracy = next() < 0.5 ? 35 : 3;
-    }
-    const fix = { ...offset(ANURADHAPURA, x, y), accuracy, time: (time += 1000) };
+    const reported = error();
+    const fix = { ...offset(ANURADHAPURA, east + reported.east, north + reported.north), accuracy: reported.accuracy, time: (time += 1000) };
     meter.add(fix);
     if (mode.kind === 'walk') walk.add(fix);
     lastFix = fix;
@@ -257,11 +322,8 @@ function measureOnce(
       const fix = fixAt(x0, y0);
       marked.push({ lat: fix.lat, lng: fix.lng, accuracy: tappedAccuracy(fix, previous), time: fix.time, fixes: 1 });
     } else if (mode.kind === 'gps') {
-      const window = Array.from({ length: mode.standFixes }, () => fixAt(x0, y0));
-      const corner = averageFixes(window) as Fix;
-      const used = window.filter((fix) => Math.abs(fix.accuracy) > 0).length;
-      averagedAccuracies.push(corner.accuracy);
-      marked.push({ lat: corner.lat, lng: corner.lng, accuracy: corner.accuracy * Math.sqrt(used), time: corner.time, fixes: used });
+      const corner = averageFixes(Array.from({ length: mode.standFixes }, () => fixAt(x0, y0)));
+      if (corner) marked.push({ lat: corner.lat, lng: corner.lng, accuracy: corner.accuracy * Math.sqrt(corner.fixes), time: corner.time, fixes: corner.fixes });
     }
     const [x1, y1] = corners[(index + 1) % corners.length];
     const steps = Math.round(Math.hypot(x1 - x0, y1 - y0) / 1.2);
@@ -272,97 +334,123 @@ function measureOnce(
   if (!measured.ok) return undefined;
   const margin =
     mode.kind === 'walk'
-      ? walkAreaMargin(outline, meter.jitter(), walk.smoothing())
-      : cornersAreaMargin(outline, meter.jitter(), lastFix?.accuracy);
-  // The ± it replaces: perimeter × the corners' mean accuracy (for tapped corners, the last fix's).
-  const accuracies = mode.kind === 'walk' ? outline.map((corner) => corner.accuracy as number) : mode.kind === 'gps' ? averagedAccuracies : [lastFix?.accuracy ?? 0];
-  const before = areaUncertainty(measured.perimeter, accuracies.reduce((sum, value) => sum + value, 0) / accuracies.length);
-  return { area: measured.area, margin: margin ?? Number.NaN, before };
+      ? walkAreaMargin(outline, meter.jitter(), walk.smoothing(), model.platform)
+      : cornersAreaMargin(outline, meter.jitter(), lastFix?.accuracy, model.platform);
+  return { area: measured.area, margin: margin ?? Number.NaN };
 }
 
-const quantile = (values: number[], share: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(share * values.length))];
+/**
+ * A walk round the field as an operator makes it: `pause` seconds standing at each corner
+ * (the fixes still coming, one a second), `laps` times round.
+ */
+function walkOnce(corners: [number, number][], model: PlatformModel, next: () => number, { pause = 0, laps = 1 } = {}) {
+  const error = model.start(next);
+  const meter = new JitterMeter();
+  const walk = new WalkRecorder();
+  let time = 0;
+  // The device's speed, from the Doppler shift, is good to a few tenths of a metre per second.
+  const fixAt = (east: number, north: number, speed: number) => {
+    const reported = error();
+    const fix = {
+      ...offset(ANURADHAPURA, east + reported.east, north + reported.north),
+      accuracy: reported.accuracy,
+      time: (time += 1000),
+      speed: Math.abs(speed + 0.2 * gaussian(next)),
+    };
+    meter.add(fix);
+    walk.add(fix);
+  };
+  for (let lap = 0; lap < laps; lap++) {
+    corners.forEach(([x0, y0], index) => {
+      for (let second = 0; second < pause; second++) fixAt(x0, y0, 0);
+      const [x1, y1] = corners[(index + 1) % corners.length];
+      const steps = Math.round(Math.hypot(x1 - x0, y1 - y0) / 1.2);
+      for (let step = 0; step < steps; step++) fixAt(x0 + ((x1 - x0) * step) / steps, y0 + ((y1 - y0) * step) / steps, 1.2);
+    });
+  }
+  const closed = closeWalkLaps(walk.points, walk.track);
+  const outline = closed.outline;
+  const measured = measureOutline(outline);
+  if (!measured.ok) return undefined;
+  const margin = walkAreaMargin(outline, meter.jitter(), { ...walk.smoothing(), laps: closed.laps, lapMs: closed.lapMs }, model.platform);
+  return { area: measured.area, margin: margin ?? Number.NaN, laps: closed.laps };
+}
 
-const MARGIN_MODELS = [
-  { name: '3 m independent', model: WHITE_NOISE, outliers: false },
-  { name: '3 m indep. + outliers', model: WHITE_NOISE, outliers: true },
-  { name: '60 s drift + 1 m', model: DRIFTING_NOISE, outliers: false },
-  { name: 'drift + outliers', model: DRIFTING_NOISE, outliers: true },
-];
-
-function marginTable(runs: number): void {
-  console.log(`\nThe ± beside the area: how often it holds the true area (goal of a 95 % interval: 90–98 %), ${runs} measurements a row`);
-  console.log('before: perimeter × accuracy; after: the interval from the fixes\' jitter and drift. Width and errors are shares of the true area.');
-  console.log(
-    `${pad('mode', 15)} ${pad('field', 15)} ${pad('error model', 22)} ${pad('held before', 12)} ${pad('held after', 11)} ` +
-      `${pad('± before', 9)} ${pad('± after', 8)} ${pad('mean |err|', 11)} ${pad('95th |err|', 11)} ${pad('refused', 8)}`,
-  );
-  for (const mode of MODES) {
-    for (const field of FIELDS) {
-      const next = random(23);
-      const trueArea = (measureOutline(field.corners.map(([x, y]) => offset(ANURADHAPURA, x, y))) as { area: number }).area;
-      for (const { name, model, outliers } of MARGIN_MODELS) {
+/** Walks with pauses at the corners, and walks of two laps, against the same walk without. */
+function pausesAndLapsTable(runs: number): void {
+  console.log(`\nWalk mode: 10 s standing at each corner, and a second lap, against one lap without stopping; ${runs} walks a row`);
+  console.log(`${pad('field', 17)} ${pad('error model', 23)} ${pad('walk', 26)} ${pad('mean |err|', 11)} ${pad('95th |err|', 11)} ${pad('held', 7)} ${pad('mean ±', 8)} ${pad('refused', 8)}`);
+  const pct = (value: number) => `${(value * 100).toFixed(2)} %`;
+  const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+  for (const field of FIELDS.slice(0, 2)) {
+    const trueArea = (measureOutline(field.corners.map(([x, y]) => offset(ANURADHAPURA, x, y))) as { area: number }).area;
+    for (const model of [PLATFORM_MODELS[0], PLATFORM_MODELS[2]]) {
+      for (const [title, options] of [
+        ['one lap', {}],
+        ['10 s pause at each corner', { pause: 10 }],
+        ['two laps', { laps: 2 }],
+      ] as const) {
+        const next = random(31);
         const errors: number[] = [];
-        const afterWidths: number[] = [];
-        const beforeWidths: number[] = [];
-        let [heldBefore, heldAfter, refused] = [0, 0, 0];
+        let [held, refused, widths] = [0, 0, 0];
         for (let run = 0; run < runs; run++) {
-          const result = measureOnce(mode, field.corners, model, outliers, next);
+          const result = walkOnce(field.corners, model, next, options);
           if (!result) {
             refused++;
             continue;
           }
           const error = Math.abs(result.area - trueArea);
           errors.push(error / trueArea);
-          afterWidths.push(result.margin / trueArea);
-          beforeWidths.push(result.before / trueArea);
-          if (error <= result.before) heldBefore++;
-          if (error <= result.margin) heldAfter++;
+          widths += result.margin / trueArea;
+          if (error <= result.margin) held++;
         }
-        const share = (count: number) => `${((count / errors.length) * 100).toFixed(1)} %`;
-        const pct = (value: number) => `${(value * 100).toFixed(2)} %`;
         console.log(
-          `${pad(mode.name, 15)} ${pad(field.name, 15)} ${pad(name, 22)} ${pad(share(heldBefore), 12)} ${pad(share(heldAfter), 11)} ` +
-            `${pad(pct(quantile(beforeWidths, 0.5)), 9)} ${pad(pct(quantile(afterWidths, 0.5)), 8)} ` +
-            `${pad(pct(errors.reduce((sum, e) => sum + e, 0) / errors.length), 11)} ${pad(pct(quantile(errors, 0.95)), 11)} ${pad(refused, 8)}`,
+          `${pad(field.name, 17)} ${pad(model.name, 23)} ${pad(title, 26)} ${pad(pct(mean(errors)), 11)} ${pad(pct(quantile(errors, 0.95)), 11)} ` +
+            `${pad(`${((held / errors.length) * 100).toFixed(1)} %`, 7)} ${pad(pct(widths / errors.length), 8)} ${pad(refused, 8)}`,
         );
       }
     }
   }
 }
 
+const quantile = (values: number[], share: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(share * values.length))];
 
-/** The walk's outline as it was worked out before: its corners kept wherever the smoothed track strays half the accuracy. */
-const WALK_BEFORE: WalkFilterOptions = { ...WALK_FILTER, noiseSpreads: 0 };
-
-/** Walk mode before → after, on the very fixes of the table above (the same seeds, drawn in the same order). */
-function walkBeforeAfterTable(runs: number): void {
-  console.log(`\nWalk mode before → after: corners kept only where the smoothed track strays beyond 3 spreads of its noise; ${runs} walks a row, the fixes of the table above`);
-  console.log(`${pad('field', 15)} ${pad('error model', 22)} ${pad('held', 16)} ${pad('mean |err|', 18)} ${pad('95th |err|', 18)}`);
+function marginTable(runs: number): void {
+  console.log(`\nThe area and its ± per way of marking, field and error model; accuracies fed as each platform reports them (native: 68 % radius; web: the browser's, here 95 %); ${runs} measurements a row`);
+  console.log('held: how often the ± holds the true area (goal of a 95 % interval: 90–98 %). Errors and widths are shares of the true area.');
+  console.log(`${pad('mode', 12)} ${pad('field', 17)} ${pad('error model', 23)} ${pad('mean |err|', 11)} ${pad('95th |err|', 11)} ${pad('held', 7)} ${pad('mean ±', 8)} ${pad('refused', 8)}`);
   const pct = (value: number) => `${(value * 100).toFixed(2)} %`;
-  for (const field of FIELDS) {
-    const streams = [random(23), random(23)];
-    const trueArea = (measureOutline(field.corners.map(([x, y]) => offset(ANURADHAPURA, x, y))) as { area: number }).area;
-    for (const { name, model, outliers } of MARGIN_MODELS) {
-      const [before, after] = [WALK_BEFORE, WALK_FILTER].map((options, index) => {
+  for (const mode of MODES) {
+    for (const field of FIELDS) {
+      const next = random(23);
+      const trueArea = (measureOutline(field.corners.map(([x, y]) => offset(ANURADHAPURA, x, y))) as { area: number }).area;
+      for (const model of PLATFORM_MODELS) {
         const errors: number[] = [];
-        let held = 0;
+        const widths: number[] = [];
+        let [held, refused] = [0, 0];
         for (let run = 0; run < runs; run++) {
-          const result = measureOnce(MODES[0], field.corners, model, outliers, streams[index], options);
-          if (!result) continue;
+          const result = measureOnce(mode, field.corners, model, next);
+          if (!result) {
+            refused++;
+            continue;
+          }
           const error = Math.abs(result.area - trueArea);
           errors.push(error / trueArea);
+          widths.push(result.margin / trueArea);
           if (error <= result.margin) held++;
         }
-        const mean = errors.reduce((sum, e) => sum + e, 0) / errors.length;
-        return { held: `${((held / errors.length) * 100).toFixed(1)} %`, mean: pct(mean), high: pct(quantile(errors, 0.95)) };
-      });
-      console.log(
-        `${pad(field.name, 15)} ${pad(name, 22)} ${pad(`${before.held} → ${after.held}`, 16)} ` +
-          `${pad(`${before.mean} → ${after.mean}`, 18)} ${pad(`${before.high} → ${after.high}`, 18)}`,
-      );
+        const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+        console.log(
+          `${pad(mode.name, 12)} ${pad(field.name, 17)} ${pad(model.name, 23)} ${pad(pct(mean(errors)), 11)} ${pad(pct(quantile(errors, 0.95)), 11)} ` +
+            `${pad(`${((held / errors.length) * 100).toFixed(1)} %`, 7)} ${pad(pct(mean(widths)), 8)} ${pad(refused, 8)}`,
+        );
+      }
     }
   }
 }
+
+/** The walk's outline as it was worked out before: its corners kept wherever the smoothed track strays half the accuracy. */
+const WALK_BEFORE: WalkFilterOptions = { ...WALK_FILTER, noiseSpreads: 0 };
 
 // ---- how close a walk can come -----------------------------------------------------------
 
@@ -450,13 +538,16 @@ function floorTable(runs: number): void {
 }
 
 const runsArgument = process.argv.find((argument) => argument.startsWith('--runs='));
-const only = process.argv.includes('--margins-only');
+const only = process.argv.includes('--margins-only') || process.argv.includes('--walks-only');
 if (!only) {
   accuracyTable();
   walkTable(WHITE_NOISE);
   walkTable(DRIFTING_NOISE);
 }
 const runs = runsArgument ? Number(runsArgument.slice('--runs='.length)) : 500;
-marginTable(runs);
-walkBeforeAfterTable(runs);
-floorTable(4 * runs);
+if (process.argv.includes('--walks-only')) pausesAndLapsTable(runs);
+else {
+  marginTable(runs);
+  pausesAndLapsTable(runs);
+  floorTable(4 * runs);
+}

@@ -3,8 +3,12 @@
 // does for each fix it keeps. The baseline, in the same run, works the corners out again
 // from the whole track at each fix (the way before), at every 50th fix of each stretch.
 // Measuring the closed outline (geodesic area and the self-crossing check) still grows with its corners.
+// Last, what the page does on every fix, kept or not: the outline closed (laps looked for),
+// measured, and the ± worked out.
 //   npx tsx bench/walkSpeed.ts
 import { closeWalk, type Fix, measureOutline, walkCorners, WalkRecorder } from '../geo/area';
+import { closeWalkLaps } from '../geo/laps';
+import { JitterMeter, walkAreaMargin } from '../geo/uncertainty';
 
 const FIXES = 10_000;
 const SAMPLE_EVERY = 50;
@@ -36,6 +40,8 @@ const incremental: Record<keyof typeof stretches, Costs> = { early: { corners: [
 const wholeTrack: Record<keyof typeof stretches, Costs> = { early: { corners: [], whole: [] }, late: { corners: [], whole: [] } };
 
 const walk = new WalkRecorder();
+const meter = new JitterMeter();
+const page: Record<keyof typeof stretches, number[]> = { early: [], late: [] };
 const track: Fix[] = [];
 let cornersAtEnd = 0;
 fixes.forEach((fix, index) => {
@@ -46,6 +52,14 @@ fixes.forEach((fix, index) => {
   const cornersDone = now();
   if (verdict === 'keep') measureOutline(closeWalk(corners));
   const done = now();
+  meter.add(fix);
+  const { outline, laps, lapMs } = closeWalkLaps(walk.points, walk.track, walk.accuracy());
+  measureOutline(outline);
+  walkAreaMargin(outline, meter.jitter(), { ...walk.smoothing(), laps, lapMs });
+  const pageDone = now();
+  for (const [name, [from, to]] of Object.entries(stretches) as [keyof typeof stretches, readonly [number, number]][]) {
+    if (index >= from && index < to) page[name].push(pageDone - done + (cornersDone - start));
+  }
   if (verdict === 'keep' || verdict === 'too-close') track.push(fix);
   cornersAtEnd = corners.length || cornersAtEnd;
   for (const [name, [from, to]] of Object.entries(stretches) as [keyof typeof stretches, readonly [number, number]][]) {
@@ -77,6 +91,7 @@ for (const name of Object.keys(stretches) as (keyof typeof stretches)[]) {
     ['as fixes come: with measuring', incremental[name].whole],
   ] as const;
   for (const [title, values] of rows) console.log(`  ${title.padEnd(40)} ${figures(values)}`);
+  console.log(`  ${'the page on every fix: closed, measured, ±'.padEnd(40)} ${figures(page[name])}   p99 ${quantile(page[name], 0.99).toFixed(3)} ms`);
   const ratio = (part: keyof Costs) => (quantile(wholeTrack[name][part], 0.5) / quantile(incremental[name][part], 0.5)).toFixed(1);
   console.log(`  median against the whole track: corners ${ratio('corners')} × faster, with measuring ${ratio('whole')} × faster`);
 }

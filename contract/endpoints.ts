@@ -4,6 +4,7 @@ import {
   Changes,
   ByRules,
   ClientId,
+  MadeAt,
   Failure,
   Fields,
   Figure,
@@ -472,7 +473,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'direct',
     access: byUsersId,
-    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules, client_id: ClientId },
+    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules, client_id: ClientId, made_at: MadeAt },
       ForActions(['add'], {
         name: Text({ notText: EMPLOYEE_REFUSALS.nameMissing }),
         phone: Text({ notText: EMPLOYEE_REFUSALS.phoneInvalid }),
@@ -483,6 +484,7 @@ export const endpoints = {
     reply: Success({
       employees: Type.Optional(Nullable(Type.Array(Employee))),
       id: Type.Optional(Id),
+      made_at_doubted: Type.Optional(Type.Boolean()),
       ...Changes,
     }),
   }),
@@ -493,7 +495,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'direct',
     access: byUsersId,
-    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules, client_id: ClientId },
+    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules, client_id: ClientId, made_at: MadeAt },
       ForActions(['add'], {
         part_name: Text({ notText: EXPENSE_REFUSALS.partNameMissing }),
         quantity: ByRules,
@@ -504,7 +506,7 @@ export const endpoints = {
       }),
       ForActions(['delete'], { id: RecordId(EXPENSE_REFUSALS.idInvalid) }),
     ),
-    reply: Success({ spare_parts: Type.Optional(Nullable(Type.Array(SparePart))), ...Changes }),
+    reply: Success({ spare_parts: Type.Optional(Nullable(Type.Array(SparePart))), made_at_doubted: Type.Optional(Type.Boolean()), ...Changes }),
   }),
   oilUsage: entry({
     path: ENDPOINT_PATHS.oilUsage,
@@ -512,7 +514,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'direct',
     access: byUsersId,
-    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules, client_id: ClientId },
+    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules, client_id: ClientId, made_at: MadeAt },
       ForActions(['add'], {
         liters: ByRules,
         cost: ByRules,
@@ -522,7 +524,7 @@ export const endpoints = {
       }),
       ForActions(['delete'], { id: RecordId(EXPENSE_REFUSALS.idInvalid) }),
     ),
-    reply: Success({ oil_usage: Type.Optional(Nullable(Type.Array(OilUsage))), ...Changes }),
+    reply: Success({ oil_usage: Type.Optional(Nullable(Type.Array(OilUsage))), made_at_doubted: Type.Optional(Type.Boolean()), ...Changes }),
   }),
 
   financeSettings: entry({
@@ -623,7 +625,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, id: RecordId(BILL_REFUSALS.billInvalid), client_id: ClientId }),
+    request: Fields({ user_id: ByRules, id: RecordId(BILL_REFUSALS.billInvalid), client_id: ClientId, made_at: MadeAt }),
     reply: Success({ payments_deleted: Type.Optional(Type.Number()) }),
   }),
   payments: entry({
@@ -641,8 +643,8 @@ export const endpoints = {
     ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, ...billFields, client_id: ClientId }),
-    reply: Success({ id: Type.Optional(Id) }),
+    request: Fields({ user_id: ByRules, ...billFields, client_id: ClientId, made_at: MadeAt }),
+    reply: Success({ id: Type.Optional(Id), made_at_doubted: Type.Optional(Type.Boolean()) }),
   }),
   updateBill: entry({
     path: ENDPOINT_PATHS.updateBill,
@@ -650,7 +652,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, measurement_id: RecordId(BILL_REFUSALS.billInvalid), ...billFields, client_id: ClientId }),
+    request: Fields({ user_id: ByRules, measurement_id: RecordId(BILL_REFUSALS.billInvalid), ...billFields, client_id: ClientId, made_at: MadeAt }),
     reply: Success({}),
   }),
   addPayment: entry({
@@ -665,12 +667,13 @@ export const endpoints = {
       amount_paid: ByRules,
       method: ByRules,
       reference: ByRules,
-      client_id: ClientId,
+      client_id: ClientId, made_at: MadeAt,
     }),
     reply: Success({
       status_payment: Type.Optional(Type.String()),
       total_paid: Type.Optional(Figure),
       remaining: Type.Optional(Figure),
+      made_at_doubted: Type.Optional(Type.Boolean()),
     }),
   }),
   saveFieldMeasurement: entry({
@@ -679,8 +682,8 @@ export const endpoints = {
     ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, points: ByRules, ...billFields, driver_id: ByRules, broker_id: ByRules, client_id: ClientId }),
-    reply: Success({ id: Type.Optional(Id), area: Type.Optional(Figure), amount_pay: Type.Optional(Figure), area_m2: Type.Optional(Figure) }),
+    request: Fields({ user_id: ByRules, points: ByRules, ...billFields, driver_id: ByRules, broker_id: ByRules, client_id: ClientId, made_at: MadeAt }),
+    reply: Success({ id: Type.Optional(Id), area: Type.Optional(Figure), amount_pay: Type.Optional(Figure), area_m2: Type.Optional(Figure), made_at_doubted: Type.Optional(Type.Boolean()) }),
   }),
 
   jobTotals: entry({

@@ -65,6 +65,11 @@ export class SessionEndedError extends Error {
   }
 }
 
+/** Whether a failed call means the service could not be reached (no connection, no answer in time) rather than a fault of its reply. */
+export function isUnreachableError(error: unknown): boolean {
+  return error instanceof TypeError || error instanceof RequestTimeoutError;
+}
+
 export async function safeJsonParse(response: Response): Promise<unknown> {
   const text = await response.text();
   try {

@@ -60,10 +60,31 @@ export function geodesicAreaAndPerimeter(points: readonly LatLng[]): { area: num
   return { area: Math.abs(result.area ?? 0), perimeter: result.perimeter };
 }
 
-// A field spans at most a few kilometres, so an equirectangular plane around its first
-// corner is exact enough to decide whether two of its edges cross, and to smooth a walk in.
-const METRES_PER_DEGREE = (wgs84.a * Math.PI) / 180;
-const shrinkAt = (origin: LatLng) => Math.cos((origin.lat * Math.PI) / 180);
+// A field spans at most a few kilometres, so a plane around its first corner is exact enough
+// to decide whether two of its edges cross, to smooth a walk in and to move an outline by a
+// few metres: a degree there is as long as the ellipsoid's radii of curvature at that
+// latitude make it, the meridional one north and south, the normal one east and west (the
+// equator's radius for both would make north and south 0.6 % short in Sri Lanka).
+const ECCENTRICITY_SQUARED = wgs84.f * (2 - wgs84.f);
+const RADIANS_PER_DEGREE = Math.PI / 180;
+
+let lastScale: { lat: number; north: number; east: number } | undefined;
+
+function metresPerDegree(origin: LatLng): { north: number; east: number } {
+  // Every point of a field is projected around the same origin: its scale is worked out once.
+  if (lastScale?.lat === origin.lat) return lastScale;
+  lastScale = { lat: origin.lat, ...scaleAt(origin.lat) };
+  return lastScale;
+}
+
+function scaleAt(lat: number): { north: number; east: number } {
+  const latitude = lat * RADIANS_PER_DEGREE;
+  const w = 1 - ECCENTRICITY_SQUARED * Math.sin(latitude) ** 2;
+  return {
+    north: ((wgs84.a * (1 - ECCENTRICITY_SQUARED)) / (w * Math.sqrt(w))) * RADIANS_PER_DEGREE,
+    east: (wgs84.a / Math.sqrt(w)) * Math.cos(latitude) * RADIANS_PER_DEGREE,
+  };
+}
 
 function toPlane(points: readonly LatLng[]): PlanePoint[] {
   const origin = points[0];
@@ -71,17 +92,13 @@ function toPlane(points: readonly LatLng[]): PlanePoint[] {
 }
 
 export function planeOf(point: LatLng, origin: LatLng): PlanePoint {
-  return {
-    x: (point.lng - origin.lng) * shrinkAt(origin) * METRES_PER_DEGREE,
-    y: (point.lat - origin.lat) * METRES_PER_DEGREE,
-  };
+  const scale = metresPerDegree(origin);
+  return { x: (point.lng - origin.lng) * scale.east, y: (point.lat - origin.lat) * scale.north };
 }
 
 export function fromPlane(point: PlanePoint, origin: LatLng): LatLng {
-  return {
-    lat: origin.lat + point.y / METRES_PER_DEGREE,
-    lng: origin.lng + point.x / (shrinkAt(origin) * METRES_PER_DEGREE),
-  };
+  const scale = metresPerDegree(origin);
+  return { lat: origin.lat + point.y / scale.north, lng: origin.lng + point.x / scale.east };
 }
 
 /**
@@ -129,20 +146,14 @@ export function measureOutline(outline: readonly LatLng[]): Measurement {
   };
 }
 
-/**
- * How far the area may be off when every corner may be off by `accuracy` metres: the
- * boundary can shift outward or inward by that much along its whole length.
- */
-export function areaUncertainty(perimeter: number, accuracy: number): number {
-  return perimeter * accuracy;
-}
-
 /** One position report of the device. */
 export type Fix = LatLng & {
-  /** Metres, at about 68 % confidence, as the device reports it. */
+  /** Metres, as the device reports it: a 68 % radius from the app, a 68 % or a 95 % one from a browser. */
   accuracy: number;
   /** Milliseconds since 1970. */
   time: number;
+  /** Metres per second over the ground, when the device tells it. */
+  speed?: number;
 };
 
 export type WalkFilterOptions = {
@@ -161,7 +172,25 @@ export type WalkFilterOptions = {
 
 export const WALK_FILTER: WalkFilterOptions = { maxAccuracy: 15, minDistance: 4, maxSpeed: 8, noiseSpreads: 3 };
 
-export type FixVerdict = 'keep' | 'inaccurate' | 'too-close' | 'jump';
+/** `still`: taken standing on the spot of the fix before, and averaged into it. */
+export type FixVerdict = 'keep' | 'inaccurate' | 'too-close' | 'jump' | 'still';
+
+/** Below this speed (metres per second, as the device measures it) the walker stands still. */
+const STANDING_SPEED = 0.5;
+/** A fix further than this many accuracies from the spot stood on has strayed or moved on. */
+const STANDING_REACH_ACCURACIES = 2;
+
+/** Whether the device says it stands still; without a speed, nothing tells. */
+const standsStill = (fix: Fix) => fix.speed !== undefined && Number.isFinite(fix.speed) && fix.speed >= 0 && fix.speed < STANDING_SPEED;
+
+/** The spot stood on: the mean of the fixes taken there, with the latest one's time and accuracy. */
+function standingMean(fixes: readonly Fix[]): Fix {
+  const last = fixes[fixes.length - 1];
+  if (fixes.length === 1) return last;
+  const lat = fixes.reduce((sum, fix) => sum + fix.lat, 0) / fixes.length;
+  const lng = fixes.reduce((sum, fix) => sum + fix.lng, 0) / fixes.length;
+  return { lat, lng, accuracy: last.accuracy, time: last.time, speed: last.speed };
+}
 
 function isJump(fix: Fix, before: Fix, maxSpeed: number): boolean {
   const seconds = Math.max((fix.time - before.time) / 1000, 0.001);
@@ -351,6 +380,11 @@ const OPEN_CORNERS = 6;
 const MAX_OPEN_POINTS = 240;
 /** Below this many points the track's medians are taken afresh, as walkCorners takes them. */
 const FRESH_MEDIANS_BELOW = 40;
+/**
+ * Corners are settled after every this many judged fixes, whenever or however often the
+ * outline is read: the same fixes give the same outline, live or taken up again.
+ */
+const SETTLE_EVERY_FIXES = 8;
 
 type SettledCorner = { corner: WalkCorner; point: PlanePoint; at: number };
 
@@ -370,6 +404,8 @@ class WalkCornerBuilder {
   private readonly settled: SettledCorner[] = [];
   private readonly settledCorners: WalkCorner[] = [];
   private corners: WalkCorner[] | undefined;
+  /** The outline the last settling pass worked out and fitted, until the next fix comes. */
+  private settledPass: WalkCorner[] | undefined;
   private readonly edgeOffsets = new Map<string, number>();
   /** The first corners as fitted for good. */
   private fittedHead: WalkCorner[] = [];
@@ -381,24 +417,29 @@ class WalkCornerBuilder {
     this.track.push(fix);
     this.plane.push(planeOf(fix, this.track[0]));
     this.corners = undefined;
+    this.settledPass = undefined;
     if (index === 0) this.confirm(0);
-    else if (index >= 2 && !this.isSpike(index - 1)) this.confirm(index - 1);
+    else if (index >= 2 && !this.isSpike(index - 1)) {
+      this.confirm(index - 1);
+      if (this.path.length % SETTLE_EVERY_FIXES === 0) this.settledPass = this.fitted(this.workOut(true), true);
+    }
   }
 
-  /** Back to the first `length` fixes; the corners settled on them stay. */
-  truncate(length: number): WalkCornerBuilder {
-    const shorter = new WalkCornerBuilder(this.options);
-    for (const fix of this.track.slice(0, length)) shorter.add(fix);
-    for (const settled of this.settled) {
-      if (settled.corner.source >= length) break;
-      shorter.settled.push(settled);
-      shorter.settledCorners.push(settled.corner);
-    }
-    return shorter;
+  /**
+   * The newest fix taken back and another put in its place: it is not judged yet, so nothing
+   * worked out from the fixes before it changes.
+   */
+  replaceNewest(fix: Fix): void {
+    const index = this.track.length - 1;
+    if (index < 1) return;
+    this.track[index] = fix;
+    this.plane[index] = planeOf(fix, this.track[0]);
+    this.corners = undefined;
+    this.settledPass = undefined;
   }
 
   outline(): WalkCorner[] {
-    this.corners ??= this.track.length < 3 ? this.track.map((corner, source) => ({ corner, source })) : this.fitted(this.workOut());
+    this.corners ??= this.track.length < 3 ? this.track.map((corner, source) => ({ corner, source })) : (this.settledPass ?? this.fitted(this.workOut(false), false));
     return this.corners;
   }
 
@@ -407,7 +448,7 @@ class WalkCornerBuilder {
    * between two settled corners is worked out once, and a corner far enough behind the open
    * end that nothing later can reach it is fitted for good.
    */
-  private fitted(corners: WalkCorner[]): WalkCorner[] {
+  private fitted(corners: WalkCorner[], settle: boolean): WalkCorner[] {
     const { accuracy } = this.medians(this.pathLength());
     const settledEdges = this.settledCorners.length - 1;
     const head = this.fittedHead;
@@ -421,7 +462,8 @@ class WalkCornerBuilder {
       return offset;
     });
     const fitted = head.concat(tail.slice(head.length - from));
-    this.fittedHead = fitted.slice(0, Math.max(head.length, this.settledCorners.length - FIT_REACH_CORNERS));
+    // Only a settling pass fits corners for good, so that reading the outline changes nothing.
+    if (settle) this.fittedHead = fitted.slice(0, Math.max(head.length, this.settledCorners.length - FIT_REACH_CORNERS));
     return fitted;
   }
 
@@ -456,6 +498,11 @@ class WalkCornerBuilder {
 
   private pathSource(index: number): number {
     return index < this.path.length ? this.path[index] : this.track.length - 1;
+  }
+
+  /** The median accuracy of the track's points (metres), kept in order as they come. */
+  accuracy(): number | undefined {
+    return this.accuracies.median();
   }
 
   /** How far the walk typically goes from one fix to the next. */
@@ -502,7 +549,8 @@ class WalkCornerBuilder {
     return { x: x / (to - from + 1), y: y / (to - from + 1) };
   }
 
-  private workOut(): WalkCorner[] {
+  /** The corners of the open end of the walk after the settled ones; `settle` settles those that are final. */
+  private workOut(settle: boolean): WalkCorner[] {
     const length = this.pathLength();
     const { accuracy, halfWidth, spread } = this.medians(length);
     const anchor = this.settled[this.settled.length - 1];
@@ -520,8 +568,8 @@ class WalkCornerBuilder {
     const open = withoutThinLoops(points, spaced, accuracy).slice(anchor ? 1 : 0);
     // A corner settles once enough corners follow it and no later fix can move it any more.
     const lastFinal = this.path.length - 1 - halfWidth - 1;
-    const settling = open.slice(0, Math.max(0, open.length - OPEN_CORNERS)).filter((index) => ats[index] <= lastFinal);
-    if (settling.length === 0 && points.length > MAX_OPEN_POINTS) {
+    const settling = settle ? open.slice(0, Math.max(0, open.length - OPEN_CORNERS)).filter((index) => ats[index] <= lastFinal) : [];
+    if (settle && settling.length === 0 && points.length > MAX_OPEN_POINTS) {
       // A long stretch with few corners settles them up to its middle, which becomes one.
       const middle = Math.floor(points.length / 2);
       if (ats[middle] <= lastFinal) settling.push(...open.filter((index) => index < middle), middle);
@@ -552,6 +600,12 @@ export class WalkRecorder {
   private previous: Fix | undefined;
   private lastCorner: Fix | undefined;
   private corners: WalkCornerBuilder;
+  /** The fixes taken while the walker stands on one spot, newest last: one point of the track, their mean. */
+  private standing: Fix[] = [];
+  /** Every fix judged, in order, but those too inaccurate to count: fed again, they give this walk again. */
+  private judged: Fix[] = [];
+  /** For each point of the track, how many of `judged` it takes in (the last fix averaged into it included). */
+  private judgedUpTo: number[] = [];
 
   constructor(private readonly options: WalkFilterOptions = WALK_FILTER) {
     this.corners = new WalkCornerBuilder(options);
@@ -560,10 +614,32 @@ export class WalkRecorder {
   add(fix: Fix): FixVerdict {
     const spacing = { ...this.options, minDistance: Math.max(this.options.minDistance, 2 * fix.accuracy) };
     const verdict = judgeFix(fix, this.lastCorner, spacing, this.previous);
-    if (verdict !== 'inaccurate') this.previous = fix;
-    if (verdict === 'keep' || verdict === 'too-close') this.corners.add(fix);
+    if (verdict === 'inaccurate') return verdict;
+    this.previous = fix;
+    this.judged.push(fix);
+    if (verdict !== 'keep' && verdict !== 'too-close') return verdict;
+    if (this.standsOn(fix)) {
+      // Standing still the walker pins that point: its fixes are averaged into one.
+      this.standing.push(fix);
+      const mean = standingMean(this.standing);
+      if (this.lastCorner === this.corners.track[this.corners.track.length - 1]) this.lastCorner = mean;
+      if (this.corners.track.length > 1) this.corners.replaceNewest(mean);
+      else (this.corners = new WalkCornerBuilder(this.options)).add(mean);
+      this.judgedUpTo[this.judgedUpTo.length - 1] = this.judged.length;
+      return 'still';
+    }
+    this.standing = standsStill(fix) ? [fix] : [];
+    this.corners.add(fix);
+    this.judgedUpTo.push(this.judged.length);
     if (verdict === 'keep') this.lastCorner = fix;
     return verdict;
+  }
+
+  /** Whether the fix adds to the fixes taken standing on the spot the walker stands on. */
+  private standsOn(fix: Fix): boolean {
+    if (this.standing.length === 0 || !standsStill(fix)) return false;
+    const mean = standingMean(this.standing);
+    return distanceMetres(mean, fix) <= STANDING_REACH_ACCURACIES * Math.max(fix.accuracy, mean.accuracy);
   }
 
   /** How far the walk typically goes from one fix to the next. */
@@ -571,9 +647,19 @@ export class WalkRecorder {
     return this.corners.smoothing();
   }
 
-  /** The fixes the outline is worked out from: what is kept of the walk to take it up again. */
+  /** The median accuracy of the points of the track (metres), undefined before the first. */
+  accuracy(): number | undefined {
+    return this.corners.accuracy();
+  }
+
+  /** The points the outline is worked out from: the fixes, those taken standing on one spot averaged into one. */
   get track(): readonly Fix[] {
     return this.corners.track;
+  }
+
+  /** What is kept of the walk to take it up again: fed to a new recorder, these fixes give this walk. */
+  get fixes(): readonly Fix[] {
+    return this.judged;
   }
 
   /** The outline so far, open: closeWalk joins its ends. */
@@ -584,8 +670,11 @@ export class WalkRecorder {
   /** Takes back the last corner, and the stretch of the walk since the one before it. */
   undo(): void {
     const corners = this.corners.outline();
-    this.corners = this.corners.truncate(corners.length < 2 ? 0 : corners[corners.length - 2].source + 1);
-    this.lastCorner = this.corners.track[this.corners.track.length - 1];
+    const length = corners.length < 2 ? 0 : corners[corners.length - 2].source + 1;
+    // The walk up to there is walked again from its fixes, so that it is the walk a recorder fed them gives.
+    const again = new WalkRecorder(this.options);
+    for (const fix of this.judged.slice(0, length > 0 ? this.judgedUpTo[length - 1] : 0)) again.add(fix);
+    Object.assign(this, again);
   }
 }
 

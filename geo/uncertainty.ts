@@ -2,7 +2,8 @@
 // A receiver's error has two parts. Jitter is new at every fix, and shows in how successive
 // fixes scatter about the path; averaging many fixes takes it out. Drift wanders off slowly
 // (about a minute), so fixes taken close together in time share it and averaging them does
-// not help; what the reported accuracy holds beyond the jitter is taken to be drift. Drift
+// not help. The jitter is measured from the fixes themselves, whatever accuracy they claim;
+// what the reported accuracy holds beyond it is taken to be drift. Drift
 // shared by neighbouring stretches of the boundary moves them together, which shifts the
 // field more than it changes its area, so the interval follows the times of the corners.
 import { distanceMetres, type Fix, judgeFix, type LatLng, planeOf, WALK_FILTER } from './area';
@@ -18,6 +19,8 @@ const JITTER_GAP_MS = 3000;
 const JITTER_WINDOW = 120;
 /** Fewer triples than this tell nothing yet. */
 const JITTER_MIN_SAMPLES = 8;
+/** Drift this many DRIFT_SECONDS apart is shared by less than 1 in 20,000: not at all. */
+const DRIFT_REACH = 10;
 /** The boundary of a walk is cut into at most this many stretches to follow its drift. */
 const MAX_STRETCHES = 400;
 /** ... and into stretches no longer than this (metres). */
@@ -25,7 +28,7 @@ const STRETCH_METRES = 5;
 
 /**
  * A corner of an outline as the page marked it: `accuracy` is that of one fix there (metres,
- * taken as the spread in each axis), `fixes` how many were averaged into it, `time` when.
+ * as the platform reports it), `fixes` how many were averaged into it, `time` when.
  */
 export type MarkedCorner = LatLng & { accuracy?: number; time?: number; fixes?: number };
 
@@ -63,11 +66,40 @@ export class JitterMeter {
 const correlation = (a: number | undefined, b: number | undefined) =>
   a === undefined || b === undefined ? 0 : Math.exp(-Math.abs(a - b) / (DRIFT_SECONDS * 1000));
 
-/** Jitter and drift of one fix of that accuracy, in metres in each axis. */
-function parts(accuracy: number, jitter: number | undefined): { jitter: number; drift: number } {
-  // Without a measured jitter the error is taken as new at every fix, as a single fix is.
-  const own = jitter === undefined ? accuracy : Math.min(jitter, accuracy);
-  return { jitter: own, drift: Math.sqrt(Math.max(0, accuracy * accuracy - own * own)) };
+/** Radius of the circle holding that share of a round normal error, in spreads per axis. */
+const radiusHolding = (share: number) => Math.sqrt(-2 * Math.log(1 - share));
+/** A 68 % radius is about 1.51 spreads per axis, a 95 % one about 2.45. */
+export const RADIUS_68 = radiusHolding(0.68);
+export const RADIUS_95 = radiusHolding(0.95);
+
+/**
+ * Where the fixes come from, which tells what their accuracy means. The app's own fixes
+ * (`native`) carry the radius of 68 % confidence, as Android and iOS report it. A browser's
+ * (`web`) may carry that radius, passed on from the phone, or the 95 % radius its standard
+ * speaks of: the page cannot tell which.
+ */
+export type AccuracyPlatform = 'native' | 'web';
+
+/**
+ * The jitter measured from a walk's fixes is itself a few per cent uncertain; on the web, where a
+ * 95 % reading multiplies it by 1.6, it is taken 5 % larger before the drift is found, so that
+ * its own noise is not read as drift.
+ */
+const WEB_JITTER_ALLOWANCE = 1.05;
+
+/**
+ * Jitter and drift of one fix of that reported accuracy, in metres in each axis. The jitter
+ * is the one the fixes show, even beyond what the phone claims: a phone that under-reports
+ * still scatters. The drift is what the accuracy, read as a 68 % radius, leaves beyond that
+ * jitter; on the web the jitter is first taken at the 95 % reading, so that an accuracy
+ * reported at 95 % is not mistaken for drift on top of the scatter it describes.
+ */
+export function errorParts(accuracy: number, jitter: number | undefined, platform: AccuracyPlatform = 'native'): { jitter: number; drift: number } {
+  const spread = accuracy / RADIUS_68;
+  // Without a measured jitter the error is taken as new at every fix, as a single fix's is.
+  if (jitter === undefined) return { jitter: spread, drift: 0 };
+  const explained = platform === 'web' ? (jitter * WEB_JITTER_ALLOWANCE * RADIUS_95) / RADIUS_68 : jitter;
+  return { jitter, drift: Math.sqrt(Math.max(0, spread * spread - explained * explained)) };
 }
 
 /** The projected corners and their accuracies, the unknown ones taken as `fallback`. */
@@ -90,6 +122,7 @@ export function cornersAreaMargin(
   corners: readonly MarkedCorner[],
   jitter: number | undefined,
   fallbackAccuracy?: number,
+  platform: AccuracyPlatform = 'native',
 ): number | undefined {
   const marked = prepared(corners, fallbackAccuracy);
   if (marked.length < 3 || marked.some((corner) => corner.accuracy === undefined)) return undefined;
@@ -99,7 +132,7 @@ export function cornersAreaMargin(
     const after = marked[(index + 1) % count].point;
     return { x: (after.y - before.y) / 2, y: (before.x - after.x) / 2 };
   });
-  const split = marked.map((corner) => parts(corner.accuracy as number, jitter));
+  const split = marked.map((corner) => errorParts(corner.accuracy as number, jitter, platform));
   let variance = 0;
   for (let i = 0; i < count; i++) {
     const g = gradients[i];
@@ -117,12 +150,15 @@ export function cornersAreaMargin(
  * The ± (m²) of the area of a walked outline. Each stretch ds of the boundary moves out by
  * the error across it; the jitter is averaged over the fixes taken along it (one every
  * `metresPerFix`: the outline's edges are fitted to all of them), the drift is shared along
- * the walk by the time between stretches.
+ * the walk by the time between stretches. A walk of several laps (`laps`, each `lapMs` long)
+ * went along every stretch that many times: its jitter averages over them all, and its drift
+ * over the visits, which share it as far as they lie close in time.
  */
 export function walkAreaMargin(
   corners: readonly MarkedCorner[],
   jitter: number | undefined,
-  walked: { metresPerFix: number },
+  walked: { metresPerFix: number; laps?: number; lapMs?: number },
+  platform: AccuracyPlatform = 'native',
 ): number | undefined {
   const marked = prepared(corners, undefined);
   if (marked.length < 3 || marked.some((corner) => corner.accuracy === undefined)) return undefined;
@@ -150,19 +186,35 @@ export function walkAreaMargin(
       const time =
         from.time === undefined || to.time === undefined || closing ? from.time : from.time + (to.time - from.time) * share;
       const accuracy = (from.accuracy as number) + ((to.accuracy as number) - (from.accuracy as number)) * share;
-      const split = parts(accuracy, jitter);
+      const split = errorParts(accuracy, jitter, platform);
       const length = edge.length / pieces;
       stretches.push({ nx: dy * length, ny: -dx * length, time, ...split });
     }
   });
+  const laps = Math.max(1, Math.round(walked.laps ?? 1));
+  const lapMs = walked.lapMs ?? 0;
+  // The correlation of the drift of two stretches, each the mean over its visits, lap after lap.
+  const shared = (a: number | undefined, b: number | undefined) => {
+    if (laps === 1 || a === undefined || b === undefined) return correlation(a, b);
+    let sum = 0;
+    for (let apart = 1 - laps; apart < laps; apart++) sum += (laps - Math.abs(apart)) * correlation(a, b + apart * lapMs);
+    return sum / (laps * laps);
+  };
+  // In time order, so that each stretch meets only those near it in time: drift further apart
+  // than DRIFT_REACH is not shared, and a long walk costs in proportion to its length. Laps
+  // bring stretches together again, so a walk of several meets them all.
+  const ordered = stretches.filter((stretch) => stretch.time !== undefined).sort((a, b) => (a.time as number) - (b.time as number));
+  const reach = laps === 1 ? DRIFT_REACH * DRIFT_SECONDS * 1000 : Infinity;
   let variance = 0;
-  for (let i = 0; i < stretches.length; i++) {
-    const a = stretches[i];
+  for (const a of stretches) {
     const length = Math.hypot(a.nx, a.ny);
-    variance += length * spacing * a.jitter ** 2 + length * length * a.drift ** 2;
-    for (let j = i + 1; j < stretches.length; j++) {
-      const b = stretches[j];
-      const rho = correlation(a.time, b.time);
+    variance += (length * spacing * a.jitter ** 2) / laps + length * length * a.drift ** 2 * (a.time === undefined ? 1 / laps : shared(a.time, a.time));
+  }
+  for (let i = 0; i < ordered.length; i++) {
+    const a = ordered[i];
+    for (let j = i + 1; j < ordered.length && (ordered[j].time as number) - (a.time as number) <= reach; j++) {
+      const b = ordered[j];
+      const rho = shared(a.time, b.time);
       if (rho > 0) variance += 2 * rho * (a.nx * b.nx + a.ny * b.ny) * a.drift * b.drift;
     }
   }

@@ -11,7 +11,8 @@ const CHUNK_FIXES = 100;
 export type WalkSettings = { userId: string; offsetMetres: number; inside: boolean };
 type Meta = WalkSettings & { chunks: number; fixes: number; savedAt: number };
 
-type Compact = [number, number, number, number];
+/** Latitude, longitude, accuracy, time and, when the device told it, speed. */
+type Compact = [number, number, number, number, number?];
 
 function readJson<T>(key: string): T | undefined {
   try {
@@ -42,8 +43,8 @@ export class KeptWalk {
     const fixes: Fix[] = [];
     for (let index = 0; index < meta.chunks; index++) {
       for (const entry of readJson<Compact[]>(CHUNK_KEY + index) ?? []) {
-        const [lat, lng, accuracy, time] = entry;
-        if ([lat, lng, accuracy, time].every(Number.isFinite)) fixes.push({ lat, lng, accuracy, time });
+        const [lat, lng, accuracy, time, speed] = entry;
+        if ([lat, lng, accuracy, time].every(Number.isFinite)) fixes.push({ lat, lng, accuracy, time, ...(Number.isFinite(speed) && { speed }) });
       }
     }
     return fixes.length > 0 ? { settings: meta, fixes, savedAt: meta.savedAt } : undefined;
@@ -72,7 +73,7 @@ export class KeptWalk {
     const meta = this.meta;
     if (!meta) return;
     if (this.chunk.length === 0) meta.chunks++;
-    this.chunk.push([fix.lat, fix.lng, fix.accuracy, fix.time]);
+    this.chunk.push(fix.speed === undefined ? [fix.lat, fix.lng, fix.accuracy, fix.time] : [fix.lat, fix.lng, fix.accuracy, fix.time, fix.speed]);
     meta.fixes++;
     if (now || this.chunk.length === CHUNK_FIXES) write(CHUNK_KEY + (meta.chunks - 1), this.chunk);
     if (this.chunk.length === CHUNK_FIXES) this.chunk = [];

@@ -5,7 +5,6 @@
 import * as L from 'leaflet';
 import {
   averageFixes,
-  closeWalk,
   type Fix,
   measureOutline,
   OUTLINE_PROBLEMS,
@@ -14,7 +13,8 @@ import {
 } from '../geo/area';
 import { MAX_OUTLINE_OFFSET, offsetOutline } from '../geo/offset';
 import { KeptWalk } from './keptWalk';
-import { cornersAreaMargin, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../geo/uncertainty';
+import { closeWalkLaps, type WalkLaps } from '../geo/laps';
+import { type AccuracyPlatform, cornersAreaMargin, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../geo/uncertainty';
 import { ENDPOINT_PATHS } from '../contract/paths';
 import { onAppMessage, pageData, pageLanguage, postToApp, say } from './bridge';
 import { setScreenLanguage } from '../core/screenLanguage';
@@ -57,6 +57,8 @@ const state = {
   lastFix: undefined as Fix | undefined,
   fixBefore: undefined as Fix | undefined,
   jitter: new JitterMeter(),
+  /** Where the latest fix came from: the app's fixes and the browser's mean their accuracy differently. */
+  platform: 'web' as AccuracyPlatform,
   walk: new WalkRecorder(),
   lastAppFixAt: 0,
   averaging: undefined as Fix[] | undefined,
@@ -65,6 +67,8 @@ const state = {
   token: undefined as string | undefined,
   acrePrice: undefined as number | undefined,
   employees: [] as Employee[],
+  /** The team and price the app keeps on the phone, given in its "USER_ID" message: what the page offers while it cannot read its own. */
+  appAccount: undefined as { acrePrice?: number; employees?: Employee[] } | undefined,
   saving: false,
   /** The app takes the save in a "SAVE_FIELD" message and keeps it until it can be sent. */
   appSaves: false,
@@ -82,28 +86,39 @@ setScreenLanguage(pageLanguage());
 const fixed = (value: number, digits: number) => value.toFixed(digits);
 
 
-/** The walk closed where the path met itself, before it is moved onto the edge. */
-const walkedOutline = () => closeWalk(state.corners);
+/** The walk closed where the path met itself, its laps fitted together, before it is moved onto the edge. */
+let lapsRead: { corners: Corner[]; walk: WalkRecorder; fixes: number; laps: WalkLaps<Corner> } | undefined;
+function walkedLaps(): WalkLaps<Corner> {
+  const { corners, walk } = state;
+  if (lapsRead?.corners !== corners || lapsRead.walk !== walk || lapsRead.fixes !== walk.track.length) {
+    lapsRead = { corners, walk, fixes: walk.track.length, laps: closeWalkLaps(corners, walk.track, walk.accuracy()) };
+  }
+  return lapsRead.laps;
+}
+const walkedOutline = () => walkedLaps().outline;
 
 /** A walked outline moved onto the edge by the offset; marked corners close as they are. */
 function outline(): Corner[] {
   if (state.mode !== 'walk') return state.corners;
   const walked = walkedOutline();
   if (state.offsetMetres === 0) return walked;
-  return offsetOutline(walked, state.inside ? state.offsetMetres : -state.offsetMetres) ?? [];
+  // The walk's jitter is the zigzag left on its outline, which moving it must not count as edge.
+  return offsetOutline(walked, state.inside ? state.offsetMetres : -state.offsetMetres, state.jitter.jitter() ?? 0) ?? [];
 }
 
 /** The ± (m²) of a 95 % interval of the area; corners of unknown accuracy take the last fix's. */
 function areaMargin(): number | undefined {
   const jitter = state.jitter.jitter();
-  return state.mode === 'walk'
-    ? walkAreaMargin(walkedOutline(), jitter, state.walk.smoothing())
-    : cornersAreaMargin(state.corners, jitter, state.lastFix?.accuracy);
+  if (state.mode !== 'walk') return cornersAreaMargin(state.corners, jitter, state.lastFix?.accuracy, state.platform);
+  const { outline: walked, laps, lapMs } = walkedLaps();
+  return walkAreaMargin(walked, jitter, { ...state.walk.smoothing(), laps, lapMs }, state.platform);
 }
 
 function render(): void {
   const measured = measureOutline(outline());
   byId('points').textContent = String(state.corners.length);
+  const laps = state.mode === 'walk' ? walkedLaps().laps : 1;
+  byId('laps').textContent = laps > 1 ? ` · ${say('page_laps', { count: laps })}` : '';
   byId('accuracy').textContent = state.lastFix ? fixed(state.lastFix.accuracy, 1) : '–';
   const problem = byId('problem');
   if (measured.ok) {
@@ -212,7 +227,8 @@ function showPosition(fix: Fix): void {
   }
 }
 
-function takeFix(fix: Fix): void {
+function takeFix(fix: Fix, platform: AccuracyPlatform): void {
+  state.platform = platform;
   state.fixBefore = state.lastFix;
   state.lastFix = fix;
   state.jitter.add(fix);
@@ -220,7 +236,7 @@ function takeFix(fix: Fix): void {
   if (state.averaging) state.averaging.push(fix);
   if (state.mode === 'walk' && state.walking && !state.paused) {
     const verdict = state.walk.add(fix);
-    if (verdict === 'keep' || verdict === 'too-close') state.kept.add(fix);
+    if (verdict !== 'inaccurate') state.kept.add(fix);
     if (verdict === 'keep') showWalkedCorners();
   }
   render();
@@ -231,7 +247,7 @@ function showWalkedCorners(): void {
 }
 
 function fixOfAppMessage(message: Record<string, unknown>): Fix | undefined {
-  const { latitude, longitude, accuracy, time } = message;
+  const { latitude, longitude, accuracy, time, speed } = message;
   if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
   return {
@@ -239,6 +255,7 @@ function fixOfAppMessage(message: Record<string, unknown>): Fix | undefined {
     lng: longitude,
     accuracy: typeof accuracy === 'number' && accuracy > 0 ? accuracy : Number.POSITIVE_INFINITY,
     time: typeof time === 'number' ? time : Date.now(),
+    ...(typeof speed === 'number' && Number.isFinite(speed) && speed >= 0 && { speed }),
   };
 }
 
@@ -255,7 +272,8 @@ function watchBrowserPosition(): void {
         lng: position.coords.longitude,
         accuracy: position.coords.accuracy,
         time: position.timestamp,
-      });
+        ...(position.coords.speed !== null && { speed: position.coords.speed }),
+      }, 'web');
     },
     () => {
       if (Date.now() - state.lastAppFixAt >= APP_FIXES_PREFERRED_MS) postToApp({ type: 'LOCATION_ERROR' });
@@ -282,7 +300,7 @@ function toggleWalk(): void {
     state.walk = new WalkRecorder();
     state.corners = [];
     state.kept.start(walkSettings());
-    if (state.lastFix) takeFix({ ...state.lastFix, time: Date.now() });
+    if (state.lastFix) takeFix({ ...state.lastFix, time: Date.now() }, state.platform);
   } else {
     state.paused = !state.paused;
   }
@@ -320,7 +338,7 @@ function offerKeptWalk(): void {
     // Taken up paused: "Resume" goes on once the operator is back where the walk stopped.
     state.walking = true;
     state.paused = true;
-    state.kept.start(walkSettings(), state.walk.track);
+    state.kept.start(walkSettings(), state.walk.fixes);
     showWalkedCorners();
     render();
     // The phone may have gone on following the walk in the background after the page stopped.
@@ -335,14 +353,14 @@ function offerKeptWalk(): void {
 /** The fixes the phone took in the background after the page last kept the walk join the walk taken up. */
 function takeUpKeptFixes(fixes: unknown): void {
   if (!state.walking || !Array.isArray(fixes)) return;
-  let last = state.walk.track[state.walk.track.length - 1]?.time ?? Number.NEGATIVE_INFINITY;
+  let last = state.walk.fixes[state.walk.fixes.length - 1]?.time ?? Number.NEGATIVE_INFINITY;
   for (const item of fixes) {
     const message = typeof item === 'object' && item !== null ? (item as Record<string, unknown>) : {};
     const fix = typeof message.time === 'number' ? fixOfAppMessage(message) : undefined;
     if (!fix || !(fix.time > last)) continue;
     last = fix.time;
     const verdict = state.walk.add(fix);
-    if (verdict === 'keep' || verdict === 'too-close') state.kept.add(fix);
+    if (verdict !== 'inaccurate') state.kept.add(fix);
   }
   showWalkedCorners();
   render();
@@ -368,7 +386,7 @@ function undo(): void {
   // The recorder takes back the walk's last corner with its stretch, so the corners are read back after the undo.
   if (state.mode === 'walk') {
     state.walk.undo();
-    if (state.walking) state.kept.start(walkSettings(), state.walk.track);
+    if (state.walking) state.kept.start(walkSettings(), state.walk.fixes);
     showWalkedCorners();
   } else {
     state.corners.pop();
@@ -427,19 +445,34 @@ async function loadAccount(): Promise<void> {
     state.acrePrice = finance.status === 'success' && Number.isFinite(price) && price > 0 ? price : undefined;
   } catch {
     reached = false;
-    state.acrePrice = typeof remembered.acrePrice === 'number' ? remembered.acrePrice : undefined;
+    const price = state.appAccount?.acrePrice ?? remembered.acrePrice;
+    state.acrePrice = typeof price === 'number' ? price : undefined;
   }
   try {
     const team = await callService(ENDPOINT_PATHS.employees, { action: 'fetch', users_id: state.userId });
     state.employees = Array.isArray(team.employees) ? (team.employees as Employee[]) : [];
   } catch {
     reached = false;
-    state.employees = Array.isArray(remembered.employees) ? remembered.employees : [];
+    const team = state.appAccount?.employees ?? remembered.employees;
+    state.employees = Array.isArray(team) ? team : [];
   }
   if (reached) rememberAccount();
   fillEmployeeChoice('driver');
   fillEmployeeChoice('broker');
   render();
+}
+
+/** The team and price in the app's message, each taken only in its expected shape. */
+function appAccountOf(message: Record<string, unknown>): { acrePrice?: number; employees?: Employee[] } | undefined {
+  const price = message.acrePrice;
+  const team = Array.isArray(message.team)
+    ? (message.team as unknown[]).filter(
+        (row): row is Employee =>
+          typeof row === 'object' && row !== null && typeof (row as Employee).id === 'number' && typeof (row as Employee).name === 'string',
+      )
+    : undefined;
+  if (typeof price !== 'number' && !team) return undefined;
+  return { ...(typeof price === 'number' && price > 0 ? { acrePrice: price } : {}), ...(team ? { employees: team } : {}) };
 }
 
 function fillEmployeeChoice(role: 'driver' | 'broker'): void {
@@ -663,6 +696,7 @@ onAppMessage((message) => {
     state.userId = message.userId;
     state.token = typeof message.token === 'string' ? message.token : undefined;
     state.appSaves = message.saves === true;
+    state.appAccount = appAccountOf(message);
     if (changed && state.token) void loadAccount();
     if (changed && state.walking) state.kept.settle(walkSettings());
     if (changed) offerKeptWalk();
@@ -674,7 +708,7 @@ onAppMessage((message) => {
     const fix = fixOfAppMessage(message);
     if (fix) {
       state.lastAppFixAt = Date.now();
-      takeFix(fix);
+      takeFix(fix, 'native');
     }
   }
 });

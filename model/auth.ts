@@ -4,6 +4,7 @@ import { type CatalogueKey, translate } from '../core/i18n';
 import { outbox } from '../core/offline';
 import { type Envelope, isSuccess, messageOr, NotJsonReplyError, serviceClient } from '../core/serviceClient';
 import { writeSession } from '../core/session';
+import { isPresent, LocalStore } from '../core/stores';
 import { isValidEmail } from '../core/validation';
 import { log } from '../core/log';
 
@@ -190,6 +191,27 @@ export function guessingNoticeOf(reply: { failed_sign_ins?: unknown }, language:
 
 const SERVER_ERROR: CatalogueKey = 'Server Error';
 const CONNECTION_ERROR: CatalogueKey = 'Connection Error';
+
+/** What the sign-in screen says of a sign-in the phone no longer holds, naming the changes that wait for it. */
+export function signedOutText(language: string, waiting: number): string {
+  return waiting > 0 ? translate(language, 'signed_out_waiting', { count: waiting }) : translate(language, 'signed_out_plain');
+}
+
+/**
+ * How many changes wait on the phone for the account that was signed in: that account's when
+ * the phone still knows it, else every account's (the session ended and took its keys along).
+ */
+export async function waitingForSignIn(): Promise<number> {
+  try {
+    await outbox.ready();
+    const userId = await LocalStore.read('user_id');
+    const waiting = outbox.waitingOnPhone();
+    return isPresent(userId) ? waiting.filter((write) => write.account === userId).length : waiting.length;
+  } catch (error) {
+    log.error('Failed to read the waiting changes:', error);
+    return 0;
+  }
+}
 
 /** Signs in and keeps the session on the device; changes kept while a session had ended go on for the same account. */
 export function signIn(email: string, password: string, language: string): Promise<boolean> {

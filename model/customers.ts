@@ -10,9 +10,11 @@ import { formatMoney } from '../core/numbers';
 import type { Static } from '@sinclair/typebox';
 import { endpoints } from '../contract';
 import type { Customer as CustomerSchema, StatementBill as StatementBillSchema, StatementPayment as StatementPaymentSchema } from '../contract/endpoints';
-import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import { isSuccess, messageOr, serviceClient, SessionEndedError } from '../core/serviceClient';
+import { keptWorkOf, type KeptWork } from './dashboard';
+import { applyWaiting, readKeptFrom } from './offlineLists';
 import { composeSms } from '../core/sms';
-import { calculateStatus, type Measurement, type PaidTotals, receivedNumber } from './billStatus';
+import { calculateStatus, indexPayments, type Measurement, type PaidTotals, receivedNumber } from './billStatus';
 import { DEFAULT_PAYMENT_METHOD, isPaymentMethod, type PaymentMethod } from './paymentMethod';
 import { isSriLankanMobile, phoneNormalForm } from './phoneNumbers';
 import { escapeHtml, invoiceNumber } from './receipt';
@@ -83,6 +85,94 @@ export function owedAcrossBills(bills: readonly Measurement[], paid: PaidTotals)
     if (sum && sum.bills > 1) result.set(bill.id, sum.cents / 100);
   }
   return result;
+}
+
+const cents = (value: unknown) => Math.round(receivedNumber(value as Measurement['amount_pay']) * 100);
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/**
+ * The customers as the service works them out, from the bills and payments the phone keeps with
+ * the waiting changes applied: one per phone number (each bill of a number that is not Sri
+ * Lankan its own), named as on their latest bill, those who owe most first. When each was last
+ * reminded comes from `reminded` (the customer list last read).
+ */
+export function customersOfKeptWork(kept: KeptWork, reminded: ReadonlyMap<string, string | null> = new Map()): Customer[] {
+  const bills = applyWaiting('bills', [...kept.bills], kept.waiting).records;
+  const paid = indexPayments(applyWaiting('payments', [...kept.payments], kept.waiting).records);
+  type Sum = { latest: Measurement; bills: number; billed: number; paid: number; last: string; oldestUnpaid: string | null };
+  const sums = new Map<string, Sum>();
+  for (const bill of bills) {
+    const key = customerKeyOfBill(bill);
+    const billed = cents(bill.amount_pay);
+    const paidCents = Math.round((paid.get(bill.id) ?? 0) * 100);
+    const at = text(bill.created_at);
+    const sum = sums.get(key) ?? { latest: bill, bills: 0, billed: 0, paid: 0, last: at, oldestUnpaid: null };
+    const later = at > text(sum.latest.created_at) || (at === text(sum.latest.created_at) && Number(bill.id) > Number(sum.latest.id));
+    sums.set(key, {
+      latest: later ? bill : sum.latest,
+      bills: sum.bills + 1,
+      billed: sum.billed + billed,
+      paid: sum.paid + paidCents,
+      last: at > sum.last ? at : sum.last,
+      oldestUnpaid: paidCents < billed && (sum.oldestUnpaid === null || at < sum.oldestUnpaid) ? at : sum.oldestUnpaid,
+    });
+  }
+  const customers = [...sums].map(([key, sum]) => ({
+    customer_key: key,
+    customer_name: text(sum.latest.customer_name),
+    phone_number: key.startsWith('bill-') ? null : key,
+    bills: sum.bills,
+    billed: sum.billed / 100,
+    paid: sum.paid / 100,
+    owed: Math.max(sum.billed - sum.paid, 0) / 100,
+    credit: Math.max(sum.paid - sum.billed, 0) / 100,
+    last_job_at: sum.last,
+    oldest_unpaid_at: sum.oldestUnpaid,
+    last_reminded_at: reminded.get(key) ?? null,
+  }));
+  return customers.sort((a, b) => b.owed - a.owed || (b.last_job_at > a.last_job_at ? 1 : b.last_job_at < a.last_job_at ? -1 : 0) || (a.customer_key < b.customer_key ? -1 : 1));
+}
+
+/**
+ * One customer's statement as the service makes it, from what the phone keeps with the waiting
+ * changes applied: their bills oldest first, each with its payments, what is left and the running
+ * balance; undefined when the phone holds no bill of that customer.
+ */
+export function statementOfKeptWork(kept: KeptWork, customerKey: string): Statement | undefined {
+  const customer = customersOfKeptWork(kept).find((each) => each.customer_key === customerKey);
+  if (!customer) return undefined;
+  const bills = applyWaiting('bills', [...kept.bills], kept.waiting)
+    .records.filter((bill) => customerKeyOfBill(bill) === customerKey)
+    .sort((a, b) => (text(a.created_at) < text(b.created_at) ? -1 : text(a.created_at) > text(b.created_at) ? 1 : Number(a.id) - Number(b.id)));
+  const payments = applyWaiting('payments', [...kept.payments], kept.waiting).records as (Record<string, unknown> & { measurement_id: unknown })[];
+  let balance = 0;
+  const rows = bills.map((bill) => {
+    const own = payments.filter((payment) => Number(payment.measurement_id) === Number(bill.id));
+    const billed = cents(bill.amount_pay);
+    const paidCents = own.reduce((sum, payment) => sum + cents(payment.amount_paid), 0);
+    balance += billed - paidCents;
+    return {
+      id: Number(bill.id),
+      customer_name: text(bill.customer_name),
+      phone_number: text(bill.phone_number),
+      area: receivedNumber(bill.area),
+      amount_pay: billed / 100,
+      notes: text(bill.notes),
+      created_at: text(bill.created_at),
+      paid: paidCents / 100,
+      remaining: Math.max(billed - paidCents, 0) / 100,
+      status: paidCents >= billed ? ('paid' as const) : paidCents > 0 ? ('partial' as const) : ('pending' as const),
+      running_balance: balance / 100,
+      payments: own.map((payment) => ({
+        id: Number(payment.id),
+        amount_paid: cents(payment.amount_paid) / 100,
+        method: isPaymentMethod(payment.method) ? payment.method : DEFAULT_PAYMENT_METHOD,
+        reference: typeof payment.reference === 'string' && payment.reference !== '' ? payment.reference : null,
+        created_at: text(payment.created_at),
+      })),
+    };
+  });
+  return { customer, bills: rows };
 }
 
 /** WhatsApp and SMS reach Sri Lankan mobiles only; other numbers get the reason instead. */
@@ -275,22 +365,41 @@ function networkFailure(error: unknown, language: string): void {
 }
 
 export async function fetchCustomers(userId: number, language: string): Promise<Customer[] | null> {
+  let reply;
   try {
-    const reply = await serviceClient.call(endpoints.customers, { user_id: userId });
-    if (isSuccess(reply) && reply.data) return reply.data;
-    showAlert(translate(language, 'Error'), messageOr(reply, 'Failed to fetch data'));
+    const read = await readKeptFrom(`customers:${userId}`, endpoints.customers, () => serviceClient.call(endpoints.customers, { user_id: userId }));
+    reply = read.reply;
+    // Without a connection the balances are those of the bills the phone holds, waiting changes included.
+    const work = read.kept ? await keptWorkOf(String(userId)) : undefined;
+    if (work) return customersOfKeptWork(work, new Map((reply.data ?? []).map((customer) => [customer.customer_key, customer.last_reminded_at])));
   } catch (error) {
+    const work = error instanceof SessionEndedError ? undefined : await keptWorkOf(String(userId));
+    if (work) return customersOfKeptWork(work);
     networkFailure(error, language);
+    return null;
   }
+  if (isSuccess(reply) && reply.data) return reply.data;
+  showAlert(translate(language, 'Error'), messageOr(reply, 'Failed to fetch data'));
   return null;
 }
 
 export async function fetchStatement(userId: number, customerKey: string, language: string): Promise<Statement | null> {
+  // Without a connection, the statement of the bills and payments the phone holds, waiting changes included.
+  const fromPhone = async () => {
+    const work = await keptWorkOf(String(userId));
+    return work ? statementOfKeptWork(work, customerKey) : undefined;
+  };
   try {
-    const reply = await serviceClient.call(endpoints.customerStatement, { user_id: userId, customer_key: customerKey });
+    const { reply, kept } = await readKeptFrom(`statement:${userId}:${customerKey}`, endpoints.customerStatement, () =>
+      serviceClient.call(endpoints.customerStatement, { user_id: userId, customer_key: customerKey }),
+    );
+    const offline = kept ? await fromPhone() : undefined;
+    if (offline) return offline;
     if (isSuccess(reply) && reply.data) return reply.data;
     showAlert(translate(language, 'Error'), messageOr(reply, 'Failed to fetch data'));
   } catch (error) {
+    const offline = error instanceof SessionEndedError ? undefined : await fromPhone();
+    if (offline) return offline;
     networkFailure(error, language);
   }
   return null;

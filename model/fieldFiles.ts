@@ -136,9 +136,61 @@ function kmlRingsClosed(document: XmlDocument): boolean {
   });
 }
 
+/** A field file nests a few levels deep (a collection, a feature, a polygon, its rings): far past this is no field file. */
+export const MAX_FILE_DEPTH = 32;
+/** Elements of an XML file: a GPX track of 10,000 points with their heights and times holds some 30,000. */
+export const MAX_FILE_ELEMENTS = 100_000;
+/** The most fields one file may bring in, */
+export const MAX_FILE_FIELDS = 1000;
+/** ... and the most corners all of them together. */
+export const MAX_FILE_POINTS = 200_000;
+
+/** Whether the JSON nests deeper than the limit; brackets inside strings do not count. */
+function jsonTooDeep(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (inString) {
+      if (code === 92) index++;
+      else if (code === 34) inString = false;
+    } else if (code === 34) inString = true;
+    else if (code === 123 || code === 91) {
+      if (++depth > limit) return true;
+    } else if (code === 125 || code === 93) depth--;
+  }
+  return false;
+}
+
+/** Whether the XML nests deeper or holds more elements than the limits; comments, CDATA and declarations do not count. */
+function xmlTooLarge(text: string, depthLimit: number, elementLimit: number): boolean {
+  let depth = 0;
+  let elements = 0;
+  let at = text.indexOf('<');
+  while (at >= 0) {
+    if (text.startsWith('<!--', at)) at = text.indexOf('-->', at + 4);
+    else if (text.startsWith('<![CDATA[', at)) at = text.indexOf(']]>', at + 9);
+    else {
+      const end = text.indexOf('>', at + 1);
+      if (end < 0) return false;
+      const next = text.charCodeAt(at + 1);
+      if (next === 47) depth--;
+      else if (next !== 63 && next !== 33) {
+        if (++elements > elementLimit) return true;
+        if (text.charCodeAt(end - 1) !== 47 && ++depth > depthLimit) return true;
+      }
+      at = end;
+    }
+    if (at < 0) return false;
+    at = text.indexOf('<', at + 1);
+  }
+  return false;
+}
+
 function parseFeatures(text: string): Feature[] | ImportProblem | undefined {
   const trimmed = text.replace(/^\uFEFF/, '').trim();
   if (trimmed.startsWith('{')) {
+    if (jsonTooDeep(trimmed, MAX_FILE_DEPTH)) return 'too-complex';
     try {
       return featuresOf(JSON.parse(trimmed));
     } catch {
@@ -146,6 +198,7 @@ function parseFeatures(text: string): Feature[] | ImportProblem | undefined {
     }
   }
   if (!trimmed.startsWith('<')) return undefined;
+  if (xmlTooLarge(trimmed, MAX_FILE_DEPTH, MAX_FILE_ELEMENTS)) return 'too-complex';
   let root: string | undefined;
   let document: XmlDocument;
   try {
@@ -208,6 +261,9 @@ export function readFieldsFile(text: string): ImportResult {
     return candidatesOf(feature.geometry, name);
   });
   if (candidates.length === 0) return { ok: false, problem: 'no-field' };
+  if (candidates.length > MAX_FILE_FIELDS) return { ok: false, problem: 'too-many-fields' };
+  const points = candidates.reduce((sum, candidate) => sum + candidate.rings.reduce((ringSum, ring) => ringSum + (Array.isArray(ring) ? ring.length : 0), 0), 0);
+  if (points > MAX_FILE_POINTS) return { ok: false, problem: 'too-complex' };
   const fields: ImportedField[] = [];
   for (const candidate of candidates) {
     const checked = checkCandidate(candidate);

@@ -9,6 +9,8 @@ export const IMPORT_PROBLEMS = {
   'too-many-points': `The outline in this file has more than 10,000 corners.`,
   'too-few-points': 'The outline in this file has fewer than three corners.',
   'crosses-itself': 'The outline in this file crosses itself, so it has no single area.',
+  'too-many-fields': 'This file holds more than 1,000 fields. Export fewer fields at a time and import them again.',
+  'too-complex': 'This file is too complex to be read as a field file. Choose the file of a field.',
 } as const;
 
 export type ImportProblem = keyof typeof IMPORT_PROBLEMS;

@@ -2,6 +2,7 @@ import { endpoints, pages, type Entry } from '../contract';
 import { showAlert } from '../core/alert';
 import { inScreenLanguage, lookUp, screenLanguage } from '../core/catalogue';
 import { isSuccess, messageOr, serviceClient, type Reply } from '../core/serviceClient';
+import { readKept } from './offlineLists';
 import { serviceUrl } from '../core/settings';
 import { CredentialStore } from '../core/stores';
 import { checkCustomerContact, type ContactErrors } from './customerContact';
@@ -75,12 +76,14 @@ function checked<E extends Entry>(reply: Reply<E>, fallback: string): Reply<E> {
 /** Fields a page of the list holds: a first screen and some, a small reply even for an account of thousands. */
 export const FIELDS_PAGE = 50;
 
-/** A page of the account's fields, newest first, after the field `before` (from the newest without it), and whether more follow. */
+/**
+ * A page of the account's fields, newest first, after the field `before` (from the newest without it), and whether
+ * more follow. The first page is kept on the phone, for the list with no connection.
+ */
 export async function fetchFields(before?: number): Promise<{ fields: FieldSummary[]; more: boolean }> {
-  const reply = checked(
-    await serviceClient.call(endpoints.fieldsList, { user_id: await signedInUserId(), limit: FIELDS_PAGE, ...(before === undefined ? {} : { before }) }),
-    'Failed to fetch data',
-  );
+  const userId = await signedInUserId();
+  const read = () => serviceClient.call(endpoints.fieldsList, { user_id: userId, limit: FIELDS_PAGE, ...(before === undefined ? {} : { before }) });
+  const reply = checked(before === undefined ? await readKept(`fields:${userId}`, endpoints.fieldsList, read) : await read(), 'Failed to fetch data');
   return { fields: (reply.fields ?? []).map((record) => summaryOf(record)), more: reply.more === true };
 }
 

@@ -2,6 +2,7 @@ import { type CatalogueKey, inScreenLanguage } from '../core/catalogue';
 import { endpoints } from '../contract';
 import { checkNumber, formatTwoDecimals, parseDecimal, type Readable } from '../core/numbers';
 import { isSuccess, serviceClient } from '../core/serviceClient';
+import { readKept } from './offlineLists';
 import { limitText, MAX_RUPEES } from './limits';
 import { isRow, numberIn, writeChecked } from './machines';
 import { log } from '../core/log';
@@ -77,7 +78,7 @@ function asJobType(value: unknown): JobType | null {
 /** The account's job types, retired ones left out unless asked for; undefined when they cannot be read. */
 export async function fetchJobTypes(userId: string, withRetired = false): Promise<JobType[] | undefined> {
   try {
-    const reply = await serviceClient.call(endpoints.jobTypes, { user_id: userId });
+    const reply = await readKept(`jobTypes:${userId}`, endpoints.jobTypes, () => serviceClient.call(endpoints.jobTypes, { user_id: userId }));
     if (!isSuccess(reply) || !Array.isArray(reply.job_types)) return undefined;
     const jobs = reply.job_types.map(asJobType).filter((job): job is JobType => job !== null);
     return withRetired ? jobs : jobs.filter((job) => !job.retired);
@@ -104,7 +105,7 @@ export const SEASON_FIELDS = ['yala_start', 'yala_end', 'maha_start', 'maha_end'
 
 export async function fetchSeasonMonths(userId: string): Promise<SeasonMonths | undefined> {
   try {
-    const reply = await serviceClient.call(endpoints.seasonMonths, { user_id: userId });
+    const reply = await readKept(`seasonMonths:${userId}`, endpoints.seasonMonths, () => serviceClient.call(endpoints.seasonMonths, { user_id: userId }));
     const months: unknown = isSuccess(reply) ? reply.season_months : undefined;
     if (!isRow(months)) return undefined;
     const [yala_start, yala_end, maha_start, maha_end] = SEASON_FIELDS.map((field) => numberIn(months, field, null));

@@ -4,6 +4,7 @@ import { parseDay, toLocalDateTimeText } from '../core/dates';
 import { checkNumber, formatGrouped, parseDecimal, type Readable } from '../core/numbers';
 import { endpoints, type Entry } from '../contract';
 import { isSuccess, messageOr, serviceClient, type RequestFields } from '../core/serviceClient';
+import { readKept } from './offlineLists';
 import { isPresent, LocalStore } from '../core/stores';
 import { findUserId } from './employees';
 import { MAX_LITRES, MAX_RUPEES } from './limits';
@@ -75,7 +76,7 @@ function asMachine(value: unknown): FleetMachine | null {
 /** Every machine of the account, retired ones last; undefined when the list cannot be read. */
 export async function fetchMachines(userId: string): Promise<FleetMachine[] | undefined> {
   try {
-    const reply = await serviceClient.call(endpoints.machines, { user_id: userId });
+    const reply = await readKept(`machines:${userId}`, endpoints.machines, () => serviceClient.call(endpoints.machines, { user_id: userId }));
     if (!isSuccess(reply) || !Array.isArray(reply.machines)) return undefined;
     const machines = reply.machines.map(asMachine).filter((machine): machine is FleetMachine => machine !== null);
     return [...machines.filter((machine) => !machine.retired), ...machines.filter((machine) => machine.retired)];
@@ -192,7 +193,8 @@ function asReminder(value: unknown): Reminder | null {
 /** The open reminders of the machines in service, each with whether it is due on `today` (YYYY-MM-DD). */
 export async function fetchReminders(userId: string, today: string): Promise<Reminder[] | undefined> {
   try {
-    const reply = await serviceClient.call(endpoints.serviceReminders, { user_id: userId, today });
+    // A kept copy tells what was due on the day it was read.
+    const reply = await readKept(`reminders:${userId}`, endpoints.serviceReminders, () => serviceClient.call(endpoints.serviceReminders, { user_id: userId, today }));
     if (!isSuccess(reply) || !Array.isArray(reply.reminders)) return undefined;
     return reply.reminders.map(asReminder).filter((row): row is Reminder => row !== null);
   } catch (error) {

@@ -56,11 +56,26 @@ export function readLivePageMessage(text: string): LivePageRequest {
  * token follows, so that the page's own calls pass the service's guard, then the app's
  * language, in which the page shows its own few texts, and last `saves`: this app takes a
  * measured field in a "SAVE_FIELD" message and keeps it on the device until it is sent
- * (an older app does not say so, and the page then saves it itself).
+ * (an older app does not say so, and the page then saves it itself). Then what the phone keeps
+ * of the account (`acrePrice`, `team`), for a page that cannot reach the service.
  */
-export function userIdMessage(userId: string, token: string | null, language?: string): string {
-  return JSON.stringify({ type: 'USER_ID', userId, ...(token ? { token } : {}), ...(language ? { language } : {}), saves: true });
+export function userIdMessage(userId: string, token: string | null, language?: string, kept?: PageAccount): string {
+  return JSON.stringify({
+    type: 'USER_ID',
+    userId,
+    ...(token ? { token } : {}),
+    ...(language ? { language } : {}),
+    saves: true,
+    ...(kept?.acrePrice !== undefined ? { acrePrice: kept.acrePrice } : {}),
+    ...(kept && kept.team.length > 0 ? { team: kept.team } : {}),
+  });
 }
+
+/**
+ * What the app keeps on the phone of the account for the live page's save form: the price per
+ * acre and the team (drivers and brokers), which the page offers while it cannot read its own.
+ */
+export type PageAccount = { acrePrice?: number; team: { id: number; name: string; role: string; status: string }[] };
 
 /**
  * Who is signed in, for the saved measurements page: the token for its own calls, and the
@@ -101,10 +116,10 @@ export function pageLanguageQuery(language: string, separator: '?' | '&'): strin
 }
 
 /** A fix of the device, which the page prefers to its own geolocation. */
-export type DeviceFix = { latitude: number; longitude: number; accuracy: number | null; time: number };
+export type DeviceFix = { latitude: number; longitude: number; accuracy: number | null; time: number; speed?: number | null };
 
 export function positionMessage(fix: DeviceFix): string {
-  return JSON.stringify({ type: 'POSITION', latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy, time: fix.time });
+  return JSON.stringify({ type: 'POSITION', latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy, time: fix.time, speed: fix.speed ?? undefined });
 }
 
 /** The fixes the device took in the background for a walk that was cut short, oldest first. */
@@ -114,7 +129,13 @@ export function keptFixesMessage(fixes: readonly DeviceFix[]): string {
 
 /** The fix of a location report of the device. */
 export function deviceFixOf(location: LocationObject): DeviceFix {
-  return { latitude: location.coords.latitude, longitude: location.coords.longitude, accuracy: location.coords.accuracy, time: location.timestamp };
+  return {
+    latitude: location.coords.latitude,
+    longitude: location.coords.longitude,
+    accuracy: location.coords.accuracy,
+    time: location.timestamp,
+    speed: location.coords.speed,
+  };
 }
 
 // Values that are no number are shown as they came: a text as is, anything else as JSON.

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { BusyButton } from '../components/BusyButton';
 import { FieldScreenFrame, fieldScreenStyles } from '../components/fields/FieldScreenFrame';
 import { OutlineDrawing } from '../components/fields/OutlineDrawing';
@@ -48,28 +48,38 @@ export default function FieldImportScreen() {
 
   return (
     <FieldScreenFrame title={t('Import a field')}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={fieldScreenStyles.note}>{t('Choose a KML, GeoJSON or GPX file of a field measured elsewhere.')}</Text>
-        <BusyButton style={fieldScreenStyles.button} onPress={choose}>
-          <Text preset="button" style={fieldScreenStyles.buttonText}>
-            {t('Choose file')}
-          </Text>
-        </BusyButton>
-        {choices.length > 0 ? (
-          <Text preset="subtitle" style={fieldScreenStyles.section}>
-            {t('The file holds several fields. Choose one:')}
-          </Text>
-        ) : null}
-        {choices.map((field, index) => (
-          <Pressable key={index} accessibilityRole="button" style={styles.choice} onPress={() => bill(field)}>
+      {/* A file may hold up to a thousand fields: only those in sight are drawn. */}
+      <FlatList
+        contentContainerStyle={styles.content}
+        data={choices}
+        keyExtractor={(_, index) => String(index)}
+        initialNumToRender={12}
+        windowSize={5}
+        ListHeaderComponent={
+          <>
+            <Text style={fieldScreenStyles.note}>{t('Choose a KML, GeoJSON or GPX file of a field measured elsewhere.')}</Text>
+            <BusyButton style={fieldScreenStyles.button} onPress={choose}>
+              <Text preset="button" style={fieldScreenStyles.buttonText}>
+                {t('Choose file')}
+              </Text>
+            </BusyButton>
+            {choices.length > 0 ? (
+              <Text preset="subtitle" style={fieldScreenStyles.section}>
+                {t('The file holds several fields. Choose one:')}
+              </Text>
+            ) : null}
+          </>
+        }
+        renderItem={({ item: field }) => (
+          <Pressable accessibilityRole="button" style={styles.choice} onPress={() => bill(field)}>
             <OutlineDrawing outline={field.outline} size={48} />
             <View style={styles.choiceText}>
               <Text style={fieldScreenStyles.value}>{field.name}</Text>
               <Text style={fieldScreenStyles.note}>{formatArea(field.acres, ACRES, [])}</Text>
             </View>
           </Pressable>
-        ))}
-      </ScrollView>
+        )}
+      />
     </FieldScreenFrame>
   );
 }

@@ -48,6 +48,11 @@ export function BillWorkFields({ work, choices, errors, onChange }: { work: Bill
   ];
   return (
     <View testID="bill-work">
+      {choices.notLoaded ? (
+        <Text style={styles.notLoaded} testID="work-not-loaded">
+          {t('not_loaded_work')}
+        </Text>
+      ) : null}
       {choices.jobs.length > 0 ? (
         <ChoiceRow
           title={t('Job')}
@@ -91,4 +96,5 @@ const styles = StyleSheet.create({
   block: { marginBottom: space.md },
   title: { fontSize: fontSize.label, color: palette.muted, marginBottom: space.xs + space.xxs },
   error: { marginTop: space.xs },
+  notLoaded: { fontSize: fontSize.body, color: palette.warningText, backgroundColor: palette.warningBackground, padding: space.sm, marginBottom: space.md },
 });

@@ -8,6 +8,7 @@ import { endpoints } from '../../contract';
 import { endpoint, refuse, replyingEndpoint } from '../http';
 import { answerFromRevision, jsonEnvelopeWith, type RevisionedContent } from '../revisions/replies';
 import { clientWriteOf } from '../revisions/clientWrites';
+import { creationTimes, doubtedReply } from '../revisions/madeAt';
 import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf } from '../revisions/store';
 import { billWorkOf } from './jobs';
 import { billInScope, billInScopeSql, scopeOf, type DriverScope } from '../members/scope';
@@ -63,8 +64,8 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     const asked = driverBillInput(scope, input);
     const { work, amountPay } = await billWorkOf(db, userId, asked);
     const fields = { ...billFieldsOf({ ...asked, amount_pay: amountPay }), ...work, recorded_by: recorderOf(caller) };
-    const id = await insertBill(db, userId, fields, undefined, clientWriteOf(input, 'bill.add'));
-    return { message: 'Measurement added successfully', id };
+    const added = await insertBill(db, userId, fields, creationTimes(input.made_at), clientWriteOf(input, 'bill.add'));
+    return { message: 'Measurement added successfully', ...added };
   });
 
   // A driver changes only the bills of his scope, and keeps them in it.
@@ -96,6 +97,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     const cents = paymentCentsOf(input);
     const { method, reference } = paymentMethodOf(input);
     const postgres = isPostgres(db);
+    const times = creationTimes(input.made_at);
     const outcome = await accountWrite(db, userId, async (trx, revision) => {
       const bill = requireOwnedRecord(
         await trx
@@ -117,16 +119,17 @@ export function registerBillEndpoints(app: FastifyInstance): void {
       if (cents > remaining) refuse(400, MESSAGES.paymentTooLarge(rupeeText(Math.max(remaining, 0))));
       await trx
         .insertInto('payments')
-        .values({ user_id: userId, measurement_id: billId, amount_cents: cents, method, reference, created_at: now(), revision, recorded_by: recorderOf(caller) })
+        .values({ user_id: userId, measurement_id: billId, amount_cents: cents, method, reference, ...times, revision, recorded_by: recorderOf(caller) })
         .execute();
       const paidAfter = paidBefore + cents;
-      return { amountCents: bill.amount_cents, paidAfter };
+      return { amountCents: bill.amount_cents, paidAfter, ...doubtedReply(times) };
     }, clientWriteOf(input, 'payment.add'));
     return {
       message: 'Payment recorded',
       status_payment: paymentStatusOf(outcome.amountCents, outcome.paidAfter),
       total_paid: rupeesOf(outcome.paidAfter),
       remaining: rupeesOf(outcome.amountCents - outcome.paidAfter),
+      ...(outcome.made_at_doubted ? { made_at_doubted: true } : {}),
     };
   });
 }

@@ -10,6 +10,7 @@ import { endpoint, refuse, type JsonObject } from '../http';
 import { boundsOf } from '../maps/fieldsInView';
 import { recorderOf } from '../members/work';
 import { clientWriteOf, earlierOutcome } from '../revisions/clientWrites';
+import { creationTimes, doubtedReply } from '../revisions/madeAt';
 import { accountWrite } from '../revisions/store';
 import { cleanOutline, MAX_OUTLINE_POINTS, measureOutline, outlineOf, outlinePairs, OUTLINE_PROBLEMS } from '../../geo/area';
 import { amountFor } from '../../model/fieldAmount';
@@ -52,15 +53,17 @@ async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<type
   const brokerId = await employeeOf(db, userId, body.broker_id, 'broker');
   const kept = cleanOutline(outline);
   const field = { points: JSON.stringify(outlinePairs(kept)), ...boundsOf(kept), driver_id: driverId, broker_id: brokerId, recorded_by: recordedBy };
+  const times = creationTimes(body.made_at);
   return accountWrite(
     db,
     userId,
     async (trx, revision) => ({
       message: 'Measurement saved',
-      id: await insertBillRow(trx, userId, revision, fields, field),
+      id: await insertBillRow(trx, userId, revision, fields, field, times),
       area: acres,
       amount_pay: amount,
       area_m2: measured.area,
+      ...doubtedReply(times),
     }),
     once,
   );

@@ -65,7 +65,7 @@ export function livePageBody(say: PageSay = english): string {
       <button type="button" id="panel-toggle" class="panel-toggle secondary" aria-expanded="true" aria-controls="panel">${say('Show less')}</button>
     </div>
     <div class="small more"><span id="perches">–</span> ${say('perches')} · <span id="hectares">–</span> ${say('ha')} · ${say('perimeter')} <span id="perimeter">–</span> ${say('m')}</div>
-    <div class="small"><span id="points">0</span> ${say('points')} · ${say('GPS accuracy')} <span id="accuracy">–</span> ${say('m')}</div>
+    <div class="small"><span id="points">0</span> ${say('points')}<span id="laps"></span> · ${say('GPS accuracy')} <span id="accuracy">–</span> ${say('m')}</div>
     <div id="problem" class="problem" role="status"></div>
   </div>
   <div class="row more" role="group" aria-label="${say('How to mark the field')}">

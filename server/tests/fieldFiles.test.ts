@@ -110,10 +110,26 @@ describe('files that give no field are refused with the reason', () => {
     { what: 'a KMZ (zipped) file read as text', text: 'PK\u0003\u0004doc.kml', problem: 'unreadable' },
     { what: 'JSON that is cut short', text: '{"type":"Polygon","coordinates":[[[80.4,8.3]', problem: 'unreadable' },
     { what: 'XML of another kind', text: '<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg"/>', problem: 'unreadable' },
+    // Files past what a field file holds are refused before they are parsed, so that none can hang the screen.
+    { what: 'JSON nested 10,000 deep', text: `{"type":"FeatureCollection","features":${'['.repeat(10_000)}${']'.repeat(10_000)}}`, problem: 'too-complex' },
+    { what: 'KML nested 100 deep', text: `<kml>${'<Folder>'.repeat(100)}${'</Folder>'.repeat(100)}</kml>`, problem: 'too-complex' },
+    { what: 'GPX of 100,001 points', text: `<gpx><trk><trkseg>${'<trkpt lat="8.3" lon="80.4"/>'.repeat(100_001)}</trkseg></trk></gpx>`, problem: 'too-complex' },
+    {
+      what: '1,001 fields',
+      text: JSON.stringify({ type: 'FeatureCollection', features: Array.from({ length: 1001 }, () => JSON.parse(fieldsFile([field('Sunil', SQUARE)], 'geojson')).features[0]) }),
+      problem: 'too-many-fields',
+    },
   ];
   for (const { what, text, problem } of cases) {
     test(what, () => assert.deepEqual(readFieldsFile(text), { ok: false, problem }));
   }
+
+  test('brackets and elements in names and comments are no nesting', () => {
+    const named = JSON.parse(fieldsFile([field('Sunil', SQUARE)], 'geojson'));
+    named.features[0].properties.name = `${'['.repeat(40)} ${'{'.repeat(40)}`;
+    const kml = fieldsFile([field('Sunil', SQUARE)], 'kml').replace('<Document>', `<Document><!--${'<Folder>'.repeat(40)}-->`);
+    for (const text of [JSON.stringify(named), kml]) assert.equal(readFieldsFile(text).ok, true);
+  });
 
   test('one faulty outline refuses the whole file', () => {
     const good = JSON.parse(fieldsFile([field('Sunil', SQUARE)], 'geojson'));

@@ -4,10 +4,12 @@ import { type Fix, filterWalk, type LatLng, measureOutline } from '../../geo/are
 import { offsetOutline } from '../../geo/offset';
 
 const ORIGIN = { lat: 8.31, lng: 80.4 };
-const METRES_PER_DEGREE = 111_319.49;
+// The ellipsoid's metres per degree of latitude and of longitude at 8.31° N.
+const METRES_NORTH = 110_597.47;
+const METRES_EAST = 110_158.40;
 const at = (east: number, north: number): LatLng => ({
-  lat: ORIGIN.lat + north / METRES_PER_DEGREE,
-  lng: ORIGIN.lng + east / (METRES_PER_DEGREE * Math.cos((ORIGIN.lat * Math.PI) / 180)),
+  lat: ORIGIN.lat + north / METRES_NORTH,
+  lng: ORIGIN.lng + east / METRES_EAST,
 });
 const areaOf = (outline: readonly LatLng[] | undefined) => {
   const measured = measureOutline(outline ?? []);
@@ -59,6 +61,25 @@ describe('an outline walked off the edge', () => {
     const grown = offsetOutline(ell, 2);
     const expected = ring([[-2, -2], [42, -2], [42, 22], [22, 22], [22, 42], [-2, 42]]);
     assert.ok(within(areaOf(grown), areaOf(expected), 1e-4));
+  });
+
+  test('moves every edge by the full offset and keeps sharp corners, at this latitude', () => {
+    // A wedge with a 30° corner at the origin, and the square; each moved out and in by 5 m
+    // against the same field with every edge moved by hand.
+    const tan15 = Math.tan(Math.PI / 12);
+    const wedge = (by: number): [number, number][] => {
+      const apex = -by / Math.sin(Math.PI / 12);
+      const far = 150 + by;
+      return [[apex, 0], [far, -(far - apex) * tan15], [far, (far - apex) * tan15]];
+    };
+    const squareBy = (by: number): [number, number][] => [[-by, -by], [100 + by, -by], [100 + by, 100 + by], [-by, 100 + by]];
+    for (const [title, shape] of [['square', squareBy], ['30° wedge', wedge]] as const) {
+      for (const by of [5, -5]) {
+        const movedArea = areaOf(offsetOutline(ring(shape(0)), by));
+        const expected = areaOf(ring(shape(by)));
+        assert.ok(within(movedArea, expected, 0.0005), `${title} moved by ${by} m: ${movedArea} m² against ${expected} m²`);
+      }
+    }
   });
 
   test('gives nothing when moving in leaves nothing, and the outline itself for no offset', () => {

@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { averageFixes, type Fix } from '../../geo/area';
-import { cornersAreaMargin, DRIFT_SECONDS, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../../geo/uncertainty';
+import { cornersAreaMargin, DRIFT_SECONDS, errorParts, JitterMeter, type MarkedCorner, RADIUS_68, RADIUS_95, tappedAccuracy, walkAreaMargin } from '../../geo/uncertainty';
 
 const ORIGIN = { lat: 8.31, lng: 80.4 };
-const METRES_PER_DEGREE = 111_319.49;
+// The ellipsoid's metres per degree of latitude and of longitude at 8.31° N.
+const METRES_NORTH = 110_597.47;
+const METRES_EAST = 110_158.40;
 const at = (east: number, north: number) => ({
-  lat: ORIGIN.lat + north / METRES_PER_DEGREE,
-  lng: ORIGIN.lng + east / (METRES_PER_DEGREE * Math.cos((ORIGIN.lat * Math.PI) / 180)),
+  lat: ORIGIN.lat + north / METRES_NORTH,
+  lng: ORIGIN.lng + east / METRES_EAST,
 });
 const close = (value: number, expected: number, share: number) => Math.abs(value - expected) <= share * expected;
 
@@ -19,6 +21,8 @@ function noise(seed: number) {
 }
 
 const SIDE = 60;
+/** What a phone reports for 3 m of error in each axis: the radius of 68 % confidence. */
+const REPORTED = 3 * RADIUS_68;
 const squareCorners = (extra: (index: number) => Partial<MarkedCorner>): MarkedCorner[] =>
   [[0, 0], [SIDE, 0], [SIDE, SIDE], [0, SIDE]].map(([x, y], index) => ({ ...at(x, y), ...extra(index) }));
 
@@ -30,13 +34,13 @@ describe('the ± of marked corners', () => {
   test('follows the jitter, the averaging and the drift between the corners', () => {
     const minutes = (index: number) => index * 10 * DRIFT_SECONDS * 1000;
     const cases: { title: string; corners: MarkedCorner[]; jitter: number | undefined; expected: number }[] = [
-      { title: 'single fixes of pure jitter', corners: squareCorners(() => ({ accuracy: 3, fixes: 1, time: 0 })), jitter: 3, expected: independent },
-      { title: 'jitter unknown: taken as independent', corners: squareCorners(() => ({ accuracy: 3, fixes: 1, time: 0 })), jitter: undefined, expected: independent },
-      { title: 'nine fixes a corner take jitter down threefold', corners: squareCorners(() => ({ accuracy: 3, fixes: 9, time: minutes(0) })), jitter: 3, expected: independent / 3 },
+      { title: 'single fixes of pure jitter', corners: squareCorners(() => ({ accuracy: REPORTED, fixes: 1, time: 0 })), jitter: 3, expected: independent },
+      { title: 'jitter unknown: taken as independent', corners: squareCorners(() => ({ accuracy: REPORTED, fixes: 1, time: 0 })), jitter: undefined, expected: independent },
+      { title: 'nine fixes a corner take jitter down threefold', corners: squareCorners(() => ({ accuracy: REPORTED, fixes: 9, time: minutes(0) })), jitter: 3, expected: independent / 3 },
       // Drift shared by every corner moves the field without changing its area.
-      { title: 'pure drift, corners taken at once', corners: squareCorners(() => ({ accuracy: 3, fixes: 9, time: 0 })), jitter: 0, expected: 0 },
+      { title: 'pure drift, corners taken at once', corners: squareCorners(() => ({ accuracy: REPORTED, fixes: 9, time: 0 })), jitter: 0, expected: 0 },
       // ... and averaging does nothing against drift that is new at every corner.
-      { title: 'pure drift, corners far apart in time', corners: squareCorners((i) => ({ accuracy: 3, fixes: 9, time: minutes(i) })), jitter: 0, expected: independent },
+      { title: 'pure drift, corners far apart in time', corners: squareCorners((i) => ({ accuracy: REPORTED, fixes: 9, time: minutes(i) })), jitter: 0, expected: independent },
     ];
     for (const { title, corners, jitter, expected } of cases) {
       const margin = cornersAreaMargin(corners, jitter) as number;
@@ -46,9 +50,9 @@ describe('the ± of marked corners', () => {
 
   test('takes the last fix\'s accuracy for corners of unknown accuracy, and gives none without any', () => {
     const tapped = squareCorners(() => ({}));
-    assert.ok(close(cornersAreaMargin(tapped, undefined, 3) as number, independent, 1e-6));
+    assert.ok(close(cornersAreaMargin(tapped, undefined, REPORTED) as number, independent, 1e-6));
     assert.equal(cornersAreaMargin(tapped, undefined), undefined);
-    assert.equal(cornersAreaMargin(tapped.slice(0, 2), undefined, 3), undefined);
+    assert.equal(cornersAreaMargin(tapped.slice(0, 2), undefined, REPORTED), undefined);
   });
 
   test('a tapped corner owns up to a stray position, and a corner stood on leaves strays out', () => {
@@ -65,6 +69,33 @@ describe('the ± of marked corners', () => {
   });
 });
 
+describe('the accuracy a platform reports', () => {
+  // Native fixes carry a 68 % radius; a browser's may carry that or a 95 % one. The jitter the
+  // fixes show counts whatever the phone claims; the drift is what the claim leaves beyond it.
+  test('is read for what it means, and the scatter the fixes show is never capped by it', () => {
+    const drifting = RADIUS_68 * Math.sqrt(3 * 3 + 1);
+    const cases: { title: string; accuracy: number; jitter: number | undefined; platform: 'native' | 'web'; shown: number; drift: number }[] = [
+      { title: 'native, 3 m of jitter', accuracy: 3 * RADIUS_68, jitter: 3, platform: 'native', shown: 3, drift: 0 },
+      { title: 'native, 3 m drift under 1 m jitter', accuracy: drifting, jitter: 1, platform: 'native', shown: 1, drift: 3 },
+      { title: 'native, says 2 m for 3 m of scatter', accuracy: 2, jitter: 3, platform: 'native', shown: 3, drift: 0 },
+      { title: 'native, no jitter measured yet', accuracy: 3 * RADIUS_68, jitter: undefined, platform: 'native', shown: 3, drift: 0 },
+      { title: 'web, a 95 % radius of 3 m of jitter', accuracy: 3 * RADIUS_95, jitter: 3, platform: 'web', shown: 3, drift: 0 },
+      // Read at 95 % first, the drift of a browser passing the phone's 68 % radius comes out a little short.
+      { title: 'web, a 68 % radius of drift', accuracy: drifting, jitter: 1, platform: 'web', shown: 1, drift: 2.66 },
+    ];
+    for (const { title, accuracy, jitter, platform, shown, drift } of cases) {
+      const parts = errorParts(accuracy, jitter, platform);
+      assert.ok(Math.abs(parts.jitter - shown) < 0.01 && Math.abs(parts.drift - drift) < 0.01, `${title}: ${JSON.stringify(parts)}`);
+    }
+  });
+
+  test('a phone that under-reports gets the width of the scatter its fixes show', () => {
+    const honest = cornersAreaMargin(squareCorners(() => ({ accuracy: REPORTED, fixes: 1, time: 0 })), 3) as number;
+    const modest = cornersAreaMargin(squareCorners(() => ({ accuracy: 2, fixes: 1, time: 0 })), 3) as number;
+    assert.ok(close(modest, honest, 1e-9), `${modest} against ${honest}`);
+  });
+});
+
 describe('the ± of a walk', () => {
   // A walk round the square taking 1.2 m a fix: its corners every 6 m, with the times they were walked.
   const walked = (secondsPerMetre: number) =>
@@ -72,7 +103,7 @@ describe('the ± of a walk', () => {
       const [nx, ny] = all[(side + 1) % 4];
       return Array.from({ length: 10 }, (_, step) => {
         const walkedMetres = side * SIDE + step * 6;
-        return { ...at(x + ((nx - x) * step) / 10, y + ((ny - y) * step) / 10), accuracy: 3, time: walkedMetres * secondsPerMetre * 1000, fixes: 1 };
+        return { ...at(x + ((nx - x) * step) / 10, y + ((ny - y) * step) / 10), accuracy: REPORTED, time: walkedMetres * secondsPerMetre * 1000, fixes: 1 };
       });
     });
 
@@ -80,7 +111,7 @@ describe('the ± of a walk', () => {
     const margin = walkAreaMargin(walked(1 / 1.2), 3, { metresPerFix: 1.2 }) as number;
     assert.ok(close(margin, 1.96 * 3 * Math.sqrt(4 * SIDE * 1.2), 0.01), String(margin));
     // The edges are fitted to every fix along them, so an outline of few corners averages as many.
-    const sparse = walkAreaMargin(squareCorners(() => ({ accuracy: 3, time: 0 })), 3, { metresPerFix: 1.2 }) as number;
+    const sparse = walkAreaMargin(squareCorners(() => ({ accuracy: REPORTED, time: 0 })), 3, { metresPerFix: 1.2 }) as number;
     assert.ok(close(sparse, margin, 0.01), `${sparse} against ${margin}`);
   });
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { alertsShown, alertSpy, CLIENT_ID, mockFetch, pressAlertButton, readLocal, replyWith, resetDevice, sentBody } from './support';
+import { alertsShown, alertSpy, CLIENT_ID, MADE_AT, mockFetch, pressAlertButton, readLocal, replyWith, resetDevice, sentBody } from './support';
 import { nextStatus, teamView, type Employee } from '../../model/employees';
 import { outbox } from '../../core/offline';
 
@@ -111,11 +111,11 @@ describe('employees screen', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Enter full name'), ' Ruwan ');
     fireEvent.changeText(screen.getByPlaceholderText('Enter phone number'), '0770000000');
     await act(async () => fireEvent.press(screen.getByText('Add Employee')));
-    expect(sentBody(fetchMock, 1)).toEqual({ action: 'add', users_id: '7', name: ' Ruwan ', phone: '0770000000', role: 'driver', client_id: CLIENT_ID });
+    expect(sentBody(fetchMock, 1)).toEqual({ action: 'add', users_id: '7', name: ' Ruwan ', phone: '0770000000', role: 'driver', client_id: CLIENT_ID, made_at: MADE_AT });
     expect(alertsShown(alerts).at(-1)).toEqual(['Success', 'Employee added successfully']);
 
     await act(async () => fireEvent.press(screen.getByLabelText('Pause Sunil Silva')));
-    expect(sentBody(fetchMock, 3)).toEqual({ action: 'updateStatus', users_id: '7', id: 1, status: 'inactive', client_id: CLIENT_ID });
+    expect(sentBody(fetchMock, 3)).toEqual({ action: 'updateStatus', users_id: '7', id: 1, status: 'inactive', client_id: CLIENT_ID, made_at: MADE_AT });
 
     fireEvent.press(screen.getByLabelText('Delete KAMAL Perera'));
     expect(alertsShown(alerts).at(-1)).toEqual(['Confirm Delete', 'Are you sure you want to remove this employee?']);
@@ -163,7 +163,7 @@ describe('employees screen', () => {
 
     const fetchMock = mockFetch(listReply());
     renderRouter('./routes', { initialUrl: '/manageEmployee' });
-    expect(await screen.findByText('New employee: An employee with this phone number already exists.')).toBeTruthy();
+    expect(await screen.findByText(/^New employee for Ruwan, made on \d\d\/\d\d\/\d{4}: An employee with this phone number already exists\.$/)).toBeTruthy();
     fireEvent.press(screen.getByText('Edit'));
     expect(screen.getByPlaceholderText('Enter full name').props.value).toBe('Ruwan');
     expect(screen.getByText('Broker', { exact: true })).toBeTruthy();
@@ -172,7 +172,7 @@ describe('employees screen', () => {
     fetchMock.mockResolvedValueOnce(replyWith({ status: 'success', id: 9 }));
     fetchMock.mockResolvedValue(listReply([...team, { id: 9, name: 'Ruwan', phone: '0771112222', role: 'broker', status: 'active' }]));
     await act(async () => fireEvent.press(screen.getByText('Add Employee')));
-    expect(sentBody(fetchMock, 1)).toEqual({ ...fields, phone: '0771112222', client_id: refused.clientId });
+    expect(sentBody(fetchMock, 1)).toEqual({ ...fields, phone: '0771112222', client_id: refused.clientId, made_at: refused.madeAt });
     expect(await screen.findByLabelText('සේවක එකතුව: 5')).toBeTruthy();
     expect(screen.queryByTestId('needs-attention')).toBeNull();
     expect(outbox.all('7')).toEqual([]);

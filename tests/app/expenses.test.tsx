@@ -4,7 +4,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { outbox } from '../../core/offline';
 import { emptyOilForm, oilUsageSent } from '../../model/expenses';
-import { alertsShown, alertSpy, CLIENT_ID, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
+import { alertsShown, alertSpy, CLIENT_ID, MADE_AT, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 
@@ -118,7 +118,7 @@ describe('expenses screen', () => {
       amount: 1250,
       usage_date: '2026-03-01 00:00:00',
       notes: null,
-      client_id: CLIENT_ID,
+      client_id: CLIENT_ID, made_at: MADE_AT,
     });
     fireEvent.press(screen.getByText('Add Parts'));
     expect(screen.getByLabelText('Part Name').props.value).toBe('');
@@ -247,7 +247,7 @@ describe('expenses screen', () => {
     await act(async () => pressAlertButton(alerts, 'Delete'));
 
     await waitFor(() => expect(screen.queryByText('Air Filter (x3)')).toBeNull());
-    expect(sentBody(fetchMock, 4)).toEqual({ action: 'delete', users_id: '42', id: 21, client_id: CLIENT_ID });
+    expect(sentBody(fetchMock, 4)).toEqual({ action: 'delete', users_id: '42', id: 21, client_id: CLIENT_ID, made_at: MADE_AT });
     expect(screen.getByText('0 records • Rs 0.00')).toBeTruthy();
   });
 
@@ -274,7 +274,7 @@ describe('expenses screen', () => {
       const machines = [{ id: 4, name: 'Harvester', kind: 'combine_harvester', registration: '', engine_hours: 0, retired: false }];
       const fetchMock = mockFetch(...listsReplies([], [], machines));
       openScreen();
-      expect(await screen.findByText('Oil record: Cost is not valid.')).toBeTruthy();
+      expect(await screen.findByText(/^Oil record of Rs [\d,.]+, made on \d\d\/\d\d\/\d{4}: Cost is not valid\.$/)).toBeTruthy();
 
       fireEvent.press(screen.getByText('Edit'));
       expect(screen.getByLabelText('Liters').props.value).toBe('4');
@@ -304,6 +304,7 @@ describe('expenses screen', () => {
         notes: 'Gear oil',
         machine_id: 4,
         client_id: clientId,
+        made_at: MADE_AT,
       });
       expect(outbox.all('42')).toEqual([]);
     });
@@ -316,7 +317,7 @@ describe('expenses screen', () => {
       await outbox.flush('42');
       mockFetch(...listsReplies());
       openScreen();
-      expect(await screen.findByText('Oil record deletion: Not authorized')).toBeTruthy();
+      expect(await screen.findByText(/^Oil record deletion made on \d\d\/\d\d\/\d{4}: Not authorized$/)).toBeTruthy();
       expect(screen.queryByText('Edit')).toBeNull();
       expect(screen.getByText('Send again')).toBeTruthy();
     });

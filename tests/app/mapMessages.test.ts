@@ -1,4 +1,4 @@
-import { fieldSaveRequestOf, readLivePageMessage } from '../../model/mapMessages';
+import { deviceFixOf, fieldSaveRequestOf, positionMessage, readLivePageMessage } from '../../model/mapMessages';
 
 describe("the live page's messages", () => {
   it.each([
@@ -12,6 +12,15 @@ describe("the live page's messages", () => {
     ['{type: GET_USER_ID}', 'invalid'],
   ])('%s reads as %s', (text, request) => {
     expect(readLivePageMessage(text)).toBe(request);
+  });
+
+  // The page tells standing from walking by the device's speed: it goes along when the device knows it.
+  it.each([
+    [0.3, 0.3],
+    [null, undefined],
+  ])('a fix of the device at speed %s goes to the page with speed %s', (speed, sent) => {
+    const coords = { latitude: 8.3114, longitude: 80.4037, accuracy: 3.5, altitude: null, altitudeAccuracy: null, heading: null, speed };
+    expect(JSON.parse(positionMessage(deviceFixOf({ coords, timestamp: 1000 }))).speed).toBe(sent);
   });
 
   const save = (message: Record<string, unknown>) => JSON.stringify({ type: 'SAVE_FIELD', request: 'r1', fields: { customer_name: 'Sunil' }, ...message });

@@ -100,6 +100,14 @@ describe('profile screen', () => {
     expect(await readLocal('machine_name')).toBe('Kubota L');
   });
 
+  it('with no connection and no profile kept, shows the names the phone knows and no alert over the screen', async () => {
+    const alerts = alertSpy();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openProfile({ user_id: '42', user_email: 'owner@farm.lk', user_name: 'Nimal Kumara Perera' }, new TypeError('Failed to fetch'), new TypeError('Failed to fetch'));
+    expect(screen.getByText('Nimal Kumara Perera')).toBeTruthy();
+    expect(alertsShown(alerts).filter(([, message]) => message === 'Failed to fetch profile')).toEqual([]);
+  });
+
   it('leads to the settings', async () => {
     await openProfile({ user_id: '42' }, replyWith({ status: 'success', profile: null }), replyWith({ status: 'success', machine: null }));
     fireEvent.press(screen.getByText('Settings'));

@@ -13,6 +13,7 @@ import * as customerKeyIndex from './0015_customer_key_index';
 import * as fieldShares from './0016_field_shares';
 import * as machinesJobs from './0017_machines_jobs';
 import * as paymentsByBill from './0020_payments_by_bill';
+import * as madeAt from './0030_made_at';
 import * as members from './0070_members';
 import * as peopleLedger from './0071_people_ledger';
 import * as deletionRequests from './0072_deletion_requests';
@@ -35,6 +36,7 @@ const migrations: Record<string, Migration> = {
   '0016_field_shares': fieldShares,
   '0017_machines_jobs': machinesJobs,
   '0020_payments_by_bill': paymentsByBill,
+  '0030_made_at': madeAt,
   '0070_members': members,
   '0071_people_ledger': peopleLedger,
   '0072_deletion_requests': deletionRequests,

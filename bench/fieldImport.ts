@@ -1,0 +1,37 @@
+// How long reading a field file holds the screen, for files the picker lets through (up to
+// 5 MB) that no field file looks like, and for the largest file that is still read: the time
+// of readFieldsFile, which the import screen calls, and what it answers.
+//   npx tsx bench/fieldImport.ts
+import { fieldsFile, readFieldsFile } from '../model/fieldFiles';
+
+const square = (index: number, corners: number) =>
+  Array.from({ length: corners }, (_, corner) => {
+    const angle = (2 * Math.PI * corner) / corners;
+    return { lat: 8.3 + (index % 100) * 0.01 + 0.0003 * Math.sin(angle), lng: 80.4 + Math.floor(index / 100) * 0.01 + 0.0003 * Math.cos(angle) };
+  });
+const fields = (count: number, corners: number) =>
+  Array.from({ length: count }, (_, index) => ({ customerName: `Field ${index}`, acres: 1, date: '2026-01-01', outline: square(index, corners) }));
+
+const files: [string, () => string][] = [
+  ['GeoJSON nested 10,000 deep', () => `{"type":"FeatureCollection","features":${'['.repeat(10_000)}${']'.repeat(10_000)}}`],
+  ['GeoJSON of 27,000 polygons', () => fieldsFile(fields(27_000, 5), 'geojson')],
+  ['KML of 21,000 placemarks', () => fieldsFile(fields(21_000, 5), 'kml')],
+  ['XML of 700,000 nested elements', () => `<kml>${'<a>'.repeat(700_000)}${'</a>'.repeat(700_000)}</kml>`],
+  ['GeoJSON of 1,000 fields × 150 corners (read)', () => fieldsFile(fields(1000, 150), 'geojson')],
+  ['KML of 1,000 fields × 100 corners (read)', () => fieldsFile(fields(1000, 100), 'kml')],
+];
+
+console.log(`${'file'.padEnd(46)} ${'MB'.padStart(6)} ${'ms'.padStart(9)}  answer`);
+for (const [title, make] of files) {
+  const text = make();
+  const start = performance.now();
+  let answer: string;
+  try {
+    const read = readFieldsFile(text);
+    answer = read.ok ? `${read.fields.length} fields` : `refused: ${read.problem}`;
+  } catch (error) {
+    answer = `threw ${(error as Error).name}`;
+  }
+  const ms = performance.now() - start;
+  console.log(`${title.padEnd(46)} ${(text.length / 1e6).toFixed(2).padStart(6)} ${ms.toFixed(1).padStart(9)}  ${answer}`);
+}
