@@ -87,6 +87,13 @@ export function OptionalText(rule: TextRule = {}) {
 export const ClientId = Type.Optional(Type.Unsafe<string | null>({ [CLIENT_ID_KEYWORD]: CLIENT_ID_REFUSAL }));
 
 /**
+ * The account a request is for (`user_id` / `users_id`, the entry's owner field): a record id as a
+ * number or its digits. The guard reads it before the schema, and refuses any other value (or
+ * another account's id) as not authorized, so this schema states the field and refuses nothing more.
+ */
+export const OwnerId = Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: MAX_RECORD_ID }), Type.String({ pattern: '^[0-9]{1,10}$' })]));
+
+/**
  * The device's time when the operator made a queued change (ISO 8601 with its zone): the
  * service takes it as the record's creation time when it is believable. A request without
  * one is stamped with the time it arrived.

@@ -17,8 +17,10 @@ export type Envelope = { status?: unknown; message?: unknown; [field: string]: u
 export type Reply<E extends Entry> = Envelope & Partial<ReplyOf<E>>;
 export type { ReadingStyle };
 
-/** The fields of a request, by the names the entry's request schema gives them. */
-export type RequestFields<E extends Entry> = { [Field in keyof RequestOf<E>]?: unknown };
+/** A field as the app may send it: an id also as its digits, or null (which the service refuses as missing or not authorized). */
+type Sent<T> = number extends T ? T | string | null : T;
+/** The fields of a request, by the names and types the entry's request schema gives them. */
+export type RequestFields<E extends Entry> = { [Field in keyof RequestOf<E>]?: Sent<RequestOf<E>[Field]> };
 
 export type CallOptions = {
   onRawText?: (raw: string) => void;

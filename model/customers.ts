@@ -2,7 +2,7 @@
 // customerStatement.php), and the texts and addresses that send a receipt, a statement or a
 // reminder to the customer's phone. Nothing is sent without the operator pressing send in
 // WhatsApp or the messaging app.
-import { type AlertButton, showAlert } from '../core/alert';
+import { Refused } from '../core/outcome';
 import { formatShortDate, parseDateTime } from '../core/dates';
 import { type CatalogueKey, translate } from '../core/i18n';
 import { openAddress } from '../core/links';
@@ -10,7 +10,7 @@ import { formatMoney } from '../core/numbers';
 import type { Static } from '@sinclair/typebox';
 import { endpoints } from '../contract';
 import type { Customer as CustomerSchema, StatementBill as StatementBillSchema, StatementPayment as StatementPaymentSchema } from '../contract/endpoints';
-import { isSuccess, messageOr, serviceClient, SessionEndedError } from '../core/serviceClient';
+import { type Envelope, isSuccess, messageOr, serviceClient, SessionEndedError } from '../core/serviceClient';
 import { keptWorkOf, type KeptWork } from './dashboard';
 import { applyWaiting, readKeptFrom } from './offlineLists';
 import { composeSms } from '../core/sms';
@@ -359,12 +359,16 @@ export function statementHtml(statement: Statement, paper: Paper, language: stri
 
 // ---- Service operations ----
 
-function networkFailure(error: unknown, language: string): void {
+function networkFailure(error: unknown, language: string): Refused {
   log.error('Customers request failed:', error);
-  showAlert(translate(language, 'Error'), translate(language, 'Failed to fetch data'));
+  return new Refused(translate(language, 'Error'), translate(language, 'Failed to fetch data'));
 }
 
-export async function fetchCustomers(userId: number, language: string): Promise<Customer[] | null> {
+function refusalOf(reply: Envelope, fallback: string, language: string): Refused {
+  return new Refused(translate(language, 'Error'), messageOr(reply, fallback), typeof reply.code === 'string' ? reply.code : undefined);
+}
+
+export async function fetchCustomers(userId: number, language: string): Promise<Customer[] | Refused> {
   let reply;
   try {
     const read = await readKeptFrom(`customers:${userId}`, endpoints.customers, () => serviceClient.call(endpoints.customers, { user_id: userId }));
@@ -375,15 +379,13 @@ export async function fetchCustomers(userId: number, language: string): Promise<
   } catch (error) {
     const work = error instanceof SessionEndedError ? undefined : await keptWorkOf(String(userId));
     if (work) return customersOfKeptWork(work);
-    networkFailure(error, language);
-    return null;
+    return networkFailure(error, language);
   }
   if (isSuccess(reply) && reply.data) return reply.data;
-  showAlert(translate(language, 'Error'), messageOr(reply, 'Failed to fetch data'));
-  return null;
+  return refusalOf(reply, 'Failed to fetch data', language);
 }
 
-export async function fetchStatement(userId: number, customerKey: string, language: string): Promise<Statement | null> {
+export async function fetchStatement(userId: number, customerKey: string, language: string): Promise<Statement | Refused> {
   // Without a connection, the statement of the bills and payments the phone holds, waiting changes included.
   const fromPhone = async () => {
     const work = await keptWorkOf(String(userId));
@@ -396,46 +398,43 @@ export async function fetchStatement(userId: number, customerKey: string, langua
     const offline = kept ? await fromPhone() : undefined;
     if (offline) return offline;
     if (isSuccess(reply) && reply.data) return reply.data;
-    showAlert(translate(language, 'Error'), messageOr(reply, 'Failed to fetch data'));
+    return refusalOf(reply, 'Failed to fetch data', language);
   } catch (error) {
     const offline = error instanceof SessionEndedError ? undefined : await fromPhone();
     if (offline) return offline;
-    networkFailure(error, language);
+    return networkFailure(error, language);
   }
-  return null;
 }
 
-/** Keeps today as the customer's last reminder; answers whether the service kept it. */
-export async function recordReminder(userId: number, customerKey: string, language: string): Promise<boolean> {
+/** Keeps today as the customer's last reminder; answers true once the service kept it, else its refusal. */
+export async function recordReminder(userId: number, customerKey: string, language: string): Promise<true | Refused> {
   try {
     const reply = await serviceClient.call(endpoints.customerReminder, { user_id: userId, customer_key: customerKey }, {
       nullIsFailure: true,
     });
     if (isSuccess(reply)) return true;
-    showAlert(translate(language, 'Error'), messageOr(reply, 'Failed to save the reminder'));
+    return refusalOf(reply, 'Failed to save the reminder', language);
   } catch (error) {
-    networkFailure(error, language);
+    return networkFailure(error, language);
   }
-  return false;
 }
 
 export type Channel = 'whatsapp' | 'sms';
 
-/** Opens WhatsApp or the messaging app with the text for the number; a failure to open is said. */
-export async function sendToPhone(channel: Channel, phone: string, text: string, language: string): Promise<boolean> {
+/** Opens WhatsApp or the messaging app with the text for the number; answers the refusal to show when it could not. */
+export async function sendToPhone(channel: Channel, phone: string, text: string, language: string): Promise<true | Refused> {
   try {
     if (channel === 'whatsapp') await openAddress(whatsAppAddress(phone, text));
     else await composeSms(phoneNormalForm(phone) ?? phone, text, smsAddress(phone, text));
     return true;
   } catch (error) {
     log.error('Opening the message failed:', error);
-    showAlert(
+    return new Refused(
       translate(language, 'Error'),
       channel === 'whatsapp'
         ? translate(language, 'WhatsApp could not be opened')
         : translate(language, 'The messaging app could not be opened'),
     );
-    return false;
   }
 }
 
@@ -453,20 +452,4 @@ export function latestPaymentOf(
     };
   }
   return null;
-}
-
-/** The buttons of the alert after a payment: "Print", and "Send by WhatsApp" and "Send by SMS" for a mobile number. */
-export function receiptButtons(phone: string, receipt: ReceiptMessage, language: string, print: () => void): AlertButton[] {
-  const send = (channel: Channel) => () => {
-    sendToPhone(channel, phone, receiptText(receipt, language), language);
-  };
-  return [
-    { text: translate(language, 'Print'), onPress: print },
-    ...(canMessage(phone)
-      ? [
-          { text: translate(language, 'Send by WhatsApp'), onPress: send('whatsapp') },
-          { text: translate(language, 'Send by SMS'), onPress: send('sms') },
-        ]
-      : []),
-  ];
 }

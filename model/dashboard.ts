@@ -1,4 +1,4 @@
-import { showAlert } from '../core/alert';
+import { Refused } from '../core/outcome';
 import { inScreenLanguage } from '../core/catalogue';
 import { outbox } from '../core/offline';
 import type { QueuedWrite } from '../core/outbox';
@@ -168,6 +168,8 @@ export type HomeRead = {
   fromPhone?: boolean;
   /** Nothing could be read and nothing is kept yet: the screen says so in place. */
   notLoaded?: boolean;
+  /** The recent jobs could not be read, which the screen says while it shows the figures. */
+  refusal?: Refused;
 };
 
 export const EMPTY_FIGURES: HomeFigures = summaryOf({});
@@ -176,11 +178,11 @@ export const EMPTY_FIGURES: HomeFigures = summaryOf({});
  * Home's read: the summary, then the recent jobs. While the service cannot be reached, the
  * figures are worked out from the bills and payments the phone keeps (the Bills tab's own),
  * else the summary last read stands; with neither, Home says in place that nothing is loaded
- * yet, never in an alert. Another failure is said once; a summary that came is kept even when
- * the recent list then fails. Null (nothing new to show) without an account or when the
+ * yet, never in an alert. Another failure answers its refusal, once; a summary that came is kept,
+ * with the refusal beside it, even when the recent list then fails. Null (nothing new to show) without an account or when the
  * session ended (the app is on its way to sign-in).
  */
-export async function readHome(now: Date = new Date()): Promise<HomeRead | null> {
+export async function readHome(now: Date = new Date()): Promise<HomeRead | Refused | null> {
   const userId = await accountId();
   if (userId === null) return null;
   let figures: HomeFigures | undefined;
@@ -199,8 +201,8 @@ export async function readHome(now: Date = new Date()): Promise<HomeRead | null>
       return { figures: EMPTY_FIGURES, recent: [], notLoaded: true };
     }
     log.error('Error fetching data:', error);
-    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch data'));
-    return figures ? { figures, recent: [] } : null;
+    const refusal = new Refused(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch data'));
+    return figures ? { figures, recent: [], refusal } : refusal;
   }
 }
 

@@ -1,5 +1,5 @@
 import { endpoints, pages, type Entry } from '../contract';
-import { showAlert } from '../core/alert';
+import { Refused } from '../core/outcome';
 import { inScreenLanguage, lookUp, screenLanguage } from '../core/catalogue';
 import { isSuccess, messageOr, serviceClient, type Reply } from '../core/serviceClient';
 import { readKept } from './offlineLists';
@@ -49,16 +49,15 @@ function detailOf(record: Record<string, unknown>): FieldDetail {
 export class FieldRequestError extends Error {}
 
 /**
- * The work's answer, or null once its failure is said: the service's message, else `fallback`
- * (an English text the catalogue translates), in the screen language.
+ * The work's answer, or its refusal for the screen to show: the service's message, else
+ * `fallback` (an English text the catalogue translates), in the screen language.
  */
-export async function orSaid<T>(work: Promise<T>, fallback: string): Promise<T | null> {
+export async function orRefusal<T>(work: Promise<T>, fallback: string): Promise<T | Refused> {
   try {
     return await work;
   } catch (error) {
     log.error('Field request failed:', error);
-    showAlert(inScreenLanguage('Error'), lookUp(screenLanguage(), error instanceof FieldRequestError ? error.message : fallback));
-    return null;
+    return new Refused(inScreenLanguage('Error'), lookUp(screenLanguage(), error instanceof FieldRequestError ? error.message : fallback));
   }
 }
 

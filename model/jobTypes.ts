@@ -4,6 +4,7 @@ import { checkNumber, formatTwoDecimals, parseDecimal, type Readable } from '../
 import { isSuccess, serviceClient } from '../core/serviceClient';
 import { readKept } from './offlineLists';
 import { limitText, MAX_RUPEES } from './limits';
+import type { Refused } from '../core/outcome';
 import { isRow, numberIn, writeChecked } from './machines';
 import { log } from '../core/log';
 
@@ -88,12 +89,12 @@ export async function fetchJobTypes(userId: string, withRetired = false): Promis
   }
 }
 
-export function saveJobType(userId: string, form: JobForm): Promise<boolean> {
+export function saveJobType(userId: string, form: JobForm): Promise<true | Refused> {
   const body = { users_id: userId, ...(form.id === null ? {} : { id: form.id }), name: form.name.trim(), unit: form.unit, rate: parseDecimal(form.rate) ?? 0 };
   return writeChecked(endpoints.saveJobType, body, 'Failed to save the job type');
 }
 
-export function retireJobType(userId: string, job: JobType): Promise<boolean> {
+export function retireJobType(userId: string, job: JobType): Promise<true | Refused> {
   return writeChecked(endpoints.retireJobType, { users_id: userId, id: job.id }, 'Failed to retire the job type');
 }
 
@@ -116,7 +117,7 @@ export async function fetchSeasonMonths(userId: string): Promise<SeasonMonths | 
   }
 }
 
-export function saveSeasonMonths(userId: string, months: SeasonMonths): Promise<boolean> {
+export function saveSeasonMonths(userId: string, months: SeasonMonths): Promise<true | Refused> {
   return writeChecked(endpoints.saveSeasonMonths, { users_id: userId, ...months }, 'Failed to save the season months');
 }
 

@@ -1,4 +1,3 @@
-import { showAlert } from '../core/alert';
 import type { CatalogueKey, Values } from '../core/catalogue';
 import { parseDay, toLocalDateTimeText } from '../core/dates';
 import { checkNumber, formatGrouped, parseDecimal, type Readable } from '../core/numbers';
@@ -9,6 +8,7 @@ import { isPresent, LocalStore } from '../core/stores';
 import { findUserId } from './employees';
 import { MAX_LITRES, MAX_RUPEES } from './limits';
 import { log } from '../core/log';
+import { Refused } from '../core/outcome';
 
 export const MACHINE_KINDS = ['tractor', 'two_wheel_tractor', 'combine_harvester', 'trailer', 'other'] as const;
 export type MachineKind = (typeof MACHINE_KINDS)[number];
@@ -86,20 +86,19 @@ export async function fetchMachines(userId: string): Promise<FleetMachine[] | un
   }
 }
 
-/** A write of the fleet's screens: true once the service took it; a refusal or a lost connection is shown. */
-export async function writeChecked<E extends Entry>(entry: E, fields: RequestFields<E>, failure: string): Promise<boolean> {
+/** A write of the fleet's screens: true once the service took it; else the refusal, or `failure` for a lost connection. */
+export async function writeChecked<E extends Entry>(entry: E, fields: RequestFields<E>, failure: string): Promise<true | Refused> {
   try {
     const reply = await serviceClient.call(entry, fields);
     if (isSuccess(reply)) return true;
-    showAlert('Error', messageOr(reply, failure));
+    return new Refused('Error', messageOr(reply, failure), typeof reply.code === 'string' ? reply.code : undefined);
   } catch (error) {
     log.error(`${entry.path} error:`, error);
-    showAlert('Error', failure);
+    return new Refused('Error', failure);
   }
-  return false;
 }
 
-export function saveMachine(userId: string, form: MachineForm): Promise<boolean> {
+export function saveMachine(userId: string, form: MachineForm): Promise<true | Refused> {
   const body = {
     users_id: userId,
     ...(form.id === null ? {} : { id: form.id }),
@@ -111,7 +110,7 @@ export function saveMachine(userId: string, form: MachineForm): Promise<boolean>
   return writeChecked(endpoints.saveMachine, body, 'Failed to save machine');
 }
 
-export function retireMachine(userId: string, machine: FleetMachine): Promise<boolean> {
+export function retireMachine(userId: string, machine: FleetMachine): Promise<true | Refused> {
   return writeChecked(endpoints.retireMachine, { users_id: userId, id: machine.id }, 'Failed to retire machine');
 }
 
@@ -277,7 +276,7 @@ export async function fetchFuelFills(userId: string): Promise<FuelFill[] | undef
 }
 
 /** A fill of `machine` today; the engine hours read at it, when given, move the machine's meter on. */
-export function addFuel(userId: string, machine: FleetMachine, form: FuelForm, now: Date = new Date()): Promise<boolean> {
+export function addFuel(userId: string, machine: FleetMachine, form: FuelForm, now: Date = new Date()): Promise<true | Refused> {
   return writeChecked(
     endpoints.fuel,
     {
@@ -293,7 +292,7 @@ export function addFuel(userId: string, machine: FleetMachine, form: FuelForm, n
   );
 }
 
-export function saveReminder(userId: string, machine: FleetMachine, form: ReminderForm): Promise<boolean> {
+export function saveReminder(userId: string, machine: FleetMachine, form: ReminderForm): Promise<true | Refused> {
   return writeChecked(
     endpoints.saveServiceReminder,
     {
@@ -308,7 +307,7 @@ export function saveReminder(userId: string, machine: FleetMachine, form: Remind
   );
 }
 
-export function tickOffReminder(userId: string, reminder: Reminder): Promise<boolean> {
+export function tickOffReminder(userId: string, reminder: Reminder): Promise<true | Refused> {
   return writeChecked(endpoints.doneServiceReminder, { users_id: userId, id: reminder.id }, 'Failed to save');
 }
 

@@ -15,6 +15,7 @@ import { palette, radius, space } from '../core/theme';
 import { useAction } from '../core/useAction';
 import { useLoad } from '../core/useLoad';
 import { SIGN_IN_FIELDS, signedOutText, signIn, type SignInForm, waitingForSignIn } from '../model/auth';
+import { isRefused, Notice, showNotice } from '../core/outcome';
 
 export default function SignInScreen() {
   const router = useRouter();
@@ -44,7 +45,10 @@ export default function SignInScreen() {
   const submit = useAction(
     useCallback(async () => {
       releaseAlerts();
-      if (await signIn(form.email, form.password, language)) router.replace('/(tabs)');
+      const outcome = await signIn(form.email, form.password, language);
+      if (isRefused(outcome)) return outcome;
+      if (outcome instanceof Notice) showNotice(outcome);
+      router.replace('/(tabs)');
     }, [form.email, form.password, language, router]),
   );
 

@@ -16,6 +16,7 @@ import { useAction } from '../core/useAction';
 import { SIGN_UP_FIELDS, signUp, type SignUpForm } from '../model/auth';
 import { pageLanguageQuery } from '../model/mapMessages';
 import { log } from '../core/log';
+import { isRefused } from '../core/outcome';
 
 async function openPage(page: 'terms' | 'privacy', language: string) {
   try {
@@ -35,7 +36,8 @@ export default function SignUpScreen() {
   // A second tap while the request runs is ignored.
   const submit = useAction(
     useCallback(async () => {
-      if (!(await signUp(form, language))) return;
+      const outcome = await signUp(form, language);
+      if (isRefused(outcome)) return outcome;
       showAlert(tr('Account Created'), tr('Your account has been successfully created!'), [
         { text: tr('Continue'), onPress: () => router.push('/SignInScreen') },
       ]);

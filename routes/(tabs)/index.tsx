@@ -28,6 +28,7 @@ import {
   readSignUpGreeting,
   withWaitingWork,
 } from '../../model/dashboard';
+import { isRefused, showRefusal } from '../../core/outcome';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
 
@@ -35,7 +36,13 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export default function HomeScreen() {
   const { t } = useTranslation();
-  const home = useLoad(readHome);
+  const home = useLoad(
+    useCallback(async () => {
+      const read = await readHome();
+      if (read && !isRefused(read) && read.refusal) showRefusal(read.refusal);
+      return read;
+    }, []),
+  );
   // The changes waiting on the device are read on the device only, each time Home comes back
   // and each time the queue moves, so a bill added or paid offline shows in the figures at once.
   const kept = useLoad(readKeptWork, { onFocus: true });

@@ -21,6 +21,7 @@ import {
 import { indexPayments, type Measurement } from '../../model/billStatus';
 import { buildReceiptHtml } from '../../model/receipt';
 import { alertsShown, alertSpy } from './support';
+import { shownOrNull } from '../../core/outcome';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
 jest.mock('expo-sms', () => ({ isAvailableAsync: jest.fn(), sendSMSAsync: jest.fn() }));
@@ -201,7 +202,8 @@ describe('sending', () => {
   test('a phone without messaging says so and reports nothing sent', async () => {
     const alerts = alertSpy();
     (SMS.isAvailableAsync as jest.Mock).mockResolvedValue(false);
-    expect(await sendToPhone('sms', '0771234567', 'hello', 'en')).toBe(false);
+    // The send buttons show what the model answers.
+    expect(shownOrNull(await sendToPhone('sms', '0771234567', 'hello', 'en'))).toBeNull();
     expect(SMS.sendSMSAsync).not.toHaveBeenCalled();
     expect(alertsShown(alerts)).toEqual([['Error', 'The messaging app could not be opened']]);
   });

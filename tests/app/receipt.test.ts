@@ -2,6 +2,7 @@ import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 import { DEFAULT_LAND_UNITS } from '../../model/landUnits';
 import { indexPayments, Measurement } from '../../model/billStatus';
+import { shownOrNull } from '../../core/outcome';
 import { printInvoice } from '../../model/invoice';
 import { buildReceiptHtml, invoiceNumber, ReceiptInput, receiptPageSize } from '../../model/receipt';
 import { alertsShown, alertSpy, mockFetch, replyWith, resetDevice } from './support';
@@ -186,7 +187,8 @@ describe('making and sharing the invoice', () => {
     await resetDevice();
     fail();
     const spy = alertSpy();
-    await printInvoice(bill, context);
+    // The receipt buttons show what the model answers.
+    shownOrNull(await printInvoice(bill, context));
     expect(alertsShown(spy)).toEqual([['Error', 'Failed to share invoice']]);
     expect(console.error).toHaveBeenCalledWith('Error sharing invoice:', expect.any(Error));
   });
