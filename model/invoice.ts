@@ -75,7 +75,7 @@ export async function printInvoice(bill: Measurement, context: InvoiceContext): 
       customerName: String(bill.customer_name ?? ''),
       notes: hasNotes(bill) ? bill.notes : '',
       statusLabel: getStatusText(status, context.language),
-      areaText: formatArea(receivedNumber(bill.area), context.displayUnit, context.landUnits),
+      areaText: formatArea(receivedNumber(bill.area), context.displayUnit, context.landUnits, context.language),
       acrePrice: context.finance?.acre_price ?? null,
       amountToPay: receivedNumber(bill.amount_pay),
       amountPaid: totalPaid,

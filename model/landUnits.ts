@@ -1,4 +1,4 @@
-import { inScreenLanguage, lookUp, screenLanguage } from '../core/catalogue';
+import { inScreenLanguage, lookUp, screenLanguage, translate } from '../core/catalogue';
 import { Notice, Refused } from '../core/outcome';
 import { formatGrouped, parseDecimal, PERCHES_PER_ACRE, ROODS_PER_ACRE } from '../core/numbers';
 import { endpoints } from '../contract';
@@ -210,8 +210,8 @@ export function convertArea(acres: number, displayUnit: string, units: readonly 
 }
 
 /** "2.02 Hectare": two decimals, grouped, then the display unit's own name. */
-export function formatArea(acres: number, displayUnit: string, units: readonly LandUnit[]): string {
-  return `${formatGrouped(convertArea(acres, displayUnit, units), 2)} ${unitName(displayUnit)}`;
+export function formatArea(acres: number, displayUnit: string, units: readonly LandUnit[], language: string = screenLanguage()): string {
+  return translate(language, 'area_in_unit', { area: formatGrouped(convertArea(acres, displayUnit, units), 2), unit: unitName(displayUnit, language) });
 }
 
 /** A unit's name as shown: the built-in units in the screen language, the operator's own as typed. */

@@ -223,7 +223,7 @@ export const FLEET_MESSAGES = {
   engineHours: 'Engine hours must be a number from 0 to 1,000,000.',
   title: 'Please enter what the service is, such as "Oil change".',
   due: 'Give the engine hours or the date the service is due at.',
-  date: 'Enter a real date as YYYY-MM-DD, such as 2026-03-01.',
+  date: 'Enter a real date as DD/MM/YYYY, such as 01/03/2026.',
 } as const;
 
 const optionalHours = (text: string) => (text.trim() === '' ? null : engineHoursOf(text));

@@ -9,6 +9,7 @@ import { AccountSwitch } from '../components/account/AccountSwitch';
 import { Text } from '../components/ui/Text';
 import { pages } from '../contract';
 import { showAlert } from '../core/alert';
+import { sentenceParts } from '../core/catalogue';
 import { useScreenLanguage } from '../core/i18n';
 import { serviceUrl } from '../core/settings';
 import { fonts, fontSize, palette, space } from '../core/theme';
@@ -53,14 +54,15 @@ export default function SignUpScreen() {
       <AccountButton label={createLabel} icon="person-add-outline" onPress={submit.run} style={styles.buttonSpacing} />
 
       <Text style={styles.agreement}>
-        {tr('By creating an account you agree to our ')}
-        <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => openPage('terms', language)}>
-          {tr('Terms of Service')}
-        </Text>
-        {tr(' and ')}
-        <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => openPage('privacy', language)}>
-          {tr('Privacy Policy')}
-        </Text>
+        {sentenceParts(language, 'signup_agreement', ['terms', 'privacy']).map((part, index) =>
+          'text' in part ? (
+            part.text
+          ) : (
+            <Text key={index} accessibilityRole="link" style={styles.inlineLink} onPress={() => openPage(part.slot as 'terms' | 'privacy', language)}>
+              {tr(part.slot === 'terms' ? 'Terms of Service' : 'Privacy Policy')}
+            </Text>
+          ),
+        )}
       </Text>
 
       <View style={styles.divider}>

@@ -41,7 +41,7 @@ export function BillWorkFields({ work, choices, errors, onChange }: { work: Bill
   const { t, tText } = useTranslation();
   const none = t('None');
   const job = chosenJob(work, choices.jobs);
-  const machines: Option<number | null>[] = [{ id: null, label: none }, ...choices.machines.map((machine) => ({ id: machine.id, label: machine.name }))];
+  const machines: Option<number | null>[] = [{ id: null, label: t('No machine') }, ...choices.machines.map((machine) => ({ id: machine.id, label: machine.name }))];
   const people = (list: Employee[]): Option<number | string | null>[] => [
     { id: null, label: none },
     ...list.map((employee) => ({ id: employee.id, label: employee.name })),

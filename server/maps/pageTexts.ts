@@ -20,7 +20,7 @@ const SCRIPT_TEXTS = [
   'Customer name is required', 'Phone number is required', 'Enter a valid phone number',
   'The saved measurements could not be loaded.', 'Zoom in to see every field here: the largest are shown.',
   'Offline', 'banner_last_updated',
-  'page_corner', 'page_amount', 'page_saved', 'page_saved_on_phone', 'page_kept_walk', 'page_laps', 'Map', 'Satellite', 'Show more', 'Show less', 'unit_m_short', 'unit_km_short',
+  'page_corner', 'page_amount', 'page_saved', 'page_saved_on_phone', 'page_kept_walk', 'page_laps', 'Map', 'Satellite', 'Show more', 'Show less', 'unit_m_short', 'unit_km_short', 'acres_short',
   'Moved in by that much, the outline leaves nothing. Set a smaller distance.',
   // The refusals a save of the live page can meet, by their codes.
   'refusal.not_authorized', 'refusal.customer_name_missing', 'refusal.customer_name_too_long', 'refusal.phone_missing',

@@ -21,7 +21,7 @@ describe('a change that needs the operator, as one sentence', () => {
         refusal: 'Payment amount cannot exceed remaining balance (Rs 2,198.60).',
         refusalCode: 'payment_too_large',
       }),
-      expected: '03/01/2027 දින Sunil Perera සඳහා කළ ගෙවීම (රු. 2,500.00): ගෙවීම් මුදල ඉතිරි ශේෂය ඉක්මවිය නොහැක',
+      expected: '03/01/2027 දින Sunil Perera සඳහා කළ ගෙවීම (රු. 2,500.00): ගෙවන මුදල ඉතිරි මුදලට වඩා වැඩි විය නොහැක',
     },
     {
       name: 'a bill with an area and no amount, its English reason as the service gave it',

@@ -154,7 +154,7 @@ describe('the texts sent to the customer', () => {
     }
     expect(english).toContain('Due: Rs 7,500.00');
     expect(english.length).toBeLessThanOrEqual(160);
-    expect(receiptText(receipt, 'si')).toContain('ඉතිරි: Rs 7,500.00');
+    expect(receiptText(receipt, 'si')).toContain('ගෙවිය යුතු: Rs 7,500.00');
   });
 
   test('statement and reminder name what is owed and the unpaid jobs only', () => {

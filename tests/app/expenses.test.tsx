@@ -88,7 +88,7 @@ describe('expenses screen', () => {
     const fetchMock = mockFetch(...listsReplies([], []));
     openScreen();
     fireEvent.press(await screen.findByText('Add Parts'));
-    expect(screen.getByLabelText('Date').props.value).toBe('2026-03-01');
+    expect(screen.getByLabelText('Date').props.value).toBe('01/03/2026');
     // Empty fields with their hints, so that typing 12 gives 12.
     expect(screen.getByLabelText('Quantity').props).toMatchObject({ value: '', placeholder: '1' });
     expect(screen.getByLabelText('Cost (Rs)').props).toMatchObject({ value: '', placeholder: '0.00' });
@@ -123,7 +123,7 @@ describe('expenses screen', () => {
     fireEvent.press(screen.getByText('Add Parts'));
     expect(screen.getByLabelText('Part Name').props.value).toBe('');
     expect(screen.getByLabelText('Quantity').props.value).toBe('');
-    expect(screen.getByLabelText('Date').props.value).toBe('2026-03-02');
+    expect(screen.getByLabelText('Date').props.value).toBe('02/03/2026');
   });
 
   it('shows what the service would refuse next to each field and sends nothing', async () => {
@@ -136,7 +136,7 @@ describe('expenses screen', () => {
     fireEvent.press(screen.getByText('Save Record'));
     expect(screen.getByText('Enter the litres as a number above 0, such as 12.5.')).toBeTruthy();
     expect(screen.getByText('The cost can be at most Rs 10,000,000.')).toBeTruthy();
-    expect(screen.getByText('Enter a real date as YYYY-MM-DD, such as 2026-03-01.')).toBeTruthy();
+    expect(screen.getByText('Enter a real date as DD/MM/YYYY, such as 01/03/2026.')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Cancel'));
     fireEvent.press(screen.getByText('Add Parts'));
@@ -148,7 +148,7 @@ describe('expenses screen', () => {
       'Enter part name',
       'Quantity must be a whole number of at least 1.',
       'Enter the cost in rupees, such as 3,000 or 2500.50.',
-      'Enter a real date as YYYY-MM-DD, such as 2026-03-01.',
+      'Enter a real date as DD/MM/YYYY, such as 01/03/2026.',
     ]) {
       expect(screen.getByText(message)).toBeTruthy();
     }
@@ -279,7 +279,7 @@ describe('expenses screen', () => {
       fireEvent.press(screen.getByText('Edit'));
       expect(screen.getByLabelText('Liters').props.value).toBe('4');
       expect(screen.getByLabelText('Cost (Rs)').props.value).toBe('90000000');
-      expect(screen.getByLabelText('Date').props.value).toBe('2026-02-20');
+      expect(screen.getByLabelText('Date').props.value).toBe('20/02/2026');
       expect(screen.getByLabelText('Notes (Optional)').props.value).toBe('Gear oil');
       expect(screen.getByLabelText('Machine: Harvester').props.accessibilityState).toMatchObject({ selected: true });
       expect(screen.getByText('The cost can be at most Rs 10,000,000.')).toBeTruthy();

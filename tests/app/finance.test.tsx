@@ -48,8 +48,8 @@ describe('the bills screen reading the settings', () => {
 
 describe('the finance screen', () => {
   const field = (label: string) => screen.getByLabelText(label);
-  const DRIVER = 'රියදුරු කොමිෂන් අනුපාතය (%)';
-  const BROKER = 'බ්‍රෝකර් කොමිෂන් අනුපාතය (%)';
+  const DRIVER = 'Driver commission (%)';
+  const BROKER = 'Broker commission (%)';
 
   async function openFinance() {
     renderRouter('./routes', { initialUrl: '/manageWithdrawal' });

@@ -8,8 +8,8 @@ jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
 const SESSION = { is_signed_up: 'true', user_email: 'nimal@farm.lk', user_name: 'Nimal Perera', app_language: 'en', user_id: '42' };
 const TOKEN = { session_token: 'token-1' };
-const GREETING = 'නැවත සාදරයෙන් පිලිගන්නවා, ';
-const OVERVIEW = 'ඔබගේ ගොවිබිම පිළිබඳ දැනුවත්වීමක් මෙහි ඇත';
+const GREETING = 'Welcome back, ';
+const OVERVIEW = 'Here is an overview of your farm work';
 
 const jobs = [
   { id: 3, customer_name: 'Kamala', status: 'pending', datetime: '2026-03-10 09:30:00', area: 2.5, amount_pay: 25000 },
@@ -188,17 +188,18 @@ describe('Home dashboard', () => {
   });
 
   it.each([
-    ['වාර්තා', '/ReportsScreen'],
-    ['බිල්පත්', '/explore'],
+    ['Reports', '/ReportsScreen'],
+    ['Bills', '/explore'],
     ['Add New', '/MapScreen'],
-    ['වියදම් ', '/TractorExpensesScreen'],
+    ['Expenses', '/TractorExpensesScreen'],
   ])('quick action "%s" opens %s', async (label, path) => {
     global.fetch = jest.fn(async () => replyWith({ status: 'success' })) as unknown as typeof fetch;
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     renderRouter('./routes', { initialUrl: '/' });
     await screen.findByText(OVERVIEW);
-    fireEvent.press(screen.getByText(label));
+    // The tab bar names Bills too; the quick action comes first.
+    fireEvent.press(screen.getAllByText(label)[0]);
     await waitFor(() => expect(screen).toHavePathname(path));
   });
 });

@@ -155,6 +155,14 @@ describe('perches and roods beside the account\'s units', () => {
     expect(formatArea(2.5, 'Perch', builtIns)).toBe('400.00 Perch');
     expect(formatArea(2.5, 'Rood', builtIns)).toBe('10.00 Rood');
   });
+
+  // A receipt in Sinhala or Tamil names a built-in unit in its language, in that language's order.
+  it.each([
+    ['si', 'හෙක්ටයාර 1.01'],
+    ['ta', '1.01 ஹெக்டேர்'],
+  ])('are named in the language asked for: %s', (language, shown) => {
+    expect(formatArea(2.5, 'Hectare', unitsWithBuiltIns([]), language)).toBe(shown);
+  });
 });
 
 describe('the account\'s copy on the service', () => {

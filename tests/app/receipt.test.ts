@@ -175,7 +175,8 @@ describe('making and sharing the invoice', () => {
     const text = textOf(printToFile.mock.calls[0][0].html);
     expect(text).toContain('ගෙවීම් තවම ගෙවීම් නැත');
     expect(text).toContain('Nimal Perera තෝරා ගත්තාට ස්තූතියි');
-    expect(text).toContain('තත්ත්වය: ඉතිරියි');
+    expect(text).toContain('තත්ත්වය: නොගෙවූ');
+    expect(text).toContain('හෙක්ටයාර 2.02');
     expect(text).not.toContain('📞');
   });
 
