@@ -20,6 +20,7 @@ import {
 } from './schema';
 import { PAYMENT_METHODS } from '../model/paymentMethod';
 import { documentEndpoints } from './documents';
+import { memberEndpoints } from './members';
 import { ENDPOINT_PATHS, FILE_PATHS, PAGE_PATHS } from './paths';
 import { bookingEndpoints } from './bookings';
 import { BILL_REFUSALS, EMPLOYEE_REFUSALS, EXPENSE_REFUSALS, JOB_REFUSALS, MACHINE_REFUSALS, PROFILE_REFUSALS } from './refusals';
@@ -180,8 +181,11 @@ const Bill = Type.Object({
   created_at: Type.String(),
   /** The account's own number of the bill; absent from a service older than bill numbers. */
   number: Type.Optional(Nullable(Type.Number())),
+  /** The member who recorded it (his user id) and the name the owner gave him; absent when the owner did. */
+  recorded_by: Type.Optional(Type.Number()),
+  recorded_by_name: Type.Optional(Type.String()),
 });
-const Payment = Type.Object({ measurement_id: Id, amount_paid: Nullable(Figure), created_at: Type.Optional(Type.String()) });
+const Payment = Type.Object({ measurement_id: Id, amount_paid: Nullable(Figure), created_at: Type.Optional(Type.String()), recorded_by: Type.Optional(Type.Number()) });
 const SparePart = Type.Object({
   id: Id,
   part_name: Type.String(),
@@ -881,6 +885,7 @@ export const endpoints = {
   ...documentEndpoints,
 
   ...bookingEndpoints,
+  ...memberEndpoints,
 } satisfies Record<string, Entry>;
 
 export type EndpointName = keyof typeof endpoints;

@@ -63,6 +63,17 @@ export const ENDPOINT_PATHS = {
   customerFields: 'customerFields.php',
   fieldShareLink: 'fieldShareLink.php',
   fieldShareRevoke: 'fieldShareRevoke.php',
+  // The business's members, their invitations and the cash they hold
+  members: 'members.php',
+  inviteMember: 'inviteMember.php',
+  joinBusiness: 'joinBusiness.php',
+  updateMember: 'updateMember.php',
+  removeMember: 'removeMember.php',
+  cashInHand: 'cashInHand.php',
+  handOverCash: 'handOverCash.php',
+  peopleLedger: 'peopleLedger.php',
+  recordLedgerEntry: 'recordLedgerEntry.php',
+  requestDeletion: 'requestDeletion.php',
 } as const;
 
 export const PAGE_PATHS = {

@@ -49,3 +49,12 @@ export const BOOKING_REFUSALS = {
   reasonInvalid: 'The reason must be text.',
   placeInvalid: 'The place must be text.',
 } as const;
+
+export const MEMBER_REFUSALS = {
+  nameMissing: "Please enter the member's name.",
+  phoneInvalid: 'Enter a valid phone number: a Sri Lankan number such as 0771234567 or +94 77 123 4567.',
+  codeWrong: 'This join code is not right for this phone number, or it has expired or been used. Ask the owner for a new one.',
+  memberInvalid: 'The member is not valid.',
+  personInvalid: 'The driver or broker is not valid.',
+  recordInvalid: 'The bill or payment is not valid.',
+} as const;

@@ -14,6 +14,8 @@ export type LocalKey =
   | 'machine_name'
   | 'user_phone'
   | 'employee_count'
+  /** 'driver' when the account drives for another's business; the tabs follow it. */
+  | 'member_role'
   | 'walk_background_fixes';
 
 /** Keys of the encrypted store: the remembered password and the session token. */

@@ -25,6 +25,8 @@ export type Measurement = {
   quantity?: number | null;
   /** The account's own number of the bill; none until the service has the bill. */
   number?: number | null;
+  /** The member of the business who recorded it; absent when the owner did. */
+  recorded_by_name?: string;
 };
 
 export type Payment = { measurement_id: Received; amount_paid: Received | null; created_at?: string; waiting?: boolean };

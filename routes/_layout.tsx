@@ -47,6 +47,7 @@ function AppStack() {
       <Stack.Screen name="profileSettings" options={{ title: t('screen.Profile Settings') }} />
       <Stack.Screen name="manageEmployee" options={{ title: t('screen.Employees') }} />
       <Stack.Screen name="machines" options={{ title: t('screen.Machines') }} />
+      <Stack.Screen name="members" options={{ title: t('members_title') }} />
       <Stack.Screen name="jobTypes" options={{ title: t('screen.Job types and rates') }} />
       <Stack.Screen name="ReportsScreen" options={{ title: t('screen.Reports') }} />
       <Stack.Screen name="analytics" options={{ title: t('screen.Analytics') }} />

@@ -14,7 +14,7 @@ import { log } from '../core/log';
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** Every entry does what it names: it opens a screen, writes to support, tells about the app, or picks the language. */
-type Action = 'personal' | 'password' | 'language' | 'contact' | 'about';
+type Action = 'personal' | 'password' | 'members' | 'language' | 'contact' | 'about';
 type Entry = { icon: IconName; title: CatalogueKey; subtitle: CatalogueKey; action: Action };
 type Section = { icon: IconName; title: CatalogueKey; entries: Entry[] };
 
@@ -28,6 +28,7 @@ const SECTIONS: Section[] = [
     entries: [
       { icon: 'person-outline', title: 'settings_personal', subtitle: 'settings_personal_sub', action: 'personal' },
       { icon: 'lock-closed-outline', title: 'settings_password', subtitle: 'settings_password_sub', action: 'password' },
+      { icon: 'people-outline', title: 'settings_members', subtitle: 'settings_members_sub', action: 'members' },
     ],
   },
   {
@@ -76,6 +77,8 @@ export default function SettingsScreen() {
     if (action === 'personal' || action === 'password') {
       // The profile settings hold the personal details and, below them, the password change.
       router.push('/profileSettings' as Href);
+    } else if (action === 'members') {
+      router.push('/members' as Href);
     } else if (action === 'contact') {
       Linking.openURL(`mailto:${settings.supportEmailAddress}`).catch(() =>
         showAlert(t('settings_contact'), `${t('settings_contact_write')} ${settings.supportEmailAddress}`),

@@ -18,6 +18,8 @@ import { installLoadShedding, loadSheddingServer, pressureMonitor } from './http
 import './instance';
 import { createMailer } from './mail/mailer';
 import { registerMapPages } from './maps';
+import { registerMemberEndpoints } from './members/endpoints';
+import { registerLedgerEndpoints } from './members/ledger';
 import { registerLegalPages, registerResetPasswordPage } from './pages';
 import { registerReportEndpoints } from './reports/endpoints';
 import { COMPRESS_FROM_BYTES, installReplyStore } from './revisions/replies';
@@ -156,6 +158,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerBookingEndpoints(app);
   registerMapPages(app);
   registerFieldEndpoints(app);
+  registerMemberEndpoints(app);
+  registerLedgerEndpoints(app);
   registerResetPasswordPage(app);
   registerLegalPages(app);
   return app;

@@ -80,6 +80,7 @@ export const BillCard = memo(function BillCard({
         </View>
       </View>
       {bill.waiting ? <InfoLine icon="cloud-upload-outline" text={t(WAITING_TEXT)} /> : null}
+      {bill.recorded_by_name ? <InfoLine icon="person-outline" text={t('bill_recorded_by', { name: bill.recorded_by_name })} /> : null}
       <InfoLine icon="call" text={String(bill.phone_number ?? '')} />
       <InfoLine icon="calendar" text={billDate(bill.created_at)} />
       {receivedNumber(bill.area) > 0 ? <InfoLine icon="leaf" text={areaText} /> : null}

@@ -263,7 +263,7 @@ export const GLOSSARY: Term[] = [
     // The cash book lists money received in every way, not only in notes and coins.
     unless: '\\bcash book\\b',
     si: { say: 'අත්පිට මුදල්', stems: ['අත්පිට'], avoid: [] },
-    ta: { say: 'காசு', stems: ['காசு', 'காசாக'], avoid: [{ word: 'பணம்', why: 'money in general, not the way it was paid' }] },
+    ta: { say: 'காசு', stems: ['காச'], avoid: [{ word: 'பணம்', why: 'money in general, not the way it was paid' }] },
   },
   {
     term: 'bank transfer',
@@ -337,6 +337,8 @@ export const GLOSSARY: Term[] = [
   {
     term: 'sent',
     meant: '\\bsent\\b',
+    // The owner's code "sent you" by message is not a change the phone sent.
+    unless: '\\bsent you\\b',
     si: { say: 'යැවිණි', stems: ['යව', 'යැව'], avoid: [] },
     ta: { say: 'அனுப்பப்பட்டது', stems: ['அனுப்ப'], avoid: [] },
   },

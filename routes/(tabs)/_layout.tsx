@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Tabs, useRouter } from 'expo-router';
+import { Tabs, usePathname, useRouter } from 'expo-router';
 import { ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { Colors, fonts, fontSize, palette, schemeOf, space } from '../../core/th
 import { type CatalogueKey, useTranslation } from '../../core/i18n';
 import { scriptFamilyOf } from '../../core/scriptFonts';
 import { log } from '../../core/log';
+import { hiddenTabsOf, keptRole, type MemberRole } from '../../model/members';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -33,6 +34,8 @@ function GatedTabs() {
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(true);
   const [signedIn, setSignedIn] = useState(false);
+  const [role, setRole] = useState<MemberRole>('owner');
+  const pathname = usePathname();
 
   useEffect(() => {
     const checkAuth = async () => {
@@ -50,6 +53,8 @@ function GatedTabs() {
           router.replace('/SignInScreen');
         } else {
           log.info('Signed in user:', session.userId);
+          // Kept when he joined a business or last opened the Crew screen.
+          setRole(await keptRole());
           setSignedIn(true);
         }
       } catch (e) {
@@ -64,6 +69,13 @@ function GatedTabs() {
     // Runs once per creation of the tab group, not on every tab switch.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A driver opens on the Bills tab: Home's figures are the owner's.
+  const hidden = hiddenTabsOf(role);
+  const homeHidden = hidden.includes('index');
+  useEffect(() => {
+    if (signedIn && homeHidden && pathname === '/') router.replace('/explore');
+  }, [signedIn, homeHidden, pathname, router]);
 
   // While the route is being replaced the busy view stays, so no tab screen starts loading.
   if (busy || !signedIn) {
@@ -90,6 +102,7 @@ function GatedTabs() {
           name={tab.name}
           options={{
             title: t(tab.title),
+            ...(hidden.includes(tab.name) ? { href: null } : {}),
             // The tab bar draws its labels itself: Sinhala and Tamil need their font named here.
             tabBarLabelStyle: [styles.tabLabel, { fontFamily: scriptFamilyOf(t(tab.title)) ?? fonts.regular }],
             tabBarIcon: ({ color, size, focused }) => (

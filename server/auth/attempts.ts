@@ -88,11 +88,13 @@ export function pairWaitSeconds(earlierFailures: number, windowSeconds: number):
  *   account (an address limited only by other accounts' failures, such as a mobile
  *   network's shared address, still reaches accounts it has not failed at);
  * - past AUTH_ADDRESS_FAILURE_CEILING failures from this address, whatever the account.
- * The attempt counts as a failure unless `succeeded` is called.
+ * The attempt counts as a failure unless `succeeded` is called. Other endpoints that check a
+ * secret against a key (a join code against the invited phone number) are limited the same
+ * way, each counted apart under its own `endpoint`.
  */
-export async function admitSignIn(db: Db, limits: Limits, address: string, emailKey: string): Promise<SignInAttempt> {
+export async function admitSignIn(db: Db, limits: Limits, address: string, emailKey: string, endpoint: string = SIGN_IN): Promise<SignInAttempt> {
   const account = accountOf(emailKey);
-  const id = await record(db, limits, SIGN_IN, address, account);
+  const id = await record(db, limits, endpoint, address, account);
   const counts = await db
     .selectFrom('auth_attempts')
     .select([
@@ -101,7 +103,7 @@ export async function admitSignIn(db: Db, limits: Limits, address: string, email
       sql<number | string>`sum(case when address = ${address} and account = ${account} then 1 else 0 end)`.as('pair'),
       sql<string | null>`max(case when address = ${address} and account = ${account} and id <> ${id} then attempted_at end)`.as('pair_last'),
     ])
-    .where('endpoint', '=', SIGN_IN)
+    .where('endpoint', '=', endpoint)
     .where('attempted_at', '>=', windowStart(limits))
     .where((eb) => eb.or([eb('account', '=', account), eb('address', '=', address)]))
     .executeTakeFirstOrThrow();

@@ -4,9 +4,10 @@ import { parseRecordId } from '../../contract';
 import { refuse, Refusal } from '../http/envelope';
 import { sendSignedOutPage } from '../pages/signedOut';
 import { sessionCookie, sessionCookieToken } from './cookie';
-import { sessionUserId } from './sessions';
+import { sessionCaller, type Caller } from './sessions';
 
 export const NOT_AUTHORIZED = 'Not authorized';
+export const MEMBER_PAUSED = 'The owner has paused your access to this business.';
 
 /** The token of `Authorization: Bearer <token>`, or undefined when the header is absent or malformed. */
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -14,10 +15,35 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+async function callerOfToken(request: FastifyRequest, token: string | undefined): Promise<Caller> {
+  const caller = token ? await sessionCaller(request.server.db, token) : undefined;
+  if (caller === undefined) refuse(401, NOT_AUTHORIZED);
+  if (caller.paused) refuse(403, MEMBER_PAUSED);
+  return caller;
+}
+
 async function userOfToken(request: FastifyRequest, token: string | undefined): Promise<number> {
-  const userId = token ? await sessionUserId(request.server.db, token) : undefined;
-  if (userId === undefined) refuse(401, NOT_AUTHORIZED);
-  return userId;
+  return (await callerOfToken(request, token)).userId;
+}
+
+/**
+ * Who the request's live session token (Authorization header; with `page`, also the hosted
+ * pages' session cookie) acts for: user, business, role and machines. Otherwise throws: 401
+ * without a live session, 403 for a paused member.
+ */
+export function requireCaller(request: FastifyRequest, page = false): Promise<Caller> {
+  return callerOfToken(request, page ? (bearerToken(request) ?? sessionCookieToken(request)) : bearerToken(request));
+}
+
+/**
+ * The business whose records a request may reach, for the `user_id` / `users_id` it names:
+ * the caller's own id or his business's id (a member's app may send either) give the
+ * business; any other id is refused with 403.
+ */
+export function requireBusinessOf(caller: Caller, claimedId: unknown): number {
+  const claimed = parseUserId(claimedId);
+  if (claimed === undefined || (claimed !== caller.userId && claimed !== caller.businessId)) refuse(403, NOT_AUTHORIZED);
+  return caller.businessId;
 }
 
 /**

@@ -15,14 +15,17 @@
 export { expiredSessionCookie, sessionCookie } from './cookie';
 export {
   bearerToken,
+  MEMBER_PAUSED,
   NOT_AUTHORIZED,
   parseUserId,
   requireOwnedRecord,
+  requireBusinessOf,
+  requireCaller,
   requireOwnUser,
   requirePageRequestUser,
   requirePageUser,
   requireUser,
 } from './guard';
 export { hashPassword, spendPasswordCheck, verifyPassword } from './passwords';
-export { createSession, revokeAllSessions, revokeOtherSessions, revokeSession, sessionUserId } from './sessions';
+export { createSession, revokeAllSessions, revokeOtherSessions, revokeSession, sessionCaller, type Caller } from './sessions';
 export { newToken, tokenHash } from './tokens';

@@ -1,5 +1,6 @@
+import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../db/database';
-import { momentAfter, now } from '../db/schema';
+import { momentAfter, now, type MemberRole } from '../db/schema';
 import { newToken, tokenHash } from './tokens';
 
 /** Starts a session for the user and returns its token, which is stored only as a hash. */
@@ -18,16 +19,46 @@ export async function createSession(db: Db, userId: number, ttlHours: number): P
   return token;
 }
 
-/** The user of a live (not revoked, not expired) session, or undefined. */
-export async function sessionUserId(db: Db, token: string): Promise<number | undefined> {
+/**
+ * Who a live (not revoked, not expired) session acts for: its user, the business he works in
+ * (his own, whose id is his, unless he is a member of another) and his role there; a driver
+ * also gets the machines he works with. Read from the database on every request, so a
+ * member paused or removed on one instance is refused on every other at once.
+ */
+export interface Caller {
+  userId: number;
+  businessId: number;
+  role: MemberRole;
+  /** The membership row; null for the owner of his own business. */
+  memberId: number | null;
+  paused: boolean;
+  /** The machines a driver may see and bill; null: every machine of the business. */
+  machineIds: number[] | null;
+}
+
+/** SQL: a member's machine ids as a JSON array, in one read with his session (null for no member). */
+function machineIdsJson(db: Db) {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+    ? sql<string | number[] | null>`(select coalesce(json_agg(machine_id order by machine_id), '[]'::json) from member_machines where member_id = members.id)`
+    : sql<string | number[] | null>`(select json_group_array(machine_id) from (select machine_id from member_machines where member_id = members.id order by machine_id))`;
+}
+
+export async function sessionCaller(db: Db, token: string): Promise<Caller | undefined> {
   const session = await db
     .selectFrom('sessions')
-    .select('user_id')
-    .where('token_hash', '=', tokenHash(token))
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', now())
+    .leftJoin('members', (join) => join.onRef('members.user_id', '=', 'sessions.user_id').on('members.state', 'in', ['active', 'paused']))
+    .select(['sessions.user_id', 'members.id as member_id', 'members.business_id', 'members.role', 'members.state', machineIdsJson(db).as('machine_ids')])
+    .where('sessions.token_hash', '=', tokenHash(token))
+    .where('sessions.revoked_at', 'is', null)
+    .where('sessions.expires_at', '>', now())
     .executeTakeFirst();
-  return session?.user_id;
+  if (!session) return undefined;
+  const { user_id: userId, member_id: memberId, business_id: businessId, role, state, machine_ids: machines } = session;
+  if (memberId === null || businessId === null || role === null) {
+    return { userId, businessId: userId, role: 'owner', memberId: null, paused: false, machineIds: null };
+  }
+  const machineIds = role === 'owner' ? null : typeof machines === 'string' ? (JSON.parse(machines) as number[]) : (machines ?? []);
+  return { userId, businessId, role, memberId, paused: state === 'paused', machineIds };
 }
 
 export async function revokeSession(db: Db, token: string): Promise<void> {

@@ -11,6 +11,8 @@ import { clientWriteOf } from '../revisions/clientWrites';
 import { creationTimes, doubtedReply } from '../revisions/madeAt';
 import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf, type Trx } from '../revisions/store';
 import { billWorkOf } from './jobs';
+import { billInScope, billInScopeSql, scopeOf, type DriverScope } from '../members/scope';
+import { driverBillInput, recorderOf } from '../members/work';
 import { billFieldsOf, MESSAGES, paymentCentsOf, paymentMethodOf, paymentStatusOf } from './rules';
 import { insertBill } from './store';
 import { addAdvance } from '../bookings/endpoints';
@@ -30,9 +32,9 @@ export function registerBillEndpoints(app: FastifyInstance): void {
 
   // The list, newest first; bills recorded in the same millisecond by id, newest first.
   // With `since`, only the bills changed after that revision and the ids of those deleted.
-  replyingEndpoint(app, endpoints.bills, async ({ input, userId, request, reply }) => {
+  replyingEndpoint(app, endpoints.bills, async ({ input, userId, caller, request, reply }) => {
     const since = sinceOf(input.since);
-    return answerFromRevision(request, reply, userId, () => billList(db, userId, since));
+    return answerFromRevision(request, reply, userId, () => billList(db, userId, since, scopeOf(caller)));
   });
 
   // One bill and all its payments, or nothing.
@@ -55,16 +57,20 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     return { message: 'Measurement deleted successfully', payments_deleted: paymentsDeleted };
   });
 
-  replyingEndpoint(app, endpoints.payments, async ({ input, userId, request, reply }) => {
+  replyingEndpoint(app, endpoints.payments, async ({ input, userId, caller, request, reply }) => {
     const since = sinceOf(input.since);
-    return answerFromRevision(request, reply, userId, () => paymentList(db, userId, since));
+    return answerFromRevision(request, reply, userId, () => paymentList(db, userId, since, scopeOf(caller)));
   });
 
   // With `booking_id`, the bill is the one the booking becomes at the field (see server/bookings/).
-  endpoint(app, endpoints.addBill, async ({ input, userId }) => {
-    const { work, amountPay, areaNeeded } = await billWorkOf(db, userId, input);
-    const fields = { ...billFieldsOf({ ...input, amount_pay: amountPay }, areaNeeded), ...work };
+  endpoint(app, endpoints.addBill, async ({ input, userId, caller }) => {
+    const scope = scopeOf(caller);
+    const asked = driverBillInput(scope, input);
+    const { work, amountPay, areaNeeded } = await billWorkOf(db, userId, asked);
+    const fields = { ...billFieldsOf({ ...asked, amount_pay: amountPay }, areaNeeded), ...work, recorded_by: recorderOf(caller) };
     const bookingId = optionalIdOf(input.booking_id, BOOKING_MESSAGES.bookingInvalid);
+    // Bookings are the owner's: a member bills at the field without one.
+    if (bookingId !== undefined && scope !== undefined) refuse(403, NOT_AUTHORIZED);
     const fromBooking =
       bookingId === undefined
         ? undefined
@@ -74,16 +80,20 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     return { message: 'Measurement added successfully', ...added };
   });
 
-  endpoint(app, endpoints.updateBill, async ({ input, userId }) => {
+  // A driver changes only the bills of his scope, and keeps them in it.
+  endpoint(app, endpoints.updateBill, async ({ input, userId, caller }) => {
     const billId = input.measurement_id;
-    const { work, amountPay, areaNeeded } = await billWorkOf(db, userId, input, billId);
-    const fields = { ...billFieldsOf({ ...input, amount_pay: amountPay }, areaNeeded), ...work };
+    const scope = scopeOf(caller);
+    const asked = driverBillInput(scope, input);
+    const { work, amountPay, areaNeeded } = await billWorkOf(db, userId, asked, billId);
+    const fields = { ...billFieldsOf({ ...asked, amount_pay: amountPay }, areaNeeded), ...work };
     await accountWrite(db, userId, async (trx, revision) => {
       const result = await trx
         .updateTable('bills')
         .set({ ...fields, updated_at: now(), revision })
         .where('id', '=', billId)
         .where('user_id', '=', userId)
+        .$if(scope !== undefined, (query) => query.where(billInScope(scope as DriverScope)))
         .executeTakeFirst();
       if (result.numUpdatedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
     }, clientWriteOf(input, 'bill.edit'));
@@ -94,10 +104,12 @@ export function registerBillEndpoints(app: FastifyInstance): void {
   // locked on PostgreSQL (SQLite runs one write transaction at a time), so two payments at
   // once cannot together pay more than the bill.
   // With `booking_id` in place of `measurement_id`, an advance on a booking (server/bookings/).
-  endpoint(app, endpoints.addPayment, async ({ input, userId }) => {
+  endpoint(app, endpoints.addPayment, async ({ input, userId, caller }) => {
+    const scope = scopeOf(caller);
     const bookingId = optionalIdOf(input.booking_id, BOOKING_MESSAGES.bookingInvalid);
     const hasBill = input.measurement_id !== undefined && input.measurement_id !== null && input.measurement_id !== '';
     if (bookingId !== undefined && hasBill) refuse(400, BOOKING_MESSAGES.paymentTarget);
+    if (bookingId !== undefined && scope !== undefined) refuse(403, NOT_AUTHORIZED);
     if (bookingId !== undefined) return addAdvance(db, userId, bookingId, input);
     const billId = parseRecordId(input.measurement_id);
     if (billId === undefined) refuse(400, MESSAGES.billInvalid);
@@ -112,6 +124,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
           .select('amount_cents')
           .where('id', '=', billId)
           .where('user_id', '=', userId)
+          .$if(scope !== undefined, (query) => query.where(billInScope(scope as DriverScope)))
           .$if(postgres, (query) => query.forUpdate())
           .executeTakeFirst(),
       );
@@ -125,7 +138,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
       if (cents > remaining) refuse(400, MESSAGES.paymentTooLarge(rupeeText(Math.max(remaining, 0))));
       await trx
         .insertInto('payments')
-        .values({ user_id: userId, measurement_id: billId, amount_cents: cents, method, reference, ...times, revision })
+        .values({ user_id: userId, measurement_id: billId, amount_cents: cents, method, reference, ...times, revision, recorded_by: recorderOf(caller) })
         .execute();
       const paidAfter = paidBefore + cents;
       return { amountCents: bill.amount_cents, paidAfter, ...doubtedReply(times) };
@@ -150,16 +163,18 @@ export function registerBillEndpoints(app: FastifyInstance): void {
  * the hours or trips a job per hour or per trip was charged on, else null; `number` the account's own
  * number of the bill.
  */
-async function billListJson(db: Db, userId: number, after: number): Promise<string> {
+async function billListJson(db: Db, userId: number, after: number, scope: DriverScope | undefined): Promise<string> {
   if (isPostgres(db)) {
     const rows = await db
       .selectFrom('bills')
-      .select(['id', 'customer_name', 'customer_phone', 'area_e4', 'amount_cents', 'notes', 'driver_id', 'broker_id', 'job_type_id', 'machine_id', 'quantity_e4', 'number', 'created_at'])
+      .select(['id', 'customer_name', 'customer_phone', 'area_e4', 'amount_cents', 'notes', 'driver_id', 'broker_id', 'job_type_id', 'machine_id', 'quantity_e4', 'number', 'created_at', 'recorded_by'])
       .where('user_id', '=', userId)
       .$if(after > 0, (select) => select.where('revision', '>', after))
+      .$if(scope !== undefined, (select) => select.where(billInScope(scope as DriverScope)))
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .execute();
+    const names = await recorderNames(db, userId, rows);
     return JSON.stringify(
       rows.map((row) => ({
         ...billReplyOf(row),
@@ -170,13 +185,15 @@ async function billListJson(db: Db, userId: number, after: number): Promise<stri
         machine_id: row.machine_id,
         quantity: row.quantity_e4 === null ? null : acresOf(row.quantity_e4),
         number: row.number,
+        ...recordedBy(row.recorded_by),
+        ...(row.recorded_by === null ? {} : { recorded_by_name: names.get(row.recorded_by) ?? '' }),
       })),
     );
   }
   const changed = after > 0 ? sql`and revision > ${after}` : sql``;
   // Whole areas and amounts as integers, so 1500 reads "1500" as in JavaScript, not "1500.0".
   const { rows } = await sql<{ data: string }>`
-    select json_group_array(json_object(
+    select json_group_array(json_remove(json_object(
       'id', id,
       'customer_name', customer_name,
       'phone_number', customer_phone,
@@ -189,26 +206,41 @@ async function billListJson(db: Db, userId: number, after: number): Promise<stri
       'job_type_id', job_type_id,
       'machine_id', machine_id,
       'quantity', case when quantity_e4 % 10000 = 0 then quantity_e4 / 10000 else quantity_e4 / 10000.0 end,
-      'number', number)) as data
-    from (select * from bills where user_id = ${userId} ${changed} order by created_at desc, id desc)`.execute(db);
+      'number', number,
+      'recorded_by', recorded_by,
+      'recorded_by_name', coalesce((select members.name from members where members.business_id = listed.user_id
+        and members.user_id = listed.recorded_by order by members.id desc limit 1), '')),
+      ${WITHOUT_OWNER}, ${WITHOUT_OWNER_NAME})) as data
+    from (select * from bills where user_id = ${userId} ${changed} ${billInScopeSql(scope)} order by created_at desc, id desc) as listed`.execute(db);
   return rows[0]?.data ?? '[]';
 }
 
-async function billList(db: Db, userId: number, since: number | undefined): Promise<RevisionedContent> {
-  const window = since === undefined ? undefined : await listWindow(db, userId, since);
-  const data = await billListJson(db, userId, window?.after ?? 0);
+/**
+ * A driver's copy is always answered whole (`full`): a bill can leave his scope without any
+ * change to it (his machines changed), which no list of changes would tell him.
+ */
+const sinceFor = (since: number, scope: DriverScope | undefined) => (scope ? 0 : since);
+
+async function billList(db: Db, userId: number, since: number | undefined, scope: DriverScope | undefined): Promise<RevisionedContent> {
+  const window = since === undefined ? undefined : await listWindow(db, userId, sinceFor(since, scope));
+  const data = await billListJson(db, userId, window?.after ?? 0, scope);
   const changes = window ? changeFields(window, await deletedSince(db, userId, 'bill', window)) : {};
   return jsonEnvelopeWith({ data }, changes);
 }
 
 /** The payments as the JSON text of the list, oldest first, made as billListJson makes the bills. */
-async function paymentListJson(db: Db, userId: number, after: number): Promise<string> {
+async function paymentListJson(db: Db, userId: number, after: number, scope: DriverScope | undefined): Promise<string> {
   if (isPostgres(db)) {
     const rows = await db
       .selectFrom('payments')
-      .select(['id', 'measurement_id', 'amount_cents', 'method', 'reference', 'created_at'])
+      .select(['id', 'measurement_id', 'amount_cents', 'method', 'reference', 'created_at', 'recorded_by'])
       .where('user_id', '=', userId)
       .$if(after > 0, (select) => select.where('revision', '>', after))
+      .$if(scope !== undefined, (select) =>
+        select.where('measurement_id', 'in', (eb) =>
+          eb.selectFrom('bills').select('bills.id').where('bills.user_id', '=', userId).where(billInScope(scope as DriverScope)),
+        ),
+      )
       .orderBy('id')
       .execute();
     return JSON.stringify(
@@ -219,27 +251,49 @@ async function paymentListJson(db: Db, userId: number, after: number): Promise<s
         method: row.method,
         reference: row.reference,
         created_at: localDateTimeText(row.created_at),
+        ...recordedBy(row.recorded_by),
       })),
     );
   }
   const changed = after > 0 ? sql`and revision > ${after}` : sql``;
   const { rows } = await sql<{ data: string }>`
-    select json_group_array(json_object(
+    select json_group_array(json_remove(json_object(
       'id', id,
       'measurement_id', measurement_id,
       'amount_paid', case when amount_cents % 100 = 0 then amount_cents / 100 else amount_cents / 100.0 end,
       'method', method,
       'reference', reference,
-      'created_at', strftime('%Y-%m-%d %H:%M:%S', created_at, '+${sql.raw(String(LOCAL_OFFSET_MINUTES))} minutes'))) as data
-    from (select * from payments where user_id = ${userId} ${changed} order by id)`.execute(db);
+      'created_at', strftime('%Y-%m-%d %H:%M:%S', created_at, '+${sql.raw(String(LOCAL_OFFSET_MINUTES))} minutes'),
+      'recorded_by', recorded_by), ${WITHOUT_OWNER})) as data
+    from (select * from payments where user_id = ${userId} ${changed} ${paymentsInScopeSql(userId, scope)} order by id)`.execute(db);
   return rows[0]?.data ?? '[]';
 }
 
-async function paymentList(db: Db, userId: number, since: number | undefined): Promise<RevisionedContent> {
-  const window = since === undefined ? undefined : await listWindow(db, userId, since);
-  const data = await paymentListJson(db, userId, window?.after ?? 0);
+function paymentsInScopeSql(userId: number, scope: DriverScope | undefined) {
+  return scope ? sql`and measurement_id in (select id from bills where user_id = ${userId} ${billInScopeSql(scope)})` : sql``;
+}
+
+async function paymentList(db: Db, userId: number, since: number | undefined, scope: DriverScope | undefined): Promise<RevisionedContent> {
+  const window = since === undefined ? undefined : await listWindow(db, userId, sinceFor(since, scope));
+  const data = await paymentListJson(db, userId, window?.after ?? 0, scope);
   const changes = window ? changeFields(window, await deletedSince(db, userId, 'payment', window)) : {};
   return jsonEnvelopeWith({ data }, changes);
+}
+
+/**
+ * `recorded_by` names the member who recorded a bill or payment; the owner's records leave it
+ * out, so an owner working alone reads his lists exactly as before members existed.
+ */
+const recordedBy = (userId: number | null) => (userId === null ? {} : { recorded_by: userId });
+const WITHOUT_OWNER = sql.raw(`case when recorded_by is null then '$.recorded_by' else '$.kept' end`);
+const WITHOUT_OWNER_NAME = sql.raw(`case when recorded_by is null then '$.recorded_by_name' else '$.kept' end`);
+
+/** The names the business gave the members who recorded `rows`, by user id. */
+async function recorderNames(db: Db, businessId: number, rows: { recorded_by: number | null }[]): Promise<Map<number, string>> {
+  const ids = [...new Set(rows.map((row) => row.recorded_by).filter((id): id is number => id !== null))];
+  if (ids.length === 0) return new Map();
+  const members = await db.selectFrom('members').select(['user_id', 'name']).where('business_id', '=', businessId).where('user_id', 'in', ids).orderBy('id').execute();
+  return new Map(members.map((member) => [member.user_id, member.name]));
 }
 
 function isPostgres(db: Db): boolean {

@@ -17,6 +17,7 @@ export interface FieldRecord {
   max_lng: number;
   driver_id: number | null;
   broker_id: number | null;
+  recorded_by: number | null;
 }
 
 /**

@@ -11,6 +11,7 @@ import { now, type PaymentMethod } from '../db/schema';
 import { endpoint, refuse, replyingEndpoint } from '../http';
 import { answerFromRevision, jsonEnvelopeWith, jsonVariant } from '../revisions/replies';
 import { accountWrite } from '../revisions/store';
+import { billInScopeSql, scopeOf, type DriverScope } from '../members/scope';
 import { billIdOfCustomerKey, customerKeyOf, MESSAGES, phoneKeySql } from './rules';
 
 /**
@@ -27,19 +28,23 @@ export function registerCustomerEndpoints(app: FastifyInstance): void {
   const { db } = app;
 
   // Every customer, those who owe the most first.
-  replyingEndpoint(app, endpoints.customers, async ({ userId, request, reply }) =>
-    answerFromRevision(request, reply, userId, async () => jsonEnvelopeWith({ data: await customerListJson(db, userId) }, {})),
+  // A driver's customers are those of the bills he may see, with those bills' figures only.
+  replyingEndpoint(app, endpoints.customers, async ({ userId, caller, request, reply }) =>
+    answerFromRevision(request, reply, userId, async () =>
+      jsonEnvelopeWith({ data: await customerListJson(db, userId, scopeOf(caller)) }, {}),
+    ),
   );
 
   // One customer's bills, oldest first, each with its payments and the balance after it.
-  replyingEndpoint(app, endpoints.customerStatement, async ({ input, userId, request, reply }) => {
+  replyingEndpoint(app, endpoints.customerStatement, async ({ input, userId, caller, request, reply }) => {
     const customerKey = customerKeyOf(input.customer_key);
-    await requireCustomer(db, userId, customerKey);
+    const scope = scopeOf(caller);
+    await requireCustomer(db, userId, customerKey, scope);
     return answerFromRevision(
       request,
       reply,
       userId,
-      async () => jsonEnvelopeWith({ data: await statementJson(db, userId, customerKey) }, {}),
+      async () => jsonEnvelopeWith({ data: await statementJson(db, userId, customerKey, scope) }, {}),
       jsonVariant(`statement.${customerKey}`),
     );
   });
@@ -81,12 +86,16 @@ function isPostgres(db: Db): boolean {
 /** SQL: the normal form of the number on the bill in `table`, as the index `bills_user_customer` holds it. */
 const phoneKeyOf = (table: string) => phoneKeySql(`${table}.customer_phone`);
 
-/** SQL: which of the account's bills are the customer's (as customerKeyOf gave the key); all of them without a key. */
-function customerFilter(customerKey: string | undefined): RawBuilder<unknown> {
-  if (customerKey === undefined) return sql``;
+/**
+ * SQL: which of the account's bills are the customer's (as customerKeyOf gave the key); all of
+ * them without a key. With a driver's scope, only those of his.
+ */
+function customerFilter(customerKey: string | undefined, scope: DriverScope | undefined): RawBuilder<unknown> {
+  const inScope = billInScopeSql(scope, (name) => sql.ref(`bills.${name}`));
+  if (customerKey === undefined) return inScope;
   const billId = billIdOfCustomerKey(customerKey);
-  if (billId !== undefined) return sql`and bills.id = ${billId} and ${phoneKeyOf('bills')} is null`;
-  return sql`and ${phoneKeyOf('bills')} = ${customerKey}`;
+  if (billId !== undefined) return sql`and bills.id = ${billId} and ${phoneKeyOf('bills')} is null ${inScope}`;
+  return sql`and ${phoneKeyOf('bills')} = ${customerKey} ${inScope}`;
 }
 
 /**
@@ -98,9 +107,9 @@ function paymentsOfBill(db: Db): RawBuilder<unknown> {
 }
 
 /** The customer with that key has a bill in the account; a key none of its bills has answers 404, as another account's does. */
-async function requireCustomer(db: Db, userId: number, customerKey: string): Promise<void> {
+async function requireCustomer(db: Db, userId: number, customerKey: string, scope?: DriverScope): Promise<void> {
   const { rows } = await sql`
-    select 1 from bills where bills.user_id = ${userId} ${customerFilter(customerKey)} limit 1`.execute(db);
+    select 1 from bills where bills.user_id = ${userId} ${customerFilter(customerKey, scope)} limit 1`.execute(db);
   if (rows.length === 0) refuse(404, MESSAGES.customerNotFound);
 }
 
@@ -112,7 +121,7 @@ async function requireCustomer(db: Db, userId: number, customerKey: string): Pro
  * each bill's key over without working it out again; PostgreSQL works the keys out in its
  * one pass over the bills and sums the payments in one pass rather than bill by bill.
  */
-function customerBills(db: Db, userId: number, customerKey: string | undefined) {
+function customerBills(db: Db, userId: number, customerKey: string | undefined, scope: DriverScope | undefined) {
   const wholeAccount = customerKey === undefined;
   const postgres = isPostgres(db);
   const paidPerBill =
@@ -132,7 +141,7 @@ function customerBills(db: Db, userId: number, customerKey: string | undefined) 
       select ${phoneKeyOf('bills')} as phone_key, bills.id, bills.customer_name, bills.customer_phone, bills.area_e4,
         bills.amount_cents, bills.notes, bills.number, bills.created_at, ${paidPerBill} as paid_cents
       from ${from}
-      where bills.user_id = ${userId} ${customerFilter(customerKey)}
+      where bills.user_id = ${userId} ${customerFilter(customerKey, scope)}
     )`;
 }
 
@@ -141,13 +150,13 @@ function customerBills(db: Db, userId: number, customerKey: string | undefined) 
  * `customer_rows`, in no order (see CUSTOMER_ORDER). The name is the one on the customer's
  * latest bill, found through the index.
  */
-function customerRows(db: Db, userId: number, customerKey: string | undefined) {
+function customerRows(db: Db, userId: number, customerKey: string | undefined, scope: DriverScope | undefined) {
   return sql`
-    with ${customerBills(db, userId, customerKey)},
+    with ${customerBills(db, userId, customerKey, scope)},
     customers as (
       select phone_key as customer_key,
         (select latest.customer_name from bills latest
-          where latest.user_id = ${userId} and ${phoneKeyOf('latest')} = phone_key
+          where latest.user_id = ${userId} and ${phoneKeyOf('latest')} = phone_key ${billInScopeSql(scope, (name) => sql.ref(`latest.${name}`))}
           order by latest.created_at desc, latest.id desc limit 1) as customer_name,
         phone_key as phone_number,
         count(*) as bills,
@@ -188,8 +197,8 @@ const localTimeSql = (moment: string) =>
  * rows are read and turned into text here, as the bill list does (server/bills/endpoints.ts).
  * Both give what JSON.stringify gives for the same records.
  */
-async function customerListJson(db: Db, userId: number, customerKey?: string): Promise<string> {
-  const rows = customerRows(db, userId, customerKey);
+async function customerListJson(db: Db, userId: number, scope: DriverScope | undefined, customerKey?: string): Promise<string> {
+  const rows = customerRows(db, userId, customerKey, scope);
   if (isPostgres(db)) {
     const { rows: customers } = await sql<CustomerRecord>`${rows} select * from customer_rows ${CUSTOMER_ORDER}`.execute(db);
     return JSON.stringify(customers.map(customerOf));
@@ -247,11 +256,13 @@ function customerOf(row: CustomerRecord) {
 }
 
 /** The statement of the customer with that key as JSON text: the customer's figures and bills. */
-async function statementJson(db: Db, userId: number, customerKey: string): Promise<string> {
-  const customer = (await customerListJson(db, userId, customerKey)).slice(1, -1);
+async function statementJson(db: Db, userId: number, customerKey: string, scope: DriverScope | undefined): Promise<string> {
+  const customer = (await customerListJson(db, userId, scope, customerKey)).slice(1, -1);
   // The bills left between the check and this read (a delete in between).
   if (customer === '') refuse(404, MESSAGES.customerNotFound);
-  const bills = isPostgres(db) ? JSON.stringify(await statementBills(db, userId, customerKey)) : await statementBillsJson(db, userId, customerKey);
+  const bills = isPostgres(db)
+    ? JSON.stringify(await statementBills(db, userId, customerKey, scope))
+    : await statementBillsJson(db, userId, customerKey, scope);
   return `{"customer":${customer},"bills":${bills}}`;
 }
 
@@ -259,9 +270,9 @@ async function statementJson(db: Db, userId: number, customerKey: string): Promi
 const RUNNING_BALANCE = sql`sum(amount_cents - paid_cents) over (order by created_at, id rows between unbounded preceding and current row)`;
 
 /** The customer's bills as JSON text, made by SQLite as statementBills makes them on PostgreSQL. */
-async function statementBillsJson(db: Db, userId: number, customerKey: string): Promise<string> {
+async function statementBillsJson(db: Db, userId: number, customerKey: string, scope: DriverScope | undefined): Promise<string> {
   const { rows: [statement] } = await sql<{ data: string }>`
-    with ${customerBills(db, userId, customerKey)}
+    with ${customerBills(db, userId, customerKey, scope)}
     select json_group_array(json_object(
       'id', id,
       'customer_name', customer_name,
@@ -289,9 +300,9 @@ async function statementBillsJson(db: Db, userId: number, customerKey: string): 
   return statement?.data ?? '[]';
 }
 
-async function statementBills(db: Db, userId: number, customerKey: string) {
+async function statementBills(db: Db, userId: number, customerKey: string, scope: DriverScope | undefined) {
   const { rows: bills } = await sql<BillRow & { number: number | null; created_at: string; paid_cents: number | string; balance_cents: number | string }>`
-    with ${customerBills(db, userId, customerKey)}
+    with ${customerBills(db, userId, customerKey, scope)}
     select customer_bills.*, ${RUNNING_BALANCE} as balance_cents
     from customer_bills order by created_at, id
   `.execute(db);
@@ -306,7 +317,7 @@ async function statementBills(db: Db, userId: number, customerKey: string) {
     select id, measurement_id, amount_cents, method, reference, created_at
     from payments
     where user_id = ${userId}
-      and measurement_id in (select bills.id from bills where bills.user_id = ${userId} ${customerFilter(customerKey)})
+      and measurement_id in (select bills.id from bills where bills.user_id = ${userId} ${customerFilter(customerKey, scope)})
     order by created_at, id
   `.execute(db);
   const paymentsOfBill = new Map<number, typeof payments>();

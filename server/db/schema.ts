@@ -111,6 +111,8 @@ export interface BillsTable {
   quantity_e4: Generated<number | null>;
   /** The account's own number of the bill (1, 2, 3 … in the order made); see BillNumberingTable; null only on rows written around the service. */
   number: Generated<number | null>;
+  /** The member who recorded the bill (users.id); null when the owner did. */
+  recorded_by: Generated<number | null>;
   created_at: Moment;
   /** When the service received it; null on rows stored before this was kept. */
   received_at: Generated<Moment | null>;
@@ -141,6 +143,8 @@ export interface PaymentsTable {
   reference: string | null;
   /** The booking whose advance this payment was made from (server/bookings/); null otherwise. */
   booking_id: Generated<number | null>;
+  /** The member who took the payment (users.id); null when the owner did. */
+  recorded_by: Generated<number | null>;
 }
 
 export type { PaymentMethod };
@@ -416,6 +420,83 @@ export interface BookingAdvancesTable {
   created_at: Moment;
 }
 
+export type MemberRole = 'owner' | 'driver';
+export type MemberState = 'active' | 'paused' | 'removed';
+
+/** A user's place in a business (business_id: the owner's users.id); at most one not removed per user. */
+export interface MembersTable {
+  id: Generated<number>;
+  business_id: number;
+  user_id: number;
+  role: MemberRole;
+  state: MemberState;
+  /** The name the owner gave at the invitation, and the number invited (+94 and nine digits). */
+  name: string;
+  phone: string;
+  /** The driver among the employees whose commission is his; null until the owner links one. */
+  employee_id: Generated<number | null>;
+  created_at: Moment;
+  updated_at: Moment;
+}
+
+/** The machines a member works with; he sees and bills only those. */
+export interface MemberMachinesTable {
+  member_id: number;
+  machine_id: number;
+}
+
+/** An invitation: the six-digit code kept only as a hash bound to the invited phone number. */
+export interface JoinCodesTable {
+  id: Generated<number>;
+  business_id: number;
+  phone: string;
+  name: string;
+  role: MemberRole;
+  /** The machines the member will have, as JSON text of ids. */
+  machine_ids: string;
+  code_hash: string;
+  /** Wrong codes tried for this invitation; past a few it is void. */
+  failures: Generated<number>;
+  created_at: Moment;
+  expires_at: Moment;
+  used_at: Moment | null;
+  used_by: number | null;
+}
+
+/** Cash a member collected and handed over to the owner. */
+export interface CashHandoversTable {
+  id: Generated<number>;
+  business_id: number;
+  member_user_id: number;
+  amount_cents: number;
+  recorded_by: number;
+  created_at: Moment;
+}
+
+/** An advance or payout to a driver or broker, set against the commission his bills earn him. */
+export interface LedgerEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  employee_id: number;
+  kind: 'advance' | 'payout';
+  amount_cents: number;
+  /** Empty when none was given. */
+  note: string;
+  recorded_by: number | null;
+  created_at: Moment;
+}
+
+/** A driver's request that the owner delete a bill or payment he may not delete himself. */
+export interface DeletionRequestsTable {
+  id: Generated<number>;
+  business_id: number;
+  requested_by: number;
+  kind: 'bill' | 'payment';
+  record_id: number;
+  reason: string;
+  created_at: Moment;
+}
+
 export interface Database {
   bookings: BookingsTable;
   booking_advances: BookingAdvancesTable;
@@ -446,6 +527,12 @@ export interface Database {
   customer_languages: CustomerLanguagesTable;
   field_shares: FieldSharesTable;
   client_writes: ClientWritesTable;
+  members: MembersTable;
+  member_machines: MemberMachinesTable;
+  join_codes: JoinCodesTable;
+  cash_handovers: CashHandoversTable;
+  ledger_entries: LedgerEntriesTable;
+  deletion_requests: DeletionRequestsTable;
 }
 
 export function now(): Moment {

@@ -8,6 +8,7 @@ import type { Db } from '../db/database';
 import { EMPLOYEE_CHOICE_MESSAGES, employeeOf } from '../employees/choice';
 import { endpoint, refuse, type JsonObject } from '../http';
 import { boundsOf } from '../maps/fieldsInView';
+import { recorderOf } from '../members/work';
 import { clientWriteOf, earlierOutcome } from '../revisions/clientWrites';
 import { creationTimes, doubtedReply } from '../revisions/madeAt';
 import { accountWrite } from '../revisions/store';
@@ -38,7 +39,7 @@ async function acrePriceOf(db: Db, userId: number): Promise<number> {
  * taken from the page. Sent again with the same `client_id`, it answers the first reply,
  * even when the price per acre or the team changed since.
  */
-async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<typeof endpoints.saveFieldMeasurement>) {
+async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<typeof endpoints.saveFieldMeasurement>, recordedBy: number | null) {
   const once = clientWriteOf(body, 'field.save');
   const earlier = once && (await earlierOutcome(db, userId, once));
   if (earlier) return earlier.outcome as JsonObject;
@@ -53,7 +54,7 @@ async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<type
   const driverId = await employeeOf(db, userId, body.driver_id, 'driver');
   const brokerId = await employeeOf(db, userId, body.broker_id, 'broker');
   const kept = cleanOutline(outline);
-  const field = { points: JSON.stringify(outlinePairs(kept)), ...boundsOf(kept), driver_id: driverId, broker_id: brokerId };
+  const field = { points: JSON.stringify(outlinePairs(kept)), ...boundsOf(kept), driver_id: driverId, broker_id: brokerId, recorded_by: recordedBy };
   const bookingId = optionalIdOf(body.booking_id, BOOKING_MESSAGES.bookingInvalid);
   const times = creationTimes(body.made_at);
   return accountWrite(
@@ -74,7 +75,7 @@ async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<type
 /** The save of the live measuring page. */
 export function registerFieldSave(app: FastifyInstance): void {
   const { db } = app;
-  endpoint(app, endpoints.saveFieldMeasurement, async ({ input, userId }) => {
-    return saveFieldMeasurement(db, userId, input);
+  endpoint(app, endpoints.saveFieldMeasurement, async ({ input, userId, caller }) => {
+    return saveFieldMeasurement(db, userId, input, recorderOf(caller));
   });
 }

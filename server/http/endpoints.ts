@@ -1,17 +1,23 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { BODY_NOT_OBJECT, type Entry, type ReplyOf, type RequestOf } from '../../contract';
-import { NOT_AUTHORIZED, parseUserId, requireOwnUser, requirePageRequestUser, requireUser } from '../auth/guard';
+import { BODY_NOT_OBJECT, ENDPOINT_ROLES, endpoints, type EndpointName, type Entry, type MemberRole, type ReplyOf, type RequestOf } from '../../contract';
+import { NOT_AUTHORIZED, requireBusinessOf, requireCaller } from '../auth/guard';
+import type { Caller } from '../auth/sessions';
 import { refuse, successEnvelope, type Payload } from './envelope';
 import { refusalFormatter } from './validation';
 
-/** The caller a handler serves: the token's own user, or none on a public endpoint. */
+/**
+ * The account a handler serves: on an endpoint of `access: 'user'` the token's own user; on one
+ * naming its owner, the business the token's user works in (an owner's own id); none when public.
+ */
 export type CallerOf<E extends Entry> = E['access'] extends 'public' ? undefined : number;
 
 export interface Call<E extends Entry> {
   /** The body or query, checked and typed by the entry's request schema. */
   input: RequestOf<E>;
   userId: CallerOf<E>;
+  /** Who calls: user, business, role and machines; none on a public endpoint. */
+  caller: E['access'] extends 'public' ? undefined : Caller;
   request: FastifyRequest;
   reply: FastifyReply;
 }
@@ -26,27 +32,36 @@ export interface EndpointOptions {
   before?: (request: FastifyRequest) => Promise<void>;
 }
 
-const callers = new WeakMap<FastifyRequest, number>();
+const admitted = new WeakMap<FastifyRequest, { caller: Caller; accountId: number }>();
+
+const rolesByEntry = new Map<Entry, readonly MemberRole[]>(
+  (Object.entries(endpoints) as [EndpointName, Entry][]).map(([name, entry]) => [entry, ENDPOINT_ROLES[name]]),
+);
+
+/** The caller of a request his endpoint admitted; undefined on a public endpoint (or before admission). */
+export function admittedCaller(request: FastifyRequest): Caller | undefined {
+  return admitted.get(request)?.caller;
+}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
- * Who calls, before the request is checked: a body that is no JSON object, a missing or dead
- * token and another account's id are refused first, exactly as before anything is read.
+ * Who calls, before the request is checked, in this order: a body that is no JSON object; a
+ * missing or dead token (401); a paused member (403); a role the entry does not name (403);
+ * a `user_id` / `users_id` of another business (403). Nothing is read before all pass.
  */
 async function admitCaller(entry: Entry, request: FastifyRequest): Promise<void> {
   const source = entry.form === 'json' ? request.body : request.query;
   if (entry.form === 'json' && !isObject(source)) refuse(400, BODY_NOT_OBJECT);
   const fields = isObject(source) ? source : {};
   const { access } = entry;
-  if (access === 'user') callers.set(request, await requireUser(request));
-  else if (access !== 'public' && access.page) {
-    const userId = await requirePageRequestUser(request);
-    if (parseUserId(fields[access.owner]) !== userId) refuse(403, NOT_AUTHORIZED);
-    callers.set(request, userId);
-  } else if (access !== 'public') callers.set(request, await requireOwnUser(request, fields[access.owner]));
+  if (access === 'public') return;
+  const caller = await requireCaller(request, access !== 'user' && access.page === true);
+  if (!rolesByEntry.get(entry)?.includes(caller.role)) refuse(403, NOT_AUTHORIZED);
+  const accountId = access === 'user' ? caller.userId : requireBusinessOf(caller, fields[access.owner]);
+  admitted.set(request, { caller, accountId });
 }
 
 function register<E extends Entry>(
@@ -55,6 +70,8 @@ function register<E extends Entry>(
   options: EndpointOptions,
   answer: (call: Call<E>) => Promise<unknown>,
 ): void {
+  // A guarded endpoint outside the table of roles would admit no one; say so at start instead.
+  if (entry.access !== 'public' && !rolesByEntry.has(entry)) throw new Error(`endpoint "${entry.path}" is not in the contract's table of roles`);
   if (!entry.path.endsWith('.php') || entry.path.includes('/')) {
     throw new Error(`endpoint names are bare .php file names, got "${entry.path}"`);
   }
@@ -71,7 +88,8 @@ function register<E extends Entry>(
     handler: (request, reply) =>
       answer({
         input: (entry.form === 'json' ? request.body : request.query) as RequestOf<E>,
-        userId: callers.get(request) as CallerOf<E>,
+        userId: admitted.get(request)?.accountId as CallerOf<E>,
+        caller: admitted.get(request)?.caller as Call<E>['caller'],
         request,
         reply,
       }),

@@ -89,11 +89,20 @@ export function registerMachineEndpoints(app: FastifyInstance): void {
     return { message: 'Machine updated', id: machine.id, machine };
   });
 
-  revisionedGetEndpoint(app, endpoints.machines, async ({ userId }) => {
+  // A driver gets the machines he works with only.
+  revisionedGetEndpoint(app, endpoints.machines, async ({ userId, caller }) => {
+    const only = caller.machineIds;
     return {
       userId,
       payload: async () => {
-        const rows = await db.selectFrom('machines').select(MACHINE_COLUMNS).where('user_id', '=', userId).orderBy('id').execute();
+        if (only !== null && only.length === 0) return { machines: [] };
+        const rows = await db
+          .selectFrom('machines')
+          .select(MACHINE_COLUMNS)
+          .where('user_id', '=', userId)
+          .$if(only !== null, (query) => query.where('id', 'in', only as number[]))
+          .orderBy('id')
+          .execute();
         return { machines: rows.map(machineReply) };
       },
     };

@@ -3,7 +3,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import '../instance';
-import { successEnvelope, type Payload } from '../http';
+import { admittedCaller, successEnvelope, type Payload } from '../http';
 import { currentRevision } from './store';
 
 /** Replies smaller than this go out as they are: compression would save less than its headers. */
@@ -106,6 +106,17 @@ export function jsonVariant(name: string): string {
   return `${REPLY_FORMAT}.${name}`;
 }
 
+/**
+ * What a member's reply is cut to besides the account's records: a driver sees only the records
+ * of his machines, so his replies are validated and kept apart from the owner's and from each
+ * other's, and move on when his machines change. Empty for the owner, whose replies stay as they were.
+ */
+function viewerOf(request: FastifyRequest): string {
+  const caller = admittedCaller(request);
+  if (!caller || caller.machineIds === null) return '';
+  return `.m${caller.userId}-${caller.machineIds.join('-')}`;
+}
+
 /** Weak comparison, as If-None-Match asks: `W/"x"` and `"x"` match. */
 function matchesTag(ifNoneMatch: string | undefined, tag: string): boolean {
   if (!ifNoneMatch) return false;
@@ -156,7 +167,7 @@ export async function answerIfNotModified(
   variant?: string,
 ): Promise<{ revision: number; answered: boolean }> {
   const revision = await currentRevision(request.server.db, userId);
-  const tag = revisionTag(revision, variant);
+  const tag = revisionTag(revision, `${variant ?? REPLY_FORMAT}${viewerOf(request)}`);
   reply.header('etag', tag).header('cache-control', 'private, no-cache').header('vary', 'Accept-Encoding');
   if (!matchesTag(request.headers['if-none-match'], tag)) return { revision, answered: false };
   await reply.code(304).send();
@@ -191,7 +202,7 @@ export async function answerFromRevision(
   if (answered) return reply;
   const { replyStore } = request.server;
 
-  const key = `${userId} ${request.url}`;
+  const key = `${userId}${viewerOf(request)} ${request.url}`;
   const stored = await replyStore.reply(key, revision, async () => {
     const content = await render();
     return { contentType: content.contentType, headers: content.headers ?? {}, plain: Buffer.from(content.body) };

@@ -227,11 +227,11 @@ describeOnEachDatabase('a write sent with its client_id is applied once', (kind)
     const carrying = Object.entries(endpoints).filter(([, entry]) => entry.kind === 'write' && entry.clientId);
     assert.deepEqual(
       carrying.map(([name]) => name).sort(),
-      ['addBill', 'addPayment', 'bookingReminder', 'cancelBooking', 'deleteBill', 'employees', 'oilUsage', 'saveBooking', 'saveFieldMeasurement', 'spareParts', 'updateBill'],
+      ['addBill', 'addPayment', 'bookingReminder', 'cancelBooking', 'deleteBill', 'employees', 'handOverCash', 'oilUsage', 'recordLedgerEntry', 'saveBooking', 'saveFieldMeasurement', 'spareParts', 'updateBill'],
     );
     const before = { revision: await revisionOf(app, user), rows: await rowCounts(app, user) };
     for (const [name, entry] of carrying) {
-      const fields = { user_id: user.id, users_id: user.id, action: 'add', id: billId, measurement_id: billId, client_id: 'not-a-uuid' };
+      const fields = { user_id: user.id, users_id: user.id, action: 'add', id: billId, measurement_id: billId, member_id: billId, employee_id: billId, client_id: 'not-a-uuid' };
       const sent: Sent =
         entry.form === 'json'
           ? { method: 'POST', url: `/${entry.path}`, body: fields }

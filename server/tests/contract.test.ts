@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import { Value } from '@sinclair/typebox/value';
 import type { FastifyInstance } from 'fastify';
 import { endpoints, Failure, type EndpointName, type Entry } from '../../contract';
+import { invite, joinedDriver } from './crew';
 import { describeOnEachDatabase, PASSWORD, post, resetLinkFromOutbox, signedInUser, startApp } from './support';
 
 // Every entry called as the app calls it, in an order where each finds what it needs: the
@@ -20,6 +21,7 @@ type Fixture = {
   reminderId: number;
   jobTypeId: number;
   bookingId: number;
+  memberId: number;
 };
 
 const FIELD = [
@@ -96,9 +98,32 @@ const REQUESTS: { [Name in EndpointName]: (f: Fixture, app: FastifyInstance) => 
   bookingReminder: (f) => ({ user_id: f.userId, id: f.bookingId }),
   cancelBooking: (f) => ({ user_id: f.userId, id: f.bookingId, reason: 'Rain' }),
   savedFieldsInView: (f) => ({ user_id: f.userId, south: 8, west: 80, north: 9, east: 81, zoom: 12 }),
+  inviteMember: (f) => ({ user_id: f.userId, name: 'Ruwan', phone: '0771112223', machine_ids: [f.machineId] }),
+  members: (f) => ({ user_id: f.userId }),
+  updateMember: async (f, app) => {
+    // A driver who joined and took Rs 5,000 in cash on a job of his machine.
+    const owner = { id: f.userId, token: f.token };
+    const driver = await joinedDriver(app, owner, 'crew@example.lk', '0771112224', [f.machineId]);
+    f.memberId = driver.memberId;
+    const job = await post(app, '/saveJobType.php', { users_id: f.userId, name: 'Ploughing', unit: 'hour', rate: 2500 }, f.token);
+    const bill = await post(app, '/insertMeasurementTest.php', { user_id: driver.id, customer_name: 'Nimal', phone_number: '0771234567', area: 1, job_type_id: (job.json.job_type as { id: number }).id, hours: 2, machine_id: f.machineId }, driver.token);
+    await post(app, '/addPayment.php', { user_id: driver.id, measurement_id: bill.json.id, amount_paid: 5000, method: 'cash' }, driver.token);
+    return { user_id: f.userId, id: f.memberId, machine_ids: [f.machineId], state: 'active' };
+  },
+  cashInHand: (f) => ({ user_id: f.userId }),
+  handOverCash: (f) => ({ user_id: f.userId, member_id: f.memberId, amount: 2000 }),
+  removeMember: (f) => ({ user_id: f.userId, id: f.memberId }),
+  recordLedgerEntry: (f) => ({ user_id: f.userId, employee_id: f.employeeId, kind: 'advance', amount: 1000, note: 'Before the season' }),
+  peopleLedger: (f) => ({ user_id: f.userId }),
+  requestDeletion: (f) => ({ user_id: f.userId, kind: 'bill', id: f.billId, reason: 'Entered twice' }),
   changePassword: () => ({ current_password: PASSWORD, new_password: 'paddy2026' }),
   deleteBill: (f) => ({ user_id: f.userId, id: f.billId }),
   retireMachine: (f) => ({ users_id: f.userId, id: f.machineId }),
+  // Last but one: the owner then works in another business.
+  joinBusiness: async (_f, app) => {
+    const other = await signedInUser(app, 'other-owner@example.lk');
+    return { phone: '0779998887', code: await invite(app, other, '0779998887') };
+  },
   logout: () => ({}),
 };
 
@@ -116,7 +141,7 @@ describeOnEachDatabase('the contract', (kind) => {
   test('every success reply is of its entry\'s shape', async (t) => {
     const app = await startApp(t, kind);
     const owner = await signedInUser(app, EMAIL);
-    const fixture: Fixture = { userId: owner.id, token: owner.token, billId: 0, fieldId: 0, employeeId: 0, profileId: 0, machineId: 0, reminderId: 0, jobTypeId: 0, bookingId: 0 };
+    const fixture: Fixture = { userId: owner.id, token: owner.token, billId: 0, fieldId: 0, employeeId: 0, profileId: 0, machineId: 0, reminderId: 0, jobTypeId: 0, bookingId: 0, memberId: 0 };
     const auth = owner.token;
     fixture.employeeId = (await post(app, '/manageEmployee.php', { users_id: owner.id, action: 'add', name: 'Sunil', phone: '0771234567', role: 'driver' }, auth)).json.id as number;
     for (const [name, request] of Object.entries(REQUESTS) as [EndpointName, (typeof REQUESTS)[EndpointName]][]) {

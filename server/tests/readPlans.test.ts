@@ -74,6 +74,9 @@ function readsOf(userId: number, fieldId: number): [keyof typeof endpoints, Read
     ['oilUsage', [fetch('manageOilUsage.php')]],
     ['fuel', [fetch('manageFuel.php')]],
     ['bookings', [getRead('bookings.php', { from: BOOKED_DAY, to: addDays(BOOKED_DAY, 6) }), getRead('bookings.php', { from: BOOKED_DAY, to: BOOKED_DAY, state: 'requested', machine_id: 1 })]],
+    ['members', [getRead('members.php')]],
+    ['cashInHand', [getRead('cashInHand.php')]],
+    ['peopleLedger', [getRead('peopleLedger.php')]],
   ];
 }
 

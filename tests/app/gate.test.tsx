@@ -72,6 +72,17 @@ describe('session gate', () => {
     expect(gateRuns()).toBe(1);
   });
 
+  it("opens a driver's phone on Bills, without the owner's Home and Summary tabs", async () => {
+    await resetDevice({ ...COMPLETE, member_role: 'driver' }, TOKEN);
+    global.fetch = jest.fn(async () => replyWith({ status: 'success' })) as unknown as typeof fetch;
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderRouter('./routes', { initialUrl: '/' });
+    await waitFor(() => expect(screen).toHavePathname('/explore'));
+    expect(await screen.findAllByText('Live')).not.toHaveLength(0);
+    expect(screen.queryByText('Summary')).toBeNull();
+    expect(screen.queryAllByRole('tab', { name: /Home/ })).toHaveLength(0);
+  });
+
   it('reports a store that cannot be read and goes to sign-in', async () => {
     await resetDevice(COMPLETE, TOKEN);
     const alerts = alertSpy();

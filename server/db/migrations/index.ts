@@ -17,6 +17,10 @@ import * as madeAt from './0030_made_at';
 import * as billNumbers from './0040_bill_numbers';
 import * as customerLanguages from './0041_customer_languages';
 import * as bookings from './0060_bookings';
+import * as members from './0070_members';
+import * as peopleLedger from './0071_people_ledger';
+import * as deletionRequests from './0072_deletion_requests';
+import * as memberEmployee from './0073_member_employee';
 
 // Listed in code rather than read from the folder, so the same list runs under tsx, in
 // tests and in any bundle. Names sort in the order they must run; never rename one.
@@ -39,6 +43,10 @@ const migrations: Record<string, Migration> = {
   '0040_bill_numbers': billNumbers,
   '0041_customer_languages': customerLanguages,
   '0060_bookings': bookings,
+  '0070_members': members,
+  '0071_people_ledger': peopleLedger,
+  '0072_deletion_requests': deletionRequests,
+  '0073_member_employee': memberEmployee,
 };
 
 export const migrationProvider: MigrationProvider = {
