@@ -72,7 +72,7 @@ export default function FieldImportScreen() {
         }
         renderItem={({ item: field }) => (
           <Pressable accessibilityRole="button" style={styles.choice} onPress={() => bill(field)}>
-            <OutlineDrawing outline={field.outline} size={48} />
+            <OutlineDrawing outline={field.outline} holes={field.holes} size={48} />
             <View style={styles.choiceText}>
               <Text style={fieldScreenStyles.value}>{field.name}</Text>
               <Text style={fieldScreenStyles.note}>{formatArea(field.acres, ACRES, [])}</Text>

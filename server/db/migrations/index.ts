@@ -13,6 +13,7 @@ import * as customerKeyIndex from './0015_customer_key_index';
 import * as fieldShares from './0016_field_shares';
 import * as machinesJobs from './0017_machines_jobs';
 import * as paymentsByBill from './0020_payments_by_bill';
+import * as fieldHoles from './0050_field_holes';
 
 // Listed in code rather than read from the folder, so the same list runs under tsx, in
 // tests and in any bundle. Names sort in the order they must run; never rename one.
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '0016_field_shares': fieldShares,
   '0017_machines_jobs': machinesJobs,
   '0020_payments_by_bill': paymentsByBill,
+  '0050_field_holes': fieldHoles,
 };
 
 export const migrationProvider: MigrationProvider = {
