@@ -691,6 +691,9 @@ export const en = {
   'refusal.outline_too_many_points': 'The field outline has too many corners. An outline can have at most 10,000 corners.',
   'refusal.outline_crosses': 'The outline crosses itself, so it has no single area.',
   // Measuring: parts cut out of a field (inner rings), on the page, in files and as refusals
+  'Cut out a part': 'Cut out a part',
+  'Mark the part to cut out of the field (a threshing floor, a well) as you marked its edge.': 'Mark the part to cut out of the field (a threshing floor, a well) as you marked its edge.',
+  page_parts_cut_out: 'parts cut out: {{count}}',
   'Mark at least three corners of each part cut out of the field.': 'Mark at least three corners of each part cut out of the field.',
   'The edge of a part cut out of the field crosses itself. Move its corners so that its edges do not cross.': 'The edge of a part cut out of the field crosses itself. Move its corners so that its edges do not cross.',
   'A part cut out of the field must lie wholly inside the field. Move its corners inside the field edge.': 'A part cut out of the field must lie wholly inside the field. Move its corners inside the field edge.',

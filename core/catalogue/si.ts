@@ -692,6 +692,9 @@ export const si: Record<keyof typeof en, string> = {
   'refusal.outline_too_many_points': 'කුඹුරේ මායිමේ කොන් වැඩියි. එක මායිමකට කොන් 10,000කට වඩා තියෙන්න බැහැ.',
   'refusal.outline_crosses': 'මායිම තමාම හරහා යයි, එබැවින් එයට එක ප්‍රමාණයක් නැත.',
   // Measuring: parts cut out of a field (inner rings), on the page, in files and as refusals
+  'Cut out a part': 'කොටසක් කපා හරින්න',
+  'Mark the part to cut out of the field (a threshing floor, a well) as you marked its edge.': 'කෙතෙන් කපා හරින කොටස (කමතක්, ළිඳක්) කෙතේ මායිම සලකුණු කළ ලෙසම සලකුණු කරන්න.',
+  page_parts_cut_out: 'කපා හරින ලද කොටස්: {{count}}',
   'Mark at least three corners of each part cut out of the field.': 'කෙතෙන් කපා හරින හැම කොටසකටම අවම වශයෙන් කොන් තුනක් සලකුණු කරන්න.',
   'The edge of a part cut out of the field crosses itself. Move its corners so that its edges do not cross.': 'කෙතෙන් කපා හරින කොටසක මායිම තමාම හරහා යයි. මායිම් හරහා නොයන ලෙස එහි කොන් ගෙන යන්න.',
   'A part cut out of the field must lie wholly inside the field. Move its corners inside the field edge.': 'කෙතෙන් කපා හරින කොටස මුළුමනින්ම කෙත ඇතුළේ තිබිය යුතුයි. එහි කොන් කෙතේ මායිමට ඇතුළට ගෙන යන්න.',

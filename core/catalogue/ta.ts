@@ -697,6 +697,9 @@ export const ta: Record<keyof typeof en, string> = {
   'refusal.outline_too_many_points': 'வயலின் எல்லையில் மூலைகள் அதிகம். ஒரு எல்லையில் 10,000 மூலைகளுக்கு மேல் இருக்க முடியாது.',
   'refusal.outline_crosses': 'எல்லைக்கோடு தன்னைத்தானே வெட்டுகிறது, அதனால் ஒரே பரப்பு இல்லை.',
   // Measuring: parts cut out of a field (inner rings), on the page, in files and as refusals
+  'Cut out a part': 'ஒரு பகுதியை வெட்டி எடுங்கள்',
+  'Mark the part to cut out of the field (a threshing floor, a well) as you marked its edge.': 'வயலில் இருந்து வெட்டி எடுக்கும் பகுதியை (களம், கிணறு) வயலின் எல்லையைக் குறித்தது போலவே குறியுங்கள்.',
+  page_parts_cut_out: 'வெட்டி எடுத்த பகுதிகள்: {{count}}',
   'Mark at least three corners of each part cut out of the field.': 'வயலில் இருந்து வெட்டி எடுக்கும் ஒவ்வொரு பகுதிக்கும் குறைந்தது மூன்று மூலைகளைக் குறியுங்கள்.',
   'The edge of a part cut out of the field crosses itself. Move its corners so that its edges do not cross.': 'வயலில் இருந்து வெட்டி எடுக்கும் பகுதியின் எல்லை தன்னைத்தானே வெட்டுகிறது. ஓரங்கள் வெட்டாதபடி அதன் மூலைகளை நகர்த்துங்கள்.',
   'A part cut out of the field must lie wholly inside the field. Move its corners inside the field edge.': 'வயலில் இருந்து வெட்டி எடுக்கும் பகுதி முழுவதும் வயலுக்குள்ளேயே இருக்க வேண்டும். அதன் மூலைகளை வயலின் எல்லைக்குள் நகர்த்துங்கள்.',
