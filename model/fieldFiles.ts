@@ -10,7 +10,7 @@ import { DOMParser } from '@xmldom/xmldom';
 import type { Feature, FeatureCollection, Geometry, Position } from 'geojson';
 import { BaseBuilder, buildGPX } from 'gpx-builder';
 import { distanceMetres, MAX_OUTLINE_POINTS, type LatLng } from '../geo/area';
-import { measureField } from '../geo/holes';
+import { MAX_HOLE_POINTS, MAX_HOLES, measureField } from '../geo/holes';
 import { IMPORT_PROBLEMS, type ImportProblem } from './fieldProblems';
 
 export type { LatLng };
@@ -245,6 +245,9 @@ function ringOf(positions: Position[], closedBy: Candidate['closedBy']): Ring {
 }
 
 function checkField(name: string, outline: LatLng[], holes: LatLng[][]): Checked {
+  // As many parts cut out as the service keeps, so that no field read is refused on save.
+  if (holes.length > MAX_HOLES) return { ok: false, problem: 'too-complex' };
+  if (holes.reduce((sum, hole) => sum + hole.length, 0) > MAX_HOLE_POINTS) return { ok: false, problem: 'too-many-points' };
   const measured = measureField(outline, holes);
   if (!measured.ok) return { ok: false, problem: measured.problem };
   return { ok: true, field: { name, outline, holes, squareMetres: measured.area, acres: measured.acres } };

@@ -138,6 +138,8 @@ describe('files that give no field are refused with the reason', () => {
     { what: 'a pond across the field edge', text: withPonds([[80.4008, 8.3002], [80.4012, 8.3002], [80.4012, 8.3004]]), problem: 'hole-outside' },
     { what: 'two ponds over each other', text: withPonds(POND, POND.map(([lng, lat]) => [lng + 0.00005, lat])), problem: 'holes-overlap' },
     { what: 'a pond whose edge crosses itself', text: withPonds([[80.4005, 8.3002], [80.4007, 8.3004], [80.4007, 8.3002], [80.4005, 8.3004]]), problem: 'hole-crosses-itself' },
+    // Counted before they are checked: the same pond 51 times is refused for its number.
+    { what: '51 ponds, one more than a field keeps', text: withPonds(...Array.from({ length: 51 }, () => POND)), problem: 'too-complex' },
     { what: 'a pond of two corners', text: withPonds([[80.4005, 8.3002], [80.4007, 8.3002]]), problem: 'hole-too-few-points' },
     { what: 'two corners only', text: JSON.stringify({ type: 'Polygon', coordinates: [[[80.4, 8.3], [80.401, 8.3], [80.4, 8.3]]] }), problem: 'too-few-points' },
     { what: 'latitude and longitude out of range', text: JSON.stringify({ type: 'Polygon', coordinates: [[[8.3, 180.4], [8.4, 180.4], [8.4, 180.5], [8.3, 180.4]]] }), problem: 'unreadable' },
