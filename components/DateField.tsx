@@ -2,22 +2,23 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import DateTimePicker, { DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { dayText } from '../core/dates';
+import { dayText, entryOfDay } from '../core/dates';
 import { MIN_TOUCH, palette, radius, space } from '../core/theme';
 import { DateFieldFrame } from './DateFieldFrame';
 import { fieldStyles } from './ui/Field';
 import { TextInput } from './ui/Text';
-import { DateFieldProps, dayShown } from './dateFieldTypes';
+import { DateFieldProps, dayShown, useDayEntry } from './dateFieldTypes';
 import { useTranslation } from '../core/i18n';
 
-/** A date typed as YYYY-MM-DD, or picked from the calendar that the button beside it opens. */
+/** A date typed as DD/MM/YYYY, or picked from the calendar that the button beside it opens. */
 export function DateField({ label, value, onChangeText, error }: DateFieldProps) {
   const { t } = useTranslation();
   const [picking, setPicking] = useState(false);
+  const [typed, change] = useDayEntry(value, onChangeText);
 
   const picked = (event: DateTimePickerEvent, date?: Date) => {
     setPicking(false);
-    if (event.type === 'set' && date) onChangeText(dayText(date));
+    if (event.type === 'set' && date) change(entryOfDay(dayText(date)));
   };
 
   return (
@@ -25,9 +26,10 @@ export function DateField({ label, value, onChangeText, error }: DateFieldProps)
       <View style={styles.row}>
         <TextInput
           accessibilityLabel={label}
-          placeholder={t('YYYY-MM-DD')}
-          value={value}
-          onChangeText={onChangeText}
+          placeholder={t('DD/MM/YYYY')}
+          inputMode="numeric"
+          value={typed}
+          onChangeText={change}
           style={[fieldStyles.input, styles.input]}
         />
         <Pressable

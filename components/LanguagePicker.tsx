@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { LANGUAGE_NAMES, languageChoices, LanguageCode, translate } from '../core/i18n';
+import { LANGUAGE_NAMES, languageChoices, LanguageCode, translate, useLanguageNameFonts } from '../core/i18n';
 import { fontSize, palette, radius, space } from '../core/theme';
 import { Text } from './ui/Text';
 
@@ -14,6 +14,7 @@ export function LanguagePicker({
   language: string;
   onSelect: (code: LanguageCode) => void;
 }) {
+  useLanguageNameFonts();
   // The device's own language comes first when it is one of the three.
   const choices = languageChoices().map((code) => ({ code, label: LANGUAGE_NAMES[code] }));
   return (

@@ -1,26 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { type CatalogueKey, refusalText, useTranslation } from '../core/i18n';
+import { useTranslation } from '../core/i18n';
 import { outbox } from '../core/offline';
 import type { QueuedWrite, WriteKind } from '../core/outbox';
 import { isPresent, LocalStore } from '../core/stores';
 import { MIN_TOUCH, palette, radius, space } from '../core/theme';
+import { attentionText, attentionTitle } from '../model/changeNotices';
 import { Text } from './ui/Text';
-
-/** Each kind of change by its catalogue key, whose English text is its name. */
-export const KIND_NAMES: Record<WriteKind, CatalogueKey> = {
-  'bill.add': 'New bill',
-  'bill.edit': 'Bill change',
-  'bill.delete': 'Bill deletion',
-  'payment.add': 'Payment',
-  'field.save': 'Measured field',
-  'spare_part.add': 'Spare part',
-  'spare_part.delete': 'Spare part deletion',
-  'oil_usage.add': 'Oil record',
-  'oil_usage.delete': 'Oil record deletion',
-  'employee.add': 'New employee',
-  'employee.status': 'Employee status',
-};
 
 /** The signed-in account's changes of these kinds that the service refused, kept up to date. */
 export function useNeedsAttention(kinds: readonly WriteKind[]): QueuedWrite[] {
@@ -53,24 +39,35 @@ type NeedsAttentionProps = {
 };
 
 /**
- * The changes of this screen that the service refused when they finally arrived, each with the
- * service's reason: the operator changes it and sends it again, sends it as it is, or discards it.
+ * The changes of this screen that the service refused when they finally arrived, each named by
+ * whom it is for, the figure typed and the day it was made, with the service's reason: the
+ * operator changes it and sends it again, sends it as it is, or discards it. A change stored at
+ * the service's own time (the phone's clock looked wrong) is only told, until the operator has read it.
  * Draws nothing while there are none.
  */
 export function NeedsAttention({ kinds, onChange, changeable = kinds }: NeedsAttentionProps) {
   const refused = useNeedsAttention(kinds);
-  const { t, tText } = useTranslation();
+  const { t, language } = useTranslation();
   if (refused.length === 0) return null;
   return (
     <View style={styles.box} accessibilityRole="summary" testID="needs-attention">
       <Text preset="subtitle" style={styles.title}>
-        {t('banner_attention', { count: refused.length })}
+        {attentionTitle(refused, language)}
       </Text>
       {refused.map((write) => (
         <View key={write.clientId} style={styles.item}>
           <Text preset="body" style={styles.reason}>
-            {`${t(KIND_NAMES[write.kind])}: ${refusalText(write.refusalCode) ?? tText(write.refusal ?? '')}`}
+            {attentionText(write, language)}
           </Text>
+          {write.clockDoubted ? (
+            <View style={styles.row}>
+              <Pressable style={[styles.button, styles.primary]} onPress={() => void outbox.discard(write.clientId)} accessibilityRole="button">
+                <Text preset="label" style={styles.primaryText}>
+                  {t('OK')}
+                </Text>
+              </Pressable>
+            </View>
+          ) : (
           <View style={styles.row}>
             {onChange && changeable.includes(write.kind) ? (
               <Pressable style={[styles.button, styles.primary]} onPress={() => onChange(write)} accessibilityRole="button">
@@ -88,6 +85,7 @@ export function NeedsAttention({ kinds, onChange, changeable = kinds }: NeedsAtt
               <Text preset="label">{t('Discard')}</Text>
             </Pressable>
           </View>
+          )}
         </View>
       ))}
     </View>

@@ -3,13 +3,13 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatDateTime } from '../core/dates';
-import { inScreenLanguage, refusalText, useTranslation } from '../core/i18n';
+import { inScreenLanguage, useTranslation } from '../core/i18n';
 import { outbox } from '../core/offline';
 import type { QueuedWrite } from '../core/outbox';
 import { fonts, fontSize, MIN_TOUCH, palette, radius, space } from '../core/theme';
 import { isPresent, LocalStore } from '../core/stores';
 import { readStatus } from '../model/offlineLists';
-import { KIND_NAMES } from './NeedsAttention';
+import { attentionText, attentionTitle } from '../model/changeNotices';
 import { Text } from './ui/Text';
 
 /** The banner's line in the screen language: offline or not, when the lists were last read, and what waits to be sent. */
@@ -23,18 +23,46 @@ export function bannerText(reachable: boolean, lastReadAt: string | undefined, w
   return parts.length > 0 ? parts.join(' · ') : undefined;
 }
 
-type Status = { account?: string; reachable: boolean; signedOut: boolean; waiting: QueuedWrite[]; attention: QueuedWrite[]; lastReadAt?: string };
+/** How long "3 changes sent" stays in the banner. */
+export const SENT_NOTICE_MS = 8_000;
+
+type Status = {
+  account?: string;
+  reachable: boolean;
+  signedOut: boolean;
+  waiting: QueuedWrite[];
+  attention: QueuedWrite[];
+  lastReadAt?: string;
+  /** How many changes that waited were just sent, while that is news. */
+  sent: number;
+  /** Changes another account made on this phone: kept, and sent only when that account signs in here. */
+  otherAccounts: number;
+};
 
 function useOfflineStatus(): Status {
-  const [status, setStatus] = useState<Status>({ reachable: true, signedOut: false, waiting: [], attention: [] });
+  const [status, setStatus] = useState<Status>({ reachable: true, signedOut: false, waiting: [], attention: [], sent: 0, otherAccounts: 0 });
   useEffect(() => {
     let live = true;
+    let toldEmptied = outbox.emptied;
+    let sent = 0;
+    let sentTimer: ReturnType<typeof setTimeout> | undefined;
     // Asked only when the queue or a read has news, so that starting the app reads nothing more.
     const update = async () => {
       const stored = await LocalStore.read('user_id').catch(() => null);
       if (!live) return;
       const account = isPresent(stored) ? stored : undefined;
+      if (outbox.emptied !== toldEmptied) {
+        toldEmptied = outbox.emptied;
+        sent = toldEmptied && toldEmptied.account === account ? toldEmptied.count : 0;
+        clearTimeout(sentTimer);
+        sentTimer = setTimeout(() => {
+          sent = 0;
+          void update();
+        }, SENT_NOTICE_MS);
+      }
       setStatus({
+        sent,
+        otherAccounts: account ? outbox.waitingOnPhone().filter((write) => write.account !== account).length : 0,
         account,
         reachable: outbox.reachable,
         signedOut: outbox.signedOut,
@@ -47,6 +75,7 @@ function useOfflineStatus(): Status {
     const stopReads = readStatus.subscribe(() => void update());
     return () => {
       live = false;
+      clearTimeout(sentTimer);
       stopOutbox();
       stopReads();
     };
@@ -61,14 +90,20 @@ function useOfflineStatus(): Status {
  */
 export function OfflineBanner() {
   const status = useOfflineStatus();
-  const { t, tText } = useTranslation();
+  const { t, language } = useTranslation();
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   const line = bannerText(status.reachable, status.lastReadAt, status.waiting.length);
-  if (!status.account || (!line && status.attention.length === 0)) return null;
+  if (!status.account || (!line && status.attention.length === 0 && status.sent === 0 && status.otherAccounts === 0)) return null;
   return (
     <View style={[styles.banner, { paddingTop: insets.top + space.xs + space.xxs }]} accessibilityRole="summary" testID="offline-banner">
       {line ? <Text style={styles.line}>{line}</Text> : null}
+      {status.otherAccounts > 0 ? <Text style={styles.line}>{t('other_account_waiting', { count: status.otherAccounts })}</Text> : null}
+      {status.sent > 0 ? (
+        <Text style={styles.line} accessibilityLiveRegion="polite" testID="changes-sent">
+          {t('changes_sent', { count: status.sent })}
+        </Text>
+      ) : null}
       {status.signedOut && status.waiting.length > 0 ? (
         <View style={styles.row}>
           <Text style={styles.line}>{t('Your session has ended. Sign in again to send them.')}</Text>
@@ -80,22 +115,22 @@ export function OfflineBanner() {
       {status.attention.length > 0 ? (
         <Pressable onPress={() => setOpen(!open)} accessibilityRole="button">
           <Text style={styles.attention}>
-            {`${t('banner_attention', { count: status.attention.length })} ${open ? '▲' : '▼'}`}
+            {`${attentionTitle(status.attention, language)} ${open ? '▲' : '▼'}`}
           </Text>
         </Pressable>
       ) : null}
       {open
         ? status.attention.map((write) => (
             <View key={write.clientId} style={styles.item}>
-              <Text style={styles.line}>
-                {`${t(KIND_NAMES[write.kind])}: ${refusalText(write.refusalCode) ?? tText(write.refusal ?? '')}`}
-              </Text>
+              <Text style={styles.line}>{attentionText(write, language)}</Text>
               <View style={styles.row}>
-                <Pressable style={styles.button} onPress={() => void outbox.sendAgain(write.clientId)} accessibilityRole="button">
-                  <Text style={styles.buttonText}>{t('Send again')}</Text>
-                </Pressable>
+                {write.clockDoubted ? null : (
+                  <Pressable style={styles.button} onPress={() => void outbox.sendAgain(write.clientId)} accessibilityRole="button">
+                    <Text style={styles.buttonText}>{t('Send again')}</Text>
+                  </Pressable>
+                )}
                 <Pressable style={styles.button} onPress={() => void outbox.discard(write.clientId)} accessibilityRole="button">
-                  <Text style={styles.buttonText}>{t('Discard')}</Text>
+                  <Text style={styles.buttonText}>{t(write.clockDoubted ? 'OK' : 'Discard')}</Text>
                 </Pressable>
               </View>
             </View>

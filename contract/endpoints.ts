@@ -4,6 +4,7 @@ import {
   Changes,
   ByRules,
   ClientId,
+  MadeAt,
   Failure,
   Fields,
   Figure,
@@ -11,6 +12,7 @@ import {
   Id,
   Nullable,
   OptionalText,
+  OwnerId,
   RecordId,
   Rows,
   Success,
@@ -309,7 +311,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: ByRules }),
+    request: Fields({ user_id: OwnerId }),
     reply: Success({
       profile: Type.Optional(
         Nullable(
@@ -333,7 +335,7 @@ export const endpoints = {
     reading: 'direct',
     access: byUserId,
     largeBody: true,
-    request: Fields({ user_id: ByRules, ...profileFields }),
+    request: Fields({ user_id: OwnerId, ...profileFields }),
     reply: Success({ profile_id: Type.Optional(Id), ...pictureFields }),
   }),
   updateProfile: entry({
@@ -343,7 +345,7 @@ export const endpoints = {
     reading: 'direct',
     access: byUserId,
     largeBody: true,
-    request: Fields({ user_id: ByRules, ...profileFields, id: RecordId(PROFILE_REFUSALS.idInvalid) }),
+    request: Fields({ user_id: OwnerId, ...profileFields, id: RecordId(PROFILE_REFUSALS.idInvalid) }),
     reply: Success({ profile_id: Type.Optional(Id), ...pictureFields }),
   }),
 
@@ -353,7 +355,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules }),
+    request: Fields({ users_id: OwnerId }),
     reply: Success({ machine: Type.Optional(Nullable(Machine)) }),
   }),
   addMachine: entry({
@@ -362,7 +364,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules, name: Text({ notText: MACHINE_REFUSALS.nameInvalid }) }),
+    request: Fields({ users_id: OwnerId, name: Text({ notText: MACHINE_REFUSALS.nameInvalid }) }),
     reply: Success({ id: Type.Optional(Id), machine: Type.Optional(Machine) }),
   }),
   updateMachine: entry({
@@ -372,7 +374,7 @@ export const endpoints = {
     reading: 'direct',
     access: byUsersId,
     request: Fields({
-      users_id: ByRules,
+      users_id: OwnerId,
       name: Text({ notText: MACHINE_REFUSALS.nameInvalid }),
       id: RecordId(MACHINE_REFUSALS.idInvalid),
     }),
@@ -384,7 +386,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: ByRules }),
+    request: Fields({ user_id: OwnerId }),
     reply: Success({ machines: Type.Optional(Type.Array(FleetMachine)) }),
   }),
   saveMachine: entry({
@@ -394,7 +396,7 @@ export const endpoints = {
     reading: 'direct',
     access: byUsersId,
     request: Fields({
-      users_id: ByRules,
+      users_id: OwnerId,
       id: ByRules,
       name: Text({ notText: MACHINE_REFUSALS.nameInvalid }),
       kind: ByRules,
@@ -409,7 +411,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules, id: RecordId(MACHINE_REFUSALS.idInvalid) }),
+    request: Fields({ users_id: OwnerId, id: RecordId(MACHINE_REFUSALS.idInvalid) }),
     reply: Success({ machine: Type.Optional(FleetMachine) }),
   }),
   serviceReminders: entry({
@@ -418,7 +420,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: ByRules, today: ByRules }),
+    request: Fields({ user_id: OwnerId, today: ByRules }),
     reply: Success({ today: Type.Optional(Type.String()), reminders: Type.Optional(Type.Array(Reminder)) }),
   }),
   saveServiceReminder: entry({
@@ -428,7 +430,7 @@ export const endpoints = {
     reading: 'direct',
     access: byUsersId,
     request: Fields({
-      users_id: ByRules,
+      users_id: OwnerId,
       machine_id: ByRules,
       title: Text({ notText: MACHINE_REFUSALS.reminderTitleInvalid }),
       due_hours: ByRules,
@@ -443,7 +445,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules, id: RecordId(MACHINE_REFUSALS.reminderInvalid) }),
+    request: Fields({ users_id: OwnerId, id: RecordId(MACHINE_REFUSALS.reminderInvalid) }),
     reply: Success({ next_id: Type.Optional(Nullable(Type.Number())) }),
   }),
   fuel: entry({
@@ -452,7 +454,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules },
+    request: ActionFields({ users_id: OwnerId, action: ByRules, since: ByRules },
       ForActions(['add'], {
         machine_id: ByRules,
         liters: ByRules,
@@ -472,7 +474,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'direct',
     access: byUsersId,
-    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules, client_id: ClientId },
+    request: ActionFields({ users_id: OwnerId, action: ByRules, since: ByRules, client_id: ClientId, made_at: MadeAt },
       ForActions(['add'], {
         name: Text({ notText: EMPLOYEE_REFUSALS.nameMissing }),
         phone: Text({ notText: EMPLOYEE_REFUSALS.phoneInvalid }),
@@ -483,6 +485,7 @@ export const endpoints = {
     reply: Success({
       employees: Type.Optional(Nullable(Type.Array(Employee))),
       id: Type.Optional(Id),
+      made_at_doubted: Type.Optional(Type.Boolean()),
       ...Changes,
     }),
   }),
@@ -493,7 +496,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'direct',
     access: byUsersId,
-    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules, client_id: ClientId },
+    request: ActionFields({ users_id: OwnerId, action: ByRules, since: ByRules, client_id: ClientId, made_at: MadeAt },
       ForActions(['add'], {
         part_name: Text({ notText: EXPENSE_REFUSALS.partNameMissing }),
         quantity: ByRules,
@@ -504,7 +507,7 @@ export const endpoints = {
       }),
       ForActions(['delete'], { id: RecordId(EXPENSE_REFUSALS.idInvalid) }),
     ),
-    reply: Success({ spare_parts: Type.Optional(Nullable(Type.Array(SparePart))), ...Changes }),
+    reply: Success({ spare_parts: Type.Optional(Nullable(Type.Array(SparePart))), made_at_doubted: Type.Optional(Type.Boolean()), ...Changes }),
   }),
   oilUsage: entry({
     path: ENDPOINT_PATHS.oilUsage,
@@ -512,7 +515,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'direct',
     access: byUsersId,
-    request: ActionFields({ users_id: ByRules, action: ByRules, since: ByRules, client_id: ClientId },
+    request: ActionFields({ users_id: OwnerId, action: ByRules, since: ByRules, client_id: ClientId, made_at: MadeAt },
       ForActions(['add'], {
         liters: ByRules,
         cost: ByRules,
@@ -522,7 +525,7 @@ export const endpoints = {
       }),
       ForActions(['delete'], { id: RecordId(EXPENSE_REFUSALS.idInvalid) }),
     ),
-    reply: Success({ oil_usage: Type.Optional(Nullable(Type.Array(OilUsage))), ...Changes }),
+    reply: Success({ oil_usage: Type.Optional(Nullable(Type.Array(OilUsage))), made_at_doubted: Type.Optional(Type.Boolean()), ...Changes }),
   }),
 
   financeSettings: entry({
@@ -531,7 +534,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules }),
+    request: Fields({ users_id: OwnerId }),
     reply: Success({ finance_settings: Type.Optional(Nullable(FinanceSettings)) }),
   }),
   saveFinanceSettings: entry({
@@ -540,7 +543,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules, acre_price: ByRules, driver_commission: ByRules, broker_commission: ByRules }),
+    request: Fields({ users_id: OwnerId, acre_price: ByRules, driver_commission: ByRules, broker_commission: ByRules }),
     reply: Success({ finance_settings: Type.Optional(FinanceSettings) }),
   }),
   jobTypes: entry({
@@ -549,7 +552,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: ByRules }),
+    request: Fields({ user_id: OwnerId }),
     reply: Success({ job_types: Type.Optional(Type.Array(JobType)) }),
   }),
   saveJobType: entry({
@@ -558,7 +561,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules, id: ByRules, name: Text({ notText: JOB_REFUSALS.nameMissing }), unit: ByRules, rate: ByRules }),
+    request: Fields({ users_id: OwnerId, id: ByRules, name: Text({ notText: JOB_REFUSALS.nameMissing }), unit: ByRules, rate: ByRules }),
     reply: Success({ job_type: Type.Optional(JobType) }),
   }),
   retireJobType: entry({
@@ -567,7 +570,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules, id: RecordId(JOB_REFUSALS.idInvalid) }),
+    request: Fields({ users_id: OwnerId, id: RecordId(JOB_REFUSALS.idInvalid) }),
     reply: Success({ job_type: Type.Optional(JobType) }),
   }),
   seasonMonths: entry({
@@ -576,7 +579,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: ByRules }),
+    request: Fields({ user_id: OwnerId }),
     reply: Success({ season_months: Type.Optional(SeasonMonths) }),
   }),
   saveSeasonMonths: entry({
@@ -585,7 +588,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: ByRules, yala_start: ByRules, yala_end: ByRules, maha_start: ByRules, maha_end: ByRules }),
+    request: Fields({ users_id: OwnerId, yala_start: ByRules, yala_end: ByRules, maha_start: ByRules, maha_end: ByRules }),
     reply: Success({ season_months: Type.Optional(SeasonMonths) }),
   }),
 
@@ -595,7 +598,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules }),
+    request: Fields({ user_id: OwnerId }),
     reply: Success({ land_units: Type.Optional(Type.Unknown()), display_unit: Type.Optional(Type.Unknown()) }),
   }),
   saveLandUnits: entry({
@@ -604,7 +607,7 @@ export const endpoints = {
     ...write,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, land_units: ByRules, display_unit: ByRules }),
+    request: Fields({ user_id: OwnerId, land_units: ByRules, display_unit: ByRules }),
     reply: Success({ land_units: Type.Optional(Type.Array(LandUnit)), display_unit: Type.Optional(Type.String()) }),
   }),
 
@@ -614,7 +617,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, since: ByRules }),
+    request: Fields({ user_id: OwnerId, since: ByRules }),
     reply: Success({ data: Type.Optional(Nullable(Type.Array(Bill))), ...Changes }),
   }),
   deleteBill: entry({
@@ -623,7 +626,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, id: RecordId(BILL_REFUSALS.billInvalid), client_id: ClientId }),
+    request: Fields({ user_id: OwnerId, id: RecordId(BILL_REFUSALS.billInvalid), client_id: ClientId, made_at: MadeAt }),
     reply: Success({ payments_deleted: Type.Optional(Type.Number()) }),
   }),
   payments: entry({
@@ -632,7 +635,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, since: ByRules }),
+    request: Fields({ user_id: OwnerId, since: ByRules }),
     reply: Success({ data: Type.Optional(Nullable(Type.Array(Payment))), ...Changes }),
   }),
   addBill: entry({
@@ -641,8 +644,8 @@ export const endpoints = {
     ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, ...billFields, client_id: ClientId }),
-    reply: Success({ id: Type.Optional(Id) }),
+    request: Fields({ user_id: OwnerId, ...billFields, client_id: ClientId, made_at: MadeAt }),
+    reply: Success({ id: Type.Optional(Id), made_at_doubted: Type.Optional(Type.Boolean()) }),
   }),
   updateBill: entry({
     path: ENDPOINT_PATHS.updateBill,
@@ -650,7 +653,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, measurement_id: RecordId(BILL_REFUSALS.billInvalid), ...billFields, client_id: ClientId }),
+    request: Fields({ user_id: OwnerId, measurement_id: RecordId(BILL_REFUSALS.billInvalid), ...billFields, client_id: ClientId, made_at: MadeAt }),
     reply: Success({}),
   }),
   addPayment: entry({
@@ -660,17 +663,18 @@ export const endpoints = {
     reading: 'checked',
     access: byUserId,
     request: Fields({
-      user_id: ByRules,
+      user_id: OwnerId,
       measurement_id: RecordId(BILL_REFUSALS.billInvalid),
       amount_paid: ByRules,
       method: ByRules,
       reference: ByRules,
-      client_id: ClientId,
+      client_id: ClientId, made_at: MadeAt,
     }),
     reply: Success({
       status_payment: Type.Optional(Type.String()),
       total_paid: Type.Optional(Figure),
       remaining: Type.Optional(Figure),
+      made_at_doubted: Type.Optional(Type.Boolean()),
     }),
   }),
   saveFieldMeasurement: entry({
@@ -679,8 +683,8 @@ export const endpoints = {
     ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, points: ByRules, holes: ByRules, ...billFields, driver_id: ByRules, broker_id: ByRules, client_id: ClientId }),
-    reply: Success({ id: Type.Optional(Id), area: Type.Optional(Figure), amount_pay: Type.Optional(Figure), area_m2: Type.Optional(Figure) }),
+    request: Fields({ user_id: OwnerId, points: ByRules, holes: ByRules, ...billFields, driver_id: ByRules, broker_id: ByRules, client_id: ClientId, made_at: MadeAt }),
+    reply: Success({ id: Type.Optional(Id), area: Type.Optional(Figure), amount_pay: Type.Optional(Figure), area_m2: Type.Optional(Figure), made_at_doubted: Type.Optional(Type.Boolean()) }),
   }),
 
   jobTotals: entry({
@@ -689,7 +693,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, limit: ByRules }),
+    request: Fields({ user_id: OwnerId, limit: ByRules }),
     reply: Success({ data: Type.Optional(Type.Array(Job)), totals: Type.Optional(Totals) }),
   }),
   dashboardSummary: entry({
@@ -698,7 +702,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, now: ByRules }),
+    request: Fields({ user_id: OwnerId, now: ByRules }),
     reply: Success({
       totals: Type.Optional(Totals),
       stats: Type.Optional(Nullable(Type.Record(Type.String(), Type.Unknown()))),
@@ -711,7 +715,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: ByRules, type: ByRules, machine_id: ByRules, job_type_id: ByRules, ...periodFields }),
+    request: Fields({ user_id: OwnerId, type: ByRules, machine_id: ByRules, job_type_id: ByRules, ...periodFields }),
     reply: Success({ data: Type.Optional(Nullable(Rows)) }),
   }),
   profitReport: entry({
@@ -720,7 +724,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: ByRules, by: ByRules, ...periodFields }),
+    request: Fields({ user_id: OwnerId, by: ByRules, ...periodFields }),
     reply: Success({
       by: Type.Optional(Type.String()),
       period: Type.Optional(Type.Object({ from: Type.String(), to: Type.String() })),
@@ -735,7 +739,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules }),
+    request: Fields({ user_id: OwnerId }),
     reply: Success({ data: Type.Optional(Type.Array(Customer)) }),
   }),
   customerStatement: entry({
@@ -744,7 +748,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, customer_key: ByRules }),
+    request: Fields({ user_id: OwnerId, customer_key: ByRules }),
     reply: Success({ data: Type.Optional(Type.Object({ customer: Customer, bills: Type.Array(StatementBill) })) }),
   }),
   customerReminder: entry({
@@ -753,7 +757,7 @@ export const endpoints = {
     ...write,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, customer_key: ByRules }),
+    request: Fields({ user_id: OwnerId, customer_key: ByRules }),
     reply: Success({ customer_key: Type.Optional(Type.String()), last_reminded_at: Type.Optional(Type.String()) }),
   }),
 
@@ -763,7 +767,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: { owner: 'user_id', page: true },
-    request: Fields({ user_id: ByRules, south: ByRules, west: ByRules, north: ByRules, east: ByRules, zoom: ByRules }),
+    request: Fields({ user_id: OwnerId, south: ByRules, west: ByRules, north: ByRules, east: ByRules, zoom: ByRules }),
     reply: Success({}),
   }),
 
@@ -775,7 +779,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: { owner: 'user_id', page: true },
-    request: Fields({ user_id: ByRules, field: ByRules }),
+    request: Fields({ user_id: OwnerId, field: ByRules }),
     reply: Success({}),
   }),
 
@@ -811,7 +815,7 @@ export const endpoints = {
     reading: 'checked',
     access: byUserId,
     /** `limit` (1 to 1000) asks for a page, after the field `before` when given; no limit gives every field. */
-    request: Fields({ user_id: ByRules, limit: ByRules, before: ByRules }),
+    request: Fields({ user_id: OwnerId, limit: ByRules, before: ByRules }),
     reply: Success({ fields: Type.Optional(Type.Array(FieldSummary)), more: Type.Optional(Type.Boolean()) }),
   }),
   field: entry({
@@ -820,7 +824,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, id: ByRules }),
+    request: Fields({ user_id: OwnerId, id: ByRules }),
     reply: Success({ field: Type.Optional(Type.Composite([FieldDetail, Type.Object({ shared_links: Type.Number() })])) }),
   }),
   customerFields: entry({
@@ -830,7 +834,7 @@ export const endpoints = {
     reading: 'checked',
     access: byUserId,
     /** The customer of the field `id`, or the customer list's `customer_key`. */
-    request: Fields({ user_id: ByRules, id: ByRules, customer_key: ByRules }),
+    request: Fields({ user_id: OwnerId, id: ByRules, customer_key: ByRules }),
     reply: Success({ fields: Type.Optional(Type.Array(FieldDetail)) }),
   }),
   fieldShareLink: entry({
@@ -839,7 +843,7 @@ export const endpoints = {
     ...write,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, id: ByRules }),
+    request: Fields({ user_id: OwnerId, id: ByRules }),
     reply: Success({ url: Type.Optional(Type.String()) }),
   }),
   fieldShareRevoke: entry({
@@ -848,7 +852,7 @@ export const endpoints = {
     ...write,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: ByRules, id: ByRules }),
+    request: Fields({ user_id: OwnerId, id: ByRules }),
     reply: Success({ revoked: Type.Optional(Type.Number()) }),
   }),
 } satisfies Record<string, Entry>;

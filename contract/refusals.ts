@@ -5,6 +5,8 @@ export const BODY_NOT_OBJECT = 'The request body must be a JSON object.';
 
 export const CLIENT_ID_REFUSAL = 'The change id "client_id" must be a UUID.';
 
+export const MADE_AT_REFUSAL = 'The time the change was made ("made_at") must be a date and time with its zone, such as 2027-01-04T08:30:00.000Z.';
+
 export const BILL_REFUSALS = {
   nameMissing: 'Customer name is required',
   phoneMissing: 'Phone number is required',

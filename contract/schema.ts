@@ -1,5 +1,5 @@
 import { Type, type TObject, type TOptional, type TProperties, type TSchema } from '@sinclair/typebox';
-import { CLIENT_ID_REFUSAL } from './refusals';
+import { CLIENT_ID_REFUSAL, MADE_AT_REFUSAL } from './refusals';
 
 /** Largest value of an `integer` id column (32-bit on PostgreSQL): no record has a larger id. */
 export const MAX_RECORD_ID = 2_147_483_647;
@@ -26,11 +26,36 @@ export const TEXT_KEYWORD = 'x-text';
 /** `x-client-id` (the refusal): the device's id of a change, a UUID; absent, null or empty means none. */
 export const CLIENT_ID_KEYWORD = 'x-client-id';
 
+/** `x-made-at` (the refusal): the device's time when the operator made a change; absent, null or empty means none. */
+export const MADE_AT_KEYWORD = 'x-made-at';
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** Whether a `client_id` is acceptable: a UUID, or none at all (absent, null or empty). */
 export function isClientIdOrNone(value: unknown): boolean {
   return value === undefined || value === null || value === '' || (typeof value === 'string' && UUID.test(value));
+}
+
+// An ISO 8601 date and time with seconds and its zone, as toISOString writes it.
+const MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?(Z|[+-]\d{2}:\d{2})$/;
+
+/** The moment a `made_at` names (milliseconds), null when there is none, undefined when it is not a moment. */
+export function madeAtMoment(value: unknown): number | null | undefined {
+  if (value === undefined || value === null || value === '') return null;
+  if (typeof value !== 'string' || !MOMENT.test(value)) return undefined;
+  const [, month, day, hour, minute] = value.match(/^\d{4}-(\d{2})-(\d{2})T(\d{2}):(\d{2})/) ?? [];
+  if (Number(month) > 12 || Number(day) > 31 || Number(hour) > 23 || Number(minute) > 59) return undefined;
+  const time = Date.parse(value);
+  // Date.parse rolls 31 April over into May: such a day is not a day.
+  if (!Number.isFinite(time) || new Date(time + offsetOf(value)).getUTCDate() !== Number(day)) return undefined;
+  return time;
+}
+
+function offsetOf(value: string): number {
+  const zone = value.match(/([+-])(\d{2}):(\d{2})$/);
+  if (!zone) return 0;
+  const minutes = Number(zone[2]) * 60 + Number(zone[3]);
+  return (zone[1] === '-' ? -1 : 1) * minutes * 60_000;
 }
 
 export interface TextRule {
@@ -60,6 +85,20 @@ export function OptionalText(rule: TextRule = {}) {
  * applied once. A request without one works as a write without one always did.
  */
 export const ClientId = Type.Optional(Type.Unsafe<string | null>({ [CLIENT_ID_KEYWORD]: CLIENT_ID_REFUSAL }));
+
+/**
+ * The account a request is for (`user_id` / `users_id`, the entry's owner field): a record id as a
+ * number or its digits. The guard reads it before the schema, and refuses any other value (or
+ * another account's id) as not authorized, so this schema states the field and refuses nothing more.
+ */
+export const OwnerId = Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: MAX_RECORD_ID }), Type.String({ pattern: '^[0-9]{1,10}$' })]));
+
+/**
+ * The device's time when the operator made a queued change (ISO 8601 with its zone): the
+ * service takes it as the record's creation time when it is believable. A request without
+ * one is stamped with the time it arrived.
+ */
+export const MadeAt = Type.Optional(Type.Unsafe<string | null>({ [MADE_AT_KEYWORD]: MADE_AT_REFUSAL }));
 
 /** A field whose checks stay with the endpoint's rules (numbers, dates, lists, choices). */
 export const ByRules = Type.Optional(Type.Unknown());

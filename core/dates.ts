@@ -2,6 +2,7 @@
 // writes is YYYY-MM-DD HH:MM:SS.
 
 import { type CatalogueKey, screenLanguage, translate } from './catalogue';
+import { formatDateTime, formatShortDate } from './dateForms';
 
 const SERVICE_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
 
@@ -15,17 +16,7 @@ export function parseDateTime(value: string | null | undefined): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
-/** "24/12/2026": day, month and year of the wall-clock date. */
-export function formatShortDate(date: Date): string {
-  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
-
-/** "24/12/2026 14:05". */
-export function formatDateTime(date: Date): string {
-  return `${formatShortDate(date)} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
-}
+export { formatDateTime, formatShortDate };
 
 /** A date of the service in the one shown form, with its time when it has one; a text that is no date is shown as it came. */
 export function formatServiceDate(value: string | null | undefined): string {
@@ -68,6 +59,24 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** A local day as YYYY-MM-DD. */
 export const dayText = (date: Date): string => `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+
+const ENTERED_DAY = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})$/;
+
+/**
+ * The day an operator typed, as YYYY-MM-DD: written DD/MM/YYYY (4/1/2027 and 04-01-2027 too) or
+ * already YYYY-MM-DD; null while it names no day on the calendar.
+ */
+export function dayFromEntry(text: string): string | null {
+  const match = ENTERED_DAY.exec(text.trim());
+  const day = match ? parseDay(`${match[3]}-${two(Number(match[2]))}-${two(Number(match[1]))}`) : parseDay(text);
+  return day ? dayText(day) : null;
+}
+
+/** A YYYY-MM-DD day as the operator reads and types it, DD/MM/YYYY; any other text as it is. */
+export function entryOfDay(value: string): string {
+  const day = parseDay(value);
+  return day ? `${two(day.getDate())}/${two(day.getMonth() + 1)}/${day.getFullYear()}` : value;
+}
 
 /** A month's short name in the screen language unless one is given ("Mar", "මාර්තු", "மார்."); January is 0. */
 export function monthShort(month: number, language: string = screenLanguage()): string {

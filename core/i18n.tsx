@@ -60,6 +60,22 @@ const CatalogueContext = createContext<Catalogue>({
   tText: (text) => lookUp('en', text),
 });
 
+/**
+ * The faces of Sinhala and Tamil for a screen that names the languages in their own letters (the
+ * language picker, the settings): "සිංහල" and "தமிழ்" must be readable before that language is chosen,
+ * on a phone without those fonts. Draws again once they have loaded.
+ */
+export function useLanguageNameFonts(): void {
+  const [, setLoaded] = useState(0);
+  useEffect(() => {
+    let shown = true;
+    void Promise.all([loadScriptFonts('si'), loadScriptFonts('ta')]).then(() => shown && setLoaded((count) => count + 1));
+    return () => {
+      shown = false;
+    };
+  }, []);
+}
+
 /** The app's catalogue: the device's language until the stored choice `app_language` has been read. */
 export function TranslationProvider({ children }: { children: ReactNode }) {
   const [language, setLanguage] = useState(deviceLanguage);

@@ -31,10 +31,15 @@ export function maskedText(text: string): string {
   return text.replace(EMAIL, HIDDEN).replace(TOKEN, tokenMasked).replace(PHONE, HIDDEN);
 }
 
+/** An error, also one made in another realm (a web view, a test's sandbox), where instanceof fails. */
+function isError(detail: unknown): detail is Error {
+  return detail instanceof Error || Object.prototype.toString.call(detail) === '[object Error]';
+}
+
 /** The detail as a log line may hold it (see above); an error stays an error for its stack. */
 export function maskedDetail(detail: unknown, depth = 0): unknown {
   if (typeof detail === 'string') return maskedText(detail);
-  if (detail instanceof Error) {
+  if (isError(detail)) {
     const message = maskedText(detail.message);
     if (message === detail.message) return detail;
     const masked = new Error(message);

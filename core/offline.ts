@@ -22,7 +22,7 @@ export async function sendOverService(write: QueuedWrite): Promise<SendOutcome> 
   // Every request has the client's timeout; a send that runs out of it is tried again later.
   const options: CallOptions = { nullIsFailure: true, onStatus: (code) => (status = code) };
   try {
-    const reply = await serviceClient.call(endpoints[write.endpoint], { ...write.fields, client_id: write.clientId }, options);
+    const reply = await serviceClient.call(endpoints[write.endpoint], { ...write.fields, client_id: write.clientId, made_at: write.madeAt }, options);
     if (TRY_LATER.has(status)) return { kind: 'unreachable' };
     return isSuccess(reply) ? { kind: 'accepted', reply } : { kind: 'refused', reply };
   } catch (error) {

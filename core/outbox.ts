@@ -50,9 +50,14 @@ export interface QueuedWrite {
   refusal?: string;
   /** The stable code of that refusal, by which it is shown in the screen language. */
   refusalCode?: string;
+  /**
+   * The service stored the change, but at the time it arrived rather than `madeAt`, which
+   * looked wrong (the phone's clock); kept only to tell the operator until dismissed.
+   */
+  clockDoubted?: true;
 }
 
-export type NewWrite = Omit<QueuedWrite, 'clientId' | 'endpoint' | 'madeAt' | 'refusal' | 'refusalCode'>;
+export type NewWrite = Omit<QueuedWrite, 'clientId' | 'endpoint' | 'madeAt' | 'refusal' | 'refusalCode' | 'clockDoubted'>;
 
 /** What one send came to. */
 export type SendOutcome =
@@ -106,6 +111,9 @@ export class Outbox {
   signedOut = false;
   /** How many waiting changes the service has answered in the background: screens read their lists again when it moves. */
   answeredLater = 0;
+  /** The last time the queue of an account emptied after sending changes that had waited: how many it sent. */
+  emptied: { account: string; count: number } | undefined;
+  private sentSinceEmpty = new Map<string, number>();
 
   constructor(private readonly deps: OutboxDeps) {}
 
@@ -132,11 +140,17 @@ export class Outbox {
 
   /** The account's changes in the order they were made: those still to be sent, and those the service refused. */
   waiting(account: string): QueuedWrite[] {
-    return this.writes.filter((write) => write.account === account && write.refusal === undefined);
+    return this.writes.filter((write) => write.account === account && write.refusal === undefined && !write.clockDoubted);
   }
 
+  /** Every account's changes still to be sent, in the order they were made: what the phone holds for whoever signs in. */
+  waitingOnPhone(): QueuedWrite[] {
+    return this.writes.filter((write) => write.refusal === undefined && !write.clockDoubted);
+  }
+
+  /** The account's changes the operator is to look at: refused ones, and stored ones whose time the service did not believe. */
   needsAttention(account: string): QueuedWrite[] {
-    return this.writes.filter((write) => write.account === account && write.refusal !== undefined);
+    return this.writes.filter((write) => write.account === account && (write.refusal !== undefined || write.clockDoubted));
   }
 
   all(account: string): QueuedWrite[] {
@@ -244,7 +258,10 @@ export class Outbox {
     for (;;) {
       if (this.signedOut) return answer;
       const next = this.waiting(account)[0];
-      if (!next) return answer;
+      if (!next) {
+        this.noteEmptied(account);
+        return answer;
+      }
       const outcome = await this.deps.send(next);
       if (outcome.kind === 'unreachable') {
         this.noteReachable(false);
@@ -266,14 +283,29 @@ export class Outbox {
         if (typeof outcome.reply.code === 'string') next.refusalCode = outcome.reply.code;
       }
       if (next.clientId === answerFor) answer = outcome.reply;
-      else this.answeredLater += 1;
+      else {
+        this.answeredLater += 1;
+        if (outcome.kind === 'accepted') this.sentSinceEmpty.set(account, (this.sentSinceEmpty.get(account) ?? 0) + 1);
+      }
       await this.persist();
     }
   }
 
-  /** Drops a sent change; the later changes that name a record it added now name the service's id. */
+  private noteEmptied(account: string): void {
+    const count = this.sentSinceEmpty.get(account) ?? 0;
+    if (count === 0) return;
+    this.sentSinceEmpty.delete(account);
+    this.emptied = { account, count };
+    this.changed();
+  }
+
+  /**
+   * Drops a sent change (or keeps it to be told, when the service doubted its time); the later
+   * changes that name a record it added now name the service's id.
+   */
   private settle(sent: QueuedWrite, reply: Envelope): void {
-    this.writes = this.writes.filter((write) => write !== sent);
+    if (reply.made_at_doubted === true) sent.clockDoubted = true;
+    else this.writes = this.writes.filter((write) => write !== sent);
     const localId = localIdOf(sent);
     const references = REFERS_TO[sent.kind];
     if (localId === undefined || !references || typeof reply.id !== 'number') return;

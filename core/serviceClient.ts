@@ -17,8 +17,10 @@ export type Envelope = { status?: unknown; message?: unknown; [field: string]: u
 export type Reply<E extends Entry> = Envelope & Partial<ReplyOf<E>>;
 export type { ReadingStyle };
 
-/** The fields of a request, by the names the entry's request schema gives them. */
-export type RequestFields<E extends Entry> = { [Field in keyof RequestOf<E>]?: unknown };
+/** A field as the app may send it: an id also as its digits, or null (which the service refuses as missing or not authorized). */
+type Sent<T> = number extends T ? T | string | null : T;
+/** The fields of a request, by the names and types the entry's request schema gives them. */
+export type RequestFields<E extends Entry> = { [Field in keyof RequestOf<E>]?: Sent<RequestOf<E>[Field]> };
 
 export type CallOptions = {
   onRawText?: (raw: string) => void;
@@ -63,6 +65,11 @@ export class SessionEndedError extends Error {
     super('The session has ended');
     this.name = 'SessionEndedError';
   }
+}
+
+/** Whether a failed call means the service could not be reached (no connection, no answer in time) rather than a fault of its reply. */
+export function isUnreachableError(error: unknown): boolean {
+  return error instanceof TypeError || error instanceof RequestTimeoutError;
 }
 
 export async function safeJsonParse(response: Response): Promise<unknown> {

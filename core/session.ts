@@ -19,6 +19,15 @@ export function decideSession(session: StoredSession): SessionOutcome {
   return complete ? 'tabs' : 'sign-in';
 }
 
+/**
+ * Whether the sign-in screen says the operator is signed out on this phone: the phone held a
+ * sign-in (it still knows the account) or holds changes waiting for one. A device that never
+ * signed in, or has just signed up, is not told so.
+ */
+export function wasSignedIn(session: StoredSession, waitingOnPhone: number): boolean {
+  return isPresent(session.userId) || waitingOnPhone > 0;
+}
+
 /** Reads the session keys one after another, in the order the gate needs them; a failed read rejects. */
 export async function readSession(): Promise<StoredSession> {
   const isSignedUp = await LocalStore.read('is_signed_up');

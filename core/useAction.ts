@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { isRefused, showRefusal, type Refused } from './outcome';
 import { alertFailure, SCREEN_WAIT_MS, withinTime } from './useLoad';
 
 type ActionOptions = {
@@ -15,10 +16,14 @@ export type Action<Args extends unknown[], R> = {
 
 /**
  * A screen's write through the model: at most one at a time, a busy flag that draws the
- * indicator, the one alert on failure, a time limit, and the screen read again afterwards.
- * The model's own refusals are alerted by the model, which answers false or null for them.
+ * indicator, the one alert on failure or refusal, a time limit, and the screen read again
+ * afterwards. A refusal the model answers is shown here and answers undefined; a model that
+ * still alerts by itself answers false or null for its refusals.
  */
-export function useAction<Args extends unknown[], R>(act: (...args: Args) => Promise<R>, options: ActionOptions = {}): Action<Args, R> {
+export function useAction<Args extends unknown[], R>(
+  act: (...args: Args) => Promise<R | Refused>,
+  options: ActionOptions = {},
+): Action<Args, R> {
   // A ref, not state: two presses may arrive before the screen draws again.
   const running = useRef(false);
   const mounted = useRef(true);
@@ -39,6 +44,10 @@ export function useAction<Args extends unknown[], R>(act: (...args: Args) => Pro
       setBusy(true);
       try {
         const outcome = await withinTime(act(...args), timeoutMs);
+        if (isRefused(outcome)) {
+          showRefusal(outcome);
+          return undefined;
+        }
         if (outcome !== false && outcome !== null && after) await after();
         return outcome;
       } catch (error) {

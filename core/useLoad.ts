@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlert } from './alert';
 import { inScreenLanguage } from './catalogue';
 import { log } from './log';
+import { isRefused, showRefusal, type Refused } from './outcome';
 
 /** How long a screen waits for one read or one write before it gives up and says so. */
 export const SCREEN_WAIT_MS = 30_000;
@@ -24,9 +25,9 @@ export function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
 }
 
 /**
- * The one alert of a read or write that failed outside the model's own refusals: the model
- * functions alert their refusals themselves and answer null or false; what they throw (a lost
- * connection, a reply of the wrong shape, the wait running out) is said here, once.
+ * The one alert of a read or write that failed outside the refusals the model answers (shown
+ * by the screen hooks as they come): what the model throws (a lost connection, a reply of the
+ * wrong shape, the wait running out) is said here, once.
  */
 export function alertFailure(error: unknown): void {
   log.error('Screen request failed:', error);
@@ -52,12 +53,12 @@ type LoadOptions = {
 };
 
 /**
- * A screen's read through the model: busy flags, the one alert on failure, and a read that a
- * newer one overtook is dropped. A read answering null or undefined (a refusal the model has
- * already said) keeps what is shown. `read` is read again whenever it changes: give it with
+ * A screen's read through the model: busy flags, the one alert on failure or refusal, and a
+ * read that a newer one overtook is dropped. A read answering a refusal (shown here), null or
+ * undefined (a refusal a model has already said itself) keeps what is shown. `read` is read again whenever it changes: give it with
  * useCallback over what it depends on.
  */
-export function useLoad<T>(read: () => Promise<T | null | undefined>, options: LoadOptions = {}): Loaded<T> {
+export function useLoad<T>(read: () => Promise<T | Refused | null | undefined>, options: LoadOptions = {}): Loaded<T> {
   const [data, setData] = useState<T | undefined>(undefined);
   const [answered, setAnswered] = useState(false);
   const [running, setRunning] = useState(0);
@@ -71,7 +72,9 @@ export function useLoad<T>(read: () => Promise<T | null | undefined>, options: L
     setRunning((count) => count + 1);
     try {
       const answer = await withinTime(read(), timeoutMs);
-      if (mounted.current && ticket === latest.current && answer !== null && answer !== undefined) setData(answer);
+      if (!mounted.current || ticket !== latest.current) return;
+      if (isRefused(answer)) showRefusal(answer);
+      else if (answer !== null && answer !== undefined) setData(answer);
     } catch (error) {
       if (mounted.current && ticket === latest.current) alertFailure(error);
     } finally {

@@ -25,7 +25,7 @@ describe('from a fresh install to the tabs', () => {
     await page.getByText('ORVANA ගොවිතැන් විසඳුම් සමඟ එක්වන්න').waitFor();
     await signUp(page, { fullName: 'Nimal Perera', email: 'nimal@example.lk', password: 'paddy2026' }, 'Sinhala');
 
-    await page.getByText('නැවත සාදරයෙන් පිලිගන්නවා').waitFor();
+    await page.getByText('නැවත සාදරයෙන් පිළිගන්නවා').waitFor();
     assert.equal(await textbox(page, 'ඊමේල් ලිපිනය').inputValue(), 'nimal@example.lk');
     assert.equal(await page.getByText('Select Language').count(), 0);
 
@@ -67,6 +67,6 @@ describe('from a fresh install to the tabs', () => {
     await closeAlert(page, 'Sign In Failed');
 
     await signIn(page, 'English', { email: 'kamala@example.lk', password: 'new-pass2' });
-    await page.getByText('ඔබගේ ගොවිබිම පිළිබඳ දැනුවත්වීමක් මෙහි ඇත').waitFor();
+    await page.getByText('Here is an overview of your farm work').waitFor();
   });
 });

@@ -47,7 +47,7 @@ describe('dashboard and reports', () => {
     assert.deepEqual(recent, ['Kamala Perera', 'Sunil Silva']);
     for (const day of ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']) await page.getByText(day, { exact: true }).first().waitFor();
 
-    await page.getByText('වාර්තා', { exact: true }).click();
+    await page.getByText('Reports', { exact: true }).click();
     await page.getByText('Measurement Report').waitFor();
     const counts = await page.getByText(/^\d+ records$/).allInnerTexts();
     assert.deepEqual(counts, ['2 records', '2 records', '0 records', '0 records']);

@@ -31,7 +31,7 @@ describe('tractor expenses', () => {
     const { page, errors } = await suite.openPhone('SignInScreen');
     await chooseLanguage(page, 'English');
     await signIn(page, 'English', ACCOUNT);
-    await page.getByText('වියදම්', { exact: true }).click();
+    await page.getByText('Expenses', { exact: true }).click();
     await page.getByText('Tractor Expenses', { exact: true }).waitFor();
     assert.match(new URL(page.url()).pathname, /^\/TractorExpensesScreen$/);
     await page.getByText('No expenses recorded yet').waitFor();
@@ -42,7 +42,7 @@ describe('tractor expenses', () => {
     await page.getByText('4.5 Liters').waitFor();
 
     await page.getByRole('button', { name: 'Add Parts' }).click();
-    await fillForm(page, 'Add Spare Part', { 'Part Name': 'Air Filter', Quantity: '3', 'Cost (Rs)': '1500', Date: '2026-02-20' });
+    await fillForm(page, 'Add Spare Part', { 'Part Name': 'Air Filter', Quantity: '3', 'Cost (Rs)': '1500', Date: '20/02/2026' });
     await form(page, 'Add Spare Part').getByRole('button', { name: 'Save Part' }).click();
     await page.getByText('Air Filter (x3)').waitFor();
 
@@ -53,12 +53,14 @@ describe('tractor expenses', () => {
 
     await page.getByRole('button', { name: 'Add Oil' }).click();
     const dateField = form(page, 'Add Oil Usage').getByLabel('Date', { exact: true });
-    assert.equal(await dateField.getAttribute('type'), 'date');
-    assert.equal(await dateField.inputValue(), new Date().toISOString().slice(0, 10));
+    // The app's own field, DD/MM/YYYY, never the browser's date field and the order it shows.
+    assert.notEqual(await dateField.getAttribute('type'), 'date');
+    const [year, month, day] = new Date().toISOString().slice(0, 10).split('-');
+    assert.equal(await dateField.inputValue(), `${day}/${month}/${year}`);
     assert.equal(await form(page, 'Add Oil Usage').getByLabel('Liters', { exact: true }).inputValue(), '');
     await form(page, 'Add Oil Usage').getByRole('button', { name: 'Save Record' }).click();
     await form(page, 'Add Oil Usage').getByText('Enter the litres as a number above 0, such as 12.5.').waitFor();
-    await fillForm(page, 'Add Oil Usage', { Liters: '12', 'Cost (Rs)': '3,000', Date: `${new Date().getFullYear() + 1}-01-15` });
+    await fillForm(page, 'Add Oil Usage', { Liters: '12', 'Cost (Rs)': '3,000', Date: `15/01/${new Date().getFullYear() + 1}` });
     await form(page, 'Add Oil Usage').getByRole('button', { name: 'Save Record' }).click();
     const question = 'This date is after today. Save it anyway?';
     await alertShows(page, 'Date in the future', question);

@@ -2,7 +2,7 @@
 // headless Chromium to drive it as a person would.
 import assert from 'node:assert/strict';
 import { ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -83,10 +83,30 @@ function findChromium(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-export function launchBrowser(): Promise<Browser> {
+/**
+ * A font set of this machine without its Sinhala and Tamil fonts, as on a phone that has none:
+ * what the pages show in those letters must then come from the faces they carry.
+ */
+function withoutScriptFonts(): Record<string, string> {
+  const file = join(mkdtempSync(join(tmpdir(), 'fonts-')), 'fonts.conf');
+  writeFileSync(
+    file,
+    `<?xml version="1.0"?>
+<!DOCTYPE fontconfig SYSTEM "fonts.dtd">
+<fontconfig>
+  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>
+  <selectfont><rejectfont><glob>*Sinhala*</glob><glob>*Tamil*</glob></rejectfont></selectfont>
+</fontconfig>
+`,
+  );
+  return { FONTCONFIG_FILE: file };
+}
+
+export function launchBrowser(options: { hideScriptFonts?: boolean } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    ...(options.hideScriptFonts ? { env: { ...process.env, ...withoutScriptFonts() } as Record<string, string> } : {}),
   });
 }
 
@@ -119,12 +139,12 @@ export type Suite = {
 };
 
 /** Starts the service and the browser before the tests of the calling file and stops both after them. */
-export function startServiceAndBrowser(env: Record<string, string> = {}): Suite {
+export function startServiceAndBrowser(env: Record<string, string> = {}, browserOptions: { hideScriptFonts?: boolean } = {}): Suite {
   let service: Service | undefined;
   let browser: Browser | undefined;
   before(async () => {
     service = await startService(env);
-    browser = await launchBrowser();
+    browser = await launchBrowser(browserOptions);
   });
   after(async () => {
     await browser?.close();

@@ -11,7 +11,7 @@ import { button, chooseLanguage, closeAlert, firstPrinted, type Language, openSc
 
 const suite = startServiceAndBrowser();
 
-const ALLOWED = /ORVANA|English|WhatsApp|SMS|GPS|PDF|A4|INV-\d+|YYYY-MM-DD|www\.[\w.-]+|Leaflet|OpenStreetMap|contributors|[\w.+-]+@[\w.-]+/g;
+const ALLOWED = /ORVANA|English|WhatsApp|SMS|GPS|PDF|A4|INV-\d+|YYYY-MM-DD|DD\/MM\/YYYY|www\.[\w.-]+|Leaflet|OpenStreetMap|contributors|[\w.+-]+@[\w.-]+/g;
 
 /** The Latin words a screen shows besides the allowed ones and what the user typed. */
 async function englishWords(where: Page | Frame, typed: string[]): Promise<string[]> {

@@ -308,6 +308,96 @@ function findBrokenNumbers(): string[] {
   return faults;
 }
 
+/**
+ * A text box wider than what holds it: an input or text area running past the nearest box around
+ * it that is drawn (a card or a field's frame: a background, a border or a shadow), so that its end
+ * shows outside the card.
+ */
+function findWiderThanParent(): string[] {
+  const drawn = (style: CSSStyleDeclaration) =>
+    (style.backgroundColor !== 'rgba(0, 0, 0, 0)' && style.backgroundColor !== 'transparent') ||
+    parseFloat(style.borderLeftWidth) > 0 ||
+    style.boxShadow !== 'none';
+  const dialogs = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter((node) => node.getBoundingClientRect().height > 0);
+  const scope = dialogs.at(-1) ?? document.body;
+  const faults: string[] = [];
+  for (const box of Array.from(scope.querySelectorAll('input:not([type="hidden"]), textarea'))) {
+    const own = box.getBoundingClientRect();
+    const style = getComputedStyle(box);
+    if (own.width === 0 || own.height === 0 || style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+    let holder = box.parentElement;
+    while (holder && holder !== document.body && !drawn(getComputedStyle(holder))) holder = holder.parentElement;
+    if (!holder || holder === document.body) continue;
+    const around = holder.getBoundingClientRect();
+    if (own.right > around.right + 1 || own.left < around.left - 1) {
+      const name = box.getAttribute('aria-label') ?? box.getAttribute('placeholder') ?? '';
+      faults.push(`"${name.slice(0, 40)}" spans ${Math.round(own.left)}..${Math.round(own.right)} px in a box of ${Math.round(around.left)}..${Math.round(around.right)}`);
+    }
+  }
+  return faults;
+}
+
+/**
+ * A chart cut at the edge: a box that clips what runs past it (a card, a list) holding a chart's
+ * drawing (its svg lines and areas) and its labels, some of which lie past that box's side, so
+ * that the last days or months are out of sight.
+ */
+function findCutCharts(): string[] {
+  const outside = (box: DOMRect, around: DOMRect) => box.width > 0 && (box.right > around.right + 1 || box.left < around.left - 1);
+  const found: { text: string }[] = [];
+  for (const holder of Array.from(document.querySelectorAll('*'))) {
+    if (getComputedStyle(holder).overflowX === 'visible') continue;
+    // A map draws its shapes on a layer larger than its view by design.
+    if (holder.closest('.leaflet-container')) continue;
+    const drawings = Array.from(holder.querySelectorAll('svg')).filter((svg) => svg.getBoundingClientRect().width >= 100 && !svg.closest('.leaflet-container'));
+    const around = holder.getBoundingClientRect();
+    if (drawings.length === 0 || around.width === 0) continue;
+    const labels = Array.from(holder.querySelectorAll('div, span')).filter((part) => part.children.length === 0 && (part.textContent ?? '').trim() !== '');
+    const cut = [
+      ...(drawings.some((svg) => outside(svg.getBoundingClientRect(), around)) ? ['its drawing'] : []),
+      ...labels.filter((label) => outside(label.getBoundingClientRect(), around)).map((label) => `"${(label.textContent ?? '').trim().slice(0, 12)}"`),
+    ];
+    if (cut.length > 0) found.push({ text: `${[...new Set(cut)].slice(0, 6).join(', ')} past the side of a box of ${Math.round(around.left)}..${Math.round(around.right)} px` });
+  }
+  return [...new Set(found.map(({ text }) => text))];
+}
+
+/**
+ * Sinhala or Tamil drawn in a face that is not there: text (and a field's hint) in those letters
+ * whose font list names no loaded face of the script, which on a phone without a font of its own
+ * shows as boxes.
+ */
+function findMissingScriptFaces(): string[] {
+  const scripts = [
+    { letters: /[\u0D80-\u0DFF]/, face: /^Noto ?Sans ?Sinhala/i },
+    { letters: /[\u0B80-\u0BFF]/, face: /^Noto ?Sans ?Tamil/i },
+  ];
+  const loaded: string[] = [];
+  document.fonts.forEach((face) => {
+    if (face.status === 'loaded') loaded.push(face.family.replace(/["']/g, ''));
+  });
+  const faults = new Set<string>();
+  const judge = (element: Element, text: string) => {
+    const box = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') return;
+    const families = style.fontFamily.split(',').map((family) => family.trim().replace(/["']/g, ''));
+    for (const { letters, face } of scripts) {
+      if (!letters.test(text)) continue;
+      if (!families.some((family) => face.test(family) && loaded.includes(family))) faults.add(`"${text.trim().slice(0, 30)}" in ${style.fontFamily.slice(0, 60)}`);
+    }
+  };
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.parentElement && (node.textContent ?? '').trim() !== '') judge(node.parentElement, node.textContent ?? '');
+  }
+  for (const field of Array.from(document.querySelectorAll('input, textarea'))) {
+    const text = (field as HTMLInputElement).value || field.getAttribute('placeholder') || '';
+    if (text) judge(field, text);
+  }
+  return [...faults];
+}
+
 // The test files are compiled with names kept, which wraps inner functions in a `__name` call
 // that the page does not have.
 async function inPage<Argument, Result>(page: Page, check: (argument: Argument) => Result, argument: Argument) {
@@ -321,9 +411,20 @@ export const smallTargets = (page: Page) => inPage(page, findSmallTargets, MIN_T
 export const cutPlaceholders = (page: Page) => inPage(page, findCutPlaceholders, undefined);
 export const cutText = (page: Page) => inPage(page, findCutText, undefined);
 export const brokenNumbers = (page: Page) => inPage(page, findBrokenNumbers, undefined);
+export const widerThanParent = (page: Page) => inPage(page, findWiderThanParent, undefined);
+export const cutCharts = (page: Page) => inPage(page, findCutCharts, undefined);
+/** In the page and in every frame in it (the map pages). */
+export async function missingScriptFaces(page: Page): Promise<string[]> {
+  const found: string[] = [];
+  for (const frame of page.frames()) {
+    await frame.evaluate('globalThis.__name ??= (target) => target').catch(() => undefined);
+    found.push(...((await frame.evaluate(findMissingScriptFaces as never).catch(() => [])) as string[]));
+  }
+  return found;
+}
 
 /**
- * All six checks on the page as it is now; fails with every fault found, named by `where`
+ * All eight checks on the page as it is now; fails with every fault found, named by `where`
  * (the screen and the width, for instance).
  */
 export async function assertFitsSmallScreen(page: Page, where: string): Promise<void> {
@@ -336,6 +437,8 @@ export async function assertFitsSmallScreen(page: Page, where: string): Promise<
     placeholders: await cutPlaceholders(page),
     cutText: await cutText(page),
     brokenNumbers: await brokenNumbers(page),
+    widerThanParent: await widerThanParent(page),
+    cutCharts: await cutCharts(page),
   };
-  assert.deepEqual(faults, { wider: [], contrast: [], targets: [], placeholders: [], cutText: [], brokenNumbers: [] }, where);
+  assert.deepEqual(faults, { wider: [], contrast: [], targets: [], placeholders: [], cutText: [], brokenNumbers: [], widerThanParent: [], cutCharts: [] }, where);
 }

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { FrameLocator, Page } from 'playwright-core';
+import { Page } from 'playwright-core';
 import { callService, pricedAccount, startServiceAndBrowser } from './harness';
-import { button, chooseLanguage, closeAlert, openScreen, signIn } from './screens';
+import { button, chooseLanguage, closeAlert, liveMap, openScreen, signIn, walkAndSave } from './screens';
 
 const suite = startServiceAndBrowser();
 
@@ -17,27 +17,7 @@ const FIELD = [
   { latitude: 7.94075, longitude: 81.0188 },
 ];
 
-const liveMap = (page: Page): FrameLocator => page.frameLocator('[data-testid="live-map"] iframe');
 const banner = (page: Page) => page.getByTestId('offline-banner');
-
-/** Walks the field on the live page and saves it for a customer; returns the outcome's locator. */
-async function walkAndSave(page: Page, customer: string) {
-  const map = liveMap(page);
-  await map.locator('#accuracy', { hasText: /\d/ }).waitFor();
-  await map.getByRole('button', { name: 'Start walking' }).click();
-  for (const corner of [...FIELD, FIELD[0]]) {
-    for (let step = 0; step < 4; step++) {
-      await page.context().setGeolocation({ ...corner, accuracy: 3 });
-      await page.waitForTimeout(150);
-    }
-  }
-  await map.getByRole('button', { name: 'Pause' }).click();
-  await map.getByRole('button', { name: 'Save', exact: true }).click();
-  await map.getByLabel('Customer name').fill(customer);
-  await map.getByLabel('Phone number').fill('0712345678');
-  await map.getByRole('button', { name: 'Save measurement' }).click();
-  return map.locator('#outcome');
-}
 
 describe('work in the field without a signal', () => {
   test('a payment, an oil record and a measured field made offline survive a reload and reach the service once', async () => {
@@ -75,7 +55,7 @@ describe('work in the field without a signal', () => {
 
     await context.setOffline(true);
 
-    const outcome = await walkAndSave(page, 'Nimal Jayasinghe');
+    const outcome = await walkAndSave(page, FIELD, 'Nimal Jayasinghe');
     await outcome.getByText(/^Saved on this phone for Nimal Jayasinghe\./).waitFor();
     await page.screenshot({ path: '/tmp/h14-live-offline.png' });
 

@@ -7,7 +7,7 @@ import { button, closeAlert, firstPrinted, openScreen, recordPrinting, setAcrePr
 const suite = startServiceAndBrowser();
 
 async function addEmployee(page: Page, name: string, phone: string, role: 'Driver' | 'Broker') {
-  await page.getByRole('button', { name: /නව සේවකයෙකු එක් කරන්න/ }).click();
+  await page.getByRole('button', { name: /Add a new employee/ }).click();
   await page.getByPlaceholder('Enter full name').fill(name);
   await page.getByPlaceholder('Enter phone number').fill(phone);
   await button(page, role).click();
@@ -25,7 +25,7 @@ describe("the operator's account and business", () => {
     await page.getByText('PROFILE', { exact: true }).waitFor();
     await page.getByText('Nimal Kumara Perera', { exact: true }).waitFor();
 
-    await page.getByText('යන්ත්‍ර තොරතුරු').click();
+    await page.getByText('Machine details').click();
     await page.getByPlaceholder('Enter Machine Name').fill('Kubota');
     await button(page, 'Add Machine').click();
     await closeAlert(page, 'Machine added');
@@ -34,35 +34,35 @@ describe("the operator's account and business", () => {
     await button(page, 'Update Machine').click();
     await closeAlert(page, 'Machine updated');
 
-    await page.getByText('භූමි ප්‍රමාණ ඒකක').click();
-    await page.getByPlaceholder('ඒකක නාමය (උදා. හෙක්ටේය)').fill('Perch');
-    await page.getByPlaceholder('අක්කරයකට සමාන (උදා. 2.471)').fill('0.00625');
+    await page.getByText('Land units').click();
+    await page.getByPlaceholder('Unit name (e.g. Hectare)').fill('Perch');
+    await page.getByPlaceholder('Acres in one unit (e.g. 2.471)').fill('0.00625');
     await button(page, 'Add Unit').click();
     await closeAlert(page, 'Land measurement unit added successfully');
     await page.getByText('= 0.00625 acres').waitFor();
 
-    await page.getByText('පැතිකඩ සැකසුම්').first().click();
+    await page.getByText('Profile settings').first().click();
     await button(page, 'Save Changes').waitFor();
-    const phone = textbox(page, 'දුරකථන අංකය');
-    await textbox(page, 'මුල් නම').waitFor();
-    assert.equal(await textbox(page, 'අවසන් නම').inputValue(), 'Kumara');
+    const phone = textbox(page, 'Phone number');
+    await textbox(page, 'First name').waitFor();
+    assert.equal(await textbox(page, 'Last name').inputValue(), 'Kumara');
     await phone.fill('077 555 1234');
     await button(page, 'Save Changes').click();
     await closeAlert(page, 'Profile created successfully!');
     await page.goBack();
 
-    await page.getByText('සේවක කළමනාකරණය').click();
+    await page.getByRole('button', { name: /Manage your team/ }).click();
     await page.getByText('Drivers (0)').waitFor();
     await addEmployee(page, 'Sunil Silva', '0771234567', 'Driver');
     await addEmployee(page, 'Kamal Perera', '0719876543', 'Broker');
-    await page.getByLabel('සේවක එකතුව: 2').waitFor();
+    await page.getByLabel('All employees: 2').waitFor();
     await page.getByRole('button', { name: 'Pause Sunil Silva' }).click();
     await page.getByRole('button', { name: 'Activate Sunil Silva' }).waitFor();
     await page.getByText('inactive', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Delete Kamal Perera' }).click();
     await closeAlert(page, 'Are you sure you want to remove this employee?', 'Delete');
     await closeAlert(page, 'Employee deleted successfully');
-    await page.getByLabel('සේවක එකතුව: 1').waitFor();
+    await page.getByLabel('All employees: 1').waitFor();
 
     // The count is read when the profile is opened anew.
     await openScreen(page, '/ProfileScreen');
@@ -95,7 +95,7 @@ describe("the operator's account and business", () => {
     const password = field('Password', 'මුරපදය');
     await password.waitFor();
     assert.equal(await password.inputValue(), 'paddy2026');
-    assert.equal(await field('Email Address', 'ඊමේල් ලිපිනය').inputValue(), '');
+    assert.equal(await field('Email Address', 'Email address').inputValue(), '');
 
     await page.reload();
     await page.getByText('Select Language').waitFor();

@@ -15,7 +15,7 @@ describe('the profile picture', () => {
     await openScreen(page, '/profileSettings');
     await button(page, 'Save Changes').waitFor();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByText('පින්තූරය වෙනස් කරන්න').click();
+    await page.getByText('Change picture').click();
     await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo });
     await page.locator('img[src^="data:image/jpeg"]').first().waitFor({ state: 'attached' });
     await button(page, 'Save Changes').click();

@@ -1,5 +1,5 @@
 // What a person does on the app's screens, named as they would say it.
-import { Page } from 'playwright-core';
+import { FrameLocator, Page } from 'playwright-core';
 import { type CatalogueKey, LANGUAGE_NAMES, type LanguageCode, translate, type Values } from '../core/catalogue';
 
 export type Language = 'English' | 'Sinhala' | 'Tamil';
@@ -111,4 +111,26 @@ export async function recordPrinting(page: Page, as: 'text' | 'markup') {
 export async function firstPrinted(page: Page): Promise<string> {
   await page.waitForFunction(() => ((window as PrintingWindow).printedDocuments ?? []).length > 0);
   return page.evaluate(() => (window as PrintingWindow).printedDocuments![0]);
+}
+
+/** The measuring page of the Live tab, in its frame. */
+export const liveMap = (page: Page): FrameLocator => page.frameLocator('[data-testid="live-map"] iframe');
+
+/** Walks the field's corners on the live page and saves it for a customer; returns the outcome's locator. */
+export async function walkAndSave(page: Page, field: { latitude: number; longitude: number }[], customer: string) {
+  const map = liveMap(page);
+  await map.locator('#accuracy', { hasText: /\d/ }).waitFor();
+  await map.getByRole('button', { name: 'Start walking' }).click();
+  for (const corner of [...field, field[0]]) {
+    for (let step = 0; step < 4; step++) {
+      await page.context().setGeolocation({ ...corner, accuracy: 3 });
+      await page.waitForTimeout(150);
+    }
+  }
+  await map.getByRole('button', { name: 'Pause' }).click();
+  await map.getByRole('button', { name: 'Save', exact: true }).click();
+  await map.getByLabel('Customer name').fill(customer);
+  await map.getByLabel('Phone number').fill('0712345678');
+  await map.getByRole('button', { name: 'Save measurement' }).click();
+  return map.locator('#outcome');
 }

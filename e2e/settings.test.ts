@@ -33,9 +33,9 @@ describe('settings and land units of a new operator', () => {
 
     await page.getByText('View Profile').click();
     await page.getByText('PROFILE', { exact: true }).waitFor();
-    await page.getByText('භූමි ප්‍රමාණ ඒකක').click();
-    await page.getByPlaceholder('ඒකක නාමය (උදා. හෙක්ටේය)').fill('Lahe');
-    await page.getByPlaceholder('අක්කරයකට සමාන (උදා. 2.471)').fill('0.625');
+    await page.getByText('Land units').click();
+    await page.getByPlaceholder('Unit name (e.g. Hectare)').fill('Lahe');
+    await page.getByPlaceholder('Acres in one unit (e.g. 2.471)').fill('0.625');
     await button(page, 'Add Unit').click();
     await closeAlert(page, 'Land measurement unit added successfully');
 

@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Locator, Page } from 'playwright-core';
 import { callService, startServiceAndBrowser } from './harness';
-import { brokenNumbers, cutPlaceholders, cutText, lowContrast, smallTargets, widerThanViewport } from './layoutChecks';
+import { brokenNumbers, cutCharts, cutPlaceholders, cutText, lowContrast, missingScriptFaces, smallTargets, widerThanParent, widerThanViewport } from './layoutChecks';
 import { button, chooseLanguage, Language, openScreen, say, signIn, signUp } from './screens';
 
-const suite = startServiceAndBrowser();
+// A phone with no Sinhala or Tamil font of its own: every such letter must come from a face the app or page carries.
+const suite = startServiceAndBrowser({}, { hideScriptFonts: true });
 
 type Faults = Record<string, string[]>;
 
@@ -20,6 +21,9 @@ async function check(page: Page, faults: Faults, where: string) {
     ...(await cutPlaceholders(page)).map((fault) => `placeholder cut: ${fault}`),
     ...(await cutText(page)).map((fault) => `text cut: ${fault}`),
     ...(await brokenNumbers(page)).map((fault) => `number broken: ${fault}`),
+    ...(await widerThanParent(page)).map((fault) => `text box wider than its box: ${fault}`),
+    ...(await cutCharts(page)).map((fault) => `chart cut: ${fault}`),
+    ...(await missingScriptFaces(page)).map((fault) => `no face for: ${fault}`),
   ];
   if (found.length > 0) faults[where] = found;
 }

@@ -70,6 +70,8 @@ const state = {
   token: undefined as string | undefined,
   acrePrice: undefined as number | undefined,
   employees: [] as Employee[],
+  /** The team and price the app keeps on the phone, given in its "USER_ID" message: what the page offers while it cannot read its own. */
+  appAccount: undefined as { acrePrice?: number; employees?: Employee[] } | undefined,
   saving: false,
   /** The app takes the save in a "SAVE_FIELD" message and keeps it until it can be sent. */
   appSaves: false,
@@ -504,19 +506,34 @@ async function loadAccount(): Promise<void> {
     state.acrePrice = finance.status === 'success' && Number.isFinite(price) && price > 0 ? price : undefined;
   } catch {
     reached = false;
-    state.acrePrice = typeof remembered.acrePrice === 'number' ? remembered.acrePrice : undefined;
+    const price = state.appAccount?.acrePrice ?? remembered.acrePrice;
+    state.acrePrice = typeof price === 'number' ? price : undefined;
   }
   try {
     const team = await callService(ENDPOINT_PATHS.employees, { action: 'fetch', users_id: state.userId });
     state.employees = Array.isArray(team.employees) ? (team.employees as Employee[]) : [];
   } catch {
     reached = false;
-    state.employees = Array.isArray(remembered.employees) ? remembered.employees : [];
+    const team = state.appAccount?.employees ?? remembered.employees;
+    state.employees = Array.isArray(team) ? team : [];
   }
   if (reached) rememberAccount();
   fillEmployeeChoice('driver');
   fillEmployeeChoice('broker');
   render();
+}
+
+/** The team and price in the app's message, each taken only in its expected shape. */
+function appAccountOf(message: Record<string, unknown>): { acrePrice?: number; employees?: Employee[] } | undefined {
+  const price = message.acrePrice;
+  const team = Array.isArray(message.team)
+    ? (message.team as unknown[]).filter(
+        (row): row is Employee =>
+          typeof row === 'object' && row !== null && typeof (row as Employee).id === 'number' && typeof (row as Employee).name === 'string',
+      )
+    : undefined;
+  if (typeof price !== 'number' && !team) return undefined;
+  return { ...(typeof price === 'number' && price > 0 ? { acrePrice: price } : {}), ...(team ? { employees: team } : {}) };
 }
 
 function fillEmployeeChoice(role: 'driver' | 'broker'): void {
@@ -747,6 +764,7 @@ onAppMessage((message) => {
     state.userId = message.userId;
     state.token = typeof message.token === 'string' ? message.token : undefined;
     state.appSaves = message.saves === true;
+    state.appAccount = appAccountOf(message);
     if (changed && state.token) void loadAccount();
     if (changed && state.walking) state.kept.settle(walkSettings());
     if (changed) offerKeptWalk();

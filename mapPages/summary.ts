@@ -9,7 +9,8 @@
 // message, reads the summary itself, and sends the token the app gives with its calls.
 import * as L from 'leaflet';
 import { ENDPOINT_PATHS } from '../contract/paths';
-import { onAppMessage, pageData, pageLanguage, postToApp, say } from './bridge';
+import { formatDateTime } from '../core/dateForms';
+import { onAppMessage, pageData, postToApp, say } from './bridge';
 import { createMap, type MapSettings } from './mapBase';
 
 export type SavedField = {
@@ -61,7 +62,7 @@ let timer: number | undefined;
 
 function label(field: SavedField): HTMLElement {
   const element = document.createElement('span');
-  element.textContent = `${field.customer_name} · ${field.acres.toFixed(2)} ac`;
+  element.textContent = `${field.customer_name} · ${say('acres_short', { acres: field.acres.toFixed(2) })}`;
   return element;
 }
 
@@ -119,9 +120,8 @@ function keep(read: { view?: SavedFieldsView; fields?: readonly SavedField[] }):
   }
 }
 
-/** The time of the last read, in the page's language. */
-const readAtText = (readAt: string) =>
-  new Date(readAt).toLocaleString(`${pageLanguage()}-LK`, { dateStyle: 'medium', timeStyle: 'short' });
+/** The time of the last read, DD/MM/YYYY HH:MM as everywhere in the app. */
+const readAtText = (readAt: string) => formatDateTime(new Date(readAt));
 
 /** With no connection: the kept fields in the view, and when they were read; false when none are kept. */
 function showKept(bounds: L.LatLngBounds): boolean {

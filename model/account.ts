@@ -2,7 +2,8 @@ import { inScreenLanguage } from '../core/catalogue';
 import * as ImagePicker from 'expo-image-picker';
 import { showAlert } from '../core/alert';
 import { endpoints } from '../contract';
-import { isSuccess, messageOr, PICTURE_TIMEOUT_MS, serviceClient } from '../core/serviceClient';
+import { isSuccess, isUnreachableError, messageOr, PICTURE_TIMEOUT_MS, serviceClient } from '../core/serviceClient';
+import { readKept } from './offlineLists';
 import { clearSession } from '../core/session';
 import { serviceUrl, settings } from '../core/settings';
 import { CredentialStore, isPresent, LocalStore } from '../core/stores';
@@ -107,7 +108,7 @@ export async function fetchProfile(
   options: { logResponse?: boolean; errorPrefix: string; silent?: boolean },
 ): Promise<ProfileRead> {
   try {
-    const reply = await serviceClient.call(endpoints.profile, { user_id: userId });
+    const reply = await readKept(`profile:${userId}`, endpoints.profile, () => serviceClient.call(endpoints.profile, { user_id: userId }));
     if (options.logResponse) log.debug('Profile API response:', reply);
     const profile = reply.profile;
     if (!isSuccess(reply) || !profile) {
@@ -117,7 +118,8 @@ export async function fetchProfile(
     return { outcome: 'found', profile };
   } catch (error) {
     log.error(options.errorPrefix, error);
-    if (!options.silent) showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch profile'));
+    // Without a connection the screen shows what the phone knows of the account, with no alert over it.
+    if (!options.silent && !isUnreachableError(error)) showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch profile'));
     return { outcome: 'failed' };
   }
 }

@@ -1,9 +1,9 @@
 import { endpoints } from '../contract';
 import { monthShort, parseDateTime } from '../core/dates';
 import { parseDecimal } from '../core/numbers';
-import { serviceClient } from '../core/serviceClient';
+import { serviceClient, SessionEndedError } from '../core/serviceClient';
 import { isPresent, LocalStore } from '../core/stores';
-import { jobsOf, type JobSummary } from './dashboard';
+import { jobsOf, jobsOfKeptWork, keptWorkOf, type JobSummary } from './dashboard';
 import { log } from '../core/log';
 
 /** How many months the charts show, the current one last. */
@@ -78,7 +78,15 @@ export async function readAnalytics(now: Date): Promise<AnalyticsReading> {
   try {
     const userId = await LocalStore.read('user_id');
     if (!isPresent(userId)) throw new Error('No user id stored');
-    const reply = await serviceClient.call(endpoints.jobTotals, { user_id: userId });
+    let reply;
+    try {
+      reply = await serviceClient.call(endpoints.jobTotals, { user_id: userId });
+    } catch (error) {
+      // Without a connection, the bills the phone holds with its waiting changes, as Home counts them.
+      const kept = error instanceof SessionEndedError ? undefined : await keptWorkOf(userId);
+      if (!kept) throw error;
+      return { ok: true, figures: analyticsOf(jobsOfKeptWork(kept), now) };
+    }
     if (reply.totals === undefined && !Array.isArray(reply.data)) throw new Error('No totals in the reply');
     return { ok: true, figures: analyticsOf(jobsOf(reply), now) };
   } catch (error) {

@@ -1,9 +1,10 @@
 import { endpoints } from '../contract';
-import { showAlert } from '../core/alert';
+import { Notice as Shown, Refused } from '../core/outcome';
 import { type CatalogueKey, translate } from '../core/i18n';
 import { outbox } from '../core/offline';
 import { type Envelope, isSuccess, messageOr, NotJsonReplyError, serviceClient } from '../core/serviceClient';
 import { writeSession } from '../core/session';
+import { isPresent, LocalStore } from '../core/stores';
 import { isValidEmail } from '../core/validation';
 import { log } from '../core/log';
 
@@ -141,7 +142,8 @@ type Texts = { title: CatalogueKey; message: CatalogueKey };
 type AccountRequest<R extends Envelope> = {
   check: () => Notice | null;
   send: () => Promise<R>;
-  accepted: (reply: R) => Promise<void>;
+  /** Runs once the service took the request; a notice it answers is for the screen to show. */
+  accepted: (reply: R) => Promise<Shown | void>;
   /** The refusal's title, and the message said when the service gives none. */
   refused: { title: CatalogueKey; fallback: string };
   /** Said for a reply that is no JSON, and for a service that cannot be reached (logged under `logLabel`). */
@@ -151,33 +153,25 @@ type AccountRequest<R extends Envelope> = {
 };
 
 /**
- * Runs one request of the sign-in, sign-up or reset form and says its outcome in `language`:
- * a form check stops it before anything is sent; a refusal, a reply that is no JSON and a lost
- * connection each give their own alert. Resolves whether the service accepted it.
+ * Runs one request of the sign-in, sign-up or reset form. Resolves true once the service accepted
+ * it, else the refusal to show in `language`: a form check stops it before anything is sent; a
+ * refusal, a reply that is no JSON and a lost connection each have their own words.
  */
-async function submitAccountRequest<R extends Envelope>(request: AccountRequest<R>, language: string): Promise<boolean> {
+async function submitAccountRequest<R extends Envelope>(request: AccountRequest<R>, language: string): Promise<true | Shown | Refused> {
   const problem = request.check();
-  if (problem) {
-    showAlert(problem.title, problem.message);
-    return false;
-  }
-  const say = (texts: Texts) => showAlert(translate(language, texts.title), translate(language, texts.message));
+  if (problem) return new Refused(problem.title, problem.message);
+  const said = (texts: Texts) => new Refused(translate(language, texts.title), translate(language, texts.message));
   try {
     const reply = await request.send();
     if (!isSuccess(reply)) {
-      showAlert(translate(language, request.refused.title), messageOr(reply, request.refused.fallback));
-      return false;
+      const code = typeof reply.code === 'string' ? reply.code : undefined;
+      return new Refused(translate(language, request.refused.title), messageOr(reply, request.refused.fallback), code);
     }
-    await request.accepted(reply);
-    return true;
+    return (await request.accepted(reply)) ?? true;
   } catch (error) {
-    if (error instanceof NotJsonReplyError) {
-      say(request.notJson);
-    } else {
-      log.error(request.logLabel, error);
-      say(request.unreachable);
-    }
-    return false;
+    if (error instanceof NotJsonReplyError) return said(request.notJson);
+    log.error(request.logLabel, error);
+    return said(request.unreachable);
   }
 }
 
@@ -191,8 +185,29 @@ export function guessingNoticeOf(reply: { failed_sign_ins?: unknown }, language:
 const SERVER_ERROR: CatalogueKey = 'Server Error';
 const CONNECTION_ERROR: CatalogueKey = 'Connection Error';
 
+/** What the sign-in screen says of a sign-in the phone no longer holds, naming the changes that wait for it. */
+export function signedOutText(language: string, waiting: number): string {
+  return waiting > 0 ? translate(language, 'signed_out_waiting', { count: waiting }) : translate(language, 'signed_out_plain');
+}
+
+/**
+ * How many changes wait on the phone for the account that was signed in: that account's when
+ * the phone still knows it, else every account's (the session ended and took its keys along).
+ */
+export async function waitingForSignIn(): Promise<number> {
+  try {
+    await outbox.ready();
+    const userId = await LocalStore.read('user_id');
+    const waiting = outbox.waitingOnPhone();
+    return isPresent(userId) ? waiting.filter((write) => write.account === userId).length : waiting.length;
+  } catch (error) {
+    log.error('Failed to read the waiting changes:', error);
+    return 0;
+  }
+}
+
 /** Signs in and keeps the session on the device; changes kept while a session had ended go on for the same account. */
-export function signIn(email: string, password: string, language: string): Promise<boolean> {
+export function signIn(email: string, password: string, language: string): Promise<true | Shown | Refused> {
   return submitAccountRequest(
     {
       check: () => checkSignIn(email, password, language),
@@ -202,7 +217,7 @@ export function signIn(email: string, password: string, language: string): Promi
         await writeSession({ email, password, token: sessionTokenOf(reply), name: accountNameOf(reply, email), userId });
         if (userId) void outbox.resume(userId);
         const guessing = guessingNoticeOf(reply, language);
-        if (guessing) showAlert(guessing.title, guessing.message);
+        if (guessing) return new Shown(guessing.title, guessing.message);
       },
       refused: { title: 'Sign In Failed', fallback: translate(language, 'Invalid email or password.') },
       notJson: { title: SERVER_ERROR, message: 'Unexpected server response. Please try again later.' },
@@ -214,7 +229,7 @@ export function signIn(email: string, password: string, language: string): Promi
 }
 
 /** Creates the account and keeps who signed up; signing in is the next step. */
-export function signUp(form: SignUpForm, language: string): Promise<boolean> {
+export function signUp(form: SignUpForm, language: string): Promise<true | Shown | Refused> {
   const { fullName, email, password } = form;
   return submitAccountRequest(
     {
@@ -232,16 +247,12 @@ export function signUp(form: SignUpForm, language: string): Promise<boolean> {
 }
 
 /** Asks for the reset mail, in the app's language when it is Sinhala or Tamil. */
-export function requestPasswordReset(email: string, language: string): Promise<boolean> {
+export function requestPasswordReset(email: string, language: string): Promise<true | Shown | Refused> {
   return submitAccountRequest(
     {
       check: () => checkResetEmail(email, language),
       send: () => serviceClient.call(endpoints.forgotPassword, { email, ...(language === 'si' || language === 'ta' ? { language } : {}) }),
-      accepted: async () => {
-        showAlert(translate(language, 'Reset Email Sent'), translate(language, 'Password reset instructions have been sent to your email address.'), [
-          { text: translate(language, 'OK') },
-        ]);
-      },
+      accepted: async () => undefined,
       refused: { title: 'Reset Failed', fallback: 'Unable to process your request. Please try again.' },
       notJson: { title: SERVER_ERROR, message: 'Unexpected server response. Please try again later.' },
       unreachable: { title: CONNECTION_ERROR, message: 'Unable to connect to the server. Please check your internet connection.' },

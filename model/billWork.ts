@@ -1,5 +1,9 @@
+import { endpoints } from '../contract';
+import { keptReply } from '../core/keptReplies';
 import { parseDecimal } from '../core/numbers';
 import { fetchEmployees, isActive, type Employee } from './employees';
+import { keptCopy } from './listCopy';
+import type { PageAccount } from './mapMessages';
 import type { FinanceSettings } from './financeSettings';
 import { fetchJobTypes, jobAmount, JOB_MESSAGES, type JobType } from './jobTypes';
 import { fetchMachines, type FleetMachine } from './machines';
@@ -87,19 +91,37 @@ export function workBody(work: BillWork, jobs: JobType[]) {
   };
 }
 
-/** What a bill can name: the job types (retired ones too, for the bills that have them), machines in service and active drivers and brokers. */
-export type WorkChoices = { jobs: JobType[]; machines: FleetMachine[]; drivers: Employee[]; brokers: Employee[] };
+/**
+ * What a bill can name: the job types (retired ones too, for the bills that have them), machines
+ * in service and active drivers and brokers; `notLoaded` when one of the lists could be read
+ * neither from the service nor from the copy kept on the phone.
+ */
+export type WorkChoices = { jobs: JobType[]; machines: FleetMachine[]; drivers: Employee[]; brokers: Employee[]; notLoaded?: boolean };
 
 export const NO_CHOICES: WorkChoices = { jobs: [], machines: [], drivers: [], brokers: [] };
 
-/** The choices read together; a list that cannot be read offers nothing to choose. */
+/** The choices read together, each from the phone's copy while the service cannot be reached; a list that cannot be read offers nothing to choose. */
 export async function readWorkChoices(userId: string): Promise<WorkChoices> {
-  const [jobs, machines, employees] = await Promise.all([fetchJobTypes(userId, true), fetchMachines(userId), fetchEmployees(userId)]);
+  const [jobs, machines, employees] = await Promise.all([fetchJobTypes(userId, true), fetchMachines(userId), fetchEmployees(userId, { quiet: true })]);
   const active = (employees ?? []).filter(isActive);
   return {
+    ...(jobs === undefined || machines === undefined || employees === undefined ? { notLoaded: true } : {}),
     jobs: jobs ?? [],
     machines: (machines ?? []).filter((machine) => !machine.retired),
     drivers: active.filter((employee) => employee.role === 'driver'),
     brokers: active.filter((employee) => employee.role === 'broker'),
+  };
+}
+
+/** The price per acre and the team as the phone keeps them, for the live page's save form without a connection. */
+export async function readPageAccount(userId: string): Promise<PageAccount> {
+  const [finance, team] = await Promise.all([
+    keptReply(`reply:finance:${userId}`, endpoints.financeSettings).catch(() => undefined),
+    keptCopy<Employee>(userId, 'employees').catch(() => undefined),
+  ]);
+  const price = parseDecimal(finance?.finance_settings?.acre_price ?? null);
+  return {
+    ...(price !== null && price > 0 ? { acrePrice: price } : {}),
+    team: (team?.records ?? []).map(({ id, name, role, status }) => ({ id: Number(id), name, role, status: String(status) })),
   };
 }

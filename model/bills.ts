@@ -164,6 +164,7 @@ export async function addPayment(
       preview: {
         id: localId(),
         measurement_id: bill.id,
+        customer_name: bill.customer_name,
         amount_paid: body.amount_paid,
         method: details?.method ?? 'cash',
         reference: details?.reference || null,

@@ -2,7 +2,7 @@
 // customerStatement.php), and the texts and addresses that send a receipt, a statement or a
 // reminder to the customer's phone. Nothing is sent without the operator pressing send in
 // WhatsApp or the messaging app.
-import { type AlertButton, showAlert } from '../core/alert';
+import { Refused } from '../core/outcome';
 import { formatShortDate, parseDateTime } from '../core/dates';
 import { type CatalogueKey, translate } from '../core/i18n';
 import { openAddress } from '../core/links';
@@ -10,9 +10,11 @@ import { formatMoney } from '../core/numbers';
 import type { Static } from '@sinclair/typebox';
 import { endpoints } from '../contract';
 import type { Customer as CustomerSchema, StatementBill as StatementBillSchema, StatementPayment as StatementPaymentSchema } from '../contract/endpoints';
-import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import { type Envelope, isSuccess, messageOr, serviceClient, SessionEndedError } from '../core/serviceClient';
+import { keptWorkOf, type KeptWork } from './dashboard';
+import { applyWaiting, readKeptFrom } from './offlineLists';
 import { composeSms } from '../core/sms';
-import { calculateStatus, type Measurement, type PaidTotals, receivedNumber } from './billStatus';
+import { calculateStatus, indexPayments, type Measurement, type PaidTotals, receivedNumber } from './billStatus';
 import { DEFAULT_PAYMENT_METHOD, isPaymentMethod, type PaymentMethod } from './paymentMethod';
 import { isSriLankanMobile, phoneNormalForm } from './phoneNumbers';
 import { escapeHtml, invoiceNumber } from './receipt';
@@ -83,6 +85,94 @@ export function owedAcrossBills(bills: readonly Measurement[], paid: PaidTotals)
     if (sum && sum.bills > 1) result.set(bill.id, sum.cents / 100);
   }
   return result;
+}
+
+const cents = (value: unknown) => Math.round(receivedNumber(value as Measurement['amount_pay']) * 100);
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/**
+ * The customers as the service works them out, from the bills and payments the phone keeps with
+ * the waiting changes applied: one per phone number (each bill of a number that is not Sri
+ * Lankan its own), named as on their latest bill, those who owe most first. When each was last
+ * reminded comes from `reminded` (the customer list last read).
+ */
+export function customersOfKeptWork(kept: KeptWork, reminded: ReadonlyMap<string, string | null> = new Map()): Customer[] {
+  const bills = applyWaiting('bills', [...kept.bills], kept.waiting).records;
+  const paid = indexPayments(applyWaiting('payments', [...kept.payments], kept.waiting).records);
+  type Sum = { latest: Measurement; bills: number; billed: number; paid: number; last: string; oldestUnpaid: string | null };
+  const sums = new Map<string, Sum>();
+  for (const bill of bills) {
+    const key = customerKeyOfBill(bill);
+    const billed = cents(bill.amount_pay);
+    const paidCents = Math.round((paid.get(bill.id) ?? 0) * 100);
+    const at = text(bill.created_at);
+    const sum = sums.get(key) ?? { latest: bill, bills: 0, billed: 0, paid: 0, last: at, oldestUnpaid: null };
+    const later = at > text(sum.latest.created_at) || (at === text(sum.latest.created_at) && Number(bill.id) > Number(sum.latest.id));
+    sums.set(key, {
+      latest: later ? bill : sum.latest,
+      bills: sum.bills + 1,
+      billed: sum.billed + billed,
+      paid: sum.paid + paidCents,
+      last: at > sum.last ? at : sum.last,
+      oldestUnpaid: paidCents < billed && (sum.oldestUnpaid === null || at < sum.oldestUnpaid) ? at : sum.oldestUnpaid,
+    });
+  }
+  const customers = [...sums].map(([key, sum]) => ({
+    customer_key: key,
+    customer_name: text(sum.latest.customer_name),
+    phone_number: key.startsWith('bill-') ? null : key,
+    bills: sum.bills,
+    billed: sum.billed / 100,
+    paid: sum.paid / 100,
+    owed: Math.max(sum.billed - sum.paid, 0) / 100,
+    credit: Math.max(sum.paid - sum.billed, 0) / 100,
+    last_job_at: sum.last,
+    oldest_unpaid_at: sum.oldestUnpaid,
+    last_reminded_at: reminded.get(key) ?? null,
+  }));
+  return customers.sort((a, b) => b.owed - a.owed || (b.last_job_at > a.last_job_at ? 1 : b.last_job_at < a.last_job_at ? -1 : 0) || (a.customer_key < b.customer_key ? -1 : 1));
+}
+
+/**
+ * One customer's statement as the service makes it, from what the phone keeps with the waiting
+ * changes applied: their bills oldest first, each with its payments, what is left and the running
+ * balance; undefined when the phone holds no bill of that customer.
+ */
+export function statementOfKeptWork(kept: KeptWork, customerKey: string): Statement | undefined {
+  const customer = customersOfKeptWork(kept).find((each) => each.customer_key === customerKey);
+  if (!customer) return undefined;
+  const bills = applyWaiting('bills', [...kept.bills], kept.waiting)
+    .records.filter((bill) => customerKeyOfBill(bill) === customerKey)
+    .sort((a, b) => (text(a.created_at) < text(b.created_at) ? -1 : text(a.created_at) > text(b.created_at) ? 1 : Number(a.id) - Number(b.id)));
+  const payments = applyWaiting('payments', [...kept.payments], kept.waiting).records as (Record<string, unknown> & { measurement_id: unknown })[];
+  let balance = 0;
+  const rows = bills.map((bill) => {
+    const own = payments.filter((payment) => Number(payment.measurement_id) === Number(bill.id));
+    const billed = cents(bill.amount_pay);
+    const paidCents = own.reduce((sum, payment) => sum + cents(payment.amount_paid), 0);
+    balance += billed - paidCents;
+    return {
+      id: Number(bill.id),
+      customer_name: text(bill.customer_name),
+      phone_number: text(bill.phone_number),
+      area: receivedNumber(bill.area),
+      amount_pay: billed / 100,
+      notes: text(bill.notes),
+      created_at: text(bill.created_at),
+      paid: paidCents / 100,
+      remaining: Math.max(billed - paidCents, 0) / 100,
+      status: paidCents >= billed ? ('paid' as const) : paidCents > 0 ? ('partial' as const) : ('pending' as const),
+      running_balance: balance / 100,
+      payments: own.map((payment) => ({
+        id: Number(payment.id),
+        amount_paid: cents(payment.amount_paid) / 100,
+        method: isPaymentMethod(payment.method) ? payment.method : DEFAULT_PAYMENT_METHOD,
+        reference: typeof payment.reference === 'string' && payment.reference !== '' ? payment.reference : null,
+        created_at: text(payment.created_at),
+      })),
+    };
+  });
+  return { customer, bills: rows };
 }
 
 /** WhatsApp and SMS reach Sri Lankan mobiles only; other numbers get the reason instead. */
@@ -269,64 +359,82 @@ export function statementHtml(statement: Statement, paper: Paper, language: stri
 
 // ---- Service operations ----
 
-function networkFailure(error: unknown, language: string): void {
+function networkFailure(error: unknown, language: string): Refused {
   log.error('Customers request failed:', error);
-  showAlert(translate(language, 'Error'), translate(language, 'Failed to fetch data'));
+  return new Refused(translate(language, 'Error'), translate(language, 'Failed to fetch data'));
 }
 
-export async function fetchCustomers(userId: number, language: string): Promise<Customer[] | null> {
+function refusalOf(reply: Envelope, fallback: string, language: string): Refused {
+  return new Refused(translate(language, 'Error'), messageOr(reply, fallback), typeof reply.code === 'string' ? reply.code : undefined);
+}
+
+export async function fetchCustomers(userId: number, language: string): Promise<Customer[] | Refused> {
+  let reply;
   try {
-    const reply = await serviceClient.call(endpoints.customers, { user_id: userId });
-    if (isSuccess(reply) && reply.data) return reply.data;
-    showAlert(translate(language, 'Error'), messageOr(reply, 'Failed to fetch data'));
+    const read = await readKeptFrom(`customers:${userId}`, endpoints.customers, () => serviceClient.call(endpoints.customers, { user_id: userId }));
+    reply = read.reply;
+    // Without a connection the balances are those of the bills the phone holds, waiting changes included.
+    const work = read.kept ? await keptWorkOf(String(userId)) : undefined;
+    if (work) return customersOfKeptWork(work, new Map((reply.data ?? []).map((customer) => [customer.customer_key, customer.last_reminded_at])));
   } catch (error) {
-    networkFailure(error, language);
+    const work = error instanceof SessionEndedError ? undefined : await keptWorkOf(String(userId));
+    if (work) return customersOfKeptWork(work);
+    return networkFailure(error, language);
   }
-  return null;
+  if (isSuccess(reply) && reply.data) return reply.data;
+  return refusalOf(reply, 'Failed to fetch data', language);
 }
 
-export async function fetchStatement(userId: number, customerKey: string, language: string): Promise<Statement | null> {
+export async function fetchStatement(userId: number, customerKey: string, language: string): Promise<Statement | Refused> {
+  // Without a connection, the statement of the bills and payments the phone holds, waiting changes included.
+  const fromPhone = async () => {
+    const work = await keptWorkOf(String(userId));
+    return work ? statementOfKeptWork(work, customerKey) : undefined;
+  };
   try {
-    const reply = await serviceClient.call(endpoints.customerStatement, { user_id: userId, customer_key: customerKey });
+    const { reply, kept } = await readKeptFrom(`statement:${userId}:${customerKey}`, endpoints.customerStatement, () =>
+      serviceClient.call(endpoints.customerStatement, { user_id: userId, customer_key: customerKey }),
+    );
+    const offline = kept ? await fromPhone() : undefined;
+    if (offline) return offline;
     if (isSuccess(reply) && reply.data) return reply.data;
-    showAlert(translate(language, 'Error'), messageOr(reply, 'Failed to fetch data'));
+    return refusalOf(reply, 'Failed to fetch data', language);
   } catch (error) {
-    networkFailure(error, language);
+    const offline = error instanceof SessionEndedError ? undefined : await fromPhone();
+    if (offline) return offline;
+    return networkFailure(error, language);
   }
-  return null;
 }
 
-/** Keeps today as the customer's last reminder; answers whether the service kept it. */
-export async function recordReminder(userId: number, customerKey: string, language: string): Promise<boolean> {
+/** Keeps today as the customer's last reminder; answers true once the service kept it, else its refusal. */
+export async function recordReminder(userId: number, customerKey: string, language: string): Promise<true | Refused> {
   try {
     const reply = await serviceClient.call(endpoints.customerReminder, { user_id: userId, customer_key: customerKey }, {
       nullIsFailure: true,
     });
     if (isSuccess(reply)) return true;
-    showAlert(translate(language, 'Error'), messageOr(reply, 'Failed to save the reminder'));
+    return refusalOf(reply, 'Failed to save the reminder', language);
   } catch (error) {
-    networkFailure(error, language);
+    return networkFailure(error, language);
   }
-  return false;
 }
 
 export type Channel = 'whatsapp' | 'sms';
 
-/** Opens WhatsApp or the messaging app with the text for the number; a failure to open is said. */
-export async function sendToPhone(channel: Channel, phone: string, text: string, language: string): Promise<boolean> {
+/** Opens WhatsApp or the messaging app with the text for the number; answers the refusal to show when it could not. */
+export async function sendToPhone(channel: Channel, phone: string, text: string, language: string): Promise<true | Refused> {
   try {
     if (channel === 'whatsapp') await openAddress(whatsAppAddress(phone, text));
     else await composeSms(phoneNormalForm(phone) ?? phone, text, smsAddress(phone, text));
     return true;
   } catch (error) {
     log.error('Opening the message failed:', error);
-    showAlert(
+    return new Refused(
       translate(language, 'Error'),
       channel === 'whatsapp'
         ? translate(language, 'WhatsApp could not be opened')
         : translate(language, 'The messaging app could not be opened'),
     );
-    return false;
   }
 }
 
@@ -344,20 +452,4 @@ export function latestPaymentOf(
     };
   }
   return null;
-}
-
-/** The buttons of the alert after a payment: "Print", and "Send by WhatsApp" and "Send by SMS" for a mobile number. */
-export function receiptButtons(phone: string, receipt: ReceiptMessage, language: string, print: () => void): AlertButton[] {
-  const send = (channel: Channel) => () => {
-    sendToPhone(channel, phone, receiptText(receipt, language), language);
-  };
-  return [
-    { text: translate(language, 'Print'), onPress: print },
-    ...(canMessage(phone)
-      ? [
-          { text: translate(language, 'Send by WhatsApp'), onPress: send('whatsapp') },
-          { text: translate(language, 'Send by SMS'), onPress: send('sms') },
-        ]
-      : []),
-  ];
 }

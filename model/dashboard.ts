@@ -1,14 +1,15 @@
-import { showAlert } from '../core/alert';
+import { Refused } from '../core/outcome';
 import { inScreenLanguage } from '../core/catalogue';
 import { outbox } from '../core/offline';
 import type { QueuedWrite } from '../core/outbox';
 import { formatAcres, formatMoney, formatMoneyOf, parseDecimal } from '../core/numbers';
 import { formatShortDate, parseDateTime, toLocalDateTimeText } from '../core/dates';
 import { endpoints } from '../contract';
-import { serviceClient } from '../core/serviceClient';
+import { isUnreachableError, serviceClient, SessionEndedError } from '../core/serviceClient';
 import { calculateStatus, indexPayments, receivedNumber, type Measurement, type Payment } from './billStatus';
 import { keptCopy } from './listCopy';
-import { applyWaiting, readKept } from './offlineLists';
+import { applyWaiting, readKept, readKeptFrom } from './offlineLists';
+import { wallClockMs, weekSeriesOf } from './weekSeries';
 import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
 import { fetchProfile, pictureAddress, type Profile } from './account';
@@ -90,8 +91,8 @@ export function summaryMomentOf(now: Date): string {
  * the day, the same question all day long, so the service's kept reply answers it.
  */
 export function fetchDashboardSummary(userId: string, now: Date = new Date()) {
-  // The last figures are kept on the device, for a start with no connection.
-  return readKept(`dashboard:${userId}`, endpoints.dashboardSummary, () =>
+  // The last figures are kept on the device, for a start with no connection and no bills kept.
+  return readKeptFrom(`dashboard:${userId}`, endpoints.dashboardSummary, () =>
     serviceClient.call(endpoints.dashboardSummary, { user_id: userId, now: summaryMomentOf(now) }),
   );
 }
@@ -160,27 +161,109 @@ export async function readProfileGreeting(): Promise<Greeting | null> {
 
 /** What Home shows from the service: the summary's figures and the most recent jobs. */
 export type HomeFigures = ReturnType<typeof summaryOf>;
-export type HomeRead = { figures: HomeFigures; recent: JobSummary[] };
+export type HomeRead = {
+  figures: HomeFigures;
+  recent: JobSummary[];
+  /** Worked out on the phone from the bills and payments it keeps, waiting changes included. */
+  fromPhone?: boolean;
+  /** Nothing could be read and nothing is kept yet: the screen says so in place. */
+  notLoaded?: boolean;
+  /** The recent jobs could not be read, which the screen says while it shows the figures. */
+  refusal?: Refused;
+};
 
 export const EMPTY_FIGURES: HomeFigures = summaryOf({});
 
 /**
- * Home's read: the summary, then the recent jobs. A failure is said once; a summary that came
- * is kept even when the recent list then fails. Null (nothing new to show) without an account
- * or when the summary itself failed.
+ * Home's read: the summary, then the recent jobs. While the service cannot be reached, the
+ * figures are worked out from the bills and payments the phone keeps (the Bills tab's own),
+ * else the summary last read stands; with neither, Home says in place that nothing is loaded
+ * yet, never in an alert. Another failure answers its refusal, once; a summary that came is kept,
+ * with the refusal beside it, even when the recent list then fails. Null (nothing new to show) without an account or when the
+ * session ended (the app is on its way to sign-in).
  */
-export async function readHome(): Promise<HomeRead | null> {
+export async function readHome(now: Date = new Date()): Promise<HomeRead | Refused | null> {
   const userId = await accountId();
   if (userId === null) return null;
   let figures: HomeFigures | undefined;
   try {
-    figures = summaryOf(await fetchDashboardSummary(userId));
+    const summary = await fetchDashboardSummary(userId, now);
+    const fromPhone = summary.kept ? await homeFromPhone(userId, now) : undefined;
+    if (fromPhone) return fromPhone;
+    figures = summaryOf(summary.reply);
     return { figures, recent: jobsOf(await fetchRecentJobs(userId)) };
   } catch (error) {
+    if (error instanceof SessionEndedError) return null;
+    if (isUnreachableError(error)) {
+      const kept = await homeFromPhone(userId, now);
+      if (kept) return kept;
+      if (figures) return { figures, recent: [] };
+      return { figures: EMPTY_FIGURES, recent: [], notLoaded: true };
+    }
     log.error('Error fetching data:', error);
-    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch data'));
-    return figures ? { figures, recent: [] } : null;
+    const refusal = new Refused(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch data'));
+    return figures ? { figures, recent: [], refusal } : refusal;
   }
+}
+
+/** The bills and payments the phone keeps for the account with its waiting changes; undefined when it keeps no bills. */
+export async function keptWorkOf(userId: string): Promise<KeptWork | undefined> {
+  const bills = await keptCopy<Measurement>(userId, 'bills');
+  if (!bills) return undefined;
+  const payments = await keptCopy<Payment>(userId, 'payments');
+  return { bills: bills.records, payments: payments?.records ?? [], waiting: outbox.waiting(userId) };
+}
+
+/** Home from the bills the phone keeps, when it keeps any; the service is noted as out of reach. */
+async function homeFromPhone(userId: string, now: Date): Promise<HomeRead | undefined> {
+  const kept = await keptWorkOf(userId);
+  if (!kept) return undefined;
+  outbox.noteReachable(false);
+  return homeFromKeptWork(kept, now);
+}
+
+/** Every bill the phone holds, waiting changes applied, as the totals service lists its jobs: newest first, each with its state. */
+export function jobsOfKeptWork(kept: KeptWork): JobSummary[] {
+  const bills = applyWaiting('bills', [...kept.bills], kept.waiting).records;
+  const paid = indexPayments(applyWaiting('payments', [...kept.payments], kept.waiting).records);
+  return bills.map((bill) => ({
+    id: bill.id,
+    customer_name: bill.customer_name,
+    status: calculateStatus(bill, paid).remaining <= 0 ? 'completed' : 'pending',
+    datetime: bill.created_at === undefined || bill.created_at === null ? null : String(bill.created_at),
+    area: bill.area,
+    amount_pay: bill.amount_pay,
+  }));
+}
+
+const toCents = (value: number) => Math.round(value * 100) / 100;
+const toE4 = (value: number) => Math.round(value * 10_000) / 10_000;
+
+/**
+ * Home as the service works it out, from the bills and payments the phone keeps with the
+ * waiting changes applied: the totals, the counts, the week up to the end of the phone's day
+ * and the five newest bills. The same figures as the Bills tab's.
+ */
+export function homeFromKeptWork(kept: KeptWork, now: Date): HomeRead {
+  const bills = applyWaiting('bills', [...kept.bills], kept.waiting).records;
+  const payments = applyWaiting('payments', [...kept.payments], kept.waiting).records;
+  const counted = countWork(bills, payments);
+  // The week the service gives: the seven days up to the end of the phone's day.
+  const nowWall = wallClockMs(summaryMomentOf(now)) ?? now.getTime();
+  const week = weekSeriesOf(
+    bills.map((bill) => ({ datetime: String(bill.created_at ?? ''), area: receivedNumber(bill.area) })),
+    nowWall,
+  ).map(toE4);
+  const recent = jobsOfKeptWork(kept).slice(0, 5);
+  return {
+    figures: {
+      totals: { acreage: toE4(counted.acreage), amount: toCents(counted.amount) },
+      stats: { completed: counted.completed, pending: counted.pending, totalCustomers: counted.customers },
+      week,
+    },
+    recent,
+    fromPhone: true,
+  };
 }
 
 /** The bills and payments last read on this device, and the changes waiting to be sent. */

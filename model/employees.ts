@@ -51,9 +51,9 @@ export function teamView(employees: Employee[], search: string): TeamView {
 
 /**
  * The team list, also published as `employee_count`. Resolves the new list, or undefined after
- * a failure (reported), when the list and the count stay as they were.
+ * a failure (reported, unless `quiet`), when the list and the count stay as they were.
  */
-export async function fetchEmployees(userId: string): Promise<Employee[] | undefined> {
+export async function fetchEmployees(userId: string, { quiet = false } = {}): Promise<Employee[] | undefined> {
   try {
     // A read the service could not answer gives the copy kept on the device, as a list.
     let reply: Reply<typeof ENDPOINT> = { status: 'success', employees: [] };
@@ -69,7 +69,8 @@ export async function fetchEmployees(userId: string): Promise<Employee[] | undef
     return employees;
   } catch (error) {
     log.error('fetchEmployees error:', error);
-    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to connect to server'));
+    // A form that offers the team says in place that it is not loaded yet.
+    if (!quiet) showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to connect to server'));
     return undefined;
   }
 }

@@ -73,7 +73,7 @@ export const EXPENSE_MESSAGES = {
   costTooLarge: `The cost can be at most Rs ${limitText(MAX_RUPEES)}.`,
   liters: 'Enter the litres as a number above 0, such as 12.5.',
   litersTooLarge: `Litres can be at most ${limitText(MAX_LITRES)}.`,
-  date: 'Enter a real date as YYYY-MM-DD, such as 2026-03-01.',
+  date: 'Enter a real date as DD/MM/YYYY, such as 01/03/2026.',
   futureTitle: 'Date in the future',
   futureQuestion: 'This date is after today. Save it anyway?',
   saveAnyway: 'Save anyway',

@@ -1,7 +1,8 @@
 import { endpoints, pages, type Entry } from '../contract';
-import { showAlert } from '../core/alert';
+import { Refused } from '../core/outcome';
 import { inScreenLanguage, lookUp, screenLanguage } from '../core/catalogue';
 import { isSuccess, messageOr, serviceClient, type Reply } from '../core/serviceClient';
+import { readKept } from './offlineLists';
 import { serviceUrl } from '../core/settings';
 import { CredentialStore } from '../core/stores';
 import { checkCustomerContact, type ContactErrors } from './customerContact';
@@ -52,16 +53,15 @@ function detailOf(record: Record<string, unknown>): FieldDetail {
 export class FieldRequestError extends Error {}
 
 /**
- * The work's answer, or null once its failure is said: the service's message, else `fallback`
- * (an English text the catalogue translates), in the screen language.
+ * The work's answer, or its refusal for the screen to show: the service's message, else
+ * `fallback` (an English text the catalogue translates), in the screen language.
  */
-export async function orSaid<T>(work: Promise<T>, fallback: string): Promise<T | null> {
+export async function orRefusal<T>(work: Promise<T>, fallback: string): Promise<T | Refused> {
   try {
     return await work;
   } catch (error) {
     log.error('Field request failed:', error);
-    showAlert(inScreenLanguage('Error'), lookUp(screenLanguage(), error instanceof FieldRequestError ? error.message : fallback));
-    return null;
+    return new Refused(inScreenLanguage('Error'), lookUp(screenLanguage(), error instanceof FieldRequestError ? error.message : fallback));
   }
 }
 
@@ -79,12 +79,14 @@ function checked<E extends Entry>(reply: Reply<E>, fallback: string): Reply<E> {
 /** Fields a page of the list holds: a first screen and some, a small reply even for an account of thousands. */
 export const FIELDS_PAGE = 50;
 
-/** A page of the account's fields, newest first, after the field `before` (from the newest without it), and whether more follow. */
+/**
+ * A page of the account's fields, newest first, after the field `before` (from the newest without it), and whether
+ * more follow. The first page is kept on the phone, for the list with no connection.
+ */
 export async function fetchFields(before?: number): Promise<{ fields: FieldSummary[]; more: boolean }> {
-  const reply = checked(
-    await serviceClient.call(endpoints.fieldsList, { user_id: await signedInUserId(), limit: FIELDS_PAGE, ...(before === undefined ? {} : { before }) }),
-    'Failed to fetch data',
-  );
+  const userId = await signedInUserId();
+  const read = () => serviceClient.call(endpoints.fieldsList, { user_id: userId, limit: FIELDS_PAGE, ...(before === undefined ? {} : { before }) });
+  const reply = checked(before === undefined ? await readKept(`fields:${userId}`, endpoints.fieldsList, read) : await read(), 'Failed to fetch data');
   return { fields: (reply.fields ?? []).map((record) => summaryOf(record)), more: reply.more === true };
 }
 

@@ -1,5 +1,5 @@
 import { inScreenLanguage } from '../core/catalogue';
-import { showAlert } from '../core/alert';
+import { Notice, Refused } from '../core/outcome';
 import { checkNumber, formatMoney, NumberRule, parseDecimal } from '../core/numbers';
 import { endpoints } from '../contract';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
@@ -42,15 +42,14 @@ export function formFromSettings(record: FinanceSettings): FinanceForm {
 }
 
 /**
- * The bills screen's read: the record when the service has one, else none. A refusal is shown, a lost
- * connection only logged; the amount of a new bill then cannot be worked out.
+ * The bills screen's read: the record when the service has one, else none. A refusal is answered for
+ * the screen to show, a lost connection only logged; the amount of a new bill then cannot be worked out.
  */
-export async function fetchFinanceSettingsForBills(userId: string | null): Promise<FinanceSettings | null> {
+export async function fetchFinanceSettingsForBills(userId: string | null): Promise<FinanceSettings | Refused | null> {
   try {
     const reply = await readSettings(userId);
     if (!isSuccess(reply)) {
-      showAlert(inScreenLanguage('Error'), typeof reply.message === 'string' ? reply.message : undefined);
-      return null;
+      return new Refused(inScreenLanguage('Error'), typeof reply.message === 'string' ? reply.message : undefined);
     }
     return reply.finance_settings ?? null;
   } catch (error) {
@@ -92,7 +91,7 @@ export async function readFinanceForm(): Promise<FinanceForm | null> {
 }
 
 /** The save, for the signed-in account. */
-export async function saveOwnFinanceSettings(form: FinanceForm): Promise<void> {
+export async function saveOwnFinanceSettings(form: FinanceForm): Promise<Notice> {
   return saveFinanceSettings(await LocalStore.read('user_id'), form);
 }
 
@@ -114,12 +113,9 @@ export function checkFinanceForm(form: FinanceForm): FinanceErrors {
 /** Each value as the plain decimal text the service reads: "1,500 Rs" is sent as "1500". */
 const sentValue = (text: string) => String(parseDecimal(text) ?? text);
 
-/** The save's outcomes are message-only alerts, without a title. */
-export async function saveFinanceSettings(userId: string | null, form: FinanceForm): Promise<void> {
-  if (userId === null || userId === '') {
-    showAlert('', inScreenLanguage('User ID not found. Please log in again.'));
-    return;
-  }
+/** What the save tells the operator: a message without a title, a refusal when it did not save. */
+export async function saveFinanceSettings(userId: string | null, form: FinanceForm): Promise<Notice> {
+  if (userId === null || userId === '') return new Refused('', inScreenLanguage('User ID not found. Please log in again.'));
   try {
     const reply = await serviceClient.call(
       SAVE,
@@ -130,14 +126,11 @@ export async function saveFinanceSettings(userId: string | null, form: FinanceFo
         broker_commission: sentValue(form.brokerCommission),
       },
     );
-    if (isSuccess(reply)) {
-      showAlert('', messageOr(reply, 'Finance settings saved successfully!'));
-    } else {
-      showAlert('', `Failed to save finance settings: ${messageOr(reply, 'Unknown error')}`);
-    }
+    if (isSuccess(reply)) return new Notice('', messageOr(reply, 'Finance settings saved successfully!'));
+    return new Refused('', `Failed to save finance settings: ${messageOr(reply, 'Unknown error')}`);
   } catch (error) {
     log.error('Failed to save finance settings:', error);
-    showAlert('', inScreenLanguage('Failed to save finance settings'));
+    return new Refused('', inScreenLanguage('Failed to save finance settings'));
   }
 }
 

@@ -1,5 +1,5 @@
 // A bill's 58 mm receipt: who it is from, the bill's payments, and the PDF handed to the share dialog.
-import { showAlert } from '../core/alert';
+import { Refused } from '../core/outcome';
 import { inScreenLanguage } from '../core/catalogue';
 import { shareHtmlAsPdf } from '../core/documents';
 import { lookUp } from '../core/i18n';
@@ -64,8 +64,8 @@ export function paymentsOfBill(bill: Measurement, payments: readonly Payment[]) 
     .sort((first, second) => first.paidAt.localeCompare(second.paidAt));
 }
 
-/** Builds the bill's 58 mm receipt and hands it to the share dialog as a PDF on a page of its own size; only a failed share is shown. */
-export async function printInvoice(bill: Measurement, context: InvoiceContext): Promise<void> {
+/** Builds the bill's 58 mm receipt and hands it to the share dialog as a PDF on a page of its own size; answers the refusal to show when the share failed. */
+export async function printInvoice(bill: Measurement, context: InvoiceContext): Promise<void | Refused> {
   const sender = await receiptSender();
   const { totalPaid, status } = calculateStatus(bill, context.paid);
   try {
@@ -75,7 +75,7 @@ export async function printInvoice(bill: Measurement, context: InvoiceContext): 
       customerName: String(bill.customer_name ?? ''),
       notes: hasNotes(bill) ? bill.notes : '',
       statusLabel: getStatusText(status, context.language),
-      areaText: formatArea(receivedNumber(bill.area), context.displayUnit, context.landUnits),
+      areaText: formatArea(receivedNumber(bill.area), context.displayUnit, context.landUnits, context.language),
       acrePrice: context.finance?.acre_price ?? null,
       amountToPay: receivedNumber(bill.amount_pay),
       amountPaid: totalPaid,
@@ -91,6 +91,6 @@ export async function printInvoice(bill: Measurement, context: InvoiceContext): 
     await shareHtmlAsPdf(buildReceiptHtml(input), { fileName: `${invoiceNumber(bill.id)}.pdf`, ...receiptPageSize(input) });
   } catch (error) {
     log.error('Error sharing invoice:', error);
-    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to share invoice'));
+    return new Refused(inScreenLanguage('Error'), inScreenLanguage('Failed to share invoice'));
   }
 }

@@ -2,7 +2,9 @@ import { type CatalogueKey, inScreenLanguage } from '../core/catalogue';
 import { endpoints } from '../contract';
 import { checkNumber, formatTwoDecimals, parseDecimal, type Readable } from '../core/numbers';
 import { isSuccess, serviceClient } from '../core/serviceClient';
+import { readKept } from './offlineLists';
 import { limitText, MAX_RUPEES } from './limits';
+import type { Refused } from '../core/outcome';
 import { isRow, numberIn, writeChecked } from './machines';
 import { log } from '../core/log';
 
@@ -77,7 +79,7 @@ function asJobType(value: unknown): JobType | null {
 /** The account's job types, retired ones left out unless asked for; undefined when they cannot be read. */
 export async function fetchJobTypes(userId: string, withRetired = false): Promise<JobType[] | undefined> {
   try {
-    const reply = await serviceClient.call(endpoints.jobTypes, { user_id: userId });
+    const reply = await readKept(`jobTypes:${userId}`, endpoints.jobTypes, () => serviceClient.call(endpoints.jobTypes, { user_id: userId }));
     if (!isSuccess(reply) || !Array.isArray(reply.job_types)) return undefined;
     const jobs = reply.job_types.map(asJobType).filter((job): job is JobType => job !== null);
     return withRetired ? jobs : jobs.filter((job) => !job.retired);
@@ -87,12 +89,12 @@ export async function fetchJobTypes(userId: string, withRetired = false): Promis
   }
 }
 
-export function saveJobType(userId: string, form: JobForm): Promise<boolean> {
+export function saveJobType(userId: string, form: JobForm): Promise<true | Refused> {
   const body = { users_id: userId, ...(form.id === null ? {} : { id: form.id }), name: form.name.trim(), unit: form.unit, rate: parseDecimal(form.rate) ?? 0 };
   return writeChecked(endpoints.saveJobType, body, 'Failed to save the job type');
 }
 
-export function retireJobType(userId: string, job: JobType): Promise<boolean> {
+export function retireJobType(userId: string, job: JobType): Promise<true | Refused> {
   return writeChecked(endpoints.retireJobType, { users_id: userId, id: job.id }, 'Failed to retire the job type');
 }
 
@@ -104,7 +106,7 @@ export const SEASON_FIELDS = ['yala_start', 'yala_end', 'maha_start', 'maha_end'
 
 export async function fetchSeasonMonths(userId: string): Promise<SeasonMonths | undefined> {
   try {
-    const reply = await serviceClient.call(endpoints.seasonMonths, { user_id: userId });
+    const reply = await readKept(`seasonMonths:${userId}`, endpoints.seasonMonths, () => serviceClient.call(endpoints.seasonMonths, { user_id: userId }));
     const months: unknown = isSuccess(reply) ? reply.season_months : undefined;
     if (!isRow(months)) return undefined;
     const [yala_start, yala_end, maha_start, maha_end] = SEASON_FIELDS.map((field) => numberIn(months, field, null));
@@ -115,7 +117,7 @@ export async function fetchSeasonMonths(userId: string): Promise<SeasonMonths | 
   }
 }
 
-export function saveSeasonMonths(userId: string, months: SeasonMonths): Promise<boolean> {
+export function saveSeasonMonths(userId: string, months: SeasonMonths): Promise<true | Refused> {
   return writeChecked(endpoints.saveSeasonMonths, { users_id: userId, ...months }, 'Failed to save the season months');
 }
 

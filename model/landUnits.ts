@@ -1,5 +1,5 @@
-import { inScreenLanguage, lookUp, screenLanguage } from '../core/catalogue';
-import { showAlert } from '../core/alert';
+import { inScreenLanguage, lookUp, screenLanguage, translate } from '../core/catalogue';
+import { Notice, Refused } from '../core/outcome';
 import { formatGrouped, parseDecimal, PERCHES_PER_ACRE, ROODS_PER_ACRE } from '../core/numbers';
 import { endpoints } from '../contract';
 import { isSuccess, serviceClient } from '../core/serviceClient';
@@ -84,38 +84,34 @@ export type NewLandUnit = {
 };
 
 /** The longer list, and whether it was stored (the form is then emptied). */
-export type LandUnitAdded = { units: LandUnit[]; stored: boolean };
+export type LandUnitAdded = { units: LandUnit[]; stored: boolean; notice: Notice };
 
 /**
- * Adds one unit. Resolves null when the form is refused (said here); otherwise the longer list,
- * shown even when the device could not store it (also said here).
+ * Adds one unit. Resolves the refusal of a form that cannot be added; otherwise the longer list,
+ * shown even when the device could not store it, and what the screen tells the operator.
  */
-export async function addLandUnit({ units, name, acresEquivalent, userId }: NewLandUnit): Promise<LandUnitAdded | null> {
+export async function addLandUnit({ units, name, acresEquivalent, userId }: NewLandUnit): Promise<LandUnitAdded | Refused> {
   const trimmedName = name.trim();
   const trimmedAcres = acresEquivalent.trim();
   if (trimmedName === '' || trimmedAcres === '') {
-    showAlert(inScreenLanguage('Error'), inScreenLanguage('Please enter both unit name and acres equivalent'));
-    return null;
+    return new Refused(inScreenLanguage('Error'), inScreenLanguage('Please enter both unit name and acres equivalent'));
   }
   const acres = parseDecimal(trimmedAcres);
   if (acres === null || !Number.isFinite(acres) || acres <= 0) {
-    showAlert(inScreenLanguage('Error'), inScreenLanguage('Please enter a valid number for acres equivalent'));
-    return null;
+    return new Refused(inScreenLanguage('Error'), inScreenLanguage('Please enter a valid number for acres equivalent'));
   }
   const next = [...units, { name: trimmedName, acresEquivalent: trimmedAcres }];
   try {
     await LocalStore.write('land_units', storedForm(next));
   } catch (error) {
     log.error('Failed to save land unit:', error);
-    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to save land measurement unit'));
-    return { units: next, stored: false };
+    return { units: next, stored: false, notice: new Refused(inScreenLanguage('Error'), inScreenLanguage('Failed to save land measurement unit')) };
   }
   if (userId !== undefined && userId !== null) {
     // The device's copy is stored already; the service copy follows when it can be reached.
     await saveAccountLandUnits(userId, next, await loadDisplayUnit());
   }
-  showAlert(inScreenLanguage('Success'), inScreenLanguage('Land measurement unit added successfully'));
-  return { units: next, stored: true };
+  return { units: next, stored: true, notice: new Notice(inScreenLanguage('Success'), inScreenLanguage('Land measurement unit added successfully')) };
 }
 
 /** The profile's list: the device's copy, and the account's once its id is known. */
@@ -214,8 +210,8 @@ export function convertArea(acres: number, displayUnit: string, units: readonly 
 }
 
 /** "2.02 Hectare": two decimals, grouped, then the display unit's own name. */
-export function formatArea(acres: number, displayUnit: string, units: readonly LandUnit[]): string {
-  return `${formatGrouped(convertArea(acres, displayUnit, units), 2)} ${unitName(displayUnit)}`;
+export function formatArea(acres: number, displayUnit: string, units: readonly LandUnit[], language: string = screenLanguage()): string {
+  return translate(language, 'area_in_unit', { area: formatGrouped(convertArea(acres, displayUnit, units), 2), unit: unitName(displayUnit, language) });
 }
 
 /** A unit's name as shown: the built-in units in the screen language, the operator's own as typed. */

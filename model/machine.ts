@@ -1,5 +1,5 @@
 import { inScreenLanguage } from '../core/catalogue';
-import { showAlert } from '../core/alert';
+import { Notice, Refused } from '../core/outcome';
 import { endpoints } from '../contract';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { isPresent, LocalStore } from '../core/stores';
@@ -42,35 +42,27 @@ export type MachineSave = { userId: number | null; machineId: number | string | 
 
 /**
  * Saves the machine: an update when its id is known, else an add. Resolves the machine id
- * known afterwards and whether the save went through (the screen then reads it again).
+ * known afterwards, whether the save went through (the screen then reads it again), and what
+ * the screen tells the operator.
  */
-export async function handleSaveMachine({ userId, machineId, name }: MachineSave) {
-  if (name.trim() === '') {
-    showAlert(inScreenLanguage('Error'), inScreenLanguage('Machine name cannot be empty'));
-    return { saved: false, machineId };
-  }
-  if (userId === null) {
-    showAlert(inScreenLanguage('Error'), inScreenLanguage('User not loaded yet'));
-    return { saved: false, machineId };
-  }
+export async function handleSaveMachine({ userId, machineId, name }: MachineSave): Promise<{ saved: boolean; machineId: number | string | null; notice: Notice }> {
+  const refused = (message: string) => ({ saved: false, machineId, notice: new Refused(inScreenLanguage('Error'), message) });
+  if (name.trim() === '') return refused(inScreenLanguage('Machine name cannot be empty'));
+  if (userId === null) return refused(inScreenLanguage('User not loaded yet'));
   const isUpdate = machineId !== null;
   try {
     const reply = isUpdate
       ? await serviceClient.call(endpoints.updateMachine, { users_id: userId, name, id: machineId })
       : await serviceClient.call(endpoints.addMachine, { users_id: userId, name });
-    if (!isSuccess(reply)) {
-      showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to save machine'));
-      return { saved: false, machineId };
-    }
+    if (!isSuccess(reply)) return refused(messageOr(reply, 'Failed to save machine'));
     const savedId = typeof reply.id === 'number' || typeof reply.id === 'string' ? reply.id : machineId;
-    showAlert(inScreenLanguage('Success'), isUpdate ? inScreenLanguage('Machine updated') : inScreenLanguage('Machine added'));
+    const notice = new Notice(inScreenLanguage('Success'), isUpdate ? inScreenLanguage('Machine updated') : inScreenLanguage('Machine added'));
     const savedName = reply.machine?.name;
     if (typeof savedName === 'string') await LocalStore.write('machine_name', savedName);
-    return { saved: true, machineId: savedId };
+    return { saved: true, machineId: savedId, notice };
   } catch (error) {
     log.error('handleSaveMachine error:', error);
-    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to save machine'));
-    return { saved: false, machineId };
+    return refused(inScreenLanguage('Failed to save machine'));
   }
 }
 

@@ -1,13 +1,14 @@
-import { showAlert } from '../core/alert';
 import type { CatalogueKey, Values } from '../core/catalogue';
 import { parseDay, toLocalDateTimeText } from '../core/dates';
 import { checkNumber, formatGrouped, parseDecimal, type Readable } from '../core/numbers';
 import { endpoints, type Entry } from '../contract';
 import { isSuccess, messageOr, serviceClient, type RequestFields } from '../core/serviceClient';
+import { readKept } from './offlineLists';
 import { isPresent, LocalStore } from '../core/stores';
 import { findUserId } from './employees';
 import { MAX_LITRES, MAX_RUPEES } from './limits';
 import { log } from '../core/log';
+import { Refused } from '../core/outcome';
 
 export const MACHINE_KINDS = ['tractor', 'two_wheel_tractor', 'combine_harvester', 'trailer', 'other'] as const;
 export type MachineKind = (typeof MACHINE_KINDS)[number];
@@ -75,7 +76,7 @@ function asMachine(value: unknown): FleetMachine | null {
 /** Every machine of the account, retired ones last; undefined when the list cannot be read. */
 export async function fetchMachines(userId: string): Promise<FleetMachine[] | undefined> {
   try {
-    const reply = await serviceClient.call(endpoints.machines, { user_id: userId });
+    const reply = await readKept(`machines:${userId}`, endpoints.machines, () => serviceClient.call(endpoints.machines, { user_id: userId }));
     if (!isSuccess(reply) || !Array.isArray(reply.machines)) return undefined;
     const machines = reply.machines.map(asMachine).filter((machine): machine is FleetMachine => machine !== null);
     return [...machines.filter((machine) => !machine.retired), ...machines.filter((machine) => machine.retired)];
@@ -85,20 +86,19 @@ export async function fetchMachines(userId: string): Promise<FleetMachine[] | un
   }
 }
 
-/** A write of the fleet's screens: true once the service took it; a refusal or a lost connection is shown. */
-export async function writeChecked<E extends Entry>(entry: E, fields: RequestFields<E>, failure: string): Promise<boolean> {
+/** A write of the fleet's screens: true once the service took it; else the refusal, or `failure` for a lost connection. */
+export async function writeChecked<E extends Entry>(entry: E, fields: RequestFields<E>, failure: string): Promise<true | Refused> {
   try {
     const reply = await serviceClient.call(entry, fields);
     if (isSuccess(reply)) return true;
-    showAlert('Error', messageOr(reply, failure));
+    return new Refused('Error', messageOr(reply, failure), typeof reply.code === 'string' ? reply.code : undefined);
   } catch (error) {
     log.error(`${entry.path} error:`, error);
-    showAlert('Error', failure);
+    return new Refused('Error', failure);
   }
-  return false;
 }
 
-export function saveMachine(userId: string, form: MachineForm): Promise<boolean> {
+export function saveMachine(userId: string, form: MachineForm): Promise<true | Refused> {
   const body = {
     users_id: userId,
     ...(form.id === null ? {} : { id: form.id }),
@@ -110,7 +110,7 @@ export function saveMachine(userId: string, form: MachineForm): Promise<boolean>
   return writeChecked(endpoints.saveMachine, body, 'Failed to save machine');
 }
 
-export function retireMachine(userId: string, machine: FleetMachine): Promise<boolean> {
+export function retireMachine(userId: string, machine: FleetMachine): Promise<true | Refused> {
   return writeChecked(endpoints.retireMachine, { users_id: userId, id: machine.id }, 'Failed to retire machine');
 }
 
@@ -192,7 +192,8 @@ function asReminder(value: unknown): Reminder | null {
 /** The open reminders of the machines in service, each with whether it is due on `today` (YYYY-MM-DD). */
 export async function fetchReminders(userId: string, today: string): Promise<Reminder[] | undefined> {
   try {
-    const reply = await serviceClient.call(endpoints.serviceReminders, { user_id: userId, today });
+    // A kept copy tells what was due on the day it was read.
+    const reply = await readKept(`reminders:${userId}`, endpoints.serviceReminders, () => serviceClient.call(endpoints.serviceReminders, { user_id: userId, today }));
     if (!isSuccess(reply) || !Array.isArray(reply.reminders)) return undefined;
     return reply.reminders.map(asReminder).filter((row): row is Reminder => row !== null);
   } catch (error) {
@@ -222,7 +223,7 @@ export const FLEET_MESSAGES = {
   engineHours: 'Engine hours must be a number from 0 to 1,000,000.',
   title: 'Please enter what the service is, such as "Oil change".',
   due: 'Give the engine hours or the date the service is due at.',
-  date: 'Enter a real date as YYYY-MM-DD, such as 2026-03-01.',
+  date: 'Enter a real date as DD/MM/YYYY, such as 01/03/2026.',
 } as const;
 
 const optionalHours = (text: string) => (text.trim() === '' ? null : engineHoursOf(text));
@@ -275,7 +276,7 @@ export async function fetchFuelFills(userId: string): Promise<FuelFill[] | undef
 }
 
 /** A fill of `machine` today; the engine hours read at it, when given, move the machine's meter on. */
-export function addFuel(userId: string, machine: FleetMachine, form: FuelForm, now: Date = new Date()): Promise<boolean> {
+export function addFuel(userId: string, machine: FleetMachine, form: FuelForm, now: Date = new Date()): Promise<true | Refused> {
   return writeChecked(
     endpoints.fuel,
     {
@@ -291,7 +292,7 @@ export function addFuel(userId: string, machine: FleetMachine, form: FuelForm, n
   );
 }
 
-export function saveReminder(userId: string, machine: FleetMachine, form: ReminderForm): Promise<boolean> {
+export function saveReminder(userId: string, machine: FleetMachine, form: ReminderForm): Promise<true | Refused> {
   return writeChecked(
     endpoints.saveServiceReminder,
     {
@@ -306,7 +307,7 @@ export function saveReminder(userId: string, machine: FleetMachine, form: Remind
   );
 }
 
-export function tickOffReminder(userId: string, reminder: Reminder): Promise<boolean> {
+export function tickOffReminder(userId: string, reminder: Reminder): Promise<true | Refused> {
   return writeChecked(endpoints.doneServiceReminder, { users_id: userId, id: reminder.id }, 'Failed to save');
 }
 

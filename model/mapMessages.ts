@@ -56,11 +56,26 @@ export function readLivePageMessage(text: string): LivePageRequest {
  * token follows, so that the page's own calls pass the service's guard, then the app's
  * language, in which the page shows its own few texts, and last `saves`: this app takes a
  * measured field in a "SAVE_FIELD" message and keeps it on the device until it is sent
- * (an older app does not say so, and the page then saves it itself).
+ * (an older app does not say so, and the page then saves it itself). Then what the phone keeps
+ * of the account (`acrePrice`, `team`), for a page that cannot reach the service.
  */
-export function userIdMessage(userId: string, token: string | null, language?: string): string {
-  return JSON.stringify({ type: 'USER_ID', userId, ...(token ? { token } : {}), ...(language ? { language } : {}), saves: true });
+export function userIdMessage(userId: string, token: string | null, language?: string, kept?: PageAccount): string {
+  return JSON.stringify({
+    type: 'USER_ID',
+    userId,
+    ...(token ? { token } : {}),
+    ...(language ? { language } : {}),
+    saves: true,
+    ...(kept?.acrePrice !== undefined ? { acrePrice: kept.acrePrice } : {}),
+    ...(kept && kept.team.length > 0 ? { team: kept.team } : {}),
+  });
 }
+
+/**
+ * What the app keeps on the phone of the account for the live page's save form: the price per
+ * acre and the team (drivers and brokers), which the page offers while it cannot read its own.
+ */
+export type PageAccount = { acrePrice?: number; team: { id: number; name: string; role: string; status: string }[] };
 
 /**
  * Who is signed in, for the saved measurements page: the token for its own calls, and the

@@ -94,15 +94,26 @@ let started = false;
  * of that shape (an older build's, a damaged one), it fails as the read does.
  */
 export async function readKept<E extends Entry>(key: string, entry: E, read: () => Promise<Reply<E>>): Promise<Reply<E>> {
+  return (await readKeptFrom(key, entry, read)).reply;
+}
+
+/** As readKept, saying also whether the reply is the copy kept on the device (`kept`) rather than the service's own now. */
+export async function readKeptFrom<E extends Entry>(key: string, entry: E, read: () => Promise<Reply<E>>): Promise<{ reply: Reply<E>; kept: boolean }> {
   try {
     const reply = await read();
-    if (started && reply.status === 'success') await keepReply(`reply:${key}`, reply);
-    return reply;
+    if (started && reply.status === 'success') {
+      await keepReply(`reply:${key}`, reply);
+      // When it was read, for the banner's "last updated" while this copy is shown.
+      await deviceStore.write(`reply-read-at:${key}`, new Date().toISOString());
+    }
+    outbox.noteReachable(true);
+    return { reply, kept: false };
   } catch (error) {
     const kept = started && !(error instanceof SessionEndedError) ? await keptReply(`reply:${key}`, entry) : undefined;
     if (!kept) throw error;
+    noteRead(await deviceStore.read(`reply-read-at:${key}`).catch(() => undefined));
     outbox.noteReachable(false);
-    return kept;
+    return { reply: kept, kept: true };
   }
 }
 

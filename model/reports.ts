@@ -1,5 +1,5 @@
 import { endpoints } from '../contract';
-import { showAlert } from '../core/alert';
+import { Refused } from '../core/outcome';
 import { type CatalogueKey, inScreenLanguage, lookUp, screenLanguage, translate } from '../core/catalogue';
 import { formatServiceDate, formatShortDate } from '../core/dates';
 import { documentFontList } from '../core/documentFonts';
@@ -166,35 +166,37 @@ export const reportMessages = {
     translate(language, 'report.no_data', { report: translate(language, `report.kind.${key}` as CatalogueKey) }),
 };
 
-/** One report's rows for the filter; a refusal or a failure to read is said and gives none. */
-async function readReport(key: ReportKey, type: string, filter: ReportFilter): Promise<ReportRow[]> {
+/** One report's rows for the filter, or the refusal to show for a report that could not be read. */
+async function readReport(key: ReportKey, type: string, filter: ReportFilter): Promise<ReportRow[] | Refused> {
   try {
     const userId = await LocalStore.read('user_id');
-    if (!isPresent(userId)) {
-      showAlert(inScreenLanguage('Error'), inScreenLanguage('User not found'));
-      return [];
-    }
+    if (!isPresent(userId)) return new Refused(inScreenLanguage('Error'), inScreenLanguage('User not found'));
     return reportRowsOf(await serviceClient.call(endpoints.report, { type, user_id: userId, ...filterQuery(filter) }));
   } catch (error) {
     log.error(`Error fetching ${key}:`, error);
-    showAlert(inScreenLanguage('Error'), reportMessages.loadFailed(key));
-    return [];
+    return new Refused(inScreenLanguage('Error'), reportMessages.loadFailed(key));
   }
 }
 
-/** The rows of the four reports for the filter, read side by side; each failure is said on its own. */
-export async function readReports(filter: ReportFilter): Promise<Record<ReportKey, ReportRow[]>> {
+/**
+ * The rows of the four reports for the filter, read side by side; a report that could not be
+ * read has none, and its refusal is among `refusals`, one for each, in the order they came.
+ */
+export async function readReports(filter: ReportFilter): Promise<{ rows: Record<ReportKey, ReportRow[]>; refusals: Refused[] }> {
   const rows: Record<ReportKey, ReportRow[]> = { Measurement: [], Payment: [], Driver: [], Broker: [] };
+  const refusals: Refused[] = [];
   await Promise.all(
     REPORT_TYPES.map(async ({ key, type }) => {
-      rows[key] = await readReport(key, type, filter);
+      const read = await readReport(key, type, filter);
+      if (read instanceof Refused) refusals.push(read);
+      else rows[key] = read;
     }),
   );
-  return rows;
+  return { rows, refusals };
 }
 
-/** Hands the report to the share dialog as a PDF; answers false, having said so, when the PDF could not be made. */
-export async function shareReport(key: ReportKey | 'Profit', rows: ReportRow[], now: Date = new Date()): Promise<boolean> {
+/** Hands the report to the share dialog as a PDF; answers the refusal to show when the PDF could not be made. */
+export async function shareReport(key: ReportKey | 'Profit', rows: ReportRow[], now: Date = new Date()): Promise<true | Refused> {
   // The profit report's file is named in the screen language, as the report itself is.
   const fileName = key === 'Profit' ? `ORVANA_${inScreenLanguage('Profit Report').replace(/\s+/g, '_')}.pdf` : `ORVANA_${key}_Report.pdf`;
   try {
@@ -202,7 +204,6 @@ export async function shareReport(key: ReportKey | 'Profit', rows: ReportRow[], 
     return true;
   } catch (error) {
     log.error('Error generating PDF:', error);
-    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to generate report'));
-    return false;
+    return new Refused(inScreenLanguage('Error'), inScreenLanguage('Failed to generate report'));
   }
 }

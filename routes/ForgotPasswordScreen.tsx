@@ -7,10 +7,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ResetRequestStep, ResetSentStep } from '../components/account/ResetSteps';
 import { HeaderBackButton } from '../components/HeaderBackButton';
 import { ScreenTitle } from '../components/ScreenTitle';
-import { useTranslation } from '../core/i18n';
+import { translate, useTranslation } from '../core/i18n';
 import { fonts, fontSize, palette, radius, space } from '../core/theme';
 import { useAction } from '../core/useAction';
 import { requestPasswordReset } from '../model/auth';
+import { isRefused } from '../core/outcome';
+import { showAlert } from '../core/alert';
 
 type Step = 'request' | 'sent';
 
@@ -29,7 +31,12 @@ export default function ForgotPasswordScreen() {
   // A second tap while the request runs is ignored.
   const send = useAction(
     useCallback(async () => {
-      if (await requestPasswordReset(email, language)) setStep('sent');
+      const outcome = await requestPasswordReset(email, language);
+      if (isRefused(outcome)) return outcome;
+      showAlert(translate(language, 'Reset Email Sent'), translate(language, 'Password reset instructions have been sent to your email address.'), [
+        { text: translate(language, 'OK') },
+      ]);
+      setStep('sent');
     }, [email, language]),
   );
 

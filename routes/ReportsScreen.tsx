@@ -7,6 +7,7 @@ import { LoadingView } from '../components/ui/LoadingView';
 import { showAlert } from '../core/alert';
 import { useTranslation } from '../core/i18n';
 import { palette, space } from '../core/theme';
+import { showRefusal } from '../core/outcome';
 import { useAction } from '../core/useAction';
 import { useLoad } from '../core/useLoad';
 import { NO_FILTER, readReports, REPORT_TYPES, reportMessages, shareReport, type ReportFilter, type ReportKey } from '../model/reports';
@@ -16,7 +17,13 @@ export default function ReportsScreen() {
   const { t } = useTranslation();
   const [filter, setFilter] = useState<ReportFilter>(NO_FILTER);
   // The four reports are read once per opening and again for each filter.
-  const { data: rows, loading } = useLoad(useCallback(() => readReports(filter), [filter]));
+  const { data: rows, loading } = useLoad(
+    useCallback(async () => {
+      const read = await readReports(filter);
+      read.refusals.forEach(showRefusal);
+      return read.rows;
+    }, [filter]),
+  );
   const generating = useAction(
     useCallback(
       async (key: ReportKey) => {

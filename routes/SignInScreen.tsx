@@ -14,7 +14,8 @@ import { readRememberedSignIn } from '../core/session';
 import { palette, radius, space } from '../core/theme';
 import { useAction } from '../core/useAction';
 import { useLoad } from '../core/useLoad';
-import { SIGN_IN_FIELDS, signIn, type SignInForm } from '../model/auth';
+import { SIGN_IN_FIELDS, signedOutText, signIn, type SignInForm, waitingForSignIn } from '../model/auth';
+import { isRefused, Notice, showNotice } from '../core/outcome';
 
 export default function SignInScreen() {
   const router = useRouter();
@@ -27,7 +28,16 @@ export default function SignInScreen() {
   const setField = (name: keyof SignInForm, text: string) => setTyped((shown) => ({ ...shown, [name]: text }));
   // Set when the service ended the session; the alerts held since then come back when the
   // operator signs in or leaves this screen (for sign-up or a password reset, say).
-  const sessionEnded = useLocalSearchParams<{ ended?: string }>().ended === '1';
+  const params = useLocalSearchParams<{ ended?: string; signedOut?: string }>();
+  const sessionEnded = params.ended === '1';
+  const waiting = useLoad(waitingForSignIn).data ?? 0;
+  // The service ended the session, or the phone lost its sign-in: the operator is told so, and what waits.
+  const notice =
+    sessionEnded && waiting === 0
+      ? lookUp(language, 'session_ended')
+      : sessionEnded || params.signedOut === '1'
+        ? signedOutText(language, waiting)
+        : undefined;
 
   useFocusEffect(useCallback(() => releaseAlerts, []));
 
@@ -35,17 +45,20 @@ export default function SignInScreen() {
   const submit = useAction(
     useCallback(async () => {
       releaseAlerts();
-      if (await signIn(form.email, form.password, language)) router.replace('/(tabs)');
+      const outcome = await signIn(form.email, form.password, language);
+      if (isRefused(outcome)) return outcome;
+      if (outcome instanceof Notice) showNotice(outcome);
+      router.replace('/(tabs)');
     }, [form.email, form.password, language, router]),
   );
 
   return (
     <AccountFrame screen={screen} title={tr('Welcome Back')} subtitle={tr('Sign in to your ORVANA account')} tall>
-      {sessionEnded ? (
-        <View accessibilityRole="alert" style={styles.notice}>
+      {notice ? (
+        <View accessibilityRole="alert" style={styles.notice} testID="signed-out-notice">
           <Ionicons name="time-outline" size={20} color={palette.primary} />
           <Text preset="body" style={styles.noticeText}>
-            {lookUp(language, 'session_ended')}
+            {notice}
           </Text>
         </View>
       ) : null}

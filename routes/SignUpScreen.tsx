@@ -9,6 +9,7 @@ import { AccountSwitch } from '../components/account/AccountSwitch';
 import { Text } from '../components/ui/Text';
 import { pages } from '../contract';
 import { showAlert } from '../core/alert';
+import { sentenceParts } from '../core/catalogue';
 import { useScreenLanguage } from '../core/i18n';
 import { serviceUrl } from '../core/settings';
 import { fonts, fontSize, palette, space } from '../core/theme';
@@ -16,6 +17,7 @@ import { useAction } from '../core/useAction';
 import { SIGN_UP_FIELDS, signUp, type SignUpForm } from '../model/auth';
 import { pageLanguageQuery } from '../model/mapMessages';
 import { log } from '../core/log';
+import { isRefused } from '../core/outcome';
 
 async function openPage(page: 'terms' | 'privacy', language: string) {
   try {
@@ -35,7 +37,8 @@ export default function SignUpScreen() {
   // A second tap while the request runs is ignored.
   const submit = useAction(
     useCallback(async () => {
-      if (!(await signUp(form, language))) return;
+      const outcome = await signUp(form, language);
+      if (isRefused(outcome)) return outcome;
       showAlert(tr('Account Created'), tr('Your account has been successfully created!'), [
         { text: tr('Continue'), onPress: () => router.push('/SignInScreen') },
       ]);
@@ -51,14 +54,15 @@ export default function SignUpScreen() {
       <AccountButton label={createLabel} icon="person-add-outline" onPress={submit.run} style={styles.buttonSpacing} />
 
       <Text style={styles.agreement}>
-        {tr('By creating an account you agree to our ')}
-        <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => openPage('terms', language)}>
-          {tr('Terms of Service')}
-        </Text>
-        {tr(' and ')}
-        <Text accessibilityRole="link" style={styles.inlineLink} onPress={() => openPage('privacy', language)}>
-          {tr('Privacy Policy')}
-        </Text>
+        {sentenceParts(language, 'signup_agreement', ['terms', 'privacy']).map((part, index) =>
+          'text' in part ? (
+            part.text
+          ) : (
+            <Text key={index} accessibilityRole="link" style={styles.inlineLink} onPress={() => openPage(part.slot as 'terms' | 'privacy', language)}>
+              {tr(part.slot === 'terms' ? 'Terms of Service' : 'Privacy Policy')}
+            </Text>
+          ),
+        )}
       </Text>
 
       <View style={styles.divider}>

@@ -11,12 +11,12 @@ import { AlertHost } from '../components/AlertHost';
 // Defines the background task of a walk when the app starts, also when the system starts it for the task alone.
 import '../core/walkTracking';
 import { HeaderBackButton } from '../components/HeaderBackButton';
+import { HeaderTitle } from '../components/HeaderTitle';
 import { TranslationProvider, useTranslation } from '../core/i18n';
 import { startSendingWaiting } from '../core/offline';
-import { scriptFamilyOf } from '../core/scriptFonts';
 import { registerServiceWorker } from '../core/serviceWorker';
 import { SessionEndedRedirect } from '../core/SessionEndedRedirect';
-import { fonts, PRIMARY, schemeOf } from '../core/theme';
+import { PRIMARY, schemeOf } from '../core/theme';
 import { startOfflineLists } from '../model/offlineLists';
 
 // On the web the fonts come over the network: the first screen is drawn at once in the
@@ -34,8 +34,7 @@ const WEB_HEADER = Platform.OS === 'web' ? { headerLeft: HeaderBackButton } : {}
 function AppStack() {
   const { t } = useTranslation();
   return (
-    // The header draws its title itself, outside the app's Text: its font is named here.
-    <Stack screenOptions={{ headerTintColor: PRIMARY, headerTitleStyle: { fontFamily: scriptFamilyOf(t('screen.Settings'), true) ?? fonts.bold }, ...WEB_HEADER }}>
+    <Stack screenOptions={{ headerTintColor: PRIMARY, headerTitle: HeaderTitle, ...WEB_HEADER }}>
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
       <Stack.Screen name="+not-found" options={{ title: t('screen.Oops!') }} />
       <Stack.Screen name="SignInScreen" options={{ headerShown: false }} />

@@ -25,6 +25,7 @@ import { addMeasurement } from '../model/bills';
 import { receiptSender } from '../model/invoice';
 import { readUserId } from '../model/signedInUser';
 import { log } from '../core/log';
+import { isRefused, shownOrNull } from '../core/outcome';
 
 /** The business name the statement is sent under; none when it cannot be read. */
 const businessNameOrNone = () =>
@@ -47,7 +48,7 @@ export default function CustomerScreen() {
     const userId = await readUserId();
     if (userId === null || typeof key !== 'string') return null;
     const [statement, businessName] = await Promise.all([fetchStatement(userId, key, language), businessNameOrNone()]);
-    return statement && { statement, businessName };
+    return isRefused(statement) ? statement : { statement, businessName };
   }, [key, language]);
   const { data, reload } = useLoad(read, { onFocus: true });
   const savingBill = useAction(useCallback((userId: number, bill: MeasurementForm) => addMeasurement(userId, bill), []), { after: reload });
@@ -90,7 +91,7 @@ export default function CustomerScreen() {
 
   const openNewBill = async () => {
     setErrors({});
-    const received = finance ?? (await fetchFinanceSettingsForBills(await LocalStore.read('user_id')));
+    const received = finance ?? shownOrNull(await fetchFinanceSettingsForBills(await LocalStore.read('user_id')));
     setFinance(received);
     setForm({ ...EMPTY_FORM, customerName: customer.customer_name, phoneNumber: phone ?? '', amount: automaticAmount('', received) ?? '' });
   };

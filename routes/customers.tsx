@@ -1,13 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { CustomerCard } from '../components/customers/CustomerCard';
 import { RemindPanel } from '../components/customers/RemindPanel';
-import { fieldStyles } from '../components/ui/Field';
 import { Figure } from '../components/ui/Figure';
 import { LoadingView } from '../components/ui/LoadingView';
-import { Text, TextInput } from '../components/ui/Text';
+import { SearchField } from '../components/ui/SearchField';
+import { Text } from '../components/ui/Text';
 import { useTranslation } from '../core/i18n';
 import { formatMoney } from '../core/numbers';
 import { RefreshControl } from '../core/RefreshControl';
@@ -44,16 +43,7 @@ export default function CustomersScreen() {
         <Figure wrap label={t('Owed in all')} value={formatMoney(totals.owed)} color={palette.danger} />
       </View>
       {toRemind.length > 0 ? <RemindPanel customers={toRemind} onOpen={open} /> : null}
-      <View style={styles.search}>
-        <Ionicons name="search" size={20} color={palette.muted} />
-        <TextInput
-          style={[fieldStyles.input, styles.searchInput]}
-          placeholder={t('Search name or number')}
-          accessibilityLabel={t('Search name or number')}
-          value={searchText}
-          onChangeText={setSearchText}
-        />
-      </View>
+      <SearchField placeholder={t('Search name or number')} value={searchText} onChangeText={setSearchText} style={styles.search} />
     </View>
   );
 
@@ -79,7 +69,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   list: { padding: space.lg, paddingBottom: space.huge },
   summary: { flexDirection: 'row', backgroundColor: palette.surface, borderRadius: radius.md, paddingVertical: space.md, marginBottom: space.md },
-  search: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.surface, borderRadius: radius.md, paddingLeft: space.md, marginBottom: space.md },
-  searchInput: { flex: 1, borderWidth: 0, marginLeft: space.xs },
+  search: { marginBottom: space.md },
   empty: { textAlign: 'center', color: palette.muted, marginTop: space.xxxl },
 });

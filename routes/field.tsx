@@ -11,18 +11,19 @@ import { formatServiceDate } from '../core/dates';
 import { shareLink, shareServiceFile, shareTextFile } from '../core/fileSharing';
 import { useTranslation } from '../core/i18n';
 import { fontSize, palette, radius, space } from '../core/theme';
+import { isRefused, shownOrNull } from '../core/outcome';
 import { useAction } from '../core/useAction';
 import { useLoad } from '../core/useLoad';
 import { FIELD_FORMATS, fieldFileName, FORMAT_FILES, type FieldFormat } from '../model/fieldFiles';
-import { fetchField, fieldExport, fieldPictureRequest, makeShareLink, orSaid, withdrawShareLinks, type FieldDetail } from '../model/fields';
+import { fetchField, fieldExport, fieldPictureRequest, makeShareLink, orRefusal, withdrawShareLinks, type FieldDetail } from '../model/fields';
 import { ACRES, formatArea, loadLandUnits, unitsWithBuiltIns } from '../model/landUnits';
 
 const SHARE_FAILED = 'Could not share the field. Please try again.';
 
 /** The field with the land units its area may be shown in. */
 async function readField(id: number) {
-  const [field, landUnits] = await Promise.all([orSaid(fetchField(id), SHARE_FAILED), loadLandUnits([])]);
-  return field && { field, landUnits };
+  const [field, landUnits] = await Promise.all([orRefusal(fetchField(id), SHARE_FAILED), loadLandUnits([])]);
+  return isRefused(field) ? field : { field, landUnits };
 }
 
 /** One measured field: its outline, what it is, and what can be done with it. */
@@ -36,10 +37,10 @@ export default function FieldScreen() {
   const { data, reload } = useLoad(useCallback(() => readField(id), [id]));
   const sharing = useAction(
     useCallback(async (field: FieldDetail, message: string) => {
-      const url = await orSaid(makeShareLink(field.id), SHARE_FAILED);
-      if (url === null) return null;
+      const url = await orRefusal(makeShareLink(field.id), SHARE_FAILED);
+      if (isRefused(url)) return url;
       setLink(url);
-      const outcome = await orSaid(shareLink(url, message), SHARE_FAILED);
+      const outcome = shownOrNull(await orRefusal(shareLink(url, message), SHARE_FAILED));
       if (outcome === 'copied') showAlert(t('Link copied'), url);
       return url;
     }, [t]),
@@ -47,8 +48,8 @@ export default function FieldScreen() {
   );
   const withdrawing = useAction(
     useCallback(async (field: FieldDetail) => {
-      const withdrawn = await orSaid(withdrawShareLinks(field.id), SHARE_FAILED);
-      if (withdrawn === null) return null;
+      const withdrawn = await orRefusal(withdrawShareLinks(field.id), SHARE_FAILED);
+      if (isRefused(withdrawn)) return withdrawn;
       setLink(null);
       showAlert(t('Links withdrawn'));
       return withdrawn;
@@ -68,18 +69,18 @@ export default function FieldScreen() {
   const date = formatServiceDate(field.createdAt.slice(0, 10));
 
   const exportAs = (format: FieldFormat, wholeCustomer: boolean) =>
-    orSaid(
+    orRefusal(
       fieldExport(field, format, wholeCustomer).then((file) => shareTextFile(file.text, file.fileName, file.mimeType)),
       SHARE_FAILED,
-    );
+    ).then(shownOrNull);
 
   const shareAsPicture = () =>
-    orSaid(
+    orRefusal(
       fieldPictureRequest(field.id, areaText, `${field.customerName} · ${date}`).then((request) =>
         shareServiceFile(request.url, request.headers, fieldFileName(`field ${field.customerName} ${field.createdAt.slice(0, 10)}`, 'png'), 'image/png'),
       ),
       SHARE_FAILED,
-    );
+    ).then(shownOrNull);
 
   const facts: [string, string | number, string?][] = [
     [t('Area'), areaText, 'field-area'],

@@ -8,7 +8,7 @@ import { Text } from '../components/ui/Text';
 import { useTranslation } from '../core/i18n';
 import { space } from '../core/theme';
 import { useLoad } from '../core/useLoad';
-import { fetchField, fieldToBillOf, heldImportedField, orSaid } from '../model/fields';
+import { fetchField, fieldToBillOf, heldImportedField, orRefusal } from '../model/fields';
 
 /** "Bill again": a new bill of a field measured before (`from`), or of the field just imported. */
 export default function FieldBillScreen() {
@@ -16,7 +16,7 @@ export default function FieldBillScreen() {
   const { t } = useTranslation();
   const { from } = useLocalSearchParams<{ from?: string }>();
   const read = useCallback(
-    async () => (from ? orSaid(fetchField(Number(from)).then(fieldToBillOf), 'Failed to fetch data') : heldImportedField()),
+    async () => (from ? orRefusal(fetchField(Number(from)).then(fieldToBillOf), 'Failed to fetch data') : heldImportedField()),
     [from],
   );
   const { data: field, loading } = useLoad(read);

@@ -8,8 +8,9 @@ import { LoadingView } from '../components/ui/LoadingView';
 import { Text } from '../components/ui/Text';
 import { useTranslation } from '../core/i18n';
 import { fontSize, palette, space } from '../core/theme';
+import { shownOrNull } from '../core/outcome';
 import { useLoad } from '../core/useLoad';
-import { fetchFields, orSaid, readAccountUnits, type FieldSummary } from '../model/fields';
+import { fetchFields, orRefusal, readAccountUnits, type FieldSummary } from '../model/fields';
 import { ACRES, chooseDisplayUnit, formatArea, unitName, unitsWithBuiltIns } from '../model/landUnits';
 
 /**
@@ -21,7 +22,7 @@ export default function FieldsScreen() {
   const { t } = useTranslation();
   // Read each time the screen is shown, so a field just billed or imported is listed.
   const { data: firstPage, loading } = useLoad(
-    useCallback(() => orSaid(fetchFields(), 'Failed to fetch data'), []),
+    useCallback(() => orRefusal(fetchFields(), 'Failed to fetch data'), []),
     { onFocus: true },
   );
   // The pages read as the list scrolls down, held while the first page they follow is the one shown.
@@ -34,7 +35,8 @@ export default function FieldsScreen() {
     const last = fields.at(-1);
     if (!more || loadingMore || last === undefined) return;
     setLoadingMore(true);
-    void orSaid(fetchFields(last.id), 'Failed to fetch data').then((page) => {
+    void orRefusal(fetchFields(last.id), 'Failed to fetch data').then((read) => {
+      const page = shownOrNull(read);
       setLoadingMore(false);
       if (page) setLater({ after: firstPage, fields: [...(laterPages?.fields ?? []), ...page.fields], more: page.more });
     });

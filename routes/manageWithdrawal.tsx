@@ -9,7 +9,8 @@ import { fontSize, MIN_TOUCH, palette, space } from '../core/theme';
 import { useLoad } from '../core/useLoad';
 import { FINANCE_MESSAGES, readFinanceForm } from '../model/financeSettings';
 
-export default function ManageWithdrawalScreen() {
+/** The finance rates: the price per acre and the driver's and broker's commissions (the route keeps its old name for links). */
+export default function FinanceRatesScreen() {
   const router = useRouter();
   const { t } = useTranslation();
   // Nothing is offered for saving until the service's values have been read: a save over

@@ -6,7 +6,7 @@ import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SearchField } from '../components/ui/SearchField';
 import { Text } from '../components/ui/Text';
 import { showAlert } from '../core/alert';
-import { type CatalogueKey, LANGUAGE_NAMES, LANGUAGES, LanguageCode, useTranslation } from '../core/i18n';
+import { type CatalogueKey, LANGUAGE_NAMES, LANGUAGES, LanguageCode, useLanguageNameFonts, useTranslation } from '../core/i18n';
 import { settings } from '../core/settings';
 import { fontSize, fonts, MIN_TOUCH, palette, radius, space } from '../core/theme';
 import { log } from '../core/log';
@@ -60,6 +60,7 @@ function matchingSections(search: string, t: (key: CatalogueKey) => string): Sec
 export default function SettingsScreen() {
   const router = useRouter();
   const { language, chooseLanguage, t } = useTranslation();
+  useLanguageNameFonts();
   const [search, setSearch] = useState('');
 
   const pickLanguage = async (code: LanguageCode) => {

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from '../../core/i18n';
 import { fontSize, MIN_TOUCH, palette, radius, space } from '../../core/theme';
 import { ACRES, type LandUnit, unitName } from '../../model/landUnits';
-import { Text, TextInput } from '../ui/Text';
+import { SearchField } from '../ui/SearchField';
+import { Text } from '../ui/Text';
 
 type BillsFiltersProps = {
   searchText: string;
@@ -19,10 +19,7 @@ export function BillsFilters({ searchText, onSearch, units, displayUnit, onChoos
   const { t } = useTranslation();
   return (
     <>
-      <View style={styles.search}>
-        <Ionicons name="search" size={20} color={palette.muted} />
-        <TextInput style={styles.searchInput} placeholder={t('Search...')} accessibilityLabel={t('Search...')} value={searchText} onChangeText={onSearch} />
-      </View>
+      <SearchField placeholder={t('Search...')} value={searchText} onChangeText={onSearch} style={styles.search} />
       <View style={styles.units}>
         <Text style={styles.unitsLabel}>{t('Display Area in:')}</Text>
         <UnitButton label={t('Acres')} active={displayUnit === ACRES} onPress={() => onChooseUnit(ACRES)} />
@@ -49,16 +46,7 @@ function UnitButton({ label, active, onPress }: { label: string; active: boolean
 }
 
 const styles = StyleSheet.create({
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.surface,
-    borderRadius: radius.md,
-    marginHorizontal: space.lg,
-    marginTop: space.md,
-    paddingHorizontal: space.md,
-  },
-  searchInput: { flex: 1, fontSize: fontSize.input, minHeight: MIN_TOUCH, paddingVertical: space.sm + space.xxs, marginLeft: space.sm, color: palette.text },
+  search: { marginHorizontal: space.lg, marginTop: space.md },
   units: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginHorizontal: space.lg, marginTop: space.sm + space.xxs, gap: space.sm },
   unitsLabel: { fontSize: fontSize.label, color: palette.muted, marginRight: space.xs },
   unitButton: {

@@ -30,6 +30,7 @@ import { DeleteBillDialog } from './DeleteBillDialog';
 import { NoPriceNotice } from './NoPriceNotice';
 import { PaymentDialog } from './PaymentDialog';
 import { useBillReceipts } from './useBillReceipts';
+import { shownOrNull } from '../../core/outcome';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../ScreenErrorBoundary';
 
@@ -70,7 +71,7 @@ export function BillsScreen() {
   const readUnits = useCallback(async () => (userId === null ? null : syncAccountLandUnits(userId)), [userId]);
   const accountUnits = useLoad(readUnits, { onFocus: true }).data;
   // Read each time the tab is shown, so a price just saved on the finance screen is used at once.
-  const readFinance = useCallback(async () => ({ settings: await fetchFinanceSettingsForBills(await LocalStore.read('user_id')) }), []);
+  const readFinance = useCallback(async () => ({ settings: shownOrNull(await fetchFinanceSettingsForBills(await LocalStore.read('user_id'))) }), []);
   const financeRead = useLoad(readFinance, { onFocus: true }).data;
   const sender = useLoad(receiptSender).data;
 

@@ -3,8 +3,10 @@ import type { AlertButton } from '../../core/alert';
 import { parseDecimal } from '../../core/numbers';
 import type { PaymentDetails } from '../../model/billRequests';
 import { calculateStatus, type Measurement, type PaidTotals, type Payment, receivedNumber } from '../../model/billStatus';
-import { latestPaymentOf, paidByText, receiptButtons, receiptOfBill } from '../../model/customers';
+import { translate } from '../../core/catalogue';
+import { canMessage, type Channel, latestPaymentOf, paidByText, type ReceiptMessage, receiptOfBill, receiptText, sendToPhone } from '../../model/customers';
 import type { FinanceSettings } from '../../model/financeSettings';
+import { shownOrNull } from '../../core/outcome';
 import { printInvoice } from '../../model/invoice';
 import { formatArea, type LandUnit } from '../../model/landUnits';
 
@@ -44,7 +46,7 @@ export function useBillReceipts(context: ReceiptContext) {
     (bill: Measurement) => {
       const latest = latestPaymentOf(payments, bill.id);
       const paidBy = latest ? paidByText(latest, language) : undefined;
-      return printInvoice(bill, { paid, payments, displayUnit, landUnits, finance, language, paidBy });
+      return printInvoice(bill, { paid, payments, displayUnit, landUnits, finance, language, paidBy }).then(shownOrNull);
     },
     [paid, payments, displayUnit, landUnits, finance, language],
   );
@@ -57,11 +59,27 @@ export function useBillReceipts(context: ReceiptContext) {
       const receipt = { ...receiptOf(bill, paidNow), method: details.method, reference: reference || null };
       const paidBy = paidByText({ method: details.method, reference }, language);
       const printNow = () =>
-        printInvoice(bill, { paid: paidNow, payments: latestPayments.current, displayUnit, landUnits, finance, language, paidBy });
+        printInvoice(bill, { paid: paidNow, payments: latestPayments.current, displayUnit, landUnits, finance, language, paidBy }).then(shownOrNull);
       return receiptButtons(String(bill.phone_number ?? ''), receipt, language, printNow);
     },
     [paid, receiptOf, language, displayUnit, landUnits, finance],
   );
 
   return { receiptOf, print, afterPayment };
+}
+
+/** The buttons of the alert after a payment: "Print", and "Send by WhatsApp" and "Send by SMS" for a mobile number. */
+export function receiptButtons(phone: string, receipt: ReceiptMessage, language: string, print: () => void): AlertButton[] {
+  const send = (channel: Channel) => () => {
+    void sendToPhone(channel, phone, receiptText(receipt, language), language).then(shownOrNull);
+  };
+  return [
+    { text: translate(language, 'Print'), onPress: print },
+    ...(canMessage(phone)
+      ? [
+          { text: translate(language, 'Send by WhatsApp'), onPress: send('whatsapp') },
+          { text: translate(language, 'Send by SMS'), onPress: send('sms') },
+        ]
+      : []),
+  ];
 }

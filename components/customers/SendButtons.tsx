@@ -5,6 +5,7 @@ import { translate } from '../../core/i18n';
 import { fonts, fontSize, MIN_TOUCH, palette, radius, space } from '../../core/theme';
 import { canMessage, type Channel, sendToPhone } from '../../model/customers';
 import { Text } from '../ui/Text';
+import { shownOrNull } from '../../core/outcome';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -27,7 +28,7 @@ type SendButtonsProps = {
  */
 export function SendButtons({ phone, language, text, onOpened, labels, children }: SendButtonsProps) {
   const send = async (channel: Channel) => {
-    if (phone !== null && (await sendToPhone(channel, phone, text(), language))) onOpened?.(channel);
+    if (phone !== null && shownOrNull(await sendToPhone(channel, phone, text(), language))) onOpened?.(channel);
   };
   const messaging = canMessage(phone);
   return (

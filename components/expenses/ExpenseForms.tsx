@@ -30,7 +30,7 @@ type ExpenseFormDialogProps = {
 function MachineChoice({ machines, chosen, onChoose }: { machines: FleetMachine[]; chosen: number | null; onChoose: (id: number | null) => void }) {
   const { t } = useTranslation();
   if (machines.length === 0) return null;
-  const options: { id: number | null; label: string }[] = [{ id: null, label: t('None') }, ...machines.map(({ id, name }) => ({ id, label: name }))];
+  const options: { id: number | null; label: string }[] = [{ id: null, label: t('No machine') }, ...machines.map(({ id, name }) => ({ id, label: name }))];
   return <ChoiceRow title={t('Machine')} options={options} chosen={chosen} onChoose={onChoose} />;
 }
 

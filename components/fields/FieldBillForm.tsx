@@ -7,7 +7,7 @@ import { formatMoney } from '../../core/numbers';
 import { palette, radius, space } from '../../core/theme';
 import { useAction } from '../../core/useAction';
 import type { ContactErrors } from '../../model/customerContact';
-import { orSaid, saveFieldBill, validateFieldBillForm, type FieldBillForm as Form, type FieldToBill } from '../../model/fields';
+import { orRefusal, saveFieldBill, validateFieldBillForm, type FieldBillForm as Form, type FieldToBill } from '../../model/fields';
 import { ACRES, formatArea } from '../../model/landUnits';
 import { BusyButton } from '../BusyButton';
 import { Field } from '../ui/Field';
@@ -32,7 +32,7 @@ export function FieldBillForm({ field }: { field: FieldToBill }) {
   const [errors, setErrors] = useState<ContactErrors>({});
   const saving = useAction(
     useCallback(
-      (bill: Form) => orSaid(saveFieldBill(field.outline, field.holes, bill), 'Unable to connect to the server. Please check your internet connection.'),
+      (bill: Form) => orRefusal(saveFieldBill(field.outline, field.holes, bill), 'Unable to connect to the server. Please check your internet connection.'),
       [field.outline, field.holes],
     ),
   );

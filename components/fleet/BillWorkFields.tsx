@@ -41,13 +41,18 @@ export function BillWorkFields({ work, choices, errors, onChange }: { work: Bill
   const { t, tText } = useTranslation();
   const none = t('None');
   const job = chosenJob(work, choices.jobs);
-  const machines: Option<number | null>[] = [{ id: null, label: none }, ...choices.machines.map((machine) => ({ id: machine.id, label: machine.name }))];
+  const machines: Option<number | null>[] = [{ id: null, label: t('No machine') }, ...choices.machines.map((machine) => ({ id: machine.id, label: machine.name }))];
   const people = (list: Employee[]): Option<number | string | null>[] => [
     { id: null, label: none },
     ...list.map((employee) => ({ id: employee.id, label: employee.name })),
   ];
   return (
     <View testID="bill-work">
+      {choices.notLoaded ? (
+        <Text style={styles.notLoaded} testID="work-not-loaded">
+          {t('not_loaded_work')}
+        </Text>
+      ) : null}
       {choices.jobs.length > 0 ? (
         <ChoiceRow
           title={t('Job')}
@@ -91,4 +96,5 @@ const styles = StyleSheet.create({
   block: { marginBottom: space.md },
   title: { fontSize: fontSize.label, color: palette.muted, marginBottom: space.xs + space.xxs },
   error: { marginTop: space.xs },
+  notLoaded: { fontSize: fontSize.body, color: palette.warningText, backgroundColor: palette.warningBackground, padding: space.sm, marginBottom: space.md },
 });

@@ -8,6 +8,7 @@ import { fontSize, MIN_TOUCH, palette, radius, space } from '../../core/theme';
 import { useLoad } from '../../core/useLoad';
 import { DEFAULT_JOB_NAME, shownJobName } from '../../model/jobTypes';
 import { fetchProfit, type MachineProfit, monthOf, profitPeriods, profitReportRows, rangeProblemOf, type ProfitPeriod } from '../../model/machines';
+import { shownOrNull } from '../../core/outcome';
 import { shareReport } from '../../model/reports';
 import { BusyButton } from '../BusyButton';
 import { DateField } from '../DateField';
@@ -58,7 +59,7 @@ export function ProfitReportCard({ onHome = false, refreshing = false }: { onHom
       showAlert(t('Profit Report'), t('No profit data for this period.'));
       return;
     }
-    await shareReport('Profit', profitReportRows(shown, by, shownName));
+    shownOrNull(await shareReport('Profit', profitReportRows(shown, by, shownName)));
   };
 
   return (

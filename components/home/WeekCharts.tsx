@@ -5,10 +5,12 @@ import { useTranslation } from '../../core/i18n';
 import { formatAxisValue, roundAxis } from '../../core/numbers';
 import { fonts, fontSize, palette, radius, space } from '../../core/theme';
 import type { DashboardStats } from '../../model/dashboard';
+import { axisFont, useChartWidth } from '../ui/chartLayout';
 import { Text } from '../ui/Text';
 import { homeCard } from './homeCard';
 
 const CHART_SECTIONS = 4;
+const CARD_PADDING = space.md;
 export const COMPLETED_COLOR = palette.success;
 export const PENDING_COLOR = palette.warning;
 
@@ -24,11 +26,10 @@ const LINE_LOOK = {
   dataPointsColor: palette.primary,
   thickness: 3,
   height: 160,
-  spacing: 40,
-  initialSpacing: 16,
+  endSpacing: 0,
   noOfSections: CHART_SECTIONS,
   yAxisOffset: 0,
-  yAxisLabelWidth: 56,
+  yAxisLabelWidth: 28,
   yAxisColor: palette.border,
   xAxisColor: palette.border,
   rulesColor: palette.subtle,
@@ -37,7 +38,12 @@ const LINE_LOOK = {
 /** The area measured on each of the last seven days, and, once a job is counted, how many are paid in full. */
 export function WeekCharts({ week, stats }: { week: number[]; stats: DashboardStats }) {
   const { language, t } = useTranslation();
+  const [width, measured] = useChartWidth();
   const axis = roundAxis(Math.max(...week), CHART_SECTIONS);
+  const days = week.map((value, index) => ({ value, label: weekdayShort(index, language) }));
+  const axisText = [styles.axisText, axisFont(days[0]?.label ?? '')];
+  // Seven days in the card's width: each day's label has a gap's width, half a gap before the first.
+  const spacing = Math.max(24, Math.floor((width - CARD_PADDING * 2 - LINE_LOOK.yAxisLabelWidth - 1) / (days.length + 0.5)));
   const jobsCounted = stats.completed + stats.pending;
   const pieSlices = [
     { value: stats.completed, color: COMPLETED_COLOR },
@@ -45,15 +51,21 @@ export function WeekCharts({ week, stats }: { week: number[]; stats: DashboardSt
   ];
   return (
     <>
-      <View style={styles.chartCard}>
+      <View style={styles.chartCard} onLayout={measured} testID="week-chart">
+        {/* The unit once above the axis, so that its numbers leave the days their room. */}
+        <Text style={[styles.axisText, styles.axisUnit]}>{t('Acres')}</Text>
         <LineChart
           {...LINE_LOOK}
-          data={week.map((value, index) => ({ value, label: weekdayShort(index, language) }))}
+          data={days}
+          // Seven days in the card's width: the gaps between them share what the axis leaves.
+          spacing={spacing}
+          // Half a gap before the first day, so that its label is not cut on the left.
+          initialSpacing={spacing / 2}
           maxValue={axis.top}
           stepValue={axis.step}
-          formatYLabel={(label) => t('acres_short', { acres: formatAxisValue(Number(label), axis.step) })}
-          yAxisTextStyle={styles.axisText}
-          xAxisLabelTextStyle={styles.axisText}
+          formatYLabel={(label) => formatAxisValue(Number(label), axis.step)}
+          yAxisTextStyle={axisText}
+          xAxisLabelTextStyle={axisText}
         />
       </View>
       {jobsCounted > 0 && (
@@ -86,9 +98,10 @@ function LegendEntry({ color, label, value }: { color: string; label: string; va
 }
 
 const styles = StyleSheet.create({
-  chartCard: { ...homeCard, padding: space.md, marginBottom: space.md, overflow: 'hidden' },
+  chartCard: { ...homeCard, padding: CARD_PADDING, marginBottom: space.md, overflow: 'hidden' },
   chartTitle: { fontFamily: fonts.bold, color: palette.primary, marginBottom: space.sm },
   axisText: { fontSize: fontSize.tiny, color: palette.muted },
+  axisUnit: { marginBottom: space.xs },
   pieRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   legend: { gap: space.sm + space.xxs, flexShrink: 1 },
   legendEntry: { flexDirection: 'row', alignItems: 'center', gap: space.sm },

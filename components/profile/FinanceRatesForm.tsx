@@ -17,6 +17,7 @@ import {
 import { BusyButton } from '../BusyButton';
 import { Field } from '../ui/Field';
 import { Text } from '../ui/Text';
+import { isRefused, showNotice } from '../../core/outcome';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -55,7 +56,13 @@ export function FinanceRatesForm({ initial }: { initial: FinanceForm }) {
   const [form, setForm] = useState<FinanceForm>(initial);
   const [errors, setErrors] = useState<FinanceErrors>({});
   const breakdown = useMemo(() => earningsBreakdown(form), [form]);
-  const save = useAction(useCallback((saved: FinanceForm) => saveOwnFinanceSettings(saved), []));
+  const save = useAction(
+    useCallback(async (saved: FinanceForm) => {
+      const said = await saveOwnFinanceSettings(saved);
+      if (!isRefused(said)) showNotice(said);
+      return said;
+    }, []),
+  );
 
   const handleSave = () => {
     const found = checkFinanceForm(form);

@@ -10,6 +10,7 @@ import { fieldStyles } from '../ui/Field';
 import { Text, TextInput } from '../ui/Text';
 import { PanelEntry } from './PanelEntry';
 import { panelStyles } from './panelStyles';
+import { isRefused, showNotice } from '../../core/outcome';
 
 /** The menu entry of the operator's own area units, and its panel: a unit is added, the units kept are listed. */
 export function LandUnitsPanel({ accountId }: { accountId: number | null }) {
@@ -25,7 +26,8 @@ export function LandUnitsPanel({ accountId }: { accountId: number | null }) {
   const add = useAction(
     useCallback(async () => {
       const outcome = await addLandUnit({ units, name: unitName, acresEquivalent, userId: accountId });
-      if (!outcome) return false;
+      if (isRefused(outcome)) return outcome;
+      showNotice(outcome.notice);
       setAdded(outcome.units);
       if (outcome.stored) {
         setUnitName('');

@@ -8,6 +8,7 @@ import { fieldStyles } from '../ui/Field';
 import { Text, TextInput } from '../ui/Text';
 import { PanelEntry } from './PanelEntry';
 import { panelStyles } from './panelStyles';
+import { showNotice } from '../../core/outcome';
 
 type MachinePanelProps = {
   accountId: number | null;
@@ -32,6 +33,7 @@ export function MachinePanel({ accountId, machine, onSaved }: MachinePanelProps)
   const save = useAction(
     useCallback(async () => {
       const result = await handleSaveMachine({ userId: accountId, machineId, name });
+      showNotice(result.notice);
       setSavedId(result.machineId);
       if (result.saved) setTyped(null);
       return result.saved;

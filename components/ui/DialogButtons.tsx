@@ -38,8 +38,9 @@ export function DialogButtons({ cancelLabel, onCancel, confirmLabel, confirmAcce
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: space.sm + space.xxs, marginTop: space.sm },
-  button: { flex: 1, minHeight: MIN_TOUCH + 4, alignItems: 'center', justifyContent: 'center', borderRadius: radius.md, paddingHorizontal: space.sm, paddingVertical: space.sm },
+  // Side by side in halves; a label whose longest word does not fit half the row takes a row of its own.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm + space.xxs, marginTop: space.sm },
+  button: { flexGrow: 1, flexBasis: '40%', minWidth: 'auto', minHeight: MIN_TOUCH + 4, alignItems: 'center', justifyContent: 'center', borderRadius: radius.md, paddingHorizontal: space.sm, paddingVertical: space.sm },
   cancel: { backgroundColor: palette.subtle },
   cancelText: { color: palette.text, textAlign: 'center' },
   confirm: { backgroundColor: palette.primary },

@@ -54,6 +54,7 @@ export type TextInputProps = ReactNative.TextInputProps & { ref?: Ref<ReactNativ
 
 /** Every field the operator types into: the app's font, the script's font for what is typed, and the one hint colour. */
 export function TextInput({ style, placeholderTextColor = palette.placeholder, ...rest }: TextInputProps) {
-  const typed = rest.value ?? rest.defaultValue ?? rest.placeholder ?? '';
+  // An empty field shows its hint, so the hint's script picks the font until something is typed.
+  const typed = rest.value || rest.defaultValue || rest.placeholder || '';
   return <ReactNative.TextInput {...rest} placeholderTextColor={placeholderTextColor} style={textStyle(typed, undefined, style)} />;
 }

@@ -47,6 +47,18 @@ export function inScreenLanguage(key: CatalogueKey, values?: Values): string {
 }
 
 /**
+ * A whole sentence of the catalogue cut at the named placeholders, so that a screen can show a link
+ * or a figure in the place the language gives it: plain text as strings, a placeholder as its name.
+ */
+export function sentenceParts(language: string, key: CatalogueKey, slots: string[]): ({ text: string } | { slot: string })[] {
+  const marked = Object.fromEntries(slots.map((slot) => [slot, `\u0000${slot}\u0000`]));
+  return translate(language, key, marked)
+    .split('\u0000')
+    .map((piece, index) => (index % 2 === 1 ? { slot: piece } : { text: piece }))
+    .filter((part) => !('text' in part) || part.text !== '');
+}
+
+/**
  * A text that arrives at run time (a rule's English message, a refusal of the service): its entry
  * when the catalogue has one, else the text itself.
  */

@@ -12,6 +12,7 @@ import { readPageSession } from '../../core/session';
 import { palette, space } from '../../core/theme';
 import { useLoad } from '../../core/useLoad';
 import { WebView, type WebViewHandle } from '../../core/WebView';
+import { readPageAccount } from '../../model/billWork';
 import { fieldSaveRequestOf, fieldSaveResultMessage, pageLanguageQuery, readLivePageMessage, userIdMessage } from '../../model/mapMessages';
 import { saveMeasuredField } from '../../model/bills';
 import { readUserId } from '../../model/signedInUser';
@@ -35,7 +36,7 @@ export default function MapWebView() {
     const current = await readPageSession();
     if (current.userId === null) return;
     // The page's texts are English unless it is told another language.
-    post(userIdMessage(current.userId, current.token, language !== 'en' ? language : undefined));
+    post(userIdMessage(current.userId, current.token, language !== 'en' ? language : undefined, await readPageAccount(current.userId)));
   };
 
   // The page hands its measured field over; it is saved like any other change and the page told how it went.

@@ -4,7 +4,8 @@ import { ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../../core/alert';
-import { decideSession, readSession } from '../../core/session';
+import { outbox } from '../../core/offline';
+import { decideSession, readSession, wasSignedIn } from '../../core/session';
 import { Colors, fonts, fontSize, palette, schemeOf, space } from '../../core/theme';
 import { type CatalogueKey, useTranslation } from '../../core/i18n';
 import { scriptFamilyOf } from '../../core/scriptFonts';
@@ -38,7 +39,12 @@ function GatedTabs() {
       try {
         const session = await readSession();
         const outcome = decideSession(session);
-        if (outcome === 'sign-up') {
+        await outbox.ready();
+        // A phone that lost its sign-in (storage cleared, token gone) says so, with what waits for it.
+        const signedOut = outcome !== 'tabs' && wasSignedIn(session, outbox.waitingOnPhone().length);
+        if (signedOut) {
+          router.replace({ pathname: '/SignInScreen', params: { signedOut: '1' } });
+        } else if (outcome === 'sign-up') {
           router.replace('/SignUpScreen');
         } else if (outcome === 'sign-in') {
           router.replace('/SignInScreen');

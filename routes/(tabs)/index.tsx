@@ -28,6 +28,7 @@ import {
   readSignUpGreeting,
   withWaitingWork,
 } from '../../model/dashboard';
+import { isRefused, showRefusal } from '../../core/outcome';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
 
@@ -35,7 +36,13 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export default function HomeScreen() {
   const { t } = useTranslation();
-  const home = useLoad(readHome);
+  const home = useLoad(
+    useCallback(async () => {
+      const read = await readHome();
+      if (read && !isRefused(read) && read.refusal) showRefusal(read.refusal);
+      return read;
+    }, []),
+  );
   // The changes waiting on the device are read on the device only, each time Home comes back
   // and each time the queue moves, so a bill added or paid offline shows in the figures at once.
   const kept = useLoad(readKeptWork, { onFocus: true });
@@ -56,7 +63,9 @@ export default function HomeScreen() {
 
   if (home.loading) return <LoadingView label={t('Loading farm data...')} />;
 
-  const figures = kept.data ? withWaitingWork(home.data?.figures ?? EMPTY_FIGURES, kept.data) : (home.data?.figures ?? EMPTY_FIGURES);
+  // Figures worked out on the phone already hold the waiting changes.
+  const shown = home.data?.figures ?? EMPTY_FIGURES;
+  const figures = kept.data && !home.data?.fromPhone ? withWaitingWork(shown, kept.data) : shown;
   const { stats, totals } = figures;
   const greeting = profileGreeting.data ?? signUpGreeting.data ?? { displayName: '', pictureAddress: '' };
 
@@ -72,6 +81,12 @@ export default function HomeScreen() {
           <Text style={styles.greeting}>{t('home_greeting', { name: greeting.displayName })}</Text>
           <Text style={styles.greetingNote}>{t('home_greeting_note')}</Text>
         </Appear>
+
+        {home.data?.notLoaded ? (
+          <Text style={styles.notLoaded} accessibilityRole="alert" testID="not-loaded">
+            {t('not_loaded_home')}
+          </Text>
+        ) : null}
 
         <Appear delay={200} style={styles.countsRow}>
           <CountItem icon="people" color={palette.primary} value={stats.totalCustomers} label={t('Total Customers')} />
@@ -118,6 +133,7 @@ function CountItem({ icon, color, value, label }: { icon: IconName; color: strin
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
+  notLoaded: { color: palette.warningText, backgroundColor: palette.warningBackground, padding: space.md, fontSize: fontSize.body },
   body: { padding: space.xl, paddingBottom: space.xxxl + space.sm },
   greeting: { fontSize: fontSize.title, fontFamily: fonts.bold, color: palette.primary },
   greetingNote: { fontSize: fontSize.label, color: palette.muted, marginTop: space.xs, marginBottom: space.lg },

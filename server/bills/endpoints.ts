@@ -8,6 +8,7 @@ import { endpoints } from '../../contract';
 import { endpoint, refuse, replyingEndpoint } from '../http';
 import { answerFromRevision, jsonEnvelopeWith, type RevisionedContent } from '../revisions/replies';
 import { clientWriteOf } from '../revisions/clientWrites';
+import { creationTimes, doubtedReply } from '../revisions/madeAt';
 import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf } from '../revisions/store';
 import { billWorkOf } from './jobs';
 import { billFieldsOf, MESSAGES, paymentCentsOf, paymentMethodOf, paymentStatusOf } from './rules';
@@ -58,8 +59,9 @@ export function registerBillEndpoints(app: FastifyInstance): void {
 
   endpoint(app, endpoints.addBill, async ({ input, userId }) => {
     const { work, amountPay } = await billWorkOf(db, userId, input);
-    const id = await insertBill(db, userId, { ...billFieldsOf({ ...input, amount_pay: amountPay }), ...work }, undefined, clientWriteOf(input, 'bill.add'));
-    return { message: 'Measurement added successfully', id };
+    const fields = { ...billFieldsOf({ ...input, amount_pay: amountPay }), ...work };
+    const added = await insertBill(db, userId, fields, creationTimes(input.made_at), clientWriteOf(input, 'bill.add'));
+    return { message: 'Measurement added successfully', ...added };
   });
 
   endpoint(app, endpoints.updateBill, async ({ input, userId }) => {
@@ -86,6 +88,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     const cents = paymentCentsOf(input);
     const { method, reference } = paymentMethodOf(input);
     const postgres = isPostgres(db);
+    const times = creationTimes(input.made_at);
     const outcome = await accountWrite(db, userId, async (trx, revision) => {
       const bill = requireOwnedRecord(
         await trx
@@ -106,16 +109,17 @@ export function registerBillEndpoints(app: FastifyInstance): void {
       if (cents > remaining) refuse(400, MESSAGES.paymentTooLarge(rupeeText(Math.max(remaining, 0))));
       await trx
         .insertInto('payments')
-        .values({ user_id: userId, measurement_id: billId, amount_cents: cents, method, reference, created_at: now(), revision })
+        .values({ user_id: userId, measurement_id: billId, amount_cents: cents, method, reference, ...times, revision })
         .execute();
       const paidAfter = paidBefore + cents;
-      return { amountCents: bill.amount_cents, paidAfter };
+      return { amountCents: bill.amount_cents, paidAfter, ...doubtedReply(times) };
     }, clientWriteOf(input, 'payment.add'));
     return {
       message: 'Payment recorded',
       status_payment: paymentStatusOf(outcome.amountCents, outcome.paidAfter),
       total_paid: rupeesOf(outcome.paidAfter),
       remaining: rupeesOf(outcome.amountCents - outcome.paidAfter),
+      ...(outcome.made_at_doubted ? { made_at_doubted: true } : {}),
     };
   });
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
-import { now } from '../db/schema';
 import type { ClientWrite } from '../revisions/clientWrites';
+import { creationTimes, doubtedReply, type CreationTimes } from '../revisions/madeAt';
 import { accountWrite, type Trx } from '../revisions/store';
 import type { BillWork } from './jobs';
 import type { BillFields } from './rules';
@@ -20,9 +20,25 @@ export interface FieldRecord {
   broker_id: number | null;
 }
 
-/** Records a checked bill of the account, once per `client_id` when given; returns its id. */
-export function insertBill(db: Db, userId: number, fields: BillFields & BillWork, field?: FieldRecord, once?: ClientWrite): Promise<number> {
-  return accountWrite(db, userId, (trx, revision) => insertBillRow(trx, userId, revision, fields, field), once);
+/**
+ * Records a checked bill of the account at its creation times, once per `client_id` when
+ * given; answers its id and whether the device's time was doubted. A repeat answers what the
+ * first send did (before the times were kept, only the id).
+ */
+export async function insertBill(
+  db: Db,
+  userId: number,
+  fields: BillFields & BillWork,
+  times: CreationTimes,
+  once?: ClientWrite,
+): Promise<{ id: number; made_at_doubted?: true }> {
+  const outcome: number | { id: number; made_at_doubted?: true } = await accountWrite(
+    db,
+    userId,
+    async (trx, revision) => ({ id: await insertBillRow(trx, userId, revision, fields, undefined, times), ...doubtedReply(times) }),
+    once,
+  );
+  return typeof outcome === 'number' ? { id: outcome } : outcome;
 }
 
 /** The bill's row, inside a write of the account; returns its id. */
@@ -32,11 +48,11 @@ export async function insertBillRow(
   revision: number,
   fields: BillFields & BillWork,
   field?: FieldRecord,
+  times: CreationTimes = creationTimes(undefined),
 ): Promise<number> {
-  const moment = now();
   const inserted = await trx
     .insertInto('bills')
-    .values({ ...fields, ...field, user_id: userId, created_at: moment, updated_at: moment, revision })
+    .values({ ...fields, ...field, user_id: userId, ...times, updated_at: times.received_at, revision })
     .returning('id')
     .executeTakeFirstOrThrow();
   return inserted.id;

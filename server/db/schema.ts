@@ -53,6 +53,10 @@ export interface SparePartsTable {
   notes: string | null;
   machine_id: Generated<number | null>;
   created_at: Moment;
+  /** When the service received it; null on rows stored before this was kept. */
+  received_at: Generated<Moment | null>;
+  /** The device's `made_at` when it was not believed and the receive time was kept instead. */
+  doubted_made_at: Generated<Moment | null>;
   /** The account revision of the write that last added or changed the row. */
   revision: Generated<number>;
 }
@@ -66,6 +70,10 @@ export interface OilUsageTable {
   notes: string | null;
   machine_id: Generated<number | null>;
   created_at: Moment;
+  /** When the service received it; null on rows stored before this was kept. */
+  received_at: Generated<Moment | null>;
+  /** The device's `made_at` when it was not believed and the receive time was kept instead. */
+  doubted_made_at: Generated<Moment | null>;
   /** The account revision of the write that last added or changed the row. */
   revision: Generated<number>;
 }
@@ -104,6 +112,10 @@ export interface BillsTable {
   /** Hours or trips worked (× 10,000) for a job by the hour or trip; null otherwise. */
   quantity_e4: Generated<number | null>;
   created_at: Moment;
+  /** When the service received it; null on rows stored before this was kept. */
+  received_at: Generated<Moment | null>;
+  /** The device's `made_at` when it was not believed and the receive time was kept instead. */
+  doubted_made_at: Generated<Moment | null>;
   updated_at: Moment;
   /** The account revision of the write that last added or changed the row. */
   revision: Generated<number>;
@@ -115,8 +127,12 @@ export interface PaymentsTable {
   /** The bill (bills.id); deleting the bill deletes its payments. */
   measurement_id: number;
   amount_cents: number;
-  /** When the payment was recorded. */
+  /** When the payment was made (the device's time when believable). */
   created_at: Moment;
+  /** When the service received it; null on rows stored before this was kept. */
+  received_at: Generated<Moment | null>;
+  /** The device's `made_at` when it was not believed and the receive time was kept instead. */
+  doubted_made_at: Generated<Moment | null>;
   /** The account revision of the write that last added or changed the row. */
   revision: Generated<number>;
   /** How it was paid; payments recorded before methods were kept are cash. */
@@ -241,6 +257,10 @@ export interface EmployeesTable {
   role: EmployeeRole;
   status: EmployeeStatus;
   created_at: Moment;
+  /** When the service received it; null on rows stored before this was kept. */
+  received_at: Generated<Moment | null>;
+  /** The device's `made_at` when it was not believed and the receive time was kept instead. */
+  doubted_made_at: Generated<Moment | null>;
   /** The account revision of the write that last added or changed the row. */
   revision: Generated<number>;
 }

@@ -3,9 +3,10 @@ import '../instance';
 import { endpoints, type RequestOf } from '../../contract';
 import { EMPLOYEE_REFUSALS } from '../../contract/refusals';
 import { NOT_AUTHORIZED } from '../auth';
-import { now, type EmployeeRole, type EmployeeStatus } from '../db/schema';
+import { type EmployeeRole, type EmployeeStatus } from '../db/schema';
 import { endpoint, refuse } from '../http';
 import { clientWriteOf } from '../revisions/clientWrites';
+import { creationTimes, doubtedReply } from '../revisions/madeAt';
 import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf } from '../revisions/store';
 import { isPhoneNumber } from '../profiles/rules';
 
@@ -82,15 +83,21 @@ export function registerEmployeeEndpoints(app: FastifyInstance): void {
     if (action === 'add') {
       const employee = { name: nameOf(body), phone: phoneOf(body), role: roleOf(body) };
       // The add form sends no status: a new member of the team starts out working.
-      const created = await accountWrite(db, userId, (trx, revision) =>
-        trx
-          .insertInto('employees')
-          .values({ user_id: userId, ...employee, status: 'active', created_at: now(), revision })
-          .returning('id')
-          .executeTakeFirstOrThrow(),
+      const times = creationTimes(body.made_at);
+      const created = await accountWrite(
+        db,
+        userId,
+        async (trx, revision) => {
+          const row = await trx
+            .insertInto('employees')
+            .values({ user_id: userId, ...employee, status: 'active', ...times, revision })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          return { id: row.id, ...doubtedReply(times) };
+        },
         clientWriteOf(body, 'employee.add'),
       );
-      return { message: 'Employee added successfully', id: created.id };
+      return { message: 'Employee added successfully', ...created };
     }
 
     const { id } = body;

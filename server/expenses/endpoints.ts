@@ -7,6 +7,7 @@ import type { Db } from '../db/database';
 import { endpoint, refuse } from '../http';
 import { engineHoursE1Of, requiredMachineOf, usableMachineOf } from '../machines/rules';
 import { clientWriteOf, type ClientWrite } from '../revisions/clientWrites';
+import { creationTimes, doubtedReply } from '../revisions/madeAt';
 import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf, type Trx } from '../revisions/store';
 import type { RevisedList } from '../db/schema';
 import {
@@ -24,7 +25,7 @@ import {
 type ExpenseEntry = (typeof endpoints)['spareParts' | 'oilUsage' | 'fuel'];
 type ExpenseTable = 'spare_parts' | 'oil_usage' | 'fuel_fills';
 /** The fields every kind's request has (`client_id` where the queue sends it). */
-type ExpenseFields = { action?: unknown; since?: unknown; id?: number; client_id?: string | null };
+type ExpenseFields = { action?: unknown; since?: unknown; id?: number; client_id?: string | null; made_at?: string | null };
 
 /** One kind of running cost: its table, its list, how an entry is added, and what each action says. */
 interface ExpenseKind<E extends ExpenseEntry> {
@@ -37,8 +38,11 @@ interface ExpenseKind<E extends ExpenseEntry> {
   said: { added: string; deleted: string };
   /** The reply of a fetch: the rows changed after `after` (every row at 0), newest first. */
   list: { field: string; rows: (db: Db, userId: number, after: number) => Promise<unknown[]> };
-  /** Reads and checks an added entry; the write then stores it in the account's revision. */
-  add: (db: Db, userId: number, body: RequestOf<E>) => Promise<(trx: Trx, revision: number) => Promise<void>>;
+  /**
+   * Reads and checks an added entry; the write then stores it in the account's revision and
+   * answers what the reply adds (that the phone's time was doubted).
+   */
+  add: (db: Db, userId: number, body: RequestOf<E>) => Promise<(trx: Trx, revision: number) => Promise<{ made_at_doubted?: true } | void>>;
 }
 
 const spareParts: ExpenseKind<typeof endpoints.spareParts> = {
@@ -70,10 +74,11 @@ const spareParts: ExpenseKind<typeof endpoints.spareParts> = {
       usage_date: dateTimeOf(body, 'usage_date'),
       notes: notesOf(body.notes),
       machine_id: await usableMachineOf(db, userId, body.machine_id),
-      created_at: now(),
+      ...creationTimes(body.made_at),
     };
     return async (trx, revision) => {
       await trx.insertInto('spare_parts').values({ ...entry, revision }).execute();
+      return doubtedReply(entry);
     };
   },
 };
@@ -106,10 +111,11 @@ const oilUsage: ExpenseKind<typeof endpoints.oilUsage> = {
       record_date: dateTimeOf(body, 'record_date'),
       notes: notesOf(body.notes),
       machine_id: await usableMachineOf(db, userId, body.machine_id),
-      created_at: now(),
+      ...creationTimes(body.made_at),
     };
     return async (trx, revision) => {
       await trx.insertInto('oil_usage').values({ ...entry, revision }).execute();
+      return doubtedReply(entry);
     };
   },
 };
@@ -177,8 +183,8 @@ function registerExpenseKind<E extends ExpenseEntry>(app: FastifyInstance, kind:
     if (action === 'fetch') return listOf(db, userId, kind, sinceOf(body.since));
     const once = (step: 'add' | 'delete') => (kind.once ? clientWriteOf(body, kind.once[step]) : undefined);
     if (action === 'add') {
-      await accountWrite(db, userId, await kind.add(db, userId, body), once('add'));
-      return { message: kind.said.added };
+      const outcome = await accountWrite(db, userId, await kind.add(db, userId, body), once('add'));
+      return { message: kind.said.added, ...(outcome ?? {}) };
     }
     await deleteOwnEntry(db, kind, userId, body.id, once('delete'));
     return { message: kind.said.deleted };

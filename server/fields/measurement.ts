@@ -9,6 +9,7 @@ import { EMPLOYEE_CHOICE_MESSAGES, employeeOf } from '../employees/choice';
 import { endpoint, refuse, type JsonObject } from '../http';
 import { boundsOf } from '../maps/fieldsInView';
 import { clientWriteOf, earlierOutcome } from '../revisions/clientWrites';
+import { creationTimes, doubtedReply } from '../revisions/madeAt';
 import { accountWrite } from '../revisions/store';
 import { cleanOutline, MAX_OUTLINE_POINTS, outlineOf, outlinePairs } from '../../geo/area';
 import { FIELD_PROBLEMS, holesOf, MAX_HOLE_POINTS, MAX_HOLES, measureField } from '../../geo/holes';
@@ -62,15 +63,17 @@ async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<type
     driver_id: driverId,
     broker_id: brokerId,
   };
+  const times = creationTimes(body.made_at);
   return accountWrite(
     db,
     userId,
     async (trx, revision) => ({
       message: 'Measurement saved',
-      id: await insertBillRow(trx, userId, revision, fields, field),
+      id: await insertBillRow(trx, userId, revision, fields, field, times),
       area: acres,
       amount_pay: amount,
       area_m2: measured.area,
+      ...doubtedReply(times),
     }),
     once,
   );

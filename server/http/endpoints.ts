@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { BODY_NOT_OBJECT, type Entry, type RequestOf } from '../../contract';
+import { BODY_NOT_OBJECT, type Entry, type ReplyOf, type RequestOf } from '../../contract';
 import { NOT_AUTHORIZED, parseUserId, requireOwnUser, requirePageRequestUser, requireUser } from '../auth/guard';
 import { refuse, successEnvelope, type Payload } from './envelope';
 import { refusalFormatter } from './validation';
@@ -15,6 +15,9 @@ export interface Call<E extends Entry> {
   request: FastifyRequest;
   reply: FastifyReply;
 }
+
+/** What a handler returns: the entry's success reply without its `status`, `message` optional. */
+export type PayloadOf<E extends Entry> = Omit<ReplyOf<E>, 'status' | 'message'> & { message?: string };
 
 export interface EndpointOptions {
   /** Bytes this endpoint's body may hold, instead of the service-wide BODY_LIMIT. */
@@ -84,10 +87,10 @@ function register<E extends Entry>(
 export function endpoint<E extends Entry>(
   app: FastifyInstance,
   entry: E,
-  handler: (call: Call<E>) => Promise<Payload>,
+  handler: (call: Call<E>) => Promise<PayloadOf<E>>,
   options: EndpointOptions = {},
 ): void {
-  register(app, entry, options, async (call) => successEnvelope(await handler(call)));
+  register(app, entry, options, async (call) => successEnvelope((await handler(call)) as Payload));
 }
 
 /** As endpoint, for a handler that answers itself (a reply kept for the account's revision). */

@@ -142,6 +142,7 @@ const RULES: CodeRule[] = [
   { code: 'field_link_invalid', text: 'This link to a field is not valid or has been withdrawn by the person who shared it.' },
   // The request itself and the service's state
   { code: 'client_id_invalid', text: 'The change id "client_id" must be a UUID.' },
+  { code: 'made_at_invalid', text: 'The time the change was made ("made_at") must be a date and time with its zone, such as 2027-01-04T08:30:00.000Z.' },
   {
     code: 'client_id_reused',
     text: 'This change id (client_id) was already used for a different change. Make the change again to send it as a new one.',

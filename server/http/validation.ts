@@ -1,6 +1,6 @@
 import type { FastifyServerOptions, FastifySchemaValidationError } from 'fastify';
 import type { TSchema } from '@sinclair/typebox';
-import { CLIENT_ID_KEYWORD, isClientIdOrNone, parseRecordId, RECORD_ID_KEYWORD, TEXT_KEYWORD, type TextRule } from '../../contract';
+import { CLIENT_ID_KEYWORD, isClientIdOrNone, MADE_AT_KEYWORD, madeAtMoment, parseRecordId, RECORD_ID_KEYWORD, TEXT_KEYWORD, type TextRule } from '../../contract';
 import { Refusal } from './envelope';
 
 type AjvOptions = NonNullable<FastifyServerOptions['ajv']>;
@@ -36,7 +36,7 @@ function refusing(check: Check, message: string): false {
 
 /**
  * A record id as parseRecordId reads it; the handler gets the number. A `client_id` is a
- * UUID or none. Text that no database
+ * UUID or none, a `made_at` a moment with its zone or none. Text that no database
  * column should hold is refused for every field at once: control characters (NUL among
  * them, which PostgreSQL cannot store) and unpaired surrogates, which are not text in any
  * encoding; null reads as the empty text.
@@ -64,6 +64,10 @@ function addRequestKeywords(ajv: Ajv): Ajv {
   const clientId: Check = function clientId(refusal, data) {
     return isClientIdOrNone(data) || refusing(clientId, String(refusal));
   };
+  const madeAt: Check = function madeAt(refusal, data) {
+    return madeAtMoment(data) !== undefined || refusing(madeAt, String(refusal));
+  };
+  ajv.addKeyword({ keyword: MADE_AT_KEYWORD, errors: true, validate: madeAt });
   ajv.addKeyword({ keyword: RECORD_ID_KEYWORD, modifying: true, errors: true, validate: recordId });
   ajv.addKeyword({ keyword: CLIENT_ID_KEYWORD, errors: true, validate: clientId });
   ajv.addKeyword({ keyword: TEXT_KEYWORD, modifying: true, errors: true, validate: text });

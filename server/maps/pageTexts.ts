@@ -20,7 +20,7 @@ const SCRIPT_TEXTS = [
   'Customer name is required', 'Phone number is required', 'Enter a valid phone number',
   'The saved measurements could not be loaded.', 'Zoom in to see every field here: the largest are shown.',
   'Offline', 'banner_last_updated',
-  'page_corner', 'page_amount', 'page_saved', 'page_saved_on_phone', 'page_kept_walk', 'page_laps', 'Map', 'Satellite', 'Show more', 'Show less', 'unit_m_short', 'unit_km_short',
+  'page_corner', 'page_amount', 'page_saved', 'page_saved_on_phone', 'page_kept_walk', 'page_laps', 'Map', 'Satellite', 'Show more', 'Show less', 'unit_m_short', 'unit_km_short', 'acres_short',
   'Moved in by that much, the outline leaves nothing. Set a smaller distance.',
   'Mark the part to cut out of the field (a threshing floor, a well) as you marked its edge.', 'page_parts_cut_out',
   'Mark at least three corners of each part cut out of the field.',

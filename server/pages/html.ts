@@ -1,4 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyReply } from 'fastify';
 
 export function escapeHtml(text: string): string {
@@ -13,7 +15,8 @@ export function escapeHtml(text: string): string {
 const STYLE = `
   :root { color-scheme: light; --primary: #1A3C40; }
   * { box-sizing: border-box; }
-  body { margin: 0; font: 16px/1.55 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: #1f2a2c; background: #f4f7f6; }
+  body { margin: 0; font: 16px/1.55 system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans Sinhala", "Noto Sans Tamil", sans-serif; color: #1f2a2c; background: #f4f7f6; }
+  input, button, select, textarea { font-family: inherit; }
   header { background: var(--primary); color: #fff; padding: 20px 16px; }
   header h1 { margin: 0; font-size: 1.35rem; }
   header p { margin: 4px 0 0; opacity: .85; font-size: .9rem; }
@@ -31,6 +34,28 @@ const STYLE = `
   .outcome.success { color: #1e6b35; }
   [hidden] { display: none !important; }
 `;
+
+// The Noto face of a page's script travels in the page (a phone without a Sinhala or Tamil font of
+// its own would draw boxes): the regular weight only, cut to the script as the app's own, and bold
+// drawn from it.
+const SCRIPT_FACES: Record<string, { family: string; file: string }> = {
+  si: { family: 'Noto Sans Sinhala', file: 'NotoSansSinhala-Regular.woff2' },
+  ta: { family: 'Noto Sans Tamil', file: 'NotoSansTamil-Regular.woff2' },
+};
+const faces = new Map<string, string>();
+
+/** The @font-face of the page language's script, read once; none for English. */
+export function scriptFaceStyle(language: string | undefined): string {
+  const face = language ? SCRIPT_FACES[language] : undefined;
+  if (!face) return '';
+  let style = faces.get(face.file);
+  if (style === undefined) {
+    const base64 = readFileSync(join(__dirname, '..', '..', 'assets', 'fonts', face.file)).toString('base64');
+    style = `\n  @font-face { font-family: '${face.family}'; src: url(data:font/woff2;base64,${base64}) format('woff2'); }\n`;
+    faces.set(face.file, style);
+  }
+  return style;
+}
 
 export interface Page {
   title: string;
@@ -104,10 +129,10 @@ export function renderCarriedPage(
   carried: { styleSheets: string[]; script: string; scriptSlot: string; sourcesSlot: string },
 ): string {
   // As the document's parser reads them: its line ends are single line feeds, which the hashes must match.
-  const styles = [...carried.styleSheets, `${STYLE}${page.style ?? ''}`].map(asParsed);
+  const styles = [...carried.styleSheets, `${STYLE}${scriptFaceStyle(page.language)}${page.style ?? ''}`].map(asParsed);
   if (asParsed(carried.script) !== carried.script) throw new Error('a carried script must have plain line feeds');
   const policy =
-    `default-src 'none'; style-src ${styles.map(sha256).join(' ')}; script-src ${sha256(carried.script)}; ` +
+    `default-src 'none'; style-src ${styles.map(sha256).join(' ')}; script-src ${sha256(carried.script)}; font-src data:; ` +
     `connect-src 'self' ${carried.sourcesSlot}; img-src 'self' data: blob: ${carried.sourcesSlot}; form-action 'none'; base-uri 'none'`;
   return documentOf(
     page,
@@ -127,7 +152,7 @@ export function renderPage(page: Page): RenderedPage {
   const scriptFiles = (page.scriptFiles ?? []).map((src) => `<script${nonceAttribute} src="${escapeHtml(src)}"></script>`);
   const script = page.script ? `<script nonce="${nonce}">${page.script}</script>` : '';
   const styleFiles = (page.styleFiles ?? []).map((href) => `<link rel="stylesheet"${nonceAttribute} href="${escapeHtml(href)}">`);
-  const inlineStyle = `${STYLE}${page.style ?? ''}`;
+  const inlineStyle = `${STYLE}${scriptFaceStyle(page.language)}${page.style ?? ''}`;
   const allowed = page.fixed
     ? { style: `'self' 'sha256-${createHash('sha256').update(inlineStyle).digest('base64')}'`, script: "'self'" }
     : { style: `'nonce-${nonce}'`, script: `'nonce-${nonce}'` };
@@ -139,7 +164,7 @@ export function renderPage(page: Page): RenderedPage {
     html,
     headers: {
       'content-security-policy':
-        `default-src 'none'; style-src ${allowed.style}; script-src ${allowed.script}; connect-src ${connectSources}; ` +
+        `default-src 'none'; style-src ${allowed.style}; script-src ${allowed.script}; font-src data:; connect-src ${connectSources}; ` +
         `img-src ${imageSources}; form-action 'self'; base-uri 'none'; frame-ancestors ${framing}`,
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',

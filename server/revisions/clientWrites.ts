@@ -33,8 +33,9 @@ function canonical(value: unknown): unknown {
  * has checked to be a UUID, with the fingerprint of the write `kind` it asks for; undefined
  * when the request carries none, which then works as a write without one always did.
  */
-export function clientWriteOf(input: { client_id?: string | null }, kind: string): ClientWrite | undefined {
-  const { client_id: clientId, ...asked } = input;
+export function clientWriteOf(input: { client_id?: string | null; made_at?: string | null }, kind: string): ClientWrite | undefined {
+  // `made_at` says when the change was made, not what it asks: a send from before it was carried matches.
+  const { client_id: clientId, made_at: _madeAt, ...asked } = input;
   if (clientId === undefined || clientId === null || clientId === '') return undefined;
   const fingerprint = createHash('sha256')
     .update(`${kind}\n${JSON.stringify(canonical(asked))}`)

@@ -122,4 +122,32 @@ describeOnEachDatabase('one origin for endpoints, pages and the web build', (kin
       assert.doesNotMatch(response.body, /<(script|link|img)[^>]+(src|href)="https?:/, url);
     }
   });
+
+  // Whole in the reader's language: no English sentence left under translated headings, the
+  // support address a link wherever the language puts it.
+  test('terms and privacy pages read whole in Sinhala and Tamil', async (t) => {
+    const app = await startApp(t, kind, { SUPPORT_EMAIL: 'help@tractors.example' });
+    for (const [language, letters] of [['si', /[\u0D80-\u0DFF]/], ['ta', /[\u0B80-\u0BFF]/]] as const) {
+      for (const url of ['/terms-and-conditions', '/privacy-policy']) {
+        const body = (await app.inject({ url: `${url}?lang=${language}` })).body;
+        const sections = [...body.matchAll(/<section>([\s\S]*?)<\/section>/g)].map((match) => match[1]);
+        assert.ok(sections.length >= 7, `${language} ${url}`);
+        const words = sections.join(' ').replace(/<[^>]+>/g, ' ').replace(/help@tractors\.example|ORVANA|GPS/g, '');
+        assert.deepEqual(words.match(/[A-Za-z]{2,}/g), null, `${language} ${url}`);
+        assert.ok(sections.every((text) => letters.test(text)), `${language} ${url}`);
+        assert.match(body, /<a href="mailto:help@tractors\.example">help@tractors\.example<\/a>/, `${language} ${url}`);
+      }
+    }
+  });
+
+  // A phone with no Sinhala or Tamil font of its own draws the page in the face it carries.
+  test('a page in Sinhala or Tamil carries the Noto face of its script, an English page none', async (t) => {
+    const app = await startApp(t, kind);
+    for (const [language, family] of [['si', 'Noto Sans Sinhala'], ['ta', 'Noto Sans Tamil'], ['en', null]] as const) {
+      const response = await app.inject({ url: `/privacy-policy?lang=${language}` });
+      const faces = [...response.body.matchAll(/@font-face \{ font-family: '([^']+)'; src: url\(data:font\/woff2;base64,[A-Za-z0-9+/=]{1000,}\)/g)].map((match) => match[1]);
+      assert.deepEqual(faces, family ? [family] : [], language);
+      assert.match(String(response.headers['content-security-policy']), /font-src data:/, language);
+    }
+  });
 });

@@ -1,4 +1,8 @@
 import { refuse } from '../http';
+import { wallClockMs } from '../../model/weekSeries';
+
+// Home's week is worked out alike on the service and, from the bills it keeps, on the phone.
+export { wallClockMs, weekSeriesOf } from '../../model/weekSeries';
 
 export const MAX_JOB_LIMIT = 1000;
 
@@ -21,47 +25,15 @@ export function jobStatusOf(amountCents: number, paidCents: number): 'completed'
   return paidCents >= amountCents ? 'completed' : 'pending';
 }
 
-const DAY_MS = 86_400_000;
-export const WEEK_MS = 7 * DAY_MS;
-const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(\.\d{1,3})?$/;
+export const WEEK_MS = 7 * 86_400_000;
 
 export const SUMMARY_MESSAGES = {
   nowInvalid: 'The time "now" must be the wall-clock time as YYYY-MM-DD HH:MM:SS.',
 } as const;
-
-/** A "YYYY-MM-DD HH:MM:SS" wall-clock text as milliseconds counted as if it were UTC; undefined when unreadable. */
-export function wallClockMs(text: string): number | undefined {
-  const match = WALL_CLOCK.exec(text);
-  if (!match) return undefined;
-  const [, year, month, day, hours, minutes, seconds, fraction] = match;
-  const ms = Date.UTC(+year, +month - 1, +day, +hours, +minutes, +seconds, fraction ? Math.round(Number(fraction) * 1000) : 0);
-  const back = new Date(ms);
-  // 2026-02-30 and the like roll over; they are refused rather than read as another day.
-  if (back.getUTCDate() !== +day || back.getUTCMonth() !== +month - 1) return undefined;
-  return ms;
-}
 
 /** The query's `now`: the device's wall clock, which places the 7-day window as the phone sees it. */
 export function wallClockOf(value: unknown): number {
   const ms = typeof value === 'string' ? wallClockMs(value.trim()) : undefined;
   if (ms === undefined) refuse(400, SUMMARY_MESSAGES.nowInvalid);
   return ms;
-}
-
-/**
- * Area worked per weekday, Monday first, over the rolling 168 hours up to `nowWallMs`: the
- * slot of today's weekday also holds the same weekday a week ago, later in the day than now.
- * Jobs come newest first, each with its wall-clock text and acres.
- */
-export function weekSeriesOf(jobs: readonly { datetime: string; area: number }[], nowWallMs: number): number[] {
-  const series = [0, 0, 0, 0, 0, 0, 0];
-  for (const job of jobs) {
-    if (job.area === 0) continue;
-    const moment = wallClockMs(job.datetime);
-    if (moment === undefined) continue;
-    const daysAgo = Math.floor((nowWallMs - moment) / DAY_MS);
-    if (daysAgo < 0 || daysAgo >= 7) continue;
-    series[(new Date(moment).getUTCDay() + 6) % 7] += job.area;
-  }
-  return series;
 }

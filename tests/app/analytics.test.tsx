@@ -1,6 +1,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { analyticsOf } from '../../model/analytics';
+// The device stores first: the queue then shares the screen's in-memory secure store.
 import { mockFetch, replyWith, resetDevice } from './support';
+import { analyticsOf } from '../../model/analytics';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 
@@ -70,5 +71,32 @@ describe('the Analytics screen', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
     await act(async () => undefined);
     expect(await screen.findByText('No jobs yet.')).toBeTruthy();
+  });
+
+  it('with no connection, counts the bills and payments the phone keeps and the changes waiting, as Home does', async () => {
+    await resetDevice({ is_signed_up: 'true', user_email: 'nimal@farm.lk', user_name: 'Nimal', app_language: 'en', user_id: '42' }, { session_token: 'token-1' });
+    jest.requireActual<typeof import('../../model/listCopy')>('../../model/listCopy').lastRead.clear();
+    const bills = [
+      { id: 2, customer_name: 'Kamala', phone_number: '0771234567', area: 2.5, amount_pay: 25000, notes: '', created_at: '2026-03-10 09:30:00' },
+      { id: 1, customer_name: 'Sunil', phone_number: '0777654321', area: 1.25, amount_pay: 12000, notes: '', created_at: '2026-02-09 08:00:00' },
+    ];
+    let online = true;
+    global.fetch = jest.fn(async (url: string) => {
+      if (!online) throw new TypeError('Failed to fetch');
+      if (url.includes('measurements_api.php')) return replyWith({ status: 'success', data: bills, revision: 3, deleted: [], full: true });
+      if (url.includes('payments_api.php')) return replyWith({ status: 'success', data: [{ id: 1, measurement_id: 1, amount_paid: 12000, created_at: '2026-02-09 10:00:00' }], revision: 3, deleted: [], full: true });
+      return replyWith({ status: 'success' });
+    }) as unknown as typeof fetch;
+    renderRouter('./routes', { initialUrl: '/explore' });
+    await screen.findByText('Kamala');
+
+    online = false;
+    const { queueWrite } = jest.requireActual<typeof import('../../model/offlineLists')>('../../model/offlineLists');
+    const bill = { user_id: 42, customer_name: 'Nimal', phone_number: '0771112222', area: 1.5, amount_pay: 6000, notes: '' };
+    await act(() => queueWrite({ account: '42', kind: 'bill.add', fields: bill, preview: { ...bill, id: -5, created_at: '2026-03-11 07:00:00' } }));
+    renderRouter('./routes', { initialUrl: '/analytics' });
+    expect(await screen.findByLabelText('Income: Rs 43,000.00')).toBeTruthy();
+    expect(screen.getByLabelText('Total area: 5.25 ac')).toBeTruthy();
+    expect(screen.getByText('Completed: 1')).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 import { automaticAmount, formFromBill, MeasurementForm, validateMeasurementForm, validatePaymentForm } from '../../model/billForm';
 import { addMeasurement, addPayment, deleteMeasurement, readBills, updateMeasurement } from '../../model/bills';
 import { calculateStatus, countStatuses, filterBills, indexPayments, Measurement, Payment } from '../../model/billStatus';
-import { alertsShown, alertSpy, CLIENT_ID, mockFetch, replyWith, resetDevice, sentBody } from './support';
+import { alertsShown, alertSpy, CLIENT_ID, MADE_AT, mockFetch, replyWith, resetDevice, sentBody } from './support';
 import { lastRead } from '../../model/listCopy';
 import { OFFLINE_SAVED } from '../../model/offlineLists';
 
@@ -269,7 +269,7 @@ describe('the writes and their messages', () => {
       area: 2.5,
       amount_pay: 100,
       notes: 'near the tank',
-      client_id: CLIENT_ID,
+      client_id: CLIENT_ID, made_at: MADE_AT,
     });
     expect(fetchMock.mock.calls[1][0]).toMatch(/insertMeasurement\.php$/);
     expect(sentBody(fetchMock, 1)).toEqual({
@@ -280,7 +280,7 @@ describe('the writes and their messages', () => {
       area: 2.5,
       amount_pay: 100,
       notes: ' near the tank ',
-      client_id: CLIENT_ID,
+      client_id: CLIENT_ID, made_at: MADE_AT,
     });
   });
 
@@ -289,7 +289,7 @@ describe('the writes and their messages', () => {
     alertSpy();
     await deleteMeasurement(42, bill('9', 500));
     const [url, init] = fetchMock.mock.calls[0];
-    expect(url).toMatch(/measurements_api\.php\?user_id=42&id=9&client_id=[0-9a-f-]{36}$/);
+    expect(url).toMatch(/measurements_api\.php\?user_id=42&id=9&client_id=[0-9a-f-]{36}&made_at=\d{4}-\d\d-\d\dT\d\d%3A\d\d%3A\d\d\.\d{3}Z$/);
     expect(init).toMatchObject({ method: 'DELETE', headers: { 'Content-Type': 'application/json', Accept: 'application/json' } });
   });
 
@@ -297,7 +297,7 @@ describe('the writes and their messages', () => {
     const fetchMock = mockFetch(replyWith({ status: 'success', status_payment: 'partial' }));
     const spy = alertSpy();
     expect(await addPayment(42, target, '3,000 Rs')).toBe(true);
-    expect(sentBody(fetchMock)).toEqual({ measurement_id: 9, user_id: 42, amount_paid: 3000, client_id: CLIENT_ID });
+    expect(sentBody(fetchMock)).toEqual({ measurement_id: 9, user_id: 42, amount_paid: 3000, client_id: CLIENT_ID, made_at: MADE_AT });
     expect(alertsShown(spy)).toEqual([['Success', 'Payment recorded: partial']]);
   });
 

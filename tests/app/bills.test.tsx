@@ -384,7 +384,7 @@ describe('a change the service refused after it waited on the phone', () => {
 
     payment = () => ({ status: 'error', message: 'Payment amount cannot exceed remaining balance' });
     await act(async () => void (await outbox.flush('42')));
-    expect(await screen.findByText('Payment: Payment amount cannot exceed remaining balance')).toBeTruthy();
+    expect(await screen.findByText(/^Payment for .+, Rs 150\.00, made on \d\d\/\d\d\/\d{4}: Payment amount cannot exceed remaining balance$/)).toBeTruthy();
     const firstSend = JSON.parse(callsTo(fetchMock, 'addPayment.php').at(-1)![1].body);
 
     payment = () => ({ status: 'success', status_payment: 'partial' });
@@ -419,7 +419,7 @@ describe('a change the service refused after it waited on the phone', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add' })));
     add = () => ({ status: 'error', message: 'Not authorized' });
     await act(async () => void (await outbox.flush('42')));
-    expect(await screen.findByText('New bill: Not authorized')).toBeTruthy();
+    expect(await screen.findByText(/^New bill for Kamal, Rs 80\.00, made on \d\d\/\d\d\/\d{4}: Not authorized$/)).toBeTruthy();
 
     add = () => ({ status: 'success' });
     fireEvent.press(within(screen.getByTestId('needs-attention')).getByRole('button', { name: 'Edit' }));
@@ -434,5 +434,47 @@ describe('a change the service refused after it waited on the phone', () => {
       amount_pay: 80,
       job_type_id: null,
     });
+  });
+});
+
+describe('the bill form with no connection', () => {
+  const online: Replies = {
+    ...listReplies(),
+    'job_types_api.php': () => ({ status: 'success', job_types: [{ id: 5, name: 'Harvesting', unit: 'hour', rate: 6000, retired: false }] }),
+    'machines_api.php': () => ({ status: 'success', machines: [{ id: 2, name: 'Kubota harvester', kind: 'combine_harvester', registration: '', engine_hours: 120, retired: false }] }),
+    'manageEmployee.php': () => ({ status: 'success', employees: [{ id: 8, name: 'Sampath', phone: '0771234567', role: 'driver', status: 'active' }], revision: 2, deleted: [], full: true }),
+  };
+  const offline = (): Replies => ({
+    ...listReplies(),
+    ...Object.fromEntries(['job_types_api.php', 'machines_api.php', 'manageEmployee.php'].map((path) => [path, () => new TypeError('Network request failed')])),
+  });
+  // The lists read in memory go with the device's copies.
+  beforeEach(() => jest.requireActual<typeof import('../../model/listCopy')>('../../model/listCopy').lastRead.clear());
+
+  it('offers the job types, machines and drivers kept from the last read, without an alert', async () => {
+    serve(online);
+    const spy = alertSpy();
+    await openBills();
+    fireEvent.press(screen.getByRole('button', { name: 'Add bill' }));
+    expect(await screen.findByText('Kubota harvester')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    serve(offline());
+    fireEvent.press(screen.getByRole('button', { name: 'Add bill' }));
+    const form = await screen.findByTestId('bill-work');
+    expect(await within(form).findByText('Kubota harvester')).toBeTruthy();
+    expect(within(form).getByText(/^Harvesting/)).toBeTruthy();
+    expect(within(form).getByText('Sampath')).toBeTruthy();
+    expect(within(form).queryByTestId('work-not-loaded')).toBeNull();
+    expect(alertsShown(spy)).toEqual([]);
+  });
+
+  it('says in place what is not loaded yet when nothing is kept, without an alert', async () => {
+    serve(offline());
+    const spy = alertSpy();
+    await openBills();
+    fireEvent.press(screen.getByRole('button', { name: 'Add bill' }));
+    expect(await screen.findByText('Not loaded yet: connect once to see your job types, machines, drivers and brokers.')).toBeTruthy();
+    expect(alertsShown(spy)).toEqual([]);
   });
 });

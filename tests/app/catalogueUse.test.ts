@@ -17,7 +17,7 @@ const SHOWING_CALLS = new Set(['showAlert', 'Alert.alert', 'showOutcome', 'Optio
 /** A catalogue key given where a key is wanted (settings entries, quick actions). */
 const KEY = /^[a-z][a-z0-9_.]*$/;
 /** Texts that are no words of any language: the product's name, formats, signs. */
-const NOT_WORDS = /^(ORVANA|YYYY-MM-DD|[\s\d\p{P}\p{S}]*)$/u;
+const NOT_WORDS = /^(ORVANA|YYYY-MM-DD|DD\/MM\/YYYY|[\s\d\p{P}\p{S}]*)$/u;
 const WORDS = /\p{L}{2,}/u;
 
 function filesUnder(folder: string): string[] {

@@ -3,6 +3,7 @@ import * as SMS from 'expo-sms';
 import {
   canMessage,
   type Customer,
+  customersOfKeptWork,
   customerTotals,
   filterCustomers,
   needsReminder,
@@ -12,6 +13,7 @@ import {
   sendToPhone,
   smsAddress,
   type Statement,
+  statementOfKeptWork,
   statementHtml,
   statementText,
   whatsAppAddress,
@@ -19,6 +21,7 @@ import {
 import { indexPayments, type Measurement } from '../../model/billStatus';
 import { buildReceiptHtml } from '../../model/receipt';
 import { alertsShown, alertSpy } from './support';
+import { shownOrNull } from '../../core/outcome';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
 jest.mock('expo-sms', () => ({ isAvailableAsync: jest.fn(), sendSMSAsync: jest.fn() }));
@@ -53,6 +56,49 @@ const statement: Statement = {
     },
   ],
 };
+
+describe('the customers worked out on the phone', () => {
+  it('groups the kept bills by number with the waiting changes, names each as on the latest bill, and puts who owes most first', () => {
+    const bill = (id: number, customer_name: string, phone_number: string, amount_pay: number, created_at: string) => ({ id, customer_name, phone_number, area: 1, amount_pay, notes: '', created_at });
+    const bills = [
+      bill(4, 'Sunil B.', '+94 77 123 4567', 3000, '2026-03-04 09:00:00'),
+      bill(3, 'Foreign buyer', '+44 20 7946 0958', 500, '2026-03-03 09:00:00'),
+      bill(2, 'Kamala', '0712223333', 1000, '2026-03-02 09:00:00'),
+      bill(1, 'Sunil', '0771234567', 2000, '2026-03-01 09:00:00'),
+    ];
+    const payments = [
+      { measurement_id: 1, amount_paid: 2000 },
+      { measurement_id: 2, amount_paid: 1200 },
+    ];
+    const waiting = [
+      { clientId: 'w', account: '7', kind: 'payment.add' as const, endpoint: 'addPayment' as const, madeAt: '', fields: { measurement_id: 4 }, preview: { id: -1, measurement_id: 4, amount_paid: 1000 } },
+    ];
+    const customers = customersOfKeptWork({ bills, payments, waiting }, new Map([['+94771234567', '2026-03-05 10:00:00']]));
+    expect(customers.map((customer) => [customer.customer_key, customer.customer_name, customer.bills, customer.billed, customer.paid, customer.owed, customer.credit, customer.oldest_unpaid_at, customer.last_reminded_at])).toEqual([
+      ['+94771234567', 'Sunil B.', 2, 5000, 3000, 2000, 0, '2026-03-04 09:00:00', '2026-03-05 10:00:00'],
+      ['bill-3', 'Foreign buyer', 1, 500, 0, 500, 0, '2026-03-03 09:00:00', null],
+      ['+94712223333', 'Kamala', 1, 1000, 1200, 0, 200, null, null],
+    ]);
+  });
+});
+
+describe('a statement worked out on the phone', () => {
+  it('lists the customer\'s bills oldest first with their payments, a waiting one too, and the running balance', () => {
+    const bill = (id: number, phone_number: string, amount_pay: number, created_at: string) => ({ id, customer_name: 'Sunil', phone_number, area: 1, amount_pay, notes: '', created_at });
+    const bills = [bill(3, '0771234567', 3000, '2026-03-04 09:00:00'), bill(2, '0712223333', 900, '2026-03-02 09:00:00'), bill(1, '+94 77 123 4567', 2000, '2026-03-01 09:00:00')];
+    const payments = [{ id: 1, measurement_id: 1, amount_paid: 1500, method: 'bank_transfer', reference: 'BOC 1', created_at: '2026-03-01 10:00:00' }];
+    const waiting = [
+      { clientId: 'w', account: '7', kind: 'payment.add' as const, endpoint: 'addPayment' as const, madeAt: '', fields: { measurement_id: 3 }, preview: { id: -1, measurement_id: 3, amount_paid: 3000, method: 'cash', reference: null, created_at: '2026-03-05 08:00:00' } },
+    ];
+    const statement = statementOfKeptWork({ bills, payments, waiting }, '+94771234567');
+    expect(statement?.customer).toMatchObject({ bills: 2, billed: 5000, paid: 4500, owed: 500 });
+    expect(statement?.bills.map((row) => [row.id, row.paid, row.remaining, row.status, row.running_balance, row.payments.map((payment) => [payment.amount_paid, payment.method, payment.reference])])).toEqual([
+      [1, 1500, 500, 'partial', 500, [[1500, 'bank_transfer', 'BOC 1']]],
+      [3, 3000, 0, 'paid', 500, [[3000, 'cash', null]]],
+    ]);
+    expect(statementOfKeptWork({ bills, payments, waiting }, '+94700000000')).toBeUndefined();
+  });
+});
 
 describe('who is on the Remind list', () => {
   const now = new Date(2026, 2, 20, 12, 0, 0);
@@ -108,7 +154,7 @@ describe('the texts sent to the customer', () => {
     }
     expect(english).toContain('Due: Rs 7,500.00');
     expect(english.length).toBeLessThanOrEqual(160);
-    expect(receiptText(receipt, 'si')).toContain('ඉතිරි: Rs 7,500.00');
+    expect(receiptText(receipt, 'si')).toContain('ගෙවිය යුතු: Rs 7,500.00');
   });
 
   test('statement and reminder name what is owed and the unpaid jobs only', () => {
@@ -156,7 +202,8 @@ describe('sending', () => {
   test('a phone without messaging says so and reports nothing sent', async () => {
     const alerts = alertSpy();
     (SMS.isAvailableAsync as jest.Mock).mockResolvedValue(false);
-    expect(await sendToPhone('sms', '0771234567', 'hello', 'en')).toBe(false);
+    // The send buttons show what the model answers.
+    expect(shownOrNull(await sendToPhone('sms', '0771234567', 'hello', 'en'))).toBeNull();
     expect(SMS.sendSMSAsync).not.toHaveBeenCalled();
     expect(alertsShown(alerts)).toEqual([['Error', 'The messaging app could not be opened']]);
   });

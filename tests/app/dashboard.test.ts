@@ -2,6 +2,7 @@ import { ENDPOINT_OF, type QueuedWrite } from '../../core/outbox';
 import type { Measurement, Payment } from '../../model/billStatus';
 import {
   acreageText,
+  homeFromKeptWork,
   incomeText,
   recentCardOf,
   summaryOf,
@@ -176,5 +177,23 @@ describe('figures with the changes waiting on the device', () => {
     const shown = withWaitingWork(online, { bills: [], payments: [], waiting: [addNewBill, payUnknown] });
     expect(shown.totals).toEqual({ acreage: 6.5, amount: 52500 });
     expect(shown.stats).toEqual({ completed: 1, pending: 2, totalCustomers: 3 });
+  });
+});
+
+describe('Home worked out on the phone', () => {
+  it('puts each kept bill and each one waiting on its weekday of the last 168 hours, and lists the newest with their state', () => {
+    const bill = (id: number, created_at: string, area: number, amount_pay = 1000) => ({ id, customer_name: `C${id}`, phone_number: '', area, amount_pay, notes: '', created_at });
+    // Wednesday 11 March 2026, 10:00 on the phone's clock (the test's zone).
+    const now = new Date(2026, 2, 11, 10, 0);
+    const kept = [bill(3, '2026-03-10 09:30:00', 2.5), bill(2, '2026-03-04 11:00:00', 0.1), bill(1, '2026-03-04 09:00:00', 0.2)];
+    const waiting: QueuedWrite[] = [
+      { clientId: 'a', account: '7', kind: 'bill.add', endpoint: ENDPOINT_OF['bill.add'], madeAt: '', fields: {}, preview: bill(-1, '2026-03-11 07:15:00', 0.7) },
+    ];
+    const home = homeFromKeptWork({ bills: kept, payments: [{ measurement_id: 3, amount_paid: 1000 }], waiting }, now);
+    // Monday first, the seven days up to the end of today: Tuesday 2.5, Wednesday today 0.7; last Wednesday is past the window.
+    expect(home.figures.week).toEqual([0, 2.5, 0.7, 0, 0, 0, 0]);
+    expect(home.figures.totals).toEqual({ acreage: 3.5, amount: 4000 });
+    expect(home.figures.stats).toEqual({ completed: 1, pending: 3, totalCustomers: 4 });
+    expect(home.recent.map((job) => [job.id, job.status])).toEqual([[-1, 'pending'], [3, 'completed'], [2, 'pending'], [1, 'pending']]);
   });
 });

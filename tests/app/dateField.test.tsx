@@ -3,7 +3,22 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DateField } from '../../components/DateField';
 
 describe('the date field', () => {
-  it('takes a typed date, and a day picked from the calendar as YYYY-MM-DD', () => {
+  it('shows the day DD/MM/YYYY and hands on what is typed DD/MM/YYYY as YYYY-MM-DD once it names a day', () => {
+    const changed = jest.fn();
+    const { rerender } = render(<DateField label="Date" value="2027-01-04" onChangeText={changed} />);
+    expect(screen.getByLabelText('Date').props.value).toBe('04/01/2027');
+    fireEvent.changeText(screen.getByLabelText('Date'), '5/1/202');
+    expect(changed).toHaveBeenLastCalledWith('5/1/202');
+    fireEvent.changeText(screen.getByLabelText('Date'), '5/1/2027');
+    expect(changed).toHaveBeenLastCalledWith('2027-01-05');
+    fireEvent.changeText(screen.getByLabelText('Date'), '31/02/2027');
+    expect(changed).toHaveBeenLastCalledWith('31/02/2027');
+    // A form cleared or opened on another record shows its day.
+    rerender(<DateField label="Date" value="2026-12-25" onChangeText={changed} />);
+    expect(screen.getByLabelText('Date').props.value).toBe('25/12/2026');
+  });
+
+  it('takes a day picked from the calendar as YYYY-MM-DD, shown DD/MM/YYYY', () => {
     const changed = jest.fn();
     render(<DateField label="Date" value="2026-03-01" onChangeText={changed} />);
     fireEvent.changeText(screen.getByLabelText('Date'), '2026-02-14');

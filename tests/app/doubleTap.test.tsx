@@ -115,7 +115,7 @@ const CASES: Case[] = [
     write: 'manageEmployee.php:add',
     button: 'Add Employee',
     fill: () => {
-      fireEvent.press(screen.getByText('නව සේවකයෙකු එක් කරන්න'));
+      fireEvent.press(screen.getByText('Add a new employee'));
       placeholder('Enter full name', 'Ruwan');
       placeholder('Enter phone number', '0770000000');
     },
@@ -128,7 +128,7 @@ const CASES: Case[] = [
     write: 'addMachine.php',
     button: 'Add Machine',
     fill: () => {
-      fireEvent.press(screen.getByText('යන්ත්‍ර තොරතුරු'));
+      fireEvent.press(screen.getByText('Machine details'));
       placeholder('Enter Machine Name', 'Kubota');
     },
   },
@@ -210,9 +210,9 @@ describe('a double tap saves once', () => {
     renderRouter('./routes', { initialUrl: '/ProfileScreen' });
     await screen.findByText('PROFILE');
     await act(async () => undefined);
-    fireEvent.press(screen.getByText('භූමි ප්‍රමාණ ඒකක'));
-    placeholder('ඒකක නාමය (උදා. හෙක්ටේය)', 'Perch');
-    placeholder('අක්කරයකට සමාන (උදා. 2.471)', '0.00625');
+    fireEvent.press(screen.getByText('Land units'));
+    placeholder('Unit name (e.g. Hectare)', 'Perch');
+    placeholder('Acres in one unit (e.g. 2.471)', '0.00625');
     const landUnitWrites = () => setItem.mock.calls.filter(([key]) => key === 'land_units').length;
     const writesBefore = landUnitWrites();
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { alertsShown, alertSpy, CLIENT_ID, mockFetch, pressAlertButton, readLocal, replyWith, resetDevice, sentBody } from './support';
+import { alertsShown, alertSpy, CLIENT_ID, MADE_AT, mockFetch, pressAlertButton, readLocal, replyWith, resetDevice, sentBody } from './support';
 import { nextStatus, teamView, type Employee } from '../../model/employees';
 import { outbox } from '../../core/offline';
 
@@ -70,11 +70,11 @@ describe('employees screen', () => {
     expect(screen.getByText('Drivers (2)')).toBeTruthy();
     expect(screen.queryByText('Kasun')).toBeNull();
 
-    fireEvent.changeText(screen.getByPlaceholderText('සේවකයන් සොයන්න...'), 'SUNIL');
+    fireEvent.changeText(screen.getByPlaceholderText('Search employees...'), 'SUNIL');
     expect(screen.getByText('Drivers (1)')).toBeTruthy();
     expect(screen.getByText('Brokers (0)')).toBeTruthy();
-    expect(screen.getByLabelText('සේවක එකතුව: 4')).toBeTruthy();
-    expect(screen.getByLabelText('රියදුරු: 1')).toBeTruthy();
+    expect(screen.getByLabelText('All employees: 4')).toBeTruthy();
+    expect(screen.getByLabelText('Drivers: 1')).toBeTruthy();
   });
 
   it('a fetch without a list empties it; a lost connection keeps list and count', async () => {
@@ -82,14 +82,14 @@ describe('employees screen', () => {
     await openEmployees({ user_id: '7' }, listReply(), replyWith({ status: 'error', message: 'x' }));
     await act(async () => fireEvent.press(screen.getByText('Refresh')));
     expect(await readLocal('employee_count')).toBe('0');
-    expect(screen.getByLabelText('සේවක එකතුව: 0')).toBeTruthy();
+    expect(screen.getByLabelText('All employees: 0')).toBeTruthy();
 
     mockFetch(listReply(), new Error('Network request failed'));
     await act(async () => fireEvent.press(screen.getByText('Refresh')));
     await act(async () => fireEvent.press(screen.getByText('Refresh')));
     expect(alertsShown(alerts)).toEqual([['Error', 'Failed to connect to server']]);
     expect(await readLocal('employee_count')).toBe('4');
-    expect(screen.getByLabelText('සේවක එකතුව: 4')).toBeTruthy();
+    expect(screen.getByLabelText('All employees: 4')).toBeTruthy();
   });
 
   it('adds with the role left at driver, pauses, and deletes after the confirmation', async () => {
@@ -105,30 +105,30 @@ describe('employees screen', () => {
       listReply([]),
     );
 
-    fireEvent.press(screen.getByText('නව සේවකයෙකු එක් කරන්න'));
+    fireEvent.press(screen.getByText('Add a new employee'));
     await act(async () => fireEvent.press(screen.getByText('Add Employee')));
     expect(alertsShown(alerts)).toEqual([['Missing Information', 'Please enter name and phone number.']]);
     fireEvent.changeText(screen.getByPlaceholderText('Enter full name'), ' Ruwan ');
     fireEvent.changeText(screen.getByPlaceholderText('Enter phone number'), '0770000000');
     await act(async () => fireEvent.press(screen.getByText('Add Employee')));
-    expect(sentBody(fetchMock, 1)).toEqual({ action: 'add', users_id: '7', name: ' Ruwan ', phone: '0770000000', role: 'driver', client_id: CLIENT_ID });
+    expect(sentBody(fetchMock, 1)).toEqual({ action: 'add', users_id: '7', name: ' Ruwan ', phone: '0770000000', role: 'driver', client_id: CLIENT_ID, made_at: MADE_AT });
     expect(alertsShown(alerts).at(-1)).toEqual(['Success', 'Employee added successfully']);
 
     await act(async () => fireEvent.press(screen.getByLabelText('Pause Sunil Silva')));
-    expect(sentBody(fetchMock, 3)).toEqual({ action: 'updateStatus', users_id: '7', id: 1, status: 'inactive', client_id: CLIENT_ID });
+    expect(sentBody(fetchMock, 3)).toEqual({ action: 'updateStatus', users_id: '7', id: 1, status: 'inactive', client_id: CLIENT_ID, made_at: MADE_AT });
 
     fireEvent.press(screen.getByLabelText('Delete KAMAL Perera'));
     expect(alertsShown(alerts).at(-1)).toEqual(['Confirm Delete', 'Are you sure you want to remove this employee?']);
     await act(async () => pressAlertButton(alerts, 'Delete'));
     expect(sentBody(fetchMock, 5)).toEqual({ action: 'delete', users_id: '7', id: 2 });
     expect(alertsShown(alerts).at(-1)).toEqual(['Success', 'Employee deleted successfully']);
-    expect(await screen.findByLabelText('සේවක එකතුව: 0')).toBeTruthy();
+    expect(await screen.findByLabelText('All employees: 0')).toBeTruthy();
   });
 
   it('shows a phone the service would refuse next to the field and sends nothing', async () => {
     const alerts = alertSpy();
     const fetchMock = await openEmployees({ user_id: '7' }, listReply(), replyWith({ status: 'success' }), listReply());
-    fireEvent.press(screen.getByText('නව සේවකයෙකු එක් කරන්න'));
+    fireEvent.press(screen.getByText('Add a new employee'));
     fireEvent.changeText(screen.getByPlaceholderText('Enter full name'), 'Ruwan');
     for (const phone of ['12345', '077 123 4567 ext 2', '+94 77 123 4567 89012']) {
       fireEvent.changeText(screen.getByPlaceholderText('Enter phone number'), phone);
@@ -163,7 +163,7 @@ describe('employees screen', () => {
 
     const fetchMock = mockFetch(listReply());
     renderRouter('./routes', { initialUrl: '/manageEmployee' });
-    expect(await screen.findByText('New employee: An employee with this phone number already exists.')).toBeTruthy();
+    expect(await screen.findByText(/^New employee for Ruwan, made on \d\d\/\d\d\/\d{4}: An employee with this phone number already exists\.$/)).toBeTruthy();
     fireEvent.press(screen.getByText('Edit'));
     expect(screen.getByPlaceholderText('Enter full name').props.value).toBe('Ruwan');
     expect(screen.getByText('Broker', { exact: true })).toBeTruthy();
@@ -172,8 +172,8 @@ describe('employees screen', () => {
     fetchMock.mockResolvedValueOnce(replyWith({ status: 'success', id: 9 }));
     fetchMock.mockResolvedValue(listReply([...team, { id: 9, name: 'Ruwan', phone: '0771112222', role: 'broker', status: 'active' }]));
     await act(async () => fireEvent.press(screen.getByText('Add Employee')));
-    expect(sentBody(fetchMock, 1)).toEqual({ ...fields, phone: '0771112222', client_id: refused.clientId });
-    expect(await screen.findByLabelText('සේවක එකතුව: 5')).toBeTruthy();
+    expect(sentBody(fetchMock, 1)).toEqual({ ...fields, phone: '0771112222', client_id: refused.clientId, made_at: refused.madeAt });
+    expect(await screen.findByLabelText('All employees: 5')).toBeTruthy();
     expect(screen.queryByTestId('needs-attention')).toBeNull();
     expect(outbox.all('7')).toEqual([]);
   });

@@ -18,7 +18,7 @@ import {
   SparePart,
   sparePartBody,
 } from '../../model/expenses';
-import { alertsShown, alertSpy, CLIENT_ID, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
+import { alertsShown, alertSpy, CLIENT_ID, MADE_AT, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 
@@ -233,7 +233,7 @@ describe('adding and deleting', () => {
     expect(await confirmed).toBe(true);
     await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
     expect(String(fetchMock.mock.calls[0][0])).toMatch(new RegExp(`${path}$`));
-    expect(sentBody(fetchMock, 0)).toEqual({ action: 'delete', users_id: '42', id: 7, client_id: CLIENT_ID });
+    expect(sentBody(fetchMock, 0)).toEqual({ action: 'delete', users_id: '42', id: 7, client_id: CLIENT_ID, made_at: MADE_AT });
   });
 
   it('a refused delete shows the message and answers false, so the lists are not read again', async () => {

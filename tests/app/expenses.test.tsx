@@ -4,7 +4,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { outbox } from '../../core/offline';
 import { emptyOilForm, oilUsageSent } from '../../model/expenses';
-import { alertsShown, alertSpy, CLIENT_ID, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
+import { alertsShown, alertSpy, CLIENT_ID, MADE_AT, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 
@@ -88,7 +88,7 @@ describe('expenses screen', () => {
     const fetchMock = mockFetch(...listsReplies([], []));
     openScreen();
     fireEvent.press(await screen.findByText('Add Parts'));
-    expect(screen.getByLabelText('Date').props.value).toBe('2026-03-01');
+    expect(screen.getByLabelText('Date').props.value).toBe('01/03/2026');
     // Empty fields with their hints, so that typing 12 gives 12.
     expect(screen.getByLabelText('Quantity').props).toMatchObject({ value: '', placeholder: '1' });
     expect(screen.getByLabelText('Cost (Rs)').props).toMatchObject({ value: '', placeholder: '0.00' });
@@ -118,12 +118,12 @@ describe('expenses screen', () => {
       amount: 1250,
       usage_date: '2026-03-01 00:00:00',
       notes: null,
-      client_id: CLIENT_ID,
+      client_id: CLIENT_ID, made_at: MADE_AT,
     });
     fireEvent.press(screen.getByText('Add Parts'));
     expect(screen.getByLabelText('Part Name').props.value).toBe('');
     expect(screen.getByLabelText('Quantity').props.value).toBe('');
-    expect(screen.getByLabelText('Date').props.value).toBe('2026-03-02');
+    expect(screen.getByLabelText('Date').props.value).toBe('02/03/2026');
   });
 
   it('shows what the service would refuse next to each field and sends nothing', async () => {
@@ -136,7 +136,7 @@ describe('expenses screen', () => {
     fireEvent.press(screen.getByText('Save Record'));
     expect(screen.getByText('Enter the litres as a number above 0, such as 12.5.')).toBeTruthy();
     expect(screen.getByText('The cost can be at most Rs 10,000,000.')).toBeTruthy();
-    expect(screen.getByText('Enter a real date as YYYY-MM-DD, such as 2026-03-01.')).toBeTruthy();
+    expect(screen.getByText('Enter a real date as DD/MM/YYYY, such as 01/03/2026.')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Cancel'));
     fireEvent.press(screen.getByText('Add Parts'));
@@ -148,7 +148,7 @@ describe('expenses screen', () => {
       'Enter part name',
       'Quantity must be a whole number of at least 1.',
       'Enter the cost in rupees, such as 3,000 or 2500.50.',
-      'Enter a real date as YYYY-MM-DD, such as 2026-03-01.',
+      'Enter a real date as DD/MM/YYYY, such as 01/03/2026.',
     ]) {
       expect(screen.getByText(message)).toBeTruthy();
     }
@@ -247,7 +247,7 @@ describe('expenses screen', () => {
     await act(async () => pressAlertButton(alerts, 'Delete'));
 
     await waitFor(() => expect(screen.queryByText('Air Filter (x3)')).toBeNull());
-    expect(sentBody(fetchMock, 4)).toEqual({ action: 'delete', users_id: '42', id: 21, client_id: CLIENT_ID });
+    expect(sentBody(fetchMock, 4)).toEqual({ action: 'delete', users_id: '42', id: 21, client_id: CLIENT_ID, made_at: MADE_AT });
     expect(screen.getByText('0 records • Rs 0.00')).toBeTruthy();
   });
 
@@ -274,12 +274,12 @@ describe('expenses screen', () => {
       const machines = [{ id: 4, name: 'Harvester', kind: 'combine_harvester', registration: '', engine_hours: 0, retired: false }];
       const fetchMock = mockFetch(...listsReplies([], [], machines));
       openScreen();
-      expect(await screen.findByText('Oil record: Cost is not valid.')).toBeTruthy();
+      expect(await screen.findByText(/^Oil record of Rs [\d,.]+, made on \d\d\/\d\d\/\d{4}: Cost is not valid\.$/)).toBeTruthy();
 
       fireEvent.press(screen.getByText('Edit'));
       expect(screen.getByLabelText('Liters').props.value).toBe('4');
       expect(screen.getByLabelText('Cost (Rs)').props.value).toBe('90000000');
-      expect(screen.getByLabelText('Date').props.value).toBe('2026-02-20');
+      expect(screen.getByLabelText('Date').props.value).toBe('20/02/2026');
       expect(screen.getByLabelText('Notes (Optional)').props.value).toBe('Gear oil');
       expect(screen.getByLabelText('Machine: Harvester').props.accessibilityState).toMatchObject({ selected: true });
       expect(screen.getByText('The cost can be at most Rs 10,000,000.')).toBeTruthy();
@@ -304,6 +304,7 @@ describe('expenses screen', () => {
         notes: 'Gear oil',
         machine_id: 4,
         client_id: clientId,
+        made_at: MADE_AT,
       });
       expect(outbox.all('42')).toEqual([]);
     });
@@ -316,7 +317,7 @@ describe('expenses screen', () => {
       await outbox.flush('42');
       mockFetch(...listsReplies());
       openScreen();
-      expect(await screen.findByText('Oil record deletion: Not authorized')).toBeTruthy();
+      expect(await screen.findByText(/^Oil record deletion made on \d\d\/\d\d\/\d{4}: Not authorized$/)).toBeTruthy();
       expect(screen.queryByText('Edit')).toBeNull();
       expect(screen.getByText('Send again')).toBeTruthy();
     });

@@ -1,6 +1,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { earningsBreakdown, fetchFinanceSettingsForBills, formatEarnings } from '../../model/financeSettings';
 import { alertsShown, alertSpy, mockFetch, replyWith, resetDevice, sentBody } from './support';
+import { shownOrNull } from '../../core/outcome';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 
@@ -37,8 +38,9 @@ describe('the bills screen reading the settings', () => {
   it('shows a refusal with the service message, and only logs a lost connection', async () => {
     mockFetch(replyWith({ status: 'error', message: 'Not authorized' }), new TypeError('Network request failed'));
     const spy = alertSpy();
-    expect(await fetchFinanceSettingsForBills('42')).toBeNull();
-    expect(await fetchFinanceSettingsForBills('42')).toBeNull();
+    // The bills screen shows what the model answers.
+    expect(shownOrNull(await fetchFinanceSettingsForBills('42'))).toBeNull();
+    expect(shownOrNull(await fetchFinanceSettingsForBills('42'))).toBeNull();
     expect(alertsShown(spy)).toEqual([['Error', 'Not authorized']]);
     expect(console.error).toHaveBeenCalledWith('Error fetching finance settings:', expect.any(TypeError));
   });
@@ -46,8 +48,8 @@ describe('the bills screen reading the settings', () => {
 
 describe('the finance screen', () => {
   const field = (label: string) => screen.getByLabelText(label);
-  const DRIVER = 'රියදුරු කොමිෂන් අනුපාතය (%)';
-  const BROKER = 'බ්‍රෝකර් කොමිෂන් අනුපාතය (%)';
+  const DRIVER = 'Driver commission (%)';
+  const BROKER = 'Broker commission (%)';
 
   async function openFinance() {
     renderRouter('./routes', { initialUrl: '/manageWithdrawal' });

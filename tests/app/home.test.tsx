@@ -8,8 +8,8 @@ jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
 const SESSION = { is_signed_up: 'true', user_email: 'nimal@farm.lk', user_name: 'Nimal Perera', app_language: 'en', user_id: '42' };
 const TOKEN = { session_token: 'token-1' };
-const GREETING = 'නැවත සාදරයෙන් පිලිගන්නවා, ';
-const OVERVIEW = 'ඔබගේ ගොවිබිම පිළිබඳ දැනුවත්වීමක් මෙහි ඇත';
+const GREETING = 'Welcome back, ';
+const OVERVIEW = 'Here is an overview of your farm work';
 
 const jobs = [
   { id: 3, customer_name: 'Kamala', status: 'pending', datetime: '2026-03-10 09:30:00', area: 2.5, amount_pay: 25000 },
@@ -188,17 +188,73 @@ describe('Home dashboard', () => {
   });
 
   it.each([
-    ['වාර්තා', '/ReportsScreen'],
-    ['බිල්පත්', '/explore'],
+    ['Reports', '/ReportsScreen'],
+    ['Bills', '/explore'],
     ['Add New', '/MapScreen'],
-    ['වියදම් ', '/TractorExpensesScreen'],
+    ['Expenses', '/TractorExpensesScreen'],
   ])('quick action "%s" opens %s', async (label, path) => {
     global.fetch = jest.fn(async () => replyWith({ status: 'success' })) as unknown as typeof fetch;
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     renderRouter('./routes', { initialUrl: '/' });
     await screen.findByText(OVERVIEW);
-    fireEvent.press(screen.getByText(label));
+    // The tab bar names Bills too; the quick action comes first.
+    fireEvent.press(screen.getAllByText(label)[0]);
     await waitFor(() => expect(screen).toHavePathname(path));
+  });
+});
+
+describe('Home with no connection', () => {
+  const keptBills = [
+    { id: 2, customer_name: 'Kamala', phone_number: '0771234567', area: 2.5, amount_pay: 25000, notes: '', created_at: '2026-03-10 09:30:00' },
+    { id: 1, customer_name: 'Sunil', phone_number: '0777654321', area: 1.25, amount_pay: 12000, notes: '', created_at: '2026-03-09 08:00:00' },
+  ];
+  const keptPayments = [{ id: 1, measurement_id: 1, amount_paid: 12000, method: 'cash', reference: null, created_at: '2026-03-09 10:00:00' }];
+
+  beforeEach(async () => {
+    await resetDevice(SESSION, TOKEN);
+    // The lists read in memory go with the device's copies.
+    jest.requireActual<typeof import('../../model/listCopy')>('../../model/listCopy').lastRead.clear();
+    for (const method of ['log', 'error', 'warn'] as const) jest.spyOn(console, method).mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows the figures of the bills and payments the phone keeps with the waiting changes, without an alert', async () => {
+    const alerts = alertSpy();
+    let online = true;
+    global.fetch = jest.fn(async (url: string) => {
+      if (!online) throw new TypeError('Failed to fetch');
+      if (url.includes('measurements_api.php')) return replyWith({ status: 'success', data: keptBills, revision: 3, deleted: [], full: true });
+      if (url.includes('payments_api.php')) return replyWith({ status: 'success', data: keptPayments, revision: 3, deleted: [], full: true });
+      return replyWith({ status: 'success' });
+    }) as unknown as typeof fetch;
+    // Online in the morning: the Bills tab read once, which keeps its lists on the phone.
+    renderRouter('./routes', { initialUrl: '/explore' });
+    await screen.findByText('Kamala');
+
+    online = false;
+    const { queueWrite } = jest.requireActual<typeof import('../../model/offlineLists')>('../../model/offlineLists');
+    const bill = { user_id: 42, customer_name: 'Nimal', phone_number: '0771112222', area: 1.5, amount_pay: 6000, notes: '' };
+    await act(() => queueWrite({ account: '42', kind: 'bill.add', fields: bill, preview: { ...bill, id: -5, created_at: '2026-03-11 07:00:00' } }));
+    await act(() => queueWrite({ account: '42', kind: 'payment.add', fields: { user_id: 42, measurement_id: 2, amount_paid: 25000 }, preview: { id: -6, measurement_id: 2, amount_paid: 25000, created_at: '2026-03-11 08:00:00' } }));
+
+    fireEvent.press(screen.getAllByText('Home').at(-1)!);
+    // 2.5 + 1.25 + 1.5 acres; Kamala's and Sunil's bills paid in full, Nimal's waiting one not.
+    expect(await screen.findByText('5.25 ac')).toBeTruthy();
+    expect(screen.getByText('Rs 43,000.00')).toBeTruthy();
+    expect(screen.getByLabelText('Total Customers: 3')).toBeTruthy();
+    expect(screen.getByText('Pending: 1')).toBeTruthy();
+    expect(screen.queryByTestId('not-loaded')).toBeNull();
+    expect(alertsShown(alerts)).toEqual([]);
+  });
+
+  it('says in place that nothing is loaded yet when the phone keeps nothing, without an alert', async () => {
+    const alerts = alertSpy();
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    }) as unknown as typeof fetch;
+    renderRouter('./routes', { initialUrl: '/' });
+    expect(await screen.findByText('Not loaded yet: connect once to see your figures.')).toBeTruthy();
+    expect(alertsShown(alerts)).toEqual([]);
   });
 });

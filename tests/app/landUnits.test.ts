@@ -6,11 +6,13 @@ import {
   formatArea,
   addLandUnit,
   LandUnit,
+  type LandUnitAdded,
   loadLandUnits,
   syncAccountLandUnits,
   unitsWithBuiltIns,
 } from '../../model/landUnits';
 import { alertsShown, alertSpy, mockFetch, readLocal, replyWith, resetDevice, sentBody } from './support';
+import { Notice, showNotice, shownOrNull } from '../../core/outcome';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 
@@ -84,7 +86,8 @@ describe('adding a unit', () => {
     { name: 'Perch', acres: 'about 2', message: 'Please enter a valid number for acres equivalent' },
   ])('refuses name "$name" with acres "$acres"', async ({ name, acres, message }) => {
     const spy = alertSpy();
-    expect(await addLandUnit({ units, name, acresEquivalent: acres })).toBeNull();
+    // The panel shows what the model answers.
+    expect(shownOrNull(await addLandUnit({ units, name, acresEquivalent: acres }))).toBeNull();
     expect(alertsShown(spy)).toEqual([['Error', message]]);
     expect(await readLocal('land_units')).toBeNull();
   });
@@ -93,7 +96,8 @@ describe('adding a unit', () => {
     const spy = alertSpy();
     const added = await addLandUnit({ units, name: ' Acre pair ', acresEquivalent: ' 2.5 ' });
     const expected = [...units, { name: 'Acre pair', acresEquivalent: '2.5' }];
-    expect(added).toEqual({ units: expected, stored: true });
+    expect(added).toEqual({ units: expected, stored: true, notice: expect.any(Notice) });
+    showNotice((added as LandUnitAdded).notice);
     expect(await readLocal('land_units')).toBe(JSON.stringify(expected));
     expect(alertsShown(spy)).toEqual([['Success', 'Land measurement unit added successfully']]);
     expect(formatArea(5, 'Acre pair', expected)).toBe('2.00 Acre pair');
@@ -102,10 +106,13 @@ describe('adding a unit', () => {
   it('keeps the unit on screen but reports a failed write', async () => {
     const spy = alertSpy();
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    expect(await addLandUnit({ units, name: 'Perch', acresEquivalent: '0.00625' })).toEqual({
+    const added = await addLandUnit({ units, name: 'Perch', acresEquivalent: '0.00625' });
+    expect(added).toEqual({
       units: [...units, { name: 'Perch', acresEquivalent: '0.00625' }],
       stored: false,
+      notice: expect.any(Notice),
     });
+    showNotice((added as LandUnitAdded).notice);
     expect(alertsShown(spy)).toEqual([['Error', 'Failed to save land measurement unit']]);
     expect(console.error).toHaveBeenCalledWith('Failed to save land unit:', expect.any(Error));
   });
@@ -147,6 +154,14 @@ describe('perches and roods beside the account\'s units', () => {
     const builtIns = unitsWithBuiltIns([]);
     expect(formatArea(2.5, 'Perch', builtIns)).toBe('400.00 Perch');
     expect(formatArea(2.5, 'Rood', builtIns)).toBe('10.00 Rood');
+  });
+
+  // A receipt in Sinhala or Tamil names a built-in unit in its language, in that language's order.
+  it.each([
+    ['si', 'හෙක්ටයාර 1.01'],
+    ['ta', '1.01 ஹெக்டேர்'],
+  ])('are named in the language asked for: %s', (language, shown) => {
+    expect(formatArea(2.5, 'Hectare', unitsWithBuiltIns([]), language)).toBe(shown);
   });
 });
 

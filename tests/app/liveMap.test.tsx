@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { AppState, type AppStateStatus, Linking } from 'react-native';
 import * as KeepAwake from 'expo-keep-awake';
 // The device stores first: the screen's modules then share the one in-memory secure store.
-import { alertsShown, alertSpy, CLIENT_ID, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
+import { alertsShown, alertSpy, CLIENT_ID, MADE_AT, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
 import { deviceStore } from '../../core/deviceStore';
 import { outbox } from '../../core/offline';
 import { settings } from '../../core/settings';
@@ -244,6 +244,23 @@ describe('messages with the page', () => {
     await waitFor(() => expect(mockPage.posted).toEqual([USER_ID_MESSAGE, USER_ID_MESSAGE]));
   });
 
+  it('tells the page the price per acre and the team the phone keeps, for a save form with no connection', async () => {
+    grant('granted');
+    const { lastRead } = jest.requireActual<typeof import('../../model/listCopy')>('../../model/listCopy');
+    const { keepReply } = jest.requireActual<typeof import('../../core/keptReplies')>('../../core/keptReplies');
+    lastRead.write('42', 'employees', { revision: 2, records: [{ id: 8, name: 'Sampath', phone: '0771234567', role: 'driver', status: 'active' }] });
+    await keepReply('reply:finance:42', { status: 'success', finance_settings: { acre_price: 9000, driver_commission: 15, broker_commission: 10 } });
+    await openScreen();
+    await loadEnds();
+    await waitFor(() => expect(mockPage.posted).toHaveLength(1));
+    expect(JSON.parse(mockPage.posted[0])).toEqual({
+      ...JSON.parse(USER_ID_MESSAGE),
+      acrePrice: 9000,
+      team: [{ id: 8, name: 'Sampath', role: 'driver', status: 'active' }],
+    });
+    lastRead.clear();
+  });
+
   it('answers "GET_USER_ID" and ignores messages of other kinds; text that is not JSON is logged', async () => {
     grant('granted');
     const alerts = alertSpy();
@@ -272,7 +289,7 @@ describe('messages with the page', () => {
     await waitFor(() => expect(mockPage.posted).toEqual([JSON.stringify({ type: 'SAVE_FIELD_RESULT', request: 'first', outcome: 'saved', area: 1.01, amount_pay: 15150 })]));
     expect(String(fetchMock.mock.calls[1][0])).toMatch(/saveFieldMeasurement\.php$/);
     // The user id is the session's own, whatever the page sent.
-    expect(sentBody(fetchMock, 1)).toEqual({ ...fields, user_id: 42, client_id: CLIENT_ID });
+    expect(sentBody(fetchMock, 1)).toEqual({ ...fields, user_id: 42, client_id: CLIENT_ID, made_at: MADE_AT });
 
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await fromPage(save('second'));

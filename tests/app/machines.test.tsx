@@ -138,7 +138,7 @@ describe('machines screen', () => {
     expect(await screen.findByText('Give the engine hours or the date the service is due at.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Or due on'), '2026-02-30');
     fireEvent.press(screen.getByLabelText('Save reminder'));
-    expect(await screen.findByText('Enter a real date as YYYY-MM-DD, such as 2026-03-01.')).toBeTruthy();
+    expect(await screen.findByText('Enter a real date as DD/MM/YYYY, such as 01/03/2026.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Or due on'), '');
     fireEvent.changeText(screen.getByLabelText('Due at engine hours'), '1,080');
     fireEvent.changeText(screen.getByLabelText('Repeat every hours (optional)'), '250');

@@ -61,7 +61,7 @@ describe('profile screen', () => {
     expect(screen.getByLabelText('Machines: 0')).toBeTruthy();
 
     // The service has no machine: the stored name does not fill the input.
-    fireEvent.press(screen.getByText('යන්ත්‍ර තොරතුරු'));
+    fireEvent.press(screen.getByText('Machine details'));
     expect(screen.getByPlaceholderText('Enter Machine Name').props.value).toBe('');
     expect(screen.getByText('Add Machine')).toBeTruthy();
   });
@@ -81,7 +81,7 @@ describe('profile screen', () => {
     expect(screen.getByLabelText('Employees: 0')).toBeTruthy();
     expect(screen.getByLabelText('Machines: 0')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('යන්ත්‍ර තොරතුරු'));
+    fireEvent.press(screen.getByText('Machine details'));
     fireEvent.changeText(screen.getByPlaceholderText('Enter Machine Name'), '   ');
     await act(async () => fireEvent.press(screen.getByText('Add Machine')));
     fireEvent.changeText(screen.getByPlaceholderText('Enter Machine Name'), 'Kubota');
@@ -100,6 +100,14 @@ describe('profile screen', () => {
     expect(await readLocal('machine_name')).toBe('Kubota L');
   });
 
+  it('with no connection and no profile kept, shows the names the phone knows and no alert over the screen', async () => {
+    const alerts = alertSpy();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openProfile({ user_id: '42', user_email: 'owner@farm.lk', user_name: 'Nimal Kumara Perera' }, new TypeError('Failed to fetch'), new TypeError('Failed to fetch'));
+    expect(screen.getByText('Nimal Kumara Perera')).toBeTruthy();
+    expect(alertsShown(alerts).filter(([, message]) => message === 'Failed to fetch profile')).toEqual([]);
+  });
+
   it('leads to the settings', async () => {
     await openProfile({ user_id: '42' }, replyWith({ status: 'success', profile: null }), replyWith({ status: 'success', machine: null }));
     fireEvent.press(screen.getByText('Settings'));
@@ -110,7 +118,7 @@ describe('profile screen', () => {
   it('without a user id or e-mail: the error, and no machine save', async () => {
     const alerts = alertSpy();
     const fetchMock = await openProfile({});
-    fireEvent.press(screen.getByText('යන්ත්‍ර තොරතුරු'));
+    fireEvent.press(screen.getByText('Machine details'));
     fireEvent.changeText(screen.getByPlaceholderText('Enter Machine Name'), 'Kubota');
     await act(async () => fireEvent.press(screen.getByText('Add Machine')));
     expect(fetchMock).not.toHaveBeenCalled();
@@ -124,13 +132,13 @@ describe('profile screen', () => {
   it('adds a land unit, listed after the defaults', async () => {
     alertSpy();
     await openProfile({ user_id: '42' }, replyWith({ status: 'success', profile: null }), replyWith({ status: 'success', machine: null }));
-    fireEvent.press(screen.getByText('භූමි ප්‍රමාණ ඒකක'));
+    fireEvent.press(screen.getByText('Land units'));
     expect(screen.getByText('= 2.471 acres')).toBeTruthy();
-    fireEvent.changeText(screen.getByPlaceholderText('ඒකක නාමය (උදා. හෙක්ටේය)'), ' Perch ');
-    fireEvent.changeText(screen.getByPlaceholderText('අක්කරයකට සමාන (උදා. 2.471)'), '0.00625');
+    fireEvent.changeText(screen.getByPlaceholderText('Unit name (e.g. Hectare)'), ' Perch ');
+    fireEvent.changeText(screen.getByPlaceholderText('Acres in one unit (e.g. 2.471)'), '0.00625');
     await act(async () => fireEvent.press(screen.getByText('Add Unit')));
     expect(screen.getByText('Perch')).toBeTruthy();
-    expect(screen.getByPlaceholderText('ඒකක නාමය (උදා. හෙක්ටේය)').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Unit name (e.g. Hectare)').props.value).toBe('');
     expect(JSON.parse(String(await readLocal('land_units'))).at(-1)).toEqual({ name: 'Perch', acresEquivalent: '0.00625' });
   });
 

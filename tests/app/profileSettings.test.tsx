@@ -36,10 +36,10 @@ describe('profile settings', () => {
       replyWith({ status: 'success', profile_id: 5 }),
       replyWith({ status: 'success' }),
     );
-    expect(screen.getByLabelText('මුල් නම').props.value).toBe('Nimal');
-    expect(screen.getByLabelText('අවසන් නම').props.value).toBe('Kumara');
+    expect(screen.getByLabelText('First name').props.value).toBe('Nimal');
+    expect(screen.getByLabelText('Last name').props.value).toBe('Kumara');
 
-    fireEvent.changeText(screen.getByLabelText('ඊමේල් ලිපිනය'), 'new@farm.lk');
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'new@farm.lk');
     await act(async () => fireEvent.press(screen.getByText('Save Changes')));
     await act(async () => fireEvent.press(screen.getByText('Save Changes')));
 
@@ -73,12 +73,12 @@ describe('profile settings', () => {
       replyWith({ status: 'success', profile: { id: 5, phonenumber: '0771234567', profile_image: '' } }),
       replyWith({ status: 'success' }),
     );
-    fireEvent.changeText(screen.getByLabelText('දුරකථන අංකය'), '077-CALL-ME');
+    fireEvent.changeText(screen.getByLabelText('Phone number'), '077-CALL-ME');
     fireEvent.press(screen.getByText('Save Changes'));
     expect(screen.getByText('Please enter a valid phone number (digits, optionally with +, spaces, dashes or brackets).')).toBeTruthy();
     expect(fetchMock).toHaveBeenCalledTimes(2);
 
-    fireEvent.changeText(screen.getByLabelText('දුරකථන අංකය'), '');
+    fireEvent.changeText(screen.getByLabelText('Phone number'), '');
     await act(async () => fireEvent.press(screen.getByText('Save Changes')));
     expect(sentBody(fetchMock, 2)).toMatchObject({ id: 5, phonenumber: '' });
     expect(screen.queryByText(/valid phone number/)).toBeNull();
@@ -105,7 +105,7 @@ describe('profile settings', () => {
       replyWith({ status: 'success', profile: { id: 5, phonenumber: '0771234567', profile_image: 'https://example.lk/p.png' } }),
       replyWith({ status: 'success' }),
     );
-    await act(async () => fireEvent.press(screen.getByText('පින්තූරය වෙනස් කරන්න')));
+    await act(async () => fireEvent.press(screen.getByText('Change picture')));
     expect(alertsShown(alerts)).toEqual(alert);
     await act(async () => fireEvent.press(screen.getByText('Save Changes')));
     expect(sentBody(fetchMock, 2)).toMatchObject({ phonenumber: '0771234567', profile_image: sent, id: 5 });
@@ -179,7 +179,7 @@ describe('leaving the profile settings', () => {
     const fetchMock = mockFetch(account, replyWith({ status: 'success', profile: null }));
     renderRouter('./routes', { initialUrl: '/ProfileScreen' });
     await screen.findByText('PROFILE');
-    fireEvent.press(screen.getByText('පැතිකඩ සැකසුම්'));
+    fireEvent.press(screen.getByText('Profile settings'));
     await screen.findByText('Save Changes');
     expect(screen.queryByText('Push Notifications')).toBeNull();
     expect(screen.queryByText('Newsletter Subscription')).toBeNull();

@@ -68,10 +68,10 @@ describe('profit report', () => {
     fireEvent.press(screen.getByLabelText('அறிக்கையை அச்சிடு'));
     await waitFor(() => expect(Print.printToFileAsync).toHaveBeenCalled());
     const { html } = (Print.printToFileAsync as jest.Mock).mock.calls.at(-1)[0];
-    expect(html).toContain('<h2>லாப அறிக்கை</h2>');
+    expect(html).toContain('<h2>இலாப அறிக்கை</h2>');
     expect(html).toContain('<td>உழவு</td>');
     expect(html).not.toContain('Ploughing');
-    expect((Sharing.shareAsync as jest.Mock).mock.calls.at(-1)[1].dialogTitle).toBe('ORVANA_லாப_அறிக்கை.pdf');
+    expect((Sharing.shareAsync as jest.Mock).mock.calls.at(-1)[1].dialogTitle).toBe('ORVANA_இலாப_அறிக்கை.pdf');
   });
 
   it('reads any range of dates once they make a period', async () => {
@@ -83,7 +83,7 @@ describe('profit report', () => {
     fireEvent.changeText(screen.getByLabelText('To'), '2026-04-30');
     expect(screen.getByText('The period must not end before it starts.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('To'), '2026-13-01');
-    expect(screen.getByText('Enter a real date as YYYY-MM-DD, such as 2026-03-01.')).toBeTruthy();
+    expect(screen.getByText('Enter a real date as DD/MM/YYYY, such as 01/03/2026.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('To'), ' 2026-08-31 ');
     await waitFor(() => expect(profitCalls(fetchMock).at(-1)).toBe('user_id=42&by=machine&from=2026-05-01&to=2026-08-31'));
     expect(profitCalls(fetchMock).filter((call) => call.includes('2026-04-30') || call.includes('2026-13'))).toEqual([]);

@@ -2,6 +2,7 @@ import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 import { DEFAULT_LAND_UNITS } from '../../model/landUnits';
 import { indexPayments, Measurement } from '../../model/billStatus';
+import { shownOrNull } from '../../core/outcome';
 import { printInvoice } from '../../model/invoice';
 import { buildReceiptHtml, invoiceNumber, ReceiptInput, receiptPageSize } from '../../model/receipt';
 import { alertsShown, alertSpy, mockFetch, replyWith, resetDevice } from './support';
@@ -174,7 +175,8 @@ describe('making and sharing the invoice', () => {
     const text = textOf(printToFile.mock.calls[0][0].html);
     expect(text).toContain('ගෙවීම් තවම ගෙවීම් නැත');
     expect(text).toContain('Nimal Perera තෝරා ගත්තාට ස්තූතියි');
-    expect(text).toContain('තත්ත්වය: ඉතිරියි');
+    expect(text).toContain('තත්ත්වය: නොගෙවූ');
+    expect(text).toContain('හෙක්ටයාර 2.02');
     expect(text).not.toContain('📞');
   });
 
@@ -186,7 +188,8 @@ describe('making and sharing the invoice', () => {
     await resetDevice();
     fail();
     const spy = alertSpy();
-    await printInvoice(bill, context);
+    // The receipt buttons show what the model answers.
+    shownOrNull(await printInvoice(bill, context));
     expect(alertsShown(spy)).toEqual([['Error', 'Failed to share invoice']]);
     expect(console.error).toHaveBeenCalledWith('Error sharing invoice:', expect.any(Error));
   });

@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { showAlert } from '../../core/alert';
+import { Refused } from '../../core/outcome';
 import { useAction } from '../../core/useAction';
 import { useLoad } from '../../core/useLoad';
 
@@ -44,6 +45,19 @@ describe('useLoad', () => {
     expect(alerted).toHaveBeenCalledTimes(1);
   });
 
+  test('shows a refusal the model answers once, in its own words, and keeps what is shown', async () => {
+    const answers: (() => Promise<string | Refused>)[] = [
+      () => Promise.resolve('first'),
+      () => Promise.resolve(new Refused('Error', 'The customer is not valid.', 'customer_invalid')),
+    ];
+    const read = () => answers.shift()!();
+    const { result } = renderHook(() => useLoad(read));
+    await waitFor(() => expect(result.current.data).toBe('first'));
+    await act(() => result.current.reload());
+    expect(result.current.data).toBe('first');
+    expect(alerted.mock.calls).toEqual([['Error', 'The customer is not valid.']]);
+  });
+
   test('an overtaken read does not replace the newer answer', async () => {
     const slow = deferred<string>();
     const reads = [() => slow.promise, () => Promise.resolve('newer')];
@@ -65,6 +79,19 @@ describe('useLoad', () => {
 });
 
 describe('useAction', () => {
+  test('shows a refusal the model answers, answers undefined and does not read the screen again', async () => {
+    const after = jest.fn();
+    const { result } = renderHook(() => useAction(() => Promise.resolve(new Refused('Error', 'Failed to save machine')), { after }));
+    let outcome: unknown = 'not run';
+    await act(async () => {
+      outcome = await result.current.run();
+    });
+    expect(outcome).toBeUndefined();
+    expect(after).not.toHaveBeenCalled();
+    expect(alerted.mock.calls).toEqual([['Error', 'Failed to save machine']]);
+    expect(result.current.busy).toBe(false);
+  });
+
   test('a second press while the first runs is ignored; reads again only after a success', async () => {
     const pending = deferred<boolean>();
     const save = jest.fn(() => pending.promise);

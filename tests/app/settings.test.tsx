@@ -25,7 +25,8 @@ describe('settings menu', () => {
 
   it('opens in the stored language', async () => {
     await openSettings({ app_language: 'si' });
-    expect(await screen.findByText('සැකසුම්', { exact: true })).toBeTruthy();
+    // The header's title and the screen's own heading.
+    expect(await screen.findAllByText('සැකසුම්', { exact: true })).toHaveLength(2);
   });
 
   it('keeps only entries that do something, and each does what it names', async () => {

@@ -174,7 +174,7 @@ describe('opening the sign-in screen', () => {
 
     expect(await readLocal('app_language')).toBe('si');
     expect(screen.queryByText('භාෂාව තෝරන්න')).toBeNull();
-    expect(screen.getByText('නැවත සාදරයෙන් පිලිගන්නවා')).toBeTruthy();
+    expect(screen.getByText('නැවත සාදරයෙන් පිළිගන්නවා')).toBeTruthy();
     expect(screen.getByRole('button', { name: SIGN_IN.si })).toBeTruthy();
   });
 
@@ -182,7 +182,7 @@ describe('opening the sign-in screen', () => {
     await openSignIn({ app_language: 'si' });
     expect(screen.queryByText('භාෂාව තෝරන්න')).toBeNull();
     expect(screen.queryByText('Select Language')).toBeNull();
-    expect(screen.getByText('නැවත සාදරයෙන් පිලිගන්නවා')).toBeTruthy();
+    expect(screen.getByText('නැවත සාදරයෙන් පිළිගන්නවා')).toBeTruthy();
   });
 
   it.each([

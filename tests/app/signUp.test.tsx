@@ -130,7 +130,7 @@ describe('sign-up', () => {
 
     fireEvent.press(screen.getByText(' පිවිසෙන්න'));
     await waitFor(() => expect(screen).toHavePathname('/SignInScreen'));
-    expect(await screen.findByText('නැවත සාදරයෙන් පිලිගන්නවා')).toBeTruthy();
+    expect(await screen.findByText('නැවත සාදරයෙන් පිළිගන්නවා')).toBeTruthy();
     expect(screen.queryByText('භාෂාව තෝරන්න')).toBeNull();
   });
 

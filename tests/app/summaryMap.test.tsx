@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 // The device stores first: the screen's modules then share the one in-memory secure store.
-import { alertsShown, alertSpy, CLIENT_ID, mockFetch, replyWith, resetDevice } from './support';
+import { alertsShown, alertSpy, CLIENT_ID, MADE_AT, mockFetch, replyWith, resetDevice } from './support';
 import { outbox } from '../../core/offline';
 import { saveMeasuredField } from '../../model/bills';
 import { settings } from '../../core/settings';
@@ -135,7 +135,7 @@ describe('a measured field the service refused after it waited on the phone', ()
     const fetchMock = mockFetch(MAP_SETTINGS, replyWith({ status: 'success', id: 9, area: 1, amount_pay: 100 }));
     await openScreen();
     const box = () => within(screen.getByTestId('needs-attention'));
-    expect(box().getByText('Measured field: Enter a valid phone number')).toBeTruthy();
+    expect(box().getByText(/^Measured field for .+, made on \d\d\/\d\d\/\d{4}: Enter a valid phone number/)).toBeTruthy();
     fireEvent.press(box().getByRole('button', { name: 'Edit' }));
     fireEvent.changeText(screen.getByPlaceholderText('Phone number'), '12');
     fireEvent.changeText(screen.getByPlaceholderText('Customer name'), ' Sunil Perera ');
@@ -148,7 +148,7 @@ describe('a measured field the service refused after it waited on the phone', ()
     fireEvent.changeText(screen.getByPlaceholderText('Phone number'), '0779998888');
     await act(async () => fireEvent.press(sendAgain()));
     await waitFor(() => expect(saves(fetchMock)).toHaveLength(1));
-    expect(JSON.parse(saves(fetchMock)[0][1].body)).toEqual({ ...fields, user_id: 42, customer_name: 'Sunil Perera', phone_number: '0779998888', client_id: CLIENT_ID });
+    expect(JSON.parse(saves(fetchMock)[0][1].body)).toEqual({ ...fields, user_id: 42, customer_name: 'Sunil Perera', phone_number: '0779998888', client_id: CLIENT_ID, made_at: MADE_AT });
     await waitFor(() => expect(screen.queryByTestId('needs-attention')).toBeNull());
   });
 

@@ -38,6 +38,9 @@ export async function resetDevice(local: Record<string, string> = {}, credential
 /** The `client_id` every write carries: a UUID made on the device. */
 export const CLIENT_ID = expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
+/** The `made_at` every queued write carries: the device's time when it was made, as toISOString writes it. */
+export const MADE_AT = expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+
 export const readLocal = (key: string) => AsyncStorage.getItem(key);
 export const readCredential = (key: string) => secure.values.get(key) ?? null;
 

@@ -1,4 +1,4 @@
-import { translate, translations } from '../../core/catalogue';
+import { sentenceParts, translate, translations } from '../../core/catalogue';
 import { monthShort, weekdayShort } from '../../core/dates';
 import { formatAcresWithPerches, formatMoney, formatMoneyOf } from '../../core/numbers';
 
@@ -13,7 +13,7 @@ describe('the catalogue', () => {
     expect(keys.filter((key) => table[key].trim() === '')).toEqual([]);
     // Names and formats stay as they are; no other Latin word is left untranslated.
     const latinWords = (text: string) =>
-      text.replace(/\{\{\w+\}\}|ORVANA|WhatsApp|SMS|GPS|GPX|KML|GeoJSON|MB|PDF|A4|JPEG|PNG|WebP|YYYY-MM-DD|HH:MM:SS|Rs|\(spaces\)/g, '').match(/[A-Za-z]{2,}/g);
+      text.replace(/\{\{\w+\}\}|ORVANA|WhatsApp|SMS|GPS|GPX|KML|GeoJSON|MB|PDF|A4|JPEG|PNG|WebP|YYYY-MM-DD|DD\/MM\/YYYY|HH:MM:SS|Rs|\(spaces\)/g, '').match(/[A-Za-z]{2,}/g);
     expect(keys.filter((key) => latinWords(table[key]) !== null).map((key) => `${key}: ${table[key]}`)).toEqual([]);
   });
 
@@ -21,6 +21,18 @@ describe('the catalogue', () => {
     const table = translations[language] as Record<string, string>;
     const wrong = keys.filter((key) => placeholders(table[key]).join() !== placeholders(translations.en[key]).join());
     expect(wrong).toEqual([]);
+  });
+
+  it('writes English in English: no Sinhala or Tamil letter in the English catalogue', () => {
+    const keys = Object.keys(translations.en) as (keyof typeof translations.en)[];
+    expect(keys.filter((key) => /[\u0D80-\u0DFF\u0B80-\u0BFF]/.test(translations.en[key]))).toEqual([]);
+  });
+
+  // A long word fits by layout (wrapping, a second line); a soft hyphen shows as a stray "-" where
+  // the line does not break on it, and splits the word for search and for a screen reader.
+  it.each(['en', 'si', 'ta'] as const)('hides no soft hyphen in %s', (language) => {
+    const table = translations[language] as Record<string, string>;
+    expect(Object.keys(table).filter((key) => table[key].includes('\u00AD'))).toEqual([]);
   });
 
   it('writes Tamil in Tamil letters and Sinhala in Sinhala letters, never the other', () => {
@@ -33,7 +45,7 @@ describe('the catalogue', () => {
     const everySinhala = [...Object.values(translations.si), ...Object.values(translations.en)];
     expect(everySinhala.filter((text) => /\u0DCA[\u0DBA\u0DBB]/.test(text))).toEqual([]);
     expect(translate('si', 'finance_title')).toBe('මූල්\u200Dය කළමනාකරණය');
-    expect(translate('si', 'finance_subtitle')).toBe('ආපසු ලබාගැනීම් සැකසුම් සහ කොමිෂන් පිහිටුවන්න');
+    expect(translate('si', 'finance_subtitle')).toBe('අක්කරයක මිල සහ කොමිෂන් සකසන්න');
   });
 
   // The operator reads one word for a commission on every screen and document: Sinhala කොමිෂන්,
@@ -47,6 +59,17 @@ describe('the catalogue', () => {
     expect(aboutCommission.length).toBeGreaterThan(10);
     expect(aboutCommission.filter((key) => !table[key].includes(word)).map((key) => `${key}: ${table[key]}`)).toEqual([]);
     expect(keys.filter((key) => other.test(table[key]) || other.test(translations.en[key])).map((key) => `${key}: ${table[key]}`)).toEqual([]);
+  });
+});
+
+describe('a sentence with links in it', () => {
+  // Each language puts the links where its own word order wants them, in one sentence.
+  it.each([
+    { language: 'en', parts: ['By creating an account you agree to our ', 'terms', ' and ', 'privacy', '.'] },
+    { language: 'si', parts: ['ගිණුමක් සෑදීමෙන් ඔබ අපගේ ', 'terms', ' සහ ', 'privacy', ' වලට එකඟ වේ.'] },
+    { language: 'ta', parts: ['கணக்கைத் தொடங்குவதன் மூலம் எங்கள் ', 'terms', ' மற்றும் ', 'privacy', ' ஆகியவற்றை ஏற்றுக்கொள்கிறீர்கள்.'] },
+  ])('$language', ({ language, parts }) => {
+    expect(sentenceParts(language, 'signup_agreement', ['terms', 'privacy']).map((part) => ('text' in part ? part.text : part.slot))).toEqual(parts);
   });
 });
 
@@ -68,7 +91,7 @@ describe('numbers, money and dates in each language', () => {
   it.each([
     { language: 'en', money: 'Rs 1,852.50', empty: 'Rs ', area: '2.47 ac (395.2 perches)', month: 'Mar', day: 'Mon' },
     { language: 'si', money: 'රු. 1,852.50', empty: 'රු. ', area: 'අක්කර 2.47 (පර්චස් 395.2)', month: 'මාර්තු', day: 'සඳු' },
-    { language: 'ta', money: 'ரூ. 1,852.50', empty: 'ரூ. ', area: '2.47 ஏக்கர் (395.2 பேர்ச்)', month: 'மார்.', day: 'திங்.' },
+    { language: 'ta', money: 'ரூ. 1,852.50', empty: 'ரூ. ', area: '2.47 ஏக்கர் (395.2 பேர்ச்)', month: 'மார்.', day: 'தி' },
     { language: 'fr', money: 'Rs 1,852.50', empty: 'Rs ', area: '2.47 ac (395.2 perches)', month: 'Mar', day: 'Mon' },
   ])('$language', ({ language, money, empty, area, month, day }) => {
     expect(formatMoney(1852.5, language)).toBe(money);

@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm';
 import { HIDDEN, log, maskedDetail, maskedText } from '../../core/log';
 
 describe('the log', () => {
@@ -35,6 +36,8 @@ describe('the log', () => {
     expect(personal).toBeInstanceOf(Error);
     expect(personal.message).toBe(`duplicate ${HIDDEN}`);
     expect(personal.stack).not.toMatch(/sunil/);
+    const otherRealm = runInNewContext("Object.assign(new Error('import failed'), { code: 'E_VM' })");
+    expect(maskedDetail(otherRealm)).toBe(otherRealm);
   });
 
   it('writes each level to its console writer, with the detail masked', () => {

@@ -109,6 +109,30 @@ describe('the queue of changes waiting on the device', () => {
     expect(outbox.all('7')).toEqual([]);
   });
 
+  it('counts what waited and was sent once the queue is empty; keeps a change stored at the service\'s time to tell, never to send again', async () => {
+    const doubted: SendOutcome = { kind: 'accepted', reply: { status: 'success', made_at_doubted: true } };
+    const store = deviceStore();
+    const offline = outboxOn(store, service(UNREACHABLE, UNREACHABLE, UNREACHABLE, UNREACHABLE));
+    for (const cost of [1, 2, 3, 4]) await offline.perform(oil(cost));
+    expect(offline.emptied).toBeUndefined();
+    const remote = service({ kind: 'accepted', reply: { status: 'success' } }, { kind: 'refused', reply: { status: 'error', message: 'Cost is not valid.' } }, doubted);
+    const outbox = outboxOn(store, remote);
+    await outbox.flush('7');
+    expect(outbox.emptied).toEqual({ account: '7', count: 3 });
+    expect(outbox.waiting('7')).toEqual([]);
+    expect(outbox.needsAttention('7').map((write) => [write.fields.cost, write.refusal, write.clockDoubted])).toEqual([
+      [2, 'Cost is not valid.', undefined],
+      [3, undefined, true],
+    ]);
+    await outbox.flush('7');
+    expect(remote.sent).toHaveLength(4);
+
+    // A change the service answered at once is the caller's to tell: it is not counted.
+    const now = outboxOn(deviceStore(), service());
+    await now.perform(oil(9));
+    expect(now.emptied).toBeUndefined();
+  });
+
   it('gives a payment on a bill added offline the id the service gave the bill; a record added and deleted offline is never sent', async () => {
     const remote = service(UNREACHABLE, { kind: 'accepted', reply: { status: 'success', id: 501 } });
     const outbox = outboxOn(deviceStore(), remote);

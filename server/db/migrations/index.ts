@@ -13,6 +13,7 @@ import * as customerKeyIndex from './0015_customer_key_index';
 import * as fieldShares from './0016_field_shares';
 import * as machinesJobs from './0017_machines_jobs';
 import * as paymentsByBill from './0020_payments_by_bill';
+import * as madeAt from './0030_made_at';
 import * as fieldHoles from './0050_field_holes';
 
 // Listed in code rather than read from the folder, so the same list runs under tsx, in
@@ -32,6 +33,7 @@ const migrations: Record<string, Migration> = {
   '0016_field_shares': fieldShares,
   '0017_machines_jobs': machinesJobs,
   '0020_payments_by_bill': paymentsByBill,
+  '0030_made_at': madeAt,
   '0050_field_holes': fieldHoles,
 };
 
