@@ -7,6 +7,6 @@ module.exports = {
   // The measuring page the phone app carries, written as Metro writes it before it bundles.
   globalSetup: '<rootDir>/tests/app/carriedPages.js',
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|gifted-charts-core|standard-navigation|react-native-gifted-charts)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|gifted-charts-core|standard-navigation|react-native-gifted-charts|csv-stringify)',
   ],
 };

@@ -19,7 +19,9 @@ import {
   Text,
 } from './schema';
 import { PAYMENT_METHODS } from '../model/paymentMethod';
+import { documentEndpoints } from './documents';
 import { ENDPOINT_PATHS, FILE_PATHS, PAGE_PATHS } from './paths';
+import { bookingEndpoints } from './bookings';
 import { BILL_REFUSALS, EMPLOYEE_REFUSALS, EXPENSE_REFUSALS, JOB_REFUSALS, MACHINE_REFUSALS, PROFILE_REFUSALS } from './refusals';
 
 /**
@@ -89,6 +91,8 @@ const billFields = {
   broker_id: ByRules,
   hours: ByRules,
   trips: ByRules,
+  /** The booking the bill is made from at the field: it becomes done and its advances are paid onto the bill. */
+  booking_id: ByRules,
 };
 /** A period of a report: `from` and `to` (YYYY-MM-DD), or a `season` and the `year` it starts in. */
 const periodFields = { from: ByRules, to: ByRules, season: ByRules, year: ByRules };
@@ -114,7 +118,15 @@ const FleetMachine = Type.Object({
   engine_hours: Type.Number(),
   retired: Type.Boolean(),
 });
-const JobType = Type.Object({ id: Nullable(Type.Number()), name: Type.String(), unit: Type.String(), rate: Type.Number(), retired: Type.Boolean() });
+const JobType = Type.Object({
+  id: Nullable(Type.Number()),
+  name: Type.String(),
+  unit: Type.String(),
+  rate: Type.Number(),
+  retired: Type.Boolean(),
+  /** Units done in an hour (acres or trips an hour), from which bookings' hours are estimated; null when not set. */
+  work_rate: Type.Optional(Nullable(Type.Number())),
+});
 const Reminder = Type.Object({
   id: Type.Number(),
   machine_id: Type.Number(),
@@ -166,6 +178,8 @@ const Bill = Type.Object({
   amount_pay: Figure,
   notes: Type.Optional(Nullable(Type.String())),
   created_at: Type.String(),
+  /** The account's own number of the bill; absent from a service older than bill numbers. */
+  number: Type.Optional(Nullable(Type.Number())),
 });
 const Payment = Type.Object({ measurement_id: Id, amount_paid: Nullable(Figure), created_at: Type.Optional(Type.String()) });
 const SparePart = Type.Object({
@@ -212,6 +226,8 @@ export const Customer = Type.Object({
   last_job_at: Type.String(),
   oldest_unpaid_at: Nullable(Type.String()),
   last_reminded_at: Nullable(Type.String()),
+  /** The language the customer's documents are made in; null: the operator's own. */
+  language: Type.Optional(Nullable(Type.String())),
 });
 export const StatementPayment = Type.Object({
   id: Type.Number(),
@@ -222,6 +238,7 @@ export const StatementPayment = Type.Object({
 });
 export const StatementBill = Type.Object({
   id: Type.Number(),
+  number: Nullable(Type.Number()),
   customer_name: Type.String(),
   phone_number: Type.String(),
   area: Type.Number(),
@@ -234,7 +251,15 @@ export const StatementBill = Type.Object({
   running_balance: Type.Number(),
   payments: Type.Array(StatementPayment),
 });
-const Totals = Nullable(Type.Object({ acreage: Type.Optional(Nullable(Figure)), amount: Type.Optional(Nullable(Figure)) }));
+const Totals = Nullable(
+  Type.Object({
+    acreage: Type.Optional(Nullable(Figure)),
+    amount: Type.Optional(Nullable(Figure)),
+    /** Money received on the bills, and what is still owed on them. */
+    received: Type.Optional(Nullable(Figure)),
+    owed: Type.Optional(Nullable(Figure)),
+  }),
+);
 
 /** Every endpoint of the service, by the name the app calls it. */
 export const endpoints = {
@@ -561,7 +586,7 @@ export const endpoints = {
     ...write,
     reading: 'direct',
     access: byUsersId,
-    request: Fields({ users_id: OwnerId, id: ByRules, name: Text({ notText: JOB_REFUSALS.nameMissing }), unit: ByRules, rate: ByRules }),
+    request: Fields({ users_id: OwnerId, id: ByRules, name: Text({ notText: JOB_REFUSALS.nameMissing }), unit: ByRules, rate: ByRules, work_rate: ByRules }),
     reply: Success({ job_type: Type.Optional(JobType) }),
   }),
   retireJobType: entry({
@@ -664,7 +689,9 @@ export const endpoints = {
     access: byUserId,
     request: Fields({
       user_id: OwnerId,
-      measurement_id: RecordId(BILL_REFUSALS.billInvalid),
+      /** The bill paid; or, for an advance, `booking_id` in its place. */
+      measurement_id: ByRules,
+      booking_id: ByRules,
       amount_paid: ByRules,
       method: ByRules,
       reference: ByRules,
@@ -855,6 +882,9 @@ export const endpoints = {
     request: Fields({ user_id: OwnerId, id: ByRules }),
     reply: Success({ revoked: Type.Optional(Type.Number()) }),
   }),
+  ...documentEndpoints,
+
+  ...bookingEndpoints,
 } satisfies Record<string, Entry>;
 
 export type EndpointName = keyof typeof endpoints;

@@ -43,3 +43,9 @@ export const EXPENSE_REFUSALS = {
   notesInvalid: 'Notes must be text.',
   idInvalid: 'The entry to delete is not valid.',
 } as const;
+
+export const BOOKING_REFUSALS = {
+  bookingInvalid: 'The booking is not valid.',
+  reasonInvalid: 'The reason must be text.',
+  placeInvalid: 'The place must be text.',
+} as const;

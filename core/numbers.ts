@@ -97,6 +97,15 @@ export function formatMoney(value: number, language: string = screenLanguage()):
   return `${RUPEES[languageOf(language)]} ${formatGrouped(value, 2)}`;
 }
 
+/**
+ * Rupees for a short message, where every character counts: whole rupees without ".00"
+ * ("Rs 4,000"), any other amount with its two decimals ("Rs 4,000.50").
+ */
+export function formatMoneyBrief(value: number, language: string = screenLanguage()): string {
+  const whole = Number.isFinite(value) && Math.round(value * 100) % 100 === 0;
+  return `${RUPEES[languageOf(language)]} ${formatGrouped(value, whole ? 0 : 2)}`;
+}
+
 /** Money received from the service as a number or a numeric text; a text that holds no number is shown as it came. */
 export function formatMoneyOf(value: number | string | null | undefined, language: string = screenLanguage()): string {
   if (typeof value === 'number') return formatMoney(value, language);

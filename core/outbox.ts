@@ -15,7 +15,11 @@ export type WriteKind =
   | 'oil_usage.add'
   | 'oil_usage.delete'
   | 'employee.add'
-  | 'employee.status';
+  | 'employee.status'
+  | 'booking.save'
+  | 'booking.cancel'
+  | 'booking.remind'
+  | 'advance.add';
 
 /** The contract entry each kind of change is sent to: every one a write that carries `client_id`. */
 export const ENDPOINT_OF = {
@@ -30,6 +34,10 @@ export const ENDPOINT_OF = {
   'oil_usage.delete': 'oilUsage',
   'employee.add': 'employees',
   'employee.status': 'employees',
+  'booking.save': 'saveBooking',
+  'booking.cancel': 'cancelBooking',
+  'booking.remind': 'bookingReminder',
+  'advance.add': 'addPayment',
 } as const satisfies Record<WriteKind, EndpointName>;
 
 export interface QueuedWrite {
@@ -88,7 +96,14 @@ const REFERS_TO: Partial<Record<WriteKind, { kinds: WriteKind[]; key: string }[]
     { kinds: ['bill.delete'], key: 'id' },
   ],
   'employee.add': [{ kinds: ['employee.status'], key: 'id' }],
+  'booking.save': [
+    { kinds: ['booking.save', 'booking.cancel', 'booking.remind'], key: 'id' },
+    { kinds: ['advance.add', 'bill.add', 'field.save'], key: 'booking_id' },
+  ],
 };
+
+/** The kinds that change a record of a given version (`revision`): a later one made on the phone on top of an earlier one. */
+const VERSIONED: WriteKind[] = ['booking.save', 'booking.cancel'];
 
 const DELETES: Partial<Record<WriteKind, WriteKind[]>> = {
   'bill.delete': ['bill.add', 'field.save'],
@@ -306,6 +321,7 @@ export class Outbox {
   private settle(sent: QueuedWrite, reply: Envelope): void {
     if (reply.made_at_doubted === true) sent.clockDoubted = true;
     else this.writes = this.writes.filter((write) => write !== sent);
+    this.followVersion(sent, reply);
     const localId = localIdOf(sent);
     const references = REFERS_TO[sent.kind];
     if (localId === undefined || !references || typeof reply.id !== 'number') return;
@@ -314,6 +330,21 @@ export class Outbox {
       for (const { kinds, key } of references) {
         if (kinds.includes(write.kind) && write.fields[key] === localId) write.fields = { ...write.fields, [key]: reply.id };
       }
+    }
+  }
+
+  /**
+   * A booking changed on the phone twice before either was sent: the second change was made on
+   * top of the first, so once the first is accepted the second names the version it made.
+   */
+  private followVersion(sent: QueuedWrite, reply: Envelope): void {
+    const record = reply.booking as { id?: unknown; revision?: unknown } | undefined;
+    if (sent.kind !== 'booking.save' || typeof record?.revision !== 'number') return;
+    const sentId = sent.fields.id ?? localIdOf(sent);
+    for (const write of this.writes) {
+      if (write.account !== sent.account || !VERSIONED.includes(write.kind) || write.fields.id !== sentId) continue;
+      if (sent.fields.id !== undefined && write.fields.revision !== sent.fields.revision) continue;
+      write.fields = { ...write.fields, revision: record.revision };
     }
   }
 

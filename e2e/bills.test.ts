@@ -75,7 +75,8 @@ describe('a bill from first job to receipt', () => {
 
     await button(page, 'Invoice').click();
     const printed = await firstPrinted(page);
-    for (const expected of ['INV-0001', 'Sunil K. Silva', 'Paid', '0.81 Hectare', 'Rs 40.00', 'Balance', 'North paddy field']) {
+    // The receipt of the bill's second payment, which paid it in full; the account's own first bill.
+    for (const expected of ['RECEIPT', 'NP-0001-2', 'Sunil K. Silva', '0.81 Hectare × Rs 98.84 per Hectare', 'Rs 50.00', 'Paid in full', 'North paddy field']) {
       assert.ok(printed.includes(expected), `the receipt lacks "${expected}":\n${printed}`);
     }
     // The print frame's page is the roll's: 58 mm wide, as tall as the receipt, small margins.

@@ -60,7 +60,7 @@ describe('customers and what they owe', () => {
     const receipt = await openedAddress(page, 0);
     assert.equal(`${receipt.origin}${receipt.pathname}`, 'https://wa.me/94771234567');
     const receiptText = receipt.searchParams.get('text') ?? '';
-    for (const part of ['INV-0002', 'Kamala', 'Amount: Rs 1,000.00', 'Paid: Rs 400.00 (Bank transfer BOC 77)', 'Due: Rs 600.00']) {
+    for (const part of ['Receipt NP-0002-1', 'Kamala', 'Received Rs 400 Bank transfer BOC 77', 'Paid to date Rs 400', 'Balance Rs 600']) {
       assert.ok(receiptText.includes(part), `the receipt text lacks "${part}":\n${receiptText}`);
     }
     await page.getByText('Owes Rs 2,600.00 on all their bills').first().waitFor();
@@ -72,24 +72,33 @@ describe('customers and what they owe', () => {
     await page.getByText('Oldest unpaid: 0 days').waitFor();
     await button(page, 'Kamala').click();
 
-    await page.getByText('INV-0001').waitFor();
-    await page.getByText('INV-0002').waitFor();
+    await page.getByText('NP-0001').waitFor();
+    await page.getByText('NP-0002').waitFor();
     await page.getByText(/Bank transfer BOC 77/).waitFor();
     await button(page, 'Print').click();
     const printed = await firstPrinted(page);
-    for (const part of ['Statement', 'Kamala', 'INV-0001', 'INV-0002', 'Bank transfer BOC 77', 'Owed: Rs 2,600.00']) {
+    for (const part of ['Statement', 'Kamala', 'NP-0001', 'NP-0002', 'Bank transfer BOC 77', 'Owed: Rs 2,600.00']) {
       assert.ok(printed.includes(part), `the statement lacks "${part}":\n${printed}`);
     }
 
     await button(page, 'Send by WhatsApp').click();
     const statement = await openedAddress(page, 1);
     assert.equal(`${statement.origin}${statement.pathname}`, 'https://wa.me/94771234567');
-    assert.match(statement.searchParams.get('text') ?? '', /Owed: Rs 2,600\.00\nINV-0001 .*: Rs 2,000\.00\nINV-0002 .*: Rs 600\.00$/);
+    assert.match(statement.searchParams.get('text') ?? '', /Owed: Rs 2,600\.00\nNP-0001 .*: Rs 2,000\.00\nNP-0002 .*: Rs 600\.00$/);
 
     await button(page, 'Remind by WhatsApp').click();
     const reminder = await openedAddress(page, 2);
     assert.match(reminder.searchParams.get('text') ?? '', /^Dear Kamala, a kind reminder that Rs 2,600\.00 is still due/);
     await page.getByText(/^Last reminded:/).waitFor();
+
+    // Kamala reads Tamil: her messages are made in it, the screen stays in English.
+    const tamilChip = page.getByRole('radio', { name: 'Their bills, receipts and messages in: தமிழ்' });
+    // The statement is read again with her language once it is kept.
+    await Promise.all([page.waitForResponse((response) => response.url().includes('customerStatement.php')), tamilChip.click()]);
+    await button(page, 'Remind by WhatsApp').click();
+    const tamil = await openedAddress(page, 3);
+    assert.match(tamil.searchParams.get('text') ?? '', /^அன்புள்ள Kamala, .*ரூ\. 2,600\.00/);
+    await page.getByText('Statement').first().waitFor();
 
     await openScreen(page, '/customers');
     await page.getByLabel('Owed in all: Rs 2,600.00').waitFor();

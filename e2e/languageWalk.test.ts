@@ -11,7 +11,7 @@ import { button, chooseLanguage, closeAlert, firstPrinted, type Language, openSc
 
 const suite = startServiceAndBrowser();
 
-const ALLOWED = /ORVANA|English|WhatsApp|SMS|GPS|PDF|A4|INV-\d+|YYYY-MM-DD|DD\/MM\/YYYY|www\.[\w.-]+|Leaflet|OpenStreetMap|contributors|[\w.+-]+@[\w.-]+/g;
+const ALLOWED = /ORVANA|English|WhatsApp|SMS|GPS|PDF|CSV|A4|[A-Z]{1,6}-\d{4}(?:-\d+)?|LankaQR|YYYY-MM-DD|DD\/MM\/YYYY|www\.[\w.-]+|Leaflet|OpenStreetMap|contributors|[\w.+-]+@[\w.-]+/g;
 
 /** The Latin words a screen shows besides the allowed ones and what the user typed. */
 async function englishWords(where: Page | Frame, typed: string[]): Promise<string[]> {
@@ -77,7 +77,7 @@ for (const language of ['Tamil', 'Sinhala'] as Language[]) {
       await speaks(page, 'the payment alert', typed);
       await page.getByRole('alert').getByRole('button', { name: say(language, 'Print'), exact: true }).click();
       const receipt = await firstPrinted(page);
-      assert.ok(receipt.includes(say(language, 'receipt.amount_to_pay')), receipt);
+      assert.ok(receipt.includes(say(language, 'doc.amount_to_pay')), receipt);
       const receiptText = typed.reduce((text, own) => text.split(own).join(' '), receipt);
       assert.deepEqual(receiptText.replace(ALLOWED, ' ').match(/[A-Za-z]{2,}/g) ?? [], [], receipt);
 

@@ -10,33 +10,14 @@ import { after, before, describe, test } from 'node:test';
 import { Browser } from 'playwright-core';
 import { embedFonts, type EmbeddedFont } from '../core/documentFonts';
 import { brokenNumbers, cutText } from './layoutChecks';
-import { buildReceiptHtml, ReceiptInput, receiptPageSize } from '../model/receipt';
+import { billDocument, type BillDocumentInput } from '../model/billDocument';
+import { DEFAULT_LAND_UNITS } from '../model/landUnitFormat';
+import { billDocumentHtml, documentPageSize } from '../model/receipt';
 import { launchBrowser } from './harness';
 
 const ROLL_MM = 58;
 const DPI = 203;
 const CSS_PX_PER_MM = 96 / 25.4;
-
-const receipt: ReceiptInput = {
-  billId: 7,
-  createdAt: '2026-03-01 10:00:00',
-  customerName: 'සුනිල් පෙරේරා <Sunil>',
-  notes: 'කුඹුර අසල 🚜🌾 — drainage-channel-along-the-northern-boundary-needs-a-second-pass',
-  statusLabel: 'Partial',
-  areaText: '2.02 Hectare',
-  acrePrice: 1500,
-  amountToPay: 1_234_567.5,
-  amountPaid: 200,
-  payments: [
-    { amount: 150, paidAt: '2026-03-01 10:30:00' },
-    { amount: 50, paidAt: '2026-03-04 16:05:00' },
-  ],
-  businessName: 'රන්ජිත් ට්‍රැක්ටර් සේවා',
-  operatorPhone: '+94 77 123 4567',
-  webAddress: 'www.orvana.lk',
-  contactPhone: '+94 11 234 5678',
-  labels: { payments: 'ගෙවීම්', noPayments: 'තවම ගෙවීම් නැත' },
-};
 
 // The same font files the app embeds (core/documentFontFiles.ts reads them from its bundle): a
 // phone's TrueType files from the font packages, and the web app's cut WOFF2 files.
@@ -61,52 +42,47 @@ const TAMIL_WORDS = {
   businessName: 'திருகோணமலை உழவுயந்திரச் சேவைகள்',
   notes: 'வயலின் வடக்கு எல்லையில் வடிகால்வாய்க்கு இரண்டாம்முறை உழவு தேவைப்படுகிறது',
 };
+const SINHALA_WORDS = {
+  customerName: 'සුනිල් පෙරේරා <Sunil>',
+  businessName: 'රන්ජිත් ට්‍රැක්ටර් සේවා',
+  notes: 'කුඹුර අසල 🚜🌾 — drainage-channel-along-the-northern-boundary-needs-a-second-pass',
+};
 
-// The receipt in each language, with the longest words each language is likely to print.
-const CASES = [
-  { language: 'en', input: { ...receipt, language: 'en' }, fonts: [SINHALA], pdfFont: 'NotoSansSinhala', label: 'Amount to Pay' },
-  {
-    language: 'en with Tamil names',
-    input: { ...receipt, language: 'en', ...TAMIL_WORDS },
-    fonts: [TAMIL],
-    pdfFont: 'NotoSansTamil',
-    label: 'Amount to Pay',
-  },
-  {
-    language: 'si',
-    input: { ...receipt, language: 'si', statusLabel: 'කොටසක් ගෙවූ' },
-    fonts: [SINHALA],
-    pdfFont: 'NotoSansSinhala',
-    label: 'ගෙවිය යුතු මුදල',
-  },
-  {
-    language: 'ta',
-    input: {
-      ...receipt,
-      language: 'ta',
-      ...TAMIL_WORDS,
-      statusLabel: 'பகுதியளவு',
-      labels: { payments: 'கொடுப்பனவுகள்', noPayments: 'இதுவரை கொடுப்பனவு இல்லை' },
-    },
-    fonts: [TAMIL],
-    pdfFont: 'NotoSansTamil',
-    label: 'செலுத்த வேண்டிய தொகை',
-  },
-  {
-    language: 'ta, printed from the web app',
-    input: { ...receipt, language: 'ta', ...TAMIL_WORDS, statusLabel: 'பகுதியளவு', labels: { payments: 'கொடுப்பனவுகள்', noPayments: 'இதுவரை கொடுப்பனவு இல்லை' } },
-    fonts: [WEB_TAMIL],
-    pdfFont: 'NotoSansTamil',
-    label: 'செலுத்த வேண்டிய தொகை',
-  },
-  {
-    language: 'si, printed from the web app',
-    input: { ...receipt, language: 'si', statusLabel: 'කොටසක් ගෙවූ' },
-    fonts: [WEB_SINHALA],
-    pdfFont: 'NotoSansSinhala',
-    label: 'ගෙවිය යුතු මුදල',
-  },
-] as const;
+// One bill of each kind of job with two payments; what is left is the ledger's figure.
+const JOBS = {
+  acre: { job: { name: 'Ploughing', unit: 'acre', rate: 6000 }, area: 2.5, quantity: null, amount: 15000, left: '9,499.50' },
+  hour: { job: { name: 'Harrowing', unit: 'hour', rate: 8500 }, area: 0, quantity: 3.5, amount: 29750, left: '24,249.50' },
+  trip: { job: { name: 'Trailer', unit: 'trip', rate: 2500 }, area: 0, quantity: 4, amount: 10000, left: '4,499.50' },
+  fixed: { job: { name: 'Threshing', unit: 'fixed', rate: 1_234_567.5 }, area: 0, quantity: null, amount: 1_234_567.5, left: '1,229,067.00' },
+} as const;
+
+function receiptIn(language: 'en' | 'si' | 'ta', kind: keyof typeof JOBS, words: { customerName: string; businessName: string; notes: string }): BillDocumentInput {
+  const { job, area, quantity, amount } = JOBS[kind];
+  return {
+    language,
+    business: { name: words.businessName, phone: '+94 77 123 4567', footer: ['www.orvana.lk'] },
+    prefix: 'RTS',
+    bill: { number: 1234, createdAt: '2026-03-01 10:00:00', customerName: words.customerName, notes: words.notes, amount, area, quantity },
+    job: { ...job },
+    acrePrice: 6000,
+    machineName: 'Massey Ferguson 135 (WP LA-1234)',
+    area: { displayUnit: 'acres', landUnits: DEFAULT_LAND_UNITS },
+    payments: [
+      { amount: 4000, paidAt: '2026-03-01 10:30:00', method: 'cash' },
+      { amount: 1500.5, paidAt: '2026-03-04 16:05:00', method: 'bank_transfer', reference: 'BOC 77' },
+    ],
+  };
+}
+
+const AMOUNT_LEFT = { en: 'Amount to pay', si: 'ගෙවිය යුතු ඉතිරි මුදල', ta: 'செலுத்த வேண்டிய மீதி' } as const;
+
+// The receipt of each kind of job in each language, with the longest words each language is likely to print.
+const CASES = (['acre', 'hour', 'trip', 'fixed'] as const).flatMap((kind) => [
+  { language: `en, ${kind}`, kind, input: receiptIn('en', kind, SINHALA_WORDS), fonts: [SINHALA], pdfFont: 'NotoSansSinhala', label: AMOUNT_LEFT.en },
+  { language: `en with Tamil names, ${kind}`, kind, input: receiptIn('en', kind, TAMIL_WORDS), fonts: [TAMIL], pdfFont: 'NotoSansTamil', label: AMOUNT_LEFT.en },
+  { language: `si, ${kind}`, kind, input: receiptIn('si', kind, SINHALA_WORDS), fonts: [kind === 'acre' ? WEB_SINHALA : SINHALA], pdfFont: 'NotoSansSinhala', label: AMOUNT_LEFT.si },
+  { language: `ta, ${kind}`, kind, input: receiptIn('ta', kind, TAMIL_WORDS), fonts: [kind === 'acre' ? WEB_TAMIL : TAMIL], pdfFont: 'NotoSansTamil', label: AMOUNT_LEFT.ta },
+]);
 
 /** A binary PPM (P6) as width, height and RGB bytes. */
 function readPpm(path: string) {
@@ -130,11 +106,12 @@ after(async () => {
 });
 
 describe('the 58 mm receipt', () => {
-  for (const { language, input, fonts, pdfFont, label } of CASES) {
-  test(`in ${language}: fits the roll on one page, nothing running off either edge, its letters in the embedded font`, async () => {
+  for (const { language, kind, input, fonts, pdfFont, label } of CASES) {
+  test(`in ${language}: fits the roll on one page, nothing running off either edge, its letters in the embedded font, the ledger's balance printed`, async () => {
+    const receipt = billDocument(input);
     const dir = mkdtempSync(join(workDir, `${language}-`));
     const page = await browser.newPage({ viewport: { width: Math.round(ROLL_MM * CSS_PX_PER_MM), height: 800 } });
-    await page.setContent(embedFonts(buildReceiptHtml(input), [...fonts]), { waitUntil: 'load' });
+    await page.setContent(embedFonts(billDocumentHtml(receipt, '58mm'), [...fonts]), { waitUntil: 'load' });
     await page.evaluate(() => document.fonts.ready);
     const size = await page.evaluate(() => ({
       width: document.documentElement.scrollWidth,
@@ -145,7 +122,7 @@ describe('the 58 mm receipt', () => {
     assert.deepEqual({ broken: await brokenNumbers(page), cut: await cutText(page) }, { broken: [], cut: [] });
 
     const pdfPath = join(dir, 'receipt.pdf');
-    const pageSize = receiptPageSize(input);
+    const pageSize = documentPageSize(receipt, '58mm');
     // As tall as the content, give or take: no A4 page, and no long blank feed after it.
     const contentPt = (size.height * 72) / 96;
     assert.ok(pageSize.height < contentPt * 1.5 + 40, `the page is ${pageSize.height} pt tall for ${Math.round(contentPt)} pt of content`);
@@ -158,6 +135,10 @@ describe('the 58 mm receipt', () => {
     // The label may wrap beside its amount: each of its words is there, shaped as it should be.
     const printed = execFileSync('pdftotext', [pdfPath, '-'], { encoding: 'utf8' });
     assert.deepEqual(label.split(' ').filter((word) => !printed.includes(word)), [], `"${label}" in ${printed}`);
+    // The ledger's figures: what is left, the receipt's own number, and the work line's numbers.
+    for (const figure of [JOBS[kind].left, 'RTS-1234-2', ...(receipt.work.match(/[\d,.]+\d/g) ?? [])]) {
+      assert.ok(printed.includes(figure), `${figure} in ${printed}`);
+    }
 
     execFileSync('pdftoppm', ['-r', String(DPI), pdfPath, join(dir, 'page')]);
     const pages = readdirSync(dir).filter((name) => name.endsWith('.ppm'));

@@ -110,7 +110,8 @@ export async function recordPrinting(page: Page, as: 'text' | 'markup') {
 /** Waits until something has been printed and returns the first document. */
 export async function firstPrinted(page: Page): Promise<string> {
   await page.waitForFunction(() => ((window as PrintingWindow).printedDocuments ?? []).length > 0);
-  return page.evaluate(() => (window as PrintingWindow).printedDocuments![0]);
+  // Read as a person reads it: a non-breaking space (which keeps "Rs" with its amount) is a space.
+  return (await page.evaluate(() => (window as PrintingWindow).printedDocuments![0])).replace(/\u00a0/g, ' ');
 }
 
 /** The measuring page of the Live tab, in its frame. */

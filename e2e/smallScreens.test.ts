@@ -162,6 +162,7 @@ async function visitEveryScreen(width: number, language: Language) {
     ['/settings', 'settings_title', 'settings'],
     ['/manageWithdrawal', 'Earnings Breakdown', 'finance settings'],
     ['/analytics', 'screen.Analytics', 'analytics'],
+    ['/cashBook', 'cash.by_method', 'cash book'],
   ] as const) {
     await openScreen(page, path);
     await page.getByText(ready === 'Kamal' ? ready : say(language, ready)).first().waitFor();

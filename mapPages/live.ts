@@ -756,6 +756,16 @@ function startPanel(): void {
   });
 }
 
+/** The customer of the booking the app measures for: written into the save form where it is still empty. */
+function fillCustomer(customer: unknown): void {
+  if (typeof customer !== 'object' || customer === null) return;
+  const { name, phone } = customer as Record<string, unknown>;
+  const nameInput = byId<HTMLInputElement>('customer-name');
+  const phoneInput = byId<HTMLInputElement>('customer-phone');
+  if (typeof name === 'string' && nameInput.value === '') nameInput.value = name;
+  if (typeof phone === 'string' && phoneInput.value === '') phoneInput.value = phone;
+}
+
 // ---- start ---------------------------------------------------------------------------
 
 onAppMessage((message) => {
@@ -765,6 +775,7 @@ onAppMessage((message) => {
     state.token = typeof message.token === 'string' ? message.token : undefined;
     state.appSaves = message.saves === true;
     state.appAccount = appAccountOf(message);
+    fillCustomer(message.customer);
     if (changed && state.token) void loadAccount();
     if (changed && state.walking) state.kept.settle(walkSettings());
     if (changed) offerKeptWalk();

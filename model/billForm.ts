@@ -27,12 +27,17 @@ export const BILL_MESSAGES = {
   amountTooLarge: `The amount can be at most Rs ${limitText(MAX_RUPEES)}.`,
 } as const;
 
-/** All four checks run every time; the result replaces the previous messages as a whole. */
-export function validateMeasurementForm(form: Omit<MeasurementForm, 'notes'>): FieldErrors {
+/**
+ * All four checks run every time; the result replaces the previous messages as a whole. A job
+ * not charged by the area (`areaNeeded` false: by the hour, by the trip, a fixed price) may
+ * leave the area empty; one that is typed is still checked.
+ */
+export function validateMeasurementForm(form: Omit<MeasurementForm, 'notes'>, areaNeeded = true): FieldErrors {
   const errors: FieldErrors = checkCustomerContact(form.customerName, form.phoneNumber);
   const area = positiveNumber(form.area);
-  if (area === null) errors.area = 'Enter a valid acreage';
-  else if (area > MAX_ACRES) errors.area = BILL_MESSAGES.areaTooLarge;
+  const areaLeftOut = !areaNeeded && form.area.trim() === '';
+  if (area === null && !areaLeftOut) errors.area = 'Enter a valid acreage';
+  else if (area !== null && area > MAX_ACRES) errors.area = BILL_MESSAGES.areaTooLarge;
   const amount = positiveNumber(form.amount);
   if (amount === null) errors.amount = 'Enter a valid amount';
   else if (amount > MAX_RUPEES) errors.amount = BILL_MESSAGES.amountTooLarge;
@@ -64,7 +69,8 @@ export function formFromBill(bill: Measurement): MeasurementForm {
   return {
     customerName: String(bill.customer_name ?? ''),
     phoneNumber: String(bill.phone_number ?? ''),
-    area: String(bill.area ?? ''),
+    // A job by the hour, the trip or at a fixed price may have been billed without an area (stored as 0).
+    area: bill.area === 0 || bill.area === '0' ? '' : String(bill.area ?? ''),
     amount: String(bill.amount_pay ?? ''),
     notes: hasNotes(bill) ? bill.notes : '',
   };

@@ -23,6 +23,8 @@ export type Measurement = {
   machine_id?: number | null;
   /** The hours or trips a job per hour or per trip was charged on. */
   quantity?: number | null;
+  /** The account's own number of the bill; none until the service has the bill. */
+  number?: number | null;
 };
 
 export type Payment = { measurement_id: Received; amount_paid: Received | null; created_at?: string; waiting?: boolean };

@@ -18,6 +18,10 @@ export const KIND_NAMES: Record<WriteKind, CatalogueKey> = {
   'oil_usage.delete': 'Oil record deletion',
   'employee.add': 'New employee',
   'employee.status': 'Employee status',
+  'booking.save': 'Booking',
+  'booking.cancel': 'Booking cancellation',
+  'booking.remind': 'Booking reminder',
+  'advance.add': 'Advance',
 };
 
 /** The reason shown for a change the service stored at its own time. */
@@ -34,7 +38,7 @@ function subjectOf({ kind, fields, preview }: QueuedWrite): string {
 
 /** The figure the operator typed: an amount of money, else an area. */
 function figureOf({ kind, fields }: QueuedWrite, language: string): string {
-  const money = { 'payment.add': fields.amount_paid, 'spare_part.add': fields.amount, 'oil_usage.add': fields.cost }[kind as string] ?? fields.amount_pay;
+  const money = { 'payment.add': fields.amount_paid, 'advance.add': fields.amount_paid, 'spare_part.add': fields.amount, 'oil_usage.add': fields.cost }[kind as string] ?? fields.amount_pay;
   const rupees = parseDecimal(money as string | number | undefined);
   if (rupees !== null && rupees > 0) return formatMoney(rupees, language);
   const acres = parseDecimal(fields.area as string | number | undefined);

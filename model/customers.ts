@@ -6,6 +6,7 @@ import { Refused } from '../core/outcome';
 import { formatShortDate, parseDateTime } from '../core/dates';
 import { type CatalogueKey, translate } from '../core/i18n';
 import { openAddress } from '../core/links';
+import { documentFontList } from '../core/documentFonts';
 import { formatMoney } from '../core/numbers';
 import type { Static } from '@sinclair/typebox';
 import { endpoints } from '../contract';
@@ -17,7 +18,10 @@ import { composeSms } from '../core/sms';
 import { calculateStatus, indexPayments, type Measurement, type PaidTotals, receivedNumber } from './billStatus';
 import { DEFAULT_PAYMENT_METHOD, isPaymentMethod, type PaymentMethod } from './paymentMethod';
 import { isSriLankanMobile, phoneNormalForm } from './phoneNumbers';
-import { escapeHtml, invoiceNumber } from './receipt';
+import { defaultBillPrefix, billNumberText } from './billNumbers';
+import { cleanMessage, oneBillReminder } from './messageText';
+import { type PaymentDetails, payToFor } from './billDocument';
+import { escapeHtml, PAY_STYLE, payToHtml, RECEIPT_WIDTH_MM, unbroken, type Paper, type PageSize } from './receipt';
 import { log } from '../core/log';
 
 /** A customer as the service works it out; the shape is the contract's. */
@@ -153,6 +157,7 @@ export function statementOfKeptWork(kept: KeptWork, customerKey: string): Statem
     balance += billed - paidCents;
     return {
       id: Number(bill.id),
+      number: typeof bill.number === 'number' ? bill.number : null,
       customer_name: text(bill.customer_name),
       phone_number: text(bill.phone_number),
       area: receivedNumber(bill.area),
@@ -210,55 +215,9 @@ const dateOf = (text: string) => {
   return date ? formatShortDate(date) : text;
 };
 
-/** What a receipt message says: the bill after its latest payment. */
-export type ReceiptMessage = {
-  businessName: string;
-  billId: number | string;
-  createdAt: string;
-  customerName: string;
-  /** The area already written in the chosen display unit. */
-  areaText: string;
-  amount: number;
-  paid: number;
-  /** How the latest payment was made; none before any payment. */
-  method: PaymentMethod | null;
-  reference?: string | null;
-};
-
 /** How a payment was made in words, with its reference: "Bank transfer BOC 77". */
 export function paidByText(payment: { method: PaymentMethod; reference?: string | null }, language: string): string {
   return `${paymentMethodText(payment.method, language)}${payment.reference ? ` ${payment.reference}` : ''}`;
-}
-
-/** The receipt as a short plain text, one SMS page where the names allow. */
-export function receiptText(receipt: ReceiptMessage, language: string): string {
-  const how = receipt.method ? ` (${paidByText({ method: receipt.method, reference: receipt.reference }, language)})` : '';
-  return [
-    receipt.businessName,
-    `${translate(language, 'Receipt')} ${invoiceNumber(receipt.billId)} ${dateOf(receipt.createdAt)}`,
-    `${receipt.customerName}, ${receipt.areaText}`,
-    `${translate(language, 'Amount')}: ${formatMoney(receipt.amount)}`,
-    `${translate(language, 'Paid')}: ${formatMoney(receipt.paid)}${how}`,
-    `${translate(language, 'Due')}: ${formatMoney(Math.max(receipt.amount - receipt.paid, 0))}`,
-  ].join('\n');
-}
-
-export function receiptOfBill(
-  bill: Measurement,
-  paid: PaidTotals,
-  details: { businessName: string; areaText: string; method: PaymentMethod | null; reference?: string | null },
-): ReceiptMessage {
-  return {
-    businessName: details.businessName,
-    billId: bill.id,
-    createdAt: String(bill.created_at ?? ''),
-    customerName: String(bill.customer_name ?? ''),
-    areaText: details.areaText,
-    amount: receivedNumber(bill.amount_pay),
-    paid: calculateStatus(bill, paid).totalPaid,
-    method: details.method,
-    reference: details.reference ?? null,
-  };
 }
 
 const unpaidBills = (statement: Statement) => statement.bills.filter((bill) => bill.remaining > 0);
@@ -269,8 +228,22 @@ function balanceLine(customer: Customer, language: string): string {
     : `${translate(language, 'Owed')}: ${formatMoney(customer.owed)}`;
 }
 
+/** A statement bill's number as printed; a dash before the service numbered it. */
+export const statementBillNumber = (bill: Pick<StatementBill, 'number'>, prefix: string) => billNumberText(prefix, bill.number) ?? '—';
+
+/** What the operator prints besides his name: his bill prefix (else the name's initials) and his payment details. */
+export type DocumentExtras = { prefix?: string; payTo?: PaymentDetails };
+
+const prefixFor = (businessName: string, extras: DocumentExtras) => extras.prefix ?? defaultBillPrefix(businessName);
+
+/** The bank and wallet a customer pays to, as a message line; none without them. */
+function payToLine(extras: DocumentExtras, language: string): string | null {
+  const details = [extras.payTo?.bankAccount.trim(), extras.payTo?.walletNumber.trim()].filter((detail) => !!detail);
+  return details.length === 0 ? null : `${translate(language, 'doc.pay_to')}: ${details.join(', ')}`;
+}
+
 /** The statement as a short text: totals, then each unpaid bill with its date and what is left. */
-export function statementText(statement: Statement, language: string, businessName: string): string {
+export function statementText(statement: Statement, language: string, businessName: string, extras: DocumentExtras = {}): string {
   const { customer } = statement;
   const lines = [
     businessName,
@@ -279,44 +252,78 @@ export function statementText(statement: Statement, language: string, businessNa
     balanceLine(customer, language),
   ];
   for (const bill of unpaidBills(statement)) {
-    lines.push(`${invoiceNumber(bill.id)} ${dateOf(bill.created_at)}: ${formatMoney(bill.remaining)}`);
+    lines.push(`${statementBillNumber(bill, prefixFor(businessName, extras))} ${dateOf(bill.created_at)}: ${formatMoney(bill.remaining)}`);
   }
-  return lines.join('\n');
+  const payTo = statement.customer.owed > 0 ? payToLine(extras, language) : null;
+  return cleanMessage([...lines, ...(payTo ? [payTo] : [])].join('\n'));
 }
 
-/** A polite reminder naming what is owed and the jobs it is for. */
-export function reminderText(statement: Statement, language: string, businessName: string): string {
-  const jobs = unpaidBills(statement)
+/** A polite reminder naming what is owed and the jobs it is for; of one bill, the short form that names the bill. */
+export function reminderText(statement: Statement, language: string, businessName: string, extras: DocumentExtras = {}): string {
+  const payTo = payToLine(extras, language);
+  const withPayTo = (text: string) => cleanMessage(payTo ? `${text}\n${payTo}` : text);
+  const unpaid = unpaidBills(statement);
+  if (unpaid.length === 1 && statement.customer.credit === 0) {
+    const [bill] = unpaid;
+    return withPayTo(oneBillReminder(
+      {
+        customerName: statement.customer.customer_name,
+        amount: statement.customer.owed,
+        billNumber: billNumberText(prefixFor(businessName, extras), bill.number),
+        date: dateOf(bill.created_at),
+        business: businessName,
+      },
+      language,
+    ));
+  }
+  const jobs = unpaid
     .map((bill) => `${dateOf(bill.created_at)} (${formatMoney(bill.remaining)})`)
     .join(', ');
   const { customer_name: name, owed } = statement.customer;
-  return translate(language, 'reminder_message', { name, amount: formatMoney(owed), jobs, business: businessName });
+  return withPayTo(translate(language, 'reminder_message', { name, amount: formatMoney(owed, language), jobs, business: businessName }));
 }
 
-export type Paper = '58mm' | 'A4';
+export type { Paper };
 
 const PAPER_STYLE: Record<Paper, string> = {
-  '58mm': 'body { width: 58mm; font-size: 11px; } .sheet { padding: 4px 6px; }',
-  A4: 'body { width: auto; font-size: 13px; } .sheet { padding: 24px; }',
+  '58mm': '@page { margin: 2mm; } body { width: 54mm; font-size: 10px; } .sheet { padding: 2px; } th, td { padding: 1px; }',
+  A4: '@page { size: A4; margin: 14mm; } body { width: auto; font-size: 13px; }',
 };
 
+/**
+ * The statement's page in points: A4, or the roll's width and a height from its rows (two lines
+ * per bill and one per payment, with the headings and totals), so the roll feeds no blank page.
+ */
+export function statementPageSize(statement: Statement, paper: Paper, extras: DocumentExtras = {}): PageSize {
+  if (paper === 'A4') return { width: 595, height: 842, margin: 40 };
+  const pointsPerMm = 72 / 25.4;
+  const lines = 14 + statement.bills.reduce((sum, bill) => sum + 2 + bill.payments.length * 2, 0);
+  // The payment block: its heading, bank and wallet lines, the QR code and its line.
+  const payTo = payToFor(extras.payTo, statement.customer.owed);
+  const payBlock = payTo ? 4 * 14 + (payTo.qrCode ? 40 * pointsPerMm : 0) : 0;
+  return { width: Math.round(RECEIPT_WIDTH_MM * pointsPerMm), height: Math.ceil(lines * 14 + payBlock + 12 * pointsPerMm), margin: Math.round(2 * pointsPerMm) };
+}
+
 /** The statement as a printable page for the 58 mm roll or an A4 sheet. */
-export function statementHtml(statement: Statement, paper: Paper, language: string, businessName: string): string {
+export function statementHtml(statement: Statement, paper: Paper, language: string, businessName: string, extras: DocumentExtras = {}): string {
+  const prefix = prefixFor(businessName, extras);
+  const payTo = payToFor(extras.payTo, statement.customer.owed);
   const { customer } = statement;
   const text = (key: CatalogueKey) => escapeHtml(translate(language, key));
+  const money = (value: number) => unbroken(formatMoney(value, language));
   const rows = statement.bills
     .map((bill) => {
       const payments = bill.payments
         .map(
           (payment) =>
-            `<tr class="payment"><td>${escapeHtml(dateOf(payment.created_at))}</td><td>${escapeHtml(
+            `<tr class="payment"><td>${unbroken(dateOf(payment.created_at))}</td><td>${escapeHtml(
               paidByText(payment, language),
-            )}</td><td>-${escapeHtml(formatMoney(payment.amount_paid))}</td><td></td></tr>`,
+            )}</td><td>${unbroken(`-${formatMoney(payment.amount_paid, language)}`)}</td><td></td></tr>`,
         )
         .join('');
-      return `<tr class="bill"><td>${escapeHtml(dateOf(bill.created_at))}</td><td>${escapeHtml(invoiceNumber(bill.id))}</td><td>${escapeHtml(
-        formatMoney(bill.amount_pay),
-      )}</td><td>${escapeHtml(formatMoney(bill.running_balance))}</td></tr>${payments}`;
+      return `<tr class="bill"><td>${unbroken(dateOf(bill.created_at))}</td><td>${unbroken(statementBillNumber(bill, prefix))}</td><td>${money(
+        bill.amount_pay,
+      )}</td><td>${money(bill.running_balance)}</td></tr>${payments}`;
     })
     .join('');
   return `<!DOCTYPE html>
@@ -326,7 +333,9 @@ export function statementHtml(statement: Statement, paper: Paper, language: stri
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${text('Statement')} ${escapeHtml(customer.customer_name)}</title>
 <style>
-  body { margin: 0; font-family: Arial, sans-serif; background: #fff; }
+  body { margin: 0; font-family: ${documentFontList('Arial')}; background: #fff; }
+  .nb { white-space: nowrap; }
+  ${PAY_STYLE}
   .sheet { box-sizing: border-box; overflow-wrap: anywhere; }
   h1 { font-size: 1.3em; margin: 0 0 4px; text-align: center; }
   h2 { font-size: 1.1em; margin: 6px 0; text-align: center; }
@@ -335,6 +344,7 @@ export function statementHtml(statement: Statement, paper: Paper, language: stri
   th, td { text-align: left; padding: 2px 2px; vertical-align: top; }
   tr.bill td { border-top: 1px dashed #000; font-weight: bold; }
   tr.payment td { color: #333; }
+  .note { font-size: 0.8em; margin-top: 6px; }
   .total { font-weight: bold; border-top: 1px dashed #000; margin-top: 6px; padding-top: 4px; }
   ${PAPER_STYLE[paper]}
 </style>
@@ -349,9 +359,11 @@ export function statementHtml(statement: Statement, paper: Paper, language: stri
     <tr><th>${text('Date')}</th><th>${text('Bill')}</th><th>${text('Amount')}</th><th>${text('Balance')}</th></tr>
     ${rows}
   </table>
-  <p class="total">${text('Billed')}: ${escapeHtml(formatMoney(customer.billed))}</p>
-  <p class="total">${text('Paid')}: ${escapeHtml(formatMoney(customer.paid))}</p>
-  <p class="total">${escapeHtml(balanceLine(customer, language))}</p>
+  <p class="total">${text('Billed')}: ${money(customer.billed)}</p>
+  <p class="total">${text('Paid')}: ${money(customer.paid)}</p>
+  <p class="total">${customer.credit > 0 ? `${text('In credit')}: ${money(customer.credit)}` : `${text('Owed')}: ${money(customer.owed)}`}</p>
+  ${payTo ? payToHtml(payTo, language, customer.owed, paper) : ''}
+  <p class="note">${text('doc.numbers_note')}</p>
 </div>
 </body>
 </html>`;
@@ -402,6 +414,34 @@ export async function fetchStatement(userId: number, customerKey: string, langua
   } catch (error) {
     const offline = error instanceof SessionEndedError ? undefined : await fromPhone();
     if (offline) return offline;
+    return networkFailure(error, language);
+  }
+}
+
+/** The language the customer's documents and messages are made in: theirs, else the operator's. */
+export const documentLanguageOf = (customer: Pick<Customer, 'language'>, operatorLanguage: string): string =>
+  customer.language === 'en' || customer.language === 'si' || customer.language === 'ta' ? customer.language : operatorLanguage;
+
+/** Each customer's chosen language by customer key; none when the list cannot be read (the operator's language is used then). */
+export async function readCustomerLanguages(userId: number): Promise<ReadonlyMap<string, string>> {
+  try {
+    const reply = await serviceClient.call(endpoints.customers, { user_id: userId });
+    if (isSuccess(reply) && reply.data) {
+      return new Map(reply.data.flatMap((customer) => (customer.language ? [[customer.customer_key, customer.language] as const] : [])));
+    }
+  } catch (error) {
+    log.error('Reading the customers\' languages failed:', error);
+  }
+  return new Map();
+}
+
+/** Keeps the customer's language (empty: the operator's again); answers whether the service kept it. */
+export async function saveCustomerLanguage(userId: number, customerKey: string, chosen: string, language: string): Promise<true | Refused> {
+  try {
+    const reply = await serviceClient.call(endpoints.customerLanguage, { user_id: userId, customer_key: customerKey, language: chosen }, { nullIsFailure: true });
+    if (isSuccess(reply)) return true;
+    return refusalOf(reply, 'doc.settings_failed', language);
+  } catch (error) {
     return networkFailure(error, language);
   }
 }

@@ -27,7 +27,7 @@ export type JobSummary = {
 
 export type MeasurementTotals = {
   data?: JobSummary[];
-  totals?: { acreage?: number | string | null; amount?: number | string | null } | null;
+  totals?: { acreage?: number | string | null; amount?: number | string | null; received?: number | string | null; owed?: number | string | null } | null;
 };
 
 export type DashboardStats = { completed: number; pending: number; totalCustomers: number };
@@ -40,12 +40,15 @@ export function jobsOf(reply: MeasurementTotals): JobSummary[] {
 }
 
 /** The reply's totals: absent, null or unreadable give 0; an amount sent as text is kept to be shown as sent. */
-export function totalsOf(reply: MeasurementTotals): { acreage: number; amount: number | string } {
+export function totalsOf(reply: MeasurementTotals): { acreage: number; amount: number | string; received: number | null; owed: number | null } {
   const totals = reply.totals ?? {};
   const amount = totals.amount;
   return {
     acreage: parseDecimal(totals.acreage) ?? 0,
     amount: typeof amount === 'string' || typeof amount === 'number' ? amount : 0,
+    // Null from a service that does not work them out: Home then leaves them out.
+    received: parseDecimal(totals.received),
+    owed: parseDecimal(totals.owed),
   };
 }
 
@@ -257,7 +260,7 @@ export function homeFromKeptWork(kept: KeptWork, now: Date): HomeRead {
   const recent = jobsOfKeptWork(kept).slice(0, 5);
   return {
     figures: {
-      totals: { acreage: toE4(counted.acreage), amount: toCents(counted.amount) },
+      totals: { acreage: toE4(counted.acreage), amount: toCents(counted.amount), received: toCents(counted.received), owed: toCents(counted.owed) },
       stats: { completed: counted.completed, pending: counted.pending, totalCustomers: counted.customers },
       week,
     },
@@ -271,17 +274,20 @@ export type KeptWork = { bills: readonly Measurement[]; payments: readonly Payme
 
 export const NO_KEPT_WORK: KeptWork = { bills: [], payments: [], waiting: [] };
 
-type Counted = { acreage: number; amount: number; completed: number; pending: number; customers: number };
+type Counted = { acreage: number; amount: number; received: number; owed: number; completed: number; pending: number; customers: number };
 
 /** The figures the service works out, over the bills and payments a list shows: "completed" is a bill paid in full. */
 export function countWork(bills: readonly Measurement[], payments: readonly Payment[]): Counted {
   const paid = indexPayments(payments);
   const names = new Set<string>();
-  const counted: Counted = { acreage: 0, amount: 0, completed: 0, pending: 0, customers: 0 };
+  const counted: Counted = { acreage: 0, amount: 0, received: 0, owed: 0, completed: 0, pending: 0, customers: 0 };
   for (const bill of bills) {
+    const status = calculateStatus(bill, paid);
     counted.acreage += receivedNumber(bill.area);
     counted.amount += receivedNumber(bill.amount_pay);
-    if (calculateStatus(bill, paid).remaining <= 0) counted.completed += 1;
+    counted.received += status.totalPaid;
+    counted.owed += Math.max(status.remaining, 0);
+    if (status.remaining <= 0) counted.completed += 1;
     else counted.pending += 1;
     names.add(String(bill.customer_name ?? ''));
   }
@@ -307,6 +313,8 @@ export function withWaitingWork(figures: HomeFigures, kept: KeptWork): HomeFigur
     totals: {
       acreage: figures.totals.acreage + moved('acreage'),
       amount: amount === null || moved('amount') === 0 ? figures.totals.amount : amount + moved('amount'),
+      received: figures.totals.received === null ? null : figures.totals.received + moved('received'),
+      owed: figures.totals.owed === null ? null : Math.max(0, figures.totals.owed + moved('owed')),
     },
     stats: {
       completed: Math.max(0, figures.stats.completed + moved('completed')),

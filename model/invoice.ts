@@ -1,28 +1,46 @@
-// A bill's 58 mm receipt: who it is from, the bill's payments, and the PDF handed to the share dialog.
+// A bill's document as the Bills screen makes it: who it is from, the bill's job, machine and payments, and the PDF handed to the share dialog.
 import { Refused } from '../core/outcome';
 import { inScreenLanguage } from '../core/catalogue';
 import { shareHtmlAsPdf } from '../core/documents';
-import { lookUp } from '../core/i18n';
-import { settings } from '../core/settings';
+import { parseDecimal } from '../core/numbers';
 import { isPresent, LocalStore } from '../core/stores';
 import { fetchProfile } from './account';
-import { calculateStatus, getStatusText, hasNotes, type Measurement, type PaidTotals, type Payment, receivedNumber } from './billStatus';
+import { billDocument, type BillDocument, type DocumentBusiness, type LedgerPayment } from './billDocument';
+import { billPrefixOf, type DocumentSettings, paymentDetailsOf } from './documentSettings';
+import { hasNotes, type Measurement, type Payment, receivedNumber } from './billStatus';
 import type { FinanceSettings } from './financeSettings';
-import { formatArea, type LandUnit } from './landUnits';
-import { buildReceiptHtml, invoiceNumber, receiptPageSize, type ReceiptInput } from './receipt';
+import { fetchJobTypes, type JobType } from './jobTypes';
+import type { LandUnit } from './landUnits';
+import { fetchMachines, type FleetMachine } from './machines';
+import { isPaymentMethod } from './paymentMethod';
+import { billDocumentHtml, documentPageSize } from './receipt';
 import { log } from '../core/log';
 
+/** What a bill's document is made with besides the bill: the account's payments, units, prices, jobs and machines. */
 export type InvoiceContext = {
-  paid: PaidTotals;
-  /** Every payment of the account as last read; the receipt lists the bill's own. */
+  /** Every payment of the account as last read; the document takes the bill's own. */
   payments: readonly Payment[];
   displayUnit: string;
   landUnits: readonly LandUnit[];
   finance: FinanceSettings | null;
+  names: DocumentNames;
+  business: DocumentBusiness;
+  /** The operator's bill prefix and payment details. */
+  settings: DocumentSettings;
+  /** The customer's language, in which the whole document is made. */
   language: string;
-  /** How the latest payment was made, in words. */
-  paidBy?: string;
 };
+
+/** The account's job types (retired ones too) and machines, by id, so a document names them. */
+export type DocumentNames = { jobs: readonly JobType[]; machines: readonly FleetMachine[] };
+
+export const NO_NAMES: DocumentNames = { jobs: [], machines: [] };
+
+/** The job types and machines a document names; none that cannot be read (the document then names none). */
+export async function readDocumentNames(userId: string): Promise<DocumentNames> {
+  const [jobs, machines] = await Promise.all([fetchJobTypes(userId, true), fetchMachines(userId)]);
+  return { jobs: jobs ?? [], machines: machines ?? [] };
+}
 
 async function storedText(key: 'machine_name' | 'user_phone' | 'user_name' | 'user_id', logPrefix: string): Promise<string> {
   try {
@@ -56,39 +74,56 @@ export async function receiptSender(): Promise<{ businessName: string; operatorP
   return { businessName: machineName !== '' ? machineName : ownName, operatorPhone };
 }
 
-/** The bill's own payments (matched as the paid totals match them), oldest first, as the receipt lists them. */
-export function paymentsOfBill(bill: Measurement, payments: readonly Payment[]) {
+/** The bill's own payments (matched as the paid totals match them), oldest first, with how each was made. */
+export function paymentsOfBill(bill: Measurement, payments: readonly Payment[]): LedgerPayment[] {
   return payments
     .filter((payment) => payment.measurement_id === bill.id)
-    .map((payment) => ({ amount: receivedNumber(payment.amount_paid), paidAt: String(payment.created_at ?? '') }))
+    .map((payment) => {
+      const { method, reference } = payment as Payment & { method?: unknown; reference?: unknown };
+      return {
+        amount: receivedNumber(payment.amount_paid),
+        paidAt: String(payment.created_at ?? ''),
+        method: isPaymentMethod(method) ? method : null,
+        reference: typeof reference === 'string' ? reference : null,
+      };
+    })
     .sort((first, second) => first.paidAt.localeCompare(second.paidAt));
 }
 
-/** Builds the bill's 58 mm receipt and hands it to the share dialog as a PDF on a page of its own size; answers the refusal to show when the share failed. */
-export async function printInvoice(bill: Measurement, context: InvoiceContext): Promise<void | Refused> {
-  const sender = await receiptSender();
-  const { totalPaid, status } = calculateStatus(bill, context.paid);
-  try {
-    const input: ReceiptInput = {
-      billId: bill.id,
+/** The document of a bill from the lists as read: its bill before any payment, else the receipt of its latest payment. */
+export function documentOfBill(bill: Measurement, context: InvoiceContext, extraPayment?: LedgerPayment): BillDocument {
+  const job = context.names.jobs.find((candidate) => candidate.id !== null && candidate.id === bill.job_type_id);
+  const machine = context.names.machines.find((candidate) => candidate.id === bill.machine_id);
+  const payments = paymentsOfBill(bill, context.payments);
+  return billDocument({
+    language: context.language,
+    business: context.business,
+    prefix: billPrefixOf(context.settings, context.business.name),
+    bill: {
+      number: typeof bill.number === 'number' ? bill.number : null,
       createdAt: String(bill.created_at ?? ''),
       customerName: String(bill.customer_name ?? ''),
       notes: hasNotes(bill) ? bill.notes : '',
-      statusLabel: getStatusText(status, context.language),
-      areaText: formatArea(receivedNumber(bill.area), context.displayUnit, context.landUnits, context.language),
-      acrePrice: context.finance?.acre_price ?? null,
-      amountToPay: receivedNumber(bill.amount_pay),
-      amountPaid: totalPaid,
-      payments: paymentsOfBill(bill, context.payments),
-      businessName: sender.businessName,
-      operatorPhone: sender.operatorPhone,
-      paidBy: context.paidBy,
-      webAddress: settings.businessWebAddress,
-      contactPhone: settings.businessContactPhone,
-      labels: { payments: lookUp(context.language, 'receipt_payments'), noPayments: lookUp(context.language, 'receipt_no_payments') },
-      language: context.language,
-    };
-    await shareHtmlAsPdf(buildReceiptHtml(input), { fileName: `${invoiceNumber(bill.id)}.pdf`, ...receiptPageSize(input) });
+      amount: receivedNumber(bill.amount_pay),
+      area: receivedNumber(bill.area),
+      quantity: typeof bill.quantity === 'number' ? bill.quantity : null,
+    },
+    job: job ? { name: job.name, unit: job.unit, rate: job.rate } : null,
+    acrePrice: context.finance ? parseDecimal(context.finance.acre_price) : null,
+    machineName: machine?.name ?? null,
+    area: { displayUnit: context.displayUnit, landUnits: context.landUnits },
+    payments: extraPayment ? [...payments, extraPayment] : payments,
+    payTo: paymentDetailsOf(context.settings),
+  });
+}
+
+/** The document on the 58 mm roll, handed to the share dialog as a PDF of its own page size; answers the refusal to show when the share failed. */
+export async function printBillDocument(document: BillDocument): Promise<void | Refused> {
+  try {
+    await shareHtmlAsPdf(billDocumentHtml(document, '58mm'), {
+      fileName: `${document.number ?? document.title}.pdf`,
+      ...documentPageSize(document, '58mm'),
+    });
   } catch (error) {
     log.error('Error sharing invoice:', error);
     return new Refused(inScreenLanguage('Error'), inScreenLanguage('Failed to share invoice'));

@@ -15,7 +15,7 @@ export type JobUnit = (typeof JOB_UNITS)[number];
 export const JOB_UNIT_LABELS: Record<JobUnit, CatalogueKey> = { acre: 'per acre', hour: 'per hour', trip: 'per trip', fixed: 'fixed price' };
 
 /** A job type of the finance settings; the default "Ploughing" per acre has no id until it is saved. */
-export type JobType = { id: number | null; name: string; unit: JobUnit; rate: number; retired: boolean };
+export type JobType = { id: number | null; name: string; unit: JobUnit; rate: number; retired: boolean; workRate?: number | null };
 
 /** The name of the default job the service lists until the operator names a job so. */
 export const DEFAULT_JOB_NAME = 'Ploughing' satisfies CatalogueKey;
@@ -25,10 +25,11 @@ export function shownJobName(job: { id: number | null; name: string }): string {
   return job.id === null && job.name === DEFAULT_JOB_NAME ? inScreenLanguage(DEFAULT_JOB_NAME) : job.name;
 }
 
-export type JobForm = { id: number | null; name: string; unit: JobUnit; rate: string };
-export type JobFormErrors = Partial<Record<'name' | 'rate', string>>;
+/** `workRate`: units done in an hour (acres or trips an hour), which estimates bookings' hours; empty for none. */
+export type JobForm = { id: number | null; name: string; unit: JobUnit; rate: string; workRate: string };
+export type JobFormErrors = Partial<Record<'name' | 'rate' | 'workRate', string>>;
 
-export const EMPTY_JOB_FORM: JobForm = { id: null, name: '', unit: 'acre', rate: '' };
+export const EMPTY_JOB_FORM: JobForm = { id: null, name: '', unit: 'acre', rate: '', workRate: '' };
 
 export const JOB_MESSAGES = {
   name: 'Please enter the job name.',
@@ -36,15 +37,17 @@ export const JOB_MESSAGES = {
   rateTooLarge: `The rate can be at most Rs ${limitText(MAX_RUPEES)}.`,
   hours: 'Enter the hours worked.',
   trips: 'Enter the trips made as a whole number.',
+  workRate: 'The work done in an hour must be a number greater than 0, or left empty.',
 } as const;
 
-export const jobFormOf = (job: JobType): JobForm => ({ id: job.id, name: job.name, unit: job.unit, rate: String(job.rate) });
+export const jobFormOf = (job: JobType): JobForm => ({ id: job.id, name: job.name, unit: job.unit, rate: String(job.rate), workRate: job.workRate ? String(job.workRate) : '' });
 
 export function checkJobForm(form: JobForm): JobFormErrors {
   const errors: JobFormErrors = {};
   if (form.name.trim() === '') errors.name = JOB_MESSAGES.name;
   const rate = checkNumber(form.rate, { min: 0, max: MAX_RUPEES }).problem;
   if (rate) errors.rate = rate === 'tooLarge' ? JOB_MESSAGES.rateTooLarge : JOB_MESSAGES.rate;
+  if (form.workRate.trim() !== '' && checkNumber(form.workRate, { above: 0, max: 1000 }).problem) errors.workRate = JOB_MESSAGES.workRate;
   return errors;
 }
 
@@ -73,6 +76,7 @@ function asJobType(value: unknown): JobType | null {
     unit: row.unit,
     rate: (typeof rate === 'number' || typeof rate === 'string' ? parseDecimal(rate) : null) ?? 0,
     retired: row.retired === true,
+    workRate: typeof row.work_rate === 'number' ? row.work_rate : null,
   };
 }
 
@@ -90,7 +94,7 @@ export async function fetchJobTypes(userId: string, withRetired = false): Promis
 }
 
 export function saveJobType(userId: string, form: JobForm): Promise<true | Refused> {
-  const body = { users_id: userId, ...(form.id === null ? {} : { id: form.id }), name: form.name.trim(), unit: form.unit, rate: parseDecimal(form.rate) ?? 0 };
+  const body = { users_id: userId, ...(form.id === null ? {} : { id: form.id }), name: form.name.trim(), unit: form.unit, rate: parseDecimal(form.rate) ?? 0, work_rate: form.workRate.trim() === '' ? null : parseDecimal(form.workRate) };
   return writeChecked(endpoints.saveJobType, body, 'Failed to save the job type');
 }
 

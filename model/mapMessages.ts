@@ -59,7 +59,7 @@ export function readLivePageMessage(text: string): LivePageRequest {
  * (an older app does not say so, and the page then saves it itself). Then what the phone keeps
  * of the account (`acrePrice`, `team`), for a page that cannot reach the service.
  */
-export function userIdMessage(userId: string, token: string | null, language?: string, kept?: PageAccount): string {
+export function userIdMessage(userId: string, token: string | null, language?: string, kept?: PageAccount, customer?: { name: string; phone: string }): string {
   return JSON.stringify({
     type: 'USER_ID',
     userId,
@@ -68,6 +68,8 @@ export function userIdMessage(userId: string, token: string | null, language?: s
     saves: true,
     ...(kept?.acrePrice !== undefined ? { acrePrice: kept.acrePrice } : {}),
     ...(kept && kept.team.length > 0 ? { team: kept.team } : {}),
+    // The customer of the booking being measured, written into the page's save form.
+    ...(customer ? { customer } : {}),
   });
 }
 

@@ -1,41 +1,10 @@
-import { type CatalogueKey, screenLanguage, translate, type Values } from '../core/catalogue';
-import { formatServiceDate } from '../core/dates';
+// The printed forms of a bill document (model/billDocument.ts): the 58 mm roll and an A4 sheet,
+// both drawn from the one content, with nothing that can break across lines split.
+import { translate } from '../core/catalogue';
 import { documentFontList } from '../core/documentFonts';
-import { formatMoney, formatMoneyOf } from '../core/numbers';
-
-/** One payment as the receipt lists it. */
-export type ReceiptPayment = { amount: number; paidAt: string };
-
-/** What one receipt shows, worked out by the caller from the bill, its payments and the device's keys. */
-export type ReceiptInput = {
-  billId: number | string;
-  createdAt: string;
-  customerName: string;
-  notes: string;
-  statusLabel: string;
-  /** The area already written in the chosen display unit, e.g. "2.02 Hectare". */
-  areaText: string;
-  /** The price per acre as received; none leaves "Rs " alone. */
-  acrePrice: number | string | null;
-  amountToPay: number;
-  amountPaid: number;
-  /** How the latest payment was made, already in words ("Bank transfer BOC 77"); none before any payment. */
-  paidBy?: string;
-  /** The bill's payments, oldest first. */
-  payments: readonly ReceiptPayment[];
-  /** The operator's business: the machine's name, else the operator's own name. */
-  businessName: string;
-  operatorPhone: string;
-  /** The footer's last line; each part is left out when empty. */
-  webAddress: string;
-  contactPhone: string;
-  /** The texts the receipt adds to its fixed ones, in the operator's language. */
-  labels: ReceiptLabels;
-  /** The language the receipt is printed in; the screen language when left out. */
-  language?: string;
-};
-
-export type ReceiptLabels = { payments: string; noPayments: string };
+import { formatMoney } from '../core/numbers';
+import type { BillDocument, DocumentPayTo } from './billDocument';
+import { qrSvg } from './qrPicture';
 
 const HTML_SPECIAL: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -44,64 +13,141 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => HTML_SPECIAL[character]);
 }
 
-/** "INV-" and the bill id padded to four digits; longer ids are written in full. */
-export function invoiceNumber(billId: number | string): string {
-  return `INV-${String(billId).padStart(4, '0')}`;
-}
+/** A figure, date or number printed whole: its spaces do not break ("Rs" stays with its amount). */
+export const unbroken = (text: string) => `<span class="nb">${escapeHtml(text).replace(/ /g, '&nbsp;')}</span>`;
+
+export type Paper = '58mm' | 'A4';
 
 const POINTS_PER_MM = 72 / 25.4;
 export const RECEIPT_WIDTH_MM = 58;
 export const RECEIPT_MARGIN_MM = 2;
 const PRINTABLE_WIDTH_MM = RECEIPT_WIDTH_MM - 2 * RECEIPT_MARGIN_MM;
+const A4 = { width: 595, height: 842, margin: 40 };
 
-/** The page of a receipt in points: the roll's width, and the height its content needs (see receiptPageSize). */
-export type ReceiptPage = { width: number; height: number; margin: number };
+/** The page of a document in points. */
+export type PageSize = { width: number; height: number; margin: number };
 
-// Sized for a 58 mm roll: the page is the roll's width with small margins, the content block counts
-// its padding inside its width, and long words wrap, so nothing runs off the paper's edge.
-const RECEIPT_STYLE = `
-  @page { margin: ${RECEIPT_MARGIN_MM}mm; }
-  body { width: ${PRINTABLE_WIDTH_MM}mm; margin: 0; padding: 0; background: #fff; font-family: ${documentFontList('Arial')}; font-size: 14px; }
-  .receipt { width: 100%; box-sizing: border-box; padding: 4px 6px; overflow-wrap: anywhere; word-break: break-word; }
+// On the roll the page is the roll's width with small margins, the content block counts its
+// padding inside its width, and long words wrap, so nothing runs off the paper's edge.
+const PAPER_STYLE: Record<Paper, string> = {
+  '58mm': `@page { margin: ${RECEIPT_MARGIN_MM}mm; } body { width: ${PRINTABLE_WIDTH_MM}mm; font-size: 13px; } .sheet { padding: 4px 2px; }`,
+  A4: `@page { size: A4; margin: 14mm; } body { width: auto; font-size: 14px; } .sheet { max-width: 150mm; margin: 0 auto; }`,
+};
+
+const STYLE = `
+  body { margin: 0; padding: 0; background: #fff; color: #000; font-family: ${documentFontList('Arial')}; }
+  .sheet { box-sizing: border-box; width: 100%; overflow-wrap: anywhere; }
   .header { text-align: center; border-bottom: 1px dashed #000; padding-bottom: 4px; margin-bottom: 4px; }
-  .title { font-size: 16px; margin: 0; }
-  .subtitle { font-size: 8px; color: #555; margin: 2px 0; }
-  .heading { font-size: 12px; text-align: center; margin: 4px 0; }
-  .line { margin: 2px 0; }
-  .line b { font-weight: bold; }
-  .status { font-size: 10px; font-weight: bold; }
-  table { width: 100%; border-collapse: collapse; margin-top: 4px; font-size: 14px; }
-  td { text-align: left; padding: 2px 0; overflow-wrap: normal; word-break: normal; }
+  h1 { font-size: 1.2em; margin: 0; }
+  .phone { margin: 2px 0; font-size: 0.85em; }
+  h2 { font-size: 1.05em; letter-spacing: 1px; margin: 4px 0 0; }
+  p { margin: 2px 0; }
+  table { width: 100%; border-collapse: collapse; margin-top: 4px; }
+  td { text-align: left; padding: 2px 0; vertical-align: top; }
+  /* A label wraps between its words only; a value (a long reference) may break anywhere. */
+  td:first-child { overflow-wrap: normal; word-break: normal; }
   td + td { text-align: right; padding-left: 4px; }
-  .amount { white-space: nowrap; }
-  table.payments td { font-size: 12px; }
-  tr.balance td { font-weight: bold; font-size: 14px; border-top: 1px dashed #000; }
-  .notes { margin: 2px 0; white-space: pre-wrap; }
-  .footer { text-align: center; font-size: 10px; margin-top: 6px; border-top: 1px dashed #000; padding-top: 4px; }
-  .footer p { margin: 2px 0; }
+  .nb { white-space: nowrap; }
+  tr.due td { font-weight: bold; border-top: 1px dashed #000; }
+  .payments td { font-size: 0.9em; }
+  .notes { white-space: pre-wrap; }
+  .footer { text-align: center; font-size: 0.8em; margin-top: 6px; border-top: 1px dashed #000; padding-top: 4px; }
 `;
 
-/** The receipt's own texts in its language, made safe for the markup. */
-function sayer(input: ReceiptInput) {
-  const language = input.language ?? screenLanguage();
-  return (key: CatalogueKey, values?: Values) => escapeHtml(translate(language, key, values));
+/** How to pay `amount`: the bank and wallet, and the QR code with the amount in it, under a rule. */
+export function payToHtml(payTo: DocumentPayTo, language: string, amount: number, paper: Paper): string {
+  const say = (key: Parameters<typeof translate>[1]) => escapeHtml(translate(language, key));
+  const line = (label: string, value: string | null) => (value ? `<p><b>${label}</b> ${value}</p>` : '');
+  const qr = payTo.qrCode
+    ? `<div class="qr">${qrSvg(payTo.qrCode, paper === 'A4' ? 40 : 36)}<p>${escapeHtml(
+        translate(language, 'doc.scan_to_pay', { amount: formatMoney(amount, language) }),
+      )}</p></div>`
+    : '';
+  return `<div class="pay"><p><b>${say('doc.pay_to')}</b></p>${line(say('doc.bank'), payTo.bank ? escapeHtml(payTo.bank) : null)}${line(
+    say('doc.wallet'),
+    payTo.wallet ? unbroken(payTo.wallet) : null,
+  )}${qr}</div>`;
 }
+
+/** The look of the payment block, shared by every printed form. */
+export const PAY_STYLE = `
+  .pay { margin-top: 6px; border-top: 1px dashed #000; padding-top: 4px; }
+  .qr { text-align: center; margin-top: 4px; }
+  .qr svg { display: block; margin: 0 auto; }
+`;
 
 const row = (label: string, value: string, className?: string) =>
   `<tr${className ? ` class="${className}"` : ''}><td>${label}</td><td>${value}</td></tr>`;
 
+/** The document as a page for the 58 mm roll or an A4 sheet. */
+export function billDocumentHtml(document: BillDocument, paper: Paper): string {
+  const say = (key: Parameters<typeof translate>[1]) => escapeHtml(translate(document.language, key));
+  const money = (value: number) => unbroken(formatMoney(value, document.language));
+  const line = (label: string, value: string | null) => (value ? `<p><b>${label}</b> ${value}</p>` : '');
+  const received = document.received;
+  const figures = [
+    row(say('doc.total'), money(document.amount)),
+    received ? row(say('doc.received_now'), money(received.amount)) : '',
+    received ? row(escapeHtml(translate(document.language, 'Paid by')), escapeHtml(received.method)) : '',
+    received ? row(say('doc.paid_to_date'), money(document.paidToDate)) : '',
+    document.balance > 0 ? row(say('doc.amount_to_pay'), money(document.balance), 'due') : row(say('doc.paid_in_full'), '', 'due'),
+  ].join('');
+  const payments =
+    document.payments.length > 1
+      ? `<p><b>${say('receipt_payments')}</b></p><table class="payments">${document.payments
+          .map((payment) => row(`${unbroken(payment.date)} ${escapeHtml(payment.method)}`, money(payment.amount)))
+          .join('')}</table>`
+      : '';
+  const payTo = document.payTo ? payToHtml(document.payTo, document.language, document.balance, paper) : '';
+  const notes = document.notes !== '' ? `<p><b>${say('receipt.notes')}</b></p><p class="notes">${escapeHtml(document.notes)}</p>` : '';
+  const numberLabel = document.kind === 'receipt' ? say('doc.receipt_number') : say('doc.bill_number');
+  return `<!DOCTYPE html>
+<html>
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(`${document.title} ${document.number ?? ''}`.trim())}</title>
+<style>${STYLE}${PAY_STYLE}${PAPER_STYLE[paper]}</style>
+</head>
+<body>
+<div class="sheet">
+  <div class="header">
+    <h1>${escapeHtml(document.business.name)}</h1>
+    ${document.business.phone !== '' ? `<p class="phone">${unbroken(document.business.phone)}</p>` : ''}
+    <h2>${escapeHtml(document.title)}</h2>
+  </div>
+  ${line(numberLabel, document.number ? unbroken(document.number) : null)}
+  ${document.kind === 'receipt' ? line(say('doc.bill_number'), document.billNumber ? unbroken(document.billNumber) : null) : ''}
+  ${line(say('receipt.date'), unbroken(document.date))}
+  ${line(say('receipt.name'), escapeHtml(document.customerName))}
+  ${line(say('doc.job'), document.jobName ? escapeHtml(document.jobName) : null)}
+  ${line(say('doc.machine'), document.machineName ? escapeHtml(document.machineName) : null)}
+  <p>${escapeHtml(document.work)}</p>
+  <table>${figures}</table>
+  ${payments}
+  ${payTo}
+  ${notes}
+  <div class="footer"><p>${say('doc.thanks')}</p>${(document.business.footer ?? [])
+    .filter((text) => text !== '')
+    .map((text) => `<p>${escapeHtml(text)}</p>`)
+    .join('')}</div>
+</div>
+</body>
+</html>`;
+}
+
 /**
- * Characters of 14 px text that fit on one printed line of the roll, and the height of such a
+ * Characters of 13 px text that fit on one printed line of the roll, and the height of such a
  * line: Latin letters in Arial, Sinhala and Tamil (wider and taller, their vowel signs counted as
  * characters) in their Noto fonts.
  */
 const LINE = {
-  latin: { characters: 26, heightPt: 13 },
-  si: { characters: 24, heightPt: 14 },
-  ta: { characters: 18, heightPt: 15 },
+  latin: { characters: 28, heightPt: 12 },
+  si: { characters: 25, heightPt: 14 },
+  ta: { characters: 19, heightPt: 15 },
 };
 /** Headings, rules and spacing of the fixed blocks, in points. */
-const FIXED_HEIGHT_PT = 200;
+const FIXED_HEIGHT_PT = 170;
 
 const lineOf = (text: string) => (/[\u0B80-\u0BFF]/.test(text) ? LINE.ta : /[\u0D80-\u0DFF]/.test(text) ? LINE.si : LINE.latin);
 const heightOf = (text: string) => {
@@ -109,109 +155,44 @@ const heightOf = (text: string) => {
   return Math.max(1, Math.ceil(Array.from(text).length / line.characters)) * line.heightPt;
 };
 
-/**
- * The page the receipt is printed on: 58 mm wide and as tall as its content, estimated from its
- * lines (long names and notes wrap), so a thermal printer feeds no blank A4 page after it.
- */
-export function receiptPageSize(input: ReceiptInput): ReceiptPage {
-  const say = sayer(input);
-  const texts = [
-    input.businessName,
-    `${say('receipt.invoice_number')} ${invoiceNumber(input.billId)}`,
-    `${say('receipt.date')} ${input.createdAt}`,
-    `${say('receipt.name')} ${input.customerName}`,
-    say('receipt.status'),
-    `${say('receipt.land_area')} ${input.areaText}`,
-    say('receipt.price_per_acre'),
-    say('receipt.amount_to_pay'),
-    say('receipt.amount_paid'),
-    say('receipt.balance'),
-    ...(input.payments.length > 0 ? input.payments.map((payment) => `${payment.paidAt} ${formatMoney(payment.amount)}`) : ['-']),
-    ...(input.notes !== '' ? input.notes.split('\n') : []),
-    say('receipt.thanks', { business: input.businessName }),
-    input.operatorPhone,
-    input.webAddress,
-    input.contactPhone,
+/** The lines the document prints, to size the roll's page. */
+function printedLines(document: BillDocument): string[] {
+  const say = (key: Parameters<typeof translate>[1]) => translate(document.language, key);
+  const money = (value: number) => formatMoney(value, document.language);
+  return [
+    document.business.name,
+    document.business.phone,
+    document.title,
+    `${say('doc.receipt_number')} ${document.number ?? ''}`,
+    `${say('doc.bill_number')} ${document.billNumber ?? ''}`,
+    `${say('receipt.date')} ${document.date}`,
+    `${say('receipt.name')} ${document.customerName}`,
+    `${say('doc.job')} ${document.jobName ?? ''}`,
+    `${say('doc.machine')} ${document.machineName ?? ''}`,
+    document.work,
+    `${say('doc.total')} ${money(document.amount)}`,
+    `${say('doc.received_now')} ${money(document.received?.amount ?? 0)}`,
+    `${say('Paid by')} ${document.received?.method ?? ''}`,
+    `${say('doc.paid_to_date')} ${money(document.paidToDate)}`,
+    `${say('doc.amount_to_pay')} ${money(document.balance)}`,
+    ...(document.payments.length > 1 ? [say('receipt_payments'), ...document.payments.map((payment) => `${payment.date} ${payment.method} ${money(payment.amount)}`)] : []),
+    ...(document.notes !== '' ? [say('receipt.notes'), ...document.notes.split('\n')] : []),
+    ...(document.payTo
+      ? [say('doc.pay_to'), `${say('doc.bank')} ${document.payTo.bank ?? ''}`, `${say('doc.wallet')} ${document.payTo.wallet ?? ''}`, say('doc.scan_to_pay')]
+      : []),
+    say('doc.thanks'),
+    ...(document.business.footer ?? []),
   ];
-  const textHeight = texts.reduce((sum, text) => sum + heightOf(text), 0);
+}
+
+/**
+ * The page a document is printed on: A4, or on the roll 58 mm wide and as tall as its content,
+ * estimated from its lines (long names and notes wrap), so a thermal printer feeds no blank page.
+ */
+export function documentPageSize(document: BillDocument, paper: Paper): PageSize {
+  if (paper === 'A4') return A4;
+  const qrHeight = document.payTo?.qrCode ? 36 * POINTS_PER_MM : 0;
+  const textHeight = printedLines(document).reduce((sum, text) => sum + heightOf(text), 0) + qrHeight;
   const margin = RECEIPT_MARGIN_MM * POINTS_PER_MM;
-  return {
-    width: Math.round(RECEIPT_WIDTH_MM * POINTS_PER_MM),
-    height: Math.ceil(FIXED_HEIGHT_PT + textHeight + 2 * margin),
-    margin: Math.round(margin),
-  };
-}
-
-function paymentRows(input: ReceiptInput, money: (value: number) => string): string {
-  if (input.payments.length === 0) return row(escapeHtml(input.labels.noPayments), '');
-  return input.payments
-    .map((payment) => row(escapeHtml(formatServiceDate(payment.paidAt)), money(payment.amount)))
-    .join('\n    ');
-}
-
-function footerLastLine(input: ReceiptInput): string {
-  const web = escapeHtml(input.webAddress);
-  const phone = input.contactPhone !== '' ? `📞${escapeHtml(input.contactPhone)}` : '';
-  if (web === '' && phone === '') return '';
-  return `<p>${[web, phone].filter(Boolean).join(' /<br>')}</p>`;
-}
-
-/** The one-page receipt for a 58 mm thermal roll. */
-export function buildReceiptHtml(input: ReceiptInput): string {
-  const say = sayer(input);
-  const language = input.language ?? screenLanguage();
-  // An amount keeps to one line: its label wraps beside it instead.
-  const money = (value: number) => `<span class="amount">${escapeHtml(formatMoney(value, language))}</span>`;
-  const business = escapeHtml(input.businessName);
-  const acrePrice = `<span class="amount">${escapeHtml(formatMoneyOf(input.acrePrice, language))}</span>`;
-  const operatorPhone = input.operatorPhone !== '' ? `<p>📞${escapeHtml(input.operatorPhone)}</p>` : '';
-  const notes =
-    input.notes !== ''
-      ? `<div class="heading">${say('receipt.notes')}</div><p class="notes">${escapeHtml(input.notes)}</p>`
-      : '';
-  return `<!DOCTYPE html>
-<html>
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(invoiceNumber(input.billId))}</title>
-<style>${RECEIPT_STYLE}</style>
-</head>
-<body>
-<div class="receipt">
-  <div class="header">
-    <h1 class="title">${business}</h1>
-    <p class="subtitle">${say('Plow Smarter, Not Harder')}</p>
-    <div class="heading">${say('receipt.invoice')}</div>
-  </div>
-  <p class="line"><b>${say('receipt.invoice_number')}</b> ${escapeHtml(invoiceNumber(input.billId))}</p>
-  <p class="line"><b>${say('receipt.date')}</b> ${escapeHtml(formatServiceDate(input.createdAt))}</p>
-  <p class="line"><b>${say('receipt.name')}</b> ${escapeHtml(input.customerName)}</p>
-  <p class="line"><b>${say('receipt.status')}</b> <span class="status">${escapeHtml(input.statusLabel)}</span></p>
-  <br>
-  <div class="heading">${say('receipt.service')}</div>
-  <table>
-    ${row(say('receipt.land_area'), escapeHtml(input.areaText))}
-    ${row(say('receipt.price_per_acre'), acrePrice)}
-  </table>
-  <div class="heading">${say('receipt.payment')}</div>
-  <table>
-    ${row(say('receipt.amount_to_pay'), money(input.amountToPay))}
-    ${row(say('receipt.amount_paid'), money(input.amountPaid))}
-    ${input.paidBy ? row(say('Paid by'), escapeHtml(input.paidBy)) : ''}
-    ${row(say('receipt.balance'), money(input.amountToPay - input.amountPaid), 'balance')}
-  </table>
-  <div class="heading">${escapeHtml(input.labels.payments)}</div>
-  <table class="payments">
-    ${paymentRows(input, money)}
-  </table>
-  ${notes}
-  <div class="footer">
-    <p>${say('receipt.thanks', { business: input.businessName })}</p>
-    ${operatorPhone}
-    ${footerLastLine(input)}
-  </div>
-</div>
-</body>
-</html>`;
+  return { width: Math.round(RECEIPT_WIDTH_MM * POINTS_PER_MM), height: Math.ceil(FIXED_HEIGHT_PT + textHeight + 2 * margin), margin: Math.round(margin) };
 }

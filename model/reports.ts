@@ -5,10 +5,15 @@ import { formatServiceDate, formatShortDate } from '../core/dates';
 import { documentFontList } from '../core/documentFonts';
 import { formatAcres, formatGrouped, formatMoney } from '../core/numbers';
 import { shareHtmlAsPdf } from '../core/documents';
+import { shareTextFile } from '../core/fileSharing';
 import { isSuccess, serviceClient, type Envelope } from '../core/serviceClient';
 import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
-import { escapeHtml } from './receipt';
+// The self-contained build: the plain one needs Node's Buffer, which a phone and a browser lack.
+import { stringify } from 'csv-stringify/browser/esm/sync';
+import { methodWords } from './billDocument';
+import { isPaymentMethod } from './paymentMethod';
+import { escapeHtml, unbroken } from './receipt';
 import { log } from '../core/log';
 
 export type ReportKey = 'Measurement' | 'Payment' | 'Driver' | 'Broker';
@@ -77,6 +82,20 @@ export function reportColumns(key: ReportKey | 'Profit', rows: ReportRow[]): str
 const MONEY_FIELD = /amount|paid|balance|commission|price|earning|income|cost|expense|profit/i;
 const AREA_FIELD = /area|acre/i;
 const PERCENT_FIELD = /percent/i;
+const ID_FIELD = /(^|_)id$/i;
+const DATE_FIELD = /date/i;
+
+/** How a column's values are written: money, an area, a percentage, a count, a date, an id or text. */
+export type ColumnKind = 'money' | 'area' | 'percent' | 'count' | 'date' | 'id' | 'text';
+
+function columnKind(field: string, sample: unknown): ColumnKind {
+  if (ID_FIELD.test(field)) return 'id';
+  if (PERCENT_FIELD.test(field)) return 'percent';
+  if (AREA_FIELD.test(field)) return 'area';
+  if (MONEY_FIELD.test(field) && !/count|status|method|date/i.test(field)) return 'money';
+  if (DATE_FIELD.test(field)) return 'date';
+  return typeof sample === 'number' ? 'count' : 'text';
+}
 
 /** A number as the rest of the app shows it: money in rupees, areas in acres, other whole numbers grouped. */
 function reportNumberText(field: string, value: number, language: string): string {
@@ -86,6 +105,9 @@ function reportNumberText(field: string, value: number, language: string): strin
   return formatGrouped(value, Number.isInteger(value) ? 0 : 2);
 }
 
+/** A payment method the service names ("bank_transfer") in words of the language. */
+const methodText = (method: unknown, language: string) => (isPaymentMethod(method) ? methodWords(method, language) : String(method));
+
 export function reportCellText(field: string, value: unknown, language: string = screenLanguage()): string {
   if (typeof value === 'number') return reportNumberText(field, value, language);
   if (typeof value === 'string' && (MONEY_FIELD.test(field) || AREA_FIELD.test(field)) && /^-?\d+(\.\d+)?$/.test(value.trim())) {
@@ -94,12 +116,19 @@ export function reportCellText(field: string, value: unknown, language: string =
   if (value === undefined || value === null) return translate(language, 'report.none');
   // Words the service sends for a status or a method ("paid", "active", "cash") in the language.
   if (typeof value === 'string' && /status/.test(field)) return lookUp(language, `value.${value}`).replace(/^value\./, '');
-  if (language !== 'en' && Array.isArray(value) && /method/.test(field)) {
-    return value.map((method) => lookUp(language, `value.${String(method)}`).replace(/^value\./, '')).join(', ');
-  }
+  if (Array.isArray(value) && /method/.test(field)) return value.map((method) => methodText(method, language)).join(', ');
   const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
   if (field.toLowerCase().includes('date')) return formatServiceDate(text);
   return text;
+}
+
+/** A cell as a spreadsheet reads it: money and areas as plain numbers, dates as printed, words in the language, empty for none. */
+function plainCell(field: string, kind: ColumnKind, value: unknown, language: string): string | number {
+  if (value === undefined || value === null) return '';
+  const number = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value.trim()) ? Number(value) : null;
+  if (number !== null && (kind === 'money' || kind === 'area')) return number.toFixed(2);
+  if (number !== null && (kind === 'count' || kind === 'id' || kind === 'percent')) return number;
+  return reportCellText(field, value, language);
 }
 
 /** A column's heading: the field's name in the language, or the field with spaces when the catalogue lacks it. */
@@ -108,55 +137,133 @@ function columnTitle(field: string, language: string): string {
   return title === `field.${field}` ? field.replace(/_/g, ' ') : title;
 }
 
+/** One report as its content: the title, columns with their headings and kinds, each row written out, and the totals. */
+export type ReportTable = {
+  title: string;
+  columns: { field: string; heading: string; kind: ColumnKind }[];
+  rows: { shown: string[]; plain: (string | number)[] }[];
+  /** Per column: the sum of money, areas and counts; null for the others. */
+  totals: (number | null)[];
+};
+
+const TOTALLED: readonly ColumnKind[] = ['money', 'area', 'count'];
+const asNumber = (value: unknown) => (typeof value === 'number' ? value : typeof value === 'string' ? Number(value) || 0 : 0);
+
+export function reportTable(key: ReportKey | 'Profit', rows: ReportRow[], language: string = screenLanguage()): ReportTable {
+  const title = translate(language, REPORT_TYPES.find((report) => report.key === key)?.title ?? (key === 'Profit' ? 'Profit Report' : 'Measurement Report'));
+  const columns = reportColumns(key, rows).map((field) => ({ field, heading: columnTitle(field, language), kind: columnKind(field, rows[0]?.[field]) }));
+  return {
+    title,
+    columns,
+    rows: rows.map((row) => ({
+      shown: columns.map(({ field }) => reportCellText(field, row[field], language)),
+      plain: columns.map(({ field, kind }) => plainCell(field, kind, row[field], language)),
+    })),
+    // Summed in cents (areas in ten-thousandths), so the total is the sum of the rows as printed.
+    totals: columns.map(({ field, kind }) => {
+      if (!TOTALLED.includes(kind)) return null;
+      const scale = kind === 'count' ? 1 : kind === 'money' ? 100 : 10_000;
+      return rows.reduce((sum, row) => sum + Math.round(asNumber(row[field]) * scale), 0) / scale;
+    }),
+  };
+}
+
+/** Who the report is from and what it covers, printed at its top. */
+export type ReportHeader = { businessName: string; phone: string; address: string; covers: string[] };
+
+const totalText = (kind: ColumnKind, total: number, language: string) =>
+  kind === 'money' ? formatMoney(total, language) : kind === 'area' ? formatAcres(total) : formatGrouped(total, 0);
+
 export function reportHtml(
   key: ReportKey | 'Profit',
   rows: ReportRow[],
   generatedOn: Date,
   webAddress: string,
   language: string = screenLanguage(),
+  header: ReportHeader = { businessName: '', phone: '', address: '', covers: [] },
 ): string {
   const say = (name: CatalogueKey, values?: Record<string, string>) => escapeHtml(translate(language, name, values));
-  const title = say(REPORT_TYPES.find((report) => report.key === key)?.title ?? (key === 'Profit' ? 'Profit Report' : 'Measurement Report'));
-  const columns = reportColumns(key, rows);
-  const header = columns.map((field) => `<th>${escapeHtml(columnTitle(field, language))}</th>`).join('');
-  const body = rows
-    .map((row) => `<tr>${columns.map((field) => `<td>${escapeHtml(reportCellText(field, row[field], language))}</td>`).join('')}</tr>`)
+  const table = reportTable(key, rows, language);
+  const title = escapeHtml(table.title);
+  const numeric = (kind: ColumnKind) => kind === 'money' || kind === 'area' || kind === 'count' || kind === 'percent';
+  const cell = (tag: 'td' | 'th', kind: ColumnKind, text: string) => `<${tag}${numeric(kind) ? ' class="number"' : ''}>${text}</${tag}>`;
+  const headings = table.columns.map(({ heading }) => `<th>${escapeHtml(heading)}</th>`).join('');
+  const body = table.rows
+    .map((row) => `<tr>${row.shown.map((text, index) => cell('td', table.columns[index].kind, cellContent(table.columns[index].kind, text))).join('')}</tr>`)
     .join('\n');
+  const totals =
+    rows.length > 0 && table.totals.some((total) => total !== null)
+      ? `<tr class="totals">${table.columns
+          .map(({ kind: columnKindOf }, index) => {
+            const total = table.totals[index];
+            if (index === 0) return `<td>${say('report.total')}</td>`;
+            return cell('td', columnKindOf, total === null ? '' : unbroken(totalText(columnKindOf, total, language)));
+          })
+          .join('')}</tr>`
+      : '';
+  const from = [header.businessName, header.phone, header.address].filter((text) => text.trim() !== '').map(escapeHtml);
   return `<!DOCTYPE html>
 <html>
 <head>
 <meta charset="utf-8">
 <title>${title}</title>
 <style>
-  body { font-family: ${documentFontList('Helvetica, Arial')}; color: #1A3C40; margin: 24px; }
-  .card { max-width: 1000px; margin: 0 auto; padding: 24px; border: 1px solid #dde5e6; border-radius: 12px; text-align: center; }
-  h1 { margin: 0 0 4px; font-size: 22px; }
-  h2 { margin: 0 0 4px; font-size: 18px; font-weight: normal; }
-  .generated { color: #667; font-size: 12px; margin-bottom: 16px; }
-  table { width: 100%; border-collapse: collapse; font-size: 11px; text-align: left; }
+  @page { size: A4 portrait; margin: 14mm 12mm 16mm; @bottom-right { content: counter(page) " / " counter(pages); font-size: 9px; } }
+  body { font-family: ${documentFontList('Helvetica, Arial')}; color: #1A3C40; margin: 0; }
+  h1 { margin: 0 0 2px; font-size: 18px; }
+  .from { margin: 0 0 8px; font-size: 11px; }
+  h2 { margin: 8px 0 2px; font-size: 15px; }
+  .covers, .generated { color: #445; font-size: 10px; margin: 0 0 2px; }
+  table { width: 100%; table-layout: fixed; border-collapse: collapse; font-size: 9px; text-align: left; margin-top: 8px; }
+  thead { display: table-header-group; }
+  tr { page-break-inside: avoid; }
   th { background: #E8EFEF; }
-  th, td { border: 1px solid #dde5e6; padding: 6px; vertical-align: top; }
-  footer { margin-top: 20px; font-size: 12px; color: #667; }
+  th, td { border: 1px solid #c9d3d4; padding: 3px; vertical-align: top; overflow-wrap: anywhere; }
+  .number { text-align: right; }
+  .nb { white-space: nowrap; }
+  tr.totals td { font-weight: bold; border-top: 2px solid #1A3C40; }
+  footer { margin-top: 12px; font-size: 10px; color: #445; }
 </style>
 </head>
 <body>
-<div class="card">
-  <h1>ORVANA FARMING SERVICES</h1>
+  <h1>${escapeHtml(header.businessName)}</h1>
+  ${from.length > 1 ? `<p class="from">${from.slice(1).join(' · ')}</p>` : ''}
   <h2>${title}</h2>
-  <div class="generated">${say('report.generated_on', { date: formatShortDate(generatedOn) })}</div>
+  ${header.covers.map((line) => `<p class="covers">${escapeHtml(line)}</p>`).join('')}
+  <p class="generated">${say('report.generated_on', { date: formatShortDate(generatedOn) })}</p>
   <table>
-    <thead><tr>${header}</tr></thead>
+    <thead><tr>${headings}</tr></thead>
     <tbody>
 ${body}
+${totals}
     </tbody>
   </table>
-  <footer>
-    <div>${say('report.thanks')}</div>
-    <div>${escapeHtml(webAddress)}</div>
-  </footer>
-</div>
+  <footer>${escapeHtml(webAddress)}</footer>
 </body>
 </html>`;
+}
+
+/** Money, dates and areas never break inside; other text is escaped as it is. */
+const cellContent = (columnKindOf: ColumnKind, text: string) =>
+  columnKindOf === 'money' || columnKindOf === 'date' || columnKindOf === 'area' ? unbroken(text) : escapeHtml(text);
+
+/**
+ * The report as a CSV file for a spreadsheet: UTF-8 with a byte-order mark (so Sinhala and Tamil
+ * show), the headings in the language, money and areas as plain numbers, and the totals row last.
+ */
+export function reportCsv(key: ReportKey | 'Profit', rows: ReportRow[], language: string = screenLanguage()): string {
+  const table = reportTable(key, rows, language);
+  const totals =
+    rows.length > 0 && table.totals.some((total) => total !== null)
+      ? [
+          table.columns.map(({ kind: columnKindOf }, index) => {
+            const total = table.totals[index];
+            if (index === 0) return translate(language, 'report.total');
+            return total === null ? '' : columnKindOf === 'count' ? total : total.toFixed(2);
+          }),
+        ]
+      : [];
+  return stringify([table.columns.map(({ heading }) => heading), ...table.rows.map((row) => row.plain), ...totals], { bom: true, record_delimiter: 'windows' });
 }
 
 export const reportMessages = {
@@ -195,15 +302,48 @@ export async function readReports(filter: ReportFilter): Promise<{ rows: Record<
   return { rows, refusals };
 }
 
-/** Hands the report to the share dialog as a PDF; answers the refusal to show when the PDF could not be made. */
-export async function shareReport(key: ReportKey | 'Profit', rows: ReportRow[], now: Date = new Date()): Promise<true | Refused> {
+/** What a filter covers, in the language: the period or season, the machine and the job. */
+export function coverLines(
+  filter: ReportFilter,
+  names: { machines: readonly { id: number; name: string }[]; jobs: readonly { id: number | null; name: string }[] },
+  language: string = screenLanguage(),
+): string[] {
+  const { period, machineId, jobTypeId } = filter;
+  const lines: string[] = [];
+  if (period && 'from' in period) lines.push(translate(language, 'report.covers_period', { from: formatServiceDate(period.from), to: formatServiceDate(period.to) }));
+  if (period && 'season' in period) {
+    const season = translate(language, period.season === 'yala' ? 'season_yala' : 'season_maha', { year: period.year, from: period.year, to: period.year + 1 });
+    lines.push(translate(language, 'report.covers_season', { season }));
+  }
+  const machine = names.machines.find((candidate) => candidate.id === machineId);
+  if (machine) lines.push(translate(language, 'report.covers_machine', { name: machine.name }));
+  const job = jobTypeId === null ? undefined : names.jobs.find((candidate) => jobFilterId(candidate) === jobTypeId);
+  if (job) lines.push(translate(language, 'report.covers_job', { name: job.id === null ? translate(language, 'Ploughing') : job.name }));
+  return lines.length > 0 ? lines : [translate(language, 'report.covers_all')];
+}
+
+const reportFileName = (key: ReportKey | 'Profit') =>
   // The profit report's file is named in the screen language, as the report itself is.
-  const fileName = key === 'Profit' ? `ORVANA_${inScreenLanguage('Profit Report').replace(/\s+/g, '_')}.pdf` : `ORVANA_${key}_Report.pdf`;
+  key === 'Profit' ? `ORVANA_${inScreenLanguage('Profit Report').replace(/\s+/g, '_')}` : `ORVANA_${key}_Report`;
+
+/** Hands the report to the share dialog as a PDF; answers the refusal to show when the PDF could not be made. */
+export async function shareReport(key: ReportKey | 'Profit', rows: ReportRow[], now: Date = new Date(), header?: ReportHeader): Promise<true | Refused> {
   try {
-    await shareHtmlAsPdf(reportHtml(key, rows, now, settings.businessWebAddress), { fileName });
+    await shareHtmlAsPdf(reportHtml(key, rows, now, settings.businessWebAddress, screenLanguage(), header), { fileName: `${reportFileName(key)}.pdf`, width: 595, height: 842 });
     return true;
   } catch (error) {
     log.error('Error generating PDF:', error);
+    return new Refused(inScreenLanguage('Error'), inScreenLanguage('Failed to generate report'));
+  }
+}
+
+/** Hands the report to the share dialog as a CSV file; answers the refusal to show when it could not be shared. */
+export async function shareReportCsv(key: ReportKey | 'Profit', rows: ReportRow[]): Promise<true | Refused> {
+  try {
+    await shareTextFile(reportCsv(key, rows), `${reportFileName(key)}.csv`, 'text/csv');
+    return true;
+  } catch (error) {
+    log.error('Error sharing the CSV file:', error);
     return new Refused(inScreenLanguage('Error'), inScreenLanguage('Failed to generate report'));
   }
 }

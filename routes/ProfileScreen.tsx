@@ -1,6 +1,7 @@
 import { Href, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { DocumentSettingsPanel } from '../components/profile/DocumentSettingsPanel';
 import { LandUnitsPanel } from '../components/profile/LandUnitsPanel';
 import { LogoutItem } from '../components/profile/LogoutItem';
 import { MachinePanel } from '../components/profile/MachinePanel';
@@ -44,10 +45,12 @@ export default function ProfileScreen() {
         <MenuItem icon="person-circle-outline" title={t('profile_settings_title')} subtitle={t('menu_profile_sub')} onPress={open('/profileSettings')} />
         <MachinePanel accountId={accountId} machine={figures.data?.machine} onSaved={figures.reload} />
         <LandUnitsPanel accountId={accountId} />
+        <DocumentSettingsPanel accountId={accountId} />
         <MenuItem icon="construct-outline" title={t('Machines')} subtitle={t('Your tractors, harvesters and trailers')} onPress={open('/machines')} />
         <MenuItem icon="people-outline" title={t('menu_employees')} subtitle={t('menu_employees_sub')} onPress={open('/manageEmployee')} />
         <MenuItem icon="wallet-outline" title={t('finance_title')} subtitle={t('menu_finance_sub')} onPress={open('/manageWithdrawal')} />
         <MenuItem icon="stats-chart-outline" title={t('Farm Analytics')} subtitle={t('profile_analytics_sub')} onPress={open('/analytics')} />
+        <MenuItem icon="cash-outline" title={t('cash.title')} subtitle={t('cash.subtitle')} onPress={open('/cashBook')} />
         <MenuItem icon="settings-outline" title={t('settings_title')} subtitle={t('profile_settings_sub')} onPress={open('/settings')} />
         <LogoutItem />
       </View>

@@ -10,7 +10,15 @@ import { palette, space } from '../core/theme';
 import { showRefusal } from '../core/outcome';
 import { useAction } from '../core/useAction';
 import { useLoad } from '../core/useLoad';
-import { NO_FILTER, readReports, REPORT_TYPES, reportMessages, shareReport, type ReportFilter, type ReportKey } from '../model/reports';
+import { NO_NAMES, readDocumentNames, receiptSender } from '../model/invoice';
+import { coverLines, NO_FILTER, readReports, REPORT_TYPES, reportMessages, shareReport, shareReportCsv, type ReportFilter, type ReportKey } from '../model/reports';
+import { readUserId } from '../model/signedInUser';
+
+async function readReportSender() {
+  const userId = await readUserId();
+  const [sender, names] = await Promise.all([receiptSender(), userId === null ? NO_NAMES : readDocumentNames(String(userId))]);
+  return { ...sender, names };
+}
 
 /** The four reports of the filter chosen, each with its count and its PDF, and the profit report under them. */
 export default function ReportsScreen() {
@@ -24,15 +32,21 @@ export default function ReportsScreen() {
       return read.rows;
     }, [filter]),
   );
+  // Who the reports are from, and the machine and job names their heading prints.
+  const { data: from } = useLoad(readReportSender);
   const generating = useAction(
     useCallback(
-      async (key: ReportKey) => {
+      async (key: ReportKey, form: 'pdf' | 'csv') => {
         const shown = rows?.[key] ?? [];
-        if (shown.length > 0) return shareReport(key, shown);
-        showAlert(t('No Data'), reportMessages.noData(key));
-        return false;
+        if (shown.length === 0) {
+          showAlert(t('No Data'), reportMessages.noData(key));
+          return false;
+        }
+        if (form === 'csv') return shareReportCsv(key, shown);
+        const covers = coverLines(filter, from?.names ?? NO_NAMES);
+        return shareReport(key, shown, new Date(), { businessName: from?.businessName ?? '', phone: from?.operatorPhone ?? '', address: '', covers });
       },
-      [rows, t],
+      [rows, t, filter, from],
     ),
   );
 
@@ -49,7 +63,8 @@ export default function ReportsScreen() {
           description={t(description)}
           count={rows?.[key].length ?? 0}
           waiting={generating.busy}
-          onGenerate={() => generating.run(key)}
+          onGenerate={() => generating.run(key, 'pdf')}
+          onCsv={() => generating.run(key, 'csv')}
         />
       ))}
       <ProfitReportCard />

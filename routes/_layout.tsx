@@ -50,9 +50,12 @@ function AppStack() {
       <Stack.Screen name="jobTypes" options={{ title: t('screen.Job types and rates') }} />
       <Stack.Screen name="ReportsScreen" options={{ title: t('screen.Reports') }} />
       <Stack.Screen name="analytics" options={{ title: t('screen.Analytics') }} />
+      <Stack.Screen name="cashBook" options={{ title: t('cash.title') }} />
       <Stack.Screen name="TractorExpensesScreen" options={{ title: t('screen.Expenses') }} />
       <Stack.Screen name="customers" options={{ title: t('screen.Customers') }} />
       <Stack.Screen name="customer" options={{ title: t('screen.Customer') }} />
+      <Stack.Screen name="schedule" options={{ title: t('screen.Schedule') }} />
+      <Stack.Screen name="booking" options={{ title: t('screen.Booking') }} />
       <Stack.Screen name="fields" options={{ headerShown: false }} />
       <Stack.Screen name="field" options={{ headerShown: false }} />
       <Stack.Screen name="fieldBill" options={{ headerShown: false }} />

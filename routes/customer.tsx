@@ -5,23 +5,26 @@ import { MeasurementDialog } from '../components/bills/MeasurementDialog';
 import { AmountLine } from '../components/customers/AmountLine';
 import { SendButton, SendButtons } from '../components/customers/SendButtons';
 import { dateOf, StatementBillCard } from '../components/customers/StatementBillCard';
+import { Chip } from '../components/fleet/Chip';
 import { LoadingView } from '../components/ui/LoadingView';
 import { Text } from '../components/ui/Text';
 import { showAlert } from '../core/alert';
 import { shareHtmlAsPdf } from '../core/documents';
 import { shareTextFile } from '../core/fileSharing';
+import { LANGUAGE_NAMES, LANGUAGES } from '../core/catalogue';
 import { translate, useTranslation } from '../core/i18n';
 import { formatMoney } from '../core/numbers';
 import { LocalStore } from '../core/stores';
 import { fontSize, palette, radius, space } from '../core/theme';
 import { useAction } from '../core/useAction';
 import { useLoad } from '../core/useLoad';
-import { fetchStatement, type Paper, recordReminder, reminderText, statementHtml, statementText } from '../model/customers';
+import { type DocumentExtras, documentLanguageOf, fetchStatement, saveCustomerLanguage, type Paper, recordReminder, reminderText, statementHtml, statementPageSize, statementText } from '../model/customers';
 import { FIELD_FORMATS, FORMAT_FILES, type FieldFormat } from '../model/fieldFiles';
 import { customerFieldsExport, FieldRequestError } from '../model/fields';
 import { type FinanceSettings, fetchFinanceSettingsForBills } from '../model/financeSettings';
 import { automaticAmount, EMPTY_FORM, type FieldErrors, type MeasurementForm, noErrors, validateMeasurementForm } from '../model/billForm';
 import { addMeasurement } from '../model/bills';
+import { billPrefixOf, fetchDocumentSettings, paymentDetailsOf } from '../model/documentSettings';
 import { receiptSender } from '../model/invoice';
 import { readUserId } from '../model/signedInUser';
 import { log } from '../core/log';
@@ -47,8 +50,14 @@ export default function CustomerScreen() {
   const read = useCallback(async () => {
     const userId = await readUserId();
     if (userId === null || typeof key !== 'string') return null;
-    const [statement, businessName] = await Promise.all([fetchStatement(userId, key, language), businessNameOrNone()]);
-    return isRefused(statement) ? statement : { statement, businessName };
+    const [statement, businessName, settings] = await Promise.all([
+      fetchStatement(userId, key, language),
+      businessNameOrNone(),
+      fetchDocumentSettings(String(userId)),
+    ]);
+    if (isRefused(statement)) return statement;
+    const extras: DocumentExtras = { prefix: billPrefixOf(settings, businessName), payTo: paymentDetailsOf(settings) };
+    return { statement, businessName, extras };
   }, [key, language]);
   const { data, reload } = useLoad(read, { onFocus: true });
   const savingBill = useAction(useCallback((userId: number, bill: MeasurementForm) => addMeasurement(userId, bill), []), { after: reload });
@@ -57,16 +66,29 @@ export default function CustomerScreen() {
     { after: reload },
   );
 
+  const choosingLanguage = useAction(
+    useCallback(
+      async (customerKey: string, chosen: string) => {
+        const userId = await readUserId();
+        return userId !== null && saveCustomerLanguage(userId, customerKey, chosen, language);
+      },
+      [language],
+    ),
+    { after: reload },
+  );
+
   if (data === undefined) return <LoadingView />;
-  const { statement, businessName } = data;
+  const { statement, businessName, extras } = data;
   const { customer, bills } = statement;
+  // Whatever the screen's language, the customer's documents and messages are made in theirs.
+  const documentLanguage = documentLanguageOf(customer, language);
   const phone = customer.phone_number ?? bills[bills.length - 1]?.phone_number ?? null;
 
   const print = async (paper: Paper) => {
     try {
-      await shareHtmlAsPdf(statementHtml(statement, paper, language, businessName), {
+      await shareHtmlAsPdf(statementHtml(statement, paper, documentLanguage, businessName, extras), {
         fileName: `${t('Statement')}-${customer.customer_name}.pdf`,
-        ...(paper === 'A4' ? { width: 595, height: 842 } : {}),
+        ...statementPageSize(statement, paper, extras),
       });
     } catch (error) {
       log.error('Error sharing statement:', error);
@@ -128,11 +150,23 @@ export default function CustomerScreen() {
         <View style={styles.actions}>
           <SendButton icon="add-circle-outline" label={t('Add bill')} onPress={openNewBill} />
         </View>
+        <Text style={styles.detail}>{t('doc.customer_language')}</Text>
+        <View style={styles.actions}>
+          {LANGUAGES.map((code) => (
+            <Chip
+              key={code}
+              label={LANGUAGE_NAMES[code]}
+              accessibilityLabel={`${t('doc.customer_language')} ${LANGUAGE_NAMES[code]}`}
+              chosen={documentLanguage === code}
+              onPress={() => void choosingLanguage.run(customer.customer_key, code)}
+            />
+          ))}
+        </View>
       </View>
 
       <View style={styles.panel}>
         <Text preset="subtitle">{t('Statement')}</Text>
-        <SendButtons phone={phone} language={language} text={() => statementText(statement, language, businessName)}>
+        <SendButtons phone={phone} language={language} text={() => statementText(statement, documentLanguage, businessName, extras)}>
           <SendButton icon="print-outline" label={t('Print')} onPress={() => print('58mm')} />
           <SendButton icon="document-outline" label={t('Print A4')} onPress={() => print('A4')} />
         </SendButtons>
@@ -157,7 +191,7 @@ export default function CustomerScreen() {
           <SendButtons
             phone={phone}
             language={language}
-            text={() => reminderText(statement, language, businessName)}
+            text={() => reminderText(statement, documentLanguage, businessName, extras)}
             labels={{ whatsapp: t('Remind by WhatsApp'), sms: t('Remind by SMS') }}
             onOpened={reminded}
           />
@@ -165,7 +199,7 @@ export default function CustomerScreen() {
       ) : null}
 
       {bills.map((bill) => (
-        <StatementBillCard key={bill.id} bill={bill} />
+        <StatementBillCard key={bill.id} bill={bill} prefix={extras.prefix ?? ''} />
       ))}
 
       {form ? (

@@ -42,6 +42,7 @@ const LATIN: Range[] = [
 const SCRIPT_COMPANIONS: Range[] = [
   [0x0020, 0x007e],
   [0x00a0, 0x00a0],
+  [0x00d7, 0x00d7], // × of a bill's work line: "3.5 hours × Rs 8,500 per hour"
   [0x00ad, 0x00ad], // the soft hyphen where a long word in a narrow card may break
   [0x0964, 0x0965],
   [0x2000, 0x206f],

@@ -25,6 +25,8 @@ type BillCardProps = {
   bill: Measurement;
   state: BillStatus;
   areaText: string;
+  /** The job, the machine and how the amount came about ("Harrowing · 3.5 hours × Rs 8,500.00 per hour"), for a bill with a job. */
+  work?: string;
   /** The card's place in the list, which staggers its fade-in. */
   index: number;
   /** When the list's first card was drawn, in milliseconds since the epoch. */
@@ -41,6 +43,7 @@ export const BillCard = memo(function BillCard({
   bill,
   state,
   areaText,
+  work,
   index,
   listDrawnAt,
   onPay,
@@ -79,7 +82,8 @@ export const BillCard = memo(function BillCard({
       {bill.waiting ? <InfoLine icon="cloud-upload-outline" text={t(WAITING_TEXT)} /> : null}
       <InfoLine icon="call" text={String(bill.phone_number ?? '')} />
       <InfoLine icon="calendar" text={billDate(bill.created_at)} />
-      <InfoLine icon="leaf" text={areaText} />
+      {receivedNumber(bill.area) > 0 ? <InfoLine icon="leaf" text={areaText} /> : null}
+      {work ? <InfoLine icon="construct-outline" text={work} /> : null}
       <View style={styles.amounts}>
         <AmountRow label={t('Total amount:')} value={formatMoney(receivedNumber(bill.amount_pay))} />
         <AmountRow label={t('Paid:')} value={formatMoney(state.totalPaid)} color={PAID_GREEN} />

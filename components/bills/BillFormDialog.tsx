@@ -18,6 +18,7 @@ import type { Measurement } from '../../model/billStatus';
 import {
   changedWorkBody,
   checkWork,
+  chosenJob,
   EMPTY_WORK,
   NO_CHOICES,
   readWorkChoices,
@@ -32,8 +33,15 @@ import type { FinanceSettings } from '../../model/financeSettings';
 import { BillWorkFields } from '../fleet/BillWorkFields';
 import { MeasurementDialog } from './MeasurementDialog';
 
-/** What the dialog is opened on: a new bill, a listed bill, or an add or edit the service refused. */
-export type BillFormTarget = { mode: 'add' } | { mode: 'edit'; bill: Measurement } | { mode: 'refused'; write: QueuedWrite };
+/** The booking a bill is made from at the field: its customer, job, machine and size fill the form. */
+export type BookedJob = { id: number; customer_name: string; phone_number: string; job_type_id: number; machine_id: number; unit: string; size: number };
+
+/** What the dialog is opened on: a new bill, a listed bill, an add or edit the service refused, or a booking at its field. */
+export type BillFormTarget =
+  | { mode: 'add' }
+  | { mode: 'edit'; bill: Measurement }
+  | { mode: 'refused'; write: QueuedWrite }
+  | { mode: 'booking'; booking: BookedJob };
 
 type BillFormDialogProps = {
   target: BillFormTarget;
@@ -49,8 +57,21 @@ type BillFormDialogProps = {
 function firstForm(target: BillFormTarget, finance: FinanceSettings | null): MeasurementForm {
   if (target.mode === 'refused') return formFromSent(target.write.fields);
   if (target.mode === 'add') return { ...EMPTY_FORM, amount: automaticAmount('', finance) ?? '' };
+  if (target.mode === 'booking') {
+    const { booking } = target;
+    const area = booking.unit === 'acre' ? String(booking.size) : '';
+    return { ...EMPTY_FORM, customerName: booking.customer_name, phoneNumber: booking.phone_number, area };
+  }
   const filled = formFromBill(target.bill);
   return { ...filled, amount: automaticAmount(filled.area, finance) ?? filled.amount };
+}
+
+function firstWork(target: BillFormTarget): BillWork {
+  if (target.mode === 'edit') return workOfBill(target.bill, []);
+  if (target.mode !== 'booking') return { ...EMPTY_WORK, amountTyped: target.mode === 'refused' };
+  const { booking } = target;
+  const size = String(booking.size);
+  return { ...EMPTY_WORK, jobTypeId: booking.job_type_id, machineId: booking.machine_id, hours: booking.unit === 'hour' ? size : '', trips: booking.unit === 'trip' ? size : '' };
 }
 
 /**
@@ -59,13 +80,13 @@ function firstForm(target: BillFormTarget, finance: FinanceSettings | null): Mea
  * its amount as typed, and its save sends it again.
  */
 export function BillFormDialog({ target, userId, finance, onSetPrice, onClose, reload }: BillFormDialogProps) {
-  const adding = target.mode === 'add';
+  const adding = target.mode === 'add' || target.mode === 'booking';
   const refused = target.mode === 'refused' ? target.write : undefined;
   // A new bill falls back to no amount, a bill being changed to the one it has.
   const fallback = (form: MeasurementForm) => (adding ? '' : form.amount);
 
   const [form, setForm] = useState(() => firstForm(target, finance));
-  const [work, setWork] = useState<BillWork>(() => (target.mode === 'edit' ? workOfBill(target.bill, []) : { ...EMPTY_WORK, amountTyped: !!refused }));
+  const [work, setWork] = useState<BillWork>(() => firstWork(target));
   // The edited bill's work as it was, so that only what the operator changes is sent.
   const [workBefore, setWorkBefore] = useState<BillWork>(work);
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -109,6 +130,7 @@ export function BillFormDialog({ target, userId, finance, onSetPrice, onClose, r
     let saved: boolean;
     if (target.mode === 'refused') saved = await sendCorrectedAgain(target.write.clientId, correctedBillFields(refusedKind(target.write), target.write.fields, form));
     else if (target.mode === 'edit') saved = await updateMeasurement(userId, target.bill, form, changedWorkBody(workBefore, work, choices.jobs));
+    else if (target.mode === 'booking') saved = await addMeasurement(userId, form, { ...workBody(work, choices.jobs), booking_id: target.booking.id });
     else saved = await addMeasurement(userId, form, workBody(work, choices.jobs));
     if (saved) onClose();
     return saved;
@@ -117,7 +139,8 @@ export function BillFormDialog({ target, userId, finance, onSetPrice, onClose, r
 
   // Refused before anything is sent: no promise, so the button is free again at once.
   const submit = () => {
-    const found = validateMeasurementForm(form);
+    const job = refused ? undefined : chosenJob(work, choices.jobs);
+    const found = validateMeasurementForm(form, job === undefined || job.unit === 'acre');
     const foundInWork = refused ? {} : checkWork(work, choices.jobs);
     setErrors(found);
     setWorkErrors(foundInWork);

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from '../../core/i18n';
 import type { QueuedWrite, WriteKind } from '../../core/outbox';
 import { RefreshControl } from '../../core/RefreshControl';
+import { settings } from '../../core/settings';
 import { LocalStore } from '../../core/stores';
 import { fonts, fontSize, palette, radius, space } from '../../core/theme';
 import { useChangesSent } from '../../core/useChangesSent';
@@ -13,9 +14,10 @@ import { useLoad } from '../../core/useLoad';
 import { acrePriceOf } from '../../model/billForm';
 import { billsUser, readBills } from '../../model/bills';
 import { calculateStatus, countStatuses, filterBills, indexPayments, type Measurement, type Payment, receivedNumber } from '../../model/billStatus';
-import { owedAcrossBills, receiptText } from '../../model/customers';
+import { owedAcrossBills, readCustomerLanguages } from '../../model/customers';
+import { fetchDocumentSettings, NO_DOCUMENT_SETTINGS } from '../../model/documentSettings';
 import { fetchFinanceSettingsForBills } from '../../model/financeSettings';
-import { receiptSender } from '../../model/invoice';
+import { NO_NAMES, readDocumentNames, receiptSender } from '../../model/invoice';
 import { ACRES, chooseDisplayUnit, formatArea, shownDisplayUnit, syncAccountLandUnits, unitsWithBuiltIns } from '../../model/landUnits';
 import { BillCardFooter } from '../customers/BillCardFooter';
 import { NeedsAttention } from '../NeedsAttention';
@@ -35,6 +37,8 @@ import { shownOrNull } from '../../core/outcome';
 export { ScreenErrorBoundary as ErrorBoundary } from '../ScreenErrorBoundary';
 
 /** The changes of this tab that the service may refuse after they waited on the phone. */
+const NO_LANGUAGES: ReadonlyMap<string, string> = new Map();
+
 const BILL_CHANGES: WriteKind[] = ['bill.add', 'bill.edit', 'bill.delete', 'payment.add'];
 
 /** The dialog open over the list, on the bill it was opened for (by id, so a list read again updates it). */
@@ -74,6 +78,12 @@ export function BillsScreen() {
   const readFinance = useCallback(async () => ({ settings: shownOrNull(await fetchFinanceSettingsForBills(await LocalStore.read('user_id'))) }), []);
   const financeRead = useLoad(readFinance, { onFocus: true }).data;
   const sender = useLoad(receiptSender).data;
+  const readNames = useCallback(async () => (userId === null ? NO_NAMES : readDocumentNames(String(userId))), [userId]);
+  const names = useLoad(readNames, { onFocus: true }).data ?? NO_NAMES;
+  const readSettings = useCallback(async () => (userId === null ? NO_DOCUMENT_SETTINGS : fetchDocumentSettings(String(userId))), [userId]);
+  const documentSettings = useLoad(readSettings, { onFocus: true }).data ?? NO_DOCUMENT_SETTINGS;
+  const readLanguages = useCallback(async () => (userId === null ? NO_LANGUAGES : readCustomerLanguages(userId)), [userId]);
+  const customerLanguages = useLoad(readLanguages, { onFocus: true }).data ?? NO_LANGUAGES;
 
   const reload = lists.reload;
   useChangesSent(() => void reload());
@@ -97,7 +107,11 @@ export function BillsScreen() {
   const counts = useMemo(() => countStatuses(bills, paid), [bills, paid]);
   const shownBills = useMemo(() => filterBills(bills, searchText), [bills, searchText]);
   const owedByCustomer = useMemo(() => owedAcrossBills(bills, paid), [bills, paid]);
-  const receipts = useBillReceipts({ payments, paid, displayUnit, landUnits, finance, language, businessName: sender?.businessName ?? '' });
+  const business = useMemo(
+    () => ({ name: sender?.businessName ?? '', phone: sender?.operatorPhone ?? '', footer: [settings.businessWebAddress, settings.businessContactPhone] }),
+    [sender],
+  );
+  const receipts = useBillReceipts({ payments, displayUnit, landUnits, finance, names, language, business, settings: documentSettings, customerLanguages });
 
   const drawnAt = useRef<number | null>(null);
   const listDrawnAt = useCallback(() => (drawnAt.current ??= Date.now()), []);
@@ -147,6 +161,7 @@ export function BillsScreen() {
             bill={item}
             state={calculateStatus(item, paid)}
             areaText={formatArea(receivedNumber(item.area), displayUnit, landUnits)}
+            work={receipts.workOf(item)}
             index={index}
             listDrawnAt={listDrawnAt}
             onPay={openPayment}
@@ -158,7 +173,7 @@ export function BillsScreen() {
                 phone={String(item.phone_number ?? '')}
                 language={language}
                 customerOwed={owedByCustomer.get(item.id)}
-                receiptText={() => receiptText(receipts.receiptOf(item), language)}
+                receiptText={() => receipts.messageOf(item)}
               />
             }
           />

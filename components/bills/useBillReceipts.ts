@@ -1,77 +1,90 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { AlertButton } from '../../core/alert';
 import { parseDecimal } from '../../core/numbers';
+import { toLocalDateTimeText } from '../../core/dates';
 import type { PaymentDetails } from '../../model/billRequests';
-import { calculateStatus, type Measurement, type PaidTotals, type Payment, receivedNumber } from '../../model/billStatus';
-import { translate } from '../../core/catalogue';
-import { canMessage, type Channel, latestPaymentOf, paidByText, type ReceiptMessage, receiptOfBill, receiptText, sendToPhone } from '../../model/customers';
-import type { FinanceSettings } from '../../model/financeSettings';
+import type { DocumentBusiness } from '../../model/billDocument';
+import type { DocumentSettings } from '../../model/documentSettings';
+import type { Measurement, Payment } from '../../model/billStatus';
+import { translate } from '../../core/i18n';
 import { shownOrNull } from '../../core/outcome';
-import { printInvoice } from '../../model/invoice';
-import { formatArea, type LandUnit } from '../../model/landUnits';
+import { canMessage, type Channel, customerKeyOfBill, sendToPhone } from '../../model/customers';
+import type { FinanceSettings } from '../../model/financeSettings';
+import { documentOfBill, type DocumentNames, printBillDocument } from '../../model/invoice';
+import type { LandUnit } from '../../model/landUnits';
+import { documentMessage } from '../../model/messageText';
 
 export type ReceiptContext = {
   payments: readonly Payment[];
-  paid: PaidTotals;
   displayUnit: string;
   landUnits: readonly LandUnit[];
   finance: FinanceSettings | null;
+  names: DocumentNames;
   language: string;
-  businessName: string;
+  business: DocumentBusiness;
+  settings: DocumentSettings;
+  /** Each customer's chosen language by customer key; the others' documents are in `language`. */
+  customerLanguages: ReadonlyMap<string, string>;
 };
 
 /**
- * The receipts of the bills screen: the short text a card sends, the 58 mm receipt a card prints,
- * and the buttons of a recorded payment's alert, whose receipt lists the new payment too.
+ * The documents of the bills screen, each from the bill's one document content: the text a card
+ * sends, the 58 mm page a card prints, and the buttons of a recorded payment's alert, whose
+ * receipt is the receipt of that new payment.
  */
 export function useBillReceipts(context: ReceiptContext) {
-  const { payments, paid, displayUnit, landUnits, finance, language, businessName } = context;
+  const { payments, displayUnit, landUnits, finance, names, language, business, settings, customerLanguages } = context;
+  const languageOf = useCallback((bill: Measurement) => customerLanguages.get(customerKeyOfBill(bill)) ?? language, [customerLanguages, language]);
+  const invoiceContext = { payments, displayUnit, landUnits, finance, names, language, business, settings };
   // Printed from a payment's alert after the lists were read again: the payments as read then.
-  const latestPayments = useRef(payments);
+  const latest = useRef(invoiceContext);
   useEffect(() => {
-    latestPayments.current = payments;
-  }, [payments]);
+    latest.current = invoiceContext;
+  });
 
-  const receiptOf = useCallback(
-    (bill: Measurement, paidTotals: PaidTotals = paid) =>
-      receiptOfBill(bill, paidTotals, {
-        businessName,
-        areaText: formatArea(receivedNumber(bill.area), displayUnit, landUnits),
-        ...(latestPaymentOf(payments, bill.id) ?? { method: null }),
-      }),
-    [paid, businessName, displayUnit, landUnits, payments],
+  const documentOf = useCallback(
+    (bill: Measurement) => documentOfBill(bill, { payments, displayUnit, landUnits, finance, names, language: languageOf(bill), business, settings }),
+    [payments, displayUnit, landUnits, finance, names, languageOf, business, settings],
   );
-
-  const print = useCallback(
+  const messageOf = useCallback((bill: Measurement) => documentMessage(documentOf(bill)), [documentOf]);
+  /** What a card says of a bill with a job, in the screen's language: the job, the machine and how the amount came about; nothing for a bill at the price per acre. */
+  const workOf = useCallback(
     (bill: Measurement) => {
-      const latest = latestPaymentOf(payments, bill.id);
-      const paidBy = latest ? paidByText(latest, language) : undefined;
-      return printInvoice(bill, { paid, payments, displayUnit, landUnits, finance, language, paidBy }).then(shownOrNull);
+      if (bill.job_type_id === null || bill.job_type_id === undefined) return undefined;
+      const document = documentOfBill(bill, { payments, displayUnit, landUnits, finance, names, language, business, settings });
+      return [document.jobName, document.machineName, document.work].filter(Boolean).join(' · ');
     },
-    [paid, payments, displayUnit, landUnits, finance, language],
+    [payments, displayUnit, landUnits, finance, names, language, business, settings],
   );
+  const print = useCallback((bill: Measurement) => printBillDocument(documentOf(bill)).then(shownOrNull), [documentOf]);
 
-  /** Print, and send by WhatsApp or SMS, for the payment about to be recorded on the bill. */
+  /** Print, and send by WhatsApp or SMS, the receipt of the payment about to be recorded on the bill. */
   const afterPayment = useCallback(
     (bill: Measurement, amountText: string, details: PaymentDetails): AlertButton[] => {
-      const reference = details.reference.trim();
-      const paidNow = new Map(paid).set(bill.id, calculateStatus(bill, paid).totalPaid + (parseDecimal(amountText) ?? 0));
-      const receipt = { ...receiptOf(bill, paidNow), method: details.method, reference: reference || null };
-      const paidBy = paidByText({ method: details.method, reference }, language);
-      const printNow = () =>
-        printInvoice(bill, { paid: paidNow, payments: latestPayments.current, displayUnit, landUnits, finance, language, paidBy }).then(shownOrNull);
-      return receiptButtons(String(bill.phone_number ?? ''), receipt, language, printNow);
+      const payment = {
+        amount: parseDecimal(amountText) ?? 0,
+        paidAt: toLocalDateTimeText(new Date()).slice(0, 19),
+        method: details.method,
+        reference: details.reference.trim() || null,
+      };
+      const receipt = documentOfBill(bill, { payments, displayUnit, landUnits, finance, names, language: languageOf(bill), business, settings }, payment);
+      const printNow = () => {
+        // Once the lists were read again the payment is among them: it is printed from there.
+        const listed = documentOfBill(bill, { ...latest.current, language: languageOf(bill) });
+        return printBillDocument(listed.payments.length >= receipt.payments.length ? listed : receipt).then(shownOrNull);
+      };
+      return receiptButtons(String(bill.phone_number ?? ''), documentMessage(receipt), language, printNow);
     },
-    [paid, receiptOf, language, displayUnit, landUnits, finance],
+    [payments, displayUnit, landUnits, finance, names, language, languageOf, business, settings],
   );
 
-  return { receiptOf, print, afterPayment };
+  return { documentOf, messageOf, workOf, print, afterPayment };
 }
 
 /** The buttons of the alert after a payment: "Print", and "Send by WhatsApp" and "Send by SMS" for a mobile number. */
-export function receiptButtons(phone: string, receipt: ReceiptMessage, language: string, print: () => void): AlertButton[] {
+export function receiptButtons(phone: string, text: string, language: string, print: () => void): AlertButton[] {
   const send = (channel: Channel) => () => {
-    void sendToPhone(channel, phone, receiptText(receipt, language), language).then(shownOrNull);
+    void sendToPhone(channel, phone, text, language).then(shownOrNull);
   };
   return [
     { text: translate(language, 'Print'), onPress: print },

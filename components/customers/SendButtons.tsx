@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { translate } from '../../core/i18n';
 import { fonts, fontSize, MIN_TOUCH, palette, radius, space } from '../../core/theme';
 import { canMessage, type Channel, sendToPhone } from '../../model/customers';
+import { smsParts } from '../../model/messageText';
 import { Text } from '../ui/Text';
 import { shownOrNull } from '../../core/outcome';
 
@@ -12,7 +13,7 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 type SendButtonsProps = {
   phone: string | null;
   language: string;
-  /** Made when a button is pressed, so a long statement is not written for every drawing. */
+  /** The message; made when drawn to count its SMS parts, and again when a button is pressed. */
   text: () => string;
   /** After WhatsApp or the messaging app was opened. */
   onOpened?: (channel: Channel) => void;
@@ -31,6 +32,8 @@ export function SendButtons({ phone, language, text, onOpened, labels, children 
     if (phone !== null && shownOrNull(await sendToPhone(channel, phone, text(), language))) onOpened?.(channel);
   };
   const messaging = canMessage(phone);
+  // Counted before sending, so the operator sees what an SMS costs.
+  const parts = messaging ? smsParts(text()).parts : 0;
   return (
     <View>
       <View style={styles.row}>
@@ -47,6 +50,7 @@ export function SendButtons({ phone, language, text, onOpened, labels, children 
           </>
         ) : null}
       </View>
+      {messaging ? <Text style={styles.reason}>{translate(language, 'sms.parts', { count: parts })}</Text> : null}
       {messaging ? null : (
         <Text style={styles.reason}>
           {translate(language, 'WhatsApp and SMS need a Sri Lankan mobile number.')}

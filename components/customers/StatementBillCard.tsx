@@ -3,8 +3,7 @@ import { formatShortDate, parseDateTime } from '../../core/dates';
 import { useTranslation } from '../../core/i18n';
 import { formatMoney } from '../../core/numbers';
 import { fontSize, palette, radius, space } from '../../core/theme';
-import { paidByText, type StatementBill } from '../../model/customers';
-import { invoiceNumber } from '../../model/receipt';
+import { paidByText, type StatementBill, statementBillNumber } from '../../model/customers';
 import { Text } from '../ui/Text';
 import { AmountLine } from './AmountLine';
 
@@ -15,12 +14,12 @@ export const dateOf = (text: string) => {
 };
 
 /** One bill of a statement: its number, date and amount, the payments made on it, what is left and the balance after it. */
-export function StatementBillCard({ bill }: { bill: StatementBill }) {
+export function StatementBillCard({ bill, prefix }: { bill: StatementBill; prefix: string }) {
   const { language, t } = useTranslation();
   return (
-    <View style={styles.bill} accessibilityLabel={invoiceNumber(bill.id)}>
+    <View style={styles.bill} accessibilityLabel={statementBillNumber(bill, prefix)}>
       <View style={styles.top}>
-        <Text preset="bodyBold" style={styles.title}>{`${invoiceNumber(bill.id)}  ${dateOf(bill.created_at)}`}</Text>
+        <Text preset="bodyBold" style={styles.title}>{`${statementBillNumber(bill, prefix)}  ${dateOf(bill.created_at)}`}</Text>
         <Text preset="bodyBold">{formatMoney(bill.amount_pay)}</Text>
       </View>
       {bill.payments.map((payment) => (

@@ -26,6 +26,15 @@ export function JobTypeForm({ form, errors, onChange, onCancel, onSave }: JobTyp
         onChangeText={(rate) => onChange({ ...form, rate })}
         error={errors.rate && tText(errors.rate)}
       />
+      {form.unit === 'hour' ? null : (
+        <Field
+          label={t(form.unit === 'trip' ? 'Trips done in an hour (optional)' : form.unit === 'fixed' ? 'Jobs done in an hour (optional)' : 'Acres done in an hour (optional)')}
+          keyboardType="decimal-pad"
+          value={form.workRate}
+          onChangeText={(workRate) => onChange({ ...form, workRate })}
+          error={errors.workRate && tText(errors.workRate)}
+        />
+      )}
       <DialogButtons cancelLabel={t('Cancel')} onCancel={onCancel} confirmLabel={t('Save job type')} onConfirm={onSave} />
     </View>
   );

@@ -15,6 +15,7 @@ const QUICK_ACTIONS: { label: CatalogueKey; icon: IconName; opens: Href }[] = [
   { label: 'home_add_new', icon: 'add-circle-outline', opens: '/MapScreen' },
   { label: 'home_expenses', icon: 'cash-outline', opens: '/TractorExpensesScreen' },
   { label: 'home_customers', icon: 'people-outline', opens: '/customers' },
+  { label: 'home_schedule', icon: 'calendar-outline', opens: '/schedule' },
 ];
 
 /** One tap to the screens an operator opens most. */

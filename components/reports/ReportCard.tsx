@@ -28,12 +28,14 @@ type ReportCardProps = {
   /** Another report is being made: this one waits. */
   waiting: boolean;
   onGenerate: () => unknown;
+  /** Shares the report as a CSV file. */
+  onCsv: () => unknown;
   /** Where the card comes in from the top, in order. */
   index: number;
 };
 
 /** One report: what it holds, how many records, and the button that makes its PDF. */
-export function ReportCard({ report, title, description, count, waiting, onGenerate, index }: ReportCardProps) {
+export function ReportCard({ report, title, description, count, waiting, onGenerate, onCsv, index }: ReportCardProps) {
   const { t } = useTranslation();
   const { icon, tint } = APPEARANCE[report];
   return (
@@ -56,11 +58,28 @@ export function ReportCard({ report, title, description, count, waiting, onGener
         <Ionicons name="download-outline" size={18} color={palette.onFill} />
         <Text preset="button">{t('Generate Report')}</Text>
       </BusyButton>
+      <BusyButton accessibilityLabel={t('report.share_csv_named', { title })} disabled={waiting} onPress={onCsv} indicatorColor={palette.primary} style={styles.secondButton}>
+        <Ionicons name="grid-outline" size={18} color={palette.primary} />
+        <Text preset="button" style={styles.secondLabel}>{t('report.share_csv')}</Text>
+      </BusyButton>
     </Appear>
   );
 }
 
 const styles = StyleSheet.create({
+  secondButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+    borderWidth: 1.5,
+    borderColor: palette.primary,
+    borderRadius: radius.md,
+    paddingVertical: space.md,
+    minHeight: MIN_TOUCH,
+    marginTop: space.sm,
+  },
+  secondLabel: { color: palette.primary },
   card: {
     backgroundColor: palette.surface,
     borderRadius: radius.lg,

@@ -55,7 +55,8 @@ export const GLOSSARY: Term[] = [
   {
     term: 'balance',
     meant: '\\bbalance\\b',
-    si: { say: 'ඉතිරි මුදල', stems: ['ඉතිරි මුදල'], avoid: [{ word: 'ශේෂ', why: "a bank's or a ledger's word" }] },
+    // ඉතිරි alone is the short form a receipt and a message use before the amount.
+    si: { say: 'ඉතිරි මුදල', stems: ['ඉතිරි'], avoid: [{ word: 'ශේෂ', why: "a bank's or a ledger's word" }] },
     ta: { say: 'மீதி', stems: ['மீதி'], avoid: [] },
   },
   {
@@ -259,6 +260,8 @@ export const GLOSSARY: Term[] = [
   {
     term: 'cash',
     meant: '\\bcash\\b',
+    // The cash book lists money received in every way, not only in notes and coins.
+    unless: '\\bcash book\\b',
     si: { say: 'අත්පිට මුදල්', stems: ['අත්පිට'], avoid: [] },
     ta: { say: 'காசு', stems: ['காசு', 'காசாக'], avoid: [{ word: 'பணம்', why: 'money in general, not the way it was paid' }] },
   },
@@ -289,6 +292,8 @@ export const GLOSSARY: Term[] = [
   {
     term: 'date',
     meant: '\\bdates?\\b',
+    // "Paid to date" is a total so far, not a day.
+    unless: '\\bto date\\b',
     si: { say: 'දිනය', stems: ['දින'], avoid: [] },
     ta: { say: 'திகதி', stems: ['திகதி'], avoid: [{ word: 'தேதி', why: 'the Tamil Nadu spelling; Sri Lanka writes திகதி' }] },
   },

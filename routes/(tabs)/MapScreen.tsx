@@ -1,4 +1,4 @@
-import { Href, useRouter } from 'expo-router';
+import { Href, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { LocationDenied } from '../../components/map/LocationDenied';
@@ -15,6 +15,7 @@ import { WebView, type WebViewHandle } from '../../core/WebView';
 import { readPageAccount } from '../../model/billWork';
 import { fieldSaveRequestOf, fieldSaveResultMessage, pageLanguageQuery, readLivePageMessage, userIdMessage } from '../../model/mapMessages';
 import { saveMeasuredField } from '../../model/bills';
+import { bookingBeingMeasured, withBookingMeasured } from '../../model/bookings';
 import { readUserId } from '../../model/signedInUser';
 import { log } from '../../core/log';
 
@@ -32,19 +33,27 @@ export default function MapWebView() {
   const { sendFix, walkStarted, walkEnded, sendLeftover } = useWalkInBackground(post);
   useDeviceFixes(permission === 'granted', sendFix);
 
-  const sendUserId = async () => {
+  const sendUserId = useCallback(async () => {
     const current = await readPageSession();
     if (current.userId === null) return;
     // The page's texts are English unless it is told another language.
-    post(userIdMessage(current.userId, current.token, language !== 'en' ? language : undefined, await readPageAccount(current.userId)));
-  };
+    const booked = bookingBeingMeasured();
+    const customer = booked ? { name: booked.customer_name, phone: booked.phone_number } : undefined;
+    post(userIdMessage(current.userId, current.token, language !== 'en' ? language : undefined, await readPageAccount(current.userId), customer));
+  }, [language, post]);
+  // Opened from a booking while the page is already loaded: the page learns its customer now.
+  useFocusEffect(
+    useCallback(() => {
+      if (bookingBeingMeasured()) void sendUserId();
+    }, [sendUserId]),
+  );
 
   // The page hands its measured field over; it is saved like any other change and the page told how it went.
   const handleSaveField = async (text: string) => {
     const save = fieldSaveRequestOf(text);
     const userId = await readUserId();
     if (!save || userId === null) return;
-    post(fieldSaveResultMessage(save.request, await saveMeasuredField(userId, save)));
+    post(fieldSaveResultMessage(save.request, await saveMeasuredField(userId, { ...save, fields: withBookingMeasured(save.fields) })));
   };
 
   const handleMessage = (text: string) => {

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { FleetPanel } from '../../components/fleet/FleetPanel';
 import { Appear } from '../../components/home/Appear';
+import { BookedJobs } from '../../components/home/BookedJobs';
 import { homeCard } from '../../components/home/homeCard';
 import { HomeHeader } from '../../components/home/HomeHeader';
 import { QuickActions } from '../../components/home/QuickActions';
@@ -13,6 +14,7 @@ import { Figure } from '../../components/ui/Figure';
 import { LoadingView } from '../../components/ui/LoadingView';
 import { Text } from '../../components/ui/Text';
 import { useTranslation } from '../../core/i18n';
+import { formatMoney } from '../../core/numbers';
 import { outbox } from '../../core/offline';
 import { RefreshControl } from '../../core/RefreshControl';
 import { fonts, fontSize, palette, space } from '../../core/theme';
@@ -104,10 +106,24 @@ export default function HomeScreen() {
             </View>
             <View style={styles.financeBox}>
               <Ionicons name="wallet-outline" size={22} color={palette.primary} />
-              <Text style={styles.financeLabel}>{t('home_income')}</Text>
+              <Text style={styles.financeLabel}>{t('home_billed')}</Text>
               <Text style={styles.financeValue}>{incomeText(totals.amount)}</Text>
             </View>
           </View>
+          {totals.received !== null && totals.owed !== null ? (
+            <View style={[styles.financeRow, styles.moneyRow]}>
+              <View style={styles.financeBox}>
+                <Ionicons name="cash-outline" size={22} color={palette.success} />
+                <Text style={styles.financeLabel}>{t('home_received')}</Text>
+                <Text style={styles.financeValue}>{formatMoney(totals.received)}</Text>
+              </View>
+              <View style={styles.financeBox}>
+                <Ionicons name="time-outline" size={22} color={palette.danger} />
+                <Text style={styles.financeLabel}>{t('home_owed')}</Text>
+                <Text style={styles.financeValue}>{formatMoney(totals.owed)}</Text>
+              </View>
+            </View>
+          ) : null}
         </Appear>
 
         <Appear delay={400}>
@@ -115,6 +131,7 @@ export default function HomeScreen() {
           <WeekCharts week={figures.week} stats={stats} />
         </Appear>
 
+        <BookedJobs refreshing={home.refreshing} />
         <FleetPanel refreshing={home.refreshing} />
         <Appear delay={500}>
           <Text style={styles.sectionTitle}>{t('home_quick_actions')}</Text>
@@ -142,6 +159,7 @@ const styles = StyleSheet.create({
   countLabel: { fontSize: fontSize.caption, color: palette.muted, textAlign: 'center', alignSelf: 'stretch' },
   sectionTitle: { fontSize: fontSize.subtitle, fontFamily: fonts.bold, color: palette.primary, marginTop: space.xl + space.xxs, marginBottom: space.md },
   financeRow: { flexDirection: 'row', gap: space.sm + space.xxs },
+  moneyRow: { marginTop: space.sm + space.xxs },
   financeBox: { ...homeCard, flex: 1, padding: space.md, gap: space.xs + space.xxs },
   financeLabel: { fontSize: fontSize.small, color: palette.muted },
   financeValue: { fontSize: fontSize.input, fontFamily: fonts.bold, color: palette.primary },

@@ -4,15 +4,18 @@ import '../instance';
 import { NOT_AUTHORIZED, requireOwnedRecord } from '../auth';
 import type { Db } from '../db/database';
 import { now } from '../db/schema';
-import { endpoints } from '../../contract';
+import { endpoints, parseRecordId } from '../../contract';
 import { endpoint, refuse, replyingEndpoint } from '../http';
 import { answerFromRevision, jsonEnvelopeWith, type RevisionedContent } from '../revisions/replies';
 import { clientWriteOf } from '../revisions/clientWrites';
 import { creationTimes, doubtedReply } from '../revisions/madeAt';
-import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf } from '../revisions/store';
+import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, sinceOf, type Trx } from '../revisions/store';
 import { billWorkOf } from './jobs';
 import { billFieldsOf, MESSAGES, paymentCentsOf, paymentMethodOf, paymentStatusOf } from './rules';
 import { insertBill } from './store';
+import { addAdvance } from '../bookings/endpoints';
+import { MESSAGES as BOOKING_MESSAGES, optionalIdOf } from '../bookings/rules';
+import { billBooking, openBookingForBill } from '../bookings/store';
 import { acresOf, LOCAL_OFFSET_MINUTES, localDateTimeText, rupeesOf } from './units';
 import { billReplyOf } from './reply';
 
@@ -57,17 +60,24 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     return answerFromRevision(request, reply, userId, () => paymentList(db, userId, since));
   });
 
+  // With `booking_id`, the bill is the one the booking becomes at the field (see server/bookings/).
   endpoint(app, endpoints.addBill, async ({ input, userId }) => {
-    const { work, amountPay } = await billWorkOf(db, userId, input);
-    const fields = { ...billFieldsOf({ ...input, amount_pay: amountPay }), ...work };
-    const added = await insertBill(db, userId, fields, creationTimes(input.made_at), clientWriteOf(input, 'bill.add'));
+    const { work, amountPay, areaNeeded } = await billWorkOf(db, userId, input);
+    const fields = { ...billFieldsOf({ ...input, amount_pay: amountPay }, areaNeeded), ...work };
+    const bookingId = optionalIdOf(input.booking_id, BOOKING_MESSAGES.bookingInvalid);
+    const fromBooking =
+      bookingId === undefined
+        ? undefined
+        : async (trx: Trx, revision: number, billId: number) =>
+            billBooking(trx, userId, revision, await openBookingForBill(trx, userId, bookingId), billId, fields.customer_phone);
+    const added = await insertBill(db, userId, fields, creationTimes(input.made_at), clientWriteOf(input, 'bill.add'), fromBooking);
     return { message: 'Measurement added successfully', ...added };
   });
 
   endpoint(app, endpoints.updateBill, async ({ input, userId }) => {
     const billId = input.measurement_id;
-    const { work, amountPay } = await billWorkOf(db, userId, input);
-    const fields = { ...billFieldsOf({ ...input, amount_pay: amountPay }), ...work };
+    const { work, amountPay, areaNeeded } = await billWorkOf(db, userId, input, billId);
+    const fields = { ...billFieldsOf({ ...input, amount_pay: amountPay }, areaNeeded), ...work };
     await accountWrite(db, userId, async (trx, revision) => {
       const result = await trx
         .updateTable('bills')
@@ -83,8 +93,14 @@ export function registerBillEndpoints(app: FastifyInstance): void {
   // The check of what is owed and the insert run in one transaction, with the bill's row
   // locked on PostgreSQL (SQLite runs one write transaction at a time), so two payments at
   // once cannot together pay more than the bill.
+  // With `booking_id` in place of `measurement_id`, an advance on a booking (server/bookings/).
   endpoint(app, endpoints.addPayment, async ({ input, userId }) => {
-    const billId = input.measurement_id;
+    const bookingId = optionalIdOf(input.booking_id, BOOKING_MESSAGES.bookingInvalid);
+    const hasBill = input.measurement_id !== undefined && input.measurement_id !== null && input.measurement_id !== '';
+    if (bookingId !== undefined && hasBill) refuse(400, BOOKING_MESSAGES.paymentTarget);
+    if (bookingId !== undefined) return addAdvance(db, userId, bookingId, input);
+    const billId = parseRecordId(input.measurement_id);
+    if (billId === undefined) refuse(400, MESSAGES.billInvalid);
     const cents = paymentCentsOf(input);
     const { method, reference } = paymentMethodOf(input);
     const postgres = isPostgres(db);
@@ -131,13 +147,14 @@ export function registerBillEndpoints(app: FastifyInstance): void {
  * in the database measured slower than reading the rows (bench/billList.ts), so the rows are
  * read and turned into text here. Both give what JSON.stringify gives for the same records:
  * areas and amounts as the shortest numbers, times on the operator's wall clock. `quantity` is
- * the hours or trips a job per hour or per trip was charged on, else null.
+ * the hours or trips a job per hour or per trip was charged on, else null; `number` the account's own
+ * number of the bill.
  */
 async function billListJson(db: Db, userId: number, after: number): Promise<string> {
   if (isPostgres(db)) {
     const rows = await db
       .selectFrom('bills')
-      .select(['id', 'customer_name', 'customer_phone', 'area_e4', 'amount_cents', 'notes', 'driver_id', 'broker_id', 'job_type_id', 'machine_id', 'quantity_e4', 'created_at'])
+      .select(['id', 'customer_name', 'customer_phone', 'area_e4', 'amount_cents', 'notes', 'driver_id', 'broker_id', 'job_type_id', 'machine_id', 'quantity_e4', 'number', 'created_at'])
       .where('user_id', '=', userId)
       .$if(after > 0, (select) => select.where('revision', '>', after))
       .orderBy('created_at', 'desc')
@@ -152,6 +169,7 @@ async function billListJson(db: Db, userId: number, after: number): Promise<stri
         job_type_id: row.job_type_id,
         machine_id: row.machine_id,
         quantity: row.quantity_e4 === null ? null : acresOf(row.quantity_e4),
+        number: row.number,
       })),
     );
   }
@@ -170,7 +188,8 @@ async function billListJson(db: Db, userId: number, after: number): Promise<stri
       'broker_id', broker_id,
       'job_type_id', job_type_id,
       'machine_id', machine_id,
-      'quantity', case when quantity_e4 % 10000 = 0 then quantity_e4 / 10000 else quantity_e4 / 10000.0 end)) as data
+      'quantity', case when quantity_e4 % 10000 = 0 then quantity_e4 / 10000 else quantity_e4 / 10000.0 end,
+      'number', number)) as data
     from (select * from bills where user_id = ${userId} ${changed} order by created_at desc, id desc)`.execute(db);
   return rows[0]?.data ?? '[]';
 }

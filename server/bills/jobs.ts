@@ -36,10 +36,18 @@ const has = (body: JsonObject, key: string) => Object.hasOwn(body, key);
  * employees, machines that are not retired and job types that are not retired. Only the keys
  * present are returned, so an update from an app that does not know them keeps what the bill
  * has. With a job type and no typed amount, `amount_pay` is worked out from the job's rate.
+ * `areaNeeded` is false for a job by the hour, by the trip or at a fixed price (the one named, else
+ * the one the updated bill `billId` has): such a bill may have no area.
  */
-export async function billWorkOf(db: Db, userId: number, body: JsonObject): Promise<{ work: BillWork; amountPay: unknown }> {
+export async function billWorkOf(
+  db: Db,
+  userId: number,
+  body: JsonObject,
+  billId?: number,
+): Promise<{ work: BillWork; amountPay: unknown; areaNeeded: boolean }> {
   const work: BillWork = {};
   let amountPay = body.amount_pay;
+  let areaNeeded = has(body, 'job_type_id') || billId === undefined ? true : await storedJobNeedsArea(db, userId, billId);
   if (has(body, 'machine_id')) work.machine_id = await usableMachineOf(db, userId, body.machine_id);
   if (has(body, 'driver_id')) work.driver_id = await employeeOf(db, userId, body.driver_id, 'driver');
   if (has(body, 'broker_id')) work.broker_id = await employeeOf(db, userId, body.broker_id, 'broker');
@@ -50,6 +58,7 @@ export async function billWorkOf(db: Db, userId: number, body: JsonObject): Prom
     } else {
       const job = await usableJobTypeOf(db, userId, body.job_type_id);
       work.job_type_id = job.id;
+      areaNeeded = job.unit === 'acre';
       let basis: number | null = null;
       if (job.unit === 'hour') basis = work.quantity_e4 = quantityE4Of(body.hours, false, MESSAGES.hoursInvalid);
       else if (job.unit === 'trip') basis = work.quantity_e4 = quantityE4Of(body.trips, true, MESSAGES.tripsInvalid);
@@ -60,5 +69,17 @@ export async function billWorkOf(db: Db, userId: number, body: JsonObject): Prom
       if (!typed && (basis !== null || job.unit === 'fixed')) amountPay = jobAmountCents(job.unit, job.rate_cents, basis ?? 0) / 100;
     }
   }
-  return { work, amountPay };
+  return { work, amountPay, areaNeeded };
+}
+
+/** Whether the job a stored bill already has is charged by the area (a bill without a job is). */
+async function storedJobNeedsArea(db: Db, userId: number, billId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('bills')
+    .leftJoin('job_types', 'job_types.id', 'bills.job_type_id')
+    .select('job_types.unit')
+    .where('bills.id', '=', billId)
+    .where('bills.user_id', '=', userId)
+    .executeTakeFirst();
+  return (row?.unit ?? 'acre') === 'acre';
 }

@@ -69,13 +69,20 @@ function positiveQuantity(
   return units;
 }
 
-/** Checks every field of an add or an update; the first fault refuses the request. */
-export function billFieldsOf(body: BillInput): BillFields {
+/** An area left out (absent, null or 0), which a job by the hour, trip or fixed price may be. */
+const noArea = (area: unknown) => area === undefined || area === null || area === 0;
+
+/**
+ * Checks every field of an add or an update; the first fault refuses the request. A job that is
+ * not charged by the area (`areaNeeded` false) may leave the area out; one that is given is checked.
+ */
+export function billFieldsOf(body: BillInput, areaNeeded = true): BillFields {
   const customerName = requiredText(body.customer_name, MESSAGES.nameMissing);
   if (customerName.length > MAX_NAME_LENGTH) refuse(400, MESSAGES.nameTooLong);
   const phone = requiredText(body.phone_number, MESSAGES.phoneMissing);
   if (phone.length > MAX_PHONE_LENGTH || !isSriLankanPhone(phone)) refuse(400, MESSAGES.phoneInvalid);
-  const areaE4 = positiveQuantity(body.area, areaE4Of, MAX_ACRES, MESSAGES.areaInvalid, MESSAGES.areaTooLarge);
+  const areaE4 =
+    !areaNeeded && noArea(body.area) ? 0 : positiveQuantity(body.area, areaE4Of, MAX_ACRES, MESSAGES.areaInvalid, MESSAGES.areaTooLarge);
   const amountCents = positiveQuantity(body.amount_pay, centsOf, MAX_RUPEES, MESSAGES.amountInvalid, MESSAGES.amountTooLarge);
   return {
     customer_name: customerName,

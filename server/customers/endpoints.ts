@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
 import '../instance';
 import { endpoints } from '../../contract';
+import { DOCUMENT_REFUSALS } from '../../contract/documents';
 import { paymentStatusOf } from '../bills/rules';
 import { LOCAL_OFFSET_MINUTES, localDateTimeText, rupeesOf } from '../bills/units';
 import { billReplyOf, type BillRow } from '../bills/reply';
@@ -57,6 +58,19 @@ export function registerCustomerEndpoints(app: FastifyInstance): void {
         .execute();
     });
     return { message: 'Reminder recorded', customer_key: customerKey, last_reminded_at: localDateTimeText(remindedAt) };
+  });
+
+  // The language the customer's documents and messages are made in; empty: the operator's own again.
+  endpoint(app, endpoints.customerLanguage, async ({ input, userId }) => {
+    const customerKey = customerKeyOf(input.customer_key);
+    const language = input.language;
+    if (language !== '' && language !== 'en' && language !== 'si' && language !== 'ta') refuse(400, DOCUMENT_REFUSALS.languageInvalid);
+    await accountWrite(db, userId, async (trx) => {
+      await requireCustomer(trx, userId, customerKey);
+      await trx.deleteFrom('customer_languages').where('user_id', '=', userId).where('customer_key', '=', customerKey).execute();
+      if (language !== '') await trx.insertInto('customer_languages').values({ user_id: userId, customer_key: customerKey, language }).execute();
+    });
+    return { message: 'Language saved', customer_key: customerKey, language: language === '' ? null : language };
   });
 }
 
@@ -116,7 +130,7 @@ function customerBills(db: Db, userId: number, customerKey: string | undefined) 
   return sql`
     customer_bills as materialized (
       select ${phoneKeyOf('bills')} as phone_key, bills.id, bills.customer_name, bills.customer_phone, bills.area_e4,
-        bills.amount_cents, bills.notes, bills.created_at, ${paidPerBill} as paid_cents
+        bills.amount_cents, bills.notes, bills.number, bills.created_at, ${paidPerBill} as paid_cents
       from ${from}
       where bills.user_id = ${userId} ${customerFilter(customerKey)}
     )`;
@@ -150,10 +164,13 @@ function customerRows(db: Db, userId: number, customerKey: string | undefined) {
     customer_rows as (
       select customers.*,
         case when billed_cents > paid_cents then billed_cents - paid_cents else 0 end as owed_cents,
-        customer_reminders.reminded_at
+        customer_reminders.reminded_at,
+        customer_languages.language
       from customers
       left join customer_reminders
         on customer_reminders.user_id = ${userId} and customer_reminders.customer_key = customers.customer_key
+      left join customer_languages
+        on customer_languages.user_id = ${userId} and customer_languages.customer_key = customers.customer_key
     )`;
 }
 
@@ -190,7 +207,8 @@ async function customerListJson(db: Db, userId: number, customerKey?: string): P
       'credit', ${rupeesSql('max(paid_cents - billed_cents, 0)')},
       'last_job_at', ${localTimeSql('last_job_at')},
       'oldest_unpaid_at', ${localTimeSql('oldest_unpaid_at')},
-      'last_reminded_at', ${localTimeSql('reminded_at')})) as data
+      'last_reminded_at', ${localTimeSql('reminded_at')},
+      'language', language)) as data
     from (select * from customer_rows ${CUSTOMER_ORDER})`.execute(db);
   return list?.data ?? '[]';
 }
@@ -206,6 +224,7 @@ interface CustomerRecord {
   last_job_at: string;
   oldest_unpaid_at: string | null;
   reminded_at: string | null;
+  language: string | null;
 }
 
 function customerOf(row: CustomerRecord) {
@@ -223,6 +242,7 @@ function customerOf(row: CustomerRecord) {
     last_job_at: localDateTimeText(row.last_job_at),
     oldest_unpaid_at: row.oldest_unpaid_at === null ? null : localDateTimeText(row.oldest_unpaid_at),
     last_reminded_at: row.reminded_at === null ? null : localDateTimeText(row.reminded_at),
+    language: row.language,
   };
 }
 
@@ -249,6 +269,7 @@ async function statementBillsJson(db: Db, userId: number, customerKey: string): 
       'area', case when area_e4 % 10000 = 0 then area_e4 / 10000 else area_e4 / 10000.0 end,
       'amount_pay', ${rupeesSql('amount_cents')},
       'notes', notes,
+      'number', number,
       'created_at', ${localTimeSql('created_at')},
       'paid', ${rupeesSql('paid_cents')},
       'remaining', ${rupeesSql('max(amount_cents - paid_cents, 0)')},
@@ -269,7 +290,7 @@ async function statementBillsJson(db: Db, userId: number, customerKey: string): 
 }
 
 async function statementBills(db: Db, userId: number, customerKey: string) {
-  const { rows: bills } = await sql<BillRow & { created_at: string; paid_cents: number | string; balance_cents: number | string }>`
+  const { rows: bills } = await sql<BillRow & { number: number | null; created_at: string; paid_cents: number | string; balance_cents: number | string }>`
     with ${customerBills(db, userId, customerKey)}
     select customer_bills.*, ${RUNNING_BALANCE} as balance_cents
     from customer_bills order by created_at, id
@@ -298,6 +319,7 @@ async function statementBills(db: Db, userId: number, customerKey: string) {
     const paidCents = Number(bill.paid_cents);
     return {
       ...billReplyOf(bill),
+      number: bill.number,
       created_at: localDateTimeText(bill.created_at),
       paid: rupeesOf(paidCents),
       remaining: rupeesOf(Math.max(bill.amount_cents - paidCents, 0)),

@@ -111,6 +111,8 @@ export interface BillsTable {
   machine_id: Generated<number | null>;
   /** Hours or trips worked (× 10,000) for a job by the hour or trip; null otherwise. */
   quantity_e4: Generated<number | null>;
+  /** The account's own number of the bill (1, 2, 3 … in the order made); see BillNumberingTable; null only on rows written around the service. */
+  number: Generated<number | null>;
   created_at: Moment;
   /** When the service received it; null on rows stored before this was kept. */
   received_at: Generated<Moment | null>;
@@ -139,6 +141,8 @@ export interface PaymentsTable {
   method: Generated<PaymentMethod>;
   /** A bank, wallet or cheque reference; null when none was given. */
   reference: string | null;
+  /** The booking whose advance this payment was made from (server/bookings/); null otherwise. */
+  booking_id: Generated<number | null>;
 }
 
 export type { PaymentMethod };
@@ -149,6 +153,33 @@ export interface CustomerRemindersTable {
   user_id: number;
   customer_key: string;
   reminded_at: Moment;
+}
+
+/** The last bill number an account gave; never given again. */
+export interface BillNumberingTable {
+  user_id: number;
+  last_number: number;
+}
+
+/** What an account prints on its bills, receipts, statements and reminders; one row at most. */
+export interface DocumentSettingsTable {
+  user_id: number;
+  /** Null until the operator sets one: the app then makes it from the business name. */
+  bill_prefix: string | null;
+  /** Empty when not given. */
+  bank_account: Generated<string>;
+  wallet_number: Generated<string>;
+  /** A static merchant QR code, checked when saved. */
+  merchant_code: Generated<string>;
+  updated_at: Moment;
+}
+
+/** The language a customer's documents and messages are made in; one row per account and customer at most. */
+export interface CustomerLanguagesTable {
+  id: Generated<number>;
+  user_id: number;
+  customer_key: string;
+  language: 'en' | 'si' | 'ta';
 }
 
 /** One row per account at most (user_id is unique). */
@@ -201,6 +232,8 @@ export interface JobTypesTable {
   name: string;
   unit: JobUnit;
   rate_cents: number;
+  /** Units of the job done in an hour × 10,000 (acres or trips an hour), which estimates a booking's hours; null when not set. */
+  work_rate_e4: Generated<number | null>;
   retired_at: Moment | null;
   created_at: Moment;
   updated_at: Moment;
@@ -335,7 +368,59 @@ export interface ClientWritesTable {
   created_at: Moment;
 }
 
+export type BookingState = 'requested' | 'confirmed' | 'done' | 'cancelled';
+
+/** A job a customer booked: one machine on one day (`day`, YYYY-MM-DD), movable up to `last_day`. */
+export interface BookingsTable {
+  id: Generated<number>;
+  user_id: number;
+  customer_name: string;
+  customer_phone: string;
+  /** A saved field of the account (bills.id with an outline); null for a place in words. */
+  field_id: number | null;
+  place: string;
+  place_lat: number | null;
+  place_lng: number | null;
+  job_type_id: number;
+  machine_id: number;
+  day: string;
+  last_day: string;
+  /** Acres, hours or trips (as the job type counts) × 10,000. */
+  size_e4: number;
+  notes: string;
+  /** The language of the customer's messages (en, si, ta); null for the operator's screen language. */
+  language: string | null;
+  state: BookingState;
+  cancel_reason: string | null;
+  /** The bill the booking became. */
+  bill_id: number | null;
+  reminded_at: Moment | null;
+  created_at: Moment;
+  updated_at: Moment;
+  /** The account revision of the write that last added or changed the row: the booking's version. */
+  revision: number;
+}
+
+export type AdvanceOutcome = 'billed' | 'refunded' | 'credit';
+
+/** Money taken on a booking; `outcome` says where it went once the booking is billed or cancelled. */
+export interface BookingAdvancesTable {
+  id: Generated<number>;
+  user_id: number;
+  booking_id: number;
+  amount_cents: number;
+  method: PaymentMethod;
+  reference: string | null;
+  outcome: AdvanceOutcome | null;
+  /** The bill's payment made from it. */
+  payment_id: number | null;
+  settled_at: Moment | null;
+  created_at: Moment;
+}
+
 export interface Database {
+  bookings: BookingsTable;
+  booking_advances: BookingAdvancesTable;
   users: UsersTable;
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;
@@ -344,6 +429,8 @@ export interface Database {
   oil_usage: OilUsageTable;
   bills: BillsTable;
   payments: PaymentsTable;
+  bill_numbering: BillNumberingTable;
+  document_settings: DocumentSettingsTable;
   finance_settings: FinanceSettingsTable;
   profiles: ProfilesTable;
   machines: MachinesTable;
@@ -358,6 +445,7 @@ export interface Database {
   land_units: LandUnitsTable;
   land_unit_choices: LandUnitChoicesTable;
   customer_reminders: CustomerRemindersTable;
+  customer_languages: CustomerLanguagesTable;
   field_shares: FieldSharesTable;
   client_writes: ClientWritesTable;
 }

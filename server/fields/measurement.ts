@@ -11,6 +11,8 @@ import { boundsOf } from '../maps/fieldsInView';
 import { clientWriteOf, earlierOutcome } from '../revisions/clientWrites';
 import { creationTimes, doubtedReply } from '../revisions/madeAt';
 import { accountWrite } from '../revisions/store';
+import { MESSAGES as BOOKING_MESSAGES, optionalIdOf } from '../bookings/rules';
+import { billBooking, openBookingForBill } from '../bookings/store';
 import { cleanOutline, MAX_OUTLINE_POINTS, outlineOf, outlinePairs } from '../../geo/area';
 import { FIELD_PROBLEMS, holesOf, MAX_HOLE_POINTS, MAX_HOLES, measureField } from '../../geo/holes';
 import { amountFor } from '../../model/fieldAmount';
@@ -63,18 +65,19 @@ async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<type
     driver_id: driverId,
     broker_id: brokerId,
   };
+  const bookingId = optionalIdOf(body.booking_id, BOOKING_MESSAGES.bookingInvalid);
   const times = creationTimes(body.made_at);
   return accountWrite(
     db,
     userId,
-    async (trx, revision) => ({
-      message: 'Measurement saved',
-      id: await insertBillRow(trx, userId, revision, fields, field, times),
-      area: acres,
-      amount_pay: amount,
-      area_m2: measured.area,
-      ...doubtedReply(times),
-    }),
+    async (trx, revision) => {
+      // A field measured for a booking: the bill takes the booking's job and machine, and the booking its bill.
+      const booking = bookingId === undefined ? undefined : await openBookingForBill(trx, userId, bookingId);
+      const work = booking ? { job_type_id: booking.job_type_id, machine_id: booking.machine_id } : {};
+      const id = await insertBillRow(trx, userId, revision, { ...fields, ...work }, field, times);
+      if (booking) await billBooking(trx, userId, revision, booking, id, fields.customer_phone);
+      return { message: 'Measurement saved', id, area: acres, amount_pay: amount, area_m2: measured.area, ...doubtedReply(times) };
+    },
     once,
   );
 }

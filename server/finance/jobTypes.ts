@@ -3,7 +3,7 @@ import '../instance';
 import { endpoints, parseRecordId } from '../../contract';
 import { JOB_REFUSALS } from '../../contract/refusals';
 import { requireOwnedRecord } from '../auth';
-import { centsOf, MAX_RUPEES, rupeesOf } from '../bills/units';
+import { acresOf, areaE4Of, centsOf, MAX_RUPEES, rupeesOf } from '../bills/units';
 import type { Db } from '../db/database';
 import { ownedRecordOf } from '../db/owned';
 import { now, type JobUnit } from '../db/schema';
@@ -15,6 +15,8 @@ export const JOB_UNITS: readonly JobUnit[] = ['acre', 'hour', 'trip', 'fixed'];
 /** The job an account has before it names any: the price per acre of the finance settings. */
 export const DEFAULT_JOB_NAME = 'Ploughing';
 const MAX_NAME_LENGTH = 100;
+/** Units of a job done in an hour, at most. */
+const MAX_WORK_RATE = 1_000;
 
 export const MESSAGES = {
   nameMissing: JOB_REFUSALS.nameMissing,
@@ -22,6 +24,7 @@ export const MESSAGES = {
   unitInvalid: `The job unit must be one of: ${JOB_UNITS.join(', ')}.`,
   rateInvalid: 'The rate must be a number of 0 or more.',
   rateTooLarge: `The rate can be at most Rs ${MAX_RUPEES.toLocaleString('en-US')}.`,
+  workRateInvalid: `The work done in an hour must be a number greater than 0 and at most ${MAX_WORK_RATE.toLocaleString('en-US')} an hour, or left empty.`,
   idInvalid: JOB_REFUSALS.idInvalid,
   jobUnusable: 'Choose one of your job types that is not retired.',
 } as const;
@@ -30,6 +33,18 @@ export interface JobFields {
   name: string;
   unit: JobUnit;
   rate_cents: number;
+  /** Units done in an hour × 10,000; absent keeps what is stored. */
+  work_rate_e4?: number | null;
+}
+
+/** The rate of work a save gives: undefined when absent, null when emptied. */
+function workRateE4Of(value: unknown): number | null | undefined {
+  if (value === undefined) return undefined;
+  if (value === null || value === '') return null;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0 || value > MAX_WORK_RATE || areaE4Of(value) <= 0) {
+    refuse(400, MESSAGES.workRateInvalid);
+  }
+  return areaE4Of(value);
 }
 
 export function jobFieldsOf(body: JsonObject & { name: string }): JobFields {
@@ -40,7 +55,8 @@ export function jobFieldsOf(body: JsonObject & { name: string }): JobFields {
   const rate = body.rate;
   if (typeof rate !== 'number' || !Number.isFinite(rate) || rate < 0) refuse(400, MESSAGES.rateInvalid);
   if (rate > MAX_RUPEES) refuse(400, MESSAGES.rateTooLarge);
-  return { name, unit: body.unit as JobUnit, rate_cents: centsOf(rate) };
+  const workRate = workRateE4Of(body.work_rate);
+  return { name, unit: body.unit as JobUnit, rate_cents: centsOf(rate), ...(workRate === undefined ? {} : { work_rate_e4: workRate }) };
 }
 
 /**
@@ -70,10 +86,17 @@ export async function usableJobTypeOf(db: Db | Trx, userId: number, value: unkno
   );
 }
 
-const COLUMNS = ['id', 'name', 'unit', 'rate_cents', 'retired_at'] as const;
+const COLUMNS = ['id', 'name', 'unit', 'rate_cents', 'work_rate_e4', 'retired_at'] as const;
 
-function jobReply(row: { id: number | null; name: string; unit: JobUnit; rate_cents: number; retired_at: string | null }) {
-  return { id: row.id, name: row.name, unit: row.unit, rate: rupeesOf(row.rate_cents), retired: row.retired_at !== null };
+function jobReply(row: { id: number | null; name: string; unit: JobUnit; rate_cents: number; work_rate_e4: number | null; retired_at: string | null }) {
+  return {
+    id: row.id,
+    name: row.name,
+    unit: row.unit,
+    rate: rupeesOf(row.rate_cents),
+    retired: row.retired_at !== null,
+    work_rate: row.work_rate_e4 === null ? null : acresOf(row.work_rate_e4),
+  };
 }
 
 /**
@@ -91,7 +114,7 @@ export function registerJobTypeEndpoints(app: FastifyInstance): void {
         const rows = await db.selectFrom('job_types').select(COLUMNS).where('user_id', '=', userId).orderBy('id').execute();
         if (rows.some((row) => row.name.toLowerCase() === DEFAULT_JOB_NAME.toLowerCase())) return { job_types: rows.map(jobReply) };
         const price = await db.selectFrom('finance_settings').select('acre_price_cents').where('user_id', '=', userId).executeTakeFirst();
-        const ploughing = { id: null, name: DEFAULT_JOB_NAME, unit: 'acre' as const, rate_cents: price?.acre_price_cents ?? 0, retired_at: null };
+        const ploughing = { id: null, name: DEFAULT_JOB_NAME, unit: 'acre' as const, rate_cents: price?.acre_price_cents ?? 0, work_rate_e4: null, retired_at: null };
         return { job_types: [ploughing, ...rows].map(jobReply) };
       },
     };

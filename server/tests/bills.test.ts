@@ -89,6 +89,7 @@ describeOnEachDatabase('bills', (kind) => {
         job_type_id: null,
         machine_id: null,
         quantity: null,
+        number: 1,
       },
     );
     assert.match(row.created_at as string, DATE_TIME);

@@ -227,7 +227,7 @@ describeOnEachDatabase('a write sent with its client_id is applied once', (kind)
     const carrying = Object.entries(endpoints).filter(([, entry]) => entry.kind === 'write' && entry.clientId);
     assert.deepEqual(
       carrying.map(([name]) => name).sort(),
-      ['addBill', 'addPayment', 'deleteBill', 'employees', 'oilUsage', 'saveFieldMeasurement', 'spareParts', 'updateBill'],
+      ['addBill', 'addPayment', 'bookingReminder', 'cancelBooking', 'deleteBill', 'employees', 'oilUsage', 'saveBooking', 'saveFieldMeasurement', 'spareParts', 'updateBill'],
     );
     const before = { revision: await revisionOf(app, user), rows: await rowCounts(app, user) };
     for (const [name, entry] of carrying) {

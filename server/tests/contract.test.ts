@@ -19,6 +19,7 @@ type Fixture = {
   machineId: number;
   reminderId: number;
   jobTypeId: number;
+  bookingId: number;
 };
 
 const FIELD = [
@@ -83,6 +84,17 @@ const REQUESTS: { [Name in EndpointName]: (f: Fixture, app: FastifyInstance) => 
   customers: (f) => ({ user_id: f.userId }),
   customerStatement: (f) => ({ user_id: f.userId, customer_key: '+94771234567' }),
   customerReminder: (f) => ({ user_id: f.userId, customer_key: '+94771234567' }),
+  saveDocumentSettings: (f) => ({ users_id: f.userId, bill_prefix: 'KP', bank_account: 'BOC 123456 Kamal Perera', wallet_number: '0771234567', merchant_code: '' }),
+  documentSettings: (f) => ({ user_id: f.userId }),
+  customerLanguage: (f) => ({ user_id: f.userId, customer_key: '+94771234567', language: 'ta' }),
+  saveBooking: async (f, app) => {
+    const job = await post(app, '/saveJobType.php', { users_id: f.userId, name: 'Ploughing', unit: 'acre', rate: 5000, work_rate: 1.5 }, f.token);
+    const jobTypeId = (job.json.job_type as { id: number }).id;
+    return { user_id: f.userId, customer_name: 'Kamala', phone_number: '0771234567', place: 'Thambuttegama', notes: '', job_type_id: jobTypeId, machine_id: f.machineId, day: '2099-01-05', size: 2 };
+  },
+  bookings: (f) => ({ user_id: f.userId, from: '2099-01-01', to: '2099-01-07' }),
+  bookingReminder: (f) => ({ user_id: f.userId, id: f.bookingId }),
+  cancelBooking: (f) => ({ user_id: f.userId, id: f.bookingId, reason: 'Rain' }),
   savedFieldsInView: (f) => ({ user_id: f.userId, south: 8, west: 80, north: 9, east: 81, zoom: 12 }),
   changePassword: () => ({ current_password: PASSWORD, new_password: 'paddy2026' }),
   deleteBill: (f) => ({ user_id: f.userId, id: f.billId }),
@@ -104,7 +116,7 @@ describeOnEachDatabase('the contract', (kind) => {
   test('every success reply is of its entry\'s shape', async (t) => {
     const app = await startApp(t, kind);
     const owner = await signedInUser(app, EMAIL);
-    const fixture: Fixture = { userId: owner.id, token: owner.token, billId: 0, fieldId: 0, employeeId: 0, profileId: 0, machineId: 0, reminderId: 0, jobTypeId: 0 };
+    const fixture: Fixture = { userId: owner.id, token: owner.token, billId: 0, fieldId: 0, employeeId: 0, profileId: 0, machineId: 0, reminderId: 0, jobTypeId: 0, bookingId: 0 };
     const auth = owner.token;
     fixture.employeeId = (await post(app, '/manageEmployee.php', { users_id: owner.id, action: 'add', name: 'Sunil', phone: '0771234567', role: 'driver' }, auth)).json.id as number;
     for (const [name, request] of Object.entries(REQUESTS) as [EndpointName, (typeof REQUESTS)[EndpointName]][]) {
@@ -119,6 +131,7 @@ describeOnEachDatabase('the contract', (kind) => {
       if (name === 'saveServiceReminder') fixture.reminderId = body.id;
       if (name === 'saveJobType') fixture.jobTypeId = body.job_type.id;
       if (name === 'saveFieldMeasurement') fixture.fieldId = body.id;
+      if (name === 'saveBooking') fixture.bookingId = body.booking.id;
     }
   });
 

@@ -123,17 +123,17 @@ describeOnEachDatabase('customers', (kind) => {
       {
         customer_key: '+94771234567', customer_name: 'Kamala Perera', phone_number: '+94771234567', bills: 2,
         billed: 8000.5, paid: 6000, owed: 2000.5, credit: 0,
-        last_job_at: '2026-03-05 07:30:00', oldest_unpaid_at: '2026-03-05 07:30:00', last_reminded_at: null,
+        last_job_at: '2026-03-05 07:30:00', oldest_unpaid_at: '2026-03-05 07:30:00', last_reminded_at: null, language: null,
       },
       {
         customer_key: `bill-${bills.saman}`, customer_name: 'Saman', phone_number: null, bills: 1,
         billed: 700, paid: 0, owed: 700, credit: 0,
-        last_job_at: '2026-03-04 07:30:00', oldest_unpaid_at: '2026-03-04 07:30:00', last_reminded_at: null,
+        last_job_at: '2026-03-04 07:30:00', oldest_unpaid_at: '2026-03-04 07:30:00', last_reminded_at: null, language: null,
       },
       {
         customer_key: '+94712345678', customer_name: 'Sunil', phone_number: '+94712345678', bills: 1,
         billed: 800, paid: 1000, owed: 0, credit: 200,
-        last_job_at: '2026-03-03 07:30:00', oldest_unpaid_at: null, last_reminded_at: null,
+        last_job_at: '2026-03-03 07:30:00', oldest_unpaid_at: null, last_reminded_at: null, language: null,
       },
     ]);
     // The same number in the other account is that account's customer, with its bill only.

@@ -55,7 +55,7 @@ describeOnEachDatabase('dashboard summary', (kind) => {
     assert.deepEqual(reply.json, {
       status: 'success',
       message: 'OK',
-      totals: { acreage: 13, amount: 46500 },
+      totals: { acreage: 13, amount: 46500, received: 13100, owed: 33400 },
       stats: { completed: 2, pending: 4, total_customers: 4 },
       // Mon: 0.75 (08:00 wall); Wed: today's 1.25 and last Wednesday's 18:00 job (2); the 09:00 job of last week is out.
       week: [0.75, 0, 3.25, 0, 0, 0, 0],

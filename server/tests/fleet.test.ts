@@ -70,7 +70,7 @@ describeOnEachDatabase('job types and the work of a bill', (kind) => {
     const user = await signedInUser(app, 'owner@farm.lk');
     await post(app, '/saveFinanceSettings.php', { users_id: user.id, acre_price: '4500', driver_commission: '10', broker_commission: '5' }, user.token);
     const list = await getJson(app, `/job_types_api.php?user_id=${user.id}`, user);
-    assert.deepEqual(list.json.job_types, [{ id: null, name: 'Ploughing', unit: 'acre', rate: 4500, retired: false }]);
+    assert.deepEqual(list.json.job_types, [{ id: null, name: 'Ploughing', unit: 'acre', rate: 4500, retired: false, work_rate: null }]);
     await saveJob(app, user, 'Harvesting', 'acre', 6000);
     const named = await getJson(app, `/job_types_api.php?user_id=${user.id}`, user);
     assert.deepEqual((named.json.job_types as { name: string; id: number | null }[]).map((job) => [job.name, job.id === null]), [['Ploughing', true], ['Harvesting', false]]);

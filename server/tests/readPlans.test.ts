@@ -5,12 +5,16 @@ import { CompiledQuery, PostgresAdapter, sql } from 'kysely';
 import { endpoints } from '../../contract';
 import { describeOnEachDatabase, post, signedInUser, startApp, type DatabaseKind } from './support';
 import { addEmployee, addJob } from './jobFixtures';
+import { addDays, localDay } from '../../model/bookingSchedule';
 
 // Every statement the reads run is planned by the database itself, and the plan must find
 // the account's rows through an index once: never a whole table, and never the account's
 // rows again for each bill (which grows with the square of the account).
 
 type Read = { method: 'GET' | 'POST'; path: string; fields: Record<string, unknown> };
+
+/** A day to come, as a new booking needs. */
+const BOOKED_DAY = addDays(localDay(new Date()), 3);
 
 const OUTLINE = [
   [8.3114, 80.4037],
@@ -30,6 +34,15 @@ async function account(app: FastifyInstance) {
   const field = await post(app, '/saveFieldMeasurement.php', { user_id: owner.id, points: OUTLINE, customer_name: 'Kamala', phone_number: '0771234567', notes: '', driver_id: driver, broker_id: null }, owner.token);
   assert.equal(field.json.status, 'success', JSON.stringify(field.json));
   const fieldId = (field.json.id ?? field.json.measurement_id) as number;
+  // A booking with an advance, so the schedule's reads run every statement they have.
+  const machine = await post(app, '/saveMachine.php', { users_id: owner.id, name: 'Kubota', kind: 'tractor', registration: '', engine_hours: 0 }, owner.token);
+  const job = await post(app, '/saveJobType.php', { users_id: owner.id, name: 'Ploughing', unit: 'acre', rate: 5000, work_rate: 1.5 }, owner.token);
+  const booking = await post(app, '/saveBooking.php', {
+    user_id: owner.id, customer_name: 'Kamala', phone_number: '0771234567', place: '', notes: '', size: 2, day: BOOKED_DAY,
+    machine_id: (machine.json.machine as { id: number }).id, job_type_id: (job.json.job_type as { id: number }).id,
+  }, owner.token);
+  assert.equal(booking.json.status, 'success', JSON.stringify(booking.json));
+  await post(app, '/addPayment.php', { user_id: owner.id, booking_id: booking.json.id, amount_paid: 1000 }, owner.token);
   return { owner, fieldId };
 }
 
@@ -55,10 +68,12 @@ function readsOf(userId: number, fieldId: number): [keyof typeof endpoints, Read
     ['serviceReminders', [getRead('service_reminders.php', { today: '2026-03-05' })]],
     ['jobTypes', [getRead('job_types_api.php')]],
     ['seasonMonths', [getRead('season_months.php')]],
+    ['documentSettings', [getRead('documentSettings.php')]],
     ['employees', [fetch('manageEmployee.php')]],
     ['spareParts', [fetch('manageSpareParts.php')]],
     ['oilUsage', [fetch('manageOilUsage.php')]],
     ['fuel', [fetch('manageFuel.php')]],
+    ['bookings', [getRead('bookings.php', { from: BOOKED_DAY, to: addDays(BOOKED_DAY, 6) }), getRead('bookings.php', { from: BOOKED_DAY, to: BOOKED_DAY, state: 'requested', machine_id: 1 })]],
   ];
 }
 

@@ -200,11 +200,11 @@ describeOnEachDatabase('account revisions', (kind) => {
       { customer_name: 'Trips', area_e4: 10_000, amount_cents: 300_000, notes: '', at: '2024-01-01T00:00:00.000Z', driver_id: null, broker_id: null, job_type_id: 8, machine_id: null, quantity_e4: 30_000 },
     ];
     const ids: number[] = [];
-    for (const row of awkward) {
+    for (const [index, row] of awkward.entries()) {
       await accountWrite(app.db, user.id, async (trx, revision) => {
         const { id } = await trx
           .insertInto('bills')
-          .values({ user_id: user.id, customer_name: row.customer_name, customer_phone: '0771234567', area_e4: row.area_e4, amount_cents: row.amount_cents, notes: row.notes, driver_id: row.driver_id, broker_id: row.broker_id, job_type_id: row.job_type_id ?? null, machine_id: row.machine_id ?? null, quantity_e4: row.quantity_e4 ?? null, created_at: row.at, updated_at: row.at, revision })
+          .values({ user_id: user.id, customer_name: row.customer_name, customer_phone: '0771234567', area_e4: row.area_e4, amount_cents: row.amount_cents, notes: row.notes, driver_id: row.driver_id, broker_id: row.broker_id, job_type_id: row.job_type_id ?? null, machine_id: row.machine_id ?? null, quantity_e4: row.quantity_e4 ?? null, number: index + 1, created_at: row.at, updated_at: row.at, revision })
           .returning('id')
           .executeTakeFirstOrThrow();
         ids.push(id);
@@ -223,6 +223,7 @@ describeOnEachDatabase('account revisions', (kind) => {
       job_type_id: row.job_type_id ?? null,
       machine_id: row.machine_id ?? null,
       quantity: row.quantity_e4 === undefined ? null : acresOf(row.quantity_e4),
+      number: index + 1,
     }));
     // Newest first; the two of the same moment by id, newest first.
     const newestFirst = [0, 1, 3, 2, 4].map((index) => records[index]);

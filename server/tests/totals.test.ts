@@ -21,7 +21,7 @@ describeOnEachDatabase('dashboard totals', (kind) => {
     const reply = await get(app, totalsUrl(user.id), user.token);
     assert.equal(reply.statusCode, 200);
     assert.equal(reply.json.status, 'success');
-    assert.deepEqual(reply.json.totals, { acreage: 4.5, amount: 44500.5 });
+    assert.deepEqual(reply.json.totals, { acreage: 4.5, amount: 44500.5, received: 37000, owed: 7500.5 });
     assert.deepEqual(reply.json.data, [
       { id: ids[2], customer_name: 'sunil', status: 'pending', datetime: '2026-03-04 01:45:30', area: 0.75, amount_pay: 7500 },
       { id: ids[1], customer_name: 'Kamala', status: 'pending', datetime: '2026-03-02 07:30:00', area: 2.5, amount_pay: 25000.5 },
@@ -42,14 +42,14 @@ describeOnEachDatabase('dashboard totals', (kind) => {
     const reply = await get(app, totalsUrl(user.id, '&limit=5'), user.token);
     const shown = (reply.json.data as { customer_name: string }[]).map((job) => job.customer_name);
     assert.deepEqual(shown, ['Same moment', 'Customer 7', 'Customer 6', 'Customer 5', 'Customer 4']);
-    assert.deepEqual(reply.json.totals, { acreage: 8, amount: 800 }, 'the totals still cover every job');
+    assert.deepEqual(reply.json.totals, { acreage: 8, amount: 800, received: 0, owed: 800 }, 'the totals still cover every job');
   });
 
   test('an account without bills has an empty list and zero totals', async (t) => {
     const app = await startApp(t, kind);
     const user = await signedInUser(app, 'owner@farm.lk');
     const reply = await get(app, totalsUrl(user.id), user.token);
-    assert.deepEqual(reply.json, { status: 'success', message: 'OK', data: [], totals: { acreage: 0, amount: 0 } });
+    assert.deepEqual(reply.json, { status: 'success', message: 'OK', data: [], totals: { acreage: 0, amount: 0, received: 0, owed: 0 } });
   });
 
   test("another account's bills and payments are never counted, and its figures cannot be asked for", async (t) => {
@@ -61,7 +61,7 @@ describeOnEachDatabase('dashboard totals', (kind) => {
 
     const own = await get(app, totalsUrl(owner.id), owner.token);
     assert.deepEqual((own.json.data as { customer_name: string }[]).map((job) => job.customer_name), ['Mine']);
-    assert.deepEqual(own.json.totals, { acreage: 1, amount: 1000 });
+    assert.deepEqual(own.json.totals, { acreage: 1, amount: 1000, received: 0, owed: 1000 });
 
     const attempts = [
       { name: "another account's id with the owner's token", url: totalsUrl(other.id), token: owner.token, code: 403 },

@@ -37,16 +37,32 @@ async function jobsOf(db: Db, userId: number, limit: number | undefined) {
   }));
 }
 
+/** Area and amount billed, the money received on those bills, and what is still owed on them (a bill paid ahead owes nothing). */
 async function totalsOf(db: Db, userId: number) {
+  const paidPerBill = db
+    .selectFrom('payments')
+    .select(['measurement_id', sql<number | string>`sum(amount_cents)`.as('paid_cents')])
+    .where('user_id', '=', userId)
+    .groupBy('measurement_id');
   const sums = await db
     .selectFrom('bills')
+    .leftJoin(paidPerBill.as('paid'), 'paid.measurement_id', 'bills.id')
     .select([
-      sql<number | string>`coalesce(sum(area_e4), 0)`.as('area_e4'),
-      sql<number | string>`coalesce(sum(amount_cents), 0)`.as('amount_cents'),
+      sql<number | string>`coalesce(sum(bills.area_e4), 0)`.as('area_e4'),
+      sql<number | string>`coalesce(sum(bills.amount_cents), 0)`.as('amount_cents'),
+      sql<number | string>`coalesce(sum(coalesce(paid.paid_cents, 0)), 0)`.as('received_cents'),
+      sql<number | string>`coalesce(sum(case when bills.amount_cents > coalesce(paid.paid_cents, 0) then bills.amount_cents - coalesce(paid.paid_cents, 0) else 0 end), 0)`.as(
+        'owed_cents',
+      ),
     ])
-    .where('user_id', '=', userId)
+    .where('bills.user_id', '=', userId)
     .executeTakeFirstOrThrow();
-  return { acreage: acresOf(sums.area_e4), amount: rupeesOf(sums.amount_cents) };
+  return {
+    acreage: acresOf(sums.area_e4),
+    amount: rupeesOf(sums.amount_cents),
+    received: rupeesOf(sums.received_cents),
+    owed: rupeesOf(sums.owed_cents),
+  };
 }
 
 /**

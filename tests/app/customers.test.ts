@@ -8,18 +8,19 @@ import {
   filterCustomers,
   needsReminder,
   owedAcrossBills,
-  receiptText,
   reminderText,
   sendToPhone,
   smsAddress,
   type Statement,
   statementOfKeptWork,
   statementHtml,
+  statementPageSize,
   statementText,
   whatsAppAddress,
 } from '../../model/customers';
 import { indexPayments, type Measurement } from '../../model/billStatus';
-import { buildReceiptHtml } from '../../model/receipt';
+import { emvText } from '../../model/emvQr';
+import { smsParts } from '../../model/messageText';
 import { alertsShown, alertSpy } from './support';
 import { shownOrNull } from '../../core/outcome';
 
@@ -45,12 +46,12 @@ const statement: Statement = {
   customer: customer({ bills: 2, billed: 8000, paid: 5500, owed: 2500 }),
   bills: [
     {
-      id: 3, customer_name: 'Kamala', phone_number: '0771234567', area: 1, amount_pay: 5000, notes: '',
+      id: 3, number: 3, customer_name: 'Kamala', phone_number: '0771234567', area: 1, amount_pay: 5000, notes: '',
       created_at: '2026-03-01 10:00:00', paid: 5000, remaining: 0, status: 'paid', running_balance: 0,
       payments: [{ id: 1, amount_paid: 5000, method: 'cash', reference: null, created_at: '2026-03-01 11:00:00' }],
     },
     {
-      id: 12, customer_name: 'Kamala <b>', phone_number: '077 123 4567', area: 1, amount_pay: 3000, notes: '',
+      id: 12, number: 12, customer_name: 'Kamala <b>', phone_number: '077 123 4567', area: 1, amount_pay: 3000, notes: '',
       created_at: '2026-03-09 10:00:00', paid: 500, remaining: 2500, status: 'partial', running_balance: 2500,
       payments: [{ id: 2, amount_paid: 500, method: 'bank_transfer', reference: 'BOC <9>', created_at: '2026-03-09 11:00:00' }],
     },
@@ -142,50 +143,65 @@ test('WhatsApp and SMS are offered for Sri Lankan mobiles only, with the number 
 });
 
 describe('the texts sent to the customer', () => {
-  const receipt = {
-    businessName: 'ORVANA FARMING SERVICES', billId: 12, createdAt: '2026-03-09 10:00:00', customerName: 'Kamala Perera',
-    areaText: '2.5 acres', amount: 12500, paid: 5000, method: 'bank_transfer' as const, reference: 'BOC 4471',
-  };
-
-  test('the receipt names business, bill, customer, area, amounts and how it was paid, in one SMS page in English', () => {
-    const english = receiptText(receipt, 'en');
-    for (const part of ['ORVANA FARMING SERVICES', 'INV-0012', 'Kamala Perera', '2.5 acres', 'Bank transfer BOC 4471']) {
-      expect(english).toContain(part);
-    }
-    expect(english).toContain('Due: Rs 7,500.00');
-    expect(english.length).toBeLessThanOrEqual(160);
-    expect(receiptText(receipt, 'si')).toContain('ගෙවිය යුතු: Rs 7,500.00');
-  });
-
-  test('statement and reminder name what is owed and the unpaid jobs only', () => {
-    const text = statementText(statement, 'en', 'ORVANA');
+  test('statement and reminder name what is owed and the unpaid bills only, by their own numbers', () => {
+    const text = statementText(statement, 'en', 'Orvana Farm');
     expect(text).toContain('Owed: Rs 2,500.00');
-    expect(text).toContain('INV-0012');
-    expect(text).not.toContain('INV-0003');
-    const reminder = reminderText(statement, 'en', 'ORVANA');
-    expect(reminder).toMatch(/^Dear Kamala, .*Rs 2,500\.00 is still due/);
-    expect(reminder).toContain('(Rs 2,500.00)');
-    expect(reminderText(statement, 'si', 'ORVANA')).toContain('හිතවත් Kamala');
+    expect(text).toContain('OF-0012');
+    expect(text).not.toContain('OF-0003');
+    // One unpaid bill: the short reminder naming it, one SMS part.
+    const reminder = reminderText(statement, 'en', 'Orvana Farm');
+    expect(reminder).toBe('Dear Kamala, Rs 2,500 is due on bill OF-0012 of 09/03/2026. Please pay when you can. Thank you. Orvana Farm');
+    expect(smsParts(reminder).parts).toBe(1);
+    expect(reminderText(statement, 'si', 'Orvana Farm')).toContain('හිතවත් Kamala');
+    // Several unpaid bills: each with its date and what is left on it.
+    const both = { ...statement, bills: statement.bills.map((bill) => ({ ...bill, remaining: 2500 })) };
+    const longer = reminderText(both, 'en', 'Orvana Farm');
+    expect(longer).toMatch(/^Dear Kamala, .*Rs 2,500\.00 is still due/);
+    expect(longer).toContain('01/03/2026 (Rs 2,500.00), 09/03/2026 (Rs 2,500.00)');
   });
 
-  test('the printed statement shows every bill and payment with outside text escaped, on either paper', () => {
+  test('the printed statement shows every bill and payment with outside text escaped, amounts and dates unbroken, on its true page', () => {
     const html = statementHtml(statement, '58mm', 'en', 'ORVANA <Farm>');
-    expect(html).toContain('width: 58mm');
     expect(html).toContain('ORVANA &lt;Farm&gt;');
     expect(html).toContain('Bank transfer BOC &lt;9&gt;');
-    expect(html).toContain('INV-0003');
-    expect(statementHtml(statement, 'A4', 'en', 'ORVANA')).not.toContain('width: 58mm');
+    expect(html).toContain('OF-0003');
+    expect(html).toContain('<span class="nb">Rs&nbsp;5,000.00</span>');
+    expect(html).toContain('<span class="nb">09/03/2026</span>');
+    expect(html).toContain("'Noto Sans Sinhala'");
+    expect(html).toContain('a number not shown belongs to another customer or to a cancelled bill');
+    const roll = statementPageSize(statement, '58mm');
+    expect(roll.width).toBe(164);
+    expect(roll.height).toBeLessThan(842);
+    expect(statementPageSize({ ...statement, bills: [...statement.bills, ...statement.bills] }, '58mm').height).toBeGreaterThan(roll.height);
+    expect(statementPageSize(statement, 'A4')).toEqual({ width: 595, height: 842, margin: 40 });
   });
-});
 
-test('the printed receipt says how the latest payment was made, and nothing before any payment', () => {
-  const input = {
-    billId: 7, createdAt: '2026-03-01 10:00:00', customerName: 'Sunil', notes: '', statusLabel: 'Partial', areaText: '2 acres',
-    acrePrice: 1500, amountToPay: 500, amountPaid: 200, businessName: 'ORVANA', operatorPhone: '', webAddress: '', contactPhone: '',
-    payments: [], labels: { payments: 'Payments', noPayments: 'No payments yet' },
-  };
-  expect(buildReceiptHtml({ ...input, paidBy: 'Cheque <42>' })).toContain('<td>Paid by</td><td>Cheque &lt;42&gt;</td>');
-  expect(buildReceiptHtml(input)).not.toContain('Paid by');
+  test("the statement and the reminder carry the operator's payment details, the statement his QR code with what is owed", () => {
+    const merchantCode = emvText([
+      { tag: '00', value: '01' },
+      { tag: '26', value: '0012LK.LANKAQR0108123456780212000100012345' },
+      { tag: '52', value: '0763' },
+      { tag: '53', value: '144' },
+      { tag: '58', value: 'LK' },
+      { tag: '59', value: 'KAMAL PERERA' },
+      { tag: '60', value: 'KANDY' },
+    ]);
+    const extras = { prefix: 'KP', payTo: { bankAccount: 'BOC 8877665', walletNumber: '0771234567', merchantCode } };
+    const html = statementHtml(statement, 'A4', 'en', 'ORVANA', extras);
+    expect(html).toContain('KP-0012');
+    expect(html).toContain('Scan with your banking app to pay Rs 2,500.00');
+    expect(html).toContain('<svg');
+    expect(statementText(statement, 'en', 'ORVANA', extras)).toMatch(/\nPay to: BOC 8877665, 0771234567$/);
+    const reminder = reminderText(statement, 'en', 'Orvana Farm', extras);
+    expect(reminder).toMatch(/KP-0012 of 09\/03\/2026.*\nPay to: BOC 8877665, 0771234567$/s);
+    expect(statementPageSize(statement, '58mm', extras).height).toBeGreaterThan(statementPageSize(statement, '58mm').height + 100);
+  });
+
+  test('a customer who paid ahead is shown in credit', () => {
+    const ahead = { ...statement, customer: customer({ billed: 8000, paid: 9000, owed: 0, credit: 1000 }) };
+    expect(statementText(ahead, 'en', 'ORVANA')).toContain('In credit: Rs 1,000.00');
+    expect(statementHtml(ahead, 'A4', 'en', 'ORVANA')).toContain('In credit: <span class="nb">Rs&nbsp;1,000.00</span>');
+  });
 });
 
 describe('sending', () => {

@@ -26,13 +26,14 @@ describe('summary', () => {
 
 describe('number forms', () => {
   it.each([
-    { reply: {}, acreage: 0, amount: 0 },
-    { reply: { totals: null }, acreage: 0, amount: 0 },
-    { reply: { totals: { acreage: null, amount: null } }, acreage: 0, amount: 0 },
-    { reply: { totals: { acreage: 3, amount: 12000 } }, acreage: 3, amount: 12000 },
-    { reply: { totals: { acreage: '4.5', amount: '12000.00' } }, acreage: 4.5, amount: '12000.00' },
-  ])('reads totals $reply', ({ reply, acreage, amount }) => {
-    expect(totalsOf(reply)).toEqual({ acreage, amount });
+    { reply: {}, acreage: 0, amount: 0, received: null, owed: null },
+    { reply: { totals: null }, acreage: 0, amount: 0, received: null, owed: null },
+    { reply: { totals: { acreage: null, amount: null } }, acreage: 0, amount: 0, received: null, owed: null },
+    { reply: { totals: { acreage: 3, amount: 12000 } }, acreage: 3, amount: 12000, received: null, owed: null },
+    { reply: { totals: { acreage: '4.5', amount: '12000.00' } }, acreage: 4.5, amount: '12000.00', received: null, owed: null },
+    { reply: { totals: { acreage: 3, amount: 12000, received: 4000.5, owed: '7999.50' } }, acreage: 3, amount: 12000, received: 4000.5, owed: 7999.5 },
+  ])('reads totals $reply', ({ reply, acreage, amount, received, owed }) => {
+    expect(totalsOf(reply)).toEqual({ acreage, amount, received, owed });
   });
 
   it.each([
@@ -100,12 +101,12 @@ describe('figures with the changes waiting on the device', () => {
     { measurement_id: 1, amount_paid: 39500 },
     { measurement_id: 2, amount_paid: 1000 },
   ];
-  const online = summaryOf({ totals: { acreage: 4.5, amount: 44500 }, stats: { completed: 1, pending: 1, total_customers: 2 }, week: [0, 0, 0, 0, 0, 0, 4.5] });
+  const online = summaryOf({ totals: { acreage: 4.5, amount: 44500, received: 40500, owed: 4000 }, stats: { completed: 1, pending: 1, total_customers: 2 }, week: [0, 0, 0, 0, 0, 0, 4.5] });
   const newBill = { id: -1, customer_name: 'Nimal', phone_number: '', area: 2, amount_pay: 8000, created_at: '2026-03-02 10:00:00' };
   const addNewBill = write('bill.add', { customer_name: 'Nimal', area: 2, amount_pay: 8000 }, newBill);
 
   it.each([
-    { name: 'a bill added offline', waiting: [addNewBill], acreage: 6.5, amount: 52500, completed: 1, pending: 2, customers: 3 },
+    { name: 'a bill added offline', waiting: [addNewBill], acreage: 6.5, amount: 52500, completed: 1, pending: 2, received: 40500, owed: 12000, customers: 3 },
     {
       name: 'a bill for a known customer',
       waiting: [write('field.save', { customer_name: 'Sunil' }, { ...newBill, customer_name: 'Sunil' })],
@@ -113,7 +114,7 @@ describe('figures with the changes waiting on the device', () => {
       amount: 52500,
       completed: 1,
       pending: 2,
-      customers: 2,
+      received: 40500, owed: 12000, customers: 2,
     },
     {
       name: 'a kept bill paid in full offline',
@@ -122,7 +123,7 @@ describe('figures with the changes waiting on the device', () => {
       amount: 44500,
       completed: 2,
       pending: 0,
-      customers: 2,
+      received: 44500, owed: 0, customers: 2,
     },
     {
       name: 'a part payment',
@@ -131,7 +132,7 @@ describe('figures with the changes waiting on the device', () => {
       amount: 44500,
       completed: 1,
       pending: 1,
-      customers: 2,
+      received: 44499, owed: 1, customers: 2,
     },
     {
       name: 'a bill added and paid offline',
@@ -140,9 +141,9 @@ describe('figures with the changes waiting on the device', () => {
       amount: 52500,
       completed: 2,
       pending: 1,
-      customers: 3,
+      received: 48500, owed: 4000, customers: 3,
     },
-    { name: 'a paid bill deleted offline', waiting: [write('bill.delete', { id: 1 })], acreage: 1.5, amount: 5000, completed: 0, pending: 1, customers: 1 },
+    { name: 'a paid bill deleted offline', waiting: [write('bill.delete', { id: 1 })], acreage: 1.5, amount: 5000, completed: 0, pending: 1, received: 1000, owed: 4000, customers: 1 },
     {
       name: 'an edit that raises the amount past what was paid',
       waiting: [write('bill.edit', { measurement_id: 1, customer_name: 'Sunil', phone_number: '', area: 3, amount_pay: 40000, notes: '' })],
@@ -150,11 +151,11 @@ describe('figures with the changes waiting on the device', () => {
       amount: 45000,
       completed: 0,
       pending: 2,
-      customers: 2,
+      received: 40500, owed: 4500, customers: 2,
     },
-  ])('moves the figures for $name', ({ waiting, acreage, amount, completed, pending, customers }) => {
+  ])('moves the figures for $name', ({ waiting, acreage, amount, received, owed, completed, pending, customers }) => {
     const shown = withWaitingWork(online, { bills, payments, waiting });
-    expect(shown.totals).toEqual({ acreage, amount });
+    expect(shown.totals).toEqual({ acreage, amount, received, owed });
     expect(shown.stats).toEqual({ completed, pending, totalCustomers: customers });
     expect(shown.week).toEqual(online.week);
   });
@@ -175,7 +176,7 @@ describe('figures with the changes waiting on the device', () => {
   it('counts a waiting bill when nothing was kept from the lists, and a payment on an unknown bill moves nothing', () => {
     const payUnknown = write('payment.add', { measurement_id: 9, amount_paid: 100 }, { id: -5, measurement_id: 9, amount_paid: 100 });
     const shown = withWaitingWork(online, { bills: [], payments: [], waiting: [addNewBill, payUnknown] });
-    expect(shown.totals).toEqual({ acreage: 6.5, amount: 52500 });
+    expect(shown.totals).toEqual({ acreage: 6.5, amount: 52500, received: 40500, owed: 12000 });
     expect(shown.stats).toEqual({ completed: 1, pending: 2, totalCustomers: 3 });
   });
 });
@@ -192,7 +193,7 @@ describe('Home worked out on the phone', () => {
     const home = homeFromKeptWork({ bills: kept, payments: [{ measurement_id: 3, amount_paid: 1000 }], waiting }, now);
     // Monday first, the seven days up to the end of today: Tuesday 2.5, Wednesday today 0.7; last Wednesday is past the window.
     expect(home.figures.week).toEqual([0, 2.5, 0.7, 0, 0, 0, 0]);
-    expect(home.figures.totals).toEqual({ acreage: 3.5, amount: 4000 });
+    expect(home.figures.totals).toEqual({ acreage: 3.5, amount: 4000, received: 1000, owed: 3000 });
     expect(home.figures.stats).toEqual({ completed: 1, pending: 3, totalCustomers: 4 });
     expect(home.recent.map((job) => [job.id, job.status])).toEqual([[-1, 'pending'], [3, 'completed'], [2, 'pending'], [1, 'pending']]);
   });

@@ -46,7 +46,7 @@ describe('job types and seasons', () => {
     fireEvent.changeText(screen.getByLabelText('Rate (Rs.)'), '2,500.50');
     await act(async () => fireEvent.press(screen.getByLabelText('Save job type')));
     expect(await screen.findByText('Rs 2,500.50 per hour')).toBeTruthy();
-    expect(sent(fetchMock, 'saveJobType.php')).toEqual([{ users_id: '42', name: 'Harvesting', unit: 'hour', rate: 2500.5 }]);
+    expect(sent(fetchMock, 'saveJobType.php')).toEqual([{ users_id: '42', name: 'Harvesting', unit: 'hour', rate: 2500.5, work_rate: null }]);
 
     fireEvent.press(screen.getByLabelText('Maha to +'));
     fireEvent.press(screen.getByLabelText('Yala to −'));

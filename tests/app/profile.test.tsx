@@ -178,3 +178,34 @@ describe('profile screen', () => {
     expect(fetchMock.mock.calls.at(-1)[1].headers.Authorization).toBe('Bearer token-1');
   });
 });
+
+describe('bill numbers and payment details', () => {
+  it('shows what the service keeps, saves the prefix and details as typed, and says why a merchant code is refused', async () => {
+    const fetchMock = await openProfile(
+      { user_email: 'owner@farm.lk' },
+      replyWith({ status: 'success', user: { id: 42, full_name: 'Nimal Perera', email: 'owner@farm.lk' } }),
+      replyWith({ status: 'success', profile: null }),
+      replyWith({ status: 'success', machine: null }),
+      replyWith({ status: 'success', document_settings: { bill_prefix: 'NP', bank_account: 'BOC 1', wallet_number: '', merchant_code: '' } }),
+      replyWith({ status: 'success', document_settings: { bill_prefix: 'NK', bank_account: 'BOC 1', wallet_number: '0771234567', merchant_code: '' } }),
+      replyWith(
+        { status: 'error', code: 'merchant_code_invalid', message: 'This is not a valid LankaQR merchant code: check that the whole code was pasted or read from the QR.' },
+        400,
+      ),
+    );
+    const alerts = alertSpy();
+    fireEvent.press(screen.getByText('Bill numbers and payment details'));
+    expect(await screen.findByDisplayValue('NP')).toBeTruthy();
+    expect(urls(fetchMock).at(-1)).toBe('documentSettings.php?user_id=42');
+    fireEvent.changeText(screen.getByLabelText('Bill number prefix (e.g. KP)'), 'NK');
+    fireEvent.changeText(screen.getByLabelText('Mobile wallet number'), '0771234567');
+    fireEvent.press(screen.getByLabelText('Save'));
+    await waitFor(() => expect(alertsShown(alerts)).toEqual([['Success', 'Payment details saved']]));
+    expect(sentBody(fetchMock, 4)).toEqual({ users_id: '42', bill_prefix: 'NK', bank_account: 'BOC 1', wallet_number: '0771234567', merchant_code: '' });
+
+    fireEvent.changeText(screen.getByLabelText('LankaQR merchant code (paste the code text)'), '000201');
+    fireEvent.press(screen.getByLabelText('Save'));
+    await waitFor(() => expect(alertsShown(alerts)).toHaveLength(2));
+    expect(alertsShown(alerts)[1]).toEqual(['Error', 'This is not a valid LankaQR merchant code: check that the whole code was pasted or read from the QR.']);
+  });
+});

@@ -52,9 +52,9 @@ describe('profit report', () => {
     await waitFor(() => expect(Print.printToFileAsync).toHaveBeenCalled());
     const { html } = (Print.printToFileAsync as jest.Mock).mock.calls[0][0];
     expect(html).toContain('<h2>Profit Report</h2>');
-    expect(html).toContain('<th>machine</th><th>income</th><th>expenses</th><th>commission</th><th>profit</th>');
+    expect(html).toContain('<th>Machine</th><th>Billed</th><th>Expenses</th><th>Commission</th><th>Profit on billed work</th>');
     expect(html).toContain('<td>Kubota &lt;L4508&gt;</td>');
-    expect(html).toContain('<td>Rs 1,500.00</td><td>Rs 14,999.50</td>');
+    expect(html).toContain('<td class="number"><span class="nb">Rs&nbsp;1,500.00</span></td><td class="number"><span class="nb">Rs&nbsp;14,999.50</span></td>');
     expect(html).not.toContain('No machine');
   });
 

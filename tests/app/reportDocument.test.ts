@@ -1,4 +1,6 @@
-import { reportCellText, reportColumns, reportHtml, reportRowsOf } from '../../model/reports';
+import { parse } from 'csv-parse/sync';
+import { translate } from '../../core/catalogue';
+import { reportCellText, reportColumns, reportCsv, reportHtml, reportRowsOf } from '../../model/reports';
 
 const GENERATED = new Date(2026, 2, 11, 15, 0);
 const cells = (html: string, tag: 'th' | 'td') =>
@@ -11,7 +13,7 @@ describe('report table', () => {
       { customer_name: 'Kamala', id: 2, extra_field: 'only here' },
     ];
     const html = reportHtml('Payment', rows, GENERATED, 'www.orvana.lk');
-    expect(cells(html, 'th')).toEqual(['id', 'customer name', 'notes']);
+    expect(cells(html, 'th')).toEqual(['No.', 'Customer', 'Notes']);
     expect(cells(html, 'td')).toEqual(['1', 'Sunil', 'N/A', '2', 'Kamala', 'N/A']);
     expect(html).not.toContain('only here');
   });
@@ -25,6 +27,7 @@ describe('report table', () => {
 
   it.each([
     { field: 'amount_pay', value: 12000, text: 'Rs 12,000.00' },
+    { field: 'payment_methods', value: ['cash', 'bank_transfer'], text: 'Cash, Bank transfer' },
     { field: 'amount_pay', value: 1234.56789, text: 'Rs 1,234.57' },
     { field: 'amount_pay', value: '12000', text: 'Rs 12,000.00' },
     { field: 'amount_pay', value: '12000.00', text: 'Rs 12,000.00' },
@@ -58,19 +61,60 @@ describe('report table', () => {
     expect(html).toContain('orvana.lk/&lt;img&gt;');
   });
 
-  it('heads the page with the business, the report and the day, and closes with the thanks and the web address', () => {
-    const html = reportHtml('Payment', [{ id: 1 }], GENERATED, 'www.orvana.lk');
+  it('heads the page with the business, the report, what it covers and the day, and closes with the web address', () => {
+    const header = { businessName: 'Kamal Perera Tractors', phone: '0771234567', address: 'Kurunegala', covers: ['Season: Yala 2026', 'Machine: MF 135'] };
+    const html = reportHtml('Payment', [{ id: 1 }], GENERATED, 'www.orvana.lk', 'en', header);
     const text = html.replace(/<style>[\s\S]*?<\/style>/, '').replace(/<[^>]+>/g, '\n').split('\n').map((line) => line.trim()).filter(Boolean);
     expect(text).toEqual([
       'Payment Report',
-      'ORVANA FARMING SERVICES',
+      'Kamal Perera Tractors',
+      '0771234567 · Kurunegala',
       'Payment Report',
+      'Season: Yala 2026',
+      'Machine: MF 135',
       'Generated on 11/03/2026',
-      'id',
+      'No.',
       '1',
-      'Thank you for choosing ORVANA Farming Services',
       'www.orvana.lk',
     ]);
+    expect(html).not.toContain('ORVANA FARMING');
+    expect(html).toContain('size: A4 portrait');
+    expect(html).toContain('counter(page)');
+  });
+});
+
+describe('a report as a table with totals, printed and as CSV', () => {
+  // The payment report as the service gives it: amounts as numbers or numeric texts, one bill paid by two methods.
+  const ROWS = [
+    { id: 1, customer_name: 'සුනිල් පෙරේරා', area: 2.5, amount_pay: 15000, total_paid: 4000.5, remaining_balance: 10999.5, payment_count: 2, payment_methods: ['cash', 'bank_transfer'], last_payment_date: '2026-03-10 09:30:00' },
+    { id: 2, customer_name: 'Kamala, "Ranjith" & Co', area: '1.25', amount_pay: '7500.10', total_paid: 0, remaining_balance: '7500.10', payment_count: 0, payment_methods: [], last_payment_date: null },
+  ];
+
+  it('prints a totals row of the money, areas and counts, and keeps amounts whole on a line', () => {
+    const html = reportHtml('Payment', ROWS, GENERATED, '', 'en');
+    const totals = /<tr class="totals">(.*?)<\/tr>/.exec(html)?.[1] ?? '';
+    const shown = [...totals.matchAll(/<td[^>]*>(.*?)<\/td>/g)].map((match) => match[1].replace(/<[^>]+>/g, '').replace(/&nbsp;/g, ' '));
+    expect(shown).toEqual(['Total', '', '3.75', 'Rs 22,500.10', 'Rs 4,000.50', 'Rs 18,499.60', '2', '', '']);
+    expect(html).toContain('<span class="nb">Rs&nbsp;15,000.00</span>');
+  });
+
+  it.each(['en', 'si', 'ta'])('in %s reads back as a spreadsheet reads it: BOM, headings in the language, plain numbers that sum to the totals', (language) => {
+    const csv = reportCsv('Payment', ROWS, language);
+    expect(csv.startsWith('\uFEFF')).toBe(true);
+    const [headings, ...records] = parse(csv.slice(1)) as string[][];
+    expect(headings[1]).toBe(translate(language, 'field.customer_name'));
+    const totalsRow = records[records.length - 1];
+    const rows = records.slice(0, -1);
+    expect(rows.map((row) => row[1])).toEqual(['සුනිල් පෙරේරා', 'Kamala, "Ranjith" & Co']);
+    for (const field of ['area', 'amount_pay', 'total_paid', 'remaining_balance', 'payment_count']) {
+      const column = headings.findIndex((_, index) => Object.keys(ROWS[0])[index] === field);
+      const sum = rows.reduce((total, row) => total + Math.round(Number(row[column]) * 100), 0) / 100;
+      expect(Number(totalsRow[column])).toBe(sum);
+      expect(rows.every((row) => /^\d+(\.\d{2})?$/.test(row[column]))).toBe(true);
+    }
+    expect(totalsRow[0]).toBe(translate(language, 'report.total'));
+    expect(rows[0][Object.keys(ROWS[0]).indexOf('last_payment_date')]).toBe('10/03/2026 09:30');
+    expect(rows[0][Object.keys(ROWS[0]).indexOf('payment_methods')]).toBe(`${translate(language, 'Cash')}, ${translate(language, 'Bank transfer')}`);
   });
 });
 

@@ -150,3 +150,32 @@ describe('the queue of changes waiting on the device', () => {
     expect(quiet.sent).toHaveLength(1);
   });
 });
+
+describe('bookings made and changed without a signal', () => {
+  it('sends a booking\'s later change, advance and bill with the id and version the service gave the booking', async () => {
+    const reply = (id: number, revision: number): SendOutcome => ({ kind: 'accepted', reply: { status: 'success', id, booking: { id, revision } } });
+    const remote = service(UNREACHABLE, UNREACHABLE, UNREACHABLE, UNREACHABLE, reply(40, 7), reply(40, 8));
+    const outbox = outboxOn(deviceStore(), remote);
+    await outbox.perform({ account: '7', kind: 'booking.save', fields: { user_id: 7, day: '2027-01-06' }, preview: { id: -5 } });
+    await outbox.perform({ account: '7', kind: 'booking.save', fields: { user_id: 7, id: -5, revision: 0, day: '2027-01-07' } });
+    await outbox.perform({ account: '7', kind: 'advance.add', fields: { user_id: 7, booking_id: -5, amount_paid: 2000 } });
+    await outbox.perform({ account: '7', kind: 'bill.add', fields: { user_id: 7, booking_id: -5, area: 2 } });
+    await outbox.flush('7');
+    expect(remote.sent.slice(4).map((write) => [write.kind, write.fields.id, write.fields.revision, write.fields.booking_id])).toEqual([
+      ['booking.save', undefined, undefined, undefined],
+      ['booking.save', 40, 7, undefined],
+      ['advance.add', undefined, undefined, 40],
+      ['bill.add', undefined, undefined, 40],
+    ]);
+  });
+
+  it('lets a second change of a booking read before follow the first, but not one made on another version', async () => {
+    const remote = service(UNREACHABLE, UNREACHABLE, UNREACHABLE, { kind: 'accepted', reply: { status: 'success', id: 9, booking: { id: 9, revision: 12 } } });
+    const outbox = outboxOn(deviceStore(), remote);
+    await outbox.perform({ account: '7', kind: 'booking.save', fields: { id: 9, revision: 10, day: '2027-01-06' } });
+    await outbox.perform({ account: '7', kind: 'booking.cancel', fields: { id: 9, revision: 10, reason: 'Rain' } });
+    await outbox.perform({ account: '7', kind: 'booking.save', fields: { id: 9, revision: 3, day: '2027-01-08' } });
+    await outbox.flush('7');
+    expect(remote.sent.slice(3).map((write) => write.fields.revision)).toEqual([10, 12, 3]);
+  });
+});

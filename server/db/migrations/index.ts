@@ -14,7 +14,10 @@ import * as fieldShares from './0016_field_shares';
 import * as machinesJobs from './0017_machines_jobs';
 import * as paymentsByBill from './0020_payments_by_bill';
 import * as madeAt from './0030_made_at';
+import * as billNumbers from './0040_bill_numbers';
+import * as customerLanguages from './0041_customer_languages';
 import * as fieldHoles from './0050_field_holes';
+import * as bookings from './0060_bookings';
 
 // Listed in code rather than read from the folder, so the same list runs under tsx, in
 // tests and in any bundle. Names sort in the order they must run; never rename one.
@@ -34,7 +37,10 @@ const migrations: Record<string, Migration> = {
   '0017_machines_jobs': machinesJobs,
   '0020_payments_by_bill': paymentsByBill,
   '0030_made_at': madeAt,
+  '0040_bill_numbers': billNumbers,
+  '0041_customer_languages': customerLanguages,
   '0050_field_holes': fieldHoles,
+  '0060_bookings': bookings,
 };
 
 export const migrationProvider: MigrationProvider = {

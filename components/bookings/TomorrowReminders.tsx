@@ -1,0 +1,53 @@
+import { StyleSheet, View } from 'react-native';
+import { translate, useTranslation } from '../../core/i18n';
+import { palette, radius, space } from '../../core/theme';
+import { type Booking, bookingReminderText, reminderLanguage, sizeText } from '../../model/bookings';
+import { SendButtons } from '../customers/SendButtons';
+import { Text } from '../ui/Text';
+
+type TomorrowRemindersProps = {
+  bookings: readonly Booking[];
+  businessName: string;
+  /** After WhatsApp or the messaging app opened with the reminder. */
+  onReminded: (booking: Booking) => void;
+};
+
+/**
+ * Tomorrow's jobs whose farmer has not been told: each with the reminder ready to send by
+ * WhatsApp or SMS, with the day and the machine, in the customer's language where the booking
+ * keeps one, else in the screen's.
+ */
+export function TomorrowReminders({ bookings, businessName, onReminded }: TomorrowRemindersProps) {
+  const { language, t } = useTranslation();
+  if (bookings.length === 0) return null;
+  return (
+    <View style={styles.panel} testID="tomorrow-reminders">
+      <Text preset="subtitle" style={styles.title}>
+        {t('Tomorrow: not reminded yet')}
+      </Text>
+      {bookings.map((booking) => {
+        const written = reminderLanguage(booking, language);
+        return (
+        <View key={booking.id} style={styles.row}>
+          <Text preset="bodyBold">{booking.customer_name}</Text>
+          <Text preset="small" style={styles.detail}>{`${booking.job_name} · ${sizeText(booking, language)} · ${booking.machine_name}`}</Text>
+          <SendButtons
+            phone={booking.phone_number}
+            language={language}
+            text={() => bookingReminderText(booking, written, businessName)}
+            labels={{ whatsapp: translate(language, 'Remind by WhatsApp'), sms: translate(language, 'Remind by SMS') }}
+            onOpened={() => onReminded(booking)}
+          />
+        </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: palette.warningBackground, borderRadius: radius.md, padding: space.md, marginBottom: space.md },
+  title: { color: palette.warningText },
+  row: { borderTopWidth: 1, borderTopColor: palette.warningBorder, paddingTop: space.sm, marginTop: space.sm },
+  detail: { color: palette.warningText, marginVertical: space.xxs },
+});

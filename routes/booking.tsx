@@ -1,0 +1,229 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { BillFormDialog } from '../components/bills/BillFormDialog';
+import { BookingCard } from '../components/bookings/BookingCard';
+import { BookingFields } from '../components/bookings/BookingFields';
+import { Chip } from '../components/fleet/Chip';
+import { chipStyles } from '../components/fleet/chipStyles';
+import { PaymentMethodFields } from '../components/customers/PaymentMethodFields';
+import { SendButtons } from '../components/customers/SendButtons';
+import { DialogButtons } from '../components/ui/DialogButtons';
+import { Field } from '../components/ui/Field';
+import { LoadingView } from '../components/ui/LoadingView';
+import { Text } from '../components/ui/Text';
+import { useTranslation } from '../core/i18n';
+import { checkNumber, formatMoney } from '../core/numbers';
+import { MIN_TOUCH, palette, radius, space } from '../core/theme';
+import { useAction } from '../core/useAction';
+import { useLoad } from '../core/useLoad';
+import { isOpenState, localDay } from '../model/bookingSchedule';
+import {
+  advanceReceiptText,
+  type Booking,
+  type BookingForm,
+  type BookingFormErrors,
+  cancelBooking,
+  checkBookingForm,
+  emptyBookingForm,
+  fetchBookings,
+  formOfBooking,
+  measureForBooking,
+  readLedgerCustomers,
+  readScheduleChoices,
+  reminderLanguage,
+  saveBooking,
+  takeAdvance,
+} from '../model/bookings';
+import { type FinanceSettings, fetchFinanceSettingsForBills } from '../model/financeSettings';
+import { isRefused } from '../core/outcome';
+import type { Customer } from '../model/customers';
+import { receiptSender } from '../model/invoice';
+import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../model/paymentMethod';
+import { readUserId } from '../model/signedInUser';
+
+const OUTCOME_TEXTS = { billed: 'On the bill', refunded: 'Refunded', credit: 'Kept as credit' } as const;
+
+/** A new booking (`day`), or one of the schedule's week (`id`, `from`, `to`): changed, moved, paid in advance, cancelled, or billed at the field. */
+export default function BookingScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ id?: string; day?: string; from?: string; to?: string }>();
+  const read = useCallback(async () => {
+    const userId = await readUserId();
+    if (userId === null) return null;
+    const [choices, bookings, finance, businessName, customers] = await Promise.all([
+      readScheduleChoices(userId),
+      params.id && params.from && params.to ? fetchBookings(userId, params.from, params.to) : Promise.resolve([]),
+      fetchFinanceSettingsForBills(String(userId)).then((settings) => (isRefused(settings) ? null : settings)),
+      receiptSender().then((sender) => sender.businessName, () => ''),
+      readLedgerCustomers(userId),
+    ]);
+    return { userId, choices, finance, businessName, customers, booking: bookings.find((each) => String(each.id) === params.id) };
+  }, [params.id, params.from, params.to]);
+  const { data, loading, reload } = useLoad(read);
+  if (loading || !data) return <LoadingView />;
+  return <BookingEditor key={data.booking ? `${data.booking.id}.${data.booking.revision}` : 'new'} {...data} day={params.day} reload={reload} onDone={() => router.back()} />;
+}
+
+type EditorProps = {
+  userId: number;
+  choices: Awaited<ReturnType<typeof readScheduleChoices>>;
+  finance: FinanceSettings | null;
+  businessName: string;
+  customers: readonly Customer[];
+  booking: Booking | undefined;
+  day: string | undefined;
+  reload: () => unknown;
+  onDone: () => void;
+};
+
+function BookingEditor({ userId, choices, finance, businessName, customers, booking, day, reload, onDone }: EditorProps) {
+  const { language, t, tText } = useTranslation();
+  const router = useRouter();
+  const [today] = useState(() => localDay(new Date()));
+  const [form, setForm] = useState<BookingForm>(() => (booking ? formOfBooking(booking) : emptyBookingForm(day ?? today, choices)));
+  const [errors, setErrors] = useState<BookingFormErrors>({});
+  const [advance, setAdvance] = useState<{ amount: string; method: PaymentMethod; reference: string; error?: string } | null>(null);
+  const [cancel, setCancel] = useState<{ reason: string; advances?: 'refund' | 'credit'; error?: string } | null>(null);
+  const [billing, setBilling] = useState(false);
+
+  const saving = useAction(useCallback((saved: BookingForm) => saveBooking(userId, saved, choices, booking), [userId, choices, booking]));
+  const paying = useAction(useCallback((open: NonNullable<typeof advance>) => takeAdvance(userId, booking as Booking, open.amount, open), [userId, booking]), { after: reload });
+  const cancelling = useAction(
+    useCallback((open: NonNullable<typeof cancel>) => cancelBooking(userId, booking as Booking, open.reason, open.advances), [userId, booking]),
+  );
+
+  const save = () => {
+    const found = checkBookingForm(form, today, booking === undefined);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    return saving.run(form).then((saved) => saved && onDone());
+  };
+  const open = booking !== undefined && isOpenState(booking.state);
+  const standing = booking ? booking.advances.some((each) => each.outcome === null) || booking.advance_paid > 0 : false;
+
+  const recordAdvance = () => {
+    if (!advance || !booking) return;
+    if (checkNumber(advance.amount, { above: 0 }).problem) return setAdvance({ ...advance, error: t('refusal.payment_invalid') });
+    return paying.run(advance).then((saved) => saved && setAdvance(null));
+  };
+  const confirmCancel = () => {
+    if (!cancel) return;
+    if (cancel.reason.trim() === '') return setCancel({ ...cancel, error: t('refusal.booking_reason_missing') });
+    if (standing && !cancel.advances) return setCancel({ ...cancel, error: t('refusal.booking_advances_choice') });
+    return cancelling.run(cancel).then((saved) => saved && onDone());
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      {booking ? <BookingCard booking={booking} onPress={() => undefined} showMachine /> : null}
+      {booking?.cancel_reason ? <Text style={styles.note}>{t('cancelled_because', { reason: booking.cancel_reason })}</Text> : null}
+      {booking && booking.estimated_amount > 0 ? <Text style={styles.note}>{t('estimated_amount', { amount: formatMoney(booking.estimated_amount) })}</Text> : null}
+      {booking?.advances.map((each) => (
+        <View key={each.id} style={styles.advance}>
+          <Text style={styles.note}>{`${each.created_at.slice(0, 10)} · ${formatMoney(each.amount)}${each.outcome ? ` · ${t(OUTCOME_TEXTS[each.outcome])}` : ''}`}</Text>
+          {each.outcome === 'refunded' ? null : (
+            <SendButtons
+              phone={booking.phone_number}
+              language={language}
+              text={() => advanceReceiptText(booking, each, reminderLanguage(booking, language), businessName)}
+            />
+          )}
+        </View>
+      ))}
+
+      {booking && open ? (
+        <>
+          {booking.unit === 'acre' ? (
+            <Pressable
+              accessibilityRole="button"
+              style={styles.primary}
+              onPress={() => {
+                measureForBooking(booking);
+                router.navigate('/MapScreen');
+              }}
+            >
+              <Text preset="button">{t('Measure the field')}</Text>
+            </Pressable>
+          ) : null}
+          <Pressable accessibilityRole="button" style={styles.primary} onPress={() => setBilling(true)}>
+            <Text preset="button">{t('Make the bill at the field')}</Text>
+          </Pressable>
+          <View style={styles.section}>
+            {advance ? (
+              <>
+                <Field
+                  label={t('Advance amount (Rs.)')}
+                  keyboardType="decimal-pad"
+                  value={advance.amount}
+                  onChangeText={(amount) => setAdvance({ ...advance, amount, error: undefined })}
+                  error={advance.error}
+                />
+                <PaymentMethodFields
+                  language={language}
+                  method={advance.method}
+                  reference={advance.reference}
+                  onChangeMethod={(method) => setAdvance({ ...advance, method })}
+                  onChangeReference={(reference) => setAdvance({ ...advance, reference })}
+                />
+                <DialogButtons cancelLabel={t('Cancel')} onCancel={() => setAdvance(null)} confirmLabel={t('Record advance')} onConfirm={recordAdvance} />
+              </>
+            ) : (
+              <Pressable accessibilityRole="button" style={styles.secondary} onPress={() => setAdvance({ amount: '', method: DEFAULT_PAYMENT_METHOD, reference: '' })}>
+                <Text preset="bodyBold" style={styles.secondaryText}>
+                  {t('Take an advance')}
+                </Text>
+              </Pressable>
+            )}
+          </View>
+          <View style={styles.section}>
+            {cancel ? (
+              <>
+                <Field label={t('Reason for cancelling')} value={cancel.reason} onChangeText={(reason) => setCancel({ ...cancel, reason, error: undefined })} />
+                {standing ? (
+                  <View style={chipStyles.row}>
+                    <Chip label={t('Hand the advance back')} chosen={cancel.advances === 'refund'} onPress={() => setCancel({ ...cancel, advances: 'refund', error: undefined })} />
+                    <Chip label={t("Keep it as the customer's credit")} chosen={cancel.advances === 'credit'} onPress={() => setCancel({ ...cancel, advances: 'credit', error: undefined })} />
+                  </View>
+                ) : null}
+                {cancel.error ? <Text preset="error">{tText(cancel.error)}</Text> : null}
+                <DialogButtons destructive cancelLabel={t('Close')} onCancel={() => setCancel(null)} confirmLabel={t('Cancel booking')} onConfirm={confirmCancel} />
+              </>
+            ) : (
+              <Pressable accessibilityRole="button" style={styles.secondary} onPress={() => setCancel({ reason: '' })}>
+                <Text preset="bodyBold" style={styles.danger}>
+                  {t('Cancel booking')}
+                </Text>
+              </Pressable>
+            )}
+          </View>
+        </>
+      ) : null}
+
+      {booking === undefined || open ? (
+        <View style={styles.section}>
+          <BookingFields form={form} errors={errors} choices={choices} customers={customers} onChange={setForm} />
+          <Pressable accessibilityRole="button" style={styles.primary} onPress={save}>
+            <Text preset="button">{t('Save booking')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      {billing && booking ? (
+        <BillFormDialog target={{ mode: 'booking', booking }} userId={userId} finance={finance} onClose={() => setBilling(false)} reload={onDone} />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  content: { padding: space.lg, paddingBottom: space.huge },
+  section: { backgroundColor: palette.surface, borderRadius: radius.lg, padding: space.md, marginTop: space.md },
+  note: { color: palette.muted, marginTop: space.xs },
+  advance: { marginTop: space.xs },
+  primary: { backgroundColor: palette.primary, borderRadius: radius.md, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', marginTop: space.md, paddingHorizontal: space.md },
+  secondary: { minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  secondaryText: { color: palette.primary },
+  danger: { color: palette.danger },
+});

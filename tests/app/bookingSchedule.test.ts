@@ -1,0 +1,199 @@
+import { DAY_HOURS, machineDay, previousSeason, seasonByMachine, seasonOfDay, tomorrowNotReminded, type ScheduledBooking } from '../../model/bookingSchedule';
+import {
+  advanceReceiptText,
+  type Booking,
+  bookingBeingMeasured,
+  bookingReminderText,
+  ledgerMatches,
+  measureForBooking,
+  reminderLanguage,
+  scheduleWeek,
+  withBookingMeasured,
+  withWaitingBookings,
+} from '../../model/bookings';
+import type { Customer } from '../../model/customers';
+import type { QueuedWrite } from '../../core/outbox';
+
+const booking = (id: number, state: ScheduledBooking['state'], hours: number | null, extra: Partial<ScheduledBooking> = {}): ScheduledBooking => ({
+  id,
+  machine_id: 1,
+  day: '2027-01-05',
+  state,
+  estimated_hours: hours,
+  ...extra,
+});
+
+describe("a machine's day", () => {
+  it.each([
+    ['requested ones fit in the order they came, the rest wait', [booking(1, 'requested', 5), booking(2, 'requested', 4), booking(3, 'requested', 3)], { hours: 8, over: false, held: [1, 3], waiting: [2] }],
+    ['confirmed ones hold their place first, even past the hours', [booking(1, 'requested', 2), booking(2, 'confirmed', 6), booking(3, 'confirmed', 3)], { hours: 9, over: true, held: [2, 3], waiting: [1] }],
+    ['exactly the day\'s hours is not over (tenths added without rounding drift)', [booking(1, 'requested', 0.1), booking(2, 'requested', 0.2), booking(3, 'requested', 7.7)], { hours: 8, over: false, held: [1, 2, 3], waiting: [] }],
+    ['cancelled ones take no place; done ones do', [booking(1, 'cancelled', 8), booking(2, 'done', 6), booking(3, 'requested', 3)], { hours: 6, over: false, held: [2], waiting: [3] }],
+    ['a booking without an estimate takes no hours and never waits', [booking(1, 'confirmed', 8), booking(2, 'requested', null)], { hours: 8, over: false, held: [1, 2], waiting: [] }],
+  ])('%s', (_, bookings, expected) => {
+    expect(machineDay(bookings)).toEqual(expected);
+  });
+
+  it('counts against the hours given', () => {
+    expect(machineDay([booking(1, 'confirmed', 6)], 5).over).toBe(true);
+    expect(DAY_HOURS).toBe(8);
+  });
+});
+
+describe("tomorrow's bookings not yet reminded", () => {
+  const today = '2027-01-04';
+  const ofTomorrow = (id: number, state: ScheduledBooking['state'], reminded: string | null, extra: Partial<ScheduledBooking> = {}) => ({
+    ...booking(id, state, 2, extra),
+    reminded_at: reminded,
+  });
+  it('lists open bookings of the next day without a reminder, leaving out those on a waiting list', () => {
+    const list = tomorrowNotReminded(
+      [
+        ofTomorrow(1, 'confirmed', null),
+        ofTomorrow(2, 'requested', '2027-01-04 18:00:00'),
+        ofTomorrow(3, 'cancelled', null),
+        ofTomorrow(4, 'done', null),
+        ofTomorrow(5, 'requested', null, { day: '2027-01-06' }),
+        ofTomorrow(6, 'requested', null, { machine_id: 2 }),
+        { ...ofTomorrow(7, 'requested', null), estimated_hours: 7 },
+        ofTomorrow(8, 'requested', null, { day: '2027-01-04' }),
+      ],
+      today,
+    );
+    expect(list.map((each) => each.id)).toEqual([1, 6]);
+  });
+
+  it('goes over the end of a month and a year', () => {
+    expect(tomorrowNotReminded([ofTomorrow(1, 'requested', null, { day: '2027-01-01' })], '2026-12-31').map((each) => each.id)).toEqual([1]);
+  });
+});
+
+const shown = (id: number, fields: Partial<Booking> = {}): Booking =>
+  ({ id, revision: 1, machine_id: 1, machine_name: 'Kubota', day: '2027-01-05', state: 'requested', estimated_hours: 2, advance_paid: 0, advances: [], reminded_at: null, ...fields }) as Booking;
+const queued = (kind: QueuedWrite['kind'], fields: Record<string, unknown>, preview?: Record<string, unknown>): QueuedWrite => ({
+  clientId: `c-${kind}`,
+  account: '7',
+  kind,
+  endpoint: 'saveBooking',
+  fields,
+  madeAt: '2027-01-04T10:00:00Z',
+  preview,
+});
+
+describe('the schedule as the phone holds it', () => {
+  it('shows the changes still waiting to be sent on the copy last read, marked so', () => {
+    const list = withWaitingBookings(
+      [shown(1), shown(2), shown(3)],
+      [
+        queued('booking.save', { id: 1 }, { ...shown(1), day: '2027-01-06' }),
+        queued('booking.save', {}, shown(-9, { day: '2027-01-05' })),
+        queued('booking.cancel', { id: 2, reason: 'Rain' }),
+        queued('advance.add', { booking_id: 3, amount_paid: 1500 }),
+        queued('bill.add', { booking_id: -9, area: 1 }),
+      ],
+    );
+    expect(list.map((each) => [each.id, each.day, each.state, each.advance_paid, each.waiting_to_send])).toEqual([
+      [-9, '2027-01-05', 'done', 0, true],
+      [2, '2027-01-05', 'cancelled', 0, true],
+      [3, '2027-01-05', 'requested', 1500, true],
+      [1, '2027-01-06', 'requested', 0, true],
+    ]);
+  });
+
+  it("lays each machine's week out from the first day, and shows a retired machine only while it is booked", () => {
+    const machines = [
+      { id: 1, name: 'Kubota', retired: false },
+      { id: 2, name: 'Old Massey', retired: true },
+      { id: 3, name: 'Gone', retired: true },
+    ];
+    const week = scheduleWeek([shown(1, { estimated_hours: 9, state: 'confirmed' }), shown(2, { machine_id: 2, day: '2027-01-11' }), shown(3, { machine_id: 3, day: '2027-01-12' })], machines, '2027-01-05');
+    expect(week.map((each) => each.machine.name)).toEqual(['Kubota', 'Old Massey']);
+    expect(week[0].days.map((day) => day.day)).toEqual(['2027-01-05', '2027-01-06', '2027-01-07', '2027-01-08', '2027-01-09', '2027-01-10', '2027-01-11']);
+    expect([week[0].days[0].hours, week[0].days[0].over]).toEqual([9, true]);
+  });
+});
+
+describe('seasons per machine', () => {
+  const months = { yala_start: 5, yala_end: 8, maha_start: 9, maha_end: 3 };
+  it.each([
+    ['2027-06-15', 'yala', 2027, '2027-05-01', '2027-08-31', 'maha', 2026],
+    ['2027-01-10', 'maha', 2026, '2026-09-01', '2027-03-31', 'yala', 2026],
+    ['2027-10-01', 'maha', 2027, '2027-09-01', '2028-03-31', 'yala', 2027],
+    ['2027-04-10', 'yala', 2027, '2027-05-01', '2027-08-31', 'maha', 2026],
+  ])('%s falls in %s %i (%s to %s), after %s %i', (day, season, year, from, to, before, beforeYear) => {
+    const span = seasonOfDay(day, months);
+    expect(span).toEqual({ season, year, from, to });
+    expect([previousSeason(span, months).season, previousSeason(span, months).year]).toEqual([before, beforeYear]);
+  });
+
+  it('adds up booked and done acres and hours by machine, leaving cancelled bookings out', () => {
+    const of = (id: number, machine: number, state: ScheduledBooking['state'], unit: string, size: number, hours: number | null) => ({
+      ...booking(id, state, hours, { machine_id: machine }),
+      unit,
+      size,
+    });
+    const totals = seasonByMachine([of(1, 1, 'done', 'acre', 2.5, 1.7), of(2, 1, 'confirmed', 'acre', 3, 2), of(3, 1, 'cancelled', 'acre', 9, 6), of(4, 1, 'done', 'hour', 4, 4), of(5, 2, 'requested', 'acre', 1.1, null)]);
+    expect(totals.get(1)).toEqual({ booked: { acres: 5.5, hours: 7.7 }, done: { acres: 2.5, hours: 5.7 } });
+    expect(totals.get(2)).toEqual({ booked: { acres: 1.1, hours: 0 }, done: { acres: 0, hours: 0 } });
+  });
+});
+
+describe('the reminder of tomorrow\'s job', () => {
+  const kamala = shown(1, { customer_name: 'Kamala', job_name: 'Ploughing', machine_name: 'Kubota', day: '2027-01-05', language: 'si' });
+  it('is written in the customer\'s language when the booking keeps one, else in the screen\'s', () => {
+    expect(reminderLanguage(kamala, 'en')).toBe('si');
+    expect(reminderLanguage({ ...kamala, language: null }, 'ta')).toBe('ta');
+  });
+
+  it.each([
+    ['en', ['Dear Kamala', 'Kubota', 'Ploughing', 'tomorrow, Tue 5 Jan', 'Herath Tractors']],
+    ['si', ['හිතවත් Kamala', 'Kubota', 'හෙට', 'Herath Tractors']],
+    ['ta', ['அன்புள்ள Kamala', 'Kubota', 'நாளை', 'Herath Tractors']],
+  ])('names the customer, the machine, the job and the day in %s', (language, parts) => {
+    const text = bookingReminderText(kamala, language, 'Herath Tractors');
+    for (const part of parts) expect(text).toContain(part);
+  });
+});
+
+describe('the receipt of an advance', () => {
+  const booking = shown(1, { customer_name: 'Kamala', job_name: 'Ploughing', machine_name: 'Kubota', unit: 'acre', size: 3, advance_paid: 7000, estimated_amount: 15000 });
+  const advance = { id: 4, amount: 2000, method: 'bank_transfer' as const, reference: 'BOC 12', created_at: '2027-01-04 09:30:00', outcome: null };
+  it('says what was paid, how and when, for which job, machine and day, and what is held so far', () => {
+    expect(advanceReceiptText(booking, advance, 'en', 'Herath Tractors').split('\n')).toEqual([
+      'Herath Tractors',
+      'Receipt of an advance: Rs 2,000.00 paid by Bank transfer BOC 12 on 2027-01-04.',
+      'For Kamala: Ploughing, 3 acres, with Kubota on Tue 5 Jan.',
+      'Advances so far Rs 7,000.00 of the estimated Rs 15,000.00.',
+    ]);
+  });
+});
+
+describe('customers of the ledger offered on the booking form', () => {
+  const customer = (name: string, phone: string | null) => ({ customer_key: phone ?? `bill-${name}`, customer_name: name, phone_number: phone }) as Customer;
+  const ledger = [customer('Kamala Perera', '+94771234567'), customer('Kamal', '+94712345678'), customer('Saman', null), customer('Nimal', '+94761234567')];
+  it.each([
+    ['k', []],
+    ['kama', ['Kamala Perera', 'Kamal']],
+    ['Kamal', ['Kamala Perera']],
+    ['076 123', ['Nimal']],
+    ['saman', []],
+  ])('typing %j offers %j', (typed, names) => {
+    expect(ledgerMatches(ledger, typed).map((each) => each.customer_name)).toEqual(names);
+  });
+});
+
+describe('a field measured for a booking', () => {
+  const kamala = { id: 12, customer_name: 'Kamala', phone_number: '0771234567' };
+  it('names the booking once, while the field is saved for its customer', () => {
+    measureForBooking(kamala);
+    expect(bookingBeingMeasured()).toEqual(kamala);
+    expect(withBookingMeasured({ customer_name: ' Kamala ', area: 2 })).toEqual({ customer_name: ' Kamala ', area: 2, booking_id: 12 });
+    expect(withBookingMeasured({ customer_name: 'Kamala', area: 1 })).toEqual({ customer_name: 'Kamala', area: 1 });
+  });
+
+  it('lets the booking go when the field is saved for someone else', () => {
+    measureForBooking(kamala);
+    expect(withBookingMeasured({ customer_name: 'Sunil' })).toEqual({ customer_name: 'Sunil' });
+    expect(bookingBeingMeasured()).toBeNull();
+  });
+});
