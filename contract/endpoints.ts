@@ -197,7 +197,10 @@ const SparePart = Type.Object({
 const OilUsage = Type.Object({ id: Id, liters: Figure, cost: Nullable(Figure), record_date: Type.String(), notes: Nullable(Type.String()) });
 const Employee = Type.Object({ id: Id, name: Type.String(), phone: Type.Optional(Nullable(Type.String())), role: Type.String(), status: Type.String() });
 
-/** A measured field as the Fields list gives it: its outline cut to what a small drawing shows. */
+/**
+ * A measured field as the Fields list gives it: its outline (the outer ring) cut to what a
+ * small drawing shows, and `holes`, the parts cut out of it, when it has any.
+ */
 const FieldSummary = Type.Object({
   id: Id,
   customer_name: Type.String(),
@@ -205,6 +208,7 @@ const FieldSummary = Type.Object({
   area: Figure,
   created_at: Type.String(),
   points: Type.Array(Type.Array(Type.Number())),
+  holes: Type.Optional(Type.Array(Type.Array(Type.Array(Type.Number())))),
 });
 /** One field with its whole outline, its area and perimeter worked out again (null when it has none). */
 const FieldDetail = Type.Composite([
@@ -710,7 +714,7 @@ export const endpoints = {
     ...writeOnce,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: OwnerId, points: ByRules, ...billFields, driver_id: ByRules, broker_id: ByRules, client_id: ClientId, made_at: MadeAt }),
+    request: Fields({ user_id: OwnerId, points: ByRules, holes: ByRules, ...billFields, driver_id: ByRules, broker_id: ByRules, client_id: ClientId, made_at: MadeAt }),
     reply: Success({ id: Type.Optional(Id), area: Type.Optional(Figure), amount_pay: Type.Optional(Figure), area_m2: Type.Optional(Figure), made_at_doubted: Type.Optional(Type.Boolean()) }),
   }),
 

@@ -32,6 +32,14 @@ const IMPORTED: LatLng[] = [
   { lat: 7.2914, lng: 80.6337 },
 ];
 
+// A pond cut out of it, about 22 × 22 m.
+const POND: LatLng[] = [
+  { lat: 7.2909, lng: 80.6341 },
+  { lat: 7.2909, lng: 80.6343 },
+  { lat: 7.2911, lng: 80.6343 },
+  { lat: 7.2911, lng: 80.6341 },
+];
+
 async function chooseFile(page: Page, name: string, text: string) {
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Choose file').click();
@@ -116,17 +124,21 @@ describe('keeping and sharing measured fields', () => {
     await closeAlert(page, /^Sunil Bandara · \d+\.\d\d acres · Rs [\d,.]+$/);
     await page.getByRole('button', { name: /^Sunil Bandara, / }).nth(1).waitFor();
 
-    // Import: a crossing outline is refused, a GeoJSON field is billed for the customer named.
+    // Import: a crossing outline is refused, a GeoJSON field with a pond cut out is billed net of it for
+    // the customer named. The file is read in a worker, away from the screen.
     await button(page, 'Import a field').click();
     const crossed = [IMPORTED[0], IMPORTED[2], IMPORTED[1], IMPORTED[3]];
     await chooseFile(page, 'crossed.geojson', fieldsFile([{ customerName: 'X', acres: 1, date: '', outline: crossed }], 'geojson'));
     await closeAlert(page, 'The outline in this file crosses itself, so it has no single area.');
+    const ring = (corners: LatLng[]) => [...corners, corners[0]].map((c) => [c.lng, c.lat]);
     const geojson = JSON.stringify({
       type: 'FeatureCollection',
-      features: [{ type: 'Feature', properties: { name: 'North block' }, geometry: { type: 'Polygon', coordinates: [[...IMPORTED, IMPORTED[0]].map((c) => [c.lng, c.lat])] } }],
+      features: [{ type: 'Feature', properties: { name: 'North block' }, geometry: { type: 'Polygon', coordinates: [ring(IMPORTED), ring(POND)] } }],
     });
+    const reader = page.waitForEvent('worker');
     await chooseFile(page, 'north-block.geojson', geojson);
-    const importedAcres = (measureOutline(IMPORTED) as { acres: number }).acres;
+    assert.match((await reader).url(), /fieldFileWorker/);
+    const importedAcres = (measureOutline(IMPORTED) as { acres: number }).acres - (measureOutline(POND) as { acres: number }).acres;
     await page.getByTestId('bill-area').getByText(`${importedAcres.toFixed(2)} acres`).waitFor();
     await textbox(page, 'Customer name').fill('Kamala Perera');
     await textbox(page, 'Phone number').fill('0712345678');
@@ -147,6 +159,12 @@ describe('keeping and sharing measured fields', () => {
       ['Sunil Bandara', storedOutline],
       ['Sunil Bandara', storedOutline],
     ]);
+    await openScreen(page, `/customer?key=${encodeURIComponent('+94712345678')}`);
+    const importedDownload = page.waitForEvent('download');
+    await button(page, 'KML').click();
+    const imported = readFieldsFile(readFileSync(String(await (await importedDownload).path()), 'utf8'));
+    assert.ok(imported.ok, JSON.stringify(imported));
+    assert.deepEqual(imported.fields.map((field) => [field.outline, field.holes]), [[IMPORTED, [POND]]]);
 
     assert.deepEqual(errors, []);
     await context.close();

@@ -1,7 +1,9 @@
 // The live measuring page. Three ways to mark a field: walk its edge (the position is
 // followed and filtered), tap its corners on the map (drag to correct), or stand at each
 // corner and let the page average a few seconds of fixes there. The readout always shows
-// how uncertain the area is at the current GPS accuracy.
+// how uncertain the area is at the current GPS accuracy. Once the field's edge is marked,
+// parts that are not worked (a threshing floor, a well) can be cut out of it, each marked
+// the same ways; the area is then net of them.
 import * as L from 'leaflet';
 import {
   averageFixes,
@@ -11,6 +13,7 @@ import {
   SQUARE_METRES_PER_ACRE,
   WalkRecorder,
 } from '../geo/area';
+import { HOLE_PROBLEMS, measureField, netAreaMargin } from '../geo/holes';
 import { MAX_OUTLINE_OFFSET, offsetOutline } from '../geo/offset';
 import { KeptWalk } from './keptWalk';
 import { closeWalkLaps, type WalkLaps } from '../geo/laps';
@@ -76,6 +79,8 @@ const state = {
   offsetMetres: 0,
   inside: true,
   kept: new KeptWalk(),
+  /** The rings marked before the one being marked: the field's edge first, then the parts cut out of it, each with its ±. */
+  rings: [] as { corners: Corner[]; margin: number | undefined }[],
 };
 
 // Money and areas in the language the page was made in.
@@ -102,8 +107,31 @@ function outline(): Corner[] {
   if (state.mode !== 'walk') return state.corners;
   const walked = walkedOutline();
   if (state.offsetMetres === 0) return walked;
+  // Inside the field is outside a part cut out of it.
+  const inward = state.inside === (state.rings.length === 0);
   // The walk's jitter is the zigzag left on its outline, which moving it must not count as edge.
-  return offsetOutline(walked, state.inside ? state.offsetMetres : -state.offsetMetres, state.jitter.jitter() ?? 0) ?? [];
+  return offsetOutline(walked, inward ? state.offsetMetres : -state.offsetMetres, state.jitter.jitter() ?? 0) ?? [];
+}
+
+/** The field as marked so far: its edge, and the parts cut out of it, the one being marked last. */
+function fieldRings(): { outer: Corner[]; holes: Corner[][] } {
+  const current = outline();
+  if (state.rings.length === 0) return { outer: current, holes: [] };
+  const [outer, ...holes] = state.rings.map((ring) => ring.corners);
+  return { outer, holes: current.length === 0 && state.corners.length === 0 ? holes : [...holes, current] };
+}
+
+const measureMarked = () => {
+  const { outer, holes } = fieldRings();
+  return measureField(outer, holes);
+};
+
+/** The ± of the net area: the rings marked before with the one being marked. */
+function fieldMargin(): number | undefined {
+  if (state.rings.length === 0) return areaMargin();
+  const margins = state.rings.map((ring) => ring.margin);
+  const [outer, ...holes] = state.corners.length === 0 ? margins : [...margins, areaMargin()];
+  return netAreaMargin(outer, holes);
 }
 
 /** The ± (m²) of a 95 % interval of the area; corners of unknown accuracy take the last fix's. */
@@ -115,8 +143,10 @@ function areaMargin(): number | undefined {
 }
 
 function render(): void {
-  const measured = measureOutline(outline());
+  const measured = measureMarked();
   byId('points').textContent = String(state.corners.length);
+  const cutOut = Math.max(0, state.rings.length - 1) + (state.rings.length > 0 && state.corners.length > 0 ? 1 : 0);
+  byId('parts').textContent = cutOut > 0 ? ` · ${say('page_parts_cut_out', { count: cutOut })}` : '';
   const laps = state.mode === 'walk' ? walkedLaps().laps : 1;
   byId('laps').textContent = laps > 1 ? ` · ${say('page_laps', { count: laps })}` : '';
   byId('accuracy').textContent = state.lastFix ? fixed(state.lastFix.accuracy, 1) : '–';
@@ -126,7 +156,7 @@ function render(): void {
     byId('perches').textContent = formatPerches(measured.acres);
     byId('hectares').textContent = formatGrouped(measured.hectares, 4);
     byId('perimeter').textContent = formatGrouped(measured.perimeter, 1);
-    const margin = areaMargin();
+    const margin = fieldMargin();
     // Rounded up to the acres shown: an interval never narrows by being written down.
     byId('uncertainty').textContent =
       margin === undefined ? '' : `± ${formatAcres(Math.ceil((margin / SQUARE_METRES_PER_ACRE) * 10 ** ACRE_DECIMALS) / 10 ** ACRE_DECIMALS)}`;
@@ -138,14 +168,18 @@ function render(): void {
     problem.textContent = say(
       measured.problem === 'crosses-itself'
         ? OUTLINE_PROBLEMS['crosses-itself']
-        : movedAway
+        : measured.problem in HOLE_PROBLEMS
+          ? HOLE_PROBLEMS[measured.problem as keyof typeof HOLE_PROBLEMS]
+          : movedAway
           ? 'Moved in by that much, the outline leaves nothing. Set a smaller distance.'
           : '',
     );
   }
   byId<HTMLButtonElement>('save-open').disabled = !measured.ok;
-  byId<HTMLButtonElement>('undo').disabled = state.corners.length === 0;
-  byId<HTMLButtonElement>('clear').disabled = state.corners.length === 0;
+  // Shown only once there is a ring to finish, so that the panel keeps its size until then.
+  byId('cut-out').hidden = !measured.ok || !measureOutline(outline()).ok;
+  byId<HTMLButtonElement>('undo').disabled = state.corners.length === 0 && state.rings.length === 0;
+  byId<HTMLButtonElement>('clear').disabled = state.corners.length === 0 && state.rings.length === 0;
   renderControls();
   renderAmount();
   drawOutline();
@@ -163,7 +197,7 @@ function renderControls(): void {
   addCorner.hidden = state.mode !== 'gps';
   addCorner.disabled = state.averaging !== undefined;
   addCorner.textContent = say(state.averaging ? 'Hold still…' : 'Add corner');
-  byId('hint').textContent = say({
+  byId('hint').textContent = state.rings.length > 0 && state.corners.length === 0 ? say('Mark the part to cut out of the field (a threshing floor, a well) as you marked its edge.') : say({
     walk: state.walking && !state.paused ? 'Walk along the edge of the field; the outline closes by itself.' : 'Stand at a corner of the field, then start walking along its edge.',
     corners: 'Tap each corner of the field on the map; drag a corner to correct it.',
     gps: 'Stand on a corner and press "Add corner"; the position is averaged for a few seconds.',
@@ -172,7 +206,8 @@ function renderControls(): void {
 
 function drawOutline(): void {
   const drawn = state.mode === 'walk' && state.offsetMetres > 0 ? outline() : state.corners;
-  outlineLayer.setLatLngs(drawn.map((corner) => [corner.lat, corner.lng] as L.LatLngTuple));
+  const rings = [...state.rings.map((ring) => ring.corners), drawn].filter((ring) => ring.length > 0);
+  outlineLayer.setLatLngs(rings.map((ring) => ring.map((corner) => [corner.lat, corner.lng] as L.LatLngTuple)));
   markerLayer.clearLayers();
   if (state.mode === 'walk' || state.corners.length > MAX_MARKERS) return;
   state.corners.forEach((corner, index) => {
@@ -299,7 +334,8 @@ function toggleWalk(): void {
     state.paused = false;
     state.walk = new WalkRecorder();
     state.corners = [];
-    state.kept.start(walkSettings());
+    // A walk round a part cut out is not kept: taken up alone it would be taken for the field.
+    if (state.rings.length === 0) state.kept.start(walkSettings());
     if (state.lastFix) takeFix({ ...state.lastFix, time: Date.now() }, state.platform);
   } else {
     state.paused = !state.paused;
@@ -329,6 +365,7 @@ function offerKeptWalk(): void {
   byId('kept-walk-resume').onclick = () => {
     byId('kept-walk').hidden = true;
     state.mode = 'walk';
+    state.rings = [];
     state.walk = new WalkRecorder();
     for (const fix of kept.fixes) state.walk.add(fix);
     state.offsetMetres = kept.settings.offsetMetres;
@@ -382,11 +419,34 @@ function addGpsCorner(): void {
   }, AVERAGING_MS);
 }
 
+/**
+ * The ring being marked is done (the field's edge, or a part cut out of it): the next one is
+ * a part to cut out. A walk on is ended; the walk kept on the phone is the edge's only, so it
+ * is let go once the edge is done.
+ */
+function cutOut(): void {
+  if (!measureMarked().ok) return;
+  state.rings.push({ corners: outline(), margin: areaMargin() });
+  state.corners = [];
+  state.walk = new WalkRecorder();
+  if (state.walking) postToApp({ type: 'WALK_ENDED' });
+  state.walking = false;
+  state.kept.stop();
+  render();
+}
+
 function undo(): void {
+  // With nothing marked of the ring begun, the ring before is taken up again, as corners to move or take back.
+  if (state.corners.length === 0 && state.rings.length > 0) {
+    state.corners = (state.rings.pop() as { corners: Corner[] }).corners;
+    if (state.mode === 'walk') state.mode = 'corners';
+    render();
+    return;
+  }
   // The recorder takes back the walk's last corner with its stretch, so the corners are read back after the undo.
   if (state.mode === 'walk') {
     state.walk.undo();
-    if (state.walking) state.kept.start(walkSettings(), state.walk.fixes);
+    if (state.walking && state.rings.length === 0) state.kept.start(walkSettings(), state.walk.fixes);
     showWalkedCorners();
   } else {
     state.corners.pop();
@@ -396,6 +456,7 @@ function undo(): void {
 
 function clearOutline(): void {
   state.corners = [];
+  state.rings = [];
   state.walk = new WalkRecorder();
   if (state.walking) postToApp({ type: 'WALK_ENDED' });
   state.walking = false;
@@ -486,7 +547,7 @@ function fillEmployeeChoice(role: 'driver' | 'broker'): void {
 }
 
 function renderAmount(): void {
-  const measured = measureOutline(outline());
+  const measured = measureMarked();
   const line = byId('amount');
   if (state.acrePrice === undefined) {
     line.textContent = say('No price per acre is set: set it in the finance settings to save a measurement.');
@@ -579,7 +640,7 @@ async function save(event: Event): Promise<void> {
     notes: byId<HTMLTextAreaElement>('notes').value.trim(),
     driver_id: optionalId(byId<HTMLSelectElement>('driver')),
     broker_id: optionalId(byId<HTMLSelectElement>('broker')),
-    points: outline().map((corner) => [corner.lat, corner.lng]),
+    ...ringsToSave(),
   };
   try {
     const reply = state.appSaves ? await handOverSave(fields) : await callService(ENDPOINT_PATHS.saveFieldMeasurement, fields);
@@ -614,6 +675,13 @@ async function save(event: Event): Promise<void> {
   }
 }
 
+/** The field's edge as `points`, and `holes` when parts are cut out of it. */
+function ringsToSave(): { points: number[][]; holes?: number[][][] } {
+  const pairs = (ring: readonly Corner[]) => ring.map((corner) => [corner.lat, corner.lng]);
+  const { outer, holes } = fieldRings();
+  return holes.length === 0 ? { points: pairs(outer) } : { points: pairs(outer), holes: holes.map(pairs) };
+}
+
 const handedOver = new Map<string, (reply: Record<string, unknown>) => void>();
 
 /**
@@ -622,7 +690,7 @@ const handedOver = new Map<string, (reply: Record<string, unknown>) => void>();
  */
 function handOverSave(fields: Record<string, unknown>): Promise<Record<string, unknown>> {
   const request = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
-  const measured = measureOutline(outline());
+  const measured = measureMarked();
   const acres = measured.ok ? measured.acres : null;
   return new Promise((resolve, reject) => {
     const timer = window.setTimeout(() => {
@@ -731,6 +799,7 @@ byId('walk-toggle').addEventListener('click', toggleWalk);
 byId('walk-offset').addEventListener('change', setOffset);
 byId('walk-side').addEventListener('change', setOffset);
 byId('add-corner').addEventListener('click', addGpsCorner);
+byId('cut-out').addEventListener('click', cutOut);
 byId('undo').addEventListener('click', undo);
 byId('clear').addEventListener('click', clearOutline);
 byId('save-open').addEventListener('click', openSaveForm);

@@ -21,6 +21,8 @@ export type SavedField = {
   acres: number;
   amount_pay: number;
   points: [number, number][];
+  /** The parts cut out of the field, drawn as holes in it. */
+  holes?: [number, number][][];
 };
 
 type SavedFieldsView = {
@@ -74,7 +76,7 @@ function draw(fields: readonly SavedField[]): void {
   // With many fields in view the labels would only cover each other: then the picked one has its label.
   const labelled = fields.length <= MAX_LABELLED;
   for (const field of fields) {
-    const polygon = L.polygon(field.points, field.id === selectedId ? SELECTED : STYLE).addTo(fieldsLayer);
+    const polygon = L.polygon([field.points, ...(field.holes ?? [])], field.id === selectedId ? SELECTED : STYLE).addTo(fieldsLayer);
     if (field.id === selectedId) selected = polygon;
     if (labelled || field.id === selectedId) showLabel(polygon, field);
     polygon.on('click', () => {

@@ -3,8 +3,12 @@
 
 export type Corner = { lat: number; lng: number };
 
-/** SVG path data of the closed outline inside a `width` × `height` box with `padding` on every side. */
-export function outlinePath(outline: readonly Corner[], width: number, height: number, padding = 0): string {
+/**
+ * SVG path data of the closed outline inside a `width` × `height` box with `padding` on every
+ * side, and of the parts cut out of it (`holes`) in the same scale: drawn with the even-odd
+ * fill rule, they show as holes.
+ */
+export function outlinePath(outline: readonly Corner[], width: number, height: number, padding = 0, holes: readonly (readonly Corner[])[] = []): string {
   if (outline.length < 2) return '';
   const lats = outline.map((corner) => corner.lat);
   const lngs = outline.map((corner) => corner.lng);
@@ -18,10 +22,13 @@ export function outlinePath(outline: readonly Corner[], width: number, height: n
   const scale = Math.min((width - 2 * padding) / (spanX || 1), (height - 2 * padding) / (spanY || 1));
   const offsetX = (width - spanX * scale) / 2;
   const offsetY = (height - spanY * scale) / 2;
-  const points = outline.map((corner) => {
-    const x = offsetX + (corner.lng - west) * shrink * scale;
-    const y = offsetY + (north - corner.lat) * scale;
-    return `${x.toFixed(1)} ${y.toFixed(1)}`;
-  });
-  return `M${points.join('L')}Z`;
+  const ring = (corners: readonly Corner[]) => {
+    const points = corners.map((corner) => {
+      const x = offsetX + (corner.lng - west) * shrink * scale;
+      const y = offsetY + (north - corner.lat) * scale;
+      return `${x.toFixed(1)} ${y.toFixed(1)}`;
+    });
+    return `M${points.join('L')}Z`;
+  };
+  return [outline, ...holes.filter((hole) => hole.length > 1)].map(ring).join('');
 }

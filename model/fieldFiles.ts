@@ -1,19 +1,22 @@
 // Fields as files other tools read and write: KML and GeoJSON polygons, GPX tracks. The
 // outline of an exported field is the outline as stored (the ring closes back to its first
-// corner), so reading a file back gives the same corners and the same area. An imported
-// outline passes the same checks as a measured one; the service checks it again on save.
+// corner), so reading a file back gives the same corners and the same area. Parts cut out of
+// a field go as the polygon's inner rings, and in GPX as closed tracks of their own that lie
+// inside the field's. An imported outline passes the same checks as a measured one; the
+// service checks it again on save.
 import { toKML } from '@placemarkio/tokml';
 import { gpx, kml } from '@tmcw/togeojson';
 import { DOMParser } from '@xmldom/xmldom';
 import type { Feature, FeatureCollection, Geometry, Position } from 'geojson';
 import { BaseBuilder, buildGPX } from 'gpx-builder';
-import { distanceMetres, measureOutline, MAX_OUTLINE_POINTS, type LatLng } from '../geo/area';
+import { distanceMetres, MAX_OUTLINE_POINTS, type LatLng } from '../geo/area';
+import { MAX_HOLE_POINTS, MAX_HOLES, measureField } from '../geo/holes';
 import { IMPORT_PROBLEMS, type ImportProblem } from './fieldProblems';
 
 export type { LatLng };
 
 /** A measured field as it goes into a file. */
-export type FieldForFile = { customerName: string; acres: number; date: string; outline: LatLng[] };
+export type FieldForFile = { customerName: string; acres: number; date: string; outline: LatLng[]; holes?: LatLng[][] };
 
 export type FieldFormat = 'kml' | 'geojson' | 'gpx';
 
@@ -38,7 +41,7 @@ function featureCollection(fields: readonly FieldForFile[]): FeatureCollection {
     features: fields.map((field) => ({
       type: 'Feature',
       properties: { name: field.customerName, description: description(field), acres: field.acres, date: field.date },
-      geometry: { type: 'Polygon', coordinates: [ring(field.outline)] },
+      geometry: { type: 'Polygon', coordinates: [ring(field.outline), ...(field.holes ?? []).map(ring)] },
     })),
   };
 }
@@ -46,15 +49,13 @@ function featureCollection(fields: readonly FieldForFile[]): FeatureCollection {
 function gpxOf(fields: readonly FieldForFile[]): string {
   const { Point, Segment, Track } = BaseBuilder.MODELS;
   const builder = new BaseBuilder();
+  const track = (outline: readonly LatLng[], name: string, desc: string, type: string) =>
+    new Track([new Segment([...outline, outline[0]].map((point) => new Point(point.lat, point.lng)))], { name, desc, type });
   builder.setTracks(
-    fields.map(
-      (field) =>
-        new Track([new Segment([...field.outline, field.outline[0]].map((point) => new Point(point.lat, point.lng)))], {
-          name: field.customerName,
-          desc: description(field),
-          type: 'field boundary',
-        }),
-    ),
+    fields.flatMap((field) => [
+      track(field.outline, field.customerName, description(field), 'field boundary'),
+      ...(field.holes ?? []).map((hole, index) => track(hole, `${field.customerName} (cut out ${index + 1})`, 'not part of the field', 'cut-out part')),
+    ]),
   );
   return buildGPX(builder.toObject());
 }
@@ -81,7 +82,8 @@ export function fieldFileName(title: string, extension: string): string {
 
 export { IMPORT_PROBLEMS, type ImportProblem };
 
-export type ImportedField = { name: string; outline: LatLng[]; squareMetres: number; acres: number };
+/** A field read from a file: its outer ring, the parts cut out of it, and its area net of them. */
+export type ImportedField = { name: string; outline: LatLng[]; holes: LatLng[][]; squareMetres: number; acres: number };
 
 export type ImportResult = { ok: true; fields: ImportedField[] } | { ok: false; problem: ImportProblem };
 
@@ -226,24 +228,63 @@ function positionsToOutline(positions: Position[]): LatLng[] | undefined {
 
 type Checked = { ok: true; field: ImportedField } | { ok: false; problem: ImportProblem };
 
-function checkCandidate(candidate: Candidate): Checked {
-  if (candidate.rings.length > 1) return { ok: false, problem: 'holes' };
-  const outline = positionsToOutline(candidate.rings[0] ?? []);
+type Ring = { ok: true; corners: LatLng[] } | { ok: false; problem: ImportProblem };
+
+/** The corners of one ring of a candidate, without the repeated first corner, or why it is none. */
+function ringOf(positions: Position[], closedBy: Candidate['closedBy']): Ring {
+  const outline = positionsToOutline(positions ?? []);
   if (!outline) return { ok: false, problem: 'unreadable' };
   if (outline.length > MAX_OUTLINE_POINTS + 1) return { ok: false, problem: 'too-many-points' };
   if (outline.length < 3) return { ok: false, problem: 'too-few-points' };
   const first = outline[0];
   const last = outline[outline.length - 1];
-  const closed =
-    candidate.closedBy === 'ring'
-      ? first.lat === last.lat && first.lng === last.lng
-      : distanceMetres(first, last) <= TRACK_CLOSES_WITHIN_METRES;
+  const closed = closedBy === 'ring' ? first.lat === last.lat && first.lng === last.lng : distanceMetres(first, last) <= TRACK_CLOSES_WITHIN_METRES;
   if (!closed) return { ok: false, problem: 'open-ring' };
-  const measured = measureOutline(outline);
-  if (!measured.ok) return { ok: false, problem: measured.problem };
   // The ring closes by itself; the repeated first corner is not kept.
-  const corners = first.lat === last.lat && first.lng === last.lng ? outline.slice(0, -1) : outline;
-  return { ok: true, field: { name: candidate.name, outline: corners, squareMetres: measured.area, acres: measured.acres } };
+  return { ok: true, corners: first.lat === last.lat && first.lng === last.lng ? outline.slice(0, -1) : outline };
+}
+
+function checkField(name: string, outline: LatLng[], holes: LatLng[][]): Checked {
+  // As many parts cut out as the service keeps, so that no field read is refused on save.
+  if (holes.length > MAX_HOLES) return { ok: false, problem: 'too-complex' };
+  if (holes.reduce((sum, hole) => sum + hole.length, 0) > MAX_HOLE_POINTS) return { ok: false, problem: 'too-many-points' };
+  const measured = measureField(outline, holes);
+  if (!measured.ok) return { ok: false, problem: measured.problem };
+  return { ok: true, field: { name, outline, holes, squareMetres: measured.area, acres: measured.acres } };
+}
+
+function checkCandidate(candidate: Candidate): Checked {
+  const rings: LatLng[][] = [];
+  for (const positions of candidate.rings) {
+    const ring = ringOf(positions, candidate.closedBy);
+    if (!ring.ok) return ring;
+    rings.push(ring.corners);
+  }
+  const [outline, ...holes] = rings;
+  return checkField(candidate.name, outline, holes);
+}
+
+const insideRing = (point: LatLng, ring: readonly LatLng[]): boolean => {
+  let within = false;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const a = ring[i];
+    const b = ring[j];
+    if (a.lat > point.lat !== b.lat > point.lat && point.lng < ((b.lng - a.lng) * (point.lat - a.lat)) / (b.lat - a.lat) + a.lng) within = !within;
+  }
+  return within;
+};
+
+/**
+ * Closed tracks as fields: a track that lies inside another is a part cut out of that one
+ * (GPX has no inner rings, so a field's cut-out parts are written as tracks of their own).
+ */
+function fieldsOfTracks(tracks: { name: string; corners: LatLng[] }[]): Checked[] {
+  const outerOf = tracks.map((track, index) => tracks.findIndex((other, at) => at !== index && insideRing(track.corners[0], other.corners)));
+  return tracks.flatMap((track, index) => {
+    if (outerOf[index] >= 0) return [];
+    const holes = tracks.filter((_, at) => outerOf[at] === index).map((hole) => hole.corners);
+    return [checkField(track.name, track.corners, holes)];
+  });
 }
 
 /**
@@ -264,11 +305,21 @@ export function readFieldsFile(text: string): ImportResult {
   if (candidates.length > MAX_FILE_FIELDS) return { ok: false, problem: 'too-many-fields' };
   const points = candidates.reduce((sum, candidate) => sum + candidate.rings.reduce((ringSum, ring) => ringSum + (Array.isArray(ring) ? ring.length : 0), 0), 0);
   if (points > MAX_FILE_POINTS) return { ok: false, problem: 'too-complex' };
-  const fields: ImportedField[] = [];
+  const tracks: { name: string; corners: LatLng[] }[] = [];
+  const checked: Checked[] = [];
   for (const candidate of candidates) {
-    const checked = checkCandidate(candidate);
-    if (!checked.ok) return checked;
-    fields.push(checked.field);
+    if (candidate.closedBy === 'ring') {
+      checked.push(checkCandidate(candidate));
+      continue;
+    }
+    const ring = ringOf(candidate.rings[0], 'track');
+    if (!ring.ok) return ring;
+    tracks.push({ name: candidate.name, corners: ring.corners });
+  }
+  const fields: ImportedField[] = [];
+  for (const one of [...checked, ...fieldsOfTracks(tracks)]) {
+    if (!one.ok) return one;
+    fields.push(one.field);
   }
   return { ok: true, fields };
 }

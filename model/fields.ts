@@ -11,14 +11,17 @@ import { shownDisplayUnit, syncAccountLandUnits, unitsWithBuiltIns, type Account
 import { readUserId } from './signedInUser';
 import { log } from '../core/log';
 
-/** A measured field as the list shows it: its outline is cut to the corners a small drawing shows. */
-export type FieldSummary = { id: number; customerName: string; phoneNumber: string; acres: number; createdAt: string; outline: LatLng[] };
+/**
+ * A measured field as the list shows it: its outline (the outer ring) and the parts cut out of
+ * it (`holes`) are cut to the corners a small drawing shows.
+ */
+export type FieldSummary = { id: number; customerName: string; phoneNumber: string; acres: number; createdAt: string; outline: LatLng[]; holes: LatLng[][] };
 
 /** One measured field with its whole outline. */
 export type FieldDetail = FieldSummary & { amount: number; notes: string; squareMetres: number | null; sharedLinks: number };
 
 /** What a new bill of a field is made from: a field measured before, or one read from a file. */
-export type FieldToBill = { customerName: string; phoneNumber: string; acres: number; outline: LatLng[] };
+export type FieldToBill = { customerName: string; phoneNumber: string; acres: number; outline: LatLng[]; holes: LatLng[][] };
 
 /** The outline of a reply's `points`, [lat, lng] pairs; what is no pair is left out. */
 const outlineOf = (points: unknown): LatLng[] =>
@@ -32,6 +35,7 @@ function summaryOf(record: Record<string, unknown>): FieldSummary {
     acres: Number(record.area ?? 0),
     createdAt: String(record.created_at ?? ''),
     outline: outlineOf(record.points),
+    holes: Array.isArray(record.holes) ? record.holes.map(outlineOf) : [],
   };
 }
 
@@ -100,7 +104,7 @@ async function fetchCustomerFields(customer: { id: number } | { customer_key: st
   return (reply.fields ?? []).map((record) => detailOf(record));
 }
 
-const forFile = (field: FieldDetail) => ({ customerName: field.customerName, acres: field.acres, date: field.createdAt, outline: field.outline });
+const forFile = (field: FieldDetail) => ({ customerName: field.customerName, acres: field.acres, date: field.createdAt, outline: field.outline, holes: field.holes });
 
 /** The file of one field, or of all the fields of its customer, with its name and type. */
 export async function fieldExport(field: FieldDetail, format: FieldFormat, wholeCustomer: boolean) {
@@ -142,9 +146,10 @@ export const fieldToBillOf = (field: FieldDetail): FieldToBill => ({
   phoneNumber: field.phoneNumber,
   acres: field.acres,
   outline: field.outline,
+  holes: field.holes,
 });
 
-export const importedToBill = (field: ImportedField): FieldToBill => ({ customerName: '', phoneNumber: '', acres: field.acres, outline: field.outline });
+export const importedToBill = (field: ImportedField): FieldToBill => ({ customerName: '', phoneNumber: '', acres: field.acres, outline: field.outline, holes: field.holes });
 
 // The field read from a file waits here while its bill's form is open (an outline is too large for a route's address).
 let pendingImport: FieldToBill | null = null;
@@ -164,10 +169,11 @@ export function validateFieldBillForm(form: FieldBillForm): ContactErrors {
 }
 
 /**
- * Saves the outline as a new bill for the customer. The service measures the outline again,
- * refuses one that is open or crosses itself, and works out the amount at the current price.
+ * Saves the outline, less the parts cut out of it, as a new bill for the customer. The service
+ * measures it again, refuses one that is open, crosses itself or has a part cut out that is not
+ * inside it, and works out the amount at the current price.
  */
-export async function saveFieldBill(outline: readonly LatLng[], form: FieldBillForm): Promise<{ id: number; acres: number; amount: number }> {
+export async function saveFieldBill(outline: readonly LatLng[], holes: readonly (readonly LatLng[])[], form: FieldBillForm): Promise<{ id: number; acres: number; amount: number }> {
   const reply = checked(
     await serviceClient.call(
       endpoints.saveFieldMeasurement,
@@ -177,6 +183,7 @@ export async function saveFieldBill(outline: readonly LatLng[], form: FieldBillF
         phone_number: form.phoneNumber.trim(),
         notes: form.notes.trim(),
         points: outline.map((corner) => [corner.lat, corner.lng]),
+        ...(holes.length === 0 ? {} : { holes: holes.map((hole) => hole.map((corner) => [corner.lat, corner.lng])) }),
       },
       { nullIsFailure: true },
     ),

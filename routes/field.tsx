@@ -93,7 +93,7 @@ export default function FieldScreen() {
     <FieldScreenFrame title={field.customerName}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.drawing}>
-          <OutlineDrawing outline={field.outline} size={220} label={`${field.customerName} ${areaText}`} />
+          <OutlineDrawing outline={field.outline} holes={field.holes} size={220} label={`${field.customerName} ${areaText}`} />
         </View>
         {facts.map(([label, value, testID]) => (
           <View key={label}>

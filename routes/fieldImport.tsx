@@ -6,11 +6,12 @@ import { FieldScreenFrame, fieldScreenStyles } from '../components/fields/FieldS
 import { OutlineDrawing } from '../components/fields/OutlineDrawing';
 import { Text } from '../components/ui/Text';
 import { showAlert } from '../core/alert';
+import { readPickedFieldsFile } from '../core/fieldFileReading';
 import { pickTextFile } from '../core/fileSharing';
 import { useTranslation } from '../core/i18n';
 import { FileTooLargeError } from '../core/pickedFile';
 import { palette, radius, space } from '../core/theme';
-import { IMPORT_PROBLEMS, readFieldsFile, type ImportedField } from '../model/fieldFiles';
+import { IMPORT_PROBLEMS, type ImportedField } from '../model/fieldFiles';
 import { holdImportedField, importedToBill } from '../model/fields';
 import { ACRES, formatArea } from '../model/landUnits';
 import { log } from '../core/log';
@@ -36,7 +37,7 @@ export default function FieldImportScreen() {
       return;
     }
     if (!picked) return;
-    const read = readFieldsFile(picked.text);
+    const read = await readPickedFieldsFile(picked.text);
     if (!read.ok) {
       setChoices([]);
       showAlert(t('Error'), t(IMPORT_PROBLEMS[read.problem]));
@@ -72,7 +73,7 @@ export default function FieldImportScreen() {
         }
         renderItem={({ item: field }) => (
           <Pressable accessibilityRole="button" style={styles.choice} onPress={() => bill(field)}>
-            <OutlineDrawing outline={field.outline} size={48} />
+            <OutlineDrawing outline={field.outline} holes={field.holes} size={48} />
             <View style={styles.choiceText}>
               <Text style={fieldScreenStyles.value}>{field.name}</Text>
               <Text style={fieldScreenStyles.note}>{formatArea(field.acres, ACRES, [])}</Text>

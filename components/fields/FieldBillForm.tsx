@@ -32,8 +32,8 @@ export function FieldBillForm({ field }: { field: FieldToBill }) {
   const [errors, setErrors] = useState<ContactErrors>({});
   const saving = useAction(
     useCallback(
-      (bill: Form) => orRefusal(saveFieldBill(field.outline, bill), 'Unable to connect to the server. Please check your internet connection.'),
-      [field.outline],
+      (bill: Form) => orRefusal(saveFieldBill(field.outline, field.holes, bill), 'Unable to connect to the server. Please check your internet connection.'),
+      [field.outline, field.holes],
     ),
   );
 
@@ -51,7 +51,7 @@ export function FieldBillForm({ field }: { field: FieldToBill }) {
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.drawing}>
-        <OutlineDrawing outline={field.outline} size={160} />
+        <OutlineDrawing outline={field.outline} holes={field.holes} size={160} />
       </View>
       <Text style={fieldScreenStyles.label}>{t('Area')}</Text>
       <Text style={fieldScreenStyles.value} testID="bill-area">

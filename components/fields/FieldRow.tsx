@@ -10,7 +10,7 @@ export function FieldRow({ field, areaText, onPress }: { field: FieldSummary; ar
   const date = formatServiceDate(field.createdAt.slice(0, 10));
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={`${field.customerName}, ${areaText}, ${date}`} style={styles.row} onPress={onPress}>
-      <OutlineDrawing outline={field.outline} size={56} />
+      <OutlineDrawing outline={field.outline} holes={field.holes} size={56} />
       <View style={styles.texts}>
         <Text preset="subtitle" numberOfLines={1}>
           {field.customerName}

@@ -3,12 +3,23 @@ import { palette } from '../../core/theme';
 import { outlinePath } from '../../model/fieldDrawing';
 import type { LatLng } from '../../model/fieldFiles';
 
-/** The field's outline, north up, filling a `size` square. */
-export function OutlineDrawing({ outline, size, label }: { outline: readonly LatLng[]; size: number; label?: string }) {
+/** The field's outline, north up, filling a `size` square; the parts cut out of it (`holes`) show as holes. */
+export function OutlineDrawing({
+  outline,
+  holes = [],
+  size,
+  label,
+}: {
+  outline: readonly LatLng[];
+  holes?: readonly (readonly LatLng[])[];
+  size: number;
+  label?: string;
+}) {
   return (
     <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} accessibilityLabel={label} role={label ? 'img' : undefined}>
       <Path
-        d={outlinePath(outline, size, size, Math.max(2, size / 16))}
+        d={outlinePath(outline, size, size, Math.max(2, size / 16), holes)}
+        fillRule="evenodd"
         fill={palette.fieldFill}
         fillOpacity={0.35}
         stroke={palette.fieldOutline}

@@ -10,6 +10,8 @@ import type { BillFields } from './rules';
 export interface FieldRecord {
   /** The outline as JSON text of [latitude, longitude] pairs. */
   points: string;
+  /** The parts cut out of it as JSON text of inner rings, or null for none. */
+  holes: string | null;
   /** The box the outline lies in, in degrees. */
   min_lat: number;
   max_lat: number;

@@ -96,6 +96,8 @@ export interface BillsTable {
   notes: Generated<string>;
   /** The field's outline as JSON text, written by the live measuring page; null for a typed-in bill. */
   points: string | null;
+  /** The parts cut out of the field: JSON of inner rings of [latitude, longitude] pairs; null for none. */
+  holes: string | null;
   /** The box the outline lies in, in degrees; null without an outline. */
   min_lat: Generated<number | null>;
   max_lat: Generated<number | null>;

@@ -54,8 +54,11 @@ const summaryOf = (field: StoredField) => ({
   created_at: field.createdAt,
 });
 
+/** The parts cut out of a field as the replies give them: absent for a field without any, as before. */
+const holesReply = (holes: readonly (readonly LatLng[])[]) => (holes.length === 0 ? {} : { holes: holes.map(outlinePairs) });
+
 function detailOf(field: StoredField) {
-  const size = measuredSize(field.outline);
+  const size = measuredSize(field);
   return {
     ...summaryOf(field),
     amount_pay: field.amount,
@@ -63,6 +66,7 @@ function detailOf(field: StoredField) {
     area_m2: size ? Math.round(size.squareMetres * 100) / 100 : null,
     perimeter_m: size ? Math.round(size.perimeter * 100) / 100 : null,
     points: outlinePairs(field.outline),
+    ...holesReply(field.holes),
   };
 }
 
@@ -86,14 +90,14 @@ function captionOf(query: JsonObject): string[] {
 }
 
 function sharedFieldPage(reply: FastifyReply, field: StoredField): FastifyReply {
-  const size = measuredSize(field.outline);
+  const size = measuredSize(field);
   const squareMetres = size?.squareMetres ?? field.acres * SQUARE_METRES_PER_ACRE;
   const acres = squareMetres / SQUARE_METRES_PER_ACRE;
   const centre = field.outline.reduce((sum, corner) => ({ lat: sum.lat + corner.lat / field.outline.length, lng: sum.lng + corner.lng / field.outline.length }), { lat: 0, lng: 0 });
   const corners = field.outline.map((corner) => `${corner.lat.toFixed(6)}, ${corner.lng.toFixed(6)}`);
   const body = `
 <svg role="img" aria-label="Field outline" viewBox="0 0 320 240" class="outline">
-  <path d="${outlinePath(field.outline, 320, 240, 16)}" fill="#4caf50" fill-opacity="0.35" stroke="#1e6b35" stroke-width="3" stroke-linejoin="round"/>
+  <path d="${outlinePath(field.outline, 320, 240, 16, field.holes)}" fill="#4caf50" fill-opacity="0.35" fill-rule="evenodd" stroke="#1e6b35" stroke-width="3" stroke-linejoin="round"/>
 </svg>
 <dl>
   <dt>Area</dt><dd id="shared-area">${formatAcres(acres)} acres · ${formatPerches(acres)} perches · ${formatGrouped(squareMetres / 10_000, 3)} hectares</dd>
@@ -132,7 +136,11 @@ export function registerFieldEndpoints(app: FastifyInstance): void {
       userId,
       payload: async () => {
         const found = await accountFields(db, userId, limit === undefined ? undefined : { limit: limit + 1, before });
-        const fields = (limit === undefined ? found : found.slice(0, limit)).map((field) => ({ ...summaryOf(field), points: outlinePairs(thumbnailOf(field.outline)) }));
+        const fields = (limit === undefined ? found : found.slice(0, limit)).map((field) => ({
+          ...summaryOf(field),
+          points: outlinePairs(thumbnailOf(field.outline)),
+          ...holesReply(field.holes.map(thumbnailOf)),
+        }));
         return limit === undefined ? { fields } : { fields, more: found.length > limit };
       },
     };
@@ -169,7 +177,7 @@ export function registerFieldEndpoints(app: FastifyInstance): void {
     const userId = await requireOwnUser(request, query.user_id);
     const lines = captionOf(query);
     const field = await ownedField(app, userId, query.id);
-    const png = await fieldPicturePng(field.outline, lines);
+    const png = await fieldPicturePng(field, lines);
     return reply.type('image/png').header('cache-control', 'private, no-store').send(png);
   });
 

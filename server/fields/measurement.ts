@@ -14,12 +14,14 @@ import { creationTimes, doubtedReply } from '../revisions/madeAt';
 import { accountWrite } from '../revisions/store';
 import { MESSAGES as BOOKING_MESSAGES, optionalIdOf } from '../bookings/rules';
 import { billBooking, openBookingForBill } from '../bookings/store';
-import { cleanOutline, MAX_OUTLINE_POINTS, measureOutline, outlineOf, outlinePairs, OUTLINE_PROBLEMS } from '../../geo/area';
+import { cleanOutline, MAX_OUTLINE_POINTS, outlineOf, outlinePairs } from '../../geo/area';
+import { FIELD_PROBLEMS, holesOf, MAX_HOLE_POINTS, MAX_HOLES, measureField } from '../../geo/holes';
 import { amountFor } from '../../model/fieldAmount';
 
 export const MESSAGES = {
   outlineInvalid: 'The field outline must be a list of [latitude, longitude] pairs.',
   outlineTooLong: `The field outline can have at most ${MAX_OUTLINE_POINTS.toLocaleString('en-US')} corners.`,
+  holesInvalid: `The parts cut out of the field must be a list of at most ${MAX_HOLES} outlines of [latitude, longitude] pairs, with at most ${MAX_HOLE_POINTS.toLocaleString('en-US')} corners in all.`,
   noAcrePrice: 'No price per acre is set. Set it in the finance settings before saving a measurement.',
   ...EMPLOYEE_CHOICE_MESSAGES,
 } as const;
@@ -35,8 +37,8 @@ async function acrePriceOf(db: Db, userId: number): Promise<number> {
 }
 
 /**
- * The bill a measurement becomes: area and amount are worked out here from the outline, never
- * taken from the page. Sent again with the same `client_id`, it answers the first reply,
+ * The bill a measurement becomes: area and amount are worked out here from the outline less
+ * the parts cut out of it (`holes`), never taken from the page. Sent again with the same `client_id`, it answers the first reply,
  * even when the price per acre or the team changed since.
  */
 async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<typeof endpoints.saveFieldMeasurement>, recordedBy: number | null) {
@@ -46,15 +48,25 @@ async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<type
   if (Array.isArray(body.points) && body.points.length > MAX_OUTLINE_POINTS) refuse(400, MESSAGES.outlineTooLong);
   const outline = outlineOf(body.points);
   if (!outline) refuse(400, MESSAGES.outlineInvalid);
-  const measured = measureOutline(outline);
-  if (!measured.ok) refuse(400, OUTLINE_PROBLEMS[measured.problem]);
+  const holes = holesOf(body.holes);
+  if (!holes) refuse(400, MESSAGES.holesInvalid);
+  const measured = measureField(outline, holes);
+  if (!measured.ok) refuse(400, FIELD_PROBLEMS[measured.problem]);
   const acres = acresOf(areaE4Of(measured.acres));
   const amount = amountFor(acres, await acrePriceOf(db, userId));
   const fields = billFieldsOf({ ...body, area: acres, amount_pay: amount });
   const driverId = await employeeOf(db, userId, body.driver_id, 'driver');
   const brokerId = await employeeOf(db, userId, body.broker_id, 'broker');
   const kept = cleanOutline(outline);
-  const field = { points: JSON.stringify(outlinePairs(kept)), ...boundsOf(kept), driver_id: driverId, broker_id: brokerId, recorded_by: recordedBy };
+  const keptHoles = holes.map(cleanOutline);
+  const field = {
+    points: JSON.stringify(outlinePairs(kept)),
+    holes: keptHoles.length === 0 ? null : JSON.stringify(keptHoles.map(outlinePairs)),
+    ...boundsOf(kept),
+    driver_id: driverId,
+    broker_id: brokerId,
+    recorded_by: recordedBy,
+  };
   const bookingId = optionalIdOf(body.booking_id, BOOKING_MESSAGES.bookingInvalid);
   const times = creationTimes(body.made_at);
   return accountWrite(

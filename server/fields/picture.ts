@@ -19,14 +19,17 @@ const CAPTION_FONTS = [
   { file: join(FONTS, 'GoogleSans-Regular.ttf'), font: 'Google Sans', points: 38 },
 ];
 
-/** The outline drawn large on white, the caption band left empty. */
-function fieldPictureSvg(outline: readonly LatLng[]): string {
+/** A field's outer ring and the parts cut out of it. */
+type FieldRings = { outline: readonly LatLng[]; holes?: readonly (readonly LatLng[])[] };
+
+/** The outline drawn large on white, the parts cut out of it left white, the caption band empty. */
+function fieldPictureSvg({ outline, holes }: FieldRings): string {
   const size = PICTURE_SIZE;
-  const path = outlinePath(outline, size, size - CAPTION_HEIGHT, 60);
+  const path = outlinePath(outline, size, size - CAPTION_HEIGHT, 60, holes);
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
     `<rect width="100%" height="100%" fill="#ffffff"/>` +
-    `<path d="${path}" fill="#4caf50" fill-opacity="0.35" stroke="#1e6b35" stroke-width="8" stroke-linejoin="round"/>` +
+    `<path d="${path}" fill="#4caf50" fill-opacity="0.35" fill-rule="evenodd" stroke="#1e6b35" stroke-width="8" stroke-linejoin="round"/>` +
     `</svg>`
   );
 }
@@ -53,7 +56,7 @@ async function captionLine(text: string, index: number): Promise<{ input: Buffer
 }
 
 /** The picture as PNG: the outline with the caption lines (area first) centred under it. */
-export async function fieldPicturePng(outline: readonly LatLng[], lines: readonly string[]): Promise<Buffer> {
+export async function fieldPicturePng(field: FieldRings, lines: readonly string[]): Promise<Buffer> {
   const rendered = await Promise.all(lines.map(captionLine));
   const gap = 16;
   let top = PICTURE_SIZE - CAPTION_HEIGHT + 20;
@@ -66,5 +69,5 @@ export async function fieldPicturePng(outline: readonly LatLng[], lines: readonl
     layers.push({ input, top, left: Math.round((PICTURE_SIZE - line.width) / 2) });
     top += height + gap;
   }
-  return sharp(Buffer.from(fieldPictureSvg(outline))).composite(layers).png({ compressionLevel: 9 }).toBuffer();
+  return sharp(Buffer.from(fieldPictureSvg(field))).composite(layers).png({ compressionLevel: 9 }).toBuffer();
 }

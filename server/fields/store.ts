@@ -3,7 +3,8 @@ import { phoneKeySql } from '../customers/rules';
 import type { BillRow } from '../bills/reply';
 import type { Db } from '../db/database';
 import { acresOf, localDateTimeText, rupeesOf } from '../bills/units';
-import { MAX_STORED_OUTLINE_POINTS, measureOutline, outlineOf, type LatLng } from '../../geo/area';
+import { MAX_STORED_OUTLINE_POINTS, outlineOf, type LatLng } from '../../geo/area';
+import { holesOf, measureField } from '../../geo/holes';
 
 /** A bill with its measured outline, as the fields' endpoints and pages read it. */
 export interface StoredField {
@@ -15,11 +16,13 @@ export interface StoredField {
   notes: string;
   createdAt: string;
   outline: LatLng[];
+  /** The parts cut out of it (inner rings); none for most fields. */
+  holes: LatLng[][];
 }
 
-type FieldRow = BillRow & { created_at: string; points: string | null };
+type FieldRow = BillRow & { created_at: string; points: string | null; holes: string | null };
 
-const FIELD_COLUMNS = ['id', 'customer_name', 'customer_phone', 'area_e4', 'amount_cents', 'notes', 'created_at', 'points'] as const;
+const FIELD_COLUMNS = ['id', 'customer_name', 'customer_phone', 'area_e4', 'amount_cents', 'notes', 'created_at', 'points', 'holes'] as const;
 
 /** The stored outline of a row, or undefined when it holds none that can be drawn. */
 function fieldOf(row: FieldRow): StoredField | undefined {
@@ -31,6 +34,12 @@ function fieldOf(row: FieldRow): StoredField | undefined {
   }
   const outline = outlineOf(points, MAX_STORED_OUTLINE_POINTS);
   if (!outline || outline.length < 3) return undefined;
+  let holes: LatLng[][] = [];
+  try {
+    holes = holesOf(JSON.parse(row.holes ?? 'null')) ?? [];
+  } catch {
+    // Parts that cannot be read are left out of the drawing; the stored area stays as billed.
+  }
   return {
     id: row.id,
     customerName: row.customer_name,
@@ -40,6 +49,7 @@ function fieldOf(row: FieldRow): StoredField | undefined {
     notes: row.notes,
     createdAt: localDateTimeText(row.created_at),
     outline,
+    holes,
   };
 }
 
@@ -89,8 +99,8 @@ export async function fieldsOfNumber(db: Db, userId: number, normalForm: string)
   return rows.flatMap((row) => fieldOf(row) ?? []);
 }
 
-/** Square metres and perimeter of a stored outline, worked out again rather than trusted. */
-export function measuredSize(outline: readonly LatLng[]): { squareMetres: number; perimeter: number } | undefined {
-  const measured = measureOutline(outline);
+/** Square metres (net of the parts cut out) and perimeter of a stored field, worked out again rather than trusted. */
+export function measuredSize(field: Pick<StoredField, 'outline' | 'holes'>): { squareMetres: number; perimeter: number } | undefined {
+  const measured = measureField(field.outline, field.holes);
   return measured.ok ? { squareMetres: measured.area, perimeter: measured.perimeter } : undefined;
 }

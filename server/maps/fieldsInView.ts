@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { acresOf, rupeesOf } from '../bills/units';
 import { refuse, type JsonObject } from '../http';
 import { type LatLng, MAX_STORED_OUTLINE_POINTS, outlineOf, outlinePairs, SQUARE_METRES_PER_ACRE } from '../../geo/area';
+import { holesOf } from '../../geo/holes';
 import { simplify } from '../../geo/track';
 
 /** The most fields one answer carries: the largest in view; zooming in shows the rest. */
@@ -96,7 +97,7 @@ export async function savedFieldsSummary(db: Db, userId: number) {
 export async function savedFieldsInView(db: Db, userId: number, view: MapView) {
   const rows = await db
     .selectFrom('bills')
-    .select(['id', 'customer_name', 'area_e4', 'amount_cents', 'points'])
+    .select(['id', 'customer_name', 'area_e4', 'amount_cents', 'points', 'holes'])
     .where('user_id', '=', userId)
     .where('min_lat', '<=', view.north)
     .where('max_lat', '>=', view.south)
@@ -116,6 +117,12 @@ export async function savedFieldsInView(db: Db, userId: number, view: MapView) {
     const outline = outlineOf(points, MAX_STORED_OUTLINE_POINTS);
     if (!outline || outline.length < 3) return [];
     const acres = acresOf(row.area_e4);
+    let holes: LatLng[][] = [];
+    try {
+      holes = holesOf(JSON.parse(row.holes ?? 'null')) ?? [];
+    } catch {
+      // Parts that cannot be read are not drawn; the field is.
+    }
     return [
       {
         id: row.id,
@@ -125,6 +132,7 @@ export async function savedFieldsInView(db: Db, userId: number, view: MapView) {
         acres,
         amount_pay: rupeesOf(row.amount_cents),
         points: outlinePairs(outlineForZoom(outline, view.zoom)),
+        ...(holes.length === 0 ? {} : { holes: holes.map((hole) => outlinePairs(outlineForZoom(hole, view.zoom))) }),
       },
     ];
   });

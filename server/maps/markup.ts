@@ -65,7 +65,7 @@ export function livePageBody(say: PageSay = english): string {
       <button type="button" id="panel-toggle" class="panel-toggle secondary" aria-expanded="true" aria-controls="panel">${say('Show less')}</button>
     </div>
     <div class="small more"><span id="perches">–</span> ${say('perches')} · <span id="hectares">–</span> ${say('ha')} · ${say('perimeter')} <span id="perimeter">–</span> ${say('m')}</div>
-    <div class="small"><span id="points">0</span> ${say('points')}<span id="laps"></span> · ${say('GPS accuracy')} <span id="accuracy">–</span> ${say('m')}</div>
+    <div class="small"><span id="points">0</span> ${say('points')}<span id="laps"></span><span id="parts"></span> · ${say('GPS accuracy')} <span id="accuracy">–</span> ${say('m')}</div>
     <div id="problem" class="problem" role="status"></div>
   </div>
   <div class="row more" role="group" aria-label="${say('How to mark the field')}">
@@ -78,6 +78,7 @@ export function livePageBody(say: PageSay = english): string {
     <button type="button" id="add-corner" hidden>${say('Add corner')}</button>
     <button type="button" id="undo" class="secondary">${say('Undo')}</button>
     <button type="button" id="clear" class="secondary more">${say('Clear')}</button>
+    <button type="button" id="cut-out" class="secondary more" hidden>${say('Cut out a part')}</button>
     <button type="button" id="save-open">${say('Save')}</button>
   </div>
   <div class="row offset more" id="offset-row">

@@ -22,10 +22,16 @@ const SCRIPT_TEXTS = [
   'Offline', 'banner_last_updated',
   'page_corner', 'page_amount', 'page_saved', 'page_saved_on_phone', 'page_kept_walk', 'page_laps', 'Map', 'Satellite', 'Show more', 'Show less', 'unit_m_short', 'unit_km_short', 'acres_short',
   'Moved in by that much, the outline leaves nothing. Set a smaller distance.',
+  'Mark the part to cut out of the field (a threshing floor, a well) as you marked its edge.', 'page_parts_cut_out',
+  'Mark at least three corners of each part cut out of the field.',
+  'The edge of a part cut out of the field crosses itself. Move its corners so that its edges do not cross.',
+  'A part cut out of the field must lie wholly inside the field. Move its corners inside the field edge.',
+  'Two parts cut out of the field overlap. Draw each part apart from the others.',
   // The refusals a save of the live page can meet, by their codes.
   'refusal.not_authorized', 'refusal.customer_name_missing', 'refusal.customer_name_too_long', 'refusal.phone_missing',
   'refusal.phone_invalid', 'refusal.notes_too_long', 'refusal.outline_invalid', 'refusal.outline_too_few_points',
-  'refusal.outline_crosses', 'refusal.acre_price_missing', 'refusal.employee_not_active', 'refusal.internal_fault',
+  'refusal.outline_crosses', 'refusal.holes_invalid', 'refusal.hole_too_few_points', 'refusal.hole_crosses', 'refusal.hole_outside',
+  'refusal.holes_overlap', 'refusal.acre_price_missing', 'refusal.employee_not_active', 'refusal.internal_fault',
   'refusal.overloaded', 'refusal.database_unavailable',
 ] as const satisfies readonly CatalogueKey[];
 

@@ -49,6 +49,29 @@ describe('a field written to a file and read back', () => {
     });
   }
 
+  // A threshing floor and a well cut out of the square: each format gives back the same rings and the net area.
+  const FLOOR: LatLng[] = [
+    { lat: 8.3116, lng: 80.4039 },
+    { lat: 8.3116, lng: 80.404 },
+    { lat: 8.3117, lng: 80.404 },
+    { lat: 8.3117, lng: 80.4039 },
+  ];
+  const WELL: LatLng[] = [
+    { lat: 8.31185, lng: 80.4041 },
+    { lat: 8.31185, lng: 80.40415 },
+    { lat: 8.3119, lng: 80.404125 },
+  ];
+  for (const format of FIELD_FORMATS) {
+    test(`${format}: parts cut out come back as the same inner rings, the area net of them, beside a field without any`, () => {
+      const net = areaOf(SQUARE) - areaOf(FLOOR) - areaOf(WELL);
+      const fields = [{ ...field('Sunil Bandara', SQUARE), holes: [FLOOR, WELL] }, field('Sunil Bandara', WALKED)];
+      const read = readFieldsFile(fieldsFile(fields, format));
+      assert.ok(read.ok, JSON.stringify(read));
+      assert.deepEqual(read.fields.map((one) => [one.outline, one.holes]), [[SQUARE, [FLOOR, WELL]], [WALKED, []]]);
+      assert.ok(Math.abs(read.fields[0].squareMetres - net) < 1e-6, `${read.fields[0].squareMetres} m² against ${net}`);
+    });
+  }
+
   test('the files are what their formats say: a KML polygon, a GeoJSON polygon ring, a closed GPX track', () => {
     const one = [field('Sunil <Bandara> & sons', SQUARE)];
     const kml = new DOMParser().parseFromString(fieldsFile(one, 'kml'), 'text/xml');
@@ -62,6 +85,13 @@ describe('a field written to a file and read back', () => {
     const points = Array.from(gpx.getElementsByTagName('trkpt'));
     assert.equal(points.length, SQUARE.length + 1);
     assert.equal(points[0].getAttribute('lat'), points[points.length - 1].getAttribute('lat'));
+
+    const holed = [{ ...field('Sunil', SQUARE), holes: [FLOOR] }];
+    const holedKml = new DOMParser().parseFromString(fieldsFile(holed, 'kml'), 'text/xml');
+    assert.equal(holedKml.getElementsByTagName('innerBoundaryIs').length, 1);
+    assert.equal(JSON.parse(fieldsFile(holed, 'geojson')).features[0].geometry.coordinates.length, 2);
+    const tracks = Array.from(new DOMParser().parseFromString(fieldsFile(holed, 'gpx'), 'text/xml').getElementsByTagName('trk'));
+    assert.deepEqual(tracks.map((track) => track.getElementsByTagName('trkpt').length), [5, 5]);
   });
 
   test('file names keep to letters, digits and dashes', () => {
@@ -93,17 +123,24 @@ describe('files made by other tools', () => {
   }
 });
 
+// A triangle of about 110 × 110 m with ponds cut out, as a GeoJSON polygon whose rings are closed.
+const POND = [[80.4005, 8.3002], [80.4007, 8.3002], [80.4007, 8.3004]];
+const withPonds = (...ponds: number[][][]) =>
+  JSON.stringify({ type: 'Polygon', coordinates: [[[80.4, 8.3], [80.401, 8.3], [80.401, 8.301], [80.4, 8.3]], ...ponds.map((pond) => [...pond, pond[0]])] });
+
 describe('files that give no field are refused with the reason', () => {
   const open = (positions: number[][]) => JSON.stringify({ type: 'LineString', coordinates: positions });
   const cases: { what: string; text: string; problem: keyof typeof IMPORT_PROBLEMS }[] = [
     { what: 'a crossing outline', text: fixture('bow-tie.geojson'), problem: 'crosses-itself' },
     { what: 'a polygon that does not close', text: fixture('open-ring.kml'), problem: 'open-ring' },
     { what: 'a track that ends 60 m from its start', text: open([[80.4037, 8.3114], [80.40428, 8.3114], [80.40428, 8.31197], [80.4037, 8.31197]]), problem: 'open-ring' },
-    {
-      what: 'a field with a pond cut out',
-      text: JSON.stringify({ type: 'Polygon', coordinates: [[[80.4, 8.3], [80.401, 8.3], [80.401, 8.301], [80.4, 8.3]], [[80.4005, 8.3002], [80.4007, 8.3002], [80.4007, 8.3004], [80.4005, 8.3002]]] }),
-      problem: 'holes',
-    },
+    { what: 'a pond outside the field', text: withPonds([[80.402, 8.3002], [80.4022, 8.3002], [80.4022, 8.3004]]), problem: 'hole-outside' },
+    { what: 'a pond across the field edge', text: withPonds([[80.4008, 8.3002], [80.4012, 8.3002], [80.4012, 8.3004]]), problem: 'hole-outside' },
+    { what: 'two ponds over each other', text: withPonds(POND, POND.map(([lng, lat]) => [lng + 0.00005, lat])), problem: 'holes-overlap' },
+    { what: 'a pond whose edge crosses itself', text: withPonds([[80.4005, 8.3002], [80.4007, 8.3004], [80.4007, 8.3002], [80.4005, 8.3004]]), problem: 'hole-crosses-itself' },
+    // Counted before they are checked: the same pond 51 times is refused for its number.
+    { what: '51 ponds, one more than a field keeps', text: withPonds(...Array.from({ length: 51 }, () => POND)), problem: 'too-complex' },
+    { what: 'a pond of two corners', text: withPonds([[80.4005, 8.3002], [80.4007, 8.3002]]), problem: 'hole-too-few-points' },
     { what: 'two corners only', text: JSON.stringify({ type: 'Polygon', coordinates: [[[80.4, 8.3], [80.401, 8.3], [80.4, 8.3]]] }), problem: 'too-few-points' },
     { what: 'latitude and longitude out of range', text: JSON.stringify({ type: 'Polygon', coordinates: [[[8.3, 180.4], [8.4, 180.4], [8.4, 180.5], [8.3, 180.4]]] }), problem: 'unreadable' },
     { what: 'only points', text: JSON.stringify({ type: 'Point', coordinates: [80.4, 8.3] }), problem: 'no-field' },

@@ -3,7 +3,9 @@ import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { FIELD_MESSAGES } from '../fields/endpoints';
-import { OUTLINE_PROBLEMS } from '../../geo/area';
+import { measureOutline, outlineOf, OUTLINE_PROBLEMS } from '../../geo/area';
+import { HOLE_PROBLEMS } from '../../geo/holes';
+import { MESSAGES } from '../fields/measurement';
 import { describeOnEachDatabase, post, signedInUser, startApp, refusalEnvelope } from './support';
 
 type User = { id: number; token: string };
@@ -206,6 +208,61 @@ describeOnEachDatabase('measured fields', (kind) => {
     const bowTie: [number, number][] = [SQUARE[0], SQUARE[2], SQUARE[1], SQUARE[3]];
     const saved = await post(app, '/saveFieldMeasurement.php', { user_id: user.id, customer_name: 'Sunil', phone_number: '0771234567', points: bowTie }, user.token);
     assert.deepEqual([saved.statusCode, saved.json.message], [400, OUTLINE_PROBLEMS['crosses-itself']]);
+    assert.equal((await app.db.selectFrom('bills').select('id').execute()).length, 0);
+  });
+
+  // A threshing floor of about 11 × 11 m in the middle of the square, and rings that cannot be holes of it.
+  const FLOOR: [number, number][] = [
+    [8.3116, 80.4039],
+    [8.3116, 80.404],
+    [8.3117, 80.404],
+    [8.3117, 80.4039],
+  ];
+  const squareMetresOf = (points: [number, number][]) => {
+    const measured = measureOutline(outlineOf(points) ?? []);
+    assert.ok(measured.ok);
+    return measured.area;
+  };
+
+  test('a field with a part cut out is billed net of it; the replies give the part apart, the outline stays the outer ring', async (t) => {
+    const app = await startApp(t, kind);
+    const user = await operator(app, 'holes@example.lk');
+    const plain = await measure(app, user, SQUARE, 'Kamala Perera', '0712345678');
+    const saved = await post(app, '/saveFieldMeasurement.php', { user_id: user.id, customer_name: 'Sunil', phone_number: '0771234567', points: SQUARE, holes: [[...FLOOR, FLOOR[0]]] }, user.token);
+    assert.equal(saved.json.status, 'success', JSON.stringify(saved.json));
+    const net = squareMetresOf(SQUARE) - squareMetresOf(FLOOR);
+    assert.ok(Math.abs((saved.json.area_m2 as number) - net) < 1e-6, `${saved.json.area_m2} m² against ${net}`);
+    assert.equal(saved.json.area, Math.round((net / 4046.8564224) * 10_000) / 10_000);
+
+    const field = (await get(app, `/field.php?user_id=${user.id}&id=${saved.json.id}`, user.token)).json().field;
+    assert.deepEqual([field.points, field.holes], [SQUARE, [FLOOR]]);
+    assert.ok(Math.abs(field.area_m2 - net) < 0.01);
+    const listed = (await get(app, `/fieldsList.php?user_id=${user.id}`, user.token)).json().fields as { id: number; holes?: unknown }[];
+    assert.deepEqual(listed.map((one) => [one.id, one.holes]), [[saved.json.id, [FLOOR]], [plain, undefined]]);
+    const inView = await get(app, `/savedFieldsInView.php?user_id=${user.id}&south=8.3&west=80.4&north=8.32&east=80.41&zoom=18`, user.token);
+    const drawn = (inView.json().fields as { id: number; holes?: unknown }[]).find((one) => one.id === saved.json.id);
+    assert.deepEqual(drawn?.holes, [FLOOR]);
+  });
+
+  test('parts cut out that are not inside the field, cross it or each other, or cannot be read are refused, nothing stored', async (t) => {
+    const app = await startApp(t, kind);
+    const user = await operator(app, 'badholes@example.lk');
+    const moved = (ring: [number, number][], lat: number, lng: number) => ring.map(([a, b]): [number, number] => [a + lat, b + lng]);
+    const cases: { what: string; holes: unknown; message: string }[] = [
+      { what: 'outside the field', holes: [moved(FLOOR, 0.001, 0)], message: HOLE_PROBLEMS['hole-outside'] },
+      { what: 'across its edge', holes: [moved(FLOOR, 0.0004, 0)], message: HOLE_PROBLEMS['hole-outside'] },
+      { what: 'over each other', holes: [FLOOR, moved(FLOOR, 0.00005, 0.00005)], message: HOLE_PROBLEMS['holes-overlap'] },
+      { what: 'one inside another', holes: [moved(FLOOR, -0.0001, -0.0001).map(([a, b], k) => [a + (k === 2 || k === 3 ? 0.0003 : 0), b + (k === 1 || k === 2 ? 0.0003 : 0)]), FLOOR], message: HOLE_PROBLEMS['holes-overlap'] },
+      { what: 'crossing itself', holes: [[FLOOR[0], FLOOR[2], FLOOR[1], FLOOR[3]]], message: HOLE_PROBLEMS['hole-crosses-itself'] },
+      { what: 'two corners', holes: [FLOOR.slice(0, 2)], message: HOLE_PROBLEMS['hole-too-few-points'] },
+      { what: 'not a list of rings', holes: FLOOR, message: MESSAGES.holesInvalid },
+      { what: 'text', holes: 'floor', message: MESSAGES.holesInvalid },
+    ];
+    for (const { what, holes, message } of cases) {
+      const saved = await post(app, '/saveFieldMeasurement.php', { user_id: user.id, customer_name: 'Sunil', phone_number: '0771234567', points: SQUARE, holes }, user.token);
+      assert.deepEqual([saved.statusCode, saved.json], [400, refusalEnvelope(message)], what);
+      assert.ok(saved.json.code, `${what}: a code the app words`);
+    }
     assert.equal((await app.db.selectFrom('bills').select('id').execute()).length, 0);
   });
 });

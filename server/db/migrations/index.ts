@@ -16,6 +16,7 @@ import * as paymentsByBill from './0020_payments_by_bill';
 import * as madeAt from './0030_made_at';
 import * as billNumbers from './0040_bill_numbers';
 import * as customerLanguages from './0041_customer_languages';
+import * as fieldHoles from './0050_field_holes';
 import * as bookings from './0060_bookings';
 import * as members from './0070_members';
 import * as peopleLedger from './0071_people_ledger';
@@ -42,6 +43,7 @@ const migrations: Record<string, Migration> = {
   '0030_made_at': madeAt,
   '0040_bill_numbers': billNumbers,
   '0041_customer_languages': customerLanguages,
+  '0050_field_holes': fieldHoles,
   '0060_bookings': bookings,
   '0070_members': members,
   '0071_people_ledger': peopleLedger,
