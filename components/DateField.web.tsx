@@ -61,6 +61,7 @@ const HIDDEN_CALENDAR: CSSProperties = { position: 'absolute', left: 0, bottom: 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  input: { flex: 1, minHeight: MIN_TOUCH, paddingVertical: space.sm + space.xxs },
+  // Shrinks below the browser's own width of a text box, so the row fits a narrow card.
+  input: { flex: 1, minWidth: 0, minHeight: MIN_TOUCH, paddingVertical: space.sm + space.xxs },
   calendar: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.subtle },
 });

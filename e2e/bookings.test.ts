@@ -52,7 +52,7 @@ describe("the season's first week on a small phone", () => {
     await textbox(page, 'Place (village, field)').fill('Thambuttegama, by the tank');
     await page.getByRole('radio', { name: 'Job: Ploughing' }).click();
     await page.getByRole('radio', { name: 'Machine: Kubota' }).click();
-    assert.equal(await textbox(page, 'Day wanted').inputValue(), tomorrow);
+    assert.equal(await textbox(page, 'Day wanted').inputValue(), tomorrow.split('-').reverse().join('/'));
     await textbox(page, 'Acres to do').fill('3');
     await page.getByRole('checkbox', { name: 'Confirmed with the customer' }).click();
     await shot(page, 'booking-new-320');

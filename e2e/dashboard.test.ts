@@ -55,13 +55,13 @@ describe('dashboard and reports', () => {
     await page.getByRole('button', { name: 'Generate Report: Payment Report' }).click();
     const printed = await firstPrinted(page);
     for (const expected of [
-      'ORVANA FARMING SERVICES',
+      '<h1>Nimal Perera</h1>',
       '<h2>Payment Report</h2>',
-      '<th>customer name</th>',
-      '<th>remaining balance</th>',
+      '<th>Customer</th>',
+      '<th>Balance</th>',
       '<td>Kamala Perera</td>',
-      '<td>Rs 40.00</td>',
-      'Thank you for choosing ORVANA Farming Services',
+      '<span class="nb">Rs&nbsp;40.00</span>',
+      '<tr class="totals"><td>Total</td>',
     ]) {
       assert.ok(printed.includes(expected), `the report lacks "${expected}":\n${printed}`);
     }

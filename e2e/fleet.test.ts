@@ -111,7 +111,9 @@ describe('an operator with two machines', () => {
     await button(page, 'Print report').click();
     const printed = await firstPrinted(page);
     assert.match(printed, /<h2>Profit Report<\/h2>/);
-    assert.match(printed, /<td>Harvester<\/td><td>Rs 9,000.00<\/td><td>Rs 7,000.00<\/td><td>Rs 0.00<\/td><td>Rs 2,000.00<\/td>/);
+    // The harvester's row of the profit report, each sum as money that never breaks.
+    const money = (amount: string) => `<td class="number"><span class="nb">Rs&nbsp;${amount}</span></td>`;
+    assert.ok(printed.includes(`<td>Harvester</td>${['9,000.00', '7,000.00', '0.00', '2,000.00'].map(money).join('')}`), printed);
     assert.match(printed, /<td>Kubota L4508<\/td><td>Rs 8,000.00<\/td><td>Rs 0.00<\/td><td>Rs 0.00<\/td><td>Rs 8,000.00<\/td>/);
     assert.deepEqual(errors, []);
   });

@@ -12,7 +12,7 @@ import { showAlert } from '../core/alert';
 import { shareHtmlAsPdf } from '../core/documents';
 import { shareTextFile } from '../core/fileSharing';
 import { LANGUAGE_NAMES, LANGUAGES } from '../core/catalogue';
-import { translate, useTranslation } from '../core/i18n';
+import { translate, useLanguageNameFonts, useTranslation } from '../core/i18n';
 import { formatMoney } from '../core/numbers';
 import { LocalStore } from '../core/stores';
 import { fontSize, palette, radius, space } from '../core/theme';
@@ -43,6 +43,8 @@ const businessNameOrNone = () =>
 export default function CustomerScreen() {
   const { key } = useLocalSearchParams<{ key: string }>();
   const { language, t, tText } = useTranslation();
+  // The customer's language is chosen by each language's own name, in its own script.
+  useLanguageNameFonts();
   const [finance, setFinance] = useState<FinanceSettings | null>(null);
   const [form, setForm] = useState<MeasurementForm | null>(null);
   const [errors, setErrors] = useState<FieldErrors>({});
