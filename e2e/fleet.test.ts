@@ -111,10 +111,10 @@ describe('an operator with two machines', () => {
     await button(page, 'Print report').click();
     const printed = await firstPrinted(page);
     assert.match(printed, /<h2>Profit Report<\/h2>/);
-    // The harvester's row of the profit report, each sum as money that never breaks.
-    const money = (amount: string) => `<td class="number"><span class="nb">Rs&nbsp;${amount}</span></td>`;
-    assert.ok(printed.includes(`<td>Harvester</td>${['9,000.00', '7,000.00', '0.00', '2,000.00'].map(money).join('')}`), printed);
-    assert.match(printed, /<td>Kubota L4508<\/td><td>Rs 8,000.00<\/td><td>Rs 0.00<\/td><td>Rs 0.00<\/td><td>Rs 8,000.00<\/td>/);
+    // Each machine's row of the profit report, every sum as money that never breaks.
+    const row = (machine: string, sums: string[]) => `<td>${machine}</td>${sums.map((sum) => `<td class="number"><span class="nb">Rs&nbsp;${sum}</span></td>`).join('')}`;
+    assert.ok(printed.includes(row('Harvester', ['9,000.00', '7,000.00', '0.00', '2,000.00'])), printed);
+    assert.ok(printed.includes(row('Kubota L4508', ['8,000.00', '0.00', '0.00', '8,000.00'])), printed);
     assert.deepEqual(errors, []);
   });
 });

@@ -6,9 +6,8 @@
 // service checks it again on save.
 import { toKML } from '@placemarkio/tokml';
 import { gpx, kml } from '@tmcw/togeojson';
-import { DOMParser } from '@xmldom/xmldom';
+import { DOMImplementation, DOMParser, type Element as XmlElement, XMLSerializer } from '@xmldom/xmldom';
 import type { Feature, FeatureCollection, Geometry, Position } from 'geojson';
-import { BaseBuilder, buildGPX } from 'gpx-builder';
 import { distanceMetres, MAX_OUTLINE_POINTS, type LatLng } from '../geo/area';
 import { MAX_HOLE_POINTS, MAX_HOLES, measureField } from '../geo/holes';
 import { IMPORT_PROBLEMS, type ImportProblem } from './fieldProblems';
@@ -46,18 +45,37 @@ function featureCollection(fields: readonly FieldForFile[]): FeatureCollection {
   };
 }
 
+const GPX_NAMESPACE = 'http://www.topografix.com/GPX/1/1';
+
+// Written with the XML library the files are read with: one closed track per ring.
 function gpxOf(fields: readonly FieldForFile[]): string {
-  const { Point, Segment, Track } = BaseBuilder.MODELS;
-  const builder = new BaseBuilder();
-  const track = (outline: readonly LatLng[], name: string, desc: string, type: string) =>
-    new Track([new Segment([...outline, outline[0]].map((point) => new Point(point.lat, point.lng)))], { name, desc, type });
-  builder.setTracks(
-    fields.flatMap((field) => [
-      track(field.outline, field.customerName, description(field), 'field boundary'),
-      ...(field.holes ?? []).map((hole, index) => track(hole, `${field.customerName} (cut out ${index + 1})`, 'not part of the field', 'cut-out part')),
-    ]),
-  );
-  return buildGPX(builder.toObject());
+  const document = new DOMImplementation().createDocument(GPX_NAMESPACE, 'gpx', null);
+  const root = document.documentElement as XmlElement;
+  root.setAttribute('version', '1.1');
+  root.setAttribute('creator', 'ORVANA');
+  const child = (parent: XmlElement, name: string, text?: string): XmlElement => {
+    const element = document.createElementNS(GPX_NAMESPACE, name);
+    if (text !== undefined) element.appendChild(document.createTextNode(text));
+    parent.appendChild(element);
+    return element;
+  };
+  const track = (outline: readonly LatLng[], name: string, desc: string, type: string) => {
+    const trk = child(root, 'trk');
+    child(trk, 'name', name);
+    child(trk, 'desc', desc);
+    child(trk, 'type', type);
+    const segment = child(trk, 'trkseg');
+    for (const point of [...outline, outline[0]]) {
+      const fix = child(segment, 'trkpt');
+      fix.setAttribute('lat', String(point.lat));
+      fix.setAttribute('lon', String(point.lng));
+    }
+  };
+  for (const field of fields) {
+    track(field.outline, field.customerName, description(field), 'field boundary');
+    (field.holes ?? []).forEach((hole, index) => track(hole, `${field.customerName} (cut out ${index + 1})`, 'not part of the field', 'cut-out part'));
+  }
+  return `<?xml version="1.0" encoding="UTF-8"?>\n${new XMLSerializer().serializeToString(document)}`;
 }
 
 /** The text of a file holding the fields in the format. */

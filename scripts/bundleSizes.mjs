@@ -7,7 +7,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const MIB = 1024 * 1024;
-// Measured at 6.63 MiB and 1.25 MiB for Android when set; the bundle's own code (React Native, the
+// Measured at 6.79 MiB and 1.25 MiB for Android when set; the bundle's own code (React Native, the
 // router, the schemas, the charts) is most of what is left.
 export const CEILINGS = { android: { bundle: 7 * MIB, assets: 1.5 * MIB } };
 
