@@ -100,7 +100,7 @@ const cents = (value: number) => Math.round(value * 100);
 /** Hours or trips without trailing zeros: 3.5, 4. */
 const quantityText = (quantity: number) => formatGrouped(quantity, Number.isInteger(quantity) ? 0 : Math.min(4, String(quantity).split('.')[1]?.length ?? 0));
 
-export function methodWords(method: PaymentMethod, language: string): string {
+export function paymentMethodText(method: PaymentMethod, language: string): string {
   switch (method) {
     case 'bank_transfer':
       return translate(language, 'Bank transfer');
@@ -114,7 +114,7 @@ export function methodWords(method: PaymentMethod, language: string): string {
 }
 
 const paymentOf = (payment: LedgerPayment, language: string): DocumentPayment => {
-  const method = methodWords(payment.method ?? DEFAULT_PAYMENT_METHOD, language);
+  const method = paymentMethodText(payment.method ?? DEFAULT_PAYMENT_METHOD, language);
   return { date: formatServiceDate(payment.paidAt), amount: payment.amount, method: payment.reference ? `${method} ${payment.reference}` : method };
 };
 

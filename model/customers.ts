@@ -20,7 +20,7 @@ import { DEFAULT_PAYMENT_METHOD, isPaymentMethod, type PaymentMethod } from './p
 import { isSriLankanMobile, phoneNormalForm } from './phoneNumbers';
 import { defaultBillPrefix, billNumberText } from './billNumbers';
 import { cleanMessage, oneBillReminder } from './messageText';
-import { type PaymentDetails, payToFor } from './billDocument';
+import { paymentMethodText, type PaymentDetails, payToFor } from './billDocument';
 import { escapeHtml, PAY_STYLE, payToHtml, RECEIPT_WIDTH_MM, unbroken, type Paper, type PageSize } from './receipt';
 import { log } from '../core/log';
 
@@ -196,19 +196,6 @@ export function smsAddress(phone: string, text: string): string {
 }
 
 // ---- Texts in the operator's language ----
-
-export function paymentMethodText(method: PaymentMethod, language: string): string {
-  switch (method) {
-    case 'bank_transfer':
-      return translate(language, 'Bank transfer');
-    case 'mobile_wallet':
-      return translate(language, 'Mobile wallet');
-    case 'cheque':
-      return translate(language, 'Cheque');
-    default:
-      return translate(language, 'Cash');
-  }
-}
 
 const dateOf = (text: string) => {
   const date = parseDateTime(text);

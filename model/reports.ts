@@ -11,7 +11,7 @@ import { settings } from '../core/settings';
 import { isPresent, LocalStore } from '../core/stores';
 // The self-contained build: the plain one needs Node's Buffer, which a phone and a browser lack.
 import { stringify } from 'csv-stringify/browser/esm/sync';
-import { methodWords } from './billDocument';
+import { paymentMethodText } from './billDocument';
 import { isPaymentMethod } from './paymentMethod';
 import { escapeHtml, unbroken } from './receipt';
 import { log } from '../core/log';
@@ -106,7 +106,7 @@ function reportNumberText(field: string, value: number, language: string): strin
 }
 
 /** A payment method the service names ("bank_transfer") in words of the language. */
-const methodText = (method: unknown, language: string) => (isPaymentMethod(method) ? methodWords(method, language) : String(method));
+const methodText = (method: unknown, language: string) => (isPaymentMethod(method) ? paymentMethodText(method, language) : String(method));
 
 export function reportCellText(field: string, value: unknown, language: string = screenLanguage()): string {
   if (typeof value === 'number') return reportNumberText(field, value, language);

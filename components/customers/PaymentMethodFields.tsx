@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { translate } from '../../core/i18n';
 import { fontSize, MIN_TOUCH, palette, radius, space } from '../../core/theme';
-import { paymentMethodText } from '../../model/customers';
+import { paymentMethodText } from '../../model/billDocument';
 import { MAX_REFERENCE_LENGTH, PAYMENT_METHODS, type PaymentMethod } from '../../model/paymentMethod';
 import { fieldStyles } from '../ui/Field';
 import { Text, TextInput } from '../ui/Text';

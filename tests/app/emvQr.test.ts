@@ -3,7 +3,7 @@ import { create } from 'qrcode';
 import { codeWithAmount, crc16, emvFields, emvText, readMerchantCode } from '../../model/emvQr';
 import { qrTextOfJpeg, qrTextOfPixels } from '../../model/qrReading';
 
-// The example code of the EMV merchant-presented QR specification (a dynamic code with an amount
+// The example code EMVCo publishes for merchant-presented QR (a dynamic code with an amount
 // of 23.72, names in Chinese inside template 64) and its published CRC, A13A.
 const PUBLISHED =
   '00020101021229300012D156000000000510A93FO3230Q31280012D15600000001030812345678520441115802CN5914BEST TRANSPORT6007BEIJING64200002ZH0104最佳运输0202北京540523.7253031565502016233030412340603***0708A60086670902ME91320016A0112233449988770708123456786304A13A';
