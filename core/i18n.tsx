@@ -1,4 +1,5 @@
 import * as Localization from 'expo-localization';
+import { Platform } from 'react-native';
 import { createContext, ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { showAlert } from './alert';
 import {
@@ -13,6 +14,7 @@ import {
   type Values,
 } from './catalogue';
 import { loadScriptFonts } from './scriptFonts';
+import { appTookOver, keptLanguageNow } from './startScreen';
 import { isPresent, LocalStore } from './stores';
 import { log } from './log';
 
@@ -30,6 +32,8 @@ export {
   type LanguageCode,
   type Values,
 } from './catalogue';
+
+const DRAWN_AT_ONCE = Platform.OS === 'web';
 
 /** The language of the device's first preferred locale, "en" when it names none. The result is not stored. */
 export function deviceLanguage(): string {
@@ -122,11 +126,14 @@ export function useTranslation(): Catalogue {
  */
 export function useScreenLanguage({ switchCatalogue }: { switchCatalogue: boolean }) {
   const catalogue = useTranslation();
-  const [language, setLanguage] = useState<string>(() => languageOf(deviceLanguage()));
-  const [loading, setLoading] = useState(true);
-  const [pickerOpen, setPickerOpen] = useState(false);
+  // The web draws the screen at once, as the page the service sent holds it (the picker open);
+  // a phone waits for the kept choice.
+  const [language, setLanguage] = useState<string>(() => languageOf(keptLanguageNow() ?? deviceLanguage()));
+  const [loading, setLoading] = useState(!DRAWN_AT_ONCE);
+  const [pickerOpen, setPickerOpen] = useState(() => DRAWN_AT_ONCE && keptLanguageNow() === null);
 
   useEffect(() => {
+    appTookOver();
     const checkSavedLanguage = async () => {
       try {
         const saved = await LocalStore.read('app_language');

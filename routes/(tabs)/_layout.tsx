@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs, usePathname, useRouter } from 'expo-router';
 import { ComponentProps, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../../core/alert';
 import { outbox } from '../../core/offline';
@@ -11,6 +11,10 @@ import { type CatalogueKey, useTranslation } from '../../core/i18n';
 import { scriptFamilyOf } from '../../core/scriptFonts';
 import { log } from '../../core/log';
 import { hiddenTabsOf, keptRole, type MemberRole } from '../../model/members';
+import { startScreenDecided } from '../../core/startScreen';
+import SignUpScreen from '../SignUpScreen';
+
+const SIGN_UP_IN_PLACE = Platform.OS === 'web';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -36,6 +40,7 @@ function GatedTabs() {
   const [signedIn, setSignedIn] = useState(false);
   const [role, setRole] = useState<MemberRole>('owner');
   const pathname = usePathname();
+  const [signUpHere, setSignUpHere] = useState(false);
 
   useEffect(() => {
     const checkAuth = async () => {
@@ -48,7 +53,9 @@ function GatedTabs() {
         if (signedOut) {
           router.replace({ pathname: '/SignInScreen', params: { signedOut: '1' } });
         } else if (outcome === 'sign-up') {
-          router.replace('/SignUpScreen');
+          // On the web the sign-up form drawn from the first response stays, with what was typed into it.
+          if (SIGN_UP_IN_PLACE && pathname === '/') setSignUpHere(true);
+          else router.replace('/SignUpScreen');
         } else if (outcome === 'sign-in') {
           router.replace('/SignInScreen');
         } else {
@@ -63,6 +70,7 @@ function GatedTabs() {
         router.replace('/SignInScreen');
       } finally {
         setBusy(false);
+        startScreenDecided();
       }
     };
     checkAuth();
@@ -77,6 +85,8 @@ function GatedTabs() {
     if (signedIn && homeHidden && pathname === '/') router.replace('/explore');
   }, [signedIn, homeHidden, pathname, router]);
 
+  // The web's first screen: drawn in the page the service sends, before the session is read.
+  if (SIGN_UP_IN_PLACE && pathname === '/' && (busy || signUpHere)) return <SignUpScreen />;
   // While the route is being replaced the busy view stays, so no tab screen starts loading.
   if (busy || !signedIn) {
     return (
