@@ -10,6 +10,9 @@ export function appTookOver(): void {}
 /** A phone's field has nothing typed before the app draws it. */
 export function useTypedBeforeStart(_field: RefObject<unknown>, _value: string, _onChangeText: (text: string) => void): void {}
 
+/** The page's start marks are the web's. */
+export function pickerDecided(): void {}
+
 /** A phone reads its kept language only asynchronously. */
 export function keptLanguageNow(): string | null {
   return null;

@@ -15,6 +15,14 @@ export function appTookOver(): void {
 }
 
 /**
+ * The app has read the kept language and opens or closes the picker itself: the page's mark,
+ * true only of the moment the page was loaded, must hide it no more (a logout forgets the language).
+ */
+export function pickerDecided(): void {
+  document.documentElement.classList.remove(START_MARKS.languageKept);
+}
+
+/**
  * What was typed into the field drawn with the page, before the app arrived, becomes the
  * form's: the app takes the page's own input element as it is (React keeps its value).
  */

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { fillCarriedPage } from '../core/carriedPages';
-import { translate } from '../core/catalogue';
+import { translate } from '../core/catalogue/all';
 import { measureOutline, type LatLng } from '../geo/area';
 import { carriedMapPages } from '../server/maps';
 import { callService, pricedAccount, startServiceAndBrowser } from './harness';

@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { Browser } from 'playwright-core';
+// The receipts are made here as the app makes them, in all three languages at once.
+import '../core/catalogue/all';
 import { embedFonts, type EmbeddedFont } from '../core/documentFonts';
 import { brokenNumbers, cutText } from './layoutChecks';
 import { billDocument, type BillDocumentInput } from '../model/billDocument';

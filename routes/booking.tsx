@@ -126,6 +126,7 @@ function BookingEditor({ userId, choices, finance, businessName, customers, book
             <SendButtons
               phone={booking.phone_number}
               language={language}
+              writtenIn={reminderLanguage(booking, language)}
               text={() => advanceReceiptText(booking, each, reminderLanguage(booking, language), businessName)}
             />
           )}

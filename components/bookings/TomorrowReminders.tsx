@@ -34,6 +34,7 @@ export function TomorrowReminders({ bookings, businessName, onReminded }: Tomorr
           <SendButtons
             phone={booking.phone_number}
             language={language}
+            writtenIn={written}
             text={() => bookingReminderText(booking, written, businessName)}
             labels={{ whatsapp: translate(language, 'Remind by WhatsApp'), sms: translate(language, 'Remind by SMS') }}
             onOpened={() => onReminded(booking)}

@@ -12,7 +12,7 @@ import { mapViewOf, savedFieldsInView, savedFieldsSummary } from './fieldsInView
 import { livePageBody, MAP_STYLE, summaryPageBody, type PageSay } from './markup';
 import { pageSay, pageScriptTexts } from './pageTexts';
 import { CARRIED_PAGE_SLOTS, jsonInScript } from '../../core/carriedPages';
-import { LANGUAGES, languageOf, lookUp, type LanguageCode } from '../../core/catalogue';
+import { LANGUAGES, languageOf, lookUp, type LanguageCode } from '../../core/catalogue/all';
 import { sendHashedAsset } from '../web/delivery';
 import { leafletStyleSheet, mapAsset, pageScript, type PageScript } from './scripts';
 import { tileOrigin } from '../../geo/tiles';

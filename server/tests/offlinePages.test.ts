@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { CARRIED_PAGE_SLOTS, fillCarriedPage } from '../../core/carriedPages';
-import { LANGUAGES } from '../../core/catalogue';
+import { LANGUAGES } from '../../core/catalogue/all';
 import { carriedMapPages } from '../maps';
 import { livePageBody, summaryPageBody } from '../maps/markup';
 import { pageSay, pageScriptTexts } from '../maps/pageTexts';

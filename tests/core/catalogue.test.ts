@@ -1,4 +1,4 @@
-import { sentenceParts, translate, translations } from '../../core/catalogue';
+import { sentenceParts, translate, translations } from '../../core/catalogue/all';
 import { monthShort, weekdayShort } from '../../core/dates';
 import { formatAcresWithPerches, formatMoney, formatMoneyOf } from '../../core/numbers';
 
