@@ -10,6 +10,14 @@ export const CARRIED_PAGE_SLOTS = {
   script: '%%PAGE_SCRIPT%%',
 } as const;
 
+/**
+ * The script a carried page runs: Leaflet, carried once for both pages, then the page's own,
+ * which finds Leaflet as the global it sets. The build hashes exactly this text for the page's policy.
+ */
+export function carriedScript(leaflet: string, page: string): string {
+  return `${leaflet}\n${page}`;
+}
+
 /** JSON for a <script type="application/json"> element: nothing in it can end the element. */
 export function jsonInScript(value: unknown): string {
   return JSON.stringify(value)

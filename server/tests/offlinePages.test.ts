@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { CARRIED_PAGE_SLOTS, fillCarriedPage } from '../../core/carriedPages';
+import { CARRIED_PAGE_SLOTS, carriedScript, fillCarriedPage } from '../../core/carriedPages';
 import { LANGUAGES } from '../../core/catalogue/all';
 import { carriedMapPages } from '../maps';
 import { livePageBody, summaryPageBody } from '../maps/markup';
@@ -34,7 +34,8 @@ describeOnEachDatabase('what the web app keeps for working offline', (kind) => {
     assert.equal(first.headers['x-frame-options'], 'SAMEORIGIN');
 
     const files = [...first.body.matchAll(/(?:src|href)="([^"]+)"/g)].map((match) => match[1]);
-    assert.equal(files.length, 2, files.join(' '));
+    // The style sheet, Leaflet, and the page's own script.
+    assert.equal(files.length, 3, files.join(' '));
     for (const file of files) {
       assert.doesNotMatch(file, /\//, 'the files are its neighbours under /maps/');
       const asset = await app.inject({ url: `/maps/${file}` });
@@ -132,7 +133,10 @@ describe('the map pages the phone app carries', () => {
   test('are the hosted pages in each language, their style sheets and scripts allowed by their hashes; filled, nothing of their slots is left', async () => {
     const carried = await carriedMapPages();
     for (const [name, body] of [['live', livePageBody], ['summary', summaryPageBody]] as const) {
-      const { script, documents } = carried[name];
+      const { documents } = carried[name];
+      // The page's own script after the one Leaflet both pages carry.
+      assert.doesNotMatch(carried[name].script, /noConflict/);
+      const script = carriedScript(carried.leaflet, carried[name].script);
       const hosted = body(pageSay('ta'));
       assert.ok(documents.ta.includes(hosted), `the Tamil ${name} page carries the hosted markup in Tamil`);
       for (const language of LANGUAGES) {
