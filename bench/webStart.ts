@@ -87,7 +87,9 @@ async function firstScreenUsable(page: Page): Promise<void> {
   await page.waitForFunction((typed) => Array.from(document.querySelectorAll("input")).some((input) => input.value === typed), TYPED, { timeout: 120_000 });
 }
 
-async function measure(browser: Browser, url: string, usable: (page: Page) => Promise<void>, link: Link, cpuRate: number): Promise<Run> {
+type Target = { url: string; usable: (page: Page) => Promise<void>; reloaded: (page: Page) => Promise<unknown> };
+
+async function measure(browser: Browser, { url, usable, reloaded }: Target, link: Link, cpuRate: number): Promise<Run> {
   const context = await newPhone(browser);
   try {
     const { page, counter } = await slowedPage(context, link, cpuRate);
@@ -98,7 +100,7 @@ async function measure(browser: Browser, url: string, usable: (page: Page) => Pr
     await page.waitForLoadState('networkidle', { timeout: 180_000 });
     const reload = await timedLoad(counter, async () => {
       await page.reload({ waitUntil: 'commit', timeout: 120_000 });
-      await page.getByText('Create Account').first().or(page.getByText('ORVANA is running')).first().waitFor({ timeout: 120_000 }).catch(() => undefined);
+      await reloaded(page);
       await page.waitForLoadState('load');
     });
     return { first, reload };
@@ -108,6 +110,8 @@ async function measure(browser: Browser, url: string, usable: (page: Page) => Pr
 }
 
 const oneLinePage = (page: Page) => page.waitForLoadState('load');
+/** The reloaded app has drawn its first screen (the splash stands for it while a kept sign-in is read). */
+const appDrawn = (page: Page) => page.getByText('Create Account').first().waitFor({ timeout: 120_000 });
 
 async function measureMapPage(browser: Browser, origin: string, path: string, token: string): Promise<Run> {
   const context = await newPhone(browser);
@@ -201,8 +205,8 @@ async function main() {
         const appRuns: Run[] = [];
         const lineRuns: Run[] = [];
         for (let run = 1; run <= RUNS; run++) {
-          lineRuns.push(await measure(browser, `${origin}${ONE_LINE_PATH}`, oneLinePage, link, cpuRate));
-          appRuns.push(await measure(browser, `${origin}/`, firstScreenUsable, link, cpuRate));
+          lineRuns.push(await measure(browser, { url: `${origin}${ONE_LINE_PATH}`, usable: oneLinePage, reloaded: oneLinePage }, link, cpuRate));
+          appRuns.push(await measure(browser, { url: `${origin}/`, usable: firstScreenUsable, reloaded: appDrawn }, link, cpuRate));
         }
         const first = medianLoad(appRuns.map((run) => run.first));
         const reload = medianLoad(appRuns.map((run) => run.reload));

@@ -35,7 +35,8 @@ type Carried = { page: Page; context: BrowserContext; posted: () => Promise<Reco
 async function openCarried(language: 'en' | 'si', offline: boolean, name: 'live' | 'summary' = 'live', storage?: Carried['context']): Promise<Carried> {
   const pages = await carriedMapPages();
   // Leaflet and the page's own script, joined as the app joins them.
-  const html = fillCarriedPage(pages[name].documents[language], carriedScript(pages.leaflet, pages[name].script), { tileUrl: 'https://{s}.tiles.example.lk/{z}/{x}/{y}.png', tileAttribution: 'Tiles' }, [
+  const parts = { styles: pages.styles[language], script: carriedScript(pages.leaflet, pages[name].script) };
+  const html = fillCarriedPage(pages[name].documents[language], parts, { tileUrl: 'https://{s}.tiles.example.lk/{z}/{x}/{y}.png', tileAttribution: 'Tiles' }, [
     'https://*.tiles.example.lk',
   ]);
   const base = suite.service.url;

@@ -7,9 +7,10 @@ import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const MIB = 1024 * 1024;
-// Measured at 6.79 MiB and 1.25 MiB for Android when set; the bundle's own code (React Native, the
-// router, the schemas, the charts) is most of what is left.
-export const CEILINGS = { android: { bundle: 7 * MIB, assets: 1.5 * MIB } };
+// Measured at 5.59 MiB and 1.25 MiB for Android when set (one Leaflet for both carried map pages);
+// what is left is the code of React Native, the router, the schemas and the charts, and the texts
+// of the three catalogues and the carried pages. The aim is 4 MB.
+export const CEILINGS = { android: { bundle: 5.75 * MIB, assets: 1.5 * MIB } };
 
 function sizeOf(path) {
   const stats = statSync(path);

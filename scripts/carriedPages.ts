@@ -1,6 +1,6 @@
 // The map pages the phone app carries, written as modules of the app from the same sources as
-// the service's hosted pages: `core/generated/livePage.js` and `savedFieldsPage.js`, and the
-// Leaflet both run, once, in `leafletScript.js` (not kept in git). The Metro config
+// the service's hosted pages: `core/generated/livePage.js` and `savedFieldsPage.js`, and what
+// both share, once, in `carriedShared.js`: Leaflet and each language's style elements (not kept in git). The Metro config
 // and the app's tests run it before they bundle, so the app always carries the current page.
 //
 //   npx tsx scripts/carriedPages.ts
@@ -33,16 +33,17 @@ export async function writeCarriedPages(): Promise<string[]> {
   const written: string[] = [];
   // The scripts and the style sheets stand inside the document's own elements.
   if (/<\/script/i.test(pages.leaflet)) throw new Error('Leaflet holds "</script", which would end its element');
-  const leafletPath = join(FOLDER, 'leafletScript.js');
-  if (writeModule(leafletPath, `${HEADER}export const script = ${JSON.stringify(pages.leaflet)};\n`)) written.push(leafletPath);
+  for (const styles of Object.values(pages.styles)) {
+    if ((styles.match(/<\/style/gi) ?? []).length !== (styles.match(/<style>/gi) ?? []).length) {
+      throw new Error('a style sheet of the carried pages holds "</style", which would end its element');
+    }
+  }
+  const sharedPath = join(FOLDER, 'carriedShared.js');
+  const shared = `${HEADER}export const leaflet = ${JSON.stringify(pages.leaflet)};\nexport const styles = ${JSON.stringify(pages.styles)};\n`;
+  if (writeModule(sharedPath, shared)) written.push(sharedPath);
   for (const [name, file] of Object.entries(MODULES) as [keyof typeof MODULES, string][]) {
     const { script, documents } = pages[name];
     if (/<\/script/i.test(script)) throw new Error(`the ${name} page script holds "</script", which would end its element`);
-    for (const document of Object.values(documents)) {
-      if ((document.match(/<\/style/gi) ?? []).length !== (document.match(/<style>/gi) ?? []).length) {
-        throw new Error(`a style sheet of the ${name} page holds "</style", which would end its element`);
-      }
-    }
     const text = `${HEADER}export const script = ${JSON.stringify(script)};\n` + `export const documents = ${JSON.stringify(documents)};\n`;
     const path = join(FOLDER, file);
     if (writeModule(path, text)) written.push(path);

@@ -71,35 +71,37 @@ async function mapPage(config: Config, title: string, script: PageScript, body: 
 
 export type CarriedPages = { script: string; documents: Record<LanguageCode, string> };
 
+/** What both carried pages share, kept once: Leaflet, and the style elements of each language. */
+export type CarriedShared = { leaflet: string; styles: Record<LanguageCode, string> };
+
 /**
  * The two map pages as the phone app carries them, in every language: the same markup, texts,
  * style and scripts as the hosted pages, with the service's map settings, the origins of their
  * tiles and the script (once for every language) left for the app to fill in. Leaflet is
  * carried once for both (see carriedScript); each page's `script` is its own part.
  */
-export async function carriedMapPages(): Promise<Record<PageScript, CarriedPages> & { leaflet: string }> {
+export async function carriedMapPages(): Promise<Record<PageScript, CarriedPages> & CarriedShared> {
   const styleSheet = asParsed((await leafletStyleSheet()).plain.toString('utf8'));
   const leaflet = asParsed((await leafletScript()).plain.toString('utf8'));
   const settings = `<script type="application/json" id="map-settings">${CARRIED_PAGE_SLOTS.mapSettings}</script>`;
+  const styles: Partial<Record<LanguageCode, string>> = {};
   const carry = async (name: PageScript, title: string, body: (say: PageSay) => string): Promise<CarriedPages> => {
     const script = asParsed((await pageScript(name)).plain.toString('utf8'));
-    const carried = { styleSheets: [styleSheet], script: carriedScript(leaflet, script), scriptSlot: CARRIED_PAGE_SLOTS.script, sourcesSlot: CARRIED_PAGE_SLOTS.tileSources };
+    const carried = { styleSheets: [styleSheet], script: carriedScript(leaflet, script), stylesSlot: CARRIED_PAGE_SLOTS.styles, scriptSlot: CARRIED_PAGE_SLOTS.script, sourcesSlot: CARRIED_PAGE_SLOTS.tileSources };
     const documents = Object.fromEntries(
-      LANGUAGES.map((language) => [
-        language,
-        renderCarriedPage(
-          { title: lookUp(language, title), language, body: mapPageBody(language, settings, body(pageSay(language))), style: MAP_STYLE, fullScreen: true },
-          carried,
-        ),
-      ]),
+      LANGUAGES.map((language) => {
+        const page = { title: lookUp(language, title), language, body: mapPageBody(language, settings, body(pageSay(language))), style: MAP_STYLE, fullScreen: true };
+        const rendered = renderCarriedPage(page, carried);
+        // Kept once for both pages, which must then have the same.
+        if ((styles[language] ??= rendered.styles) !== rendered.styles) throw new Error(`the carried pages differ in their ${language} style`);
+        return [language, rendered.document];
+      }),
     ) as Record<LanguageCode, string>;
     return { script, documents };
   };
-  return {
-    leaflet,
-    live: await carry('live', 'Live field map', livePageBody),
-    summary: await carry('summary', 'Saved measurements', summaryPageBody),
-  };
+  const live = await carry('live', 'Live field map', livePageBody);
+  const summary = await carry('summary', 'Saved measurements', summaryPageBody);
+  return { leaflet, styles: styles as Record<LanguageCode, string>, live, summary };
 }
 
 /** The account's field named by `field`, with the box it lies in; none for anything else. */

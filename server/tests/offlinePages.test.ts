@@ -140,7 +140,7 @@ describe('the map pages the phone app carries', () => {
       const hosted = body(pageSay('ta'));
       assert.ok(documents.ta.includes(hosted), `the Tamil ${name} page carries the hosted markup in Tamil`);
       for (const language of LANGUAGES) {
-        const filled = fillCarriedPage(documents[language], script, { tileUrl: 'https://tiles.example.lk/{z}/{x}/{y}.png', tileAttribution: 'Tiles' }, [
+        const filled = fillCarriedPage(documents[language], { styles: carried.styles[language], script }, { tileUrl: 'https://tiles.example.lk/{z}/{x}/{y}.png', tileAttribution: 'Tiles' }, [
           'https://tiles.example.lk',
         ]);
         assert.match(filled, new RegExp(`<html lang="${language}">`));
@@ -161,16 +161,21 @@ describe('the map pages the phone app carries', () => {
   });
 
   test("what the app puts in cannot leave the settings element or widen the page's policy", () => {
-    const document = `<meta content="connect-src 'self' ${CARRIED_PAGE_SLOTS.tileSources}"><script type="application/json" id="map-settings">${CARRIED_PAGE_SLOTS.mapSettings}</script><script>${CARRIED_PAGE_SLOTS.script}</script>`;
+    const document = `<meta content="connect-src 'self' ${CARRIED_PAGE_SLOTS.tileSources}">${CARRIED_PAGE_SLOTS.styles}<script type="application/json" id="map-settings">${CARRIED_PAGE_SLOTS.mapSettings}</script><script>${CARRIED_PAGE_SLOTS.script}</script>`;
     const filled = fillCarriedPage(
       document,
-      'run();',
-      { tileUrl: `https://tiles.example.lk/{z}/{x}/{y}.png`, tileAttribution: `</script><script>alert(1)</script> ${CARRIED_PAGE_SLOTS.script}` },
+      { styles: '<style>a{}</style>', script: 'run();' },
+      {
+        tileUrl: `https://tiles.example.lk/{z}/{x}/{y}.png`,
+        tileAttribution: `</script><script>alert(1)</script> ${CARRIED_PAGE_SLOTS.script} ${CARRIED_PAGE_SLOTS.styles}`,
+      },
       ['https://*.tiles.example.lk', "https://x.example.lk 'unsafe-inline'", 'javascript:alert(1)', 'https://b.example.lk:8443'],
     );
     assert.equal(filled.match(/<\/script>/g)?.length, 2);
     assert.match(filled, /connect-src 'self' https:\/\/\*\.tiles\.example\.lk https:\/\/b\.example\.lk:8443"/);
     assert.ok(filled.endsWith('<script>run();</script>'));
+    assert.equal(filled.match(/<style>a\{\}<\/style>/g)?.length, 1);
+    assert.ok(filled.indexOf('<style>a{}</style>') < filled.indexOf('id="map-settings"'));
     assert.equal(JSON.parse(/id="map-settings">(.*?)<\/script>/.exec(filled)?.[1] ?? '').tileAttribution.startsWith('</script>'), true);
   });
 });
