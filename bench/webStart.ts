@@ -9,7 +9,7 @@
 //
 // Settings (environment): BENCH_RUNS (3; each figure is the median, the app and the one-line page
 // taken in turn), WEB_DIR (./dist), CHROMIUM_PATH (/usr/bin/chromium), NATIVE_EXPORT_DIR (a
-// folder `npx expo export --platform android --platform ios` wrote, for the phone bundle sizes).
+// folder `npx expo export --platform android --platform ios --source-maps` wrote, for the phone bundle sizes).
 //
 // The service runs as `npm start` runs it, in a process of its own, on a fresh SQLite file in a
 // temporary folder and a free loopback port; map tiles point at a closed loopback port, so the

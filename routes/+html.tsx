@@ -5,6 +5,7 @@
 // splash covers the page until the app has read the session.
 import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
+import { translate } from '../core/catalogue';
 import { START_MARKS as MARKS } from '../core/startMarks';
 import { PRIMARY } from '../core/theme';
 
@@ -55,7 +56,7 @@ export default function Root({ children }: PropsWithChildren) {
         <script dangerouslySetInnerHTML={{ __html: START_SCRIPT }} />
       </head>
       <body>
-        <noscript>ORVANA needs JavaScript to run.</noscript>
+        <noscript>{translate('en', 'web_needs_javascript')}</noscript>
         {children}
         <div className="start-splash" role="progressbar" aria-label="ORVANA" aria-busy="true">
           <div className="start-splash-name">ORVANA</div>

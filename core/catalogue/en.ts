@@ -125,6 +125,8 @@ export const en = {
   'Unable to connect to server. Check your internet connection and try again.': 'Unable to connect to server. Check your internet connection and try again.',
   'Create Account': 'Create Account',
   'Join ORVANA Farming Solutions': 'Join ORVANA Farming Solutions',
+  // The page the web app comes in, read before the app has arrived.
+  web_needs_javascript: 'ORVANA needs JavaScript to run.',
   'Full Name': 'Full Name',
   'Enter your full name': 'Enter your full name',
   Email: 'Email',

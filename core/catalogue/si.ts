@@ -125,6 +125,8 @@ export const si: Record<keyof typeof en, string> = {
   'Unable to connect to server. Check your internet connection and try again.': 'සේවාදායකයට සම්බන්ධ වීමට නොහැක. ඔබගේ අන්තර්ජාල සම්බන්ධතාවය පරීක්ෂා කර නැවත උත්සාහ කරන්න.',
   'Create Account': 'ගිණුමක් සාදන්න',
   'Join ORVANA Farming Solutions': 'ORVANA ගොවිතැන් විසඳුම් සමඟ එක්වන්න',
+  // The page the web app comes in, read before the app has arrived.
+  web_needs_javascript: 'ORVANA වැඩ කිරීමට JavaScript අවශ්‍යයි.',
   'Full Name': 'සම්පූර්ණ නම',
   'Enter your full name': 'ඔබගේ සම්පූර්ණ නම ඇතුළත් කරන්න',
   Email: 'ඊමේල්',

@@ -125,6 +125,8 @@ export const ta: Record<keyof typeof en, string> = {
   'Unable to connect to server. Check your internet connection and try again.': 'சேவையகத்துடன் இணைக்க முடியவில்லை. இணைய இணைப்பைச் சரிபார்த்து மீண்டும் முயலுங்கள்.',
   'Create Account': 'கணக்கைத் தொடங்கு',
   'Join ORVANA Farming Solutions': 'ORVANA விவசாயத் தீர்வுகளில் இணையுங்கள்',
+  // The page the web app comes in, read before the app has arrived.
+  web_needs_javascript: 'ORVANA இயங்க JavaScript தேவை.',
   'Full Name': 'முழுப் பெயர்',
   'Enter your full name': 'உங்கள் முழுப் பெயரை உள்ளிடுங்கள்',
   Email: 'மின்னஞ்சல்',
