@@ -56,22 +56,24 @@ const joinedName = (...parts: (string | null | undefined)[]) =>
 
 /**
  * Who the receipt is from: the machine's name, else the operator's name from the profile, else the
- * name given at sign-up; the phone from the profile settings on this device, else the profile itself.
+ * name given at sign-up; the phone from the profile settings on this device, else the profile itself;
+ * the business address from the profile (empty when it has none or cannot be read).
  */
-export async function receiptSender(): Promise<{ businessName: string; operatorPhone: string }> {
+export async function receiptSender(): Promise<{ businessName: string; operatorPhone: string; address: string }> {
   const machineName = (await storedText('machine_name', 'Failed to load machine name:')).trim();
   let operatorPhone = (await storedText('user_phone', 'Failed to load user phone:')).trim();
   let ownName = '';
-  if (machineName === '' || operatorPhone === '') {
-    const userId = await storedText('user_id', 'Failed to load user id:');
-    const read = isPresent(userId) ? await fetchProfile(userId, { errorPrefix: 'Failed to load profile for the receipt:', silent: true }) : null;
-    if (read?.outcome === 'found') {
-      ownName = joinedName(read.profile.firstname, read.profile.lastname);
-      if (operatorPhone === '') operatorPhone = (read.profile.phonenumber ?? '').trim();
-    }
+  let address = '';
+  // The profile is read even with a name and phone on the device: only it holds the business address.
+  const userId = await storedText('user_id', 'Failed to load user id:');
+  const read = isPresent(userId) ? await fetchProfile(userId, { errorPrefix: 'Failed to load profile for the receipt:', silent: true }) : null;
+  if (read?.outcome === 'found') {
+    ownName = joinedName(read.profile.firstname, read.profile.lastname);
+    if (operatorPhone === '') operatorPhone = (read.profile.phonenumber ?? '').trim();
+    address = (read.profile.address ?? '').trim();
   }
   if (ownName === '') ownName = (await storedText('user_name', 'Failed to load user name:')).trim();
-  return { businessName: machineName !== '' ? machineName : ownName, operatorPhone };
+  return { businessName: machineName !== '' ? machineName : ownName, operatorPhone, address };
 }
 
 /** The bill's own payments (matched as the paid totals match them), oldest first, with how each was made. */

@@ -108,7 +108,7 @@ export function BillsScreen() {
   const shownBills = useMemo(() => filterBills(bills, searchText), [bills, searchText]);
   const owedByCustomer = useMemo(() => owedAcrossBills(bills, paid), [bills, paid]);
   const business = useMemo(
-    () => ({ name: sender?.businessName ?? '', phone: sender?.operatorPhone ?? '', footer: [settings.businessWebAddress, settings.businessContactPhone] }),
+    () => ({ name: sender?.businessName ?? '', phone: sender?.operatorPhone ?? '', address: sender?.address ?? '', footer: [settings.businessWebAddress, settings.businessContactPhone] }),
     [sender],
   );
   const receipts = useBillReceipts({ payments, displayUnit, landUnits, finance, names, language, business, settings: documentSettings, customerLanguages });
