@@ -153,10 +153,12 @@ const ProfitRow = Type.Object({
   name: Nullable(Type.String()),
   bills: Type.Number(),
   income: Type.Number(),
+  received: Type.Optional(Type.Number()),
   expenses: Type.Number(),
   driver_commission: Type.Number(),
   broker_commission: Type.Number(),
   profit: Type.Number(),
+  profit_received: Type.Optional(Type.Number()),
 });
 const SeasonMonths = Type.Object({ yala_start: Type.Number(), yala_end: Type.Number(), maha_start: Type.Number(), maha_end: Type.Number() });
 const FinanceSettings = Type.Object({ acre_price: Figure, driver_commission: Figure, broker_commission: Figure });
