@@ -33,7 +33,7 @@ describe('a period of the cash book and of the money on screen', () => {
     { measurement_id: 1, amount_paid: 6000.5, created_at: '2027-01-01 00:10:00', method: 'cheque' },
     { measurement_id: '2', amount_paid: 5200, created_at: '2027-01-31 18:00:00', method: 'bank_transfer' },
     { measurement_id: '2', amount_paid: 100, created_at: '2027-02-01 07:00:00', method: 'cash' },
-  ] as Payment[];
+  ] as (Payment & { method: string })[];
   const january = { from: '2027-01-01', to: '2027-01-31' };
 
   it('lists only the payments made on the days of the period, both ends included', () => {
