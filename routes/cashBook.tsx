@@ -16,6 +16,9 @@ import { paidByText } from '../model/customers';
 import { PAYMENT_METHODS } from '../model/paymentMethod';
 import { readUserId } from '../model/signedInUser';
 
+/** An amount that wraps as a whole onto the next line, never "Rs" on one line and the figure on the next. */
+const unbrokenMoney = (amount: number) => formatMoney(amount).replace(/ /g, '\u00A0');
+
 /** The money received in the period chosen (all time at first), by day with how it was paid, and the totals per method. */
 export default function CashBookScreen() {
   const { language, t } = useTranslation();
@@ -50,7 +53,7 @@ export default function CashBookScreen() {
           <AmountLine label={formatServiceDate(day.day)} value={formatMoney(day.total)} />
           {day.entries.map((entry, index) => (
             <Text key={`${entry.at}-${index}`} preset="small" style={styles.entry}>
-              {`${formatServiceDate(entry.at).slice(11)}  ${entry.customerName}  ${paidByText(entry, language)}  ${formatMoney(entry.amount)}`}
+              {`${formatServiceDate(entry.at).slice(11)}  ${entry.customerName}  ${paidByText(entry, language)}  ${unbrokenMoney(entry.amount)}`}
             </Text>
           ))}
         </View>
