@@ -13,7 +13,8 @@ import { fetchJobTypes, type JobType } from './jobTypes';
 import type { LandUnit } from './landUnits';
 import { fetchMachines, type FleetMachine } from './machines';
 import { isPaymentMethod } from './paymentMethod';
-import { billDocumentHtml, documentPageSize } from './receipt';
+import { billDocumentHtml, documentPageSize, RECEIPT_WIDTH_MM } from './receipt';
+import { shareHtmlAsPicture } from '../core/documentPicture';
 import { log } from '../core/log';
 
 /** What a bill's document is made with besides the bill: the account's payments, units, prices, jobs and machines. */
@@ -117,6 +118,16 @@ export function documentOfBill(bill: Measurement, context: InvoiceContext, extra
     payments: extraPayment ? [...payments, extraPayment] : payments,
     payTo: paymentDetailsOf(context.settings),
   });
+}
+
+/** The document on the 58 mm roll as a PNG picture, for WhatsApp; answers the refusal to show when it could not be made or shared. */
+export async function shareBillPicture(document: BillDocument): Promise<void | Refused> {
+  try {
+    await shareHtmlAsPicture(billDocumentHtml(document, '58mm'), { fileName: `${document.number ?? document.title}.png`, widthMm: RECEIPT_WIDTH_MM });
+  } catch (error) {
+    log.error('Error sharing the picture of a document:', error);
+    return new Refused(inScreenLanguage('Error'), inScreenLanguage('doc.picture_failed'));
+  }
 }
 
 /** The document on the 58 mm roll, handed to the share dialog as a PDF of its own page size; answers the refusal to show when the share failed. */

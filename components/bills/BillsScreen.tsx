@@ -174,6 +174,7 @@ export function BillsScreen() {
                 language={language}
                 customerOwed={owedByCustomer.get(item.id)}
                 receiptText={() => receipts.messageOf(item)}
+                onPicture={() => void receipts.picture(item)}
               />
             }
           />
