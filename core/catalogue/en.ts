@@ -740,7 +740,7 @@ export const en = {
   'field.income': 'Billed',
   'field.expenses': 'Expenses',
   'field.profit': 'Profit on billed work',
-  // Money two ways: profit on billed work and on money received; the period's billed, received and owed; a bill as a picture.
+  // Money two ways: profit on billed work and on money received; the period's billed, received and owed; a bill as a picture; the merchant QR code scanned with the camera.
   'field.received': 'Received',
   'field.profit_received': 'Profit on money received',
   'profit.on_billed': 'On billed work',
@@ -749,6 +749,7 @@ export const en = {
   analytics_money_note: 'Billed and still owed: the bills made in the period. Received: the money paid in it.',
   'doc.share_picture': 'Picture',
   'doc.picture_failed': 'The picture of the bill could not be made. Share it as a PDF instead.',
+  'doc.scan_qr': 'Scan the QR code with the camera',
   'report.load_failed': 'Failed to load {{report}} data',
   'report.no_data': 'No {{report}} data available to generate PDF.',
   'report.kind.Measurement': 'Measurement',

@@ -740,7 +740,7 @@ export const si: Record<keyof typeof en, string> = {
   'field.income': 'බිල් කළ මුදල',
   'field.expenses': 'වියදම්',
   'field.profit': 'බිල් කළ වැඩෙන් ලාභය',
-  // Money two ways: profit on billed work and on money received; the period's billed, received and owed; a bill as a picture.
+  // Money two ways: profit on billed work and on money received; the period's billed, received and owed; a bill as a picture; the merchant QR code scanned with the camera.
   'field.received': 'ලැබුණු මුදල',
   'field.profit_received': 'ලැබුණු මුදලින් ලාභය',
   'profit.on_billed': 'බිල් කළ වැඩෙන්',
@@ -749,6 +749,7 @@ export const si: Record<keyof typeof en, string> = {
   analytics_money_note: 'බිල් කළ මුදල සහ තවම ගෙවිය යුතු මුදල: මේ කාලයේ සෑදූ බිල්පත්. ලැබුණු මුදල: මේ කාලයේ ගෙවූ මුදල.',
   'doc.share_picture': 'පින්තූරය',
   'doc.picture_failed': 'බිල්පතේ පින්තූරය සෑදිය නොහැකි විය. ඒ වෙනුවට PDF ලෙස බෙදාගන්න.',
+  'doc.scan_qr': 'කැමරාවෙන් QR කේතය කියවන්න',
   'report.load_failed': '{{report}} දත්ත පූරණය කළ නොහැකි විය',
   'report.no_data': 'PDF සෑදීමට {{report}} දත්ත නැත.',
   'report.kind.Measurement': 'මිනුම්',

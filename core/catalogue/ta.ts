@@ -740,7 +740,7 @@ export const ta: Record<keyof typeof en, string> = {
   'field.income': 'பில் செய்த தொகை',
   'field.expenses': 'செலவுகள்',
   'field.profit': 'பில் செய்த வேலையின் இலாபம்',
-  // Money two ways: profit on billed work and on money received; the period's billed, received and owed; a bill as a picture.
+  // Money two ways: profit on billed work and on money received; the period's billed, received and owed; a bill as a picture; the merchant QR code scanned with the camera.
   'field.received': 'பெற்ற தொகை',
   'field.profit_received': 'பெற்ற பணத்தின் இலாபம்',
   'profit.on_billed': 'பில் செய்த வேலையில்',
@@ -749,6 +749,7 @@ export const ta: Record<keyof typeof en, string> = {
   analytics_money_note: 'பில் செய்த தொகையும் நிலுவையும்: இந்தக் காலத்தில் போட்ட பில்கள். பெற்ற தொகை: இந்தக் காலத்தில் செலுத்திய பணம்.',
   'doc.share_picture': 'படம்',
   'doc.picture_failed': 'பில்லின் படத்தை உருவாக்க முடியவில்லை. அதற்குப் பதிலாக PDF ஆகப் பகிருங்கள்.',
+  'doc.scan_qr': 'கமராவால் QR குறியீட்டை வாசி',
   'report.load_failed': '{{report}} தரவை ஏற்ற முடியவில்லை',
   'report.no_data': 'PDF உருவாக்க {{report}} தரவு இல்லை.',
   'report.kind.Measurement': 'அளவீட்டு',
