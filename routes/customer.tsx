@@ -9,6 +9,7 @@ import { Chip } from '../components/fleet/Chip';
 import { LoadingView } from '../components/ui/LoadingView';
 import { Text } from '../components/ui/Text';
 import { showAlert } from '../core/alert';
+import { DOCUMENT_PICTURES, shareHtmlAsPicture } from '../core/documentPicture';
 import { shareHtmlAsPdf } from '../core/documents';
 import { shareTextFile } from '../core/fileSharing';
 import { LANGUAGE_NAMES, LANGUAGES } from '../core/catalogue';
@@ -26,6 +27,7 @@ import { automaticAmount, EMPTY_FORM, type FieldErrors, type MeasurementForm, no
 import { addMeasurement } from '../model/bills';
 import { billPrefixOf, fetchDocumentSettings, paymentDetailsOf } from '../model/documentSettings';
 import { receiptSender } from '../model/invoice';
+import { RECEIPT_WIDTH_MM } from '../model/receipt';
 import { readUserId } from '../model/signedInUser';
 import { log } from '../core/log';
 import { isRefused, shownOrNull } from '../core/outcome';
@@ -95,6 +97,18 @@ export default function CustomerScreen() {
     } catch (error) {
       log.error('Error sharing statement:', error);
       showAlert(t('Error'), t('Failed to share the statement'));
+    }
+  };
+
+  const picture = async () => {
+    try {
+      await shareHtmlAsPicture(statementHtml(statement, '58mm', documentLanguage, businessName, extras), {
+        fileName: `${t('Statement')}-${customer.customer_name}.png`,
+        widthMm: RECEIPT_WIDTH_MM,
+      });
+    } catch (error) {
+      log.error('Error sharing the picture of a statement:', error);
+      showAlert(t('Error'), t('doc.picture_failed'));
     }
   };
 
@@ -171,6 +185,7 @@ export default function CustomerScreen() {
         <SendButtons phone={phone} language={language} text={() => statementText(statement, documentLanguage, businessName, extras)}>
           <SendButton icon="print-outline" label={t('Print')} onPress={() => print('58mm')} />
           <SendButton icon="document-outline" label={t('Print A4')} onPress={() => print('A4')} />
+          {DOCUMENT_PICTURES ? <SendButton icon="image-outline" label={t('doc.share_picture')} onPress={picture} /> : null}
         </SendButtons>
       </View>
 

@@ -748,7 +748,7 @@ export const en = {
   analytics_money_title: 'Billed, received and still owed',
   analytics_money_note: 'Billed and still owed: the bills made in the period. Received: the money paid in it.',
   'doc.share_picture': 'Picture',
-  'doc.picture_failed': 'The picture of the bill could not be made. Share it as a PDF instead.',
+  'doc.picture_failed': 'The picture could not be made. Share it as a PDF instead.',
   'doc.scan_qr': 'Scan the QR code with the camera',
   'report.load_failed': 'Failed to load {{report}} data',
   'report.no_data': 'No {{report}} data available to generate PDF.',

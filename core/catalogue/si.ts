@@ -748,7 +748,7 @@ export const si: Record<keyof typeof en, string> = {
   analytics_money_title: 'බිල් කළ, ලැබුණු සහ තවම ගෙවිය යුතු මුදල',
   analytics_money_note: 'බිල් කළ මුදල සහ තවම ගෙවිය යුතු මුදල: මේ කාලයේ සෑදූ බිල්පත්. ලැබුණු මුදල: මේ කාලයේ ගෙවූ මුදල.',
   'doc.share_picture': 'පින්තූරය',
-  'doc.picture_failed': 'බිල්පතේ පින්තූරය සෑදිය නොහැකි විය. ඒ වෙනුවට PDF ලෙස බෙදාගන්න.',
+  'doc.picture_failed': 'පින්තූරය සෑදිය නොහැකි විය. ඒ වෙනුවට PDF ලෙස බෙදාගන්න.',
   'doc.scan_qr': 'කැමරාවෙන් QR කේතය කියවන්න',
   'report.load_failed': '{{report}} දත්ත පූරණය කළ නොහැකි විය',
   'report.no_data': 'PDF සෑදීමට {{report}} දත්ත නැත.',

@@ -748,7 +748,7 @@ export const ta: Record<keyof typeof en, string> = {
   analytics_money_title: 'பில் செய்தது, பெற்றது, இன்னும் நிலுவை',
   analytics_money_note: 'பில் செய்த தொகையும் நிலுவையும்: இந்தக் காலத்தில் போட்ட பில்கள். பெற்ற தொகை: இந்தக் காலத்தில் செலுத்திய பணம்.',
   'doc.share_picture': 'படம்',
-  'doc.picture_failed': 'பில்லின் படத்தை உருவாக்க முடியவில்லை. அதற்குப் பதிலாக PDF ஆகப் பகிருங்கள்.',
+  'doc.picture_failed': 'படத்தை உருவாக்க முடியவில்லை. அதற்குப் பதிலாக PDF ஆகப் பகிருங்கள்.',
   'doc.scan_qr': 'கமராவால் QR குறியீட்டை வாசி',
   'report.load_failed': '{{report}} தரவை ஏற்ற முடியவில்லை',
   'report.no_data': 'PDF உருவாக்க {{report}} தரவு இல்லை.',
