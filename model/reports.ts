@@ -91,7 +91,7 @@ function withBillNumber(row: ReportRow, prefix: string | undefined): ReportRow {
   return { ...row, id: (prefix === undefined ? number : billNumberText(prefix, number)) ?? null };
 }
 
-const MONEY_FIELD = /amount|paid|balance|commission|price|earning|income|cost|expense|profit/i;
+const MONEY_FIELD = /amount|paid|received|balance|commission|price|earning|income|cost|expense|profit/i;
 const AREA_FIELD = /area|acre/i;
 const PERCENT_FIELD = /percent/i;
 const ID_FIELD = /(^|_)id$/i;

@@ -53,7 +53,7 @@ describe('profit report', () => {
     const { html } = (Print.printToFileAsync as jest.Mock).mock.calls[0][0];
     expect(html).toContain('<h2>Profit Report</h2>');
     expect(html).toContain('<th>Machine</th><th>Billed</th><th>Received</th><th>Expenses</th><th>Commission</th><th>Profit on billed work</th><th>Profit on money received</th>');
-    expect(html).toContain('<td>Kubota &lt;L4508&gt;</td>');
+    expect(html).toContain('<td>Kubota &lt;L4508&gt;</td><td class="number"><span class="nb">Rs&nbsp;20,000.00</span></td><td class="number"><span class="nb">Rs&nbsp;4,000.00</span></td>');
     expect(html).toContain('<td class="number"><span class="nb">Rs&nbsp;1,500.00</span></td><td class="number"><span class="nb">Rs&nbsp;14,999.50</span></td><td class="number"><span class="nb">Rs&nbsp;-1,000.50</span></td>');
     expect(html).not.toContain('No machine');
   });
