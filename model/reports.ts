@@ -18,6 +18,8 @@ import { log } from '../core/log';
 
 export type ReportKey = 'Measurement' | 'Payment' | 'Driver' | 'Broker';
 export type ReportRow = Record<string, unknown>;
+/** What is printed and exported as a report: the four reports, the profit report and the people's ledger. */
+export type TableKey = ReportKey | 'Profit' | 'Ledger';
 
 /** The job type the reports ask for to cover the default job's bills, which name no job type. */
 export const DEFAULT_JOB_ID = 0;
@@ -73,7 +75,7 @@ export function reportRowsOf(reply: Envelope): ReportRow[] {
 }
 
 /** The first row decides the columns, in its own order; the field outline is no column of the Measurement report. */
-export function reportColumns(key: ReportKey | 'Profit', rows: ReportRow[]): string[] {
+export function reportColumns(key: TableKey, rows: ReportRow[]): string[] {
   if (rows.length === 0) return [];
   const fields = Object.keys(rows[0]);
   return key === 'Measurement' ? fields.filter((field) => field !== 'points') : fields;
@@ -149,8 +151,9 @@ export type ReportTable = {
 const TOTALLED: readonly ColumnKind[] = ['money', 'area', 'count'];
 const asNumber = (value: unknown) => (typeof value === 'number' ? value : typeof value === 'string' ? Number(value) || 0 : 0);
 
-export function reportTable(key: ReportKey | 'Profit', rows: ReportRow[], language: string = screenLanguage()): ReportTable {
-  const title = translate(language, REPORT_TYPES.find((report) => report.key === key)?.title ?? (key === 'Profit' ? 'Profit Report' : 'Measurement Report'));
+export function reportTable(key: TableKey, rows: ReportRow[], language: string = screenLanguage()): ReportTable {
+  const named = REPORT_TYPES.find((report) => report.key === key)?.title;
+  const title = translate(language, named ?? (key === 'Profit' ? 'Profit Report' : key === 'Ledger' ? 'ledger_title' : 'Measurement Report'));
   const columns = reportColumns(key, rows).map((field) => ({ field, heading: columnTitle(field, language), kind: columnKind(field, rows[0]?.[field]) }));
   return {
     title,
@@ -175,7 +178,7 @@ const totalText = (kind: ColumnKind, total: number, language: string) =>
   kind === 'money' ? formatMoney(total, language) : kind === 'area' ? formatAcres(total) : formatGrouped(total, 0);
 
 export function reportHtml(
-  key: ReportKey | 'Profit',
+  key: TableKey,
   rows: ReportRow[],
   generatedOn: Date,
   webAddress: string,
@@ -251,7 +254,7 @@ const cellContent = (columnKindOf: ColumnKind, text: string) =>
  * The report as a CSV file for a spreadsheet: UTF-8 with a byte-order mark (so Sinhala and Tamil
  * show), the headings in the language, money and areas as plain numbers, and the totals row last.
  */
-export function reportCsv(key: ReportKey | 'Profit', rows: ReportRow[], language: string = screenLanguage()): string {
+export function reportCsv(key: TableKey, rows: ReportRow[], language: string = screenLanguage()): string {
   const table = reportTable(key, rows, language);
   const totals =
     rows.length > 0 && table.totals.some((total) => total !== null)
@@ -322,12 +325,12 @@ export function coverLines(
   return lines.length > 0 ? lines : [translate(language, 'report.covers_all')];
 }
 
-const reportFileName = (key: ReportKey | 'Profit') =>
+const reportFileName = (key: TableKey) =>
   // The profit report's file is named in the screen language, as the report itself is.
-  key === 'Profit' ? `ORVANA_${inScreenLanguage('Profit Report').replace(/\s+/g, '_')}` : `ORVANA_${key}_Report`;
+  key === 'Profit' ? `ORVANA_${inScreenLanguage('Profit Report').replace(/\s+/g, '_')}` : key === 'Ledger' ? 'ORVANA_Ledger' : `ORVANA_${key}_Report`;
 
 /** Hands the report to the share dialog as a PDF; answers the refusal to show when the PDF could not be made. */
-export async function shareReport(key: ReportKey | 'Profit', rows: ReportRow[], now: Date = new Date(), header?: ReportHeader): Promise<true | Refused> {
+export async function shareReport(key: TableKey, rows: ReportRow[], now: Date = new Date(), header?: ReportHeader): Promise<true | Refused> {
   try {
     await shareHtmlAsPdf(reportHtml(key, rows, now, settings.businessWebAddress, screenLanguage(), header), { fileName: `${reportFileName(key)}.pdf`, width: 595, height: 842 });
     return true;
@@ -338,7 +341,7 @@ export async function shareReport(key: ReportKey | 'Profit', rows: ReportRow[], 
 }
 
 /** Hands the report to the share dialog as a CSV file; answers the refusal to show when it could not be shared. */
-export async function shareReportCsv(key: ReportKey | 'Profit', rows: ReportRow[]): Promise<true | Refused> {
+export async function shareReportCsv(key: TableKey, rows: ReportRow[]): Promise<true | Refused> {
   try {
     await shareTextFile(reportCsv(key, rows), `${reportFileName(key)}.csv`, 'text/csv');
     return true;
