@@ -71,6 +71,15 @@ export async function refreshPlace(): Promise<MemberPlace | undefined> {
   }
 }
 
+/**
+ * A driver's place read again (at each session start and each return to the app): his machines
+ * may have changed, or the owner paused or removed him. An owner's place changes only by a
+ * sign-in or a join, which tell it, so his phone makes no call for it.
+ */
+export async function refreshDriversPlace(): Promise<void> {
+  if ((await keptRole()) === 'driver') await refreshPlace();
+}
+
 /** The tabs a role does not open: Home's figures and the summary are the owner's. */
 export function hiddenTabsOf(role: MemberRole): string[] {
   return role === 'driver' ? ['index', 'SaveMeasurement'] : [];

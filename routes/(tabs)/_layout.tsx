@@ -11,7 +11,7 @@ import { type CatalogueKey, useTranslation } from '../../core/i18n';
 import { scriptFamilyOf } from '../../core/scriptFonts';
 import { log } from '../../core/log';
 import { useMemberPlace } from '../../core/useMemberPlace';
-import { hiddenTabsOf, refreshPlace } from '../../model/memberPlace';
+import { hiddenTabsOf, refreshDriversPlace } from '../../model/memberPlace';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -55,9 +55,9 @@ function GatedTabs() {
           router.replace('/SignInScreen');
         } else {
           log.info('Signed in user:', session.userId);
-          // The kept place draws the tabs at once, also offline; the service's, read now, follows.
+          // The kept place draws the tabs at once, also offline; a driver's is read again now.
           setSignedIn(true);
-          void refreshPlace();
+          void refreshDriversPlace();
         }
       } catch (e) {
         log.error('Auth init failed:', e);
@@ -76,7 +76,7 @@ function GatedTabs() {
   useEffect(() => {
     if (!signedIn) return;
     const listener = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void refreshPlace();
+      if (state === 'active') void refreshDriversPlace();
     });
     return () => listener.remove();
   }, [signedIn]);
