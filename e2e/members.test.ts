@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
-import { callService, pricedAccount, startServiceAndBrowser } from './harness';
+import { callService, pricedAccount, signInThroughService, signUpThroughService, startServiceAndBrowser } from './harness';
 import { assertFitsSmallScreen } from './layoutChecks';
 import { button, chooseLanguage, closeAlert, firstPrinted, openScreen, recordPrinting, say, signIn, signUpAndSignIn, type Language } from './screens';
 
@@ -181,6 +181,48 @@ describe('the crew on their own phones', () => {
       await page.screenshot({ path: `/tmp/w30-crew-${language}.png`, fullPage: true });
       assert.deepEqual(errors, []);
       await page.context().close();
+    }
+  });
+  test("the people's ledger and the driver's own page fit 320 and 390 px in English, Sinhala and Tamil", async () => {
+    const owner = await pricedAccount(suite.service, { ...OWNER, email: 'ledger-owner@example.lk' });
+    const person = async (name: string, role: string) =>
+      (await callService(suite.service, 'manageEmployee.php', { users_id: owner.id, action: 'add', name, phone: '0772000020', role }, owner.token)).id as number;
+    const [ruwan, saman] = [await person('Ruwan Kumara Bandara', 'driver'), await person('Saman', 'broker')];
+    await callService(suite.service, 'insertMeasurementTest.php', { user_id: owner.id, customer_name: 'Kamal', phone_number: '0771000003', area: 1, amount_pay: 123456, driver_id: ruwan, broker_id: saman }, owner.token);
+    await callService(suite.service, 'recordLedgerEntry.php', { user_id: owner.id, employee_id: ruwan, kind: 'advance', amount: 25000, note: 'Diesel and food for the Kurunegala job' }, owner.token);
+    const code = (await callService(suite.service, 'inviteMember.php', { user_id: owner.id, name: 'Ruwan', phone: '0772000020', machine_ids: [] }, owner.token)).code;
+    const driver = { fullName: 'Ruwan Kumara', email: 'ledger-driver@example.lk', password: 'tractor2026' };
+    await signUpThroughService(suite.service, driver);
+    const signedIn = await signInThroughService(suite.service, driver);
+    await callService(suite.service, 'joinBusiness.php', { phone: '0772000020', code }, signedIn.token);
+    const crew = await (await fetch(`${suite.service.url}members.php?user_id=${owner.id}`, { headers: { Authorization: `Bearer ${owner.token}` } })).json();
+    await callService(suite.service, 'updateMember.php', { user_id: owner.id, id: crew.members[0].id, employee_id: ruwan }, owner.token);
+
+    for (const language of ['English', 'Sinhala', 'Tamil'] as Language[]) {
+      for (const width of [320, 390]) {
+        const phone = await suite.openPhone('SignInScreen', { ...SMALL, viewport: { width, height: 760 } });
+        await chooseLanguage(phone.page, language);
+        await signIn(phone.page, language, { ...OWNER, email: 'ledger-owner@example.lk' });
+        await phone.page.getByRole('tab', { name: new RegExp(say(language, 'tab_bills')) }).waitFor();
+        await openScreen(phone.page, '/peopleLedger');
+        await phone.page.getByTestId(`ledger-${ruwan}`).getByText(say(language, 'ledger_record')).waitFor();
+        await assertFitsSmallScreen(phone.page, `the people's ledger in ${language}, ${width} px`);
+        await phone.page.screenshot({ path: `/tmp/w30-ledger-${language}-${width}.png`, fullPage: true });
+
+        const own = await suite.openPhone('SignInScreen', { ...SMALL, viewport: { width, height: 760 } });
+        await chooseLanguage(own.page, language);
+        await signIn(own.page, language, driver);
+        await button(own.page, say(language, 'members_my_work')).click();
+        await button(own.page, say(language, 'members_my_ledger')).waitFor();
+        await assertFitsSmallScreen(own.page, `the driver's own page in ${language}, ${width} px`);
+        await own.page.screenshot({ path: `/tmp/w30-mywork-${language}-${width}.png`, fullPage: true });
+        await button(own.page, say(language, 'members_my_ledger')).click();
+        await own.page.getByText(say(language, 'ledger_owed_you'), { exact: true }).waitFor();
+        await assertFitsSmallScreen(own.page, `the driver's own ledger in ${language}, ${width} px`);
+        assert.deepEqual([...phone.errors, ...own.errors], []);
+        await phone.page.context().close();
+        await own.page.context().close();
+      }
     }
   });
 });
