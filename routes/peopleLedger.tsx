@@ -1,4 +1,5 @@
 import { randomUUID } from 'expo-crypto';
+import { Stack } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { BusyButton } from '../components/BusyButton';
@@ -43,6 +44,7 @@ export default function PeopleLedgerScreen() {
       keyboardShouldPersistTaps="handled"
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} colors={[palette.primary]} tintColor={palette.primary} />}
     >
+      {driver ? <Stack.Screen options={{ title: t('members_my_ledger') }} /> : null}
       <View style={styles.card}>
         <Text style={styles.muted}>{t(driver ? 'ledger_own_hint' : 'ledger_hint')}</Text>
         {ledgers.length > 0 ? (
