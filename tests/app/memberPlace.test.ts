@@ -1,7 +1,11 @@
 import { parse } from 'csv-parse/sync';
+import { readWorkChoices } from '../../model/billWork';
 import { ledgerRows, type PersonLedger } from '../../model/ledger';
 import { mayOpen, OWNER_PLACE, placeOf } from '../../model/memberPlace';
 import { reportCsv, reportHtml } from '../../model/reports';
+import { replyWith, resetDevice } from './support';
+
+jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 
 describe("a member's place", () => {
   it.each([
@@ -79,5 +83,28 @@ describe("the people's ledger as a report", () => {
     expect(html).toContain('<h2>ஆட்களின் கணக்கேடு</h2>');
     expect(html).toContain('<th>நிலுவை</th>');
     expect(html).toContain('<td>தரகர்</td>');
+  });
+});
+
+describe("a driver's bill form", () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  it("reads the business's jobs and his machines, never the owner's employees, and counts as loaded", async () => {
+    await resetDevice({ user_id: '42', member_place: JSON.stringify({ role: 'driver', businessName: 'Sunil Perera', machineIds: [3] }) }, { session_token: 'tok-1' });
+    const fetchMock = jest.fn(async (url: string) =>
+      replyWith(
+        String(url).includes('job_types')
+          ? { status: 'success', job_types: [{ id: 1, name: 'Ploughing', unit: 'hour', rate: 2500, retired: false }] }
+          : { status: 'success', machines: [{ id: 3, name: 'Kubota', kind: 'tractor', registration: '', engine_hours: 0, retired: false }] },
+      ),
+    );
+    global.fetch = fetchMock as unknown as typeof fetch;
+    const choices = await readWorkChoices('42');
+    expect(fetchMock.mock.calls.map(([url]) => String(url)).filter((url) => url.includes('employee'))).toEqual([]);
+    expect(choices.notLoaded).toBeUndefined();
+    expect([choices.jobs.map((job) => job.name), choices.machines.map((machine) => machine.name), choices.drivers]).toEqual([['Ploughing'], ['Kubota'], []]);
   });
 });
