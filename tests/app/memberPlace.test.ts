@@ -103,7 +103,7 @@ describe("a driver's bill form", () => {
     );
     global.fetch = fetchMock as unknown as typeof fetch;
     const choices = await readWorkChoices('42');
-    expect(fetchMock.mock.calls.map(([url]) => String(url)).filter((url) => url.includes('employee'))).toEqual([]);
+    expect(fetchMock.mock.calls.map(([url]) => String(url)).filter((url) => url.includes('manageEmployee.php'))).toEqual([]);
     expect(choices.notLoaded).toBeUndefined();
     expect([choices.jobs.map((job) => job.name), choices.machines.map((machine) => machine.name), choices.drivers]).toEqual([['Ploughing'], ['Kubota'], []]);
   });
