@@ -99,6 +99,7 @@ describe('the crew on their own phones', () => {
     await d.reload();
     await openScreen(d, '/members');
     await d.getByText(/^Ruwan handed over Rs 5,000\.00 on /).waitFor();
+    await d.getByText(/^You asked to delete bill \d+: The customer cancelled$/).waitFor();
     await d.screenshot({ path: '/tmp/w30-driver-crew.png', fullPage: true });
 
     // The driver's phone opens only his screens: one of the owner's, asked for by its address, gives way to the bills.

@@ -85,6 +85,11 @@ function DriverPlace({ crew }: { crew: Crew }) {
         </Text>
       ) : null}
       {cash ? <CashLines cash={cash} /> : null}
+      {crew.deletionRequests.map((request) => (
+        <Text key={request.id} style={styles.muted}>
+          {t(request.kind === 'bill' ? 'members_own_deletion_request' : 'members_own_deletion_request_payment', { id: request.recordId, reason: request.reason })}
+        </Text>
+      ))}
       <SendButton icon="book-outline" label={t('members_my_ledger')} onPress={() => router.push('/peopleLedger')} />
     </View>
   );

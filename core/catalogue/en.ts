@@ -266,6 +266,8 @@ export const en = {
   'members_my_work': 'My work',
   'members_my_ledger': 'My ledger',
   'members_ask_owner_price': 'Ask the owner to set the price.',
+  'members_own_deletion_request': 'You asked to delete bill {{id}}: {{reason}}',
+  'members_own_deletion_request_payment': 'You asked to delete payment {{id}}: {{reason}}',
   'ledger_title': "People's ledger",
   'ledger_hint': 'The commission each driver and broker earned on the bills, what was paid to him, and what is still owed to him.',
   'ledger_own_hint': 'The commission you earned on the bills, what was paid to you, and what is still owed to you.',

@@ -266,6 +266,8 @@ export const si: Record<keyof typeof en, string> = {
   'members_my_work': 'මගේ වැඩ',
   'members_my_ledger': 'මගේ ගිණුම් පොත',
   'members_ask_owner_price': 'මිල සකසන්න කියා අයිතිකරුට කියන්න.',
+  'members_own_deletion_request': 'ඔබ බිල්පත {{id}} මකන්න ඉල්ලුවා: {{reason}}',
+  'members_own_deletion_request_payment': 'ඔබ ගෙවීම {{id}} මකන්න ඉල්ලුවා: {{reason}}',
   'ledger_title': 'සේවකයන්ගේ ගිණුම් පොත',
   'ledger_hint': 'එක් එක් රියදුරා සහ බ්‍රෝකර් බිල්පත්වලින් උපයපු කොමිෂන්, ඔහුට ගෙවා දුන් මුදල සහ තවම ඔහුට ගෙවිය යුතු මුදල.',
   'ledger_own_hint': 'ඔබ බිල්පත්වලින් උපයපු කොමිෂන්, ඔබට ගෙවා දුන් මුදල සහ තවම ඔබට ගෙවිය යුතු මුදල.',

@@ -266,6 +266,8 @@ export const ta: Record<keyof typeof en, string> = {
   'members_my_work': 'என் வேலை',
   'members_my_ledger': 'என் கணக்கேடு',
   'members_ask_owner_price': 'விலையை அமைக்குமாறு உரிமையாளரிடம் சொல்லுங்கள்.',
+  'members_own_deletion_request': 'நீங்கள் பில் {{id}} ஐ நீக்கக் கேட்டீர்கள்: {{reason}}',
+  'members_own_deletion_request_payment': 'நீங்கள் கொடுப்பனவு {{id}} ஐ நீக்கக் கேட்டீர்கள்: {{reason}}',
   'ledger_title': 'ஆட்களின் கணக்கேடு',
   'ledger_hint': 'ஒவ்வொரு சாரதியும் தரகரும் பில்களில் சம்பாதித்த கமிஷன், அவருக்குக் கொடுத்த தொகை, இன்னும் அவருக்கு நிலுவை.',
   'ledger_own_hint': 'நீங்கள் பில்களில் சம்பாதித்த கமிஷன், உங்களுக்குக் கொடுத்த தொகை, இன்னும் உங்களுக்கு நிலுவை.',

@@ -233,7 +233,11 @@ describeOnEachDatabase('members of a business', (kind: DatabaseKind) => {
       ['Ruwan', 'payment', payment.id, 'He paid by bank'],
       ['Ruwan', 'payment', ownerPayment.id, 'Entered twice'],
     ]);
-    assert.equal((await get(own, '/members.php', { user_id: d.id }, d.token)).json.deletion_requests, undefined);
+    // Each driver sees his own requests only.
+    const asked = async (person: Person) =>
+      ((await get(own, '/members.php', { user_id: person.id }, person.token)).json.deletion_requests as { record_id: number }[]).map((row) => row.record_id);
+    assert.deepEqual(await asked(d), [f.billOfDriver2, payment.id, ownerPayment.id]);
+    assert.deepEqual(await asked(f.driver1), []);
     // The owner deletes the bill: its requests and its payment's go with it.
     await own.inject({ method: 'DELETE', url: `/measurements_api.php?user_id=${f.owner.id}&id=${f.billOfDriver2}`, headers: { authorization: `Bearer ${f.owner.token}` } });
     assert.deepEqual(await requests(), [['Ruwan', 'payment', ownerPayment.id, 'Entered twice']]);
