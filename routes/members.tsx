@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { BusyButton } from '../components/BusyButton';
 import { SendButton, SendButtons } from '../components/customers/SendButtons';
 import { LogoutItem } from '../components/profile/LogoutItem';
+import { PasswordSection } from '../components/profile/PasswordSection';
 import { Chip } from '../components/fleet/Chip';
 import { chipStyles } from '../components/fleet/chipStyles';
 import { Field } from '../components/ui/Field';
@@ -95,7 +96,7 @@ function DriverPlace({ crew }: { crew: Crew }) {
   );
 }
 
-/** What a driver's phone keeps of the settings: the language of the app, and signing out. */
+/** What a driver's phone keeps of the settings: the language of the app, his password, and signing out. */
 function DriverPhone() {
   const { t, language, chooseLanguage } = useTranslation();
   useLanguageNameFonts();
@@ -107,6 +108,7 @@ function DriverPhone() {
           <Chip key={code} label={LANGUAGE_NAMES[code]} chosen={language === code} onPress={() => void chooseLanguage(code)} />
         ))}
       </View>
+      <PasswordSection />
       <LogoutItem />
     </View>
   );
