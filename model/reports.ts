@@ -19,6 +19,8 @@ import { log } from '../core/log';
 
 export type ReportKey = 'Measurement' | 'Payment' | 'Driver' | 'Broker';
 export type ReportRow = Record<string, unknown>;
+/** What is printed and exported as a report: the four reports, the profit report and the people's ledger. */
+export type TableKey = ReportKey | 'Profit' | 'Ledger';
 
 /** The job type the reports ask for to cover the default job's bills, which name no job type. */
 export const DEFAULT_JOB_ID = 0;
@@ -77,7 +79,7 @@ export function reportRowsOf(reply: Envelope): ReportRow[] {
  * The first row decides the columns, in its own order; the field outline is no column of the
  * Measurement report, and a bill's own number is printed in its "No." column, not beside it.
  */
-export function reportColumns(key: ReportKey | 'Profit', rows: ReportRow[]): string[] {
+export function reportColumns(key: TableKey, rows: ReportRow[]): string[] {
   if (rows.length === 0) return [];
   const fields = Object.keys(rows[0]);
   const numbered = fields.includes('id') && fields.includes('number');
@@ -161,9 +163,10 @@ export type ReportTable = {
 const TOTALLED: readonly ColumnKind[] = ['money', 'area', 'count'];
 const asNumber = (value: unknown) => (typeof value === 'number' ? value : typeof value === 'string' ? Number(value) || 0 : 0);
 
-export function reportTable(key: ReportKey | 'Profit', given: ReportRow[], language: string = screenLanguage(), billPrefix?: string): ReportTable {
+export function reportTable(key: TableKey, given: ReportRow[], language: string = screenLanguage(), billPrefix?: string): ReportTable {
   const rows = given.map((row) => withBillNumber(row, billPrefix));
-  const title = translate(language, REPORT_TYPES.find((report) => report.key === key)?.title ?? (key === 'Profit' ? 'Profit Report' : 'Measurement Report'));
+  const named = REPORT_TYPES.find((report) => report.key === key)?.title;
+  const title = translate(language, named ?? (key === 'Profit' ? 'Profit Report' : key === 'Ledger' ? 'ledger_title' : 'Measurement Report'));
   const columns = reportColumns(key, given).map((field) => ({ field, heading: columnTitle(field, language), kind: columnKind(field, rows[0]?.[field]) }));
   return {
     title,
@@ -188,7 +191,7 @@ const totalText = (kind: ColumnKind, total: number, language: string) =>
   kind === 'money' ? formatMoney(total, language) : kind === 'area' ? formatAcres(total) : formatGrouped(total, 0);
 
 export function reportHtml(
-  key: ReportKey | 'Profit',
+  key: TableKey,
   rows: ReportRow[],
   generatedOn: Date,
   webAddress: string,
@@ -264,7 +267,7 @@ const cellContent = (columnKindOf: ColumnKind, text: string) =>
  * The report as a CSV file for a spreadsheet: UTF-8 with a byte-order mark (so Sinhala and Tamil
  * show), the headings in the language, money and areas as plain numbers, and the totals row last.
  */
-export function reportCsv(key: ReportKey | 'Profit', rows: ReportRow[], language: string = screenLanguage(), billPrefix?: string): string {
+export function reportCsv(key: TableKey, rows: ReportRow[], language: string = screenLanguage(), billPrefix?: string): string {
   const table = reportTable(key, rows, language, billPrefix);
   const totals =
     rows.length > 0 && table.totals.some((total) => total !== null)
@@ -335,12 +338,12 @@ export function coverLines(
   return lines.length > 0 ? lines : [translate(language, 'report.covers_all')];
 }
 
-const reportFileName = (key: ReportKey | 'Profit') =>
+const reportFileName = (key: TableKey) =>
   // The profit report's file is named in the screen language, as the report itself is.
-  key === 'Profit' ? `ORVANA_${inScreenLanguage('Profit Report').replace(/\s+/g, '_')}` : `ORVANA_${key}_Report`;
+  key === 'Profit' ? `ORVANA_${inScreenLanguage('Profit Report').replace(/\s+/g, '_')}` : key === 'Ledger' ? 'ORVANA_Ledger' : `ORVANA_${key}_Report`;
 
 /** Hands the report to the share dialog as a PDF; answers the refusal to show when the PDF could not be made. */
-export async function shareReport(key: ReportKey | 'Profit', rows: ReportRow[], now: Date = new Date(), header?: ReportHeader): Promise<true | Refused> {
+export async function shareReport(key: TableKey, rows: ReportRow[], now: Date = new Date(), header?: ReportHeader): Promise<true | Refused> {
   try {
     await shareHtmlAsPdf(reportHtml(key, rows, now, settings.businessWebAddress, screenLanguage(), header), { fileName: `${reportFileName(key)}.pdf`, width: 595, height: 842 });
     return true;
@@ -351,7 +354,7 @@ export async function shareReport(key: ReportKey | 'Profit', rows: ReportRow[], 
 }
 
 /** Hands the report to the share dialog as a CSV file; answers the refusal to show when it could not be shared. */
-export async function shareReportCsv(key: ReportKey | 'Profit', rows: ReportRow[], billPrefix?: string): Promise<true | Refused> {
+export async function shareReportCsv(key: TableKey, rows: ReportRow[], billPrefix?: string): Promise<true | Refused> {
   try {
     await shareTextFile(reportCsv(key, rows, screenLanguage(), billPrefix), `${reportFileName(key)}.csv`, 'text/csv');
     return true;

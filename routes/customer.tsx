@@ -19,6 +19,7 @@ import { LocalStore } from '../core/stores';
 import { fontSize, palette, radius, space } from '../core/theme';
 import { useAction } from '../core/useAction';
 import { useLoad } from '../core/useLoad';
+import { useMemberPlace } from '../core/useMemberPlace';
 import { type DocumentExtras, documentLanguageOf, fetchStatement, saveCustomerLanguage, type Paper, recordReminder, reminderText, statementHtml, statementPageSize, statementText } from '../model/customers';
 import { FIELD_FORMATS, FORMAT_FILES, type FieldFormat } from '../model/fieldFiles';
 import { customerFieldsExport, FieldRequestError } from '../model/fields';
@@ -47,6 +48,8 @@ export default function CustomerScreen() {
   const { language, t, tText } = useTranslation();
   // The customer's language is chosen by each language's own name, in its own script.
   useLanguageNameFonts();
+  // A driver sees the statement and sends it; the customer's language, fields and reminders are the owner's.
+  const driver = useMemberPlace()?.role === 'driver';
   const [finance, setFinance] = useState<FinanceSettings | null>(null);
   const [form, setForm] = useState<MeasurementForm | null>(null);
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -163,21 +166,25 @@ export default function CustomerScreen() {
         ) : (
           <AmountLine label={t('Owed')} value={formatMoney(customer.owed)} color={customer.owed > 0 ? palette.danger : palette.success} />
         )}
-        <View style={styles.actions}>
-          <SendButton icon="add-circle-outline" label={t('Add bill')} onPress={openNewBill} />
-        </View>
-        <Text style={styles.detail}>{t('doc.customer_language')}</Text>
-        <View style={styles.actions}>
-          {LANGUAGES.map((code) => (
-            <Chip
-              key={code}
-              label={LANGUAGE_NAMES[code]}
-              accessibilityLabel={`${t('doc.customer_language')} ${LANGUAGE_NAMES[code]}`}
-              chosen={documentLanguage === code}
-              onPress={() => void choosingLanguage.run(customer.customer_key, code)}
-            />
-          ))}
-        </View>
+        {driver ? null : (
+          <>
+            <View style={styles.actions}>
+              <SendButton icon="add-circle-outline" label={t('Add bill')} onPress={openNewBill} />
+            </View>
+            <Text style={styles.detail}>{t('doc.customer_language')}</Text>
+            <View style={styles.actions}>
+              {LANGUAGES.map((code) => (
+                <Chip
+                  key={code}
+                  label={LANGUAGE_NAMES[code]}
+                  accessibilityLabel={`${t('doc.customer_language')} ${LANGUAGE_NAMES[code]}`}
+                  chosen={documentLanguage === code}
+                  onPress={() => void choosingLanguage.run(customer.customer_key, code)}
+                />
+              ))}
+            </View>
+          </>
+        )}
       </View>
 
       <View style={styles.panel}>
@@ -189,17 +196,19 @@ export default function CustomerScreen() {
         </SendButtons>
       </View>
 
-      <View style={styles.panel}>
-        <Text preset="subtitle">{t('Measured fields')}</Text>
-        <Text style={styles.detail}>{t('Every field of this customer in one file:')}</Text>
-        <View style={styles.actions}>
-          {FIELD_FORMATS.map((format) => (
-            <SendButton key={format} icon="download-outline" label={FORMAT_FILES[format].label} onPress={() => exportFields(format)} />
-          ))}
+      {driver ? null : (
+        <View style={styles.panel}>
+          <Text preset="subtitle">{t('Measured fields')}</Text>
+          <Text style={styles.detail}>{t('Every field of this customer in one file:')}</Text>
+          <View style={styles.actions}>
+            {FIELD_FORMATS.map((format) => (
+              <SendButton key={format} icon="download-outline" label={FORMAT_FILES[format].label} onPress={() => exportFields(format)} />
+            ))}
+          </View>
         </View>
-      </View>
+      )}
 
-      {customer.owed > 0 ? (
+      {customer.owed > 0 && !driver ? (
         <View style={styles.panel}>
           <Text preset="subtitle">{t('Reminder')}</Text>
           <Text style={styles.detail}>

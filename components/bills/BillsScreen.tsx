@@ -33,6 +33,7 @@ import { NoPriceNotice } from './NoPriceNotice';
 import { PaymentDialog } from './PaymentDialog';
 import { useBillReceipts } from './useBillReceipts';
 import { shownOrNull } from '../../core/outcome';
+import { useMemberPlace } from '../../core/useMemberPlace';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../ScreenErrorBoundary';
 
@@ -117,10 +118,14 @@ export function BillsScreen() {
   const listDrawnAt = useCallback(() => (drawnAt.current ??= Date.now()), []);
 
   const close = useCallback(() => setOpen(null), []);
-  const openPriceScreen = () => {
-    setOpen(null);
-    router.push('/manageWithdrawal');
-  };
+  // Prices are the owner's: a driver's phone offers no way to them.
+  const driver = useMemberPlace()?.role === 'driver';
+  const openPriceScreen = driver
+    ? undefined
+    : () => {
+        setOpen(null);
+        router.push('/manageWithdrawal');
+      };
   const openPayment = useCallback((bill: Measurement) => setOpen({ kind: 'pay', bill }), []);
   const openEdit = useCallback((bill: Measurement) => setOpen({ kind: 'form', target: { mode: 'edit', bill } }), []);
   const openDelete = useCallback((bill: Measurement) => setOpen({ kind: 'delete', bill }), []);
@@ -143,7 +148,7 @@ export function BillsScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
-      <BillsHeader refreshing={lists.refreshing} onRefresh={() => void reload()} />
+      <BillsHeader refreshing={lists.refreshing} onRefresh={() => void reload()} driver={driver} />
       <BillsFilters searchText={searchText} onSearch={setSearchText} units={landUnits} displayUnit={displayUnit} onChooseUnit={chooseUnit} />
       {noPrice ? (
         <View style={styles.noPrice}>
