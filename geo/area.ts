@@ -2,7 +2,7 @@
 // and by the service, which recomputes every saved outline rather than trusting the page.
 // Areas are geodesic, on the WGS84 ellipsoid: a spherical formula overstates fields in
 // Sri Lanka by about 0.65 %, which is more than a season's price difference per acre.
-import { Geodesic } from 'geographiclib-geodesic';
+import { Accumulator as AccumulatorModule, Geodesic, Math as GeoMath } from 'geographiclib-geodesic';
 import { ringTouchesItself } from './crossings';
 import { crossingPoint, type PlanePoint, segmentsTouch, simplify, SortedValues, spacedOut, spikes, movingAverage, scatter, typicalStep, withoutThinLoops } from './track';
 
@@ -52,12 +52,76 @@ export function cleanOutline(points: readonly LatLng[]): LatLng[] {
   return kept;
 }
 
-/** Area (m², never negative, either direction of travel) and perimeter (m) of the closed ring. */
+/** What an edge adds to a ring's area and perimeter, as the ellipsoid's polygon sums them. */
+type EdgeTerms = { to: LatLng; fromLat: number; fromLng: number; toLat: number; toLng: number; length: number; area: number; transit: number };
+
+// The package's types declare the class where its module has a namespace holding it.
+const { Accumulator } = AccumulatorModule as unknown as { Accumulator: typeof AccumulatorModule };
+const POLYGON_MASK = Geodesic.LATITUDE | Geodesic.LONGITUDE | Geodesic.DISTANCE | Geodesic.AREA | Geodesic.LONG_UNROLL;
+/** The area of the whole ellipsoid, to which a ring's sum is reduced. */
+const ELLIPSOID_AREA = (() => {
+  const e2 = wgs84.f * (2 - wgs84.f);
+  const b = wgs84.a * (1 - wgs84.f);
+  return 4 * Math.PI * ((wgs84.a * wgs84.a + b * b * (e2 === 0 ? 1 : GeoMath.atanh(Math.sqrt(e2)) / Math.sqrt(e2))) / 2);
+})();
+
+/** 1 or −1 where an edge crosses the prime meridian eastward or westward, else 0. */
+function meridianTransit(fromLng: number, toLng: number): number {
+  const change = GeoMath.AngDiff(fromLng, toLng).d;
+  const [from, to] = [GeoMath.AngNormalize(fromLng), GeoMath.AngNormalize(toLng)];
+  if (change > 0 && ((from < 0 && to >= 0) || (from > 0 && to === 0))) return 1;
+  return change < 0 && from >= 0 && to < 0 ? -1 : 0;
+}
+
+/**
+ * Each edge's terms, kept with the corner it starts from: a walk's outline keeps most of its
+ * corners from one reading to the next, so measuring it again works out only the edges that
+ * changed, and the sums come out exactly as they do from scratch.
+ */
+const edgeTermsFrom = new WeakMap<LatLng, EdgeTerms>();
+
+function edgeTerms(from: LatLng, to: LatLng): EdgeTerms {
+  const kept = edgeTermsFrom.get(from);
+  if (kept && kept.to === to && kept.fromLat === from.lat && kept.fromLng === from.lng && kept.toLat === to.lat && kept.toLng === to.lng) {
+    return kept;
+  }
+  const line = wgs84.Inverse(from.lat, from.lng, to.lat, to.lng, POLYGON_MASK);
+  const terms = {
+    to,
+    fromLat: from.lat,
+    fromLng: from.lng,
+    toLat: to.lat,
+    toLng: to.lng,
+    length: line.s12 ?? 0,
+    area: line.S12 ?? 0,
+    transit: meridianTransit(from.lng, to.lng),
+  };
+  edgeTermsFrom.set(from, terms);
+  return terms;
+}
+
+/**
+ * Area (m², never negative, either direction of travel) and perimeter (m) of the closed ring:
+ * the ellipsoid's geodesic polygon, summed edge by edge in the ring's order.
+ */
 export function geodesicAreaAndPerimeter(points: readonly LatLng[]): { area: number; perimeter: number } {
-  const polygon = wgs84.Polygon(false);
-  for (const point of points) polygon.AddPoint(point.lat, point.lng);
-  const result = polygon.Compute(false, true);
-  return { area: Math.abs(result.area ?? 0), perimeter: result.perimeter };
+  if (points.length < 2) return { area: 0, perimeter: 0 };
+  const area = new Accumulator(0);
+  const perimeter = new Accumulator(0);
+  let crossings = 0;
+  for (let index = 0; index < points.length; index++) {
+    const terms = edgeTerms(points[index], points[(index + 1) % points.length]);
+    perimeter.Add(terms.length);
+    area.Add(terms.area);
+    crossings += terms.transit;
+  }
+  // Reduced to the ring's own side of the ellipsoid, signed counter-clockwise.
+  area.Remainder(ELLIPSOID_AREA);
+  if (crossings & 1) area.Add(((area.Sum() < 0 ? 1 : -1) * ELLIPSOID_AREA) / 2);
+  area.Negate();
+  if (area.Sum() > ELLIPSOID_AREA / 2) area.Add(-ELLIPSOID_AREA);
+  else if (area.Sum() <= -ELLIPSOID_AREA / 2) area.Add(ELLIPSOID_AREA);
+  return { area: Math.abs(area.Sum()), perimeter: perimeter.Sum() };
 }
 
 // A field spans at most a few kilometres, so a plane around its first corner is exact enough
@@ -223,7 +287,8 @@ const MAX_SMOOTHING_HALF_WIDTH = 5;
 /** Douglas-Peucker keeps the outline within this share of the accuracy of the smoothed track, or wider (noiseSpreads). */
 const SIMPLIFY_ACCURACY_SHARE = 0.5;
 
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+// Typed arrays sort numbers in order without a comparison function, several times faster on a long walk.
+const median = (values: ArrayLike<number>) => Float64Array.from(values).sort()[Math.floor(values.length / 2)];
 
 /** A corner of a walked outline and the index in the track of the fix it comes from. */
 type WalkCorner = { corner: Fix; source: number };
@@ -751,7 +816,10 @@ function withoutThinLoopsAtJoin<T extends LatLng>(ring: readonly T[], width: num
     ...Array.from({ length: before }, (_, index) => count - before + index),
     ...Array.from({ length: after }, (_, index) => index),
   ];
-  const kept = new Set(withoutThinLoops(toPlane(ring), searched, width));
+  // Only the corners searched are projected: the loops are looked for among them alone.
+  const plane: PlanePoint[] = [];
+  for (const index of searched) plane[index] = planeOf(ring[index], ring[0]);
+  const kept = new Set(withoutThinLoops(plane, searched, width));
   return ring.filter((_, index) => (index >= after && index < count - before) || kept.has(index));
 }
 
@@ -760,7 +828,8 @@ function withoutThinLoopsAtJoin<T extends LatLng>(ring: readonly T[], width: num
  * loops (narrower than the corners' median accuracy) cut out around the join.
  */
 export function closeWalk<T extends LatLng & { accuracy?: number }>(walked: readonly T[]): T[] {
-  const accuracies = walked.flatMap((corner) => (corner.accuracy === undefined ? [] : [corner.accuracy]));
+  const accuracies: number[] = [];
+  for (const corner of walked) if (corner.accuracy !== undefined) accuracies.push(corner.accuracy);
   const joined = joinEnds(walked);
   return accuracies.length === 0 ? joined : withoutThinLoopsAtJoin(joined, median(accuracies));
 }

@@ -177,7 +177,7 @@ function render(): void {
   }
   byId<HTMLButtonElement>('save-open').disabled = !measured.ok;
   // Shown only once there is a ring to finish, so that the panel keeps its size until then.
-  byId('cut-out').hidden = !measured.ok || !measureOutline(outline()).ok;
+  byId('cut-out').hidden = !measured.ok || (state.rings.length > 0 && !measureOutline(outline()).ok);
   byId<HTMLButtonElement>('undo').disabled = state.corners.length === 0 && state.rings.length === 0;
   byId<HTMLButtonElement>('clear').disabled = state.corners.length === 0 && state.rings.length === 0;
   renderControls();

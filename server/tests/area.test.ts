@@ -54,6 +54,19 @@ describe('area of an outline', () => {
     }
   });
 
+  test('measured again with corners taken out, put in or moved, is measured as from scratch', () => {
+    const ring = [at(S, W), at(S, W + 0.0006), at(S + 0.0003, W + 0.0009), at(S + 0.0006, W + 0.0006), at(S + 0.0006, W)];
+    const fresh = (points: LatLng[]) => measureOutline(points.map(({ lat, lng }) => ({ lat, lng })));
+    assert.deepEqual(measureOutline(ring), fresh(ring));
+    const without = ring.filter((_, index) => index !== 2);
+    assert.deepEqual(measureOutline(without), fresh(without));
+    const within = [...ring.slice(0, 3), at(S + 0.0005, W + 0.0008), ...ring.slice(3)];
+    assert.deepEqual(measureOutline(within), fresh(within));
+    ring[3].lat += 0.0001;
+    assert.deepEqual(measureOutline(ring), fresh(ring));
+    assert.notDeepEqual(measureOutline(ring), measureOutline(without));
+  });
+
   test('gives acres, perches and hectares of one area', () => {
     const measured = measureOutline(square(0.0006));
     assert.ok(measured.ok);

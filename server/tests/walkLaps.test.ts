@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { Geodesic } from 'geographiclib-geodesic';
 import { distanceMetres, type Fix, measureOutline, WalkRecorder } from '../../geo/area';
 import { closeWalkLaps } from '../../geo/laps';
 import { RADIUS_68, walkAreaMargin } from '../../geo/uncertainty';
@@ -106,6 +107,33 @@ describe('the outline of a walk', () => {
       const [shown, again] = [live, resumed].map((recorder) => measureOutline(closeWalkLaps(recorder.points, recorder.track).outline));
       assert.equal(shown.ok, ok, title);
       assert.deepEqual(again, shown, title);
+    }
+  });
+  test('measured again after every fix, from the edges kept since the fix before, is measured as from scratch', () => {
+    const hourglass: [number, number][] = [[0, 0], [60, 60], [60, 0], [0, 60]];
+    for (const [title, fixes] of [
+      ['square', walk(SQUARE, 31)],
+      ['two laps', walk(SQUARE, 32, { laps: 2 })],
+      ['hourglass', walk(hourglass, 33)],
+    ] as const) {
+      const live = new WalkRecorder();
+      let measured = 0;
+      for (const fix of fixes) {
+        live.add(fix);
+        const { outline } = closeWalkLaps(live.points, live.track, live.accuracy());
+        const shown = measureOutline(outline);
+        // The same corners as new objects, which nothing kept belongs to; and the ellipsoid's own polygon.
+        const fresh = measureOutline(outline.map(({ lat, lng }) => ({ lat, lng })));
+        assert.deepEqual(shown, fresh, title);
+        if (!shown.ok) continue;
+        const polygon = Geodesic.WGS84.Polygon(false);
+        for (const corner of outline) polygon.AddPoint(corner.lat, corner.lng);
+        const reference = polygon.Compute(false, true);
+        assert.equal(shown.area, Math.abs(reference.area ?? NaN), title);
+        assert.equal(shown.perimeter, reference.perimeter, title);
+        measured++;
+      }
+      assert.ok(title === 'hourglass' || measured > fixes.length / 2, `${title}: ${measured}`);
     }
   });
 });
