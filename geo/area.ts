@@ -3,7 +3,7 @@
 // Areas are geodesic, on the WGS84 ellipsoid: a spherical formula overstates fields in
 // Sri Lanka by about 0.65 %, which is more than a season's price difference per acre.
 import { Accumulator as AccumulatorModule, Geodesic, Math as GeoMath } from 'geographiclib-geodesic';
-import { ringTouchesItself } from './crossings';
+import { RingCrossingIndex, ringTouchesItself } from './crossings';
 import { crossingPoint, type PlanePoint, segmentsTouch, simplify, SortedValues, spacedOut, spikes, movingAverage, scatter, typicalStep, withoutThinLoops } from './track';
 
 /** A position in degrees, WGS84. */
@@ -170,7 +170,39 @@ export function fromPlane(point: PlanePoint, origin: LatLng): LatLng {
  * folds back along its neighbour), checked by a sweep in O(n log n) whatever the shape.
  */
 export function crossesItself(points: readonly LatLng[]): boolean {
+  const verdict = followedRing?.read(points);
+  if (verdict !== undefined) return verdict;
+  followedRing = undefined;
+  const previous = lastRingChecked;
+  lastRingChecked = points;
+  if (previous && sharesMostEdges(previous, points)) {
+    const origin = points[0];
+    const followed = RingCrossingIndex.of(points, (corner) => planeOf(corner, origin));
+    if (followed) {
+      followedRing = followed.index;
+      return followed.touches;
+    }
+  }
   return ringTouchesItself(toPlane(points));
+}
+
+/**
+ * The ring last checked, and the index it is followed in once it is checked again little
+ * changed (a walk's outline, fix by fix): then only the edges that changed are checked.
+ */
+let lastRingChecked: readonly LatLng[] | undefined;
+let followedRing: RingCrossingIndex<LatLng> | undefined;
+
+/** Whether most edges of the ring run between the same corners as in the one before. */
+function sharesMostEdges(before: readonly LatLng[], ring: readonly LatLng[]): boolean {
+  if (ring.length < 32) return false;
+  const next = new Map<LatLng, LatLng>();
+  before.forEach((corner, index) => next.set(corner, before[(index + 1) % before.length]));
+  let same = 0;
+  ring.forEach((corner, index) => {
+    if (next.get(corner) === ring[(index + 1) % ring.length]) same++;
+  });
+  return same >= 0.75 * ring.length;
 }
 
 export type Measurement =

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Geodesic } from 'geographiclib-geodesic';
-import { distanceMetres, type Fix, measureOutline, WalkRecorder } from '../../geo/area';
+import { cleanOutline, distanceMetres, type Fix, measureOutline, planeOf, WalkRecorder } from '../../geo/area';
+import { ringTouchesItself } from '../../geo/crossings';
 import { closeWalkLaps } from '../../geo/laps';
 import { RADIUS_68, walkAreaMargin } from '../../geo/uncertainty';
 
@@ -109,12 +110,16 @@ describe('the outline of a walk', () => {
       assert.deepEqual(again, shown, title);
     }
   });
-  test('measured again after every fix, from the edges kept since the fix before, is measured as from scratch', () => {
+  test('measured again after every fix, from the edges and crossings kept since the fix before, is measured as from scratch', () => {
     const hourglass: [number, number][] = [[0, 0], [60, 60], [60, 0], [0, 60]];
+    // Fields twelve times as wide give outlines long enough (over a hundred corners) for their crossings to be followed edge by edge.
+    const wide = (corners: [number, number][]) => corners.map(([x, y]): [number, number] => [12 * x, 12 * y]);
     for (const [title, fixes] of [
       ['square', walk(SQUARE, 31)],
       ['two laps', walk(SQUARE, 32, { laps: 2 })],
       ['hourglass', walk(hourglass, 33)],
+      ['wide square', walk(wide(SQUARE), 34)],
+      ['wide hourglass', walk(wide(hourglass), 35)],
     ] as const) {
       const live = new WalkRecorder();
       let measured = 0;
@@ -122,9 +127,9 @@ describe('the outline of a walk', () => {
         live.add(fix);
         const { outline } = closeWalkLaps(live.points, live.track, live.accuracy());
         const shown = measureOutline(outline);
-        // The same corners as new objects, which nothing kept belongs to; and the ellipsoid's own polygon.
-        const fresh = measureOutline(outline.map(({ lat, lng }) => ({ lat, lng })));
-        assert.deepEqual(shown, fresh, title);
+        // Against the whole ring checked afresh, and the ellipsoid's own polygon.
+        const ring = cleanOutline(outline);
+        assert.equal(shown.ok, ring.length >= 3 && !ringTouchesItself(ring.map((corner) => planeOf(corner, ring[0]))), title);
         if (!shown.ok) continue;
         const polygon = Geodesic.WGS84.Polygon(false);
         for (const corner of outline) polygon.AddPoint(corner.lat, corner.lng);
@@ -133,7 +138,7 @@ describe('the outline of a walk', () => {
         assert.equal(shown.perimeter, reference.perimeter, title);
         measured++;
       }
-      assert.ok(title === 'hourglass' || measured > fixes.length / 2, `${title}: ${measured}`);
+      assert.ok(title.endsWith('hourglass') || measured > fixes.length / 2, `${title}: ${measured}`);
     }
   });
 });
