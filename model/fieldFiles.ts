@@ -401,9 +401,18 @@ const insideRing = (point: LatLng, ring: readonly LatLng[]): boolean => {
  * (GPX has no inner rings, so a field's cut-out parts are written as tracks of their own).
  */
 function* fieldsOfTracks(tracks: { name: string; corners: LatLng[] }[]): Reading<Checked[]> {
+  // A point outside a track's box is outside the track: most pairs need no more than that.
+  const boxes = tracks.map(({ corners }) =>
+    corners.reduce(
+      (box, { lat, lng }) => ({ south: Math.min(box.south, lat), north: Math.max(box.north, lat), west: Math.min(box.west, lng), east: Math.max(box.east, lng) }),
+      { south: Infinity, north: -Infinity, west: Infinity, east: -Infinity },
+    ),
+  );
   const outerOf: number[] = [];
   for (const [index, track] of tracks.entries()) {
-    outerOf.push(tracks.findIndex((other, at) => at !== index && insideRing(track.corners[0], other.corners)));
+    const { lat, lng } = track.corners[0];
+    const inBox = (at: number) => lat >= boxes[at].south && lat <= boxes[at].north && lng >= boxes[at].west && lng <= boxes[at].east;
+    outerOf.push(tracks.findIndex((other, at) => at !== index && inBox(at) && insideRing(track.corners[0], other.corners)));
     yield;
   }
   const checked: Checked[] = [];
