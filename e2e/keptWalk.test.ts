@@ -150,6 +150,15 @@ describe('a walk cut short', () => {
     const acres = Number(await map.locator('#acres').textContent());
     assert.ok(Math.abs(acres / netAcres - 1) < 0.03, `${acres} acres net, of ${netAcres}`);
     assert.equal(((await map.locator('path.leaflet-interactive').first().getAttribute('d')) ?? '').match(/M/g)?.length, 2);
+
+    // The rings kept beside the walk spoilt: nothing is offered, rather than the part's walk taken for the field.
+    await page.evaluate(() => localStorage.setItem('orvana.walk.rings', '[{"corners":[[8.3,"east"]]}]'));
+    await page.reload();
+    await page.getByRole('tab', { name: /Live/ }).click();
+    map = liveMap(page);
+    await map.locator('#accuracy', { hasText: /\d/ }).waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await map.getByRole('alertdialog').isVisible(), false);
     assert.deepEqual(errors, []);
     await context.close();
   });
