@@ -165,29 +165,91 @@ export const MAX_FILE_FIELDS = 1000;
 /** ... and the most corners all of them together. */
 export const MAX_FILE_POINTS = 200_000;
 
-/** Whether the JSON nests deeper than the limit; brackets inside strings do not count. */
-function jsonTooDeep(text: string, limit: number): boolean {
+/** Characters a scan of the file goes through between two places where it may stop for the screen. */
+const SCAN_STEP = 1 << 18;
+
+/**
+ * Where the features of a FeatureCollection lie in its text: the collection without them
+ * (its "features" an empty list) and each feature's own text, to parse one at a time.
+ */
+type JsonPieces = { collection: string; features: string[] };
+
+/**
+ * Whether the JSON nests deeper than the limit (brackets inside strings do not count), and
+ * otherwise the pieces of a FeatureCollection, when it is one whose "features" list can be
+ * told apart without parsing it: a single "features" key, written plainly, holding a list.
+ */
+function* scanJson(text: string, limit: number): Reading<'too-complex' | JsonPieces | undefined> {
   let depth = 0;
   let inString = false;
+  let stringStart = 0;
+  let keyNext = false;
+  let featuresKeys = 0;
+  let plain = true;
+  let list: { start: number; end: number; commas: number[] } | undefined;
+  let listNext = false;
+  let valueNext = false;
   for (let index = 0; index < text.length; index++) {
+    if (index % SCAN_STEP === 0 && index > 0) yield;
     const code = text.charCodeAt(index);
     if (inString) {
-      if (code === 92) index++;
-      else if (code === 34) inString = false;
-    } else if (code === 34) inString = true;
-    else if (code === 123 || code === 91) {
-      if (++depth > limit) return true;
-    } else if (code === 125 || code === 93) depth--;
+      if (code === 92) {
+        index++;
+        if (depth === 1 && keyNext) plain = false;
+      } else if (code === 34) {
+        inString = false;
+        if (depth === 1 && keyNext) {
+          keyNext = false;
+          if (text.slice(stringStart + 1, index) === 'features') {
+            featuresKeys++;
+            listNext = true;
+          }
+        }
+      }
+      continue;
+    }
+    if (code === 32 || code === 9 || code === 10 || code === 13) continue;
+    if (valueNext) {
+      valueNext = false;
+      if (code === 91 && !list) list = { start: index, end: -1, commas: [] };
+    }
+    if (code === 34) {
+      inString = true;
+      stringStart = index;
+    } else if (code === 58 && depth === 1) {
+      valueNext = listNext;
+      listNext = false;
+    } else if (code === 123 || code === 91) {
+      if (++depth > limit) return 'too-complex';
+      if (depth === 1) keyNext = true;
+    } else if (code === 125 || code === 93) {
+      depth--;
+      if (depth === 1 && list && list.end < 0 && code === 93) list.end = index;
+    } else if (code === 44) {
+      if (depth === 1) keyNext = true;
+      else if (depth === 2 && list && list.end < 0) list.commas.push(index);
+    }
   }
-  return false;
+  if (featuresKeys !== 1 || !plain || !list || list.end < 0) return undefined;
+  const { start, end, commas } = list;
+  const bounds = [start, ...commas, end];
+  const features = bounds.slice(1).map((at, i) => text.slice(bounds[i] + 1, at));
+  // An empty list has no feature, not one empty one.
+  if (features.length === 1 && features[0].trim() === '') features.length = 0;
+  return { collection: `${text.slice(0, start)}[]${text.slice(end + 1)}`, features };
 }
 
 /** Whether the XML nests deeper or holds more elements than the limits; comments, CDATA and declarations do not count. */
-function xmlTooLarge(text: string, depthLimit: number, elementLimit: number): boolean {
+function* xmlTooLarge(text: string, depthLimit: number, elementLimit: number): Reading<boolean> {
   let depth = 0;
   let elements = 0;
   let at = text.indexOf('<');
+  let scanned = 0;
   while (at >= 0) {
+    if (at - scanned >= SCAN_STEP) {
+      scanned = at;
+      yield;
+    }
     if (text.startsWith('<!--', at)) at = text.indexOf('-->', at + 4);
     else if (text.startsWith('<![CDATA[', at)) at = text.indexOf(']]>', at + 9);
     else {
@@ -306,16 +368,24 @@ function* xmlPieces(text: string): Reading<string[] | undefined> {
 function* parseFeatures(text: string): Reading<Feature[] | ImportProblem | undefined> {
   const trimmed = text.replace(/^\uFEFF/, '').trim();
   if (trimmed.startsWith('{')) {
-    if (jsonTooDeep(trimmed, MAX_FILE_DEPTH)) return 'too-complex';
+    const pieces = yield* scanJson(trimmed, MAX_FILE_DEPTH);
+    if (pieces === 'too-complex') return pieces;
     yield;
     try {
-      return featuresOf(JSON.parse(trimmed));
+      if (!pieces) return featuresOf(JSON.parse(trimmed));
+      // The collection and its features parsed one by one give what parsing the whole file gives.
+      const collection = JSON.parse(pieces.collection) as { features: unknown[] };
+      for (const feature of pieces.features) {
+        collection.features.push(JSON.parse(feature));
+        yield;
+      }
+      return featuresOf(collection);
     } catch {
       return undefined;
     }
   }
   if (!trimmed.startsWith('<')) return undefined;
-  if (xmlTooLarge(trimmed, MAX_FILE_DEPTH, MAX_FILE_ELEMENTS)) return 'too-complex';
+  if (yield* xmlTooLarge(trimmed, MAX_FILE_DEPTH, MAX_FILE_ELEMENTS)) return 'too-complex';
   yield;
   const pieces = yield* xmlPieces(trimmed);
   const features: Feature[] = [];

@@ -191,6 +191,30 @@ describe('a file read in steps, as a phone reads it', () => {
     }
   });
 
+  test('a GeoJSON collection parsed feature by feature gives what parsing it whole gives', () => {
+    const other = SQUARE.map(({ lat, lng }) => ({ lat: lat + 0.01, lng }));
+    const collection = JSON.parse(fieldsFile([field('Sunil', SQUARE), field('Nimal', other)], 'geojson'));
+    collection.features[0].properties.features = [1, 2, { features: [] }];
+    const variants = [
+      JSON.stringify(collection),
+      JSON.stringify(collection, null, 2),
+      JSON.stringify({ features: collection.features, type: 'FeatureCollection', name: 'a "features" list: [1, 2]' }),
+      // The list given twice: the last one counts, as a parser reads it.
+      `{"type":"FeatureCollection","features":[],"features":${JSON.stringify(collection.features)}}`,
+      `{"type":"FeatureCollection","features":${JSON.stringify(collection.features)},"features":[]}`,
+      JSON.stringify({ ...collection, features: [] }),
+      `{"type":"FeatureCollection","features":[${JSON.stringify(collection.features[0])},]}`,
+      `{"type":"FeatureCollection","features":[${JSON.stringify(collection.features[0])} ${JSON.stringify(collection.features[1])}]}`,
+    ];
+    for (const text of variants) {
+      // A key written with an escape is left to the whole file's parse, which is the reference.
+      const whole = text.replace('{', '{"\\u0061":1,');
+      assert.deepEqual(readFieldsFile(text), readFieldsFile(whole), text.slice(0, 80));
+    }
+    assert.equal((readFieldsFile(variants[0]) as { fields: unknown[] }).fields.length, 2);
+    assert.equal((readFieldsFile(variants[3]) as { fields: unknown[] }).fields.length, 2);
+  });
+
   test('cut into one small document per field, gives the fields the whole file gives', () => {
     const other = SQUARE.map(({ lat, lng }) => ({ lat: lat + 0.01, lng }));
     const kml = fieldsFile([field('Sunil', SQUARE), field('Nimal', other)], 'kml');
