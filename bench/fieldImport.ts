@@ -1,7 +1,8 @@
 // How long reading a field file holds the screen, for files the picker lets through (up to
 // 5 MB) that no field file looks like, and for the largest file that is still read: the time
 // of readFieldsFile read in one go (as the web's worker reads it: the baseline), and on a
-// phone, read in steps, the longest the screen is held between two steps and the whole time.
+// phone, read in steps, the longest the screen is held between two steps (the middle of three
+// readings, and the worst) and the whole time.
 //   npx tsx bench/fieldImport.ts
 import { fieldsFile, readFieldsFile, readFieldsFileInSteps } from '../model/fieldFiles';
 
@@ -26,7 +27,7 @@ const files: [string, () => string][] = [
 ];
 
 const answerOf = (read: Awaited<ReturnType<typeof readFieldsFileInSteps>>) => (read.ok ? `${read.fields.length} fields` : `refused: ${read.problem}`);
-console.log(`${'file'.padEnd(46)} ${'MB'.padStart(6)} ${'one go ms'.padStart(10)} ${'steps: held'.padStart(12)} ${'total'.padStart(8)}  answer`);
+console.log(`${'file'.padEnd(46)} ${'MB'.padStart(6)} ${'one go ms'.padStart(10)} ${'steps: held'.padStart(12)} ${'worst'.padStart(7)} ${'total'.padStart(8)}  answer`);
 async function main(): Promise<void> {
 for (const [title, make] of files) {
   const text = make();
@@ -38,20 +39,26 @@ for (const [title, make] of files) {
     answer = `threw ${(error as Error).name}`;
   }
   const ms = performance.now() - start;
-  // In steps: the screen is held from one pause to the next.
-  let longest = 0;
-  let resumed = performance.now();
-  const stepStart = resumed;
-  const stepped = await readFieldsFileInSteps(text, async () => {
+  // In steps: the screen is held from one pause to the next. Three readings, the middle one
+  // shown, so that a collection of the garbage the reading before left is not taken for a step.
+  const readings: { longest: number; total: number; stepped: Awaited<ReturnType<typeof readFieldsFileInSteps>> }[] = [];
+  for (let reading = 0; reading < 3; reading++) {
+    let longest = 0;
+    let resumed = performance.now();
+    const stepStart = resumed;
+    const read = await readFieldsFileInSteps(text, async () => {
+      longest = Math.max(longest, performance.now() - resumed);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      resumed = performance.now();
+    });
     longest = Math.max(longest, performance.now() - resumed);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    resumed = performance.now();
-  });
-  longest = Math.max(longest, performance.now() - resumed);
-  const total = performance.now() - stepStart;
+    readings.push({ longest, total: performance.now() - stepStart, stepped: read });
+  }
+  const { longest, total, stepped } = readings.sort((a, b) => a.longest - b.longest)[1];
+  const worst = readings[2].longest;
   if (answerOf(stepped) !== answer) answer += ` (in steps: ${answerOf(stepped)})`;
   console.log(
-    `${title.padEnd(46)} ${(text.length / 1e6).toFixed(2).padStart(6)} ${ms.toFixed(1).padStart(10)} ${longest.toFixed(1).padStart(12)} ${total.toFixed(1).padStart(8)}  ${answer}`,
+    `${title.padEnd(46)} ${(text.length / 1e6).toFixed(2).padStart(6)} ${ms.toFixed(1).padStart(10)} ${longest.toFixed(1).padStart(12)} ${worst.toFixed(1).padStart(7)} ${total.toFixed(1).padStart(8)}  ${answer}`,
   );
 }
 }
