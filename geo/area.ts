@@ -74,19 +74,28 @@ function meridianTransit(fromLng: number, toLng: number): number {
 }
 
 /**
- * Each edge's terms, kept with the corner it starts from: a walk's outline keeps most of its
- * corners from one reading to the next, so measuring it again works out only the edges that
- * changed, and the sums come out exactly as they do from scratch.
+ * The edges' terms of the ring last measured, by the corner each starts from, while a ring is
+ * measured again and again little changed (a walk's outline, fix by fix): then only the edges
+ * that changed are worked out again, and the sums come out exactly as they do from scratch.
+ * A ring measured once (as the service measures what it is sent) keeps nothing.
  */
-const edgeTermsFrom = new WeakMap<LatLng, EdgeTerms>();
+let followedEdges: Map<LatLng, EdgeTerms> | undefined;
+let lastMeasured: readonly LatLng[] | undefined;
 
-function edgeTerms(from: LatLng, to: LatLng): EdgeTerms {
-  const kept = edgeTermsFrom.get(from);
+/** Whether most of a few corners spread round the ring are among those `known` holds: a cheap sign of the same ring again. */
+function seenBefore(ring: readonly LatLng[], known: (corner: LatLng) => boolean): boolean {
+  const samples = Math.min(8, ring.length);
+  let found = 0;
+  for (let sample = 0; sample < samples; sample++) if (known(ring[Math.floor((sample * ring.length) / samples)])) found++;
+  return samples > 0 && found >= 0.75 * samples;
+}
+
+function edgeTerms(from: LatLng, to: LatLng, kept: EdgeTerms | undefined): EdgeTerms {
   if (kept && kept.to === to && kept.fromLat === from.lat && kept.fromLng === from.lng && kept.toLat === to.lat && kept.toLng === to.lng) {
     return kept;
   }
   const line = wgs84.Inverse(from.lat, from.lng, to.lat, to.lng, POLYGON_MASK);
-  const terms = {
+  return {
     to,
     fromLat: from.lat,
     fromLng: from.lng,
@@ -96,8 +105,6 @@ function edgeTerms(from: LatLng, to: LatLng): EdgeTerms {
     area: line.S12 ?? 0,
     transit: meridianTransit(from.lng, to.lng),
   };
-  edgeTermsFrom.set(from, terms);
-  return terms;
 }
 
 /**
@@ -106,11 +113,22 @@ function edgeTerms(from: LatLng, to: LatLng): EdgeTerms {
  */
 export function geodesicAreaAndPerimeter(points: readonly LatLng[]): { area: number; perimeter: number } {
   if (points.length < 2) return { area: 0, perimeter: 0 };
+  const before = followedEdges;
+  const followed =
+    before && seenBefore(points, (corner) => before.has(corner))
+      ? new Map<LatLng, EdgeTerms>()
+      : lastMeasured && seenBefore(points, (corner) => (lastMeasured as readonly LatLng[]).includes(corner))
+        ? new Map<LatLng, EdgeTerms>()
+        : undefined;
+  followedEdges = followed;
+  lastMeasured = points;
   const area = new Accumulator(0);
   const perimeter = new Accumulator(0);
   let crossings = 0;
   for (let index = 0; index < points.length; index++) {
-    const terms = edgeTerms(points[index], points[(index + 1) % points.length]);
+    const from = points[index];
+    const terms = edgeTerms(from, points[(index + 1) % points.length], followed && before?.get(from));
+    followed?.set(from, terms);
     perimeter.Add(terms.length);
     area.Add(terms.area);
     crossings += terms.transit;
@@ -175,7 +193,7 @@ export function crossesItself(points: readonly LatLng[]): boolean {
   followedRing = undefined;
   const previous = lastRingChecked;
   lastRingChecked = points;
-  if (previous && sharesMostEdges(previous, points)) {
+  if (previous && seenBefore(points, (corner) => previous.includes(corner)) && sharesMostEdges(previous, points)) {
     const origin = points[0];
     const followed = RingCrossingIndex.of(points, (corner) => planeOf(corner, origin));
     if (followed) {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { Geodesic } from 'geographiclib-geodesic';
 import { asPositions, SHAPES } from '../../bench/outlineShapes';
 import { planeSurveyArea, quadrangleArea, sphericalArea } from '../../bench/reference';
 import {
@@ -55,16 +56,30 @@ describe('area of an outline', () => {
   });
 
   test('measured again with corners taken out, put in or moved, is measured as from scratch', () => {
-    const ring = [at(S, W), at(S, W + 0.0006), at(S + 0.0003, W + 0.0009), at(S + 0.0006, W + 0.0006), at(S + 0.0006, W)];
-    const fresh = (points: LatLng[]) => measureOutline(points.map(({ lat, lng }) => ({ lat, lng })));
-    assert.deepEqual(measureOutline(ring), fresh(ring));
-    const without = ring.filter((_, index) => index !== 2);
-    assert.deepEqual(measureOutline(without), fresh(without));
-    const within = [...ring.slice(0, 3), at(S + 0.0005, W + 0.0008), ...ring.slice(3)];
-    assert.deepEqual(measureOutline(within), fresh(within));
+    // A ten-cornered field measured again and again, as a walk's outline is: each time against the ellipsoid's own polygon.
+    const ring = Array.from({ length: 10 }, (_, index) => {
+      const angle = (2 * Math.PI * index) / 10;
+      return at(S + 0.0005 * Math.sin(angle), W + 0.0005 * Math.cos(angle));
+    });
+    const polygonOf = (points: LatLng[]) => {
+      const polygon = Geodesic.WGS84.Polygon(false);
+      for (const point of points) polygon.AddPoint(point.lat, point.lng);
+      const { area, perimeter } = polygon.Compute(false, true);
+      return { area: Math.abs(area ?? NaN), perimeter };
+    };
+    const same = (points: LatLng[]) => {
+      const measured = measureOutline(points);
+      assert.ok(measured.ok);
+      assert.deepEqual({ area: measured.area, perimeter: measured.perimeter }, polygonOf(points));
+    };
+    same(ring);
+    same(ring);
+    same(ring.filter((_, index) => index !== 2));
+    same([...ring.slice(0, 3), at(S + 0.0003, W), ...ring.slice(3)]);
     ring[3].lat += 0.0001;
-    assert.deepEqual(measureOutline(ring), fresh(ring));
-    assert.notDeepEqual(measureOutline(ring), measureOutline(without));
+    same(ring);
+    ring[4] = { ...ring[4], lng: ring[4].lng + 0.0001 };
+    same(ring);
   });
 
   test('gives acres, perches and hectares of one area', () => {
