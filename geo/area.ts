@@ -114,12 +114,9 @@ function edgeTerms(from: LatLng, to: LatLng, kept: EdgeTerms | undefined): EdgeT
 export function geodesicAreaAndPerimeter(points: readonly LatLng[]): { area: number; perimeter: number } {
   if (points.length < 2) return { area: 0, perimeter: 0 };
   const before = followedEdges;
-  const followed =
-    before && seenBefore(points, (corner) => before.has(corner))
-      ? new Map<LatLng, EdgeTerms>()
-      : lastMeasured && seenBefore(points, (corner) => (lastMeasured as readonly LatLng[]).includes(corner))
-        ? new Map<LatLng, EdgeTerms>()
-        : undefined;
+  const previous = lastMeasured;
+  const again = (before && seenBefore(points, (corner) => before.has(corner))) || (previous && seenBefore(points, (corner) => previous.includes(corner)));
+  const followed = again ? new Map<LatLng, EdgeTerms>() : undefined;
   followedEdges = followed;
   lastMeasured = points;
   const area = new Accumulator(0);
@@ -185,7 +182,8 @@ export function fromPlane(point: PlanePoint, origin: LatLng): LatLng {
 
 /**
  * Whether two edges of the closed ring that are not neighbours touch or cross (or an edge
- * folds back along its neighbour), checked by a sweep in O(n log n) whatever the shape.
+ * folds back along its neighbour), checked by a sweep in O(n log n) whatever the shape; a
+ * ring checked again little changed is followed edge by edge (RingCrossingIndex).
  */
 export function crossesItself(points: readonly LatLng[]): boolean {
   const verdict = followedRing?.read(points);
