@@ -134,7 +134,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('db', db);
   app.decorate('mailer', createMailer(config, db, app.log));
   app.addHook('onClose', () => db.destroy());
-  await registerSecurityHeaders(app, config);
+  registerSecurityHeaders(app, config);
 
   installLoadShedding(app, config, pressure);
   acceptJsonBodiesOnly(app);

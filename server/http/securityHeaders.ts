@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
 import { WEB_APP_FILES } from '../../contract/paths';
@@ -49,14 +49,16 @@ function serviceWorkerPolicy(tileOrigins: string[]): string {
  * X-Frame-Options too; a 304 carries neither, so the kept reply keeps its own. Strict-Transport-Security
  * only when the service is reached over https.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
   const https = config.publicUrl.startsWith('https:');
-  await app.register(helmet, {
+  // Made once: building the headers for each request cost a tenth of a busy list's time.
+  const setSecurityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: webAppPolicy(https) },
     strictTransportSecurity: https ? { maxAge: 365 * 24 * 60 * 60, includeSubDomains: false } : false,
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
   });
+  app.addHook('onRequest', (request, reply, done) => setSecurityHeaders(request.raw, reply.raw, () => done()));
   const workerPolicy = serviceWorkerPolicy(
     [config.mapTileUrl, config.mapSatelliteTileUrl].flatMap((template) => (template ? (tileOrigin(template) ?? []) : [])),
   );
