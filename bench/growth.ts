@@ -11,7 +11,9 @@
 //   npx tsx bench/growth.ts --postgres=URL         # and PostgreSQL (or TEST_DATABASE_URL)
 //
 // Settings (environment): BENCH_SIZES (1000,10000,50000), BENCH_RUNS (15, median of),
-// BENCH_LOAD_SECONDS (20).
+// BENCH_LOAD_SECONDS (20), BENCH_PARTS (reads,memory,beside: which parts run), BENCH_EARLIER_ROOT
+// (another checkout of the service, with its node_modules: its memory and its answers beside the
+// heaviest read are measured too, on the same data, right after this one's).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +30,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const COLD_RUNS = 5;
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 20);
 const PAYMENTS_PER_BILL = 3;
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'reads,memory,beside').split(','));
+const EARLIER_ROOT = process.env.BENCH_EARLIER_ROOT;
 const CHUNK = 500;
 const CORNERS = 12;
 
@@ -184,9 +188,9 @@ async function measureCall(app: FastifyInstance, user: { id: number; token: stri
 }
 
 /** The service as `npm start` runs it on the seeded database, loaded by 50 clients while bills keep changing. */
-async function memoryUnderLoad(kind: string, env: Record<string, string>, user: { id: number; token: string }, firstBill: number) {
+async function memoryUnderLoad(kind: string, env: Record<string, string>, user: { id: number; token: string }, firstBill: number, root?: string) {
   const web = benchFolder();
-  const service = await startService({ dataDir: env.DATA_DIR, webDir: web.webDir }, env.DATABASE_URL ? { DATABASE_URL: env.DATABASE_URL } : {});
+  const service = await startService({ dataDir: env.DATA_DIR, webDir: web.webDir }, env.DATABASE_URL ? { DATABASE_URL: env.DATABASE_URL } : {}, { root });
   const { base } = service;
   try {
     const idle = processFigures(service.pid);
@@ -238,9 +242,9 @@ async function memoryUnderLoad(kind: string, env: Record<string, string>, user: 
  * payments report, first read after a change) on the service as `npm start` runs it, against
  * the same requests with nothing else running, in the same run.
  */
-async function besideTheHeaviestRead(kind: string, env: Record<string, string>, user: { id: number; token: string }, firstBill: number) {
+async function besideTheHeaviestRead(kind: string, env: Record<string, string>, user: { id: number; token: string }, firstBill: number, root?: string) {
   const web = benchFolder();
-  const service = await startService({ dataDir: env.DATA_DIR, webDir: web.webDir }, env.DATABASE_URL ? { DATABASE_URL: env.DATABASE_URL } : {});
+  const service = await startService({ dataDir: env.DATA_DIR, webDir: web.webDir }, env.DATABASE_URL ? { DATABASE_URL: env.DATABASE_URL } : {}, { root });
   const { base } = service;
   const auth = { authorization: `Bearer ${user.token}` };
   const probe = async (): Promise<[number, number]> => {
@@ -334,7 +338,7 @@ async function measure(kind: string, envOf: (bills: number) => Record<string, st
         if (env.DATABASE_URL) await sql`analyze`.execute(app.db);
         console.log(`${kind}: ${bills.toLocaleString('en-US')} bills and ${(bills * PAYMENTS_PER_BILL).toLocaleString('en-US')} payments seeded in ${Date.now() - seeding} ms`);
         const writes = { count: 0 };
-        for (const call of CALLS) {
+        for (const call of PARTS.has('reads') ? CALLS : []) {
           const figures = await measureCall(app, user, call, writes);
           results.set(call.name, [...(results.get(call.name) ?? []), figures]);
         }
@@ -342,14 +346,15 @@ async function measure(kind: string, envOf: (bills: number) => Record<string, st
         await app.close();
       }
       if (index === SIZES.length - 1) {
-        await memoryUnderLoad(kind, env, user, firstBill);
-        await besideTheHeaviestRead(kind, env, user, firstBill);
+        const services = [{ name: kind, root: undefined }, ...(EARLIER_ROOT ? [{ name: `${kind}, earlier service`, root: EARLIER_ROOT }] : [])];
+        for (const { name, root } of PARTS.has('memory') ? services : []) await memoryUnderLoad(name, env, user, firstBill, root);
+        for (const { name, root } of PARTS.has('beside') ? services : []) await besideTheHeaviestRead(name, env, user, firstBill, root);
       }
     }
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
-  report(kind, results);
+  if (PARTS.has('reads')) report(kind, results);
 }
 
 async function main() {
