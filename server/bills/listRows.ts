@@ -9,6 +9,8 @@ interface ListedBill {
   id: number;
   created_at: string;
   json: string;
+  /** The text's length in UTF-8. */
+  bytes: number;
 }
 
 /** The bills of one account as listed at `revision`, with the names of the members who recorded them then. */
@@ -39,7 +41,7 @@ export class BillListRows {
     this.maxBytes = maxBytes;
   }
 
-  async listJson(db: Db, userId: number, revision: number): Promise<string> {
+  async listJson(db: Db, userId: number, revision: number): Promise<string | Buffer> {
     if (this.tooLarge.has(userId)) return changedBillsJson(db, userId, 0, undefined);
     const recorders = await recorderNamesText(db, userId);
     const found = this.kept.get(userId);
@@ -57,17 +59,35 @@ export class BillListRows {
         .execute();
       for (const { record_id } of deleted) bills.delete(record_id);
     }
-    for (const bill of await listedBills(db, userId, after)) bills.set(bill.id, bill);
+    for (const bill of await listedBills(db, userId, after)) bills.set(bill.id, { ...bill, bytes: Buffer.byteLength(bill.json) });
     // Kept in list order, so that the next list sorts rows that are nearly in order already.
     const listed = [...bills.values()].sort(newestFirst);
     let bytes = 0;
-    for (const bill of listed) bytes += 2 * bill.json.length + 64;
+    for (const bill of listed) bytes += 2 * bill.json.length + 96;
     if (bytes > this.maxBytes) {
       this.kept.delete(userId);
       this.tooLarge.set(userId, true);
     } else this.kept.set(userId, { revision, recorders, bills: new Map(listed.map((bill) => [bill.id, bill])), bytes });
-    return `[${listed.map((bill) => bill.json).join(',')}]`;
+    return jsonArrayOf(listed);
   }
+}
+
+/**
+ * The bills' texts as one JSON array in UTF-8, written straight into one buffer: several times
+ * faster than joining them into one text and encoding that, which a single name in Sinhala or
+ * Tamil makes a text of two bytes a character.
+ */
+function jsonArrayOf(listed: ListedBill[]): Buffer {
+  let length = 2 + Math.max(0, listed.length - 1);
+  for (const bill of listed) length += bill.bytes;
+  const out = Buffer.allocUnsafe(length);
+  let at = out.write('[', 0);
+  listed.forEach((bill, index) => {
+    if (index > 0) at += out.write(',', at);
+    at += out.write(bill.json, at);
+  });
+  out.write(']', at);
+  return out;
 }
 
 /**
@@ -83,9 +103,9 @@ export async function changedBillsJson(db: Db, userId: number, after: number, sc
 }
 
 /** The bills changed after revision `after` (every bill when 0), each with its JSON text. */
-async function listedBills(db: Db, userId: number, after: number): Promise<ListedBill[]> {
+async function listedBills(db: Db, userId: number, after: number): Promise<Omit<ListedBill, 'bytes'>[]> {
   const changed = after > 0 ? sql`and revision > ${after}` : sql``;
-  const { rows } = await sql<ListedBill>`
+  const { rows } = await sql<Omit<ListedBill, 'bytes'>>`
     select id, created_at, ${billJson} as json
     from bills as listed where user_id = ${userId} ${changed}`.execute(db);
   return rows;

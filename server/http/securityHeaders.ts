@@ -91,7 +91,8 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Config): v
   const workerPolicy = serviceWorkerPolicy(
     [config.mapTileUrl, config.mapSatelliteTileUrl].flatMap((template) => (template ? (tileOrigin(template) ?? []) : [])),
   );
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A callback hook, not an async one: it runs on every reply.
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (reply.statusCode === 304) {
       // A browser puts the headers of a 304 on the reply it kept: the kept page's own policy
       // must stay, not become the web app's, which forbids framing a map page.
@@ -104,6 +105,6 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Config): v
     } else if (/frame-ancestors 'self'/.test(String(reply.getHeader('content-security-policy') ?? ''))) {
       reply.header('x-frame-options', 'SAMEORIGIN');
     }
-    return payload;
+    done(null, payload);
   });
 }

@@ -230,7 +230,7 @@ export async function answerFromRevision(
   const key = `${userId}${viewerOf(request)} ${request.url}`;
   const stored = await replyStore.reply(key, revision, async () => {
     const content = await render(revision);
-    return { contentType: content.contentType, headers: content.headers ?? {}, plain: Buffer.from(content.body) };
+    return { contentType: content.contentType, headers: content.headers ?? {}, plain: typeof content.body === 'string' ? Buffer.from(content.body) : content.body };
   });
   reply.type(stored.contentType).headers(stored.headers);
   const encoding = stored.plain.length >= COMPRESS_FROM_BYTES ? acceptedEncoding(request.headers['accept-encoding']) : undefined;
@@ -241,12 +241,18 @@ export async function answerFromRevision(
 
 /**
  * The success envelope of `fields` as JSON text, with the fields of `json` already JSON text
- * (made by the database), in the order successEnvelope gives: status, message, then fields.
+ * (made by the database; a buffer holds it in UTF-8), in the order successEnvelope gives:
+ * status, message, then fields.
  */
-export function jsonEnvelopeWith(json: Record<string, string>, fields: Payload): RevisionedContent {
+export function jsonEnvelopeWith(json: Record<string, string | Buffer>, fields: Payload): RevisionedContent {
   const head = JSON.stringify(successEnvelope(fields)).slice(0, -1);
-  const raw = Object.entries(json).map(([name, text]) => `${JSON.stringify(name)}:${text}`);
-  return { contentType: JSON_TYPE, body: `${head},${raw.join(',')}}` };
+  const entries = Object.entries(json);
+  if (entries.every((entry): entry is [string, string] => typeof entry[1] === 'string')) {
+    const raw = entries.map(([name, text]) => `${JSON.stringify(name)}:${text}`);
+    return { contentType: JSON_TYPE, body: `${head},${raw.join(',')}}` };
+  }
+  const parts = entries.flatMap(([name, text], index) => [Buffer.from(`${index === 0 ? `${head},` : ','}${JSON.stringify(name)}:`), typeof text === 'string' ? Buffer.from(text) : text]);
+  return { contentType: JSON_TYPE, body: Buffer.concat([...parts, Buffer.from('}')]) };
 }
 
 /** A JSON read of the account as `answerFromRevision` answers it: the success envelope of `payload()`. */

@@ -309,7 +309,7 @@ describeOnEachDatabase('account revisions', (kind) => {
         await accountWrite(app.db, user.id, async (trx, revision) => {
           const { id } = await trx
             .insertInto('bills')
-            .values({ user_id: user.id, customer_name: `Bill ${step} "${at}"`, customer_phone: '0771234567', area_e4: 10_000 + step * 37, amount_cents: 150_000 + step, notes: '', number: 1000 + step, created_at: at, updated_at: at, revision, ...onMachine })
+            .values({ user_id: user.id, customer_name: `Bill ${step} "${at}"${step % 2 ? ' නිමල් බණ්ඩාර' : ''}`, customer_phone: '0771234567', area_e4: 10_000 + step * 37, amount_cents: 150_000 + step, notes: '', number: 1000 + step, created_at: at, updated_at: at, revision, ...onMachine })
             .returning('id')
             .executeTakeFirstOrThrow();
           ids.push(id);
