@@ -13,11 +13,11 @@ interface ListedBill {
   bytes: number;
 }
 
-/** The bills of one account as listed at `revision`, with the names of the members who recorded them then. */
+/** The bills of one account as listed at `revision` (in list order), with the names of the members who recorded them then. */
 interface Rows {
   revision: number;
   recorders: string;
-  bills: Map<number, ListedBill>;
+  listed: ListedBill[];
   bytes: number;
 }
 
@@ -47,29 +47,43 @@ export class BillListRows {
     const found = this.kept.get(userId);
     // Rows of a later revision than asked, or from before a member's name changed, are not used.
     const earlier = found && found.revision <= revision && found.recorders === recorders ? found : undefined;
-    const bills = new Map(earlier?.bills ?? []);
     const after = earlier?.revision ?? 0;
-    if (after > 0) {
-      const deleted = await db
-        .selectFrom('deleted_records')
-        .select('record_id')
-        .where('user_id', '=', userId)
-        .where('kind', '=', 'bill')
-        .where('revision', '>', after)
-        .execute();
-      for (const { record_id } of deleted) bills.delete(record_id);
-    }
-    for (const bill of await listedBills(db, userId, after)) bills.set(bill.id, { ...bill, bytes: Buffer.byteLength(bill.json) });
-    // Kept in list order, so that the next list sorts rows that are nearly in order already.
-    const listed = [...bills.values()].sort(newestFirst);
+    const deleted =
+      after > 0
+        ? await db
+            .selectFrom('deleted_records')
+            .select('record_id')
+            .where('user_id', '=', userId)
+            .where('kind', '=', 'bill')
+            .where('revision', '>', after)
+            .execute()
+        : [];
+    const changed = (await listedBills(db, userId, after)).map((bill) => ({ ...bill, bytes: Buffer.byteLength(bill.json) }));
+    const gone = new Set([...deleted.map((row) => row.record_id), ...changed.map((bill) => bill.id)]);
+    const kept = earlier ? (gone.size > 0 ? earlier.listed.filter((bill) => !gone.has(bill.id)) : earlier.listed) : [];
+    const listed = mergedInOrder(kept, changed.sort(newestFirst));
     let bytes = 0;
     for (const bill of listed) bytes += 2 * bill.json.length + 96;
     if (bytes > this.maxBytes) {
       this.kept.delete(userId);
       this.tooLarge.set(userId, true);
-    } else this.kept.set(userId, { revision, recorders, bills: new Map(listed.map((bill) => [bill.id, bill])), bytes });
+    } else this.kept.set(userId, { revision, recorders, listed, bytes });
     return jsonArrayOf(listed);
   }
+}
+
+/** Two lists in list order as one; `later` is short after an edit, so it is merged in, not sorted. */
+function mergedInOrder(kept: ListedBill[], later: ListedBill[]): ListedBill[] {
+  if (later.length === 0) return kept;
+  if (kept.length === 0) return later;
+  const merged: ListedBill[] = [];
+  let k = 0;
+  for (const bill of later) {
+    while (k < kept.length && newestFirst(kept[k], bill) < 0) merged.push(kept[k++]);
+    merged.push(bill);
+  }
+  while (k < kept.length) merged.push(kept[k++]);
+  return merged;
 }
 
 /**
