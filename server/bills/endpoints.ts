@@ -166,7 +166,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
  * the hours or trips a job per hour or per trip was charged on, else null; `number` the account's own
  * number of the bill.
  */
-async function billListJson(db: Db, userId: number, after: number, scope: DriverScope | undefined): Promise<string> {
+async function billListJson(db: Db, userId: number, after: number, scope: DriverScope | undefined): Promise<string | Buffer> {
   if (isPostgres(db)) {
     const rows = await db
       .selectFrom('bills')

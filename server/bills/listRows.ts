@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { LRUCache } from 'lru-cache';
 import type { Db } from '../db/database';
+import { textRead } from '../db/readThread';
 import { billInScopeSql, type DriverScope } from '../members/scope';
 import { LOCAL_OFFSET_MINUTES } from './units';
 
@@ -108,11 +109,14 @@ function jsonArrayOf(listed: ListedBill[]): Buffer {
  * The bills changed after revision `after` (every bill when 0) as the JSON text of the list,
  * newest first, made whole by the database; with `scope`, only a driver's bills.
  */
-export async function changedBillsJson(db: Db, userId: number, after: number, scope: DriverScope | undefined): Promise<string> {
+export async function changedBillsJson(db: Db, userId: number, after: number, scope: DriverScope | undefined): Promise<string | Buffer> {
   const changed = after > 0 ? sql`and revision > ${after}` : sql``;
-  const { rows } = await sql<{ data: string }>`
+  const query = sql<{ data: string }>`
     select json_group_array(${billJson}) as data
-    from (select * from bills where user_id = ${userId} ${changed} ${billInScopeSql(scope)} order by created_at desc, id desc) as listed`.execute(db);
+    from (select * from bills where user_id = ${userId} ${changed} ${billInScopeSql(scope)} order by created_at desc, id desc) as listed`.compile(db);
+  // A whole list may be long; the changes since a revision are a few bills.
+  if (after === 0) return textRead(db, query, '[]');
+  const { rows } = await db.executeQuery(query);
   return rows[0]?.data ?? '[]';
 }
 

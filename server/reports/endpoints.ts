@@ -7,6 +7,7 @@ import { paymentStatusOf } from '../bills/rules';
 import { acresOf, LOCAL_OFFSET_MINUTES, localDateTimeText, percentOf, rupeesOf } from '../bills/units';
 import { billReplyOf } from '../bills/reply';
 import type { Db } from '../db/database';
+import { textRead } from '../db/readThread';
 import type { EmployeeRole } from '../db/schema';
 import { replyingEndpoint } from '../http';
 import { answerFromRevision, jsonEnvelopeWith } from '../revisions/replies';
@@ -144,13 +145,13 @@ export async function paymentReport(db: Db, userId: number, filter: BillFilter):
  * report of 50,000 bills as one text instead of 50,000 rows and as many records, which held
  * the service's memory and its loop several times longer.
  */
-export async function paymentReportJson(db: Db, userId: number, filter: BillFilter): Promise<string> {
+export async function paymentReportJson(db: Db, userId: number, filter: BillFilter): Promise<string | Buffer> {
   const rupees = (cents: string) => sql.raw(`case when ${cents} % 100 = 0 then ${cents} / 100 else ${cents} / 100.0 end`);
   const wallClock = (moment: string) => sql.raw(`strftime('%Y-%m-%d %H:%M:%S', ${moment}, '+${LOCAL_OFFSET_MINUTES} minutes')`);
   const methods = sql.raw(
     `json('[' || substr(${PAYMENT_METHODS.map((method) => `case when ${method} = 1 then ',"${method}"' else '' end`).join(' || ')}, 2) || ']')`,
   );
-  const { rows } = await sql<{ data: string | null }>`
+  const query = sql<{ data: string }>`
     select json_group_array(json_object(
       'id', id,
       'customer_name', customer_name,
@@ -164,8 +165,8 @@ export async function paymentReportJson(db: Db, userId: number, filter: BillFilt
       'last_payment_date', case when last_paid_at is null then null else ${wallClock('last_paid_at')} end,
       'payment_methods', ${methods},
       'datetime', ${wallClock('created_at')})) as data
-    from (select *, coalesce(paid_cents, 0) as paid from (${paidBills(db, userId, filter)}))`.execute(db);
-  return rows[0]?.data ?? '[]';
+    from (select *, coalesce(paid_cents, 0) as paid from (${paidBills(db, userId, filter)}))`.compile(db);
+  return textRead(db, query, '[]');
 }
 
 /**
