@@ -158,6 +158,7 @@ export async function paymentReportJson(db: Db, userId: number, filter: BillFilt
   const query = sql<{ data: string }>`
     select json_group_array(json_object(
       'id', id,
+      'number', number,
       'customer_name', customer_name,
       'phone_number', customer_phone,
       'area', case when area_e4 % 10000 = 0 then area_e4 / 10000 else area_e4 / 10000.0 end,
