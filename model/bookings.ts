@@ -13,9 +13,11 @@ import { outbox } from '../core/offline';
 import type { QueuedWrite } from '../core/outbox';
 import { checkNumber, formatGrouped, formatMoney, parseDecimal } from '../core/numbers';
 import { type Envelope, isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import type { MemberRole } from '../contract/members';
 import {
   addDays,
   type BookingState,
+  isOpenState,
   machineDay,
   type MachineDay,
   previousSeason,
@@ -245,6 +247,23 @@ export function bookingReminderText(booking: Booking, language: string, business
     day: dayLabel(booking.day, language),
     business,
   }).trim();
+}
+
+/**
+ * What the phone offers on a booking to its role: a driver reminds, takes advances on and bills
+ * the bookings of his machines (the service lists him no others); adding, changing and
+ * cancelling a booking, with its refund, are the owner's.
+ */
+export function bookingActionsOf(role: MemberRole, booking: Pick<Booking, 'state'> | undefined) {
+  const open = booking !== undefined && isOpenState(booking.state);
+  const owner = role === 'owner';
+  return {
+    add: owner && booking === undefined,
+    change: owner && (booking === undefined || open),
+    cancel: owner && open,
+    bill: open,
+    advance: open,
+  };
 }
 
 export const STATE_LABELS: Record<BookingState, CatalogueKey> = {

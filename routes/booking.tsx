@@ -17,10 +17,11 @@ import { checkNumber, formatMoney } from '../core/numbers';
 import { MIN_TOUCH, palette, radius, space } from '../core/theme';
 import { useAction } from '../core/useAction';
 import { useLoad } from '../core/useLoad';
-import { isOpenState, localDay } from '../model/bookingSchedule';
+import { localDay } from '../model/bookingSchedule';
 import {
   advanceReceiptText,
   type Booking,
+  bookingActionsOf,
   type BookingForm,
   type BookingFormErrors,
   cancelBooking,
@@ -40,6 +41,7 @@ import { isRefused } from '../core/outcome';
 import type { Customer } from '../model/customers';
 import { receiptSender } from '../model/invoice';
 import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../model/paymentMethod';
+import { keptRole, type MemberRole } from '../model/members';
 import { readUserId } from '../model/signedInUser';
 
 const OUTCOME_TEXTS = { billed: 'On the bill', refunded: 'Refunded', credit: 'Kept as credit' } as const;
@@ -51,14 +53,15 @@ export default function BookingScreen() {
   const read = useCallback(async () => {
     const userId = await readUserId();
     if (userId === null) return null;
-    const [choices, bookings, finance, businessName, customers] = await Promise.all([
+    const [choices, bookings, finance, businessName, customers, role] = await Promise.all([
       readScheduleChoices(userId),
       params.id && params.from && params.to ? fetchBookings(userId, params.from, params.to) : Promise.resolve([]),
       fetchFinanceSettingsForBills(String(userId)).then((settings) => (isRefused(settings) ? null : settings)),
       receiptSender().then((sender) => sender.businessName, () => ''),
       readLedgerCustomers(userId),
+      keptRole(),
     ]);
-    return { userId, choices, finance, businessName, customers, booking: bookings.find((each) => String(each.id) === params.id) };
+    return { userId, role, choices, finance, businessName, customers, booking: bookings.find((each) => String(each.id) === params.id) };
   }, [params.id, params.from, params.to]);
   const { data, loading, reload } = useLoad(read);
   if (loading || !data) return <LoadingView />;
@@ -67,6 +70,7 @@ export default function BookingScreen() {
 
 type EditorProps = {
   userId: number;
+  role: MemberRole;
   choices: Awaited<ReturnType<typeof readScheduleChoices>>;
   finance: FinanceSettings | null;
   businessName: string;
@@ -77,7 +81,7 @@ type EditorProps = {
   onDone: () => void;
 };
 
-function BookingEditor({ userId, choices, finance, businessName, customers, booking, day, reload, onDone }: EditorProps) {
+function BookingEditor({ userId, role, choices, finance, businessName, customers, booking, day, reload, onDone }: EditorProps) {
   const { language, t, tText } = useTranslation();
   const router = useRouter();
   const [today] = useState(() => localDay(new Date()));
@@ -99,7 +103,7 @@ function BookingEditor({ userId, choices, finance, businessName, customers, book
     if (Object.keys(found).length > 0) return;
     return saving.run(form).then((saved) => saved && onDone());
   };
-  const open = booking !== undefined && isOpenState(booking.state);
+  const may = bookingActionsOf(role, booking);
   const standing = booking ? booking.advances.some((each) => each.outcome === null) || booking.advance_paid > 0 : false;
 
   const recordAdvance = () => {
@@ -132,7 +136,7 @@ function BookingEditor({ userId, choices, finance, businessName, customers, book
         </View>
       ))}
 
-      {booking && open ? (
+      {booking && may.bill ? (
         <>
           {booking.unit === 'acre' ? (
             <Pressable
@@ -176,31 +180,33 @@ function BookingEditor({ userId, choices, finance, businessName, customers, book
               </Pressable>
             )}
           </View>
-          <View style={styles.section}>
-            {cancel ? (
-              <>
-                <Field label={t('Reason for cancelling')} value={cancel.reason} onChangeText={(reason) => setCancel({ ...cancel, reason, error: undefined })} />
-                {standing ? (
-                  <View style={chipStyles.row}>
-                    <Chip label={t('Hand the advance back')} chosen={cancel.advances === 'refund'} onPress={() => setCancel({ ...cancel, advances: 'refund', error: undefined })} />
-                    <Chip label={t("Keep it as the customer's credit")} chosen={cancel.advances === 'credit'} onPress={() => setCancel({ ...cancel, advances: 'credit', error: undefined })} />
-                  </View>
-                ) : null}
-                {cancel.error ? <Text preset="error">{tText(cancel.error)}</Text> : null}
-                <DialogButtons destructive cancelLabel={t('Close')} onCancel={() => setCancel(null)} confirmLabel={t('Cancel booking')} onConfirm={confirmCancel} />
-              </>
-            ) : (
-              <Pressable accessibilityRole="button" style={styles.secondary} onPress={() => setCancel({ reason: '' })}>
-                <Text preset="bodyBold" style={styles.danger}>
-                  {t('Cancel booking')}
-                </Text>
-              </Pressable>
-            )}
-          </View>
+          {may.cancel ? (
+            <View style={styles.section}>
+              {cancel ? (
+                <>
+                  <Field label={t('Reason for cancelling')} value={cancel.reason} onChangeText={(reason) => setCancel({ ...cancel, reason, error: undefined })} />
+                  {standing ? (
+                    <View style={chipStyles.row}>
+                      <Chip label={t('Hand the advance back')} chosen={cancel.advances === 'refund'} onPress={() => setCancel({ ...cancel, advances: 'refund', error: undefined })} />
+                      <Chip label={t("Keep it as the customer's credit")} chosen={cancel.advances === 'credit'} onPress={() => setCancel({ ...cancel, advances: 'credit', error: undefined })} />
+                    </View>
+                  ) : null}
+                  {cancel.error ? <Text preset="error">{tText(cancel.error)}</Text> : null}
+                  <DialogButtons destructive cancelLabel={t('Close')} onCancel={() => setCancel(null)} confirmLabel={t('Cancel booking')} onConfirm={confirmCancel} />
+                </>
+              ) : (
+                <Pressable accessibilityRole="button" style={styles.secondary} onPress={() => setCancel({ reason: '' })}>
+                  <Text preset="bodyBold" style={styles.danger}>
+                    {t('Cancel booking')}
+                  </Text>
+                </Pressable>
+              )}
+            </View>
+          ) : null}
         </>
       ) : null}
 
-      {booking === undefined || open ? (
+      {may.change ? (
         <View style={styles.section}>
           <BookingFields form={form} errors={errors} choices={choices} customers={customers} onChange={setForm} />
           <Pressable accessibilityRole="button" style={styles.primary} onPress={save}>

@@ -15,6 +15,7 @@ import { useLoad } from '../core/useLoad';
 import { addDays, localDay, tomorrowNotReminded } from '../model/bookingSchedule';
 import { type Booking, dayLabel, fetchBookings, firstDayOfWeek, markReminded, readScheduleChoices, scheduleWeek } from '../model/bookings';
 import { receiptSender } from '../model/invoice';
+import { keptRole } from '../model/members';
 import { readUserId } from '../model/signedInUser';
 
 /** Each machine's days, a week at a time with today first: the hours booked, days over their hours, and the waiting lists. */
@@ -31,12 +32,13 @@ export default function ScheduleScreen() {
     const userId = await readUserId();
     if (userId === null) return null;
     const from = firstDayOfWeek(today, weeksAhead);
-    const [choices, bookings, businessName] = await Promise.all([
+    const [choices, bookings, businessName, role] = await Promise.all([
       readScheduleChoices(userId),
       fetchBookings(userId, from, addDays(from, 6)),
       receiptSender().then((sender) => sender.businessName, () => ''),
+      keptRole(),
     ]);
-    return { userId, choices, bookings, businessName };
+    return { userId, choices, bookings, businessName, role };
   }, [today, weeksAhead]);
   const { data, loading, refreshing, reload } = useLoad(read, { onFocus: true });
   useChangesSent(() => void reload());
@@ -46,6 +48,7 @@ export default function ScheduleScreen() {
   const toRemind = weeksAhead === 0 && data ? tomorrowNotReminded(data.bookings, today) : [];
 
   if (loading) return <LoadingView />;
+  const owner = data?.role !== 'driver';
   const open = (booking: Booking) => router.push({ pathname: '/booking', params: { id: String(booking.id), from: first, to: last } });
   const remind = async (booking: Booking) => {
     if (data && (await markReminded(data.userId, booking))) await reload();
@@ -57,13 +60,15 @@ export default function ScheduleScreen() {
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} colors={[palette.primary]} tintColor={palette.primary} />}
     >
-      <Pressable
-        accessibilityRole="button"
-        style={styles.add}
-        onPress={() => router.push({ pathname: '/booking', params: { day: weeksAhead === 0 ? addDays(today, 1) : first, from: first, to: last } })}
-      >
-        <Text preset="button">{`+ ${t('New booking')}`}</Text>
-      </Pressable>
+      {owner ? (
+        <Pressable
+          accessibilityRole="button"
+          style={styles.add}
+          onPress={() => router.push({ pathname: '/booking', params: { day: weeksAhead === 0 ? addDays(today, 1) : first, from: first, to: last } })}
+        >
+          <Text preset="button">{`+ ${t('New booking')}`}</Text>
+        </Pressable>
+      ) : null}
 
       <TomorrowReminders bookings={toRemind} businessName={data?.businessName ?? ''} onReminded={(booking) => void remind(booking)} />
 
@@ -94,7 +99,8 @@ export default function ScheduleScreen() {
         />
       ) : null}
       {shown ? shown.days.map((day) => <MachineDayCard key={day.day} day={day} today={today} onOpen={open} />) : <Text style={styles.empty}>{t('No bookings')}</Text>}
-      {data ? <SeasonPanel userId={data.userId} today={today} machines={data.choices.machines} /> : null}
+      {/* The seasons' figures are the business's, read with its season months: the owner's. */}
+      {data && owner ? <SeasonPanel userId={data.userId} today={today} machines={data.choices.machines} /> : null}
     </ScrollView>
   );
 }

@@ -2,6 +2,7 @@ import { DAY_HOURS, machineDay, previousSeason, seasonByMachine, seasonOfDay, to
 import {
   advanceReceiptText,
   type Booking,
+  bookingActionsOf,
   bookingBeingMeasured,
   bookingReminderText,
   ledgerMatches,
@@ -165,6 +166,19 @@ describe('the receipt of an advance', () => {
       'For Kamala: Ploughing, 3 acres, with Kubota on Tue 5 Jan.',
       'Advances so far Rs 7,000.00 of the estimated Rs 15,000.00.',
     ]);
+  });
+});
+
+describe('what a booking offers to each role', () => {
+  it.each([
+    ['owner', undefined, { add: true, change: true, cancel: false, bill: false, advance: false }],
+    ['owner', 'confirmed', { add: false, change: true, cancel: true, bill: true, advance: true }],
+    ['owner', 'done', { add: false, change: false, cancel: false, bill: false, advance: false }],
+    ['driver', undefined, { add: false, change: false, cancel: false, bill: false, advance: false }],
+    ['driver', 'requested', { add: false, change: false, cancel: false, bill: true, advance: true }],
+    ['driver', 'cancelled', { add: false, change: false, cancel: false, bill: false, advance: false }],
+  ] as const)('%s, a booking %s', (role, state, offered) => {
+    expect(bookingActionsOf(role, state === undefined ? undefined : { state })).toEqual(offered);
   });
 });
 
