@@ -29,6 +29,7 @@ import {
 import { DEFAULT_SEASON_MONTHS, fetchSeasonMonths } from './jobTypes';
 import { localId, madeAtText, queueWrite, readKept, showSavedOnPhone } from './offlineLists';
 import type { PaymentDetails } from './billRequests';
+import { advanceDocument, type BillDocument, type DocumentBusiness } from './billDocument';
 import { type Customer, filterCustomers, paidByText } from './customers';
 import { isSriLankanPhone } from './phoneNumbers';
 
@@ -398,6 +399,29 @@ export function advanceReceiptText(booking: Booking, advance: Booking['advances'
   ]
     .filter((line) => line.trim() !== '')
     .join('\n');
+}
+
+/**
+ * The receipt of an advance, printed on the 58 mm roll like a bill's receipt, in `language` (the
+ * customer's, see reminderLanguage): the advances not handed back up to this one, against the job's estimate.
+ */
+export function advanceDocumentOf(booking: Booking, advanceId: number, language: string, business: DocumentBusiness): BillDocument {
+  const kept = booking.advances.filter((advance) => advance.outcome !== 'refunded');
+  return advanceDocument({
+    language,
+    business,
+    booking: {
+      customerName: booking.customer_name,
+      jobName: booking.job_name,
+      machineName: booking.machine_name,
+      size: sizeText(booking, language),
+      day: dayLabel(booking.day, language),
+      notes: booking.notes,
+      estimate: booking.estimated_amount,
+    },
+    advances: kept.map((advance) => ({ amount: advance.amount, paidAt: advance.created_at, method: advance.method, reference: advance.reference })),
+    receiptFor: kept.findIndex((advance) => advance.id === advanceId),
+  });
 }
 
 /** The ledger's customers a booking can be made for, from the copy kept on the phone without a signal; none when neither can be read. */

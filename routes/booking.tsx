@@ -19,6 +19,7 @@ import { useAction } from '../core/useAction';
 import { useLoad } from '../core/useLoad';
 import { localDay } from '../model/bookingSchedule';
 import {
+  advanceDocumentOf,
   advanceReceiptText,
   type Booking,
   bookingActionsOf,
@@ -39,7 +40,9 @@ import {
 import { type FinanceSettings, fetchFinanceSettingsForBills } from '../model/financeSettings';
 import { isRefused } from '../core/outcome';
 import type { Customer } from '../model/customers';
-import { receiptSender } from '../model/invoice';
+import { printBillDocument, receiptSender } from '../model/invoice';
+import type { DocumentBusiness } from '../model/billDocument';
+import { settings } from '../core/settings';
 import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../model/paymentMethod';
 import { keptRole, type MemberRole } from '../model/members';
 import { readUserId } from '../model/signedInUser';
@@ -53,15 +56,16 @@ export default function BookingScreen() {
   const read = useCallback(async () => {
     const userId = await readUserId();
     if (userId === null) return null;
-    const [choices, bookings, finance, businessName, customers, role] = await Promise.all([
+    const [choices, bookings, finance, sender, customers, role] = await Promise.all([
       readScheduleChoices(userId),
       params.id && params.from && params.to ? fetchBookings(userId, params.from, params.to) : Promise.resolve([]),
       fetchFinanceSettingsForBills(String(userId)).then((settings) => (isRefused(settings) ? null : settings)),
-      receiptSender().then((sender) => sender.businessName, () => ''),
+      receiptSender().catch(() => ({ businessName: '', operatorPhone: '' })),
       readLedgerCustomers(userId),
       keptRole(),
     ]);
-    return { userId, role, choices, finance, businessName, customers, booking: bookings.find((each) => String(each.id) === params.id) };
+    const business = { name: sender.businessName, phone: sender.operatorPhone, footer: [settings.businessWebAddress, settings.businessContactPhone] };
+    return { userId, role, choices, finance, business, customers, booking: bookings.find((each) => String(each.id) === params.id) };
   }, [params.id, params.from, params.to]);
   const { data, loading, reload } = useLoad(read);
   if (loading || !data) return <LoadingView />;
@@ -73,7 +77,7 @@ type EditorProps = {
   role: MemberRole;
   choices: Awaited<ReturnType<typeof readScheduleChoices>>;
   finance: FinanceSettings | null;
-  businessName: string;
+  business: DocumentBusiness;
   customers: readonly Customer[];
   booking: Booking | undefined;
   day: string | undefined;
@@ -81,7 +85,7 @@ type EditorProps = {
   onDone: () => void;
 };
 
-function BookingEditor({ userId, role, choices, finance, businessName, customers, booking, day, reload, onDone }: EditorProps) {
+function BookingEditor({ userId, role, choices, finance, business, customers, booking, day, reload, onDone }: EditorProps) {
   const { language, t, tText } = useTranslation();
   const router = useRouter();
   const [today] = useState(() => localDay(new Date()));
@@ -93,6 +97,7 @@ function BookingEditor({ userId, role, choices, finance, businessName, customers
 
   const saving = useAction(useCallback((saved: BookingForm) => saveBooking(userId, saved, choices, booking), [userId, choices, booking]));
   const paying = useAction(useCallback((open: NonNullable<typeof advance>) => takeAdvance(userId, booking as Booking, open.amount, open), [userId, booking]), { after: reload });
+  const printing = useAction(printBillDocument);
   const cancelling = useAction(
     useCallback((open: NonNullable<typeof cancel>) => cancelBooking(userId, booking as Booking, open.reason, open.advances), [userId, booking]),
   );
@@ -127,11 +132,23 @@ function BookingEditor({ userId, role, choices, finance, businessName, customers
         <View key={each.id} style={styles.advance}>
           <Text style={styles.note}>{`${each.created_at.slice(0, 10)} · ${formatMoney(each.amount)}${each.outcome ? ` · ${t(OUTCOME_TEXTS[each.outcome])}` : ''}`}</Text>
           {each.outcome === 'refunded' ? null : (
-            <SendButtons
-              phone={booking.phone_number}
-              language={language}
-              text={() => advanceReceiptText(booking, each, reminderLanguage(booking, language), businessName)}
-            />
+            <>
+              <SendButtons
+                phone={booking.phone_number}
+                language={language}
+                text={() => advanceReceiptText(booking, each, reminderLanguage(booking, language), business.name)}
+              />
+              <Pressable
+                accessibilityRole="button"
+                style={styles.secondary}
+                disabled={printing.busy}
+                onPress={() => void printing.run(advanceDocumentOf(booking, each.id, reminderLanguage(booking, language), business))}
+              >
+                <Text preset="bodyBold" style={styles.secondaryText}>
+                  {t('Print the receipt of this advance')}
+                </Text>
+              </Pressable>
+            </>
           )}
         </View>
       ))}

@@ -1,6 +1,7 @@
 import { DAY_HOURS, machineDay, previousSeason, seasonByMachine, seasonOfDay, tomorrowNotReminded, type ScheduledBooking } from '../../model/bookingSchedule';
 import {
   advanceReceiptText,
+  advanceDocumentOf,
   type Booking,
   bookingActionsOf,
   bookingBeingMeasured,
@@ -13,6 +14,7 @@ import {
   withWaitingBookings,
 } from '../../model/bookings';
 import type { Customer } from '../../model/customers';
+import { billDocumentHtml, documentPageSize } from '../../model/receipt';
 import type { QueuedWrite } from '../../core/outbox';
 
 const booking = (id: number, state: ScheduledBooking['state'], hours: number | null, extra: Partial<ScheduledBooking> = {}): ScheduledBooking => ({
@@ -166,6 +168,37 @@ describe('the receipt of an advance', () => {
       'For Kamala: Ploughing, 3 acres, with Kubota on Tue 5 Jan.',
       'Advances so far Rs 7,000.00 of the estimated Rs 15,000.00.',
     ]);
+  });
+});
+
+describe('the printed receipt of an advance', () => {
+  const textOf = (html: string) => html.replace(/<style>[\s\S]*?<\/style>/, '').replace(/<[^>]+>/g, ' ').replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ');
+  const advances = [
+    { id: 3, amount: 1000, method: 'cash' as const, reference: null, created_at: '2027-01-02 08:00:00', outcome: 'refunded' as const },
+    { id: 4, amount: 2000, method: 'cash' as const, reference: null, created_at: '2027-01-03 09:30:00', outcome: null },
+    { id: 5, amount: 5000, method: 'bank_transfer' as const, reference: 'BOC 12', created_at: '2027-01-04 10:00:00', outcome: null },
+  ];
+  const booking = shown(1, { customer_name: 'Kamala', job_name: 'Ploughing', machine_name: 'Kubota', unit: 'acre', size: 3, notes: '', advance_paid: 7000, estimated_amount: 15000, advances });
+  const business = { name: 'Herath Tractors', phone: '0771234567' };
+
+  it('counts the advances kept up to this one against the estimate, leaving out one handed back', () => {
+    const second = advanceDocumentOf(booking, 5, 'en', business);
+    expect(second).toMatchObject({ kind: 'advance', title: 'RECEIPT OF AN ADVANCE', number: null, amount: 15000, paidToDate: 7000, balance: 8000, received: { amount: 5000 } });
+    expect(textOf(billDocumentHtml(second, '58mm'))).toContain(
+      'Name: Kamala Job Ploughing Machine Kubota 3 acres, booked for Tue 5 Jan Estimated amount of the job Rs 15,000.00 Received now Rs 5,000.00 Paid by Bank transfer BOC 12 Advances to date Rs 7,000.00 Left to pay (estimated) Rs 8,000.00 Advances 03/01/2027 09:30 Cash Rs 2,000.00',
+    );
+    expect(advanceDocumentOf(booking, 4, 'en', business)).toMatchObject({ paidToDate: 2000, balance: 13000, payments: [{ amount: 2000 }] });
+    expect(documentPageSize(second, '58mm')).toMatchObject({ width: 164 });
+  });
+
+  it.each([
+    ['si', 'අත්තිකාරම් රිසිට්පත', 'වැඩේ ඇස්තමේන්තු කළ මුදල'],
+    ['ta', 'முன்பணப் பற்றுச்சீட்டு', 'வேலையின் மதிப்பிட்ட தொகை'],
+  ])('is printed wholly in the customer\'s language: %s', (language, title, estimate) => {
+    const text = textOf(billDocumentHtml(advanceDocumentOf(booking, 5, language, business), '58mm'));
+    expect(text).toContain(title);
+    expect(text).toContain(estimate);
+    expect(text).not.toMatch(/\b(?:Amount|Receipt|Advance|Paid|Estimated|Job|Machine|acres|booked)\b/);
   });
 });
 
