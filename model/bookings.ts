@@ -3,12 +3,14 @@
 // each with its client_id), and the texts of the day-before reminder. The schedule's rules
 // (a machine's day, the waiting list, tomorrow's list) are in model/bookingSchedule.ts.
 import type { Static } from '@sinclair/typebox';
+import * as Location from 'expo-location';
 import { endpoints } from '../contract';
 import type { Booking as BookingSchema } from '../contract/bookings';
 import { showAlert } from '../core/alert';
 import { type CatalogueKey, inScreenLanguage, translate } from '../core/catalogue';
 import { weekdayShort, monthShort, parseDay } from '../core/dates';
 import { log } from '../core/log';
+import { Refused } from '../core/outcome';
 import { outbox } from '../core/offline';
 import type { QueuedWrite } from '../core/outbox';
 import { checkNumber, formatGrouped, formatMoney, parseDecimal } from '../core/numbers';
@@ -31,7 +33,7 @@ import { localId, madeAtText, queueWrite, readKept, showSavedOnPhone } from './o
 import type { PaymentDetails } from './billRequests';
 import { advanceDocument, type BillDocument, type DocumentBusiness } from './billDocument';
 import { type Customer, filterCustomers, paidByText } from './customers';
-import { isSriLankanPhone } from './phoneNumbers';
+import { isSriLankanPhone, phoneNormalForm } from './phoneNumbers';
 
 export type Booking = Static<typeof BookingSchema> & { waiting_to_send?: boolean };
 
@@ -112,7 +114,13 @@ export type BookingForm = {
   /** The language of the customer's messages: en, si or ta, or '' for the screen's. */
   language: string;
   confirmed: boolean;
+  /** One of the customer's saved fields, or none. */
+  fieldId: number | null;
+  /** The place's pin on the map, or none. */
+  pin: Pin | null;
 };
+
+export type Pin = { lat: number; lng: number };
 
 export const emptyBookingForm = (day: string, choices: ScheduleChoices): BookingForm => ({
   customerName: '',
@@ -126,6 +134,8 @@ export const emptyBookingForm = (day: string, choices: ScheduleChoices): Booking
   notes: '',
   language: '',
   confirmed: false,
+  fieldId: null,
+  pin: null,
 });
 
 export const formOfBooking = (booking: Booking): BookingForm => ({
@@ -140,6 +150,8 @@ export const formOfBooking = (booking: Booking): BookingForm => ({
   notes: booking.notes,
   language: booking.language ?? '',
   confirmed: booking.state === 'confirmed',
+  fieldId: booking.field_id,
+  pin: booking.lat === null || booking.lng === null ? null : { lat: booking.lat, lng: booking.lng },
 });
 
 export const BOOKING_FORM_MESSAGES = {
@@ -177,6 +189,9 @@ export function bookingBody(userId: number, form: BookingForm, booking?: Pick<Bo
     customer_name: form.customerName.trim(),
     phone_number: form.phoneNumber.trim(),
     place: form.place.trim(),
+    field_id: form.fieldId,
+    lat: form.pin?.lat ?? null,
+    lng: form.pin?.lng ?? null,
     job_type_id: form.jobTypeId,
     machine_id: form.machineId,
     day: form.day,
@@ -200,9 +215,6 @@ export function bookingPreview(body: ReturnType<typeof bookingBody>, choices: Sc
     bill_id: null,
     cancel_reason: null,
     created_at: madeAtText(),
-    field_id: null,
-    lat: null,
-    lng: null,
     reminded_at: null,
     waiting: false,
     ...before,
@@ -211,6 +223,9 @@ export function bookingPreview(body: ReturnType<typeof bookingBody>, choices: Sc
     customer_name: body.customer_name,
     phone_number: body.phone_number,
     place: body.place,
+    field_id: body.field_id,
+    lat: body.lat,
+    lng: body.lng,
     job_type_id: body.job_type_id ?? 0,
     job_name: job?.name ?? '',
     unit: job?.unit ?? 'acre',
@@ -434,6 +449,57 @@ export async function readLedgerCustomers(userId: number): Promise<Customer[]> {
     return [];
   }
 }
+
+/** A saved field the booking form offers: its area, when it was measured, and the middle of its outline for the pin. */
+export type SavedFieldChoice = { id: number; acres: number; measuredAt: string; centre: Pin | null };
+
+/** The middle of a field's corners ([latitude, longitude] pairs); none for a field without an outline. */
+export function outlineCentre(points: readonly (readonly number[])[]): Pin | null {
+  const corners = points.filter((point) => point.length >= 2 && Number.isFinite(point[0]) && Number.isFinite(point[1]));
+  if (corners.length === 0) return null;
+  const mean = (index: number) => Math.round((corners.reduce((sum, point) => sum + point[index], 0) / corners.length) * 1e6) / 1e6;
+  return { lat: mean(0), lng: mean(1) };
+}
+
+/** The saved fields of the customer with this number, newest first, from the copy kept on the phone without a signal; none when neither can be read. */
+export async function readSavedFieldsOf(userId: number, phone: string): Promise<SavedFieldChoice[]> {
+  const customerKey = phoneNormalForm(phone.trim());
+  if (customerKey === null) return [];
+  try {
+    const reply = await readKept(`customerFields:${userId}:${customerKey}`, endpoints.customerFields, () =>
+      serviceClient.call(endpoints.customerFields, { user_id: userId, customer_key: customerKey }),
+    );
+    if (!isSuccess(reply)) return [];
+    return (reply.fields ?? [])
+      .map((field) => ({ id: Number(field.id), acres: Number(field.area), measuredAt: field.created_at, centre: outlineCentre(field.points) }))
+      .sort((a, b) => (a.measuredAt < b.measuredAt ? 1 : a.measuredAt > b.measuredAt ? -1 : b.id - a.id));
+  } catch (error) {
+    log.error('readSavedFieldsOf error:', error);
+    return [];
+  }
+}
+
+/** The form with a saved field chosen (its middle becomes the pin) or let go (the pin stays where it was put). */
+export function withSavedField(form: BookingForm, field: SavedFieldChoice | null): BookingForm {
+  if (field === null) return { ...form, fieldId: null };
+  return { ...form, fieldId: field.id, pin: field.centre ?? form.pin };
+}
+
+/** Where the phone stands, as the place's pin; the refusal to show when the location cannot be had. */
+export async function pinWhereIStand(): Promise<Pin | Refused> {
+  const refused = new Refused(inScreenLanguage('Error'), inScreenLanguage('booking_pin_failed'));
+  try {
+    if ((await Location.requestForegroundPermissionsAsync()).status !== 'granted') return refused;
+    const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+    return { lat: Math.round(coords.latitude * 1e6) / 1e6, lng: Math.round(coords.longitude * 1e6) / 1e6 };
+  } catch (error) {
+    log.error('pinWhereIStand error:', error);
+    return refused;
+  }
+}
+
+/** A pin as the form shows it: "8.311400, 80.403700". */
+export const pinText = (pin: Pin) => `${pin.lat.toFixed(6)}, ${pin.lng.toFixed(6)}`;
 
 /** Up to four customers of the ledger whose name or number holds what is typed, each with a number to book under. */
 export function ledgerMatches(customers: readonly Customer[], typed: string): Customer[] {

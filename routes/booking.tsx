@@ -31,6 +31,8 @@ import {
   fetchBookings,
   formOfBooking,
   measureForBooking,
+  pinWhereIStand,
+  readSavedFieldsOf,
   readLedgerCustomers,
   readScheduleChoices,
   reminderLanguage,
@@ -45,6 +47,7 @@ import type { DocumentBusiness } from '../model/billDocument';
 import { settings } from '../core/settings';
 import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../model/paymentMethod';
 import { keptRole, type MemberRole } from '../model/members';
+import { phoneNormalForm } from '../model/phoneNumbers';
 import { readUserId } from '../model/signedInUser';
 
 const OUTCOME_TEXTS = { billed: 'On the bill', refunded: 'Refunded', credit: 'Kept as credit' } as const;
@@ -98,6 +101,13 @@ function BookingEditor({ userId, role, choices, finance, business, customers, bo
   const saving = useAction(useCallback((saved: BookingForm) => saveBooking(userId, saved, choices, booking), [userId, choices, booking]));
   const paying = useAction(useCallback((open: NonNullable<typeof advance>) => takeAdvance(userId, booking as Booking, open.amount, open), [userId, booking]), { after: reload });
   const printing = useAction(printBillDocument);
+  const pinning = useAction(pinWhereIStand);
+  const customerKey = phoneNormalForm(form.phoneNumber.trim());
+  // The saved fields are the owner's to read, as the form is his to fill.
+  const fillsForm = bookingActionsOf(role, booking).change;
+  const readFields = useCallback(async () => (customerKey === null || !fillsForm ? [] : readSavedFieldsOf(userId, customerKey)), [userId, customerKey, fillsForm]);
+  const savedFields = useLoad(readFields).data ?? [];
+  const pinHere = () => void pinning.run().then((pin) => pin && setForm((shown) => ({ ...shown, pin })));
   const cancelling = useAction(
     useCallback((open: NonNullable<typeof cancel>) => cancelBooking(userId, booking as Booking, open.reason, open.advances), [userId, booking]),
   );
@@ -225,7 +235,16 @@ function BookingEditor({ userId, role, choices, finance, business, customers, bo
 
       {may.change ? (
         <View style={styles.section}>
-          <BookingFields form={form} errors={errors} choices={choices} customers={customers} onChange={setForm} />
+          <BookingFields
+            form={form}
+            errors={errors}
+            choices={choices}
+            customers={customers}
+            savedFields={savedFields}
+            onPinHere={pinHere}
+            pinning={pinning.busy}
+            onChange={setForm}
+          />
           <Pressable accessibilityRole="button" style={styles.primary} onPress={save}>
             <Text preset="button">{t('Save booking')}</Text>
           </Pressable>

@@ -4,6 +4,12 @@ import {
   advanceDocumentOf,
   type Booking,
   bookingActionsOf,
+  bookingBody,
+  bookingPreview,
+  emptyBookingForm,
+  formOfBooking,
+  outlineCentre,
+  withSavedField,
   bookingBeingMeasured,
   bookingReminderText,
   ledgerMatches,
@@ -199,6 +205,31 @@ describe('the printed receipt of an advance', () => {
     expect(text).toContain(title);
     expect(text).toContain(estimate);
     expect(text).not.toMatch(/\b(?:Amount|Receipt|Advance|Paid|Estimated|Job|Machine|acres|booked)\b/);
+  });
+});
+
+describe("the customer's saved field and the place's pin on the booking form", () => {
+  const choices = { machines: [{ id: 2, name: 'Kubota', retired: false }], jobs: [{ id: 3, name: 'Ploughing', unit: 'acre', rate: 5000, workRate: 1.5, retired: false }] };
+  const form = { ...emptyBookingForm('2027-01-05', choices), customerName: 'Kamala', phoneNumber: '0771234567', size: '3' };
+  const field = { id: 9, acres: 2.5, measuredAt: '2027-01-01 08:00:00', centre: outlineCentre([[8.3114, 80.4037], [8.3114, 80.40428], [8.31197, 80.40428], [8.31197, 80.4037]]) };
+
+  it("pins the middle of the chosen field's corners, keeps the pin when the field is let go, and sends both", () => {
+    expect(field.centre).toEqual({ lat: 8.311685, lng: 80.403990 });
+    expect(outlineCentre([])).toBeNull();
+    const chosen = withSavedField(form, field);
+    expect(bookingBody(7, chosen)).toMatchObject({ field_id: 9, lat: 8.311685, lng: 80.40399 });
+    const letGo = withSavedField(chosen, null);
+    expect(bookingBody(7, letGo)).toMatchObject({ field_id: null, lat: 8.311685, lng: 80.40399 });
+    expect(bookingBody(7, { ...letGo, pin: null })).toMatchObject({ field_id: null, lat: null, lng: null });
+    // A field without an outline leaves the pin that was put.
+    expect(withSavedField({ ...form, pin: { lat: 7.1, lng: 80.2 } }, { ...field, centre: null }).pin).toEqual({ lat: 7.1, lng: 80.2 });
+  });
+
+  it('reads them back from a stored booking, and shows them while the save waits to be sent', () => {
+    const body = bookingBody(7, withSavedField(form, field));
+    const preview = bookingPreview(body, choices);
+    expect(preview).toMatchObject({ field_id: 9, lat: 8.311685, lng: 80.40399 });
+    expect(formOfBooking(preview)).toMatchObject({ fieldId: 9, pin: { lat: 8.311685, lng: 80.40399 } });
   });
 });
 
