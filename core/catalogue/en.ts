@@ -1205,6 +1205,7 @@ export const en = {
   'refusal.schedule_range_too_long': 'The schedule can be read for about a year at a time.',
   'refusal.schedule_state_invalid': 'The state must be requested, confirmed, done or cancelled.',
   'refusal.schedule_machine_invalid': 'The machine to show is not valid.',
+  'refusal.schedule_limit_invalid': 'The number of bookings to read must be a whole number from 1 to 5,000.',
   'refusal.schedule_period_missing': 'Give the first and last day of the schedule to read.',
   'refusal.booking_language_invalid': "The customer's language must be English, Sinhala or Tamil.",
   'Choose the job.': 'Choose the job.',

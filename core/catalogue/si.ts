@@ -1204,6 +1204,7 @@ export const si: Record<keyof typeof en, string> = {
   'refusal.schedule_range_too_long': 'කාලසටහන වරකට දළ වශයෙන් වසරක් සඳහා කියවිය හැක.',
   'refusal.schedule_state_invalid': 'තත්ත්වය ඉල්ලූ, තහවුරු කළ, අවසන් හෝ අවලංගු විය යුතුය.',
   'refusal.schedule_machine_invalid': 'පෙන්විය යුතු යන්ත්‍රය වලංගු නැත.',
+  'refusal.schedule_limit_invalid': 'කියවිය යුතු වෙන්කිරීම් ගණන 1 සිට 5,000 දක්වා පූර්ණ සංඛ්‍යාවක් විය යුතුයි.',
   'refusal.schedule_period_missing': 'කියවිය යුතු කාලසටහනේ පළමු සහ අවසාන දිනය දෙන්න.',
   'refusal.booking_language_invalid': 'පාරිභෝගිකයාගේ භාෂාව සිංහල, දෙමළ හෝ ඉංග්‍රීසි විය යුතුය.',
   'Choose the job.': 'වැඩේ තෝරන්න.',

@@ -1204,6 +1204,7 @@ export const ta: Record<keyof typeof en, string> = {
   'refusal.schedule_range_too_long': 'அட்டவணையை ஒரு தடவைக்கு ஏறக்குறைய ஒரு வருடத்துக்கு வாசிக்கலாம்.',
   'refusal.schedule_state_invalid': 'நிலை கேட்கப்பட்டது, உறுதிசெய்தது, முடிந்தது அல்லது இரத்தானது என இருக்க வேண்டும்.',
   'refusal.schedule_machine_invalid': 'காட்ட வேண்டிய இயந்திரம் செல்லாது.',
+  'refusal.schedule_limit_invalid': 'வாசிக்க வேண்டிய முன்பதிவுகளின் எண்ணிக்கை 1 முதல் 5,000 வரையான முழு எண்ணாக இருக்க வேண்டும்.',
   'refusal.schedule_period_missing': 'வாசிக்க வேண்டிய அட்டவணையின் முதல் மற்றும் கடைசி நாளைக் கொடுங்கள்.',
   'refusal.booking_language_invalid': 'வாடிக்கையாளரின் மொழி தமிழ், சிங்களம் அல்லது ஆங்கிலம் ஆக இருக்க வேண்டும்.',
   'Choose the job.': 'வேலையைத் தேர்வு செய்யுங்கள்.',

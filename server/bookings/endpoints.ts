@@ -19,6 +19,7 @@ import { accountWrite, type Trx } from '../revisions/store';
 import {
   advanceOutcomeOf,
   bookingFieldsOf,
+  listLimitOf,
   listPeriodOf,
   listStateOf,
   MESSAGES,
@@ -63,9 +64,11 @@ export function registerBookingEndpoints(app: FastifyInstance): void {
     const period = listPeriodOf(input.from, input.to);
     const machineId = optionalIdOf(input.machine_id, MESSAGES.listMachineInvalid);
     const state = listStateOf(input.state);
-    return answerJsonFromRevision(request, reply, userId, async () => ({
-      bookings: await bookingList(db, userId, { ...period, machineId, state }, scopeOf(caller)),
-    }));
+    const limit = listLimitOf(input.limit);
+    return answerJsonFromRevision(request, reply, userId, async () => {
+      const { bookings, more } = await bookingList(db, userId, { ...period, machineId, state, limit }, scopeOf(caller));
+      return limit === undefined ? { bookings } : { bookings, more };
+    });
   });
 
   endpoint(app, endpoints.saveBooking, async ({ input, userId }) => {

@@ -174,27 +174,61 @@ export interface ListFilter {
   to: string;
   machineId?: number;
   state?: BookingState;
+  /** At most this many bookings, the earliest days first; `more` says when others were left out. */
+  limit?: number;
+}
+
+const scheduled = (row: Pick<BookingRow, 'id' | 'machine_id' | 'day' | 'state' | 'unit' | 'size_e4' | 'work_rate_e4'>) => ({
+  id: row.id,
+  machine_id: row.machine_id,
+  day: row.day,
+  state: row.state,
+  estimated_hours: estimatedHours(row.unit, acresOf(row.size_e4), row.work_rate_e4 === null ? null : acresOf(row.work_rate_e4)),
+});
+
+/**
+ * The requested bookings among `rows` that wait for a place. A booking's place depends on every
+ * other open booking of its machine's day, whatever the list was filtered by, so when the rows
+ * are not all of the days' bookings those days' open bookings are read too (only what the rule needs).
+ */
+async function waitingOf(db: Db, userId: number, rows: readonly BookingRow[], whole: boolean): Promise<Set<number>> {
+  if (!rows.some((row) => row.state === 'requested')) return new Set();
+  if (whole) return waitingIds(rows.filter((row) => row.state !== 'cancelled').map(scheduled));
+  const machineIds = [...new Set(rows.map((row) => row.machine_id))];
+  const neighbours = await db
+    .selectFrom('bookings')
+    .innerJoin('job_types', 'job_types.id', 'bookings.job_type_id')
+    .select(['bookings.id', 'bookings.machine_id', 'bookings.day', 'bookings.state', 'bookings.size_e4', 'job_types.unit', 'job_types.work_rate_e4'])
+    .where('bookings.user_id', '=', userId)
+    .where('bookings.machine_id', 'in', machineIds)
+    .where('bookings.day', '>=', rows[0].day)
+    .where('bookings.day', '<=', rows[rows.length - 1].day)
+    .where('bookings.state', '<>', 'cancelled')
+    .execute();
+  return waitingIds(neighbours.map(scheduled));
 }
 
 /**
- * The bookings of the days from `from` to `to`, day by day, each day in the order they came.
- * A driver's list holds his machines only; the waiting list is worked out per machine, so it is the owner's.
+ * The bookings of the days from `from` to `to`, day by day, each day in the order they came:
+ * filtered by machine and state, ordered and limited by the database. A driver's list holds his
+ * machines only; the waiting list is worked out per machine, so it is the owner's.
  */
-export async function bookingList(db: Db, userId: number, filter: ListFilter, scope?: DriverScope): Promise<BookingReply[]> {
-  const all = await bookingQuery(db, userId, scope)
+export async function bookingList(db: Db, userId: number, filter: ListFilter, scope?: DriverScope): Promise<{ bookings: BookingReply[]; more: boolean }> {
+  const read = await bookingQuery(db, userId, scope)
     .where('bookings.day', '>=', filter.from)
     .where('bookings.day', '<=', filter.to)
+    .$if(filter.machineId !== undefined, (query) => query.where('bookings.machine_id', '=', filter.machineId as number))
+    .$if(filter.state !== undefined, (query) => query.where('bookings.state', '=', filter.state as BookingState))
     .orderBy('bookings.day')
     .orderBy('bookings.id')
+    .$if(filter.limit !== undefined, (query) => query.limit((filter.limit as number) + 1))
     .execute();
-  const waiting = waitingIds(
-    all.filter((row) => row.state !== 'cancelled').map((row) => ({ id: row.id, machine_id: row.machine_id, day: row.day, state: row.state, estimated_hours: hoursOf(row) })),
-  );
-  const rows = all.filter(
-    (row) => (filter.machineId === undefined || row.machine_id === filter.machineId) && (filter.state === undefined || row.state === filter.state),
-  );
-  const advances = await advancesOf(db, userId, rows.map((row) => row.id));
-  return rows.map((row) => bookingReply(row, advances.get(row.id) ?? [], waiting.has(row.id)));
+  const more = filter.limit !== undefined && read.length > filter.limit;
+  const rows = more ? read.slice(0, filter.limit) : read;
+  // Unfiltered and whole, the rows are every booking of their machines' days (a driver's: of his machines).
+  const whole = filter.machineId === undefined && filter.state === undefined && !more;
+  const [waiting, advances] = await Promise.all([waitingOf(db, userId, rows, whole), advancesOf(db, userId, rows.map((row) => row.id))]);
+  return { bookings: rows.map((row) => bookingReply(row, advances.get(row.id) ?? [], waiting.has(row.id))), more };
 }
 
 /** One booking of the account as the list gives it; 403 as for a booking that does not exist. */
