@@ -6,11 +6,10 @@ import type { Static } from '@sinclair/typebox';
 import * as Location from 'expo-location';
 import { endpoints } from '../contract';
 import type { Booking as BookingSchema } from '../contract/bookings';
-import { showAlert } from '../core/alert';
 import { type CatalogueKey, inScreenLanguage, translate } from '../core/catalogue';
 import { weekdayShort, monthShort, parseDay } from '../core/dates';
 import { log } from '../core/log';
-import { Refused } from '../core/outcome';
+import { isRefused, Notice, Refused } from '../core/outcome';
 import { outbox } from '../core/offline';
 import type { QueuedWrite } from '../core/outbox';
 import { checkNumber, formatGrouped, formatMoney, parseDecimal } from '../core/numbers';
@@ -29,7 +28,7 @@ import {
   weekFrom,
 } from './bookingSchedule';
 import { DEFAULT_SEASON_MONTHS, fetchSeasonMonths } from './jobTypes';
-import { localId, madeAtText, queueWrite, readKept, showSavedOnPhone } from './offlineLists';
+import { localId, madeAtText, OFFLINE_SAVED, queueWrite, readKept } from './offlineLists';
 import type { PaymentDetails } from './billRequests';
 import { advanceDocument, type BillDocument, type DocumentBusiness } from './billDocument';
 import { type Customer, filterCustomers, paidByText } from './customers';
@@ -310,58 +309,55 @@ export async function readScheduleChoices(userId: number): Promise<ScheduleChoic
 
 /**
  * The bookings of the days from `from` to `to`: the service's reply, else the one kept on the
- * phone for those days, with the changes still waiting to be sent on top. `sayRefusal` false
- * keeps a refusal quiet, for a panel beside the screen's own figures.
+ * phone for those days, with the changes still waiting to be sent on top. A refusal of the
+ * service is answered for the screen to show; with nothing read and nothing kept (no signal),
+ * what waits on the phone is still answered.
  */
-export async function fetchBookings(userId: number, from: string, to: string, sayRefusal = true): Promise<Booking[]> {
+export async function fetchBookings(userId: number, from: string, to: string): Promise<Booking[] | Refused> {
   let bookings: Booking[] = [];
   try {
     const reply = await readKept(`bookings:${userId}:${from}:${to}`, endpoints.bookings, () => serviceClient.call(endpoints.bookings, { user_id: userId, from, to }));
-    if (isSuccess(reply)) bookings = reply.bookings ?? [];
-    else if (sayRefusal) showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to fetch data'));
+    if (!isSuccess(reply)) return refusalOf(reply, 'Failed to fetch data');
+    bookings = reply.bookings ?? [];
   } catch (error) {
-    // Nothing read and nothing kept: what waits on the phone is still shown.
     log.error('fetchBookings error:', error);
   }
   await outbox.ready();
   return withWaitingBookings(bookings, outbox.waiting(String(userId)));
 }
 
-/** A booking change through the queue: true once the service took it or it was kept on the phone. */
-async function sendBookingChange(write: Parameters<typeof queueWrite>[0], accepted: CatalogueKey): Promise<Envelope | boolean> {
-  try {
-    const performed = await queueWrite(write);
-    if (!performed.sent) {
-      showSavedOnPhone();
-      return true;
-    }
-    if (!isSuccess(performed.reply)) {
-      showAlert(inScreenLanguage('Error'), messageOr(performed.reply, 'The change could not be saved.'));
-      return false;
-    }
-    showAlert(inScreenLanguage('Success'), inScreenLanguage(accepted));
-    return performed.reply;
-  } catch (error) {
-    log.error('Booking change error:', error);
-    showAlert(inScreenLanguage('Network Error'), inScreenLanguage('Unable to connect to server. Please check your internet connection.'));
-    return false;
-  }
+/** The bookings, or none when they were refused: for a panel beside a screen's own figures, which keeps a refusal quiet. */
+export const bookingsOrNone = (bookings: Booking[] | Refused): Booking[] => (isRefused(bookings) ? [] : bookings);
+
+const refusalOf = (reply: Envelope, fallback: CatalogueKey) =>
+  new Refused(inScreenLanguage('Error'), messageOr(reply, fallback), typeof reply.code === 'string' ? reply.code : undefined);
+
+/**
+ * A booking change through the queue: what to tell the operator once the service took it, or
+ * once it is kept on the phone to be sent later; the service's refusal otherwise. A failure of
+ * the connection itself is thrown, for the screen hooks to say.
+ */
+async function sendBookingChange(write: Parameters<typeof queueWrite>[0], accepted: CatalogueKey): Promise<Notice | Refused> {
+  const performed = await queueWrite(write);
+  if (!performed.sent) return new Notice(inScreenLanguage(OFFLINE_SAVED.title), inScreenLanguage(OFFLINE_SAVED.message));
+  if (!isSuccess(performed.reply)) return refusalOf(performed.reply, 'The change could not be saved.');
+  return new Notice(inScreenLanguage('Success'), inScreenLanguage(accepted));
 }
 
-export async function saveBooking(userId: number, form: BookingForm, choices: ScheduleChoices, before?: Booking): Promise<boolean> {
+export function saveBooking(userId: number, form: BookingForm, choices: ScheduleChoices, before?: Booking): Promise<Notice | Refused> {
   const body = bookingBody(userId, form, before);
   const preview = bookingPreview(body, choices, before);
-  return (await sendBookingChange({ account: String(userId), kind: 'booking.save', fields: body, preview }, 'Booking saved')) !== false;
+  return sendBookingChange({ account: String(userId), kind: 'booking.save', fields: body, preview }, 'Booking saved');
 }
 
-export async function cancelBooking(userId: number, booking: Booking, reason: string, advances: 'refund' | 'credit' | undefined): Promise<boolean> {
+export function cancelBooking(userId: number, booking: Booking, reason: string, advances: 'refund' | 'credit' | undefined): Promise<Notice | Refused> {
   const fields = { user_id: userId, id: booking.id, revision: booking.revision, reason: reason.trim(), ...(advances ? { advances } : {}) };
-  return (await sendBookingChange({ account: String(userId), kind: 'booking.cancel', fields }, 'Booking cancelled')) !== false;
+  return sendBookingChange({ account: String(userId), kind: 'booking.cancel', fields }, 'Booking cancelled');
 }
 
-export async function takeAdvance(userId: number, booking: Booking, amountText: string, details: PaymentDetails): Promise<boolean> {
+export function takeAdvance(userId: number, booking: Booking, amountText: string, details: PaymentDetails): Promise<Notice | Refused> {
   const fields = { user_id: userId, booking_id: booking.id, amount_paid: parseDecimal(amountText), method: details.method, reference: details.reference };
-  return (await sendBookingChange({ account: String(userId), kind: 'advance.add', fields }, 'Advance recorded')) !== false;
+  return sendBookingChange({ account: String(userId), kind: 'advance.add', fields }, 'Advance recorded');
 }
 
 /** Records that the farmer was sent tomorrow's reminder; said quietly, as the message app is in front. */
@@ -390,8 +386,8 @@ export async function fetchSeasons(userId: number, today: string) {
   const months = (await fetchSeasonMonths(String(userId))) ?? DEFAULT_SEASON_MONTHS;
   const current = seasonOfDay(today, months);
   const previous = previousSeason(current, months);
-  const [now, before] = await Promise.all([fetchBookings(userId, current.from, current.to, false), fetchBookings(userId, previous.from, previous.to, false)]);
-  return { current, previous, now: seasonByMachine(now), before: seasonByMachine(before) };
+  const [now, before] = await Promise.all([fetchBookings(userId, current.from, current.to), fetchBookings(userId, previous.from, previous.to)]);
+  return { current, previous, now: seasonByMachine(bookingsOrNone(now)), before: seasonByMachine(bookingsOrNone(before)) };
 }
 
 /** The receipt of an advance as a short plain text: who paid what, how, for which job, day and machine. */

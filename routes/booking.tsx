@@ -40,7 +40,7 @@ import {
   takeAdvance,
 } from '../model/bookings';
 import { type FinanceSettings, fetchFinanceSettingsForBills } from '../model/financeSettings';
-import { isRefused } from '../core/outcome';
+import { isRefused, type Notice, showNotice } from '../core/outcome';
 import type { Customer } from '../model/customers';
 import { printBillDocument, receiptSender } from '../model/invoice';
 import type { DocumentBusiness } from '../model/billDocument';
@@ -49,6 +49,13 @@ import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../model/paymentMeth
 import { keptRole, type MemberRole } from '../model/members';
 import { phoneNormalForm } from '../model/phoneNumbers';
 import { readUserId } from '../model/signedInUser';
+
+/** After a change the service took or the phone kept: says so, then goes on (a refusal was said by the action itself). */
+const toldThen = (next: () => void) => (said: Notice | undefined) => {
+  if (!said) return;
+  showNotice(said);
+  next();
+};
 
 const OUTCOME_TEXTS = { billed: 'On the bill', refunded: 'Refunded', credit: 'Kept as credit' } as const;
 
@@ -67,6 +74,7 @@ export default function BookingScreen() {
       readLedgerCustomers(userId),
       keptRole(),
     ]);
+    if (isRefused(bookings)) return bookings;
     const business = { name: sender.businessName, phone: sender.operatorPhone, footer: [settings.businessWebAddress, settings.businessContactPhone] };
     return { userId, role, choices, finance, business, customers, booking: bookings.find((each) => String(each.id) === params.id) };
   }, [params.id, params.from, params.to]);
@@ -116,7 +124,7 @@ function BookingEditor({ userId, role, choices, finance, business, customers, bo
     const found = checkBookingForm(form, today, booking === undefined);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    return saving.run(form).then((saved) => saved && onDone());
+    return saving.run(form).then(toldThen(onDone));
   };
   const may = bookingActionsOf(role, booking);
   const standing = booking ? booking.advances.some((each) => each.outcome === null) || booking.advance_paid > 0 : false;
@@ -124,13 +132,13 @@ function BookingEditor({ userId, role, choices, finance, business, customers, bo
   const recordAdvance = () => {
     if (!advance || !booking) return;
     if (checkNumber(advance.amount, { above: 0 }).problem) return setAdvance({ ...advance, error: t('refusal.payment_invalid') });
-    return paying.run(advance).then((saved) => saved && setAdvance(null));
+    return paying.run(advance).then(toldThen(() => setAdvance(null)));
   };
   const confirmCancel = () => {
     if (!cancel) return;
     if (cancel.reason.trim() === '') return setCancel({ ...cancel, error: t('refusal.booking_reason_missing') });
     if (standing && !cancel.advances) return setCancel({ ...cancel, error: t('refusal.booking_advances_choice') });
-    return cancelling.run(cancel).then((saved) => saved && onDone());
+    return cancelling.run(cancel).then(toldThen(onDone));
   };
 
   return (

@@ -11,6 +11,7 @@ import { useTranslation } from '../core/i18n';
 import { RefreshControl } from '../core/RefreshControl';
 import { MIN_TOUCH, palette, radius, space } from '../core/theme';
 import { useChangesSent } from '../core/useChangesSent';
+import { isRefused } from '../core/outcome';
 import { useLoad } from '../core/useLoad';
 import { addDays, localDay, tomorrowNotReminded } from '../model/bookingSchedule';
 import { type Booking, dayLabel, fetchBookings, firstDayOfWeek, markReminded, readScheduleChoices, scheduleWeek } from '../model/bookings';
@@ -38,6 +39,7 @@ export default function ScheduleScreen() {
       receiptSender().then((sender) => sender.businessName, () => ''),
       keptRole(),
     ]);
+    if (isRefused(bookings)) return bookings;
     return { userId, choices, bookings, businessName, role };
   }, [today, weeksAhead]);
   const { data, loading, refreshing, reload } = useLoad(read, { onFocus: true });

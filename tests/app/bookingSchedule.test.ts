@@ -3,6 +3,9 @@ import {
   advanceReceiptText,
   advanceDocumentOf,
   type Booking,
+  fetchBookings,
+  saveBooking,
+  takeAdvance,
   bookingActionsOf,
   bookingBody,
   bookingPreview,
@@ -21,6 +24,14 @@ import {
 } from '../../model/bookings';
 import type { Customer } from '../../model/customers';
 import { billDocumentHtml, documentPageSize } from '../../model/receipt';
+import { isRefused, Notice } from '../../core/outcome';
+import { translate } from '../../core/catalogue';
+import { setScreenLanguage } from '../../core/screenLanguage';
+import { lastRead, setOfflineLayer } from '../../model/listCopy';
+import { OFFLINE_SAVED, startOfflineLists } from '../../model/offlineLists';
+import { alertSpy, alertsShown, mockFetch, replyWith, resetDevice } from './support';
+
+jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 import type { QueuedWrite } from '../../core/outbox';
 
 const booking = (id: number, state: ScheduledBooking['state'], hours: number | null, extra: Partial<ScheduledBooking> = {}): ScheduledBooking => ({
@@ -273,5 +284,49 @@ describe('a field measured for a booking', () => {
     measureForBooking(kamala);
     expect(withBookingMeasured({ customer_name: 'Sunil' })).toEqual({ customer_name: 'Sunil' });
     expect(bookingBeingMeasured()).toBeNull();
+  });
+});
+
+describe("a booking's change and list answer their outcome for the screen to show", () => {
+  const lost = new TypeError('Network request failed');
+  const choices = { machines: [{ id: 2, name: 'Kubota', retired: false }], jobs: [{ id: 3, name: 'Ploughing', unit: 'acre', rate: 5000, workRate: 1.5, retired: false }] };
+  const form = { ...emptyBookingForm('2027-01-05', choices), customerName: 'Kamala', phoneNumber: '0771234567', size: '3' };
+
+  beforeEach(async () => {
+    await resetDevice({ user_id: '7' });
+    setScreenLanguage('ta');
+    lastRead.clear();
+    startOfflineLists();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    setScreenLanguage('en');
+    setOfflineLayer(undefined);
+    jest.restoreAllMocks();
+  });
+
+  it('says a save taken, a refusal in the screen language by its code, and a save kept on the phone, never by an alert of its own', async () => {
+    const alerts = alertSpy();
+    mockFetch(replyWith({ status: 'success', message: 'Booking saved', id: 11 }));
+    expect(await saveBooking(7, form, choices)).toEqual(new Notice(translate('ta', 'Success'), translate('ta', 'Booking saved')));
+    mockFetch(replyWith({ status: 'error', message: 'A booking cannot be made for a day that has already passed.', code: 'booking_day_passed' }, 400));
+    const refused = await saveBooking(7, form, choices);
+    expect(isRefused(refused) && [refused.code, refused.message]).toEqual(['booking_day_passed', translate('ta', 'refusal.booking_day_passed')]);
+    mockFetch(lost, lost);
+    expect(await takeAdvance(7, shown(11), '1000', { method: 'cash', reference: '' })).toEqual(
+      new Notice(translate('ta', OFFLINE_SAVED.title), translate('ta', OFFLINE_SAVED.message)),
+    );
+    expect(alertsShown(alerts)).toEqual([]);
+  });
+
+  it("answers the service's refusal of the list, and what waits on the phone when there is no signal", async () => {
+    mockFetch(replyWith({ status: 'error', message: 'Not authorized', code: 'not_authorized' }, 403));
+    expect(isRefused(await fetchBookings(7, '2027-01-05', '2027-01-11'))).toBe(true);
+    mockFetch(lost, lost);
+    await saveBooking(7, form, choices);
+    mockFetch(lost);
+    const waiting = await fetchBookings(7, '2027-01-05', '2027-01-11');
+    expect(!isRefused(waiting) && waiting.map((booking) => [booking.customer_name, booking.waiting_to_send])).toEqual([['Kamala', true]]);
   });
 });
