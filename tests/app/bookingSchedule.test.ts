@@ -31,8 +31,9 @@ import { lastRead, setOfflineLayer } from '../../model/listCopy';
 import { OFFLINE_SAVED, startOfflineLists } from '../../model/offlineLists';
 import { alertSpy, alertsShown, mockFetch, replyWith, resetDevice } from './support';
 
-jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 import type { QueuedWrite } from '../../core/outbox';
+
+jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 
 const booking = (id: number, state: ScheduledBooking['state'], hours: number | null, extra: Partial<ScheduledBooking> = {}): ScheduledBooking => ({
   id,
