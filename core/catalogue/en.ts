@@ -1302,7 +1302,7 @@ export const en = {
   booking_pin_failed: 'The phone could not tell where it is. Turn on GPS (Location Services) and try again.',
   'Saved field of this customer': 'Saved field of this customer',
   'No saved field': 'No saved field',
-  saved_field_choice: '{{area}} acres, measured {{date}}',
+  saved_field_choice: '{{area}} acres, {{date}}',
   'Pin the place where I stand': 'Pin the place where I stand',
   'Remove the pin': 'Remove the pin',
   booking_pinned: 'Pinned on the map at {{place}}',

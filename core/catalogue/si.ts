@@ -1301,7 +1301,7 @@ export const si: Record<keyof typeof en, string> = {
   booking_pin_failed: 'දුරකථනය සිටින තැන සොයාගත නොහැකි විය. GPS (පිහිටීම් සේවා) සක්‍රිය කර නැවත උත්සාහ කරන්න.',
   'Saved field of this customer': 'මෙම පාරිභෝගිකයාගේ සුරැකි කෙත',
   'No saved field': 'සුරැකි කෙතක් නැත',
-  saved_field_choice: 'අක්කර {{area}}, {{date}} දින මැන්නා',
+  saved_field_choice: 'අක්කර {{area}}, {{date}}',
   'Pin the place where I stand': 'මා සිටින තැන සිතියමේ සලකුණු කරන්න',
   'Remove the pin': 'සලකුණ ඉවත් කරන්න',
   booking_pinned: 'සිතියමේ {{place}} හි සලකුණු කළා',

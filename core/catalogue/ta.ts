@@ -1301,7 +1301,7 @@ export const ta: Record<keyof typeof en, string> = {
   booking_pin_failed: 'தொலைபேசி இருக்கும் இடத்தைக் கண்டுபிடிக்க முடியவில்லை. GPS (இருப்பிடச் சேவை)-ஐ இயக்கி மீண்டும் முயற்சியுங்கள்.',
   'Saved field of this customer': 'இந்த வாடிக்கையாளரின் சேமித்த வயல்',
   'No saved field': 'சேமித்த வயல் இல்லை',
-  saved_field_choice: '{{area}} ஏக்கர், {{date}} அன்று அளந்தது',
+  saved_field_choice: '{{area}} ஏக்கர், {{date}}',
   'Pin the place where I stand': 'நான் நிற்கும் இடத்தை வரைபடத்தில் குறி',
   'Remove the pin': 'குறியை நீக்கு',
   booking_pinned: 'வரைபடத்தில் {{place}} இல் குறிக்கப்பட்டது',
