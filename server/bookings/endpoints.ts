@@ -152,18 +152,20 @@ export function registerBookingEndpoints(app: FastifyInstance): void {
   endpoint(app, endpoints.bookingReminder, async ({ input, userId, caller }) => {
     const bookingId = input.id;
     const scope = scopeOf(caller);
-    const remindedAt = now();
-    await accountWrite(
+    // The time comes back from the write, so the same reminder sent again answers the time stored the first time.
+    const remindedAt = await accountWrite(
       db,
       userId,
       async (trx, revision) => {
         const stored = await lockedBooking(trx, userId, bookingId, scope);
         if (!isOpenState(stored.state)) refuse(400, MESSAGES.stateMove);
-        await trx.updateTable('bookings').set({ reminded_at: remindedAt, revision }).where('id', '=', bookingId).where('user_id', '=', userId).execute();
+        const moment = now();
+        await trx.updateTable('bookings').set({ reminded_at: moment, revision }).where('id', '=', bookingId).where('user_id', '=', userId).execute();
+        return localDateTimeText(moment);
       },
       clientWriteOf(input, 'booking.remind'),
     );
-    return { message: 'Reminder recorded', reminded_at: localDateTimeText(remindedAt) };
+    return { message: 'Reminder recorded', reminded_at: remindedAt };
   });
 }
 
