@@ -250,8 +250,16 @@ export function sizeText(booking: Pick<Booking, 'size' | 'unit'>, language: stri
   return translate(language, 'booking_size_acres', { count: booking.size, size });
 }
 
-/** The language a customer's reminder is written in: the one kept on the booking, else the screen's. */
-export const reminderLanguage = (booking: Pick<Booking, 'language'>, screen: string): string => booking.language ?? screen;
+/**
+ * The language a customer's reminder and receipts are written in: the one kept on the booking,
+ * else the one the ledger keeps for the customer of that number, else the screen's.
+ */
+export function reminderLanguage(booking: Pick<Booking, 'language' | 'phone_number'>, screen: string, customers: readonly Pick<Customer, 'phone_number' | 'language'>[] = []): string {
+  if (booking.language) return booking.language;
+  const number = phoneNormalForm(booking.phone_number.trim());
+  const kept = number === null ? undefined : customers.find((customer) => customer.phone_number !== null && phoneNormalForm(customer.phone_number) === number)?.language;
+  return kept ?? screen;
+}
 
 /** The reminder of tomorrow's job, in the language given (see reminderLanguage). */
 export function bookingReminderText(booking: Booking, language: string, business: string): string {

@@ -154,13 +154,13 @@ function BookingEditor({ userId, role, choices, finance, business, customers, bo
               <SendButtons
                 phone={booking.phone_number}
                 language={language}
-                text={() => advanceReceiptText(booking, each, reminderLanguage(booking, language), business.name)}
+                text={() => advanceReceiptText(booking, each, reminderLanguage(booking, language, customers), business.name)}
               />
               <Pressable
                 accessibilityRole="button"
                 style={styles.secondary}
                 disabled={printing.busy}
-                onPress={() => void printing.run(advanceDocumentOf(booking, each.id, reminderLanguage(booking, language), business))}
+                onPress={() => void printing.run(advanceDocumentOf(booking, each.id, reminderLanguage(booking, language, customers), business))}
               >
                 <Text preset="bodyBold" style={styles.secondaryText}>
                   {t('Print the receipt of this advance')}

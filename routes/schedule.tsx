@@ -14,7 +14,7 @@ import { useChangesSent } from '../core/useChangesSent';
 import { isRefused } from '../core/outcome';
 import { useLoad } from '../core/useLoad';
 import { addDays, localDay, tomorrowNotReminded } from '../model/bookingSchedule';
-import { type Booking, dayLabel, fetchBookings, firstDayOfWeek, markReminded, readScheduleChoices, scheduleWeek } from '../model/bookings';
+import { type Booking, dayLabel, fetchBookings, firstDayOfWeek, markReminded, readLedgerCustomers, readScheduleChoices, scheduleWeek } from '../model/bookings';
 import { receiptSender } from '../model/invoice';
 import { keptRole } from '../model/members';
 import { readUserId } from '../model/signedInUser';
@@ -33,14 +33,15 @@ export default function ScheduleScreen() {
     const userId = await readUserId();
     if (userId === null) return null;
     const from = firstDayOfWeek(today, weeksAhead);
-    const [choices, bookings, businessName, role] = await Promise.all([
+    const [choices, bookings, businessName, role, customers] = await Promise.all([
       readScheduleChoices(userId),
       fetchBookings(userId, from, addDays(from, 6)),
       receiptSender().then((sender) => sender.businessName, () => ''),
       keptRole(),
+      readLedgerCustomers(userId),
     ]);
     if (isRefused(bookings)) return bookings;
-    return { userId, choices, bookings, businessName, role };
+    return { userId, choices, bookings, businessName, role, customers };
   }, [today, weeksAhead]);
   const { data, loading, refreshing, reload } = useLoad(read, { onFocus: true });
   useChangesSent(() => void reload());
@@ -72,7 +73,7 @@ export default function ScheduleScreen() {
         </Pressable>
       ) : null}
 
-      <TomorrowReminders bookings={toRemind} businessName={data?.businessName ?? ''} onReminded={(booking) => void remind(booking)} />
+      <TomorrowReminders bookings={toRemind} customers={data?.customers ?? []} businessName={data?.businessName ?? ''} onReminded={(booking) => void remind(booking)} />
 
       <View style={styles.weekBar}>
         <Pressable

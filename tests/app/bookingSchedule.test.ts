@@ -161,9 +161,11 @@ describe('seasons per machine', () => {
 
 describe('the reminder of tomorrow\'s job', () => {
   const kamala = shown(1, { customer_name: 'Kamala', job_name: 'Ploughing', machine_name: 'Kubota', day: '2027-01-05', language: 'si' });
-  it('is written in the customer\'s language when the booking keeps one, else in the screen\'s', () => {
-    expect(reminderLanguage(kamala, 'en')).toBe('si');
-    expect(reminderLanguage({ ...kamala, language: null }, 'ta')).toBe('ta');
+  it("is written in the language the booking keeps, else the one the ledger keeps for that number, else the screen's", () => {
+    const ledger = [{ phone_number: '+94771234567', language: 'ta' }, { phone_number: null, language: 'en' }];
+    expect(reminderLanguage({ ...kamala, phone_number: '077 123 4567' }, 'en', ledger)).toBe('si');
+    expect(reminderLanguage({ ...kamala, language: null, phone_number: '077 123 4567' }, 'en', ledger)).toBe('ta');
+    expect(reminderLanguage({ ...kamala, language: null, phone_number: '0712345678' }, 'si', ledger)).toBe('si');
   });
 
   it.each([
