@@ -110,9 +110,10 @@ function BookingEditor({ userId, role, choices, finance, business, customers, bo
   const paying = useAction(useCallback((open: NonNullable<typeof advance>) => takeAdvance(userId, booking as Booking, open.amount, open), [userId, booking]), { after: reload });
   const printing = useAction(printBillDocument);
   const pinning = useAction(pinWhereIStand);
+  const may = bookingActionsOf(role, booking);
   const customerKey = phoneNormalForm(form.phoneNumber.trim());
   // The saved fields are the owner's to read, as the form is his to fill.
-  const fillsForm = bookingActionsOf(role, booking).change;
+  const fillsForm = may.change;
   const readFields = useCallback(async () => (customerKey === null || !fillsForm ? [] : readSavedFieldsOf(userId, customerKey)), [userId, customerKey, fillsForm]);
   const savedFields = useLoad(readFields).data ?? [];
   const pinHere = () => void pinning.run().then((pin) => pin && setForm((shown) => ({ ...shown, pin })));
@@ -126,7 +127,6 @@ function BookingEditor({ userId, role, choices, finance, business, customers, bo
     if (Object.keys(found).length > 0) return;
     return saving.run(form).then(toldThen(onDone));
   };
-  const may = bookingActionsOf(role, booking);
   const standing = booking ? booking.advances.some((each) => each.outcome === null) || booking.advance_paid > 0 : false;
 
   const recordAdvance = () => {
