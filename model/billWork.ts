@@ -2,6 +2,7 @@ import { endpoints } from '../contract';
 import { keptReply } from '../core/keptReplies';
 import { parseDecimal } from '../core/numbers';
 import { fetchEmployees, isActive, type Employee } from './employees';
+import { keptRole } from './memberPlace';
 import { keptCopy } from './listCopy';
 import type { PageAccount } from './mapMessages';
 import type { FinanceSettings } from './financeSettings';
@@ -102,7 +103,9 @@ export const NO_CHOICES: WorkChoices = { jobs: [], machines: [], drivers: [], br
 
 /** The choices read together, each from the phone's copy while the service cannot be reached; a list that cannot be read offers nothing to choose. */
 export async function readWorkChoices(userId: string): Promise<WorkChoices> {
-  const [jobs, machines, employees] = await Promise.all([fetchJobTypes(userId, true), fetchMachines(userId), fetchEmployees(userId, { quiet: true })]);
+  // The employees are the owner's to read: a driver's bill names no driver or broker.
+  const employeesOf = async () => ((await keptRole()) === 'driver' ? [] : fetchEmployees(userId, { quiet: true }));
+  const [jobs, machines, employees] = await Promise.all([fetchJobTypes(userId, true), fetchMachines(userId), employeesOf()]);
   const active = (employees ?? []).filter(isActive);
   return {
     ...(jobs === undefined || machines === undefined || employees === undefined ? { notLoaded: true } : {}),

@@ -172,6 +172,7 @@ const RULES: CodeRule[] = [
   { code: 'now_invalid', text: 'The time "now" must be the wall-clock time as YYYY-MM-DD HH:MM:SS.' },
   // Members of a business, their invitations and the cash they hold
   { code: 'member_paused', text: 'The owner has paused your access to this business.' },
+  { code: 'member_removed', text: 'The owner has removed you from this business. Sign in again to use your own account.' },
   { code: 'member_name_missing', text: "Please enter the member's name." },
   { code: 'member_name_too_long', pattern: /^The member's name can be at most \d+ characters long\.$/ },
   { code: 'join_code_wrong', text: 'This join code is not right for this phone number, or it has expired or been used. Ask the owner for a new one.' },
