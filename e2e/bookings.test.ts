@@ -329,12 +329,8 @@ describe("a driver's bookings on his phone", () => {
     await recordPrinting(page, 'text');
     await chooseLanguage(page, 'English');
     await signIn(page, 'English', DRIVER);
-    await page.getByRole('tab', { name: /Bills/ }).waitFor();
-    // The phone learns his role from the Crew screen.
-    await openScreen(page, '/members');
-    await page.getByText('You drive for Sunil Herath.').waitFor();
-
-    await openScreen(page, '/schedule');
+    await page.getByRole('tab', { name: /Bills/ }).click();
+    await button(page, 'Schedule').click();
     await page.getByTestId(`day-${tomorrow}`).getByText('Kamala').waitFor();
     assert.equal(await page.getByText('Sepali').count(), 0, "another machine's booking is not his");
     assert.equal(await button(page, '+ New booking').count(), 0);
