@@ -151,6 +151,7 @@ const RULES: CodeRule[] = [
   { code: 'schedule_range_too_long', pattern: /^The schedule can be read for at most \d+ days at a time\.$/ },
   { code: 'schedule_state_invalid', pattern: /^The state must be one of: .+\.$/ },
   { code: 'schedule_machine_invalid', text: 'The machine to show is not valid.' },
+  { code: 'schedule_limit_invalid', pattern: /^The number of bookings to read must be a whole number from 1 to [\d,]+\.$/ },
   { code: 'schedule_period_missing', text: 'Give the first and last day to read (from and to, YYYY-MM-DD).' },
   // Measuring and maps, reports, lists
   { code: 'map_view_invalid', pattern: /^The map view must give south, west, north and east in degrees/ },
