@@ -4,10 +4,12 @@
 // (a machine's day, the waiting list, tomorrow's list) are in model/bookingSchedule.ts.
 import type { Static } from '@sinclair/typebox';
 import * as Location from 'expo-location';
+import { Platform } from 'react-native';
 import { endpoints } from '../contract';
 import type { Booking as BookingSchema } from '../contract/bookings';
 import { type CatalogueKey, inScreenLanguage, translate } from '../core/catalogue';
 import { weekdayShort, monthShort, parseDay } from '../core/dates';
+import { openAddress } from '../core/links';
 import { log } from '../core/log';
 import { isRefused, Notice, Refused } from '../core/outcome';
 import { outbox } from '../core/offline';
@@ -504,6 +506,24 @@ export async function pinWhereIStand(): Promise<Pin | Refused> {
 
 /** A pin as the form shows it: "8.311400, 80.403700". */
 export const pinText = (pin: Pin) => `${pin.lat.toFixed(6)}, ${pin.lng.toFixed(6)}`;
+
+/** The pin as an address the phone's map app opens: a geo: address on Android, a web map elsewhere. */
+export function pinAddress(pin: Pin, platform: string): string {
+  const lat = pin.lat.toFixed(6);
+  const lng = pin.lng.toFixed(6);
+  return platform === 'android' ? `geo:${lat},${lng}?q=${lat},${lng}` : `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lng}#map=17/${lat}/${lng}`;
+}
+
+/** Opens the booking's place in the phone's map app, to find the field; the refusal to show when none can. */
+export async function openPin(pin: Pin): Promise<true | Refused> {
+  try {
+    await openAddress(pinAddress(pin, Platform.OS));
+    return true;
+  } catch (error) {
+    log.error('openPin error:', error);
+    return new Refused(inScreenLanguage('Error'), inScreenLanguage('booking_map_failed'));
+  }
+}
 
 /** Up to four customers of the ledger whose name or number holds what is typed, each with a number to book under. */
 export function ledgerMatches(customers: readonly Customer[], typed: string): Customer[] {

@@ -31,6 +31,7 @@ import {
   fetchBookings,
   formOfBooking,
   measureForBooking,
+  openPin,
   pinWhereIStand,
   readSavedFieldsOf,
   readLedgerCustomers,
@@ -110,6 +111,7 @@ function BookingEditor({ userId, role, choices, finance, business, customers, bo
   const paying = useAction(useCallback((open: NonNullable<typeof advance>) => takeAdvance(userId, booking as Booking, open.amount, open), [userId, booking]), { after: reload });
   const printing = useAction(printBillDocument);
   const pinning = useAction(pinWhereIStand);
+  const showingPin = useAction(openPin);
   const may = bookingActionsOf(role, booking);
   const customerKey = phoneNormalForm(form.phoneNumber.trim());
   // The saved fields are the owner's to read, as the form is his to fill.
@@ -145,6 +147,13 @@ function BookingEditor({ userId, role, choices, finance, business, customers, bo
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       {booking ? <BookingCard booking={booking} onPress={() => undefined} showMachine /> : null}
       {booking?.cancel_reason ? <Text style={styles.note}>{t('cancelled_because', { reason: booking.cancel_reason })}</Text> : null}
+      {booking && booking.lat !== null && booking.lng !== null ? (
+        <Pressable accessibilityRole="button" style={styles.secondary} onPress={() => void showingPin.run({ lat: booking.lat as number, lng: booking.lng as number })}>
+          <Text preset="bodyBold" style={styles.secondaryText}>
+            {t('Show the place on the map')}
+          </Text>
+        </Pressable>
+      ) : null}
       {booking && booking.estimated_amount > 0 ? <Text style={styles.note}>{t('estimated_amount', { amount: formatMoney(booking.estimated_amount) })}</Text> : null}
       {booking?.advances.map((each) => (
         <View key={each.id} style={styles.advance}>

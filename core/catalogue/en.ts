@@ -1349,6 +1349,8 @@ export const en = {
   saved_field_choice: '{{area}} acres, {{date}}',
   'Pin the place where I stand': 'Pin the place where I stand',
   'Remove the pin': 'Remove the pin',
+  'Show the place on the map': 'Show the place on the map',
+  booking_map_failed: "The phone has no app to show the map. Copy the place's pin and open it in a map.",
   booking_pinned: 'Pinned on the map at {{place}}',
   hours_short: '{{hours}} h',
   litres_short: '{{litres}} L',

@@ -1348,6 +1348,8 @@ export const si: Record<keyof typeof en, string> = {
   saved_field_choice: 'අක්කර {{area}}, {{date}}',
   'Pin the place where I stand': 'මා සිටින තැන සිතියමේ සලකුණු කරන්න',
   'Remove the pin': 'සලකුණ ඉවත් කරන්න',
+  'Show the place on the map': 'ස්ථානය සිතියමේ පෙන්වන්න',
+  booking_map_failed: "සිතියම පෙන්වන්න දුරකථනයේ යෙදුමක් නැත. ස්ථානයේ සලකුණ පිටපත් කර සිතියමක විවෘත කරන්න.",
   booking_pinned: 'සිතියමේ {{place}} හි සලකුණු කළා',
   hours_short: 'පැය {{hours}}',
   litres_short: 'ලී. {{litres}}',

@@ -1348,6 +1348,8 @@ export const ta: Record<keyof typeof en, string> = {
   saved_field_choice: '{{area}} ஏக்கர், {{date}}',
   'Pin the place where I stand': 'நான் நிற்கும் இடத்தை வரைபடத்தில் குறி',
   'Remove the pin': 'குறியை நீக்கு',
+  'Show the place on the map': 'இடத்தை வரைபடத்தில் காட்டு',
+  booking_map_failed: "வரைபடம் காட்ட தொலைபேசியில் செயலி இல்லை. இடத்தின் குறியை நகலெடுத்து ஒரு வரைபடத்தில் திறக்கவும்.",
   booking_pinned: 'வரைபடத்தில் {{place}} இல் குறிக்கப்பட்டது',
   hours_short: '{{hours}} மணி',
   litres_short: '{{litres}} லி.',

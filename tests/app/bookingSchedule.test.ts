@@ -12,6 +12,7 @@ import {
   emptyBookingForm,
   formOfBooking,
   outlineCentre,
+  pinAddress,
   withSavedField,
   bookingBeingMeasured,
   bookingReminderText,
@@ -244,6 +245,15 @@ describe("the customer's saved field and the place's pin on the booking form", (
     const preview = bookingPreview(body, choices);
     expect(preview).toMatchObject({ field_id: 9, lat: 8.311685, lng: 80.40399 });
     expect(formOfBooking(preview)).toMatchObject({ fieldId: 9, pin: { lat: 8.311685, lng: 80.40399 } });
+  });
+
+  it.each([
+    ['android', 'geo:8.311685,80.403990?q=8.311685,80.403990'],
+    ['ios', 'https://www.openstreetmap.org/?mlat=8.311685&mlon=80.403990#map=17/8.311685/80.403990'],
+    ['web', 'https://www.openstreetmap.org/?mlat=8.311685&mlon=80.403990#map=17/8.311685/80.403990'],
+  ])('opens the pin in the map app of %s with a point west of Greenwich or south of the equator kept signed', (platform, address) => {
+    expect(pinAddress({ lat: 8.311685, lng: 80.40399 }, platform)).toBe(address);
+    expect(pinAddress({ lat: -6.2, lng: -0.5 }, platform)).toContain('-6.200000');
   });
 });
 
