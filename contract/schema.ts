@@ -1,5 +1,5 @@
 import { Type, type TObject, type TOptional, type TProperties, type TSchema } from '@sinclair/typebox';
-import { CLIENT_ID_REFUSAL, MADE_AT_REFUSAL } from './refusals';
+import { CLIENT_ID_REFUSAL, MADE_AT_REFUSAL, type RefusalCode } from './refusals';
 
 /** Largest value of an `integer` id column (32-bit on PostgreSQL): no record has a larger id. */
 export const MAX_RECORD_ID = 2_147_483_647;
@@ -62,11 +62,11 @@ export interface TextRule {
   /** Notes and addresses: line breaks and tabs are kept. */
   multiline?: boolean;
   /** The refusal when the value is not text, instead of `The field "<name>" must be text.` */
-  notText?: string;
+  notText?: RefusalCode;
 }
 
 /** A record id field; a missing one is refused with `refusal` too. */
-export function RecordId(refusal: string) {
+export function RecordId(refusal: RefusalCode) {
   return Type.Unsafe<number>({ [RECORD_ID_KEYWORD]: refusal, default: null });
 }
 

@@ -8,7 +8,6 @@ import { now, type AdvanceOutcome, type JobUnit, type PaymentMethod } from '../d
 import { jobAmountCents } from '../finance/jobTypes';
 import { refuse } from '../http';
 import type { Trx } from '../revisions/store';
-import { MESSAGES } from './rules';
 
 export const isPostgres = (db: Db | Trx): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
 
@@ -206,7 +205,7 @@ export async function advancesOfBooking(trx: Trx, userId: number, bookingId: num
 /** The booking a bill is being made from: the account's, still requested or confirmed. */
 export async function openBookingForBill(trx: Trx, userId: number, bookingId: number): Promise<BookingRow> {
   const booking = await lockedBooking(trx, userId, bookingId);
-  if (!isOpenState(booking.state)) refuse(400, MESSAGES.bookingBilled);
+  if (!isOpenState(booking.state)) refuse(400, 'booking_closed');
   return booking;
 }
 
