@@ -356,7 +356,7 @@ export const si: Record<keyof typeof en, string> = {
   'refusal.body_not_object': 'ඉල්ලීම වලංගු නැත.',
   'refusal.field_not_text': 'ක්ෂේත්‍රයක් අකුරු විය යුතුය.',
   'refusal.field_bad_characters': 'ක්ෂේත්‍රයක ඉඩ නොදෙන අකුරු ඇත.',
-  'refusal.not_json_request': 'ඉල්ලීම වලංගු නැත.',
+  'refusal.not_json_request': 'ඉල්ලීම වලංගු ලෙස යවා නැත.',
   'refusal.body_too_large': 'ඉල්ලීම විශාල වැඩියි.',
   'refusal.body_length_mismatch': 'ඉල්ලීම වලංගු නැත.',
   'refusal.request_unreadable': 'ඉල්ලීම කියවිය නොහැකි විය.',
@@ -1296,7 +1296,7 @@ export const si: Record<keyof typeof en, string> = {
   'refusal.job_name_missing': 'වැඩයේ නම ඇතුළත් කරන්න.',
   'refusal.job_invalid': 'වැඩ වර්ගය වලංගු නොවේ.',
   'refusal.client_id_invalid': 'මෙම වෙනස එලෙසම යැවිය නොහැකි විය. නැවත යවන්න හෝ ඉවත් කරන්න.',
-  'refusal.made_at_invalid': 'මෙම වෙනස කළ වේලාව කියවිය නොහැකි විය. නැවත යවන්න හෝ ඉවත් කරන්න.',
+  'refusal.made_at_invalid': 'මෙම වෙනස කළ දිනය සහ වේලාව කියවිය නොහැකි විය. නැවත යවන්න හෝ ඉවත් කරන්න.',
   'refusal.client_id_reused': 'මෙම වෙනස කලින් වෙනත් වෙනසක් ලෙස යවා ඇත. අලුත් වෙනසක් ලෙස යැවීමට වෙනස නැවත කරන්න.',
   Ploughing: 'සීසෑම',
 };

@@ -356,7 +356,7 @@ export const ta: Record<keyof typeof en, string> = {
   'refusal.body_not_object': 'கோரிக்கை செல்லாது.',
   'refusal.field_not_text': 'ஒரு புலம் எழுத்தாக இருக்க வேண்டும்.',
   'refusal.field_bad_characters': 'ஒரு புலத்தில் அனுமதிக்கப்படாத எழுத்துகள் உள்ளன.',
-  'refusal.not_json_request': 'கோரிக்கை செல்லாது.',
+  'refusal.not_json_request': 'கோரிக்கை சரியான முறையில் அனுப்பப்படவில்லை.',
   'refusal.body_too_large': 'கோரிக்கை மிகப் பெரியது.',
   'refusal.body_length_mismatch': 'கோரிக்கை செல்லாது.',
   'refusal.request_unreadable': 'கோரிக்கையைப் படிக்க முடியவில்லை.',
@@ -1296,7 +1296,7 @@ export const ta: Record<keyof typeof en, string> = {
   'refusal.job_name_missing': 'வேலையின் பெயரை உள்ளிடுங்கள்.',
   'refusal.job_invalid': 'இந்த வேலை வகை செல்லாது.',
   'refusal.client_id_invalid': 'இந்த மாற்றத்தை அப்படியே அனுப்ப முடியவில்லை. மீண்டும் அனுப்புங்கள் அல்லது நீக்குங்கள்.',
-  'refusal.made_at_invalid': 'இந்த மாற்றம் செய்யப்பட்ட நேரத்தை வாசிக்க முடியவில்லை. மீண்டும் அனுப்புங்கள் அல்லது நீக்குங்கள்.',
+  'refusal.made_at_invalid': 'இந்த மாற்றம் செய்யப்பட்ட திகதியையும் நேரத்தையும் வாசிக்க முடியவில்லை. மீண்டும் அனுப்புங்கள் அல்லது நீக்குங்கள்.',
   'refusal.client_id_reused': 'இந்த மாற்றம் முன்பே வேறு ஒரு மாற்றமாக அனுப்பப்பட்டுள்ளது. புதிய மாற்றமாக அனுப்ப, மாற்றத்தை மீண்டும் செய்யுங்கள்.',
   Ploughing: 'உழவு',
 };
