@@ -1,5 +1,6 @@
 import { endpoints } from '../contract';
 import { keptReply } from '../core/keptReplies';
+import { isRefused } from '../core/outcome';
 import { parseDecimal } from '../core/numbers';
 import { fetchEmployees, isActive, type Employee } from './employees';
 import { keptCopy } from './listCopy';
@@ -102,10 +103,12 @@ export const NO_CHOICES: WorkChoices = { jobs: [], machines: [], drivers: [], br
 
 /** The choices read together, each from the phone's copy while the service cannot be reached; a list that cannot be read offers nothing to choose. */
 export async function readWorkChoices(userId: string): Promise<WorkChoices> {
-  const [jobs, machines, employees] = await Promise.all([fetchJobTypes(userId, true), fetchMachines(userId), fetchEmployees(userId, { quiet: true })]);
-  const active = (employees ?? []).filter(isActive);
+  const [jobs, machines, employees] = await Promise.all([fetchJobTypes(userId, true), fetchMachines(userId), fetchEmployees(userId)]);
+  // A form that offers the team says in place that it is not loaded yet.
+  const team = isRefused(employees) ? undefined : employees;
+  const active = (team ?? []).filter(isActive);
   return {
-    ...(jobs === undefined || machines === undefined || employees === undefined ? { notLoaded: true } : {}),
+    ...(jobs === undefined || machines === undefined || team === undefined ? { notLoaded: true } : {}),
     jobs: jobs ?? [],
     machines: (machines ?? []).filter((machine) => !machine.retired),
     drivers: active.filter((employee) => employee.role === 'driver'),

@@ -1,6 +1,7 @@
 // The bills and payments of the account through the service: the lists read, and every change
 // queued on the device, sent at once when the service can be reached, each showing its outcome.
 import { type AlertButton, showAlert } from '../core/alert';
+import { showNotice } from '../core/outcome';
 import { type CatalogueKey, inScreenLanguage } from '../core/catalogue';
 import { lookUp, screenLanguage } from '../core/i18n';
 import { outbox } from '../core/offline';
@@ -12,7 +13,7 @@ import type { MeasurementForm } from './billForm';
 import { addMeasurementBody, billPreview, paymentBody, type PaymentDetails, updateMeasurementBody } from './billRequests';
 import { readThroughCopy } from './listCopy';
 import type { FieldSaveOutcome, FieldSaveRequest } from './mapMessages';
-import { localId, madeAtText, queueWrite, showSavedOnPhone } from './offlineLists';
+import { localId, madeAtText, queueWrite, savedOnPhone } from './offlineLists';
 import { readUserId } from './signedInUser';
 import { log } from '../core/log';
 
@@ -64,7 +65,7 @@ async function sendBillChange({ write, logLine, refused, failed, accepted }: Bil
   try {
     const performed = await queueWrite(write);
     if (!performed.sent) {
-      showSavedOnPhone();
+      showNotice(savedOnPhone());
       return true;
     }
     reply = performed.reply;
@@ -172,7 +173,7 @@ export async function addPayment(
       },
     });
     if (!performed.sent) {
-      showSavedOnPhone(buttons);
+      showNotice(savedOnPhone(), buttons);
       return true;
     }
     const reply = performed.reply;

@@ -6,6 +6,7 @@ import type { Static } from '@sinclair/typebox';
 import { endpoints } from '../contract';
 import type { Booking as BookingSchema } from '../contract/bookings';
 import { showAlert } from '../core/alert';
+import { showNotice } from '../core/outcome';
 import { type CatalogueKey, inScreenLanguage, translate } from '../core/catalogue';
 import { weekdayShort, monthShort, parseDay } from '../core/dates';
 import { log } from '../core/log';
@@ -25,7 +26,7 @@ import {
   weekFrom,
 } from './bookingSchedule';
 import { DEFAULT_SEASON_MONTHS, fetchSeasonMonths } from './jobTypes';
-import { localId, madeAtText, queueWrite, readKept, showSavedOnPhone } from './offlineLists';
+import { localId, madeAtText, queueWrite, readKept, savedOnPhone } from './offlineLists';
 import type { PaymentDetails } from './billRequests';
 import { type Customer, filterCustomers, paidByText } from './customers';
 import { isSriLankanPhone } from './phoneNumbers';
@@ -297,7 +298,7 @@ async function sendBookingChange(write: Parameters<typeof queueWrite>[0], accept
   try {
     const performed = await queueWrite(write);
     if (!performed.sent) {
-      showSavedOnPhone();
+      showNotice(savedOnPhone());
       return true;
     }
     if (!isSuccess(performed.reply)) {
