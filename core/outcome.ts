@@ -44,10 +44,10 @@ export class Told<T> {
   ) {}
 }
 
-/** The value of an answer, its notice shown first where it carries one. */
-export function toldValue<T>(outcome: T | Told<T>): T {
+/** The value of an answer, its notice shown first (with these buttons, if any) where it carries one. */
+export function toldValue<T>(outcome: T | Told<T>, buttons?: AlertButton[]): T {
   if (!(outcome instanceof Told)) return outcome;
-  showNotice(outcome.notice);
+  showNotice(outcome.notice, buttons);
   return outcome.value;
 }
 
@@ -55,8 +55,8 @@ export function toldValue<T>(outcome: T | Told<T>): T {
 export const showRefusal: (refusal: Refused) => void = showNotice;
 
 /** For a screen that calls the model outside the screen hooks: the data, or null once the refusal is shown. */
-export function shownOrNull<T>(outcome: T | Told<T> | Refused): T | null {
-  if (!isRefused(outcome)) return toldValue(outcome);
+export function shownOrNull<T>(outcome: T | Told<T> | Refused, buttons?: AlertButton[]): T | null {
+  if (!isRefused(outcome)) return toldValue(outcome, buttons);
   showRefusal(outcome);
   return null;
 }

@@ -14,13 +14,14 @@ import { cashBookOf } from '../model/cashBook';
 import { paidByText } from '../model/customers';
 import { PAYMENT_METHODS } from '../model/paymentMethod';
 import { readUserId } from '../model/signedInUser';
+import { shownOrNull } from '../core/outcome';
 
 /** The money received, by day with how it was paid, and the totals per method. */
 export default function CashBookScreen() {
   const { language, t } = useTranslation();
   const read = useCallback(async () => {
     const userId = await readUserId();
-    const lists = userId === null ? null : await readBills(userId);
+    const lists = userId === null ? null : shownOrNull(await readBills(userId));
     return lists ? cashBookOf(lists.bills, lists.payments ?? []) : null;
   }, []);
   const { data: book, loading } = useLoad(read, { onFocus: true });

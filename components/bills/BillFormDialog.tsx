@@ -32,6 +32,7 @@ import {
 import type { FinanceSettings } from '../../model/financeSettings';
 import { BillWorkFields } from '../fleet/BillWorkFields';
 import { MeasurementDialog } from './MeasurementDialog';
+import { shownOrNull } from '../../core/outcome';
 
 /** The booking a bill is made from at the field: its customer, job, machine and size fill the form. */
 export type BookedJob = { id: number; customer_name: string; phone_number: string; job_type_id: number; machine_id: number; unit: string; size: number };
@@ -129,9 +130,9 @@ export function BillFormDialog({ target, userId, finance, onSetPrice, onClose, r
   const save = useCallback(async () => {
     let saved: boolean;
     if (target.mode === 'refused') saved = await sendCorrectedAgain(target.write.clientId, correctedBillFields(refusedKind(target.write), target.write.fields, form));
-    else if (target.mode === 'edit') saved = await updateMeasurement(userId, target.bill, form, changedWorkBody(workBefore, work, choices.jobs));
-    else if (target.mode === 'booking') saved = await addMeasurement(userId, form, { ...workBody(work, choices.jobs), booking_id: target.booking.id });
-    else saved = await addMeasurement(userId, form, workBody(work, choices.jobs));
+    else if (target.mode === 'edit') saved = shownOrNull(await updateMeasurement(userId, target.bill, form, changedWorkBody(workBefore, work, choices.jobs))) !== null;
+    else if (target.mode === 'booking') saved = shownOrNull(await addMeasurement(userId, form, { ...workBody(work, choices.jobs), booking_id: target.booking.id })) !== null;
+    else saved = shownOrNull(await addMeasurement(userId, form, workBody(work, choices.jobs))) !== null;
     if (saved) onClose();
     return saved;
   }, [target, userId, form, work, workBefore, choices.jobs, onClose]);

@@ -65,7 +65,7 @@ export function BillsScreen() {
   const shownPayments = useRef<Payment[]>([]);
   const readLists = useCallback(async () => {
     if (userId === null) return null;
-    const read = await readBills(userId);
+    const read = shownOrNull(await readBills(userId));
     if (read === null) return null;
     if (read.payments) shownPayments.current = read.payments;
     return { bills: read.bills, payments: shownPayments.current };

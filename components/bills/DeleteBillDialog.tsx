@@ -12,6 +12,7 @@ import { SheetDialog } from '../SheetDialog';
 import { DialogButtons } from '../ui/DialogButtons';
 import { Field } from '../ui/Field';
 import { Text } from '../ui/Text';
+import { shownOrNull } from '../../core/outcome';
 
 type DeleteBillDialogProps = {
   userId: number;
@@ -42,7 +43,7 @@ export function DeleteBillDialog({ userId, bill, refused, onClose, reload }: Del
   }, [bill, userId, reason, onClose]);
   const asking = useAction(ask);
   const remove = useCallback(async () => {
-    const deleted = refused ? await sendCorrectedAgain(refused.clientId, refused.fields) : bill ? await deleteMeasurement(userId, bill) : false;
+    const deleted = refused ? await sendCorrectedAgain(refused.clientId, refused.fields) : bill ? shownOrNull(await deleteMeasurement(userId, bill)) !== null : false;
     if (deleted) onClose();
     return deleted;
   }, [refused, bill, userId, onClose]);

@@ -16,6 +16,7 @@ import { SheetDialog } from '../SheetDialog';
 import { DialogButtons } from '../ui/DialogButtons';
 import { Field } from '../ui/Field';
 import { Text } from '../ui/Text';
+import { shownOrNull } from '../../core/outcome';
 
 type PaymentDialogProps = {
   userId: number;
@@ -47,12 +48,16 @@ export function PaymentDialog({ userId, bill, paid, refused, receiptButtons, onC
       const details = { method, reference };
       let recorded: boolean;
       if (refused) recorded = await sendCorrectedAgain(refused.clientId, correctedPaymentFields(refused.fields, amount, details));
-      else if (target) recorded = await addPayment(userId, target, amount, details, receiptButtons(target, amount, details));
+      else if (target) {
+        // The success notice offers the receipt beside "OK".
+        const buttons = receiptButtons(target, amount, details);
+        recorded = shownOrNull(await addPayment(userId, target, amount, details), buttons.length > 0 ? [...buttons, { text: t('OK') }] : undefined) !== null;
+      }
       else recorded = false;
       if (recorded) onClose();
       return recorded;
     },
-    [refused, userId, amount, method, reference, receiptButtons, onClose],
+    [refused, userId, amount, method, reference, receiptButtons, onClose, t],
   );
   const { run } = useAction(save, { after: reload });
 

@@ -1,5 +1,6 @@
 import { automaticAmount, formFromBill, MeasurementForm, validateMeasurementForm, validatePaymentForm } from '../../model/billForm';
 import { addMeasurement, addPayment, deleteMeasurement, readBills, updateMeasurement } from '../../model/bills';
+import { shownOrNull } from '../../core/outcome';
 import { calculateStatus, countStatuses, filterBills, indexPayments, Measurement, Payment } from '../../model/billStatus';
 import { alertsShown, alertSpy, CLIENT_ID, MADE_AT, mockFetch, replyWith, resetDevice, sentBody } from './support';
 import { lastRead } from '../../model/listCopy';
@@ -227,7 +228,7 @@ describe('loading bills, then payments', () => {
     mockFetch(replyWith({ data: [bill(1, 10)] }), replyWith('<html>502</html>', 502));
     const spy = alertSpy();
     // No payments in the answer: the screen keeps the payments it shows.
-    expect(await readBills(42)).toEqual({ bills: [bill(1, 10)], payments: null });
+    expect(shownOrNull(await readBills(42))).toEqual({ bills: [bill(1, 10)], payments: null });
     expect(alertsShown(spy)).toEqual([['Error', 'Failed to fetch data']]);
     expect(console.error).toHaveBeenCalledWith('Response not JSON:', '<html>502</html>');
   });
@@ -296,16 +297,17 @@ describe('the writes and their messages', () => {
   it('pays with the parsed amount and quotes the reported status', async () => {
     const fetchMock = mockFetch(replyWith({ status: 'success', status_payment: 'partial' }));
     const spy = alertSpy();
-    expect(await addPayment(42, target, '3,000 Rs')).toBe(true);
+    expect(shownOrNull(await addPayment(42, target, '3,000 Rs'))).toBe(true);
     expect(sentBody(fetchMock)).toEqual({ measurement_id: 9, user_id: 42, amount_paid: 3000, client_id: CLIENT_ID, made_at: MADE_AT });
     expect(alertsShown(spy)).toEqual([['Success', 'Payment recorded: partial']]);
   });
 
+  // Each answer as a screen shows it: accepted when it was not refused.
   type Write = () => Promise<boolean>;
-  const add: Write = () => addMeasurement(42, form);
-  const update: Write = () => updateMeasurement(42, target, form);
-  const remove: Write = () => deleteMeasurement(42, target);
-  const pay: Write = () => addPayment(42, target, '100');
+  const add: Write = async () => shownOrNull(await addMeasurement(42, form)) !== null;
+  const update: Write = async () => shownOrNull(await updateMeasurement(42, target, form)) !== null;
+  const remove: Write = async () => shownOrNull(await deleteMeasurement(42, target)) !== null;
+  const pay: Write = async () => shownOrNull(await addPayment(42, target, '100')) !== null;
   const lost = new TypeError('Network request failed');
 
   it.each([
