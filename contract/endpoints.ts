@@ -3,6 +3,8 @@ import {
   ActionFields,
   Changes,
   ByRules,
+  Checked,
+  Since,
   ClientId,
   MadeAt,
   Failure,
@@ -96,6 +98,11 @@ const billFields = {
   booking_id: ByRules,
 };
 /** A period of a report: `from` and `to` (YYYY-MM-DD), or a `season` and the `year` it starts in. */
+/** Home's jobs list's `limit`: a whole number from 1 to 1000 (in the query, its digits); none for every job. */
+const JobLimit = Checked(
+  Type.Union([Type.String({ pattern: '^(?=[0-9]{1,4}$)0*([1-9][0-9]{0,2}|1000)$' }), Type.Integer({ minimum: 1, maximum: 1000 })]),
+  'limit_invalid',
+);
 const periodFields = { from: ByRules, to: ByRules, season: ByRules, year: ByRules };
 
 const profileFields = {
@@ -646,7 +653,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: OwnerId, since: ByRules }),
+    request: Fields({ user_id: OwnerId, since: Since }),
     reply: Success({ data: Type.Optional(Nullable(Type.Array(Bill))), ...Changes }),
   }),
   deleteBill: entry({
@@ -664,7 +671,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: OwnerId, since: ByRules }),
+    request: Fields({ user_id: OwnerId, since: Since }),
     reply: Success({ data: Type.Optional(Nullable(Type.Array(Payment))), ...Changes }),
   }),
   addBill: entry({
@@ -724,7 +731,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: OwnerId, limit: ByRules }),
+    request: Fields({ user_id: OwnerId, limit: JobLimit }),
     reply: Success({ data: Type.Optional(Type.Array(Job)), totals: Type.Optional(Totals) }),
   }),
   dashboardSummary: entry({

@@ -1,6 +1,6 @@
 import type { FastifyServerOptions, FastifySchemaValidationError } from 'fastify';
 import type { TSchema } from '@sinclair/typebox';
-import { CLIENT_ID_KEYWORD, isClientIdOrNone, MADE_AT_KEYWORD, madeAtMoment, parseRecordId, RECORD_ID_KEYWORD, TEXT_KEYWORD, type TextRule } from '../../contract';
+import { CHECKED_KEYWORD, CLIENT_ID_KEYWORD, isClientIdOrNone, MADE_AT_KEYWORD, madeAtMoment, parseRecordId, RECORD_ID_KEYWORD, TEXT_KEYWORD, type TextRule } from '../../contract';
 import type { RefusalCode, RefusalParams } from '../../contract/refusals';
 import { Refusal } from './envelope';
 
@@ -29,9 +29,11 @@ interface DataContext {
 type Check = ((rule: unknown, data: unknown, schema?: unknown, context?: DataContext) => boolean) & {
   errors?: Partial<FastifySchemaValidationError>[];
 };
+/** The check a compiled keyword answers: it is given the value only. */
+type CompiledCheck = ((data: unknown) => boolean) & Pick<Check, 'errors'>;
 
 /** A failed check: the refusal's code goes as the error's message, what fills its text as the error's params. */
-function refusing(check: Check, code: RefusalCode, params: RefusalParams = {}): false {
+function refusing(check: Check | CompiledCheck, code: RefusalCode, params: RefusalParams = {}): false {
   check.errors = [{ keyword: 'refusal', message: code, params }];
   return false;
 }
@@ -70,6 +72,17 @@ function addRequestKeywords(ajv: Ajv): Ajv {
     return madeAtMoment(data) !== undefined || refusing(madeAt, refusal as RefusalCode);
   };
   ajv.addKeyword({ keyword: MADE_AT_KEYWORD, errors: true, validate: madeAt });
+  ajv.addKeyword({
+    keyword: CHECKED_KEYWORD,
+    errors: true,
+    compile(rule: { code: RefusalCode; schema: TSchema }) {
+      const shaped = ajv.compile(rule.schema);
+      const checked: CompiledCheck = function checked(data) {
+        return shaped(data) === true || refusing(checked, rule.code);
+      };
+      return checked;
+    },
+  });
   ajv.addKeyword({ keyword: RECORD_ID_KEYWORD, modifying: true, errors: true, validate: recordId });
   ajv.addKeyword({ keyword: CLIENT_ID_KEYWORD, errors: true, validate: clientId });
   ajv.addKeyword({ keyword: TEXT_KEYWORD, modifying: true, errors: true, validate: text });
