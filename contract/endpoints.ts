@@ -4,6 +4,7 @@ import {
   Changes,
   ByRules,
   Checked,
+  OptionalRecordId,
   Since,
   ClientId,
   MadeAt,
@@ -456,7 +457,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: OwnerId, today: ByRules }),
+    request: Fields({ user_id: OwnerId, today: Checked(Type.String({ pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' }), 'day_invalid') }),
     reply: Success({ today: Type.Optional(Type.String()), reminders: Type.Optional(Type.Array(Reminder)) }),
   }),
   saveServiceReminder: entry({
@@ -853,7 +854,7 @@ export const endpoints = {
     reading: 'checked',
     access: byUserId,
     /** `limit` (1 to 1000) asks for a page, after the field `before` when given; no limit gives every field. */
-    request: Fields({ user_id: OwnerId, limit: ByRules, before: ByRules }),
+    request: Fields({ user_id: OwnerId, limit: JobLimit, before: OptionalRecordId('field_invalid') }),
     reply: Success({ fields: Type.Optional(Type.Array(FieldSummary)), more: Type.Optional(Type.Boolean()) }),
   }),
   field: entry({

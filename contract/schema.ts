@@ -73,6 +73,11 @@ export function RecordId(refusal: RefusalCode) {
   return Type.Unsafe<number>({ [RECORD_ID_KEYWORD]: refusal, default: null });
 }
 
+/** An optional record id field: absent is none; any other value than a record id is refused with `refusal`. */
+export function OptionalRecordId(refusal: RefusalCode) {
+  return Type.Optional(Type.Unsafe<number>({ [RECORD_ID_KEYWORD]: refusal }));
+}
+
 /** A text field; a missing or null one reads as the empty text. */
 export function Text(rule: TextRule = {}) {
   return Type.Unsafe<string>({ [TEXT_KEYWORD]: rule, default: '' });
