@@ -23,7 +23,7 @@ import {
 } from './schema';
 import { PAYMENT_METHODS } from '../model/paymentMethod';
 import { documentEndpoints } from './documents';
-import { memberEndpoints } from './members';
+import { MemberPlace, memberEndpoints } from './members';
 import { ENDPOINT_PATHS, FILE_PATHS, PAGE_PATHS } from './paths';
 import { bookingEndpoints } from './bookings';
 import { BILL_REFUSALS, EMPLOYEE_REFUSALS, EXPENSE_REFUSALS, JOB_REFUSALS, MACHINE_REFUSALS, PROFILE_REFUSALS } from './refusals';
@@ -161,10 +161,12 @@ const ProfitRow = Type.Object({
   name: Nullable(Type.String()),
   bills: Type.Number(),
   income: Type.Number(),
+  received: Type.Optional(Type.Number()),
   expenses: Type.Number(),
   driver_commission: Type.Number(),
   broker_commission: Type.Number(),
   profit: Type.Number(),
+  profit_received: Type.Optional(Type.Number()),
 });
 const SeasonMonths = Type.Object({ yala_start: Type.Number(), yala_end: Type.Number(), maha_start: Type.Number(), maha_end: Type.Number() });
 const FinanceSettings = Type.Object({ acre_price: Figure, driver_commission: Figure, broker_commission: Figure });
@@ -297,6 +299,8 @@ export const endpoints = {
       token: Type.Optional(Type.String()),
       /** Failed sign-ins at the account from other addresses lately: someone may be guessing the password. */
       failed_sign_ins: Type.Optional(Type.Number()),
+      /** Only for a member of another's business; an owner's reply is as it was before members. */
+      member: Type.Optional(MemberPlace),
     }),
   }),
   logout: entry({ path: ENDPOINT_PATHS.logout, ...post, ...write, reading: 'direct', access: 'user', request: Fields({}), reply: Success({}) }),

@@ -60,6 +60,14 @@ const DeletionRequest = Type.Object({
   created_at: Type.String(),
 });
 
+/** Where a member works, as his phone keeps it from each sign-in: the business, his role and his machines. */
+export const MemberPlace = Type.Object({
+  business_id: Type.Number(),
+  business_name: Type.String(),
+  role: Type.Union(MEMBER_ROLES.map((role) => Type.Literal(role))),
+  machine_ids: Type.Array(Type.Number()),
+});
+
 const byUserId = { owner: 'user_id' } as const;
 
 /** The business's members: the owner invites by phone number, the invited person joins with the code. */

@@ -206,6 +206,7 @@ export const REFUSAL_CODES = [
   'picture_store_unavailable',
   'database_unreachable',
   'web_app_missing',
+  'member_removed',
 ] as const;
 
 export type RefusalCode = (typeof REFUSAL_CODES)[number];

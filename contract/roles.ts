@@ -8,7 +8,7 @@ const CREW = ['owner', 'driver'] as const;
  * Who in a business may call each endpoint. The owner may call every one; a driver only
  * those that serve the work on his machines: the business's rates (job types, and the price
  * per acre with the commission percentages it is read with), profile and customers,
- * the bills and payments of his machines, his own membership and cash. Profit, costs,
+ * the bills and payments of his machines, his own membership, cash and ledger. Profit, costs,
  * reports, settings and deletions stay with the owner. The service refuses every other
  * call of a driver with 403 before anything is read, and limits the allowed ones to the
  * records of his machines. Public endpoints need no session at all.
@@ -84,7 +84,8 @@ export const ENDPOINT_ROLES: Record<EndpointName, readonly MemberRole[]> = {
   removeMember: OWNER,
   cashInHand: CREW,
   handOverCash: OWNER,
-  peopleLedger: OWNER,
+  // A driver reads his own account, read-only.
+  peopleLedger: CREW,
   recordLedgerEntry: OWNER,
   requestDeletion: CREW,
 };

@@ -12,7 +12,7 @@ function download(blob: Blob, fileName: string): void {
 }
 
 /** The browser's share sheet where it takes files (phones), else a download. */
-async function shareOrDownload(blob: Blob, fileName: string): Promise<void> {
+export async function shareOrDownload(blob: Blob, fileName: string): Promise<void> {
   const file = new File([blob], fileName, { type: blob.type });
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
     try {

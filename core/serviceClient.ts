@@ -67,6 +67,20 @@ export class SessionEndedError extends Error {
   }
 }
 
+/** The refusal of a paused member, which ends his session as a dead token does. */
+const PAUSED = 'member_paused';
+
+/** The code of a refusal's envelope, when its body is one (why the session ended). */
+async function refusalCodeOf(response: Response): Promise<string | undefined> {
+  try {
+    const body: unknown = JSON.parse(await response.text());
+    const code = typeof body === 'object' && body !== null ? (body as Envelope).code : undefined;
+    return typeof code === 'string' ? code : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Whether a failed call means the service could not be reached (no connection, no answer in time) rather than a fault of its reply. */
 export function isUnreachableError(error: unknown): boolean {
   return error instanceof TypeError || error instanceof RequestTimeoutError;
@@ -159,8 +173,8 @@ function requestOf(entry: Entry, fields: Record<string, unknown>): { url: string
  * method, how the request travels and how the reply is read. Only the envelope decides
  * success, and a success whose shape is not the entry's reply raises ReplyShapeError
  * instead of reaching a screen. The signed-in user's token travels with every call; the one
- * HTTP status read is 401 to a call that carried it, which ends the session (see
- * core/session) — except from the public entries, whose 401 is a wrong password.
+ * HTTP statuses read are 401 to a call that carried it, and 403 for a paused member, which end
+ * the session (see core/session) — except from the public entries, whose 401 is a wrong password.
  */
 export const serviceClient = {
   async call<E extends Entry>(entry: E, fields: RequestFields<E>, options?: CallOptions): Promise<Reply<E>> {
@@ -169,12 +183,19 @@ export const serviceClient = {
     const headers = { ...init.headers, ...(token ? { Authorization: `Bearer ${token}` } : {}) };
     const reply = await withTimeout(options?.timeoutMs ?? REQUEST_TIMEOUT_MS, async (signal) => {
       const response = await fetch(url, { ...init, headers, signal });
-      if (response.status === 401 && token && entry.access !== 'public') {
-        await endRefusedSession(token);
+      const guarded = token !== null && token !== undefined && token !== '' && entry.access !== 'public';
+      if (response.status === 401 && guarded) {
+        await endRefusedSession(token, await refusalCodeOf(response));
+        throw new SessionEndedError();
+      }
+      const read = await readReply(response, entry.reading, options);
+      // A paused member's session is refused on every call: it ends here, with the owner's reason.
+      if (response.status === 403 && guarded && read.code === PAUSED) {
+        await endRefusedSession(token, PAUSED);
         throw new SessionEndedError();
       }
       options?.onStatus?.(response.status);
-      return readReply(response, entry.reading, options);
+      return read;
     });
     if (isSuccess(reply) && !Value.Check(entry.reply, reply)) throw new ReplyShapeError(entry.path);
     return reply;

@@ -88,7 +88,7 @@ export async function readPageSession(): Promise<PageSession> {
   return { userId, token };
 }
 
-const sessionEndedListeners = new Set<() => void>();
+const sessionEndedListeners = new Set<(reason: string | undefined) => void>();
 // The token whose end was already handled: requests still in flight with it end nothing more.
 let endedToken: string | null = null;
 
@@ -111,15 +111,18 @@ export async function clearSession(token: string | null): Promise<void> {
   }
 }
 
-/** The service no longer accepts `token`: the session ends as at logout and the listeners are told once. */
-export async function endRefusedSession(token: string): Promise<void> {
+/**
+ * The service no longer accepts `token`: the session ends as at logout and the listeners are
+ * told once, with the refusal's code when it says why (the owner paused or removed a member).
+ */
+export async function endRefusedSession(token: string, reason?: string): Promise<void> {
   if (token === endedToken) return;
   await clearSession(token);
-  sessionEndedListeners.forEach((listener) => listener());
+  sessionEndedListeners.forEach((listener) => listener(reason));
 }
 
 /** Called once each time the service ends the session; returns the unsubscribe. */
-export function onSessionEnded(listener: () => void): () => void {
+export function onSessionEnded(listener: (reason: string | undefined) => void): () => void {
   sessionEndedListeners.add(listener);
   return () => {
     sessionEndedListeners.delete(listener);

@@ -14,8 +14,8 @@ export type LocalKey =
   | 'machine_name'
   | 'user_phone'
   | 'employee_count'
-  /** 'driver' when the account drives for another's business; the tabs follow it. */
-  | 'member_role'
+  /** The business, role and machines of a member of another's business (JSON); the screens follow it. */
+  | 'member_place'
   | 'walk_background_fixes';
 
 /** Keys of the encrypted store: the remembered password and the session token. */

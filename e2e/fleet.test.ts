@@ -113,8 +113,8 @@ describe('an operator with two machines', () => {
     assert.match(printed, /<h2>Profit Report<\/h2>/);
     // Each machine's row of the profit report, every sum as money that never breaks.
     const row = (machine: string, sums: string[]) => `<td>${machine}</td>${sums.map((sum) => `<td class="number"><span class="nb">Rs&nbsp;${sum}</span></td>`).join('')}`;
-    assert.ok(printed.includes(row('Harvester', ['9,000.00', '7,000.00', '0.00', '2,000.00'])), printed);
-    assert.ok(printed.includes(row('Kubota L4508', ['8,000.00', '0.00', '0.00', '8,000.00'])), printed);
+    assert.ok(printed.includes(row('Harvester', ['9,000.00', '0.00', '7,000.00', '0.00', '2,000.00', '-7,000.00'])), printed);
+    assert.ok(printed.includes(row('Kubota L4508', ['8,000.00', '0.00', '0.00', '0.00', '8,000.00', '0.00'])), printed);
     assert.deepEqual(errors, []);
   });
 });

@@ -4,10 +4,11 @@
 // back; the owner sees the bill as his and the cash in his hand, and records the hand-over, which
 // the driver's phone shows too. Profit stays the owner's.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
-import { callService, pricedAccount, startServiceAndBrowser } from './harness';
+import { callService, pricedAccount, signInThroughService, signUpThroughService, startServiceAndBrowser } from './harness';
 import { assertFitsSmallScreen } from './layoutChecks';
-import { button, chooseLanguage, closeAlert, openScreen, say, signIn, signUpAndSignIn, type Language } from './screens';
+import { button, chooseLanguage, closeAlert, firstPrinted, openScreen, recordPrinting, say, signIn, signUpAndSignIn, type Language } from './screens';
 
 const suite = startServiceAndBrowser();
 const SMALL = { viewport: { width: 320, height: 700 }, timezoneId: 'Asia/Colombo' };
@@ -98,9 +99,65 @@ describe('the crew on their own phones', () => {
     await d.reload();
     await openScreen(d, '/members');
     await d.getByText(/^Ruwan handed over Rs 5,000\.00 on /).waitFor();
+    await d.getByText(/^You asked to delete bill \d+: The customer cancelled$/).waitFor();
     await d.screenshot({ path: '/tmp/w30-driver-crew.png', fullPage: true });
 
+    // The driver's phone opens only his screens: one of the owner's, asked for by its address, gives way to the bills.
+    for (const path of ['/ReportsScreen', '/settings', '/ProfileScreen', '/manageWithdrawal', '/TractorExpensesScreen', '/analytics', '/']) {
+      await openScreen(d, path);
+      await d.waitForURL(/\/explore$/);
+    }
+    await button(d, 'My work').waitFor();
+    assert.equal(await d.getByRole('tab', { name: /Home|Summary/ }).count(), 0);
+
+    // The people's ledger: the owner links Ruwan's employee record, whose bill earns him 15 %, and records an advance.
+    const employee = await callService(suite.service, 'manageEmployee.php', { users_id: owner.id, action: 'add', name: 'Ruwan', phone: '0772000001', role: 'driver' }, owner.token);
+    const crew = await (await fetch(`${suite.service.url}members.php?user_id=${owner.id}`, { headers: { Authorization: `Bearer ${owner.token}` } })).json();
+    const memberId = (crew.members as { id: number; user_id: number }[]).find((member) => member.user_id === driverId)?.id;
+    await callService(suite.service, 'updateMember.php', { user_id: owner.id, id: memberId, employee_id: employee.id }, owner.token);
+    await callService(suite.service, 'insertMeasurementTest.php', { user_id: owner.id, customer_name: 'Kamal', phone_number: '0771000003', area: 1, amount_pay: 20000, driver_id: employee.id }, owner.token);
+    await openScreen(o, '/members');
+    await button(o, "People's ledger").click();
+    const card = o.getByTestId(`ledger-${employee.id}`);
+    await card.getByText('Ruwan, Driver').waitFor();
+    await card.getByText('Rs 3,000.00').first().waitFor();
+    await card.getByRole('radio', { name: 'Ruwan: Advance' }).click();
+    await card.getByLabel('Amount (Rs.)', { exact: true }).fill('1000');
+    await card.getByLabel('Note (if any)', { exact: true }).fill('For diesel');
+    await button(o, 'Record').click();
+    await card.getByText(/^Advance of Rs 1,000\.00 on .+ · For diesel$/).waitFor();
+    await card.getByText('Rs 2,000.00').waitFor();
+    await assertFitsSmallScreen(o, "the people's ledger, 320 px");
+    await recordPrinting(o, 'text');
+    await button(o, 'Print A4').click();
+    const printed = await firstPrinted(o);
+    for (const expected of ["People's ledger", 'Ruwan', 'Driver', 'Rs 3,000.00', 'Rs 1,000.00', 'Rs 2,000.00']) assert.ok(printed.includes(expected), `the ledger lacks "${expected}":\n${printed}`);
+    const download = o.waitForEvent('download');
+    await button(o, 'Share as CSV').click();
+    const file = await download;
+    assert.equal(file.suggestedFilename(), 'ORVANA_Ledger.csv');
+    assert.match(readFileSync(String(await file.path()), 'utf8'), /\r\nRuwan,Driver,1,20000\.00,15,3000\.00,1000\.00,0\.00,2000\.00\r\n/);
+
+    // The driver reads his own ledger, and can record nothing on it.
+    await button(d, 'My work').click();
+    await button(d, 'My ledger').click();
+    await d.getByText('Owed to you', { exact: true }).waitFor();
+    await d.getByText(/^Advance of Rs 1,000\.00 on /).waitFor();
+    assert.equal(await button(d, 'Record').count(), 0);
+    await assertFitsSmallScreen(d, "the driver's own ledger, 320 px");
+    await d.screenshot({ path: '/tmp/w30-driver-ledger.png', fullPage: true });
+
+    // Paused by the owner, the driver is signed out at once with the reason, in his language.
+    await openScreen(o, '/members');
+    await o.getByTestId(`member-${driverId}`).getByRole('button', { name: 'Pause', exact: true }).click();
+    await o.getByText('Ruwan, +94772000001, Paused').waitFor();
+    await d.reload();
+    await d.getByText('The owner has paused your access to this business.').waitFor();
+    await d.waitForURL(/SignInScreen/);
+
     // Profit is the owner's: the driver's own session is refused it.
+    await o.getByTestId(`member-${driverId}`).getByRole('button', { name: 'Resume', exact: true }).click();
+    await o.getByText('Ruwan, +94772000001', { exact: true }).waitFor();
     const driverToken = (await callService(suite.service, 'plowingsignin.php', { email: DRIVER.email, password: DRIVER.password })).token;
     const profit = await fetch(`${suite.service.url}profit_report.php?user_id=${owner.id}&by=machine&from=2026-01-01&to=2027-12-31`, { headers: { Authorization: `Bearer ${driverToken}` } });
     assert.equal(profit.status, 403);
@@ -125,6 +182,48 @@ describe('the crew on their own phones', () => {
       await page.screenshot({ path: `/tmp/w30-crew-${language}.png`, fullPage: true });
       assert.deepEqual(errors, []);
       await page.context().close();
+    }
+  });
+  test("the people's ledger and the driver's own page fit 320 and 390 px in English, Sinhala and Tamil", async () => {
+    const owner = await pricedAccount(suite.service, { ...OWNER, email: 'ledger-owner@example.lk' });
+    const person = async (name: string, role: string) =>
+      (await callService(suite.service, 'manageEmployee.php', { users_id: owner.id, action: 'add', name, phone: '0772000020', role }, owner.token)).id as number;
+    const [ruwan, saman] = [await person('Ruwan Kumara Bandara', 'driver'), await person('Saman', 'broker')];
+    await callService(suite.service, 'insertMeasurementTest.php', { user_id: owner.id, customer_name: 'Kamal', phone_number: '0771000003', area: 1, amount_pay: 123456, driver_id: ruwan, broker_id: saman }, owner.token);
+    await callService(suite.service, 'recordLedgerEntry.php', { user_id: owner.id, employee_id: ruwan, kind: 'advance', amount: 25000, note: 'Diesel and food for the Kurunegala job' }, owner.token);
+    const code = (await callService(suite.service, 'inviteMember.php', { user_id: owner.id, name: 'Ruwan', phone: '0772000020', machine_ids: [] }, owner.token)).code;
+    const driver = { fullName: 'Ruwan Kumara', email: 'ledger-driver@example.lk', password: 'tractor2026' };
+    await signUpThroughService(suite.service, driver);
+    const signedIn = await signInThroughService(suite.service, driver);
+    await callService(suite.service, 'joinBusiness.php', { phone: '0772000020', code }, signedIn.token);
+    const crew = await (await fetch(`${suite.service.url}members.php?user_id=${owner.id}`, { headers: { Authorization: `Bearer ${owner.token}` } })).json();
+    await callService(suite.service, 'updateMember.php', { user_id: owner.id, id: crew.members[0].id, employee_id: ruwan }, owner.token);
+
+    for (const language of ['English', 'Sinhala', 'Tamil'] as Language[]) {
+      for (const width of [320, 390]) {
+        const phone = await suite.openPhone('SignInScreen', { ...SMALL, viewport: { width, height: 760 } });
+        await chooseLanguage(phone.page, language);
+        await signIn(phone.page, language, { ...OWNER, email: 'ledger-owner@example.lk' });
+        await phone.page.getByRole('tab', { name: new RegExp(say(language, 'tab_bills')) }).waitFor();
+        await openScreen(phone.page, '/peopleLedger');
+        await phone.page.getByTestId(`ledger-${ruwan}`).getByText(say(language, 'ledger_record')).waitFor();
+        await assertFitsSmallScreen(phone.page, `the people's ledger in ${language}, ${width} px`);
+        await phone.page.screenshot({ path: `/tmp/w30-ledger-${language}-${width}.png`, fullPage: true });
+
+        const own = await suite.openPhone('SignInScreen', { ...SMALL, viewport: { width, height: 760 } });
+        await chooseLanguage(own.page, language);
+        await signIn(own.page, language, driver);
+        await button(own.page, say(language, 'members_my_work')).click();
+        await button(own.page, say(language, 'members_my_ledger')).waitFor();
+        await assertFitsSmallScreen(own.page, `the driver's own page in ${language}, ${width} px`);
+        await own.page.screenshot({ path: `/tmp/w30-mywork-${language}-${width}.png`, fullPage: true });
+        await button(own.page, say(language, 'members_my_ledger')).click();
+        await own.page.getByText(say(language, 'ledger_owed_you'), { exact: true }).waitFor();
+        await assertFitsSmallScreen(own.page, `the driver's own ledger in ${language}, ${width} px`);
+        assert.deepEqual([...phone.errors, ...own.errors], []);
+        await phone.page.context().close();
+        await own.page.context().close();
+      }
     }
   });
 });

@@ -7,6 +7,7 @@ import { writeSession } from '../core/session';
 import { isPresent, LocalStore } from '../core/stores';
 import { isValidEmail } from '../core/validation';
 import { log } from '../core/log';
+import { keepPlace, placeOf } from './memberPlace';
 
 /** The alert a form check asks the screen to show, already in the screen language. */
 export type Notice = { title: string; message: string };
@@ -215,6 +216,8 @@ export function signIn(email: string, password: string, language: string): Promi
       accepted: async (reply) => {
         const userId = accountIdOf(reply);
         await writeSession({ email, password, token: sessionTokenOf(reply), name: accountNameOf(reply, email), userId });
+        // A member's business, role and machines come with each sign-in; an owner's reply names none.
+        await keepPlace(placeOf(reply.member));
         if (userId) void outbox.resume(userId);
         const guessing = guessingNoticeOf(reply, language);
         if (guessing) return new Shown(guessing.title, guessing.message);

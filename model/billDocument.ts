@@ -10,8 +10,8 @@ import type { JobUnit } from './jobTypes';
 import { ACRES, convertArea, formatArea, type LandUnit, unitName } from './landUnitFormat';
 import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from './paymentMethod';
 
-/** Who the document is from, and the lines at its foot (a web address, a second phone), each left out when empty. */
-export type DocumentBusiness = { name: string; phone: string; footer?: readonly string[] };
+/** Who the document is from, with the business address, and the lines at its foot (a web address, a second phone), each left out when empty. */
+export type DocumentBusiness = { name: string; phone: string; address?: string; footer?: readonly string[] };
 
 /** A payment of the bill as the ledger holds it. */
 export type LedgerPayment = { amount: number; paidAt: string; method?: PaymentMethod | null; reference?: string | null };

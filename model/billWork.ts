@@ -3,6 +3,7 @@ import { keptReply } from '../core/keptReplies';
 import { isRefused } from '../core/outcome';
 import { parseDecimal } from '../core/numbers';
 import { fetchEmployees, isActive, type Employee } from './employees';
+import { keptRole } from './memberPlace';
 import { keptCopy } from './listCopy';
 import type { PageAccount } from './mapMessages';
 import type { FinanceSettings } from './financeSettings';
@@ -103,7 +104,9 @@ export const NO_CHOICES: WorkChoices = { jobs: [], machines: [], drivers: [], br
 
 /** The choices read together, each from the phone's copy while the service cannot be reached; a list that cannot be read offers nothing to choose. */
 export async function readWorkChoices(userId: string): Promise<WorkChoices> {
-  const [jobs, machines, employees] = await Promise.all([fetchJobTypes(userId, true), fetchMachines(userId), fetchEmployees(userId)]);
+  // The employees are the owner's to read: a driver's bill names no driver or broker.
+  const employeesOf = async () => ((await keptRole()) === 'driver' ? [] : fetchEmployees(userId));
+  const [jobs, machines, employees] = await Promise.all([fetchJobTypes(userId, true), fetchMachines(userId), employeesOf()]);
   // A form that offers the team says in place that it is not loaded yet.
   const team = isRefused(employees) ? undefined : employees;
   const active = (team ?? []).filter(isActive);

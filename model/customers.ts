@@ -278,13 +278,13 @@ const PAPER_STYLE: Record<Paper, string> = {
 };
 
 /**
- * The statement's page in points: A4, or the roll's width and a height from its rows (two lines
- * per bill and one per payment, with the headings and totals), so the roll feeds no blank page.
+ * The statement's page in points: A4, or the roll's width and a height from its rows (three lines
+ * per bill and up to two per payment, with the headings and totals), so the roll feeds no blank page.
  */
 export function statementPageSize(statement: Statement, paper: Paper, extras: DocumentExtras = {}): PageSize {
   if (paper === 'A4') return { width: 595, height: 842, margin: 40 };
   const pointsPerMm = 72 / 25.4;
-  const lines = 14 + statement.bills.reduce((sum, bill) => sum + 2 + bill.payments.length * 2, 0);
+  const lines = 14 + statement.bills.reduce((sum, bill) => sum + 3 + bill.payments.length * 2, 0);
   // The payment block: its heading, bank and wallet lines, the QR code and its line.
   const payTo = payToFor(extras.payTo, statement.customer.owed);
   const payBlock = payTo ? 4 * 14 + (payTo.qrCode ? 40 * pointsPerMm : 0) : 0;
@@ -298,6 +298,17 @@ export function statementHtml(statement: Statement, paper: Paper, language: stri
   const { customer } = statement;
   const text = (key: CatalogueKey) => escapeHtml(translate(language, key));
   const money = (value: number) => unbroken(formatMoney(value, language));
+  // On the roll there is room for two columns only: each bill is a block of lines, the money on the right.
+  const rollRows = statement.bills
+    .map((bill) => {
+      const payments = bill.payments
+        .map((payment) => `<tr class="payment"><td>${unbroken(dateOf(payment.created_at))} ${escapeHtml(paidByText(payment, language))}</td><td class="money">${unbroken(`-${formatMoney(payment.amount_paid, language)}`)}</td></tr>`)
+        .join('');
+      return `<tr class="bill"><td colspan="2">${unbroken(dateOf(bill.created_at))} ${unbroken(statementBillNumber(bill, prefix))}</td></tr><tr><td>${text('Amount')}</td><td class="money">${money(
+        bill.amount_pay,
+      )}</td></tr>${payments}<tr><td>${text('Balance')}</td><td class="money">${money(bill.running_balance)}</td></tr>`;
+    })
+    .join('');
   const rows = statement.bills
     .map((bill) => {
       const payments = bill.payments
@@ -329,6 +340,7 @@ export function statementHtml(statement: Statement, paper: Paper, language: stri
   p { margin: 2px 0; }
   table { width: 100%; border-collapse: collapse; margin-top: 6px; }
   th, td { text-align: left; padding: 2px 2px; vertical-align: top; }
+  td.money { text-align: right; }
   tr.bill td { border-top: 1px dashed #000; font-weight: bold; }
   tr.payment td { color: #333; }
   .note { font-size: 0.8em; margin-top: 6px; }
@@ -343,8 +355,7 @@ export function statementHtml(statement: Statement, paper: Paper, language: stri
   <p><b>${text('Customer')}:</b> ${escapeHtml(customer.customer_name)}</p>
   <p><b>${text('Phone')}:</b> ${escapeHtml(customer.phone_number ?? '')}</p>
   <table>
-    <tr><th>${text('Date')}</th><th>${text('Bill')}</th><th>${text('Amount')}</th><th>${text('Balance')}</th></tr>
-    ${rows}
+    ${paper === '58mm' ? rollRows : `<tr><th>${text('Date')}</th><th>${text('Bill')}</th><th>${text('Amount')}</th><th>${text('Balance')}</th></tr>${rows}`}
   </table>
   <p class="total">${text('Billed')}: ${money(customer.billed)}</p>
   <p class="total">${text('Paid')}: ${money(customer.paid)}</p>

@@ -13,7 +13,8 @@ import { fetchJobTypes, type JobType } from './jobTypes';
 import type { LandUnit } from './landUnits';
 import { fetchMachines, type FleetMachine } from './machines';
 import { isPaymentMethod } from './paymentMethod';
-import { billDocumentHtml, documentPageSize } from './receipt';
+import { billDocumentHtml, documentPageSize, RECEIPT_WIDTH_MM } from './receipt';
+import { shareHtmlAsPicture } from '../core/documentPicture';
 import { log } from '../core/log';
 
 /** What a bill's document is made with besides the bill: the account's payments, units, prices, jobs and machines. */
@@ -56,22 +57,24 @@ const joinedName = (...parts: (string | null | undefined)[]) =>
 
 /**
  * Who the receipt is from: the machine's name, else the operator's name from the profile, else the
- * name given at sign-up; the phone from the profile settings on this device, else the profile itself.
+ * name given at sign-up; the phone from the profile settings on this device, else the profile itself;
+ * the business address from the profile (empty when it has none or cannot be read).
  */
-export async function receiptSender(): Promise<{ businessName: string; operatorPhone: string }> {
+export async function receiptSender(): Promise<{ businessName: string; operatorPhone: string; address: string }> {
   const machineName = (await storedText('machine_name', 'Failed to load machine name:')).trim();
   let operatorPhone = (await storedText('user_phone', 'Failed to load user phone:')).trim();
   let ownName = '';
-  if (machineName === '' || operatorPhone === '') {
-    const userId = await storedText('user_id', 'Failed to load user id:');
-    const read = isPresent(userId) ? await fetchProfile(userId, { errorPrefix: 'Failed to load profile for the receipt:', silent: true }) : null;
-    if (read?.outcome === 'found') {
-      ownName = joinedName(read.profile.firstname, read.profile.lastname);
-      if (operatorPhone === '') operatorPhone = (read.profile.phonenumber ?? '').trim();
-    }
+  let address = '';
+  // The profile is read even with a name and phone on the device: only it holds the business address.
+  const userId = await storedText('user_id', 'Failed to load user id:');
+  const read = isPresent(userId) ? await fetchProfile(userId, { errorPrefix: 'Failed to load profile for the receipt:', silent: true }) : null;
+  if (read?.outcome === 'found') {
+    ownName = joinedName(read.profile.firstname, read.profile.lastname);
+    if (operatorPhone === '') operatorPhone = (read.profile.phonenumber ?? '').trim();
+    address = (read.profile.address ?? '').trim();
   }
   if (ownName === '') ownName = (await storedText('user_name', 'Failed to load user name:')).trim();
-  return { businessName: machineName !== '' ? machineName : ownName, operatorPhone };
+  return { businessName: machineName !== '' ? machineName : ownName, operatorPhone, address };
 }
 
 /** The bill's own payments (matched as the paid totals match them), oldest first, with how each was made. */
@@ -115,6 +118,16 @@ export function documentOfBill(bill: Measurement, context: InvoiceContext, extra
     payments: extraPayment ? [...payments, extraPayment] : payments,
     payTo: paymentDetailsOf(context.settings),
   });
+}
+
+/** The document on the 58 mm roll as a PNG picture, for WhatsApp; answers the refusal to show when it could not be made or shared. */
+export async function shareBillPicture(document: BillDocument): Promise<void | Refused> {
+  try {
+    await shareHtmlAsPicture(billDocumentHtml(document, '58mm'), { fileName: `${document.number ?? document.title}.png`, widthMm: RECEIPT_WIDTH_MM });
+  } catch (error) {
+    log.error('Error sharing the picture of a document:', error);
+    return new Refused(inScreenLanguage('Error'), inScreenLanguage('doc.picture_failed'));
+  }
 }
 
 /** The document on the 58 mm roll, handed to the share dialog as a PDF of its own page size; answers the refusal to show when the share failed. */

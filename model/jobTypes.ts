@@ -7,6 +7,7 @@ import { limitText, MAX_RUPEES } from './limits';
 import type { Refused } from '../core/outcome';
 import { isRow, numberIn, writeChecked } from './machines';
 import { log } from '../core/log';
+import type { SeasonMonths } from './seasons';
 
 export const JOB_UNITS = ['acre', 'hour', 'trip', 'fixed'] as const;
 export type JobUnit = (typeof JOB_UNITS)[number];
@@ -104,8 +105,7 @@ export function retireJobType(userId: string, job: JobType): Promise<true | Refu
 
 // ---- Seasons ----
 
-export type SeasonMonths = { yala_start: number; yala_end: number; maha_start: number; maha_end: number };
-export const DEFAULT_SEASON_MONTHS: SeasonMonths = { yala_start: 5, yala_end: 8, maha_start: 9, maha_end: 3 };
+export { DEFAULT_SEASON_MONTHS, type SeasonMonths } from './seasons';
 export const SEASON_FIELDS = ['yala_start', 'yala_end', 'maha_start', 'maha_end'] as const;
 
 export async function fetchSeasonMonths(userId: string): Promise<SeasonMonths | undefined> {

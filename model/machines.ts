@@ -115,7 +115,17 @@ export function retireMachine(userId: string, machine: FleetMachine): Promise<tr
 }
 
 /** The profit of one machine over a period, in rupees. */
-export type MachineProfit = { id: number | null; name: string | null; income: number; expenses: number; commission: number; profit: number };
+/** A machine's or job's money of a period: billed, received, its costs and commissions, and its profit on billed work and on money received. */
+export type MachineProfit = {
+  id: number | null;
+  name: string | null;
+  income: number;
+  received: number;
+  expenses: number;
+  commission: number;
+  profit: number;
+  profitReceived: number;
+};
 
 /** The first and last day of the month of `day` (YYYY-MM-DD, the device's calendar). */
 export function monthOf(day: Date): { from: string; to: string } {
@@ -139,20 +149,24 @@ function asProfit(value: unknown): MachineProfit | null {
     id: typeof row.id === 'number' ? row.id : null,
     name: typeof row.name === 'string' ? row.name : null,
     income: number('income'),
+    received: number('received'),
     expenses: number('expenses'),
     commission: Math.round((number('driver_commission') + number('broker_commission')) * 100) / 100,
     profit: number('profit'),
+    profitReceived: number('profit_received'),
   };
 }
 
 export type ProfitQuery = { by: 'machine' | 'job_type' } & ({ from: string; to: string } | { season: 'yala' | 'maha'; year: number });
 
-/** The profit rows of a period; undefined when they cannot be read. */
-export async function fetchProfit(userId: string, query: ProfitQuery): Promise<MachineProfit[] | undefined> {
+/** The profit rows of a period and their total; undefined when they cannot be read. */
+export async function fetchProfit(userId: string, query: ProfitQuery): Promise<{ rows: MachineProfit[]; total: MachineProfit } | undefined> {
   try {
     const reply = await serviceClient.call(endpoints.profitReport, { user_id: userId, ...query });
     if (!isSuccess(reply) || !Array.isArray(reply.data)) return undefined;
-    return reply.data.map(asProfit).filter((row): row is MachineProfit => row !== null);
+    const rows = reply.data.map(asProfit).filter((row): row is MachineProfit => row !== null);
+    const total = asProfit({ ...reply.totals, id: null, name: null });
+    return total ? { rows, total } : undefined;
   } catch (error) {
     log.error('fetchProfit error:', error);
     return undefined;
@@ -337,9 +351,11 @@ export function profitReportRows(rows: MachineProfit[], by: 'machine' | 'job_typ
   return rows.map((row) => ({
     [by === 'machine' ? 'machine' : 'job_type']: shownName(row),
     income: row.income,
+    received: row.received,
     expenses: row.expenses,
     commission: row.commission,
     profit: row.profit,
+    profit_received: row.profitReceived,
   }));
 }
 

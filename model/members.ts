@@ -5,14 +5,14 @@ import { translate } from '../core/i18n';
 import { checkNumber, parseDecimal } from '../core/numbers';
 import { screenLanguage } from '../core/screenLanguage';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
-import { LocalStore } from '../core/stores';
 import { shownOrNull } from '../core/outcome';
 import { fetchEmployees, findUserId } from './employees';
 import { MAX_RUPEES } from './limits';
 import { fetchMachines, isRow, type FleetMachine } from './machines';
+import { keepPlace, placeOf, refreshPlace, type MemberRole } from './memberPlace';
 import { phoneNormalForm } from './phoneNumbers';
 
-export type MemberRole = 'owner' | 'driver';
+export { hiddenTabsOf, keptRole, type MemberRole } from './memberPlace';
 
 export type Member = {
   id: number;
@@ -92,7 +92,7 @@ export async function fetchCrew(): Promise<Crew | undefined> {
   ]);
   if (!isSuccess(place)) return undefined;
   const role: MemberRole = place.role === 'driver' ? 'driver' : 'owner';
-  await LocalStore.write('member_role', role);
+  await keepPlace(placeOf(place));
   const invitations = Array.isArray(place.invitations) ? place.invitations.filter(isRow) : [];
   const requests = Array.isArray(place.deletion_requests) ? place.deletion_requests.filter(isRow) : [];
   return {
@@ -149,16 +149,6 @@ function refused(reply: { status?: unknown }, fallback: string): false {
   return false;
 }
 
-/** The tabs a role does not open: Home's figures and the summary are the owner's. */
-export function hiddenTabsOf(role: MemberRole): string[] {
-  return role === 'driver' ? ['index', 'SaveMeasurement'] : [];
-}
-
-/** The role kept on the device from the last read of it; an owner's until one was read. */
-export async function keptRole(): Promise<MemberRole> {
-  return (await LocalStore.read('member_role')) === 'driver' ? 'driver' : 'owner';
-}
-
 /** Makes an invitation; its code, shown once, to be passed on. */
 export async function invite(userId: string, form: InviteForm): Promise<{ code: string; expiresAt: string } | false> {
   const reply = await serviceClient.call(endpoints.inviteMember, { user_id: userId, name: form.name.trim(), phone: form.phone.trim(), machine_ids: form.machineIds });
@@ -174,7 +164,9 @@ export function invitationText(businessName: string, code: string, language: str
 export async function joinBusiness(phone: string, code: string): Promise<string | false> {
   const reply = await serviceClient.call(endpoints.joinBusiness, { phone: phone.trim(), code: code.trim() });
   if (!isSuccess(reply)) return refused(reply, 'Could not join the business');
-  await LocalStore.write('member_role', reply.role === 'driver' ? 'driver' : 'owner');
+  await keepPlace(placeOf({ role: reply.role, business_name: reply.business_name }));
+  // The join names no machines: the place is read whole at once.
+  await refreshPlace();
   return text(reply.business_name);
 }
 

@@ -39,7 +39,7 @@ const STYLE = `
   .sheet { box-sizing: border-box; width: 100%; overflow-wrap: anywhere; }
   .header { text-align: center; border-bottom: 1px dashed #000; padding-bottom: 4px; margin-bottom: 4px; }
   h1 { font-size: 1.2em; margin: 0; }
-  .phone { margin: 2px 0; font-size: 0.85em; }
+  .phone, .address { margin: 2px 0; font-size: 0.85em; }
   h2 { font-size: 1.05em; letter-spacing: 1px; margin: 4px 0 0; }
   p { margin: 2px 0; }
   table { width: 100%; border-collapse: collapse; margin-top: 4px; }
@@ -114,6 +114,7 @@ export function billDocumentHtml(document: BillDocument, paper: Paper): string {
   <div class="header">
     <h1>${escapeHtml(document.business.name)}</h1>
     ${document.business.phone !== '' ? `<p class="phone">${unbroken(document.business.phone)}</p>` : ''}
+    ${document.business.address ? `<p class="address">${escapeHtml(document.business.address)}</p>` : ''}
     <h2>${escapeHtml(document.title)}</h2>
   </div>
   ${line(numberLabel, document.number ? unbroken(document.number) : null)}
@@ -162,6 +163,7 @@ function printedLines(document: BillDocument): string[] {
   return [
     document.business.name,
     document.business.phone,
+    document.business.address ?? '',
     document.title,
     `${say('doc.receipt_number')} ${document.number ?? ''}`,
     `${say('doc.bill_number')} ${document.billNumber ?? ''}`,

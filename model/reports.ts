@@ -12,12 +12,15 @@ import { isPresent, LocalStore } from '../core/stores';
 // The self-contained build: the plain one needs Node's Buffer, which a phone and a browser lack.
 import { stringify } from 'csv-stringify/browser/esm/sync';
 import { paymentMethodText } from './billDocument';
+import { billNumberText } from './billNumbers';
 import { isPaymentMethod } from './paymentMethod';
 import { escapeHtml, unbroken } from './receipt';
 import { log } from '../core/log';
 
 export type ReportKey = 'Measurement' | 'Payment' | 'Driver' | 'Broker';
 export type ReportRow = Record<string, unknown>;
+/** What is printed and exported as a report: the four reports, the profit report and the people's ledger. */
+export type TableKey = ReportKey | 'Profit' | 'Ledger';
 
 /** The job type the reports ask for to cover the default job's bills, which name no job type. */
 export const DEFAULT_JOB_ID = 0;
@@ -72,14 +75,25 @@ export function reportRowsOf(reply: Envelope): ReportRow[] {
   return isSuccess(reply) && Array.isArray(reply.data) ? reply.data : [];
 }
 
-/** The first row decides the columns, in its own order; the field outline is no column of the Measurement report. */
-export function reportColumns(key: ReportKey | 'Profit', rows: ReportRow[]): string[] {
+/**
+ * The first row decides the columns, in its own order; the field outline is no column of the
+ * Measurement report, and a bill's own number is printed in its "No." column, not beside it.
+ */
+export function reportColumns(key: TableKey, rows: ReportRow[]): string[] {
   if (rows.length === 0) return [];
   const fields = Object.keys(rows[0]);
-  return key === 'Measurement' ? fields.filter((field) => field !== 'points') : fields;
+  const numbered = fields.includes('id') && fields.includes('number');
+  return fields.filter((field) => !(key === 'Measurement' && field === 'points') && !(numbered && field === 'number'));
 }
 
-const MONEY_FIELD = /amount|paid|balance|commission|price|earning|income|cost|expense|profit/i;
+/** A row of bills as printed: its "No." is the bill's number of the account ("KP-0012"), not the service's id. */
+function withBillNumber(row: ReportRow, prefix: string | undefined): ReportRow {
+  if (!('number' in row)) return row;
+  const number = typeof row.number === 'number' ? row.number : null;
+  return { ...row, id: (prefix === undefined ? number : billNumberText(prefix, number)) ?? null };
+}
+
+const MONEY_FIELD = /amount|paid|received|balance|commission|price|earning|income|cost|expense|profit/i;
 const AREA_FIELD = /area|acre/i;
 const PERCENT_FIELD = /percent/i;
 const ID_FIELD = /(^|_)id$/i;
@@ -149,9 +163,11 @@ export type ReportTable = {
 const TOTALLED: readonly ColumnKind[] = ['money', 'area', 'count'];
 const asNumber = (value: unknown) => (typeof value === 'number' ? value : typeof value === 'string' ? Number(value) || 0 : 0);
 
-export function reportTable(key: ReportKey | 'Profit', rows: ReportRow[], language: string = screenLanguage()): ReportTable {
-  const title = translate(language, REPORT_TYPES.find((report) => report.key === key)?.title ?? (key === 'Profit' ? 'Profit Report' : 'Measurement Report'));
-  const columns = reportColumns(key, rows).map((field) => ({ field, heading: columnTitle(field, language), kind: columnKind(field, rows[0]?.[field]) }));
+export function reportTable(key: TableKey, given: ReportRow[], language: string = screenLanguage(), billPrefix?: string): ReportTable {
+  const rows = given.map((row) => withBillNumber(row, billPrefix));
+  const named = REPORT_TYPES.find((report) => report.key === key)?.title;
+  const title = translate(language, named ?? (key === 'Profit' ? 'Profit Report' : key === 'Ledger' ? 'ledger_title' : 'Measurement Report'));
+  const columns = reportColumns(key, given).map((field) => ({ field, heading: columnTitle(field, language), kind: columnKind(field, rows[0]?.[field]) }));
   return {
     title,
     columns,
@@ -168,14 +184,14 @@ export function reportTable(key: ReportKey | 'Profit', rows: ReportRow[], langua
   };
 }
 
-/** Who the report is from and what it covers, printed at its top. */
-export type ReportHeader = { businessName: string; phone: string; address: string; covers: string[] };
+/** Who the report is from and what it covers, printed at its top, and the prefix its bill numbers carry. */
+export type ReportHeader = { businessName: string; phone: string; address: string; covers: string[]; billPrefix?: string };
 
 const totalText = (kind: ColumnKind, total: number, language: string) =>
   kind === 'money' ? formatMoney(total, language) : kind === 'area' ? formatAcres(total) : formatGrouped(total, 0);
 
 export function reportHtml(
-  key: ReportKey | 'Profit',
+  key: TableKey,
   rows: ReportRow[],
   generatedOn: Date,
   webAddress: string,
@@ -183,7 +199,7 @@ export function reportHtml(
   header: ReportHeader = { businessName: '', phone: '', address: '', covers: [] },
 ): string {
   const say = (name: CatalogueKey, values?: Record<string, string>) => escapeHtml(translate(language, name, values));
-  const table = reportTable(key, rows, language);
+  const table = reportTable(key, rows, language, header.billPrefix);
   const title = escapeHtml(table.title);
   const numeric = (kind: ColumnKind) => kind === 'money' || kind === 'area' || kind === 'count' || kind === 'percent';
   const cell = (tag: 'td' | 'th', kind: ColumnKind, text: string) => `<${tag}${numeric(kind) ? ' class="number"' : ''}>${text}</${tag}>`;
@@ -251,8 +267,8 @@ const cellContent = (columnKindOf: ColumnKind, text: string) =>
  * The report as a CSV file for a spreadsheet: UTF-8 with a byte-order mark (so Sinhala and Tamil
  * show), the headings in the language, money and areas as plain numbers, and the totals row last.
  */
-export function reportCsv(key: ReportKey | 'Profit', rows: ReportRow[], language: string = screenLanguage()): string {
-  const table = reportTable(key, rows, language);
+export function reportCsv(key: TableKey, rows: ReportRow[], language: string = screenLanguage(), billPrefix?: string): string {
+  const table = reportTable(key, rows, language, billPrefix);
   const totals =
     rows.length > 0 && table.totals.some((total) => total !== null)
       ? [
@@ -322,12 +338,12 @@ export function coverLines(
   return lines.length > 0 ? lines : [translate(language, 'report.covers_all')];
 }
 
-const reportFileName = (key: ReportKey | 'Profit') =>
+const reportFileName = (key: TableKey) =>
   // The profit report's file is named in the screen language, as the report itself is.
-  key === 'Profit' ? `ORVANA_${inScreenLanguage('Profit Report').replace(/\s+/g, '_')}` : `ORVANA_${key}_Report`;
+  key === 'Profit' ? `ORVANA_${inScreenLanguage('Profit Report').replace(/\s+/g, '_')}` : key === 'Ledger' ? 'ORVANA_Ledger' : `ORVANA_${key}_Report`;
 
 /** Hands the report to the share dialog as a PDF; answers the refusal to show when the PDF could not be made. */
-export async function shareReport(key: ReportKey | 'Profit', rows: ReportRow[], now: Date = new Date(), header?: ReportHeader): Promise<true | Refused> {
+export async function shareReport(key: TableKey, rows: ReportRow[], now: Date = new Date(), header?: ReportHeader): Promise<true | Refused> {
   try {
     await shareHtmlAsPdf(reportHtml(key, rows, now, settings.businessWebAddress, screenLanguage(), header), { fileName: `${reportFileName(key)}.pdf`, width: 595, height: 842 });
     return true;
@@ -338,9 +354,9 @@ export async function shareReport(key: ReportKey | 'Profit', rows: ReportRow[], 
 }
 
 /** Hands the report to the share dialog as a CSV file; answers the refusal to show when it could not be shared. */
-export async function shareReportCsv(key: ReportKey | 'Profit', rows: ReportRow[]): Promise<true | Refused> {
+export async function shareReportCsv(key: TableKey, rows: ReportRow[], billPrefix?: string): Promise<true | Refused> {
   try {
-    await shareTextFile(reportCsv(key, rows), `${reportFileName(key)}.csv`, 'text/csv');
+    await shareTextFile(reportCsv(key, rows, screenLanguage(), billPrefix), `${reportFileName(key)}.csv`, 'text/csv');
     return true;
   } catch (error) {
     log.error('Error sharing the CSV file:', error);

@@ -12,12 +12,18 @@ import { useAction } from '../core/useAction';
 import { useLoad } from '../core/useLoad';
 import { NO_NAMES, readDocumentNames, receiptSender } from '../model/invoice';
 import { coverLines, NO_FILTER, readReports, REPORT_TYPES, reportMessages, shareReport, shareReportCsv, type ReportFilter, type ReportKey } from '../model/reports';
+import { billPrefixOf, fetchDocumentSettings, NO_DOCUMENT_SETTINGS } from '../model/documentSettings';
 import { readUserId } from '../model/signedInUser';
 
+/** Who the reports are from, the machine and job names their heading prints, and the prefix of the bill numbers. */
 async function readReportSender() {
   const userId = await readUserId();
-  const [sender, names] = await Promise.all([receiptSender(), userId === null ? NO_NAMES : readDocumentNames(String(userId))]);
-  return { ...sender, names };
+  const [sender, names, settings] = await Promise.all([
+    receiptSender(),
+    userId === null ? NO_NAMES : readDocumentNames(String(userId)),
+    userId === null ? NO_DOCUMENT_SETTINGS : fetchDocumentSettings(String(userId)),
+  ]);
+  return { ...sender, names, billPrefix: billPrefixOf(settings, sender.businessName) };
 }
 
 /** The four reports of the filter chosen, each with its count and its PDF, and the profit report under them. */
@@ -32,7 +38,6 @@ export default function ReportsScreen() {
       return read.rows;
     }, [filter]),
   );
-  // Who the reports are from, and the machine and job names their heading prints.
   const { data: from } = useLoad(readReportSender);
   const generating = useAction(
     useCallback(
@@ -42,9 +47,15 @@ export default function ReportsScreen() {
           showAlert(t('No Data'), reportMessages.noData(key));
           return false;
         }
-        if (form === 'csv') return shareReportCsv(key, shown);
+        if (form === 'csv') return shareReportCsv(key, shown, from?.billPrefix);
         const covers = coverLines(filter, from?.names ?? NO_NAMES);
-        return shareReport(key, shown, new Date(), { businessName: from?.businessName ?? '', phone: from?.operatorPhone ?? '', address: '', covers });
+        return shareReport(key, shown, new Date(), {
+          businessName: from?.businessName ?? '',
+          phone: from?.operatorPhone ?? '',
+          address: from?.address ?? '',
+          covers,
+          billPrefix: from?.billPrefix,
+        });
       },
       [rows, t, filter, from],
     ),

@@ -9,6 +9,7 @@ import { AccountSwitch } from '../components/account/AccountSwitch';
 import { accountStyles } from '../components/account/accountStyles';
 import { Text } from '../components/ui/Text';
 import { releaseAlerts } from '../core/alert';
+import { ENDED_REASONS } from '../core/SessionEndedRedirect';
 import { lookUp, useScreenLanguage } from '../core/i18n';
 import { readRememberedSignIn } from '../core/session';
 import { palette, radius, space } from '../core/theme';
@@ -28,12 +29,15 @@ export default function SignInScreen() {
   const setField = (name: keyof SignInForm, text: string) => setTyped((shown) => ({ ...shown, [name]: text }));
   // Set when the service ended the session; the alerts held since then come back when the
   // operator signs in or leaves this screen (for sign-up or a password reset, say).
-  const params = useLocalSearchParams<{ ended?: string; signedOut?: string }>();
+  const params = useLocalSearchParams<{ ended?: string; signedOut?: string; reason?: string }>();
   const sessionEnded = params.ended === '1';
   const waiting = useLoad(waitingForSignIn).data ?? 0;
-  // The service ended the session, or the phone lost its sign-in: the operator is told so, and what waits.
-  const notice =
-    sessionEnded && waiting === 0
+  const ownerEnded = ENDED_REASONS.find((reason) => reason === params.reason);
+  // The service ended the session (the owner paused or removed a member: he is told which), or
+  // the phone lost its sign-in: the operator is told so, and what waits.
+  const notice = ownerEnded
+    ? lookUp(language, `refusal.${ownerEnded}`)
+    : sessionEnded && waiting === 0
       ? lookUp(language, 'session_ended')
       : sessionEnded || params.signedOut === '1'
         ? signedOutText(language, waiting)

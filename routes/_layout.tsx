@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OfflineBanner } from '../components/OfflineBanner';
 import { ScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { AlertHost } from '../components/AlertHost';
+import { DriverRouteGuard } from '../components/members/DriverRouteGuard';
 // Defines the background task of a walk when the app starts, also when the system starts it for the task alone.
 import '../core/walkTracking';
 import { HeaderBackButton } from '../components/HeaderBackButton';
@@ -48,6 +49,7 @@ function AppStack() {
       <Stack.Screen name="manageEmployee" options={{ title: t('screen.Employees') }} />
       <Stack.Screen name="machines" options={{ title: t('screen.Machines') }} />
       <Stack.Screen name="members" options={{ title: t('members_title') }} />
+      <Stack.Screen name="peopleLedger" options={{ title: t('ledger_title') }} />
       <Stack.Screen name="jobTypes" options={{ title: t('screen.Job types and rates') }} />
       <Stack.Screen name="ReportsScreen" options={{ title: t('screen.Reports') }} />
       <Stack.Screen name="analytics" options={{ title: t('screen.Analytics') }} />
@@ -90,6 +92,7 @@ export default function RootLayout() {
             <StatusBar style="auto" />
             <AlertHost />
             <SessionEndedRedirect />
+            <DriverRouteGuard />
           </ThemeProvider>
         </TranslationProvider>
       </SafeAreaProvider>

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { RefreshControl } from '../core/RefreshControl';
 import { AnalyticsFigures } from '../components/reports/AnalyticsFigures';
+import { PeriodMoneyCard } from '../components/reports/PeriodMoneyCard';
 import { reportStyles } from '../components/reports/reportStyles';
 import { LoadingView } from '../components/ui/LoadingView';
 import { Text } from '../components/ui/Text';
@@ -25,6 +26,7 @@ export default function AnalyticsScreen() {
         {t('Farm Analytics')}
       </Text>
       <Text style={styles.subtitle}>{t('analytics_subtitle')}</Text>
+      <PeriodMoneyCard />
       {loading ? <LoadingView /> : null}
       {reading?.ok === false ? (
         <View style={reportStyles.card}>

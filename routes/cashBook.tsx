@@ -1,6 +1,7 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AmountLine } from '../components/customers/AmountLine';
+import { PeriodPicker, useChosenDays, usePeriodChoice } from '../components/fleet/PeriodPicker';
 import { reportStyles } from '../components/reports/reportStyles';
 import { LoadingView } from '../components/ui/LoadingView';
 import { Text } from '../components/ui/Text';
@@ -14,23 +15,31 @@ import { cashBookOf } from '../model/cashBook';
 import { paidByText } from '../model/customers';
 import { PAYMENT_METHODS } from '../model/paymentMethod';
 import { readUserId } from '../model/signedInUser';
-import { shownOrNull } from '../core/outcome';
 
-/** The money received, by day with how it was paid, and the totals per method. */
+/** An amount that wraps as a whole onto the next line, never "Rs" on one line and the figure on the next. */
+const unbrokenMoney = (amount: number) => formatMoney(amount).replace(/ /g, '\u00A0');
+
+/** The money received in the period chosen (all time at first), by day with how it was paid, and the totals per method. */
 export default function CashBookScreen() {
   const { language, t } = useTranslation();
+  const period = usePeriodChoice({ allTime: true });
+  const days = useChosenDays(period);
   const read = useCallback(async () => {
     const userId = await readUserId();
-    const lists = userId === null ? null : shownOrNull(await readBills(userId));
-    return lists ? cashBookOf(lists.bills, lists.payments ?? []) : null;
+    return userId === null ? null : readBills(userId);
   }, []);
-  const { data: book, loading } = useLoad(read, { onFocus: true });
-  if (loading && !book) return <LoadingView />;
+  const { data: lists, loading } = useLoad(read, { onFocus: true });
+  // Nothing is listed while typed dates make no period (the date field says why).
+  const book = useMemo(() => (lists && days !== undefined ? cashBookOf(lists.bills, lists.payments ?? [], days) : null), [lists, days]);
+  if (loading && !lists) return <LoadingView />;
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.body}>
       <Text accessibilityRole="header" preset="heading">
         {t('cash.title')}
       </Text>
+      <View style={[reportStyles.card, styles.period]} testID="cash-period">
+        <PeriodPicker choice={period} />
+      </View>
       <View style={reportStyles.card}>
         <Text preset="subtitle">{t('cash.by_method')}</Text>
         {PAYMENT_METHODS.map((method) => (
@@ -44,7 +53,7 @@ export default function CashBookScreen() {
           <AmountLine label={formatServiceDate(day.day)} value={formatMoney(day.total)} />
           {day.entries.map((entry, index) => (
             <Text key={`${entry.at}-${index}`} preset="small" style={styles.entry}>
-              {`${formatServiceDate(entry.at).slice(11)}  ${entry.customerName}  ${paidByText(entry, language)}  ${formatMoney(entry.amount)}`}
+              {`${formatServiceDate(entry.at).slice(11)}  ${entry.customerName}  ${paidByText(entry, language)}  ${unbrokenMoney(entry.amount)}`}
             </Text>
           ))}
         </View>
@@ -57,4 +66,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   body: { padding: space.lg, gap: space.md, width: '100%', maxWidth: 640, alignSelf: 'center' },
   entry: { marginTop: space.xs },
+  period: { gap: space.sm },
 });

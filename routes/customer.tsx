@@ -9,6 +9,7 @@ import { Chip } from '../components/fleet/Chip';
 import { LoadingView } from '../components/ui/LoadingView';
 import { Text } from '../components/ui/Text';
 import { showAlert } from '../core/alert';
+import { DOCUMENT_PICTURES, shareHtmlAsPicture } from '../core/documentPicture';
 import { shareHtmlAsPdf } from '../core/documents';
 import { shareTextFile } from '../core/fileSharing';
 import { LANGUAGE_NAMES, LANGUAGES } from '../core/catalogue';
@@ -18,6 +19,7 @@ import { LocalStore } from '../core/stores';
 import { fontSize, palette, radius, space } from '../core/theme';
 import { useAction } from '../core/useAction';
 import { useLoad } from '../core/useLoad';
+import { useMemberPlace } from '../core/useMemberPlace';
 import { type DocumentExtras, documentLanguageOf, fetchStatement, saveCustomerLanguage, type Paper, recordReminder, reminderText, statementHtml, statementPageSize, statementText } from '../model/customers';
 import { FIELD_FORMATS, FORMAT_FILES, type FieldFormat } from '../model/fieldFiles';
 import { customerFieldsExport, FieldRequestError } from '../model/fields';
@@ -26,6 +28,7 @@ import { automaticAmount, EMPTY_FORM, type FieldErrors, type MeasurementForm, no
 import { addMeasurement } from '../model/bills';
 import { billPrefixOf, fetchDocumentSettings, paymentDetailsOf } from '../model/documentSettings';
 import { receiptSender } from '../model/invoice';
+import { RECEIPT_WIDTH_MM } from '../model/receipt';
 import { readUserId } from '../model/signedInUser';
 import { log } from '../core/log';
 import { isRefused, shownOrNull } from '../core/outcome';
@@ -45,6 +48,8 @@ export default function CustomerScreen() {
   const { language, t, tText } = useTranslation();
   // The customer's language is chosen by each language's own name, in its own script.
   useLanguageNameFonts();
+  // A driver sees the statement and sends it; the customer's language, fields and reminders are the owner's.
+  const driver = useMemberPlace()?.role === 'driver';
   const [finance, setFinance] = useState<FinanceSettings | null>(null);
   const [form, setForm] = useState<MeasurementForm | null>(null);
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -95,6 +100,18 @@ export default function CustomerScreen() {
     } catch (error) {
       log.error('Error sharing statement:', error);
       showAlert(t('Error'), t('Failed to share the statement'));
+    }
+  };
+
+  const picture = async () => {
+    try {
+      await shareHtmlAsPicture(statementHtml(statement, '58mm', documentLanguage, businessName, extras), {
+        fileName: `${t('Statement')}-${customer.customer_name}.png`,
+        widthMm: RECEIPT_WIDTH_MM,
+      });
+    } catch (error) {
+      log.error('Error sharing the picture of a statement:', error);
+      showAlert(t('Error'), t('doc.picture_failed'));
     }
   };
 
@@ -149,21 +166,25 @@ export default function CustomerScreen() {
         ) : (
           <AmountLine label={t('Owed')} value={formatMoney(customer.owed)} color={customer.owed > 0 ? palette.danger : palette.success} />
         )}
-        <View style={styles.actions}>
-          <SendButton icon="add-circle-outline" label={t('Add bill')} onPress={openNewBill} />
-        </View>
-        <Text style={styles.detail}>{t('doc.customer_language')}</Text>
-        <View style={styles.actions}>
-          {LANGUAGES.map((code) => (
-            <Chip
-              key={code}
-              label={LANGUAGE_NAMES[code]}
-              accessibilityLabel={`${t('doc.customer_language')} ${LANGUAGE_NAMES[code]}`}
-              chosen={documentLanguage === code}
-              onPress={() => void choosingLanguage.run(customer.customer_key, code)}
-            />
-          ))}
-        </View>
+        {driver ? null : (
+          <>
+            <View style={styles.actions}>
+              <SendButton icon="add-circle-outline" label={t('Add bill')} onPress={openNewBill} />
+            </View>
+            <Text style={styles.detail}>{t('doc.customer_language')}</Text>
+            <View style={styles.actions}>
+              {LANGUAGES.map((code) => (
+                <Chip
+                  key={code}
+                  label={LANGUAGE_NAMES[code]}
+                  accessibilityLabel={`${t('doc.customer_language')} ${LANGUAGE_NAMES[code]}`}
+                  chosen={documentLanguage === code}
+                  onPress={() => void choosingLanguage.run(customer.customer_key, code)}
+                />
+              ))}
+            </View>
+          </>
+        )}
       </View>
 
       <View style={styles.panel}>
@@ -171,20 +192,23 @@ export default function CustomerScreen() {
         <SendButtons phone={phone} language={language} text={() => statementText(statement, documentLanguage, businessName, extras)}>
           <SendButton icon="print-outline" label={t('Print')} onPress={() => print('58mm')} />
           <SendButton icon="document-outline" label={t('Print A4')} onPress={() => print('A4')} />
+          {DOCUMENT_PICTURES ? <SendButton icon="image-outline" label={t('doc.share_picture')} onPress={picture} /> : null}
         </SendButtons>
       </View>
 
-      <View style={styles.panel}>
-        <Text preset="subtitle">{t('Measured fields')}</Text>
-        <Text style={styles.detail}>{t('Every field of this customer in one file:')}</Text>
-        <View style={styles.actions}>
-          {FIELD_FORMATS.map((format) => (
-            <SendButton key={format} icon="download-outline" label={FORMAT_FILES[format].label} onPress={() => exportFields(format)} />
-          ))}
+      {driver ? null : (
+        <View style={styles.panel}>
+          <Text preset="subtitle">{t('Measured fields')}</Text>
+          <Text style={styles.detail}>{t('Every field of this customer in one file:')}</Text>
+          <View style={styles.actions}>
+            {FIELD_FORMATS.map((format) => (
+              <SendButton key={format} icon="download-outline" label={FORMAT_FILES[format].label} onPress={() => exportFields(format)} />
+            ))}
+          </View>
         </View>
-      </View>
+      )}
 
-      {customer.owed > 0 ? (
+      {customer.owed > 0 && !driver ? (
         <View style={styles.panel}>
           <Text preset="subtitle">{t('Reminder')}</Text>
           <Text style={styles.detail}>

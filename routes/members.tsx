@@ -1,15 +1,18 @@
 import { randomUUID } from 'expo-crypto';
+import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { BusyButton } from '../components/BusyButton';
-import { SendButtons } from '../components/customers/SendButtons';
+import { SendButton, SendButtons } from '../components/customers/SendButtons';
+import { LogoutItem } from '../components/profile/LogoutItem';
+import { PasswordSection } from '../components/profile/PasswordSection';
 import { Chip } from '../components/fleet/Chip';
 import { chipStyles } from '../components/fleet/chipStyles';
 import { Field } from '../components/ui/Field';
 import { LoadingView } from '../components/ui/LoadingView';
 import { Text } from '../components/ui/Text';
 import { showAlert } from '../core/alert';
-import { type CatalogueKey, useTranslation } from '../core/i18n';
+import { type CatalogueKey, LANGUAGE_NAMES, LANGUAGES, useLanguageNameFonts, useTranslation } from '../core/i18n';
 import { formatMoney } from '../core/numbers';
 import { RefreshControl } from '../core/RefreshControl';
 import { palette, radius, space } from '../core/theme';
@@ -51,6 +54,7 @@ export default function MembersScreen() {
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} colors={[palette.primary]} tintColor={palette.primary} />}
     >
       {data?.role === 'driver' ? <DriverPlace crew={data} /> : null}
+      {data?.role === 'driver' ? <DriverPhone /> : null}
       {data && data.role === 'owner' ? <OwnerCrew crew={data} reload={reload} /> : null}
       {/* An owner whose business has members cannot join another. */}
       {data?.role !== 'driver' && (data?.members.length ?? 0) === 0 ? <JoinCard onJoined={reload} /> : null}
@@ -65,6 +69,7 @@ function machineNames(machines: FleetMachine[], ids: number[]): string {
 
 function DriverPlace({ crew }: { crew: Crew }) {
   const { t } = useTranslation();
+  const router = useRouter();
   const cash = crew.cash[0];
   const names = crew.machines.map((machine) => machine.name).join(', ');
   return (
@@ -81,6 +86,30 @@ function DriverPlace({ crew }: { crew: Crew }) {
         </Text>
       ) : null}
       {cash ? <CashLines cash={cash} /> : null}
+      {crew.deletionRequests.map((request) => (
+        <Text key={request.id} style={styles.muted}>
+          {t(request.kind === 'bill' ? 'members_own_deletion_request' : 'members_own_deletion_request_payment', { id: request.recordId, reason: request.reason })}
+        </Text>
+      ))}
+      <SendButton icon="book-outline" label={t('members_my_ledger')} onPress={() => router.push('/peopleLedger')} />
+    </View>
+  );
+}
+
+/** What a driver's phone keeps of the settings: the language of the app, his password, and signing out. */
+function DriverPhone() {
+  const { t, language, chooseLanguage } = useTranslation();
+  useLanguageNameFonts();
+  return (
+    <View style={styles.card}>
+      <Text preset="bodyBold">{t('settings_language')}</Text>
+      <View style={chipStyles.row} accessibilityRole="radiogroup" accessibilityLabel={t('settings_language')}>
+        {LANGUAGES.map((code) => (
+          <Chip key={code} label={LANGUAGE_NAMES[code]} chosen={language === code} onPress={() => void chooseLanguage(code)} />
+        ))}
+      </View>
+      <PasswordSection />
+      <LogoutItem />
     </View>
   );
 }
@@ -101,6 +130,7 @@ function CashLines({ cash }: { cash: Crew['cash'][number] }) {
 
 function OwnerCrew({ crew, reload }: { crew: Crew; reload: () => unknown }) {
   const { t, language } = useTranslation();
+  const router = useRouter();
   const [form, setForm] = useState(EMPTY_INVITE);
   const [errors, setErrors] = useState<InviteErrors>({});
   const [made, setMade] = useState<{ name: string; phone: string; code: string; expiresAt: string } | null>(null);
@@ -120,6 +150,7 @@ function OwnerCrew({ crew, reload }: { crew: Crew; reload: () => unknown }) {
 
   return (
     <>
+      <SendButton icon="book-outline" label={t('ledger_title')} onPress={() => router.push('/peopleLedger')} />
       <View style={styles.card}>
         <Text preset="subtitle">{t('members_invite')}</Text>
         <Field label={t('members_name')} value={form.name} onChangeText={(name) => setForm({ ...form, name })} error={errors.name && t(errors.name)} />

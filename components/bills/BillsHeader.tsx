@@ -6,8 +6,8 @@ import { fonts, fontSize, MIN_TOUCH, palette, radius, space } from '../../core/t
 import { RefreshButton } from '../RefreshButton';
 import { Text } from '../ui/Text';
 
-/** The tab's title, the way to the customers, and the refresh button. */
-export function BillsHeader({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+/** The tab's title, the way to the customers (and a driver's to his own page), and the refresh button. */
+export function BillsHeader({ refreshing, onRefresh, driver = false }: { refreshing: boolean; onRefresh: () => void; driver?: boolean }) {
   const router = useRouter();
   const { t } = useTranslation();
   return (
@@ -21,6 +21,12 @@ export function BillsHeader({ refreshing, onRefresh }: { refreshing: boolean; on
           <Ionicons name="people-outline" size={18} color={palette.onFill} />
           <Text style={styles.customersText}>{t('Customers')}</Text>
         </Pressable>
+        {driver ? (
+          <Pressable accessibilityRole="button" accessibilityLabel={t('members_my_work')} onPress={() => router.push('/members')} style={styles.customers}>
+            <Ionicons name="person-outline" size={18} color={palette.onFill} />
+            <Text style={styles.customersText}>{t('members_my_work')}</Text>
+          </Pressable>
+        ) : null}
       </View>
       <RefreshButton refreshing={refreshing} onRefresh={onRefresh} color={palette.onFill} />
     </View>

@@ -33,6 +33,7 @@ import { NoPriceNotice } from './NoPriceNotice';
 import { PaymentDialog } from './PaymentDialog';
 import { useBillReceipts } from './useBillReceipts';
 import { shownOrNull } from '../../core/outcome';
+import { useMemberPlace } from '../../core/useMemberPlace';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../ScreenErrorBoundary';
 
@@ -108,7 +109,7 @@ export function BillsScreen() {
   const shownBills = useMemo(() => filterBills(bills, searchText), [bills, searchText]);
   const owedByCustomer = useMemo(() => owedAcrossBills(bills, paid), [bills, paid]);
   const business = useMemo(
-    () => ({ name: sender?.businessName ?? '', phone: sender?.operatorPhone ?? '', footer: [settings.businessWebAddress, settings.businessContactPhone] }),
+    () => ({ name: sender?.businessName ?? '', phone: sender?.operatorPhone ?? '', address: sender?.address ?? '', footer: [settings.businessWebAddress, settings.businessContactPhone] }),
     [sender],
   );
   const receipts = useBillReceipts({ payments, displayUnit, landUnits, finance, names, language, business, settings: documentSettings, customerLanguages });
@@ -117,10 +118,14 @@ export function BillsScreen() {
   const listDrawnAt = useCallback(() => (drawnAt.current ??= Date.now()), []);
 
   const close = useCallback(() => setOpen(null), []);
-  const openPriceScreen = () => {
-    setOpen(null);
-    router.push('/manageWithdrawal');
-  };
+  // Prices are the owner's: a driver's phone offers no way to them.
+  const driver = useMemberPlace()?.role === 'driver';
+  const openPriceScreen = driver
+    ? undefined
+    : () => {
+        setOpen(null);
+        router.push('/manageWithdrawal');
+      };
   const openPayment = useCallback((bill: Measurement) => setOpen({ kind: 'pay', bill }), []);
   const openEdit = useCallback((bill: Measurement) => setOpen({ kind: 'form', target: { mode: 'edit', bill } }), []);
   const openDelete = useCallback((bill: Measurement) => setOpen({ kind: 'delete', bill }), []);
@@ -143,7 +148,7 @@ export function BillsScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
-      <BillsHeader refreshing={lists.refreshing} onRefresh={() => void reload()} />
+      <BillsHeader refreshing={lists.refreshing} onRefresh={() => void reload()} driver={driver} />
       <BillsFilters searchText={searchText} onSearch={setSearchText} units={landUnits} displayUnit={displayUnit} onChooseUnit={chooseUnit} />
       {noPrice ? (
         <View style={styles.noPrice}>
@@ -174,6 +179,7 @@ export function BillsScreen() {
                 language={language}
                 customerOwed={owedByCustomer.get(item.id)}
                 receiptText={() => receipts.messageOf(item)}
+                onPicture={() => void receipts.picture(item)}
               />
             }
           />

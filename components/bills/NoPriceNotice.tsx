@@ -5,14 +5,19 @@ import { PRICE_MESSAGES } from '../../model/financeSettings';
 import { Text } from '../ui/Text';
 
 /** Without a price per acre no amount can be worked out: says so and leads to the price screen. */
-export function NoPriceNotice({ onSetPrice }: { onSetPrice: () => void }) {
+/** Without `onSetPrice` (a driver's phone: prices are the owner's) the notice asks him to tell the owner. */
+export function NoPriceNotice({ onSetPrice }: { onSetPrice?: () => void }) {
   const { t } = useTranslation();
   return (
     <View style={styles.notice}>
       <Text style={styles.text}>{t(PRICE_MESSAGES.noPrice)}</Text>
-      <Pressable accessibilityRole="button" onPress={onSetPrice} style={styles.button}>
-        <Text style={styles.buttonText}>{t(PRICE_MESSAGES.setPrice)}</Text>
-      </Pressable>
+      {onSetPrice ? (
+        <Pressable accessibilityRole="button" onPress={onSetPrice} style={styles.button}>
+          <Text style={styles.buttonText}>{t(PRICE_MESSAGES.setPrice)}</Text>
+        </Pressable>
+      ) : (
+        <Text style={styles.text}>{t('members_ask_owner_price')}</Text>
+      )}
     </View>
   );
 }

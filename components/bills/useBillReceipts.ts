@@ -10,7 +10,7 @@ import { translate } from '../../core/i18n';
 import { shownOrNull } from '../../core/outcome';
 import { canMessage, type Channel, customerKeyOfBill, sendToPhone } from '../../model/customers';
 import type { FinanceSettings } from '../../model/financeSettings';
-import { documentOfBill, type DocumentNames, printBillDocument } from '../../model/invoice';
+import { documentOfBill, type DocumentNames, printBillDocument, shareBillPicture } from '../../model/invoice';
 import type { LandUnit } from '../../model/landUnits';
 import { documentMessage } from '../../model/messageText';
 
@@ -57,6 +57,7 @@ export function useBillReceipts(context: ReceiptContext) {
     [payments, displayUnit, landUnits, finance, names, language, business, settings],
   );
   const print = useCallback((bill: Measurement) => printBillDocument(documentOf(bill)).then(shownOrNull), [documentOf]);
+  const picture = useCallback((bill: Measurement) => shareBillPicture(documentOf(bill)).then(shownOrNull), [documentOf]);
 
   /** Print, and send by WhatsApp or SMS, the receipt of the payment about to be recorded on the bill. */
   const afterPayment = useCallback(
@@ -78,7 +79,7 @@ export function useBillReceipts(context: ReceiptContext) {
     [payments, displayUnit, landUnits, finance, names, language, languageOf, business, settings],
   );
 
-  return { documentOf, messageOf, workOf, print, afterPayment };
+  return { documentOf, messageOf, workOf, print, picture, afterPayment };
 }
 
 /** The buttons of the alert after a payment: "Print", and "Send by WhatsApp" and "Send by SMS" for a mobile number. */

@@ -1,9 +1,10 @@
 import { StyleSheet } from 'react-native';
+import { DOCUMENT_PICTURES } from '../../core/documentPicture';
 import { translate } from '../../core/i18n';
 import { formatMoney } from '../../core/numbers';
 import { fonts, fontSize, palette, space } from '../../core/theme';
 import { Text } from '../ui/Text';
-import { SendButtons } from './SendButtons';
+import { SendButton, SendButtons } from './SendButtons';
 
 type BillCardFooterProps = {
   phone: string | null;
@@ -11,10 +12,12 @@ type BillCardFooterProps = {
   /** What the customer owes on all their bills, when they owe on other bills too. */
   customerOwed: number | undefined;
   receiptText: () => string;
+  /** Shares the bill's document as a picture, where the platform can draw one. */
+  onPicture: () => void;
 };
 
-/** Below a bill card's actions: the customer's total owed, and the receipt sent to their phone. */
-export function BillCardFooter({ phone, language, customerOwed, receiptText }: BillCardFooterProps) {
+/** Below a bill card's actions: the customer's total owed, the receipt sent to their phone, and its picture to share. */
+export function BillCardFooter({ phone, language, customerOwed, receiptText, onPicture }: BillCardFooterProps) {
   return (
     <>
       {customerOwed !== undefined ? (
@@ -22,7 +25,9 @@ export function BillCardFooter({ phone, language, customerOwed, receiptText }: B
           {translate(language, 'owes_on_all_bills', { amount: formatMoney(customerOwed) })}
         </Text>
       ) : null}
-      <SendButtons phone={phone} language={language} text={receiptText} />
+      <SendButtons phone={phone} language={language} text={receiptText}>
+        {DOCUMENT_PICTURES ? <SendButton icon="image-outline" label={translate(language, 'doc.share_picture')} onPress={onPicture} /> : null}
+      </SendButtons>
     </>
   );
 }

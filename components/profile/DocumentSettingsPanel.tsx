@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { showAlert } from '../../core/alert';
 import { log } from '../../core/log';
-import { pickQrText } from '../../core/pictureQr';
+import { pickQrText, type QrSource } from '../../core/pictureQr';
 import { space } from '../../core/theme';
 import { useTranslation } from '../../core/i18n';
 import { useAction } from '../../core/useAction';
@@ -42,9 +42,9 @@ function DocumentSettingsForm({ accountId }: { accountId: number | null }) {
     [typed, stored],
   );
   const reading = useAction(
-    useCallback(async () => {
+    useCallback(async (source: QrSource) => {
       try {
-        const text = await pickQrText();
+        const text = await pickQrText(source);
         if (text) setTyped((current) => ({ ...current, merchantCode: text }));
         else if (text === undefined) showAlert(t('Error'), t('doc.qr_not_found'));
       } catch (error) {
@@ -77,7 +77,10 @@ function DocumentSettingsForm({ accountId }: { accountId: number | null }) {
       {field('bankAccount', t('doc.bank_account'))}
       {field('walletNumber', t('doc.wallet_number'))}
       {field('merchantCode', t('doc.merchant_code'), true)}
-      <BusyButton accessibilityLabel={t('doc.read_qr')} style={[panelStyles.button, styles.secondButton]} onPress={() => reading.run()}>
+      <BusyButton accessibilityLabel={t('doc.scan_qr')} style={[panelStyles.button, styles.secondButton]} onPress={() => reading.run('camera')}>
+        <Text preset="button">{t('doc.scan_qr')}</Text>
+      </BusyButton>
+      <BusyButton accessibilityLabel={t('doc.read_qr')} style={[panelStyles.button, styles.secondButton]} onPress={() => reading.run('pictures')}>
         <Text preset="button">{t('doc.read_qr')}</Text>
       </BusyButton>
       <BusyButton accessibilityLabel={t('Save')} style={panelStyles.button} onPress={() => save.run()}>

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs, usePathname, useRouter } from 'expo-router';
 import { ComponentProps, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
+import { ActivityIndicator, AppState, StyleSheet, useColorScheme, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../../core/alert';
 import { outbox } from '../../core/offline';
@@ -10,7 +10,8 @@ import { Colors, fonts, fontSize, palette, schemeOf, space } from '../../core/th
 import { type CatalogueKey, useTranslation } from '../../core/i18n';
 import { scriptFamilyOf } from '../../core/scriptFonts';
 import { log } from '../../core/log';
-import { hiddenTabsOf, keptRole, type MemberRole } from '../../model/members';
+import { useMemberPlace } from '../../core/useMemberPlace';
+import { hiddenTabsOf, refreshDriversPlace } from '../../model/memberPlace';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -34,7 +35,8 @@ function GatedTabs() {
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(true);
   const [signedIn, setSignedIn] = useState(false);
-  const [role, setRole] = useState<MemberRole>('owner');
+  const place = useMemberPlace();
+  const role = place?.role ?? 'owner';
   const pathname = usePathname();
 
   useEffect(() => {
@@ -53,9 +55,9 @@ function GatedTabs() {
           router.replace('/SignInScreen');
         } else {
           log.info('Signed in user:', session.userId);
-          // Kept when he joined a business or last opened the Crew screen.
-          setRole(await keptRole());
+          // The kept place draws the tabs at once, also offline; a driver's is read again now.
           setSignedIn(true);
+          void refreshDriversPlace();
         }
       } catch (e) {
         log.error('Auth init failed:', e);
@@ -70,6 +72,15 @@ function GatedTabs() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Back in front, the phone reads the place again: the owner may have changed the machines.
+  useEffect(() => {
+    if (!signedIn) return;
+    const listener = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void refreshDriversPlace();
+    });
+    return () => listener.remove();
+  }, [signedIn]);
+
   // A driver opens on the Bills tab: Home's figures are the owner's.
   const hidden = hiddenTabsOf(role);
   const homeHidden = hidden.includes('index');
@@ -78,7 +89,7 @@ function GatedTabs() {
   }, [signedIn, homeHidden, pathname, router]);
 
   // While the route is being replaced the busy view stays, so no tab screen starts loading.
-  if (busy || !signedIn) {
+  if (busy || !signedIn || place === undefined) {
     return (
       <View style={[styles.busy, { backgroundColor: Colors[scheme].background }]}>
         <ActivityIndicator size="large" color={Colors[scheme].tint} />

@@ -2,22 +2,12 @@ import { languageOf, translate } from '../../core/catalogue';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import '../instance';
 import { endpoints, type Entry } from '../../contract';
-import {
-  bearerToken,
-  createSession,
-  expiredSessionCookie,
-  hashPassword,
-  revokeAllSessions,
-  revokeOtherSessions,
-  revokeSession,
-  sessionCookie,
-  spendPasswordCheck,
-  verifyPassword,
-} from '../auth';
+import { bearerToken, createSession, expiredSessionCookie, hashPassword, revokeAllSessions, revokeOtherSessions, revokeSession, sessionCookie, spendPasswordCheck, verifyPassword } from '../auth';
 import { admitAttempt, admitSignIn, forgetSignInFailures } from '../auth/attempts';
 import { isUniqueViolation } from '../db/database';
 import { now } from '../db/schema';
 import { endpoint, refuse } from '../http';
+import { memberPlaceOf } from '../members/place';
 import { issueResetLink, resetLinkState } from './resets';
 import { checkEmail, checkFullName, checkNewPassword, emailKey } from './rules';
 
@@ -89,12 +79,16 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
       }
       if (!(await verifyPassword(password, user.password_hash))) refuse(401, 'sign_in_invalid');
       await attempt.succeeded();
+      // A paused member is told so at once; a member's phone learns his business, role and machines.
+      const membership = await memberPlaceOf(db, user.id);
+      if (membership?.state === 'paused') refuse(403, 'member_paused');
 
       const token = await createSession(db, user.id, config.sessionTtlHours);
       reply.header('set-cookie', sessionCookie(token, config));
       // Failed tries from other addresses: the owner is told that someone may be guessing.
       const guessed = attempt.failuresElsewhere > 0 ? { failed_sign_ins: attempt.failuresElsewhere } : {};
-      return { message: 'Signed in successfully', id: user.id, full_name: user.full_name, token, ...guessed };
+      const member = membership ? { member: membership.place } : {};
+      return { message: 'Signed in successfully', id: user.id, full_name: user.full_name, token, ...guessed, ...member };
     },
   );
 

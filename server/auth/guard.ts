@@ -4,10 +4,13 @@ import { parseRecordId } from '../../contract';
 import { refuse, Refusal } from '../http/envelope';
 import { sendSignedOutPage } from '../pages/signedOut';
 import { sessionCookie, sessionCookieToken } from './cookie';
+import { endedByRemoval } from '../members/place';
 import { sessionCaller, type Caller } from './sessions';
+import { tokenHash } from './tokens';
 
 export const NOT_AUTHORIZED = 'Not authorized';
 export const MEMBER_PAUSED = 'The owner has paused your access to this business.';
+export const MEMBER_REMOVED = 'The owner has removed you from this business. Sign in again to use your own account.';
 
 /** The token of `Authorization: Bearer <token>`, or undefined when the header is absent or malformed. */
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -17,7 +20,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 
 async function callerOfToken(request: FastifyRequest, token: string | undefined): Promise<Caller> {
   const caller = token ? await sessionCaller(request.server.db, token) : undefined;
-  if (caller === undefined) refuse(401, 'not_authorized');
+  if (caller === undefined) refuse(401, token && (await endedByRemoval(request.server.db, tokenHash(token))) ? 'member_removed' : 'not_authorized');
   if (caller.paused) refuse(403, 'member_paused');
   return caller;
 }

@@ -16,6 +16,7 @@ export { expiredSessionCookie, sessionCookie } from './cookie';
 export {
   bearerToken,
   MEMBER_PAUSED,
+  MEMBER_REMOVED,
   NOT_AUTHORIZED,
   parseUserId,
   requireOwnedRecord,

@@ -68,7 +68,7 @@ export async function insertBillRow(
 }
 
 /** The account's next bill number; the counter only grows, so a deleted bill's number stays unused. */
-async function nextBillNumber(trx: Trx, userId: number): Promise<number> {
+export async function nextBillNumber(trx: Trx, userId: number): Promise<number> {
   const { last_number } = await trx
     .insertInto('bill_numbering')
     .values({ user_id: userId, last_number: 1 })

@@ -203,12 +203,16 @@ async function ownCommission(db: Db, businessId: number, employeeId: number | nu
   return ledger ? { commission: ledger.commission, advances: ledger.advances, payouts: ledger.payouts, balance: ledger.balance } : null;
 }
 
-/** The drivers' requests to delete records that still exist, oldest first, with the name the owner gave each driver. */
-async function openDeletionRequests(db: Db, businessId: number) {
+/**
+ * The drivers' requests to delete records that still exist (or only those `onlyBy` made),
+ * oldest first, with the name the owner gave each driver.
+ */
+async function openDeletionRequests(db: Db, businessId: number, onlyBy?: number) {
   const rows = await db
     .selectFrom('deletion_requests')
     .select(['id', 'requested_by', 'kind', 'record_id', 'reason', 'created_at'])
     .where('business_id', '=', businessId)
+    .$if(onlyBy !== undefined, (query) => query.where('requested_by', '=', onlyBy as number))
     .where((eb) =>
       eb.or([
         eb.and([eb('kind', '=', 'bill'), eb.exists(eb.selectFrom('bills').select('bills.id').whereRef('bills.id', '=', 'deletion_requests.record_id').where('bills.user_id', '=', businessId))]),
@@ -244,7 +248,11 @@ export function registerMemberEndpoints(app: FastifyInstance): void {
       .orderBy('id')
       .execute();
     const members = await memberReplies(db, rows);
-    if (!isOwner(caller)) return { ...place, members, commission: await ownCommission(db, userId, rows[0]?.employee_id ?? null) };
+    if (!isOwner(caller)) {
+      // A driver sees what he asked the owner to delete, while it waits.
+      const commission = await ownCommission(db, userId, rows[0]?.employee_id ?? null);
+      return { ...place, members, commission, deletion_requests: await openDeletionRequests(db, userId, caller.userId) };
+    }
     const invitations = await db
       .selectFrom('join_codes')
       .select(['id', 'name', 'phone', 'machine_ids', 'expires_at'])

@@ -90,7 +90,12 @@ export async function ledgers(db: Db | Trx, userId: number, onlyEmployee?: numbe
 export function registerLedgerEndpoints(app: FastifyInstance): void {
   const { db } = app;
 
-  endpoint(app, endpoints.peopleLedger, async ({ userId }) => ({ data: await ledgers(db, userId) }));
+  // A driver reads his own account only, once the owner linked his employee record; the owner every one.
+  endpoint(app, endpoints.peopleLedger, async ({ userId, caller }) => {
+    if (caller.role === 'owner') return { data: await ledgers(db, userId) };
+    const own = await db.selectFrom('members').select('employee_id').where('id', '=', caller.memberId as number).executeTakeFirst();
+    return { data: own?.employee_id ? await ledgers(db, userId, own.employee_id) : [] };
+  });
 
   // An advance may run ahead of the commission (the balance goes below 0): that is what an advance is.
   endpoint(app, endpoints.recordLedgerEntry, async ({ input, userId, caller }) => {

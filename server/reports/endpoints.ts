@@ -58,6 +58,7 @@ async function measurementReport(db: Db, userId: number, filter: BillFilter): Pr
     )
     .select([
       'bills.id',
+      'bills.number',
       'bills.customer_name',
       'bills.customer_phone',
       'bills.area_e4',
@@ -74,6 +75,7 @@ async function measurementReport(db: Db, userId: number, filter: BillFilter): Pr
     .execute();
   return rows.map((row) => ({
     ...billReplyOf(row),
+    number: row.number,
     driver_name: row.driver_name,
     broker_name: row.broker_name,
     datetime: localDateTimeText(row.created_at),
@@ -99,6 +101,7 @@ async function paymentReport(db: Db, userId: number, filter: BillFilter): Promis
     .leftJoin(paidPerBill.as('paid'), 'paid.measurement_id', 'bills.id')
     .select([
       'bills.id',
+      'bills.number',
       'bills.customer_name',
       'bills.customer_phone',
       'bills.area_e4',
@@ -117,6 +120,7 @@ async function paymentReport(db: Db, userId: number, filter: BillFilter): Promis
     const paidCents = Number(row.paid_cents ?? 0);
     return {
       id: row.id,
+      number: row.number,
       customer_name: row.customer_name,
       phone_number: row.customer_phone,
       area: acresOf(row.area_e4),

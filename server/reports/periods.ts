@@ -1,21 +1,11 @@
 import { refuse, type JsonObject } from '../http';
 import { LOCAL_OFFSET_MINUTES } from '../bills/units';
+import { DEFAULT_SEASON_MONTHS, seasonRange, type Season, type SeasonMonths } from '../../model/seasons';
+
+export { DEFAULT_SEASON_MONTHS, seasonRange, type Season, type SeasonMonths };
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DAY_MS = 86_400_000;
-
-export type Season = 'yala' | 'maha';
-
-/** The months (1–12) each season starts and ends in, both included. */
-export interface SeasonMonths {
-  yala_start: number;
-  yala_end: number;
-  maha_start: number;
-  maha_end: number;
-}
-
-/** Yala from May to August, Maha from September to March. */
-export const DEFAULT_SEASON_MONTHS: SeasonMonths = { yala_start: 5, yala_end: 8, maha_start: 9, maha_end: 3 };
 
 export const MESSAGES = {
   dateInvalid: 'The date must be a real date in the form YYYY-MM-DD.',
@@ -26,7 +16,6 @@ export const MESSAGES = {
   monthInvalid: 'Each season month must be a whole number from 1 to 12.',
 } as const;
 
-const two = (n: number) => String(n).padStart(2, '0');
 const dateText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 /** A calendar date as YYYY-MM-DD text, or undefined when absent; 2026-02-30 is refused. */
@@ -37,15 +26,6 @@ export function dateOf(value: unknown): string | undefined {
   const [year, month, day] = match.slice(1).map(Number);
   if (dateText(Date.UTC(year, month - 1, day)) !== value) refuse(400, 'day_invalid');
   return value as string;
-}
-
-/** The first and last day of a season that starts in `year`; a season whose end month comes before its start ends the next year. */
-export function seasonRange(season: Season, year: number, months: SeasonMonths): { from: string; to: string } {
-  const start = season === 'yala' ? months.yala_start : months.maha_start;
-  const end = season === 'yala' ? months.yala_end : months.maha_end;
-  const endYear = end < start ? year + 1 : year;
-  // Day 0 of the month after the end month is the end month's last day.
-  return { from: `${year}-${two(start)}-01`, to: dateText(Date.UTC(endYear, end, 0)) };
 }
 
 /** A period of whole days on the operator's wall clock, both ends included. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import '../instance';
 import { endpoints } from '../../contract';
+import { profitsOf } from '../../model/profit';
 import { rupeesOf } from '../bills/units';
 import type { Db } from '../db/database';
 import { now } from '../db/schema';
@@ -23,10 +24,15 @@ export interface ProfitRow {
   name: string | null;
   bills: number;
   income: number;
+  /** The money received in the period on the group's bills, whenever they were billed. */
+  received: number;
   expenses: number;
   driver_commission: number;
   broker_commission: number;
+  /** On billed work: income less expenses and commissions. */
   profit: number;
+  /** On money received: received less the same expenses and commissions. */
+  profit_received: number;
 }
 
 type Cents = number | string | bigint | null;
@@ -36,6 +42,7 @@ interface ProfitSqlRow {
   name: string | null;
   bills: Cents;
   income: Cents;
+  received: Cents;
   expenses: Cents;
   driver_commission: Cents;
   broker_commission: Cents;
@@ -52,8 +59,9 @@ export async function seasonMonthsFor(db: Db, userId: number): Promise<SeasonMon
 }
 
 /**
- * Income, costs and commissions of a period per machine or per job type, all summed by the
- * database: income is what the bills of the period charge; a machine's expenses are its
+ * Income, money received, costs and commissions of a period per machine or per job type, all
+ * summed by the database: income is what the bills of the period charge; received is what was
+ * paid in the period on the group's bills, whenever they were made; a machine's expenses are its
  * spare parts, oil and fuel dated in the period; the driver's and broker's commissions are the
  * account's percentages of the bills that name one, rounded half up to the cent per group.
  * Costs belong to machines, so the rows by job type carry no expenses. Key 0 gathers what
@@ -71,6 +79,7 @@ export async function profitOf(db: Db, userId: number, by: ProfitGrouping, perio
   const driverBp = settings?.driver_commission_bp ?? 0;
   const brokerBp = settings?.broker_commission_bp ?? 0;
   const billKey = by === 'machine' ? sql`coalesce(machine_id, 0)` : sql`coalesce(job_type_id, 0)`;
+  const receivedKey = by === 'machine' ? sql`coalesce(bills.machine_id, 0)` : sql`coalesce(bills.job_type_id, 0)`;
   const costs =
     by === 'machine'
       ? sql`select coalesce(machine_id, 0) as key, cast(round(sum(cost) * 100) as bigint) as cents from (
@@ -91,32 +100,42 @@ export async function profitOf(db: Db, userId: number, by: ProfitGrouping, perio
         sum(case when broker_id is not null then amount_cents else 0 end) as broker_base
       from bills where user_id = ${userId} and created_at >= ${start} and created_at < ${end}
       group by ${billKey}
+    ), paid_in as (
+      select ${receivedKey} as key, sum(payments.amount_cents) as cents
+      from payments join bills on bills.id = payments.measurement_id and bills.user_id = ${userId}
+      where payments.user_id = ${userId} and payments.created_at >= ${start} and payments.created_at < ${end}
+      group by ${receivedKey}
     ), spent as (${costs}), keys as (
-      select key from billed union select key from spent union ${activeKeys}
+      select key from billed union select key from paid_in union select key from spent union ${activeKeys}
     )
     select keys.key, named.name,
       coalesce(billed.bills, 0) as bills,
       coalesce(billed.income, 0) as income,
+      coalesce(paid_in.cents, 0) as received,
       coalesce(spent.cents, 0) as expenses,
       (cast(coalesce(billed.driver_base, 0) as bigint) * cast(${driverBp} as bigint) + 5000) / 10000 as driver_commission,
       (cast(coalesce(billed.broker_base, 0) as bigint) * cast(${brokerBp} as bigint) + 5000) / 10000 as broker_commission
     from keys
     left join billed on billed.key = keys.key
+    left join paid_in on paid_in.key = keys.key
     left join spent on spent.key = keys.key
     left join ${names} as named on named.id = keys.key and named.user_id = ${userId}
     order by case when keys.key = 0 then 1 else 0 end, keys.key`.execute(db);
   return rows.map((row) => {
     const key = Number(row.key);
-    const [income, expenses, driver, broker] = [row.income, row.expenses, row.driver_commission, row.broker_commission].map(Number);
+    const [income, received, expenses, driver, broker] = [row.income, row.received, row.expenses, row.driver_commission, row.broker_commission].map(Number);
+    const profits = profitsOf({ billed: income, received, expenses, commissions: driver + broker });
     return {
       id: key === 0 ? null : key,
       name: key === 0 ? (by === 'job_type' ? DEFAULT_JOB_NAME : null) : row.name,
       bills: Number(row.bills),
       income: rupeesOf(income),
+      received: rupeesOf(received),
       expenses: rupeesOf(expenses),
       driver_commission: rupeesOf(driver),
       broker_commission: rupeesOf(broker),
-      profit: rupeesOf(income - expenses - driver - broker),
+      profit: rupeesOf(profits.onBilled),
+      profit_received: rupeesOf(profits.onReceived),
     };
   });
 }
@@ -126,10 +145,12 @@ function totalOf(rows: ProfitRow[]) {
   return {
     bills: rows.reduce((sum, row) => sum + row.bills, 0),
     income: cents((row) => row.income),
+    received: cents((row) => row.received),
     expenses: cents((row) => row.expenses),
     driver_commission: cents((row) => row.driver_commission),
     broker_commission: cents((row) => row.broker_commission),
     profit: cents((row) => row.profit),
+    profit_received: cents((row) => row.profit_received),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { nextBillNumber } from '../bills/store';
 import { accountWrite } from '../revisions/store';
 
 /** A bill written straight into storage, at a chosen moment, so order and dates are known. */
@@ -13,13 +14,14 @@ export interface JobFixture {
   points?: string | null;
 }
 
-/** Written in one account write, so the account's revision moves on as with any other write. */
+/** Written in one account write and numbered as any bill, so the account's revision and bill count move on as with any other write. */
 export function addJob(app: FastifyInstance, userId: number, job: JobFixture): Promise<number> {
   return accountWrite(app.db, userId, async (trx, revision) => {
     const { id } = await trx
       .insertInto('bills')
       .values({
         user_id: userId,
+        number: await nextBillNumber(trx, userId),
         customer_name: job.customer_name,
         customer_phone: '0771234567',
         area_e4: Math.round(job.acres * 10_000),

@@ -233,7 +233,11 @@ describeOnEachDatabase('members of a business', (kind: DatabaseKind) => {
       ['Ruwan', 'payment', payment.id, 'He paid by bank'],
       ['Ruwan', 'payment', ownerPayment.id, 'Entered twice'],
     ]);
-    assert.equal((await get(own, '/members.php', { user_id: d.id }, d.token)).json.deletion_requests, undefined);
+    // Each driver sees his own requests only.
+    const asked = async (person: Person) =>
+      ((await get(own, '/members.php', { user_id: person.id }, person.token)).json.deletion_requests as { record_id: number }[]).map((row) => row.record_id);
+    assert.deepEqual(await asked(d), [f.billOfDriver2, payment.id, ownerPayment.id]);
+    assert.deepEqual(await asked(f.driver1), []);
     // The owner deletes the bill: its requests and its payment's go with it.
     await own.inject({ method: 'DELETE', url: `/measurements_api.php?user_id=${f.owner.id}&id=${f.billOfDriver2}`, headers: { authorization: `Bearer ${f.owner.token}` } });
     assert.deepEqual(await requests(), [['Ruwan', 'payment', ownerPayment.id, 'Entered twice']]);
@@ -298,8 +302,19 @@ describeOnEachDatabase('members of a business', (kind: DatabaseKind) => {
     assert.equal((await link(broker)).json.code, 'member_employee_invalid');
     assert.equal(((await link(driver)).json.member as { employee_id: number }).employee_id, driver);
     assert.deepEqual(await commission(), { commission: 2000, advances: 500, payouts: 0, balance: 1500 });
+    // His own ledger, read-only: his row alone; the other driver, unlinked, reads none.
+    const ledgerOf = async (person: Person) =>
+      ((await get(own, '/peopleLedger.php', { user_id: person.id }, person.token)).json.data as { name: string; balance: number; entries: { amount: number }[] }[]).map(
+        (row) => [row.name, row.balance, row.entries.map((entry) => entry.amount)],
+      );
+    assert.deepEqual(await ledgerOf(f.driver1), [['Ruwan', 1500, [500]]]);
+    assert.deepEqual(await ledgerOf(f.driver2), []);
+    assert.equal((await ledgerOf(f.owner)).length, 2);
+    const ownPayout = await post(own, '/recordLedgerEntry.php', { user_id: f.owner.id, employee_id: driver, kind: 'payout', amount: 100, note: '' }, f.driver1.token);
+    assert.equal(ownPayout.statusCode, 403);
     assert.equal((await link(null)).json.status, 'success');
     assert.equal(await commission(), null);
+    assert.deepEqual(await ledgerOf(f.driver1), []);
   });
 
   test("the join code's life: bound to the number, used once, lapses, and dies after a few wrong guesses", async (t) => {
@@ -383,9 +398,19 @@ describeOnEachDatabase('members of a business', (kind: DatabaseKind) => {
     assert.equal((await update({ role: 'owner', state: 'active' }, d)).statusCode, 403);
     assert.equal(((await update({ role: 'owner' })).json.member as { role: string }).role, 'driver');
 
+    const signIn = (email: string) => post(own, '/plowingsignin.php', { email, password: 'paddy2024' });
     assert.equal((await update({ state: 'paused' })).json.status, 'success');
     await everywhere(403, 'member_paused');
+    // Signing in again while paused is refused with the same reason, and starts no session.
+    const sessions = async () => (await own.db.selectFrom('sessions').select('token_hash').where('user_id', '=', d.id).execute()).length;
+    const before = await sessions();
+    const pausedSignIn = await signIn('ruwan@example.lk');
+    assert.deepEqual([pausedSignIn.statusCode, pausedSignIn.json.code, pausedSignIn.json.token], [403, 'member_paused', undefined]);
+    assert.equal(await sessions(), before);
     await update({ state: 'active', machine_ids: [f.m1, f.m2] });
+    // Each sign-in tells the member's phone his business, role and machines; an owner's reply names none.
+    assert.deepEqual((await signIn('ruwan@example.lk')).json.member, { business_id: f.owner.id, business_name: 'Test Farmer', role: 'driver', machine_ids: [f.m1, f.m2] });
+    assert.ok(!('member' in (await signIn('owner@example.lk')).json));
     const bills = await get(second, '/measurements_api.php', { user_id: d.id }, d.token);
     assert.equal((bills.json.data as unknown[]).length, 3, 'resumed, with both machines');
     // A machine taken from him takes its bills from his copy: his `since` reads are whole.
@@ -395,12 +420,17 @@ describeOnEachDatabase('members of a business', (kind: DatabaseKind) => {
 
     const billOfHis = await addBill(own, d, { customer_name: 'Jagath', phone_number: '0771000010', job_type_id: f.job, hours: 1, machine_id: f.m1 });
     assert.equal((await post(own, '/removeMember.php', { user_id: f.owner.id, id: d.memberId }, f.owner.token)).json.status, 'success');
-    await everywhere(401, 'not_authorized');
+    // The phone is told why: the owner removed him, not an expired session.
+    await everywhere(401, 'member_removed');
     const kept = await own.db.selectFrom('bills').select(['user_id', 'recorded_by']).where('id', '=', billOfHis).executeTakeFirstOrThrow();
     assert.deepEqual(kept, { user_id: f.owner.id, recorded_by: d.id });
     // Signed in again, he is the owner of his own, empty business.
     const again = await post(own, '/plowingsignin.php', { email: 'ruwan@example.lk', password: 'paddy2024' });
     const own_bills = await get(own, '/measurements_api.php', { user_id: d.id }, again.json.token as string);
     assert.deepEqual(own_bills.json.data, []);
+    assert.ok(!('member' in again.json));
+    // A session of his begun after the removal ends as any other does.
+    await post(own, '/logout.php', {}, again.json.token as string);
+    assert.equal((await get(own, '/measurements_api.php', { user_id: d.id }, again.json.token as string)).json.code, 'not_authorized');
   });
 });

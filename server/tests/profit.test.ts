@@ -32,6 +32,7 @@ async function billAt(app: FastifyInstance, user: User, moment: string, fields: 
   const reply = await addBill(app, user, fields);
   assert.equal(reply.json.status, 'success', JSON.stringify(reply.json));
   await app.db.updateTable('bills').set({ created_at: moment }).where('id', '=', reply.json.id as number).execute();
+  return reply.json.id as number;
 }
 
 const part = (app: FastifyInstance, user: User, machineId: number, amount: number, date: string) =>
@@ -58,8 +59,8 @@ describeOnEachDatabase('profit per machine and job type', (kind) => {
     const byMachine = await profitReport(app, user, 'by=machine&season=yala&year=2026');
     assert.equal(byMachine.statusCode, 200, JSON.stringify(byMachine.json));
     assert.deepEqual(byMachine.json.data, [
-      { id: tractor, name: 'Tractor', bills: 1, income: 10_000, expenses: 1500.25, driver_commission: 0, broker_commission: 0, profit: 8499.75 },
-      { id: harvester, name: 'Harvester', bills: 1, income: 16_000, expenses: 3000, driver_commission: 1600, broker_commission: 0, profit: 11_400 },
+      { id: tractor, name: 'Tractor', bills: 1, income: 10_000, received: 0, expenses: 1500.25, driver_commission: 0, broker_commission: 0, profit: 8499.75, profit_received: -1500.25 },
+      { id: harvester, name: 'Harvester', bills: 1, income: 16_000, received: 0, expenses: 3000, driver_commission: 1600, broker_commission: 0, profit: 11_400, profit_received: -4600 },
     ]);
     assert.equal((byMachine.json.totals as { profit: number }).profit, 19_899.75);
 
@@ -71,6 +72,44 @@ describeOnEachDatabase('profit per machine and job type', (kind) => {
         { name: 'Ploughing', income: 10_000, profit: 10_000 },
       ],
     );
+  });
+
+  test('profit on money received counts the payments made in the period, whichever period their bill is of', async (t) => {
+    const app = await startApp(t, kind);
+    const user = await signedInUser(app, 'owner@farm.lk');
+    const tractor = await saveMachine(app, user, { name: 'Tractor' });
+    const harvester = await saveMachine(app, user, { name: 'Harvester', kind: 'combine_harvester' });
+    const paidAt = async (billId: number, rupees: number, moment: string) => {
+      const reply = await post(app, '/addPayment.php', { measurement_id: billId, user_id: user.id, amount_paid: rupees }, user.token);
+      assert.equal(reply.json.status, 'success', JSON.stringify(reply.json));
+      await app.db.updateTable('payments').set({ created_at: moment }).where('measurement_id', '=', billId).where('amount_cents', '=', Math.round(rupees * 100)).execute();
+    };
+    const may = await billAt(app, user, '2026-05-20T04:00:00.000Z', { machine_id: tractor, amount_pay: 8000 });
+    const june = await billAt(app, user, '2026-06-05T04:00:00.000Z', { machine_id: tractor, amount_pay: 12_000 });
+    const harvest = await billAt(app, user, '2026-06-06T04:00:00.000Z', { machine_id: harvester, amount_pay: 30_000 });
+    await paidAt(may, 3000.1, '2026-06-01T03:00:00.000Z');
+    await paidAt(june, 5000, '2026-06-07T03:00:00.000Z');
+    // 1 July 00:30 in Sri Lanka: July's money, not June's.
+    await paidAt(june, 7000, '2026-06-30T19:00:00.000Z');
+    // 1 June 00:15 in Sri Lanka: June's money.
+    await paidAt(harvest, 100, '2026-05-31T18:45:00.000Z');
+    await part(app, user, tractor, 1000, '2026-06-03 09:00:00');
+
+    const june2026 = await profitReport(app, user, 'by=machine&from=2026-06-01&to=2026-06-30');
+    const rows = june2026.json.data as { name: string; income: number; received: number; profit: number; profit_received: number }[];
+    assert.deepEqual(
+      rows.map(({ name, income, received, profit, profit_received }) => ({ name, income, received, profit, profit_received })),
+      [
+        { name: 'Tractor', income: 12_000, received: 8000.1, profit: 11_000, profit_received: 7000.1 },
+        { name: 'Harvester', income: 30_000, received: 100, profit: 30_000, profit_received: 100 },
+      ],
+    );
+    assert.deepEqual(
+      (({ income, received, profit, profit_received }) => ({ income, received, profit, profit_received }))(june2026.json.totals as Record<string, number>),
+      { income: 42_000, received: 8100.1, profit: 41_000, profit_received: 7100.1 },
+    );
+    const july = await profitReport(app, user, 'by=job_type&from=2026-07-01&to=2026-07-31');
+    assert.deepEqual((july.json.data as { received: number }[]).map((row) => row.received), [7000]);
   });
 
   test('a bill on the last evening of Yala counts in Yala, not in Maha; the months can be set', async (t) => {

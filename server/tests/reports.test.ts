@@ -57,9 +57,9 @@ describeOnEachDatabase('reports', (kind) => {
     const app = await startApp(t, kind);
     const { owner, bills, points } = await farmWithTeam(app);
     assert.deepEqual(await report(app, 'measurement', owner), [
-      { id: bills.unpaid, customer_name: 'Saman', phone_number: '0771234567', area: 2, amount_pay: 101.01, notes: '', driver_name: null, broker_name: 'Ravi', datetime: '2026-03-03 07:30:00', points: null },
-      { id: bills.partial, customer_name: 'Kamala', phone_number: '0771234567', area: 0.5, amount_pay: 7500.5, notes: '', driver_name: 'Nimal', broker_name: null, datetime: '2026-03-02 07:30:00', points: null },
-      { id: bills.paid, customer_name: 'Sunil', phone_number: '0771234567', area: 1.25, amount_pay: 12000, notes: '', driver_name: 'Nimal', broker_name: 'Ravi', datetime: '2026-03-01 07:30:00', points },
+      { id: bills.unpaid, number: 3, customer_name: 'Saman', phone_number: '0771234567', area: 2, amount_pay: 101.01, notes: '', driver_name: null, broker_name: 'Ravi', datetime: '2026-03-03 07:30:00', points: null },
+      { id: bills.partial, number: 2, customer_name: 'Kamala', phone_number: '0771234567', area: 0.5, amount_pay: 7500.5, notes: '', driver_name: 'Nimal', broker_name: null, datetime: '2026-03-02 07:30:00', points: null },
+      { id: bills.paid, number: 1, customer_name: 'Sunil', phone_number: '0771234567', area: 1.25, amount_pay: 12000, notes: '', driver_name: 'Nimal', broker_name: 'Ravi', datetime: '2026-03-01 07:30:00', points },
     ]);
   });
 
@@ -68,17 +68,17 @@ describeOnEachDatabase('reports', (kind) => {
     const { owner, bills } = await farmWithTeam(app);
     const rows = await report(app, 'payments', owner);
     assert.deepEqual(
-      rows.map(({ id, total_paid, remaining_balance, payment_count, payment_status, last_payment_date }) => ({
-        id, total_paid, remaining_balance, payment_count, payment_status, last_payment_date,
+      rows.map(({ id, number, total_paid, remaining_balance, payment_count, payment_status, last_payment_date }) => ({
+        id, number, total_paid, remaining_balance, payment_count, payment_status, last_payment_date,
       })),
       [
-        { id: bills.unpaid, total_paid: 0, remaining_balance: 101.01, payment_count: 0, payment_status: 'pending', last_payment_date: null },
-        { id: bills.partial, total_paid: 500, remaining_balance: 7000.5, payment_count: 1, payment_status: 'partial', last_payment_date: '2026-03-02 08:30:00' },
-        { id: bills.paid, total_paid: 12000, remaining_balance: 0, payment_count: 2, payment_status: 'paid', last_payment_date: '2026-03-01 09:30:00' },
+        { id: bills.unpaid, number: 3, total_paid: 0, remaining_balance: 101.01, payment_count: 0, payment_status: 'pending', last_payment_date: null },
+        { id: bills.partial, number: 2, total_paid: 500, remaining_balance: 7000.5, payment_count: 1, payment_status: 'partial', last_payment_date: '2026-03-02 08:30:00' },
+        { id: bills.paid, number: 1, total_paid: 12000, remaining_balance: 0, payment_count: 2, payment_status: 'paid', last_payment_date: '2026-03-01 09:30:00' },
       ],
     );
     assert.deepEqual(Object.keys(rows[0]), [
-      'id', 'customer_name', 'phone_number', 'area', 'amount_pay', 'total_paid', 'remaining_balance',
+      'id', 'number', 'customer_name', 'phone_number', 'area', 'amount_pay', 'total_paid', 'remaining_balance',
       'payment_count', 'payment_status', 'last_payment_date', 'payment_methods', 'datetime',
     ]);
   });

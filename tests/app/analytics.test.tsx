@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 // The device stores first: the queue then shares the screen's in-memory secure store.
 import { mockFetch, replyWith, resetDevice } from './support';
 import { analyticsOf } from '../../model/analytics';
@@ -47,6 +47,18 @@ describe('the account\'s figures', () => {
   });
 });
 
+/** The totals' replies in turn; the bill lists the period's money is read from answer empty, or not at all without a connection. */
+function serveTotals(lists: 'empty' | 'offline', ...replies: (ReturnType<typeof replyWith> | Error)[]) {
+  const totals = mockFetch(...replies);
+  const fetchMock = jest.fn(async (url: string, init?: unknown) => {
+    if (url.includes('measurements_total.php')) return totals(url, init);
+    if (lists === 'offline') throw new TypeError('Failed to fetch');
+    return replyWith({ status: 'success', data: [], revision: 1, deleted: [], full: true });
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return fetchMock;
+}
+
 describe('the Analytics screen', () => {
   beforeEach(async () => {
     await resetDevice({ user_id: '42' }, { session_token: 'token-1' });
@@ -55,18 +67,19 @@ describe('the Analytics screen', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('shows the account\'s own totals in rupees and acres, no sample figures', async () => {
-    const fetchMock = mockFetch(replyWith({ status: 'success', data: JOBS, totals: { acreage: 9, amount: 15100.5 } }));
+    const fetchMock = serveTotals('empty', replyWith({ status: 'success', data: JOBS, totals: { acreage: 9, amount: 15100.5 } }));
     renderRouter('./routes', { initialUrl: '/analytics' });
     expect(await screen.findByLabelText('Income: Rs 15,100.50')).toBeTruthy();
     expect(screen.getByLabelText('Total area: 9.00 ac')).toBeTruthy();
     expect(screen.getByText('Rs 8,000.50')).toBeTruthy();
     expect(screen.getByText('Completed: 3')).toBeTruthy();
-    expect(String(fetchMock.mock.calls[0][0])).toContain('measurements_total.php?user_id=42');
+    expect(fetchMock.mock.calls.map(([url]) => String(url)).filter((url) => url.includes('measurements_total.php'))).toEqual([expect.stringContaining('measurements_total.php?user_id=42')]);
     for (const sample of ['$15,240', 'Wheat', 'Crop Health', 'Monitor Plot B3 for pests']) expect(screen.queryByText(sample)).toBeNull();
   });
 
   it('says when the figures cannot be read, and reads again on request', async () => {
-    mockFetch(new Error('offline'), replyWith({ status: 'success', data: [], totals: { acreage: 0, amount: 0 } }));
+    jest.requireActual<typeof import('../../model/listCopy')>('../../model/listCopy').lastRead.clear();
+    serveTotals('offline', new Error('offline'), replyWith({ status: 'success', data: [], totals: { acreage: 0, amount: 0 } }));
     renderRouter('./routes', { initialUrl: '/analytics' });
     fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
     await act(async () => undefined);
@@ -98,5 +111,15 @@ describe('the Analytics screen', () => {
     expect(await screen.findByLabelText('Income: Rs 43,000.00')).toBeTruthy();
     expect(screen.getByLabelText('Total area: 5.25 ac')).toBeTruthy();
     expect(screen.getByText('Completed: 1')).toBeTruthy();
+    // Billed, received and still owed of all time, the waiting bill among them; then of February alone.
+    const money = within(screen.getByTestId('period-money'));
+    expect(await money.findByText('Rs 43,000.00')).toBeTruthy();
+    expect(money.getByText('Rs 12,000.00')).toBeTruthy();
+    expect(money.getByText('Rs 31,000.00')).toBeTruthy();
+    fireEvent.press(money.getByText('Dates'));
+    fireEvent.changeText(money.getByLabelText('From'), '2026-02-01');
+    fireEvent.changeText(money.getByLabelText('To'), '2026-02-28');
+    expect(await money.findAllByText('Rs 12,000.00')).toHaveLength(2);
+    expect(money.getByText('Rs 0.00')).toBeTruthy();
   });
 });

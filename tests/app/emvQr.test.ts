@@ -1,7 +1,8 @@
 import { encode } from 'jpeg-js';
 import { create } from 'qrcode';
 import { codeWithAmount, crc16, emvFields, emvText, readMerchantCode } from '../../model/emvQr';
-import { qrTextOfJpeg, qrTextOfPixels } from '../../model/qrReading';
+import UPNG from 'upng-js';
+import { qrTextOfJpeg, qrTextOfPicture, qrTextOfPixels } from '../../model/qrReading';
 
 // The example code EMVCo publishes for merchant-presented QR (a dynamic code with an amount
 // of 23.72, names in Chinese inside template 64) and its published CRC, A13A.
@@ -94,5 +95,22 @@ describe('a merchant code read from a picture', () => {
     expect(readMerchantCode(qrTextOfJpeg(new Uint8Array(jpeg)) ?? '')).toMatchObject({ ok: true, merchantName: 'KAMAL PERERA' });
     expect(qrTextOfPixels(new Uint8ClampedArray(side * side * 4).fill(255), side, side)).toBeNull();
     expect(qrTextOfJpeg(new Uint8Array([1, 2, 3]))).toBeNull();
+  });
+
+  it('reads the code from a PNG of each common kind as well as from a JPEG, and nothing from a damaged file', () => {
+    const { rgba, side } = picture(STATIC_LK, 4);
+    const opaque = UPNG.encode([rgba.slice().buffer], side, side, 0);
+    // Two colours in a palette, a few bits a pixel, as small code pictures are saved.
+    const paletted = UPNG.encode([rgba.slice().buffer], side, side, 256);
+    // A code saved from a page: black on a see-through background, which reads as the paper's white.
+    const clear = rgba.slice();
+    for (let at = 0; at < clear.length; at += 4) if (clear[at] === 255) clear.fill(0, at, at + 4);
+    const seeThrough = UPNG.encode([clear.buffer], side, side, 0);
+    for (const [kind, png] of Object.entries({ opaque, paletted, seeThrough })) {
+      expect([kind, qrTextOfPicture(new Uint8Array(png))]).toEqual([kind, STATIC_LK]);
+    }
+    const jpeg = encode({ data: Buffer.from(rgba.buffer), width: side, height: side }, 85).data;
+    expect(qrTextOfPicture(new Uint8Array(jpeg))).toBe(STATIC_LK);
+    expect(qrTextOfPicture(new Uint8Array(opaque).slice(0, opaque.byteLength / 2))).toBeNull();
   });
 });

@@ -24,8 +24,12 @@ const without = (key: string) => Object.fromEntries(Object.entries(COMPLETE).fil
 const emptied = (key: string) => ({ ...COMPLETE, [key]: '' });
 
 describe('session gate', () => {
+  const serviceFetch = global.fetch;
   beforeEach(() => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    global.fetch = serviceFetch;
   });
 
   it.each([
@@ -72,15 +76,45 @@ describe('session gate', () => {
     expect(gateRuns()).toBe(1);
   });
 
-  it("opens a driver's phone on Bills, without the owner's Home and Summary tabs", async () => {
-    await resetDevice({ ...COMPLETE, member_role: 'driver' }, TOKEN);
-    global.fetch = jest.fn(async () => replyWith({ status: 'success' })) as unknown as typeof fetch;
+  const DRIVER_PLACE = { member_place: JSON.stringify({ role: 'driver', businessName: 'Sunil Perera', machineIds: [3] }) };
+  /** The service as a driver's phone meets it: its members read says he drives, `refusal` refuses every call. */
+  const driverService = (refusal?: { status: number; code: string }) =>
+    jest.fn(async (url: string) => {
+      if (refusal) return replyWith({ status: 'error', code: refusal.code, message: refusal.code }, refusal.status);
+      if (String(url).includes('members.php')) return replyWith({ status: 'success', business_id: 7, business_name: 'Sunil Perera', role: 'driver', machine_ids: [3] });
+      return replyWith({ status: 'success' });
+    }) as unknown as typeof fetch;
+
+  it.each([
+    { opened: '/', why: 'Home' },
+    { opened: '/ReportsScreen', why: 'the reports' },
+    { opened: '/settings', why: 'the settings' },
+    { opened: '/manageWithdrawal', why: 'the prices' },
+  ])("opens a driver's phone on Bills when $why is asked for, without the owner's Home and Summary tabs", async ({ opened }) => {
+    await resetDevice({ ...COMPLETE, ...DRIVER_PLACE }, TOKEN);
+    global.fetch = driverService();
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    renderRouter('./routes', { initialUrl: '/' });
+    renderRouter('./routes', { initialUrl: opened });
     await waitFor(() => expect(screen).toHavePathname('/explore'));
     expect(await screen.findAllByText('Live')).not.toHaveLength(0);
     expect(screen.queryByText('Summary')).toBeNull();
     expect(screen.queryAllByRole('tab', { name: /Home/ })).toHaveLength(0);
+    expect(await screen.findByRole('button', { name: 'My work' })).toBeTruthy();
+  });
+
+  it.each([
+    { state: 'paused', status: 403, code: 'member_paused', told: 'The owner has paused your access to this business.' },
+    { state: 'removed', status: 401, code: 'member_removed', told: 'The owner has removed you from this business. Sign in again to use your own account.' },
+  ])('signs a $state driver out at the start of the session, telling him why', async ({ state, status, code, told }) => {
+    // A token of its own each time: the end of a token is handled once.
+    await resetDevice({ ...COMPLETE, ...DRIVER_PLACE }, { session_token: `token-${state}` });
+    global.fetch = driverService({ status, code });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    renderRouter('./routes', { initialUrl: '/explore' });
+    await waitFor(() => expect(screen).toHavePathname('/SignInScreen'));
+    expect(await screen.findByText(told)).toBeTruthy();
+    expect(await AsyncStorage.getItem('member_place')).toBeNull();
   });
 
   it('reports a store that cannot be read and goes to sign-in', async () => {
@@ -88,7 +122,14 @@ describe('session gate', () => {
     const alerts = alertSpy();
     const failure = new Error('storage unavailable');
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(failure);
+    // The gate's own read fails (the kept place, read beside it, is read as usual).
+    const read = jest.mocked(AsyncStorage.getItem).getMockImplementation()!;
+    let failed = false;
+    jest.mocked(AsyncStorage.getItem).mockImplementation(async (key) => {
+      if (key !== 'is_signed_up' || failed) return read(key);
+      failed = true;
+      throw failure;
+    });
 
     renderRouter('./routes', { initialUrl: '/' });
 

@@ -8,7 +8,7 @@ jest.mock('expo-print', () => ({ printToFileAsync: jest.fn(async () => ({ uri: '
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(async () => true), shareAsync: jest.fn(async () => undefined) }));
 
 const byMachine = [
-  { id: 1, name: 'Kubota <L4508>', bills: 2, income: 20000, expenses: 3500.5, driver_commission: 1000, broker_commission: 500, profit: 14999.5 },
+  { id: 1, name: 'Kubota <L4508>', bills: 2, income: 20000, received: 4000, expenses: 3500.5, driver_commission: 1000, broker_commission: 500, profit: 14999.5, profit_received: -1000.5 },
   { id: null, name: null, bills: 0, income: 0, expenses: 0, driver_commission: 0, broker_commission: 0, profit: 0 },
 ];
 const byJob = [{ id: null, name: 'Ploughing', bills: 1, income: 5000, expenses: 0, driver_commission: 0, broker_commission: 0, profit: 5000 }];
@@ -35,7 +35,7 @@ describe('profit report', () => {
     const fetchMock = serve();
     renderRouter('./routes', { initialUrl: '/ReportsScreen' });
     await screen.findByText('Kubota <L4508>');
-    expect(screen.getByText('Rs 14,999.50')).toBeTruthy();
+    expect(screen.getByLabelText('Kubota <L4508>: On billed work Rs 14,999.50, On money received Rs -1,000.50')).toBeTruthy();
 
     const year = new Date().getFullYear();
     fireEvent.press(screen.getByText(`Yala ${year}`));
@@ -52,9 +52,9 @@ describe('profit report', () => {
     await waitFor(() => expect(Print.printToFileAsync).toHaveBeenCalled());
     const { html } = (Print.printToFileAsync as jest.Mock).mock.calls[0][0];
     expect(html).toContain('<h2>Profit Report</h2>');
-    expect(html).toContain('<th>Machine</th><th>Billed</th><th>Expenses</th><th>Commission</th><th>Profit on billed work</th>');
-    expect(html).toContain('<td>Kubota &lt;L4508&gt;</td>');
-    expect(html).toContain('<td class="number"><span class="nb">Rs&nbsp;1,500.00</span></td><td class="number"><span class="nb">Rs&nbsp;14,999.50</span></td>');
+    expect(html).toContain('<th>Machine</th><th>Billed</th><th>Received</th><th>Expenses</th><th>Commission</th><th>Profit on billed work</th><th>Profit on money received</th>');
+    expect(html).toContain('<td>Kubota &lt;L4508&gt;</td><td class="number"><span class="nb">Rs&nbsp;20,000.00</span></td><td class="number"><span class="nb">Rs&nbsp;4,000.00</span></td>');
+    expect(html).toContain('<td class="number"><span class="nb">Rs&nbsp;1,500.00</span></td><td class="number"><span class="nb">Rs&nbsp;14,999.50</span></td><td class="number"><span class="nb">Rs&nbsp;-1,000.50</span></td>');
     expect(html).not.toContain('No machine');
   });
 

@@ -153,11 +153,18 @@ describe('a bill document for every kind of job, in every language', () => {
     const hostile = '<img src=x onerror="alert(1)">';
     const input = inputFor('fixed', 'en');
     const html = billDocumentHtml(
-      billDocument({ ...input, business: { name: hostile, phone: hostile }, machineName: hostile, bill: { ...input.bill, customerName: hostile, notes: hostile } }),
+      billDocument({ ...input, business: { name: hostile, phone: hostile, address: hostile }, machineName: hostile, bill: { ...input.bill, customerName: hostile, notes: hostile } }),
       '58mm',
     );
     expect(html).not.toContain('<img');
-    expect(html.match(/&lt;img/g)).toHaveLength(5);
+    expect(html.match(/&lt;img/g)).toHaveLength(6);
+  });
+
+  it("prints the business address under the operator's phone, and leaves the line out without one", () => {
+    const input = inputFor('acre', 'en');
+    const text = textOf(billDocumentHtml(billDocument({ ...input, business: { ...input.business, address: '12 Main Street, Kurunegala' } }), '58mm'));
+    expect(text).toContain('Kamal Perera Tractors 0771234567 12 Main Street, Kurunegala');
+    expect(billDocumentHtml(billDocument(input), '58mm')).not.toContain('class="address"');
   });
 
   it('sizes the roll page to its content, A4 to A4', () => {
@@ -320,9 +327,9 @@ describe('making and sharing the document', () => {
   it('without a machine name or phone on the device, names the operator and their phone from the profile', async () => {
     await resetDevice({ user_id: '42', user_name: 'Nimal Perera' });
     const fetchMock = mockFetch(
-      replyWith({ status: 'success', profile: { id: 3, firstname: 'Nimal', lastname: 'Bandara', phonenumber: '0779998888' } }),
+      replyWith({ status: 'success', profile: { id: 3, firstname: 'Nimal', lastname: 'Bandara', phonenumber: '0779998888', address: ' 12 Main Street, Kurunegala ' } }),
     );
-    expect(await receiptSender()).toEqual({ businessName: 'Nimal Bandara', operatorPhone: '0779998888' });
+    expect(await receiptSender()).toEqual({ businessName: 'Nimal Bandara', operatorPhone: '0779998888', address: '12 Main Street, Kurunegala' });
     expect(String(fetchMock.mock.calls[0][0])).toContain('getProfileByUserId.php');
   });
 

@@ -18,6 +18,21 @@ describe('report table', () => {
     expect(html).not.toContain('only here');
   });
 
+  it("prints a bill's own number, with the account's prefix, in the No. column of the table and the CSV", () => {
+    const rows = [
+      { id: 907, number: 12, customer_name: 'Sunil', amount_pay: 100 },
+      { id: 911, number: 1234, customer_name: 'Kamala', amount_pay: 50 },
+    ];
+    const header = { businessName: 'Kamal Perera Tractors', phone: '', address: '', covers: [], billPrefix: 'KP' };
+    const html = reportHtml('Payment', rows, GENERATED, '', 'en', header);
+    expect(cells(html, 'th')).toEqual(['No.', 'Customer', 'Amount']);
+    expect(cells(html, 'td')).toEqual(['KP-0012', 'Sunil', 'KP-1234', 'Kamala', 'Total', '']);
+    expect(html).not.toContain('907');
+    const [headings, ...records] = parse(reportCsv('Payment', rows, 'en', 'KP').slice(1)) as string[][];
+    expect(headings).toEqual(['No.', 'Customer', 'Amount']);
+    expect(records.map((record) => record[0])).toEqual(['KP-0012', 'KP-1234', 'Total']);
+  });
+
   it('leaves the field outline out of the Measurement report only', () => {
     const rows = [{ id: 1, points: '[[7.29,80.63]]', area: 2 }];
     expect(reportColumns('Measurement', rows)).toEqual(['id', 'area']);

@@ -103,30 +103,33 @@ describe('sign-in replies', () => {
 
 describe('accepted sign-in', () => {
   const typedPassword = '  pass word ';
+  // Each sign-in keeps the place it tells: an owner's reply tells none.
+  const ownerPlace = 'local member_place={"role":"owner","businessName":"","machineIds":[]}';
 
   it.each([
     {
       reply: { status: 'success', full_name: 'Nimal Perera', id: 42, user_id: 7, token: 'tok-1' },
       writes: ['local user_email=nimal@farm.lk', `secure user_password=${typedPassword}`, 'secure session_token=tok-1',
-        'local user_name=Nimal Perera', 'local is_signed_up=true', 'local user_id=42'],
+        'local user_name=Nimal Perera', 'local is_signed_up=true', 'local user_id=42', ownerPlace],
       landsOn: '/',
     },
+
     {
       reply: { status: 'success', full_name: 'Nimal Perera', id: 0, user_id: 7, token: 'tok-1' },
       writes: ['local user_email=nimal@farm.lk', `secure user_password=${typedPassword}`, 'secure session_token=tok-1',
-        'local user_name=Nimal Perera', 'local is_signed_up=true', 'local user_id=7'],
+        'local user_name=Nimal Perera', 'local is_signed_up=true', 'local user_id=7', ownerPlace],
       landsOn: '/',
     },
     {
       reply: { status: 'success', full_name: 'Nimal Perera', token: 'tok-1' },
       writes: ['local user_email=nimal@farm.lk', `secure user_password=${typedPassword}`, 'secure session_token=tok-1',
-        'local user_name=Nimal Perera', 'local is_signed_up=true'],
+        'local user_name=Nimal Perera', 'local is_signed_up=true', ownerPlace],
       landsOn: '/SignInScreen',
     },
     {
       reply: { status: 'success', full_name: 'Nimal Perera', id: 42 },
       writes: ['local user_email=nimal@farm.lk', `secure user_password=${typedPassword}`, 'secure session_token removed',
-        'local user_name=Nimal Perera', 'local is_signed_up=true', 'local user_id=42'],
+        'local user_name=Nimal Perera', 'local is_signed_up=true', 'local user_id=42', ownerPlace],
       landsOn: '/SignInScreen',
     },
   ])('writes the session in order for $reply', async ({ reply, writes, landsOn }) => {
@@ -143,6 +146,14 @@ describe('accepted sign-in', () => {
     expect(storeWrites()).toEqual(writes);
     // The gate runs again on the way to the tabs and judges the new session.
     await waitFor(() => expect(screen).toHavePathname(landsOn));
+  });
+
+  it("keeps a member's business, role and machines from the sign-in, and opens his phone on the bills", async () => {
+    await openSignIn();
+    mockFetch(replyWith({ status: 'success', full_name: 'Ruwan Silva', id: 42, token: 'tok-1', member: { business_id: 7, business_name: 'Sunil Perera', role: 'driver', machine_ids: [3] } }));
+    await signIn('ruwan@farm.lk', typedPassword);
+    expect(storeWrites()).toContain('local member_place={"role":"driver","businessName":"Sunil Perera","machineIds":[3]}');
+    await waitFor(() => expect(screen).toHavePathname('/explore'));
   });
 });
 

@@ -168,6 +168,34 @@ describe('a session the service no longer accepts', () => {
   });
 
   test.each([
+    ['a paused member', 403, 'member_paused', 'member_paused'],
+    ['a removed member', 401, 'member_removed', 'member_removed'],
+    ['a dead token', 401, 'not_authorized', 'not_authorized'],
+  ])("ends the session of %s with the refusal's code as its reason", async (_case, status, code, reason) => {
+    await signedIn(`token-${code}`);
+    const ended = jest.fn();
+    const unsubscribe = onSessionEnded(ended);
+    replyWith(status, JSON.stringify({ status: 'error', code, message: code }));
+    const refusal = await serviceClient.call(endpoints.bills, { user_id: '42' }).catch((error: unknown) => error);
+    unsubscribe();
+    expect(refusal).toBeInstanceOf(SessionEndedError);
+    expect(ended).toHaveBeenCalledWith(reason);
+    expect(mockSecure.get('session_token')).toBeUndefined();
+  });
+
+  test('any other refusal with 403 leaves the session as it is', async () => {
+    await signedIn('token-kept');
+    const ended = jest.fn();
+    const unsubscribe = onSessionEnded(ended);
+    replyWith(403, '{"status":"error","code":"not_authorized","message":"Not authorized"}');
+    const reply = await serviceClient.call(endpoints.profitReport, { user_id: '42' });
+    unsubscribe();
+    expect(reply.code).toBe('not_authorized');
+    expect(ended).not.toHaveBeenCalled();
+    expect(mockSecure.get('session_token')).toBe('token-kept');
+  });
+
+  test.each([
     ['a wrong password at sign-in, with a token left on the device', endpoints.signIn, 'stale-token'],
     ['a call without a token', endpoints.userByEmail, undefined],
   ])('%s is an ordinary failure envelope', async (_case, entry, token) => {
