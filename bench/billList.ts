@@ -12,7 +12,8 @@
 // Settings (environment): BENCH_SECONDS (8, per measured run), BENCH_ROUNDS (3, interleaved,
 // median of), BENCH_CLIENTS (50), BENCH_BILLS (5000), BENCH_PAYMENTS (15000),
 // BENCH_DATABASE_URL (unset: a fresh SQLite file; set: that PostgreSQL database, which gets a
-// new account and its bills).
+// new account and its bills), BENCH_EARLIER_ROOT (another checkout of the service, with its
+// node_modules: started as well on the same data and measured in the same rounds, as "earlier").
 import { loadConfig } from '../server/config';
 import { buildApp } from '../server/app';
 import type { Db } from '../server/db/database';
@@ -22,6 +23,7 @@ import {
   figuresOf,
   interleaved,
   median,
+  pause,
   replyOf,
   runLoad,
   setting,
@@ -38,6 +40,7 @@ const CLIENTS = Math.round(setting('BENCH_CLIENTS', 50));
 const BILLS = Math.round(setting('BENCH_BILLS', 5000));
 const PAYMENTS = Math.round(setting('BENCH_PAYMENTS', 15_000));
 const databaseUrl = environment.BENCH_DATABASE_URL;
+const earlierRoot = environment.BENCH_EARLIER_ROOT;
 
 /** A small deterministic generator, so every run seeds the same account. */
 function random(seed: number): () => number {
@@ -122,10 +125,14 @@ async function main(): Promise<void> {
 
   const shipped = await startService(folder, settings);
   const quiet = await startService(folder, { ...settings, LOG_LEVEL: 'warn' });
+  const earlier = earlierRoot ? await startService(folder, settings, { root: earlierRoot }) : undefined;
   const path = `/measurements_api.php?user_id=${account.id}`;
   const plain = { authorization: `Bearer ${account.token}` };
   const compressed = { ...plain, 'accept-encoding': 'br, gzip' };
   const plainReply = await replyOf(`${shipped.base}${path}`, plain);
+  // A large reply goes out first in a quick compression, then in the smaller one it keeps.
+  await replyOf(`${shipped.base}${path}`, compressed);
+  await pause(500);
   const compressedReply = await replyOf(`${shipped.base}${path}`, compressed);
   if (plainReply.status !== 200 || (JSON.parse(plainReply.body.toString('utf8')) as { data: unknown[] }).data.length !== BILLS) {
     throw new Error(`the bill list is not as seeded: HTTP ${plainReply.status}`);
@@ -138,6 +145,11 @@ async function main(): Promise<void> {
   );
   const firstRead = await firstReadAfterChangeMs(shipped, `${shipped.base}${path}`, compressed, firstBill.id, account.id);
   console.log(`first read after a change (${encoding}), from outside: median ${fixed(firstRead, 1)} ms of 9 (goal ≤ 10 ms on SQLite)`);
+  if (earlier) {
+    await replyOf(`${earlier.base}${path}`, compressed);
+    const earlierFirstRead = await firstReadAfterChangeMs(earlier, `${earlier.base}${path}`, compressed, firstBill.id, account.id);
+    console.log(`  the earlier service (${earlierRoot}): median ${fixed(earlierFirstRead, 1)} ms of 9`);
+  }
 
   const load = (base: string, headers: Record<string, string>) => () => runLoad({ mode: 'closed', clients: CLIENTS, url: `${base}${path}`, headers, seconds: SECONDS }).then(figuresOf);
   console.log(`${CLIENTS} clients, ${SECONDS} s a run, ${ROUNDS} interleaved rounds, medians\n`);
@@ -147,6 +159,7 @@ async function main(): Promise<void> {
     [`service, ${encoding}`]: load(shipped.base, compressed),
     [`service LOG_LEVEL=warn, ${encoding}`]: load(quiet.base, compressed),
     [`bare server, ${encoding}`]: load(bareCompressed.base, compressed),
+    ...(earlier ? { [`earlier service, ${encoding}`]: load(earlier.base, compressed) } : {}),
   });
   const perSecond = (name: string) => median(runs[name].map((run) => run.answeredPerSecond));
   console.log(`${'server'.padEnd(32)}${'answered/s'.padStart(11)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'refused'.padStart(9)}${'failed'.padStart(8)}`);
@@ -159,9 +172,10 @@ async function main(): Promise<void> {
   const share = (service: string, baseline: string) => `${fixed((100 * perSecond(service)) / perSecond(baseline), 1)} %`;
   console.log(`\nservice against the bare server, plain: ${share('service, plain', 'bare server, plain')}`);
   console.log(`service against the bare server, ${encoding}: ${share(`service, ${encoding}`, `bare server, ${encoding}`)} (goal ≥ 50 %, 0 refused)`);
+  if (earlier) console.log(`the earlier service against the bare server, ${encoding}: ${share(`earlier service, ${encoding}`, `bare server, ${encoding}`)}`);
   console.log(`logging as shipped against LOG_LEVEL=warn, ${encoding}: ${share(`service, ${encoding}`, `service LOG_LEVEL=warn, ${encoding}`)} (goal ≥ 95 %)`);
   console.log(`log written by the service as shipped during the runs: ${fixed(shipped.logBytes() / 1024)} kB`);
-  for (const stop of [shipped.stop, quiet.stop, bareBodies.stop, bareCompressed.stop]) await stop();
+  for (const stop of [shipped.stop, quiet.stop, bareBodies.stop, bareCompressed.stop, ...(earlier ? [earlier.stop] : [])]) await stop();
   folder.remove();
 }
 

@@ -11,7 +11,9 @@
 //   npx tsx bench/growth.ts --postgres=URL         # and PostgreSQL (or TEST_DATABASE_URL)
 //
 // Settings (environment): BENCH_SIZES (1000,10000,50000), BENCH_RUNS (15, median of),
-// BENCH_LOAD_SECONDS (20).
+// BENCH_LOAD_SECONDS (20), BENCH_PARTS (reads,memory,beside: which parts run), BENCH_EARLIER_ROOT
+// (another checkout of the service, with its node_modules: its memory and its answers beside the
+// heaviest read are measured too, on the same data, right after this one's).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +30,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const COLD_RUNS = 5;
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 20);
 const PAYMENTS_PER_BILL = 3;
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'reads,memory,beside').split(','));
+const EARLIER_ROOT = process.env.BENCH_EARLIER_ROOT;
 const CHUNK = 500;
 const CORNERS = 12;
 
@@ -184,9 +188,9 @@ async function measureCall(app: FastifyInstance, user: { id: number; token: stri
 }
 
 /** The service as `npm start` runs it on the seeded database, loaded by 50 clients while bills keep changing. */
-async function memoryUnderLoad(kind: string, env: Record<string, string>, user: { id: number; token: string }) {
+async function memoryUnderLoad(kind: string, env: Record<string, string>, user: { id: number; token: string }, firstBill: number, root?: string) {
   const web = benchFolder();
-  const service = await startService({ dataDir: env.DATA_DIR, webDir: web.webDir }, env.DATABASE_URL ? { DATABASE_URL: env.DATABASE_URL } : {});
+  const service = await startService({ dataDir: env.DATA_DIR, webDir: web.webDir }, env.DATABASE_URL ? { DATABASE_URL: env.DATABASE_URL } : {}, { root });
   const { base } = service;
   try {
     const idle = processFigures(service.pid);
@@ -196,11 +200,7 @@ async function memoryUnderLoad(kind: string, env: Record<string, string>, user: 
     let writes = 0;
     const writer = (async () => {
       while (writing) {
-        await fetch(`${base}/insertMeasurement.php`, {
-          method: 'POST',
-          headers: { ...auth, 'content-type': 'application/json' },
-          body: JSON.stringify({ user_id: user.id, measurement_id: 1 + (writes % 1000), customer_name: 'Changed', phone_number: '0771234567', area: 1, amount_pay: 100, notes: `load ${writes}` }),
-        });
+        await editOneBill(service, user, firstBill + (writes % 1000), writes);
         writes += 1;
         await new Promise((done) => setTimeout(done, 1000));
       }
@@ -237,6 +237,66 @@ async function memoryUnderLoad(kind: string, env: Record<string, string>, user: 
   }
 }
 
+/**
+ * `/healthz` and a small read (the machines), asked every 5 ms beside the heaviest read (the
+ * payments report, first read after a change) on the service as `npm start` runs it, against
+ * the same requests with nothing else running, in the same run.
+ */
+async function besideTheHeaviestRead(kind: string, env: Record<string, string>, user: { id: number; token: string }, firstBill: number, root?: string) {
+  const web = benchFolder();
+  const service = await startService({ dataDir: env.DATA_DIR, webDir: web.webDir }, env.DATABASE_URL ? { DATABASE_URL: env.DATABASE_URL } : {}, { root });
+  const { base } = service;
+  const auth = { authorization: `Bearer ${user.token}` };
+  const probe = async (): Promise<[number, number]> => {
+    const started = performance.now();
+    await (await fetch(`${base}/healthz`)).arrayBuffer();
+    const health = performance.now() - started;
+    const small = performance.now();
+    await (await fetch(`${base}/getMachineByUserId.php`, { method: 'POST', headers: { ...auth, 'content-type': 'application/json' }, body: JSON.stringify({ users_id: user.id }) })).arrayBuffer();
+    return [health, performance.now() - small];
+  };
+  try {
+    const idle: [number, number][] = [];
+    for (let index = 0; index < 40; index++) idle.push(await probe());
+    const beside: [number, number][] = [];
+    const reads: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      await editOneBill(service, user, firstBill + run, run);
+      const started = performance.now();
+      let running = true;
+      const read = fetch(`${base}/generateReport.php?type=payments&user_id=${user.id}`, { headers: auth })
+        .then((reply) => reply.arrayBuffer())
+        .finally(() => {
+          running = false;
+        });
+      while (running) {
+        beside.push(await probe());
+        await new Promise((done) => setTimeout(done, 5));
+      }
+      await read;
+      reads.push(performance.now() - started);
+    }
+    const worst = (list: [number, number][], at: 0 | 1) => Math.max(...list.map((pair) => pair[at])).toFixed(1);
+    console.log(
+      `${kind}: beside the payments report at ${SIZES[SIZES.length - 1].toLocaleString('en-US')} bills (${reads.map((ms) => ms.toFixed(0)).join(', ')} ms, ${beside.length} probes): ` +
+        `slowest /healthz ${worst(beside, 0)} ms, slowest small read ${worst(beside, 1)} ms (goal ≤ 100 ms); with nothing else running ${worst(idle, 0)} / ${worst(idle, 1)} ms`,
+    );
+  } finally {
+    await service.stop();
+    web.remove();
+  }
+}
+
+/** One bill's notes changed over HTTP, so the next report is made afresh. */
+async function editOneBill(service: { base: string }, user: { id: number; token: string }, billId: number, run: number) {
+  const reply = await fetch(`${service.base}/insertMeasurement.php`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ user_id: user.id, measurement_id: billId, customer_name: 'Changed', phone_number: '0771234567', area: 1, amount_pay: 100, notes: `beside ${run}` }),
+  });
+  if (!reply.ok) throw new Error(`the edit was refused: ${reply.status}`);
+}
+
 function report(kind: string, results: Map<string, Figures[]>) {
   const sizes = SIZES.map((size) => `${size / 1000}k`);
   const last = SIZES.length - 1;
@@ -267,28 +327,34 @@ async function measure(kind: string, envOf: (bills: number) => Record<string, st
       const env: Record<string, string> = { ...envOf(bills), DATA_DIR: join(folder, `data-${bills}`), WEB_DIR: folder, LOG_LEVEL: 'silent', AUTH_RATE_LIMIT_MAX: '1000' };
       const app = await benchApp(env);
       let user: { id: number; token: string };
+      let firstBill: number;
       try {
         const neighbour = await signedIn(app, `neighbour-${bills}@bench.lk`);
         await seed(app, neighbour.id, Math.min(bills, 10_000));
         user = await signedIn(app, `owner-${bills}@bench.lk`);
         const seeding = Date.now();
         await seed(app, user.id, bills);
+        firstBill = (await app.db.selectFrom('bills').select('id').where('user_id', '=', user.id).orderBy('id').executeTakeFirstOrThrow()).id;
         if (env.DATABASE_URL) await sql`analyze`.execute(app.db);
         console.log(`${kind}: ${bills.toLocaleString('en-US')} bills and ${(bills * PAYMENTS_PER_BILL).toLocaleString('en-US')} payments seeded in ${Date.now() - seeding} ms`);
         const writes = { count: 0 };
-        for (const call of CALLS) {
+        for (const call of PARTS.has('reads') ? CALLS : []) {
           const figures = await measureCall(app, user, call, writes);
           results.set(call.name, [...(results.get(call.name) ?? []), figures]);
         }
       } finally {
         await app.close();
       }
-      if (index === SIZES.length - 1) await memoryUnderLoad(kind, env, user);
+      if (index === SIZES.length - 1) {
+        const services = [{ name: kind, root: undefined }, ...(EARLIER_ROOT ? [{ name: `${kind}, earlier service`, root: EARLIER_ROOT }] : [])];
+        for (const { name, root } of PARTS.has('memory') ? services : []) await memoryUnderLoad(name, env, user, firstBill, root);
+        for (const { name, root } of PARTS.has('beside') ? services : []) await besideTheHeaviestRead(name, env, user, firstBill, root);
+      }
     }
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
-  report(kind, results);
+  if (PARTS.has('reads')) report(kind, results);
 }
 
 async function main() {

@@ -62,17 +62,18 @@ export interface RunningService {
 /**
  * The service as `npm start` runs it, with `settings` over the shipped defaults. Settings
  * of the benchmark's own environment (LOG_LEVEL, LOAD_SHED_*, …) are not passed on, so that
- * the defaults are what is measured unless a benchmark names a setting.
+ * the defaults are what is measured unless a benchmark names a setting. `root`: another
+ * checkout of the service to start instead of this one (an earlier version, measured beside).
  */
 export async function startService(
   folder: { dataDir: string; webDir: string },
   settings: Record<string, string> = {},
-  { keepLog = false }: { keepLog?: boolean } = {},
+  { keepLog = false, root = ROOT }: { keepLog?: boolean; root?: string } = {},
 ): Promise<RunningService> {
   const port = await freePort();
   const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => ['PATH', 'HOME', 'TMPDIR', 'LANG'].includes(name)));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'scripts/start.ts')], {
-    cwd: ROOT,
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts/start.ts')], {
+    cwd: root,
     env: environment({ ...inherited, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: folder.dataDir, WEB_DIR: folder.webDir, ...settings }),
     stdio: ['ignore', 'pipe', 'pipe'],
   }) as ChildProcess;

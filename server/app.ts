@@ -8,6 +8,7 @@ import type { Config } from './config';
 import { registerCustomerEndpoints } from './customers/endpoints';
 import { registerDocumentEndpoints } from './documents/endpoints';
 import { migrateToLatest, openDatabase, type DatabaseEvents } from './db/database';
+import { stopReadThread } from './db/readThread';
 import { registerExpenseEndpoints } from './expenses/endpoints';
 import { registerFieldEndpoints } from './fields/endpoints';
 import { registerFinanceEndpoints } from './finance/endpoints';
@@ -133,8 +134,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('mailer', createMailer(config, db, app.log));
-  app.addHook('onClose', () => db.destroy());
-  await registerSecurityHeaders(app, config);
+  app.addHook('onClose', async () => {
+    await stopReadThread(db);
+    await db.destroy();
+  });
+  registerSecurityHeaders(app, config);
 
   installLoadShedding(app, config, pressure);
   acceptJsonBodiesOnly(app);

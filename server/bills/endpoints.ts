@@ -20,6 +20,7 @@ import { optionalIdOf } from '../bookings/rules';
 import { billBooking, openBookingForBill } from '../bookings/store';
 import { acresOf, LOCAL_OFFSET_MINUTES, localDateTimeText, rupeesOf } from './units';
 import { billReplyOf } from './reply';
+import { BillListRows, changedBillsJson } from './listRows';
 
 /**
  * The bills of an account and their payments. Every request names its user (`user_id`, in the query or the body)
@@ -29,12 +30,14 @@ import { billReplyOf } from './reply';
  */
 export function registerBillEndpoints(app: FastifyInstance): void {
   const { db } = app;
+  // A quarter of the replies' share of memory.
+  const listRows = new BillListRows((app.config.replyCacheMb * 1024 * 1024) / 4);
 
   // The list, newest first; bills recorded in the same millisecond by id, newest first.
   // With `since`, only the bills changed after that revision and the ids of those deleted.
   replyingEndpoint(app, endpoints.bills, async ({ input, userId, caller, request, reply }) => {
     const since = sinceOf(input.since);
-    return answerFromRevision(request, reply, userId, () => billList(db, userId, since, scopeOf(caller)));
+    return answerFromRevision(request, reply, userId, (revision) => billList(db, listRows, userId, since, scopeOf(caller), revision));
   });
 
   // One bill and all its payments, or nothing.
@@ -155,15 +158,15 @@ export function registerBillEndpoints(app: FastifyInstance): void {
 
 /**
  * The bills as the JSON text of the list, newest first; `after` > 0 keeps the bills changed
- * after that revision. SQLite makes the whole text itself, in about half the time JavaScript
- * takes to turn 5,000 rows into objects and then into text; on PostgreSQL building the text
+ * after that revision. On SQLite the database makes each bill's text (listRows.ts), faster than
+ * JavaScript turns rows into objects and then into text; on PostgreSQL building the text
  * in the database measured slower than reading the rows (bench/billList.ts), so the rows are
  * read and turned into text here. Both give what JSON.stringify gives for the same records:
  * areas and amounts as the shortest numbers, times on the operator's wall clock. `quantity` is
  * the hours or trips a job per hour or per trip was charged on, else null; `number` the account's own
  * number of the bill.
  */
-async function billListJson(db: Db, userId: number, after: number, scope: DriverScope | undefined): Promise<string> {
+async function billListJson(db: Db, userId: number, after: number, scope: DriverScope | undefined): Promise<string | Buffer> {
   if (isPostgres(db)) {
     const rows = await db
       .selectFrom('bills')
@@ -190,29 +193,7 @@ async function billListJson(db: Db, userId: number, after: number, scope: Driver
       })),
     );
   }
-  const changed = after > 0 ? sql`and revision > ${after}` : sql``;
-  // Whole areas and amounts as integers, so 1500 reads "1500" as in JavaScript, not "1500.0".
-  const { rows } = await sql<{ data: string }>`
-    select json_group_array(json_remove(json_object(
-      'id', id,
-      'customer_name', customer_name,
-      'phone_number', customer_phone,
-      'area', case when area_e4 % 10000 = 0 then area_e4 / 10000 else area_e4 / 10000.0 end,
-      'amount_pay', case when amount_cents % 100 = 0 then amount_cents / 100 else amount_cents / 100.0 end,
-      'notes', notes,
-      'created_at', strftime('%Y-%m-%d %H:%M:%S', created_at, '+${sql.raw(String(LOCAL_OFFSET_MINUTES))} minutes'),
-      'driver_id', driver_id,
-      'broker_id', broker_id,
-      'job_type_id', job_type_id,
-      'machine_id', machine_id,
-      'quantity', case when quantity_e4 % 10000 = 0 then quantity_e4 / 10000 else quantity_e4 / 10000.0 end,
-      'number', number,
-      'recorded_by', recorded_by,
-      'recorded_by_name', coalesce((select members.name from members where members.business_id = listed.user_id
-        and members.user_id = listed.recorded_by order by members.id desc limit 1), '')),
-      ${WITHOUT_OWNER}, ${WITHOUT_OWNER_NAME})) as data
-    from (select * from bills where user_id = ${userId} ${changed} ${billInScopeSql(scope)} order by created_at desc, id desc) as listed`.execute(db);
-  return rows[0]?.data ?? '[]';
+  return changedBillsJson(db, userId, after, scope);
 }
 
 /**
@@ -221,9 +202,11 @@ async function billListJson(db: Db, userId: number, after: number, scope: Driver
  */
 const sinceFor = (since: number, scope: DriverScope | undefined) => (scope ? 0 : since);
 
-async function billList(db: Db, userId: number, since: number | undefined, scope: DriverScope | undefined): Promise<RevisionedContent> {
+async function billList(db: Db, kept: BillListRows, userId: number, since: number | undefined, scope: DriverScope | undefined, revision: number): Promise<RevisionedContent> {
   const window = since === undefined ? undefined : await listWindow(db, userId, sinceFor(since, scope));
-  const data = await billListJson(db, userId, window?.after ?? 0, scope);
+  // The owner's whole list only: a driver's is cut to his machines, never made from the owner's rows.
+  const fromKept = (!window || window.full) && scope === undefined && !isPostgres(db);
+  const data = fromKept ? await kept.listJson(db, userId, revision) : await billListJson(db, userId, window?.after ?? 0, scope);
   const changes = window ? changeFields(window, await deletedSince(db, userId, 'bill', window)) : {};
   return jsonEnvelopeWith({ data }, changes);
 }
@@ -286,7 +269,6 @@ async function paymentList(db: Db, userId: number, since: number | undefined, sc
  */
 const recordedBy = (userId: number | null) => (userId === null ? {} : { recorded_by: userId });
 const WITHOUT_OWNER = sql.raw(`case when recorded_by is null then '$.recorded_by' else '$.kept' end`);
-const WITHOUT_OWNER_NAME = sql.raw(`case when recorded_by is null then '$.recorded_by_name' else '$.kept' end`);
 
 /** The names the business gave the members who recorded `rows`, by user id. */
 async function recorderNames(db: Db, businessId: number, rows: { recorded_by: number | null }[]): Promise<Map<number, string>> {

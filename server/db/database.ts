@@ -18,6 +18,7 @@ import {
 import pg from 'pg';
 import type { Config } from '../config';
 import { migrationProvider } from './migrations';
+import { readOnThread } from './readThread';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -40,7 +41,10 @@ export function openDatabase(config: DatabaseSettings, events: DatabaseEvents = 
   const { onQuery } = events;
   const log: LogConfig | undefined = onQuery && ((event) => onQuery(event.query));
   if (config.databaseUrl) return new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(config, events) }), log });
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(openSqliteFile(config.dataDir)) }), log });
+  const file = openSqliteFile(config.dataDir);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }), log });
+  readOnThread(db, file.name);
+  return db;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
-import sharp, { type OverlayOptions } from 'sharp';
+import type { OverlayOptions } from 'sharp';
+import { pictureLibrary } from '../pictures/library';
 import { outlinePath } from '../../model/fieldDrawing';
 import { escapeHtml } from '../pages/html';
 import type { LatLng } from '../../geo/area';
@@ -37,6 +38,7 @@ function fieldPictureSvg({ outline, holes }: FieldRings): string {
 /** One caption line as a picture of its own, wrapped to the width; the text is escaped for the markup it goes into. */
 async function captionLine(text: string, index: number): Promise<{ input: Buffer; width: number; height: number }> {
   const { file, font, points } = CAPTION_FONTS[Math.min(index, CAPTION_FONTS.length - 1)];
+  const sharp = await pictureLibrary();
   const input = await sharp({
     text: {
       text: `<span foreground="${INK}" size="${points}pt">${escapeHtml(text)}</span>`,
@@ -57,6 +59,7 @@ async function captionLine(text: string, index: number): Promise<{ input: Buffer
 
 /** The picture as PNG: the outline with the caption lines (area first) centred under it. */
 export async function fieldPicturePng(field: FieldRings, lines: readonly string[]): Promise<Buffer> {
+  const sharp = await pictureLibrary();
   const rendered = await Promise.all(lines.map(captionLine));
   const gap = 16;
   let top = PICTURE_SIZE - CAPTION_HEIGHT + 20;

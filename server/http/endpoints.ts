@@ -43,6 +43,20 @@ export function admittedCaller(request: FastifyRequest): Caller | undefined {
   return admitted.get(request)?.caller;
 }
 
+const revisionsTaken = new WeakSet<FastifyRequest>();
+
+/**
+ * The revision of `accountId` read together with the request's session, once: a read answered
+ * from the revision takes it instead of asking the database again. Undefined when the session
+ * is of another account, on a public endpoint, or when it was already taken.
+ */
+export function takeAdmittedRevision(request: FastifyRequest, accountId: number): number | undefined {
+  const caller = admittedCaller(request);
+  if (!caller || caller.businessId !== accountId || revisionsTaken.has(request)) return undefined;
+  revisionsTaken.add(request);
+  return caller.businessRevision;
+}
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,4 +1,5 @@
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
 import { WEB_APP_FILES } from '../../contract/paths';
@@ -31,6 +32,28 @@ function webAppPolicy(https: boolean): Record<string, string[]> {
   };
 }
 
+type Middleware = (request: IncomingMessage, response: ServerResponse, next: (error?: unknown) => void) => void;
+
+/** The headers a middleware sets when it sets the same ones on every reply, as helmet does with a policy without nonces. */
+function headersSetBy(middleware: Middleware): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      headers[name.toLowerCase()] = [value].flat().join(', ');
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let called = false;
+  middleware({ headers: {}, method: 'GET', url: '/' } as IncomingMessage, response as unknown as ServerResponse, (error) => {
+    if (error) throw error;
+    called = true;
+  });
+  if (!called) throw new Error('the security headers were not made at once');
+  return headers;
+}
+
 const ENVELOPE_POLICY = "default-src 'none'; frame-ancestors 'self'";
 
 /**
@@ -49,18 +72,27 @@ function serviceWorkerPolicy(tileOrigins: string[]): string {
  * X-Frame-Options too; a 304 carries neither, so the kept reply keeps its own. Strict-Transport-Security
  * only when the service is reached over https.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
   const https = config.publicUrl.startsWith('https:');
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: webAppPolicy(https) },
-    strictTransportSecurity: https ? { maxAge: 365 * 24 * 60 * 60, includeSubDomains: false } : false,
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'deny' },
+  // Made once and set with the reply's own headers: building them for each request cost a
+  // tenth of a busy list's time, and setting them one by one on the raw reply a tenth again.
+  const securityHeaders = headersSetBy(
+    helmet({
+      contentSecurityPolicy: { useDefaults: false, directives: webAppPolicy(https) },
+      strictTransportSecurity: https ? { maxAge: 365 * 24 * 60 * 60, includeSubDomains: false } : false,
+      referrerPolicy: { policy: 'no-referrer' },
+      xFrameOptions: { action: 'deny' },
+    }),
+  );
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(securityHeaders);
+    done();
   });
   const workerPolicy = serviceWorkerPolicy(
     [config.mapTileUrl, config.mapSatelliteTileUrl].flatMap((template) => (template ? (tileOrigin(template) ?? []) : [])),
   );
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A callback hook, not an async one: it runs on every reply.
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (reply.statusCode === 304) {
       // A browser puts the headers of a 304 on the reply it kept: the kept page's own policy
       // must stay, not become the web app's, which forbids framing a map page.
@@ -73,6 +105,6 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
     } else if (/frame-ancestors 'self'/.test(String(reply.getHeader('content-security-policy') ?? ''))) {
       reply.header('x-frame-options', 'SAMEORIGIN');
     }
-    return payload;
+    done(null, payload);
   });
 }

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import sharp from 'sharp';
 import { FILE_PATHS } from '../../contract/paths';
 import { failureEnvelope } from '../http';
 import type { PictureStore } from './store';
+import { pictureLibrary } from './library';
 
 /**
  * The sizes kept of each picture, in pixels square: Home's 40-point avatar and the profile
@@ -44,6 +44,7 @@ export function pictureAddresses(reference: string): { profile_image: string; pr
  */
 export async function storePicture(store: PictureStore, upload: Buffer): Promise<string> {
   const key = createHash('sha256').update(upload).digest('hex').slice(0, 32);
+  const sharp = await pictureLibrary();
   let resized: Buffer[];
   try {
     // Read once, turned upright by its orientation tag, then cut to each size.

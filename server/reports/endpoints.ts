@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { PostgresAdapter, sql } from 'kysely';
 import '../instance';
 import { endpoints } from '../../contract';
 import { PAYMENT_METHODS } from '../../model/paymentMethod';
 import { paymentStatusOf } from '../bills/rules';
-import { acresOf, localDateTimeText, percentOf, rupeesOf } from '../bills/units';
+import { acresOf, LOCAL_OFFSET_MINUTES, localDateTimeText, percentOf, rupeesOf } from '../bills/units';
 import { billReplyOf } from '../bills/reply';
 import type { Db } from '../db/database';
+import { textRead } from '../db/readThread';
 import type { EmployeeRole } from '../db/schema';
-import { revisionedGetEndpoint } from '../revisions/endpoints';
+import { replyingEndpoint } from '../http';
+import { answerFromRevision, jsonEnvelopeWith } from '../revisions/replies';
 import { billFilterOf, filteredBills, type BillFilter } from './filters';
 import { DEFAULT_SEASON_MONTHS } from './periods';
 import { registerProfitEndpoints, seasonMonthsFor } from './profit';
@@ -25,18 +27,20 @@ type ReportRow = Record<string, unknown>;
  */
 export function registerReportEndpoints(app: FastifyInstance): void {
   registerProfitEndpoints(app);
-  revisionedGetEndpoint(app, endpoints.report, async ({ input: query, userId }) => {
+  replyingEndpoint(app, endpoints.report, async ({ input: query, userId, request, reply }) => {
     const type = reportTypeOf(query.type);
     // Checked before the revision is read, so a bad filter is refused rather than answered from a kept reply.
     billFilterOf(query, DEFAULT_SEASON_MONTHS);
-    return {
-      userId,
-      payload: async () => {
-        const filter = billFilterOf(query, await seasonMonthsFor(app.db, userId));
-        return { data: await REPORTS[type](app.db, userId, filter) };
-      },
-    };
+    return answerFromRevision(request, reply, userId, async () => {
+      const filter = billFilterOf(query, await seasonMonthsFor(app.db, userId));
+      const data = type === 'payments' && !isPostgres(app.db) ? await paymentReportJson(app.db, userId, filter) : JSON.stringify(await REPORTS[type](app.db, userId, filter));
+      return jsonEnvelopeWith({ data }, {});
+    });
   });
+}
+
+function isPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
 const REPORTS: Record<ReportType, (db: Db, userId: number, filter: BillFilter) => Promise<ReportRow[]>> = {
@@ -83,8 +87,8 @@ async function measurementReport(db: Db, userId: number, filter: BillFilter): Pr
   }));
 }
 
-/** Each bill with what has been paid on it, what remains and when it was last paid. */
-async function paymentReport(db: Db, userId: number, filter: BillFilter): Promise<ReportRow[]> {
+/** The bills of the report with their payments summed per bill (one pass over the payments), newest first. */
+function paidBills(db: Db, userId: number, filter: BillFilter) {
   const paidPerBill = db
     .selectFrom('payments')
     .select([
@@ -96,7 +100,7 @@ async function paymentReport(db: Db, userId: number, filter: BillFilter): Promis
     ])
     .where('user_id', '=', userId)
     .groupBy('measurement_id');
-  const rows = await db
+  return db
     .selectFrom(filteredBills(db, userId, filter).as('bills'))
     .leftJoin(paidPerBill.as('paid'), 'paid.measurement_id', 'bills.id')
     .select([
@@ -114,8 +118,12 @@ async function paymentReport(db: Db, userId: number, filter: BillFilter): Promis
     ])
     .where('bills.user_id', '=', userId)
     .orderBy('bills.created_at', 'desc')
-    .orderBy('bills.id', 'desc')
-    .execute();
+    .orderBy('bills.id', 'desc');
+}
+
+/** Each bill with what has been paid on it, what remains and when it was last paid. */
+export async function paymentReport(db: Db, userId: number, filter: BillFilter): Promise<ReportRow[]> {
+  const rows = await paidBills(db, userId, filter).execute();
   return rows.map((row) => {
     const paidCents = Number(row.paid_cents ?? 0);
     return {
@@ -134,6 +142,36 @@ async function paymentReport(db: Db, userId: number, filter: BillFilter): Promis
       datetime: localDateTimeText(row.created_at),
     };
   });
+}
+
+/**
+ * The payment report as the JSON text paymentReport's rows give, made whole by SQLite: a
+ * report of 50,000 bills as one text instead of 50,000 rows and as many records, which held
+ * the service's memory and its loop several times longer.
+ */
+export async function paymentReportJson(db: Db, userId: number, filter: BillFilter): Promise<string | Buffer> {
+  const rupees = (cents: string) => sql.raw(`case when ${cents} % 100 = 0 then ${cents} / 100 else ${cents} / 100.0 end`);
+  const wallClock = (moment: string) => sql.raw(`strftime('%Y-%m-%d %H:%M:%S', ${moment}, '+${LOCAL_OFFSET_MINUTES} minutes')`);
+  const methods = sql.raw(
+    `json('[' || substr(${PAYMENT_METHODS.map((method) => `case when ${method} = 1 then ',"${method}"' else '' end`).join(' || ')}, 2) || ']')`,
+  );
+  const query = sql<{ data: string }>`
+    select json_group_array(json_object(
+      'id', id,
+      'number', number,
+      'customer_name', customer_name,
+      'phone_number', customer_phone,
+      'area', case when area_e4 % 10000 = 0 then area_e4 / 10000 else area_e4 / 10000.0 end,
+      'amount_pay', ${rupees('amount_cents')},
+      'total_paid', ${rupees('paid')},
+      'remaining_balance', ${rupees('(amount_cents - paid)')},
+      'payment_count', coalesce(payment_count, 0),
+      'payment_status', case when paid = 0 then 'pending' when paid < amount_cents then 'partial' else 'paid' end,
+      'last_payment_date', case when last_paid_at is null then null else ${wallClock('last_paid_at')} end,
+      'payment_methods', ${methods},
+      'datetime', ${wallClock('created_at')})) as data
+    from (select *, coalesce(paid_cents, 0) as paid from (${paidBills(db, userId, filter)}))`.compile(db);
+  return textRead(db, query, '[]');
 }
 
 /**

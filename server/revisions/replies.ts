@@ -3,7 +3,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import '../instance';
-import { admittedCaller, successEnvelope, type Payload } from '../http';
+import { admittedCaller, successEnvelope, takeAdmittedRevision, type Payload } from '../http';
 import { currentRevision } from './store';
 
 /** Replies smaller than this go out as they are: compression would save less than its headers. */
@@ -11,15 +11,27 @@ export const COMPRESS_FROM_BYTES = 1024;
 
 type Encoding = 'br' | 'gzip';
 
-const compressors: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
-  // Made once per revision and served many times: a little slower to make than the on-the-fly
-  // defaults, noticeably smaller on a weak link.
-  br: (data) =>
-    promisify(brotliCompress)(data, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
-    }),
-  gzip: (data) => promisify(gzip)(data, { level: 6 }),
+const compressors: Record<Encoding, { quick: (data: Buffer) => Promise<Buffer>; small: (data: Buffer) => Promise<Buffer> }> = {
+  // The small form is made once per revision and served many times: a little slower to make
+  // than the on-the-fly defaults, noticeably smaller on a weak link.
+  br: {
+    quick: (data) => promisify(brotliCompress)(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }),
+    small: (data) => promisify(brotliCompress)(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }),
+  },
+  gzip: {
+    quick: (data) => promisify(gzip)(data, { level: 1 }),
+    small: (data) => promisify(gzip)(data, { level: 6 }),
+  },
 };
+
+/**
+ * Replies of these sizes go out first in the quick form (a whole list of 5,000 bills: about
+ * 2 ms instead of 8, a fifth larger), and the small form replaces it for the later reads once
+ * made. Larger replies take far longer to make than to compress, and the quick form of a long
+ * repetitive list is up to 2.5 times the small one: too much for a weak link, so they wait for
+ * the small form. The app's reads after an edit ask only what changed, below these sizes.
+ */
+export const QUICK_FIRST_BYTES = { from: 256 * 1024, upTo: 4 * 1024 * 1024 };
 
 /** One serialised reply of one account at one revision, with the encodings asked so far. */
 interface StoredReply {
@@ -71,12 +83,25 @@ export class ReplyStore {
     const ready = stored.encoded[encoding];
     if (ready) return ready;
     return this.once(`${key}\n${stored.revision}\n${encoding}`, async () => {
-      const data = await compressors[encoding](stored.plain);
-      stored.encoded[encoding] = data;
-      // Set again so the bound counts the new bytes; skipped when the entry already left.
-      if (this.replies.peek(key) === stored) this.replies.set(key, stored);
+      const { quick, small } = compressors[encoding];
+      const first = stored.plain.length >= QUICK_FIRST_BYTES.from && stored.plain.length <= QUICK_FIRST_BYTES.upTo;
+      const data = await (first ? quick : small)(stored.plain);
+      this.keepEncoded(key, stored, encoding, data);
+      if (first) {
+        // A failure leaves the quick form in place, which is as good an answer.
+        small(stored.plain).then(
+          (smaller) => this.keepEncoded(key, stored, encoding, smaller),
+          () => undefined,
+        );
+      }
       return data;
     });
+  }
+
+  private keepEncoded(key: string, stored: StoredReply, encoding: Encoding, data: Buffer): void {
+    stored.encoded[encoding] = data;
+    // Set again so the bound counts the new bytes; skipped when the entry already left.
+    if (this.replies.peek(key) === stored) this.replies.set(key, stored);
   }
 }
 
@@ -166,7 +191,7 @@ export async function answerIfNotModified(
   userId: number,
   variant?: string,
 ): Promise<{ revision: number; answered: boolean }> {
-  const revision = await currentRevision(request.server.db, userId);
+  const revision = takeAdmittedRevision(request, userId) ?? (await currentRevision(request.server.db, userId));
   const tag = revisionTag(revision, `${variant ?? REPLY_FORMAT}${viewerOf(request)}`);
   reply.header('etag', tag).header('cache-control', 'private, no-cache').header('vary', 'Accept-Encoding');
   if (!matchesTag(request.headers['if-none-match'], tag)) return { revision, answered: false };
@@ -195,7 +220,7 @@ export async function answerFromRevision(
   request: FastifyRequest,
   reply: FastifyReply,
   userId: number,
-  render: () => Promise<RevisionedContent>,
+  render: (revision: number) => Promise<RevisionedContent>,
   variant?: string,
 ): Promise<FastifyReply> {
   const { revision, answered } = await answerIfNotModified(request, reply, userId, variant);
@@ -204,8 +229,8 @@ export async function answerFromRevision(
 
   const key = `${userId}${viewerOf(request)} ${request.url}`;
   const stored = await replyStore.reply(key, revision, async () => {
-    const content = await render();
-    return { contentType: content.contentType, headers: content.headers ?? {}, plain: Buffer.from(content.body) };
+    const content = await render(revision);
+    return { contentType: content.contentType, headers: content.headers ?? {}, plain: typeof content.body === 'string' ? Buffer.from(content.body) : content.body };
   });
   reply.type(stored.contentType).headers(stored.headers);
   const encoding = stored.plain.length >= COMPRESS_FROM_BYTES ? acceptedEncoding(request.headers['accept-encoding']) : undefined;
@@ -216,12 +241,18 @@ export async function answerFromRevision(
 
 /**
  * The success envelope of `fields` as JSON text, with the fields of `json` already JSON text
- * (made by the database), in the order successEnvelope gives: status, message, then fields.
+ * (made by the database; a buffer holds it in UTF-8), in the order successEnvelope gives:
+ * status, message, then fields.
  */
-export function jsonEnvelopeWith(json: Record<string, string>, fields: Payload): RevisionedContent {
+export function jsonEnvelopeWith(json: Record<string, string | Buffer>, fields: Payload): RevisionedContent {
   const head = JSON.stringify(successEnvelope(fields)).slice(0, -1);
-  const raw = Object.entries(json).map(([name, text]) => `${JSON.stringify(name)}:${text}`);
-  return { contentType: JSON_TYPE, body: `${head},${raw.join(',')}}` };
+  const entries = Object.entries(json);
+  if (entries.every((entry): entry is [string, string] => typeof entry[1] === 'string')) {
+    const raw = entries.map(([name, text]) => `${JSON.stringify(name)}:${text}`);
+    return { contentType: JSON_TYPE, body: `${head},${raw.join(',')}}` };
+  }
+  const parts = entries.flatMap(([name, text], index) => [Buffer.from(`${index === 0 ? `${head},` : ','}${JSON.stringify(name)}:`), typeof text === 'string' ? Buffer.from(text) : text]);
+  return { contentType: JSON_TYPE, body: Buffer.concat([...parts, Buffer.from('}')]) };
 }
 
 /** A JSON read of the account as `answerFromRevision` answers it: the success envelope of `payload()`. */

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import type { PaymentMethod } from '../../model/paymentMethod';
+import { paymentReport } from '../reports/endpoints';
+import { billFilterOf } from '../reports/filters';
+import { DEFAULT_SEASON_MONTHS } from '../reports/periods';
 import { commissionCentsOf, MESSAGES } from '../reports/rules';
+import { accountWrite } from '../revisions/store';
 import { addEmployee, addJob, get } from './jobFixtures';
 import { describeOnEachDatabase, signedInUser, startApp, refusalEnvelope } from './support';
 
@@ -61,6 +66,36 @@ describeOnEachDatabase('reports', (kind) => {
       { id: bills.partial, number: 2, customer_name: 'Kamala', phone_number: '0771234567', area: 0.5, amount_pay: 7500.5, notes: '', driver_name: 'Nimal', broker_name: null, datetime: '2026-03-02 07:30:00', points: null },
       { id: bills.paid, number: 1, customer_name: 'Sunil', phone_number: '0771234567', area: 1.25, amount_pay: 12000, notes: '', driver_name: 'Nimal', broker_name: 'Ravi', datetime: '2026-03-01 07:30:00', points },
     ]);
+  });
+
+  test('the payment report made by the database reads byte for byte as JSON.stringify of its rows', async (t) => {
+    const app = await startApp(t, kind);
+    const user = await signedInUser(app, 'owner@farm.lk');
+    const bills = [
+      { customer_name: 'Say "hi" \\ back\nslash', area_e4: 15000, amount_cents: 150000, at: '2026-03-01T18:29:59.999Z', machine_id: null, paid: [] as [number, PaymentMethod, string][] },
+      { customer_name: 'නිමල් බණ්ඩාර 🚜', area_e4: 12345, amount_cents: 1, at: '2026-02-28T18:30:00.000Z', machine_id: 5, paid: [[1, 'cheque', '2026-03-01T01:02:03.456Z']] as [number, PaymentMethod, string][] },
+      { customer_name: 'Overpaid', area_e4: 1, amount_cents: 10_050, at: '2024-02-29T23:59:59.000Z', machine_id: 5, paid: [[10_000, 'cash', '2024-03-01T00:00:00.000Z'], [150, 'mobile_wallet', '2024-03-02T00:00:00.000Z'], [1, 'bank_transfer', '2024-03-01T12:00:00.000Z']] as [number, PaymentMethod, string][] },
+      { customer_name: 'Same moment', area_e4: 1_000_000_000, amount_cents: 12_345_678, at: '2024-02-29T23:59:59.000Z', machine_id: null, paid: [[345_678, 'bank_transfer', '2024-03-05T00:00:00.000Z']] as [number, PaymentMethod, string][] },
+    ];
+    for (const [index, bill] of bills.entries()) {
+      await accountWrite(app.db, user.id, async (trx, revision) => {
+        const { id } = await trx
+          .insertInto('bills')
+          .values({ user_id: user.id, customer_name: bill.customer_name, customer_phone: '0771234567', area_e4: bill.area_e4, amount_cents: bill.amount_cents, notes: '', machine_id: bill.machine_id, number: index + 1, created_at: bill.at, updated_at: bill.at, revision })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        for (const [cents, method, at] of bill.paid) {
+          await trx.insertInto('payments').values({ user_id: user.id, measurement_id: id, amount_cents: cents, method, created_at: at, revision }).execute();
+        }
+      });
+    }
+    const queries: Record<string, string>[] = [{}, { machine_id: '5' }, { from: '2024-02-01', to: '2024-03-31' }];
+    for (const query of queries) {
+      const reply = await app.inject({ method: 'GET', url: `${reportUrl('payments', user.id)}&${new URLSearchParams(query)}`, headers: { authorization: `Bearer ${user.token}` } });
+      const rows = await paymentReport(app.db, user.id, billFilterOf(query, DEFAULT_SEASON_MONTHS));
+      assert.ok(rows.length > 0, JSON.stringify(query));
+      assert.equal(reply.body, JSON.stringify({ status: 'success', message: 'OK', data: rows }), JSON.stringify(query));
+    }
   });
 
   test('the payment report gives each bill its paid total, remaining balance and status', async (t) => {

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { mergeChanges, type ListCopy, type ListName } from '../../model/listCopy';
 import { acresOf, localDateTimeText, rupeesOf } from '../bills/units';
 import { accountWrite } from '../revisions/store';
+import { joinedDriver } from './crew';
 import { databaseKinds, describeOnEachDatabase, post, signedInUser, startApp } from './support';
 
 type User = { id: number; token: string };
@@ -256,6 +257,79 @@ describeOnEachDatabase('account revisions', (kind) => {
     }));
     const paymentReply = await get(app, user, `/payments_api.php?user_id=${user.id}`);
     assert.equal(paymentReply.body, JSON.stringify({ status: 'success', message: 'OK', data: paid }));
+  });
+
+  test("the whole bill list after adds, edits and deletes is the list read afresh, byte for byte, the owner's and a driver's", async (t) => {
+    const app = await startApp(t, kind);
+    const user = await signedInUser(app, 'owner@farm.lk');
+    const machine = (await post(app, '/saveMachine.php', { users_id: user.id, name: 'Tractor', kind: 'tractor', registration: '', engine_hours: 0 }, user.token)).json
+      .machine as { id: number };
+    const job = (await post(app, '/saveJobType.php', { users_id: user.id, name: 'Ploughing', unit: 'hour', rate: 2500 }, user.token)).json.job_type as { id: number };
+    const driver = await joinedDriver(app, user, 'driver@farm.lk', '0772000001', [machine.id]);
+    const afresh = async (forDriver: boolean) => {
+      const rows = await app.db
+        .selectFrom('bills')
+        .selectAll()
+        .where('user_id', '=', user.id)
+        .$if(forDriver, (query) => query.where((eb) => eb.or([eb('machine_id', '=', machine.id), eb('recorded_by', '=', driver.id)])))
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      const data = rows.map((row) => ({
+        id: row.id,
+        customer_name: row.customer_name,
+        phone_number: row.customer_phone,
+        area: acresOf(row.area_e4),
+        amount_pay: rupeesOf(row.amount_cents),
+        notes: row.notes,
+        created_at: localDateTimeText(row.created_at),
+        driver_id: row.driver_id,
+        broker_id: row.broker_id,
+        job_type_id: row.job_type_id,
+        machine_id: row.machine_id,
+        quantity: row.quantity_e4 === null ? null : acresOf(row.quantity_e4),
+        number: row.number,
+        ...(row.recorded_by === null ? {} : { recorded_by: row.recorded_by, recorded_by_name: 'Ruwan' }),
+      }));
+      return JSON.stringify({ status: 'success', message: 'OK', data });
+    };
+    // Moments from a short list, so that bills often share one and are ordered by id.
+    const moments = ['2026-03-01T04:00:00.000Z', '2026-03-02T04:00:00.000Z', '2025-12-31T18:30:00.000Z'];
+    const ids: number[] = [];
+    let state = 7;
+    const next = (below: number) => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return Math.floor(state / 65536) % below;
+    };
+    for (let step = 0; step < 48; step++) {
+      const choice = ids.length < 3 ? 0 : next(5);
+      if (choice <= 1) {
+        const at = moments[next(moments.length)];
+        const onMachine = next(2) === 0 ? { machine_id: machine.id } : {};
+        await accountWrite(app.db, user.id, async (trx, revision) => {
+          const { id } = await trx
+            .insertInto('bills')
+            .values({ user_id: user.id, customer_name: `Bill ${step} "${at}"${step % 2 ? ' නිමල් බණ්ඩාර' : ''}`, customer_phone: '0771234567', area_e4: 10_000 + step * 37, amount_cents: 150_000 + step, notes: '', number: 1000 + step, created_at: at, updated_at: at, revision, ...onMachine })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          ids.push(id);
+        });
+      } else if (choice === 2) {
+        const id = ids[next(ids.length)];
+        await write(app, user, '/insertMeasurement.php', { user_id: user.id, measurement_id: id, ...bill, notes: `edited at ${step}` });
+      } else if (choice === 3) {
+        ids.push((await write(app, driver, '/insertMeasurementTest.php', { user_id: user.id, ...bill, notes: `by the driver at ${step}`, machine_id: machine.id, job_type_id: job.id, hours: 2 })).id as number);
+      } else {
+        const [id] = ids.splice(next(ids.length), 1);
+        assert.equal((await request(app, user, 'DELETE', `/measurements_api.php?user_id=${user.id}&id=${id}`)).json().status, 'success');
+      }
+      // Read on most steps, so the list is often made from an earlier one and sometimes after several writes.
+      if (next(3) > 0) assert.equal((await get(app, user, billsUrl(user))).body, await afresh(false), `after step ${step}`);
+      // The driver asks at the business's address, right after the owner's rows are kept.
+      if (next(2) > 0) assert.equal((await get(app, driver, billsUrl(user))).body, await afresh(true), `the driver's, after step ${step}`);
+    }
+    assert.equal((await get(app, user, billsUrl(user))).body, await afresh(false));
+    assert.ok(ids.length > 5 && (await afresh(true)) !== (await afresh(false)), "the driver's list is not the owner's");
   });
 
   test('a kept reply is never served after a write, and concurrent first reads agree', async (t) => {
