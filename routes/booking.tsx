@@ -110,7 +110,7 @@ function BookingEditor({ userId, choices, finance, businessName, customers, book
   const confirmCancel = () => {
     if (!cancel) return;
     if (cancel.reason.trim() === '') return setCancel({ ...cancel, error: t('refusal.booking_reason_missing') });
-    if (standing && !cancel.advances) return setCancel({ ...cancel, error: t('refusal.booking_advances_choice') });
+    if (standing && !cancel.advances) return setCancel({ ...cancel, error: t('booking.advances_choice') });
     return cancelling.run(cancel).then((saved) => saved && onDone());
   };
 

@@ -1240,6 +1240,8 @@ export const en = {
   'refusal.booking_reason_missing': 'Please give the reason the booking is cancelled.',
   'refusal.booking_reason_too_long': 'The reason can be at most 500 characters long.',
   'refusal.booking_advances_choice': 'Say what becomes of the advance taken: "refund" (handed back) or "credit" (kept for the customer).',
+  // The cancel form's own words when an advance was taken (the service's refusal names the request's values)
+  'booking.advances_choice': "Say what becomes of the advance taken: handed back to the customer, or kept as the customer's credit.",
   'refusal.advance_closed': 'An advance can be taken only on a requested or confirmed booking.',
   'refusal.advance_too_large': 'The advance cannot exceed the estimated amount of the job (Rs {open} still open).',
   'refusal.payment_target_invalid': 'Name the bill (measurement_id) or the booking (booking_id) being paid, not both.',

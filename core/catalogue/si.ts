@@ -1239,6 +1239,8 @@ export const si: Record<keyof typeof en, string> = {
   'refusal.booking_reason_missing': 'වෙන්කිරීම අවලංගු කරන හේතුව දෙන්න.',
   'refusal.booking_reason_too_long': 'හේතුව දිග වැඩියි.',
   'refusal.booking_advances_choice': 'ගත් අත්තිකාරම ගැන කියන්න: පාරිභෝගිකයාට ආපසු දුන්නාද, නැතහොත් පාරිභෝගිකයා වැඩිපුර ගෙවා ඇති ලෙස තබා ගත්තාද.',
+  // The cancel form's own words when an advance was taken (the service's refusal names the request's values)
+  'booking.advances_choice': 'ගත් අත්තිකාරම ගැන කියන්න: පාරිභෝගිකයාට ආපසු දුන්නාද, නැතහොත් පාරිභෝගිකයා වැඩිපුර ගෙවා ඇති ලෙස තබා ගත්තාද.',
   'refusal.advance_closed': 'අත්තිකාරමක් ගත හැක්කේ ඉල්ලූ හෝ තහවුරු කළ වෙන්කිරීමකට පමණි.',
   'refusal.advance_too_large': 'අත්තිකාරම වැඩේ ඇස්තමේන්තු මුදලට වඩා වැඩි විය නොහැක.',
   'refusal.payment_target_invalid': 'බිල්පතකට හෝ වෙන්කිරීමකට පමණක් ගෙවන්න, දෙකටම එකවර නොවේ.',

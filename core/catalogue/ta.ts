@@ -1239,6 +1239,8 @@ export const ta: Record<keyof typeof en, string> = {
   'refusal.booking_reason_missing': 'முன்பதிவை இரத்துச் செய்யும் காரணத்தைக் கூறுங்கள்.',
   'refusal.booking_reason_too_long': 'காரணம் மிக நீளமாக உள்ளது.',
   'refusal.booking_advances_choice': 'வாங்கிய முன்பணத்துக்கு என்ன ஆனது என்று கூறுங்கள்: வாடிக்கையாளருக்குத் திருப்பிக் கொடுத்ததா, அல்லது வாடிக்கையாளரின் மேலதிகமாக வைத்துக்கொண்டதா.',
+  // The cancel form's own words when an advance was taken (the service's refusal names the request's values)
+  'booking.advances_choice': 'வாங்கிய முன்பணத்துக்கு என்ன ஆனது என்று கூறுங்கள்: வாடிக்கையாளருக்குத் திருப்பிக் கொடுத்ததா, அல்லது வாடிக்கையாளரின் மேலதிகமாக வைத்துக்கொண்டதா.',
   'refusal.advance_closed': 'கேட்கப்பட்ட அல்லது உறுதிசெய்த முன்பதிவுக்கு மட்டுமே முன்பணம் வாங்கலாம்.',
   'refusal.advance_too_large': 'முன்பணம் வேலையின் மதிப்பிட்ட தொகையை விட அதிகமாக இருக்க முடியாது.',
   'refusal.payment_target_invalid': 'பில்லுக்கோ முன்பதிவுக்கோ மட்டும் செலுத்துங்கள், இரண்டுக்கும் ஒரே நேரத்தில் அல்ல.',
