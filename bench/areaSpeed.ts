@@ -38,12 +38,16 @@ const walkPlane = corners.flatMap(([x0, y0], index) => {
 const walk: Fix[] = walkPlane.map(({ x, y }, index) => ({ lat: 8.31 + y / 110_590, lng: 80.4 + x / 109_420, accuracy: 3, time: index * 1000 }));
 const everyFix = walkPlane.map((_, index) => index);
 
-function time(run: () => unknown): number {
-  run();
+function time(run: (round: number) => unknown): number {
+  run(ROUNDS);
   const start = process.hrtime.bigint();
-  for (let round = 0; round < ROUNDS; round++) run();
+  for (let round = 0; round < ROUNDS; round++) run(round);
   return Number(process.hrtime.bigint() - start) / 1e6 / ROUNDS;
 }
+
+// Each round measures a new copy of the outline, as the service measures each outline it is
+// sent: the geometry keeps what it worked out for the corners of an outline read again.
+const copies = Array.from({ length: ROUNDS + 1 }, () => outline.map(({ lat, lng }) => ({ lat, lng })));
 
 const metresPerDegree = (6378137 * Math.PI) / 180;
 const outlinePlane = outline.map(({ lat, lng }) => ({
@@ -54,10 +58,10 @@ const outlinePlane = outline.map(({ lat, lng }) => ({
 const baseline = time(() => sphericalArea(outline));
 const rows: [string, number][] = [
   ['spherical formula (baseline)', baseline],
-  ['geodesic area and perimeter', time(() => geodesicAreaAndPerimeter(outline))],
-  ['self-crossing check', time(() => crossesItself(outline))],
+  ['geodesic area and perimeter', time((round) => geodesicAreaAndPerimeter(copies[round]))],
+  ['self-crossing check', time((round) => crossesItself(copies[round]))],
   ['self-crossing check, old edge grid', time(() => gridTouchesItself(outlinePlane))],
-  ['measureOutline (all of it)', time(() => measureOutline(outline))],
+  ['measureOutline (all of it)', time((round) => measureOutline(copies[round]))],
 ];
 const walkRows: [string, number][] = [
   ['filterWalk (outline of the walk)', time(() => filterWalk(walk))],

@@ -1,9 +1,9 @@
 // How long the web app's import screen stops answering while it reads a picked field file:
 // the longest task on the page's thread (the browser's long-task entries, 50 ms and over)
 // from the file's choice until its fields are listed (or it is refused), the file read in its worker as the
-// app does it, and as baseline the same file read on the page's thread (the page run with
-// no Worker, as where none can start). The service runs as the e2e suite starts it and
-// serves the web export in dist/ (`npm run build:web` first).
+// app does it, and the same file read on the page's thread (the page run with no Worker, as
+// where none can start), which reads it in steps as a phone does. The service runs as the
+// e2e suite starts it and serves the web export in dist/ (`npm run build:web` first).
 //   npx tsx bench/fieldImportScreen.ts
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

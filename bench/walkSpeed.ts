@@ -2,7 +2,7 @@
 // the corners worked out as fixes come, then the outline closed and measured, as the page
 // does for each fix it keeps. The baseline, in the same run, works the corners out again
 // from the whole track at each fix (the way before), at every 50th fix of each stretch.
-// Measuring the closed outline (geodesic area and the self-crossing check) still grows with its corners.
+// Measuring the closed outline works out only the edges that changed, for its area and for its self-crossing check.
 // Last, what the page does on every fix, kept or not: the outline closed (laps looked for),
 // measured, and the ± worked out.
 //   npx tsx bench/walkSpeed.ts

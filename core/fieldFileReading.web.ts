@@ -1,18 +1,18 @@
-import { readFieldsFile, type ImportResult } from '../model/fieldFiles';
+import { readFieldsFileInSteps, type ImportResult } from '../model/fieldFiles';
 
 /**
  * The fields of a picked file, read in a worker of its own so that the page keeps drawing
  * and answering while a large file is parsed. Where no worker can start (an old browser, or
- * offline before the worker's script was ever kept) the file is read here, as on a phone.
+ * offline before the worker's script was ever kept) the file is read here in steps, as on a phone.
  */
 export function readPickedFieldsFile(text: string): Promise<ImportResult> {
-  if (typeof Worker === 'undefined') return Promise.resolve(readFieldsFile(text));
+  if (typeof Worker === 'undefined') return readFieldsFileInSteps(text);
   return new Promise((resolve) => {
     let worker: Worker;
     try {
       worker = new Worker(new URL('./fieldFileWorker', import.meta.url));
     } catch {
-      resolve(readFieldsFile(text));
+      resolve(readFieldsFileInSteps(text));
       return;
     }
     worker.onmessage = (event: MessageEvent<ImportResult>) => {
@@ -22,7 +22,7 @@ export function readPickedFieldsFile(text: string): Promise<ImportResult> {
     worker.onerror = (event) => {
       event.preventDefault();
       worker.terminate();
-      resolve(readFieldsFile(text));
+      resolve(readFieldsFileInSteps(text));
     };
     worker.postMessage(text);
   });

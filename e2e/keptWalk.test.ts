@@ -103,4 +103,63 @@ describe('a walk cut short', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  test('a part cut out, the walk round it cut short: resumed, it goes on round the part and the field is measured net of it', async () => {
+    const account = { ...ACCOUNT, email: 'well@example.lk' };
+    await signUpThroughService(suite.service, account);
+    await signInThroughService(suite.service, account);
+    const { page, errors } = await suite.openPhone('SignInScreen', {
+      geolocation: { latitude: FIELD[0].lat, longitude: FIELD[0].lng, accuracy: 3 },
+    });
+    const context = page.context();
+    await context.grantPermissions(['geolocation'], { origin: new URL(page.url()).origin });
+    await chooseLanguage(page, 'English');
+    await signIn(page, 'English', account);
+    await page.getByRole('tab', { name: /Live/ }).click();
+    let map = liveMap(page);
+    await map.locator('#accuracy', { hasText: /\d/ }).waitFor();
+    const walkThrough = async (positions: LatLng[]) => {
+      for (const position of positions) {
+        await context.setGeolocation({ latitude: position.lat, longitude: position.lng, accuracy: 3 });
+        await page.waitForTimeout(120);
+      }
+    };
+    await map.getByRole('button', { name: 'Start walking' }).click();
+    await walkThrough([...walkAround(FIELD), FIELD[0]]);
+    await map.getByRole('button', { name: 'Cut out a part' }).click();
+
+    // A house plot of 24 × 24 m inside the field, walked round; the app goes away halfway.
+    const plot = [at(20, 20), at(44, 20), at(44, 44), at(20, 44)];
+    const netAcres = (measureOutline(FIELD) as { area: number }).area / 4046.8564224 - (measureOutline(plot) as { acres: number }).acres;
+    const round = [...walkAround(plot), plot[0]];
+    // Walked over to the plot before starting round it.
+    await walkThrough([at(10, 10), plot[0]]);
+    await map.getByRole('button', { name: 'Start walking' }).click();
+    await walkThrough(round.slice(0, Math.floor(round.length / 2)));
+    await page.reload();
+    await page.getByRole('tab', { name: /Live/ }).click();
+    map = liveMap(page);
+    const offer = map.getByRole('alertdialog');
+    await offer.getByText(/An unfinished walk of \d+ fixes is kept on this device\./).waitFor();
+    await offer.getByRole('button', { name: 'Resume the walk' }).click();
+    assert.match(String(await map.locator('#parts').textContent()), /parts cut out: 1/);
+    await map.getByRole('button', { name: 'Resume' }).click();
+    await walkThrough(round.slice(Math.floor(round.length / 2)));
+    await map.getByRole('button', { name: 'Pause' }).click();
+
+    const acres = Number(await map.locator('#acres').textContent());
+    assert.ok(Math.abs(acres / netAcres - 1) < 0.03, `${acres} acres net, of ${netAcres}`);
+    assert.equal(((await map.locator('path.leaflet-interactive').first().getAttribute('d')) ?? '').match(/M/g)?.length, 2);
+
+    // The rings kept beside the walk spoilt: nothing is offered, rather than the part's walk taken for the field.
+    await page.evaluate(() => localStorage.setItem('orvana.walk.rings', '[{"corners":[[8.3,"east"]]}]'));
+    await page.reload();
+    await page.getByRole('tab', { name: /Live/ }).click();
+    map = liveMap(page);
+    await map.locator('#accuracy', { hasText: /\d/ }).waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await map.getByRole('alertdialog').isVisible(), false);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

@@ -2,8 +2,8 @@
 // and by the service, which recomputes every saved outline rather than trusting the page.
 // Areas are geodesic, on the WGS84 ellipsoid: a spherical formula overstates fields in
 // Sri Lanka by about 0.65 %, which is more than a season's price difference per acre.
-import { Geodesic } from 'geographiclib-geodesic';
-import { ringTouchesItself } from './crossings';
+import { Accumulator as AccumulatorModule, Geodesic, Math as GeoMath } from 'geographiclib-geodesic';
+import { RingCrossingIndex, ringTouchesItself } from './crossings';
 import { crossingPoint, type PlanePoint, segmentsTouch, simplify, SortedValues, spacedOut, spikes, movingAverage, scatter, typicalStep, withoutThinLoops } from './track';
 
 /** A position in degrees, WGS84. */
@@ -52,12 +52,91 @@ export function cleanOutline(points: readonly LatLng[]): LatLng[] {
   return kept;
 }
 
-/** Area (m², never negative, either direction of travel) and perimeter (m) of the closed ring. */
+/** What an edge adds to a ring's area and perimeter, as the ellipsoid's polygon sums them. */
+type EdgeTerms = { to: LatLng; fromLat: number; fromLng: number; toLat: number; toLng: number; length: number; area: number; transit: number };
+
+// The package's types declare the class where its module has a namespace holding it.
+const { Accumulator } = AccumulatorModule as unknown as { Accumulator: typeof AccumulatorModule };
+const POLYGON_MASK = Geodesic.LATITUDE | Geodesic.LONGITUDE | Geodesic.DISTANCE | Geodesic.AREA | Geodesic.LONG_UNROLL;
+/** The area of the whole ellipsoid, to which a ring's sum is reduced. */
+const ELLIPSOID_AREA = (() => {
+  const e2 = wgs84.f * (2 - wgs84.f);
+  const b = wgs84.a * (1 - wgs84.f);
+  return 4 * Math.PI * ((wgs84.a * wgs84.a + b * b * (e2 === 0 ? 1 : GeoMath.atanh(Math.sqrt(e2)) / Math.sqrt(e2))) / 2);
+})();
+
+/** 1 or −1 where an edge crosses the prime meridian eastward or westward, else 0. */
+function meridianTransit(fromLng: number, toLng: number): number {
+  const change = GeoMath.AngDiff(fromLng, toLng).d;
+  const [from, to] = [GeoMath.AngNormalize(fromLng), GeoMath.AngNormalize(toLng)];
+  if (change > 0 && ((from < 0 && to >= 0) || (from > 0 && to === 0))) return 1;
+  return change < 0 && from >= 0 && to < 0 ? -1 : 0;
+}
+
+/**
+ * The edges' terms of the ring last measured, by the corner each starts from, while a ring is
+ * measured again and again little changed (a walk's outline, fix by fix): then only the edges
+ * that changed are worked out again, and the sums come out exactly as they do from scratch.
+ * A ring measured once (as the service measures what it is sent) keeps nothing.
+ */
+let followedEdges: Map<LatLng, EdgeTerms> | undefined;
+let lastMeasured: readonly LatLng[] | undefined;
+
+/** Whether most of a few corners spread round the ring are among those `known` holds: a cheap sign of the same ring again. */
+function seenBefore(ring: readonly LatLng[], known: (corner: LatLng) => boolean): boolean {
+  const samples = Math.min(8, ring.length);
+  let found = 0;
+  for (let sample = 0; sample < samples; sample++) if (known(ring[Math.floor((sample * ring.length) / samples)])) found++;
+  return samples > 0 && found >= 0.75 * samples;
+}
+
+function edgeTerms(from: LatLng, to: LatLng, kept: EdgeTerms | undefined): EdgeTerms {
+  if (kept && kept.to === to && kept.fromLat === from.lat && kept.fromLng === from.lng && kept.toLat === to.lat && kept.toLng === to.lng) {
+    return kept;
+  }
+  const line = wgs84.Inverse(from.lat, from.lng, to.lat, to.lng, POLYGON_MASK);
+  return {
+    to,
+    fromLat: from.lat,
+    fromLng: from.lng,
+    toLat: to.lat,
+    toLng: to.lng,
+    length: line.s12 ?? 0,
+    area: line.S12 ?? 0,
+    transit: meridianTransit(from.lng, to.lng),
+  };
+}
+
+/**
+ * Area (m², never negative, either direction of travel) and perimeter (m) of the closed ring:
+ * the ellipsoid's geodesic polygon, summed edge by edge in the ring's order.
+ */
 export function geodesicAreaAndPerimeter(points: readonly LatLng[]): { area: number; perimeter: number } {
-  const polygon = wgs84.Polygon(false);
-  for (const point of points) polygon.AddPoint(point.lat, point.lng);
-  const result = polygon.Compute(false, true);
-  return { area: Math.abs(result.area ?? 0), perimeter: result.perimeter };
+  if (points.length < 2) return { area: 0, perimeter: 0 };
+  const before = followedEdges;
+  const previous = lastMeasured;
+  const again = (before && seenBefore(points, (corner) => before.has(corner))) || (previous && seenBefore(points, (corner) => previous.includes(corner)));
+  const followed = again ? new Map<LatLng, EdgeTerms>() : undefined;
+  followedEdges = followed;
+  lastMeasured = points;
+  const area = new Accumulator(0);
+  const perimeter = new Accumulator(0);
+  let crossings = 0;
+  for (let index = 0; index < points.length; index++) {
+    const from = points[index];
+    const terms = edgeTerms(from, points[(index + 1) % points.length], followed && before?.get(from));
+    followed?.set(from, terms);
+    perimeter.Add(terms.length);
+    area.Add(terms.area);
+    crossings += terms.transit;
+  }
+  // Reduced to the ring's own side of the ellipsoid, signed counter-clockwise.
+  area.Remainder(ELLIPSOID_AREA);
+  if (crossings & 1) area.Add(((area.Sum() < 0 ? 1 : -1) * ELLIPSOID_AREA) / 2);
+  area.Negate();
+  if (area.Sum() > ELLIPSOID_AREA / 2) area.Add(-ELLIPSOID_AREA);
+  else if (area.Sum() <= -ELLIPSOID_AREA / 2) area.Add(ELLIPSOID_AREA);
+  return { area: Math.abs(area.Sum()), perimeter: perimeter.Sum() };
 }
 
 // A field spans at most a few kilometres, so a plane around its first corner is exact enough
@@ -103,10 +182,43 @@ export function fromPlane(point: PlanePoint, origin: LatLng): LatLng {
 
 /**
  * Whether two edges of the closed ring that are not neighbours touch or cross (or an edge
- * folds back along its neighbour), checked by a sweep in O(n log n) whatever the shape.
+ * folds back along its neighbour), checked by a sweep in O(n log n) whatever the shape; a
+ * ring checked again little changed is followed edge by edge (RingCrossingIndex).
  */
 export function crossesItself(points: readonly LatLng[]): boolean {
+  const verdict = followedRing?.read(points);
+  if (verdict !== undefined) return verdict;
+  followedRing = undefined;
+  const previous = lastRingChecked;
+  lastRingChecked = points;
+  if (previous && seenBefore(points, (corner) => previous.includes(corner)) && sharesMostEdges(previous, points)) {
+    const origin = points[0];
+    const followed = RingCrossingIndex.of(points, (corner) => planeOf(corner, origin));
+    if (followed) {
+      followedRing = followed.index;
+      return followed.touches;
+    }
+  }
   return ringTouchesItself(toPlane(points));
+}
+
+/**
+ * The ring last checked, and the index it is followed in once it is checked again little
+ * changed (a walk's outline, fix by fix): then only the edges that changed are checked.
+ */
+let lastRingChecked: readonly LatLng[] | undefined;
+let followedRing: RingCrossingIndex<LatLng> | undefined;
+
+/** Whether most edges of the ring run between the same corners as in the one before. */
+function sharesMostEdges(before: readonly LatLng[], ring: readonly LatLng[]): boolean {
+  if (ring.length < 32) return false;
+  const next = new Map<LatLng, LatLng>();
+  before.forEach((corner, index) => next.set(corner, before[(index + 1) % before.length]));
+  let same = 0;
+  ring.forEach((corner, index) => {
+    if (next.get(corner) === ring[(index + 1) % ring.length]) same++;
+  });
+  return same >= 0.75 * ring.length;
 }
 
 export type Measurement =
@@ -223,7 +335,8 @@ const MAX_SMOOTHING_HALF_WIDTH = 5;
 /** Douglas-Peucker keeps the outline within this share of the accuracy of the smoothed track, or wider (noiseSpreads). */
 const SIMPLIFY_ACCURACY_SHARE = 0.5;
 
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+// Typed arrays sort numbers in order without a comparison function, several times faster on a long walk.
+const median = (values: ArrayLike<number>) => Float64Array.from(values).sort()[Math.floor(values.length / 2)];
 
 /** A corner of a walked outline and the index in the track of the fix it comes from. */
 type WalkCorner = { corner: Fix; source: number };
@@ -751,7 +864,10 @@ function withoutThinLoopsAtJoin<T extends LatLng>(ring: readonly T[], width: num
     ...Array.from({ length: before }, (_, index) => count - before + index),
     ...Array.from({ length: after }, (_, index) => index),
   ];
-  const kept = new Set(withoutThinLoops(toPlane(ring), searched, width));
+  // Only the corners searched are projected: the loops are looked for among them alone.
+  const plane: PlanePoint[] = [];
+  for (const index of searched) plane[index] = planeOf(ring[index], ring[0]);
+  const kept = new Set(withoutThinLoops(plane, searched, width));
   return ring.filter((_, index) => (index >= after && index < count - before) || kept.has(index));
 }
 
@@ -760,7 +876,8 @@ function withoutThinLoopsAtJoin<T extends LatLng>(ring: readonly T[], width: num
  * loops (narrower than the corners' median accuracy) cut out around the join.
  */
 export function closeWalk<T extends LatLng & { accuracy?: number }>(walked: readonly T[]): T[] {
-  const accuracies = walked.flatMap((corner) => (corner.accuracy === undefined ? [] : [corner.accuracy]));
+  const accuracies: number[] = [];
+  for (const corner of walked) if (corner.accuracy !== undefined) accuracies.push(corner.accuracy);
   const joined = joinEnds(walked);
   return accuracies.length === 0 ? joined : withoutThinLoopsAtJoin(joined, median(accuracies));
 }

@@ -177,3 +177,157 @@ export function ringTouchesItself(points: readonly PlanePoint[]): boolean {
   }
   return false;
 }
+
+/** What the index keeps of an edge: its ends as given and on the plane, its cells, the edges it touches. */
+type IndexedEdge<T> = {
+  from: T;
+  to: T;
+  /** The ends' degrees when the edge was indexed: a corner moved in place is an edge changed. */
+  at: [number, number, number, number];
+  a: PlanePoint;
+  b: PlanePoint;
+  cells: number[];
+  touching: Set<IndexedEdge<T>>;
+  seen: number;
+};
+
+/** An edge spanning more cells of its box than this is registered in the cells along it instead. */
+const MAX_BOX_CELLS = 16;
+/** Rings of fewer corners than this are checked whole: there is nothing to save. */
+const MIN_FOLLOWED_CORNERS = 32;
+/** A reading changing more than this share of the edges is checked whole, and the index built again. */
+const MAX_CHANGED_SHARE = 0.25;
+
+/**
+ * The self-crossing check of a ring that changes a little from one reading to the next, as a
+ * walk's outline does fix by fix: its edges are kept in a grid of cells, with the pairs of
+ * them that touch, and a reading compares only the edges that changed (told by the corner
+ * objects they run between) with the edges near them. `project` puts a corner on the plane,
+ * the same way for the ring's whole life.
+ */
+export class RingCrossingIndex<T extends { lat: number; lng: number }> {
+  private readonly edges = new Map<T, IndexedEdge<T>>();
+  private readonly grid = new Map<number, Set<IndexedEdge<T>>>();
+  private touchingPairs = 0;
+  private generation = 0;
+
+  private constructor(
+    private readonly project: (corner: T) => PlanePoint,
+    private readonly cell: number,
+  ) {}
+
+  /** An index of the ring with its verdict, or undefined for a ring too small to follow or with a corner given twice. */
+  static of<T extends { lat: number; lng: number }>(points: readonly T[], project: (corner: T) => PlanePoint): { index: RingCrossingIndex<T>; touches: boolean } | undefined {
+    if (points.length < MIN_FOLLOWED_CORNERS || new Set(points).size !== points.length) return undefined;
+    const plane = points.map(project);
+    const lengths = plane.map((a, i) => Math.hypot(plane[(i + 1) % plane.length].x - a.x, plane[(i + 1) % plane.length].y - a.y)).sort((x, y) => x - y);
+    const index = new RingCrossingIndex(project, Math.max(1, 2 * lengths[lengths.length >> 1]));
+    const touches = index.read(points);
+    return touches === undefined ? undefined : { index, touches };
+  }
+
+  /**
+   * Whether the ring touches or crosses itself, as ringTouchesItself tells it; undefined when
+   * it changed too much since the last reading (or gives a corner twice), to be checked whole.
+   */
+  read(points: readonly T[]): boolean | undefined {
+    const generation = ++this.generation;
+    const count = points.length;
+    if (count < 4) return undefined;
+    const added: [T, T][] = [];
+    for (let i = 0; i < count; i++) {
+      const [from, to] = [points[i], points[(i + 1) % count]];
+      const kept = this.edges.get(from);
+      // A corner given twice.
+      if (kept?.seen === generation) return this.forget();
+      if (kept && kept.to === to && kept.at[0] === from.lat && kept.at[1] === from.lng && kept.at[2] === to.lat && kept.at[3] === to.lng) kept.seen = generation;
+      else added.push([from, to]);
+    }
+    if (this.edges.size > 0 && added.length > Math.max(MIN_FOLLOWED_CORNERS, MAX_CHANGED_SHARE * count)) return this.forget();
+    for (const edge of this.edges.values()) if (edge.seen !== generation) this.remove(edge);
+    for (const [from, to] of added) {
+      if (this.edges.get(from)?.seen === generation) return this.forget();
+      this.add(from, to, generation);
+    }
+    return this.touchingPairs > 0;
+  }
+
+  private forget(): undefined {
+    this.edges.clear();
+    this.grid.clear();
+    this.touchingPairs = 0;
+    return undefined;
+  }
+
+  private cellsOf(a: PlanePoint, b: PlanePoint): number[][] {
+    const cell = this.cell;
+    const [x0, x1] = [Math.floor(Math.min(a.x, b.x) / cell), Math.floor(Math.max(a.x, b.x) / cell)];
+    const [y0, y1] = [Math.floor(Math.min(a.y, b.y) / cell), Math.floor(Math.max(a.y, b.y) / cell)];
+    const cells: number[][] = [];
+    if ((x1 - x0 + 1) * (y1 - y0 + 1) <= MAX_BOX_CELLS) {
+      for (let x = x0; x <= x1; x++) for (let y = y0; y <= y1; y++) cells.push([x, y]);
+      return cells;
+    }
+    // Every point of the edge lies within an eighth of a cell of one of these, so in its cell or a neighbour.
+    const steps = Math.ceil(Math.hypot(b.x - a.x, b.y - a.y) / (cell / 4));
+    const seen = new Set<number>();
+    for (let step = 0; step <= steps; step++) {
+      const [cx, cy] = [Math.floor((a.x + ((b.x - a.x) * step) / steps) / cell), Math.floor((a.y + ((b.y - a.y) * step) / steps) / cell)];
+      for (let dx = -1; dx <= 1; dx++) {
+        for (let dy = -1; dy <= 1; dy++) {
+          const key = cellKey(cx + dx, cy + dy);
+          if (!seen.has(key)) {
+            seen.add(key);
+            cells.push([cx + dx, cy + dy]);
+          }
+        }
+      }
+    }
+    return cells;
+  }
+
+  private add(from: T, to: T, generation: number): void {
+    const [a, b] = [this.project(from), this.project(to)];
+    const edge: IndexedEdge<T> = { from, to, at: [from.lat, from.lng, to.lat, to.lng], a, b, cells: [], touching: new Set(), seen: generation };
+    const near = new Set<IndexedEdge<T>>();
+    for (const [x, y] of this.cellsOf(a, b)) {
+      const key = cellKey(x, y);
+      let members = this.grid.get(key);
+      if (!members) this.grid.set(key, (members = new Set()));
+      for (const other of members) near.add(other);
+      members.add(edge);
+      edge.cells.push(x, y);
+    }
+    for (const other of near) {
+      if (!edgesTouch(edge, other)) continue;
+      edge.touching.add(other);
+      other.touching.add(edge);
+      this.touchingPairs++;
+    }
+    this.edges.set(from, edge);
+  }
+
+  private remove(edge: IndexedEdge<T>): void {
+    for (let i = 0; i < edge.cells.length; i += 2) {
+      const key = cellKey(edge.cells[i], edge.cells[i + 1]);
+      const members = this.grid.get(key);
+      members?.delete(edge);
+      if (members?.size === 0) this.grid.delete(key);
+    }
+    for (const other of edge.touching) other.touching.delete(edge);
+    this.touchingPairs -= edge.touching.size;
+    this.edges.delete(edge.from);
+  }
+}
+
+/** One number for a cell: a field's plane spans far fewer than 2²¹ cells either way. */
+const cellKey = (x: number, y: number) => (x + 2 ** 21) * 2 ** 22 + (y + 2 ** 21);
+
+/** Whether two edges of a ring touch as ringTouchesItself counts it: neighbours only by folding back along each other. */
+function edgesTouch<T>(e: IndexedEdge<T>, f: IndexedEdge<T>): boolean {
+  const folds = (before: PlanePoint, corner: PlanePoint, after: PlanePoint) =>
+    (before.x - corner.x) * (after.x - corner.x) + (before.y - corner.y) * (after.y - corner.y) > 0 && turn(before, corner, after) === 0;
+  if (e.to === f.from) return folds(e.a, e.b, f.b);
+  if (f.to === e.from) return folds(f.a, f.b, e.b);
+  return segmentsTouch(e.a, e.b, f.a, f.b);
+}

@@ -19,8 +19,6 @@ const JITTER_GAP_MS = 3000;
 const JITTER_WINDOW = 120;
 /** Fewer triples than this tell nothing yet. */
 const JITTER_MIN_SAMPLES = 8;
-/** Drift this many DRIFT_SECONDS apart is shared by less than 1 in 20,000: not at all. */
-const DRIFT_REACH = 10;
 /** The boundary of a walk is cut into at most this many stretches to follow its drift. */
 const MAX_STRETCHES = 400;
 /** ... and into stretches no longer than this (metres). */
@@ -105,8 +103,10 @@ export function errorParts(accuracy: number, jitter: number | undefined, platfor
 /** The projected corners and their accuracies, the unknown ones taken as `fallback`. */
 function prepared(corners: readonly MarkedCorner[], fallback: number | undefined) {
   const origin = corners[0];
+  // Only what the margins read: copying the whole corner costs more than the rest of a long walk's ±.
   return corners.map((corner) => ({
-    ...corner,
+    time: corner.time,
+    fixes: corner.fixes,
     point: planeOf(corner, origin),
     accuracy: corner.accuracy ?? fallback,
   }));
@@ -144,6 +144,39 @@ export function cornersAreaMargin(
     }
   }
   return Z95 * Math.sqrt(Math.max(0, variance));
+}
+
+/**
+ * Σ over every pair of stretches (each with itself too) of the drift's correlation between
+ * their times, the second's moved by `shift`, times the product of their (x, y): the
+ * correlation falls off exponentially, so one sweep each way in time order sums them all,
+ * in proportion to the stretches however long the walk. `times` is in order.
+ */
+function sharedDrift(times: readonly number[], xs: readonly number[], ys: readonly number[], shift: number): number {
+  const count = times.length;
+  const decay = (ms: number) => Math.exp(-ms / (DRIFT_SECONDS * 1000));
+  let sum = 0;
+  // The stretches (moved) at or before each one, decayed to its time ...
+  let [x, y, at] = [0, 0, Number.NEGATIVE_INFINITY];
+  for (let a = 0, b = 0; a < count; a++) {
+    for (; b < count && times[b] + shift <= times[a]; b++) {
+      const kept = decay(times[b] + shift - at);
+      [x, y, at] = [x * kept + xs[b], y * kept + ys[b], times[b] + shift];
+    }
+    const kept = decay(times[a] - at);
+    sum += (x * xs[a] + y * ys[a]) * kept;
+  }
+  // ... and those after it.
+  [x, y, at] = [0, 0, Number.POSITIVE_INFINITY];
+  for (let a = count - 1, b = count - 1; a >= 0; a--) {
+    for (; b >= 0 && times[b] + shift > times[a]; b--) {
+      const kept = decay(at - times[b] - shift);
+      [x, y, at] = [x * kept + xs[b], y * kept + ys[b], times[b] + shift];
+    }
+    const kept = decay(at - times[a]);
+    sum += (x * xs[a] + y * ys[a]) * kept;
+  }
+  return sum;
 }
 
 /**
@@ -188,35 +221,24 @@ export function walkAreaMargin(
       const accuracy = (from.accuracy as number) + ((to.accuracy as number) - (from.accuracy as number)) * share;
       const split = errorParts(accuracy, jitter, platform);
       const length = edge.length / pieces;
-      stretches.push({ nx: dy * length, ny: -dx * length, time, ...split });
+      stretches.push({ nx: dy * length, ny: -dx * length, time, jitter: split.jitter, drift: split.drift });
     }
   });
   const laps = Math.max(1, Math.round(walked.laps ?? 1));
   const lapMs = walked.lapMs ?? 0;
-  // The correlation of the drift of two stretches, each the mean over its visits, lap after lap.
-  const shared = (a: number | undefined, b: number | undefined) => {
-    if (laps === 1 || a === undefined || b === undefined) return correlation(a, b);
-    let sum = 0;
-    for (let apart = 1 - laps; apart < laps; apart++) sum += (laps - Math.abs(apart)) * correlation(a, b + apart * lapMs);
-    return sum / (laps * laps);
-  };
-  // In time order, so that each stretch meets only those near it in time: drift further apart
-  // than DRIFT_REACH is not shared, and a long walk costs in proportion to its length. Laps
-  // bring stretches together again, so a walk of several meets them all.
-  const ordered = stretches.filter((stretch) => stretch.time !== undefined).sort((a, b) => (a.time as number) - (b.time as number));
-  const reach = laps === 1 ? DRIFT_REACH * DRIFT_SECONDS * 1000 : Infinity;
   let variance = 0;
   for (const a of stretches) {
     const length = Math.hypot(a.nx, a.ny);
-    variance += (length * spacing * a.jitter ** 2) / laps + length * length * a.drift ** 2 * (a.time === undefined ? 1 / laps : shared(a.time, a.time));
+    variance += (length * spacing * a.jitter ** 2) / laps + (a.time === undefined ? (length * length * a.drift ** 2) / laps : 0);
   }
-  for (let i = 0; i < ordered.length; i++) {
-    const a = ordered[i];
-    for (let j = i + 1; j < ordered.length && (ordered[j].time as number) - (a.time as number) <= reach; j++) {
-      const b = ordered[j];
-      const rho = shared(a.time, b.time);
-      if (rho > 0) variance += 2 * rho * (a.nx * b.nx + a.ny * b.ny) * a.drift * b.drift;
-    }
+  // The drift, each stretch's the mean over its visits lap after lap: a pair of stretches shares
+  // it as far as their visits lie close in time, Σ over laps apart of (laps − |apart|) / laps².
+  const timed = stretches.filter((stretch) => stretch.time !== undefined).sort((a, b) => (a.time as number) - (b.time as number));
+  const times = timed.map((stretch) => stretch.time as number);
+  const xs = timed.map((stretch) => stretch.nx * stretch.drift);
+  const ys = timed.map((stretch) => stretch.ny * stretch.drift);
+  for (let apart = 1 - laps; apart < laps; apart++) {
+    variance += ((laps - Math.abs(apart)) / (laps * laps)) * sharedDrift(times, xs, ys, apart * lapMs);
   }
   return Z95 * Math.sqrt(Math.max(0, variance));
 }

@@ -15,7 +15,7 @@ import {
 } from '../geo/area';
 import { HOLE_PROBLEMS, measureField, netAreaMargin } from '../geo/holes';
 import { MAX_OUTLINE_OFFSET, offsetOutline } from '../geo/offset';
-import { KeptWalk } from './keptWalk';
+import { type KeptRing, KeptWalk } from './keptWalk';
 import { closeWalkLaps, type WalkLaps } from '../geo/laps';
 import { type AccuracyPlatform, cornersAreaMargin, JitterMeter, type MarkedCorner, tappedAccuracy, walkAreaMargin } from '../geo/uncertainty';
 import { ENDPOINT_PATHS } from '../contract/paths';
@@ -80,7 +80,7 @@ const state = {
   inside: true,
   kept: new KeptWalk(),
   /** The rings marked before the one being marked: the field's edge first, then the parts cut out of it, each with its ±. */
-  rings: [] as { corners: Corner[]; margin: number | undefined }[],
+  rings: [] as KeptRing[],
 };
 
 // Money and areas in the language the page was made in.
@@ -177,7 +177,7 @@ function render(): void {
   }
   byId<HTMLButtonElement>('save-open').disabled = !measured.ok;
   // Shown only once there is a ring to finish, so that the panel keeps its size until then.
-  byId('cut-out').hidden = !measured.ok || !measureOutline(outline()).ok;
+  byId('cut-out').hidden = !measured.ok || (state.rings.length > 0 && !measureOutline(outline()).ok);
   byId<HTMLButtonElement>('undo').disabled = state.corners.length === 0 && state.rings.length === 0;
   byId<HTMLButtonElement>('clear').disabled = state.corners.length === 0 && state.rings.length === 0;
   renderControls();
@@ -334,8 +334,7 @@ function toggleWalk(): void {
     state.paused = false;
     state.walk = new WalkRecorder();
     state.corners = [];
-    // A walk round a part cut out is not kept: taken up alone it would be taken for the field.
-    if (state.rings.length === 0) state.kept.start(walkSettings());
+    state.kept.start(walkSettings());
     if (state.lastFix) takeFix({ ...state.lastFix, time: Date.now() }, state.platform);
   } else {
     state.paused = !state.paused;
@@ -345,13 +344,13 @@ function toggleWalk(): void {
   render();
 }
 
-const walkSettings = () => ({ userId: state.userId ?? '', offsetMetres: state.offsetMetres, inside: state.inside });
+const walkSettings = () => ({ userId: state.userId ?? '', offsetMetres: state.offsetMetres, inside: state.inside, rings: state.rings });
 
 function setOffset(): void {
   const metres = Number(byId<HTMLInputElement>('walk-offset').value);
   state.offsetMetres = Number.isFinite(metres) ? Math.min(Math.max(metres, 0), MAX_OUTLINE_OFFSET) : 0;
   state.inside = byId<HTMLSelectElement>('walk-side').value !== 'outside';
-  state.kept.settle(walkSettings());
+  state.kept.settle({ offsetMetres: state.offsetMetres, inside: state.inside });
   render();
 }
 
@@ -360,12 +359,14 @@ function offerKeptWalk(): void {
   if (!state.userId || state.walking) return;
   const kept = KeptWalk.read(state.userId);
   if (!kept) return;
-  byId('kept-walk-text').textContent = say('page_kept_walk', { count: formatGrouped(kept.fixes.length, 0) });
+  const fixes = kept.settings.rings.reduce((sum, ring) => sum + ring.fixes, kept.fixes.length);
+  byId('kept-walk-text').textContent = say('page_kept_walk', { count: formatGrouped(fixes, 0) });
   byId('kept-walk').hidden = false;
   byId('kept-walk-resume').onclick = () => {
     byId('kept-walk').hidden = true;
     state.mode = 'walk';
-    state.rings = [];
+    // The rings finished before the walk: taken up, it goes on round the ring it was walking.
+    state.rings = kept.settings.rings;
     state.walk = new WalkRecorder();
     for (const fix of kept.fixes) state.walk.add(fix);
     state.offsetMetres = kept.settings.offsetMetres;
@@ -421,32 +422,36 @@ function addGpsCorner(): void {
 
 /**
  * The ring being marked is done (the field's edge, or a part cut out of it): the next one is
- * a part to cut out. A walk on is ended; the walk kept on the phone is the edge's only, so it
- * is let go once the edge is done.
+ * a part to cut out. A walk on is ended; the phone keeps the rings done, for a walk round the
+ * next one to be taken up with them.
  */
 function cutOut(): void {
   if (!measureMarked().ok) return;
-  state.rings.push({ corners: outline(), margin: areaMargin() });
+  const fixes = state.mode === 'walk' ? state.walk.fixes.length : state.corners.length;
+  state.rings.push({ corners: outline(), margin: areaMargin(), fixes });
   state.corners = [];
   state.walk = new WalkRecorder();
   if (state.walking) postToApp({ type: 'WALK_ENDED' });
   state.walking = false;
-  state.kept.stop();
+  state.kept.start(walkSettings());
   render();
 }
 
 function undo(): void {
   // With nothing marked of the ring begun, the ring before is taken up again, as corners to move or take back.
   if (state.corners.length === 0 && state.rings.length > 0) {
-    state.corners = (state.rings.pop() as { corners: Corner[] }).corners;
+    state.corners = (state.rings.pop() as KeptRing).corners;
     if (state.mode === 'walk') state.mode = 'corners';
+    // Corners being moved are not kept; the rings before them are.
+    if (state.rings.length > 0) state.kept.start(walkSettings());
+    else state.kept.stop();
     render();
     return;
   }
   // The recorder takes back the walk's last corner with its stretch, so the corners are read back after the undo.
   if (state.mode === 'walk') {
     state.walk.undo();
-    if (state.walking && state.rings.length === 0) state.kept.start(walkSettings(), state.walk.fixes);
+    if (state.walking) state.kept.start(walkSettings(), state.walk.fixes);
     showWalkedCorners();
   } else {
     state.corners.pop();

@@ -5,7 +5,7 @@
 // inside the field's. An imported outline passes the same checks as a measured one; the
 // service checks it again on save.
 import { toKML } from '@placemarkio/tokml';
-import { gpx, kml } from '@tmcw/togeojson';
+import { gpxGen, kmlGen } from '@tmcw/togeojson';
 import { DOMImplementation, DOMParser, type Element as XmlElement, XMLSerializer } from '@xmldom/xmldom';
 import type { Feature, FeatureCollection, Geometry, Position } from 'geojson';
 import { distanceMetres, MAX_OUTLINE_POINTS, type LatLng } from '../geo/area';
@@ -165,29 +165,91 @@ export const MAX_FILE_FIELDS = 1000;
 /** ... and the most corners all of them together. */
 export const MAX_FILE_POINTS = 200_000;
 
-/** Whether the JSON nests deeper than the limit; brackets inside strings do not count. */
-function jsonTooDeep(text: string, limit: number): boolean {
+/** Characters a scan of the file goes through between two places where it may stop for the screen. */
+const SCAN_STEP = 1 << 18;
+
+/**
+ * Where the features of a FeatureCollection lie in its text: the collection without them
+ * (its "features" an empty list) and each feature's own text, to parse one at a time.
+ */
+type JsonPieces = { collection: string; features: string[] };
+
+/**
+ * Whether the JSON nests deeper than the limit (brackets inside strings do not count), and
+ * otherwise the pieces of a FeatureCollection, when it is one whose "features" list can be
+ * told apart without parsing it: a single "features" key, written plainly, holding a list.
+ */
+function* scanJson(text: string, limit: number): Reading<'too-complex' | JsonPieces | undefined> {
   let depth = 0;
   let inString = false;
+  let stringStart = 0;
+  let keyNext = false;
+  let featuresKeys = 0;
+  let plain = true;
+  let list: { start: number; end: number; commas: number[] } | undefined;
+  let listNext = false;
+  let valueNext = false;
   for (let index = 0; index < text.length; index++) {
+    if (index % SCAN_STEP === 0 && index > 0) yield;
     const code = text.charCodeAt(index);
     if (inString) {
-      if (code === 92) index++;
-      else if (code === 34) inString = false;
-    } else if (code === 34) inString = true;
-    else if (code === 123 || code === 91) {
-      if (++depth > limit) return true;
-    } else if (code === 125 || code === 93) depth--;
+      if (code === 92) {
+        index++;
+        if (depth === 1 && keyNext) plain = false;
+      } else if (code === 34) {
+        inString = false;
+        if (depth === 1 && keyNext) {
+          keyNext = false;
+          if (text.slice(stringStart + 1, index) === 'features') {
+            featuresKeys++;
+            listNext = true;
+          }
+        }
+      }
+      continue;
+    }
+    if (code === 32 || code === 9 || code === 10 || code === 13) continue;
+    if (valueNext) {
+      valueNext = false;
+      if (code === 91 && !list) list = { start: index, end: -1, commas: [] };
+    }
+    if (code === 34) {
+      inString = true;
+      stringStart = index;
+    } else if (code === 58 && depth === 1) {
+      valueNext = listNext;
+      listNext = false;
+    } else if (code === 123 || code === 91) {
+      if (++depth > limit) return 'too-complex';
+      if (depth === 1) keyNext = true;
+    } else if (code === 125 || code === 93) {
+      depth--;
+      if (depth === 1 && list && list.end < 0 && code === 93) list.end = index;
+    } else if (code === 44) {
+      if (depth === 1) keyNext = true;
+      else if (depth === 2 && list && list.end < 0) list.commas.push(index);
+    }
   }
-  return false;
+  if (featuresKeys !== 1 || !plain || !list || list.end < 0) return undefined;
+  const { start, end, commas } = list;
+  const bounds = [start, ...commas, end];
+  const features = bounds.slice(1).map((at, i) => text.slice(bounds[i] + 1, at));
+  // An empty list has no feature, not one empty one.
+  if (features.length === 1 && features[0].trim() === '') features.length = 0;
+  return { collection: `${text.slice(0, start)}[]${text.slice(end + 1)}`, features };
 }
 
 /** Whether the XML nests deeper or holds more elements than the limits; comments, CDATA and declarations do not count. */
-function xmlTooLarge(text: string, depthLimit: number, elementLimit: number): boolean {
+function* xmlTooLarge(text: string, depthLimit: number, elementLimit: number): Reading<boolean> {
   let depth = 0;
   let elements = 0;
   let at = text.indexOf('<');
+  let scanned = 0;
   while (at >= 0) {
+    if (at - scanned >= SCAN_STEP) {
+      scanned = at;
+      yield;
+    }
     if (text.startsWith('<!--', at)) at = text.indexOf('-->', at + 4);
     else if (text.startsWith('<![CDATA[', at)) at = text.indexOf(']]>', at + 9);
     else {
@@ -207,29 +269,141 @@ function xmlTooLarge(text: string, depthLimit: number, elementLimit: number): bo
   return false;
 }
 
-function parseFeatures(text: string): Feature[] | ImportProblem | undefined {
+/**
+ * Reading a file step by step: each `yield` is a place where the reader may stop for the
+ * screen to draw (between the stages of parsing, and between one field and the next).
+ */
+type Reading<T> = Generator<void, T, void>;
+
+/** The elements a file's fields come in, by the file's root: in the order the reader takes them. */
+const FIELD_ELEMENTS: Record<string, readonly string[]> = { kml: ['Placemark'], gpx: ['trk', 'rte'] };
+/** A prolog longer than this (a DOCTYPE declaring many entities) is not repeated for every field. */
+const MAX_PROLOG = 4096;
+
+/** Where the tag starting at `at` ends (after its '>'), a '>' inside a quoted attribute not counting; −1 if it never does. */
+function tagEnd(text: string, at: number): number {
+  for (let index = at + 1; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code === 34 || code === 39) {
+      index = text.indexOf(code === 34 ? '"' : "'", index + 1);
+      if (index < 0) return -1;
+    } else if (code === 62) return index + 1;
+  }
+  return -1;
+}
+
+function tagName(text: string, from: number): string {
+  let to = from;
+  while (to < text.length && !/[\s/>]/.test(text[to])) to++;
+  return text.slice(from, to);
+}
+
+/** Where the markup that is no element (a comment, CDATA, a declaration or instruction) starting at `at` ends; −1 if it never does. */
+function markupEnd(text: string, at: number): number {
+  const ending = (closer: string, from: number) => {
+    const index = text.indexOf(closer, from);
+    return index < 0 ? -1 : index + closer.length;
+  };
+  if (text.startsWith('<!--', at)) return ending('-->', at + 4);
+  if (text.startsWith('<![CDATA[', at)) return ending(']]>', at + 9);
+  if (text.startsWith('<?', at)) return ending('?>', at + 2);
+  // A DOCTYPE, with the declarations in its brackets.
+  const close = text.indexOf('>', at);
+  const bracket = text.indexOf('[', at);
+  if (close < 0 || bracket < 0 || bracket > close) return close < 0 ? -1 : close + 1;
+  const subsetEnd = text.indexOf(']', bracket);
+  return subsetEnd < 0 ? -1 : ending('>', subsetEnd);
+}
+
+/**
+ * The file as small documents of one field each: the prolog, the elements the field lies in
+ * (opened and closed again) and the field's own element, so that parsing them one at a time
+ * gives the fields the whole file gives, in steps the screen can draw between. Undefined
+ * where the file cannot be cut so (not well formed, one field inside another, a long
+ * prolog, no field file): it is then parsed whole.
+ */
+function* xmlPieces(text: string): Reading<string[] | undefined> {
+  const open: { name: string; tag: string }[] = [];
+  const pieces: { kind: number; text: string }[] = [];
+  let kinds: readonly string[] | undefined;
+  let prolog = '';
+  let field: { kind: number; start: number; depth: number } | undefined;
+  const piece = (kind: number, start: number, end: number) => ({
+    kind,
+    text: `${prolog}${open.map(({ tag }) => tag).join('')}${text.slice(start, end)}${open.map(({ name }) => `</${name}>`).reverse().join('')}`,
+  });
+  let tags = 0;
+  for (let at = text.indexOf('<'); at >= 0; ) {
+    const isElement = !(text.startsWith('<!', at) || text.startsWith('<?', at));
+    const end = isElement ? tagEnd(text, at) : markupEnd(text, at);
+    if (end < 0) return undefined;
+    if (isElement && text.charCodeAt(at + 1) === 47) {
+      if (open.pop()?.name !== tagName(text, at + 2)) return undefined;
+      if (field && open.length === field.depth) {
+        pieces.push(piece(field.kind, field.start, end));
+        field = undefined;
+      }
+    } else if (isElement) {
+      const name = tagName(text, at + 1);
+      if (!kinds) {
+        kinds = FIELD_ELEMENTS[name.slice(name.indexOf(':') + 1)];
+        if (!kinds || at > MAX_PROLOG) return undefined;
+        prolog = text.slice(0, at);
+      }
+      const kind = kinds.indexOf(name);
+      if (kind >= 0 && field) return undefined;
+      const closed = text.charCodeAt(end - 2) === 47;
+      if (kind >= 0 && closed) pieces.push(piece(kind, at, end));
+      else if (kind >= 0) field = { kind, start: at, depth: open.length };
+      if (!closed) open.push({ name, tag: text.slice(at, end) });
+    }
+    if (++tags % 10_000 === 0) yield;
+    at = text.indexOf('<', end);
+  }
+  if (!kinds || open.length > 0) return undefined;
+  // The reader takes a GPX file's tracks first, then its routes.
+  return pieces.sort((a, b) => a.kind - b.kind).map((one) => one.text);
+}
+
+function* parseFeatures(text: string): Reading<Feature[] | ImportProblem | undefined> {
   const trimmed = text.replace(/^\uFEFF/, '').trim();
   if (trimmed.startsWith('{')) {
-    if (jsonTooDeep(trimmed, MAX_FILE_DEPTH)) return 'too-complex';
+    const pieces = yield* scanJson(trimmed, MAX_FILE_DEPTH);
+    if (pieces === 'too-complex') return pieces;
+    yield;
     try {
-      return featuresOf(JSON.parse(trimmed));
+      if (!pieces) return featuresOf(JSON.parse(trimmed));
+      // The collection and its features parsed one by one give what parsing the whole file gives.
+      const collection = JSON.parse(pieces.collection) as { features: unknown[] };
+      for (const feature of pieces.features) {
+        collection.features.push(JSON.parse(feature));
+        yield;
+      }
+      return featuresOf(collection);
     } catch {
       return undefined;
     }
   }
   if (!trimmed.startsWith('<')) return undefined;
-  if (xmlTooLarge(trimmed, MAX_FILE_DEPTH, MAX_FILE_ELEMENTS)) return 'too-complex';
-  let root: string | undefined;
-  let document: XmlDocument;
-  try {
-    document = new DOMParser({ onError: () => undefined }).parseFromString(trimmed, 'text/xml');
-    root = document.documentElement?.localName ?? undefined;
-  } catch {
-    return undefined;
+  if (yield* xmlTooLarge(trimmed, MAX_FILE_DEPTH, MAX_FILE_ELEMENTS)) return 'too-complex';
+  yield;
+  const pieces = yield* xmlPieces(trimmed);
+  const features: Feature[] = [];
+  for (const piece of pieces ?? [trimmed]) {
+    let root: string | undefined;
+    let document: XmlDocument;
+    try {
+      document = new DOMParser({ onError: () => undefined }).parseFromString(piece, 'text/xml');
+      root = document.documentElement?.localName ?? undefined;
+    } catch {
+      return undefined;
+    }
+    if (root !== 'kml' && root !== 'gpx') return undefined;
+    if (root === 'kml' && !kmlRingsClosed(document)) return 'open-ring';
+    for (const feature of root === 'kml' ? kmlGen(document) : gpxGen(document)) features.push(feature as Feature);
+    yield;
   }
-  if (root === 'kml') return kmlRingsClosed(document) ? (kml(document).features as Feature[]) : 'open-ring';
-  if (root === 'gpx') return gpx(document).features as Feature[];
-  return undefined;
+  return features;
 }
 
 function positionsToOutline(positions: Position[]): LatLng[] | undefined {
@@ -296,13 +470,29 @@ const insideRing = (point: LatLng, ring: readonly LatLng[]): boolean => {
  * Closed tracks as fields: a track that lies inside another is a part cut out of that one
  * (GPX has no inner rings, so a field's cut-out parts are written as tracks of their own).
  */
-function fieldsOfTracks(tracks: { name: string; corners: LatLng[] }[]): Checked[] {
-  const outerOf = tracks.map((track, index) => tracks.findIndex((other, at) => at !== index && insideRing(track.corners[0], other.corners)));
-  return tracks.flatMap((track, index) => {
-    if (outerOf[index] >= 0) return [];
+function* fieldsOfTracks(tracks: { name: string; corners: LatLng[] }[]): Reading<Checked[]> {
+  // A point outside a track's box is outside the track: most pairs need no more than that.
+  const boxes = tracks.map(({ corners }) =>
+    corners.reduce(
+      (box, { lat, lng }) => ({ south: Math.min(box.south, lat), north: Math.max(box.north, lat), west: Math.min(box.west, lng), east: Math.max(box.east, lng) }),
+      { south: Infinity, north: -Infinity, west: Infinity, east: -Infinity },
+    ),
+  );
+  const outerOf: number[] = [];
+  for (const [index, track] of tracks.entries()) {
+    const { lat, lng } = track.corners[0];
+    const inBox = (at: number) => lat >= boxes[at].south && lat <= boxes[at].north && lng >= boxes[at].west && lng <= boxes[at].east;
+    outerOf.push(tracks.findIndex((other, at) => at !== index && inBox(at) && insideRing(track.corners[0], other.corners)));
+    yield;
+  }
+  const checked: Checked[] = [];
+  for (const [index, track] of tracks.entries()) {
+    if (outerOf[index] >= 0) continue;
     const holes = tracks.filter((_, at) => outerOf[at] === index).map((hole) => hole.corners);
-    return [checkField(track.name, track.corners, holes)];
-  });
+    checked.push(checkField(track.name, track.corners, holes));
+    yield;
+  }
+  return checked;
 }
 
 /**
@@ -311,7 +501,38 @@ function fieldsOfTracks(tracks: { name: string; corners: LatLng[] }[]): Checked[
  * fault found, so that no field of a faulty file is half taken.
  */
 export function readFieldsFile(text: string): ImportResult {
-  const features = parseFeatures(text);
+  const reading = readingOf(text);
+  for (;;) {
+    const step = reading.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** How long the reader holds the screen at a time before it lets it draw (ms). */
+const STEP_MS = 25;
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * readFieldsFile in steps of about `stepMs`, letting the screen draw and answer between them
+ * (`pause`), for where there is no other thread to read on. A step is at most one stage of
+ * parsing or one field: the file's own parsing (JSON, or XML into a document) is one step.
+ */
+export async function readFieldsFileInSteps(text: string, pause: () => Promise<void> = nextTurn, stepMs = STEP_MS): Promise<ImportResult> {
+  const reading = readingOf(text);
+  let since = Date.now();
+  for (;;) {
+    const step = reading.next();
+    if (step.done) return step.value;
+    if (Date.now() - since >= stepMs) {
+      await pause();
+      since = Date.now();
+    }
+  }
+}
+
+function* readingOf(text: string): Reading<ImportResult> {
+  const features = yield* parseFeatures(text);
   if (!features) return { ok: false, problem: 'unreadable' };
   if (typeof features === 'string') return { ok: false, problem: features };
   const candidates = features.flatMap((feature, index) => {
@@ -326,6 +547,7 @@ export function readFieldsFile(text: string): ImportResult {
   const tracks: { name: string; corners: LatLng[] }[] = [];
   const checked: Checked[] = [];
   for (const candidate of candidates) {
+    yield;
     if (candidate.closedBy === 'ring') {
       checked.push(checkCandidate(candidate));
       continue;
@@ -335,7 +557,7 @@ export function readFieldsFile(text: string): ImportResult {
     tracks.push({ name: candidate.name, corners: ring.corners });
   }
   const fields: ImportedField[] = [];
-  for (const one of [...checked, ...fieldsOfTracks(tracks)]) {
+  for (const one of [...checked, ...(yield* fieldsOfTracks(tracks))]) {
     if (!one.ok) return one;
     fields.push(one.field);
   }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { Geodesic } from 'geographiclib-geodesic';
 import { asPositions, SHAPES } from '../../bench/outlineShapes';
 import { planeSurveyArea, quadrangleArea, sphericalArea } from '../../bench/reference';
 import {
@@ -15,7 +16,7 @@ import {
   outlineOf,
   WalkRecorder,
 } from '../../geo/area';
-import { ringTouchesItself } from '../../geo/crossings';
+import { RingCrossingIndex, ringTouchesItself } from '../../geo/crossings';
 import { type PlanePoint, segmentsTouch } from '../../geo/track';
 import { checkCustomerContact } from '../../model/customerContact';
 import { amountFor } from '../../model/fieldAmount';
@@ -52,6 +53,33 @@ describe('area of an outline', () => {
       assert.ok(relative(measured.area, reference.area) < 1e-12);
       assert.ok(relative(measured.perimeter, reference.perimeter) < 1e-12);
     }
+  });
+
+  test('measured again with corners taken out, put in or moved, is measured as from scratch', () => {
+    // A ten-cornered field measured again and again, as a walk's outline is: each time against the ellipsoid's own polygon.
+    const ring = Array.from({ length: 10 }, (_, index) => {
+      const angle = (2 * Math.PI * index) / 10;
+      return at(S + 0.0005 * Math.sin(angle), W + 0.0005 * Math.cos(angle));
+    });
+    const polygonOf = (points: LatLng[]) => {
+      const polygon = Geodesic.WGS84.Polygon(false);
+      for (const point of points) polygon.AddPoint(point.lat, point.lng);
+      const { area, perimeter } = polygon.Compute(false, true);
+      return { area: Math.abs(area ?? NaN), perimeter };
+    };
+    const same = (points: LatLng[]) => {
+      const measured = measureOutline(points);
+      assert.ok(measured.ok);
+      assert.deepEqual({ area: measured.area, perimeter: measured.perimeter }, polygonOf(points));
+    };
+    same(ring);
+    same(ring);
+    same(ring.filter((_, index) => index !== 2));
+    same([...ring.slice(0, 3), at(S + 0.0003, W), ...ring.slice(3)]);
+    ring[3].lat += 0.0001;
+    same(ring);
+    ring[4] = { ...ring[4], lng: ring[4].lng + 0.0001 };
+    same(ring);
   });
 
   test('gives acres, perches and hectares of one area', () => {
@@ -166,6 +194,44 @@ describe('self-crossing check', () => {
       assert.equal(ringTouchesItself(ring), expected, JSON.stringify(ring));
     }
     assert.ok(simple > 2_000, `only ${simple} simple rings`);
+  });
+
+  test('followed as it changes a little at a time, tells what checking the whole ring tells', () => {
+    let seed = 17;
+    const uniform = () => (seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32;
+    // Whole numbers on a small grid give corners on edges, edges in line and corners visited twice.
+    const corner = () => ({ lat: Math.floor(uniform() * 40), lng: Math.floor(uniform() * 40) });
+    const project = ({ lat, lng }: LatLng): PlanePoint => p(lng, lat);
+    const centre = { lat: 20.01, lng: 20.013 };
+    let ring = Array.from({ length: 60 }, corner).sort(
+      (a, b) => Math.atan2(a.lat - centre.lat, a.lng - centre.lng) - Math.atan2(b.lat - centre.lat, b.lng - centre.lng),
+    );
+    let index: RingCrossingIndex<LatLng> | undefined;
+    const verdicts = { followed: 0, touching: 0, clear: 0 };
+    const near = (q: LatLng) => ({ lat: q.lat + Math.floor(uniform() * 3) - 1, lng: q.lng + Math.floor(uniform() * 3) - 1 });
+    for (let step = 0; step < 4000; step++) {
+      const at = Math.floor(uniform() * ring.length);
+      const edit = step % 5;
+      if (edit === 0) ring[at] = near(ring[at]);
+      else if (edit === 1) ring.splice(at, 0, near(ring[at]));
+      else if (edit === 2 && ring.length > 50) ring.splice(at, 1);
+      else if (edit === 3) ring.splice(at, 4, ...ring.slice(at, at + 4).map(near));
+      // Moved where it lies, as an object changed in place.
+      else ring[at].lat += Math.floor(uniform() * 3) - 1;
+      ring = ring.filter((q, i) => i === 0 || q.lat !== ring[i - 1].lat || q.lng !== ring[i - 1].lng);
+      // From time to time back to a simple ring, so that both answers come often.
+      if (step % 40 === 0) ring.sort((a, b) => Math.atan2(a.lat - centre.lat, a.lng - centre.lng) - Math.atan2(b.lat - centre.lat, b.lng - centre.lng));
+      const expected = ringTouchesItself(ring.map(project));
+      let verdict = index?.read(ring);
+      if (verdict === undefined) {
+        const built = RingCrossingIndex.of(ring, project);
+        index = built?.index;
+        verdict = built?.touches ?? expected;
+      } else verdicts.followed++;
+      assert.equal(verdict, expected, `step ${step}`);
+      verdicts[expected ? 'touching' : 'clear']++;
+    }
+    assert.ok(verdicts.followed > 3000 && verdicts.touching > 300 && verdicts.clear > 300, JSON.stringify(verdicts));
   });
 
   test('checks the hardest long shapes, and finds a crossing added to each', () => {

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { DOMParser } from '@xmldom/xmldom';
-import { FIELD_FORMATS, fieldFileName, fieldsFile, IMPORT_PROBLEMS, readFieldsFile, type FieldForFile } from '../../model/fieldFiles';
+import { FIELD_FORMATS, fieldFileName, fieldsFile, IMPORT_PROBLEMS, readFieldsFile, readFieldsFileInSteps, type FieldForFile } from '../../model/fieldFiles';
 import { measureOutline, type LatLng } from '../../geo/area';
 
 const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', 'fields', name), 'utf8');
@@ -172,5 +172,70 @@ describe('files that give no field are refused with the reason', () => {
     const good = JSON.parse(fieldsFile([field('Sunil', SQUARE)], 'geojson'));
     good.features.push(JSON.parse(fixture('bow-tie.geojson')));
     assert.deepEqual(readFieldsFile(JSON.stringify(good)), { ok: false, problem: 'crosses-itself' });
+  });
+});
+
+describe('a file read in steps, as a phone reads it', () => {
+  test('gives what it gives read in one go, and lets the screen draw between one field and the next', async () => {
+    const many = Array.from({ length: 200 }, (_, index) => field(`Field ${index}`, SQUARE.map(({ lat, lng }) => ({ lat: lat + index * 0.01, lng }))));
+    const files = [
+      ...FIELD_FORMATS.map((format) => [format, fieldsFile(many, format), many.length] as const),
+      ...['desktop-earth.kml', 'phone-logger.gpx', 'bow-tie.geojson', 'open-ring.kml'].map((name) => [name, fixture(name), 0] as const),
+      ['1,001 fields', JSON.stringify({ type: 'FeatureCollection', features: Array.from({ length: 1001 }, () => JSON.parse(fieldsFile([field('Sunil', SQUARE)], 'geojson')).features[0]) }), 0] as const,
+    ];
+    for (const [title, text, fields] of files) {
+      let pauses = 0;
+      const stepped = await readFieldsFileInSteps(text, async () => void pauses++, 0);
+      assert.deepEqual(stepped, readFieldsFile(text), title);
+      assert.ok(pauses >= fields, `${title}: ${pauses} pauses`);
+    }
+  });
+
+  test('a GeoJSON collection parsed feature by feature gives what parsing it whole gives', () => {
+    const other = SQUARE.map(({ lat, lng }) => ({ lat: lat + 0.01, lng }));
+    const collection = JSON.parse(fieldsFile([field('Sunil', SQUARE), field('Nimal', other)], 'geojson'));
+    collection.features[0].properties.features = [1, 2, { features: [] }];
+    const variants = [
+      JSON.stringify(collection),
+      JSON.stringify(collection, null, 2),
+      JSON.stringify({ features: collection.features, type: 'FeatureCollection', name: 'a "features" list: [1, 2]' }),
+      // The list given twice: the last one counts, as a parser reads it.
+      `{"type":"FeatureCollection","features":[],"features":${JSON.stringify(collection.features)}}`,
+      `{"type":"FeatureCollection","features":${JSON.stringify(collection.features)},"features":[]}`,
+      JSON.stringify({ ...collection, features: [] }),
+      `{"type":"FeatureCollection","features":[${JSON.stringify(collection.features[0])},]}`,
+      `{"type":"FeatureCollection","features":[${JSON.stringify(collection.features[0])} ${JSON.stringify(collection.features[1])}]}`,
+    ];
+    for (const text of variants) {
+      // A key written with an escape is left to the whole file's parse, which is the reference.
+      const whole = text.replace('{', '{"\\u0061":1,');
+      assert.deepEqual(readFieldsFile(text), readFieldsFile(whole), text.slice(0, 80));
+    }
+    assert.equal((readFieldsFile(variants[0]) as { fields: unknown[] }).fields.length, 2);
+    assert.equal((readFieldsFile(variants[3]) as { fields: unknown[] }).fields.length, 2);
+  });
+
+  test('cut into one small document per field, gives the fields the whole file gives', () => {
+    const other = SQUARE.map(({ lat, lng }) => ({ lat: lat + 0.01, lng }));
+    const kml = fieldsFile([field('Sunil', SQUARE), field('Nimal', other)], 'kml');
+    const expected = readFieldsFile(kml);
+    assert.ok(expected.ok && expected.fields.length === 2);
+    const kmlVariants = [
+      // Markup that looks like a field's element but is none.
+      kml.replace('<Document>', '<Document><!-- <Placemark><name>old</name> --><Folder xmlns:gx="http://www.google.com/kml/ext/2.2"><![CDATA[</Placemark>]]>').replace('</Document>', '</Folder></Document>'),
+      kml.replace('<name>Sunil</name>', '<name>Sunil</name><Style id="a>b"/><description><![CDATA[<b>ends</Placemark> here</b>]]></description>'),
+      `<?xml version="1.0"?><!DOCTYPE kml [<!ENTITY owner "<Placemark>">]>${kml}`,
+    ];
+    for (const variant of kmlVariants) {
+      const read = readFieldsFile(variant);
+      assert.ok(read.ok, variant);
+      assert.deepEqual(read.fields.map(({ name, outline, squareMetres }) => ({ name, outline, squareMetres })), expected.fields.map(({ name, outline, squareMetres }) => ({ name, outline, squareMetres })));
+    }
+    // A GPX file's tracks come before its routes, whatever their order in the file: unnamed, they are numbered so.
+    const points = (corners: LatLng[], tag: string) => [...corners, corners[0]].map(({ lat, lng }) => `<${tag} lat="${lat}" lon="${lng}"/>`).join('');
+    const routeFirst = `<?xml version="1.0"?><gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1"><rte>${points(SQUARE, 'rtept')}</rte><trk><trkseg>${points(other, 'trkpt')}</trkseg></trk></gpx>`;
+    const read = readFieldsFile(routeFirst);
+    assert.ok(read.ok, routeFirst);
+    assert.deepEqual(read.fields.map(({ name, outline }) => [name, outline[0].lat]), [['Field 1', other[0].lat], ['Field 2', SQUARE[0].lat]]);
   });
 });

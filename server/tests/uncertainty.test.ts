@@ -123,6 +123,39 @@ describe('the ± of a walk', () => {
     // Slow: each 6 m edge of the outline moves on its own, 1.96 σ √(Σ length²).
     assert.ok(close(slow, 1.96 * 3 * Math.sqrt(40 * 36), 0.01), String(slow));
   });
+  test('shares the drift between every pair of stretches, lap after lap, as summing each pair does', () => {
+    // Edges of 5 m, each one stretch, walked at uneven times; the drift shared pair by pair.
+    const uniform = noise(21);
+    const path = [[0, 0], [SIDE, 0], [SIDE, SIDE], [0, SIDE]].flatMap(([x, y], side, all) => {
+      const [nx, ny] = all[(side + 1) % 4];
+      return Array.from({ length: 12 }, (_, step) => [x + ((nx - x) * step) / 12, y + ((ny - y) * step) / 12]);
+    });
+    let time = 0;
+    const times = path.map(() => (time += 1000 + 40_000 * Math.abs(uniform())));
+    const corners = path.map(([x, y], index) => ({ ...at(x, y), accuracy: REPORTED, time: times[index] }));
+    const [jitter, spacing] = [1, 1.2];
+    const drift2 = (REPORTED / RADIUS_68) ** 2 - jitter ** 2;
+    const stretches = path.map(([x, y], index) => {
+      const [nx, ny] = path[(index + 1) % path.length];
+      const closing = index === path.length - 1;
+      return { dx: nx - x, dy: ny - y, time: closing ? times[index] : (times[index] + times[index + 1]) / 2 };
+    });
+    for (const [laps, lapMs] of [[1, 0], [2, 300_000], [3, 90_000]]) {
+      let variance = 0;
+      for (const a of stretches) {
+        variance += (Math.hypot(a.dx, a.dy) * spacing * jitter ** 2) / laps;
+        for (const b of stretches) {
+          let shared = 0;
+          for (let apart = 1 - laps; apart < laps; apart++) {
+            shared += ((laps - Math.abs(apart)) / laps ** 2) * Math.exp(-Math.abs(a.time - b.time - apart * lapMs) / (DRIFT_SECONDS * 1000));
+          }
+          variance += shared * (a.dx * b.dx + a.dy * b.dy) * drift2;
+        }
+      }
+      const margin = walkAreaMargin(corners, jitter, { metresPerFix: spacing, laps, lapMs }) as number;
+      assert.ok(close(margin, 1.96 * Math.sqrt(variance), 1e-3), `${laps} laps: ${margin} against ${1.96 * Math.sqrt(variance)}`);
+    }
+  });
 });
 
 describe('the jitter of the fixes', () => {

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { distanceMetres, type Fix, measureOutline, WalkRecorder } from '../../geo/area';
+import { Geodesic } from 'geographiclib-geodesic';
+import { cleanOutline, distanceMetres, type Fix, measureOutline, planeOf, WalkRecorder } from '../../geo/area';
+import { ringTouchesItself } from '../../geo/crossings';
 import { closeWalkLaps } from '../../geo/laps';
 import { RADIUS_68, walkAreaMargin } from '../../geo/uncertainty';
 
@@ -106,6 +108,37 @@ describe('the outline of a walk', () => {
       const [shown, again] = [live, resumed].map((recorder) => measureOutline(closeWalkLaps(recorder.points, recorder.track).outline));
       assert.equal(shown.ok, ok, title);
       assert.deepEqual(again, shown, title);
+    }
+  });
+  test('measured again after every fix, from the edges and crossings kept since the fix before, is measured as from scratch', () => {
+    const hourglass: [number, number][] = [[0, 0], [60, 60], [60, 0], [0, 60]];
+    // Fields twelve times as wide give outlines long enough (over a hundred corners) for their crossings to be followed edge by edge.
+    const wide = (corners: [number, number][]) => corners.map(([x, y]): [number, number] => [12 * x, 12 * y]);
+    for (const [title, fixes] of [
+      ['square', walk(SQUARE, 31)],
+      ['two laps', walk(SQUARE, 32, { laps: 2 })],
+      ['hourglass', walk(hourglass, 33)],
+      ['wide square', walk(wide(SQUARE), 34)],
+      ['wide hourglass', walk(wide(hourglass), 35)],
+    ] as const) {
+      const live = new WalkRecorder();
+      let measured = 0;
+      for (const fix of fixes) {
+        live.add(fix);
+        const { outline } = closeWalkLaps(live.points, live.track, live.accuracy());
+        const shown = measureOutline(outline);
+        // Against the whole ring checked afresh, and the ellipsoid's own polygon.
+        const ring = cleanOutline(outline);
+        assert.equal(shown.ok, ring.length >= 3 && !ringTouchesItself(ring.map((corner) => planeOf(corner, ring[0]))), title);
+        if (!shown.ok) continue;
+        const polygon = Geodesic.WGS84.Polygon(false);
+        for (const corner of outline) polygon.AddPoint(corner.lat, corner.lng);
+        const reference = polygon.Compute(false, true);
+        assert.equal(shown.area, Math.abs(reference.area ?? NaN), title);
+        assert.equal(shown.perimeter, reference.perimeter, title);
+        measured++;
+      }
+      assert.ok(title.endsWith('hourglass') || measured > fixes.length / 2, `${title}: ${measured}`);
     }
   });
 });
