@@ -6,6 +6,7 @@
 // account's revision moves on and every reply is made afresh):
 // - the schedule's week (bookings.php from today for seven days, about 300 bookings),
 // - bookings.php over the whole hundred days (all 5,000),
+// - the same days of one machine (machine_id, 1,000) and of the confirmed bookings only (state, about 1,700),
 // - the bill list of the same 5,000 bills (the baseline of the same run).
 // Refusals are counted apart and never timed as answers.
 //
@@ -118,6 +119,8 @@ async function main() {
       { name: 'bill list, 5,000 bills (baseline)', path: `/measurements_api.php?user_id=${userId}` },
       { name: "the schedule's week (bookings.php, 7 days)", path: `/bookings.php?user_id=${userId}&from=${today}&to=${addDays(today, 6)}` },
       { name: 'bookings.php, all 5,000', path: `/bookings.php?user_id=${userId}&from=${today}&to=${addDays(today, DAYS)}` },
+      { name: "one machine's 100 days (machine_id)", path: `/bookings.php?user_id=${userId}&from=${today}&to=${addDays(today, DAYS)}&machine_id=${machines[0]}` },
+      { name: 'the confirmed of 100 days (state)', path: `/bookings.php?user_id=${userId}&from=${today}&to=${addDays(today, DAYS)}&state=confirmed` },
     ];
     const results: { name: string; median: number; bytes: number; count: number }[] = [];
     for (const call of calls) {

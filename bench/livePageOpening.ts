@@ -16,7 +16,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { fillCarriedPage } from '../core/carriedPages';
+import { carriedScript, fillCarriedPage } from '../core/carriedPages';
 import { buildApp } from '../server/app';
 import { loadConfig } from '../server/config';
 import { carriedMapPages, mapSettingsOf, tileSourcesOf } from '../server/maps';
@@ -79,8 +79,9 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   try {
-    const { script, documents } = (await carriedMapPages()).live;
-    const carried = fillCarriedPage(documents.en, script, mapSettingsOf(config), tileSourcesOf(config));
+    const pages = await carriedMapPages();
+    const parts = { styles: pages.styles.en, script: carriedScript(pages.leaflet, pages.live.script) };
+    const carried = fillCarriedPage(pages.live.documents.en, parts, mapSettingsOf(config), tileSourcesOf(config));
     const hosted: (number | undefined)[] = [];
     const hostedOffline: (number | undefined)[] = [];
     const carriedOffline: (number | undefined)[] = [];
@@ -97,7 +98,11 @@ async function main() {
     const base = hosted.filter((time): time is number => time !== undefined);
     const now = carriedOffline.filter((time): time is number => time !== undefined);
     if (base.length > 0 && now.length > 0) console.log(`carried, offline, against hosted on Fast 3G: ${(median(now) / median(base)).toFixed(2)}×`);
-    console.log(`carried page in the app: ${(Buffer.byteLength(script) / 1024).toFixed(0)} KB of script once, ${(Buffer.byteLength(documents.en) / 1024).toFixed(0)} KB of document per language`);
+    const kb = (text: string) => (Buffer.byteLength(text) / 1024).toFixed(0);
+    console.log(
+      `carried page in the app: ${kb(pages.leaflet)} KB of Leaflet shared with the saved-fields page, ${kb(pages.live.script)} KB of its own script, ` +
+        `${kb(pages.styles.en)} KB of shared English style and ${kb(pages.live.documents.en)} KB of document per language`,
+    );
   } finally {
     await browser.close();
     await app.close();

@@ -1,6 +1,7 @@
 // The web app benchmark (not a test): a first start with an empty cache and the service worker
 // blocked, until the first screen is usable (English tapped on the language picker, and the
-// sign-up form takes typing), with the bytes that crossed the link before it; then a reload. Each
+// sign-up form takes typing), with the bytes that crossed the link before it, and when the app's
+// own script has taken that screen over (the page the service sends draws it before); then a reload. Each
 // on two weak links, also with the processor slowed four times (a cheap phone), against a page of
 // one line of the same service on the same link in the same run (its health check). Last, the
 // two hosted map pages of a signed-in account, opened twice each, and the size of each bundle.
@@ -9,7 +10,7 @@
 //
 // Settings (environment): BENCH_RUNS (3; each figure is the median, the app and the one-line page
 // taken in turn), WEB_DIR (./dist), CHROMIUM_PATH (/usr/bin/chromium), NATIVE_EXPORT_DIR (a
-// folder `npx expo export --platform android --platform ios` wrote, for the phone bundle sizes).
+// folder `npx expo export --platform android --platform ios --source-maps` wrote, for the phone bundle sizes).
 //
 // The service runs as `npm start` runs it, in a process of its own, on a fresh SQLite file in a
 // temporary folder and a free loopback port; map tiles point at a closed loopback port, so the
@@ -39,7 +40,8 @@ const GOALS = { ratio: 8, kilobytes: 150 };
 const ONE_LINE_PATH = '/healthz';
 
 type Load = { seconds: number; bytes: number; requests: number };
-type Run = { first: Load; reload: Load };
+// `tookOver`: seconds from the start until the app itself answered (its script arrived and took the first screen over).
+type Run = { first: Load; reload: Load; tookOver?: number };
 
 /** Bytes of every response that finished loading, headers included, as the browser counted them. */
 class WireCounter {
@@ -87,27 +89,36 @@ async function firstScreenUsable(page: Page): Promise<void> {
   await page.waitForFunction((typed) => Array.from(document.querySelectorAll("input")).some((input) => input.value === typed), TYPED, { timeout: 120_000 });
 }
 
-async function measure(browser: Browser, url: string, usable: (page: Page) => Promise<void>, link: Link, cpuRate: number): Promise<Run> {
+type Target = { url: string; usable: (page: Page) => Promise<void>; reloaded: (page: Page) => Promise<unknown>; takenOver?: (page: Page) => Promise<unknown> };
+
+async function measure(browser: Browser, { url, usable, reloaded, takenOver }: Target, link: Link, cpuRate: number): Promise<Run> {
   const context = await newPhone(browser);
   try {
     const { page, counter } = await slowedPage(context, link, cpuRate);
+    const started = Date.now();
     const first = await timedLoad(counter, async () => {
       await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
       await usable(page);
     });
+    if (takenOver) await takenOver(page);
+    const tookOver = takenOver ? (Date.now() - started) / 1000 : undefined;
     await page.waitForLoadState('networkidle', { timeout: 180_000 });
     const reload = await timedLoad(counter, async () => {
       await page.reload({ waitUntil: 'commit', timeout: 120_000 });
-      await page.getByText('Create Account').first().or(page.getByText('ORVANA is running')).first().waitFor({ timeout: 120_000 }).catch(() => undefined);
+      await reloaded(page);
       await page.waitForLoadState('load');
     });
-    return { first, reload };
+    return { first, reload, tookOver };
   } finally {
     await context.close();
   }
 }
 
 const oneLinePage = (page: Page) => page.waitForLoadState('load');
+/** The reloaded app has drawn its first screen (the splash stands for it while a kept sign-in is read). */
+const appDrawn = (page: Page) => page.getByText('Create Account').first().waitFor({ timeout: 120_000 });
+/** The app's script has arrived and answers the first screen itself (the page's start script then steps back). */
+const appTookOver = (page: Page) => page.waitForFunction(() => document.documentElement.hasAttribute('data-app-started'), undefined, { timeout: 120_000 });
 
 async function measureMapPage(browser: Browser, origin: string, path: string, token: string): Promise<Run> {
   const context = await newPhone(browser);
@@ -195,21 +206,22 @@ async function main() {
   });
   try {
     console.log(`web app at 390 px, empty cache, service worker blocked, median of ${RUNS} (WEB_DIR ${WEB_DIR})`);
-    console.log('link                              cpu   usable    bytes before   reload    one-line page   ratio');
+    console.log('link                              cpu   usable    bytes before   reload    one-line page   ratio    app took over');
     for (const link of LINKS) {
       for (const cpuRate of CPU_RATES) {
         const appRuns: Run[] = [];
         const lineRuns: Run[] = [];
         for (let run = 1; run <= RUNS; run++) {
-          lineRuns.push(await measure(browser, `${origin}${ONE_LINE_PATH}`, oneLinePage, link, cpuRate));
-          appRuns.push(await measure(browser, `${origin}/`, firstScreenUsable, link, cpuRate));
+          lineRuns.push(await measure(browser, { url: `${origin}${ONE_LINE_PATH}`, usable: oneLinePage, reloaded: oneLinePage }, link, cpuRate));
+          appRuns.push(await measure(browser, { url: `${origin}/`, usable: firstScreenUsable, reloaded: appDrawn, takenOver: appTookOver }, link, cpuRate));
         }
         const first = medianLoad(appRuns.map((run) => run.first));
         const reload = medianLoad(appRuns.map((run) => run.reload));
+        const tookOver = median(appRuns.map((run) => run.tookOver ?? Number.NaN));
         const line = medianLoad(lineRuns.map((run) => run.first));
         const ratio = first.seconds / line.seconds;
         console.log(
-          `${link.name.padEnd(33)} ${`${cpuRate}×`.padStart(3)} ${seconds(first.seconds).padStart(8)} ${kilobytes(first.bytes).padStart(12)} ${seconds(reload.seconds).padStart(9)} ${seconds(line.seconds).padStart(12)} ${`${ratio.toFixed(1)}×`.padStart(9)}` +
+          `${link.name.padEnd(33)} ${`${cpuRate}×`.padStart(3)} ${seconds(first.seconds).padStart(8)} ${kilobytes(first.bytes).padStart(12)} ${seconds(reload.seconds).padStart(9)} ${seconds(line.seconds).padStart(12)} ${`${ratio.toFixed(1)}×`.padStart(9)} ${seconds(tookOver).padStart(12)}` +
             `   (≤ ${GOALS.ratio}×: ${verdict(ratio <= GOALS.ratio)}; ≤ ${GOALS.kilobytes} kB: ${verdict(first.bytes <= GOALS.kilobytes * 1000)})`,
         );
       }

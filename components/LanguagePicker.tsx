@@ -1,8 +1,29 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { type ReactNode } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { START_MARKS } from '../core/startMarks';
 import { LANGUAGE_NAMES, languageChoices, LanguageCode, translate, useLanguageNameFonts } from '../core/i18n';
 import { fontSize, palette, radius, space } from '../core/theme';
 import { Text } from './ui/Text';
+
+/**
+ * A phone shows the picker as a window of its own. The web draws it over the screen in the page
+ * itself, so the page the service sends already holds it and its first tap counts before the app has arrived.
+ */
+function PickerLayer({ visible, children }: { visible: boolean; children: ReactNode }) {
+  if (Platform.OS !== 'web') {
+    return (
+      <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+        {children}
+      </Modal>
+    );
+  }
+  return visible ? (
+    <View testID={START_MARKS.picker} style={StyleSheet.absoluteFill}>
+      {children}
+    </View>
+  ) : null;
+}
 
 /** The forced first choice of the sign-in and sign-up screens: the back button cannot dismiss it. */
 export function LanguagePicker({
@@ -18,7 +39,7 @@ export function LanguagePicker({
   // The device's own language comes first when it is one of the three.
   const choices = languageChoices().map((code) => ({ code, label: LANGUAGE_NAMES[code] }));
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+    <PickerLayer visible={visible}>
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <Text preset="title" style={styles.title}>
@@ -29,6 +50,7 @@ export function LanguagePicker({
             return (
               <Pressable
                 key={code}
+                testID={`${START_MARKS.choicePrefix}${code}`}
                 accessibilityRole="button"
                 accessibilityState={{ selected }}
                 onPress={() => onSelect(code)}
@@ -46,7 +68,7 @@ export function LanguagePicker({
           </Text>
         </View>
       </View>
-    </Modal>
+    </PickerLayer>
   );
 }
 

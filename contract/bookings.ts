@@ -63,8 +63,9 @@ export const bookingEndpoints = {
     kind: 'read',
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: OwnerId, from: ByRules, to: ByRules, machine_id: ByRules, state: ByRules }),
-    reply: Success({ bookings: Type.Optional(Type.Array(Booking)) }),
+    /** `limit`: at most that many bookings, the earliest days first; the reply's `more` says whether others were left out. */
+    request: Fields({ user_id: OwnerId, from: ByRules, to: ByRules, machine_id: ByRules, state: ByRules, limit: ByRules }),
+    reply: Success({ bookings: Type.Optional(Type.Array(Booking)), more: Type.Optional(Type.Boolean()) }),
   },
   saveBooking: {
     path: ENDPOINT_PATHS.saveBooking,

@@ -207,6 +207,7 @@ export const REFUSAL_CODES = [
   'database_unreachable',
   'web_app_missing',
   'member_removed',
+  'schedule_limit_invalid',
 ] as const;
 
 export type RefusalCode = (typeof REFUSAL_CODES)[number];

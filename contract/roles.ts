@@ -8,7 +8,7 @@ const CREW = ['owner', 'driver'] as const;
  * Who in a business may call each endpoint. The owner may call every one; a driver only
  * those that serve the work on his machines: the business's rates (job types, and the price
  * per acre with the commission percentages it is read with), profile and customers,
- * the bills and payments of his machines, his own membership, cash and ledger. Profit, costs,
+ * the bills, payments and bookings of his machines, his own membership, cash and ledger. Profit, costs,
  * reports, settings and deletions stay with the owner. The service refuses every other
  * call of a driver with 403 before anything is read, and limits the allowed ones to the
  * records of his machines. Public endpoints need no session at all.
@@ -72,11 +72,13 @@ export const ENDPOINT_ROLES: Record<EndpointName, readonly MemberRole[]> = {
   documentSettings: CREW,
   saveDocumentSettings: OWNER,
   customerLanguage: OWNER,
-  // Bookings are the owner's schedule; a driver bills at the field without one.
-  bookings: OWNER,
+  // A driver reads and reminds the bookings of his machines (and bills them and takes their
+  // advances through addBill, saveFieldMeasurement and addPayment); the schedule itself, its
+  // changes and cancellations (with their refunds) are the owner's.
+  bookings: CREW,
   saveBooking: OWNER,
   cancelBooking: OWNER,
-  bookingReminder: OWNER,
+  bookingReminder: CREW,
   members: CREW,
   inviteMember: OWNER,
   joinBusiness: CREW,

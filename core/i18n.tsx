@@ -1,18 +1,22 @@
 import * as Localization from 'expo-localization';
+import { Platform } from 'react-native';
 import { createContext, ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { showAlert } from './alert';
 import {
   catalogue,
   type CatalogueKey,
   isLanguage,
+  isLoaded,
   type LanguageCode,
   LANGUAGES,
   languageOf,
+  loadLanguage,
   lookUp,
   translate,
   type Values,
 } from './catalogue';
 import { loadScriptFonts } from './scriptFonts';
+import { appTookOver, keptLanguageNow, pickerDecided } from './startScreen';
 import { isPresent, LocalStore } from './stores';
 import { log } from './log';
 
@@ -20,16 +24,18 @@ export {
   LANGUAGE_NAMES,
   LANGUAGES,
   languageOf,
+  loadLanguage,
   lookUp,
   refusalText,
   inScreenLanguage,
   screenLanguage,
   translate,
-  translations,
   type CatalogueKey,
   type LanguageCode,
   type Values,
 } from './catalogue';
+
+const DRAWN_AT_ONCE = Platform.OS === 'web';
 
 /** The language of the device's first preferred locale, "en" when it names none. The result is not stored. */
 export function deviceLanguage(): string {
@@ -76,6 +82,52 @@ export function useLanguageNameFonts(): void {
   }, []);
 }
 
+/**
+ * Loads the language's entries (see loadLanguage) and its script's fonts; the count grows as each
+ * arrives, so a screen that passes it on is drawn again in the language.
+ */
+function useLanguageArrival(language: string): number {
+  const [arrived, setArrived] = useState(0);
+  useEffect(() => {
+    let shown = true;
+    const code = languageOf(language);
+    const drawAgain = () => shown && setArrived((count) => count + 1);
+    loadLanguage(code).then(drawAgain, (error: unknown) => log.warn('Language not loaded:', error));
+    void loadScriptFonts(code).then(drawAgain);
+    return () => {
+      shown = false;
+    };
+  }, [language]);
+  return arrived;
+}
+
+/**
+ * For a screen that writes texts in other languages than its own (customers' documents and
+ * messages): loads those languages' entries and draws the screen again as each comes in.
+ */
+export function useLanguagesLoaded(languages: readonly string[]): void {
+  const [, setArrived] = useState(0);
+  const wanted = [...new Set(languages.map(languageOf))].sort().join(' ');
+  useEffect(() => {
+    let shown = true;
+    for (const code of wanted.split(' ')) {
+      loadLanguage(code).then(
+        () => shown && setArrived((count) => count + 1),
+        (error: unknown) => log.warn('Language not loaded:', error),
+      );
+    }
+    return () => {
+      shown = false;
+    };
+  }, [wanted]);
+}
+
+/** useLanguagesLoaded for one language; whether its entries are in. */
+export function useLanguageLoaded(language: string): boolean {
+  useLanguagesLoaded([language]);
+  return isLoaded(language);
+}
+
 /** The app's catalogue: the device's language until the stored choice `app_language` has been read. */
 export function TranslationProvider({ children }: { children: ReactNode }) {
   const [language, setLanguage] = useState(deviceLanguage);
@@ -86,12 +138,10 @@ export function TranslationProvider({ children }: { children: ReactNode }) {
       })
       .catch((error: unknown) => log.error('Error checking saved language:', error));
   }, []);
-  // Drawn again once the fonts of the language's script have arrived.
-  const [fontsLoaded, setFontsLoaded] = useState(0);
+  // Drawn again once the language's entries and the fonts of its script have arrived.
+  const fontsLoaded = useLanguageArrival(language);
   useEffect(() => {
-    const code = languageOf(language);
-    void catalogue.changeLanguage(code);
-    void loadScriptFonts(code).then(() => setFontsLoaded((count) => count + 1));
+    void catalogue.changeLanguage(languageOf(language));
   }, [language]);
   const value = useMemo(
     () => ({
@@ -122,11 +172,19 @@ export function useTranslation(): Catalogue {
  */
 export function useScreenLanguage({ switchCatalogue }: { switchCatalogue: boolean }) {
   const catalogue = useTranslation();
-  const [language, setLanguage] = useState<string>(() => languageOf(deviceLanguage()));
-  const [loading, setLoading] = useState(true);
-  const [pickerOpen, setPickerOpen] = useState(false);
+  // The web draws the screen at once, as the page the service sent holds it (the picker open);
+  // a phone waits for the kept choice.
+  const [language, setLanguage] = useState<string>(() => languageOf(keptLanguageNow() ?? deviceLanguage()));
+  const [loading, setLoading] = useState(!DRAWN_AT_ONCE);
+  const [pickerOpen, setPickerOpen] = useState(() => DRAWN_AT_ONCE && keptLanguageNow() === null);
+  const [keptRead, setKeptRead] = useState(false);
+  // Once the picker shows what was read, drawn.
+  useEffect(() => {
+    if (keptRead) pickerDecided();
+  }, [keptRead]);
 
   useEffect(() => {
+    appTookOver();
     const checkSavedLanguage = async () => {
       try {
         const saved = await LocalStore.read('app_language');
@@ -142,6 +200,7 @@ export function useScreenLanguage({ switchCatalogue }: { switchCatalogue: boolea
         setPickerOpen(true);
       } finally {
         setLoading(false);
+        setKeptRead(true);
       }
     };
     checkSavedLanguage();
@@ -164,12 +223,9 @@ export function useScreenLanguage({ switchCatalogue }: { switchCatalogue: boolea
     [catalogue, switchCatalogue],
   );
 
-  // The screen speaks its language before the catalogue does: its script's fonts are loaded
-  // for it, and the screen drawn again when they have arrived.
-  const [fontsLoaded, setFontsLoaded] = useState(0);
-  useEffect(() => {
-    void loadScriptFonts(languageOf(language)).then(() => setFontsLoaded((count) => count + 1));
-  }, [language]);
+  // The screen speaks its language before the catalogue does: its entries and its script's fonts
+  // are loaded for it, and the screen drawn again when they have arrived.
+  const fontsLoaded = useLanguageArrival(language);
 
   // A new function after the fonts load makes the screen draw itself again.
   // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,7 +1,8 @@
 import { endpoints } from '../contract';
-import { fillCarriedPage, type MapSettings } from './carriedPages';
+import { carriedScript, fillCarriedPage, type MapSettings } from './carriedPages';
 import { languageOf, type LanguageCode } from './catalogue';
 import { keepReply, keptReply } from './keptReplies';
+import * as shared from './generated/carriedShared';
 import * as livePage from './generated/livePage';
 import * as savedFieldsPage from './generated/savedFieldsPage';
 import { type Reply, serviceClient } from './serviceClient';
@@ -56,8 +57,9 @@ export async function readMapSettings(): Promise<MapSettingsRead | undefined> {
  */
 async function carried(page: CarriedPage, language: string): Promise<WebViewSource> {
   const read = await readMapSettings();
-  const document = page.documents[languageOf(language)];
-  return { html: fillCarriedPage(document, page.script, read?.settings, read?.tileSources), baseUrl: appSettings.serviceBaseUrl };
+  const code = languageOf(language);
+  const parts = { styles: shared.styles[code], script: carriedScript(shared.leaflet, page.script) };
+  return { html: fillCarriedPage(page.documents[code], parts, read?.settings, read?.tileSources), baseUrl: appSettings.serviceBaseUrl };
 }
 
 /** The Live tab's measuring page. */

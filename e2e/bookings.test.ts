@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { addDays, localDay } from '../model/bookingSchedule';
-import { callService, pricedAccount, signInThroughService, startServiceAndBrowser } from './harness';
+import { callService, pricedAccount, signInThroughService, signUpThroughService, startServiceAndBrowser } from './harness';
 import { assertFitsSmallScreen } from './layoutChecks';
-import { alert, button, chooseLanguage, closeAlert, type Language, openScreen, setAcrePrice, signIn, signUpAndSignIn, textbox } from './screens';
+import { alert, button, chooseLanguage, closeAlert, firstPrinted, type Language, openScreen, recordPrinting, setAcrePrice, signIn, signUpAndSignIn, textbox } from './screens';
 
 const suite = startServiceAndBrowser();
 
@@ -12,6 +12,9 @@ const ACCOUNT = { fullName: 'Sunil Herath', email: 'season@example.lk', password
 const SHOTS = process.env.E2E_SCREENSHOTS;
 
 type OpeningWindow = Window & { openedAddresses?: string[] };
+
+/** A field of about an acre near Anuradhapura. */
+const FIELD = [[8.3114, 80.4037], [8.3114, 80.40428], [8.31197, 80.40428], [8.31197, 80.4037]];
 
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
@@ -157,6 +160,9 @@ describe("the season's first week on a small phone", () => {
       const machine = (await callService(suite.service, 'saveMachine.php', { users_id: userId, name: 'Kubota', kind: 'tractor', registration: '', engine_hours: 0 }, token)).machine.id;
       const job = (await callService(suite.service, 'saveJobType.php', { users_id: userId, name: 'Ploughing', unit: 'acre', rate: 5000, work_rate: 1.5 }, token)).job_type.id;
       const tomorrow = addDays(localDay(new Date()), 1);
+      // A saved field of the customer's number, offered on the booking form beside the pin.
+      await callService(suite.service, 'saveFinanceSettings.php', { users_id: String(userId), acre_price: '5000', driver_commission: '0', broker_commission: '0' }, token);
+      await callService(suite.service, 'saveFieldMeasurement.php', { user_id: userId, points: FIELD, customer_name: 'Chamara', phone_number: '0771234567', notes: '' }, token);
       for (const [customer, size, state] of [['Kamala Perera', 9, 'confirmed'], ['Nimal', 4.5, 'confirmed'], ['Chamara', 3, 'requested']] as const) {
         await callService(suite.service, 'saveBooking.php', { user_id: userId, customer_name: customer, phone_number: '0771234567', place: 'Thambuttegama', notes: '', job_type_id: job, machine_id: machine, day: tomorrow, size, state }, token);
       }
@@ -165,6 +171,11 @@ describe("the season's first week on a small phone", () => {
       await assertFitsSmallScreen(page, `the schedule at ${width} px in ${language}`);
       await button(page, 'Chamara, Ploughing').click();
       await page.getByTestId('booking-form').waitFor();
+      await page.getByTestId('booking-pin').getByRole('button').waitFor();
+      // The saved field is offered once the customer's fields are read.
+      await page.getByRole('radio', { name: /\d\d\/\d\d\/\d{4}/ }).waitFor();
+      await page.getByTestId('booking-pin').scrollIntoViewIfNeeded();
+      await shot(page, `booking-form-${language}-${width}`);
       await assertFitsSmallScreen(page, `a booking at ${width} px in ${language}`);
       assert.deepEqual(errors, []);
     });
@@ -258,6 +269,102 @@ describe("the season's first week on a small phone", () => {
     const today = localDay(new Date());
     const list = await (await fetch(`${suite.service.url}bookings.php?user_id=${userId}&from=${today}&to=${addDays(today, 6)}`, { headers: { Authorization: `Bearer ${token}` } })).json();
     assert.deepEqual(list.bookings.map((each: { customer_name: string; advance_paid: number; size: number }) => [each.customer_name, each.size, each.advance_paid]), [['Kamala', 3, 2000]]);
+    assert.deepEqual(errors, []);
+  });
+
+  test("the customer's saved field and the place's pin on the booking form, at 390 px", async () => {
+    const account = { fullName: 'Sunil Herath', email: 'pinned-booking@example.lk', password: 'yala2027' };
+    const { id: userId, token } = await pricedAccount(suite.service, account, '5000');
+    await callService(suite.service, 'saveMachine.php', { users_id: userId, name: 'Kubota', kind: 'tractor', registration: '', engine_hours: 0 }, token);
+    await callService(suite.service, 'saveJobType.php', { users_id: userId, name: 'Ploughing', unit: 'acre', rate: 5000, work_rate: 1.5 }, token);
+    const field = (await callService(suite.service, 'saveFieldMeasurement.php', { user_id: userId, points: FIELD, customer_name: 'Kamala', phone_number: '0771234567', notes: '' }, token)).id;
+    const standing = { latitude: 8.3201, longitude: 80.4102, accuracy: 5 };
+    const { page, errors } = await suite.openPhone('SignInScreen', { viewport: { width: 390, height: 800 }, geolocation: standing, permissions: ['geolocation'] });
+    await chooseLanguage(page, 'English');
+    await signIn(page, 'English', account);
+    await page.getByRole('tab', { name: /Live/ }).waitFor();
+    await openScreen(page, '/schedule');
+    await button(page, '+ New booking').click();
+    await textbox(page, 'Customer name').fill('Kamala');
+    await textbox(page, 'Phone number').fill('0771234567');
+    // Her saved field: choosing it pins its middle.
+    await page.getByRole('radio', { name: /^Saved field of this customer: \d\.\d\d acres, \d\d\/\d\d\/\d{4}$/ }).click();
+    await page.getByText('Pinned on the map at 8.311685, 80.403990').waitFor();
+    // The farmer points at the spot where the operator stands: that is the pin.
+    await button(page, 'Remove the pin').click();
+    await button(page, 'Pin the place where I stand').click();
+    await page.getByText('Pinned on the map at 8.320100, 80.410200').waitFor();
+    await textbox(page, 'Acres to do').fill('2');
+    await shot(page, 'booking-pin-390');
+    await assertFitsSmallScreen(page, 'the booking form with a saved field and a pin at 390 px');
+    await button(page, 'Save booking').click();
+    await closeAlert(page, 'Booking saved');
+    const today = localDay(new Date());
+    const list = await (await fetch(`${suite.service.url}bookings.php?user_id=${userId}&from=${today}&to=${addDays(today, 6)}`, { headers: { Authorization: `Bearer ${token}` } })).json();
+    assert.deepEqual(list.bookings.map((each: { field_id: number; lat: number; lng: number }) => [each.field_id, each.lat, each.lng]), [[field, 8.3201, 80.4102]]);
+    assert.deepEqual(errors, []);
+  });
+});
+
+describe("a driver's bookings on his phone", () => {
+  test('he sees his machine\'s bookings, takes an advance and prints its receipt, and bills one at the field; he neither adds, changes nor cancels', async () => {
+    const owner = await pricedAccount(suite.service, { fullName: 'Sunil Herath', email: 'booking-owner@example.lk', password: 'yala2027' }, '5000');
+    const machine = async (name: string) => (await callService(suite.service, 'saveMachine.php', { users_id: owner.id, name, kind: 'tractor', registration: '', engine_hours: 0 }, owner.token)).machine.id as number;
+    const kubota = await machine('Kubota');
+    const massey = await machine('Massey');
+    const ploughing = (await callService(suite.service, 'saveJobType.php', { users_id: owner.id, name: 'Ploughing', unit: 'acre', rate: 5000, work_rate: 1.5 }, owner.token)).job_type.id;
+    const today = localDay(new Date());
+    const tomorrow = addDays(today, 1);
+    const book = (customer_name: string, machine_id: number) =>
+      callService(suite.service, 'saveBooking.php', { user_id: owner.id, customer_name, phone_number: '0771234567', place: 'Thambuttegama', notes: '', job_type_id: ploughing, machine_id, day: tomorrow, size: 3, state: 'confirmed' }, owner.token);
+    await book('Kamala', kubota);
+    await book('Sepali', massey);
+    const DRIVER = { fullName: 'Ruwan Silva', email: 'booking-driver@example.lk', password: 'tractor2026' };
+    const { code } = await callService(suite.service, 'inviteMember.php', { user_id: owner.id, name: 'Ruwan', phone: '0772000001', machine_ids: [kubota] }, owner.token);
+    await signUpThroughService(suite.service, DRIVER);
+    const driver = await signInThroughService(suite.service, DRIVER);
+    await callService(suite.service, 'joinBusiness.php', { phone: '0772000001', code }, driver.token);
+
+    const { page, errors } = await suite.openPhone('SignInScreen', { viewport: { width: 320, height: 700 } });
+    await recordPrinting(page, 'text');
+    await chooseLanguage(page, 'English');
+    await signIn(page, 'English', DRIVER);
+    await page.getByRole('tab', { name: /Bills/ }).click();
+    await button(page, 'Schedule').click();
+    await page.getByTestId(`day-${tomorrow}`).getByText('Kamala').waitFor();
+    assert.equal(await page.getByText('Sepali').count(), 0, "another machine's booking is not his");
+    assert.equal(await button(page, '+ New booking').count(), 0);
+    await page.getByTestId('tomorrow-reminders').getByText('Kamala').waitFor();
+    await shot(page, 'driver-schedule-320');
+    await assertFitsSmallScreen(page, "the driver's schedule at 320 px");
+
+    await button(page, 'Kamala, Ploughing').first().click();
+    await button(page, 'Take an advance').click();
+    assert.deepEqual([await button(page, 'Cancel booking').count(), await button(page, 'Save booking').count(), await page.getByTestId('booking-form').count()], [0, 0, 0]);
+    await textbox(page, 'Advance amount (Rs.)').fill('2000');
+    await button(page, 'Record advance').click();
+    await closeAlert(page, 'Advance recorded');
+    await button(page, 'Print the receipt of this advance').click();
+    const printed = await firstPrinted(page);
+    for (const part of ['RECEIPT OF AN ADVANCE', 'Kamala', 'Kubota', '3 acres, booked for', 'Rs 15,000.00', 'Rs 2,000.00', 'Rs 13,000.00']) {
+      assert.ok(printed.includes(part), `the receipt lacks "${part}": ${printed}`);
+    }
+    await shot(page, 'driver-booking-320');
+    await assertFitsSmallScreen(page, "the driver's booking with its advance at 320 px");
+
+    await button(page, 'Make the bill at the field').click();
+    assert.equal(await page.getByPlaceholder('Customer name').inputValue(), 'Kamala');
+    await page.getByPlaceholder('Land area (in acres)').fill('3');
+    await button(page, 'Add').click();
+    await closeAlert(page, 'Measurement added successfully');
+
+    const read = async (path: string, token: string) => (await fetch(`${suite.service.url}${path}`, { headers: { Authorization: `Bearer ${token}` } })).json();
+    const [kamala] = (await read(`bookings.php?user_id=${owner.id}&from=${tomorrow}&to=${tomorrow}`, owner.token)).bookings;
+    assert.equal(kamala.state, 'done');
+    const payments = (await read(`payments_api.php?user_id=${owner.id}`, owner.token)).data;
+    assert.deepEqual(payments.map((payment: { measurement_id: number; amount_paid: number; recorded_by?: number }) => [payment.measurement_id, payment.amount_paid, payment.recorded_by]), [[kamala.bill_id, 2000, driver.id]]);
+    const cash = (await read(`cashInHand.php?user_id=${owner.id}`, owner.token)).data;
+    assert.deepEqual(cash.map((row: { user_id: number; in_hand: number }) => [row.user_id, row.in_hand]), [[driver.id, 2000]]);
     assert.deepEqual(errors, []);
   });
 });

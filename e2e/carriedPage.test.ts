@@ -4,8 +4,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { fillCarriedPage } from '../core/carriedPages';
-import { translate } from '../core/catalogue';
+import { carriedScript, fillCarriedPage } from '../core/carriedPages';
+import { translate } from '../core/catalogue/all';
 import { measureOutline, type LatLng } from '../geo/area';
 import { carriedMapPages } from '../server/maps';
 import { callService, pricedAccount, startServiceAndBrowser } from './harness';
@@ -33,8 +33,10 @@ type Carried = { page: Page; context: BrowserContext; posted: () => Promise<Reco
  * service's address; with `offline`, every request the page makes fails as with no signal.
  */
 async function openCarried(language: 'en' | 'si', offline: boolean, name: 'live' | 'summary' = 'live', storage?: Carried['context']): Promise<Carried> {
-  const { script, documents } = (await carriedMapPages())[name];
-  const html = fillCarriedPage(documents[language], script, { tileUrl: 'https://{s}.tiles.example.lk/{z}/{x}/{y}.png', tileAttribution: 'Tiles' }, [
+  const pages = await carriedMapPages();
+  // Leaflet and the page's own script, joined as the app joins them.
+  const parts = { styles: pages.styles[language], script: carriedScript(pages.leaflet, pages[name].script) };
+  const html = fillCarriedPage(pages[name].documents[language], parts, { tileUrl: 'https://{s}.tiles.example.lk/{z}/{x}/{y}.png', tileAttribution: 'Tiles' }, [
     'https://*.tiles.example.lk',
   ]);
   const base = suite.service.url;

@@ -1,6 +1,6 @@
 // What a person does on the app's screens, named as they would say it.
 import { FrameLocator, Page } from 'playwright-core';
-import { type CatalogueKey, LANGUAGE_NAMES, type LanguageCode, translate, type Values } from '../core/catalogue';
+import { type CatalogueKey, LANGUAGE_NAMES, type LanguageCode, translate, type Values } from '../core/catalogue/all';
 
 export type Language = 'English' | 'Sinhala' | 'Tamil';
 export type Account = { fullName: string; email: string; password: string };

@@ -70,8 +70,9 @@ export type DocumentPayment = { date: string; amount: number; method: string };
 
 export type BillDocument = {
   language: string;
-  kind: 'bill' | 'receipt';
-  /** "BILL" or "RECEIPT" in the language. */
+  /** A bill, the receipt of one of its payments, or the receipt of an advance on a booking (its `amount` the job's estimate). */
+  kind: 'bill' | 'receipt' | 'advance';
+  /** "BILL", "RECEIPT" or "RECEIPT OF AN ADVANCE" in the language. */
   title: string;
   /** The receipt's own number ("KP-0012-2") or the bill's; null until the service numbered the bill. */
   number: string | null;
@@ -175,5 +176,59 @@ export function billDocument(input: BillDocumentInput): BillDocument {
     balance: Math.max(cents(bill.amount) - paidCents, 0) / 100,
     payments: payments.slice(0, (receiptIndex ?? -1) + 1),
     payTo: payToFor(input.payTo, Math.max(cents(bill.amount) - paidCents, 0) / 100),
+  };
+}
+
+/** What the receipt of an advance is made from: the booking as the schedule holds it, and its advances. */
+export type AdvanceDocumentInput = {
+  /** The customer's language: every word of the document is in it. */
+  language: string;
+  business: DocumentBusiness;
+  booking: {
+    customerName: string;
+    jobName: string;
+    machineName: string;
+    /** The size as the job counts it ("3 acres") and the booked day ("Tue 5 Jan"), both already in the language. */
+    size: string;
+    day: string;
+    notes: string;
+    /** The job's estimated amount: its size at the job type's rate. */
+    estimate: number;
+  };
+  /** The booking's advances not handed back, oldest first. */
+  advances: readonly LedgerPayment[];
+  /** The receipt of which advance (its place in `advances`). */
+  receiptFor: number;
+};
+
+/**
+ * The receipt of an advance on a booking, in the same form as a bill's receipt so the same
+ * renderers print it: the job's estimate stands for the bill's total, the advances up to this
+ * one for the payments, and what is left of the estimate for the amount to pay.
+ */
+export function advanceDocument(input: AdvanceDocumentInput): BillDocument {
+  const { language, booking } = input;
+  const index = Math.max(0, Math.min(input.receiptFor, input.advances.length - 1));
+  const counted = input.advances.slice(0, index + 1).map((advance) => paymentOf(advance, language));
+  const paidCents = input.advances.slice(0, index + 1).reduce((sum, advance) => sum + cents(advance.amount), 0);
+  return {
+    language,
+    kind: 'advance',
+    title: translate(language, 'doc.advance'),
+    number: null,
+    billNumber: null,
+    business: input.business,
+    date: counted[index]?.date ?? '',
+    customerName: booking.customerName,
+    jobName: booking.jobName,
+    machineName: booking.machineName,
+    work: translate(language, 'doc.advance_work', { size: booking.size, day: booking.day }),
+    notes: booking.notes,
+    amount: booking.estimate,
+    received: counted[index] ?? null,
+    paidToDate: paidCents / 100,
+    balance: Math.max(cents(booking.estimate) - paidCents, 0) / 100,
+    payments: counted,
+    payTo: null,
   };
 }

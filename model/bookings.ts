@@ -3,20 +3,22 @@
 // each with its client_id), and the texts of the day-before reminder. The schedule's rules
 // (a machine's day, the waiting list, tomorrow's list) are in model/bookingSchedule.ts.
 import type { Static } from '@sinclair/typebox';
+import * as Location from 'expo-location';
 import { endpoints } from '../contract';
 import type { Booking as BookingSchema } from '../contract/bookings';
-import { showAlert } from '../core/alert';
-import { showNotice } from '../core/outcome';
 import { type CatalogueKey, inScreenLanguage, translate } from '../core/catalogue';
 import { weekdayShort, monthShort, parseDay } from '../core/dates';
 import { log } from '../core/log';
+import { isRefused, Notice, Refused } from '../core/outcome';
 import { outbox } from '../core/offline';
 import type { QueuedWrite } from '../core/outbox';
 import { checkNumber, formatGrouped, formatMoney, parseDecimal } from '../core/numbers';
 import { type Envelope, isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import type { MemberRole } from '../contract/members';
 import {
   addDays,
   type BookingState,
+  isOpenState,
   machineDay,
   type MachineDay,
   previousSeason,
@@ -28,8 +30,9 @@ import {
 import { DEFAULT_SEASON_MONTHS, fetchSeasonMonths } from './jobTypes';
 import { localId, madeAtText, queueWrite, readKept, savedOnPhone } from './offlineLists';
 import type { PaymentDetails } from './billRequests';
+import { advanceDocument, type BillDocument, type DocumentBusiness } from './billDocument';
 import { type Customer, filterCustomers, paidByText } from './customers';
-import { isSriLankanPhone } from './phoneNumbers';
+import { isSriLankanPhone, phoneNormalForm } from './phoneNumbers';
 
 export type Booking = Static<typeof BookingSchema> & { waiting_to_send?: boolean };
 
@@ -110,7 +113,13 @@ export type BookingForm = {
   /** The language of the customer's messages: en, si or ta, or '' for the screen's. */
   language: string;
   confirmed: boolean;
+  /** One of the customer's saved fields, or none. */
+  fieldId: number | null;
+  /** The place's pin on the map, or none. */
+  pin: Pin | null;
 };
+
+export type Pin = { lat: number; lng: number };
 
 export const emptyBookingForm = (day: string, choices: ScheduleChoices): BookingForm => ({
   customerName: '',
@@ -124,6 +133,8 @@ export const emptyBookingForm = (day: string, choices: ScheduleChoices): Booking
   notes: '',
   language: '',
   confirmed: false,
+  fieldId: null,
+  pin: null,
 });
 
 export const formOfBooking = (booking: Booking): BookingForm => ({
@@ -138,6 +149,8 @@ export const formOfBooking = (booking: Booking): BookingForm => ({
   notes: booking.notes,
   language: booking.language ?? '',
   confirmed: booking.state === 'confirmed',
+  fieldId: booking.field_id,
+  pin: booking.lat === null || booking.lng === null ? null : { lat: booking.lat, lng: booking.lng },
 });
 
 export const BOOKING_FORM_MESSAGES = {
@@ -175,6 +188,9 @@ export function bookingBody(userId: number, form: BookingForm, booking?: Pick<Bo
     customer_name: form.customerName.trim(),
     phone_number: form.phoneNumber.trim(),
     place: form.place.trim(),
+    field_id: form.fieldId,
+    lat: form.pin?.lat ?? null,
+    lng: form.pin?.lng ?? null,
     job_type_id: form.jobTypeId,
     machine_id: form.machineId,
     day: form.day,
@@ -198,9 +214,6 @@ export function bookingPreview(body: ReturnType<typeof bookingBody>, choices: Sc
     bill_id: null,
     cancel_reason: null,
     created_at: madeAtText(),
-    field_id: null,
-    lat: null,
-    lng: null,
     reminded_at: null,
     waiting: false,
     ...before,
@@ -209,6 +222,9 @@ export function bookingPreview(body: ReturnType<typeof bookingBody>, choices: Sc
     customer_name: body.customer_name,
     phone_number: body.phone_number,
     place: body.place,
+    field_id: body.field_id,
+    lat: body.lat,
+    lng: body.lng,
     job_type_id: body.job_type_id ?? 0,
     job_name: job?.name ?? '',
     unit: job?.unit ?? 'acre',
@@ -234,8 +250,16 @@ export function sizeText(booking: Pick<Booking, 'size' | 'unit'>, language: stri
   return translate(language, 'booking_size_acres', { count: booking.size, size });
 }
 
-/** The language a customer's reminder is written in: the one kept on the booking, else the screen's. */
-export const reminderLanguage = (booking: Pick<Booking, 'language'>, screen: string): string => booking.language ?? screen;
+/**
+ * The language a customer's reminder and receipts are written in: the one kept on the booking,
+ * else the one the ledger keeps for the customer of that number, else the screen's.
+ */
+export function reminderLanguage(booking: Pick<Booking, 'language' | 'phone_number'>, screen: string, customers: readonly Pick<Customer, 'phone_number' | 'language'>[] = []): string {
+  if (booking.language) return booking.language;
+  const number = phoneNormalForm(booking.phone_number.trim());
+  const kept = number === null ? undefined : customers.find((customer) => customer.phone_number !== null && phoneNormalForm(customer.phone_number) === number)?.language;
+  return kept ?? screen;
+}
 
 /** The reminder of tomorrow's job, in the language given (see reminderLanguage). */
 export function bookingReminderText(booking: Booking, language: string, business: string): string {
@@ -246,6 +270,23 @@ export function bookingReminderText(booking: Booking, language: string, business
     day: dayLabel(booking.day, language),
     business,
   }).trim();
+}
+
+/**
+ * What the phone offers on a booking to its role: a driver reminds, takes advances on and bills
+ * the bookings of his machines (the service lists him no others); adding, changing and
+ * cancelling a booking, with its refund, are the owner's.
+ */
+export function bookingActionsOf(role: MemberRole, booking: Pick<Booking, 'state'> | undefined) {
+  const open = booking !== undefined && isOpenState(booking.state);
+  const owner = role === 'owner';
+  return {
+    add: owner && booking === undefined,
+    change: owner && (booking === undefined || open),
+    cancel: owner && open,
+    bill: open,
+    advance: open,
+  };
 }
 
 export const STATE_LABELS: Record<BookingState, CatalogueKey> = {
@@ -276,58 +317,55 @@ export async function readScheduleChoices(userId: number): Promise<ScheduleChoic
 
 /**
  * The bookings of the days from `from` to `to`: the service's reply, else the one kept on the
- * phone for those days, with the changes still waiting to be sent on top. `sayRefusal` false
- * keeps a refusal quiet, for a panel beside the screen's own figures.
+ * phone for those days, with the changes still waiting to be sent on top. A refusal of the
+ * service is answered for the screen to show; with nothing read and nothing kept (no signal),
+ * what waits on the phone is still answered.
  */
-export async function fetchBookings(userId: number, from: string, to: string, sayRefusal = true): Promise<Booking[]> {
+export async function fetchBookings(userId: number, from: string, to: string): Promise<Booking[] | Refused> {
   let bookings: Booking[] = [];
   try {
     const reply = await readKept(`bookings:${userId}:${from}:${to}`, endpoints.bookings, () => serviceClient.call(endpoints.bookings, { user_id: userId, from, to }));
-    if (isSuccess(reply)) bookings = reply.bookings ?? [];
-    else if (sayRefusal) showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to fetch data'));
+    if (!isSuccess(reply)) return refusalOf(reply, 'Failed to fetch data');
+    bookings = reply.bookings ?? [];
   } catch (error) {
-    // Nothing read and nothing kept: what waits on the phone is still shown.
     log.error('fetchBookings error:', error);
   }
   await outbox.ready();
   return withWaitingBookings(bookings, outbox.waiting(String(userId)));
 }
 
-/** A booking change through the queue: true once the service took it or it was kept on the phone. */
-async function sendBookingChange(write: Parameters<typeof queueWrite>[0], accepted: CatalogueKey): Promise<Envelope | boolean> {
-  try {
-    const performed = await queueWrite(write);
-    if (!performed.sent) {
-      showNotice(savedOnPhone());
-      return true;
-    }
-    if (!isSuccess(performed.reply)) {
-      showAlert(inScreenLanguage('Error'), messageOr(performed.reply, 'The change could not be saved.'));
-      return false;
-    }
-    showAlert(inScreenLanguage('Success'), inScreenLanguage(accepted));
-    return performed.reply;
-  } catch (error) {
-    log.error('Booking change error:', error);
-    showAlert(inScreenLanguage('Network Error'), inScreenLanguage('Unable to connect to server. Please check your internet connection.'));
-    return false;
-  }
+/** The bookings, or none when they were refused: for a panel beside a screen's own figures, which keeps a refusal quiet. */
+export const bookingsOrNone = (bookings: Booking[] | Refused): Booking[] => (isRefused(bookings) ? [] : bookings);
+
+const refusalOf = (reply: Envelope, fallback: CatalogueKey) =>
+  new Refused(inScreenLanguage('Error'), messageOr(reply, fallback), typeof reply.code === 'string' ? reply.code : undefined);
+
+/**
+ * A booking change through the queue: what to tell the operator once the service took it, or
+ * once it is kept on the phone to be sent later; the service's refusal otherwise. A failure of
+ * the connection itself is thrown, for the screen hooks to say.
+ */
+async function sendBookingChange(write: Parameters<typeof queueWrite>[0], accepted: CatalogueKey): Promise<Notice | Refused> {
+  const performed = await queueWrite(write);
+  if (!performed.sent) return savedOnPhone();
+  if (!isSuccess(performed.reply)) return refusalOf(performed.reply, 'The change could not be saved.');
+  return new Notice(inScreenLanguage('Success'), inScreenLanguage(accepted));
 }
 
-export async function saveBooking(userId: number, form: BookingForm, choices: ScheduleChoices, before?: Booking): Promise<boolean> {
+export function saveBooking(userId: number, form: BookingForm, choices: ScheduleChoices, before?: Booking): Promise<Notice | Refused> {
   const body = bookingBody(userId, form, before);
   const preview = bookingPreview(body, choices, before);
-  return (await sendBookingChange({ account: String(userId), kind: 'booking.save', fields: body, preview }, 'Booking saved')) !== false;
+  return sendBookingChange({ account: String(userId), kind: 'booking.save', fields: body, preview }, 'Booking saved');
 }
 
-export async function cancelBooking(userId: number, booking: Booking, reason: string, advances: 'refund' | 'credit' | undefined): Promise<boolean> {
+export function cancelBooking(userId: number, booking: Booking, reason: string, advances: 'refund' | 'credit' | undefined): Promise<Notice | Refused> {
   const fields = { user_id: userId, id: booking.id, revision: booking.revision, reason: reason.trim(), ...(advances ? { advances } : {}) };
-  return (await sendBookingChange({ account: String(userId), kind: 'booking.cancel', fields }, 'Booking cancelled')) !== false;
+  return sendBookingChange({ account: String(userId), kind: 'booking.cancel', fields }, 'Booking cancelled');
 }
 
-export async function takeAdvance(userId: number, booking: Booking, amountText: string, details: PaymentDetails): Promise<boolean> {
+export function takeAdvance(userId: number, booking: Booking, amountText: string, details: PaymentDetails): Promise<Notice | Refused> {
   const fields = { user_id: userId, booking_id: booking.id, amount_paid: parseDecimal(amountText), method: details.method, reference: details.reference };
-  return (await sendBookingChange({ account: String(userId), kind: 'advance.add', fields }, 'Advance recorded')) !== false;
+  return sendBookingChange({ account: String(userId), kind: 'advance.add', fields }, 'Advance recorded');
 }
 
 /** Records that the farmer was sent tomorrow's reminder; said quietly, as the message app is in front. */
@@ -356,8 +394,8 @@ export async function fetchSeasons(userId: number, today: string) {
   const months = (await fetchSeasonMonths(String(userId))) ?? DEFAULT_SEASON_MONTHS;
   const current = seasonOfDay(today, months);
   const previous = previousSeason(current, months);
-  const [now, before] = await Promise.all([fetchBookings(userId, current.from, current.to, false), fetchBookings(userId, previous.from, previous.to, false)]);
-  return { current, previous, now: seasonByMachine(now), before: seasonByMachine(before) };
+  const [now, before] = await Promise.all([fetchBookings(userId, current.from, current.to), fetchBookings(userId, previous.from, previous.to)]);
+  return { current, previous, now: seasonByMachine(bookingsOrNone(now)), before: seasonByMachine(bookingsOrNone(before)) };
 }
 
 /** The receipt of an advance as a short plain text: who paid what, how, for which job, day and machine. */
@@ -382,6 +420,29 @@ export function advanceReceiptText(booking: Booking, advance: Booking['advances'
     .join('\n');
 }
 
+/**
+ * The receipt of an advance, printed on the 58 mm roll like a bill's receipt, in `language` (the
+ * customer's, see reminderLanguage): the advances not handed back up to this one, against the job's estimate.
+ */
+export function advanceDocumentOf(booking: Booking, advanceId: number, language: string, business: DocumentBusiness): BillDocument {
+  const kept = booking.advances.filter((advance) => advance.outcome !== 'refunded');
+  return advanceDocument({
+    language,
+    business,
+    booking: {
+      customerName: booking.customer_name,
+      jobName: booking.job_name,
+      machineName: booking.machine_name,
+      size: sizeText(booking, language),
+      day: dayLabel(booking.day, language),
+      notes: booking.notes,
+      estimate: booking.estimated_amount,
+    },
+    advances: kept.map((advance) => ({ amount: advance.amount, paidAt: advance.created_at, method: advance.method, reference: advance.reference })),
+    receiptFor: kept.findIndex((advance) => advance.id === advanceId),
+  });
+}
+
 /** The ledger's customers a booking can be made for, from the copy kept on the phone without a signal; none when neither can be read. */
 export async function readLedgerCustomers(userId: number): Promise<Customer[]> {
   try {
@@ -392,6 +453,57 @@ export async function readLedgerCustomers(userId: number): Promise<Customer[]> {
     return [];
   }
 }
+
+/** A saved field the booking form offers: its area, when it was measured, and the middle of its outline for the pin. */
+export type SavedFieldChoice = { id: number; acres: number; measuredAt: string; centre: Pin | null };
+
+/** The middle of a field's corners ([latitude, longitude] pairs); none for a field without an outline. */
+export function outlineCentre(points: readonly (readonly number[])[]): Pin | null {
+  const corners = points.filter((point) => point.length >= 2 && Number.isFinite(point[0]) && Number.isFinite(point[1]));
+  if (corners.length === 0) return null;
+  const mean = (index: number) => Math.round((corners.reduce((sum, point) => sum + point[index], 0) / corners.length) * 1e6) / 1e6;
+  return { lat: mean(0), lng: mean(1) };
+}
+
+/** The saved fields of the customer with this number, newest first, from the copy kept on the phone without a signal; none when neither can be read. */
+export async function readSavedFieldsOf(userId: number, phone: string): Promise<SavedFieldChoice[]> {
+  const customerKey = phoneNormalForm(phone.trim());
+  if (customerKey === null) return [];
+  try {
+    const reply = await readKept(`customerFields:${userId}:${customerKey}`, endpoints.customerFields, () =>
+      serviceClient.call(endpoints.customerFields, { user_id: userId, customer_key: customerKey }),
+    );
+    if (!isSuccess(reply)) return [];
+    return (reply.fields ?? [])
+      .map((field) => ({ id: Number(field.id), acres: Number(field.area), measuredAt: field.created_at, centre: outlineCentre(field.points) }))
+      .sort((a, b) => (a.measuredAt < b.measuredAt ? 1 : a.measuredAt > b.measuredAt ? -1 : b.id - a.id));
+  } catch (error) {
+    log.error('readSavedFieldsOf error:', error);
+    return [];
+  }
+}
+
+/** The form with a saved field chosen (its middle becomes the pin) or let go (the pin stays where it was put). */
+export function withSavedField(form: BookingForm, field: SavedFieldChoice | null): BookingForm {
+  if (field === null) return { ...form, fieldId: null };
+  return { ...form, fieldId: field.id, pin: field.centre ?? form.pin };
+}
+
+/** Where the phone stands, as the place's pin; the refusal to show when the location cannot be had. */
+export async function pinWhereIStand(): Promise<Pin | Refused> {
+  const refused = new Refused(inScreenLanguage('Error'), inScreenLanguage('booking_pin_failed'));
+  try {
+    if ((await Location.requestForegroundPermissionsAsync()).status !== 'granted') return refused;
+    const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+    return { lat: Math.round(coords.latitude * 1e6) / 1e6, lng: Math.round(coords.longitude * 1e6) / 1e6 };
+  } catch (error) {
+    log.error('pinWhereIStand error:', error);
+    return refused;
+  }
+}
+
+/** A pin as the form shows it: "8.311400, 80.403700". */
+export const pinText = (pin: Pin) => `${pin.lat.toFixed(6)}, ${pin.lng.toFixed(6)}`;
 
 /** Up to four customers of the ledger whose name or number holds what is typed, each with a number to book under. */
 export function ledgerMatches(customers: readonly Customer[], typed: string): Customer[] {

@@ -1,6 +1,6 @@
 // A bill's document as the Bills screen makes it: who it is from, the bill's job, machine and payments, and the PDF handed to the share dialog.
 import { Refused } from '../core/outcome';
-import { inScreenLanguage } from '../core/catalogue';
+import { inScreenLanguage, loadLanguage } from '../core/catalogue';
 import { shareHtmlAsPdf } from '../core/documents';
 import { parseDecimal } from '../core/numbers';
 import { isPresent, LocalStore } from '../core/stores';
@@ -133,6 +133,7 @@ export async function shareBillPicture(document: BillDocument): Promise<void | R
 /** The document on the 58 mm roll, handed to the share dialog as a PDF of its own page size; answers the refusal to show when the share failed. */
 export async function printBillDocument(document: BillDocument): Promise<void | Refused> {
   try {
+    await loadLanguage(document.language);
     await shareHtmlAsPdf(billDocumentHtml(document, '58mm'), {
       fileName: `${document.number ?? document.title}.pdf`,
       ...documentPageSize(document, '58mm'),

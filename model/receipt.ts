@@ -79,22 +79,30 @@ export const PAY_STYLE = `
 const row = (label: string, value: string, className?: string) =>
   `<tr${className ? ` class="${className}"` : ''}><td>${label}</td><td>${value}</td></tr>`;
 
+/** The names of the figures: a bill's, or an advance's, whose total is the job's estimate and whose payments are advances. */
+function figureLabels(document: BillDocument) {
+  return document.kind === 'advance'
+    ? ({ total: 'doc.estimated_total', paidToDate: 'doc.advances_to_date', toPay: 'doc.estimated_balance', payments: 'doc.advances' } as const)
+    : ({ total: 'doc.total', paidToDate: 'doc.paid_to_date', toPay: 'doc.amount_to_pay', payments: 'receipt_payments' } as const);
+}
+
 /** The document as a page for the 58 mm roll or an A4 sheet. */
 export function billDocumentHtml(document: BillDocument, paper: Paper): string {
   const say = (key: Parameters<typeof translate>[1]) => escapeHtml(translate(document.language, key));
   const money = (value: number) => unbroken(formatMoney(value, document.language));
   const line = (label: string, value: string | null) => (value ? `<p><b>${label}</b> ${value}</p>` : '');
   const received = document.received;
+  const labels = figureLabels(document);
   const figures = [
-    row(say('doc.total'), money(document.amount)),
+    row(say(labels.total), money(document.amount)),
     received ? row(say('doc.received_now'), money(received.amount)) : '',
     received ? row(escapeHtml(translate(document.language, 'Paid by')), escapeHtml(received.method)) : '',
-    received ? row(say('doc.paid_to_date'), money(document.paidToDate)) : '',
-    document.balance > 0 ? row(say('doc.amount_to_pay'), money(document.balance), 'due') : row(say('doc.paid_in_full'), '', 'due'),
+    received ? row(say(labels.paidToDate), money(document.paidToDate)) : '',
+    document.balance > 0 ? row(say(labels.toPay), money(document.balance), 'due') : row(say('doc.paid_in_full'), '', 'due'),
   ].join('');
   const payments =
     document.payments.length > 1
-      ? `<p><b>${say('receipt_payments')}</b></p><table class="payments">${document.payments
+      ? `<p><b>${say(labels.payments)}</b></p><table class="payments">${document.payments
           .map((payment) => row(`${unbroken(payment.date)} ${escapeHtml(payment.method)}`, money(payment.amount)))
           .join('')}</table>`
       : '';
@@ -160,6 +168,7 @@ const heightOf = (text: string) => {
 function printedLines(document: BillDocument): string[] {
   const say = (key: Parameters<typeof translate>[1]) => translate(document.language, key);
   const money = (value: number) => formatMoney(value, document.language);
+  const labels = figureLabels(document);
   return [
     document.business.name,
     document.business.phone,
@@ -172,12 +181,12 @@ function printedLines(document: BillDocument): string[] {
     `${say('doc.job')} ${document.jobName ?? ''}`,
     `${say('doc.machine')} ${document.machineName ?? ''}`,
     document.work,
-    `${say('doc.total')} ${money(document.amount)}`,
+    `${say(labels.total)} ${money(document.amount)}`,
     `${say('doc.received_now')} ${money(document.received?.amount ?? 0)}`,
     `${say('Paid by')} ${document.received?.method ?? ''}`,
-    `${say('doc.paid_to_date')} ${money(document.paidToDate)}`,
-    `${say('doc.amount_to_pay')} ${money(document.balance)}`,
-    ...(document.payments.length > 1 ? [say('receipt_payments'), ...document.payments.map((payment) => `${payment.date} ${payment.method} ${money(payment.amount)}`)] : []),
+    `${say(labels.paidToDate)} ${money(document.paidToDate)}`,
+    `${say(labels.toPay)} ${money(document.balance)}`,
+    ...(document.payments.length > 1 ? [say(labels.payments), ...document.payments.map((payment) => `${payment.date} ${payment.method} ${money(payment.amount)}`)] : []),
     ...(document.notes !== '' ? [say('receipt.notes'), ...document.notes.split('\n')] : []),
     ...(document.payTo
       ? [say('doc.pay_to'), `${say('doc.bank')} ${document.payTo.bank ?? ''}`, `${say('doc.wallet')} ${document.payTo.wallet ?? ''}`, say('doc.scan_to_pay')]

@@ -17,10 +17,12 @@ import { checkNumber, formatMoney } from '../core/numbers';
 import { MIN_TOUCH, palette, radius, space } from '../core/theme';
 import { useAction } from '../core/useAction';
 import { useLoad } from '../core/useLoad';
-import { isOpenState, localDay } from '../model/bookingSchedule';
+import { localDay } from '../model/bookingSchedule';
 import {
+  advanceDocumentOf,
   advanceReceiptText,
   type Booking,
+  bookingActionsOf,
   type BookingForm,
   type BookingFormErrors,
   cancelBooking,
@@ -29,6 +31,8 @@ import {
   fetchBookings,
   formOfBooking,
   measureForBooking,
+  pinWhereIStand,
+  readSavedFieldsOf,
   readLedgerCustomers,
   readScheduleChoices,
   reminderLanguage,
@@ -36,11 +40,22 @@ import {
   takeAdvance,
 } from '../model/bookings';
 import { type FinanceSettings, fetchFinanceSettingsForBills } from '../model/financeSettings';
-import { isRefused } from '../core/outcome';
+import { isRefused, type Notice, showNotice } from '../core/outcome';
 import type { Customer } from '../model/customers';
-import { receiptSender } from '../model/invoice';
+import { printBillDocument, receiptSender } from '../model/invoice';
+import type { DocumentBusiness } from '../model/billDocument';
+import { settings } from '../core/settings';
 import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../model/paymentMethod';
+import { keptRole, type MemberRole } from '../model/members';
+import { phoneNormalForm } from '../model/phoneNumbers';
 import { readUserId } from '../model/signedInUser';
+
+/** After a change the service took or the phone kept: says so, then goes on (a refusal was said by the action itself). */
+const toldThen = (next: () => void) => (said: Notice | undefined) => {
+  if (!said) return;
+  showNotice(said);
+  next();
+};
 
 const OUTCOME_TEXTS = { billed: 'On the bill', refunded: 'Refunded', credit: 'Kept as credit' } as const;
 
@@ -51,14 +66,17 @@ export default function BookingScreen() {
   const read = useCallback(async () => {
     const userId = await readUserId();
     if (userId === null) return null;
-    const [choices, bookings, finance, businessName, customers] = await Promise.all([
+    const [choices, bookings, finance, sender, customers, role] = await Promise.all([
       readScheduleChoices(userId),
       params.id && params.from && params.to ? fetchBookings(userId, params.from, params.to) : Promise.resolve([]),
       fetchFinanceSettingsForBills(String(userId)).then((settings) => (isRefused(settings) ? null : settings)),
-      receiptSender().then((sender) => sender.businessName, () => ''),
+      receiptSender().catch(() => ({ businessName: '', operatorPhone: '' })),
       readLedgerCustomers(userId),
+      keptRole(),
     ]);
-    return { userId, choices, finance, businessName, customers, booking: bookings.find((each) => String(each.id) === params.id) };
+    if (isRefused(bookings)) return bookings;
+    const business = { name: sender.businessName, phone: sender.operatorPhone, footer: [settings.businessWebAddress, settings.businessContactPhone] };
+    return { userId, role, choices, finance, business, customers, booking: bookings.find((each) => String(each.id) === params.id) };
   }, [params.id, params.from, params.to]);
   const { data, loading, reload } = useLoad(read);
   if (loading || !data) return <LoadingView />;
@@ -67,9 +85,10 @@ export default function BookingScreen() {
 
 type EditorProps = {
   userId: number;
+  role: MemberRole;
   choices: Awaited<ReturnType<typeof readScheduleChoices>>;
   finance: FinanceSettings | null;
-  businessName: string;
+  business: DocumentBusiness;
   customers: readonly Customer[];
   booking: Booking | undefined;
   day: string | undefined;
@@ -77,7 +96,7 @@ type EditorProps = {
   onDone: () => void;
 };
 
-function BookingEditor({ userId, choices, finance, businessName, customers, booking, day, reload, onDone }: EditorProps) {
+function BookingEditor({ userId, role, choices, finance, business, customers, booking, day, reload, onDone }: EditorProps) {
   const { language, t, tText } = useTranslation();
   const router = useRouter();
   const [today] = useState(() => localDay(new Date()));
@@ -89,6 +108,15 @@ function BookingEditor({ userId, choices, finance, businessName, customers, book
 
   const saving = useAction(useCallback((saved: BookingForm) => saveBooking(userId, saved, choices, booking), [userId, choices, booking]));
   const paying = useAction(useCallback((open: NonNullable<typeof advance>) => takeAdvance(userId, booking as Booking, open.amount, open), [userId, booking]), { after: reload });
+  const printing = useAction(printBillDocument);
+  const pinning = useAction(pinWhereIStand);
+  const may = bookingActionsOf(role, booking);
+  const customerKey = phoneNormalForm(form.phoneNumber.trim());
+  // The saved fields are the owner's to read, as the form is his to fill.
+  const fillsForm = may.change;
+  const readFields = useCallback(async () => (customerKey === null || !fillsForm ? [] : readSavedFieldsOf(userId, customerKey)), [userId, customerKey, fillsForm]);
+  const savedFields = useLoad(readFields).data ?? [];
+  const pinHere = () => void pinning.run().then((pin) => pin && setForm((shown) => ({ ...shown, pin })));
   const cancelling = useAction(
     useCallback((open: NonNullable<typeof cancel>) => cancelBooking(userId, booking as Booking, open.reason, open.advances), [userId, booking]),
   );
@@ -97,21 +125,20 @@ function BookingEditor({ userId, choices, finance, businessName, customers, book
     const found = checkBookingForm(form, today, booking === undefined);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    return saving.run(form).then((saved) => saved && onDone());
+    return saving.run(form).then(toldThen(onDone));
   };
-  const open = booking !== undefined && isOpenState(booking.state);
   const standing = booking ? booking.advances.some((each) => each.outcome === null) || booking.advance_paid > 0 : false;
 
   const recordAdvance = () => {
     if (!advance || !booking) return;
     if (checkNumber(advance.amount, { above: 0 }).problem) return setAdvance({ ...advance, error: t('refusal.payment_invalid') });
-    return paying.run(advance).then((saved) => saved && setAdvance(null));
+    return paying.run(advance).then(toldThen(() => setAdvance(null)));
   };
   const confirmCancel = () => {
     if (!cancel) return;
     if (cancel.reason.trim() === '') return setCancel({ ...cancel, error: t('refusal.booking_reason_missing') });
     if (standing && !cancel.advances) return setCancel({ ...cancel, error: t('booking.advances_choice') });
-    return cancelling.run(cancel).then((saved) => saved && onDone());
+    return cancelling.run(cancel).then(toldThen(onDone));
   };
 
   return (
@@ -123,16 +150,29 @@ function BookingEditor({ userId, choices, finance, businessName, customers, book
         <View key={each.id} style={styles.advance}>
           <Text style={styles.note}>{`${each.created_at.slice(0, 10)} · ${formatMoney(each.amount)}${each.outcome ? ` · ${t(OUTCOME_TEXTS[each.outcome])}` : ''}`}</Text>
           {each.outcome === 'refunded' ? null : (
-            <SendButtons
-              phone={booking.phone_number}
-              language={language}
-              text={() => advanceReceiptText(booking, each, reminderLanguage(booking, language), businessName)}
-            />
+            <>
+              <SendButtons
+                phone={booking.phone_number}
+                language={language}
+                writtenIn={reminderLanguage(booking, language, customers)}
+                text={() => advanceReceiptText(booking, each, reminderLanguage(booking, language, customers), business.name)}
+              />
+              <Pressable
+                accessibilityRole="button"
+                style={styles.secondary}
+                disabled={printing.busy}
+                onPress={() => void printing.run(advanceDocumentOf(booking, each.id, reminderLanguage(booking, language, customers), business))}
+              >
+                <Text preset="bodyBold" style={styles.secondaryText}>
+                  {t('Print the receipt of this advance')}
+                </Text>
+              </Pressable>
+            </>
           )}
         </View>
       ))}
 
-      {booking && open ? (
+      {booking && may.bill ? (
         <>
           {booking.unit === 'acre' ? (
             <Pressable
@@ -176,33 +216,44 @@ function BookingEditor({ userId, choices, finance, businessName, customers, book
               </Pressable>
             )}
           </View>
-          <View style={styles.section}>
-            {cancel ? (
-              <>
-                <Field label={t('Reason for cancelling')} value={cancel.reason} onChangeText={(reason) => setCancel({ ...cancel, reason, error: undefined })} />
-                {standing ? (
-                  <View style={chipStyles.row}>
-                    <Chip label={t('Hand the advance back')} chosen={cancel.advances === 'refund'} onPress={() => setCancel({ ...cancel, advances: 'refund', error: undefined })} />
-                    <Chip label={t("Keep it as the customer's credit")} chosen={cancel.advances === 'credit'} onPress={() => setCancel({ ...cancel, advances: 'credit', error: undefined })} />
-                  </View>
-                ) : null}
-                {cancel.error ? <Text preset="error">{tText(cancel.error)}</Text> : null}
-                <DialogButtons destructive cancelLabel={t('Close')} onCancel={() => setCancel(null)} confirmLabel={t('Cancel booking')} onConfirm={confirmCancel} />
-              </>
-            ) : (
-              <Pressable accessibilityRole="button" style={styles.secondary} onPress={() => setCancel({ reason: '' })}>
-                <Text preset="bodyBold" style={styles.danger}>
-                  {t('Cancel booking')}
-                </Text>
-              </Pressable>
-            )}
-          </View>
+          {may.cancel ? (
+            <View style={styles.section}>
+              {cancel ? (
+                <>
+                  <Field label={t('Reason for cancelling')} value={cancel.reason} onChangeText={(reason) => setCancel({ ...cancel, reason, error: undefined })} />
+                  {standing ? (
+                    <View style={chipStyles.row}>
+                      <Chip label={t('Hand the advance back')} chosen={cancel.advances === 'refund'} onPress={() => setCancel({ ...cancel, advances: 'refund', error: undefined })} />
+                      <Chip label={t("Keep it as the customer's credit")} chosen={cancel.advances === 'credit'} onPress={() => setCancel({ ...cancel, advances: 'credit', error: undefined })} />
+                    </View>
+                  ) : null}
+                  {cancel.error ? <Text preset="error">{tText(cancel.error)}</Text> : null}
+                  <DialogButtons destructive cancelLabel={t('Close')} onCancel={() => setCancel(null)} confirmLabel={t('Cancel booking')} onConfirm={confirmCancel} />
+                </>
+              ) : (
+                <Pressable accessibilityRole="button" style={styles.secondary} onPress={() => setCancel({ reason: '' })}>
+                  <Text preset="bodyBold" style={styles.danger}>
+                    {t('Cancel booking')}
+                  </Text>
+                </Pressable>
+              )}
+            </View>
+          ) : null}
         </>
       ) : null}
 
-      {booking === undefined || open ? (
+      {may.change ? (
         <View style={styles.section}>
-          <BookingFields form={form} errors={errors} choices={choices} customers={customers} onChange={setForm} />
+          <BookingFields
+            form={form}
+            errors={errors}
+            choices={choices}
+            customers={customers}
+            savedFields={savedFields}
+            onPinHere={pinHere}
+            pinning={pinning.busy}
+            onChange={setForm}
+          />
           <Pressable accessibilityRole="button" style={styles.primary} onPress={save}>
             <Text preset="button">{t('Save booking')}</Text>
           </Pressable>

@@ -13,7 +13,7 @@ import { DOCUMENT_PICTURES, shareHtmlAsPicture } from '../core/documentPicture';
 import { shareHtmlAsPdf } from '../core/documents';
 import { shareTextFile } from '../core/fileSharing';
 import { LANGUAGE_NAMES, LANGUAGES } from '../core/catalogue';
-import { translate, useLanguageNameFonts, useTranslation } from '../core/i18n';
+import { loadLanguage, translate, useLanguageNameFonts, useTranslation } from '../core/i18n';
 import { formatMoney } from '../core/numbers';
 import { LocalStore } from '../core/stores';
 import { fontSize, palette, radius, space } from '../core/theme';
@@ -93,6 +93,7 @@ export default function CustomerScreen() {
 
   const print = async (paper: Paper) => {
     try {
+      await loadLanguage(documentLanguage);
       await shareHtmlAsPdf(statementHtml(statement, paper, documentLanguage, businessName, extras), {
         fileName: `${t('Statement')}-${customer.customer_name}.pdf`,
         ...statementPageSize(statement, paper, extras),
@@ -189,7 +190,7 @@ export default function CustomerScreen() {
 
       <View style={styles.panel}>
         <Text preset="subtitle">{t('Statement')}</Text>
-        <SendButtons phone={phone} language={language} text={() => statementText(statement, documentLanguage, businessName, extras)}>
+        <SendButtons phone={phone} language={language} writtenIn={documentLanguage} text={() => statementText(statement, documentLanguage, businessName, extras)}>
           <SendButton icon="print-outline" label={t('Print')} onPress={() => print('58mm')} />
           <SendButton icon="document-outline" label={t('Print A4')} onPress={() => print('A4')} />
           {DOCUMENT_PICTURES ? <SendButton icon="image-outline" label={t('doc.share_picture')} onPress={picture} /> : null}

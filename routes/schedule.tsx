@@ -11,10 +11,12 @@ import { useTranslation } from '../core/i18n';
 import { RefreshControl } from '../core/RefreshControl';
 import { MIN_TOUCH, palette, radius, space } from '../core/theme';
 import { useChangesSent } from '../core/useChangesSent';
+import { isRefused } from '../core/outcome';
 import { useLoad } from '../core/useLoad';
 import { addDays, localDay, tomorrowNotReminded } from '../model/bookingSchedule';
-import { type Booking, dayLabel, fetchBookings, firstDayOfWeek, markReminded, readScheduleChoices, scheduleWeek } from '../model/bookings';
+import { type Booking, dayLabel, fetchBookings, firstDayOfWeek, markReminded, readLedgerCustomers, readScheduleChoices, scheduleWeek } from '../model/bookings';
 import { receiptSender } from '../model/invoice';
+import { keptRole } from '../model/members';
 import { readUserId } from '../model/signedInUser';
 
 /** Each machine's days, a week at a time with today first: the hours booked, days over their hours, and the waiting lists. */
@@ -31,12 +33,15 @@ export default function ScheduleScreen() {
     const userId = await readUserId();
     if (userId === null) return null;
     const from = firstDayOfWeek(today, weeksAhead);
-    const [choices, bookings, businessName] = await Promise.all([
+    const [choices, bookings, businessName, role, customers] = await Promise.all([
       readScheduleChoices(userId),
       fetchBookings(userId, from, addDays(from, 6)),
       receiptSender().then((sender) => sender.businessName, () => ''),
+      keptRole(),
+      readLedgerCustomers(userId),
     ]);
-    return { userId, choices, bookings, businessName };
+    if (isRefused(bookings)) return bookings;
+    return { userId, choices, bookings, businessName, role, customers };
   }, [today, weeksAhead]);
   const { data, loading, refreshing, reload } = useLoad(read, { onFocus: true });
   useChangesSent(() => void reload());
@@ -46,6 +51,7 @@ export default function ScheduleScreen() {
   const toRemind = weeksAhead === 0 && data ? tomorrowNotReminded(data.bookings, today) : [];
 
   if (loading) return <LoadingView />;
+  const owner = data?.role !== 'driver';
   const open = (booking: Booking) => router.push({ pathname: '/booking', params: { id: String(booking.id), from: first, to: last } });
   const remind = async (booking: Booking) => {
     if (data && (await markReminded(data.userId, booking))) await reload();
@@ -57,15 +63,17 @@ export default function ScheduleScreen() {
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} colors={[palette.primary]} tintColor={palette.primary} />}
     >
-      <Pressable
-        accessibilityRole="button"
-        style={styles.add}
-        onPress={() => router.push({ pathname: '/booking', params: { day: weeksAhead === 0 ? addDays(today, 1) : first, from: first, to: last } })}
-      >
-        <Text preset="button">{`+ ${t('New booking')}`}</Text>
-      </Pressable>
+      {owner ? (
+        <Pressable
+          accessibilityRole="button"
+          style={styles.add}
+          onPress={() => router.push({ pathname: '/booking', params: { day: weeksAhead === 0 ? addDays(today, 1) : first, from: first, to: last } })}
+        >
+          <Text preset="button">{`+ ${t('New booking')}`}</Text>
+        </Pressable>
+      ) : null}
 
-      <TomorrowReminders bookings={toRemind} businessName={data?.businessName ?? ''} onReminded={(booking) => void remind(booking)} />
+      <TomorrowReminders bookings={toRemind} customers={data?.customers ?? []} businessName={data?.businessName ?? ''} onReminded={(booking) => void remind(booking)} />
 
       <View style={styles.weekBar}>
         <Pressable
@@ -94,7 +102,8 @@ export default function ScheduleScreen() {
         />
       ) : null}
       {shown ? shown.days.map((day) => <MachineDayCard key={day.day} day={day} today={today} onOpen={open} />) : <Text style={styles.empty}>{t('No bookings')}</Text>}
-      {data ? <SeasonPanel userId={data.userId} today={today} machines={data.choices.machines} /> : null}
+      {/* The seasons' figures are the business's, read with its season months: the owner's. */}
+      {data && owner ? <SeasonPanel userId={data.userId} today={today} machines={data.choices.machines} /> : null}
     </ScrollView>
   );
 }

@@ -1,15 +1,18 @@
 // The sizes of the phone bundles `expo export` wrote into a folder, held to their ceilings: a
 // library pulled in by accident, or an asset no screen uses, fails the build here rather than
-// reaching the phones.
+// reaching the phones. The export is to be made with `--source-maps`, as a release build compiles
+// the bytecode (its debug tables go into the map, not onto the phone); the source maps are not counted.
 //
 //   node scripts/bundleSizes.mjs <export folder>
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const MIB = 1024 * 1024;
-// Measured at 6.79 MiB and 1.25 MiB for Android when set; the bundle's own code (React Native, the
-// router, the schemas, the charts) is most of what is left.
-export const CEILINGS = { android: { bundle: 7 * MIB, assets: 1.5 * MIB } };
+// Measured at 5.19 MiB and 1.25 MiB for Android when set (one Leaflet and one style sheet per
+// language for both carried map pages), with room for this round's other changes; what is left
+// is the code of React Native, the router, the schemas and the charts, and the texts of the three
+// catalogues and the carried pages. The aim is 4 MB.
+export const CEILINGS = { android: { bundle: 5.5 * MIB, assets: 1.5 * MIB } };
 
 function sizeOf(path) {
   const stats = statSync(path);

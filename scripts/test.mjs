@@ -6,7 +6,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-// The phone bundles are made only to prove that every import resolves on Android and iOS too.
+// The phone bundles are made to prove that every import resolves on Android and iOS too, and
+// to hold them to their ceilings: with their source maps written apart, as a release build
+// compiles them (its bytecode then carries no debug tables).
 const nativeBundles = mkdtempSync(join(tmpdir(), 'orvana-native-'));
 process.on('exit', () => rmSync(nativeBundles, { recursive: true, force: true }));
 
@@ -16,7 +18,7 @@ const steps = [
   ['app tests', 'npx', ['jest', '--ci']],
   ['service tests', 'npm', ['run', 'test:server']],
   ['web export', 'npm', ['run', 'build:web', '--', 'dist']],
-  ['phone bundles', 'npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeBundles]],
+  ['phone bundles', 'npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--source-maps', '--output-dir', nativeBundles]],
   ['phone bundle sizes', 'node', ['scripts/bundleSizes.mjs', nativeBundles]],
   ['browser tests', 'npm', ['run', 'test:e2e']],
 ];

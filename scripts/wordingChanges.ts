@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { translations } from '../core/catalogue';
+import { translations } from '../core/catalogue/all';
 
 function catalogueAt(commit: string, language: 'en' | 'si' | 'ta'): Record<string, string> {
   const source = execFileSync('git', ['show', `${commit}:core/catalogue/${language}.ts`], { encoding: 'utf8' });

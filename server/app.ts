@@ -1,4 +1,6 @@
 import compress from '@fastify/compress';
+// The service speaks all three languages from its first request: every catalogue is loaded at once.
+import '../core/catalogue/all';
 import { isIP } from 'node:net';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import { registerAccountEndpoints } from './accounts/endpoints';

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ComponentProps, useState } from 'react';
+import { ComponentProps, type ComponentRef, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../core/i18n';
+import { useTypedBeforeStart } from '../../core/startScreen';
 import { palette } from '../../core/theme';
 import type { AccountFieldKind } from '../../model/auth';
 import { Text, TextInput } from '../ui/Text';
@@ -35,6 +36,8 @@ export function AccountField({
   // A password is masked until its eye button shows it.
   const { icon, keyboardType, secret = false } = KINDS[kind];
   const [masked, setMasked] = useState(secret);
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
+  useTypedBeforeStart(input, value, onChangeText);
   return (
     <View style={accountStyles.field}>
       <Text preset="label" style={accountStyles.fieldLabel}>
@@ -51,6 +54,7 @@ export function AccountField({
             </Text>
           ) : null}
           <TextInput
+            ref={input}
             accessibilityLabel={label}
             style={[accountStyles.input, accountStyles.inputOverHint]}
             placeholder={placeholder}

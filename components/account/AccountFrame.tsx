@@ -9,6 +9,8 @@ import { LoadingView } from '../ui/LoadingView';
 import { Text } from '../ui/Text';
 import { accountStyles } from './accountStyles';
 
+const DRAWN_AT_ONCE = Platform.OS === 'web';
+
 type AccountFrameProps = {
   title: string;
   subtitle: string;
@@ -25,10 +27,11 @@ type AccountFrameProps = {
  */
 export function AccountFrame({ title, subtitle, screen, tall, children }: AccountFrameProps) {
   const { loading, language, pickerOpen, selectLanguage, tr } = screen;
-  const [fade] = useState(() => new Animated.Value(0));
+  // The web's card is drawn in the page the service sends, so it stands there from the start.
+  const [fade] = useState(() => new Animated.Value(DRAWN_AT_ONCE ? 1 : 0));
 
   useEffect(() => {
-    if (!loading) Animated.timing(fade, { toValue: 1, duration: 400, useNativeDriver: Platform.OS !== 'web' }).start();
+    if (!loading && !DRAWN_AT_ONCE) Animated.timing(fade, { toValue: 1, duration: 400, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [loading, fade]);
 
   if (loading) return <LoadingView />;

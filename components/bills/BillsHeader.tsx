@@ -6,7 +6,7 @@ import { fonts, fontSize, MIN_TOUCH, palette, radius, space } from '../../core/t
 import { RefreshButton } from '../RefreshButton';
 import { Text } from '../ui/Text';
 
-/** The tab's title, the way to the customers (and a driver's to his own page), and the refresh button. */
+/** The tab's title, the way to the customers (and a driver's to his machines' schedule and his own page), and the refresh button. */
 export function BillsHeader({ refreshing, onRefresh, driver = false }: { refreshing: boolean; onRefresh: () => void; driver?: boolean }) {
   const router = useRouter();
   const { t } = useTranslation();
@@ -17,16 +17,24 @@ export function BillsHeader({ refreshing, onRefresh, driver = false }: { refresh
           {t('Bill Payment')}
         </Text>
         <Text style={styles.subtitle}>{t('Manage your customer transactions')}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('Customers')} onPress={() => router.push('/customers')} style={styles.customers}>
-          <Ionicons name="people-outline" size={18} color={palette.onFill} />
-          <Text style={styles.customersText}>{t('Customers')}</Text>
-        </Pressable>
-        {driver ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={t('members_my_work')} onPress={() => router.push('/members')} style={styles.customers}>
-            <Ionicons name="person-outline" size={18} color={palette.onFill} />
-            <Text style={styles.customersText}>{t('members_my_work')}</Text>
+        <View style={styles.links}>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('Customers')} onPress={() => router.push('/customers')} style={styles.link}>
+            <Ionicons name="people-outline" size={18} color={palette.onFill} />
+            <Text style={styles.linkText}>{t('Customers')}</Text>
           </Pressable>
-        ) : null}
+          {driver ? (
+            <>
+              <Pressable accessibilityRole="button" accessibilityLabel={t('home_schedule')} onPress={() => router.push('/schedule')} style={styles.link}>
+                <Ionicons name="calendar-outline" size={18} color={palette.onFill} />
+                <Text style={styles.linkText}>{t('home_schedule')}</Text>
+              </Pressable>
+              <Pressable accessibilityRole="button" accessibilityLabel={t('members_my_work')} onPress={() => router.push('/members')} style={styles.link}>
+                <Ionicons name="person-outline" size={18} color={palette.onFill} />
+                <Text style={styles.linkText}>{t('members_my_work')}</Text>
+              </Pressable>
+            </>
+          ) : null}
+        </View>
       </View>
       <RefreshButton refreshing={refreshing} onRefresh={onRefresh} color={palette.onFill} />
     </View>
@@ -38,10 +46,10 @@ const styles = StyleSheet.create({
   text: { flex: 1 },
   title: { color: palette.onFill },
   subtitle: { fontSize: fontSize.label, color: palette.onPrimaryMuted, marginTop: space.xs },
-  customers: {
+  links: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.sm },
+  link: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'flex-start',
     gap: space.xs + space.xxs,
     marginTop: space.sm + space.xxs,
     minHeight: MIN_TOUCH,
@@ -50,5 +58,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.xl,
     paddingHorizontal: space.md + space.xxs,
   },
-  customersText: { color: palette.onFill, fontSize: fontSize.label, fontFamily: fonts.bold },
+  linkText: { color: palette.onFill, fontSize: fontSize.label, fontFamily: fonts.bold },
 });

@@ -6,7 +6,7 @@ import type { PaymentDetails } from '../../model/billRequests';
 import type { DocumentBusiness } from '../../model/billDocument';
 import type { DocumentSettings } from '../../model/documentSettings';
 import type { Measurement, Payment } from '../../model/billStatus';
-import { translate } from '../../core/i18n';
+import { translate, useLanguagesLoaded } from '../../core/i18n';
 import { shownOrNull } from '../../core/outcome';
 import { canMessage, type Channel, customerKeyOfBill, sendToPhone } from '../../model/customers';
 import type { FinanceSettings } from '../../model/financeSettings';
@@ -36,6 +36,8 @@ export function useBillReceipts(context: ReceiptContext) {
   const { payments, displayUnit, landUnits, finance, names, language, business, settings, customerLanguages } = context;
   const languageOf = useCallback((bill: Measurement) => customerLanguages.get(customerKeyOfBill(bill)) ?? language, [customerLanguages, language]);
   const invoiceContext = { payments, displayUnit, landUnits, finance, names, language, business, settings };
+  // The cards count and send each receipt in its customer's language.
+  useLanguagesLoaded([...customerLanguages.values()]);
   // Printed from a payment's alert after the lists were read again: the payments as read then.
   const latest = useRef(invoiceContext);
   useEffect(() => {

@@ -6,7 +6,9 @@ import { Text } from '../ui/Text';
 import { LANGUAGE_NAMES, LANGUAGES } from '../../core/catalogue';
 import { useTranslation } from '../../core/i18n';
 import { MIN_TOUCH, palette, radius, space } from '../../core/theme';
-import { type BookingForm, type BookingFormErrors, ledgerMatches, type ScheduleChoices } from '../../model/bookings';
+import { type BookingForm, type BookingFormErrors, ledgerMatches, pinText, type SavedFieldChoice, type ScheduleChoices, withSavedField } from '../../model/bookings';
+import { formatServiceDate } from '../../core/dates';
+import { formatGrouped } from '../../core/numbers';
 import type { Customer } from '../../model/customers';
 
 const SIZE_LABELS = { acre: 'Acres to do', hour: 'Hours of work', trip: 'Trips to make', fixed: 'Number of jobs' } as const;
@@ -17,11 +19,16 @@ type BookingFieldsProps = {
   choices: ScheduleChoices;
   /** The ledger's customers, offered as the name is typed. */
   customers: readonly Customer[];
+  /** The saved fields of the customer whose number is typed. */
+  savedFields: readonly SavedFieldChoice[];
+  /** Puts the pin where the phone stands; `pinning` while it looks. */
+  onPinHere: () => void;
+  pinning: boolean;
   onChange: (form: BookingForm) => void;
 };
 
 /** Who booked what: the customer, the place, the job and machine, the day or days wanted, the size, notes and whether it is confirmed. */
-export function BookingFields({ form, errors, choices, customers, onChange }: BookingFieldsProps) {
+export function BookingFields({ form, errors, choices, customers, savedFields, onPinHere, pinning, onChange }: BookingFieldsProps) {
   const { t, tText } = useTranslation();
   const set = (changes: Partial<BookingForm>) => onChange({ ...form, ...changes });
   const error = (text: string | undefined) => (text === undefined ? undefined : tText(text));
@@ -47,6 +54,37 @@ export function BookingFields({ form, errors, choices, customers, onChange }: Bo
       ))}
       <Field label={t('Phone number')} keyboardType="phone-pad" value={form.phoneNumber} onChangeText={(phoneNumber) => set({ phoneNumber })} error={error(errors.phoneNumber)} />
       <Field label={t('Place (village, field)')} value={form.place} onChangeText={(place) => set({ place })} />
+      {savedFields.length > 0 ? (
+        <ChoiceRow
+          title={t('Saved field of this customer')}
+          options={[
+            { id: 0, label: t('No saved field') },
+            ...savedFields.map((field) => ({ id: field.id, label: t('saved_field_choice', { area: formatGrouped(field.acres, 2), date: formatServiceDate(field.measuredAt).slice(0, 10) }) })),
+          ]}
+          chosen={form.fieldId ?? 0}
+          onChoose={(id) => onChange(withSavedField(form, savedFields.find((field) => field.id === id) ?? null))}
+        />
+      ) : null}
+      <View style={styles.pinRow} testID="booking-pin">
+        {form.pin ? (
+          <>
+            <Text preset="small" style={styles.pinText}>
+              {t('booking_pinned', { place: pinText(form.pin) })}
+            </Text>
+            <Pressable accessibilityRole="button" style={styles.pinButton} onPress={() => set({ pin: null })}>
+              <Text preset="bodyBold" style={styles.pinButtonText}>
+                {t('Remove the pin')}
+              </Text>
+            </Pressable>
+          </>
+        ) : (
+          <Pressable accessibilityRole="button" style={styles.pinButton} disabled={pinning} onPress={onPinHere}>
+            <Text preset="bodyBold" style={styles.pinButtonText}>
+              {t('Pin the place where I stand')}
+            </Text>
+          </Pressable>
+        )}
+      </View>
       {jobs.length > 0 ? (
         <ChoiceRow title={t('Job')} options={jobs.map((job) => ({ id: job.id, label: job.name }))} chosen={form.jobTypeId} onChoose={(jobTypeId) => set({ jobTypeId })} />
       ) : (
@@ -83,6 +121,10 @@ export function BookingFields({ form, errors, choices, customers, onChange }: Bo
 const styles = StyleSheet.create({
   match: { minHeight: MIN_TOUCH, justifyContent: 'center', borderWidth: 1, borderColor: palette.border, borderRadius: radius.md, paddingHorizontal: space.md, marginBottom: space.sm },
   matchPhone: { color: palette.muted },
+  pinRow: { marginBottom: space.sm },
+  pinText: { color: palette.muted },
+  pinButton: { minHeight: MIN_TOUCH, justifyContent: 'center' },
+  pinButtonText: { color: palette.primary },
   check: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minHeight: MIN_TOUCH, marginBottom: space.sm },
   box: { width: 26, height: 26, borderRadius: radius.sm, borderWidth: 2, borderColor: palette.borderStrong, alignItems: 'center', justifyContent: 'center' },
   boxOn: { backgroundColor: palette.success, borderColor: palette.success },

@@ -2,11 +2,14 @@ import { StyleSheet, View } from 'react-native';
 import { translate, useTranslation } from '../../core/i18n';
 import { palette, radius, space } from '../../core/theme';
 import { type Booking, bookingReminderText, reminderLanguage, sizeText } from '../../model/bookings';
+import type { Customer } from '../../model/customers';
 import { SendButtons } from '../customers/SendButtons';
 import { Text } from '../ui/Text';
 
 type TomorrowRemindersProps = {
   bookings: readonly Booking[];
+  /** The ledger's customers, whose languages the reminders are written in. */
+  customers: readonly Customer[];
   businessName: string;
   /** After WhatsApp or the messaging app opened with the reminder. */
   onReminded: (booking: Booking) => void;
@@ -14,10 +17,9 @@ type TomorrowRemindersProps = {
 
 /**
  * Tomorrow's jobs whose farmer has not been told: each with the reminder ready to send by
- * WhatsApp or SMS, with the day and the machine, in the customer's language where the booking
- * keeps one, else in the screen's.
+ * WhatsApp or SMS, with the day and the machine, in the customer's language (see reminderLanguage).
  */
-export function TomorrowReminders({ bookings, businessName, onReminded }: TomorrowRemindersProps) {
+export function TomorrowReminders({ bookings, customers, businessName, onReminded }: TomorrowRemindersProps) {
   const { language, t } = useTranslation();
   if (bookings.length === 0) return null;
   return (
@@ -26,7 +28,7 @@ export function TomorrowReminders({ bookings, businessName, onReminded }: Tomorr
         {t('Tomorrow: not reminded yet')}
       </Text>
       {bookings.map((booking) => {
-        const written = reminderLanguage(booking, language);
+        const written = reminderLanguage(booking, language, customers);
         return (
         <View key={booking.id} style={styles.row}>
           <Text preset="bodyBold">{booking.customer_name}</Text>
@@ -34,6 +36,7 @@ export function TomorrowReminders({ bookings, businessName, onReminded }: Tomorr
           <SendButtons
             phone={booking.phone_number}
             language={language}
+            writtenIn={written}
             text={() => bookingReminderText(booking, written, businessName)}
             labels={{ whatsapp: translate(language, 'Remind by WhatsApp'), sms: translate(language, 'Remind by SMS') }}
             onOpened={() => onReminded(booking)}

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { translate } from '../../core/i18n';
+import { loadLanguage, translate, useLanguageLoaded } from '../../core/i18n';
 import { fonts, fontSize, MIN_TOUCH, palette, radius, space } from '../../core/theme';
 import { canMessage, type Channel, sendToPhone } from '../../model/customers';
 import { smsParts } from '../../model/messageText';
@@ -13,6 +13,8 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 type SendButtonsProps = {
   phone: string | null;
   language: string;
+  /** The language the message is written in, when not the screen's (a customer's own). */
+  writtenIn?: string;
   /** The message; made when drawn to count its SMS parts, and again when a button is pressed. */
   text: () => string;
   /** After WhatsApp or the messaging app was opened. */
@@ -27,8 +29,11 @@ type SendButtonsProps = {
  * "Send by WhatsApp" and "Send by SMS" for a Sri Lankan mobile number; for any other number
  * one line saying why they are not offered.
  */
-export function SendButtons({ phone, language, text, onOpened, labels, children }: SendButtonsProps) {
+export function SendButtons({ phone, language, writtenIn = language, text, onOpened, labels, children }: SendButtonsProps) {
+  // Drawn again once the message's language has arrived, so the count is of the message as sent.
+  useLanguageLoaded(writtenIn);
   const send = async (channel: Channel) => {
+    await loadLanguage(writtenIn);
     if (phone !== null && shownOrNull(await sendToPhone(channel, phone, text(), language))) onOpened?.(channel);
   };
   const messaging = canMessage(phone);

@@ -5,7 +5,7 @@ import { useTranslation } from '../../core/i18n';
 import { fontSize, palette, space } from '../../core/theme';
 import { useLoad } from '../../core/useLoad';
 import { addDays, localDay } from '../../model/bookingSchedule';
-import { type Booking, fetchBookings, jobsOfDay } from '../../model/bookings';
+import { type Booking, bookingsOrNone, fetchBookings, jobsOfDay } from '../../model/bookings';
 import { readUserId } from '../../model/signedInUser';
 import { BookingCard } from '../bookings/BookingCard';
 import { Text } from '../ui/Text';
@@ -20,7 +20,7 @@ export function BookedJobs({ refreshing }: { refreshing: boolean }) {
     if (refreshing || userId === null) return null;
     const today = localDay(new Date());
     const tomorrow = addDays(today, 1);
-    const bookings = await fetchBookings(userId, today, tomorrow, false);
+    const bookings = bookingsOrNone(await fetchBookings(userId, today, tomorrow));
     return { today, tomorrow, bookings };
   }, [refreshing]);
   const { data } = useLoad(read, { onFocus: true });

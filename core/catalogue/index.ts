@@ -1,9 +1,10 @@
 // The one catalogue of the app, its hosted pages and its documents, in English, Sinhala and Tamil.
 // Nothing here needs React, so formats, rules and documents use it as well as the screens.
+// English is always here (every other language falls back to it); Sinhala and Tamil are loaded
+// when they are needed (loadLanguage), so the web app fetches only the one it speaks. The
+// service, which speaks all three at once, loads them all with ./all.
 import { createInstance } from 'i18next';
 import { en } from './en';
-import { si } from './si';
-import { ta } from './ta';
 
 import { isLanguage, type LanguageCode, LANGUAGES, languageOf, screenLanguage, setScreenLanguage } from '../screenLanguage';
 
@@ -16,15 +17,15 @@ type EntryName = keyof typeof en;
 export type CatalogueKey = EntryName extends infer K ? (K extends `${infer Base}_${'one' | 'other'}` ? Base : K) : never;
 export type Values = Record<string, string | number>;
 
-/** The catalogue itself: English, Sinhala and Tamil, entry by entry. */
-export const translations: Record<LanguageCode, Record<EntryName, string>> = { en, si, ta };
+/** The entries of one language. */
+export type Entries = Record<EntryName, string>;
 
-// One instance, set up at once from the texts bundled with the app (nothing is fetched). Keys may be
-// whole English sentences, so neither "." nor ":" splits them.
+// One instance, set up at once with English. Keys may be whole English sentences, so neither "."
+// nor ":" splits them.
 export const catalogue = createInstance();
 catalogue.on('languageChanged', setScreenLanguage);
 void catalogue.init({
-  resources: { en: { translation: en }, si: { translation: si }, ta: { translation: ta } },
+  resources: { en: { translation: en } },
   lng: 'en',
   fallbackLng: 'en',
   supportedLngs: [...LANGUAGES],
@@ -32,9 +33,41 @@ void catalogue.init({
   nsSeparator: false,
   initAsync: false,
   returnNull: false,
-  
   interpolation: { escapeValue: false },
 });
+
+/** Puts a language's entries into the catalogue (./all does so for every language at once). */
+export function addLanguage(code: LanguageCode, entries: Entries): void {
+  if (!catalogue.hasResourceBundle(code, 'translation')) catalogue.addResourceBundle(code, 'translation', entries);
+}
+
+/** Whether the language's own entries are in the catalogue (before, its texts are the English ones). */
+export function isLoaded(code: unknown): boolean {
+  return catalogue.hasResourceBundle(languageOf(code), 'translation');
+}
+
+// Each language's entries come as a file of their own on the web, fetched when first needed.
+const LOADERS: Record<Exclude<LanguageCode, 'en'>, () => Promise<Entries>> = {
+  si: () => import('./si').then((file) => file.si),
+  ta: () => import('./ta').then((file) => file.ta),
+};
+const loading = new Map<LanguageCode, Promise<void>>();
+
+/**
+ * Makes sure the language's entries are in the catalogue: at once when they are, else once they
+ * have arrived. A load that fails is tried again on the next call (the texts stay English meanwhile).
+ */
+export function loadLanguage(code: unknown): Promise<void> {
+  const language = languageOf(code);
+  if (language === 'en' || isLoaded(language)) return Promise.resolve();
+  let load = loading.get(language);
+  if (!load) {
+    load = LOADERS[language]().then((entries) => addLanguage(language, entries));
+    load.catch(() => loading.delete(language));
+    loading.set(language, load);
+  }
+  return load;
+}
 
 /** A catalogue entry in the language, with its {{placeholders}} filled; `count` picks the plural form. */
 export function translate(language: string, key: CatalogueKey, values?: Values): string {

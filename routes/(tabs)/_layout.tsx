@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs, usePathname, useRouter } from 'expo-router';
 import { ComponentProps, useEffect, useState } from 'react';
-import { ActivityIndicator, AppState, StyleSheet, useColorScheme, View } from 'react-native';
+import { ActivityIndicator, AppState, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../../core/alert';
 import { outbox } from '../../core/offline';
@@ -12,6 +12,10 @@ import { scriptFamilyOf } from '../../core/scriptFonts';
 import { log } from '../../core/log';
 import { useMemberPlace } from '../../core/useMemberPlace';
 import { hiddenTabsOf, refreshDriversPlace } from '../../model/memberPlace';
+import { startScreenDecided } from '../../core/startScreen';
+import SignUpScreen from '../SignUpScreen';
+
+const SIGN_UP_IN_PLACE = Platform.OS === 'web';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -38,6 +42,7 @@ function GatedTabs() {
   const place = useMemberPlace();
   const role = place?.role ?? 'owner';
   const pathname = usePathname();
+  const [signUpHere, setSignUpHere] = useState(false);
 
   useEffect(() => {
     const checkAuth = async () => {
@@ -50,7 +55,9 @@ function GatedTabs() {
         if (signedOut) {
           router.replace({ pathname: '/SignInScreen', params: { signedOut: '1' } });
         } else if (outcome === 'sign-up') {
-          router.replace('/SignUpScreen');
+          // On the web the sign-up form drawn from the first response stays, with what was typed into it.
+          if (SIGN_UP_IN_PLACE && pathname === '/') setSignUpHere(true);
+          else router.replace('/SignUpScreen');
         } else if (outcome === 'sign-in') {
           router.replace('/SignInScreen');
         } else {
@@ -81,6 +88,11 @@ function GatedTabs() {
     return () => listener.remove();
   }, [signedIn]);
 
+  // The splash over the first screen gives way once the screen the session opens is drawn.
+  useEffect(() => {
+    if (!busy) startScreenDecided();
+  }, [busy]);
+
   // A driver opens on the Bills tab: Home's figures are the owner's.
   const hidden = hiddenTabsOf(role);
   const homeHidden = hidden.includes('index');
@@ -88,6 +100,8 @@ function GatedTabs() {
     if (signedIn && homeHidden && pathname === '/') router.replace('/explore');
   }, [signedIn, homeHidden, pathname, router]);
 
+  // The web's first screen: drawn in the page the service sends, before the session is read.
+  if (SIGN_UP_IN_PLACE && pathname === '/' && (busy || signUpHere)) return <SignUpScreen />;
   // While the route is being replaced the busy view stays, so no tab screen starts loading.
   if (busy || !signedIn || place === undefined) {
     return (

@@ -1,4 +1,4 @@
-import { languageOf, translate } from '../../core/catalogue';
+import { languageOf, translate } from '../../core/catalogue/all';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import '../instance';
 import { endpoints, type Entry } from '../../contract';

@@ -72,13 +72,12 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     const { work, amountPay, areaNeeded } = await billWorkOf(db, userId, asked);
     const fields = { ...billFieldsOf({ ...asked, amount_pay: amountPay }, areaNeeded), ...work, recorded_by: recorderOf(caller) };
     const bookingId = optionalIdOf(input.booking_id, 'booking_invalid');
-    // Bookings are the owner's: a member bills at the field without one.
-    if (bookingId !== undefined && scope !== undefined) refuse(403, 'not_authorized');
+    // A driver bills only a booking of his machines.
     const fromBooking =
       bookingId === undefined
         ? undefined
         : async (trx: Trx, revision: number, billId: number) =>
-            billBooking(trx, userId, revision, await openBookingForBill(trx, userId, bookingId), billId, fields.customer_phone);
+            billBooking(trx, userId, revision, await openBookingForBill(trx, userId, bookingId, scope), billId, fields.customer_phone);
     const added = await insertBill(db, userId, fields, creationTimes(input.made_at), clientWriteOf(input, 'bill.add'), fromBooking);
     return { message: 'Measurement added successfully', ...added };
   });
@@ -112,8 +111,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     const bookingId = optionalIdOf(input.booking_id, 'booking_invalid');
     const hasBill = input.measurement_id !== undefined && input.measurement_id !== null && input.measurement_id !== '';
     if (bookingId !== undefined && hasBill) refuse(400, 'payment_target_invalid');
-    if (bookingId !== undefined && scope !== undefined) refuse(403, 'not_authorized');
-    if (bookingId !== undefined) return addAdvance(db, userId, bookingId, input);
+    if (bookingId !== undefined) return addAdvance(db, userId, bookingId, input, caller);
     const billId = parseRecordId(input.measurement_id);
     if (billId === undefined) refuse(400, 'bill_invalid');
     const cents = paymentCentsOf(input);

@@ -9,6 +9,9 @@ import { now } from '../db/schema';
 import { usableJobTypeOf } from '../finance/jobTypes';
 import { endpoint, refuse, replyingEndpoint } from '../http';
 import { requiredMachineOf } from '../machines/rules';
+import type { Caller } from '../auth';
+import { scopeOf } from '../members/scope';
+import { recorderOf } from '../members/work';
 import { clientWriteOf } from '../revisions/clientWrites';
 import { creationTimes } from '../revisions/madeAt';
 import { answerJsonFromRevision } from '../revisions/replies';
@@ -16,6 +19,7 @@ import { accountWrite, type Trx } from '../revisions/store';
 import {
   advanceOutcomeOf,
   bookingFieldsOf,
+  listLimitOf,
   listPeriodOf,
   listStateOf,
   MESSAGES,
@@ -49,17 +53,22 @@ const rupeeText = (cents: number) => rupeesOf(cents).toLocaleString('en-US', { m
  * two changes racing on one booking the second is refused and stores nothing. Every query is
  * limited to the token's own account: another account's booking answers 403 as one that does
  * not exist. The list is answered from the account's revision like the other lists.
+ *
+ * A driver reads, reminds, takes advances on and bills the bookings of his machines only;
+ * adding, changing and cancelling a booking (with its refund) stay with the owner (contract/roles.ts).
  */
 export function registerBookingEndpoints(app: FastifyInstance): void {
   const { db } = app;
 
-  replyingEndpoint(app, endpoints.bookings, async ({ input, userId, request, reply }) => {
+  replyingEndpoint(app, endpoints.bookings, async ({ input, userId, caller, request, reply }) => {
     const period = listPeriodOf(input.from, input.to);
     const machineId = optionalIdOf(input.machine_id, 'schedule_machine_invalid');
     const state = listStateOf(input.state);
-    return answerJsonFromRevision(request, reply, userId, async () => ({
-      bookings: await bookingList(db, userId, { ...period, machineId, state }),
-    }));
+    const limit = listLimitOf(input.limit);
+    return answerJsonFromRevision(request, reply, userId, async () => {
+      const { bookings, more } = await bookingList(db, userId, { ...period, machineId, state, limit }, scopeOf(caller));
+      return limit === undefined ? { bookings } : { bookings, more };
+    });
   });
 
   endpoint(app, endpoints.saveBooking, async ({ input, userId }) => {
@@ -140,33 +149,38 @@ export function registerBookingEndpoints(app: FastifyInstance): void {
   });
 
   // The operator has sent the farmer the reminder of tomorrow's job: keeps its time.
-  endpoint(app, endpoints.bookingReminder, async ({ input, userId }) => {
+  endpoint(app, endpoints.bookingReminder, async ({ input, userId, caller }) => {
     const bookingId = input.id;
-    const remindedAt = now();
-    await accountWrite(
+    const scope = scopeOf(caller);
+    // The time comes back from the write, so the same reminder sent again answers the time stored the first time.
+    const remindedAt = await accountWrite(
       db,
       userId,
       async (trx, revision) => {
-        const stored = await lockedBooking(trx, userId, bookingId);
+        const stored = await lockedBooking(trx, userId, bookingId, scope);
         if (!isOpenState(stored.state)) refuse(400, 'booking_state_move');
-        await trx.updateTable('bookings').set({ reminded_at: remindedAt, revision }).where('id', '=', bookingId).where('user_id', '=', userId).execute();
+        const moment = now();
+        await trx.updateTable('bookings').set({ reminded_at: moment, revision }).where('id', '=', bookingId).where('user_id', '=', userId).execute();
+        return localDateTimeText(moment);
       },
       clientWriteOf(input, 'booking.remind'),
     );
-    return { message: 'Reminder recorded', reminded_at: localDateTimeText(remindedAt) };
+    return { message: 'Reminder recorded', reminded_at: remindedAt };
   });
 }
 
 /**
  * An advance on a booking (addPayment.php with `booking_id`): with the advances it already has,
  * at most the job's estimated amount. The booking's row is locked on PostgreSQL (SQLite runs one
- * write at a time), so two advances at once cannot together pass the estimate.
+ * write at a time), so two advances at once cannot together pass the estimate. A driver takes
+ * one only on a booking of his machines, and it names him as its collector.
  */
 export async function addAdvance(
   db: FastifyInstance['db'],
   userId: number,
   bookingId: number,
   input: Parameters<typeof paymentCentsOf>[0] & { client_id?: string | null; made_at?: string | null },
+  caller: Caller | undefined,
 ) {
   const cents = paymentCentsOf(input);
   const { method, reference } = paymentMethodOf(input);
@@ -174,7 +188,7 @@ export async function addAdvance(
     db,
     userId,
     async (trx) => {
-      const booking = await lockedBooking(trx, userId, bookingId);
+      const booking = await lockedBooking(trx, userId, bookingId, scopeOf(caller));
       if (!isOpenState(booking.state)) refuse(400, 'advance_closed');
       const { paid } = await trx
         .selectFrom('booking_advances')
@@ -188,7 +202,7 @@ export async function addAdvance(
       if (cents > estimate - paidBefore) refuse(400, 'advance_too_large', { open: rupeeText(Math.max(estimate - paidBefore, 0)) });
       await trx
         .insertInto('booking_advances')
-        .values({ user_id: userId, booking_id: bookingId, amount_cents: cents, method, reference, outcome: null, payment_id: null, settled_at: null, created_at: creationTimes(input.made_at).created_at })
+        .values({ user_id: userId, booking_id: bookingId, amount_cents: cents, method, reference, outcome: null, payment_id: null, settled_at: null, recorded_by: recorderOf(caller), created_at: creationTimes(input.made_at).created_at })
         .execute();
       return { estimate, paidAfter: paidBefore + cents };
     },

@@ -17,6 +17,8 @@ const MAX_SIZE = 100_000;
 const MAX_RANGE_DAYS = 60;
 /** The days one read of the schedule may cover. */
 export const MAX_LIST_DAYS = 400;
+/** The most bookings one read may ask for. */
+export const MAX_LIST_LIMIT = 5_000;
 
 export const MESSAGES = {
   bookingInvalid: BOOKING_REFUSALS.bookingInvalid,
@@ -44,6 +46,7 @@ export const MESSAGES = {
   listRangeTooLong: `The schedule can be read for at most ${MAX_LIST_DAYS} days at a time.`,
   listStateInvalid: `The state must be one of: ${BOOKING_STATES.join(', ')}.`,
   listMachineInvalid: 'The machine to show is not valid.',
+  listLimitInvalid: `The number of bookings to read must be a whole number from 1 to ${MAX_LIST_LIMIT.toLocaleString('en-US')}.`,
   periodMissing: 'Give the first and last day to read (from and to, YYYY-MM-DD).',
 } as const;
 
@@ -159,6 +162,13 @@ export function listPeriodOf(from: unknown, to: unknown): { from: string; to: st
   if (last < first) refuse(400, 'period_reversed');
   if (daysBetween(first, last) > MAX_LIST_DAYS) refuse(400, 'schedule_range_too_long');
   return { from: first, to: last };
+}
+
+export function listLimitOf(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const limit = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!Number.isInteger(limit) || limit < 1 || limit > MAX_LIST_LIMIT) refuse(400, 'schedule_limit_invalid');
+  return limit;
 }
 
 export function listStateOf(value: unknown): BookingState | undefined {

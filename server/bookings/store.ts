@@ -2,6 +2,7 @@ import { PostgresAdapter, sql } from 'kysely';
 import { estimatedHours, isOpenState, waitingIds, type BookingState } from '../../model/bookingSchedule';
 import { phoneNormalForm } from '../../model/phoneNumbers';
 import { requireOwnedRecord } from '../auth';
+import type { DriverScope } from '../members/scope';
 import { acresOf, localDateTimeText, rupeesOf } from '../bills/units';
 import type { Db } from '../db/database';
 import { now, type AdvanceOutcome, type JobUnit, type PaymentMethod } from '../db/schema';
@@ -47,10 +48,16 @@ export interface AdvanceRow {
   method: PaymentMethod;
   reference: string | null;
   outcome: AdvanceOutcome | null;
+  /** The member who took it; null for the owner. */
+  recorded_by: number | null;
   created_at: string;
 }
 
-function bookingQuery(db: Db | Trx, userId: number) {
+/**
+ * The bookings of the business; for a driver (`scope`) only those of his machines. A booking
+ * outside his scope answers as one that does not exist.
+ */
+function bookingQuery(db: Db | Trx, userId: number, scope?: DriverScope) {
   return db
     .selectFrom('bookings')
     .innerJoin('job_types', 'job_types.id', 'bookings.job_type_id')
@@ -82,7 +89,10 @@ function bookingQuery(db: Db | Trx, userId: number) {
       'job_types.work_rate_e4',
       'machines.name as machine_name',
     ])
-    .where('bookings.user_id', '=', userId);
+    .where('bookings.user_id', '=', userId)
+    .$if(scope !== undefined, (query) =>
+      (scope as DriverScope).machineIds.length === 0 ? query.where(sql<boolean>`1 = 0`) : query.where('bookings.machine_id', 'in', (scope as DriverScope).machineIds),
+    );
 }
 
 /** The estimated amount of the job in cents: its size at the job type's rate. */
@@ -141,7 +151,7 @@ async function advancesOf(db: Db | Trx, userId: number, bookingIds: readonly num
   if (bookingIds.length === 0) return byBooking;
   const rows = await db
     .selectFrom('booking_advances')
-    .select(['id', 'booking_id', 'amount_cents', 'method', 'reference', 'outcome', 'created_at'])
+    .select(['id', 'booking_id', 'amount_cents', 'method', 'reference', 'outcome', 'recorded_by', 'created_at'])
     .where('user_id', '=', userId)
     .where('booking_id', 'in', bookingIds)
     .orderBy('id')
@@ -163,38 +173,75 @@ export interface ListFilter {
   to: string;
   machineId?: number;
   state?: BookingState;
+  /** At most this many bookings, the earliest days first; `more` says when others were left out. */
+  limit?: number;
 }
 
-/** The bookings of the days from `from` to `to`, day by day, each day in the order they came. */
-export async function bookingList(db: Db, userId: number, filter: ListFilter): Promise<BookingReply[]> {
-  const all = await bookingQuery(db, userId)
+const scheduled = (row: Pick<BookingRow, 'id' | 'machine_id' | 'day' | 'state' | 'unit' | 'size_e4' | 'work_rate_e4'>) => ({
+  id: row.id,
+  machine_id: row.machine_id,
+  day: row.day,
+  state: row.state,
+  estimated_hours: estimatedHours(row.unit, acresOf(row.size_e4), row.work_rate_e4 === null ? null : acresOf(row.work_rate_e4)),
+});
+
+/**
+ * The requested bookings among `rows` that wait for a place. A booking's place depends on every
+ * other open booking of its machine's day, whatever the list was filtered by, so when the rows
+ * are not all of the days' bookings those days' open bookings are read too (only what the rule needs).
+ */
+async function waitingOf(db: Db, userId: number, rows: readonly BookingRow[], whole: boolean): Promise<Set<number>> {
+  if (!rows.some((row) => row.state === 'requested')) return new Set();
+  if (whole) return waitingIds(rows.filter((row) => row.state !== 'cancelled').map(scheduled));
+  const machineIds = [...new Set(rows.map((row) => row.machine_id))];
+  const neighbours = await db
+    .selectFrom('bookings')
+    .innerJoin('job_types', 'job_types.id', 'bookings.job_type_id')
+    .select(['bookings.id', 'bookings.machine_id', 'bookings.day', 'bookings.state', 'bookings.size_e4', 'job_types.unit', 'job_types.work_rate_e4'])
+    .where('bookings.user_id', '=', userId)
+    .where('bookings.machine_id', 'in', machineIds)
+    .where('bookings.day', '>=', rows[0].day)
+    .where('bookings.day', '<=', rows[rows.length - 1].day)
+    .where('bookings.state', '<>', 'cancelled')
+    .execute();
+  return waitingIds(neighbours.map(scheduled));
+}
+
+/**
+ * The bookings of the days from `from` to `to`, day by day, each day in the order they came:
+ * filtered by machine and state, ordered and limited by the database. A driver's list holds his
+ * machines only; the waiting list is worked out per machine, so it is the owner's.
+ */
+export async function bookingList(db: Db, userId: number, filter: ListFilter, scope?: DriverScope): Promise<{ bookings: BookingReply[]; more: boolean }> {
+  const read = await bookingQuery(db, userId, scope)
     .where('bookings.day', '>=', filter.from)
     .where('bookings.day', '<=', filter.to)
+    .$if(filter.machineId !== undefined, (query) => query.where('bookings.machine_id', '=', filter.machineId as number))
+    .$if(filter.state !== undefined, (query) => query.where('bookings.state', '=', filter.state as BookingState))
     .orderBy('bookings.day')
     .orderBy('bookings.id')
+    .$if(filter.limit !== undefined, (query) => query.limit((filter.limit as number) + 1))
     .execute();
-  const waiting = waitingIds(
-    all.filter((row) => row.state !== 'cancelled').map((row) => ({ id: row.id, machine_id: row.machine_id, day: row.day, state: row.state, estimated_hours: hoursOf(row) })),
-  );
-  const rows = all.filter(
-    (row) => (filter.machineId === undefined || row.machine_id === filter.machineId) && (filter.state === undefined || row.state === filter.state),
-  );
-  const advances = await advancesOf(db, userId, rows.map((row) => row.id));
-  return rows.map((row) => bookingReply(row, advances.get(row.id) ?? [], waiting.has(row.id)));
+  const more = filter.limit !== undefined && read.length > filter.limit;
+  const rows = more ? read.slice(0, filter.limit) : read;
+  // Unfiltered and whole, the rows are every booking of their machines' days (a driver's: of his machines).
+  const whole = filter.machineId === undefined && filter.state === undefined && !more;
+  const [waiting, advances] = await Promise.all([waitingOf(db, userId, rows, whole), advancesOf(db, userId, rows.map((row) => row.id))]);
+  return { bookings: rows.map((row) => bookingReply(row, advances.get(row.id) ?? [], waiting.has(row.id))), more };
 }
 
 /** One booking of the account as the list gives it; 403 as for a booking that does not exist. */
-export async function readBooking(db: Db | Trx, userId: number, bookingId: number): Promise<BookingReply> {
-  const row = requireOwnedRecord(await bookingQuery(db, userId).where('bookings.id', '=', bookingId).executeTakeFirst());
+export async function readBooking(db: Db | Trx, userId: number, bookingId: number, scope?: DriverScope): Promise<BookingReply> {
+  const row = requireOwnedRecord(await bookingQuery(db, userId, scope).where('bookings.id', '=', bookingId).executeTakeFirst());
   const advances = await advancesOf(db, userId, [row.id]);
   const waiting = await waitingAmong(db, userId, [row]);
   return bookingReply(row, advances.get(row.id) ?? [], waiting.has(row.id));
 }
 
-/** The account's booking, its row locked on PostgreSQL for the rest of the write. */
-export async function lockedBooking(trx: Trx, userId: number, bookingId: number): Promise<BookingRow> {
+/** The account's booking (of the driver's machines, for a driver), its row locked on PostgreSQL for the rest of the write. */
+export async function lockedBooking(trx: Trx, userId: number, bookingId: number, scope?: DriverScope): Promise<BookingRow> {
   if (isPostgres(trx)) await sql`select id from bookings where id = ${bookingId} and user_id = ${userId} for update`.execute(trx);
-  return requireOwnedRecord(await bookingQuery(trx, userId).where('bookings.id', '=', bookingId).executeTakeFirst());
+  return requireOwnedRecord(await bookingQuery(trx, userId, scope).where('bookings.id', '=', bookingId).executeTakeFirst());
 }
 
 /** Every advance of the booking, standing or settled. */
@@ -203,8 +250,8 @@ export async function advancesOfBooking(trx: Trx, userId: number, bookingId: num
 }
 
 /** The booking a bill is being made from: the account's, still requested or confirmed. */
-export async function openBookingForBill(trx: Trx, userId: number, bookingId: number): Promise<BookingRow> {
-  const booking = await lockedBooking(trx, userId, bookingId);
+export async function openBookingForBill(trx: Trx, userId: number, bookingId: number, scope?: DriverScope): Promise<BookingRow> {
+  const booking = await lockedBooking(trx, userId, bookingId, scope);
   if (!isOpenState(booking.state)) refuse(400, 'booking_closed');
   return booking;
 }
@@ -238,6 +285,7 @@ export async function billBooking(trx: Trx, userId: number, revision: number, bo
               'booking_advances.method',
               'booking_advances.reference',
               'booking_advances.outcome',
+              'booking_advances.recorded_by',
               'booking_advances.created_at',
               'bookings.customer_phone',
             ])
@@ -257,6 +305,8 @@ export async function billBooking(trx: Trx, userId: number, revision: number, bo
         method: advance.method,
         reference: advance.reference,
         booking_id: advance.booking_id,
+        // Collected by whoever took the advance, and counted in his cash in hand from then.
+        recorded_by: advance.recorded_by,
         // Taken when the advance was; stored on the bill now.
         created_at: advance.created_at,
         received_at: moment,

@@ -419,6 +419,8 @@ export interface BookingAdvancesTable {
   /** The bill's payment made from it. */
   payment_id: number | null;
   settled_at: Moment | null;
+  /** The member (a driver) who took it; null for the owner. */
+  recorded_by: Generated<number | null>;
   created_at: Moment;
 }
 

@@ -9,6 +9,7 @@ import type { Db } from '../db/database';
 import { employeeOf } from '../employees/choice';
 import { endpoint, refuse, type JsonObject } from '../http';
 import { boundsOf } from '../maps/fieldsInView';
+import { scopeOf, type DriverScope } from '../members/scope';
 import { recorderOf } from '../members/work';
 import { clientWriteOf, earlierOutcome } from '../revisions/clientWrites';
 import { creationTimes, doubtedReply } from '../revisions/madeAt';
@@ -51,7 +52,7 @@ async function acrePriceOf(db: Db, userId: number): Promise<number> {
  * the parts cut out of it (`holes`), never taken from the page. Sent again with the same `client_id`, it answers the first reply,
  * even when the price per acre or the team changed since.
  */
-async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<typeof endpoints.saveFieldMeasurement>, recordedBy: number | null) {
+async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<typeof endpoints.saveFieldMeasurement>, recordedBy: number | null, scope: DriverScope | undefined) {
   const once = clientWriteOf(body, 'field.save');
   const earlier = once && (await earlierOutcome(db, userId, once));
   if (earlier) return earlier.outcome as JsonObject;
@@ -84,7 +85,7 @@ async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<type
     userId,
     async (trx, revision) => {
       // A field measured for a booking: the bill takes the booking's job and machine, and the booking its bill.
-      const booking = bookingId === undefined ? undefined : await openBookingForBill(trx, userId, bookingId);
+      const booking = bookingId === undefined ? undefined : await openBookingForBill(trx, userId, bookingId, scope);
       const work = booking ? { job_type_id: booking.job_type_id, machine_id: booking.machine_id } : {};
       const id = await insertBillRow(trx, userId, revision, { ...fields, ...work }, field, times);
       if (booking) await billBooking(trx, userId, revision, booking, id, fields.customer_phone);
@@ -98,6 +99,6 @@ async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<type
 export function registerFieldSave(app: FastifyInstance): void {
   const { db } = app;
   endpoint(app, endpoints.saveFieldMeasurement, async ({ input, userId, caller }) => {
-    return saveFieldMeasurement(db, userId, input, recorderOf(caller));
+    return saveFieldMeasurement(db, userId, input, recorderOf(caller), scopeOf(caller));
   });
 }

@@ -4,17 +4,19 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
 import { WEB_APP_FILES } from '../../contract/paths';
 import { tileOrigin } from '../../geo/tiles';
+import { webPageScriptSources } from '../web/webApp';
 
 /**
- * What the exported web app may load: its own scripts and files; inline styles, because
+ * What the exported web app may load: its own scripts and files, and the scripts its pages were
+ * built with, by their hashes; inline styles, because
  * React Native for the web writes its styles into style elements at run time; pictures
  * also from data, blob and https addresses (a profile picture may be either); frames from
  * this origin only (the hosted map pages). No page may frame the app.
  */
-function webAppPolicy(https: boolean): Record<string, string[]> {
+function webAppPolicy(https: boolean, pageScripts: string[]): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...pageScripts],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', 'https:'],
@@ -78,7 +80,7 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Config): v
   // tenth of a busy list's time, and setting them one by one on the raw reply a tenth again.
   const securityHeaders = headersSetBy(
     helmet({
-      contentSecurityPolicy: { useDefaults: false, directives: webAppPolicy(https) },
+      contentSecurityPolicy: { useDefaults: false, directives: webAppPolicy(https, webPageScriptSources(config.webDir)) },
       strictTransportSecurity: https ? { maxAge: 365 * 24 * 60 * 60, includeSubDomains: false } : false,
       referrerPolicy: { policy: 'no-referrer' },
       xFrameOptions: { action: 'deny' },

@@ -11,10 +11,10 @@ import { answerFromRevision, answerJsonFromRevision } from '../revisions/replies
 import { mapViewOf, savedFieldsInView, savedFieldsSummary } from './fieldsInView';
 import { livePageBody, MAP_STYLE, summaryPageBody, type PageSay } from './markup';
 import { pageSay, pageScriptTexts } from './pageTexts';
-import { CARRIED_PAGE_SLOTS, jsonInScript } from '../../core/carriedPages';
-import { LANGUAGES, languageOf, lookUp, type LanguageCode } from '../../core/catalogue';
+import { CARRIED_PAGE_SLOTS, carriedScript, jsonInScript } from '../../core/carriedPages';
+import { LANGUAGES, languageOf, lookUp, type LanguageCode } from '../../core/catalogue/all';
 import { sendHashedAsset } from '../web/delivery';
-import { leafletStyleSheet, mapAsset, pageScript, type PageScript } from './scripts';
+import { leafletScript, leafletStyleSheet, mapAsset, pageScript, type PageScript } from './scripts';
 import { tileOrigin } from '../../geo/tiles';
 
 function dataElement(id: string, value: unknown): string {
@@ -51,7 +51,7 @@ function mapPageBody(language: string, settingsElement: string, body: string): s
  * its neighbours and whose calls go one folder up.
  */
 async function mapPage(config: Config, title: string, script: PageScript, body: string, language: string, inMaps = false): Promise<Page> {
-  const [styleFile, scriptFile] = await Promise.all([leafletStyleSheet(), pageScript(script)]);
+  const [styleFile, leafletFile, scriptFile] = await Promise.all([leafletStyleSheet(), leafletScript(), pageScript(script)]);
   const origins = tileSourcesOf(config);
   const settings = dataElement('map-settings', { ...mapSettingsOf(config), ...(inMaps ? { serviceBase: '../' } : {}) });
   const folder = inMaps ? '' : 'maps/';
@@ -61,7 +61,7 @@ async function mapPage(config: Config, title: string, script: PageScript, body: 
     body: mapPageBody(language, settings, body),
     style: MAP_STYLE,
     styleFiles: [`${folder}${styleFile.name}`],
-    scriptFiles: [`${folder}${scriptFile.name}`],
+    scriptFiles: [`${folder}${leafletFile.name}`, `${folder}${scriptFile.name}`],
     // Tiles kept on the device are shown from blob: addresses, and fetched by the page to keep them.
     imageSources: ['blob:', ...origins],
     connectSources: origins,
@@ -71,29 +71,37 @@ async function mapPage(config: Config, title: string, script: PageScript, body: 
 
 export type CarriedPages = { script: string; documents: Record<LanguageCode, string> };
 
+/** What both carried pages share, kept once: Leaflet, and the style elements of each language. */
+export type CarriedShared = { leaflet: string; styles: Record<LanguageCode, string> };
+
 /**
  * The two map pages as the phone app carries them, in every language: the same markup, texts,
- * style and script as the hosted pages, with the service's map settings, the origins of their
- * tiles and the script (once for every language) left for the app to fill in.
+ * style and scripts as the hosted pages, with the service's map settings, the origins of their
+ * tiles and the script (once for every language) left for the app to fill in. Leaflet is
+ * carried once for both (see carriedScript); each page's `script` is its own part.
  */
-export async function carriedMapPages(): Promise<Record<PageScript, CarriedPages>> {
+export async function carriedMapPages(): Promise<Record<PageScript, CarriedPages> & CarriedShared> {
   const styleSheet = asParsed((await leafletStyleSheet()).plain.toString('utf8'));
+  const leaflet = asParsed((await leafletScript()).plain.toString('utf8'));
   const settings = `<script type="application/json" id="map-settings">${CARRIED_PAGE_SLOTS.mapSettings}</script>`;
+  const styles: Partial<Record<LanguageCode, string>> = {};
   const carry = async (name: PageScript, title: string, body: (say: PageSay) => string): Promise<CarriedPages> => {
     const script = asParsed((await pageScript(name)).plain.toString('utf8'));
-    const carried = { styleSheets: [styleSheet], script, scriptSlot: CARRIED_PAGE_SLOTS.script, sourcesSlot: CARRIED_PAGE_SLOTS.tileSources };
+    const carried = { styleSheets: [styleSheet], script: carriedScript(leaflet, script), stylesSlot: CARRIED_PAGE_SLOTS.styles, scriptSlot: CARRIED_PAGE_SLOTS.script, sourcesSlot: CARRIED_PAGE_SLOTS.tileSources };
     const documents = Object.fromEntries(
-      LANGUAGES.map((language) => [
-        language,
-        renderCarriedPage(
-          { title: lookUp(language, title), language, body: mapPageBody(language, settings, body(pageSay(language))), style: MAP_STYLE, fullScreen: true },
-          carried,
-        ),
-      ]),
+      LANGUAGES.map((language) => {
+        const page = { title: lookUp(language, title), language, body: mapPageBody(language, settings, body(pageSay(language))), style: MAP_STYLE, fullScreen: true };
+        const rendered = renderCarriedPage(page, carried);
+        // Kept once for both pages, which must then have the same.
+        if ((styles[language] ??= rendered.styles) !== rendered.styles) throw new Error(`the carried pages differ in their ${language} style`);
+        return [language, rendered.document];
+      }),
     ) as Record<LanguageCode, string>;
     return { script, documents };
   };
-  return { live: await carry('live', 'Live field map', livePageBody), summary: await carry('summary', 'Saved measurements', summaryPageBody) };
+  const live = await carry('live', 'Live field map', livePageBody);
+  const summary = await carry('summary', 'Saved measurements', summaryPageBody);
+  return { leaflet, styles: styles as Record<LanguageCode, string>, live, summary };
 }
 
 /** The account's field named by `field`, with the box it lies in; none for anything else. */
@@ -115,9 +123,9 @@ let summaryVariant: Promise<string> | undefined;
 
 /** What the saved-fields page is made of besides the account's fields: its script, style and map settings. */
 function summaryPageVariant(config: Config): Promise<string> {
-  summaryVariant ??= Promise.all([pageScript('summary'), leafletStyleSheet()]).then(([script, style]) =>
+  summaryVariant ??= Promise.all([pageScript('summary'), leafletStyleSheet(), leafletScript()]).then(([script, style, leaflet]) =>
     createHash('sha256')
-      .update(JSON.stringify([script.name, style.name, MAP_STYLE, summaryPageBody(), config.mapTileUrl, config.mapTileAttribution]))
+      .update(JSON.stringify([script.name, style.name, leaflet.name, MAP_STYLE, summaryPageBody(), config.mapTileUrl, config.mapTileAttribution]))
       .digest('base64url')
       .slice(0, 12),
   );

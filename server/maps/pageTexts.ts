@@ -1,6 +1,6 @@
 // The texts the map pages' scripts show, from the app's catalogue in the page's language: the
 // service puts them into the page, so a page script carries no catalogue of its own.
-import { type CatalogueKey, lookUp, translate } from '../../core/catalogue';
+import { type CatalogueKey, lookUp, translate } from '../../core/catalogue/all';
 import { escapeHtml } from '../pages/html';
 import type { PageSay } from './markup';
 

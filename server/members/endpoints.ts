@@ -139,7 +139,7 @@ async function setMachines(trx: Trx, memberId: number, machineIds: number[]): Pr
   }
 }
 
-/** Per member of the business (or only `onlyUserId`): cash payments he took, what he handed over, and what he holds. */
+/** Per member of the business (or only `onlyUserId`): cash payments and advances he took, what he handed over, and what he holds. */
 async function cashInHand(db: Db | Trx, businessId: number, onlyUserId?: number) {
   const members = await db
     .selectFrom('members')
@@ -151,12 +151,30 @@ async function cashInHand(db: Db | Trx, businessId: number, onlyUserId?: number)
   const people = [...new Map(members.map((member) => [member.user_id, member.name])).entries()];
   if (people.length === 0) return [];
   const userIds = people.map(([userId]) => userId);
+  // Cash advances on bookings count from the moment they are taken (a refunded one was handed
+  // back); once billed, the bill's payment made from an advance is that same cash, so
+  // payments that came from advances are not counted again.
   const collected = await db
-    .selectFrom('payments')
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('payments')
+        .select(['recorded_by', 'amount_cents'])
+        .where('user_id', '=', businessId)
+        .where('method', '=', 'cash')
+        .where('booking_id', 'is', null)
+        .where('recorded_by', 'in', userIds)
+        .unionAll(
+          eb
+            .selectFrom('booking_advances')
+            .select(['recorded_by', 'amount_cents'])
+            .where('user_id', '=', businessId)
+            .where('method', '=', 'cash')
+            .where((where) => where.or([where('outcome', 'is', null), where('outcome', '<>', 'refunded')]))
+            .where('recorded_by', 'in', userIds),
+        )
+        .as('cash'),
+    )
     .select(['recorded_by', sql<string | number>`sum(amount_cents)`.as('cents')])
-    .where('user_id', '=', businessId)
-    .where('method', '=', 'cash')
-    .where('recorded_by', 'in', userIds)
     .groupBy('recorded_by')
     .execute();
   const handovers = await db

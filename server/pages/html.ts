@@ -122,23 +122,25 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).di
  * script written into the document and allowed by their hashes in a policy of its own (a
  * document the app hands its web view comes with no headers). The app opens it at the
  * service's origin, which its calls go to; the origins of the tiles stand in the policy as
- * `sourcesSlot`, and the script as `scriptSlot`, for the app to fill in.
+ * `sourcesSlot`, the style elements (`styles`, the same for every page of the language) as
+ * `stylesSlot`, and the script as `scriptSlot`, for the app to fill in.
  */
 export function renderCarriedPage(
   page: Page,
-  carried: { styleSheets: string[]; script: string; scriptSlot: string; sourcesSlot: string },
-): string {
+  carried: { styleSheets: string[]; script: string; scriptSlot: string; sourcesSlot: string; stylesSlot: string },
+): { document: string; styles: string } {
   // As the document's parser reads them: its line ends are single line feeds, which the hashes must match.
   const styles = [...carried.styleSheets, `${STYLE}${scriptFaceStyle(page.language)}${page.style ?? ''}`].map(asParsed);
   if (asParsed(carried.script) !== carried.script) throw new Error('a carried script must have plain line feeds');
   const policy =
     `default-src 'none'; style-src ${styles.map(sha256).join(' ')}; script-src ${sha256(carried.script)}; font-src data:; ` +
     `connect-src 'self' ${carried.sourcesSlot}; img-src 'self' data: blob: ${carried.sourcesSlot}; form-action 'none'; base-uri 'none'`;
-  return documentOf(
+  const document = documentOf(
     page,
-    [`<meta http-equiv="Content-Security-Policy" content="${escapeHtml(policy)}">`, ...styles.map((style) => `<style>${style}</style>`)].join('\n'),
+    `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(policy)}">\n${carried.stylesSlot}`,
     `<script>${carried.scriptSlot}</script>`,
   );
+  return { document, styles: styles.map((style) => `<style>${style}</style>`).join('\n') };
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type CatalogueKey, languageOf, sentenceParts, translate } from '../../core/catalogue';
+import { type CatalogueKey, languageOf, sentenceParts, translate } from '../../core/catalogue/all';
 import '../instance';
 import { PAGE_PATHS } from '../../contract/paths';
 import { escapeHtml, sendPage } from './html';

@@ -3,7 +3,7 @@ import '../instance';
 import { ENDPOINT_PATHS, PAGE_PATHS } from '../../contract/paths';
 import { resetLinkState } from '../accounts/resets';
 import { escapeHtml, sendPage } from './html';
-import { type CatalogueKey, languageOf, lookUp, translate } from '../../core/catalogue';
+import { type CatalogueKey, languageOf, lookUp, translate } from '../../core/catalogue/all';
 
 // Runs in the browser. It repeats the confirmation check that only a person at a form
 // needs, and leaves the password rules to reset_password.php, which has the last word.

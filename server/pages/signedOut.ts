@@ -1,6 +1,6 @@
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { isLanguage, LANGUAGES, type LanguageCode, translate } from '../../core/catalogue';
+import { isLanguage, LANGUAGES, type LanguageCode, translate } from '../../core/catalogue/all';
 import { escapeHtml, sendPage } from './html';
 
 const STYLE = `

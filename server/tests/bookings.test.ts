@@ -207,6 +207,19 @@ describeOnEachDatabase('bookings', (kind) => {
     assert.equal(confirmed.waiting, false, 'a confirmed booking holds its place; the day is now over its hours');
     assert.deepEqual(waiting(await list(app, owner)), [first.id], 'the earlier requested one now waits behind the confirmed one');
     assert.deepEqual((await list(app, owner, '&state=confirmed')).map((row) => row.id), [second.id]);
+    // Filtered by state or machine, a booking still waits behind the bookings the filter leaves out.
+    assert.deepEqual(waiting(await list(app, owner, '&state=requested')), [first.id]);
+    assert.deepEqual(waiting(await list(app, owner, `&machine_id=${s.tractor}`)), [first.id]);
+    // A limit keeps the earliest bookings, in the order they came, and says that more are left.
+    const limited = async (query: string) => (await get(app, `/bookings.php?user_id=${owner.id}&from=${day(0)}&to=${day(14)}${query}`, owner.token)).json;
+    const two = await limited('&limit=2');
+    assert.deepEqual([(two.bookings as Row[]).map((row) => row.id), two.more, waiting(two.bookings as Row[])], [[first.id, second.id], true, [first.id]]);
+    const all = await limited('&limit=4&machine_id=' + s.tractor);
+    assert.deepEqual([(all.bookings as Row[]).map((row) => row.id), all.more], [[first.id, second.id, small.id], false]);
+    for (const bad of ['0', '5001', '1.5', 'x']) {
+      const reply = await get(app, `/bookings.php?user_id=${owner.id}&from=${day(0)}&to=${day(14)}&limit=${bad}`, owner.token);
+      assert.deepEqual([reply.statusCode, reply.json], [400, refusalEnvelope(MESSAGES.listLimitInvalid)], bad);
+    }
 
     // Moving the waiting one to the day after frees it.
     const moved = await save(app, owner, { ...booking(s, { size: 9, day: day(2) }), id: first.id, revision: (await list(app, owner, '&state=requested')).find((row) => row.id === first.id)?.revision });

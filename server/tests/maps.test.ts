@@ -171,9 +171,11 @@ describeOnEachDatabase('hosted map pages', (kind) => {
     assert.match(policy, /img-src 'self' data: blob: https:\/\/\*\.tiles\.example\.lk https:\/\/imagery\.example\.lk;/);
     assert.match(policy, /connect-src 'self' https:\/\/\*\.tiles\.example\.lk https:\/\/imagery\.example\.lk;/);
     const sources = pageFiles(body);
-    assert.equal(sources.length, 2);
+    assert.equal(sources.length, 3);
     assert.match(sources[0], /^maps\/leaflet\.[0-9a-f]{20}\.css$/);
-    assert.match(sources[1], /^maps\/live\.[0-9a-f]{20}\.js$/);
+    // Leaflet, shared by both pages, before the page's own script.
+    assert.match(sources[1], /^maps\/leaflet\.[0-9a-f]{20}\.js$/);
+    assert.match(sources[2], /^maps\/live\.[0-9a-f]{20}\.js$/);
     for (const tag of body.match(/<script\b[^>]*src=[^>]*>/g) ?? []) assert.ok(tag.includes(`nonce="${nonce}"`));
     assert.deepEqual(pageData(body, 'map-settings'), {
       tileUrl: 'https://{s}.tiles.example.lk/{z}/{x}/{y}.png',
@@ -197,10 +199,11 @@ describeOnEachDatabase('hosted map pages', (kind) => {
       assert.match(String(opened.headers['cache-control']), /no-store|no-cache/, url);
       const files = pageFiles(opened.body);
       assert.deepEqual(pageFiles((await page(app, url, bearer(user))).body), files, url);
-      assert.match(files[1], new RegExp(`^maps/${script}\\.`));
+      assert.match(files[2], new RegExp(`^maps/${script}\\.`));
       for (const [file, type] of [
         [files[0], /^text\/css/],
         [files[1], /^text\/javascript/],
+        [files[2], /^text\/javascript/],
       ] as const) {
         const plain = await app.inject({ url: `/${file}` });
         assert.equal(plain.statusCode, 200, file);
@@ -220,15 +223,22 @@ describeOnEachDatabase('hosted map pages', (kind) => {
         }
       }
     }
-    assert.match((await app.inject({ url: `/${pageFiles((await page(app, LIVE, bearer(user))).body)[0]}` })).body, /\.leaflet-container/);
+    const live = pageFiles((await page(app, LIVE, bearer(user))).body);
+    const [style, leaflet] = live;
+    assert.match((await app.inject({ url: `/${style}` })).body, /\.leaflet-container/);
+    // Both pages run the one Leaflet file; neither page's own script carries a copy.
+    const saved = pageFiles((await page(app, `${SAVED}?user_id=${user.id}`, bearer(user))).body);
+    assert.equal(saved[1], leaflet);
+    assert.match((await app.inject({ url: `/${leaflet}` })).body, /window\.L\s*=/);
+    for (const own of [live[2], saved[2]]) assert.doesNotMatch((await app.inject({ url: `/${own}` })).body, /noConflict/, own);
   });
 
   test('a script or style sheet address that is not the current one is not found', async (t) => {
     const app = await startApp(t, kind);
     const user = await signedInUser(app, 'owner@farm.lk');
-    const [style, script] = pageFiles((await page(app, LIVE, bearer(user))).body);
+    const [style, leaflet, script] = pageFiles((await page(app, LIVE, bearer(user))).body);
     const stale = (file: string) => file.replace(/\.[0-9a-f]{20}\./, `.${'0'.repeat(20)}.`);
-    for (const url of ['/maps/live.js', '/maps/leaflet.css', `/${stale(script)}`, `/${stale(style)}`, `/${script.replace('.js', '.css')}`]) {
+    for (const url of ['/maps/live.js', '/maps/leaflet.css', '/maps/leaflet.js', `/${stale(script)}`, `/${stale(style)}`, `/${stale(leaflet)}`, `/${script.replace('.js', '.css')}`]) {
       const reply = await app.inject({ url });
       assert.equal(reply.statusCode, 404, url);
       assert.equal(reply.json().status, 'error', url);

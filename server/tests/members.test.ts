@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { ENDPOINT_ROLES, endpoints, type EndpointName, type Entry } from '../../contract';
+import { addDays, localDay } from '../../model/bookingSchedule';
 import { buildApp } from '../app';
 import { get, invite, joinedDriver, type Person } from './crew';
 import { describeOnEachDatabase, post, signedInUser, startApp, type DatabaseKind } from './support';
@@ -205,6 +206,67 @@ describeOnEachDatabase('members of a business', (kind: DatabaseKind) => {
       if (billOf === 'id') assert.deepEqual(rows.filter((row) => row.id === billId).map((row) => row.recorded_by_name), ['Ruwan']);
       assert.ok(rows.filter((row) => row[billOf] === f.billM2).every((row) => !('recorded_by' in row) && !('recorded_by_name' in row)), path);
     }
+  });
+
+  test("a driver reads, reminds, takes advances on and bills the bookings of his machines only; the cash is his to hand over", async (t) => {
+    const own = await startApp(t, kind);
+    const f = await business(own);
+    const d = f.driver1;
+    const tomorrow = addDays(localDay(new Date()), 1);
+    const book = async (machineId: number, name: string) => {
+      const fields = { user_id: f.owner.id, customer_name: name, phone_number: '0771000020', place: 'By the tank', job_type_id: f.job, machine_id: machineId, day: tomorrow, size: 2, notes: '' };
+      const reply = await post(own, '/saveBooking.php', fields, f.owner.token);
+      assert.equal(reply.json.status, 'success', JSON.stringify(reply.json));
+      return reply.json.id as number;
+    };
+    const onM1 = await book(f.m1, 'Nimal');
+    const onM2 = await book(f.m2, 'Sunil');
+    const listed = async (person: Person, query: Record<string, unknown> = {}) =>
+      ((await get(own, '/bookings.php', { user_id: person.id, from: tomorrow, to: tomorrow, ...query }, person.token)).json.bookings as { id: number }[]).map((row) => row.id);
+    assert.deepEqual(await listed(d), [onM1]);
+    assert.deepEqual(await listed(d, { machine_id: f.m2 }), []);
+    assert.deepEqual(await listed(f.owner), [onM1, onM2]);
+
+    const rows = async () => ({
+      bookings: await own.db.selectFrom('bookings').select(['id', 'state', 'revision', 'reminded_at', 'bill_id']).orderBy('id').execute(),
+      advances: await own.db.selectFrom('booking_advances').select('id').execute(),
+      owner: await stateOf(own, f.owner.id),
+    });
+    const before = await rows();
+    const FIELD = [[8.3114, 80.4037], [8.3114, 80.40428], [8.31197, 80.40428], [8.31197, 80.4037]];
+    const outside: [string, string, Record<string, unknown>][] = [
+      ['a reminder of another machine', '/bookingReminder.php', { id: onM2 }],
+      ['an advance on another machine', '/addPayment.php', { booking_id: onM2, amount_paid: 100, method: 'cash' }],
+      ["a bill of another machine's booking", '/insertMeasurementTest.php', { booking_id: onM2, customer_name: 'Sunil', phone_number: '0771000020', job_type_id: f.job, hours: 2, machine_id: f.m1 }],
+      ["a field measured into another machine's booking", '/saveFieldMeasurement.php', { booking_id: onM2, points: FIELD, customer_name: 'Sunil', phone_number: '0771000020', notes: '' }],
+      ['a change of his own booking', '/saveBooking.php', { id: onM1, revision: 1, customer_name: 'Nimal', phone_number: '0771000020', place: '', job_type_id: f.job, machine_id: f.m1, day: tomorrow, size: 9, notes: '' }],
+      ['cancelling his own booking', '/cancelBooking.php', { id: onM1, reason: 'Rain', advances: 'refund' }],
+    ];
+    for (const [what, path, body] of outside) {
+      const reply = await post(own, path, { user_id: d.id, ...body }, d.token);
+      assert.equal(reply.statusCode, 403, `${what}: ${JSON.stringify(reply.json)}`);
+    }
+    assert.deepEqual(await rows(), before);
+
+    assert.equal((await post(own, '/bookingReminder.php', { user_id: d.id, id: onM1 }, d.token)).statusCode, 200);
+    const advance = await post(own, '/addPayment.php', { user_id: d.id, booking_id: onM1, amount_paid: 2000, method: 'cash' }, d.token);
+    assert.deepEqual([advance.json.total_paid, advance.json.remaining], [2000, 3000]);
+    const inHand = async () => ((await get(own, '/cashInHand.php', { user_id: d.id }, d.token)).json.data as { collected: number }[])[0].collected;
+    assert.equal(await inHand(), 2000);
+
+    // At the field he bills it at the business's rate; the advance he took is paid onto the bill in his name, and counted once.
+    const bill = await post(own, '/insertMeasurementTest.php', { user_id: d.id, booking_id: onM1, customer_name: 'Nimal', phone_number: '0771000020', area: 1, job_type_id: f.job, hours: 2, amount_pay: 1, machine_id: f.m1 }, d.token);
+    assert.equal(bill.json.status, 'success', JSON.stringify(bill.json));
+    const billId = bill.json.id as number;
+    const payments = await own.db.selectFrom('payments').select(['amount_cents', 'recorded_by', 'booking_id']).where('measurement_id', '=', billId).execute();
+    assert.deepEqual(payments, [{ amount_cents: 200_000, recorded_by: d.id, booking_id: onM1 }]);
+    const billRow = await own.db.selectFrom('bills').select(['amount_cents', 'recorded_by']).where('id', '=', billId).executeTakeFirstOrThrow();
+    assert.deepEqual(billRow, { amount_cents: 500_000, recorded_by: d.id });
+    const stored = await own.db.selectFrom('bookings').select(['state', 'bill_id', 'reminded_at']).where('id', '=', onM1).executeTakeFirstOrThrow();
+    assert.deepEqual([stored.state, stored.bill_id, stored.reminded_at !== null], ['done', billId, true]);
+    assert.equal(await inHand(), 2000);
+    const ownerSees = (await get(own, '/cashInHand.php', { user_id: f.owner.id }, f.owner.token)).json.data as { user_id: number; in_hand: number }[];
+    assert.equal(ownerSees.find((row) => row.user_id === d.id)?.in_hand, 2000);
   });
 
   test('a driver asks the owner to delete a bill or payment of his, with the reason; the owner sees it until it is gone', async (t) => {

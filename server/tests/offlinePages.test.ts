@@ -3,8 +3,8 @@ import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { CARRIED_PAGE_SLOTS, fillCarriedPage } from '../../core/carriedPages';
-import { LANGUAGES } from '../../core/catalogue';
+import { CARRIED_PAGE_SLOTS, carriedScript, fillCarriedPage } from '../../core/carriedPages';
+import { LANGUAGES } from '../../core/catalogue/all';
 import { carriedMapPages } from '../maps';
 import { livePageBody, summaryPageBody } from '../maps/markup';
 import { pageSay, pageScriptTexts } from '../maps/pageTexts';
@@ -34,7 +34,8 @@ describeOnEachDatabase('what the web app keeps for working offline', (kind) => {
     assert.equal(first.headers['x-frame-options'], 'SAMEORIGIN');
 
     const files = [...first.body.matchAll(/(?:src|href)="([^"]+)"/g)].map((match) => match[1]);
-    assert.equal(files.length, 2, files.join(' '));
+    // The style sheet, Leaflet, and the page's own script.
+    assert.equal(files.length, 3, files.join(' '));
     for (const file of files) {
       assert.doesNotMatch(file, /\//, 'the files are its neighbours under /maps/');
       const asset = await app.inject({ url: `/maps/${file}` });
@@ -132,11 +133,14 @@ describe('the map pages the phone app carries', () => {
   test('are the hosted pages in each language, their style sheets and scripts allowed by their hashes; filled, nothing of their slots is left', async () => {
     const carried = await carriedMapPages();
     for (const [name, body] of [['live', livePageBody], ['summary', summaryPageBody]] as const) {
-      const { script, documents } = carried[name];
+      const { documents } = carried[name];
+      // The page's own script after the one Leaflet both pages carry.
+      assert.doesNotMatch(carried[name].script, /noConflict/);
+      const script = carriedScript(carried.leaflet, carried[name].script);
       const hosted = body(pageSay('ta'));
       assert.ok(documents.ta.includes(hosted), `the Tamil ${name} page carries the hosted markup in Tamil`);
       for (const language of LANGUAGES) {
-        const filled = fillCarriedPage(documents[language], script, { tileUrl: 'https://tiles.example.lk/{z}/{x}/{y}.png', tileAttribution: 'Tiles' }, [
+        const filled = fillCarriedPage(documents[language], { styles: carried.styles[language], script }, { tileUrl: 'https://tiles.example.lk/{z}/{x}/{y}.png', tileAttribution: 'Tiles' }, [
           'https://tiles.example.lk',
         ]);
         assert.match(filled, new RegExp(`<html lang="${language}">`));
@@ -157,16 +161,21 @@ describe('the map pages the phone app carries', () => {
   });
 
   test("what the app puts in cannot leave the settings element or widen the page's policy", () => {
-    const document = `<meta content="connect-src 'self' ${CARRIED_PAGE_SLOTS.tileSources}"><script type="application/json" id="map-settings">${CARRIED_PAGE_SLOTS.mapSettings}</script><script>${CARRIED_PAGE_SLOTS.script}</script>`;
+    const document = `<meta content="connect-src 'self' ${CARRIED_PAGE_SLOTS.tileSources}">${CARRIED_PAGE_SLOTS.styles}<script type="application/json" id="map-settings">${CARRIED_PAGE_SLOTS.mapSettings}</script><script>${CARRIED_PAGE_SLOTS.script}</script>`;
     const filled = fillCarriedPage(
       document,
-      'run();',
-      { tileUrl: `https://tiles.example.lk/{z}/{x}/{y}.png`, tileAttribution: `</script><script>alert(1)</script> ${CARRIED_PAGE_SLOTS.script}` },
+      { styles: '<style>a{}</style>', script: 'run();' },
+      {
+        tileUrl: `https://tiles.example.lk/{z}/{x}/{y}.png`,
+        tileAttribution: `</script><script>alert(1)</script> ${CARRIED_PAGE_SLOTS.script} ${CARRIED_PAGE_SLOTS.styles}`,
+      },
       ['https://*.tiles.example.lk', "https://x.example.lk 'unsafe-inline'", 'javascript:alert(1)', 'https://b.example.lk:8443'],
     );
     assert.equal(filled.match(/<\/script>/g)?.length, 2);
     assert.match(filled, /connect-src 'self' https:\/\/\*\.tiles\.example\.lk https:\/\/b\.example\.lk:8443"/);
     assert.ok(filled.endsWith('<script>run();</script>'));
+    assert.equal(filled.match(/<style>a\{\}<\/style>/g)?.length, 1);
+    assert.ok(filled.indexOf('<style>a{}</style>') < filled.indexOf('id="map-settings"'));
     assert.equal(JSON.parse(/id="map-settings">(.*?)<\/script>/.exec(filled)?.[1] ?? '').tileAttribution.startsWith('</script>'), true);
   });
 });

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -8,13 +9,16 @@ import type { FastifyInstance } from 'fastify';
 import { compressExport } from '../../scripts/buildWeb';
 import { startApp } from './support';
 
-const INDEX = `<!doctype html><title>ORVANA</title><div id="root"></div>${'<!-- padding -->'.repeat(20)}`;
+const START_SCRIPT = 'globalThis.startMark = true;';
+const INDEX = `<!doctype html><title>ORVANA</title><script>${START_SCRIPT}</script><div id="root"></div>${'<!-- padding -->'.repeat(20)}`;
+const SIGN_IN = `<!doctype html><title>ORVANA</title><script>${START_SCRIPT}</script><div id="root">Welcome Back</div>${'<!-- padding -->'.repeat(20)}`;
 const BUNDLE = '_expo/static/js/web/entry-05ac4ea88a937637a11e5d01af25016e.js';
 const FONT = 'assets/assets/fonts/GoogleSans-Regular.c1c0e0abfbd8682ea72d8361d3d17af8.ttf';
 const HASHED_PICTURE = 'assets/node_modules/expo-router/assets/error.d1ea1496f9057eb392d5bbf3732a61b7.png';
 const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
 const FILES: Record<string, string | Buffer> = {
   'index.html': INDEX,
+  'SignInScreen.html': SIGN_IN,
   'metadata.json': '{"version":0,"bundler":"metro","fileMetadata":{}}',
   [BUNDLE]: 'console.log("first screen");\n'.repeat(200),
   [FONT]: Buffer.alloc(4000, 'glyf'),
@@ -79,7 +83,7 @@ describe('delivery of the web export', () => {
     const files = [
       { url: `/${BUNDLE}`, path: BUNDLE, type: /^(application|text)\/javascript/ },
       { url: `/${FONT}`, path: FONT, type: /^font\/ttf/ },
-      { url: '/SignInScreen', path: 'index.html', type: /^text\/html; charset=utf-8/ },
+      { url: '/SignInScreen', path: 'SignInScreen.html', type: /^text\/html; charset=utf-8/ },
     ];
     for (const file of files) {
       const original = Buffer.from(FILES[file.path]);
@@ -93,6 +97,26 @@ describe('delivery of the web export', () => {
         if (encoding) assert.ok(reply.rawPayload.length < original.length, label);
         assert.deepEqual(decoded(encoding, reply.rawPayload), original, label);
       }
+    }
+  });
+
+  test('a route gets the page drawn for it when it has one, any other path index.html; only the pages\' own inline scripts may run', async (t) => {
+    const { app } = await serveExport(t);
+    const cases = [
+      { url: '/SignInScreen', page: SIGN_IN },
+      { url: '/SignInScreen/?signedOut=1', page: SIGN_IN },
+      { url: '/', page: INDEX },
+      { url: '/customers', page: INDEX },
+      { url: '/(tabs)/explore', page: INDEX },
+      { url: '/..%2FSignInScreen', page: INDEX },
+      { url: '/SignInScreen.html/x', page: INDEX },
+    ];
+    for (const { url, page } of cases) {
+      const reply = await app.inject({ url });
+      assert.equal(reply.statusCode, 200, url);
+      assert.equal(reply.body, page, url);
+      const scripts = /script-src ([^;]*)/.exec(String(reply.headers['content-security-policy']))?.[1].split(' ');
+      assert.deepEqual(scripts, ["'self'", `'sha256-${createHash('sha256').update(START_SCRIPT).digest('base64')}'`], url);
     }
   });
 

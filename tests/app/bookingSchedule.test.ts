@@ -1,7 +1,18 @@
 import { DAY_HOURS, machineDay, previousSeason, seasonByMachine, seasonOfDay, tomorrowNotReminded, type ScheduledBooking } from '../../model/bookingSchedule';
 import {
   advanceReceiptText,
+  advanceDocumentOf,
   type Booking,
+  fetchBookings,
+  saveBooking,
+  takeAdvance,
+  bookingActionsOf,
+  bookingBody,
+  bookingPreview,
+  emptyBookingForm,
+  formOfBooking,
+  outlineCentre,
+  withSavedField,
   bookingBeingMeasured,
   bookingReminderText,
   ledgerMatches,
@@ -12,7 +23,17 @@ import {
   withWaitingBookings,
 } from '../../model/bookings';
 import type { Customer } from '../../model/customers';
+import { billDocumentHtml, documentPageSize } from '../../model/receipt';
+import { isRefused, Notice } from '../../core/outcome';
+import { translate } from '../../core/catalogue';
+import { setScreenLanguage } from '../../core/screenLanguage';
+import { lastRead, setOfflineLayer } from '../../model/listCopy';
+import { OFFLINE_SAVED, startOfflineLists } from '../../model/offlineLists';
+import { alertSpy, alertsShown, mockFetch, replyWith, resetDevice } from './support';
+
 import type { QueuedWrite } from '../../core/outbox';
+
+jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 
 const booking = (id: number, state: ScheduledBooking['state'], hours: number | null, extra: Partial<ScheduledBooking> = {}): ScheduledBooking => ({
   id,
@@ -140,9 +161,11 @@ describe('seasons per machine', () => {
 
 describe('the reminder of tomorrow\'s job', () => {
   const kamala = shown(1, { customer_name: 'Kamala', job_name: 'Ploughing', machine_name: 'Kubota', day: '2027-01-05', language: 'si' });
-  it('is written in the customer\'s language when the booking keeps one, else in the screen\'s', () => {
-    expect(reminderLanguage(kamala, 'en')).toBe('si');
-    expect(reminderLanguage({ ...kamala, language: null }, 'ta')).toBe('ta');
+  it("is written in the language the booking keeps, else the one the ledger keeps for that number, else the screen's", () => {
+    const ledger = [{ phone_number: '+94771234567', language: 'ta' }, { phone_number: null, language: 'en' }];
+    expect(reminderLanguage({ ...kamala, phone_number: '077 123 4567' }, 'en', ledger)).toBe('si');
+    expect(reminderLanguage({ ...kamala, language: null, phone_number: '077 123 4567' }, 'en', ledger)).toBe('ta');
+    expect(reminderLanguage({ ...kamala, language: null, phone_number: '0712345678' }, 'si', ledger)).toBe('si');
   });
 
   it.each([
@@ -165,6 +188,75 @@ describe('the receipt of an advance', () => {
       'For Kamala: Ploughing, 3 acres, with Kubota on Tue 5 Jan.',
       'Advances so far Rs 7,000.00 of the estimated Rs 15,000.00.',
     ]);
+  });
+});
+
+describe('the printed receipt of an advance', () => {
+  const textOf = (html: string) => html.replace(/<style>[\s\S]*?<\/style>/, '').replace(/<[^>]+>/g, ' ').replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ');
+  const advances = [
+    { id: 3, amount: 1000, method: 'cash' as const, reference: null, created_at: '2027-01-02 08:00:00', outcome: 'refunded' as const },
+    { id: 4, amount: 2000, method: 'cash' as const, reference: null, created_at: '2027-01-03 09:30:00', outcome: null },
+    { id: 5, amount: 5000, method: 'bank_transfer' as const, reference: 'BOC 12', created_at: '2027-01-04 10:00:00', outcome: null },
+  ];
+  const booking = shown(1, { customer_name: 'Kamala', job_name: 'Ploughing', machine_name: 'Kubota', unit: 'acre', size: 3, notes: '', advance_paid: 7000, estimated_amount: 15000, advances });
+  const business = { name: 'Herath Tractors', phone: '0771234567' };
+
+  it('counts the advances kept up to this one against the estimate, leaving out one handed back', () => {
+    const second = advanceDocumentOf(booking, 5, 'en', business);
+    expect(second).toMatchObject({ kind: 'advance', title: 'RECEIPT OF AN ADVANCE', number: null, amount: 15000, paidToDate: 7000, balance: 8000, received: { amount: 5000 } });
+    expect(textOf(billDocumentHtml(second, '58mm'))).toContain(
+      'Name: Kamala Job Ploughing Machine Kubota 3 acres, booked for Tue 5 Jan Estimated amount of the job Rs 15,000.00 Received now Rs 5,000.00 Paid by Bank transfer BOC 12 Advances to date Rs 7,000.00 Left to pay (estimated) Rs 8,000.00 Advances 03/01/2027 09:30 Cash Rs 2,000.00',
+    );
+    expect(advanceDocumentOf(booking, 4, 'en', business)).toMatchObject({ paidToDate: 2000, balance: 13000, payments: [{ amount: 2000 }] });
+    expect(documentPageSize(second, '58mm')).toMatchObject({ width: 164 });
+  });
+
+  it.each([
+    ['si', 'අත්තිකාරම් රිසිට්පත', 'වැඩේ ඇස්තමේන්තු කළ මුදල'],
+    ['ta', 'முன்பணப் பற்றுச்சீட்டு', 'வேலையின் மதிப்பிட்ட தொகை'],
+  ])('is printed wholly in the customer\'s language: %s', (language, title, estimate) => {
+    const text = textOf(billDocumentHtml(advanceDocumentOf(booking, 5, language, business), '58mm'));
+    expect(text).toContain(title);
+    expect(text).toContain(estimate);
+    expect(text).not.toMatch(/\b(?:Amount|Receipt|Advance|Paid|Estimated|Job|Machine|acres|booked)\b/);
+  });
+});
+
+describe("the customer's saved field and the place's pin on the booking form", () => {
+  const choices = { machines: [{ id: 2, name: 'Kubota', retired: false }], jobs: [{ id: 3, name: 'Ploughing', unit: 'acre', rate: 5000, workRate: 1.5, retired: false }] };
+  const form = { ...emptyBookingForm('2027-01-05', choices), customerName: 'Kamala', phoneNumber: '0771234567', size: '3' };
+  const field = { id: 9, acres: 2.5, measuredAt: '2027-01-01 08:00:00', centre: outlineCentre([[8.3114, 80.4037], [8.3114, 80.40428], [8.31197, 80.40428], [8.31197, 80.4037]]) };
+
+  it("pins the middle of the chosen field's corners, keeps the pin when the field is let go, and sends both", () => {
+    expect(field.centre).toEqual({ lat: 8.311685, lng: 80.403990 });
+    expect(outlineCentre([])).toBeNull();
+    const chosen = withSavedField(form, field);
+    expect(bookingBody(7, chosen)).toMatchObject({ field_id: 9, lat: 8.311685, lng: 80.40399 });
+    const letGo = withSavedField(chosen, null);
+    expect(bookingBody(7, letGo)).toMatchObject({ field_id: null, lat: 8.311685, lng: 80.40399 });
+    expect(bookingBody(7, { ...letGo, pin: null })).toMatchObject({ field_id: null, lat: null, lng: null });
+    // A field without an outline leaves the pin that was put.
+    expect(withSavedField({ ...form, pin: { lat: 7.1, lng: 80.2 } }, { ...field, centre: null }).pin).toEqual({ lat: 7.1, lng: 80.2 });
+  });
+
+  it('reads them back from a stored booking, and shows them while the save waits to be sent', () => {
+    const body = bookingBody(7, withSavedField(form, field));
+    const preview = bookingPreview(body, choices);
+    expect(preview).toMatchObject({ field_id: 9, lat: 8.311685, lng: 80.40399 });
+    expect(formOfBooking(preview)).toMatchObject({ fieldId: 9, pin: { lat: 8.311685, lng: 80.40399 } });
+  });
+});
+
+describe('what a booking offers to each role', () => {
+  it.each([
+    ['owner', undefined, { add: true, change: true, cancel: false, bill: false, advance: false }],
+    ['owner', 'confirmed', { add: false, change: true, cancel: true, bill: true, advance: true }],
+    ['owner', 'done', { add: false, change: false, cancel: false, bill: false, advance: false }],
+    ['driver', undefined, { add: false, change: false, cancel: false, bill: false, advance: false }],
+    ['driver', 'requested', { add: false, change: false, cancel: false, bill: true, advance: true }],
+    ['driver', 'cancelled', { add: false, change: false, cancel: false, bill: false, advance: false }],
+  ] as const)('%s, a booking %s', (role, state, offered) => {
+    expect(bookingActionsOf(role, state === undefined ? undefined : { state })).toEqual(offered);
   });
 });
 
@@ -195,5 +287,49 @@ describe('a field measured for a booking', () => {
     measureForBooking(kamala);
     expect(withBookingMeasured({ customer_name: 'Sunil' })).toEqual({ customer_name: 'Sunil' });
     expect(bookingBeingMeasured()).toBeNull();
+  });
+});
+
+describe("a booking's change and list answer their outcome for the screen to show", () => {
+  const lost = new TypeError('Network request failed');
+  const choices = { machines: [{ id: 2, name: 'Kubota', retired: false }], jobs: [{ id: 3, name: 'Ploughing', unit: 'acre', rate: 5000, workRate: 1.5, retired: false }] };
+  const form = { ...emptyBookingForm('2027-01-05', choices), customerName: 'Kamala', phoneNumber: '0771234567', size: '3' };
+
+  beforeEach(async () => {
+    await resetDevice({ user_id: '7' });
+    setScreenLanguage('ta');
+    lastRead.clear();
+    startOfflineLists();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    setScreenLanguage('en');
+    setOfflineLayer(undefined);
+    jest.restoreAllMocks();
+  });
+
+  it('says a save taken, a refusal in the screen language by its code, and a save kept on the phone, never by an alert of its own', async () => {
+    const alerts = alertSpy();
+    mockFetch(replyWith({ status: 'success', message: 'Booking saved', id: 11 }));
+    expect(await saveBooking(7, form, choices)).toEqual(new Notice(translate('ta', 'Success'), translate('ta', 'Booking saved')));
+    mockFetch(replyWith({ status: 'error', message: 'A booking cannot be made for a day that has already passed.', code: 'booking_day_passed' }, 400));
+    const refused = await saveBooking(7, form, choices);
+    expect(isRefused(refused) && [refused.code, refused.message]).toEqual(['booking_day_passed', translate('ta', 'refusal.booking_day_passed')]);
+    mockFetch(lost, lost);
+    expect(await takeAdvance(7, shown(11), '1000', { method: 'cash', reference: '' })).toEqual(
+      new Notice(translate('ta', OFFLINE_SAVED.title), translate('ta', OFFLINE_SAVED.message)),
+    );
+    expect(alertsShown(alerts)).toEqual([]);
+  });
+
+  it("answers the service's refusal of the list, and what waits on the phone when there is no signal", async () => {
+    mockFetch(replyWith({ status: 'error', message: 'Not authorized', code: 'not_authorized' }, 403));
+    expect(isRefused(await fetchBookings(7, '2027-01-05', '2027-01-11'))).toBe(true);
+    mockFetch(lost, lost);
+    await saveBooking(7, form, choices);
+    mockFetch(lost);
+    const waiting = await fetchBookings(7, '2027-01-05', '2027-01-11');
+    expect(!isRefused(waiting) && waiting.map((booking) => [booking.customer_name, booking.waiting_to_send])).toEqual([['Kamala', true]]);
   });
 });

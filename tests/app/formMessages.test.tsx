@@ -1,5 +1,6 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { translate, translations } from '../../core/i18n';
+import { translate } from '../../core/i18n';
+import { translations } from '../../core/catalogue/all';
 import { EMPLOYEE_MESSAGES } from '../../model/employees';
 import { EXPENSE_MESSAGES } from '../../model/expenses';
 import { FINANCE_MESSAGES, PRICE_MESSAGES } from '../../model/financeSettings';

@@ -1,5 +1,5 @@
 import { parse } from 'csv-parse/sync';
-import { translate } from '../../core/catalogue';
+import { translate } from '../../core/catalogue/all';
 import { reportCellText, reportColumns, reportCsv, reportHtml, reportRowsOf } from '../../model/reports';
 
 const GENERATED = new Date(2026, 2, 11, 15, 0);

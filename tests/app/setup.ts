@@ -1,3 +1,7 @@
+// The screens' tests read texts in all three languages at once; tests/core/catalogueLoading.test.tsx
+// takes the catalogue as the app starts it, English alone.
+import '../../core/catalogue/all';
+
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
   isLoaded: () => true,

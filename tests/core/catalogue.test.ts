@@ -1,4 +1,4 @@
-import { sentenceParts, translate, translations } from '../../core/catalogue';
+import { sentenceParts, translate, translations } from '../../core/catalogue/all';
 import { monthShort, weekdayShort } from '../../core/dates';
 import { formatAcresWithPerches, formatMoney, formatMoneyOf } from '../../core/numbers';
 
@@ -13,7 +13,7 @@ describe('the catalogue', () => {
     expect(keys.filter((key) => table[key].trim() === '')).toEqual([]);
     // Names and formats stay as they are; no other Latin word is left untranslated.
     const latinWords = (text: string) =>
-      text.replace(/\{\{\w+\}\}|ORVANA|WhatsApp|SMS|GPS|GPX|KML|GeoJSON|MB|PDF|A4|LankaQR|QR|CSV|KP|JPEG|PNG|WebP|YYYY-MM-DD|DD\/MM\/YYYY|HH:MM:SS|Rs|\(spaces\)/g, '').match(/[A-Za-z]{2,}/g);
+      text.replace(/\{\{\w+\}\}|ORVANA|JavaScript|WhatsApp|SMS|GPS|GPX|KML|GeoJSON|MB|PDF|A4|LankaQR|QR|CSV|KP|JPEG|PNG|WebP|YYYY-MM-DD|DD\/MM\/YYYY|HH:MM:SS|Rs|\(spaces\)/g, '').match(/[A-Za-z]{2,}/g);
     expect(keys.filter((key) => latinWords(table[key]) !== null).map((key) => `${key}: ${table[key]}`)).toEqual([]);
   });
 

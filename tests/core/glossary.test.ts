@@ -1,4 +1,4 @@
-import { translations } from '../../core/catalogue';
+import { translations } from '../../core/catalogue/all';
 import { avoidedIn, GLOSSARY, means } from '../../core/catalogue/glossary';
 import { glossaryMarkdown } from '../../scripts/glossaryDoc';
 import { readFileSync } from 'node:fs';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { TextDecoder } from 'node:util';
-import { translations } from '../../core/catalogue';
+import { translations } from '../../core/catalogue/all';
 
 // The WOFF2 decoder needs Node's own TextDecoder (UTF-16), in place of the app's that the test setup puts in.
 globalThis.TextDecoder = TextDecoder as typeof globalThis.TextDecoder;

@@ -22,6 +22,8 @@ import * as members from './0070_members';
 import * as peopleLedger from './0071_people_ledger';
 import * as deletionRequests from './0072_deletion_requests';
 import * as memberEmployee from './0073_member_employee';
+import * as advanceCollector from './0100_advance_collector';
+import * as bookingsByMachine from './0101_bookings_by_machine';
 
 // Listed in code rather than read from the folder, so the same list runs under tsx, in
 // tests and in any bundle. Names sort in the order they must run; never rename one.
@@ -49,6 +51,8 @@ const migrations: Record<string, Migration> = {
   '0071_people_ledger': peopleLedger,
   '0072_deletion_requests': deletionRequests,
   '0073_member_employee': memberEmployee,
+  '0100_advance_collector': advanceCollector,
+  '0101_bookings_by_machine': bookingsByMachine,
 };
 
 export const migrationProvider: MigrationProvider = {
