@@ -10,7 +10,7 @@ import type { FinanceSettings } from './financeSettings';
 import { fetchJobTypes, jobAmount, JOB_MESSAGES, type JobType } from './jobTypes';
 import { fetchMachines, type FleetMachine } from './machines';
 import { automaticAmount } from './billForm';
-import type { Measurement } from './billStatus';
+import type { Bill } from './billStatus';
 
 /**
  * Who and what worked a new bill: its job type (null is the default "Ploughing" per acre at the
@@ -50,7 +50,7 @@ export function checkWork(work: BillWork, jobs: JobType[]): WorkErrors {
 }
 
 /** The work of a bill as the edit form starts from it; the amount follows the job again unless typed. */
-export function workOfBill(bill: Measurement, jobs: JobType[]): BillWork {
+export function workOfBill(bill: Bill, jobs: JobType[]): BillWork {
   const unit = jobs.find((job) => job.id === bill.job_type_id)?.unit;
   const quantity = typeof bill.quantity === 'number' ? String(bill.quantity) : '';
   return {

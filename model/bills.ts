@@ -7,9 +7,9 @@ import { outbox } from '../core/offline';
 import type { NewWrite } from '../core/outbox';
 import { endpoints } from '../contract';
 import { type Envelope, isSuccess, messageOr, serviceClient } from '../core/serviceClient';
-import type { Measurement, Payment } from './billStatus';
-import type { MeasurementForm } from './billForm';
-import { addMeasurementBody, billPreview, paymentBody, type PaymentDetails, updateMeasurementBody } from './billRequests';
+import type { Bill, Payment } from './billStatus';
+import type { BillForm } from './billForm';
+import { addBillBody, billPreview, paymentBody, type PaymentDetails, updateBillBody } from './billRequests';
 import { readThroughCopy } from './listCopy';
 import type { FieldSaveOutcome, FieldSaveRequest } from './mapMessages';
 import { localId, madeAtText, queueWrite, savedOnPhone } from './offlineLists';
@@ -17,7 +17,7 @@ import { readUserId } from './signedInUser';
 import { log } from '../core/log';
 
 /** The two lists of the bills screen; `payments` is null when only the bills could be read. */
-export type BillLists = { bills: Measurement[]; payments: Payment[] | null };
+export type BillLists = { bills: Bill[]; payments: Payment[] | null };
 
 /**
  * Bills, then payments, one after the other. The refusal to show when the bills could not be read;
@@ -25,7 +25,7 @@ export type BillLists = { bills: Measurement[]; payments: Payment[] | null };
  * keeps the old payments.
  */
 export async function readBills(userId: number): Promise<BillLists | Told<BillLists> | Refused> {
-  let bills: Measurement[] | null = null;
+  let bills: Bill[] | null = null;
   try {
     // After the first read only what changed since is downloaded, and merged into the copy.
     bills = await readThroughCopy(userId, 'bills', 'data', (since) => serviceClient.call(endpoints.bills, { user_id: userId, since }));
@@ -79,8 +79,8 @@ async function sendBillChange({ write, logLine, refused, failed, accepted }: Bil
   return new Told(true, new Notice(inScreenLanguage('Success'), accepted(reply)));
 }
 
-export function addMeasurement(userId: number, form: MeasurementForm, work: object = {}): Promise<BillOutcome> {
-  const body = addMeasurementBody(userId, form, work);
+export function addBill(userId: number, form: BillForm, work: object = {}): Promise<BillOutcome> {
+  const body = addBillBody(userId, form, work);
   return sendBillChange({
     write: { account: String(userId), kind: 'bill.add', fields: body, preview: { ...billPreview(body), id: localId() } },
     logLine: 'Add Measurement Error:',
@@ -90,9 +90,9 @@ export function addMeasurement(userId: number, form: MeasurementForm, work: obje
   });
 }
 
-export function updateMeasurement(userId: number, bill: Measurement, form: MeasurementForm, work: object = {}): Promise<BillOutcome> {
+export function updateBill(userId: number, bill: Bill, form: BillForm, work: object = {}): Promise<BillOutcome> {
   return sendBillChange({
-    write: { account: String(userId), kind: 'bill.edit', fields: updateMeasurementBody(userId, bill, form, work) },
+    write: { account: String(userId), kind: 'bill.edit', fields: updateBillBody(userId, bill, form, work) },
     logLine: 'Update Measurement Error:',
     refused: 'Update failed',
     failed: { title: 'Error', message: 'Failed to update measurement' },
@@ -101,7 +101,7 @@ export function updateMeasurement(userId: number, bill: Measurement, form: Measu
 }
 
 /** The service removes the bill together with every payment taken against it. */
-export function deleteMeasurement(userId: number, bill: Measurement): Promise<BillOutcome> {
+export function deleteBill(userId: number, bill: Bill): Promise<BillOutcome> {
   return sendBillChange({
     write: { account: String(userId), kind: 'bill.delete', fields: { user_id: userId, id: bill.id } },
     logLine: 'Delete Measurement Error:',
@@ -147,7 +147,7 @@ export async function saveMeasuredField(userId: number, request: FieldSaveReques
  * The service's `status_payment` is only quoted; the card's status is always derived on the
  * device. The screen shows the notice with its receipt buttons.
  */
-export async function addPayment(userId: number, bill: Measurement, amountText: string, details?: PaymentDetails): Promise<BillOutcome> {
+export async function addPayment(userId: number, bill: Bill, amountText: string, details?: PaymentDetails): Promise<BillOutcome> {
   try {
     const body = paymentBody(userId, bill, amountText, details);
     const performed = await queueWrite({
