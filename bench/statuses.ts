@@ -2,7 +2,7 @@
 // scanning the whole payment list once per bill; and what filtering the bills by a search costs.
 // Run with `npx tsx bench/statuses.ts`.
 import { performance } from 'node:perf_hooks';
-import { calculateStatus, filterBills, indexPayments, Measurement, Payment, PaymentStatus, receivedNumber } from '../model/billStatus';
+import { calculateStatus, filterBills, indexPayments, Bill, Payment, PaymentStatus, receivedNumber } from '../model/billStatus';
 
 const BILLS = 5_000;
 const PAYMENTS = 15_000;
@@ -15,7 +15,7 @@ const random = () => {
   return seed / 2 ** 31;
 };
 
-const bills: Measurement[] = Array.from({ length: BILLS }, (_, index) => ({
+const bills: Bill[] = Array.from({ length: BILLS }, (_, index) => ({
   id: index + 1,
   customer_name: `Customer ${index + 1}`,
   phone_number: `07${String(Math.floor(random() * 1e8)).padStart(8, '0')}`,
@@ -31,7 +31,7 @@ const payments: Payment[] = Array.from({ length: PAYMENTS }, (_, index) => ({
 }));
 
 /** The baseline: each bill sums its own payments by walking the whole list. */
-function statusByScan(bill: Measurement, list: readonly Payment[]): PaymentStatus {
+function statusByScan(bill: Bill, list: readonly Payment[]): PaymentStatus {
   let totalPaid = 0;
   for (const payment of list) if (payment.measurement_id === bill.id) totalPaid += receivedNumber(payment.amount_paid);
   const amount = receivedNumber(bill.amount_pay);

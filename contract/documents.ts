@@ -1,3 +1,4 @@
+import type { RefusalCode } from './refusals';
 import { Type } from '@sinclair/typebox';
 import type { Entry } from './endpoints';
 import { ENDPOINT_PATHS } from './paths';
@@ -14,12 +15,12 @@ export const DocumentSettings = Type.Object({
 });
 
 export const DOCUMENT_REFUSALS = {
-  prefixInvalid: 'The bill number prefix must be 1 to 6 letters or digits.',
-  detailTooLong: 'Bank and wallet details can be at most 120 characters long.',
-  merchantCodeInvalid: 'This is not a valid LankaQR merchant code: check that the whole code was pasted or read from the QR.',
-  merchantCodeDynamic: 'This QR code was made for a single payment. Use the fixed merchant QR code of your business.',
-  languageInvalid: 'Choose English, Sinhala or Tamil.',
-} as const;
+  prefixInvalid: 'bill_prefix_invalid',
+  detailTooLong: 'payment_details_too_long',
+  merchantCodeInvalid: 'merchant_code_invalid',
+  merchantCodeDynamic: 'merchant_code_dynamic',
+  languageInvalid: 'customer_language_invalid',
+} as const satisfies Record<string, RefusalCode>;
 
 /** The endpoints of the document settings, spread into the endpoint table. */
 export const documentEndpoints = {

@@ -3,6 +3,9 @@ import {
   ActionFields,
   Changes,
   ByRules,
+  Checked,
+  OptionalRecordId,
+  Since,
   ClientId,
   MadeAt,
   Failure,
@@ -96,6 +99,11 @@ const billFields = {
   booking_id: ByRules,
 };
 /** A period of a report: `from` and `to` (YYYY-MM-DD), or a `season` and the `year` it starts in. */
+/** Home's jobs list's `limit`: a whole number from 1 to 1000 (in the query, its digits); none for every job. */
+const JobLimit = Checked(
+  Type.Union([Type.String({ pattern: '^(?=[0-9]{1,4}$)0*([1-9][0-9]{0,2}|1000)$' }), Type.Integer({ minimum: 1, maximum: 1000 })]),
+  'limit_invalid',
+);
 const periodFields = { from: ByRules, to: ByRules, season: ByRules, year: ByRules };
 
 const profileFields = {
@@ -453,7 +461,7 @@ export const endpoints = {
     ...read,
     reading: 'direct',
     access: byUserId,
-    request: Fields({ user_id: OwnerId, today: ByRules }),
+    request: Fields({ user_id: OwnerId, today: Checked(Type.String({ pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' }), 'day_invalid') }),
     reply: Success({ today: Type.Optional(Type.String()), reminders: Type.Optional(Type.Array(Reminder)) }),
   }),
   saveServiceReminder: entry({
@@ -650,7 +658,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: OwnerId, since: ByRules }),
+    request: Fields({ user_id: OwnerId, since: Since }),
     reply: Success({ data: Type.Optional(Nullable(Type.Array(Bill))), ...Changes }),
   }),
   deleteBill: entry({
@@ -668,7 +676,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: OwnerId, since: ByRules }),
+    request: Fields({ user_id: OwnerId, since: Since }),
     reply: Success({ data: Type.Optional(Nullable(Type.Array(Payment))), ...Changes }),
   }),
   addBill: entry({
@@ -728,7 +736,7 @@ export const endpoints = {
     ...read,
     reading: 'checked',
     access: byUserId,
-    request: Fields({ user_id: OwnerId, limit: ByRules }),
+    request: Fields({ user_id: OwnerId, limit: JobLimit }),
     reply: Success({ data: Type.Optional(Type.Array(Job)), totals: Type.Optional(Totals) }),
   }),
   dashboardSummary: entry({
@@ -850,7 +858,7 @@ export const endpoints = {
     reading: 'checked',
     access: byUserId,
     /** `limit` (1 to 1000) asks for a page, after the field `before` when given; no limit gives every field. */
-    request: Fields({ user_id: OwnerId, limit: ByRules, before: ByRules }),
+    request: Fields({ user_id: OwnerId, limit: JobLimit, before: OptionalRecordId('field_invalid') }),
     reply: Success({ fields: Type.Optional(Type.Array(FieldSummary)), more: Type.Optional(Type.Boolean()) }),
   }),
   field: entry({

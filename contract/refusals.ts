@@ -1,60 +1,288 @@
+// The refusals of the service, by code. The English message of each is its `refusal.<code>` entry of the
+// English catalogue, with `{name}` filled from the refusal's params; the screens word the code in the
+// operator's language from the same entry of their catalogue.
+import { en } from '../core/catalogue/en';
+
+export const REFUSAL_CODES = [
+  'not_authorized',
+  'too_many_attempts',
+  'sign_in_missing',
+  'sign_in_invalid',
+  'account_exists',
+  'full_name_missing',
+  'full_name_too_long',
+  'email_missing',
+  'email_invalid',
+  'password_missing',
+  'password_too_short',
+  'password_too_long',
+  'password_spaces',
+  'current_password_missing',
+  'current_password_wrong',
+  'password_unchanged',
+  'password_changed',
+  'reset_link_unknown',
+  'reset_link_used',
+  'reset_link_expired',
+  'customer_name_missing',
+  'customer_name_too_long',
+  'phone_missing',
+  'phone_invalid',
+  'area_invalid',
+  'area_too_large',
+  'amount_invalid',
+  'amount_too_large',
+  'notes_not_text',
+  'notes_too_long',
+  'bill_invalid',
+  'payment_invalid',
+  'payment_too_large',
+  'payment_method_invalid',
+  'payment_reference_invalid',
+  'customer_invalid',
+  'customer_not_found',
+  'bill_prefix_invalid',
+  'payment_details_too_long',
+  'merchant_code_invalid',
+  'customer_language_invalid',
+  'merchant_code_dynamic',
+  'unknown_action',
+  'employee_name_missing',
+  'employee_name_too_long',
+  'employee_phone_invalid',
+  'employee_role_invalid',
+  'employee_status_invalid',
+  'employee_invalid',
+  'part_name_missing',
+  'part_name_too_long',
+  'quantity_invalid',
+  'quantity_too_large',
+  'cost_invalid',
+  'litres_invalid',
+  'cost_too_large',
+  'litres_too_large',
+  'date_invalid',
+  'expense_invalid',
+  'finance_missing',
+  'acre_price_invalid',
+  'acre_price_too_large',
+  'commission_invalid',
+  'land_units_not_list',
+  'land_units_too_many',
+  'land_unit_incomplete',
+  'land_unit_name_too_long',
+  'land_unit_name_taken',
+  'land_unit_acres_invalid',
+  'display_unit_invalid',
+  'machine_name_missing',
+  'machine_name_not_text',
+  'machine_name_too_long',
+  'machine_invalid',
+  'machine_exists',
+  'profile_invalid',
+  'profile_exists',
+  'first_name_too_long',
+  'last_name_too_long',
+  'address_too_long',
+  'picture_invalid',
+  'picture_too_large',
+  'account_email_missing',
+  'picture_not_found',
+  'registration_invalid',
+  'reminder_title_missing',
+  'reminder_invalid',
+  'machine_kind_invalid',
+  'engine_hours_invalid',
+  'machine_unusable',
+  'reminder_title_too_long',
+  'reminder_due_missing',
+  'job_name_missing',
+  'job_invalid',
+  'job_name_too_long',
+  'job_unit_invalid',
+  'rate_invalid',
+  'rate_too_large',
+  'job_unusable',
+  'hours_worked_invalid',
+  'trips_invalid',
+  'report_machine_invalid',
+  'report_job_invalid',
+  'day_invalid',
+  'period_missing',
+  'period_reversed',
+  'season_invalid',
+  'year_invalid',
+  'season_month_invalid',
+  'profit_grouping_invalid',
+  'work_rate_invalid',
+  'booking_invalid',
+  'booking_language_invalid',
+  'booking_reason_not_text',
+  'booking_place_not_text',
+  'booking_day_missing',
+  'booking_day_passed',
+  'booking_last_day_before',
+  'booking_range_too_long',
+  'booking_size_invalid',
+  'booking_trips_whole',
+  'booking_place_too_long',
+  'booking_pin_invalid',
+  'booking_state_invalid',
+  'booking_state_move',
+  'booking_revision_missing',
+  'booking_changed_meanwhile',
+  'booking_reason_missing',
+  'booking_reason_too_long',
+  'booking_advances_choice',
+  'advance_closed',
+  'advance_too_large',
+  'payment_target_invalid',
+  'booking_closed',
+  'schedule_range_too_long',
+  'schedule_state_invalid',
+  'schedule_machine_invalid',
+  'schedule_period_missing',
+  'map_view_invalid',
+  'outline_invalid',
+  'outline_too_many_points',
+  'outline_too_few_points',
+  'outline_crosses',
+  'holes_invalid',
+  'hole_too_few_points',
+  'hole_crosses',
+  'hole_outside',
+  'holes_overlap',
+  'acre_price_missing',
+  'employee_not_active',
+  'report_type_unknown',
+  'since_invalid',
+  'limit_invalid',
+  'now_invalid',
+  'member_paused',
+  'member_name_missing',
+  'member_name_too_long',
+  'join_code_wrong',
+  'member_invalid',
+  'member_machines_invalid',
+  'member_state_invalid',
+  'already_member',
+  'own_business_has_members',
+  'handover_too_large',
+  'ledger_person_invalid',
+  'ledger_kind_invalid',
+  'ledger_note_too_long',
+  'deletion_kind_invalid',
+  'deletion_reason_missing',
+  'deletion_reason_too_long',
+  'deletion_record_invalid',
+  'member_employee_invalid',
+  'driver_job_required',
+  'field_invalid',
+  'bill_without_outline',
+  'customer_without_field',
+  'caption_invalid',
+  'field_link_invalid',
+  'client_id_invalid',
+  'made_at_invalid',
+  'client_id_reused',
+  'body_not_json',
+  'body_not_object',
+  'field_not_text',
+  'field_bad_characters',
+  'not_json_request',
+  'body_too_large',
+  'body_length_mismatch',
+  'request_unreadable',
+  'headers_too_large',
+  'request_timeout',
+  'bad_address',
+  'method_not_supported',
+  'unknown_endpoint',
+  'not_found',
+  'internal_fault',
+  'overloaded',
+  'database_unavailable',
+  'storage_full',
+  'picture_store_unavailable',
+  'database_unreachable',
+  'web_app_missing',
+  'member_removed',
+  'schedule_limit_invalid',
+] as const;
+
+export type RefusalCode = (typeof REFUSAL_CODES)[number];
+
+/** What varies in a refusal's English message, by the name of its `{placeholder}`. */
+export type RefusalParams = Readonly<Record<string, string | number>>;
+
+const CODES: ReadonlySet<string> = new Set(REFUSAL_CODES);
+
+export function isRefusalCode(value: unknown): value is RefusalCode {
+  return typeof value === 'string' && CODES.has(value);
+}
+
+/** The English message of a refusal: the English catalogue's text of the code, its placeholders filled. */
+export function refusalMessage(code: RefusalCode, params: RefusalParams = {}): string {
+  const text: string = en[`refusal.${code}`];
+  return text.replace(/\{(\w+)\}/g, (placeholder, name: string) => (name in params ? String(params[name]) : placeholder));
+}
+
 // The refusals the request schemas state for the fields they check; the service's rules
-// refer to the same texts for the checks they keep.
+// refer to the same codes for the checks they keep.
+export const BODY_NOT_OBJECT: RefusalCode = 'body_not_object';
 
-export const BODY_NOT_OBJECT = 'The request body must be a JSON object.';
+export const CLIENT_ID_REFUSAL: RefusalCode = 'client_id_invalid';
 
-export const CLIENT_ID_REFUSAL = 'The change id "client_id" must be a UUID.';
-
-export const MADE_AT_REFUSAL = 'The time the change was made ("made_at") must be a date and time with its zone, such as 2027-01-04T08:30:00.000Z.';
+export const MADE_AT_REFUSAL: RefusalCode = 'made_at_invalid';
 
 export const BILL_REFUSALS = {
-  nameMissing: 'Customer name is required',
-  phoneMissing: 'Phone number is required',
-  notesInvalid: 'Notes must be text.',
-  billInvalid: 'The measurement is not valid.',
-} as const;
+  nameMissing: 'customer_name_missing',
+  phoneMissing: 'phone_missing',
+  notesInvalid: 'notes_not_text',
+  billInvalid: 'bill_invalid',
+} as const satisfies Record<string, RefusalCode>;
 
 export const PROFILE_REFUSALS = {
-  idInvalid: 'The profile to update is not valid.',
-  emailMissing: 'Please give the email address of the account.',
-} as const;
+  idInvalid: 'profile_invalid',
+  emailMissing: 'account_email_missing',
+} as const satisfies Record<string, RefusalCode>;
 
 export const MACHINE_REFUSALS = {
-  nameInvalid: 'The machine name must be text.',
-  idInvalid: 'The machine to update is not valid.',
-  registrationInvalid: 'The registration number must be text of at most 30 characters.',
-  reminderTitleInvalid: 'Please enter what the service is, such as "Oil change".',
-  reminderInvalid: 'The reminder is not valid.',
-} as const;
+  nameInvalid: 'machine_name_not_text',
+  idInvalid: 'machine_invalid',
+  registrationInvalid: 'registration_invalid',
+  reminderTitleInvalid: 'reminder_title_missing',
+  reminderInvalid: 'reminder_invalid',
+} as const satisfies Record<string, RefusalCode>;
 
 export const JOB_REFUSALS = {
-  nameMissing: 'Please enter the job name.',
-  idInvalid: 'The job type is not valid.',
-} as const;
+  nameMissing: 'job_name_missing',
+  idInvalid: 'job_invalid',
+} as const satisfies Record<string, RefusalCode>;
 
 export const EMPLOYEE_REFUSALS = {
-  nameMissing: "Please enter the employee's name.",
-  phoneInvalid: 'Please enter a valid phone number (digits, optionally with +, spaces, dashes or brackets).',
-  idInvalid: 'The employee is not valid.',
-} as const;
+  nameMissing: 'employee_name_missing',
+  phoneInvalid: 'employee_phone_invalid',
+  idInvalid: 'employee_invalid',
+} as const satisfies Record<string, RefusalCode>;
 
 export const EXPENSE_REFUSALS = {
-  partNameMissing: 'Please enter the part name.',
-  notesInvalid: 'Notes must be text.',
-  idInvalid: 'The entry to delete is not valid.',
-} as const;
+  partNameMissing: 'part_name_missing',
+  notesInvalid: 'notes_not_text',
+  idInvalid: 'expense_invalid',
+} as const satisfies Record<string, RefusalCode>;
 
 export const BOOKING_REFUSALS = {
-  bookingInvalid: 'The booking is not valid.',
-  reasonInvalid: 'The reason must be text.',
-  placeInvalid: 'The place must be text.',
-} as const;
+  bookingInvalid: 'booking_invalid',
+  reasonInvalid: 'booking_reason_not_text',
+  placeInvalid: 'booking_place_not_text',
+} as const satisfies Record<string, RefusalCode>;
 
 export const MEMBER_REFUSALS = {
-  nameMissing: "Please enter the member's name.",
-  phoneInvalid: 'Enter a valid phone number: a Sri Lankan number such as 0771234567 or +94 77 123 4567.',
-  codeWrong: 'This join code is not right for this phone number, or it has expired or been used. Ask the owner for a new one.',
-  memberInvalid: 'The member is not valid.',
-  personInvalid: 'The driver or broker is not valid.',
-  recordInvalid: 'The bill or payment is not valid.',
-} as const;
+  nameMissing: 'member_name_missing',
+  phoneInvalid: 'phone_invalid',
+  codeWrong: 'join_code_wrong',
+  memberInvalid: 'member_invalid',
+  personInvalid: 'ledger_person_invalid',
+  recordInvalid: 'deletion_record_invalid',
+} as const satisfies Record<string, RefusalCode>;

@@ -1,5 +1,5 @@
-import { Type, type TObject, type TOptional, type TProperties, type TSchema } from '@sinclair/typebox';
-import { CLIENT_ID_REFUSAL, MADE_AT_REFUSAL } from './refusals';
+import { type Static, Type, type TObject, type TOptional, type TProperties, type TSchema } from '@sinclair/typebox';
+import { CLIENT_ID_REFUSAL, MADE_AT_REFUSAL, type RefusalCode } from './refusals';
 
 /** Largest value of an `integer` id column (32-bit on PostgreSQL): no record has a larger id. */
 export const MAX_RECORD_ID = 2_147_483_647;
@@ -28,6 +28,9 @@ export const CLIENT_ID_KEYWORD = 'x-client-id';
 
 /** `x-made-at` (the refusal): the device's time when the operator made a change; absent, null or empty means none. */
 export const MADE_AT_KEYWORD = 'x-made-at';
+
+/** `x-checked` ({ code, schema }): a value of the schema; any other is refused with the code. */
+export const CHECKED_KEYWORD = 'x-checked';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -62,12 +65,17 @@ export interface TextRule {
   /** Notes and addresses: line breaks and tabs are kept. */
   multiline?: boolean;
   /** The refusal when the value is not text, instead of `The field "<name>" must be text.` */
-  notText?: string;
+  notText?: RefusalCode;
 }
 
 /** A record id field; a missing one is refused with `refusal` too. */
-export function RecordId(refusal: string) {
+export function RecordId(refusal: RefusalCode) {
   return Type.Unsafe<number>({ [RECORD_ID_KEYWORD]: refusal, default: null });
+}
+
+/** An optional record id field: absent is none; any other value than a record id is refused with `refusal`. */
+export function OptionalRecordId(refusal: RefusalCode) {
+  return Type.Optional(Type.Unsafe<number>({ [RECORD_ID_KEYWORD]: refusal }));
 }
 
 /** A text field; a missing or null one reads as the empty text. */
@@ -99,6 +107,21 @@ export const OwnerId = Type.Optional(Type.Union([Type.Integer({ minimum: 1, maxi
  * one is stamped with the time it arrived.
  */
 export const MadeAt = Type.Optional(Type.Unsafe<string | null>({ [MADE_AT_KEYWORD]: MADE_AT_REFUSAL }));
+
+/**
+ * An optional field of this shape, typed by it, which the service refuses with `code` otherwise:
+ * the shape states exactly what the endpoint's rule for the field takes, so the refusal is the
+ * rule's own.
+ */
+export function Checked<T extends TSchema>(schema: T, code: RefusalCode) {
+  return Type.Optional(Type.Unsafe<Static<T>>({ [CHECKED_KEYWORD]: { code, schema } }));
+}
+
+/** A list's `since`: a revision, as a whole number from 0 up or its digits; none, null or empty for the whole list. */
+export const Since = Checked(
+  Type.Union([Type.Null(), Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ pattern: '^([0-9]{1,15})?$' })]),
+  'since_invalid',
+);
 
 /** A field whose checks stay with the endpoint's rules (numbers, dates, lists, choices). */
 export const ByRules = Type.Optional(Type.Unknown());

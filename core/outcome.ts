@@ -1,4 +1,4 @@
-import { showAlert } from './alert';
+import { type AlertButton, showAlert } from './alert';
 
 /** What the operator is told about a model function's work, in the screen's language; the screen shows it. */
 export class Notice {
@@ -8,8 +8,9 @@ export class Notice {
   ) {}
 }
 
-export function showNotice(notice: Notice): void {
-  showAlert(notice.title, notice.message);
+/** Shows a notice in the one alert layer, with the buttons given (a single "OK" when none are). */
+export function showNotice(notice: Notice, buttons?: AlertButton[]): void {
+  showAlert(notice.title, notice.message, buttons);
 }
 
 /**
@@ -32,12 +33,40 @@ export function isRefused(outcome: unknown): outcome is Refused {
   return outcome instanceof Refused;
 }
 
+/**
+ * Data a model function answers together with what the operator is told about it, such as a
+ * change kept on the phone to be sent later; `useAction` shows the notice and goes on with the value.
+ */
+export class Told<T> {
+  constructor(
+    readonly value: T,
+    readonly notice: Notice,
+  ) {}
+}
+
+/** The value of an answer, its notice shown first (with these buttons, if any) where it carries one. */
+export function toldValue<T>(outcome: T | Told<T>, buttons?: AlertButton[]): T {
+  if (!(outcome instanceof Told)) return outcome;
+  showNotice(outcome.notice, buttons);
+  return outcome.value;
+}
+
 /** Shows a refusal in the one alert layer. */
 export const showRefusal: (refusal: Refused) => void = showNotice;
 
 /** For a screen that calls the model outside the screen hooks: the data, or null once the refusal is shown. */
-export function shownOrNull<T>(outcome: T | Refused): T | null {
-  if (!isRefused(outcome)) return outcome;
+export function shownOrNull<T>(outcome: T | Told<T> | Refused, buttons?: AlertButton[]): T | null {
+  if (!isRefused(outcome)) return toldValue(outcome, buttons);
   showRefusal(outcome);
   return null;
+}
+
+/** Asks a question with a cancel and a go-ahead button; resolves true when the go-ahead was pressed. */
+export function confirmed(title: string, question: string, go: { text: string; destructive?: boolean }, cancel: string): Promise<boolean> {
+  return new Promise((resolve) =>
+    showAlert(title, question, [
+      { text: cancel, style: 'cancel', onPress: () => resolve(false) },
+      { text: go.text, ...(go.destructive ? { style: 'destructive' as const } : {}), onPress: () => resolve(true) },
+    ]),
+  );
 }

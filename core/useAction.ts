@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isRefused, showRefusal, type Refused } from './outcome';
+import { isRefused, showRefusal, toldValue, type Refused, type Told } from './outcome';
 import { alertFailure, SCREEN_WAIT_MS, withinTime } from './useLoad';
 
 type ActionOptions = {
@@ -17,11 +17,12 @@ export type Action<Args extends unknown[], R> = {
 /**
  * A screen's write through the model: at most one at a time, a busy flag that draws the
  * indicator, the one alert on failure or refusal, a time limit, and the screen read again
- * afterwards. A refusal the model answers is shown here and answers undefined; a model that
+ * afterwards. A refusal the model answers is shown here and answers undefined, a notice told with
+ * the data is shown before `after` runs; a model that
  * still alerts by itself answers false or null for its refusals.
  */
 export function useAction<Args extends unknown[], R>(
-  act: (...args: Args) => Promise<R | Refused>,
+  act: (...args: Args) => Promise<R | Told<R> | Refused>,
   options: ActionOptions = {},
 ): Action<Args, R> {
   // A ref, not state: two presses may arrive before the screen draws again.
@@ -43,11 +44,12 @@ export function useAction<Args extends unknown[], R>(
       running.current = true;
       setBusy(true);
       try {
-        const outcome = await withinTime(act(...args), timeoutMs);
-        if (isRefused(outcome)) {
-          showRefusal(outcome);
+        const answer = await withinTime(act(...args), timeoutMs);
+        if (isRefused(answer)) {
+          showRefusal(answer);
           return undefined;
         }
+        const outcome = toldValue(answer);
         if (outcome !== false && outcome !== null && after) await after();
         return outcome;
       } catch (error) {

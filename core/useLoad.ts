@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlert } from './alert';
 import { inScreenLanguage } from './catalogue';
 import { log } from './log';
-import { isRefused, showRefusal, type Refused } from './outcome';
+import { isRefused, showRefusal, toldValue, type Refused, type Told } from './outcome';
 
 /** How long a screen waits for one read or one write before it gives up and says so. */
 export const SCREEN_WAIT_MS = 30_000;
@@ -55,10 +55,11 @@ type LoadOptions = {
 /**
  * A screen's read through the model: busy flags, the one alert on failure or refusal, and a
  * read that a newer one overtook is dropped. A read answering a refusal (shown here), null or
- * undefined (a refusal a model has already said itself) keeps what is shown. `read` is read again whenever it changes: give it with
+ * undefined (a refusal a model has already said itself) keeps what is shown; a notice told with the
+ * data is shown as the data is. `read` is read again whenever it changes: give it with
  * useCallback over what it depends on.
  */
-export function useLoad<T>(read: () => Promise<T | Refused | null | undefined>, options: LoadOptions = {}): Loaded<T> {
+export function useLoad<T>(read: () => Promise<T | Told<T> | Refused | null | undefined>, options: LoadOptions = {}): Loaded<T> {
   const [data, setData] = useState<T | undefined>(undefined);
   const [answered, setAnswered] = useState(false);
   const [running, setRunning] = useState(0);
@@ -74,7 +75,7 @@ export function useLoad<T>(read: () => Promise<T | Refused | null | undefined>, 
       const answer = await withinTime(read(), timeoutMs);
       if (!mounted.current || ticket !== latest.current) return;
       if (isRefused(answer)) showRefusal(answer);
-      else if (answer !== null && answer !== undefined) setData(answer);
+      else if (answer !== null && answer !== undefined) setData(toldValue(answer));
     } catch (error) {
       if (mounted.current && ticket === latest.current) alertFailure(error);
     } finally {

@@ -1,6 +1,6 @@
 import { inScreenLanguage } from '../core/catalogue';
 import * as ImagePicker from 'expo-image-picker';
-import { showAlert } from '../core/alert';
+import { isRefused, Notice, Refused, Told } from '../core/outcome';
 import { endpoints } from '../contract';
 import { isSuccess, isUnreachableError, messageOr, PICTURE_TIMEOUT_MS, serviceClient } from '../core/serviceClient';
 import { readKept } from './offlineLists';
@@ -68,21 +68,17 @@ export function lookUpAccount(email: string) {
 
 /**
  * The account lookup of the profile and profile settings screens: `user_email` and `user_name`
- * are refreshed from the record (and `user_id` too when `storeUserId`), failures are shown.
- * Resolves the account, or null when there is none to show.
+ * are refreshed from the record (and `user_id` too when `storeUserId`). Answers the account, or
+ * the refusal to show when there is none.
  */
-export async function fetchUser(storeUserId: boolean): Promise<UserAccount | null> {
+export async function fetchUser(storeUserId: boolean): Promise<UserAccount | Refused> {
   const email = await LocalStore.read('user_email');
-  if (!isPresent(email)) {
-    showAlert(inScreenLanguage('Error'), inScreenLanguage('User email not found'));
-    return null;
-  }
+  if (!isPresent(email)) return new Refused(inScreenLanguage('Error'), inScreenLanguage('User email not found'));
   try {
     const reply = await lookUpAccount(email);
     const user = isSuccess(reply) ? (reply.user ?? null) : null;
     if (!user) {
-      showAlert(inScreenLanguage('Error'), typeof reply.message === 'string' ? reply.message : undefined);
-      return null;
+      return new Refused(inScreenLanguage('Error'), typeof reply.message === 'string' ? reply.message : undefined, typeof reply.code === 'string' ? reply.code : undefined);
     }
     await LocalStore.write('user_email', hasText(user.email) ? user.email : email);
     await LocalStore.write('user_name', hasText(user.full_name) ? user.full_name : '');
@@ -90,13 +86,12 @@ export async function fetchUser(storeUserId: boolean): Promise<UserAccount | nul
     return { ...user, email: hasText(user.email) ? user.email : email };
   } catch (error) {
     log.error('Failed to fetch user:', error);
-    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch user'));
-    return null;
+    return new Refused(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch user'));
   }
 }
 
-/** What a profile read found: the record, none yet, or a failure (already reported). */
-export type ProfileRead = { outcome: 'found'; profile: Profile } | { outcome: 'none' } | { outcome: 'failed' };
+/** What a profile read found: the record, none yet, or a failure with what to tell of it (nothing when silent). */
+export type ProfileRead = { outcome: 'found'; profile: Profile } | { outcome: 'none' } | { outcome: 'failed'; refusal: Refused | null };
 
 /**
  * Reads the profile of the account. `logResponse` writes the whole reply to the console (the
@@ -119,8 +114,8 @@ export async function fetchProfile(
   } catch (error) {
     log.error(options.errorPrefix, error);
     // Without a connection the screen shows what the phone knows of the account, with no alert over it.
-    if (!options.silent && !isUnreachableError(error)) showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch profile'));
-    return { outcome: 'failed' };
+    const told = !options.silent && !isUnreachableError(error);
+    return { outcome: 'failed', refusal: told ? new Refused(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch profile')) : null };
   }
 }
 
@@ -137,10 +132,10 @@ export type AccountCard = {
 
 const EMPTY_CARD: ProfileCard = { firstName: '', lastName: '', email: '', picture: '' };
 
-/** The card with the profile's non-empty values over it; the default picture when there is no profile. */
-async function withProfile(userId: number | string, card: ProfileCard): Promise<ProfileCard> {
+/** The card with the profile's non-empty values over it; the default picture when there is no profile, told why when it failed. */
+async function withProfile(userId: number | string, card: ProfileCard): Promise<ProfileCard | Told<ProfileCard>> {
   const read = await fetchProfile(userId, { logResponse: true, errorPrefix: 'Profile fetch error:' });
-  if (read.outcome !== 'found') return { ...card, picture: settings.defaultAvatarUrl };
+  if (read.outcome !== 'found') return toldIf({ ...card, picture: settings.defaultAvatarUrl }, read.outcome === 'failed' ? read.refusal : null);
   const { profile } = read;
   return {
     ...card,
@@ -148,6 +143,16 @@ async function withProfile(userId: number | string, card: ProfileCard): Promise<
     firstName: mergedText(card.firstName, profile.firstname),
     lastName: mergedText(card.lastName, profile.lastname),
   };
+}
+
+/** The value, told the notice when there is one. */
+function toldIf<T>(value: T, notice: Notice | null): T | Told<T> {
+  return notice ? new Told(value, notice) : value;
+}
+
+/** What a read answers once `inner` is put in place of its value: the inner notice carried along. */
+function carried<T, U>(inner: T | Told<T>, make: (value: T) => U): U | Told<U> {
+  return inner instanceof Told ? new Told(make(inner.value), inner.notice) : make(inner);
 }
 
 const idOf = (text: string) => {
@@ -158,21 +163,21 @@ const idOf = (text: string) => {
 /**
  * The profile screen's card: with a stored user id, the session's names and e-mail under the
  * profile's; without one, the account looked up by e-mail (its id then stored) under the profile's.
- * Failures are shown here; the card then stays empty.
+ * A failure is told with the card, which then stays empty.
  */
-export async function readProfileCard(): Promise<AccountCard> {
+export async function readProfileCard(): Promise<AccountCard | Told<AccountCard>> {
   const employeeCount = await loadEmployeeCount();
   const storedId = await LocalStore.read('user_id');
   if (isPresent(storedId)) {
     const id = parseInt(storedId, 10);
     const names = namesFromStoredName(await LocalStore.read('user_name'));
     const email = (await LocalStore.read('user_email')) ?? '';
-    return { accountId: idOf(storedId), card: await withProfile(id, { ...names, email, picture: '' }), employeeCount };
+    return carried(await withProfile(id, { ...names, email, picture: '' }), (card) => ({ accountId: idOf(storedId), card, employeeCount }));
   }
   const user = await fetchUser(true);
-  if (!user) return { accountId: null, card: EMPTY_CARD, employeeCount };
+  if (isRefused(user)) return new Told({ accountId: null, card: EMPTY_CARD, employeeCount }, user);
   const card = { ...namesFromAccount(user.full_name), email: user.email ?? '', picture: settings.defaultAvatarUrl };
-  return { accountId: idOf(String(user.id)), card: await withProfile(user.id, card), employeeCount };
+  return carried(await withProfile(user.id, card), (shown) => ({ accountId: idOf(String(user.id)), card: shown, employeeCount }));
 }
 
 /** The count the employees screen last published, as text; "0" when there is none or it cannot be read. */
@@ -188,27 +193,21 @@ export async function loadEmployeeCount(): Promise<string> {
 
 /**
  * Changes the password through the service, which ends every other session. The remembered
- * password of the sign-in screen follows when one is kept. Resolves whether it was changed;
- * the outcome has been shown.
+ * password of the sign-in screen follows when one is kept. Answers the change, told, or the refusal.
  */
 export async function changePassword(
   current: string,
   replacement: string,
   texts: { changedTitle: string; failed: string },
-): Promise<boolean> {
+): Promise<Told<true> | Refused> {
   try {
     const reply = await serviceClient.call(endpoints.changePassword, { current_password: current, new_password: replacement });
-    if (!isSuccess(reply)) {
-      showAlert(inScreenLanguage('Error'), messageOr(reply, texts.failed));
-      return false;
-    }
+    if (!isSuccess(reply)) return new Refused(inScreenLanguage('Error'), messageOr(reply, texts.failed), typeof reply.code === 'string' ? reply.code : undefined);
     if (isPresent(await CredentialStore.read('user_password'))) await CredentialStore.write('user_password', replacement);
-    showAlert(texts.changedTitle, messageOr(reply, texts.changedTitle));
-    return true;
+    return new Told(true, new Notice(texts.changedTitle, messageOr(reply, texts.changedTitle)));
   } catch (error) {
     log.error('Failed to change password:', error);
-    showAlert(inScreenLanguage('Error'), texts.failed);
-    return false;
+    return new Refused(inScreenLanguage('Error'), texts.failed);
   }
 }
 
@@ -258,17 +257,17 @@ export type ProfileSettings = {
 
 /**
  * The account looked up by e-mail, its names split from the full name, with the profile's
- * non-empty values over them. Resolves null when the account could not be looked up (shown);
- * a profile that could not be read leaves the names and no profile id.
+ * non-empty values over them. The refusal when the account could not be looked up; a profile
+ * that could not be read leaves the names and no profile id, told so.
  */
-export async function readProfileSettings(): Promise<ProfileSettings | null> {
+export async function readProfileSettings(): Promise<ProfileSettings | Told<ProfileSettings> | Refused> {
   const user = await fetchUser(false);
-  if (!user) return null;
+  if (isRefused(user)) return user;
   const names = namesFromAccount(user.full_name);
   const form: ProfileForm = { firstname: names.firstName, lastname: names.lastName, phonenumber: '', address: '', profile_image: '' };
   const opened = { accountId: user.id, profileId: null, email: user.email ?? '', form };
   const read = await fetchProfile(user.id, { errorPrefix: 'Failed to fetch profile:' });
-  if (read.outcome !== 'found') return opened;
+  if (read.outcome !== 'found') return toldIf(opened, read.outcome === 'failed' ? read.refusal : null);
   const { profile } = read;
   return {
     ...opened,
@@ -291,9 +290,9 @@ export function checkProfilePhone(text: string): string | undefined {
 /**
  * Saves the profile: an update when a profile id is known, else a create. A create answered
  * "Profile already exists" with its id is repeated at once as an update, one time only.
- * Resolves the profile id known afterwards.
+ * Answers the profile id known afterwards, told how the save went.
  */
-export async function saveProfile({ userId, profileId, form, onPictureStored }: ProfileSave): Promise<number | string | null> {
+export async function saveProfile({ userId, profileId, form, onPictureStored }: ProfileSave): Promise<Told<number | string | null>> {
   let knownId = profileId;
   try {
     let isUpdate = knownId !== null;
@@ -307,35 +306,28 @@ export async function saveProfile({ userId, profileId, form, onPictureStored }: 
       isUpdate = true;
       reply = await serviceClient.call(endpoints.updateProfile, profileBody(userId, form, knownId), PICTURE);
     }
-    if (!isSuccess(reply)) {
-      showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to save profile'));
-      return knownId;
-    }
+    if (!isSuccess(reply)) return new Told(knownId, new Refused(inScreenLanguage('Error'), messageOr(reply, 'Failed to save profile')));
     await LocalStore.write('user_phone', form.phonenumber);
     if (form.profile_image.startsWith('data:') && hasText(reply.profile_image)) onPictureStored?.(reply.profile_image);
     if (!isUpdate && isId(reply.profile_id)) knownId = reply.profile_id;
-    showAlert(inScreenLanguage('Success'), isUpdate ? inScreenLanguage('Profile updated successfully!') : inScreenLanguage('Profile created successfully!'));
-    return knownId;
+    const saved = isUpdate ? inScreenLanguage('Profile updated successfully!') : inScreenLanguage('Profile created successfully!');
+    return new Told(knownId, new Notice(inScreenLanguage('Success'), saved));
   } catch (error) {
     log.error('Failed to save profile:', error);
-    showAlert(inScreenLanguage('Error'), `Failed to save profile: ${error instanceof Error ? error.message : String(error)}`);
-    return knownId;
+    return new Told(knownId, new Refused(inScreenLanguage('Error'), `Failed to save profile: ${error instanceof Error ? error.message : String(error)}`));
   }
 }
 
 /**
- * The picture chosen for the profile, or null when nothing was chosen. The picture itself
+ * The picture chosen for the profile, null when nothing was chosen, or the refusal. The picture itself
  * travels with the profile as a data address (a file's address on the device would mean
  * nothing to the service or another device); the service checks what it really is, keeps
  * it at the sizes the screens show and answers its address.
  */
-export async function pickProfilePicture(): Promise<string | null> {
+export async function pickProfilePicture(): Promise<string | null | Refused> {
   try {
     const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!permission.granted) {
-      showAlert(inScreenLanguage('Permission Denied'), inScreenLanguage('Allow access to photos to change profile image.'));
-      return null;
-    }
+    if (!permission.granted) return new Refused(inScreenLanguage('Permission Denied'), inScreenLanguage('Allow access to photos to change profile image.'));
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsEditing: true,
@@ -349,8 +341,7 @@ export async function pickProfilePicture(): Promise<string | null> {
     return asset.uri;
   } catch (error) {
     log.error('Failed to pick image:', error);
-    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to pick image'));
-    return null;
+    return new Refused(inScreenLanguage('Error'), inScreenLanguage('Failed to pick image'));
   }
 }
 
@@ -377,7 +368,8 @@ export function logoutQuestion(waiting: number): string {
   return inScreenLanguage('logout_unsent', { count: waiting });
 }
 
-async function waitingChanges(): Promise<number> {
+/** How many changes of the account are still waiting or need attention; 0 when they cannot be read. */
+export async function waitingChanges(): Promise<number> {
   try {
     const account = await LocalStore.read('user_id');
     await outbox.ready();
@@ -386,18 +378,4 @@ async function waitingChanges(): Promise<number> {
     log.error('Failed to read the waiting changes:', error);
     return 0;
   }
-}
-
-/** Asks first, naming the changes not yet sent; `onLoggedOut` runs once the session is gone. */
-export async function handleLogout(onLoggedOut: () => void): Promise<void> {
-  showAlert(inScreenLanguage('Confirm Logout'), logoutQuestion(await waitingChanges()), [
-    { text: inScreenLanguage('Cancel'), style: 'cancel' },
-    {
-      text: inScreenLanguage('Log Out'),
-      style: 'destructive',
-      onPress: () => {
-        void logout().then(onLoggedOut);
-      },
-    },
-  ]);
 }

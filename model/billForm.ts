@@ -1,15 +1,15 @@
 // The rules of the bill forms (add, edit, payment): what they hold as typed, what they refuse,
 // and the amount worked out at the price per acre.
 import { formatTwoDecimals, parseDecimal } from '../core/numbers';
-import { calculateStatus, hasNotes, type Measurement, type PaidTotals } from './billStatus';
+import { calculateStatus, hasNotes, type Bill, type PaidTotals } from './billStatus';
 import { checkCustomerContact } from './customerContact';
 import type { FinanceSettings } from './financeSettings';
 import { limitText, MAX_ACRES, MAX_RUPEES } from './limits';
 
 /** The five texts of the add and edit forms, as typed. */
-export type MeasurementForm = { customerName: string; phoneNumber: string; area: string; amount: string; notes: string };
+export type BillForm = { customerName: string; phoneNumber: string; area: string; amount: string; notes: string };
 
-export const EMPTY_FORM: MeasurementForm = { customerName: '', phoneNumber: '', area: '', amount: '', notes: '' };
+export const EMPTY_FORM: BillForm = { customerName: '', phoneNumber: '', area: '', amount: '', notes: '' };
 
 /** At most one message per field; the form and payment entry share them. */
 export type FieldErrors = Partial<Record<'customerName' | 'phoneNumber' | 'area' | 'amount' | 'paymentAmount', string>>;
@@ -32,7 +32,7 @@ export const BILL_MESSAGES = {
  * not charged by the area (`areaNeeded` false: by the hour, by the trip, a fixed price) may
  * leave the area empty; one that is typed is still checked.
  */
-export function validateMeasurementForm(form: Omit<MeasurementForm, 'notes'>, areaNeeded = true): FieldErrors {
+export function validateBillForm(form: Omit<BillForm, 'notes'>, areaNeeded = true): FieldErrors {
   const errors: FieldErrors = checkCustomerContact(form.customerName, form.phoneNumber);
   const area = positiveNumber(form.area);
   const areaLeftOut = !areaNeeded && form.area.trim() === '';
@@ -65,7 +65,7 @@ export function automaticAmount(areaText: string, finance: FinanceSettings | nul
 }
 
 /** The edit form filled from a bill, before its amount is worked out again at the current price. */
-export function formFromBill(bill: Measurement): MeasurementForm {
+export function formFromBill(bill: Bill): BillForm {
   return {
     customerName: String(bill.customer_name ?? ''),
     phoneNumber: String(bill.phone_number ?? ''),
@@ -79,7 +79,7 @@ export function formFromBill(bill: Measurement): MeasurementForm {
 const textOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 /** The form filled from a refused add or edit exactly as it was sent, so the operator corrects what the service refused. */
-export function formFromSent(fields: Record<string, unknown>): MeasurementForm {
+export function formFromSent(fields: Record<string, unknown>): BillForm {
   return {
     customerName: textOf(fields.customer_name),
     phoneNumber: textOf(fields.phone_number),
@@ -90,7 +90,7 @@ export function formFromSent(fields: Record<string, unknown>): MeasurementForm {
 }
 
 /** A later check replaces an earlier one: an amount above what is still owed is refused as that, whatever else. */
-export function validatePaymentForm(amountText: string, bill: Measurement | null, paid: PaidTotals): FieldErrors {
+export function validatePaymentForm(amountText: string, bill: Bill | null, paid: PaidTotals): FieldErrors {
   let message: string | undefined;
   const amount = positiveNumber(amountText);
   if (amount === null) message = 'Enter a valid payment amount';

@@ -1,13 +1,13 @@
 // The bodies of the bill and payment requests, built from the forms as typed, and the records a
 // change made on the device shows in the lists until the service has it.
 import { parseDecimal } from '../core/numbers';
-import type { Measurement } from './billStatus';
-import type { MeasurementForm } from './billForm';
+import type { Bill } from './billStatus';
+import type { BillForm } from './billForm';
 import { madeAtText } from './offlineLists';
 import type { PaymentMethod } from './paymentMethod';
 
 /** The five texts of the form as a bill request carries them: an add trims the texts, an edit sends them as typed. */
-function formFields(form: MeasurementForm, trimmed: boolean) {
+function formFields(form: BillForm, trimmed: boolean) {
   const text = (typed: string) => (trimmed ? typed.trim() : typed);
   return {
     customer_name: text(form.customerName),
@@ -19,17 +19,17 @@ function formFields(form: MeasurementForm, trimmed: boolean) {
 }
 
 /** `work` holds what else the bill records, such as its job type and machine. */
-export function addMeasurementBody(userId: number, form: MeasurementForm, work: object = {}) {
+export function addBillBody(userId: number, form: BillForm, work: object = {}) {
   return { ...work, user_id: userId, ...formFields(form, true) };
 }
 
 /** Unlike an add, an update sends the three texts exactly as typed. */
-export function updateMeasurementBody(userId: number, bill: Pick<Measurement, 'id'>, form: MeasurementForm, work: object = {}) {
+export function updateBillBody(userId: number, bill: Pick<Bill, 'id'>, form: BillForm, work: object = {}) {
   return { ...work, measurement_id: bill.id, user_id: userId, ...formFields(form, false) };
 }
 
 /** A bill added on the device as the list shows it until the service has it. */
-export function billPreview(body: ReturnType<typeof addMeasurementBody>): Record<string, unknown> {
+export function billPreview(body: ReturnType<typeof addBillBody>): Record<string, unknown> {
   const { user_id: _user, ...fields } = body;
   return { ...fields, created_at: madeAtText() };
 }
@@ -37,7 +37,7 @@ export function billPreview(body: ReturnType<typeof addMeasurementBody>): Record
 /** How the customer paid and the slip, wallet or cheque reference, when the dialog asked. */
 export type PaymentDetails = { method: PaymentMethod; reference: string };
 
-export function paymentBody(userId: number, bill: Pick<Measurement, 'id'>, amountText: string, details?: PaymentDetails) {
+export function paymentBody(userId: number, bill: Pick<Bill, 'id'>, amountText: string, details?: PaymentDetails) {
   return { measurement_id: bill.id, user_id: userId, amount_paid: parseDecimal(amountText), ...details };
 }
 
@@ -46,7 +46,7 @@ export function paymentBody(userId: number, bill: Pick<Measurement, 'id'>, amoun
  * built them (an add trimmed, an edit as typed), everything else it carried (the bill it changes,
  * its job and machine) kept.
  */
-export function correctedBillFields(kind: 'bill.add' | 'bill.edit', sent: Record<string, unknown>, form: MeasurementForm): Record<string, unknown> {
+export function correctedBillFields(kind: 'bill.add' | 'bill.edit', sent: Record<string, unknown>, form: BillForm): Record<string, unknown> {
   return { ...sent, ...formFields(form, kind === 'bill.add') };
 }
 

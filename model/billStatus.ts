@@ -6,7 +6,7 @@ import { palette } from '../core/theme';
 type Received = number | string;
 
 /** One bill as the service lists it; fields the app does not use (the field's points, driver, broker) are ignored. */
-export type Measurement = {
+export type Bill = {
   id: Received;
   customer_name: string;
   phone_number: string;
@@ -60,7 +60,7 @@ export function indexPayments(payments: readonly Payment[]): PaidTotals {
 }
 
 /** Derived on the device, without rounding or tolerance: nothing paid is pending, an overpaid bill is paid. */
-export function calculateStatus(bill: Measurement, paid: PaidTotals): BillStatus {
+export function calculateStatus(bill: Bill, paid: PaidTotals): BillStatus {
   const totalPaid = paid.get(bill.id) ?? 0;
   const amount = receivedNumber(bill.amount_pay);
   const remaining = amount - totalPaid;
@@ -80,17 +80,17 @@ export const getStatusColor = (status: PaymentStatus): string => STATUS_COLOR[st
 export type StatusCounts = { total: number } & Record<PaymentStatus, number>;
 
 /** Always over the whole bill list, never over a search result. */
-export function countStatuses(bills: readonly Measurement[], paid: PaidTotals): StatusCounts {
+export function countStatuses(bills: readonly Bill[], paid: PaidTotals): StatusCounts {
   const counts: StatusCounts = { total: bills.length, paid: 0, partial: 0, pending: 0 };
   for (const bill of bills) counts[calculateStatus(bill, paid).status] += 1;
   return counts;
 }
 
 /** The stored acre value in its shortest decimal form (2, 2.5), whatever unit the cards show. */
-const searchableArea = (bill: Measurement) => String(receivedNumber(bill.area));
+const searchableArea = (bill: Bill) => String(receivedNumber(bill.area));
 
 /** The search text as typed, untrimmed: in the name ignoring case, in the phone number or in the acres. */
-export function filterBills(bills: readonly Measurement[], searchText: string): readonly Measurement[] {
+export function filterBills(bills: readonly Bill[], searchText: string): readonly Bill[] {
   if (searchText === '') return bills;
   const lowered = searchText.toLowerCase();
   return bills.filter(
@@ -101,5 +101,5 @@ export function filterBills(bills: readonly Measurement[], searchText: string): 
   );
 }
 
-export const hasNotes = (bill: Measurement): bill is Measurement & { notes: string } =>
+export const hasNotes = (bill: Bill): bill is Bill & { notes: string } =>
   typeof bill.notes === 'string' && bill.notes !== '';

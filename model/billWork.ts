@@ -1,5 +1,6 @@
 import { endpoints } from '../contract';
 import { keptReply } from '../core/keptReplies';
+import { isRefused } from '../core/outcome';
 import { parseDecimal } from '../core/numbers';
 import { fetchEmployees, isActive, type Employee } from './employees';
 import { keptRole } from './memberPlace';
@@ -9,7 +10,7 @@ import type { FinanceSettings } from './financeSettings';
 import { fetchJobTypes, jobAmount, JOB_MESSAGES, type JobType } from './jobTypes';
 import { fetchMachines, type FleetMachine } from './machines';
 import { automaticAmount } from './billForm';
-import type { Measurement } from './billStatus';
+import type { Bill } from './billStatus';
 
 /**
  * Who and what worked a new bill: its job type (null is the default "Ploughing" per acre at the
@@ -49,7 +50,7 @@ export function checkWork(work: BillWork, jobs: JobType[]): WorkErrors {
 }
 
 /** The work of a bill as the edit form starts from it; the amount follows the job again unless typed. */
-export function workOfBill(bill: Measurement, jobs: JobType[]): BillWork {
+export function workOfBill(bill: Bill, jobs: JobType[]): BillWork {
   const unit = jobs.find((job) => job.id === bill.job_type_id)?.unit;
   const quantity = typeof bill.quantity === 'number' ? String(bill.quantity) : '';
   return {
@@ -104,11 +105,13 @@ export const NO_CHOICES: WorkChoices = { jobs: [], machines: [], drivers: [], br
 /** The choices read together, each from the phone's copy while the service cannot be reached; a list that cannot be read offers nothing to choose. */
 export async function readWorkChoices(userId: string): Promise<WorkChoices> {
   // The employees are the owner's to read: a driver's bill names no driver or broker.
-  const employeesOf = async () => ((await keptRole()) === 'driver' ? [] : fetchEmployees(userId, { quiet: true }));
+  const employeesOf = async () => ((await keptRole()) === 'driver' ? [] : fetchEmployees(userId));
   const [jobs, machines, employees] = await Promise.all([fetchJobTypes(userId, true), fetchMachines(userId), employeesOf()]);
-  const active = (employees ?? []).filter(isActive);
+  // A form that offers the team says in place that it is not loaded yet.
+  const team = isRefused(employees) ? undefined : employees;
+  const active = (team ?? []).filter(isActive);
   return {
-    ...(jobs === undefined || machines === undefined || employees === undefined ? { notLoaded: true } : {}),
+    ...(jobs === undefined || machines === undefined || team === undefined ? { notLoaded: true } : {}),
     jobs: jobs ?? [],
     machines: (machines ?? []).filter((machine) => !machine.retired),
     drivers: active.filter((employee) => employee.role === 'driver'),

@@ -1,30 +1,31 @@
 // The bills and payments of the account through the service: the lists read, and every change
-// queued on the device, sent at once when the service can be reached, each showing its outcome.
-import { type AlertButton, showAlert } from '../core/alert';
+// queued on the device, sent at once when the service can be reached, each answering its outcome.
+import { Notice, Refused, Told } from '../core/outcome';
 import { type CatalogueKey, inScreenLanguage } from '../core/catalogue';
 import { lookUp, screenLanguage } from '../core/i18n';
 import { outbox } from '../core/offline';
 import type { NewWrite } from '../core/outbox';
 import { endpoints } from '../contract';
 import { type Envelope, isSuccess, messageOr, serviceClient } from '../core/serviceClient';
-import type { Measurement, Payment } from './billStatus';
-import type { MeasurementForm } from './billForm';
-import { addMeasurementBody, billPreview, paymentBody, type PaymentDetails, updateMeasurementBody } from './billRequests';
+import type { Bill, Payment } from './billStatus';
+import type { BillForm } from './billForm';
+import { addBillBody, billPreview, paymentBody, type PaymentDetails, updateBillBody } from './billRequests';
 import { readThroughCopy } from './listCopy';
 import type { FieldSaveOutcome, FieldSaveRequest } from './mapMessages';
-import { localId, madeAtText, queueWrite, showSavedOnPhone } from './offlineLists';
+import { localId, madeAtText, queueWrite, savedOnPhone } from './offlineLists';
 import { readUserId } from './signedInUser';
 import { log } from '../core/log';
 
 /** The two lists of the bills screen; `payments` is null when only the bills could be read. */
-export type BillLists = { bills: Measurement[]; payments: Payment[] | null };
+export type BillLists = { bills: Bill[]; payments: Payment[] | null };
 
 /**
- * Bills, then payments, one after the other. Null when the bills could not be read; when only
- * the payments failed, the new bills come with `payments` null and the screen keeps the old ones.
+ * Bills, then payments, one after the other. The refusal to show when the bills could not be read;
+ * when only the payments failed, the new bills come with `payments` null, told so, and the screen
+ * keeps the old payments.
  */
-export async function readBills(userId: number): Promise<BillLists | null> {
-  let bills: Measurement[] | null = null;
+export async function readBills(userId: number): Promise<BillLists | Told<BillLists> | Refused> {
+  let bills: Bill[] | null = null;
   try {
     // After the first read only what changed since is downloaded, and merged into the copy.
     bills = await readThroughCopy(userId, 'bills', 'data', (since) => serviceClient.call(endpoints.bills, { user_id: userId, since }));
@@ -34,19 +35,24 @@ export async function readBills(userId: number): Promise<BillLists | null> {
     return { bills, payments };
   } catch (error) {
     log.error('Error fetching data:', error);
-    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch data'));
-    return bills === null ? null : { bills, payments: null };
+    const refusal = new Refused(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch data'));
+    return bills === null ? refusal : new Told({ bills, payments: null }, refusal);
   }
 }
 
-/** The signed-in user id the bills are read with; without one, says so and answers null. */
-export async function billsUser(): Promise<number | null> {
+/** The signed-in user id the bills are read with; without one, the refusal that says so. */
+export async function billsUser(): Promise<number | Refused> {
   const id = await readUserId();
-  if (id === null) showAlert(inScreenLanguage('Error'), inScreenLanguage('User not logged in'));
-  return id;
+  return id ?? new Refused(inScreenLanguage('Error'), inScreenLanguage('User not logged in'));
 }
 
-/** What one change of a bill says: its log line, the alerts of a refusal and of a failed send, and the message once accepted. */
+/** What a change of a bill or a payment comes to: taken or kept on the device (told so), or refused. */
+export type BillOutcome = Told<true> | Refused;
+
+const refusalOf = (reply: Envelope, fallback: string) =>
+  new Refused(inScreenLanguage('Error'), messageOr(reply, fallback), typeof reply.code === 'string' ? reply.code : undefined);
+
+/** What one change of a bill says: its log line, the texts of a refusal and of a failed send, and the message once accepted. */
 type BillChange = {
   write: NewWrite;
   logLine: string;
@@ -56,33 +62,25 @@ type BillChange = {
 };
 
 /**
- * Each write shows its own outcome and answers whether the service accepted it; one kept on the
- * device is said once, and the screen reads its lists again, where it shows as waiting.
+ * Each write answers its own outcome: accepted, or kept on the device (and the screen reads its
+ * lists again, where it shows as waiting), each told so; or refused.
  */
-async function sendBillChange({ write, logLine, refused, failed, accepted }: BillChange): Promise<boolean> {
+async function sendBillChange({ write, logLine, refused, failed, accepted }: BillChange): Promise<BillOutcome> {
   let reply: Envelope;
   try {
     const performed = await queueWrite(write);
-    if (!performed.sent) {
-      showSavedOnPhone();
-      return true;
-    }
+    if (!performed.sent) return new Told(true, savedOnPhone());
     reply = performed.reply;
   } catch (error) {
     log.error(logLine, error);
-    showAlert(inScreenLanguage(failed.title), inScreenLanguage(failed.message));
-    return false;
+    return new Refused(inScreenLanguage(failed.title), inScreenLanguage(failed.message));
   }
-  if (!isSuccess(reply)) {
-    showAlert(inScreenLanguage('Error'), messageOr(reply, refused));
-    return false;
-  }
-  showAlert(inScreenLanguage('Success'), accepted(reply));
-  return true;
+  if (!isSuccess(reply)) return refusalOf(reply, refused);
+  return new Told(true, new Notice(inScreenLanguage('Success'), accepted(reply)));
 }
 
-export function addMeasurement(userId: number, form: MeasurementForm, work: object = {}): Promise<boolean> {
-  const body = addMeasurementBody(userId, form, work);
+export function addBill(userId: number, form: BillForm, work: object = {}): Promise<BillOutcome> {
+  const body = addBillBody(userId, form, work);
   return sendBillChange({
     write: { account: String(userId), kind: 'bill.add', fields: body, preview: { ...billPreview(body), id: localId() } },
     logLine: 'Add Measurement Error:',
@@ -92,9 +90,9 @@ export function addMeasurement(userId: number, form: MeasurementForm, work: obje
   });
 }
 
-export function updateMeasurement(userId: number, bill: Measurement, form: MeasurementForm, work: object = {}): Promise<boolean> {
+export function updateBill(userId: number, bill: Bill, form: BillForm, work: object = {}): Promise<BillOutcome> {
   return sendBillChange({
-    write: { account: String(userId), kind: 'bill.edit', fields: updateMeasurementBody(userId, bill, form, work) },
+    write: { account: String(userId), kind: 'bill.edit', fields: updateBillBody(userId, bill, form, work) },
     logLine: 'Update Measurement Error:',
     refused: 'Update failed',
     failed: { title: 'Error', message: 'Failed to update measurement' },
@@ -103,7 +101,7 @@ export function updateMeasurement(userId: number, bill: Measurement, form: Measu
 }
 
 /** The service removes the bill together with every payment taken against it. */
-export function deleteMeasurement(userId: number, bill: Measurement): Promise<boolean> {
+export function deleteBill(userId: number, bill: Bill): Promise<BillOutcome> {
   return sendBillChange({
     write: { account: String(userId), kind: 'bill.delete', fields: { user_id: userId, id: bill.id } },
     logLine: 'Delete Measurement Error:',
@@ -145,16 +143,11 @@ export async function saveMeasuredField(userId: number, request: FieldSaveReques
   }
 }
 
-/** The service's `status_payment` is only quoted; the card's status is always derived on the device. */
-export async function addPayment(
-  userId: number,
-  bill: Measurement,
-  amountText: string,
-  details?: PaymentDetails,
-  /** Buttons of the success alert besides "OK", such as printing or sending the receipt. */
-  receiptButtons: AlertButton[] = [],
-): Promise<boolean> {
-  const buttons = receiptButtons.length > 0 ? [...receiptButtons, { text: inScreenLanguage('OK') }] : undefined;
+/**
+ * The service's `status_payment` is only quoted; the card's status is always derived on the
+ * device. The screen shows the notice with its receipt buttons.
+ */
+export async function addPayment(userId: number, bill: Bill, amountText: string, details?: PaymentDetails): Promise<BillOutcome> {
   try {
     const body = paymentBody(userId, bill, amountText, details);
     const performed = await queueWrite({
@@ -171,23 +164,15 @@ export async function addPayment(
         created_at: madeAtText(),
       },
     });
-    if (!performed.sent) {
-      showSavedOnPhone(buttons);
-      return true;
-    }
+    if (!performed.sent) return new Told(true, savedOnPhone());
     const reply = performed.reply;
-    if (!isSuccess(reply)) {
-      showAlert(inScreenLanguage('Error'), messageOr(reply, 'Payment failed'));
-      return false;
-    }
+    if (!isSuccess(reply)) return refusalOf(reply, 'Payment failed');
     const reported = typeof reply.status_payment === 'string' ? reply.status_payment : '';
     const status = reported === '' ? '' : lookUp(screenLanguage(), `value.${reported}`).replace(/^value\./, '');
-    showAlert(inScreenLanguage('Success'), inScreenLanguage('payment_recorded', { status }), buttons);
-    return true;
+    return new Told(true, new Notice(inScreenLanguage('Success'), inScreenLanguage('payment_recorded', { status })));
   } catch (error) {
     log.error('Payment Error:', error);
-    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to process payment'));
-    return false;
+    return new Refused(inScreenLanguage('Error'), inScreenLanguage('Failed to process payment'));
   }
 }
 

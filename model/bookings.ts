@@ -30,7 +30,7 @@ import {
   weekFrom,
 } from './bookingSchedule';
 import { DEFAULT_SEASON_MONTHS, fetchSeasonMonths } from './jobTypes';
-import { localId, madeAtText, OFFLINE_SAVED, queueWrite, readKept } from './offlineLists';
+import { localId, madeAtText, queueWrite, readKept, savedOnPhone } from './offlineLists';
 import type { PaymentDetails } from './billRequests';
 import { advanceDocument, type BillDocument, type DocumentBusiness } from './billDocument';
 import { type Customer, filterCustomers, paidByText } from './customers';
@@ -349,7 +349,7 @@ const refusalOf = (reply: Envelope, fallback: CatalogueKey) =>
  */
 async function sendBookingChange(write: Parameters<typeof queueWrite>[0], accepted: CatalogueKey): Promise<Notice | Refused> {
   const performed = await queueWrite(write);
-  if (!performed.sent) return new Notice(inScreenLanguage(OFFLINE_SAVED.title), inScreenLanguage(OFFLINE_SAVED.message));
+  if (!performed.sent) return savedOnPhone();
   if (!isSuccess(performed.reply)) return refusalOf(performed.reply, 'The change could not be saved.');
   return new Notice(inScreenLanguage('Success'), inScreenLanguage(accepted));
 }

@@ -1,7 +1,7 @@
 // The cash book: the money actually received, day by day, with how it was paid and from whom,
 // and the totals per method; and a period's money three ways (billed, received, still owed).
 // Both from the payments and bills the Bills tab reads, so they work without a connection.
-import { calculateStatus, indexPayments, type Measurement, type Payment, receivedNumber } from './billStatus';
+import { calculateStatus, indexPayments, type Bill, type Payment, receivedNumber } from './billStatus';
 import { DEFAULT_PAYMENT_METHOD, isPaymentMethod, PAYMENT_METHODS, type PaymentMethod } from './paymentMethod';
 
 export type CashEntry = { customerName: string; method: PaymentMethod; reference: string | null; amount: number; at: string };
@@ -21,7 +21,7 @@ const within = (days: Days, at: string | undefined) => {
 };
 
 /** Received money by day, newest day first (each day's payments in the order made), and the totals per method; sums in cents. */
-export function cashBookOf(bills: readonly Measurement[], payments: readonly Payment[], days: Days = null): CashBook {
+export function cashBookOf(bills: readonly Bill[], payments: readonly Payment[], days: Days = null): CashBook {
   const names = new Map(bills.map((bill) => [String(bill.id), String(bill.customer_name ?? '')]));
   const byDay = new Map<string, { cents: number; entries: CashEntry[] }>();
   const methodCents = Object.fromEntries(PAYMENT_METHODS.map((method) => [method, 0])) as Record<PaymentMethod, number>;
@@ -53,7 +53,7 @@ export type PeriodMoney = { billed: number; received: number; owed: number };
  * bill; still owed is what is left to pay on its bills today (a bill paid beyond its amount owes
  * nothing and takes nothing off the others). Sums in cents.
  */
-export function periodMoneyOf(bills: readonly Measurement[], payments: readonly Payment[], days: Days): PeriodMoney {
+export function periodMoneyOf(bills: readonly Bill[], payments: readonly Payment[], days: Days): PeriodMoney {
   const paid = indexPayments(payments);
   let billed = 0;
   let owed = 0;

@@ -15,7 +15,7 @@ import { type Envelope, isSuccess, messageOr, serviceClient, SessionEndedError }
 import { keptWorkOf, type KeptWork } from './dashboard';
 import { applyWaiting, readKeptFrom } from './offlineLists';
 import { composeSms } from '../core/sms';
-import { calculateStatus, indexPayments, type Measurement, type PaidTotals, receivedNumber } from './billStatus';
+import { calculateStatus, indexPayments, type Bill, type PaidTotals, receivedNumber } from './billStatus';
 import { DEFAULT_PAYMENT_METHOD, isPaymentMethod, type PaymentMethod } from './paymentMethod';
 import { isSriLankanMobile, phoneNormalForm } from './phoneNumbers';
 import { defaultBillPrefix, billNumberText } from './billNumbers';
@@ -66,7 +66,7 @@ export function customerTotals(customers: readonly Customer[]): { customers: num
 }
 
 /** The customer's key of a bill, by the same rule as the service: its number's normal form, else the bill itself. */
-export function customerKeyOfBill(bill: Pick<Measurement, 'id' | 'phone_number'>): string {
+export function customerKeyOfBill(bill: Pick<Bill, 'id' | 'phone_number'>): string {
   return phoneNormalForm(String(bill.phone_number ?? '')) ?? `bill-${String(bill.id)}`;
 }
 
@@ -74,7 +74,7 @@ export function customerKeyOfBill(bill: Pick<Measurement, 'id' | 'phone_number'>
  * For each bill whose customer also owes on another bill: what that customer owes on all their
  * bills (the Bills card names it). Bills of customers who owe on one bill only are left out.
  */
-export function owedAcrossBills(bills: readonly Measurement[], paid: PaidTotals): Map<Measurement['id'], number> {
+export function owedAcrossBills(bills: readonly Bill[], paid: PaidTotals): Map<Bill['id'], number> {
   const owing = new Map<string, { cents: number; bills: number }>();
   for (const bill of bills) {
     const remaining = calculateStatus(bill, paid).remaining;
@@ -83,7 +83,7 @@ export function owedAcrossBills(bills: readonly Measurement[], paid: PaidTotals)
     const sum = owing.get(key) ?? { cents: 0, bills: 0 };
     owing.set(key, { cents: sum.cents + Math.round(remaining * 100), bills: sum.bills + 1 });
   }
-  const result = new Map<Measurement['id'], number>();
+  const result = new Map<Bill['id'], number>();
   for (const bill of bills) {
     const sum = owing.get(customerKeyOfBill(bill));
     if (sum && sum.bills > 1) result.set(bill.id, sum.cents / 100);
@@ -91,7 +91,7 @@ export function owedAcrossBills(bills: readonly Measurement[], paid: PaidTotals)
   return result;
 }
 
-const cents = (value: unknown) => Math.round(receivedNumber(value as Measurement['amount_pay']) * 100);
+const cents = (value: unknown) => Math.round(receivedNumber(value as Bill['amount_pay']) * 100);
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /**
@@ -103,7 +103,7 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 export function customersOfKeptWork(kept: KeptWork, reminded: ReadonlyMap<string, string | null> = new Map()): Customer[] {
   const bills = applyWaiting('bills', [...kept.bills], kept.waiting).records;
   const paid = indexPayments(applyWaiting('payments', [...kept.payments], kept.waiting).records);
-  type Sum = { latest: Measurement; bills: number; billed: number; paid: number; last: string; oldestUnpaid: string | null };
+  type Sum = { latest: Bill; bills: number; billed: number; paid: number; last: string; oldestUnpaid: string | null };
   const sums = new Map<string, Sum>();
   for (const bill of bills) {
     const key = customerKeyOfBill(bill);
@@ -479,7 +479,7 @@ export async function sendToPhone(channel: Channel, phone: string, text: string,
 /** How the bill's latest payment was made, from the payment list; null before any payment. */
 export function latestPaymentOf(
   payments: readonly { measurement_id: unknown; method?: unknown; reference?: unknown }[],
-  billId: Measurement['id'],
+  billId: Bill['id'],
 ): { method: PaymentMethod; reference: string | null } | null {
   for (let index = payments.length - 1; index >= 0; index -= 1) {
     const payment = payments[index];

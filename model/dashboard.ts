@@ -6,7 +6,7 @@ import { formatAcres, formatMoney, formatMoneyOf, parseDecimal } from '../core/n
 import { formatShortDate, parseDateTime, toLocalDateTimeText } from '../core/dates';
 import { endpoints } from '../contract';
 import { isUnreachableError, serviceClient, SessionEndedError } from '../core/serviceClient';
-import { calculateStatus, indexPayments, receivedNumber, type Measurement, type Payment } from './billStatus';
+import { calculateStatus, indexPayments, receivedNumber, type Bill, type Payment } from './billStatus';
 import { keptCopy } from './listCopy';
 import { applyWaiting, readKept, readKeptFrom } from './offlineLists';
 import { wallClockMs, weekSeriesOf } from './weekSeries';
@@ -25,7 +25,7 @@ export type JobSummary = {
   amount_pay?: number | string | null;
 };
 
-export type MeasurementTotals = {
+export type BillTotals = {
   data?: JobSummary[];
   totals?: { acreage?: number | string | null; amount?: number | string | null; received?: number | string | null; owed?: number | string | null } | null;
 };
@@ -35,12 +35,12 @@ export type DashboardStats = { completed: number; pending: number; totalCustomer
 export const EMPTY_STATS: DashboardStats = { completed: 0, pending: 0, totalCustomers: 0 };
 export const EMPTY_WEEK: number[] = [0, 0, 0, 0, 0, 0, 0];
 
-export function jobsOf(reply: MeasurementTotals): JobSummary[] {
+export function jobsOf(reply: BillTotals): JobSummary[] {
   return Array.isArray(reply.data) ? reply.data : [];
 }
 
 /** The reply's totals: absent, null or unreadable give 0; an amount sent as text is kept to be shown as sent. */
-export function totalsOf(reply: MeasurementTotals): { acreage: number; amount: number | string; received: number | null; owed: number | null } {
+export function totalsOf(reply: BillTotals): { acreage: number; amount: number | string; received: number | null; owed: number | null } {
   const totals = reply.totals ?? {};
   const amount = totals.amount;
   return {
@@ -55,7 +55,7 @@ export function totalsOf(reply: MeasurementTotals): { acreage: number; amount: n
 /** The account's whole measured area in acres, for the Profile card; null when it cannot be read. */
 export async function readTotalAcreage(userId: number | string): Promise<number | null> {
   try {
-    const reply: MeasurementTotals = await serviceClient.call(endpoints.jobTotals, { user_id: userId });
+    const reply: BillTotals = await serviceClient.call(endpoints.jobTotals, { user_id: userId });
     return reply.totals ? totalsOf(reply).acreage : null;
   } catch (error) {
     log.error('Failed to read the total area:', error);
@@ -65,7 +65,7 @@ export async function readTotalAcreage(userId: number | string): Promise<number 
 
 /** Home's figures as the service works them out: totals, counts and the 7-day series. */
 export type DashboardSummary = {
-  totals?: MeasurementTotals['totals'];
+  totals?: BillTotals['totals'];
   stats?: { completed?: unknown; pending?: unknown; total_customers?: unknown } | null;
   week?: unknown;
 };
@@ -101,7 +101,7 @@ export function fetchDashboardSummary(userId: string, now: Date = new Date()) {
 }
 
 /** Home's five most recent jobs, kept on the device as the summary is. */
-export function fetchRecentJobs(userId: string): Promise<MeasurementTotals> {
+export function fetchRecentJobs(userId: string): Promise<BillTotals> {
   return readKept(`recent:${userId}`, endpoints.jobTotals, () => serviceClient.call(endpoints.jobTotals, { user_id: userId, limit: 5 }));
 }
 
@@ -211,7 +211,7 @@ export async function readHome(now: Date = new Date()): Promise<HomeRead | Refus
 
 /** The bills and payments the phone keeps for the account with its waiting changes; undefined when it keeps no bills. */
 export async function keptWorkOf(userId: string): Promise<KeptWork | undefined> {
-  const bills = await keptCopy<Measurement>(userId, 'bills');
+  const bills = await keptCopy<Bill>(userId, 'bills');
   if (!bills) return undefined;
   const payments = await keptCopy<Payment>(userId, 'payments');
   return { bills: bills.records, payments: payments?.records ?? [], waiting: outbox.waiting(userId) };
@@ -270,14 +270,14 @@ export function homeFromKeptWork(kept: KeptWork, now: Date): HomeRead {
 }
 
 /** The bills and payments last read on this device, and the changes waiting to be sent. */
-export type KeptWork = { bills: readonly Measurement[]; payments: readonly Payment[]; waiting: readonly QueuedWrite[] };
+export type KeptWork = { bills: readonly Bill[]; payments: readonly Payment[]; waiting: readonly QueuedWrite[] };
 
 export const NO_KEPT_WORK: KeptWork = { bills: [], payments: [], waiting: [] };
 
 type Counted = { acreage: number; amount: number; received: number; owed: number; completed: number; pending: number; customers: number };
 
 /** The figures the service works out, over the bills and payments a list shows: "completed" is a bill paid in full. */
-export function countWork(bills: readonly Measurement[], payments: readonly Payment[]): Counted {
+export function countWork(bills: readonly Bill[], payments: readonly Payment[]): Counted {
   const paid = indexPayments(payments);
   const names = new Set<string>();
   const counted: Counted = { acreage: 0, amount: 0, received: 0, owed: 0, completed: 0, pending: 0, customers: 0 };
@@ -330,6 +330,6 @@ export async function readKeptWork(): Promise<KeptWork> {
   if (userId === null) return NO_KEPT_WORK;
   const waiting = outbox.waiting(userId);
   if (waiting.length === 0) return { ...NO_KEPT_WORK, waiting };
-  const [bills, payments] = await Promise.all([keptCopy<Measurement>(userId, 'bills'), keptCopy<Payment>(userId, 'payments')]);
+  const [bills, payments] = await Promise.all([keptCopy<Bill>(userId, 'bills'), keptCopy<Payment>(userId, 'payments')]);
   return { bills: bills?.records ?? [], payments: payments?.records ?? [], waiting };
 }

@@ -1,5 +1,5 @@
 import { inScreenLanguage } from '../core/catalogue';
-import { showAlert } from '../core/alert';
+import { isRefused, Notice, Refused, Told } from '../core/outcome';
 import { endpoints } from '../contract';
 import { isSuccess, messageOr, serviceClient, type Envelope, type Reply, type RequestFields } from '../core/serviceClient';
 import { isPresent, LocalStore } from '../core/stores';
@@ -7,7 +7,7 @@ import { lookUpAccount } from './account';
 import { isPhoneNumber, PHONE_NUMBER_MESSAGE } from './phoneNumbers';
 import type { NewWrite } from '../core/outbox';
 import { readThroughCopy } from './listCopy';
-import { localId, queueWrite, showSavedOnPhone } from './offlineLists';
+import { localId, queueWrite, savedOnPhone } from './offlineLists';
 import { outbox } from '../core/offline';
 import { log } from '../core/log';
 
@@ -50,10 +50,11 @@ export function teamView(employees: Employee[], search: string): TeamView {
 }
 
 /**
- * The team list, also published as `employee_count`. Resolves the new list, or undefined after
- * a failure (reported, unless `quiet`), when the list and the count stay as they were.
+ * The team list, also published as `employee_count`. Answers the new list, or after a failure the
+ * refusal to show (or not, where a form says in place that the team is not loaded yet), when the
+ * list and the count stay as they were.
  */
-export async function fetchEmployees(userId: string, { quiet = false } = {}): Promise<Employee[] | undefined> {
+export async function fetchEmployees(userId: string): Promise<Employee[] | Refused> {
   try {
     // A read the service could not answer gives the copy kept on the device, as a list.
     let reply: Reply<typeof ENDPOINT> = { status: 'success', employees: [] };
@@ -69,41 +70,35 @@ export async function fetchEmployees(userId: string, { quiet = false } = {}): Pr
     return employees;
   } catch (error) {
     log.error('fetchEmployees error:', error);
-    // A form that offers the team says in place that it is not loaded yet.
-    if (!quiet) showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to connect to server'));
-    return undefined;
+    return new Refused(inScreenLanguage('Error'), inScreenLanguage('Failed to connect to server'));
   }
 }
 
-/** Resolves true when the service took the change; every failure is reported here. The screen then fetches again. */
+/** What a change comes to: taken (true), kept on the device to send (told so), or refused. */
+export type TeamChange = true | Told<true> | Refused;
+
+/** Answers true when the service took the change, or the refusal or failure to show. The screen then fetches again. */
 async function change(
   body: RequestFields<typeof ENDPOINT>,
   fallback: string,
   logPrefix: string,
   queued?: Pick<NewWrite, 'kind' | 'preview'>,
-): Promise<boolean> {
+): Promise<TeamChange> {
   try {
     let reply: Envelope;
     if (queued) {
       // Kept on the device when the service cannot be reached, and sent when it can.
       const performed = await queueWrite({ ...queued, account: String(body.users_id), fields: body });
-      if (!performed.sent) {
-        showSavedOnPhone();
-        return true;
-      }
+      if (!performed.sent) return new Told(true, savedOnPhone());
       reply = performed.reply;
     } else {
       reply = await serviceClient.call(ENDPOINT, body);
     }
-    if (!isSuccess(reply)) {
-      showAlert(inScreenLanguage('Error'), messageOr(reply, fallback));
-      return false;
-    }
+    if (!isSuccess(reply)) return new Refused(inScreenLanguage('Error'), messageOr(reply, fallback), typeof reply.code === 'string' ? reply.code : undefined);
     return true;
   } catch (error) {
     log.error(logPrefix, error);
-    showAlert(inScreenLanguage('Error'), fallback);
-    return false;
+    return new Refused(inScreenLanguage('Error'), fallback);
   }
 }
 
@@ -124,47 +119,34 @@ export function checkNewEmployee(employee: NewEmployee): EmployeeErrors {
   return errors;
 }
 
-/** The form is sent only with both a name and a phone, and a known account; otherwise it says which is missing. */
-function readyToAdd(userId: string | null, employee: NewEmployee): userId is string {
+/** The form is sent only with both a name and a phone, and a known account; otherwise the refusal says which is missing. */
+function notReadyToAdd(userId: string | null, employee: NewEmployee): Refused | null {
   if (employee.name === '' || employee.phone === '') {
-    showAlert(inScreenLanguage('Missing Information'), inScreenLanguage('Please enter name and phone number.'));
-    return false;
+    return new Refused(inScreenLanguage('Missing Information'), inScreenLanguage('Please enter name and phone number.'));
   }
-  if (userId === null) {
-    showAlert(inScreenLanguage('Error'), inScreenLanguage('User ID not found'));
-    return false;
-  }
-  return true;
+  if (userId === null) return new Refused(inScreenLanguage('Error'), inScreenLanguage('User ID not found'));
+  return null;
 }
 
 const addBody = (userId: string, employee: NewEmployee) => ({ action: 'add', users_id: userId, name: employee.name, phone: employee.phone, role: employee.role });
 
-/** Checks the add form; resolves true when the employee was added. */
-export async function addEmployee(userId: string | null, employee: NewEmployee): Promise<boolean> {
-  if (!readyToAdd(userId, employee)) return false;
+/** Checks the add form; answers true when the employee was added. */
+export async function addEmployee(userId: string | null, employee: NewEmployee): Promise<TeamChange> {
+  const notReady = notReadyToAdd(userId, employee);
+  if (notReady || userId === null) return notReady ?? new Refused(inScreenLanguage('Error'));
   const body = addBody(userId, employee);
   const preview = { id: localId(), name: employee.name, phone: employee.phone, role: employee.role, status: 'active' };
   return change(body, 'Failed to add employee', 'addEmployee error:', { kind: 'employee.add', preview });
 }
 
-export function toggleEmployeeStatus(userId: string, employee: Employee): Promise<boolean> {
+export function toggleEmployeeStatus(userId: string, employee: Employee): Promise<TeamChange> {
   const body = { action: 'updateStatus', users_id: userId, id: employee.id, status: nextStatus(employee) };
   return change(body, 'Failed to update status', 'toggleEmployeeStatus error:', { kind: 'employee.status' });
 }
 
-export function deleteEmployee(userId: string, employee: Employee): Promise<boolean> {
+export function deleteEmployee(userId: string, employee: Employee): Promise<TeamChange> {
   const body = { action: 'delete', users_id: userId, id: employee.id };
   return change(body, 'Failed to delete employee', 'deleteEmployee error:');
-}
-
-/** Asks first; resolves true when "Delete" was pressed. */
-export function confirmDeleteEmployee(): Promise<boolean> {
-  return new Promise((resolve) =>
-    showAlert(inScreenLanguage('Confirm Delete'), inScreenLanguage('Are you sure you want to remove this employee?'), [
-      { text: inScreenLanguage('Cancel'), style: 'cancel', onPress: () => resolve(false) },
-      { text: inScreenLanguage('Delete'), style: 'destructive', onPress: () => resolve(true) },
-    ]),
-  );
 }
 
 /** The add form of a refused new employee, as it was typed; a role the form does not offer reads as driver. */
@@ -173,9 +155,10 @@ export function refusedNewEmployee(fields: Record<string, unknown>): NewEmployee
   return { name: text(fields.name), phone: text(fields.phone), role: fields.role === 'broker' ? 'broker' : 'driver' };
 }
 
-/** The changed new employee back in the queue at its place; resolves false when the form lacks what an add needs. */
-export async function sendNewEmployeeAgain(clientId: string, userId: string | null, employee: NewEmployee): Promise<boolean> {
-  if (!readyToAdd(userId, employee)) return false;
+/** The changed new employee back in the queue at its place; the refusal when the form lacks what an add needs. */
+export async function sendNewEmployeeAgain(clientId: string, userId: string | null, employee: NewEmployee): Promise<true | Refused> {
+  const notReady = notReadyToAdd(userId, employee);
+  if (notReady || userId === null) return notReady ?? new Refused(inScreenLanguage('Error'));
   await outbox.sendAgain(clientId, addBody(userId, employee));
   return true;
 }
@@ -203,22 +186,18 @@ export const NO_TEAM: Team = { userId: null, employees: [] };
 
 /**
  * What the employees screen shows: the session's user id (repaired by e-mail when needed) and
- * its list. Every failure is reported here; null when the list could not be fetched, so that
- * the screen keeps what it shows.
+ * its list; without a user id no team, told why; the refusal when the list could not be
+ * fetched, so that the screen keeps what it shows.
  */
-export async function loadTeam(): Promise<Team | null> {
+export async function loadTeam(): Promise<Team | Told<Team> | Refused> {
   try {
     const userId = await findUserId();
-    if (userId === null) {
-      showAlert(inScreenLanguage('Error'), inScreenLanguage('User ID not found. Please sign in again.'));
-      return NO_TEAM;
-    }
+    if (userId === null) return new Told(NO_TEAM, new Notice(inScreenLanguage('Error'), inScreenLanguage('User ID not found. Please sign in again.')));
     const employees = await fetchEmployees(userId);
-    return employees ? { userId, employees } : null;
+    return isRefused(employees) ? employees : { userId, employees };
   } catch (error) {
     log.error('fetchUserIdAndEmployees error:', error);
-    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to load user data'));
-    return null;
+    return new Refused(inScreenLanguage('Error'), inScreenLanguage('Failed to load user data'));
   }
 }
 

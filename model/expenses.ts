@@ -1,15 +1,15 @@
 import { inScreenLanguage } from '../core/catalogue';
-import { showAlert } from '../core/alert';
+import { Notice, Refused, Told } from '../core/outcome';
 import { parseDay, todayUtc, toUtcDateTimeText } from '../core/dates';
 import { checkNumber, NumberRule, parseDecimal, parseWhole } from '../core/numbers';
 import { endpoints } from '../contract';
-import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import { type Envelope, isSuccess, messageOr, serviceClient } from '../core/serviceClient';
 import { limitText, MAX_LITRES, MAX_QUANTITY, MAX_RUPEES } from './limits';
 import type { WriteKind } from '../core/outbox';
 import { readThroughCopy } from './listCopy';
 import { outbox } from '../core/offline';
 import { isPresent, LocalStore } from '../core/stores';
-import { localId, queueWrite, showSavedOnPhone } from './offlineLists';
+import { localId, queueWrite, savedOnPhone } from './offlineLists';
 import { fetchFuelFills, fetchMachines, type FleetMachine, type FuelFill } from './machines';
 import { log } from '../core/log';
 
@@ -128,15 +128,6 @@ export function isFutureDate(text: string, now: Date = new Date()): boolean {
   return day > today && text.trim() > todayUtc(now);
 }
 
-/** Asks whether an entry dated after today is meant so; resolves the answer. */
-export function confirmFutureDate(t: (text: string) => string): Promise<boolean> {
-  return new Promise((resolve) =>
-    showAlert(t(EXPENSE_MESSAGES.futureTitle), t(EXPENSE_MESSAGES.futureQuestion), [
-      { text: t(EXPENSE_MESSAGES.cancel), style: 'cancel', onPress: () => resolve(false) },
-      { text: t(EXPENSE_MESSAGES.saveAnyway), onPress: () => resolve(true) },
-    ]),
-  );
-}
 
 /** The typed date at midnight, unchecked (the service judges it); no date means this very moment in UTC. */
 function sentDate(text: string, now: Date): string {
@@ -199,7 +190,7 @@ export const NO_EXPENSES: Expenses = { userId: null, spareParts: [], oilUsage: [
  * Spare parts first, then oil, fuel and the machines. Resolves null after a failure (reported),
  * when the screen keeps what it shows: one list never changes without the totals.
  */
-export async function fetchExpenses(userId: string): Promise<Expenses | null> {
+export async function fetchExpenses(userId: string): Promise<Expenses | Refused> {
   try {
     const spareParts = await readThroughCopy<'spare_parts', SparePart>(userId, 'spare_parts', 'spare_parts', (since) =>
       serviceClient.call(SPARE_PARTS, { action: 'fetch', users_id: userId, since }),
@@ -212,42 +203,41 @@ export async function fetchExpenses(userId: string): Promise<Expenses | null> {
     return { userId, spareParts, oilUsage, fuel, totals: calculateStats(oilUsage, spareParts, fuel), machines };
   } catch (error) {
     log.error('fetchAll error', error);
-    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch data from server'));
-    return null;
+    return new Refused(inScreenLanguage('Error'), inScreenLanguage('Failed to fetch data from server'));
   }
 }
 
 /** The screen's read: the session's user id and its lists; without a user id it says so and shows none. */
-export async function readExpenses(): Promise<Expenses | null> {
+export async function readExpenses(): Promise<Expenses | Told<Expenses> | Refused> {
   const userId = await LocalStore.read('user_id');
-  if (!isPresent(userId)) {
-    showAlert(inScreenLanguage('User not found'), inScreenLanguage('Please sign in again.'));
-    return NO_EXPENSES;
-  }
+  if (!isPresent(userId)) return new Told(NO_EXPENSES, new Notice(inScreenLanguage('User not found'), inScreenLanguage('Please sign in again.')));
   return fetchExpenses(userId);
 }
+
+/** What a change comes to: taken (true), kept on the device to send (told so), or refused. */
+export type ExpenseChange = true | Told<true> | Refused;
 
 /** Kept on the device when the service cannot be reached, and sent when it can. */
 async function queued(userId: string, kind: WriteKind, body: Record<string, unknown>, preview?: Record<string, unknown>) {
   const performed = await queueWrite({ account: userId, kind, fields: body, preview });
-  if (!performed.sent) showSavedOnPhone();
-  return performed.sent ? performed.reply : { status: 'success' };
+  return performed.sent ? performed.reply : 'kept';
 }
 
-/** Resolves true once the entry was taken or kept on the device; a refusal or a failure is shown. */
-async function addEntry(userId: string, kind: 'spare_part.add' | 'oil_usage.add', body: Record<string, unknown>, fallback: string): Promise<boolean> {
+/** The outcome of a change by the service's reply, or by its being kept on the device. */
+function changeOutcome(reply: Envelope | 'kept', fallback: string): ExpenseChange {
+  if (reply === 'kept') return new Told(true, savedOnPhone());
+  if (!isSuccess(reply)) return new Refused(inScreenLanguage('Error'), messageOr(reply, fallback), typeof reply.code === 'string' ? reply.code : undefined);
+  return true;
+}
+
+/** Answers true once the entry was taken, told when it is kept on the device, or the refusal or failure to show. */
+async function addEntry(userId: string, kind: 'spare_part.add' | 'oil_usage.add', body: Record<string, unknown>, fallback: string): Promise<ExpenseChange> {
   try {
     const { action: _action, users_id: _user, ...fields } = body;
-    const reply = await queued(userId, kind, body, { ...fields, id: localId() });
-    if (!isSuccess(reply)) {
-      showAlert(inScreenLanguage('Error'), messageOr(reply, fallback));
-      return false;
-    }
-    return true;
+    return changeOutcome(await queued(userId, kind, body, { ...fields, id: localId() }), fallback);
   } catch (error) {
     log.error(`${fallback}:`, error);
-    showAlert(inScreenLanguage('Error'), fallback);
-    return false;
+    return new Refused(inScreenLanguage('Error'), fallback);
   }
 }
 
@@ -263,24 +253,15 @@ export function oilUsageSent(userId: string, form: OilForm, machineId: number | 
   return { ...oilUsageBody(userId, form, now), ...machineField(machineId) };
 }
 
-/** Resolves true when the spare part was saved; the screen then reads the lists again and resets the form. */
-export async function addSparePart(userId: string | null, form: SparePartForm, machineId: number | null = null): Promise<boolean> {
-  if (!userId) {
-    showAlert(inScreenLanguage('User not found'));
-    return false;
-  }
-  if (form.part_name.trim() === '') {
-    showAlert(inScreenLanguage('Enter part name'));
-    return false;
-  }
+/** Answers true when the spare part was saved; the screen then reads the lists again and resets the form. */
+export async function addSparePart(userId: string | null, form: SparePartForm, machineId: number | null = null): Promise<ExpenseChange> {
+  if (!userId) return new Refused(inScreenLanguage('User not found'));
+  if (form.part_name.trim() === '') return new Refused(inScreenLanguage('Enter part name'));
   return addEntry(userId, 'spare_part.add', sparePartSent(userId, form, machineId), 'Failed to add spare part');
 }
 
-export async function addOilUsage(userId: string | null, form: OilForm, machineId: number | null = null): Promise<boolean> {
-  if (!userId) {
-    showAlert(inScreenLanguage('User not found'));
-    return false;
-  }
+export async function addOilUsage(userId: string | null, form: OilForm, machineId: number | null = null): Promise<ExpenseChange> {
+  if (!userId) return new Refused(inScreenLanguage('User not found'));
   return addEntry(userId, 'oil_usage.add', oilUsageSent(userId, form, machineId), 'Failed to add oil usage');
 }
 
@@ -324,21 +305,11 @@ export async function sendExpenseAgain(clientId: string, userId: string, changed
 
 export type ExpenseList = 'parts' | 'oil' | 'fuel';
 
-const DELETE_QUESTIONS: Record<ExpenseList, string> = {
+export const DELETE_QUESTIONS: Record<ExpenseList, string> = {
   parts: 'Are you sure you want to delete this spare part?',
   oil: 'Are you sure you want to delete this oil record?',
   fuel: 'Are you sure you want to delete this fuel fill?',
 };
-
-/** Asks before a deletion; resolves true when "Delete" was pressed. */
-export function confirmDelete(list: ExpenseList): Promise<boolean> {
-  return new Promise((resolve) =>
-    showAlert(inScreenLanguage('Confirm Delete'), DELETE_QUESTIONS[list], [
-      { text: inScreenLanguage('Cancel'), style: 'cancel', onPress: () => resolve(false) },
-      { text: inScreenLanguage('Delete'), style: 'destructive', onPress: () => resolve(true) },
-    ]),
-  );
-}
 
 const DELETED: Record<ExpenseList, { entry: ExpenseEntry; kind?: WriteKind }> = {
   parts: { entry: SPARE_PARTS, kind: 'spare_part.delete' },
@@ -349,21 +320,16 @@ const DELETED: Record<ExpenseList, { entry: ExpenseEntry; kind?: WriteKind }> = 
 
 /**
  * Deletes one entry; resolves true once the service took it or the device keeps it to send
- * (spare parts and oil wait on the device without a connection). A refusal or failure is shown.
+ * (spare parts and oil wait on the device without a connection), or the refusal or failure to show.
  */
-export async function deleteExpense(userId: string | null, list: ExpenseList, id: Received): Promise<boolean> {
+export async function deleteExpense(userId: string | null, list: ExpenseList, id: Received): Promise<ExpenseChange> {
   const { entry, kind } = DELETED[list];
   try {
     const body = { action: 'delete', users_id: userId, id };
     const reply = userId && kind ? await queued(userId, kind, body) : await serviceClient.call(entry, body);
-    if (!isSuccess(reply)) {
-      showAlert(inScreenLanguage('Error'), messageOr(reply, 'Failed to delete'));
-      return false;
-    }
-    return true;
+    return changeOutcome(reply, 'Failed to delete');
   } catch (error) {
     log.error('Delete error:', error);
-    showAlert(inScreenLanguage('Error'), inScreenLanguage('Failed to delete'));
-    return false;
+    return new Refused(inScreenLanguage('Error'), inScreenLanguage('Failed to delete'));
   }
 }

@@ -7,7 +7,7 @@ import { isPresent, LocalStore } from '../core/stores';
 import { fetchProfile } from './account';
 import { billDocument, type BillDocument, type DocumentBusiness, type LedgerPayment } from './billDocument';
 import { billPrefixOf, type DocumentSettings, paymentDetailsOf } from './documentSettings';
-import { hasNotes, type Measurement, type Payment, receivedNumber } from './billStatus';
+import { hasNotes, type Bill, type Payment, receivedNumber } from './billStatus';
 import type { FinanceSettings } from './financeSettings';
 import { fetchJobTypes, type JobType } from './jobTypes';
 import type { LandUnit } from './landUnits';
@@ -78,7 +78,7 @@ export async function receiptSender(): Promise<{ businessName: string; operatorP
 }
 
 /** The bill's own payments (matched as the paid totals match them), oldest first, with how each was made. */
-export function paymentsOfBill(bill: Measurement, payments: readonly Payment[]): LedgerPayment[] {
+export function paymentsOfBill(bill: Bill, payments: readonly Payment[]): LedgerPayment[] {
   return payments
     .filter((payment) => payment.measurement_id === bill.id)
     .map((payment) => {
@@ -94,7 +94,7 @@ export function paymentsOfBill(bill: Measurement, payments: readonly Payment[]):
 }
 
 /** The document of a bill from the lists as read: its bill before any payment, else the receipt of its latest payment. */
-export function documentOfBill(bill: Measurement, context: InvoiceContext, extraPayment?: LedgerPayment): BillDocument {
+export function documentOfBill(bill: Bill, context: InvoiceContext, extraPayment?: LedgerPayment): BillDocument {
   const job = context.names.jobs.find((candidate) => candidate.id !== null && candidate.id === bill.job_type_id);
   const machine = context.names.machines.find((candidate) => candidate.id === bill.machine_id);
   const payments = paymentsOfBill(bill, context.payments);

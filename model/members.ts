@@ -5,6 +5,7 @@ import { translate } from '../core/i18n';
 import { checkNumber, parseDecimal } from '../core/numbers';
 import { screenLanguage } from '../core/screenLanguage';
 import { isSuccess, messageOr, serviceClient } from '../core/serviceClient';
+import { shownOrNull } from '../core/outcome';
 import { fetchEmployees, findUserId } from './employees';
 import { MAX_RUPEES } from './limits';
 import { fetchMachines, isRow, type FleetMachine } from './machines';
@@ -111,7 +112,7 @@ export async function fetchCrew(): Promise<Crew | undefined> {
     machines: (await fetchMachines(userId)) ?? [],
     drivers:
       role === 'owner'
-        ? ((await fetchEmployees(userId)) ?? [])
+        ? (shownOrNull(await fetchEmployees(userId)) ?? [])
             .filter((employee) => employee.role === 'driver')
             .map((employee) => ({ id: Number(employee.id), name: employee.name }))
         : [],

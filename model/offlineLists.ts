@@ -1,7 +1,7 @@
 // The lists as the operator should see them while changes wait on the device: the copy last read
 // from the service with every waiting change applied on top, each touched record marked `waiting`.
 import type { Entry } from '../contract';
-import { type AlertButton, showAlert } from '../core/alert';
+import { Notice } from '../core/outcome';
 import { type CatalogueKey, inScreenLanguage } from '../core/catalogue';
 import { toLocalDateTimeText } from '../core/dates';
 import { deviceStore } from '../core/deviceStore';
@@ -160,7 +160,7 @@ export const OFFLINE_SAVED = {
   message: 'No connection to the server. The change is kept on this phone and will be sent when the connection is back.',
 } as const satisfies Record<string, CatalogueKey>;
 
-/** Says, in the screen language, that a change is kept on the device. */
-export function showSavedOnPhone(buttons?: AlertButton[]): void {
-  showAlert(inScreenLanguage(OFFLINE_SAVED.title), inScreenLanguage(OFFLINE_SAVED.message), buttons);
+/** What the operator is told, in the screen language, of a change kept on the device. */
+export function savedOnPhone(): Notice {
+  return new Notice(inScreenLanguage(OFFLINE_SAVED.title), inScreenLanguage(OFFLINE_SAVED.message));
 }

@@ -20,8 +20,6 @@ import {
   addSparePart,
   checkOilForm,
   checkSparePartForm,
-  confirmDelete,
-  confirmFutureDate,
   deleteExpense,
   emptyOilForm,
   emptySparePartForm,
@@ -36,6 +34,7 @@ import {
   type SparePartErrors,
   type SparePartForm,
 } from '../model/expenses';
+import { confirmDelete, confirmFutureDate } from '../components/expenses/confirmations';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

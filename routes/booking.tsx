@@ -139,7 +139,7 @@ function BookingEditor({ userId, role, choices, finance, business, customers, bo
   const confirmCancel = () => {
     if (!cancel) return;
     if (cancel.reason.trim() === '') return setCancel({ ...cancel, error: t('refusal.booking_reason_missing') });
-    if (standing && !cancel.advances) return setCancel({ ...cancel, error: t('refusal.booking_advances_choice') });
+    if (standing && !cancel.advances) return setCancel({ ...cancel, error: t('booking.advances_choice') });
     return cancelling.run(cancel).then(toldThen(onDone));
   };
 

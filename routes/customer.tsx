@@ -1,7 +1,7 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { MeasurementDialog } from '../components/bills/MeasurementDialog';
+import { BillDialog } from '../components/bills/BillDialog';
 import { AmountLine } from '../components/customers/AmountLine';
 import { SendButton, SendButtons } from '../components/customers/SendButtons';
 import { dateOf, StatementBillCard } from '../components/customers/StatementBillCard';
@@ -24,8 +24,8 @@ import { type DocumentExtras, documentLanguageOf, fetchStatement, saveCustomerLa
 import { FIELD_FORMATS, FORMAT_FILES, type FieldFormat } from '../model/fieldFiles';
 import { customerFieldsExport, FieldRequestError } from '../model/fields';
 import { type FinanceSettings, fetchFinanceSettingsForBills } from '../model/financeSettings';
-import { automaticAmount, EMPTY_FORM, type FieldErrors, type MeasurementForm, noErrors, validateMeasurementForm } from '../model/billForm';
-import { addMeasurement } from '../model/bills';
+import { automaticAmount, EMPTY_FORM, type FieldErrors, type BillForm, noErrors, validateBillForm } from '../model/billForm';
+import { addBill } from '../model/bills';
 import { billPrefixOf, fetchDocumentSettings, paymentDetailsOf } from '../model/documentSettings';
 import { receiptSender } from '../model/invoice';
 import { RECEIPT_WIDTH_MM } from '../model/receipt';
@@ -51,7 +51,7 @@ export default function CustomerScreen() {
   // A driver sees the statement and sends it; the customer's language, fields and reminders are the owner's.
   const driver = useMemberPlace()?.role === 'driver';
   const [finance, setFinance] = useState<FinanceSettings | null>(null);
-  const [form, setForm] = useState<MeasurementForm | null>(null);
+  const [form, setForm] = useState<BillForm | null>(null);
   const [errors, setErrors] = useState<FieldErrors>({});
 
   const read = useCallback(async () => {
@@ -67,7 +67,7 @@ export default function CustomerScreen() {
     return { statement, businessName, extras };
   }, [key, language]);
   const { data, reload } = useLoad(read, { onFocus: true });
-  const savingBill = useAction(useCallback((userId: number, bill: MeasurementForm) => addMeasurement(userId, bill), []), { after: reload });
+  const savingBill = useAction(useCallback((userId: number, bill: BillForm) => addBill(userId, bill), []), { after: reload });
   const reminding = useAction(
     useCallback((userId: number, customerKey: string) => recordReminder(userId, customerKey, language), [language]),
     { after: reload },
@@ -138,7 +138,7 @@ export default function CustomerScreen() {
     setForm({ ...EMPTY_FORM, customerName: customer.customer_name, phoneNumber: phone ?? '', amount: automaticAmount('', received) ?? '' });
   };
 
-  const changeForm = (field: keyof MeasurementForm, value: string) =>
+  const changeForm = (field: keyof BillForm, value: string) =>
     setForm((current) =>
       current && (field === 'area' ? { ...current, area: value, amount: automaticAmount(value, finance) ?? '' } : { ...current, [field]: value }),
     );
@@ -146,7 +146,7 @@ export default function CustomerScreen() {
   const saveBill = async () => {
     const userId = await readUserId();
     if (form === null || userId === null) return;
-    const found = validateMeasurementForm(form);
+    const found = validateBillForm(form);
     setErrors(found);
     if (!noErrors(found)) return;
     if (await savingBill.run(userId, form)) setForm(null);
@@ -230,7 +230,7 @@ export default function CustomerScreen() {
       ))}
 
       {form ? (
-        <MeasurementDialog
+        <BillDialog
           mode="add"
           visible
           form={form}

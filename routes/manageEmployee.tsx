@@ -13,13 +13,13 @@ import { useTranslation } from '../core/i18n';
 import type { QueuedWrite } from '../core/outbox';
 import { RefreshControl } from '../core/RefreshControl';
 import { MIN_TOUCH, palette, radius, space } from '../core/theme';
+import { confirmed } from '../core/outcome';
 import { useAction } from '../core/useAction';
 import { useChangesSent } from '../core/useChangesSent';
 import { useLoad } from '../core/useLoad';
 import {
   addEmployee,
   checkNewEmployee,
-  confirmDeleteEmployee,
   deleteEmployee,
   Employee,
   EmployeeErrors,
@@ -89,7 +89,8 @@ export default function ManageEmployeeScreen() {
   };
 
   const handleDelete = async (employee: Employee) => {
-    if (userId === null || !(await confirmDeleteEmployee())) return;
+    const ask = () => confirmed(t('Confirm Delete'), t('Are you sure you want to remove this employee?'), { text: t('Delete'), destructive: true }, t('Cancel'));
+    if (userId === null || !(await ask())) return;
     if (await removal.run(employee)) showAlert(t('Success'), t('Employee deleted successfully'));
   };
 

@@ -5,7 +5,7 @@ import { formatShortDate, parseDateTime } from '../../core/dates';
 import { formatMoney } from '../../core/numbers';
 import { fonts, fontSize, MIN_TOUCH, palette, radius, space } from '../../core/theme';
 import { WAITING_TEXT } from '../../model/offlineLists';
-import { BillStatus, getStatusColor, getStatusText, hasNotes, Measurement, receivedNumber } from '../../model/billStatus';
+import { BillStatus, getStatusColor, getStatusText, hasNotes, Bill, receivedNumber } from '../../model/billStatus';
 import { useTranslation } from '../../core/i18n';
 import { Text } from '../ui/Text';
 
@@ -22,7 +22,7 @@ function billDate(createdAt: string): string {
 }
 
 type BillCardProps = {
-  bill: Measurement;
+  bill: Bill;
   state: BillStatus;
   areaText: string;
   /** The job, the machine and how the amount came about ("Harrowing · 3.5 hours × Rs 8,500.00 per hour"), for a bill with a job. */
@@ -31,10 +31,10 @@ type BillCardProps = {
   index: number;
   /** When the list's first card was drawn, in milliseconds since the epoch. */
   listDrawnAt: () => number;
-  onPay: (bill: Measurement) => void;
-  onEdit: (bill: Measurement) => void;
-  onInvoice: (bill: Measurement) => void;
-  onDelete: (bill: Measurement) => void;
+  onPay: (bill: Bill) => void;
+  onEdit: (bill: Bill) => void;
+  onInvoice: (bill: Bill) => void;
+  onDelete: (bill: Bill) => void;
   /** Drawn below the actions: what the customer owes on all bills, sending the receipt to their phone. */
   footer?: ReactNode;
 };

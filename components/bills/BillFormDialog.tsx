@@ -8,13 +8,13 @@ import {
   type FieldErrors,
   formFromBill,
   formFromSent,
-  type MeasurementForm,
+  type BillForm,
   noErrors,
-  validateMeasurementForm,
+  validateBillForm,
 } from '../../model/billForm';
 import { correctedBillFields } from '../../model/billRequests';
-import { addMeasurement, sendCorrectedAgain, updateMeasurement } from '../../model/bills';
-import type { Measurement } from '../../model/billStatus';
+import { addBill, sendCorrectedAgain, updateBill } from '../../model/bills';
+import type { Bill } from '../../model/billStatus';
 import {
   changedWorkBody,
   checkWork,
@@ -31,7 +31,8 @@ import {
 } from '../../model/billWork';
 import type { FinanceSettings } from '../../model/financeSettings';
 import { BillWorkFields } from '../fleet/BillWorkFields';
-import { MeasurementDialog } from './MeasurementDialog';
+import { BillDialog } from './BillDialog';
+import { shownOrNull } from '../../core/outcome';
 
 /** The booking a bill is made from at the field: its customer, job, machine and size fill the form. */
 export type BookedJob = { id: number; customer_name: string; phone_number: string; job_type_id: number; machine_id: number; unit: string; size: number };
@@ -39,7 +40,7 @@ export type BookedJob = { id: number; customer_name: string; phone_number: strin
 /** What the dialog is opened on: a new bill, a listed bill, an add or edit the service refused, or a booking at its field. */
 export type BillFormTarget =
   | { mode: 'add' }
-  | { mode: 'edit'; bill: Measurement }
+  | { mode: 'edit'; bill: Bill }
   | { mode: 'refused'; write: QueuedWrite }
   | { mode: 'booking'; booking: BookedJob };
 
@@ -54,7 +55,7 @@ type BillFormDialogProps = {
   reload: () => unknown;
 };
 
-function firstForm(target: BillFormTarget, finance: FinanceSettings | null): MeasurementForm {
+function firstForm(target: BillFormTarget, finance: FinanceSettings | null): BillForm {
   if (target.mode === 'refused') return formFromSent(target.write.fields);
   if (target.mode === 'add') return { ...EMPTY_FORM, amount: automaticAmount('', finance) ?? '' };
   if (target.mode === 'booking') {
@@ -83,7 +84,7 @@ export function BillFormDialog({ target, userId, finance, onSetPrice, onClose, r
   const adding = target.mode === 'add' || target.mode === 'booking';
   const refused = target.mode === 'refused' ? target.write : undefined;
   // A new bill falls back to no amount, a bill being changed to the one it has.
-  const fallback = (form: MeasurementForm) => (adding ? '' : form.amount);
+  const fallback = (form: BillForm) => (adding ? '' : form.amount);
 
   const [form, setForm] = useState(() => firstForm(target, finance));
   const [work, setWork] = useState<BillWork>(() => firstWork(target));
@@ -110,7 +111,7 @@ export function BillFormDialog({ target, userId, finance, onSetPrice, onClose, r
     if (!current.amountTyped) setForm((shown) => ({ ...shown, amount: workAmount(current, choices.jobs, shown.area, finance) ?? fallback(shown) }));
   }
 
-  const change = (field: keyof MeasurementForm, text: string) => {
+  const change = (field: keyof BillForm, text: string) => {
     // A refused change keeps its amount as sent: its job may not be the one the price per acre is for.
     if (field === 'amount') setWork((shown) => ({ ...shown, amountTyped: !!refused || text.trim() !== '' }));
     setForm((shown) =>
@@ -129,9 +130,9 @@ export function BillFormDialog({ target, userId, finance, onSetPrice, onClose, r
   const save = useCallback(async () => {
     let saved: boolean;
     if (target.mode === 'refused') saved = await sendCorrectedAgain(target.write.clientId, correctedBillFields(refusedKind(target.write), target.write.fields, form));
-    else if (target.mode === 'edit') saved = await updateMeasurement(userId, target.bill, form, changedWorkBody(workBefore, work, choices.jobs));
-    else if (target.mode === 'booking') saved = await addMeasurement(userId, form, { ...workBody(work, choices.jobs), booking_id: target.booking.id });
-    else saved = await addMeasurement(userId, form, workBody(work, choices.jobs));
+    else if (target.mode === 'edit') saved = shownOrNull(await updateBill(userId, target.bill, form, changedWorkBody(workBefore, work, choices.jobs))) !== null;
+    else if (target.mode === 'booking') saved = shownOrNull(await addBill(userId, form, { ...workBody(work, choices.jobs), booking_id: target.booking.id })) !== null;
+    else saved = shownOrNull(await addBill(userId, form, workBody(work, choices.jobs))) !== null;
     if (saved) onClose();
     return saved;
   }, [target, userId, form, work, workBefore, choices.jobs, onClose]);
@@ -140,7 +141,7 @@ export function BillFormDialog({ target, userId, finance, onSetPrice, onClose, r
   // Refused before anything is sent: no promise, so the button is free again at once.
   const submit = () => {
     const job = refused ? undefined : chosenJob(work, choices.jobs);
-    const found = validateMeasurementForm(form, job === undefined || job.unit === 'acre');
+    const found = validateBillForm(form, job === undefined || job.unit === 'acre');
     const foundInWork = refused ? {} : checkWork(work, choices.jobs);
     setErrors(found);
     setWorkErrors(foundInWork);
@@ -149,7 +150,7 @@ export function BillFormDialog({ target, userId, finance, onSetPrice, onClose, r
   };
 
   return (
-    <MeasurementDialog
+    <BillDialog
       mode={adding ? 'add' : 'edit'}
       visible
       form={form}

@@ -13,7 +13,7 @@ import { useChangesSent } from '../../core/useChangesSent';
 import { useLoad } from '../../core/useLoad';
 import { acrePriceOf } from '../../model/billForm';
 import { billsUser, readBills } from '../../model/bills';
-import { calculateStatus, countStatuses, filterBills, indexPayments, type Measurement, type Payment, receivedNumber } from '../../model/billStatus';
+import { calculateStatus, countStatuses, filterBills, indexPayments, type Bill, type Payment, receivedNumber } from '../../model/billStatus';
 import { owedAcrossBills, readCustomerLanguages } from '../../model/customers';
 import { fetchDocumentSettings, NO_DOCUMENT_SETTINGS } from '../../model/documentSettings';
 import { fetchFinanceSettingsForBills } from '../../model/financeSettings';
@@ -45,12 +45,12 @@ const BILL_CHANGES: WriteKind[] = ['bill.add', 'bill.edit', 'bill.delete', 'paym
 /** The dialog open over the list, on the bill it was opened for (by id, so a list read again updates it). */
 type OpenDialog =
   | { kind: 'form'; target: BillFormTarget }
-  | { kind: 'pay'; bill: Measurement | null; refused?: QueuedWrite }
-  | { kind: 'delete'; bill: Measurement | null; refused?: QueuedWrite }
+  | { kind: 'pay'; bill: Bill | null; refused?: QueuedWrite }
+  | { kind: 'delete'; bill: Bill | null; refused?: QueuedWrite }
   | null;
 
 // By the id exactly as received, as the payments are matched to their bills.
-const sameBill = (bill: Measurement, id: unknown) => bill.id === id;
+const sameBill = (bill: Bill, id: unknown) => bill.id === id;
 
 /** The Bills tab: every bill with its state from its payments, searched, and paid, changed, printed or sent from its card. */
 export function BillsScreen() {
@@ -66,7 +66,7 @@ export function BillsScreen() {
   const shownPayments = useRef<Payment[]>([]);
   const readLists = useCallback(async () => {
     if (userId === null) return null;
-    const read = await readBills(userId);
+    const read = shownOrNull(await readBills(userId));
     if (read === null) return null;
     if (read.payments) shownPayments.current = read.payments;
     return { bills: read.bills, payments: shownPayments.current };
@@ -126,9 +126,9 @@ export function BillsScreen() {
         setOpen(null);
         router.push('/manageWithdrawal');
       };
-  const openPayment = useCallback((bill: Measurement) => setOpen({ kind: 'pay', bill }), []);
-  const openEdit = useCallback((bill: Measurement) => setOpen({ kind: 'form', target: { mode: 'edit', bill } }), []);
-  const openDelete = useCallback((bill: Measurement) => setOpen({ kind: 'delete', bill }), []);
+  const openPayment = useCallback((bill: Bill) => setOpen({ kind: 'pay', bill }), []);
+  const openEdit = useCallback((bill: Bill) => setOpen({ kind: 'form', target: { mode: 'edit', bill } }), []);
+  const openDelete = useCallback((bill: Bill) => setOpen({ kind: 'delete', bill }), []);
   // A refused change opens the form it was made in, filled as it was sent.
   const openRefused = useCallback(
     (write: QueuedWrite) => {
@@ -140,7 +140,7 @@ export function BillsScreen() {
     [bills],
   );
   // The bill of the open dialog as the list holds it now.
-  const current = (bill: Measurement | null) => (bill ? bills.find((listed) => sameBill(listed, bill.id)) ?? bill : null);
+  const current = (bill: Bill | null) => (bill ? bills.find((listed) => sameBill(listed, bill.id)) ?? bill : null);
 
   if (user.loading || (userId !== null && lists.data === undefined && (lists.loading || lists.refreshing))) {
     return <LoadingView label={t('Loading bills...')} />;

@@ -5,18 +5,19 @@ import { useTranslation } from '../../core/i18n';
 import type { QueuedWrite } from '../../core/outbox';
 import { useAction } from '../../core/useAction';
 import { fonts, fontSize, palette, space } from '../../core/theme';
-import { deleteMeasurement, sendCorrectedAgain } from '../../model/bills';
+import { deleteBill, sendCorrectedAgain } from '../../model/bills';
 import { askDeletion, keptRole } from '../../model/members';
-import type { Measurement } from '../../model/billStatus';
+import type { Bill } from '../../model/billStatus';
 import { SheetDialog } from '../SheetDialog';
 import { DialogButtons } from '../ui/DialogButtons';
 import { Field } from '../ui/Field';
 import { Text } from '../ui/Text';
+import { shownOrNull } from '../../core/outcome';
 
 type DeleteBillDialogProps = {
   userId: number;
   /** The bill as the list holds it now; none when a refused deletion names a bill no longer listed. */
-  bill: Measurement | null;
+  bill: Bill | null;
   /** A deletion the service refused: confirming sends it again as it was. */
   refused?: QueuedWrite;
   onClose: () => void;
@@ -42,7 +43,7 @@ export function DeleteBillDialog({ userId, bill, refused, onClose, reload }: Del
   }, [bill, userId, reason, onClose]);
   const asking = useAction(ask);
   const remove = useCallback(async () => {
-    const deleted = refused ? await sendCorrectedAgain(refused.clientId, refused.fields) : bill ? await deleteMeasurement(userId, bill) : false;
+    const deleted = refused ? await sendCorrectedAgain(refused.clientId, refused.fields) : bill ? shownOrNull(await deleteBill(userId, bill)) !== null : false;
     if (deleted) onClose();
     return deleted;
   }, [refused, bill, userId, onClose]);

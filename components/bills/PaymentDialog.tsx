@@ -9,23 +9,24 @@ import { useAction } from '../../core/useAction';
 import { type FieldErrors, noErrors, validatePaymentForm } from '../../model/billForm';
 import { correctedPaymentFields, type PaymentDetails } from '../../model/billRequests';
 import { addPayment, sendCorrectedAgain } from '../../model/bills';
-import { calculateStatus, type Measurement, type PaidTotals } from '../../model/billStatus';
+import { calculateStatus, type Bill, type PaidTotals } from '../../model/billStatus';
 import { DEFAULT_PAYMENT_METHOD, type PaymentMethod, PAYMENT_METHODS } from '../../model/paymentMethod';
 import { PaymentMethodFields } from '../customers/PaymentMethodFields';
 import { SheetDialog } from '../SheetDialog';
 import { DialogButtons } from '../ui/DialogButtons';
 import { Field } from '../ui/Field';
 import { Text } from '../ui/Text';
+import { shownOrNull } from '../../core/outcome';
 
 type PaymentDialogProps = {
   userId: number;
   /** The bill as the list holds it now: a list read again while the dialog is open updates its balance. */
-  bill: Measurement | null;
+  bill: Bill | null;
   paid: PaidTotals;
   /** A payment the service refused: the dialog starts from it and its save sends it again. */
   refused?: QueuedWrite;
   /** The buttons of the recorded payment's alert: printing and sending its receipt. */
-  receiptButtons: (bill: Measurement, amountText: string, details: PaymentDetails) => AlertButton[];
+  receiptButtons: (bill: Bill, amountText: string, details: PaymentDetails) => AlertButton[];
   onClose: () => void;
   /** Reads the lists again after the payment is recorded. */
   reload: () => unknown;
@@ -43,16 +44,20 @@ export function PaymentDialog({ userId, bill, paid, refused, receiptButtons, onC
   const [errors, setErrors] = useState<FieldErrors>({});
 
   const save = useCallback(
-    async (target: Measurement | null) => {
+    async (target: Bill | null) => {
       const details = { method, reference };
       let recorded: boolean;
       if (refused) recorded = await sendCorrectedAgain(refused.clientId, correctedPaymentFields(refused.fields, amount, details));
-      else if (target) recorded = await addPayment(userId, target, amount, details, receiptButtons(target, amount, details));
+      else if (target) {
+        // The success notice offers the receipt beside "OK".
+        const buttons = receiptButtons(target, amount, details);
+        recorded = shownOrNull(await addPayment(userId, target, amount, details), buttons.length > 0 ? [...buttons, { text: t('OK') }] : undefined) !== null;
+      }
       else recorded = false;
       if (recorded) onClose();
       return recorded;
     },
-    [refused, userId, amount, method, reference, receiptButtons, onClose],
+    [refused, userId, amount, method, reference, receiptButtons, onClose, t],
   );
   const { run } = useAction(save, { after: reload });
 

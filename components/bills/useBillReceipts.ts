@@ -5,7 +5,7 @@ import { toLocalDateTimeText } from '../../core/dates';
 import type { PaymentDetails } from '../../model/billRequests';
 import type { DocumentBusiness } from '../../model/billDocument';
 import type { DocumentSettings } from '../../model/documentSettings';
-import type { Measurement, Payment } from '../../model/billStatus';
+import type { Bill, Payment } from '../../model/billStatus';
 import { translate, useLanguagesLoaded } from '../../core/i18n';
 import { shownOrNull } from '../../core/outcome';
 import { canMessage, type Channel, customerKeyOfBill, sendToPhone } from '../../model/customers';
@@ -34,7 +34,7 @@ export type ReceiptContext = {
  */
 export function useBillReceipts(context: ReceiptContext) {
   const { payments, displayUnit, landUnits, finance, names, language, business, settings, customerLanguages } = context;
-  const languageOf = useCallback((bill: Measurement) => customerLanguages.get(customerKeyOfBill(bill)) ?? language, [customerLanguages, language]);
+  const languageOf = useCallback((bill: Bill) => customerLanguages.get(customerKeyOfBill(bill)) ?? language, [customerLanguages, language]);
   const invoiceContext = { payments, displayUnit, landUnits, finance, names, language, business, settings };
   // The cards count and send each receipt in its customer's language.
   useLanguagesLoaded([...customerLanguages.values()]);
@@ -45,25 +45,25 @@ export function useBillReceipts(context: ReceiptContext) {
   });
 
   const documentOf = useCallback(
-    (bill: Measurement) => documentOfBill(bill, { payments, displayUnit, landUnits, finance, names, language: languageOf(bill), business, settings }),
+    (bill: Bill) => documentOfBill(bill, { payments, displayUnit, landUnits, finance, names, language: languageOf(bill), business, settings }),
     [payments, displayUnit, landUnits, finance, names, languageOf, business, settings],
   );
-  const messageOf = useCallback((bill: Measurement) => documentMessage(documentOf(bill)), [documentOf]);
+  const messageOf = useCallback((bill: Bill) => documentMessage(documentOf(bill)), [documentOf]);
   /** What a card says of a bill with a job, in the screen's language: the job, the machine and how the amount came about; nothing for a bill at the price per acre. */
   const workOf = useCallback(
-    (bill: Measurement) => {
+    (bill: Bill) => {
       if (bill.job_type_id === null || bill.job_type_id === undefined) return undefined;
       const document = documentOfBill(bill, { payments, displayUnit, landUnits, finance, names, language, business, settings });
       return [document.jobName, document.machineName, document.work].filter(Boolean).join(' · ');
     },
     [payments, displayUnit, landUnits, finance, names, language, business, settings],
   );
-  const print = useCallback((bill: Measurement) => printBillDocument(documentOf(bill)).then(shownOrNull), [documentOf]);
-  const picture = useCallback((bill: Measurement) => shareBillPicture(documentOf(bill)).then(shownOrNull), [documentOf]);
+  const print = useCallback((bill: Bill) => printBillDocument(documentOf(bill)).then(shownOrNull), [documentOf]);
+  const picture = useCallback((bill: Bill) => shareBillPicture(documentOf(bill)).then(shownOrNull), [documentOf]);
 
   /** Print, and send by WhatsApp or SMS, the receipt of the payment about to be recorded on the bill. */
   const afterPayment = useCallback(
-    (bill: Measurement, amountText: string, details: PaymentDetails): AlertButton[] => {
+    (bill: Bill, amountText: string, details: PaymentDetails): AlertButton[] => {
       const payment = {
         amount: parseDecimal(amountText) ?? 0,
         paidAt: toLocalDateTimeText(new Date()).slice(0, 19),

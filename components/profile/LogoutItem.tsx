@@ -1,7 +1,22 @@
 import { Href, useRouter } from 'expo-router';
+import { showAlert } from '../../core/alert';
 import { useTranslation } from '../../core/i18n';
-import { handleLogout } from '../../model/account';
+import { logout, logoutQuestion, waitingChanges } from '../../model/account';
 import { MenuItem } from './MenuItem';
+
+/** Asks first, naming the changes not yet sent; `onLoggedOut` runs once the session is gone. */
+async function askToLogOut(t: (key: 'Confirm Logout' | 'Cancel' | 'Log Out') => string, onLoggedOut: () => void): Promise<void> {
+  showAlert(t('Confirm Logout'), logoutQuestion(await waitingChanges()), [
+    { text: t('Cancel'), style: 'cancel' },
+    {
+      text: t('Log Out'),
+      style: 'destructive',
+      onPress: () => {
+        void logout().then(onLoggedOut);
+      },
+    },
+  ]);
+}
 
 /** The menu's last entry: asks first, naming the changes not yet sent, then ends the session and shows sign-in. */
 export function LogoutItem() {
@@ -13,7 +28,7 @@ export function LogoutItem() {
       title={t('Log out')}
       subtitle={t('End your session securely')}
       danger
-      onPress={() => void handleLogout(() => router.replace('/SignInScreen' as Href))}
+      onPress={() => void askToLogOut(t, () => router.replace('/SignInScreen' as Href))}
     />
   );
 }

@@ -6,6 +6,7 @@ import { useTranslation } from '../../core/i18n';
 import { fonts, MIN_TOUCH, palette, radius, space } from '../../core/theme';
 import { useAction } from '../../core/useAction';
 import { changePassword } from '../../model/account';
+import { isRefused } from '../../core/outcome';
 import { checkPasswordChange, type PasswordChangeForm } from '../../model/auth';
 import { fieldStyles } from '../ui/Field';
 import { Text, TextInput } from '../ui/Text';
@@ -51,7 +52,7 @@ export function PasswordSection() {
     useCallback(
       async (form: PasswordChangeForm) => {
         const changed = await changePassword(form.current, form.replacement, { changedTitle: t('password_changed'), failed: t('password_change_failed') });
-        if (changed) setPasswords(EMPTY_PASSWORDS);
+        if (!isRefused(changed)) setPasswords(EMPTY_PASSWORDS);
         return changed;
       },
       [t],

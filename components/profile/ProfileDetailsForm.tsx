@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from '../../core/i18n';
 import { MIN_TOUCH, palette, radius, space } from '../../core/theme';
 import { useAction } from '../../core/useAction';
+import { shownOrNull, toldValue } from '../../core/outcome';
 import { checkProfilePhone, pickProfilePicture, pictureOrDefault, type ProfileForm, type ProfileSettings, saveProfile } from '../../model/account';
 import { BusyButton } from '../BusyButton';
 import { Field } from '../ui/Field';
@@ -30,7 +31,7 @@ export function ProfileDetailsForm({ opened, onCancel }: ProfileDetailsFormProps
   const edit = (field: keyof ProfileForm) => (text: string) => setForm((shown) => ({ ...shown, [field]: text }));
 
   const choosePicture = async () => {
-    const picture = await pickProfilePicture();
+    const picture = shownOrNull(await pickProfilePicture());
     if (picture !== null) setForm((shown) => ({ ...shown, profile_image: picture }));
   };
 
@@ -38,7 +39,7 @@ export function ProfileDetailsForm({ opened, onCancel }: ProfileDetailsFormProps
     useCallback(
       async (userId: number | string, saved: ProfileForm) => {
         const onPictureStored = (address: string) => setForm((shown) => ({ ...shown, profile_image: address }));
-        setProfileId(await saveProfile({ userId, profileId, form: saved, onPictureStored }));
+        setProfileId(toldValue(await saveProfile({ userId, profileId, form: saved, onPictureStored })));
         return true;
       },
       [profileId],

@@ -45,6 +45,8 @@ export const GLOSSARY: Term[] = [
   {
     term: 'payment',
     meant: '\\bpayments?\\b',
+    // a list of the values a request field takes, as the service names them
+    unless: 'one of: ',
     si: { say: 'ගෙවීම', stems: ['ගෙවීම', 'ගෙවූ', 'ගෙවන'], avoid: [] },
     ta: {
       say: 'கொடுப்பனவு',
@@ -99,7 +101,7 @@ export const GLOSSARY: Term[] = [
   {
     term: 'field (land worked)',
     meant: '\\bfields?\\b',
-    unless: 'fill all fields|^A field',
+    unless: 'fill all fields|^A field|^The field "',
     si: {
       say: 'කෙත',
       stems: ['කෙත'],
@@ -147,12 +149,16 @@ export const GLOSSARY: Term[] = [
   {
     term: 'driver',
     meant: '\\bdrivers?\\b',
+    // a list of the values a request field takes, as the service names them
+    unless: 'one of: ',
     si: { say: 'රියදුරු', stems: ['රියදුර'], avoid: [] },
     ta: { say: 'சாரதி', stems: ['சாரதி'], avoid: [{ word: 'ஓட்டுநர்', why: 'the Tamil Nadu word; Sri Lanka says சாரதி' }] },
   },
   {
     term: 'broker',
     meant: '\\bbrokers?\\b',
+    // a list of the values a request field takes, as the service names them
+    unless: 'one of: ',
     si: { say: 'බ්‍රෝකර්', stems: ['බ්‍රෝකර්'], avoid: [{ word: 'තැරැව්කරු', why: 'office word; the operator says බ්‍රෝකර්' }] },
     ta: { say: 'தரகர்', stems: ['தரகர'], avoid: [] },
   },
@@ -171,6 +177,8 @@ export const GLOSSARY: Term[] = [
   {
     term: 'tractor',
     meant: '\\btractors?\\b',
+    // a list of the values a request field takes, as the service names them
+    unless: 'one of: ',
     si: { say: 'ට්‍රැක්ටරය', stems: ['ට්‍රැක්ටර'], avoid: [] },
     ta: { say: 'உழவு இயந்திரம்', stems: ['உழவு இயந்திர'], avoid: [{ word: 'டிராக்டர்', why: 'the Tamil Nadu loan word; Sri Lanka says உழவு இயந்திரம்' }] },
   },

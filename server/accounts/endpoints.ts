@@ -2,29 +2,15 @@ import { languageOf, translate } from '../../core/catalogue/all';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import '../instance';
 import { endpoints, type Entry } from '../../contract';
-import {
-  bearerToken,
-  createSession,
-  expiredSessionCookie,
-  hashPassword,
-  MEMBER_PAUSED,
-  revokeAllSessions,
-  revokeOtherSessions,
-  revokeSession,
-  sessionCookie,
-  spendPasswordCheck,
-  verifyPassword,
-} from '../auth';
+import { bearerToken, createSession, expiredSessionCookie, hashPassword, revokeAllSessions, revokeOtherSessions, revokeSession, sessionCookie, spendPasswordCheck, verifyPassword } from '../auth';
 import { admitAttempt, admitSignIn, forgetSignInFailures } from '../auth/attempts';
 import { isUniqueViolation } from '../db/database';
 import { now } from '../db/schema';
 import { endpoint, refuse } from '../http';
 import { memberPlaceOf } from '../members/place';
-import { issueResetLink, RESET_LINK_PROBLEMS, resetLinkState } from './resets';
+import { issueResetLink, resetLinkState } from './resets';
 import { checkEmail, checkFullName, checkNewPassword, emailKey } from './rules';
 
-const DUPLICATE_EMAIL = 'An account with this email already exists.';
-const INVALID_CREDENTIALS = 'Invalid email or password.';
 export const PASSWORD_CHANGE_MESSAGES = {
   currentMissing: 'Please enter your current password.',
   currentWrong: 'The current password is not correct.',
@@ -59,7 +45,7 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
       // than a new one is accepted, and the timing does not tell which addresses exist.
       const passwordHash = await hashPassword(password);
       const taken = await db.selectFrom('users').select('id').where('email_key', '=', emailKey(email)).executeTakeFirst();
-      if (taken) refuse(409, DUPLICATE_EMAIL);
+      if (taken) refuse(409, 'account_exists');
       try {
         await db
           .insertInto('users')
@@ -67,7 +53,7 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
           .execute();
       } catch (error) {
         // Two sign-ups for one address at the same moment: the unique key decides.
-        if (isUniqueViolation(error)) refuse(409, DUPLICATE_EMAIL);
+        if (isUniqueViolation(error)) refuse(409, 'account_exists');
         throw error;
       }
       return { message: 'Account created successfully' };
@@ -79,7 +65,7 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
     app,
     endpoints.signIn,
     async ({ input: { email, password }, request, reply }) => {
-      if (email.trim() === '' || password.trim() === '') refuse(400, 'Please enter your email and password.');
+      if (email.trim() === '' || password.trim() === '') refuse(400, 'sign_in_missing');
 
       const attempt = await admitSignIn(db, config, request.ip, emailKey(email));
       const user = await db
@@ -89,13 +75,13 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
         .executeTakeFirst();
       if (!user) {
         await spendPasswordCheck(password);
-        refuse(401, INVALID_CREDENTIALS);
+        refuse(401, 'sign_in_invalid');
       }
-      if (!(await verifyPassword(password, user.password_hash))) refuse(401, INVALID_CREDENTIALS);
+      if (!(await verifyPassword(password, user.password_hash))) refuse(401, 'sign_in_invalid');
       await attempt.succeeded();
       // A paused member is told so at once; a member's phone learns his business, role and machines.
       const membership = await memberPlaceOf(db, user.id);
-      if (membership?.state === 'paused') refuse(403, MEMBER_PAUSED);
+      if (membership?.state === 'paused') refuse(403, 'member_paused');
 
       const token = await createSession(db, user.id, config.sessionTtlHours);
       reply.header('set-cookie', sessionCookie(token, config));
@@ -166,7 +152,7 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
           .where('id', '=', link.resetId)
           .where('used_at', 'is', null)
           .executeTakeFirst();
-        if (claimed.numUpdatedRows !== BigInt(1)) refuse(400, RESET_LINK_PROBLEMS.used);
+        if (claimed.numUpdatedRows !== BigInt(1)) refuse(400, 'reset_link_used');
         await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', link.userId).execute();
         await revokeAllSessions(trx, link.userId);
         return link.userId;
@@ -184,11 +170,11 @@ export function registerAccountEndpoints(app: FastifyInstance): void {
     app,
     endpoints.changePassword,
     async ({ input: { current_password: current, new_password: replacement }, userId, request }) => {
-      if (current === '') refuse(400, PASSWORD_CHANGE_MESSAGES.currentMissing);
+      if (current === '') refuse(400, 'current_password_missing');
       checkNewPassword(replacement);
-      if (replacement === current) refuse(400, PASSWORD_CHANGE_MESSAGES.unchanged);
+      if (replacement === current) refuse(400, 'password_unchanged');
       const user = await db.selectFrom('users').select('password_hash').where('id', '=', userId).executeTakeFirstOrThrow();
-      if (!(await verifyPassword(current, user.password_hash))) refuse(403, PASSWORD_CHANGE_MESSAGES.currentWrong);
+      if (!(await verifyPassword(current, user.password_hash))) refuse(403, 'current_password_wrong');
       const passwordHash = await hashPassword(replacement);
       await db.transaction().execute(async (trx) => {
         await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();

@@ -1,3 +1,4 @@
+import type { RefusalCode } from '../../contract/refusals';
 import type { Db } from '../db/database';
 import { momentAfter, now } from '../db/schema';
 import { newToken, tokenHash } from '../auth/tokens';
@@ -5,10 +6,10 @@ import { newToken, tokenHash } from '../auth/tokens';
 const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
 
 export const RESET_LINK_PROBLEMS = {
-  unknown: 'This reset link is not valid. Please ask for a new one in the ORVANA app.',
-  used: 'This reset link has already been used. Please ask for a new one in the ORVANA app.',
-  expired: 'This reset link has expired. Please ask for a new one in the ORVANA app.',
-} as const;
+  unknown: 'reset_link_unknown',
+  used: 'reset_link_used',
+  expired: 'reset_link_expired',
+} as const satisfies Record<string, RefusalCode>;
 
 /** A new single-use reset link for the user; the user's earlier unused links stop working. */
 export async function issueResetLink(db: Db, userId: number, publicUrl: string): Promise<string> {
@@ -31,7 +32,7 @@ export async function issueResetLink(db: Db, userId: number, publicUrl: string):
 
 export type ResetLinkState =
   | { usable: true; resetId: number; userId: number }
-  | { usable: false; problem: string };
+  | { usable: false; problem: RefusalCode };
 
 export async function resetLinkState(db: Db, token: string): Promise<ResetLinkState> {
   const reset = token

@@ -23,22 +23,22 @@ export const MESSAGES = {
 } as const;
 
 export function checkFullName(fullName: string): void {
-  if (fullName.trim() === '') refuse(400, MESSAGES.nameMissing);
-  if (fullName.length > MAX_NAME_LENGTH) refuse(400, MESSAGES.nameTooLong);
+  if (fullName.trim() === '') refuse(400, 'full_name_missing');
+  if (fullName.length > MAX_NAME_LENGTH) refuse(400, 'full_name_too_long');
 }
 
 /** The address is checked as typed: a space before or after it makes it invalid. */
 export function checkEmail(email: string): void {
-  if (email.trim() === '') refuse(400, MESSAGES.emailMissing);
-  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) refuse(400, MESSAGES.emailInvalid);
+  if (email.trim() === '') refuse(400, 'email_missing');
+  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) refuse(400, 'email_invalid');
 }
 
 /** The rules for a new password, at sign-up and at a reset; spaces count towards the length. */
 export function checkNewPassword(password: string): void {
-  if (password.trim() === '') refuse(400, MESSAGES.passwordMissing);
-  if (password.length < 6) refuse(400, MESSAGES.passwordTooShort);
-  if (password.length > MAX_PASSWORD_LENGTH) refuse(400, MESSAGES.passwordTooLong);
-  if (/\s/.test(password)) refuse(400, MESSAGES.passwordHasSpaces);
+  if (password.trim() === '') refuse(400, 'password_missing');
+  if (password.length < 6) refuse(400, 'password_too_short');
+  if (password.length > MAX_PASSWORD_LENGTH) refuse(400, 'password_too_long');
+  if (/\s/.test(password)) refuse(400, 'password_spaces');
 }
 
 /** Addresses are one account regardless of case. */

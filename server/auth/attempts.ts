@@ -4,7 +4,6 @@ import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { now } from '../db/schema';
 import { refuse } from '../http/envelope';
-import { TOO_MANY_ATTEMPTS } from '../http/errors';
 import { tokenHash } from './tokens';
 
 /**
@@ -56,7 +55,7 @@ export async function admitAttempt(db: Db, limits: Limits, endpoint: string, add
     .executeTakeFirstOrThrow();
   if (Number(attempts) > limits.authRateLimitMax) {
     await forget(db, id);
-    refuse(429, TOO_MANY_ATTEMPTS);
+    refuse(429, 'too_many_attempts');
   }
 }
 
@@ -121,7 +120,7 @@ export async function admitSignIn(db: Db, limits: Limits, address: string, email
     (addressFailures > limits.authRateLimitMax && earlierPairFailures > 0);
   if (limited) {
     await forget(db, id);
-    refuse(429, TOO_MANY_ATTEMPTS);
+    refuse(429, 'too_many_attempts');
   }
   return { succeeded: () => forget(db, id), failuresElsewhere: accountFailures - Number(counts.pair) };
 }

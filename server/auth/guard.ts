@@ -20,8 +20,8 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 
 async function callerOfToken(request: FastifyRequest, token: string | undefined): Promise<Caller> {
   const caller = token ? await sessionCaller(request.server.db, token) : undefined;
-  if (caller === undefined) refuse(401, token && (await endedByRemoval(request.server.db, tokenHash(token))) ? MEMBER_REMOVED : NOT_AUTHORIZED);
-  if (caller.paused) refuse(403, MEMBER_PAUSED);
+  if (caller === undefined) refuse(401, token && (await endedByRemoval(request.server.db, tokenHash(token))) ? 'member_removed' : 'not_authorized');
+  if (caller.paused) refuse(403, 'member_paused');
   return caller;
 }
 
@@ -45,7 +45,7 @@ export function requireCaller(request: FastifyRequest, page = false): Promise<Ca
  */
 export function requireBusinessOf(caller: Caller, claimedId: unknown): number {
   const claimed = parseUserId(claimedId);
-  if (claimed === undefined || (claimed !== caller.userId && claimed !== caller.businessId)) refuse(403, NOT_AUTHORIZED);
+  if (claimed === undefined || (claimed !== caller.userId && claimed !== caller.businessId)) refuse(403, 'not_authorized');
   return caller.businessId;
 }
 
@@ -104,7 +104,7 @@ export function parseUserId(claimed: unknown): number | undefined {
  */
 export async function requireOwnUser(request: FastifyRequest, claimedId: unknown): Promise<number> {
   const userId = await requireUser(request);
-  if (parseUserId(claimedId) !== userId) refuse(403, NOT_AUTHORIZED);
+  if (parseUserId(claimedId) !== userId) refuse(403, 'not_authorized');
   return userId;
 }
 
@@ -113,6 +113,6 @@ export async function requireOwnUser(request: FastifyRequest, claimedId: unknown
  * WHERE clause: no row means it is missing or another account's, and both answer 403.
  */
 export function requireOwnedRecord<T>(record: T | undefined): T {
-  if (record === undefined) refuse(403, NOT_AUTHORIZED);
+  if (record === undefined) refuse(403, 'not_authorized');
   return record;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { PostgresAdapter, sql } from 'kysely';
 import '../instance';
-import { NOT_AUTHORIZED, requireOwnedRecord } from '../auth';
+import { requireOwnedRecord } from '../auth';
 import type { Db } from '../db/database';
 import { now } from '../db/schema';
 import { endpoints, parseRecordId } from '../../contract';
@@ -13,10 +13,10 @@ import { accountWrite, changeFields, deletedSince, listWindow, recordDeletions, 
 import { billWorkOf } from './jobs';
 import { billInScope, billInScopeSql, scopeOf, type DriverScope } from '../members/scope';
 import { driverBillInput, recorderOf } from '../members/work';
-import { billFieldsOf, MESSAGES, paymentCentsOf, paymentMethodOf, paymentStatusOf } from './rules';
+import { billFieldsOf, paymentCentsOf, paymentMethodOf, paymentStatusOf } from './rules';
 import { insertBill } from './store';
 import { addAdvance } from '../bookings/endpoints';
-import { MESSAGES as BOOKING_MESSAGES, optionalIdOf } from '../bookings/rules';
+import { optionalIdOf } from '../bookings/rules';
 import { billBooking, openBookingForBill } from '../bookings/store';
 import { acresOf, LOCAL_OFFSET_MINUTES, localDateTimeText, rupeesOf } from './units';
 import { billReplyOf } from './reply';
@@ -52,7 +52,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
         .execute();
       const bill = await trx.deleteFrom('bills').where('id', '=', billId).where('user_id', '=', userId).executeTakeFirst();
       // Throwing rolls the payments back too.
-      if (bill.numDeletedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
+      if (bill.numDeletedRows === BigInt(0)) refuse(403, 'not_authorized');
       await recordDeletions(trx, userId, 'bill', [billId], revision);
       await recordDeletions(trx, userId, 'payment', payments.map((payment) => payment.id), revision);
       return payments.length;
@@ -71,7 +71,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
     const asked = driverBillInput(scope, input);
     const { work, amountPay, areaNeeded } = await billWorkOf(db, userId, asked);
     const fields = { ...billFieldsOf({ ...asked, amount_pay: amountPay }, areaNeeded), ...work, recorded_by: recorderOf(caller) };
-    const bookingId = optionalIdOf(input.booking_id, BOOKING_MESSAGES.bookingInvalid);
+    const bookingId = optionalIdOf(input.booking_id, 'booking_invalid');
     // A driver bills only a booking of his machines.
     const fromBooking =
       bookingId === undefined
@@ -97,7 +97,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
         .where('user_id', '=', userId)
         .$if(scope !== undefined, (query) => query.where(billInScope(scope as DriverScope)))
         .executeTakeFirst();
-      if (result.numUpdatedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
+      if (result.numUpdatedRows === BigInt(0)) refuse(403, 'not_authorized');
     }, clientWriteOf(input, 'bill.edit'));
     return { message: 'Measurement updated' };
   });
@@ -108,12 +108,12 @@ export function registerBillEndpoints(app: FastifyInstance): void {
   // With `booking_id` in place of `measurement_id`, an advance on a booking (server/bookings/).
   endpoint(app, endpoints.addPayment, async ({ input, userId, caller }) => {
     const scope = scopeOf(caller);
-    const bookingId = optionalIdOf(input.booking_id, BOOKING_MESSAGES.bookingInvalid);
+    const bookingId = optionalIdOf(input.booking_id, 'booking_invalid');
     const hasBill = input.measurement_id !== undefined && input.measurement_id !== null && input.measurement_id !== '';
-    if (bookingId !== undefined && hasBill) refuse(400, BOOKING_MESSAGES.paymentTarget);
+    if (bookingId !== undefined && hasBill) refuse(400, 'payment_target_invalid');
     if (bookingId !== undefined) return addAdvance(db, userId, bookingId, input, caller);
     const billId = parseRecordId(input.measurement_id);
-    if (billId === undefined) refuse(400, MESSAGES.billInvalid);
+    if (billId === undefined) refuse(400, 'bill_invalid');
     const cents = paymentCentsOf(input);
     const { method, reference } = paymentMethodOf(input);
     const postgres = isPostgres(db);
@@ -136,7 +136,7 @@ export function registerBillEndpoints(app: FastifyInstance): void {
         .executeTakeFirstOrThrow();
       const paidBefore = Number(paid);
       const remaining = bill.amount_cents - paidBefore;
-      if (cents > remaining) refuse(400, MESSAGES.paymentTooLarge(rupeeText(Math.max(remaining, 0))));
+      if (cents > remaining) refuse(400, 'payment_too_large', { remaining: rupeeText(Math.max(remaining, 0)) });
       await trx
         .insertInto('payments')
         .values({ user_id: userId, measurement_id: billId, amount_cents: cents, method, reference, ...times, revision, recorded_by: recorderOf(caller) })

@@ -1,3 +1,4 @@
+import type { RefusalCode } from '../../contract/refusals';
 import type { Db } from '../db/database';
 import { jobAmountCents, usableJobTypeOf } from '../finance/jobTypes';
 import { refuse, type JsonObject } from '../http';
@@ -21,7 +22,7 @@ export interface BillWork {
   quantity_e4?: number | null;
 }
 
-function quantityE4Of(value: unknown, whole: boolean, invalid: string): number {
+function quantityE4Of(value: unknown, whole: boolean, invalid: RefusalCode): number {
   const valid = typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= MAX_QUANTITY;
   if (!valid || (whole && !Number.isInteger(value))) refuse(400, invalid);
   const units = areaE4Of(value as number);
@@ -60,8 +61,8 @@ export async function billWorkOf(
       work.job_type_id = job.id;
       areaNeeded = job.unit === 'acre';
       let basis: number | null = null;
-      if (job.unit === 'hour') basis = work.quantity_e4 = quantityE4Of(body.hours, false, MESSAGES.hoursInvalid);
-      else if (job.unit === 'trip') basis = work.quantity_e4 = quantityE4Of(body.trips, true, MESSAGES.tripsInvalid);
+      if (job.unit === 'hour') basis = work.quantity_e4 = quantityE4Of(body.hours, false, 'hours_worked_invalid');
+      else if (job.unit === 'trip') basis = work.quantity_e4 = quantityE4Of(body.trips, true, 'trips_invalid');
       else work.quantity_e4 = null;
       // An area out of range prices nothing here; the bill's own check refuses it.
       if (job.unit === 'acre' && typeof body.area === 'number' && body.area > 0 && body.area <= MAX_ACRES) basis = areaE4Of(body.area);

@@ -1,3 +1,4 @@
+import type { RefusalCode } from '../../contract/refusals';
 import { DEFAULT_PAYMENT_METHOD, isPaymentMethod, MAX_REFERENCE_LENGTH, type PaymentMethod } from '../../model/paymentMethod';
 import { refuse } from '../http/envelope';
 import { BILL_REFUSALS } from '../../contract/refusals';
@@ -48,7 +49,7 @@ export interface BillInput {
   notes: string;
 }
 
-function requiredText(text: string, missing: string): string {
+function requiredText(text: string, missing: RefusalCode): string {
   const value = text.trim();
   if (value === '') refuse(400, missing);
   return value;
@@ -59,8 +60,8 @@ function positiveQuantity(
   value: unknown,
   toUnits: (n: number) => number,
   max: number,
-  invalid: string,
-  tooLarge: string,
+  invalid: RefusalCode,
+  tooLarge: RefusalCode,
 ): number {
   if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) refuse(400, invalid);
   if (value > max) refuse(400, tooLarge);
@@ -77,13 +78,13 @@ const noArea = (area: unknown) => area === undefined || area === null || area ==
  * not charged by the area (`areaNeeded` false) may leave the area out; one that is given is checked.
  */
 export function billFieldsOf(body: BillInput, areaNeeded = true): BillFields {
-  const customerName = requiredText(body.customer_name, MESSAGES.nameMissing);
-  if (customerName.length > MAX_NAME_LENGTH) refuse(400, MESSAGES.nameTooLong);
-  const phone = requiredText(body.phone_number, MESSAGES.phoneMissing);
-  if (phone.length > MAX_PHONE_LENGTH || !isSriLankanPhone(phone)) refuse(400, MESSAGES.phoneInvalid);
+  const customerName = requiredText(body.customer_name, 'customer_name_missing');
+  if (customerName.length > MAX_NAME_LENGTH) refuse(400, 'customer_name_too_long');
+  const phone = requiredText(body.phone_number, 'phone_missing');
+  if (phone.length > MAX_PHONE_LENGTH || !isSriLankanPhone(phone)) refuse(400, 'phone_invalid');
   const areaE4 =
-    !areaNeeded && noArea(body.area) ? 0 : positiveQuantity(body.area, areaE4Of, MAX_ACRES, MESSAGES.areaInvalid, MESSAGES.areaTooLarge);
-  const amountCents = positiveQuantity(body.amount_pay, centsOf, MAX_RUPEES, MESSAGES.amountInvalid, MESSAGES.amountTooLarge);
+    !areaNeeded && noArea(body.area) ? 0 : positiveQuantity(body.area, areaE4Of, MAX_ACRES, 'area_invalid', 'area_too_large');
+  const amountCents = positiveQuantity(body.amount_pay, centsOf, MAX_RUPEES, 'amount_invalid', 'amount_too_large');
   return {
     customer_name: customerName,
     customer_phone: phone,
@@ -94,17 +95,17 @@ export function billFieldsOf(body: BillInput, areaNeeded = true): BillFields {
 }
 
 function notesOf(notes: string): string {
-  if (notes.length > MAX_NOTES_LENGTH) refuse(400, MESSAGES.notesTooLong);
+  if (notes.length > MAX_NOTES_LENGTH) refuse(400, 'notes_too_long');
   return notes.trim();
 }
 
 /** A payment amount in cents: a JSON number above 0 (the limit of what is owed is checked later). */
 export function paymentCentsOf(body: JsonObject): number {
   const value = body.amount_paid;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) refuse(400, MESSAGES.paymentInvalid);
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) refuse(400, 'payment_invalid');
   // Anything above the largest bill is above what is owed; stop before rounding a huge number.
   const cents = value > MAX_RUPEES ? MAX_RUPEES * 100 + 1 : centsOf(value);
-  if (cents <= 0) refuse(400, MESSAGES.paymentInvalid);
+  if (cents <= 0) refuse(400, 'payment_invalid');
   return cents;
 }
 
@@ -119,9 +120,9 @@ export function paymentStatusOf(amountCents: number, paidCents: number): Payment
 /** How a payment was made (`method`), cash when the request names none, and its optional reference. */
 export function paymentMethodOf(body: JsonObject): { method: PaymentMethod; reference: string | null } {
   const { method = DEFAULT_PAYMENT_METHOD, reference } = body;
-  if (method !== null && !isPaymentMethod(method)) refuse(400, MESSAGES.methodInvalid);
-  if (reference !== undefined && reference !== null && typeof reference !== 'string') refuse(400, MESSAGES.referenceInvalid);
+  if (method !== null && !isPaymentMethod(method)) refuse(400, 'payment_method_invalid');
+  if (reference !== undefined && reference !== null && typeof reference !== 'string') refuse(400, 'payment_reference_invalid');
   const text = typeof reference === 'string' ? reference.trim() : '';
-  if (text.length > MAX_REFERENCE_LENGTH || !isStorableText(text)) refuse(400, MESSAGES.referenceInvalid);
+  if (text.length > MAX_REFERENCE_LENGTH || !isStorableText(text)) refuse(400, 'payment_reference_invalid');
   return { method: method ?? DEFAULT_PAYMENT_METHOD, reference: text === '' ? null : text };
 }

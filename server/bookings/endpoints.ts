@@ -41,7 +41,7 @@ async function requireField(trx: Trx, userId: number, fieldId: number): Promise<
     .where('user_id', '=', userId)
     .where('points', 'is not', null)
     .executeTakeFirst();
-  if (!field) refuse(400, MESSAGES.fieldInvalid);
+  if (!field) refuse(400, 'field_invalid');
 }
 
 /** Cents as rupees with two decimals and digit grouping: 150000 → "1,500.00". */
@@ -62,7 +62,7 @@ export function registerBookingEndpoints(app: FastifyInstance): void {
 
   replyingEndpoint(app, endpoints.bookings, async ({ input, userId, caller, request, reply }) => {
     const period = listPeriodOf(input.from, input.to);
-    const machineId = optionalIdOf(input.machine_id, MESSAGES.listMachineInvalid);
+    const machineId = optionalIdOf(input.machine_id, 'schedule_machine_invalid');
     const state = listStateOf(input.state);
     const limit = listLimitOf(input.limit);
     return answerJsonFromRevision(request, reply, userId, async () => {
@@ -74,9 +74,9 @@ export function registerBookingEndpoints(app: FastifyInstance): void {
   endpoint(app, endpoints.saveBooking, async ({ input, userId }) => {
     const fields = bookingFieldsOf(input);
     const state = savedStateOf(input.state);
-    const bookingId = optionalIdOf(input.id, MESSAGES.bookingInvalid);
+    const bookingId = optionalIdOf(input.id, 'booking_invalid');
     const expected = bookingId === undefined ? undefined : revisionOf(input.revision);
-    const fieldId = optionalIdOf(input.field_id, MESSAGES.fieldInvalid);
+    const fieldId = optionalIdOf(input.field_id, 'field_invalid');
     const today = localDay(new Date());
     const booking = await accountWrite(
       db,
@@ -84,12 +84,12 @@ export function registerBookingEndpoints(app: FastifyInstance): void {
       async (trx, revision) => {
         const job = await usableJobTypeOf(trx, userId, input.job_type_id);
         const machineId = await requiredMachineOf(trx, userId, input.machine_id);
-        if (job.unit === 'trip' && fields.size_e4 % 10_000 !== 0) refuse(400, MESSAGES.tripsWhole);
+        if (job.unit === 'trip' && fields.size_e4 % 10_000 !== 0) refuse(400, 'booking_trips_whole');
         if (fieldId !== undefined) await requireField(trx, userId, fieldId);
         const moment = now();
         const values = { ...fields, field_id: fieldId ?? null, job_type_id: job.id, machine_id: machineId, state, updated_at: moment, revision };
         if (bookingId === undefined) {
-          if (fields.day < today) refuse(400, MESSAGES.dayPassed);
+          if (fields.day < today) refuse(400, 'booking_day_passed');
           // Made on the phone without a signal, a booking keeps the time it was made.
           const { id } = await trx
             .insertInto('bookings')
@@ -99,9 +99,9 @@ export function registerBookingEndpoints(app: FastifyInstance): void {
           return readBooking(trx, userId, id);
         }
         const stored = await lockedBooking(trx, userId, bookingId);
-        if (stored.revision !== expected) refuse(409, MESSAGES.changedMeanwhile);
-        if (!canMove(stored.state, state)) refuse(400, MESSAGES.stateMove);
-        if (fields.day !== stored.day && fields.day < today) refuse(400, MESSAGES.dayPassed);
+        if (stored.revision !== expected) refuse(409, 'booking_changed_meanwhile');
+        if (!canMove(stored.state, state)) refuse(400, 'booking_state_move');
+        if (fields.day !== stored.day && fields.day < today) refuse(400, 'booking_day_passed');
         await trx.updateTable('bookings').set(values).where('id', '=', bookingId).where('user_id', '=', userId).execute();
         return readBooking(trx, userId, bookingId);
       },
@@ -121,10 +121,10 @@ export function registerBookingEndpoints(app: FastifyInstance): void {
       userId,
       async (trx, revision) => {
         const stored = await lockedBooking(trx, userId, bookingId);
-        if (expected !== undefined && stored.revision !== expected) refuse(409, MESSAGES.changedMeanwhile);
-        if (!isOpenState(stored.state)) refuse(400, MESSAGES.stateMove);
+        if (expected !== undefined && stored.revision !== expected) refuse(409, 'booking_changed_meanwhile');
+        if (!isOpenState(stored.state)) refuse(400, 'booking_state_move');
         const open = standing(await advancesOfBooking(trx, userId, bookingId));
-        if (open.length > 0 && outcome === undefined) refuse(400, MESSAGES.advancesChoice);
+        if (open.length > 0 && outcome === undefined) refuse(400, 'booking_advances_choice');
         const moment = now();
         if (open.length > 0) {
           await trx
@@ -158,7 +158,7 @@ export function registerBookingEndpoints(app: FastifyInstance): void {
       userId,
       async (trx, revision) => {
         const stored = await lockedBooking(trx, userId, bookingId, scope);
-        if (!isOpenState(stored.state)) refuse(400, MESSAGES.stateMove);
+        if (!isOpenState(stored.state)) refuse(400, 'booking_state_move');
         const moment = now();
         await trx.updateTable('bookings').set({ reminded_at: moment, revision }).where('id', '=', bookingId).where('user_id', '=', userId).execute();
         return localDateTimeText(moment);
@@ -189,7 +189,7 @@ export async function addAdvance(
     userId,
     async (trx) => {
       const booking = await lockedBooking(trx, userId, bookingId, scopeOf(caller));
-      if (!isOpenState(booking.state)) refuse(400, MESSAGES.advanceClosed);
+      if (!isOpenState(booking.state)) refuse(400, 'advance_closed');
       const { paid } = await trx
         .selectFrom('booking_advances')
         .select(sql<string | number>`coalesce(sum(amount_cents), 0)`.as('paid'))
@@ -199,7 +199,7 @@ export async function addAdvance(
         .executeTakeFirstOrThrow();
       const paidBefore = Number(paid);
       const estimate = estimatedCentsOf(booking);
-      if (cents > estimate - paidBefore) refuse(400, MESSAGES.advanceTooLarge(rupeeText(Math.max(estimate - paidBefore, 0))));
+      if (cents > estimate - paidBefore) refuse(400, 'advance_too_large', { open: rupeeText(Math.max(estimate - paidBefore, 0)) });
       await trx
         .insertInto('booking_advances')
         .values({ user_id: userId, booking_id: bookingId, amount_cents: cents, method, reference, outcome: null, payment_id: null, settled_at: null, recorded_by: recorderOf(caller), created_at: creationTimes(input.made_at).created_at })

@@ -1,11 +1,11 @@
+import type { RefusalCode } from '../../contract/refusals';
 import { parseRecordId } from '../../contract';
 import { BOOKING_REFUSALS } from '../../contract/refusals';
 import { BOOKING_STATES, type BookingState } from '../../model/bookingSchedule';
 import { isSriLankanPhone } from '../../model/phoneNumbers';
-import { MESSAGES as BILL_MESSAGES } from '../bills/rules';
 import { areaE4Of } from '../bills/units';
 import { refuse, type JsonObject } from '../http';
-import { dateOf, MESSAGES as PERIOD_MESSAGES } from '../reports/periods';
+import { dateOf } from '../reports/periods';
 
 const MAX_NAME_LENGTH = 200;
 const MAX_PHONE_LENGTH = 30;
@@ -66,7 +66,7 @@ export interface BookingFields {
   language: string | null;
 }
 
-function textOf(text: string, max: number, tooLong: string): string {
+function textOf(text: string, max: number, tooLong: RefusalCode): string {
   const value = text.trim();
   if (value.length > max) refuse(400, tooLong);
   return value;
@@ -76,34 +76,34 @@ function pinOf(lat: unknown, lng: unknown): { place_lat: number | null; place_ln
   const absent = (value: unknown) => value === undefined || value === null || value === '';
   if (absent(lat) && absent(lng)) return { place_lat: null, place_lng: null };
   const inRange = (value: unknown, limit: number) => typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
-  if (!inRange(lat, 90) || !inRange(lng, 180)) refuse(400, MESSAGES.pinInvalid);
+  if (!inRange(lat, 90) || !inRange(lng, 180)) refuse(400, 'booking_pin_invalid');
   return { place_lat: lat as number, place_lng: lng as number };
 }
 
 /** The booking's own fields as a save request gives them; the first fault refuses it. */
 export function bookingFieldsOf(body: JsonObject & { customer_name: string; phone_number: string; place: string; notes: string }): BookingFields {
   const customerName = body.customer_name.trim();
-  if (customerName === '') refuse(400, BILL_MESSAGES.nameMissing);
-  if (customerName.length > MAX_NAME_LENGTH) refuse(400, BILL_MESSAGES.nameTooLong);
+  if (customerName === '') refuse(400, 'customer_name_missing');
+  if (customerName.length > MAX_NAME_LENGTH) refuse(400, 'customer_name_too_long');
   const phone = body.phone_number.trim();
-  if (phone === '') refuse(400, BILL_MESSAGES.phoneMissing);
-  if (phone.length > MAX_PHONE_LENGTH || !isSriLankanPhone(phone)) refuse(400, BILL_MESSAGES.phoneInvalid);
+  if (phone === '') refuse(400, 'phone_missing');
+  if (phone.length > MAX_PHONE_LENGTH || !isSriLankanPhone(phone)) refuse(400, 'phone_invalid');
   const day = dateOf(body.day);
-  if (day === undefined) refuse(400, MESSAGES.dayMissing);
+  if (day === undefined) refuse(400, 'booking_day_missing');
   const lastDay = dateOf(body.last_day) ?? day;
-  if (lastDay < day) refuse(400, MESSAGES.lastDayBefore);
-  if (daysBetween(day, lastDay) > MAX_RANGE_DAYS) refuse(400, MESSAGES.rangeTooLong);
+  if (lastDay < day) refuse(400, 'booking_last_day_before');
+  if (daysBetween(day, lastDay) > MAX_RANGE_DAYS) refuse(400, 'booking_range_too_long');
   const size = body.size;
-  if (typeof size !== 'number' || !Number.isFinite(size) || size <= 0 || size > MAX_SIZE || areaE4Of(size) <= 0) refuse(400, MESSAGES.sizeInvalid);
+  if (typeof size !== 'number' || !Number.isFinite(size) || size <= 0 || size > MAX_SIZE || areaE4Of(size) <= 0) refuse(400, 'booking_size_invalid');
   return {
     customer_name: customerName,
     customer_phone: phone,
-    place: textOf(body.place, MAX_PLACE_LENGTH, MESSAGES.placeTooLong),
+    place: textOf(body.place, MAX_PLACE_LENGTH, 'booking_place_too_long'),
     ...pinOf(body.lat, body.lng),
     day,
     last_day: lastDay,
     size_e4: areaE4Of(size),
-    notes: textOf(body.notes, MAX_NOTES_LENGTH, BILL_MESSAGES.notesTooLong),
+    notes: textOf(body.notes, MAX_NOTES_LENGTH, 'notes_too_long'),
     language: languageOf(body.language),
   };
 }
@@ -113,19 +113,19 @@ const LANGUAGES = ['en', 'si', 'ta'];
 /** The customer's language for messages: en, si or ta; none when not given. */
 function languageOf(value: unknown): string | null {
   if (value === undefined || value === null || value === '') return null;
-  if (typeof value !== 'string' || !LANGUAGES.includes(value)) refuse(400, MESSAGES.languageInvalid);
+  if (typeof value !== 'string' || !LANGUAGES.includes(value)) refuse(400, 'booking_language_invalid');
   return value;
 }
 
 /** The state a save asks for: requested when absent; done and cancelled come by their own ways. */
 export function savedStateOf(value: unknown): BookingState {
   if (value === undefined || value === null || value === '') return 'requested';
-  if (value !== 'requested' && value !== 'confirmed') refuse(400, MESSAGES.stateInvalid);
+  if (value !== 'requested' && value !== 'confirmed') refuse(400, 'booking_state_invalid');
   return value;
 }
 
 /** A record id that is optional: undefined when absent, refused with `invalid` when malformed. */
-export function optionalIdOf(value: unknown, invalid: string): number | undefined {
+export function optionalIdOf(value: unknown, invalid: RefusalCode): number | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   const id = parseRecordId(value);
   if (id === undefined) refuse(400, invalid);
@@ -135,14 +135,14 @@ export function optionalIdOf(value: unknown, invalid: string): number | undefine
 /** The version a change names (the booking's `revision` as read); refused when absent or malformed. */
 export function revisionOf(value: unknown): number {
   const revision = typeof value === 'string' && /^[0-9]{1,15}$/.test(value) ? Number(value) : value;
-  if (typeof revision !== 'number' || !Number.isSafeInteger(revision) || revision < 0) refuse(400, MESSAGES.revisionMissing);
+  if (typeof revision !== 'number' || !Number.isSafeInteger(revision) || revision < 0) refuse(400, 'booking_revision_missing');
   return revision;
 }
 
 export function reasonOf(reason: string): string {
   const text = reason.trim();
-  if (text === '') refuse(400, MESSAGES.reasonMissing);
-  if (text.length > MAX_REASON_LENGTH) refuse(400, MESSAGES.reasonTooLong);
+  if (text === '') refuse(400, 'booking_reason_missing');
+  if (text.length > MAX_REASON_LENGTH) refuse(400, 'booking_reason_too_long');
   return text;
 }
 
@@ -151,28 +151,28 @@ export function advanceOutcomeOf(value: unknown): 'refunded' | 'credit' | undefi
   if (value === undefined || value === null || value === '') return undefined;
   if (value === 'refund') return 'refunded';
   if (value === 'credit') return 'credit';
-  refuse(400, MESSAGES.advancesChoice);
+  refuse(400, 'booking_advances_choice');
 }
 
 /** The days of a schedule read, both given, `to` not before `from`, within MAX_LIST_DAYS. */
 export function listPeriodOf(from: unknown, to: unknown): { from: string; to: string } {
   const first = dateOf(from);
   const last = dateOf(to);
-  if (first === undefined || last === undefined) refuse(400, MESSAGES.periodMissing);
-  if (last < first) refuse(400, PERIOD_MESSAGES.periodReversed);
-  if (daysBetween(first, last) > MAX_LIST_DAYS) refuse(400, MESSAGES.listRangeTooLong);
+  if (first === undefined || last === undefined) refuse(400, 'schedule_period_missing');
+  if (last < first) refuse(400, 'period_reversed');
+  if (daysBetween(first, last) > MAX_LIST_DAYS) refuse(400, 'schedule_range_too_long');
   return { from: first, to: last };
 }
 
 export function listLimitOf(value: unknown): number | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   const limit = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
-  if (!Number.isInteger(limit) || limit < 1 || limit > MAX_LIST_LIMIT) refuse(400, MESSAGES.listLimitInvalid);
+  if (!Number.isInteger(limit) || limit < 1 || limit > MAX_LIST_LIMIT) refuse(400, 'schedule_limit_invalid');
   return limit;
 }
 
 export function listStateOf(value: unknown): BookingState | undefined {
   if (value === undefined || value === null || value === '') return undefined;
-  if (!BOOKING_STATES.includes(value as BookingState)) refuse(400, MESSAGES.listStateInvalid);
+  if (!BOOKING_STATES.includes(value as BookingState)) refuse(400, 'schedule_state_invalid');
   return value as BookingState;
 }

@@ -9,7 +9,6 @@ import { now, type AdvanceOutcome, type JobUnit, type PaymentMethod } from '../d
 import { jobAmountCents } from '../finance/jobTypes';
 import { refuse } from '../http';
 import type { Trx } from '../revisions/store';
-import { MESSAGES } from './rules';
 
 export const isPostgres = (db: Db | Trx): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
 
@@ -253,7 +252,7 @@ export async function advancesOfBooking(trx: Trx, userId: number, bookingId: num
 /** The booking a bill is being made from: the account's, still requested or confirmed. */
 export async function openBookingForBill(trx: Trx, userId: number, bookingId: number, scope?: DriverScope): Promise<BookingRow> {
   const booking = await lockedBooking(trx, userId, bookingId, scope);
-  if (!isOpenState(booking.state)) refuse(400, MESSAGES.bookingBilled);
+  if (!isOpenState(booking.state)) refuse(400, 'booking_closed');
   return booking;
 }
 

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
 import '../instance';
 import { endpoints } from '../../contract';
-import { DOCUMENT_REFUSALS } from '../../contract/documents';
 import { paymentStatusOf } from '../bills/rules';
 import { LOCAL_OFFSET_MINUTES, localDateTimeText, rupeesOf } from '../bills/units';
 import { billReplyOf, type BillRow } from '../bills/reply';
@@ -12,7 +11,7 @@ import { endpoint, refuse, replyingEndpoint } from '../http';
 import { answerFromRevision, jsonEnvelopeWith, jsonVariant } from '../revisions/replies';
 import { accountWrite } from '../revisions/store';
 import { billInScopeSql, scopeOf, type DriverScope } from '../members/scope';
-import { billIdOfCustomerKey, customerKeyOf, MESSAGES, phoneKeySql } from './rules';
+import { billIdOfCustomerKey, customerKeyOf, phoneKeySql } from './rules';
 
 /**
  * The customers of an account: the people it bills, told apart by their phone number in its
@@ -69,7 +68,7 @@ export function registerCustomerEndpoints(app: FastifyInstance): void {
   endpoint(app, endpoints.customerLanguage, async ({ input, userId }) => {
     const customerKey = customerKeyOf(input.customer_key);
     const language = input.language;
-    if (language !== '' && language !== 'en' && language !== 'si' && language !== 'ta') refuse(400, DOCUMENT_REFUSALS.languageInvalid);
+    if (language !== '' && language !== 'en' && language !== 'si' && language !== 'ta') refuse(400, 'customer_language_invalid');
     await accountWrite(db, userId, async (trx) => {
       await requireCustomer(trx, userId, customerKey);
       await trx.deleteFrom('customer_languages').where('user_id', '=', userId).where('customer_key', '=', customerKey).execute();
@@ -110,7 +109,7 @@ function paymentsOfBill(db: Db): RawBuilder<unknown> {
 async function requireCustomer(db: Db, userId: number, customerKey: string, scope?: DriverScope): Promise<void> {
   const { rows } = await sql`
     select 1 from bills where bills.user_id = ${userId} ${customerFilter(customerKey, scope)} limit 1`.execute(db);
-  if (rows.length === 0) refuse(404, MESSAGES.customerNotFound);
+  if (rows.length === 0) refuse(404, 'customer_not_found');
 }
 
 /**
@@ -259,7 +258,7 @@ function customerOf(row: CustomerRecord) {
 async function statementJson(db: Db, userId: number, customerKey: string, scope: DriverScope | undefined): Promise<string> {
   const customer = (await customerListJson(db, userId, scope, customerKey)).slice(1, -1);
   // The bills left between the check and this read (a delete in between).
-  if (customer === '') refuse(404, MESSAGES.customerNotFound);
+  if (customer === '') refuse(404, 'customer_not_found');
   const bills = isPostgres(db)
     ? JSON.stringify(await statementBills(db, userId, customerKey, scope))
     : await statementBillsJson(db, userId, customerKey, scope);

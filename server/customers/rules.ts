@@ -16,10 +16,10 @@ const BILL_KEY = /^bill-([1-9][0-9]{0,14})$/;
  * "bill-<id>" for a bill without a usable number.
  */
 export function customerKeyOf(value: unknown): string {
-  if (typeof value !== 'string' || value.length > 40) refuse(400, MESSAGES.customerInvalid);
+  if (typeof value !== 'string' || value.length > 40) refuse(400, 'customer_invalid');
   if (BILL_KEY.test(value)) return value;
   const normalForm = phoneNormalForm(value.trim());
-  if (normalForm === null) refuse(400, MESSAGES.customerInvalid);
+  if (normalForm === null) refuse(400, 'customer_invalid');
   return normalForm;
 }
 

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import '../instance';
 import { endpoints } from '../../contract';
-import { DOCUMENT_REFUSALS } from '../../contract/documents';
 import { readMerchantCode } from '../../model/emvQr';
 import type { Db } from '../db/database';
 import { now } from '../db/schema';
@@ -28,14 +27,14 @@ async function documentSettingsOf(db: Db, userId: number): Promise<DocumentSetti
 /** The settings as sent, checked: a prefix of letters and digits (empty: none set), short details, a static merchant code or none. */
 export function checkedDocumentSettings(input: { bill_prefix: string; bank_account: string; wallet_number: string; merchant_code: string }): DocumentSettings {
   const prefix = input.bill_prefix.trim().toUpperCase();
-  if (prefix !== '' && !PREFIX.test(prefix)) refuse(400, DOCUMENT_REFUSALS.prefixInvalid);
+  if (prefix !== '' && !PREFIX.test(prefix)) refuse(400, 'bill_prefix_invalid');
   const bank = input.bank_account.trim();
   const wallet = input.wallet_number.trim();
-  if (bank.length > MAX_DETAIL_LENGTH || wallet.length > MAX_DETAIL_LENGTH) refuse(400, DOCUMENT_REFUSALS.detailTooLong);
+  if (bank.length > MAX_DETAIL_LENGTH || wallet.length > MAX_DETAIL_LENGTH) refuse(400, 'payment_details_too_long');
   const code = input.merchant_code.trim();
   if (code !== '') {
     const reading = readMerchantCode(code);
-    if (!reading.ok) refuse(400, reading.problem === 'dynamic' ? DOCUMENT_REFUSALS.merchantCodeDynamic : DOCUMENT_REFUSALS.merchantCodeInvalid);
+    if (!reading.ok) refuse(400, reading.problem === 'dynamic' ? 'merchant_code_dynamic' : 'merchant_code_invalid');
   }
   return { bill_prefix: prefix === '' ? null : prefix, bank_account: bank, wallet_number: wallet, merchant_code: code };
 }

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import '../instance';
 import { endpoints, type RequestOf } from '../../contract';
 import { EMPLOYEE_REFUSALS } from '../../contract/refusals';
-import { NOT_AUTHORIZED } from '../auth';
 import { type EmployeeRole, type EmployeeStatus } from '../db/schema';
 import { endpoint, refuse } from '../http';
 import { clientWriteOf } from '../revisions/clientWrites';
@@ -29,30 +28,30 @@ type Action = 'fetch' | 'add' | 'updateStatus' | 'delete';
 function actionOf(body: EmployeeRequest): Action {
   const { action } = body;
   if (action === 'fetch' || action === 'add' || action === 'updateStatus' || action === 'delete') return action;
-  refuse(400, MESSAGES.unknownAction);
+  refuse(400, 'unknown_action', { actions: '"fetch", "add", "updateStatus" or "delete"' });
 }
 
 function nameOf({ name = '' }: EmployeeRequest): string {
-  if (name.trim() === '') refuse(400, MESSAGES.nameMissing);
-  if (name.length > MAX_NAME_LENGTH) refuse(400, MESSAGES.nameTooLong);
+  if (name.trim() === '') refuse(400, 'employee_name_missing');
+  if (name.length > MAX_NAME_LENGTH) refuse(400, 'employee_name_too_long');
   return name;
 }
 
 function phoneOf({ phone = '' }: EmployeeRequest): string {
-  if (!isPhoneNumber(phone)) refuse(400, MESSAGES.phoneInvalid);
+  if (!isPhoneNumber(phone)) refuse(400, 'employee_phone_invalid');
   return phone;
 }
 
 function roleOf(body: EmployeeRequest): EmployeeRole {
   const { role } = body;
   if (role === 'driver' || role === 'broker') return role;
-  refuse(400, MESSAGES.roleInvalid);
+  refuse(400, 'employee_role_invalid');
 }
 
 function statusOf(body: EmployeeRequest): EmployeeStatus {
   const { status } = body;
   if (status === 'active' || status === 'inactive') return status;
-  refuse(400, MESSAGES.statusInvalid);
+  refuse(400, 'employee_status_invalid');
 }
 
 /**
@@ -101,7 +100,7 @@ export function registerEmployeeEndpoints(app: FastifyInstance): void {
     }
 
     const { id } = body;
-    if (id === undefined) refuse(400, MESSAGES.idInvalid);
+    if (id === undefined) refuse(400, 'employee_invalid');
     if (action === 'updateStatus') {
       const status = statusOf(body);
       await accountWrite(db, userId, async (trx, revision) => {
@@ -111,14 +110,14 @@ export function registerEmployeeEndpoints(app: FastifyInstance): void {
           .where('id', '=', id)
           .where('user_id', '=', userId)
           .executeTakeFirst();
-        if (result.numUpdatedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
+        if (result.numUpdatedRows === BigInt(0)) refuse(403, 'not_authorized');
       }, clientWriteOf(body, 'employee.status'));
       return { message: 'Status updated' };
     }
 
     await accountWrite(db, userId, async (trx, revision) => {
       const result = await trx.deleteFrom('employees').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-      if (result.numDeletedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
+      if (result.numDeletedRows === BigInt(0)) refuse(403, 'not_authorized');
       await recordDeletions(trx, userId, 'employee', [id], revision);
     }, clientWriteOf(body, 'employee.delete'));
     return { message: 'Employee deleted successfully' };

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import '../instance';
 import { endpoints, type RequestOf } from '../../contract';
-import { NOT_AUTHORIZED } from '../auth';
 import { now } from '../db/schema';
 import type { Db } from '../db/database';
 import { endpoint, refuse } from '../http';
@@ -211,7 +210,7 @@ async function deleteOwnEntry<E extends ExpenseEntry>(
   const id = entryIdOf(entryId);
   await accountWrite(db, userId, async (trx, revision) => {
     const result = await trx.deleteFrom(kind.table).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-    if (result.numDeletedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
+    if (result.numDeletedRows === BigInt(0)) refuse(403, 'not_authorized');
     await recordDeletions(trx, userId, kind.deletedAs, [id], revision);
   }, once);
 }

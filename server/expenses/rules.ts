@@ -1,3 +1,4 @@
+import type { RefusalCode } from '../../contract/refusals';
 import { refuse } from '../http/envelope';
 import { MAX_RUPEES } from '../bills/units';
 import { EXPENSE_REFUSALS } from '../../contract/refusals';
@@ -30,31 +31,31 @@ export type Action = 'fetch' | 'add' | 'delete';
 export function actionOf(body: JsonObject): Action {
   const { action } = body;
   if (action === 'fetch' || action === 'add' || action === 'delete') return action;
-  refuse(400, MESSAGES.unknownAction);
+  refuse(400, 'unknown_action', { actions: '"fetch", "add" or "delete"' });
 }
 
 export function partNameOf(name = ''): string {
-  if (name.trim() === '') refuse(400, MESSAGES.partNameMissing);
-  if (name.length > MAX_PART_NAME_LENGTH) refuse(400, MESSAGES.partNameTooLong);
+  if (name.trim() === '') refuse(400, 'part_name_missing');
+  if (name.length > MAX_PART_NAME_LENGTH) refuse(400, 'part_name_too_long');
   return name;
 }
 
 export function quantityOf(body: JsonObject): number {
   const quantity = body.quantity;
-  if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1) refuse(400, MESSAGES.quantityInvalid);
-  if (quantity > MAX_QUANTITY) refuse(400, MESSAGES.quantityTooLarge);
+  if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1) refuse(400, 'quantity_invalid');
+  if (quantity > MAX_QUANTITY) refuse(400, 'quantity_too_large');
   return quantity;
 }
 
 export interface Measure {
   decimals: number;
   max: number;
-  invalid: string;
-  tooLarge: string;
+  invalid: RefusalCode;
+  tooLarge: RefusalCode;
 }
 
-export const RUPEES: Measure = { decimals: 2, max: MAX_RUPEES, invalid: MESSAGES.amountInvalid, tooLarge: MESSAGES.amountTooLarge };
-export const LITERS: Measure = { decimals: 3, max: MAX_LITERS, invalid: MESSAGES.litersInvalid, tooLarge: MESSAGES.litersTooLarge };
+export const RUPEES: Measure = { decimals: 2, max: MAX_RUPEES, invalid: 'cost_invalid', tooLarge: 'cost_too_large' };
+export const LITERS: Measure = { decimals: 3, max: MAX_LITERS, invalid: 'litres_invalid', tooLarge: 'litres_too_large' };
 
 /** A JSON number from 0 to the measure's largest, rounded to its decimals; text, null or a missing field is refused. */
 export function measureOf(body: JsonObject, field: string, measure: Measure): number {
@@ -70,7 +71,7 @@ const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 export function dateTimeOf(body: JsonObject, field: string): string {
   const text = body[field];
   const match = typeof text === 'string' ? DATE_TIME.exec(text) : null;
-  if (!match) refuse(400, MESSAGES.dateInvalid);
+  if (!match) refuse(400, 'date_invalid');
   const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number);
   const moment = new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds));
   const real =
@@ -80,18 +81,18 @@ export function dateTimeOf(body: JsonObject, field: string): string {
     moment.getUTCHours() === hours &&
     moment.getUTCMinutes() === minutes &&
     moment.getUTCSeconds() === seconds;
-  if (!real) refuse(400, MESSAGES.dateInvalid);
+  if (!real) refuse(400, 'date_invalid');
   return text as string;
 }
 
 export function notesOf(notes: string | null | undefined): string | null {
   if (notes === undefined || notes === null) return null;
-  if (notes.length > MAX_NOTES_LENGTH) refuse(400, MESSAGES.notesTooLong);
+  if (notes.length > MAX_NOTES_LENGTH) refuse(400, 'notes_too_long');
   return notes;
 }
 
 /** The id of an entry to delete, as the request schema has read it. */
 export function entryIdOf(id: number | undefined): number {
-  if (id === undefined) refuse(400, MESSAGES.idInvalid);
+  if (id === undefined) refuse(400, 'expense_invalid');
   return id;
 }

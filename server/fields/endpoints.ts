@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import '../instance';
-import { NOT_AUTHORIZED, newToken, requireOwnUser, tokenHash } from '../auth';
+import { newToken, requireOwnUser, tokenHash } from '../auth';
 import { now } from '../db/schema';
 import { endpoints, pages, parseRecordId } from '../../contract';
 import { endpoint, isStorableText, refuse, type JsonObject } from '../http';
@@ -72,11 +72,11 @@ function detailOf(field: StoredField) {
 
 async function ownedField(app: FastifyInstance, userId: number, value: unknown): Promise<StoredField> {
   const billId = parseRecordId(value);
-  if (billId === undefined) refuse(400, FIELD_MESSAGES.fieldInvalid);
+  if (billId === undefined) refuse(400, 'field_invalid');
   const bill = await app.db.selectFrom('bills').select('points').where('id', '=', billId).where('user_id', '=', userId).executeTakeFirst();
-  if (!bill) refuse(403, NOT_AUTHORIZED);
+  if (!bill) refuse(403, 'not_authorized');
   const field = bill.points === null ? undefined : await accountField(app.db, userId, billId);
-  if (!field) refuse(404, FIELD_MESSAGES.noOutline);
+  if (!field) refuse(404, 'bill_without_outline');
   return field;
 }
 
@@ -85,7 +85,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 
 function captionOf(query: JsonObject): string[] {
   const lines = [textOf(query.caption), textOf(query.caption2)].map((line) => line.trim()).filter(Boolean);
-  if (lines.length === 0 || lines.some((line) => line.length > MAX_CAPTION_LENGTH || !isStorableText(line))) refuse(400, FIELD_MESSAGES.captionInvalid);
+  if (lines.length === 0 || lines.some((line) => line.length > MAX_CAPTION_LENGTH || !isStorableText(line))) refuse(400, 'caption_invalid');
   return lines;
 }
 
@@ -131,7 +131,7 @@ export function registerFieldEndpoints(app: FastifyInstance): void {
   revisionedGetEndpoint(app, endpoints.fieldsList, async ({ input, userId }) => {
     const limit = jobLimitOf(input.limit);
     const before = input.before === undefined ? undefined : parseRecordId(input.before);
-    if (input.before !== undefined && before === undefined) refuse(400, FIELD_MESSAGES.fieldInvalid);
+    if (input.before !== undefined && before === undefined) refuse(400, 'field_invalid');
     return {
       userId,
       payload: async () => {
@@ -167,7 +167,7 @@ export function registerFieldEndpoints(app: FastifyInstance): void {
     const customerKey = customerKeyOf(input.customer_key);
     const billId = billIdOfCustomerKey(customerKey);
     const fields = billId !== undefined ? [await accountField(db, userId, billId)].flatMap((field) => field ?? []) : await fieldsOfNumber(db, userId, customerKey);
-    if (fields.length === 0) refuse(404, FIELD_MESSAGES.customerHasNoFields);
+    if (fields.length === 0) refuse(404, 'customer_without_field');
     return { userId, payload: async () => ({ fields: fields.map(detailOf) }) };
   });
 

@@ -1,3 +1,4 @@
+import type { RefusalCode } from '../../contract/refusals';
 import type { FastifyInstance } from 'fastify';
 import '../instance';
 import { endpoints, type RequestOf } from '../../contract';
@@ -5,7 +6,7 @@ import { billFieldsOf } from '../bills/rules';
 import { insertBillRow } from '../bills/store';
 import { acresOf, areaE4Of, rupeesOf } from '../bills/units';
 import type { Db } from '../db/database';
-import { EMPLOYEE_CHOICE_MESSAGES, employeeOf } from '../employees/choice';
+import { employeeOf } from '../employees/choice';
 import { endpoint, refuse, type JsonObject } from '../http';
 import { boundsOf } from '../maps/fieldsInView';
 import { scopeOf, type DriverScope } from '../members/scope';
@@ -13,7 +14,7 @@ import { recorderOf } from '../members/work';
 import { clientWriteOf, earlierOutcome } from '../revisions/clientWrites';
 import { creationTimes, doubtedReply } from '../revisions/madeAt';
 import { accountWrite } from '../revisions/store';
-import { MESSAGES as BOOKING_MESSAGES, optionalIdOf } from '../bookings/rules';
+import { optionalIdOf } from '../bookings/rules';
 import { billBooking, openBookingForBill } from '../bookings/store';
 import { cleanOutline, MAX_OUTLINE_POINTS, outlineOf, outlinePairs } from '../../geo/area';
 import { FIELD_PROBLEMS, holesOf, MAX_HOLE_POINTS, MAX_HOLES, measureField } from '../../geo/holes';
@@ -24,8 +25,17 @@ export const MESSAGES = {
   outlineTooLong: `The field outline can have at most ${MAX_OUTLINE_POINTS.toLocaleString('en-US')} corners.`,
   holesInvalid: `The parts cut out of the field must be a list of at most ${MAX_HOLES} outlines of [latitude, longitude] pairs, with at most ${MAX_HOLE_POINTS.toLocaleString('en-US')} corners in all.`,
   noAcrePrice: 'No price per acre is set. Set it in the finance settings before saving a measurement.',
-  ...EMPLOYEE_CHOICE_MESSAGES,
 } as const;
+
+/** The refusal of each problem the geometry finds in a field's outline or its holes. */
+const FIELD_REFUSALS: Record<keyof typeof FIELD_PROBLEMS, RefusalCode> = {
+  'too-few-points': 'outline_too_few_points',
+  'crosses-itself': 'outline_crosses',
+  'hole-too-few-points': 'hole_too_few_points',
+  'hole-crosses-itself': 'hole_crosses',
+  'hole-outside': 'hole_outside',
+  'holes-overlap': 'holes_overlap',
+};
 
 async function acrePriceOf(db: Db, userId: number): Promise<number> {
   const row = await db
@@ -33,7 +43,7 @@ async function acrePriceOf(db: Db, userId: number): Promise<number> {
     .select('acre_price_cents')
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  if (!row || row.acre_price_cents <= 0) refuse(400, MESSAGES.noAcrePrice);
+  if (!row || row.acre_price_cents <= 0) refuse(400, 'acre_price_missing');
   return rupeesOf(row.acre_price_cents);
 }
 
@@ -46,13 +56,13 @@ async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<type
   const once = clientWriteOf(body, 'field.save');
   const earlier = once && (await earlierOutcome(db, userId, once));
   if (earlier) return earlier.outcome as JsonObject;
-  if (Array.isArray(body.points) && body.points.length > MAX_OUTLINE_POINTS) refuse(400, MESSAGES.outlineTooLong);
+  if (Array.isArray(body.points) && body.points.length > MAX_OUTLINE_POINTS) refuse(400, 'outline_too_many_points');
   const outline = outlineOf(body.points);
-  if (!outline) refuse(400, MESSAGES.outlineInvalid);
+  if (!outline) refuse(400, 'outline_invalid');
   const holes = holesOf(body.holes);
-  if (!holes) refuse(400, MESSAGES.holesInvalid);
+  if (!holes) refuse(400, 'holes_invalid');
   const measured = measureField(outline, holes);
-  if (!measured.ok) refuse(400, FIELD_PROBLEMS[measured.problem]);
+  if (!measured.ok) refuse(400, FIELD_REFUSALS[measured.problem]);
   const acres = acresOf(areaE4Of(measured.acres));
   const amount = amountFor(acres, await acrePriceOf(db, userId));
   const fields = billFieldsOf({ ...body, area: acres, amount_pay: amount });
@@ -68,7 +78,7 @@ async function saveFieldMeasurement(db: Db, userId: number, body: RequestOf<type
     broker_id: brokerId,
     recorded_by: recordedBy,
   };
-  const bookingId = optionalIdOf(body.booking_id, BOOKING_MESSAGES.bookingInvalid);
+  const bookingId = optionalIdOf(body.booking_id, 'booking_invalid');
   const times = creationTimes(body.made_at);
   return accountWrite(
     db,

@@ -42,19 +42,19 @@ function workRateE4Of(value: unknown): number | null | undefined {
   if (value === undefined) return undefined;
   if (value === null || value === '') return null;
   if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0 || value > MAX_WORK_RATE || areaE4Of(value) <= 0) {
-    refuse(400, MESSAGES.workRateInvalid);
+    refuse(400, 'work_rate_invalid');
   }
   return areaE4Of(value);
 }
 
 export function jobFieldsOf(body: JsonObject & { name: string }): JobFields {
   const name = body.name.trim();
-  if (name === '') refuse(400, MESSAGES.nameMissing);
-  if (name.length > MAX_NAME_LENGTH) refuse(400, MESSAGES.nameTooLong);
-  if (!JOB_UNITS.includes(body.unit as JobUnit)) refuse(400, MESSAGES.unitInvalid);
+  if (name === '') refuse(400, 'job_name_missing');
+  if (name.length > MAX_NAME_LENGTH) refuse(400, 'job_name_too_long');
+  if (!JOB_UNITS.includes(body.unit as JobUnit)) refuse(400, 'job_unit_invalid');
   const rate = body.rate;
-  if (typeof rate !== 'number' || !Number.isFinite(rate) || rate < 0) refuse(400, MESSAGES.rateInvalid);
-  if (rate > MAX_RUPEES) refuse(400, MESSAGES.rateTooLarge);
+  if (typeof rate !== 'number' || !Number.isFinite(rate) || rate < 0) refuse(400, 'rate_invalid');
+  if (rate > MAX_RUPEES) refuse(400, 'rate_too_large');
   const workRate = workRateE4Of(body.work_rate);
   return { name, unit: body.unit as JobUnit, rate_cents: centsOf(rate), ...(workRate === undefined ? {} : { work_rate_e4: workRate }) };
 }
@@ -75,7 +75,7 @@ export interface JobType extends JobFields {
 
 /** The job a bill names: one of the account's job types not retired, or a refusal. */
 export async function usableJobTypeOf(db: Db | Trx, userId: number, value: unknown): Promise<JobType> {
-  return ownedRecordOf(value, MESSAGES.jobUnusable, (id) =>
+  return ownedRecordOf(value, 'job_unusable', (id) =>
     db
       .selectFrom('job_types')
       .select(['id', 'name', 'unit', 'rate_cents'])
@@ -123,7 +123,7 @@ export function registerJobTypeEndpoints(app: FastifyInstance): void {
   endpoint(app, endpoints.saveJobType, async ({ input: body, userId }) => {
     const fields = jobFieldsOf(body);
     const id = body.id === undefined || body.id === null ? undefined : parseRecordId(body.id);
-    if (id === undefined && body.id !== undefined && body.id !== null) refuse(400, MESSAGES.idInvalid);
+    if (id === undefined && body.id !== undefined && body.id !== null) refuse(400, 'job_invalid');
     const moment = now();
     const job = await accountWrite(db, userId, async (trx) => {
       if (id === undefined) {

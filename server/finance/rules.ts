@@ -32,8 +32,8 @@ export interface FinanceFields {
 /** Price in cents and commissions in basis points, each rounded half away from zero. */
 export function financeFieldsOf(body: JsonObject): FinanceFields {
   const price = numberOf(body.acre_price);
-  if (price === undefined || price < 0) refuse(400, MESSAGES.priceInvalid);
-  if (price > MAX_RUPEES) refuse(400, MESSAGES.priceTooLarge);
+  if (price === undefined || price < 0) refuse(400, 'acre_price_invalid');
+  if (price > MAX_RUPEES) refuse(400, 'acre_price_too_large');
   return {
     acre_price_cents: Math.abs(centsOf(price)),
     driver_commission_bp: commissionOf(body.driver_commission, 'driver'),
@@ -43,6 +43,6 @@ export function financeFieldsOf(body: JsonObject): FinanceFields {
 
 function commissionOf(value: unknown, label: string): number {
   const percent = numberOf(value);
-  if (percent === undefined || percent < 0 || percent > 100) refuse(400, MESSAGES.commissionInvalid(label));
+  if (percent === undefined || percent < 0 || percent > 100) refuse(400, 'commission_invalid', { label });
   return Math.abs(basisPointsOf(percent));
 }

@@ -19,7 +19,7 @@ export function acceptJsonBodiesOnly(app: FastifyInstance): void {
     try {
       done(null, JSON.parse(text as string, refuseProtoKeys));
     } catch {
-      done(new Refusal(400, 'The request body is not valid JSON.'), undefined);
+      done(new Refusal(400, 'body_not_json'), undefined);
     }
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { BODY_NOT_OBJECT, ENDPOINT_ROLES, endpoints, type EndpointName, type Entry, type MemberRole, type ReplyOf, type RequestOf } from '../../contract';
-import { NOT_AUTHORIZED, requireBusinessOf, requireCaller } from '../auth/guard';
+import { ENDPOINT_ROLES, endpoints, type EndpointName, type Entry, type MemberRole, type ReplyOf, type RequestOf } from '../../contract';
+import { requireBusinessOf, requireCaller } from '../auth/guard';
 import type { Caller } from '../auth/sessions';
 import { refuse, successEnvelope, type Payload } from './envelope';
 import { refusalFormatter } from './validation';
@@ -68,12 +68,12 @@ function isObject(value: unknown): value is Record<string, unknown> {
  */
 async function admitCaller(entry: Entry, request: FastifyRequest): Promise<void> {
   const source = entry.form === 'json' ? request.body : request.query;
-  if (entry.form === 'json' && !isObject(source)) refuse(400, BODY_NOT_OBJECT);
+  if (entry.form === 'json' && !isObject(source)) refuse(400, 'body_not_object');
   const fields = isObject(source) ? source : {};
   const { access } = entry;
   if (access === 'public') return;
   const caller = await requireCaller(request, access !== 'user' && access.page === true);
-  if (!rolesByEntry.get(entry)?.includes(caller.role)) refuse(403, NOT_AUTHORIZED);
+  if (!rolesByEntry.get(entry)?.includes(caller.role)) refuse(403, 'not_authorized');
   const accountId = access === 'user' ? caller.userId : requireBusinessOf(caller, fields[access.owner]);
   admitted.set(request, { caller, accountId });
 }

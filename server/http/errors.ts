@@ -1,3 +1,4 @@
+import type { RefusalCode } from '../../contract/refusals';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -5,56 +6,49 @@ import { isDatabaseUnavailable, isStorageFault, noteStorageFault } from '../db/d
 import { PictureStoreUnavailable } from '../pictures/store';
 import { failureEnvelope, Refusal } from './envelope';
 
-const INTERNAL_FAULT = 'Something went wrong on our side. Please try again later.';
-export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again later.';
-export const DATABASE_UNAVAILABLE = 'The service cannot reach its database right now. Please try again in a moment.';
-export const PICTURE_STORE_UNAVAILABLE = 'The service cannot reach its picture store right now. Please try again in a moment.';
-export const STORAGE_FULL = 'The service cannot store changes right now. Please try again in a moment.';
-export const OVERLOADED = 'The service is busy right now. Please try again in a moment.';
-
 /** What a 503 asks the caller to wait, in the Retry-After header and the envelope's `retry_after`. */
 export const RETRY_AFTER_SECONDS = 5;
 
 /** A 503 envelope for a condition that passes by itself. */
-export function unavailableReply(reply: FastifyReply, message: string): FastifyReply {
+export function unavailableReply(reply: FastifyReply, message: RefusalCode): FastifyReply {
   return reply
     .code(503)
     .header('retry-after', RETRY_AFTER_SECONDS)
-    .send(failureEnvelope(message, { retry_after: RETRY_AFTER_SECONDS }));
+    .send(failureEnvelope(message, undefined, { retry_after: RETRY_AFTER_SECONDS }));
 }
 
 // Messages for the faults that Fastify and its plugins raise before a handler runs.
-const requestFaults: Record<string, string> = {
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Requests must be sent as JSON (Content-Type: application/json).',
-  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its declared length.',
+const requestFaults: Record<string, RefusalCode> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'not_json_request',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'body_too_large',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'body_length_mismatch',
 };
 
 function replyToFault(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof Refusal) {
-    return reply.code(error.statusCode).send(failureEnvelope(error.message, error.fields));
+    return reply.code(error.statusCode).send(failureEnvelope(error.code, error.params, error.fields));
   }
   const statusCode = error.statusCode ?? 500;
   if (statusCode >= 400 && statusCode < 500) {
-    const message = requestFaults[error.code] ?? 'The request could not be read.';
+    const message = requestFaults[error.code] ?? 'request_unreadable';
     return reply.code(statusCode).send(failureEnvelope(message));
   }
   if (isStorageFault(error)) {
     noteStorageFault(request.server.db);
     request.log.error({ err: error }, 'the database cannot store writes (disk full or failing)');
-    return unavailableReply(reply, STORAGE_FULL);
+    return unavailableReply(reply, 'storage_full');
   }
   if (error instanceof PictureStoreUnavailable) {
     request.log.warn({ err: error }, 'picture store unavailable');
-    return unavailableReply(reply, PICTURE_STORE_UNAVAILABLE);
+    return unavailableReply(reply, 'picture_store_unavailable');
   }
   if (isDatabaseUnavailable(error)) {
     request.log.warn({ err: error }, 'database unavailable');
-    return unavailableReply(reply, DATABASE_UNAVAILABLE);
+    return unavailableReply(reply, 'database_unavailable');
   }
   // Details stay in the log; the caller only learns that the fault was ours.
   request.log.error({ err: error }, 'request failed');
-  return reply.code(500).send(failureEnvelope(INTERNAL_FAULT));
+  return reply.code(500).send(failureEnvelope('internal_fault'));
 }
 
 /**
@@ -82,37 +76,35 @@ export function installFaultReplies(
       return reply
         .code(405)
         .header('allow', [...allowed].join(', '))
-        .send(failureEnvelope(`${request.method} is not supported here.`));
+        .send(failureEnvelope('method_not_supported', { method: request.method }));
     }
     if (path.endsWith('.php')) {
-      return reply.code(404).send(failureEnvelope('Unknown endpoint.'));
+      return reply.code(404).send(failureEnvelope('unknown_endpoint'));
     }
     return fallback(request, reply);
   });
 }
-
-const BAD_ADDRESS = 'The address of the request is not valid.';
 
 /**
  * Fastify's own refusals from before routing (a path whose percent-encoding does not
  * decode, a path parameter too long), as envelopes: the `frameworkErrors` option.
  */
 export function replyToFrameworkFault(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  reply.code(error.statusCode ?? 400).header('x-content-type-options', 'nosniff').send(failureEnvelope(BAD_ADDRESS));
+  reply.code(error.statusCode ?? 400).header('x-content-type-options', 'nosniff').send(failureEnvelope('bad_address'));
 }
 
 // Node answers these before any request object exists, so the envelope is written to the socket.
-const connectionFaults: Record<string, { statusCode: number; message: string }> = {
-  HPE_HEADER_OVERFLOW: { statusCode: 431, message: 'The request address or headers are too large.' },
-  ERR_HTTP_REQUEST_TIMEOUT: { statusCode: 408, message: 'The request took too long to arrive.' },
+const connectionFaults: Record<string, { statusCode: number; code: RefusalCode }> = {
+  HPE_HEADER_OVERFLOW: { statusCode: 431, code: 'headers_too_large' },
+  ERR_HTTP_REQUEST_TIMEOUT: { statusCode: 408, code: 'request_timeout' },
 };
 
 /** Requests Node cannot read (headers over its limit, a broken request line), as envelopes: the `clientErrorHandler` option. */
 export function replyToConnectionFault(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const { statusCode, message } = connectionFaults[error.code ?? ''] ?? { statusCode: 400, message: 'The request could not be read.' };
+  const { statusCode, code } = connectionFaults[error.code ?? ''] ?? { statusCode: 400, code: 'request_unreadable' as const };
   if (socket.writable) {
-    const body = JSON.stringify(failureEnvelope(message));
+    const body = JSON.stringify(failureEnvelope(code));
     socket.write(
       `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode]}\r\n` +
         'Content-Type: application/json; charset=utf-8\r\n' +

@@ -5,9 +5,7 @@ export { admittedCaller, endpoint, takeAdmittedRevision, replyingEndpoint, type 
 export { isStorableText, refusalFormatter, requestValidation } from './validation';
 export { failureEnvelope, refuse, Refusal, successEnvelope, type Envelope, type Payload } from './envelope';
 export {
-  DATABASE_UNAVAILABLE,
   installFaultReplies,
-  OVERLOADED,
   replyToConnectionFault,
   replyToFrameworkFault,
   RETRY_AFTER_SECONDS,

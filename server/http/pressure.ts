@@ -6,7 +6,7 @@ import { getHeapStatistics } from 'node:v8';
 import type { FastifyBaseLogger, FastifyHttpOptions, FastifyInstance, FastifyServerFactory } from 'fastify';
 import type { Config } from '../config';
 import { failureEnvelope } from './envelope';
-import { OVERLOADED, RETRY_AFTER_SECONDS, unavailableReply } from './errors';
+import { RETRY_AFTER_SECONDS, unavailableReply } from './errors';
 
 /** How often the wait is measured: a timer's lateness is what a request arriving now waits too. */
 const WAIT_SAMPLE_MS = 20;
@@ -116,7 +116,7 @@ export function pressureMonitor(config: Config): PressureMonitor {
   };
 }
 
-const REFUSAL_BODY = Buffer.from(JSON.stringify(failureEnvelope(OVERLOADED, { retry_after: RETRY_AFTER_SECONDS })));
+const REFUSAL_BODY = Buffer.from(JSON.stringify(failureEnvelope('overloaded', undefined, { retry_after: RETRY_AFTER_SECONDS })));
 const REFUSAL_HEADERS: OutgoingHttpHeaders = {
   'content-type': 'application/json; charset=utf-8',
   'content-length': String(REFUSAL_BODY.length),
@@ -187,7 +187,7 @@ export function installLoadShedding(app: FastifyInstance, config: Config, pressu
   });
   app.addHook('onRequest', (_request, reply, done) => {
     if (pressure.heapFull()) {
-      unavailableReply(reply, OVERLOADED);
+      unavailableReply(reply, 'overloaded');
       return;
     }
     done();
@@ -204,7 +204,7 @@ export function installLoadShedding(app: FastifyInstance, config: Config, pressu
     app.addHook('preHandler', (request, reply, done) => {
       if (counted.has(request.raw)) return done();
       if (inFlight >= maxInFlight) {
-        unavailableReply(reply, OVERLOADED);
+        unavailableReply(reply, 'overloaded');
         return;
       }
       inFlight += 1;

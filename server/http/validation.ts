@@ -1,6 +1,7 @@
 import type { FastifyServerOptions, FastifySchemaValidationError } from 'fastify';
 import type { TSchema } from '@sinclair/typebox';
-import { CLIENT_ID_KEYWORD, isClientIdOrNone, MADE_AT_KEYWORD, madeAtMoment, parseRecordId, RECORD_ID_KEYWORD, TEXT_KEYWORD, type TextRule } from '../../contract';
+import { CHECKED_KEYWORD, CLIENT_ID_KEYWORD, isClientIdOrNone, MADE_AT_KEYWORD, madeAtMoment, parseRecordId, RECORD_ID_KEYWORD, TEXT_KEYWORD, type TextRule } from '../../contract';
+import type { RefusalCode, RefusalParams } from '../../contract/refusals';
 import { Refusal } from './envelope';
 
 type AjvOptions = NonNullable<FastifyServerOptions['ajv']>;
@@ -28,9 +29,12 @@ interface DataContext {
 type Check = ((rule: unknown, data: unknown, schema?: unknown, context?: DataContext) => boolean) & {
   errors?: Partial<FastifySchemaValidationError>[];
 };
+/** The check a compiled keyword answers: it is given the value only. */
+type CompiledCheck = ((data: unknown) => boolean) & Pick<Check, 'errors'>;
 
-function refusing(check: Check, message: string): false {
-  check.errors = [{ keyword: 'refusal', message, params: {} }];
+/** A failed check: the refusal's code goes as the error's message, what fills its text as the error's params. */
+function refusing(check: Check | CompiledCheck, code: RefusalCode, params: RefusalParams = {}): false {
+  check.errors = [{ keyword: 'refusal', message: code, params }];
   return false;
 }
 
@@ -44,7 +48,7 @@ function refusing(check: Check, message: string): false {
 function addRequestKeywords(ajv: Ajv): Ajv {
   const recordId: Check = function recordId(refusal, data, _schema, context) {
     const id = parseRecordId(data);
-    if (id === undefined) return refusing(recordId, String(refusal));
+    if (id === undefined) return refusing(recordId, refusal as RefusalCode);
     if (context) context.parentData[context.parentDataProperty] = id;
     return true;
   };
@@ -55,19 +59,30 @@ function addRequestKeywords(ajv: Ajv): Ajv {
       if (!rule.keepNull && context) context.parentData[context.parentDataProperty] = '';
       return true;
     }
-    if (typeof data !== 'string') return refusing(text, rule.notText ?? `The field "${name}" must be text.`);
+    if (typeof data !== 'string') return rule.notText !== undefined ? refusing(text, rule.notText) : refusing(text, 'field_not_text', { name });
     if (!isStorableText(data, rule.multiline)) {
-      return refusing(text, `The field "${name}" contains characters that are not allowed (control characters or broken text).`);
+      return refusing(text, 'field_bad_characters', { name });
     }
     return true;
   };
   const clientId: Check = function clientId(refusal, data) {
-    return isClientIdOrNone(data) || refusing(clientId, String(refusal));
+    return isClientIdOrNone(data) || refusing(clientId, refusal as RefusalCode);
   };
   const madeAt: Check = function madeAt(refusal, data) {
-    return madeAtMoment(data) !== undefined || refusing(madeAt, String(refusal));
+    return madeAtMoment(data) !== undefined || refusing(madeAt, refusal as RefusalCode);
   };
   ajv.addKeyword({ keyword: MADE_AT_KEYWORD, errors: true, validate: madeAt });
+  ajv.addKeyword({
+    keyword: CHECKED_KEYWORD,
+    errors: true,
+    compile(rule: { code: RefusalCode; schema: TSchema }) {
+      const shaped = ajv.compile(rule.schema);
+      const checked: CompiledCheck = function checked(data) {
+        return shaped(data) === true || refusing(checked, rule.code);
+      };
+      return checked;
+    },
+  });
   ajv.addKeyword({ keyword: RECORD_ID_KEYWORD, modifying: true, errors: true, validate: recordId });
   ajv.addKeyword({ keyword: CLIENT_ID_KEYWORD, errors: true, validate: clientId });
   ajv.addKeyword({ keyword: TEXT_KEYWORD, modifying: true, errors: true, validate: text });
@@ -100,6 +115,7 @@ export function refusalFormatter(schema: TSchema) {
   };
   return (errors: FastifySchemaValidationError[]): Error => {
     const refusals = errors.filter((error) => error.keyword === 'refusal').sort((a, b) => position(a) - position(b));
-    return new Refusal(400, refusals[0]?.message ?? 'The request could not be read.');
+    const [first] = refusals;
+    return first ? new Refusal(400, first.message as RefusalCode, first.params as RefusalParams) : new Refusal(400, 'request_unreadable');
   };
 }

@@ -24,21 +24,21 @@ export type StoredLandUnit = { name: string; acresEquivalent: string };
 
 /** The list as sent, each unit checked; names are trimmed and must differ (regardless of case). */
 export function landUnitsOf(value: unknown): StoredLandUnit[] {
-  if (!Array.isArray(value)) refuse(400, MESSAGES.listInvalid);
-  if (value.length > MAX_LAND_UNITS) refuse(400, MESSAGES.tooMany);
+  if (!Array.isArray(value)) refuse(400, 'land_units_not_list');
+  if (value.length > MAX_LAND_UNITS) refuse(400, 'land_units_too_many');
   const seen = new Set<string>();
   return value.map((element: unknown) => {
-    if (typeof element !== 'object' || element === null) refuse(400, MESSAGES.unitInvalid);
+    if (typeof element !== 'object' || element === null) refuse(400, 'land_unit_incomplete');
     const { name, acresEquivalent } = element as Record<string, unknown>;
-    if (typeof name !== 'string' || name.trim() === '' || !isStorableText(name)) refuse(400, MESSAGES.unitInvalid);
-    if (typeof acresEquivalent !== 'string' && typeof acresEquivalent !== 'number') refuse(400, MESSAGES.unitInvalid);
+    if (typeof name !== 'string' || name.trim() === '' || !isStorableText(name)) refuse(400, 'land_unit_incomplete');
+    if (typeof acresEquivalent !== 'string' && typeof acresEquivalent !== 'number') refuse(400, 'land_unit_incomplete');
     const trimmed = name.trim();
-    if (trimmed.length > MAX_NAME_LENGTH) refuse(400, MESSAGES.nameTooLong);
+    if (trimmed.length > MAX_NAME_LENGTH) refuse(400, 'land_unit_name_too_long');
     const acresText = String(acresEquivalent).trim();
     const acres = Number(acresText);
-    if (!DECIMAL_TEXT.test(acresText) || !(acres > 0) || acres > MAX_ACRES_PER_UNIT) refuse(400, MESSAGES.acresInvalid);
+    if (!DECIMAL_TEXT.test(acresText) || !(acres > 0) || acres > MAX_ACRES_PER_UNIT) refuse(400, 'land_unit_acres_invalid');
     const key = trimmed.toLowerCase();
-    if (seen.has(key)) refuse(400, MESSAGES.nameTwice);
+    if (seen.has(key)) refuse(400, 'land_unit_name_taken');
     seen.add(key);
     return { name: trimmed, acresEquivalent: acresText };
   });
@@ -46,7 +46,7 @@ export function landUnitsOf(value: unknown): StoredLandUnit[] {
 
 function displayUnitOf(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '' || value.trim().length > MAX_NAME_LENGTH || !isStorableText(value)) {
-    refuse(400, MESSAGES.choiceInvalid);
+    refuse(400, 'display_unit_invalid');
   }
   return value.trim();
 }

@@ -62,7 +62,7 @@ export function registerMachineEndpoints(app: FastifyInstance): void {
     const moment = now();
     // The revision row of the account is locked by accountWrite, so two adds cannot both pass the check.
     const machine = await accountWrite(db, userId, async (trx) => {
-      if (await firstMachine(trx, userId)) refuse(409, MESSAGES.alreadyHasMachine);
+      if (await firstMachine(trx, userId)) refuse(409, 'machine_exists');
       return trx
         .insertInto('machines')
         .values({ user_id: userId, name, created_at: moment, updated_at: moment, retired_at: null })
@@ -111,7 +111,7 @@ export function registerMachineEndpoints(app: FastifyInstance): void {
   endpoint(app, endpoints.saveMachine, async ({ input, userId }) => {
     const fields = machineFieldsOf(input);
     const id = input.id === undefined || input.id === null ? undefined : parseRecordId(input.id);
-    if (id === undefined && input.id !== undefined && input.id !== null) refuse(400, MESSAGES.idInvalid);
+    if (id === undefined && input.id !== undefined && input.id !== null) refuse(400, 'machine_invalid');
     const moment = now();
     const machine = await accountWrite(db, userId, async (trx) => {
       if (id === undefined) {

@@ -81,11 +81,11 @@ export function registerReminderEndpoints(app: FastifyInstance): void {
   endpoint(app, endpoints.saveServiceReminder, async ({ input: body, userId }) => {
     const machineId = await requiredMachineOf(db, userId, body.machine_id);
     const title = body.title.trim();
-    if (title === '') refuse(400, MESSAGES.titleMissing);
-    if (title.length > MAX_TITLE_LENGTH) refuse(400, MESSAGES.titleTooLong);
+    if (title === '') refuse(400, 'reminder_title_missing');
+    if (title.length > MAX_TITLE_LENGTH) refuse(400, 'reminder_title_too_long');
     const dueHours = optionalHours(body.due_hours);
     const dueDate = dateOf(body.due_date) ?? null;
-    if (dueHours === null && dueDate === null) refuse(400, MESSAGES.dueMissing);
+    if (dueHours === null && dueDate === null) refuse(400, 'reminder_due_missing');
     const everyHours = optionalHours(body.every_hours);
     const id = await accountWrite(db, userId, async (trx) => {
       const row = await trx

@@ -25,15 +25,15 @@ export const MESSAGES = {
 
 /** The name as typed (the request schema has checked it is text); one of only spaces is refused, like an empty one. */
 export function machineNameOf(name: string): string {
-  if (name.trim() === '') refuse(400, MESSAGES.nameMissing);
-  if (name.length > MAX_NAME_LENGTH) refuse(400, MESSAGES.nameTooLong);
+  if (name.trim() === '') refuse(400, 'machine_name_missing');
+  if (name.length > MAX_NAME_LENGTH) refuse(400, 'machine_name_too_long');
   return name;
 }
 
 /** Engine hours as a JSON number, kept in tenths of an hour. */
 export function engineHoursE1Of(value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MAX_ENGINE_HOURS) {
-    refuse(400, MESSAGES.hoursInvalid);
+    refuse(400, 'engine_hours_invalid');
   }
   return Math.round(value * 10);
 }
@@ -48,9 +48,9 @@ export interface MachineFields {
 /** Every field of a machine as the Machines screen sends it; kind defaults to a tractor, hours to 0. */
 export function machineFieldsOf(body: JsonObject & { name: string; registration: string }): MachineFields {
   const kind = body.kind ?? 'tractor';
-  if (!MACHINE_KINDS.includes(kind as MachineKind)) refuse(400, MESSAGES.kindInvalid);
+  if (!MACHINE_KINDS.includes(kind as MachineKind)) refuse(400, 'machine_kind_invalid');
   const registration = body.registration.trim();
-  if (registration.length > MAX_REGISTRATION_LENGTH) refuse(400, MESSAGES.registrationInvalid);
+  if (registration.length > MAX_REGISTRATION_LENGTH) refuse(400, 'registration_invalid');
   return {
     name: machineNameOf(body.name),
     kind: kind as MachineKind,
@@ -69,7 +69,7 @@ export async function usableMachineOf(db: Db | Trx, userId: number, value: unkno
 }
 
 export async function requiredMachineOf(db: Db | Trx, userId: number, value: unknown): Promise<number> {
-  const machine = await ownedRecordOf(value, MESSAGES.machineUnusable, (id) =>
+  const machine = await ownedRecordOf(value, 'machine_unusable', (id) =>
     db.selectFrom('machines').select('id').where('id', '=', id).where('user_id', '=', userId).where('retired_at', 'is', null).executeTakeFirst(),
   );
   return machine.id;

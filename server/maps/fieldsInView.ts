@@ -31,7 +31,7 @@ export function boundsOf(outline: readonly LatLng[]): FieldBounds {
 function degreesOf(query: JsonObject, name: string, limit: number): number {
   const raw = query[name];
   const value = typeof raw === 'string' && raw.length <= 24 && /^-?\d{1,3}(\.\d+)?$/.test(raw) ? Number(raw) : Number.NaN;
-  if (!(Math.abs(value) <= limit)) refuse(400, VIEW_MESSAGES.viewInvalid);
+  if (!(Math.abs(value) <= limit)) refuse(400, 'map_view_invalid');
   return value;
 }
 
@@ -44,7 +44,7 @@ export function mapViewOf(query: JsonObject): MapView {
     east: degreesOf(query, 'east', 180),
     zoom: typeof query.zoom === 'string' && /^\d{1,2}$/.test(query.zoom) ? Number(query.zoom) : Number.NaN,
   };
-  if (!(view.zoom <= MAX_ZOOM) || view.south > view.north || view.west > view.east) refuse(400, VIEW_MESSAGES.viewInvalid);
+  if (!(view.zoom <= MAX_ZOOM) || view.south > view.north || view.west > view.east) refuse(400, 'map_view_invalid');
   return view;
 }
 

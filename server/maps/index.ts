@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import '../instance';
 import { endpoints, FILE_PATHS, pages, parseRecordId } from '../../contract';
-import { NOT_AUTHORIZED, parseUserId, requirePageUser } from '../auth';
+import { parseUserId, requirePageUser } from '../auth';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { endpoint, refuse, replyingEndpoint, type JsonObject } from '../http';
@@ -161,7 +161,7 @@ export function registerMapPages(app: FastifyInstance): void {
   app.get<{ Querystring: JsonObject }>(`/${pages.savedFieldsMap.path}`, async (request, reply) => {
     const userId = await requirePageUser(request, reply);
     if (userId === undefined) return reply;
-    if (parseUserId(request.query.user_id) !== userId) refuse(403, NOT_AUTHORIZED);
+    if (parseUserId(request.query.user_id) !== userId) refuse(403, 'not_authorized');
     const language = languageOf(request.query.lang);
     // Only how many fields there are and where: the page asks for the outlines in view.
     // Answered from the account's revision; the page is made once per revision and address, so
@@ -208,7 +208,7 @@ export function registerMapPages(app: FastifyInstance): void {
 
   app.get<{ Params: { file: string } }>(`/${FILE_PATHS.mapFiles}`, async (request, reply) => {
     const asset = await mapAsset(request.params.file);
-    if (!asset) refuse(404, 'Not found.');
+    if (!asset) refuse(404, 'not_found');
     return sendHashedAsset(request, reply, asset);
   });
 }

@@ -4,7 +4,7 @@ import { PostgresAdapter, sql } from 'kysely';
 import '../instance';
 import { endpoints, MEMBER_REFUSALS, parseRecordId } from '../../contract';
 import { phoneNormalForm } from '../../model/phoneNumbers';
-import { NOT_AUTHORIZED, revokeAllSessions, tokenHash, type Caller } from '../auth';
+import { revokeAllSessions, tokenHash, type Caller } from '../auth';
 import { admitSignIn } from '../auth/attempts';
 import { paymentCentsOf } from '../bills/rules';
 import { localDateTimeText, rupeesOf } from '../bills/units';
@@ -50,23 +50,23 @@ function isPostgres(db: Db | Trx): boolean {
 
 function nameOf(value: string): string {
   const name = value.trim();
-  if (name === '') refuse(400, MESSAGES.nameMissing);
-  if ([...name].length > MAX_NAME_LENGTH) refuse(400, MESSAGES.nameTooLong);
+  if (name === '') refuse(400, 'member_name_missing');
+  if ([...name].length > MAX_NAME_LENGTH) refuse(400, 'member_name_too_long');
   return name;
 }
 
 function phoneOf(value: string): string {
   const phone = phoneNormalForm(value.trim());
-  if (phone === null) refuse(400, MESSAGES.phoneInvalid);
+  if (phone === null) refuse(400, 'phone_invalid');
   return phone;
 }
 
 /** Machine ids of the business that are not retired, each once; absent means none. */
 async function machineIdsOf(db: Db | Trx, businessId: number, value: unknown): Promise<number[]> {
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || value.length > 100) refuse(400, MESSAGES.machinesInvalid);
+  if (!Array.isArray(value) || value.length > 100) refuse(400, 'member_machines_invalid');
   const ids = [...new Set(value.map((item) => parseRecordId(item)))];
-  if (ids.some((id) => id === undefined)) refuse(400, MESSAGES.machinesInvalid);
+  if (ids.some((id) => id === undefined)) refuse(400, 'member_machines_invalid');
   if (ids.length === 0) return [];
   const found = await db
     .selectFrom('machines')
@@ -75,7 +75,7 @@ async function machineIdsOf(db: Db | Trx, businessId: number, value: unknown): P
     .where('id', 'in', ids as number[])
     .where('retired_at', 'is', null)
     .execute();
-  if (found.length !== ids.length) refuse(400, MESSAGES.machinesInvalid);
+  if (found.length !== ids.length) refuse(400, 'member_machines_invalid');
   return (ids as number[]).sort((a, b) => a - b);
 }
 
@@ -128,7 +128,7 @@ async function memberOf(db: Db | Trx, businessId: number, value: unknown, remove
           .$if(!removedToo, (query) => query.where('state', '<>', 'removed'))
           .$if(isPostgres(db), (query) => query.forUpdate())
           .executeTakeFirst();
-  if (!row) refuse(403, NOT_AUTHORIZED);
+  if (!row) refuse(403, 'not_authorized');
   return row;
 }
 
@@ -210,7 +210,7 @@ async function driverEmployeeOf(db: Db | Trx, businessId: number, value: unknown
     id === undefined
       ? undefined
       : await db.selectFrom('employees').select('id').where('id', '=', id).where('user_id', '=', businessId).where('role', '=', 'driver').executeTakeFirst();
-  if (!employee) refuse(400, MESSAGES.employeeInvalid);
+  if (!employee) refuse(400, 'member_employee_invalid');
   return employee.id;
 }
 
@@ -329,12 +329,12 @@ export function registerMemberEndpoints(app: FastifyInstance): void {
       if (live.length) {
         await db.updateTable('join_codes').set({ failures: sql`failures + 1` }).where('id', 'in', live.map((row) => row.id)).execute();
       }
-      refuse(400, MESSAGES.codeWrong);
+      refuse(400, 'join_code_wrong');
     }
     await attempt.succeeded();
-    if (caller.memberId !== null || caller.userId === invitation.business_id) refuse(409, MESSAGES.alreadyMember);
+    if (caller.memberId !== null || caller.userId === invitation.business_id) refuse(409, 'already_member');
     const ownMembers = await db.selectFrom('members').select('id').where('business_id', '=', caller.userId).where('state', '<>', 'removed').executeTakeFirst();
-    if (ownMembers) refuse(409, MESSAGES.ownBusinessHasMembers);
+    if (ownMembers) refuse(409, 'own_business_has_members');
     const machineIds = await machineIdsOf(db, invitation.business_id, JSON.parse(invitation.machine_ids));
     await db.transaction().execute(async (trx) => {
       const moment = now();
@@ -344,7 +344,7 @@ export function registerMemberEndpoints(app: FastifyInstance): void {
         .where('id', '=', invitation.id)
         .where('used_at', 'is', null)
         .executeTakeFirst();
-      if (taken.numUpdatedRows === BigInt(0)) refuse(400, MESSAGES.codeWrong);
+      if (taken.numUpdatedRows === BigInt(0)) refuse(400, 'join_code_wrong');
       const member = await trx
         .insertInto('members')
         .values({ business_id: invitation.business_id, user_id: caller.userId, role: invitation.role, state: 'active', name: invitation.name, phone, created_at: moment, updated_at: moment })
@@ -358,7 +358,7 @@ export function registerMemberEndpoints(app: FastifyInstance): void {
   // Machines and pause; the role is not the request's to change.
   endpoint(app, endpoints.updateMember, async ({ input, userId }) => {
     const state = input.state;
-    if (state !== undefined && state !== 'active' && state !== 'paused') refuse(400, MESSAGES.stateInvalid);
+    if (state !== undefined && state !== 'active' && state !== 'paused') refuse(400, 'member_state_invalid');
     const row = await db.transaction().execute(async (trx) => {
       const member = await memberOf(trx, userId, input.id);
       if (input.machine_ids !== undefined) await setMachines(trx, member.id, await machineIdsOf(trx, userId, input.machine_ids));
@@ -385,10 +385,10 @@ export function registerMemberEndpoints(app: FastifyInstance): void {
   // Only a bill of his scope, or a payment on one; the owner sees the request until the record is gone.
   endpoint(app, endpoints.requestDeletion, async ({ input, userId, caller }) => {
     const kind = input.kind;
-    if (kind !== 'bill' && kind !== 'payment') refuse(400, MESSAGES.deletionKindInvalid);
+    if (kind !== 'bill' && kind !== 'payment') refuse(400, 'deletion_kind_invalid');
     const reason = input.reason.trim();
-    if (reason === '') refuse(400, MESSAGES.reasonMissing);
-    if ([...reason].length > MAX_REASON_LENGTH) refuse(400, MESSAGES.reasonTooLong);
+    if (reason === '') refuse(400, 'deletion_reason_missing');
+    if ([...reason].length > MAX_REASON_LENGTH) refuse(400, 'deletion_reason_too_long');
     const scope = scopeOf(caller);
     const recordId = input.id;
     const bill = await db
@@ -401,7 +401,7 @@ export function registerMemberEndpoints(app: FastifyInstance): void {
       )
       .$if(scope !== undefined, (query) => query.where(billInScope(scope as NonNullable<typeof scope>)))
       .executeTakeFirst();
-    if (!bill) refuse(403, NOT_AUTHORIZED);
+    if (!bill) refuse(403, 'not_authorized');
     const row = await db
       .insertInto('deletion_requests')
       .values({ business_id: userId, requested_by: caller.userId, kind, record_id: recordId, reason, created_at: now() })
@@ -424,7 +424,7 @@ export function registerMemberEndpoints(app: FastifyInstance): void {
         const member = await memberOf(trx, userId, input.member_id, true);
         const [held] = await cashInHand(trx, userId, member.user_id);
         const heldCents = Math.round((held?.in_hand ?? 0) * 100);
-        if (cents > heldCents) refuse(400, MESSAGES.handoverTooLarge(rupeesOf(Math.max(heldCents, 0)).toLocaleString('en-US', { minimumFractionDigits: 2 })));
+        if (cents > heldCents) refuse(400, 'handover_too_large', { inHand: rupeesOf(Math.max(heldCents, 0)).toLocaleString('en-US', { minimumFractionDigits: 2 }) });
         await trx
           .insertInto('cash_handovers')
           .values({ business_id: userId, member_user_id: member.user_id, amount_cents: cents, recorded_by: caller.userId, created_at: now() })

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import '../instance';
 import { endpoints, MEMBER_REFUSALS, parseRecordId } from '../../contract';
-import { NOT_AUTHORIZED } from '../auth';
 import { paymentCentsOf } from '../bills/rules';
 import { localDateTimeText, percentOf, rupeesOf } from '../bills/units';
 import type { Db } from '../db/database';
@@ -101,17 +100,17 @@ export function registerLedgerEndpoints(app: FastifyInstance): void {
   // An advance may run ahead of the commission (the balance goes below 0): that is what an advance is.
   endpoint(app, endpoints.recordLedgerEntry, async ({ input, userId, caller }) => {
     const kind = input.kind;
-    if (kind !== 'advance' && kind !== 'payout') refuse(400, MESSAGES.kindInvalid);
+    if (kind !== 'advance' && kind !== 'payout') refuse(400, 'ledger_kind_invalid');
     const cents = paymentCentsOf({ amount_paid: input.amount });
     const note = input.note.trim();
-    if ([...note].length > MAX_NOTE_LENGTH) refuse(400, MESSAGES.noteTooLong);
+    if ([...note].length > MAX_NOTE_LENGTH) refuse(400, 'ledger_note_too_long');
     const employeeId = parseRecordId(input.employee_id) as number;
     const outcome = await accountWrite(
       db,
       userId,
       async (trx) => {
         const person = await trx.selectFrom('employees').select('id').where('id', '=', employeeId).where('user_id', '=', userId).executeTakeFirst();
-        if (!person) refuse(403, NOT_AUTHORIZED);
+        if (!person) refuse(403, 'not_authorized');
         const row = await trx
           .insertInto('ledger_entries')
           .values({ user_id: userId, employee_id: employeeId, kind, amount_cents: cents, note, recorded_by: recorderOf(caller), created_at: now() })

@@ -1,7 +1,6 @@
 import type { Caller } from '../auth';
 import { refuse, type JsonObject } from '../http';
 import { parseRecordId } from '../../contract';
-import { NOT_AUTHORIZED } from '../auth';
 import type { DriverScope } from './scope';
 
 export const MESSAGES = {
@@ -20,10 +19,10 @@ export function recorderOf(caller: Caller | undefined): number | null {
 export function driverBillInput<T extends JsonObject>(scope: DriverScope | undefined, input: T): T {
   if (!scope) return input;
   const job = input.job_type_id;
-  if (job === undefined || job === null || job === '') refuse(400, MESSAGES.jobRequired);
+  if (job === undefined || job === null || job === '') refuse(400, 'driver_job_required');
   if (Object.hasOwn(input, 'machine_id')) {
     const machineId = parseRecordId(input.machine_id);
-    if (machineId === undefined || !scope.machineIds.includes(machineId)) refuse(403, NOT_AUTHORIZED);
+    if (machineId === undefined || !scope.machineIds.includes(machineId)) refuse(403, 'not_authorized');
   }
   const { amount_pay: _typed, ...priced } = input;
   return priced as T;

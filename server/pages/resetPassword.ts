@@ -4,7 +4,6 @@ import { ENDPOINT_PATHS, PAGE_PATHS } from '../../contract/paths';
 import { resetLinkState } from '../accounts/resets';
 import { escapeHtml, sendPage } from './html';
 import { type CatalogueKey, languageOf, lookUp, translate } from '../../core/catalogue/all';
-import { refusalCode } from '../http/refusalCodes';
 
 // Runs in the browser. It repeats the confirmation check that only a person at a form
 // needs, and leaves the password rules to reset_password.php, which has the last word.
@@ -83,7 +82,7 @@ export function registerResetPasswordPage(app: FastifyInstance): void {
     const link = await resetLinkState(app.db, token);
     const body = link.usable
       ? formMarkup(token, say)
-      : `<p class="outcome error" role="status">${escapeHtml(lookUp(language, `refusal.${refusalCode(link.problem)}`).replace(/^refusal\..*/, link.problem))}</p>`;
+      : `<p class="outcome error" role="status">${escapeHtml(lookUp(language, `refusal.${link.problem}`))}</p>`;
     // Outside English the page words the service's replies itself (`own`).
     const texts = {
       ...Object.fromEntries(Object.entries(SCRIPT_TEXTS).map(([name, key]) => [name, translate(language, key)])),

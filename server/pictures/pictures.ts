@@ -69,7 +69,7 @@ export function registerPictureAddresses(app: FastifyInstance, store: PictureSto
   app.get<{ Params: { name: string } }>(`/${FILE_PATHS.pictures}`, async (request, reply) => {
     const name = request.params.name;
     const bytes = storedPictureKey(`${FOLDER}${name}`) === undefined ? undefined : await store.get(name);
-    if (!bytes) return reply.code(404).send(failureEnvelope('No such picture.'));
+    if (!bytes) return reply.code(404).send(failureEnvelope('picture_not_found'));
     return reply
       .type(PICTURE_TYPE)
       .header('cache-control', 'public, max-age=31536000, immutable')

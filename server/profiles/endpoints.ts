@@ -2,7 +2,6 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import '../instance';
 import { emailKey } from '../accounts/rules';
 import { endpoints } from '../../contract';
-import { NOT_AUTHORIZED } from '../auth';
 import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/database';
 import { now } from '../db/schema';
@@ -10,9 +9,7 @@ import { endpoint, refuse } from '../http';
 import { pictureAddresses, registerPictureAddresses, storePicture, UnreadablePicture } from '../pictures/pictures';
 import { openPictureStore, type PictureStore } from '../pictures/store';
 import { accountWrite } from '../revisions/store';
-import { MESSAGES, PROFILE_BODY_LIMIT, profileFieldsOf, uploadedPicture, type PictureChoice } from './rules';
-
-const PROFILE_EXISTS = 'Profile already exists';
+import { PROFILE_BODY_LIMIT, profileFieldsOf, uploadedPicture, type PictureChoice } from './rules';
 
 async function profileIdOf(db: Db, userId: number): Promise<number | undefined> {
   const row = await db.selectFrom('profiles').select('id').where('user_id', '=', userId).executeTakeFirst();
@@ -25,7 +22,7 @@ async function pictureReference(store: PictureStore, picture: PictureChoice): Pr
   try {
     return await storePicture(store, picture.upload);
   } catch (error) {
-    if (error instanceof UnreadablePicture) refuse(400, MESSAGES.pictureInvalid);
+    if (error instanceof UnreadablePicture) refuse(400, 'picture_invalid');
     throw error;
   }
 }
@@ -66,14 +63,14 @@ export function registerProfileEndpoints(app: FastifyInstance): void {
   const bodyLimit = Math.max(config.bodyLimit, PROFILE_BODY_LIMIT);
 
   endpoint(app, endpoints.userByEmail, async ({ input: { email }, userId }) => {
-    if (email.trim() === '') refuse(400, MESSAGES.emailMissing);
+    if (email.trim() === '') refuse(400, 'account_email_missing');
     const user = await db
       .selectFrom('users')
       .select(['id', 'full_name', 'email'])
       .where('id', '=', userId)
       .where('email_key', '=', emailKey(email))
       .executeTakeFirst();
-    if (!user) refuse(403, NOT_AUTHORIZED);
+    if (!user) refuse(403, 'not_authorized');
     return { user };
   });
 
@@ -95,7 +92,7 @@ export function registerProfileEndpoints(app: FastifyInstance): void {
     async ({ input, userId }) => {
       const { fields, picture } = profileFieldsOf(input);
       const existing = await profileIdOf(db, userId);
-      if (existing !== undefined) refuse(409, PROFILE_EXISTS, { profile_id: existing });
+      if (existing !== undefined) refuse(409, 'profile_exists', undefined, { profile_id: existing });
       const profile_image = await pictureReference(pictures, picture);
       const moment = now();
       try {
@@ -110,7 +107,7 @@ export function registerProfileEndpoints(app: FastifyInstance): void {
       } catch (error) {
         // Two first saves at the same moment: the unique owner key lets one through.
         if (!isUniqueViolation(error)) throw error;
-        refuse(409, PROFILE_EXISTS, { profile_id: await profileIdOf(db, userId) });
+        refuse(409, 'profile_exists', undefined, { profile_id: await profileIdOf(db, userId) });
       }
     },
     { bodyLimit },
@@ -123,7 +120,7 @@ export function registerProfileEndpoints(app: FastifyInstance): void {
       const { fields, picture } = profileFieldsOf(input);
       const { id } = input;
       // The owner is checked before a picture is stored for the profile.
-      if ((await profileIdOf(db, userId)) !== id) refuse(403, NOT_AUTHORIZED);
+      if ((await profileIdOf(db, userId)) !== id) refuse(403, 'not_authorized');
       const profile_image = await pictureReference(pictures, picture);
       await accountWrite(db, userId, async (trx) => {
         const result = await trx
@@ -132,7 +129,7 @@ export function registerProfileEndpoints(app: FastifyInstance): void {
           .where('id', '=', id)
           .where('user_id', '=', userId)
           .executeTakeFirst();
-        if (result.numUpdatedRows === BigInt(0)) refuse(403, NOT_AUTHORIZED);
+        if (result.numUpdatedRows === BigInt(0)) refuse(403, 'not_authorized');
       });
       return { message: 'Profile updated successfully', profile_id: id, ...pictureAddresses(profile_image) };
     },

@@ -1,3 +1,4 @@
+import type { RefusalCode } from '../../contract/refusals';
 import { refuse } from '../http/envelope';
 import { PROFILE_REFUSALS } from '../../contract/refusals';
 import { isPhoneNumber } from '../../model/phoneNumbers';
@@ -25,7 +26,7 @@ export const MESSAGES = {
 } as const;
 
 
-function limited(text: string, maxLength: number, message: string): string {
+function limited(text: string, maxLength: number, message: RefusalCode): string {
   if (text.length > maxLength) refuse(400, message);
   return text;
 }
@@ -53,11 +54,11 @@ const PICTURE_ADDRESS = /^(https?|file|content|ph|assets-library):\/\/?\S+$/i;
  */
 export function uploadedPicture(text: string): Buffer {
   const match = DATA_ADDRESS.exec(text);
-  if (!match) refuse(400, MESSAGES.pictureInvalid);
-  if ((match[1].length / 4) * 3 > MAX_PICTURE_BYTES + 2) refuse(400, MESSAGES.pictureTooLarge);
+  if (!match) refuse(400, 'picture_invalid');
+  if ((match[1].length / 4) * 3 > MAX_PICTURE_BYTES + 2) refuse(400, 'picture_too_large');
   const bytes = Buffer.from(match[1], 'base64');
-  if (bytes.length > MAX_PICTURE_BYTES) refuse(400, MESSAGES.pictureTooLarge);
-  if (!PICTURE_SIGNATURES.some((candidate) => candidate.matches(bytes))) refuse(400, MESSAGES.pictureInvalid);
+  if (bytes.length > MAX_PICTURE_BYTES) refuse(400, 'picture_too_large');
+  if (!PICTURE_SIGNATURES.some((candidate) => candidate.matches(bytes))) refuse(400, 'picture_invalid');
   return bytes;
 }
 
@@ -73,7 +74,7 @@ export function pictureOf(text: string): PictureChoice {
   if (text.startsWith('data:')) return { upload: uploadedPicture(text) };
   const stored = storedPictureKey(text);
   if (stored !== undefined) return { address: pictureAddresses(text).profile_image };
-  if (text.length > MAX_PICTURE_ADDRESS_LENGTH || !PICTURE_ADDRESS.test(text)) refuse(400, MESSAGES.pictureInvalid);
+  if (text.length > MAX_PICTURE_ADDRESS_LENGTH || !PICTURE_ADDRESS.test(text)) refuse(400, 'picture_invalid');
   return { address: text };
 }
 
@@ -90,12 +91,12 @@ export type ProfileFields = {
 /** The saved fields, as typed; only an empty phone or a real phone number is taken. */
 export function profileFieldsOf(body: ProfileInput): { fields: ProfileFields; picture: PictureChoice } {
   const { phonenumber } = body;
-  if (phonenumber.trim() !== '' && !isPhoneNumber(phonenumber)) refuse(400, MESSAGES.phoneInvalid);
+  if (phonenumber.trim() !== '' && !isPhoneNumber(phonenumber)) refuse(400, 'employee_phone_invalid');
   const fields = {
-    firstname: limited(body.firstname, MAX_NAME_LENGTH, MESSAGES.firstNameTooLong),
-    lastname: limited(body.lastname, MAX_NAME_LENGTH, MESSAGES.lastNameTooLong),
+    firstname: limited(body.firstname, MAX_NAME_LENGTH, 'first_name_too_long'),
+    lastname: limited(body.lastname, MAX_NAME_LENGTH, 'last_name_too_long'),
     phonenumber,
-    address: limited(body.address, MAX_ADDRESS_LENGTH, MESSAGES.addressTooLong),
+    address: limited(body.address, MAX_ADDRESS_LENGTH, 'address_too_long'),
   };
   return { fields, picture: pictureOf(body.profile_image) };
 }

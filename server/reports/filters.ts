@@ -1,3 +1,4 @@
+import type { RefusalCode } from '../../contract/refusals';
 import type { Db } from '../db/database';
 import { parseRecordId } from '../../contract';
 import { refuse, type JsonObject } from '../http';
@@ -20,7 +21,7 @@ export interface BillFilter {
   moments?: { start: string; end: string };
 }
 
-function optionalId(value: unknown, invalid: string): number | undefined {
+function optionalId(value: unknown, invalid: RefusalCode): number | undefined {
   if (value === undefined || value === '') return undefined;
   const id = parseRecordId(value);
   if (id === undefined) refuse(400, invalid);
@@ -34,8 +35,8 @@ function optionalId(value: unknown, invalid: string): number | undefined {
  */
 export function billFilterOf(query: JsonObject, months: SeasonMonths): BillFilter {
   const filter: BillFilter = {
-    machineId: optionalId(query.machine_id, MESSAGES.machineInvalid),
-    jobTypeId: query.job_type_id === DEFAULT_JOB_ID || query.job_type_id === String(DEFAULT_JOB_ID) ? DEFAULT_JOB_ID : optionalId(query.job_type_id, MESSAGES.jobInvalid),
+    machineId: optionalId(query.machine_id, 'report_machine_invalid'),
+    jobTypeId: query.job_type_id === DEFAULT_JOB_ID || query.job_type_id === String(DEFAULT_JOB_ID) ? DEFAULT_JOB_ID : optionalId(query.job_type_id, 'report_job_invalid'),
   };
   const periodAsked = [query.season, query.from, query.to].some((value) => value !== undefined && value !== '');
   if (periodAsked) filter.moments = periodMoments(periodOf(query, months));

@@ -22,9 +22,9 @@ const dateText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 export function dateOf(value: unknown): string | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   const match = typeof value === 'string' ? DATE.exec(value) : null;
-  if (!match) refuse(400, MESSAGES.dateInvalid);
+  if (!match) refuse(400, 'day_invalid');
   const [year, month, day] = match.slice(1).map(Number);
-  if (dateText(Date.UTC(year, month - 1, day)) !== value) refuse(400, MESSAGES.dateInvalid);
+  if (dateText(Date.UTC(year, month - 1, day)) !== value) refuse(400, 'day_invalid');
   return value as string;
 }
 
@@ -36,15 +36,15 @@ export interface Period {
 
 export function periodOf(query: JsonObject, months: SeasonMonths): Period {
   if (query.season !== undefined) {
-    if (query.season !== 'yala' && query.season !== 'maha') refuse(400, MESSAGES.seasonInvalid);
+    if (query.season !== 'yala' && query.season !== 'maha') refuse(400, 'season_invalid');
     const year = typeof query.year === 'string' && /^[0-9]{4}$/.test(query.year) ? Number(query.year) : NaN;
-    if (!(year >= 2000 && year <= 2100)) refuse(400, MESSAGES.yearInvalid);
+    if (!(year >= 2000 && year <= 2100)) refuse(400, 'year_invalid');
     return seasonRange(query.season, year, months);
   }
   const from = dateOf(query.from);
   const to = dateOf(query.to);
-  if (!from || !to) refuse(400, MESSAGES.periodMissing);
-  if (to < from) refuse(400, MESSAGES.periodReversed);
+  if (!from || !to) refuse(400, 'period_missing');
+  if (to < from) refuse(400, 'period_reversed');
   return { from, to };
 }
 
@@ -58,7 +58,7 @@ export function periodMoments(period: Period): { start: string; end: string } {
 
 export function seasonMonthsOf(body: JsonObject): SeasonMonths {
   const month = (value: unknown) => {
-    if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 12) refuse(400, MESSAGES.monthInvalid);
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 12) refuse(400, 'season_month_invalid');
     return value;
   };
   return {

@@ -164,7 +164,7 @@ export function registerProfitEndpoints(app: FastifyInstance): void {
 
   revisionedGetEndpoint(app, endpoints.profitReport, async ({ input: query, userId }) => {
     const by = query.by ?? 'machine';
-    if (by !== 'machine' && by !== 'job_type') refuse(400, MESSAGES.groupingInvalid);
+    if (by !== 'machine' && by !== 'job_type') refuse(400, 'profit_grouping_invalid');
     // Checked before the revision is read, so a bad period is refused rather than answered from a kept reply.
     periodOf(query, DEFAULT_SEASON_MONTHS);
     return {

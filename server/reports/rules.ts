@@ -9,7 +9,7 @@ export const MESSAGES = {
 
 export function reportTypeOf(value: unknown): ReportType {
   if (typeof value === 'string' && (REPORT_TYPES as readonly string[]).includes(value)) return value as ReportType;
-  refuse(400, MESSAGES.typeUnknown);
+  refuse(400, 'report_type_unknown');
 }
 
 /**

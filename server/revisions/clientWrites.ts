@@ -57,7 +57,7 @@ export async function earlierOutcome(db: Db | Trx, userId: number, write: Client
     .where('client_id', '=', write.clientId)
     .executeTakeFirst();
   if (!row) return undefined;
-  if (row.fingerprint !== write.fingerprint) refuse(409, MESSAGES.clientIdReused);
+  if (row.fingerprint !== write.fingerprint) refuse(409, 'client_id_reused');
   return { outcome: JSON.parse(row.outcome) };
 }
 

@@ -87,7 +87,7 @@ export function sinceOf(value: unknown): number | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
   if (typeof value === 'string' && /^[0-9]{1,15}$/.test(value)) return Number(value);
-  refuse(400, MESSAGES.sinceInvalid);
+  refuse(400, 'since_invalid');
 }
 
 /**

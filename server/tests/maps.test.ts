@@ -303,10 +303,10 @@ describeOnEachDatabase('saving a field measurement', (kind) => {
       { title: 'more corners than a walk gives', fields: { points: manyCorners(MAX_OUTLINE_POINTS + 1) }, code: 400, message: 'The field outline can have at most 10,000 corners.' },
       { title: 'a blank name', fields: { customer_name: '  ' }, code: 400, message: 'Customer name is required' },
       { title: 'a phone with a letter', fields: { phone_number: '07712345a7' }, code: 400, message: 'Enter a valid phone number' },
-      { title: 'an inactive driver', fields: { driver_id: inactiveDriver }, code: 400, message: MESSAGES.employeeInvalid('driver') },
-      { title: 'a broker as the driver', fields: { driver_id: broker }, code: 400, message: MESSAGES.employeeInvalid('driver') },
-      { title: "another account's driver", fields: { driver_id: othersDriver }, code: 400, message: MESSAGES.employeeInvalid('driver') },
-      { title: 'a driver id that is no id', fields: { driver_id: 'x' }, code: 400, message: MESSAGES.employeeInvalid('driver') },
+      { title: 'an inactive driver', fields: { driver_id: inactiveDriver }, code: 400, message: 'The chosen driver is not an active driver of this account.' },
+      { title: 'a broker as the driver', fields: { driver_id: broker }, code: 400, message: 'The chosen driver is not an active driver of this account.' },
+      { title: "another account's driver", fields: { driver_id: othersDriver }, code: 400, message: 'The chosen driver is not an active driver of this account.' },
+      { title: 'a driver id that is no id', fields: { driver_id: 'x' }, code: 400, message: 'The chosen driver is not an active driver of this account.' },
     ];
     for (const { title, fields, code, message, token } of cases) {
       const reply = await post(

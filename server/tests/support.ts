@@ -1,4 +1,4 @@
-import { refusalCode } from '../http/refusalCodes';
+import { isRefusalCode, REFUSAL_CODES, refusalMessage } from '../../contract/refusals';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -139,8 +139,20 @@ export async function resetLinkFromOutbox(app: FastifyInstance, recipient: strin
   return new URL(link[0]);
 }
 
-/** The envelope of a refusal: its English message and, beside it, the code the app words it by. */
-export function refusalEnvelope(message: string): Record<string, unknown> {
-  const code = refusalCode(message);
-  return { status: 'error', message, ...(code !== undefined ? { code } : {}) };
+/** The catalogue's English texts of the refusals, as patterns a filled-in message matches. */
+const REFUSAL_PATTERNS = REFUSAL_CODES.map((code) => {
+  const pieces = refusalMessage(code).split(/\{\w+\}/).map((piece) => piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return { code, pattern: new RegExp(`^${pieces.join('.+?')}$`) };
+});
+
+/**
+ * The envelope of a refusal, from its code or from the English message a test expects: the
+ * message's code is the one whose catalogue text it is (an exact text before a filled-in one).
+ */
+export function refusalEnvelope(codeOrMessage: string): Record<string, unknown> {
+  if (isRefusalCode(codeOrMessage)) return { status: 'error', message: refusalMessage(codeOrMessage), code: codeOrMessage };
+  const code =
+    REFUSAL_CODES.find((candidate) => refusalMessage(candidate) === codeOrMessage) ??
+    REFUSAL_PATTERNS.find(({ pattern }) => pattern.test(codeOrMessage))?.code;
+  return { status: 'error', message: codeOrMessage, ...(code !== undefined ? { code } : {}) };
 }

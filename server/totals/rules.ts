@@ -17,7 +17,7 @@ export function jobLimitOf(value: unknown): number | undefined {
     const limit = Number(value);
     if (limit >= 1 && limit <= MAX_JOB_LIMIT) return limit;
   }
-  refuse(400, MESSAGES.limitInvalid);
+  refuse(400, 'limit_invalid');
 }
 
 /** The dashboard's job status: "completed" once the payments cover the amount billed. */
@@ -34,6 +34,6 @@ export const SUMMARY_MESSAGES = {
 /** The query's `now`: the device's wall clock, which places the 7-day window as the phone sees it. */
 export function wallClockOf(value: unknown): number {
   const ms = typeof value === 'string' ? wallClockMs(value.trim()) : undefined;
-  if (ms === undefined) refuse(400, SUMMARY_MESSAGES.nowInvalid);
+  if (ms === undefined) refuse(400, 'now_invalid');
   return ms;
 }

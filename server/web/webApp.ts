@@ -60,12 +60,12 @@ function routePage(webDir: string, url: string): string {
 export function webAppFallback(webDir: string, served: boolean) {
   return (request: FastifyRequest, reply: FastifyReply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      return reply.code(404).send(failureEnvelope('Not found.'));
+      return reply.code(404).send(failureEnvelope('not_found'));
     }
     if (!served || !existsSync(join(webDir, 'index.html'))) {
       return reply
         .code(503)
-        .send(failureEnvelope('The web app is not built yet. Run "npm run build:web" or "npm start".'));
+        .send(failureEnvelope('web_app_missing'));
     }
     return reply.sendFile(routePage(webDir, request.url), webDir);
   };

@@ -1,5 +1,6 @@
 import { alertsShown, alertSpy, mockFetch, readCredential, readLocal, replyWith, resetDevice, sentBody, storeWrites } from './support';
 import { settings } from '../../core/settings';
+import { toldValue } from '../../core/outcome';
 import { logout, mergedText, namesFromAccount, namesFromStoredName, pictureOrDefault, saveProfile, type ProfileForm } from '../../model/account';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
@@ -53,7 +54,7 @@ describe('saving the profile', () => {
       replyWith({ status: 'success' }),
     );
 
-    expect(await saveProfile({ userId: 4, profileId: null, form })).toBe(9);
+    expect(toldValue(await saveProfile({ userId: 4, profileId: null, form }))).toBe(9);
 
     expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
       `${settings.serviceBaseUrl}createProfile.php`,
@@ -73,7 +74,7 @@ describe('saving the profile', () => {
     const exists = replyWith({ status: 'error', message: 'Profile already exists', profile_id: 9 });
     const fetchMock = mockFetch(exists, exists, exists);
 
-    expect(await saveProfile({ userId: 4, profileId: null, form })).toBe(9);
+    expect(toldValue(await saveProfile({ userId: 4, profileId: null, form }))).toBe(9);
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(alertsShown(alerts)).toEqual([['Error', 'Profile already exists']]);
     expect(await readLocal('user_phone')).toBeNull();
@@ -86,7 +87,7 @@ describe('saving the profile', () => {
     await resetDevice();
     const alerts = alertSpy();
     mockFetch(replyWith(reply));
-    expect(await saveProfile({ userId: '4', profileId, form: { ...form, phonenumber: '' } })).toBe(known);
+    expect(toldValue(await saveProfile({ userId: '4', profileId, form: { ...form, phonenumber: '' } }))).toBe(known);
     expect(alertsShown(alerts)).toEqual([['Success', alert]]);
     expect(storeWrites()).toEqual(['local user_phone=']);
   });
@@ -116,7 +117,7 @@ describe('saving the profile', () => {
     await resetDevice({ user_phone: 'old' });
     const alerts = alertSpy();
     mockFetch(answer);
-    expect(await saveProfile({ userId: 4, profileId: 3, form })).toBe(3);
+    expect(toldValue(await saveProfile({ userId: 4, profileId: 3, form }))).toBe(3);
     expect(alertsShown(alerts)).toEqual([['Error', alert]]);
     expect(await readLocal('user_phone')).toBe('old');
   });

@@ -1,13 +1,14 @@
-import { automaticAmount, formFromBill, MeasurementForm, validateMeasurementForm, validatePaymentForm } from '../../model/billForm';
-import { addMeasurement, addPayment, deleteMeasurement, readBills, updateMeasurement } from '../../model/bills';
-import { calculateStatus, countStatuses, filterBills, indexPayments, Measurement, Payment } from '../../model/billStatus';
+import { automaticAmount, formFromBill, BillForm, validateBillForm, validatePaymentForm } from '../../model/billForm';
+import { addBill, addPayment, deleteBill, readBills, updateBill } from '../../model/bills';
+import { shownOrNull } from '../../core/outcome';
+import { calculateStatus, countStatuses, filterBills, indexPayments, Bill, Payment } from '../../model/billStatus';
 import { alertsShown, alertSpy, CLIENT_ID, MADE_AT, mockFetch, replyWith, resetDevice, sentBody } from './support';
 import { lastRead } from '../../model/listCopy';
 import { OFFLINE_SAVED } from '../../model/offlineLists';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 
-const bill = (id: number | string, amount_pay: number, extra: Partial<Measurement> = {}): Measurement => ({
+const bill = (id: number | string, amount_pay: number, extra: Partial<Bill> = {}): Bill => ({
   id,
   customer_name: 'Sunil Silva',
   phone_number: '0771234567',
@@ -109,7 +110,7 @@ describe('the add and edit form checks', () => {
       },
     },
   ])('$typed gives $errors', ({ typed, errors }) => {
-    expect(validateMeasurementForm({ ...valid, ...typed })).toEqual(errors);
+    expect(validateBillForm({ ...valid, ...typed })).toEqual(errors);
   });
 
   it.each([
@@ -227,7 +228,7 @@ describe('loading bills, then payments', () => {
     mockFetch(replyWith({ data: [bill(1, 10)] }), replyWith('<html>502</html>', 502));
     const spy = alertSpy();
     // No payments in the answer: the screen keeps the payments it shows.
-    expect(await readBills(42)).toEqual({ bills: [bill(1, 10)], payments: null });
+    expect(shownOrNull(await readBills(42))).toEqual({ bills: [bill(1, 10)], payments: null });
     expect(alertsShown(spy)).toEqual([['Error', 'Failed to fetch data']]);
     expect(console.error).toHaveBeenCalledWith('Response not JSON:', '<html>502</html>');
   });
@@ -241,7 +242,7 @@ describe('loading bills, then payments', () => {
 });
 
 describe('the writes and their messages', () => {
-  const form: MeasurementForm = {
+  const form: BillForm = {
     customerName: '  Sunil Silva ',
     phoneNumber: ' 0771234567 ',
     area: '2.5',
@@ -259,8 +260,8 @@ describe('the writes and their messages', () => {
   it('adds with trimmed texts and parsed numbers, and updates with the texts as typed', async () => {
     const fetchMock = mockFetch(replyWith({ status: 'success' }), replyWith({ status: 'success' }));
     alertSpy();
-    await addMeasurement(42, form);
-    await updateMeasurement(42, target, form);
+    await addBill(42, form);
+    await updateBill(42, target, form);
     expect(fetchMock.mock.calls[0][0]).toMatch(/insertMeasurementTest\.php$/);
     expect(sentBody(fetchMock, 0)).toEqual({
       user_id: 42,
@@ -287,7 +288,7 @@ describe('the writes and their messages', () => {
   it('deletes with the user id, then the bill id, as received', async () => {
     const fetchMock = mockFetch(replyWith({ status: 'success' }));
     alertSpy();
-    await deleteMeasurement(42, bill('9', 500));
+    await deleteBill(42, bill('9', 500));
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toMatch(/measurements_api\.php\?user_id=42&id=9&client_id=[0-9a-f-]{36}&made_at=\d{4}-\d\d-\d\dT\d\d%3A\d\d%3A\d\d\.\d{3}Z$/);
     expect(init).toMatchObject({ method: 'DELETE', headers: { 'Content-Type': 'application/json', Accept: 'application/json' } });
@@ -296,16 +297,17 @@ describe('the writes and their messages', () => {
   it('pays with the parsed amount and quotes the reported status', async () => {
     const fetchMock = mockFetch(replyWith({ status: 'success', status_payment: 'partial' }));
     const spy = alertSpy();
-    expect(await addPayment(42, target, '3,000 Rs')).toBe(true);
+    expect(shownOrNull(await addPayment(42, target, '3,000 Rs'))).toBe(true);
     expect(sentBody(fetchMock)).toEqual({ measurement_id: 9, user_id: 42, amount_paid: 3000, client_id: CLIENT_ID, made_at: MADE_AT });
     expect(alertsShown(spy)).toEqual([['Success', 'Payment recorded: partial']]);
   });
 
+  // Each answer as a screen shows it: accepted when it was not refused.
   type Write = () => Promise<boolean>;
-  const add: Write = () => addMeasurement(42, form);
-  const update: Write = () => updateMeasurement(42, target, form);
-  const remove: Write = () => deleteMeasurement(42, target);
-  const pay: Write = () => addPayment(42, target, '100');
+  const add: Write = async () => shownOrNull(await addBill(42, form)) !== null;
+  const update: Write = async () => shownOrNull(await updateBill(42, target, form)) !== null;
+  const remove: Write = async () => shownOrNull(await deleteBill(42, target)) !== null;
+  const pay: Write = async () => shownOrNull(await addPayment(42, target, '100')) !== null;
   const lost = new TypeError('Network request failed');
 
   it.each([

@@ -1,11 +1,11 @@
 import { cashBookOf, periodMoneyOf } from '../../model/cashBook';
 import { profitsOf } from '../../model/profit';
-import type { Measurement, Payment } from '../../model/billStatus';
+import type { Bill, Payment } from '../../model/billStatus';
 
 const bills = [
   { id: 1, customer_name: 'Sunil', phone_number: '', area: 1, amount_pay: 10000, created_at: '2027-01-01 08:00:00' },
   { id: '2', customer_name: 'Kamala', phone_number: '', area: 1, amount_pay: 5000, created_at: '2027-01-02 08:00:00' },
-] as Measurement[];
+] as Bill[];
 
 describe('the cash book', () => {
   it('lists the money received by day, newest day first, with how and from whom, and totals per method in cents', () => {

@@ -18,7 +18,7 @@ import {
   statementText,
   whatsAppAddress,
 } from '../../model/customers';
-import { indexPayments, type Measurement } from '../../model/billStatus';
+import { indexPayments, type Bill } from '../../model/billStatus';
 import { emvText } from '../../model/emvQr';
 import { smsParts } from '../../model/messageText';
 import { alertsShown, alertSpy } from './support';
@@ -131,7 +131,7 @@ test('a bill names its customer\'s total owed only when they owe on another bill
     { id: 4, customer_name: 'Sunil', phone_number: '0712345678', area: 1, amount_pay: 700, created_at: '' },
     { id: 5, customer_name: 'Bad', phone_number: '12345', area: 1, amount_pay: 700, created_at: '' },
     { id: 6, customer_name: 'Bad', phone_number: '12345', area: 1, amount_pay: 700, created_at: '' },
-  ] as Measurement[];
+  ] as Bill[];
   const paid = indexPayments([{ measurement_id: 1, amount_paid: 400 }, { measurement_id: 3, amount_paid: 300 }]);
   expect([...owedAcrossBills(bills, paid)]).toEqual([[1, 1100.5], [2, 1100.5], [3, 1100.5]]);
 });

@@ -1,5 +1,5 @@
 import { ENDPOINT_OF, type QueuedWrite } from '../../core/outbox';
-import type { Measurement, Payment } from '../../model/billStatus';
+import type { Bill, Payment } from '../../model/billStatus';
 import {
   acreageText,
   homeFromKeptWork,
@@ -78,7 +78,7 @@ describe('recent cards', () => {
 });
 
 describe('figures with the changes waiting on the device', () => {
-  const bill = (id: number, customer_name: string, area: number, amount_pay: number): Measurement => ({
+  const bill = (id: number, customer_name: string, area: number, amount_pay: number): Bill => ({
     id,
     customer_name,
     phone_number: '0771234567',

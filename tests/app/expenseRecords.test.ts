@@ -3,7 +3,6 @@ import {
   addOilUsage,
   addSparePart,
   calculateStats,
-  confirmDelete,
   deleteExpense,
   emptyOilForm,
   emptySparePartForm,
@@ -18,6 +17,8 @@ import {
   SparePart,
   sparePartBody,
 } from '../../model/expenses';
+import { confirmDelete } from '../../components/expenses/confirmations';
+import { shownOrNull } from '../../core/outcome';
 import { alertsShown, alertSpy, CLIENT_ID, MADE_AT, mockFetch, pressAlertButton, replyWith, resetDevice, sentBody } from './support';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
@@ -140,7 +141,7 @@ describe('fetching both lists', () => {
 
   it('fetches spare parts, then oil, then sets the totals and the machines in service, and clears both flags', async () => {
     const fetchMock = mockFetch(partsReply, oilReply, fuelReply, machinesReply);
-    const read = await fetchExpenses('42');
+    const read = shownOrNull(await fetchExpenses('42'));
     expect(fetchMock.mock.calls.map(([url]) => String(url).split('/').pop()?.split('?')[0])).toEqual(['manageSpareParts.php', 'manageOilUsage.php', 'manageFuel.php', 'machines_api.php']);
     expect(sentBody(fetchMock, 0)).toEqual({ action: 'fetch', users_id: '42', since: 0 });
     expect(shown(read)).toEqual(['parts 2', 'oil 1', 'fuel 1', 'totals 9750', 'machines Kubota']);
@@ -149,7 +150,7 @@ describe('fetching both lists', () => {
   it('reads a refusal or a reply without lists as empty lists, without a message', async () => {
     mockFetch(replyWith({ status: 'error', message: 'Not authorized' }, 403), replyWith({ status: 'success', oil_usage: null }));
     const alerts = alertSpy();
-    const read = shown(await fetchExpenses('42'));
+    const read = shown(shownOrNull(await fetchExpenses('42')));
     expect(read).toContain('parts 0');
     expect(read).toContain('oil 0');
     expect(alerts).not.toHaveBeenCalled();
@@ -159,7 +160,7 @@ describe('fetching both lists', () => {
     const failure = new TypeError('Network request failed');
     mockFetch(partsReply, failure);
     const alerts = alertSpy();
-    expect(await fetchExpenses('42')).toBeNull();
+    expect(shownOrNull(await fetchExpenses('42'))).toBeNull();
     expect(console.error).toHaveBeenCalledWith('fetchAll error', failure);
     expect(alertsShown(alerts)).toEqual([['Error', 'Failed to fetch data from server']]);
   });
@@ -168,7 +169,7 @@ describe('fetching both lists', () => {
     await resetDevice({}, { session_token: 'token-1' });
     const fetchMock = mockFetch();
     const alerts = alertSpy();
-    expect(await readExpenses()).toEqual(NO_EXPENSES);
+    expect(shownOrNull(await readExpenses())).toEqual(NO_EXPENSES);
     expect(fetchMock).not.toHaveBeenCalled();
     expect(alertsShown(alerts)).toEqual([['User not found', 'Please sign in again.']]);
   });
@@ -186,7 +187,7 @@ describe('adding and deleting', () => {
   ])('a spare part with $name is not sent', async ({ userId, form, alert }) => {
     const fetchMock = mockFetch();
     const alerts = alertSpy();
-    expect(await addSparePart(userId, form)).toBe(false);
+    expect(shownOrNull(await addSparePart(userId, form))).toBeNull();
     expect(fetchMock).not.toHaveBeenCalled();
     expect(alertsShown(alerts)).toEqual([alert]);
   });
@@ -198,7 +199,7 @@ describe('adding and deleting', () => {
   ])('a refused oil record shows $name and keeps the form', async ({ reply, shown }) => {
     const fetchMock = mockFetch(reply);
     const alerts = alertSpy();
-    expect(await addOilUsage('42', emptyOilForm(NOW))).toBe(false);
+    expect(shownOrNull(await addOilUsage('42', emptyOilForm(NOW)))).toBeNull();
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(alertsShown(alerts)).toEqual([['Error', shown]]);
   });
@@ -216,7 +217,7 @@ describe('adding and deleting', () => {
   ])('$name is deleted only after "Delete" is pressed', async ({ list, path, question }) => {
     const fetchMock = mockFetch(replyWith({ status: 'success' }));
     const alerts = alertSpy();
-    const remove = async () => (await confirmDelete(list)) && deleteExpense('42', list, 7);
+    const remove = async () => (await confirmDelete(list)) && shownOrNull(await deleteExpense('42', list, 7));
 
     const cancelled = remove();
     expect(alertsShown(alerts)).toEqual([['Confirm Delete', question]]);
@@ -239,7 +240,7 @@ describe('adding and deleting', () => {
   it('a refused delete shows the message and answers false, so the lists are not read again', async () => {
     mockFetch(replyWith({ status: 'error', message: 'Not authorized' }, 403));
     const alerts = alertSpy();
-    expect(await deleteExpense('42', 'oil', '9')).toBe(false);
+    expect(shownOrNull(await deleteExpense('42', 'oil', '9'))).toBeNull();
     expect(alertsShown(alerts).at(-1)).toEqual(['Error', 'Not authorized']);
   });
 });

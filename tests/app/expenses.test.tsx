@@ -77,7 +77,7 @@ describe('expenses screen', () => {
 
     fireEvent.press(screen.getByText('Add Oil'));
     fireEvent.press(screen.getByText('Save Record'));
-    expect(alertsShown(alerts).at(-1)).toEqual(['User not found', undefined]);
+    await waitFor(() => expect(alertsShown(alerts).at(-1)).toEqual(['User not found', undefined]));
     expect(fetchMock).not.toHaveBeenCalled();
   });
 

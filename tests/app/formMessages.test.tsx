@@ -4,7 +4,7 @@ import { translations } from '../../core/catalogue/all';
 import { EMPLOYEE_MESSAGES } from '../../model/employees';
 import { EXPENSE_MESSAGES } from '../../model/expenses';
 import { FINANCE_MESSAGES, PRICE_MESSAGES } from '../../model/financeSettings';
-import { BILL_MESSAGES, validateMeasurementForm, validatePaymentForm } from '../../model/billForm';
+import { BILL_MESSAGES, validateBillForm, validatePaymentForm } from '../../model/billForm';
 import { indexPayments } from '../../model/billStatus';
 import { alertsShown, alertSpy, mockFetch, replyWith, resetDevice } from './support';
 
@@ -12,8 +12,8 @@ jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecur
 
 describe('the messages of the forms', () => {
   const billMessages = [
-    ...Object.values(validateMeasurementForm({ customerName: '', phoneNumber: '', area: '', amount: '' })),
-    ...Object.values(validateMeasurementForm({ customerName: 'A', phoneNumber: '12', area: '', amount: '' })),
+    ...Object.values(validateBillForm({ customerName: '', phoneNumber: '', area: '', amount: '' })),
+    ...Object.values(validateBillForm({ customerName: 'A', phoneNumber: '12', area: '', amount: '' })),
     validatePaymentForm('', null, indexPayments([])).paymentAmount,
     validatePaymentForm('5', { id: 1, amount_pay: 1 } as never, indexPayments([])).paymentAmount,
   ];

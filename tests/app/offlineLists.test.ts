@@ -5,7 +5,7 @@ import { CredentialStore } from '../../core/stores';
 import { logoutQuestion } from '../../model/account';
 import { ENDPOINT_OF, type QueuedWrite } from '../../core/outbox';
 import { lastRead, readThroughCopy, setOfflineLayer } from '../../model/listCopy';
-import { calculateStatus, indexPayments, type Measurement, type Payment } from '../../model/billStatus';
+import { calculateStatus, indexPayments, type Bill, type Payment } from '../../model/billStatus';
 import { applyWaiting, queueWrite, readKept, startOfflineLists } from '../../model/offlineLists';
 import { deviceStore } from '../../core/deviceStore';
 import { serviceClient } from '../../core/serviceClient';
@@ -13,7 +13,7 @@ import { mockFetch, replyWith, resetDevice } from './support';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./support').memorySecureStore());
 
-const bill = (id: number, amount_pay: number, created_at = '2026-03-01 10:00:00'): Measurement => ({
+const bill = (id: number, amount_pay: number, created_at = '2026-03-01 10:00:00'): Bill => ({
   id,
   customer_name: 'Sunil Silva',
   phone_number: '0771234567',
@@ -67,9 +67,9 @@ describe('the lists with the waiting changes on top', () => {
 describe('reading a list without a connection', () => {
   const lost = new TypeError('Network request failed');
   const readBills = () =>
-    readThroughCopy<'data', Measurement>('7', 'bills', 'data', async (since) => {
+    readThroughCopy<'data', Bill>('7', 'bills', 'data', async (since) => {
       const response = await fetch(`http://service/measurements_api.php?since=${since}`);
-      return (await response.json()) as { data?: Measurement[] };
+      return (await response.json()) as { data?: Bill[] };
     });
 
   beforeEach(async () => {

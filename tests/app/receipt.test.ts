@@ -2,7 +2,7 @@ import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 import { billDocument, type BillDocumentInput } from '../../model/billDocument';
 import { billNumberText, defaultBillPrefix } from '../../model/billNumbers';
-import type { Measurement } from '../../model/billStatus';
+import type { Bill } from '../../model/billStatus';
 import { documentOfBill, type InvoiceContext, printBillDocument, receiptSender } from '../../model/invoice';
 import { NO_DOCUMENT_SETTINGS } from '../../model/documentSettings';
 import { emvFields, emvText } from '../../model/emvQr';
@@ -252,7 +252,7 @@ describe('the receipt as a message', () => {
 });
 
 describe('making and sharing the document', () => {
-  const bill: Measurement = {
+  const bill: Bill = {
     id: 7,
     number: 3,
     customer_name: 'Sunil <Silva>',

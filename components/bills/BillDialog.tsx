@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { useTranslation } from '../../core/i18n';
 import { formatMoneyOf } from '../../core/numbers';
 import { fontSize, palette, space } from '../../core/theme';
-import type { FieldErrors, MeasurementForm } from '../../model/billForm';
+import type { FieldErrors, BillForm } from '../../model/billForm';
 import type { FinanceSettings } from '../../model/financeSettings';
 import { SheetDialog } from '../SheetDialog';
 import { DialogButtons } from '../ui/DialogButtons';
@@ -12,15 +12,15 @@ import { Text } from '../ui/Text';
 import { BillTextFields } from './BillTextFields';
 import { NoPriceNotice } from './NoPriceNotice';
 
-type MeasurementDialogProps = {
+type BillDialogProps = {
   mode: 'add' | 'edit';
   visible: boolean;
-  form: MeasurementForm;
+  form: BillForm;
   errors: FieldErrors;
   finance: FinanceSettings | null;
   /** Offered when no price per acre is set, so that the amount cannot be worked out. */
   onSetPrice?: () => void;
-  onChange: (field: keyof MeasurementForm, text: string) => void;
+  onChange: (field: keyof BillForm, text: string) => void;
   onClose: () => void;
   onSubmit: () => unknown;
   /** The job, machine, driver and broker of the bill, below its area. */
@@ -28,7 +28,7 @@ type MeasurementDialogProps = {
 };
 
 /** The add and the edit form: the same fields; the amount is worked out and can be typed over. */
-export function MeasurementDialog({ mode, visible, form, errors, finance, onSetPrice, onChange, onClose, onSubmit, workFields }: MeasurementDialogProps) {
+export function BillDialog({ mode, visible, form, errors, finance, onSetPrice, onChange, onClose, onSubmit, workFields }: BillDialogProps) {
   const { t, tText } = useTranslation();
   const adding = mode === 'add';
   const shownError = (message: string | undefined) => (message ? tText(message) : undefined);
