@@ -316,7 +316,7 @@ describe("a driver's bookings on his phone", () => {
     const today = localDay(new Date());
     const tomorrow = addDays(today, 1);
     const book = (customer_name: string, machine_id: number) =>
-      callService(suite.service, 'saveBooking.php', { user_id: owner.id, customer_name, phone_number: '0771234567', place: 'Thambuttegama', notes: '', job_type_id: ploughing, machine_id, day: tomorrow, size: 3, state: 'confirmed' }, owner.token);
+      callService(suite.service, 'saveBooking.php', { user_id: owner.id, customer_name, phone_number: '0771234567', place: 'Thambuttegama', lat: 8.3114, lng: 80.4037, notes: '', job_type_id: ploughing, machine_id, day: tomorrow, size: 3, state: 'confirmed' }, owner.token);
     await book('Kamala', kubota);
     await book('Sepali', massey);
     const DRIVER = { fullName: 'Ruwan Silva', email: 'booking-driver@example.lk', password: 'tractor2026' };
@@ -339,6 +339,18 @@ describe("a driver's bookings on his phone", () => {
     await assertFitsSmallScreen(page, "the driver's schedule at 320 px");
 
     await button(page, 'Kamala, Ploughing').first().click();
+    // The pin opens in a map, to find the field.
+    await page.evaluate(() => {
+      window.open = (address?: string | URL) => {
+        const host = window as OpeningWindow;
+        host.openedAddresses = [...(host.openedAddresses ?? []), String(address)];
+        return null;
+      };
+    });
+    await button(page, 'Show the place on the map').click();
+    await page.waitForFunction(() => ((window as OpeningWindow).openedAddresses ?? []).length > 0);
+    const map = new URL(await page.evaluate(() => (window as OpeningWindow).openedAddresses![0]));
+    assert.deepEqual([map.searchParams.get('mlat'), map.searchParams.get('mlon')], ['8.311400', '80.403700']);
     await button(page, 'Take an advance').click();
     assert.deepEqual([await button(page, 'Cancel booking').count(), await button(page, 'Save booking').count(), await page.getByTestId('booking-form').count()], [0, 0, 0]);
     await textbox(page, 'Advance amount (Rs.)').fill('2000');

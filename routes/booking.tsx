@@ -12,6 +12,7 @@ import { DialogButtons } from '../components/ui/DialogButtons';
 import { Field } from '../components/ui/Field';
 import { LoadingView } from '../components/ui/LoadingView';
 import { Text } from '../components/ui/Text';
+import { formatServiceDate } from '../core/dates';
 import { useTranslation } from '../core/i18n';
 import { checkNumber, formatMoney } from '../core/numbers';
 import { MIN_TOUCH, palette, radius, space } from '../core/theme';
@@ -157,7 +158,7 @@ function BookingEditor({ userId, role, choices, finance, business, customers, bo
       {booking && booking.estimated_amount > 0 ? <Text style={styles.note}>{t('estimated_amount', { amount: formatMoney(booking.estimated_amount) })}</Text> : null}
       {booking?.advances.map((each) => (
         <View key={each.id} style={styles.advance}>
-          <Text style={styles.note}>{`${each.created_at.slice(0, 10)} · ${formatMoney(each.amount)}${each.outcome ? ` · ${t(OUTCOME_TEXTS[each.outcome])}` : ''}`}</Text>
+          <Text style={styles.note}>{`${formatServiceDate(each.created_at.slice(0, 10))} · ${formatMoney(each.amount)}${each.outcome ? ` · ${t(OUTCOME_TEXTS[each.outcome])}` : ''}`}</Text>
           {each.outcome === 'refunded' ? null : (
             <>
               <SendButtons
