@@ -1,11 +1,11 @@
-import { PostgresAdapter, sql } from 'kysely';
+import { PostgresAdapter, type Selectable, sql } from 'kysely';
 import { estimatedHours, isOpenState, waitingIds, type BookingState } from '../../model/bookingSchedule';
 import { phoneNormalForm } from '../../model/phoneNumbers';
 import { requireOwnedRecord } from '../auth';
 import type { DriverScope } from '../members/scope';
 import { acresOf, localDateTimeText, rupeesOf } from '../bills/units';
 import type { Db } from '../db/database';
-import { now, type AdvanceOutcome, type JobUnit, type PaymentMethod } from '../db/schema';
+import { now, type AdvanceOutcome, type BookingsTable, type JobUnit, type PaymentMethod } from '../db/schema';
 import { jobAmountCents } from '../finance/jobTypes';
 import { refuse } from '../http';
 import type { Trx } from '../revisions/store';
@@ -13,33 +13,13 @@ import type { Trx } from '../revisions/store';
 export const isPostgres = (db: Db | Trx): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /** A booking's row with what its job type and machine tell about it. */
-export interface BookingRow {
-  id: number;
-  revision: number;
-  customer_name: string;
-  customer_phone: string;
-  field_id: number | null;
-  place: string;
-  place_lat: number | null;
-  place_lng: number | null;
-  job_type_id: number;
-  machine_id: number;
-  day: string;
-  last_day: string;
-  size_e4: number;
-  notes: string;
-  language: string | null;
-  state: BookingState;
-  cancel_reason: string | null;
-  bill_id: number | null;
-  reminded_at: string | null;
-  created_at: string;
+export type BookingRow = Omit<Selectable<BookingsTable>, 'user_id' | 'updated_at'> & {
   job_name: string;
   unit: JobUnit;
   rate_cents: number;
   work_rate_e4: number | null;
   machine_name: string;
-}
+};
 
 export interface AdvanceRow {
   id: number;
